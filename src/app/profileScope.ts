@@ -1,0 +1,40 @@
+import { createEmitter, type Unsubscribe } from './emitter';
+
+/**
+ * The personal stores belong to the current profile: while one is current their keys
+ * gain "@{profile id}". Every other key belongs to the device and is never scoped.
+ */
+export const PERSONAL_KEYS = [
+  'tavelo.watch',
+  'tavelo.watchGone',
+  'tavelo.mylist',
+  'tavelo.mylistAt',
+  'tavelo.favs',
+  'tavelo.favsAt',
+] as const;
+
+export type PersonalKey = (typeof PERSONAL_KEYS)[number];
+
+let currentProfileId: string | null = null;
+const changes = createEmitter<string | null>();
+
+export function currentProfile(): string | null {
+  return currentProfileId;
+}
+
+/** Called by the profile store when the current profile changes (null: no profile). */
+export function setCurrentProfile(id: string | null): void {
+  const next = id === null || id === '' ? null : String(id);
+  if (next === currentProfileId) return;
+  currentProfileId = next;
+  changes.emit(next);
+}
+
+/** The storage key a personal store reads and writes right now. */
+export function resolveKey(key: PersonalKey): string {
+  return currentProfileId === null ? key : `${key}@${currentProfileId}`;
+}
+
+export function onProfileScopeChange(listener: (id: string | null) => void): Unsubscribe {
+  return changes.subscribe(listener);
+}

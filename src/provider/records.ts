@@ -1,0 +1,80 @@
+/** The catalogue records every screen works on. */
+
+export type Kind = 'movie' | 'series' | 'live';
+
+export const KINDS: readonly Kind[] = ['movie', 'series', 'live'];
+
+/** One provider category, kept whole as sent; `category_name` is always a text. */
+export interface Category {
+  category_id: string | number;
+  category_name: string;
+  is_adult?: unknown;
+  parent_id?: unknown;
+  [member: string]: unknown;
+}
+
+export interface CatalogueItem {
+  kind: Kind;
+  id: number;
+  name: string;
+  rawName: string;
+  categoryId: string;
+  image?: string;
+  rating?: unknown;
+  added?: number;
+  ext?: string;
+  adult?: boolean;
+  archive?: number;
+  epg?: string;
+  plot?: string;
+  genre?: string;
+  year?: string;
+  backdrop?: string;
+  /** Other versions of the same channel, set on the primary of a version group. */
+  alts?: CatalogueItem[];
+}
+
+export interface CatalogueSection {
+  cats: Category[];
+  items: CatalogueItem[];
+  /** When it was fetched from the provider (ms since the epoch). */
+  at?: number;
+}
+
+export type MovieKey = `movie:${string}`;
+export type EpisodeKey = `series:${string}:ep:${string}`;
+export type LiveKey = `live:${string}`;
+export type RecordingKey = `rec:${string}`;
+export type RemoteEpisodeKey = `remote:ep:${string}`;
+export type PlayKey = MovieKey | EpisodeKey | LiveKey | RecordingKey | RemoteEpisodeKey;
+
+/** "{kind}:{id}", the identity of an item in My List and the hidden items. */
+export type ItemKey = `${Kind}:${string}`;
+
+export function itemKey(item: Pick<CatalogueItem, 'kind' | 'id'>): ItemKey {
+  return `${item.kind}:${String(item.id)}`;
+}
+
+export interface NextEpisode {
+  playId: string;
+  ext: string;
+  season: number;
+  episode: number;
+  title: string;
+}
+
+/** What the player is asked to play; also written as JSON into native services. */
+export interface PlayRequest {
+  key: PlayKey;
+  kind: Kind;
+  playId: string;
+  ext: string;
+  title: string;
+  item: CatalogueItem;
+  season?: number;
+  episode?: number;
+  next?: NextEpisode;
+  startAt?: number;
+  url?: string;
+  durationHint?: string | number;
+}
