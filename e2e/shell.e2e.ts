@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPage, type FormKey } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('start-up form', () => {
+  it.each([
+    ['desktop', '', 'desktop'],
+    ['phone', '?phone', 'phone'],
+    ['tv', '?tv', 'tv'],
+    ['desktop', '?phone&tv', 'phone'],
+  ] satisfies [FormKey, string, string][])('%s browser with "%s" runs the %s form', async (form, query, expected) => {
+    const page = await openPage(browser, form);
+    await page.goto(inject('appUrl') + query);
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.form)).toBe(expected);
+    expect(await page.evaluate((cls) => document.documentElement.classList.contains(cls), expected)).toBe(true);
+    await page.context().close();
+  });
+});
+
+describe('outer error guard', () => {
+  it('shows the error page with a focused "Go to Home" when the root fails', async () => {
+    const page = await openPage(browser, 'desktop', () => {
+      (window as { __taveloFault?: string }).__taveloFault = 'root';
+    });
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await page.goto(inject('appUrl'));
+    await page.getByRole('heading', { name: 'This page hit a problem' }).waitFor();
+    const button = page.getByRole('button', { name: 'Go to Home' });
+    await expect.poll(() => button.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await page.locator('.error-page pre').innerText()).toContain('Injected failure in root');
+    expect(logs.some((l) => l.startsWith('Tavelo page error:'))).toBe(true);
+    await page.screenshot({ path: 'screenshots/error-page.png' });
+
+    // Home restarts the interface; with the fault gone the root draws again.
+    await page.evaluate(() => {
+      delete (window as { __taveloFault?: string }).__taveloFault;
+    });
+    await button.click();
+    await expect.poll(() => page.locator('.error-page').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('logs an uncaught failure outside any screen and keeps running', async () => {
+    const page = await openPage(browser, 'desktop');
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await page.goto(inject('appUrl'));
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('stray timer failure');
+      });
+      void Promise.reject(new Error('stray rejection'));
+    });
+    await expect.poll(() => logs.some((l) => l.startsWith('Tavelo uncaught:') && l.includes('stray timer failure'))).toBe(true);
+    await expect.poll(() => logs.some((l) => l.startsWith('Tavelo unhandled rejection:') && l.includes('stray rejection'))).toBe(true);
+    expect(await page.locator('.error-page').count()).toBe(0);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,63 @@
+import { Component, type ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+
+const STACK_LINES = 6;
+
+interface GuardProps {
+  onHome: () => void;
+  children?: ComponentChildren;
+}
+
+interface GuardState {
+  failure: { error: unknown } | null;
+}
+
+/** Shows its content until something inside fails, then the error page until recreated. */
+export class PageErrorGuard extends Component<GuardProps, GuardState> {
+  override state: GuardState = { failure: null };
+
+  static override getDerivedStateFromError(error: unknown): GuardState {
+    return { failure: { error } };
+  }
+
+  override componentDidCatch(error: unknown, info?: { componentStack?: string }): void {
+    const e = error as { message?: string; stack?: string } | undefined;
+    console.error('Tavelo page error:', e?.message ?? String(error), e?.stack ?? '', info?.componentStack ?? '');
+    this.setState({ failure: { error } });
+  }
+
+  override render() {
+    const { failure } = this.state;
+    if (!failure) return this.props.children;
+    return <ErrorPage error={failure.error} onHome={this.props.onHome} />;
+  }
+}
+
+export function errorPageText(error: unknown): { message: string; stack: string } {
+  const e = error as { message?: unknown; stack?: unknown } | null;
+  const message = e && typeof e.message === 'string' && e.message ? e.message : String(error);
+  const stack = e && typeof e.stack === 'string' ? e.stack.split('\n').slice(0, STACK_LINES).join('\n') : '';
+  return { message, stack };
+}
+
+function ErrorPage({ error, onHome }: { error: unknown; onHome: () => void }) {
+  const button = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    button.current?.focus();
+  }, []);
+  const { message, stack } = errorPageText(error);
+  return (
+    <section class="error-page" role="alert">
+      <h1>This page hit a problem</h1>
+      <p>Please send a photo of this screen. The other tabs still work.</p>
+      <pre>
+        {message}
+        <br />
+        {stack}
+      </pre>
+      <button ref={button} class="button primary" type="button" onClick={onHome}>
+        Go to Home
+      </button>
+    </section>
+  );
+}

@@ -1,0 +1,74 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { browserProtectedStore, memoryProtectedStore } from './protectedStore';
+import { clearStoredSession, loadStoredSession, SESSION_KEY, storeSession } from './session';
+import { memoryStorage } from './storage';
+
+const account = { server: 'http://provider.example:8080', username: 'ann', password: 's3cret!' };
+
+describe('stored session', () => {
+  it('moves a plain record from local storage into protected storage', async () => {
+    const local = memoryStorage({ [SESSION_KEY]: JSON.stringify(account) });
+    const secrets = memoryProtectedStore();
+    expect(await loadStoredSession({ secrets, local })).toEqual(account);
+    expect(local.dump()).toEqual({});
+    expect(JSON.parse(secrets.dump()[SESSION_KEY]!)).toEqual(account);
+    expect(await loadStoredSession({ secrets, local })).toEqual(account);
+  });
+
+  it.each([
+    ['text that is not JSON', 'not json{'],
+    ['JSON without the account fields', '{"server":"http://x"}'],
+    ['an empty server address', '{"server":"","username":"a","password":"b"}'],
+  ])('removes %s and reports nobody signed in', async (_, text) => {
+    const local = memoryStorage({ [SESSION_KEY]: text });
+    const secrets = memoryProtectedStore({ [SESSION_KEY]: text });
+    expect(await loadStoredSession({ secrets, local })).toBeNull();
+    expect(secrets.dump()).toEqual({});
+    expect(await loadStoredSession({ secrets, local })).toBeNull();
+    expect(local.dump()).toEqual({});
+  });
+
+  it('removes a protected record that cannot be read', async () => {
+    const secrets = memoryProtectedStore({ [SESSION_KEY]: 'x' });
+    secrets.get = async () => {
+      throw new Error('decrypt failed');
+    };
+    expect(await loadStoredSession({ secrets, local: memoryStorage() })).toBeNull();
+    expect(secrets.dump()).toEqual({});
+  });
+
+  it('stores only the account fields and forgets them on sign-out', async () => {
+    const secrets = memoryProtectedStore();
+    const local = memoryStorage();
+    await storeSession({ ...account, extra: 1 } as typeof account, { secrets, local });
+    expect(JSON.parse(secrets.dump()[SESSION_KEY]!)).toEqual(account);
+    await clearStoredSession({ secrets, local });
+    expect(await loadStoredSession({ secrets, local })).toBeNull();
+  });
+});
+
+describe('browser protected storage', () => {
+  it('keeps the secret encrypted and reads it back', async () => {
+    const factory = new IDBFactory();
+    const secrets = browserProtectedStore(factory);
+    await secrets.set(SESSION_KEY, JSON.stringify(account));
+    expect(await secrets.get(SESSION_KEY)).toBe(JSON.stringify(account));
+
+    const raw = await new Promise<unknown[]>((resolve) => {
+      const open = factory.open('tavelo-secure', 1);
+      open.onsuccess = () => {
+        const all = open.result.transaction('secrets').objectStore('secrets').getAll();
+        all.onsuccess = () => resolve(all.result);
+      };
+    });
+    const plain = new TextEncoder().encode(account.password);
+    for (const value of raw) {
+      const sealed = value as { data?: ArrayBuffer };
+      if (sealed.data) expect(Buffer.from(sealed.data).includes(Buffer.from(plain))).toBe(false);
+    }
+    await secrets.remove(SESSION_KEY);
+    expect(await secrets.get(SESSION_KEY)).toBeNull();
+  });
+});

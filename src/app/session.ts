@@ -1,0 +1,55 @@
+import { isCredentials, type Credentials } from '../provider/credentials';
+import { readText, removeKey, type KeyValueStorage, localStore } from './storage';
+import type { ProtectedStore } from './protectedStore';
+
+export const SESSION_KEY = 'tavelo.session';
+
+export interface SessionDeps {
+  secrets: ProtectedStore;
+  /** Plain local storage, read once for records that earlier versions kept there. */
+  local?: KeyValueStorage | undefined;
+}
+
+function parseCredentials(text: string): Credentials | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isCredentials(value) ? { server: value.server, username: value.username, password: value.password } : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The remembered account, or null. Unreadable records are removed; a plain record left in
+ * local storage moves into protected storage, so the password stops sitting in the clear.
+ */
+export async function loadStoredSession({ secrets, local = localStore() }: SessionDeps): Promise<Credentials | null> {
+  let text: string | null = null;
+  try {
+    text = await secrets.get(SESSION_KEY);
+  } catch {
+    await secrets.remove(SESSION_KEY).catch(() => {});
+  }
+  if (text !== null) {
+    const stored = parseCredentials(text);
+    if (!stored) await secrets.remove(SESSION_KEY).catch(() => {});
+    return stored;
+  }
+
+  const plain = readText(SESSION_KEY, local);
+  if (plain === null) return null;
+  removeKey(SESSION_KEY, local);
+  const legacy = parseCredentials(plain);
+  if (legacy) await secrets.set(SESSION_KEY, JSON.stringify(legacy)).catch(() => {});
+  return legacy;
+}
+
+export async function storeSession(credentials: Credentials, { secrets }: SessionDeps): Promise<void> {
+  const { server, username, password } = credentials;
+  await secrets.set(SESSION_KEY, JSON.stringify({ server, username, password }));
+}
+
+export async function clearStoredSession({ secrets, local = localStore() }: SessionDeps): Promise<void> {
+  removeKey(SESSION_KEY, local);
+  await secrets.remove(SESSION_KEY).catch(() => {});
+}

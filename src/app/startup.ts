@@ -1,0 +1,34 @@
+import { host } from './host/bridge';
+import type { HostAdapter } from './host/types';
+import { computePlatformProfile, formName, setPlatformProfile, type PlatformProfile } from './platformProfile';
+import { installErrorReporting } from './errorReporting';
+
+export function detectPlatform(h: HostAdapter, win: Window = window): PlatformProfile {
+  let coarse = false;
+  try {
+    coarse = win.matchMedia?.('(pointer: coarse)').matches ?? false;
+  } catch {
+    coarse = false;
+  }
+  return computePlatformProfile({
+    isNative: h.isNative,
+    platform: h.platform,
+    search: win.location.search,
+    maxTouchPoints: win.navigator.maxTouchPoints ?? 0,
+    coarsePointer: coarse,
+    userAgent: win.navigator.userAgent ?? '',
+  });
+}
+
+/** Decides the form, installs the last-resort log and prepares the page for the form. */
+export function prepareStart(win: Window = window): PlatformProfile {
+  const profile = detectPlatform(host(), win);
+  setPlatformProfile(profile);
+  installErrorReporting(win);
+  const root = win.document.documentElement;
+  root.classList.add(formName(profile));
+  root.dataset.form = formName(profile);
+  // Android draws video beneath the page (the guide's live preview), so the page stays see-through.
+  if (profile.isAndroid) root.classList.add('see-through');
+  return profile;
+}

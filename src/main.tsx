@@ -1,0 +1,7 @@
+import { render } from 'preact';
+import { prepareStart } from './app/startup';
+import { Shell } from './app/Shell';
+import './styles/base.css';
+
+prepareStart();
+render(<Shell />, document.getElementById('app')!);
