@@ -1,0 +1,69 @@
+import type { Unsubscribe } from '../app/emitter';
+import type { CatalogueItem, Kind } from '../provider/records';
+import { createPersonalList, type ListSnapshot, type PersonalListOptions } from './personalList';
+
+/** A favourite channel as it was when added; it keeps that name after renames. */
+export interface FavoriteChannel {
+  kind: Kind;
+  id: number;
+  name: string;
+  image?: string;
+  categoryId: string;
+  archive?: number;
+}
+
+export type FavoriteSource = Pick<CatalogueItem, 'kind' | 'id' | 'name' | 'categoryId' | 'image' | 'archive'>;
+
+/** Exactly the six stored fields, whatever else the source carries. */
+export function toFavorite(channel: FavoriteSource): FavoriteChannel {
+  const favorite: FavoriteChannel = {
+    kind: channel.kind,
+    id: channel.id,
+    name: channel.name,
+    categoryId: channel.categoryId,
+  };
+  if (channel.image !== undefined) favorite.image = channel.image;
+  if (channel.archive !== undefined) favorite.archive = channel.archive;
+  return favorite;
+}
+
+/** Favourite channels in the order they were added; identity is the channel id alone. */
+export interface FavoritesStore {
+  favoriteChannels(): FavoriteChannel[];
+  isFavorite(channelId: number | string): boolean;
+  toggleFavorite(channel: FavoriteSource): void;
+  onFavoritesChange(listener: () => void): Unsubscribe;
+  favoritesSnapshot(): ListSnapshot<FavoriteChannel>;
+  replaceFavoritesFromSync(items: readonly FavoriteSource[], updated: number, scope?: string): boolean;
+  dispose(): void;
+}
+
+export function createFavorites(options: PersonalListOptions = {}): FavoritesStore {
+  const list = createPersonalList<FavoriteChannel>('tavelo.favs', 'tavelo.favsAt', options);
+  const sameId = (id: number | string) => (favorite: FavoriteChannel) => String(favorite.id) === String(id);
+  return {
+    favoriteChannels: list.read,
+    isFavorite: (channelId) => list.read().some(sameId(channelId)),
+    toggleFavorite(channel) {
+      const matches = sameId(channel.id);
+      list.change((items) =>
+        items.some(matches) ? items.filter((favorite) => !matches(favorite)) : [...items, toFavorite(channel)],
+      );
+    },
+    onFavoritesChange: list.subscribe,
+    favoritesSnapshot: list.snapshot,
+    replaceFavoritesFromSync: (items, updated, scope) => list.replaceFromSync(items.map(toFavorite), updated, scope),
+    dispose: list.dispose,
+  };
+}
+
+export const favoritesStore: FavoritesStore = createFavorites();
+
+export const {
+  favoriteChannels,
+  isFavorite,
+  toggleFavorite,
+  onFavoritesChange,
+  favoritesSnapshot,
+  replaceFavoritesFromSync,
+} = favoritesStore;
