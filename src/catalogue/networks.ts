@@ -1,0 +1,188 @@
+import type { CatalogueItem } from '../provider/records';
+import { LEADING_COUNTRY_TAG, QUALITY_MARKS, rawNameOf } from './channelNames';
+
+/** Networks named in free-text channel names ("ESPN+ 12", "US | Peacock 05: A vs B"). */
+
+export interface NetworkCount {
+  key: string;
+  name: string;
+  n: number;
+}
+
+const WHITESPACE = /\s+/g;
+
+/** "Sky Sports" and "SKY  SPORTS" are one network. */
+export function networkKey(name: string): string {
+  return name.toLowerCase().replace(WHITESPACE, '');
+}
+
+// First entry that fits wins, so longer names stand before their prefixes
+// ("sky sports" before "sky", "espn+" before "espn").
+const KNOWN_NETWORKS = [
+  'espn\\s?\\+',
+  'tsn\\s?\\+',
+  'paramount\\s?\\+',
+  'apple ?tv\\s?\\+',
+  'disney\\s?\\+',
+  'mlb\\.?tv',
+  'nba league pass',
+  'nhl\\.?tv',
+  'nfl game pass',
+  'sky sports',
+  'sky cinema',
+  'sky',
+  'bt sport',
+  'tnt sports',
+  'fox sports',
+  'bein sports',
+  'bein',
+  'bally sports',
+  'nbc sports',
+  'cbs sports',
+  'nesn',
+  'msg',
+  'sportsnet',
+  'tsn',
+  'rds',
+  'dazn',
+  'peacock',
+  'prime video',
+  'amazon prime',
+  'flo[A-Za-z0-9_]*',
+  'nfhs',
+  'viaplay',
+  'fubo',
+  'willow',
+  'setanta',
+  'optus',
+  'kayo',
+  'supersport',
+  'arena sport',
+  'eleven sports',
+  'canal\\s?\\+',
+  'movistar',
+  'hbo',
+  'max',
+  'showtime',
+  'starz',
+  'cinemax',
+  'epix',
+  'mgm\\s?\\+',
+  'espn',
+  'ncaa',
+  'big ten',
+  'sec network',
+  'acc network',
+  'pac-?12',
+  'nfl',
+  'nba',
+  'nhl',
+  'mlb',
+  'mls',
+  'ufc',
+  'wwe',
+];
+
+const KNOWN_NETWORK_AT_START = new RegExp(`^(?:${KNOWN_NETWORKS.join('|')})(?!\\p{Script=Latin})`, 'iu');
+
+const GENERIC_WORDS = new Set([
+  'channel', 'channels', 'ch', 'event', 'events', 'sport', 'sports', 'live', 'game', 'match', 'ppv',
+  'news', 'tv', 'local', 'feed', 'backup', 'test', 'extra', 'cam', 'camera', 'room', 'radio', 'music',
+]);
+
+const COUNTRY_CODES = new Set([
+  'US', 'USA', 'CA', 'CAN', 'UK', 'GB', 'EN', 'ENG', 'AU', 'AUS', 'NZ', 'IE', 'FR', 'DE', 'ES', 'IT',
+  'PT', 'BR', 'MX', 'LAT', 'AR', 'IN',
+]);
+
+const CAPITALS_PREFIX_PAREN = /^\s*[A-Z]{2,3}\s*\(\s*/;
+const OPENING_BRACKET = /^\s*[([]\s*/;
+const SPACE_BEFORE_PLUS = / \+/;
+
+// The separator and "PPV" each carry their own trailing blanks so that a blank run can
+// be split between patterns in one way only.
+const NUMBERED_TOKEN = /^([A-Za-z][A-Za-z0-9]{1,14}\+?)\s*(?:[-:#]\s*)?(?:PPV\s*)?\d{1,4}(?![A-Za-z0-9_])/;
+const CAPITALS_AND_DIGITS = /^[A-Z0-9]{2,8}$/;
+
+const COLON_PREFIX = /^\s*([A-Z][A-Z0-9]{1,9}\+?)\s*:\s/;
+const SPACED_BAR = /(?<=\s)\|(?=\s)/;
+const COLON_NAME_NUMBER =
+  /:\s*([A-Za-z][\p{L}\p{N}_+&' ]{1,24}?)(?:\s+PPV)?\s+\d{1,4}\s*(?:\)\s*)?$/u;
+
+function isGeneric(word: string): boolean {
+  return GENERIC_WORDS.has(word.toLowerCase());
+}
+
+function spelledAsNetwork(matched: string): string {
+  return matched.replace(WHITESPACE, ' ').replace(SPACE_BEFORE_PLUS, '+');
+}
+
+function knownNetworkAtStart(text: string): string {
+  const hit = KNOWN_NETWORK_AT_START.exec(text);
+  return hit ? spelledAsNetwork(hit[0]) : '';
+}
+
+function prepare(text: string): string {
+  let prepared = text.replace(QUALITY_MARKS, ' ').trim();
+  for (let round = 0; round < 2; round++) {
+    prepared = prepared.replace(LEADING_COUNTRY_TAG, '').replace(CAPITALS_PREFIX_PAREN, '').replace(OPENING_BRACKET, '');
+  }
+  return prepared.trim();
+}
+
+/** The network a piece of a channel name begins with, or "". */
+export function networkOfText(text: string): string {
+  const prepared = prepare(text);
+  const known = knownNetworkAtStart(prepared);
+  if (known) return known;
+  const numbered = NUMBERED_TOKEN.exec(prepared);
+  if (!numbered) return '';
+  const token = numbered[1]!;
+  if (isGeneric(token)) return '';
+  return token.endsWith('+') || CAPITALS_AND_DIGITS.test(token) ? token : '';
+}
+
+/** Every network a channel belongs to, first found first, one per network key. */
+export function networksOf(channel: Pick<CatalogueItem, 'name' | 'rawName'>): string[] {
+  const raw = rawNameOf(channel);
+  const found: string[] = [];
+  const keys = new Set<string>();
+  const add = (candidate: string): void => {
+    const name = candidate.trim();
+    if (!name) return;
+    const key = networkKey(name);
+    if (keys.has(key)) return;
+    keys.add(key);
+    found.push(name);
+  };
+
+  add(networkOfText(raw));
+
+  const prefix = COLON_PREFIX.exec(raw);
+  if (prefix && !COUNTRY_CODES.has(prefix[1]!) && !isGeneric(prefix[1]!)) add(prefix[1]!);
+
+  const pieces = raw.split(SPACED_BAR);
+  for (let i = pieces.length - 1; i >= 1; i--) add(networkOfText(pieces[i]!));
+
+  const tail = COLON_NAME_NUMBER.exec(raw);
+  if (tail) {
+    const name = tail[1]!.trim();
+    if (!isGeneric(name)) add(knownNetworkAtStart(name) || name.replace(WHITESPACE, ' '));
+  }
+  return found;
+}
+
+/** Networks carried by at least two channels, biggest first ("Biggest first" in Settings). */
+export function networkList(channels: readonly Pick<CatalogueItem, 'name' | 'rawName'>[]): NetworkCount[] {
+  const counts = new Map<string, NetworkCount>();
+  for (const channel of channels) {
+    for (const name of networksOf(channel)) {
+      const key = networkKey(name);
+      const entry = counts.get(key);
+      if (entry) entry.n++;
+      else counts.set(key, { key, name, n: 1 });
+    }
+  }
+  // Map keeps first-seen order and the sort is stable, so equal counts stay in that order.
+  return [...counts.values()].filter((entry) => entry.n >= 2).sort((a, b) => b.n - a.n);
+}
