@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import type { CatalogueItem } from '../provider/records';
+import { backStep, type BackState } from './backOrder';
+import { channelWindow, playerChannelList } from './channelList';
+import { heroPool } from './heroPool';
+import { kindsForTab, type TabId } from './tabs';
+
+const SUNDAY = new Date(2026, 11, 20, 12);
+const MONDAY = new Date(2026, 11, 21, 12);
+
+describe('kinds a tab loads', () => {
+  it.each([
+    ['home', MONDAY, false, ['movie', 'series'], ['movie', 'series']],
+    ['home', SUNDAY, false, ['movie', 'series', 'live'], ['movie', 'series', 'live']],
+    ['movie', MONDAY, false, ['movie'], ['movie']],
+    ['sports', MONDAY, false, ['live'], ['live']],
+    ['guide', MONDAY, false, [], []],
+    ['guide', MONDAY, true, ['live'], ['live']],
+    ['search', MONDAY, false, ['movie', 'series', 'live'], ['movie', 'series']],
+    ['library', SUNDAY, false, [], []],
+    ['settings', MONDAY, false, [], []],
+  ] as [TabId, Date, boolean, string[], string[]][])('%s on %s (phone %s)', (tab, now, isPhone, load, needed) => {
+    expect(kindsForTab(tab, { isPhone, now })).toEqual({ load, needed });
+  });
+});
+
+describe('back order', () => {
+  const closed: BackState = { menuOpen: false, chooserShown: false, updateShown: false, playing: false, detailsOpen: false, gridOpen: false, fullGuideOpen: false, tab: 'home' };
+
+  it('walks the Movies tab with details and an update offer back to Home and out', () => {
+    let state: BackState = { ...closed, tab: 'movie', detailsOpen: true, updateShown: true };
+    const steps: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      const step = backStep(state);
+      steps.push(step);
+      if (step === 'dismissUpdate') state = { ...state, updateShown: false };
+      if (step === 'closeDetails') state = { ...state, detailsOpen: false };
+      if (step === 'goHome') state = { ...state, tab: 'home' };
+    }
+    expect(steps).toEqual(['dismissUpdate', 'closeDetails', 'goHome', 'notHandled']);
+  });
+
+  it.each([
+    [{ menuOpen: true, playing: true }, 'closeMenu'],
+    [{ chooserShown: true, playing: true }, 'cancelChooser'],
+    [{ updateShown: true, playing: true }, 'stopPlaying'],
+    [{ playing: true, detailsOpen: true }, 'stopPlaying'],
+    [{ gridOpen: true, fullGuideOpen: true }, 'closeGrid'],
+    [{ fullGuideOpen: true, tab: 'guide' }, 'guideBack'],
+    [{ tab: 'search' }, 'goHome'],
+  ] as [Partial<BackState>, string][])('%j → %s', (over, step) => {
+    expect(backStep({ ...closed, ...over })).toBe(step);
+  });
+});
+
+const channel = (id: number, categoryId = 'c1'): CatalogueItem => ({ kind: 'live', id, name: `Ch ${id}`, rawName: `Ch ${id}`, categoryId });
+
+describe("player's channel list", () => {
+  it('cuts a long list to 700 before and 699 after the playing channel', () => {
+    const list = Array.from({ length: 3000 }, (_, i) => channel(i));
+    const window = channelWindow(list, channel(1500))!;
+    expect(window).toHaveLength(1400);
+    expect(window[0]!.id).toBe(800);
+    expect(window[700]!.id).toBe(1500);
+    expect(window.at(-1)!.id).toBe(2199);
+    expect(channelWindow(list, channel(10))![0]!.id).toBe(0);
+  });
+
+  it.each([
+    ['the list in view', { listInView: [channel(1), channel(2)] }, [1, 2]],
+    ['favourites on the guide tab', { tab: 'guide', favorites: [channel(2, 'x'), channel(9, 'x')] }, [2, 9]],
+    ['its category elsewhere', { tab: 'live', favorites: [channel(2, 'x')] }, [2, 3]],
+    ['favourites when the category is empty', { channel: channel(2, 'gone'), favorites: [channel(2, 'gone')] }, [2]],
+    ['nothing when no list holds it', { channel: channel(5, 'gone') }, undefined],
+  ] as const)('comes from %s', (_, over, ids) => {
+    const result = playerChannelList({
+      channel: channel(2),
+      listInView: undefined,
+      favorites: [],
+      filteredLive: [channel(2), channel(3), channel(4, 'c2')],
+      tab: 'live',
+      ...over,
+    } as Parameters<typeof playerChannelList>[0]);
+    expect(result?.map((c) => c.id)).toEqual(ids);
+  });
+});
+
+describe('hero pool', () => {
+  const film = (id: number, image?: string): CatalogueItem => ({ kind: 'movie', id, name: 'f', rawName: 'f', categoryId: '1', ...(image ? { image } : {}) });
+  it('takes the first 200 items with a picture, films before series on Home', () => {
+    const movie = { cats: [], items: Array.from({ length: 150 }, (_, i) => film(i, i % 2 ? 'x' : undefined)) };
+    const series = { cats: [], items: Array.from({ length: 300 }, (_, i) => ({ ...film(1000 + i, 'y'), kind: 'series' as const })) };
+    const pool = heroPool('home', { movie, series });
+    expect(pool).toHaveLength(200);
+    expect(pool[0]!.id).toBe(1);
+    expect(pool[75]!.id).toBe(1000);
+    expect(heroPool('series', { movie, series })).toHaveLength(200);
+    expect(heroPool('live', { movie, series })).toEqual([]);
+  });
+});

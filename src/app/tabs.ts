@@ -1,0 +1,36 @@
+import type { Kind } from '../provider/records';
+
+export type TabId = 'home' | 'movie' | 'series' | 'live' | 'sports' | 'guide' | 'library' | 'settings' | 'search' | 'downloads';
+
+export interface TabKinds {
+  /** Kinds loaded when the tab opens. */
+  load: Kind[];
+  /** Kinds without which the tab shows "Loading your library…". */
+  needed: Kind[];
+}
+
+/** Which kinds a tab loads and needs; Home adds live on Sundays for the NFL rows. */
+export function kindsForTab(tab: TabId, { isPhone, now }: { isPhone: boolean; now: Date }): TabKinds {
+  const same = (kinds: Kind[]): TabKinds => ({ load: kinds, needed: kinds });
+  switch (tab) {
+    case 'home':
+      return same(now.getDay() === 0 ? ['movie', 'series', 'live'] : ['movie', 'series']);
+    case 'movie':
+    case 'series':
+      return same([tab]);
+    case 'live':
+    case 'sports':
+      return same(['live']);
+    case 'guide':
+      return same(isPhone ? ['live'] : []);
+    case 'search':
+      return { load: ['movie', 'series', 'live'], needed: ['movie', 'series'] };
+    default:
+      return same([]);
+  }
+}
+
+/** Tabs on which the phone keeps the channel list the last channel was started from. */
+export function keepsChannelList(tab: TabId): boolean {
+  return tab === 'live' || tab === 'sports' || tab === 'guide';
+}

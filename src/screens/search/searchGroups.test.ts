@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import type { CatalogueItem, CatalogueSection, Kind } from '../../provider/records';
+import { searchGridTitle, searchGroups, searchHeading } from './searchGroups';
+
+let nextId = 1;
+const item = (kind: Kind, name: string): CatalogueItem => ({ kind, id: nextId++, name, rawName: name, categoryId: '1' });
+const section = (kind: Kind, names: string[]): CatalogueSection => ({ cats: [], items: names.map((n) => item(kind, n)) });
+
+describe('search groups', () => {
+  const sections = {
+    movie: section('movie', ['The Matrix', 'Matrix Reloaded', 'Animatrix', 'Inside the Matrix', '']),
+    series: section('series', ['Matrix Tales']),
+    live: section('live', ['Matrix TV HD']),
+  };
+
+  it('orders each group by band, section order within a band', () => {
+    const [movies] = searchGroups('  MATRIX ', 'home', sections);
+    expect(movies!.items.map((i) => i.name)).toEqual(['Matrix Reloaded', 'The Matrix', 'Inside the Matrix', 'Animatrix']);
+    expect(movies!.title).toBe('Movies (4)');
+  });
+
+  it.each([
+    ['home', ['movie', 'series', 'live']],
+    ['movie', ['movie', 'series', 'live']],
+    ['series', ['series', 'movie', 'live']],
+    ['live', ['live', 'movie', 'series']],
+    ['sports', ['live', 'movie', 'series']],
+    ['guide', ['live', 'movie', 'series']],
+    ['library', ['movie', 'series', 'live']],
+  ])('from %s the kinds come in the order %j', (origin, kinds) => {
+    expect(searchGroups('matrix', origin, sections).map((g) => g.kind)).toEqual(kinds);
+  });
+
+  it('needs two characters, skips unloaded kinds and drops empty groups', () => {
+    expect(searchGroups(' m ', 'home', sections)).toEqual([]);
+    expect(searchGroups('tales', 'home', { movie: sections.movie, series: sections.series }).map((g) => g.title)).toEqual(['Series (1)']);
+  });
+
+  it('writes the headings and the grid title with the trimmed text', () => {
+    expect(searchHeading('m', [])).toBe('Type at least 2 letters');
+    expect(searchHeading(' zz ', [])).toBe('Nothing found for "zz"');
+    const groups = searchGroups('matrix ', 'home', sections);
+    expect(searchHeading('matrix ', groups)).toBe('Results for "matrix"');
+    expect(searchGridTitle(groups[0]!, ' matrix ')).toBe('Movies matching "matrix"');
+  });
+});

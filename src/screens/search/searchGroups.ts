@@ -1,0 +1,79 @@
+import type { CatalogueItem, CatalogueSection, Kind } from '../../provider/records';
+
+export interface SearchGroup {
+  kind: Kind;
+  title: string;
+  items: CatalogueItem[];
+}
+
+const LABELS: Record<Kind, string> = { movie: 'Movies', series: 'Series', live: 'Live TV' };
+const ORDER: readonly Kind[] = ['movie', 'series', 'live'];
+
+export function searchQuery(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+export function preferredKind(origin: string): Kind | undefined {
+  if (origin === 'movie' || origin === 'series') return origin;
+  if (origin === 'live' || origin === 'sports' || origin === 'guide') return 'live';
+  return undefined;
+}
+
+export function kindOrder(origin: string): Kind[] {
+  const first = preferredKind(origin);
+  return first ? [first, ...ORDER.filter((k) => k !== first)] : [...ORDER];
+}
+
+// Lower-cased names are made once per item list, not once per keystroke.
+const lowerNames = new WeakMap<readonly CatalogueItem[], string[]>();
+
+function namesOf(items: readonly CatalogueItem[]): string[] {
+  let names = lowerNames.get(items);
+  if (!names) {
+    names = items.map((item) => (typeof item.name === 'string' ? item.name.toLowerCase() : ''));
+    lowerNames.set(items, names);
+  }
+  return names;
+}
+
+/** Matches in three bands: name starts with the query, a word starts with it, anywhere. */
+export function matchItems(items: readonly CatalogueItem[], query: string): CatalogueItem[] {
+  const names = namesOf(items);
+  const starts: CatalogueItem[] = [];
+  const words: CatalogueItem[] = [];
+  const inside: CatalogueItem[] = [];
+  for (let i = 0; i < names.length; i++) {
+    const name = names[i]!;
+    if (name === '') continue;
+    const at = name.indexOf(query);
+    if (at < 0) continue;
+    if (at === 0) starts.push(items[i]!);
+    else if (name.charCodeAt(at - 1) === 32) words.push(items[i]!);
+    else inside.push(items[i]!);
+  }
+  return starts.concat(words, inside);
+}
+
+export function searchGroups(text: string, origin: string, sections: Partial<Record<Kind, CatalogueSection>>): SearchGroup[] {
+  const query = searchQuery(text);
+  if (query.length < 2) return [];
+  const groups: SearchGroup[] = [];
+  for (const kind of kindOrder(origin)) {
+    const section = sections[kind];
+    if (!section) continue;
+    const items = matchItems(section.items, query);
+    if (items.length > 0) groups.push({ kind, title: `${LABELS[kind]} (${items.length})`, items });
+  }
+  return groups;
+}
+
+export function searchHeading(text: string, groups: readonly SearchGroup[]): string {
+  const trimmed = text.trim();
+  if (trimmed.length < 2) return 'Type at least 2 letters';
+  return groups.length > 0 ? `Results for "${trimmed}"` : `Nothing found for "${trimmed}"`;
+}
+
+/** "Movies matching "abc"", the title of a group's grid. */
+export function searchGridTitle(group: SearchGroup, text: string): string {
+  return `${LABELS[group.kind]} matching "${text.trim()}"`;
+}
