@@ -1,0 +1,13 @@
+import { replaceTagGroups } from './tagGroup';
+
+// A bracketed or barred short code ("[US]", "|UK|"), or a bare code followed by a bar,
+// a colon or a spaced dash ("FR: ", "DE - "). Only capitals count as a code.
+const LEADING_CODE = /^\s*(?:[[(|]\s*[A-Z]{2,4}\s*[\])|]|[A-Z]{2,4}\s*(?:[|:]|\s[-\u2013]\s))\s*/;
+const SPACE_RUNS = /\s{2,}/g;
+
+/** The name a screen shows for an item, from the provider's raw name. */
+export function cleanDisplayName(text: string | null | undefined): string {
+  if (!text) return '';
+  const cleaned = replaceTagGroups(text).replace(LEADING_CODE, '').replace(SPACE_RUNS, ' ').trim();
+  return cleaned === '' ? text.trim() : cleaned;
+}

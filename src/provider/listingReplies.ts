@@ -1,0 +1,44 @@
+import { decodeGuideText } from './guideText';
+import type { GuideListing } from './guideListing';
+import { isRecord, member } from './replyValues';
+
+// `epg_listings` is a list on most servers and an object keyed by stream id (each value a
+// list, or a single listing) on some.
+function rawListings(reply: unknown): Record<string, unknown>[] {
+  const listings = member(reply, 'epg_listings');
+  if (Array.isArray(listings)) return listings.filter(isRecord);
+  if (!isRecord(listings)) return [];
+  const found: Record<string, unknown>[] = [];
+  for (const value of Object.values(listings)) {
+    if (Array.isArray(value)) found.push(...value.filter(isRecord));
+    else if (isRecord(value)) found.push(value);
+  }
+  return found;
+}
+
+function toListing(raw: Record<string, unknown>): GuideListing {
+  return {
+    title: decodeGuideText(raw.title),
+    description: decodeGuideText(raw.description),
+    start: Number(raw.start_timestamp) * 1000,
+    end: Number(raw.stop_timestamp) * 1000,
+  };
+}
+
+/** The short guide: the listings as sent. */
+export function toShortListings(reply: unknown): GuideListing[] {
+  return rawListings(reply).map(toListing);
+}
+
+/** The full table: with wall-clock start and replay mark, no empty or reversed listings, by start. */
+export function toFullListings(reply: unknown): GuideListing[] {
+  const listings: GuideListing[] = [];
+  for (const raw of rawListings(reply)) {
+    const listing = toListing(raw);
+    if (!(listing.end > listing.start)) continue;
+    if (typeof raw.start === 'string') listing.startLocal = raw.start;
+    listing.hasArchive = Number(raw.has_archive) === 1;
+    listings.push(listing);
+  }
+  return listings.sort((a, b) => a.start - b.start);
+}

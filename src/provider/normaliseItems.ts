@@ -1,0 +1,90 @@
+import { cleanDisplayName } from './displayNames';
+import { imageAddress } from './proxyUrl';
+import type { CatalogueItem, Kind } from './records';
+
+type Raw = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Raw {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+function text(value: unknown): string {
+  return present(value) ? String(value) : '';
+}
+
+function optionalText(value: unknown): string | undefined {
+  return present(value) ? String(value) : undefined;
+}
+
+/** Seconds since the epoch; zero and non-numbers mean "not known". */
+function addedTime(value: unknown): number | undefined {
+  const n = Number(value);
+  return Number.isFinite(n) && n !== 0 ? n : undefined;
+}
+
+function yearOf(raw: Raw): string {
+  const date = present(raw.releaseDate) ? raw.releaseDate : raw.release_date;
+  return text(date).slice(0, 4);
+}
+
+function fallbackName(kind: Kind, raw: Raw): string {
+  if (kind !== 'live') return 'Untitled';
+  const number = present(raw.num) ? raw.num : raw.stream_id;
+  return `Channel ${text(number)}`.trim();
+}
+
+function normaliseOne(kind: Kind, raw: Raw, native: boolean): CatalogueItem {
+  const given = text(raw.name);
+  const rawName = given.trim() === '' ? fallbackName(kind, raw) : given;
+  const name = cleanDisplayName(rawName) || fallbackName(kind, raw);
+  const item: CatalogueItem = {
+    kind,
+    id: Number(kind === 'series' ? raw.series_id : raw.stream_id),
+    name,
+    rawName,
+    categoryId: text(raw.category_id),
+  };
+  const image = imageAddress(kind === 'series' ? raw.cover : raw.stream_icon, native);
+  if (image !== undefined) item.image = image;
+  if (raw.rating !== undefined && raw.rating !== null) item.rating = raw.rating;
+  const added = addedTime(kind === 'series' ? raw.last_modified : raw.added);
+  if (added !== undefined) item.added = added;
+
+  if (kind === 'series') {
+    const plot = optionalText(raw.plot);
+    if (plot !== undefined) item.plot = plot;
+    const genre = optionalText(raw.genre);
+    if (genre !== undefined) item.genre = genre;
+    item.year = yearOf(raw);
+    const backdrop = Array.isArray(raw.backdrop_path) ? imageAddress(raw.backdrop_path[0], native) : undefined;
+    if (backdrop !== undefined) item.backdrop = backdrop;
+    return item;
+  }
+
+  const ext = optionalText(raw.container_extension);
+  if (ext !== undefined) item.ext = ext;
+  if (Number(raw.is_adult) === 1) item.adult = true;
+  if (kind === 'live') {
+    if (Number(raw.tv_archive) === 1) item.archive = Number(raw.tv_archive_duration) || 1;
+    const epg = text(raw.epg_channel_id).trim().toLowerCase();
+    if (epg !== '') item.epg = epg;
+  }
+  return item;
+}
+
+/**
+ * The provider's item list of one kind as catalogue records, in the provider's order.
+ * `native` keeps image addresses as sent; otherwise they are wrapped for the local proxy.
+ */
+export function normaliseItems(kind: Kind, reply: unknown, native: boolean): CatalogueItem[] {
+  if (!Array.isArray(reply)) return [];
+  const items: CatalogueItem[] = [];
+  for (const element of reply) {
+    if (isRecord(element)) items.push(normaliseOne(kind, element, native));
+  }
+  return items;
+}

@@ -1,0 +1,95 @@
+import type { Credentials } from './credentials';
+import { messageOf, redactSecret } from './redact';
+
+export type FetchLike = (input: string, init?: { signal?: AbortSignal }) => Promise<Response>;
+
+export type QueryPairs = readonly (readonly [string, string])[];
+
+export const NOT_JSON = 'Server did not return JSON. Check the server URL.';
+
+export function statusMessage(status: number): string {
+  return `Server returned ${status}`;
+}
+
+/**
+ * "{server}/player_api.php?username=…&password=…&{call keys}", form-encoded, account first.
+ * A server that does not form an address fails here, before anything is sent.
+ */
+export function apiAddress(credentials: Credentials, query: QueryPairs): string {
+  const base = `${credentials.server}/player_api.php`;
+  try {
+    new URL(base);
+  } catch (error) {
+    // The URL parser's own error carries the input; keep only its wording.
+    throw new Error(redactSecret(messageOf(error), credentials.password));
+  }
+  const params = new URLSearchParams();
+  params.append('username', credentials.username);
+  params.append('password', credentials.password);
+  for (const [key, value] of query) params.append(key, value);
+  return `${base}?${params.toString()}`;
+}
+
+export interface Transport {
+  fetch: FetchLike;
+  /** Applied to the whole exchange, body included. */
+  timeoutMs: number;
+  /** Removes the account's secret from failure messages. */
+  redact(text: string): string;
+}
+
+/** GETs an address and returns the body text; any status other than success fails. */
+export async function getText(address: string, transport: Transport): Promise<string> {
+  const controller = new AbortController();
+  const timer = setTimeout(
+    () => controller.abort(new Error(`No reply within ${Math.round(transport.timeoutMs / 1000)} s`)),
+    transport.timeoutMs,
+  );
+  try {
+    let response: Response;
+    try {
+      response = await transport.fetch(address, { signal: controller.signal });
+    } catch (error) {
+      throw new Error(transport.redact(messageOf(error)));
+    }
+    if (!response.ok) throw new Error(statusMessage(response.status));
+    try {
+      return await response.text();
+    } catch (error) {
+      throw new Error(transport.redact(messageOf(error)));
+    }
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new Error(NOT_JSON);
+  }
+}
+
+/**
+ * Parsed replies by complete address, for the life of the sign-in. Callers that overlap
+ * share one request; a request that fails leaves no entry, so the next call asks again.
+ */
+export function createReplyCache(load: (address: string) => Promise<unknown>) {
+  const entries = new Map<string, Promise<unknown>>();
+  return {
+    get(address: string): Promise<unknown> {
+      const held = entries.get(address);
+      if (held) return held;
+      const request = load(address);
+      entries.set(address, request);
+      request.catch(() => {
+        if (entries.get(address) === request) entries.delete(address);
+      });
+      return request;
+    },
+    get size(): number {
+      return entries.size;
+    },
+  };
+}

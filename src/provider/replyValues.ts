@@ -1,0 +1,25 @@
+/** Small readers for the loosely typed members of provider replies. */
+export type Raw = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is Raw {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A member read from a value that may be anything (servers send [] for an empty object). */
+export function member(value: unknown, name: string): unknown {
+  return isRecord(value) ? value[name] : undefined;
+}
+
+export function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+export function optionalText(value: unknown): string | undefined {
+  return isPresent(value) ? String(value) : undefined;
+}
+
+/** The first of the values that is present, as text. */
+export function firstText(...values: unknown[]): string | undefined {
+  for (const value of values) if (isPresent(value)) return String(value);
+  return undefined;
+}
