@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import type { CatalogueItem, CatalogueSection, Category, Kind } from '../../provider/records';
+import { categoryRows, rowsForTab, type RowInputs } from './homeRows';
+
+const cat = (id: string | number, name: string): Category => ({ category_id: id, category_name: name });
+const item = (kind: Kind, id: number, name: string, categoryId: string | number, extra: Partial<CatalogueItem> = {}): CatalogueItem => ({
+  kind,
+  id,
+  name,
+  rawName: name,
+  categoryId: String(categoryId),
+  ...extra,
+});
+
+const MONDAY = new Date(2026, 11, 21, 12);
+const SUNDAY = new Date(2026, 11, 20, 12);
+
+function inputs(over: Partial<RowInputs>): RowInputs {
+  return { tab: 'home', filtered: {}, myList: [], favorites: [], pinned: [], league: undefined, now: MONDAY, ...over };
+}
+
+const titles = (rows: { title: string }[]) => rows.map((r) => r.title);
+
+describe('category rows', () => {
+  it('merges categories that clean to the same title, each film once', () => {
+    const section: CatalogueSection = {
+      cats: [cat(1, 'EN | Action'), cat(2, 'Drama'), cat(3, '|UK| ACTION'), cat(4, 'Empty')],
+      items: [item('movie', 10, 'A', 1), item('movie', 11, 'B', 2), item('movie', 10, 'A', 3), item('movie', 12, 'C', 3)],
+    };
+    const rows = categoryRows(section);
+    expect(rows.map((r) => [r.title, r.items.map((i) => i.id)])).toEqual([
+      ['Action', [10, 12]],
+      ['Drama', [11]],
+    ]);
+  });
+});
+
+describe('rows per tab', () => {
+  const movies: CatalogueSection = {
+    cats: [cat(1, 'Action'), cat(2, 'Comedy')],
+    items: [
+      ...Array.from({ length: 25 }, (_, i) => item('movie', i + 1, `Film ${i}`, 1, { added: 1000 + i })),
+      item('movie', 99, 'No date', 2),
+    ],
+  };
+  const series: CatalogueSection = { cats: [cat(5, 'Drama Series'), cat(6, 'Kids')], items: [item('series', 1, 'S', 5, { added: 5 }), item('series', 2, 'K', 6)] };
+  const live: CatalogueSection = {
+    cats: [cat(20, 'USA | NFL Game Pass'), cat(21, 'US | News'), cat(22, 'NBA')],
+    items: [
+      item('live', 1, 'NFL 01: Bears vs Packers', 20),
+      item('live', 2, 'NFL Network', 20),
+      item('live', 3, 'CNN', 21),
+      item('live', 4, 'NFL RedZone', 21),
+      item('live', 5, 'NFL Films Channel', 21),
+      item('live', 6, 'Lakers vs Celtics', 22),
+    ],
+  };
+  const pinned = [live.items[3]!];
+
+  it('builds Home with newest rows and interleaved category rows', () => {
+    const rows = rowsForTab(inputs({ filtered: { movie: movies, series }, myList: [series.items[0]!] }));
+    expect(titles(rows)).toEqual(['My List', 'New movies', 'New series', 'Action', 'Drama Series', 'Comedy', 'Kids']);
+    expect(rows[1]!.items).toHaveLength(25);
+    expect(rows[1]!.items[0]!.id).toBe(25);
+    expect(rows[1]!.items.some((i) => i.id === 99)).toBe(false);
+  });
+
+  it('starts Home on Sundays with the first two NFL rows', () => {
+    const rows = rowsForTab(inputs({ now: SUNDAY, filtered: { movie: movies, live }, pinned }));
+    expect(titles(rows).slice(0, 3)).toEqual(['NFL · RedZone', 'NFL · Games', 'New movies']);
+  });
+
+  it('lists the NFL rows: RedZone, games, whole category rows, other NFL channels without RedZone', () => {
+    const rows = rowsForTab(inputs({ tab: 'sports', filtered: { live }, pinned }));
+    expect(rows.map((r) => [r.title, r.items.map((i) => i.id)])).toEqual([
+      ['RedZone', [4]],
+      ['Games', [1]],
+      ['NFL Game Pass', [1, 2]],
+      ['NFL channels', [5]],
+      ['NBA', [6]],
+    ]);
+  });
+
+  it('puts RedZone first and the other leagues after the chosen one', () => {
+    const rows = rowsForTab(inputs({ tab: 'sports', league: 'NBA', filtered: { live }, pinned }));
+    expect(titles(rows)).toEqual(['RedZone', 'NBA games', 'NBA', 'NFL']);
+  });
+
+  it('builds Live TV and a kind tab', () => {
+    expect(titles(rowsForTab(inputs({ tab: 'live', filtered: { live }, pinned, favorites: [live.items[2]!] })))).toEqual([
+      'RedZone',
+      'Favorites',
+      'NFL Game Pass',
+      'News',
+      'NBA',
+    ]);
+    expect(titles(rowsForTab(inputs({ tab: 'series', filtered: { series }, myList: [movies.items[0]!, series.items[1]!] })))).toEqual([
+      'My List',
+      'Drama Series',
+      'Kids',
+    ]);
+    expect(rowsForTab(inputs({ tab: 'library', filtered: { movie: movies } }))).toEqual([]);
+  });
+});

@@ -1,0 +1,144 @@
+import { isGameLike, LEAGUES, leagueById, leagueCategoryIds, type League } from '../../catalogue/leagues';
+import { isRedZone } from '../../catalogue/redZone';
+import { cleanCategoryTitle } from '../../provider/categoryTitles';
+import type { CatalogueItem, CatalogueSection, Kind } from '../../provider/records';
+
+export interface HomeRow {
+  title: string;
+  items: CatalogueItem[];
+}
+
+export const NEWEST_LIMIT = 30;
+
+export interface RowInputs {
+  tab: string;
+  filtered: Partial<Record<Kind, CatalogueSection>>;
+  myList: readonly CatalogueItem[];
+  favorites: readonly CatalogueItem[];
+  pinned: readonly CatalogueItem[];
+  league: string | undefined;
+  now: Date;
+}
+
+/** The kind's items that carry `added`, newest first, equal times in section order. */
+export function newestOf(section: CatalogueSection | undefined): CatalogueItem[] {
+  if (!section) return [];
+  return section.items
+    .filter((item) => typeof item.added === 'number')
+    .map((item, index) => ({ item, index }))
+    .sort((a, b) => b.item.added! - a.item.added! || a.index - b.index)
+    .slice(0, NEWEST_LIMIT)
+    .map(({ item }) => item);
+}
+
+/** One row per cleaned category title; categories that clean alike share a row. */
+export function categoryRows(section: CatalogueSection | undefined): HomeRow[] {
+  if (!section) return [];
+  const byCategory = new Map<string, CatalogueItem[]>();
+  for (const item of section.items) {
+    const key = String(item.categoryId);
+    let list = byCategory.get(key);
+    if (!list) byCategory.set(key, (list = []));
+    list.push(item);
+  }
+  const rows = new Map<string, { row: HomeRow; ids: Set<string> }>();
+  for (const category of section.cats) {
+    const items = byCategory.get(String(category.category_id));
+    if (!items || items.length === 0) continue;
+    const title = cleanCategoryTitle(category.category_name);
+    const merge = title.toLowerCase();
+    let entry = rows.get(merge);
+    if (!entry) rows.set(merge, (entry = { row: { title, items: [] }, ids: new Set() }));
+    for (const item of items) {
+      const id = String(item.id);
+      if (entry.ids.has(id)) continue;
+      entry.ids.add(id);
+      entry.row.items.push(item);
+    }
+  }
+  return [...rows.values()].map((e) => e.row);
+}
+
+export function gamesFirst(items: readonly CatalogueItem[]): CatalogueItem[] {
+  const games: CatalogueItem[] = [];
+  const others: CatalogueItem[] = [];
+  for (const item of items) (isGameLike(item.name) ? games : others).push(item);
+  return games.concat(others);
+}
+
+const rawOrName = (item: CatalogueItem) => item.rawName || item.name;
+
+/** RedZone (NFL only), the league's games, its category rows, then its other channels. */
+export function leagueRows(leagueId: string, live: CatalogueSection | undefined, pinned: readonly CatalogueItem[]): HomeRow[] {
+  const league = leagueById(leagueId);
+  const rows: HomeRow[] = [];
+  const isNfl = league.id === 'NFL';
+  if (isNfl && pinned.length > 0) rows.push({ title: 'RedZone', items: [...pinned] });
+  if (!live) return rows;
+  const ids = leagueCategoryIds(live.cats, league);
+  const inLeague = (item: CatalogueItem) => ids.has(String(item.categoryId));
+  rows.push({ title: isNfl ? 'Games' : `${league.id} games`, items: live.items.filter((i) => inLeague(i) && isGameLike(i.name)) });
+  for (const row of categoryRows(live)) {
+    if (row.items.some(inLeague)) rows.push({ title: row.title, items: gamesFirst(row.items) });
+  }
+  const others = live.items.filter((i) => !inLeague(i) && league.re.test(i.name) && !(isNfl && isRedZone(rawOrName(i))));
+  rows.push({ title: `${league.id} channels`, items: gamesFirst(others) });
+  return rows.filter((r) => r.items.length > 0);
+}
+
+function otherLeagueRow(league: League, live: CatalogueSection): HomeRow {
+  const ids = leagueCategoryIds(live.cats, league);
+  const items = live.items.filter((i) => ids.has(String(i.categoryId)) || league.re.test(i.name));
+  return { title: league.id, items: gamesFirst(items) };
+}
+
+function interleave(a: HomeRow[], b: HomeRow[]): HomeRow[] {
+  const rows: HomeRow[] = [];
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    if (a[i]) rows.push(a[i]!);
+    if (b[i]) rows.push(b[i]!);
+  }
+  return rows;
+}
+
+/** The rows of a browsing tab, each only when it has items. */
+export function rowsForTab(inputs: RowInputs): HomeRow[] {
+  const { tab, filtered, myList, favorites, pinned, now } = inputs;
+  let rows: HomeRow[];
+  switch (tab) {
+    case 'home': {
+      const sunday = now.getDay() === 0 ? leagueRows('NFL', filtered.live, pinned).slice(0, 2) : [];
+      rows = [
+        ...sunday.map((r) => ({ title: `NFL · ${r.title}`, items: r.items })),
+        { title: 'My List', items: [...myList] },
+        { title: 'New movies', items: newestOf(filtered.movie) },
+        { title: 'New series', items: newestOf(filtered.series) },
+        ...interleave(categoryRows(filtered.movie), categoryRows(filtered.series)),
+      ];
+      break;
+    }
+    case 'movie':
+    case 'series':
+      rows = [
+        { title: 'My List', items: myList.filter((i) => i.kind === tab) },
+        { title: 'Recently added', items: newestOf(filtered[tab]) },
+        ...categoryRows(filtered[tab]),
+      ];
+      break;
+    case 'live':
+      rows = [{ title: 'RedZone', items: [...pinned] }, { title: 'Favorites', items: [...favorites] }, ...categoryRows(filtered.live)];
+      break;
+    case 'sports': {
+      const league = leagueById(inputs.league ?? 'NFL');
+      rows = [
+        ...(league.id !== 'NFL' ? [{ title: 'RedZone', items: [...pinned] }] : []),
+        ...leagueRows(league.id, filtered.live, pinned),
+        ...(filtered.live ? LEAGUES.filter((l) => l.id !== league.id).map((l) => otherLeagueRow(l, filtered.live!)) : []),
+      ];
+      break;
+    }
+    default:
+      rows = [];
+  }
+  return rows.filter((r) => r.items.length > 0);
+}
