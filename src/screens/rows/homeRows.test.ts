@@ -96,6 +96,7 @@ describe('rows per tab', () => {
     ]);
     expect(titles(rowsForTab(inputs({ tab: 'series', filtered: { series }, myList: [movies.items[0]!, series.items[1]!] })))).toEqual([
       'My List',
+      'Recently added',
       'Drama Series',
       'Kids',
     ]);
