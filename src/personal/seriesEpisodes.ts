@@ -1,27 +1,7 @@
+import type { Episode, SeriesInfo } from '../provider/details';
 import type { CatalogueItem, EpisodeKey, NextEpisode } from '../provider/records';
 
-// The provider client's series records, as far as Up next and resuming read them.
-// Structurally the same as the client's `SeriesInfo` and `Episode`.
-export interface Episode {
-  id: string;
-  num: number;
-  season: number;
-  title: string;
-  ext: string;
-  plot?: string;
-  duration?: string | number;
-  image?: string;
-}
-
-export interface SeriesInfo {
-  plot?: string;
-  cast?: string;
-  genre?: string;
-  year?: string;
-  backdrop?: string;
-  /** Season key (text) to that season's episodes, in the provider's order. */
-  episodes?: Record<string, Episode[]>;
-}
+export type { Episode, SeriesInfo } from '../provider/details';
 
 /** All the provider client offers that these modules need. */
 export interface SeriesSource {
