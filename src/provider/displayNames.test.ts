@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { cleanDisplayName } from './displayNames';
+
+describe('cleanDisplayName', () => {
+  it.each([
+    ['The Matrix [4K]', 'The Matrix'],
+    ['The Matrix (1999)', 'The Matrix (1999)'],
+    ['Dune (HDR/10BIT)', 'Dune'],
+    ['Dune [ HDR / 10BIT ] Part Two', 'Dune Part Two'],
+    ['Heat [HDSD]', 'Heat'],
+    ['Heat [Multi-Audio]', 'Heat'],
+    ['Heat (Dual Audio)', 'Heat'],
+    ['Heat [H.265 + ATMOS]', 'Heat'],
+    ['Heat [HDTV]', 'Heat [HDTV]'],
+    ['Heat [NEWS]', 'Heat [NEWS]'],
+    ['[4K]', '[4K]'],
+    ['  [4K]  ', '[4K]'],
+    ['[US] CNN', 'CNN'],
+    ['|UK| BBC One', 'BBC One'],
+    ['(FR) TF1', 'TF1'],
+    ['UK: BBC One', 'BBC One'],
+    ['FBI: Most Wanted', 'Most Wanted'],
+    ['USA | ESPN', 'ESPN'],
+    ['DE - Das Erste', 'Das Erste'],
+    ['DE \u2013 Das Erste', 'Das Erste'],
+    ['Uk: BBC One', 'Uk: BBC One'],
+    ['FOOTBALL: Live', 'FOOTBALL: Live'],
+    ['US CNN', 'US CNN'],
+    ['Fast  &   Furious', 'Fast & Furious'],
+    ['', ''],
+  ])('%j shows as %j', (raw, shown) => {
+    expect(cleanDisplayName(raw)).toBe(shown);
+  });
+
+  it('gives empty text for an absent name', () => {
+    expect(cleanDisplayName(undefined)).toBe('');
+  });
+
+  it('does not stall on a long bracket of spaced tag words that never closes', () => {
+    const name = `x [${'HD   '.repeat(40)}x`;
+    expect(cleanDisplayName(name)).toBe(name.replace(/\s+/g, ' ').trim());
+  });
+});
