@@ -45,6 +45,8 @@ type FieldReader = (value: unknown) => unknown;
 
 const GUIDE_HIDE_TYPES: ReadonlySet<unknown> = new Set<GuideHideType>(['category', 'network', 'channel']);
 
+const CATEGORY_KEY = /^(?:movie|series|live):/;
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -55,19 +57,21 @@ const texts: FieldReader = (value) =>
 
 // A field of the wrong type would make every filter run throw, so it reads as absent
 // and its default applies; fields this version does not know are kept as stored.
-const FIELD_READERS: Record<string, FieldReader> = {
-  englishOnly: boolean,
-  timeshift: boolean,
-  showAdult: boolean,
-  overrides: (value) =>
+const FIELD_READERS = new Map<string, FieldReader>([
+  ['englishOnly', boolean],
+  ['timeshift', boolean],
+  ['showAdult', boolean],
+  ['overrides', (value) =>
     isRecord(value)
-      ? Object.fromEntries(Object.entries(value).filter(([, choice]) => choice === 'show' || choice === 'hide'))
-      : undefined,
-  bufferSec: (value) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined),
-  league: (value) => (typeof value === 'string' ? value : undefined),
-  hiddenRegions: texts,
-  hiddenItems: texts,
-  guideHidden: (value) =>
+      ? Object.fromEntries(
+          Object.entries(value).filter(([key, choice]) => CATEGORY_KEY.test(key) && (choice === 'show' || choice === 'hide')),
+        )
+      : undefined],
+  ['bufferSec', (value) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined)],
+  ['league', (value) => (typeof value === 'string' ? value : undefined)],
+  ['hiddenRegions', texts],
+  ['hiddenItems', texts],
+  ['guideHidden', (value) =>
     Array.isArray(value)
       ? value
           .filter((entry) => isRecord(entry) && GUIDE_HIDE_TYPES.has(entry.type) && typeof entry.key === 'string')
@@ -76,19 +80,19 @@ const FIELD_READERS: Record<string, FieldReader> = {
             key: entry.key,
             name: typeof entry.name === 'string' ? entry.name : '',
           }))
-      : undefined,
-};
+      : undefined],
+]);
 
 /** The stored fields laid over the defaults; undefined when the text held no object. */
 export function parseSettings(raw: unknown): Settings | undefined {
   if (!isRecord(raw)) return undefined;
   const fields: [string, unknown][] = [];
   for (const [name, value] of Object.entries(raw)) {
-    const read = FIELD_READERS[name];
+    if (name === '__proto__') continue;
+    const read = FIELD_READERS.get(name);
     const kept = read ? read(value) : value;
     if (kept !== undefined) fields.push([name, kept]);
   }
-  // fromEntries defines own properties, so a stored "__proto__" cannot reach the prototype.
   return { ...defaultSettings(), ...(Object.fromEntries(fields) as Partial<Settings>) };
 }
 
