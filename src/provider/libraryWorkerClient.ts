@@ -1,0 +1,112 @@
+import { normaliseText, type LibraryReply, type LibraryRequest } from './libraryWorkerCore';
+import type { CatalogueItem, Kind } from './records';
+
+/** What the interface side needs of a worker; a browser `Worker` fits. */
+export interface WorkerPort {
+  postMessage(request: LibraryRequest): void;
+  onmessage: ((event: { data: LibraryReply }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+/** Starts a worker, or throws when none can run here. */
+export type StartWorker = () => WorkerPort;
+
+export interface LibraryJob {
+  kind: Kind;
+  text?: string;
+  url?: string;
+  native: boolean;
+}
+
+export interface LibraryWorker {
+  /** Whether a background worker runs; starts it on first ask. */
+  available(): boolean;
+  /** The normalised items, or a failure with the worker's message. */
+  normalise(job: LibraryJob): Promise<CatalogueItem[]>;
+}
+
+export const NO_WORKER_FOR_FILE = 'No background worker to read the downloaded file';
+
+interface Waiting {
+  job: LibraryJob;
+  resolve(items: CatalogueItem[]): void;
+  reject(error: Error): void;
+}
+
+function onInterfaceSide(job: LibraryJob): Promise<CatalogueItem[]> {
+  if (job.text === undefined) return Promise.reject(new Error(NO_WORKER_FOR_FILE));
+  try {
+    return Promise.resolve(normaliseText(job.kind, job.text, job.native));
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
+export function createLibraryWorker(start: StartWorker): LibraryWorker {
+  let port: WorkerPort | undefined;
+  let unusable = false;
+  let lastId = 0;
+  const waiting = new Map<number, Waiting>();
+
+  function settle(reply: LibraryReply): void {
+    const request = waiting.get(reply.id);
+    if (!request) return;
+    waiting.delete(reply.id);
+    if (typeof reply.error === 'string') request.reject(new Error(reply.error));
+    else request.resolve(Array.isArray(reply.items) ? reply.items : []);
+  }
+
+  // A worker whose script fails to load reports an error instead of answering; its jobs
+  // are then done here, and later ones never go to it.
+  function giveUp(): void {
+    unusable = true;
+    port = undefined;
+    const jobs = [...waiting.values()];
+    waiting.clear();
+    for (const request of jobs) onInterfaceSide(request.job).then(request.resolve, request.reject);
+  }
+
+  function ensure(): WorkerPort | undefined {
+    if (port || unusable) return port;
+    try {
+      port = start();
+      port.onmessage = (event) => settle(event.data);
+      port.onerror = giveUp;
+    } catch {
+      unusable = true;
+    }
+    return port;
+  }
+
+  return {
+    available: () => ensure() !== undefined,
+    normalise(job) {
+      const worker = ensure();
+      if (!worker) return onInterfaceSide(job);
+      const id = ++lastId;
+      return new Promise<CatalogueItem[]>((resolve, reject) => {
+        waiting.set(id, { job, resolve, reject });
+        try {
+          worker.postMessage({ id, ...job });
+        } catch (error) {
+          waiting.delete(id);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      });
+    },
+  };
+}
+
+function startBrowserWorker(): WorkerPort {
+  if (typeof Worker === 'undefined') throw new Error('No Worker here');
+  // Written out in full so the bundler finds the worker and builds it as a module.
+  return new Worker(new URL('./libraryWorker.ts', import.meta.url), { type: 'module' }) as unknown as WorkerPort;
+}
+
+let shared: LibraryWorker | undefined;
+
+/** The run's one library worker, started on first use and kept. */
+export function libraryWorker(): LibraryWorker {
+  shared ??= createLibraryWorker(startBrowserWorker);
+  return shared;
+}

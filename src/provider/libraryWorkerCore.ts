@@ -1,0 +1,52 @@
+import { normaliseItems } from './normaliseItems';
+import { NOT_JSON, type FetchLike } from './providerRequest';
+import type { CatalogueItem, Kind } from './records';
+import { messageOf } from './redact';
+
+/** One job for the library worker, matched to its reply by `id`. */
+export interface LibraryRequest {
+  id: number;
+  kind: Kind;
+  /** The item list's reply text. */
+  text?: string;
+  /** A local file holding the reply text; when given, `text` is not read. */
+  url?: string;
+  native: boolean;
+}
+
+export interface LibraryReply {
+  id: number;
+  items?: CatalogueItem[];
+  error?: string;
+}
+
+/** Reads a file the host downloaded; any status other than success fails. */
+export async function readDownload(url: string, fetchFn: FetchLike): Promise<string> {
+  const response = await fetchFn(url);
+  if (!response.ok) throw new Error(`Could not read the download (${response.status})`);
+  return response.text();
+}
+
+/** Parses and normalises an item list exactly as the worker does; used where no worker runs. */
+export function normaliseText(kind: Kind, text: string, native: boolean): CatalogueItem[] {
+  let reply: unknown;
+  try {
+    reply = JSON.parse(text);
+  } catch {
+    throw new Error(NOT_JSON);
+  }
+  return normaliseItems(kind, reply, native);
+}
+
+/** The worker's whole job for one request; never throws, a failure becomes the reply's `error`. */
+export async function answerLibraryRequest(
+  request: LibraryRequest,
+  fetchFn: FetchLike = (input) => globalThis.fetch(input),
+): Promise<LibraryReply> {
+  try {
+    const text = request.url !== undefined ? await readDownload(request.url, fetchFn) : (request.text ?? '');
+    return { id: request.id, items: normaliseText(request.kind, text, request.native) };
+  } catch (error) {
+    return { id: request.id, error: messageOf(error) };
+  }
+}
