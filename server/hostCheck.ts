@@ -1,0 +1,58 @@
+import type { IncomingMessage } from 'node:http';
+
+export type SameOriginVerdict = { ok: true } | { ok: false; status: 403; message: string };
+
+const ALLOW_HINT = 'To allow another name, add it (with its port) to TAVELO_ALLOWED_HOSTS or --allowed-hosts.';
+
+function refuse(message: string): SameOriginVerdict {
+  return { ok: false, status: 403, message };
+}
+
+const HAS_PORT = /:\d+$/;
+
+/** "localhost" and "localhost:80" name the same server; browsers leave default ports out. */
+function withPort(host: string, defaultPort: string): string {
+  const lower = host.trim().toLowerCase();
+  return HAS_PORT.test(lower) ? lower : `${lower}:${defaultPort}`;
+}
+
+function header(req: IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/**
+ * Only pages served by this server may use its API routes. The Host check defeats DNS
+ * rebinding (a foreign name that resolves to loopback); the Sec-Fetch-Site and Origin
+ * checks stop other sites from making the user's browser call in.
+ * `allowedHosts` are Host header values, "name:port", compared without regard to case.
+ */
+export function checkSameOrigin(req: IncomingMessage, allowedHosts: string[]): SameOriginVerdict {
+  const allowed = new Set(allowedHosts.map((h) => withPort(h, '80')));
+  const host = header(req, 'host')?.trim().toLowerCase();
+  if (!host) return refuse(`Refused: the request has no Host header. ${ALLOW_HINT}`);
+  if (!allowed.has(withPort(host, '80'))) {
+    return refuse(`Refused: the Host header "${host}" is not a name of this server. ${ALLOW_HINT}`);
+  }
+
+  if (header(req, 'sec-fetch-site')?.toLowerCase() === 'cross-site') {
+    return refuse('Refused: cross-site request (Sec-Fetch-Site: cross-site). Only pages served by Tavelo itself may use this address.');
+  }
+
+  const origin = header(req, 'origin');
+  if (origin !== undefined) {
+    let originHost: string | undefined;
+    try {
+      const url = new URL(origin);
+      if (url.protocol === 'http:' || url.protocol === 'https:') {
+        originHost = withPort(url.host, url.protocol === 'https:' ? '443' : '80');
+      }
+    } catch {
+      // "null" and other opaque origins are foreign
+    }
+    if (!originHost || !allowed.has(originHost)) {
+      return refuse(`Refused: request from the foreign origin "${origin}". Only pages served by Tavelo itself may use this address. ${ALLOW_HINT}`);
+    }
+  }
+  return { ok: true };
+}

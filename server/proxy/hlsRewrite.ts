@@ -1,0 +1,59 @@
+/**
+ * HLS playlists name their variants, segments, keys and maps by address, often relative
+ * to where the playlist really came from (after redirects). The browser only ever talks
+ * to the proxy, so each address is made absolute against that final address and wrapped
+ * for the proxy again.
+ */
+
+const URI_ATTRIBUTE = /URI="([^"]*)"/g;
+const LINE_BREAK = /\r?\n/;
+const PLAYLIST_TYPE = /mpegurl/i;
+const PLAYLIST_PATH = /\.m3u8$/i;
+const BYTE_ORDER_MARK = /^\uFEFF/;
+
+export function proxyPath(address: string): string {
+  return `/proxy?url=${encodeURIComponent(address)}`;
+}
+
+/** By content type ("application/vnd.apple.mpegurl", "audio/x-mpegurl"…) or a ".m3u8" path. */
+export function isPlaylist(contentType: string | undefined, ...addresses: string[]): boolean {
+  if (contentType && PLAYLIST_TYPE.test(contentType)) return true;
+  return addresses.some((address) => {
+    try {
+      return PLAYLIST_PATH.test(new URL(address).pathname);
+    } catch {
+      return false;
+    }
+  });
+}
+
+export function looksLikePlaylist(text: string): boolean {
+  return text.replace(BYTE_ORDER_MARK, '').trimStart().startsWith('#EXTM3U');
+}
+
+/** The absolute address wrapped for the proxy; addresses of other schemes (skd:, data:) stay. */
+function wrap(reference: string, base: string): string {
+  let resolved: URL;
+  try {
+    resolved = new URL(reference, base);
+  } catch {
+    return reference;
+  }
+  if (resolved.protocol !== 'http:' && resolved.protocol !== 'https:') return reference;
+  return proxyPath(resolved.toString());
+}
+
+export function rewritePlaylist(text: string, finalUrl: string): string {
+  return text
+    .replace(BYTE_ORDER_MARK, '')
+    .split(LINE_BREAK)
+    .map((line) => {
+      const trimmed = line.trim();
+      if (trimmed === '') return line;
+      if (trimmed.startsWith('#')) {
+        return line.replace(URI_ATTRIBUTE, (_, reference: string) => `URI="${wrap(reference, finalUrl)}"`);
+      }
+      return wrap(trimmed, finalUrl);
+    })
+    .join('\n');
+}

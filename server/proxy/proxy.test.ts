@@ -1,0 +1,250 @@
+import { createServer, request, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkSameOrigin } from '../hostCheck.ts';
+import { createProxyHandler } from './proxy.ts';
+
+const PASSWORD = 's3cret-pw';
+const FILM = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
+
+let upstream: Server;
+let app: Server;
+let upstreamUrl = '';
+let appHost = '';
+const logLines: string[] = [];
+let endlessClosed: Promise<void> = Promise.resolve();
+let markEndlessClosed = () => {};
+
+function listen(server: Server): Promise<number> {
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
+}
+
+function close(server: Server): Promise<void> {
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(() => resolve()));
+}
+
+function sendFilm(req: IncomingMessage, res: ServerResponse): void {
+  const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
+  if (!range) {
+    res.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': FILM.length, 'Accept-Ranges': 'bytes' });
+    res.end(FILM);
+    return;
+  }
+  const start = Number(range[1]);
+  const end = range[2] ? Number(range[2]) : FILM.length - 1;
+  res.writeHead(206, {
+    'Content-Type': 'video/mp4',
+    'Content-Length': end - start + 1,
+    'Content-Range': `bytes ${start}-${end}/${FILM.length}`,
+    'Accept-Ranges': 'bytes',
+  });
+  res.end(FILM.subarray(start, end + 1));
+}
+
+function playlist(): string {
+  return [
+    '#EXTM3U',
+    '#EXT-X-VERSION:6',
+    '#EXT-X-TARGETDURATION:2',
+    '#EXT-X-KEY:METHOD=AES-128,URI="key.bin",IV=0x1',
+    '#EXT-X-MAP:URI="../init/init.mp4"',
+    '#EXTINF:2.0,',
+    'seg1.ts',
+    '#EXTINF:2.0,',
+    `${upstreamUrl}/abs/seg2.ts?token=1`,
+    '#EXTINF:2.0,',
+    '/root/seg3.ts',
+    '',
+  ].join('\r\n');
+}
+
+function upstreamHandler(req: IncomingMessage, res: ServerResponse): void {
+  const path = new URL(req.url ?? '/', 'http://x').pathname;
+  if (path === '/film.mp4') return sendFilm(req, res);
+  if (path === '/hls/start.m3u8' || path === `/live/alice/${PASSWORD}/5.m3u8`) {
+    // Providers hand streams on to a server of their own, sometimes with the account in the path.
+    res.writeHead(302, { Location: path.startsWith('/live/') ? `/cdn/${PASSWORD}/index.m3u8` : '/cdn/tok123/index.m3u8' });
+    res.end();
+    return;
+  }
+  if (path.endsWith('/index.m3u8')) {
+    res.writeHead(200, { 'Content-Type': 'application/vnd.apple.mpegurl' });
+    res.end(playlist());
+    return;
+  }
+  if (path === '/big.m3u8') {
+    res.writeHead(200, { 'Content-Type': 'application/x-mpegurl' });
+    res.end(`#EXTM3U\n${'#EXTINF:2,\nseg.ts\n'.repeat(500)}`);
+    return;
+  }
+  if (path === '/endless.ts') {
+    res.writeHead(200, { 'Content-Type': 'video/mp2t' });
+    const timer = setInterval(() => res.write(Buffer.alloc(188, 0x47)), 10);
+    res.on('close', () => {
+      clearInterval(timer);
+      markEndlessClosed();
+    });
+    return;
+  }
+  if (path === '/silent') return; // never answers
+  res.writeHead(200, { 'Content-Type': 'text/plain' });
+  res.end(`body of ${req.url}`);
+}
+
+interface Reply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+function get(path: string, headers: Record<string, string> = {}): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = request(`http://${appHost}${path}`, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const proxied = (address: string) => `/proxy?url=${encodeURIComponent(address)}`;
+
+beforeAll(async () => {
+  upstream = createServer(upstreamHandler);
+  upstreamUrl = `http://127.0.0.1:${await listen(upstream)}`;
+  const proxy = createProxyHandler({ timeoutMs: 500, maxPlaylistBytes: 2000, log: (line) => logLines.push(line) });
+  let port = 0;
+  app = createServer((req, res) => {
+    const verdict = checkSameOrigin(req, [`127.0.0.1:${port}`]);
+    if (!verdict.ok) {
+      res.writeHead(verdict.status);
+      res.end(verdict.message);
+      return;
+    }
+    proxy(req, res);
+  });
+  port = await listen(app);
+  appHost = `127.0.0.1:${port}`;
+});
+
+afterAll(async () => {
+  await close(app);
+  await close(upstream);
+});
+
+describe('proxy', () => {
+  it('forwards a Range request and passes the 206 reply back', async () => {
+    const reply = await get(proxied(`${upstreamUrl}/film.mp4`), { Range: 'bytes=100-199' });
+    expect(reply.status).toBe(206);
+    expect(reply.headers['content-range']).toBe('bytes 100-199/1000');
+    expect(reply.headers['accept-ranges']).toBe('bytes');
+    expect(reply.headers['content-length']).toBe('100');
+    expect(reply.body.equals(FILM.subarray(100, 200))).toBe(true);
+  });
+
+  it('rewrites a playlist behind a redirect so that every address it names fetches through the proxy', async () => {
+    const reply = await get(proxied(`${upstreamUrl}/hls/start.m3u8`));
+    expect(reply.status).toBe(200);
+    const text = reply.body.toString('utf8');
+    expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+
+    const uriAttributes = [...text.matchAll(/URI="([^"]*)"/g)].map((m) => m[1]!);
+    const uriLines = text.split('\n').filter((line) => line !== '' && !line.startsWith('#'));
+    const addresses = [...uriAttributes, ...uriLines];
+    const finalBase = `${upstreamUrl}/cdn/tok123/`;
+    expect(addresses.map((a) => decodeURIComponent(a.replace('/proxy?url=', '')))).toEqual([
+      `${finalBase}key.bin`,
+      `${upstreamUrl}/cdn/init/init.mp4`,
+      `${finalBase}seg1.ts`,
+      `${upstreamUrl}/abs/seg2.ts?token=1`,
+      `${upstreamUrl}/root/seg3.ts`,
+    ]);
+    for (const address of addresses) {
+      const segment = await get(address);
+      expect(segment.status).toBe(200);
+      expect(segment.body.toString()).toMatch(/^body of \//);
+    }
+  });
+
+  it.each([
+    ['a foreign Host (DNS rebinding)', { Host: 'attacker.example:80' }, /Host header "attacker\.example:80"/],
+    ['Sec-Fetch-Site cross-site', { 'Sec-Fetch-Site': 'cross-site' }, /cross-site/],
+    ['a foreign Origin', { Origin: 'http://attacker.example' }, /foreign origin/],
+    ['an opaque Origin', { Origin: 'null' }, /foreign origin/],
+  ])('refuses %s with 403', async (_, headers, message) => {
+    const reply = await get(proxied(`${upstreamUrl}/film.mp4`), headers);
+    expect(reply.status).toBe(403);
+    expect(reply.body.toString()).toMatch(message);
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('serves its own pages: same-origin and same-site-less requests', async () => {
+    const reply = await get(proxied(`${upstreamUrl}/film.mp4`), { Origin: `http://${appHost}`, 'Sec-Fetch-Site': 'same-origin' });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each([
+    ['a file: address', proxied('file:///etc/passwd')],
+    ['a javascript: address', proxied('javascript:alert(1)')],
+    ['a relative address', proxied('/etc/passwd')],
+    ['a malformed address', proxied('http://')],
+    ['an empty url', '/proxy?url='],
+    ['no url at all', '/proxy'],
+  ])('answers %s with 400 and a short text', async (_, path) => {
+    const reply = await get(path);
+    expect(reply.status).toBe(400);
+    expect(reply.body.toString()).toMatch(/^(Missing|Bad) url/);
+  });
+
+  it('answers an unreachable upstream with 502 and the transport message', async () => {
+    const closed = createServer();
+    const port = await listen(closed);
+    await close(closed);
+    const reply = await get(proxied(`http://127.0.0.1:${port}/x`));
+    expect(reply.status).toBe(502);
+    expect(reply.body.toString()).toMatch(/ECONNREFUSED/);
+  });
+
+  it('answers an upstream that stays silent past the time-out with 504', async () => {
+    const reply = await get(proxied(`${upstreamUrl}/silent`));
+    expect(reply.status).toBe(504);
+  });
+
+  it('refuses a playlist above the size limit', async () => {
+    const reply = await get(proxied(`${upstreamUrl}/big.m3u8`));
+    expect(reply.status).toBe(502);
+    expect(reply.body.toString()).toMatch(/larger than 2000 bytes/);
+  });
+
+  it('ends the upstream request when the browser disconnects', async () => {
+    endlessClosed = new Promise((resolve) => (markEndlessClosed = resolve));
+    await new Promise<void>((resolve, reject) => {
+      const req = request(`http://${appHost}${proxied(`${upstreamUrl}/endless.ts`)}`, (res) => {
+        res.once('data', () => {
+          req.destroy();
+          resolve();
+        });
+      });
+      req.on('error', () => {});
+      req.on('close', resolve);
+      setTimeout(() => reject(new Error('no data')), 5000).unref();
+      req.end();
+    });
+    await endlessClosed;
+  });
+
+  it('never logs the password of API calls, stream paths or redirects', async () => {
+    logLines.length = 0;
+    await get(proxied(`${upstreamUrl}/player_api.php?username=alice&password=${PASSWORD}&action=get_live_streams`));
+    await get(proxied(`${upstreamUrl}/live/alice/${PASSWORD}/101.ts`));
+    await get(proxied(`${upstreamUrl}/live/alice/${PASSWORD}/5.m3u8`));
+    await get(proxied(`http://127.0.0.1:1/timeshift/alice/${PASSWORD}/60/2025-01-01:20-00/5.ts`));
+    expect(logLines.length).toBeGreaterThanOrEqual(4);
+    for (const line of logLines) expect(line).not.toContain(PASSWORD);
+    expect(logLines.join('\n')).toContain('password=***');
+  });
+});
