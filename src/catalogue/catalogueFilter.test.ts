@@ -105,6 +105,31 @@ describe('filterSection with default settings', () => {
   });
 });
 
+describe('odd provider records', () => {
+  it('takes absent, numeric and very long names and numeric ids without throwing', () => {
+    const odd = (fields: Record<string, unknown>) => fields as unknown as CatalogueItem;
+    const long = `EN | ${'Movie '.repeat(20_000)}(FR)`;
+    const cats = [
+      cat(1, undefined as unknown as string),
+      cat(2, 404 as unknown as string),
+      cat(3, long),
+      { category_id: undefined, category_name: 'No id' } as unknown as Category,
+    ];
+    const items = [
+      odd({ kind: 'movie', id: 1, categoryId: 1 }),
+      odd({ kind: 'movie', id: 2, categoryId: '2', rawName: 2001, name: 2001 }),
+      odd({ kind: 'movie', id: 3, categoryId: '3', rawName: long, name: long }),
+      odd({ kind: 'movie', id: 4, categoryId: '', rawName: null }),
+    ];
+    const record = settings({ englishOnly: true, hiddenRegions: ['UK'], hiddenItems: ['movie:9'] });
+    const result = createCatalogueFilter().filterSection(record, 'movie', cats, items);
+    // absent and numeric names look no more foreign than the empty name; the long one
+    // carries an English tag; an absent id is the empty text
+    expect(result.cats).toEqual(cats);
+    expect(result.items.map((entry) => entry.id)).toEqual([1, 2, 3, 4]);
+  });
+});
+
 describe('filterSection item rules, in their order', () => {
   // One category hidden by a hide override, one shown by a show override although it
   // is British and foreign-looking, and an ordinary one.

@@ -1,4 +1,5 @@
 import { ENGLISH_TAGS, languageTags, nameTags, type NameTag } from './nameTags';
+import { nameText } from './nameText';
 import { wordListPattern } from './wordMatch';
 
 /**
@@ -34,15 +35,17 @@ const DUBBED_WORD = wordListPattern(DUBBED_WORDS);
 const ENGLISH_WORD = wordListPattern(['english']);
 
 export function hasForeignWord(name: string): boolean {
-  return FOREIGN_WORD.test(name);
+  return FOREIGN_WORD.test(nameText(name));
 }
 
 export function isStrictEnglish(name: string): boolean {
-  return strictEnglishWithTags(name, nameTags(name));
+  const text = nameText(name);
+  return strictEnglishWithTags(text, nameTags(text));
 }
 
 export function isNotForeign(name: string): boolean {
-  return notForeignWithTags(name, nameTags(name));
+  const text = nameText(name);
+  return notForeignWithTags(text, nameTags(text));
 }
 
 /** The same tests for callers that already hold the name's tags. */

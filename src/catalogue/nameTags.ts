@@ -1,3 +1,5 @@
+import { nameText } from './nameText';
+
 /**
  * Providers mark language and region only in free text: ‘US| ESPN’, ‘|UK| BBC One’,
  * ‘Movies [MULTI]’. These are the tags the content filters read. Only capitals count:
@@ -14,7 +16,7 @@ export type NameTag = string;
 
 /** The leading tag first, then every bracketed tag left to right; repeats kept. */
 export function nameTags(name: string): NameTag[] {
-  const text = name.trim();
+  const text = nameText(name).trim();
   const tags: NameTag[] = [];
   const leading = LEADING_TAG.exec(text);
   if (leading) tags.push(leading[1]!);

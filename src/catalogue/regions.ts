@@ -1,5 +1,6 @@
 import type { Settings } from './settings';
 import { nameTags, type NameTag } from './nameTags';
+import { nameText } from './nameText';
 import { wordListPattern } from './wordMatch';
 
 /**
@@ -34,7 +35,8 @@ export const REGIONS: readonly Region[] = [
 const REGION_WORDS: readonly RegExp[] = REGIONS.map((region) => wordListPattern(region.words));
 
 export function regionsOf(name: string, withWords: boolean): RegionCode[] {
-  return regionsOfTags(name, nameTags(name), withWords);
+  const text = nameText(name);
+  return regionsOfTags(text, nameTags(text), withWords);
 }
 
 /** `regionsOf` for callers that already hold the name's tags. */
