@@ -1,0 +1,239 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { createFakeHost } from '../app/host/fakeHost';
+import { createLibraryCache, sectionKey } from './libraryCache';
+import { createLibraryLoader, FILE_FALLBACK_WARNING, MAX_AGE_MS, type LibraryLoaderOptions, type LibraryProvider } from './libraryLoader';
+import { createLibraryWorker, type WorkerPort } from './libraryWorkerClient';
+import { answerLibraryRequest } from './libraryWorkerCore';
+import type { FetchLike } from './providerRequest';
+import type { CatalogueSection, Kind } from './records';
+
+const HOUR = 3_600_000;
+const START = Date.parse('2026-01-10T12:00:00Z');
+const PASSWORD = 's3cret!';
+
+const listText = (name: string) => JSON.stringify([{ stream_id: 1, name, category_id: 2 }]);
+
+/** A provider client over scripted item lists, counting what it is asked. */
+function fakeClient(account = 'ann', lists: Partial<Record<Kind, string | Error>> = {}) {
+  const asked: string[] = [];
+  const client: LibraryProvider = {
+    cacheKey: `http://tv.example|${account}|v3`,
+    async categories(kind) {
+      asked.push(`categories:${kind}`);
+      return [{ category_id: 2, category_name: 'All' }];
+    },
+    itemsUrl: (kind) => `http://tv.example/player_api.php?username=${account}&password=${PASSWORD}&action=${kind}`,
+    async itemsText(kind) {
+      asked.push(`items:${kind}`);
+      const list = lists[kind] ?? listText(`${account} ${kind} 1`);
+      if (list instanceof Error) throw list;
+      return list;
+    },
+    redact: (text) => text.split(PASSWORD).join('***'),
+  };
+  return { client, asked };
+}
+
+/** A worker running the real worker core in this thread, reading files through `files`. */
+function inThreadWorker(files: FetchLike = async () => new Response('', { status: 404 })) {
+  const port: WorkerPort = {
+    postMessage: (request) => void answerLibraryRequest(request, files).then((reply) => port.onmessage?.({ data: reply })),
+    onmessage: null,
+    onerror: null,
+  };
+  return createLibraryWorker(() => port);
+}
+
+function setup(options: LibraryLoaderOptions = {}) {
+  const clock = { now: START };
+  const cache = createLibraryCache(new IDBFactory());
+  const loader = createLibraryLoader({
+    cache,
+    now: () => clock.now,
+    worker: inThreadWorker(),
+    profile: () => ({ isAndroid: false, isNative: true }),
+    log: () => {},
+    ...options,
+  });
+  const load = async (client: LibraryProvider, kind: Kind, force = false) => {
+    const delivered: CatalogueSection[] = [];
+    await loader.loadLibrarySection(client, kind, (s) => delivered.push(s), force);
+    return delivered;
+  };
+  return { clock, cache, loader, load };
+}
+
+const names = (sections: CatalogueSection[]) => sections.map((s) => s.items.map((i) => i.name).join());
+
+describe('loadLibrarySection', () => {
+  it('fetches when nothing is cached, stores the section, and uses the copy afterwards', async () => {
+    const { load, cache, clock } = setup();
+    const { client, asked } = fakeClient();
+    const first = await load(client, 'movie');
+    expect(first).toEqual([
+      { cats: [{ category_id: 2, category_name: 'All' }], items: [{ kind: 'movie', id: 1, name: 'ann movie 1', rawName: 'ann movie 1', categoryId: '2' }], at: START },
+    ]);
+    await expect.poll(() => cache.read('http://tv.example|ann|v3|movie')).toEqual(first[0]);
+
+    clock.now += HOUR;
+    expect(await load(client, 'movie')).toEqual(first);
+    expect(asked).toEqual(['categories:movie', 'items:movie']);
+  });
+
+  it.each([
+    ['live', 23 * HOUR, 1],
+    ['live', 25 * HOUR, 2],
+    ['movie', 5.9 * HOUR, 1],
+    ['movie', 7 * HOUR, 2],
+    ['series', 6 * HOUR, 2],
+    ['movie', -1 * HOUR, 2],
+  ] as const)('a %s copy cached %d ms ago gives %d deliveries', async (kind, age, deliveries) => {
+    const { load, cache } = setup();
+    const { client, asked } = fakeClient();
+    const copy: CatalogueSection = { cats: [], items: [], at: START - age };
+    await cache.write(sectionKey(client.cacheKey, kind), copy);
+    const delivered = await load(client, kind);
+    expect(delivered).toHaveLength(deliveries);
+    expect(delivered[0]).toEqual(copy);
+    expect(asked.length > 0).toBe(deliveries === 2);
+  });
+
+  it('keeps the maximum ages of 6 hours for films and series and 24 for live', () => {
+    expect(MAX_AGE_MS).toEqual({ movie: 6 * HOUR, series: 6 * HOUR, live: 24 * HOUR });
+  });
+
+  it('stays silent when the provider fails and a copy was delivered, however old', async () => {
+    const { load, cache } = setup();
+    const { client } = fakeClient('ann', { movie: new Error('Server returned 502') });
+    const copy: CatalogueSection = { cats: [], items: [], at: START - 1000 * HOUR };
+    await cache.write(sectionKey(client.cacheKey, 'movie'), copy);
+    await expect(load(client, 'movie')).resolves.toEqual([copy]);
+  });
+
+  it('passes the failure on when there is no copy', async () => {
+    const { load } = setup();
+    const { client } = fakeClient('ann', { movie: new Error('fetch failed') });
+    await expect(load(client, 'movie')).rejects.toThrow('fetch failed');
+  });
+
+  it('skips the copy when forced', async () => {
+    const { load, cache } = setup();
+    const { client } = fakeClient();
+    await cache.write(sectionKey(client.cacheKey, 'live'), { cats: [], items: [], at: START });
+    expect(names(await load(client, 'live', true))).toEqual(['ann live 1']);
+  });
+
+  it('keeps accounts apart and finds the first account again after switching back', async () => {
+    const { load, clock } = setup();
+    const ann = fakeClient('ann');
+    const bob = fakeClient('bob');
+    await load(ann.client, 'live');
+    expect(names(await load(bob.client, 'live'))).toEqual(['bob live 1']);
+    clock.now += HOUR;
+    expect(names(await load(ann.client, 'live'))).toEqual(['ann live 1']);
+    expect(ann.asked).toHaveLength(2);
+  });
+
+  it('fetches again after the library is cleared', async () => {
+    const { load, loader, cache } = setup();
+    const { client, asked } = fakeClient();
+    await load(client, 'series');
+    await expect.poll(() => cache.read(sectionKey(client.cacheKey, 'series'))).toBeDefined();
+    await loader.clearLibrary();
+    await load(client, 'series');
+    expect(asked.filter((a) => a === 'items:series')).toHaveLength(2);
+  });
+
+  it('loads with the items normalised here when no worker can start', async () => {
+    const worker = createLibraryWorker(() => {
+      throw new Error('no workers');
+    });
+    const { load } = setup({ worker });
+    expect(names(await load(fakeClient().client, 'movie'))).toEqual(['ann movie 1']);
+  });
+});
+
+describe('fetchSection on Android', () => {
+  const ITEMS_FILE = 'https://localhost/_capacitor_file_/data/library-live.json';
+
+  function android(fileReply: (url: string) => Response, fetchToFile: (options: { url: string; name: string }) => unknown) {
+    const host = createFakeHost({ platform: 'android' }).answer('NativePlayer.fetchToFile', fetchToFile);
+    const reads: string[] = [];
+    const files: FetchLike = async (url) => (reads.push(url), fileReply(url));
+    const warnings: string[] = [];
+    const { loader } = setup({
+      host: () => host,
+      profile: () => ({ isAndroid: true, isNative: true }),
+      worker: inThreadWorker(files),
+      fetch: files,
+      log: (message, detail) => void warnings.push(`${message}: ${detail}`),
+    });
+    return { host, loader, reads, warnings };
+  }
+
+  it('has the host download the list into a file and the worker read it', async () => {
+    const road = android(
+      () => new Response(listText('From file')),
+      () => ({ path: '/data/library-live.json' }),
+    );
+    const { client, asked } = fakeClient();
+    const section = await road.loader.fetchSection(client, 'live');
+    expect(section.items.map((i) => i.name)).toEqual(['From file']);
+    expect(road.host.callsTo('NativePlayer.fetchToFile').map((c) => c.options)).toEqual([
+      { url: client.itemsUrl('live'), name: 'library-live.json' },
+    ]);
+    expect(road.reads).toEqual([ITEMS_FILE]);
+    expect(asked).toEqual(['categories:live']);
+    expect(road.warnings).toEqual([]);
+  });
+
+  it('reads the file here and hands the text over when the worker cannot read it', async () => {
+    let reads = 0;
+    const road = android(
+      () => (++reads === 1 ? new Response('', { status: 500 }) : new Response(listText('Read here'))),
+      () => ({ path: '/data/library-live.json' }),
+    );
+    const section = await road.loader.fetchSection(fakeClient().client, 'live');
+    expect(section.items.map((i) => i.name)).toEqual(['Read here']);
+    expect(road.reads).toEqual([ITEMS_FILE, ITEMS_FILE]);
+  });
+
+  it.each([
+    [
+      'the host download fails',
+      () => {
+        throw new Error(`GET http://tv.example/player_api.php?password=${PASSWORD} failed`);
+      },
+      () => new Response(listText('unused')),
+      'file download failed, falling back: GET http://tv.example/player_api.php?password=*** failed',
+    ],
+    ['the host gives no path', () => ({}), () => new Response(listText('unused')), 'file download failed, falling back: The host gave no file path'],
+    [
+      'the file cannot be read at all',
+      () => ({ path: '/data/library-live.json' }),
+      () => new Response('', { status: 404 }),
+      'file download failed, falling back: Could not read the download (404)',
+    ],
+  ])('warns and downloads the plain way when %s', async (_case, fetchToFile, fileReply, warning) => {
+    const road = android(fileReply, fetchToFile);
+    const { client, asked } = fakeClient();
+    const section = await road.loader.fetchSection(client, 'live');
+    expect(section.items.map((i) => i.name)).toEqual(['ann live 1']);
+    expect(road.warnings).toEqual([warning]);
+    expect(warning).toContain(FILE_FALLBACK_WARNING);
+    expect(asked).toContain('items:live');
+  });
+
+  it('downloads the plain way when no worker can start', async () => {
+    const host = createFakeHost({ platform: 'android' });
+    const worker = createLibraryWorker(() => {
+      throw new Error('no workers');
+    });
+    const { loader } = setup({ host: () => host, profile: () => ({ isAndroid: true, isNative: true }), worker });
+    const section = await loader.fetchSection(fakeClient().client, 'movie');
+    expect(section.items).toHaveLength(1);
+    expect(host.calls).toEqual([]);
+  });
+});

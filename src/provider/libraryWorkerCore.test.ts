@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { answerLibraryRequest } from './libraryWorkerCore';
+import type { FetchLike } from './providerRequest';
+
+const list = JSON.stringify([{ stream_id: 3, name: 'UK: News [HD]', stream_icon: 'http://img.tv/n.png' }]);
+const files: FetchLike = async (input) =>
+  input === 'file://library-live.json' ? new Response(list) : new Response('', { status: 404 });
+
+describe('answerLibraryRequest', () => {
+  it.each([
+    ['the text', { text: list, native: false }, '/proxy?url=http%3A%2F%2Fimg.tv%2Fn.png'],
+    ['the file, not the text', { url: 'file://library-live.json', text: '[]', native: true }, 'http://img.tv/n.png'],
+  ])('normalises %s', async (_case, job, image) => {
+    const reply = await answerLibraryRequest({ id: 4, kind: 'live', ...job }, files);
+    expect(reply).toEqual({ id: 4, items: [{ kind: 'live', id: 3, name: 'News', rawName: 'UK: News [HD]', categoryId: '', image }] });
+  });
+
+  it.each([
+    ['a file it cannot read', { url: 'file://missing.json' }, 'Could not read the download (404)'],
+    ['text that is no JSON', { text: '<html>oops</html>' }, 'Server did not return JSON. Check the server URL.'],
+    ['no text', {}, 'Server did not return JSON. Check the server URL.'],
+  ])('replies with the failure for %s', async (_case, job, error) => {
+    expect(await answerLibraryRequest({ id: 9, kind: 'movie', native: true, ...job }, files)).toEqual({ id: 9, error });
+  });
+});
