@@ -1,0 +1,141 @@
+/**
+ * Playback inside the host application: the native player plays full screen while the
+ * page shows an empty black surface (and, on iOS, may first ask to pause downloads).
+ *
+ * Props:
+ * - `request`: the `PlayRequest` to play; each new request starts a new native play.
+ * - `client`: the signed-in provider client (stream addresses, the series for Up next).
+ * - `channels`: the root's channel list for a live channel (may be absent).
+ * - `movies`: the films of the loaded film section, for "You might like".
+ * - `onClose`: clears the root's playing request.
+ * - `onPlayNext`: replaces the playing request with the next item, without the recording check.
+ * - `deps`: optional stand-ins for the native player, stores and download queue (tests; the
+ *   download queue once it exists).
+ */
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { nativePlayer } from '../app/host/bridge';
+import { loadSettings } from '../catalogue/settings';
+import { findUpNext, type UpNextSuggestion } from '../personal/upNext';
+import { isFinishedAt, resumePosition, savePlayProgress } from '../personal/watchStore';
+import type { ProviderClient } from '../provider/providerClient';
+import type { CatalogueItem, PlayRequest } from '../provider/records';
+import {
+  DOWNLOAD_SHEET_TEXT,
+  downloadSheetMessage,
+  needsDownloadSheet,
+  noDownloads,
+  type DownloadChoice,
+} from './downloadPause';
+import type { NativePlayCall } from './nativePlayOptions';
+import { runNativeSession, type NativeSessionDeps } from './nativeSession';
+import '../styles/player.css';
+
+export type NativePlaybackClient = Pick<ProviderClient, 'streamUrl' | 'seriesInfo'>;
+
+export function defaultNativeDeps(client: NativePlaybackClient): NativeSessionDeps {
+  const player = nativePlayer();
+  return {
+    // The bridge's option type marks `channels` and `resumeKey` as always present; the
+    // native player takes them as optional.
+    play: (options: NativePlayCall) => player.play(options as Parameters<typeof player.play>[0]),
+    takePending: () => player.takePending(),
+    settings: loadSettings,
+    resumePosition,
+    savePlayProgress,
+    isFinishedAt,
+    findUpNext: (request, films): Promise<UpNextSuggestion | undefined> => findUpNext(client, request, films),
+    downloads: noDownloads,
+  };
+}
+
+export interface NativePlaybackProps {
+  request: PlayRequest;
+  client: NativePlaybackClient;
+  channels?: readonly CatalogueItem[] | undefined;
+  movies?: readonly CatalogueItem[] | undefined;
+  onClose(): void;
+  onPlayNext(request: PlayRequest): void;
+  deps?: Partial<NativeSessionDeps>;
+}
+
+interface Asking {
+  active: number;
+  choose(choice: DownloadChoice): void;
+}
+
+export function NativePlayback(props: NativePlaybackProps) {
+  const { request, client } = props;
+  const [asking, setAsking] = useState<Asking | undefined>(undefined);
+  const latest = useRef(props);
+  latest.current = props;
+  const deps: NativeSessionDeps = { ...defaultNativeDeps(client), ...props.deps };
+  const depsRef = useRef(deps);
+  depsRef.current = deps;
+  const pausedByUs = useRef(false);
+
+  useEffect(() => {
+    const d = depsRef.current;
+    let showing = true;
+    const begin = (choice: DownloadChoice | undefined) => {
+      if (!showing) return;
+      setAsking(undefined);
+      if (choice === 'pause' && !d.downloads.downloadsPaused()) {
+        pausedByUs.current = true;
+        d.downloads.pauseDownloads().catch(() => {});
+      }
+      void runNativeSession(d, {
+        request,
+        client,
+        channels: latest.current.channels,
+        films: latest.current.movies,
+        stillShowing: () => showing,
+        close: () => latest.current.onClose(),
+        playNext: (next) => latest.current.onPlayNext(next),
+      });
+    };
+    if (needsDownloadSheet(d.downloads, request)) {
+      setAsking({ active: d.downloads.activeDownloads(), choose: begin });
+    } else {
+      begin(undefined);
+    }
+    return () => {
+      showing = false;
+    };
+  }, [request]);
+
+  // Leaving the screen gives the queue back, whatever request was last shown.
+  useEffect(
+    () => () => {
+      if (!pausedByUs.current) return;
+      pausedByUs.current = false;
+      try {
+        depsRef.current.downloads.resumeDownloads().catch(() => {});
+      } catch {
+        // the queue resumes on its own next start
+      }
+    },
+    [],
+  );
+
+  const outside = (event: MouseEvent) => {
+    if (event.target === event.currentTarget) props.onClose();
+  };
+
+  return (
+    <div class="player native-surface" onClick={asking ? outside : undefined}>
+      {asking && (
+        <div class="download-sheet" role="dialog" aria-label={DOWNLOAD_SHEET_TEXT.heading}>
+          <h2>{DOWNLOAD_SHEET_TEXT.heading}</h2>
+          <p>{downloadSheetMessage(asking.active)}</p>
+          <button type="button" class="button primary" onClick={() => asking.choose('pause')}>
+            {DOWNLOAD_SHEET_TEXT.pause}
+          </button>
+          <button type="button" class="button" onClick={() => asking.choose('keep')}>
+            {DOWNLOAD_SHEET_TEXT.keep}
+          </button>
+          <p class="download-sheet-small">{DOWNLOAD_SHEET_TEXT.small}</p>
+        </div>
+      )}
+    </div>
+  );
+}

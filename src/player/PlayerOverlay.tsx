@@ -1,0 +1,79 @@
+/**
+ * The player over every other screen while the root has a playing request.
+ *
+ * Props:
+ * - `request`: the root's `playing` request.
+ * - `client`: the signed-in provider client.
+ * - `channels`: the root's channel list for a live channel (native playback only).
+ * - `movies`: the filtered films, when films are loaded (native "You might like").
+ * - `onClose`: the root sets `playing` to none.
+ * - `onPlayRequest`: the root sets `playing` to the next item directly (native play-next).
+ *
+ * Inside the host it plays natively; elsewhere it loads the built-in player on first use
+ * and shows an empty black surface until it is ready.
+ */
+import type { ComponentType } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { platform } from '../app/platformProfile';
+import type { CatalogueItem, PlayRequest } from '../provider/records';
+import { NativePlayback, type NativePlaybackClient } from './NativePlayback';
+import type { WebPlayerProps } from './WebPlayer';
+import '../styles/player.css';
+
+export interface PlayerOverlayProps {
+  request: PlayRequest;
+  client: NativePlaybackClient;
+  channels?: readonly CatalogueItem[] | undefined;
+  movies?: readonly CatalogueItem[] | undefined;
+  onClose(): void;
+  onPlayRequest(request: PlayRequest): void;
+}
+
+let webPlayer: ComponentType<WebPlayerProps> | undefined;
+let loading: Promise<ComponentType<WebPlayerProps>> | undefined;
+
+/** Loads the built-in player's chunk once; later opens reuse it. */
+export function loadWebPlayer(): Promise<ComponentType<WebPlayerProps>> {
+  loading ??= import('./WebPlayer').then(
+    (module) => (webPlayer = module.WebPlayer),
+    (error: unknown) => {
+      loading = undefined; // a failed chunk load may succeed on the next open
+      throw error;
+    },
+  );
+  return loading;
+}
+
+function LazyWebPlayer(props: WebPlayerProps) {
+  const [Player, setPlayer] = useState(() => webPlayer);
+  useEffect(() => {
+    if (Player) return;
+    let alive = true;
+    loadWebPlayer().then(
+      (loaded) => {
+        if (alive) setPlayer(() => loaded);
+      },
+      (error: unknown) => console.error('Tavelo player failed to load:', error),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [Player]);
+  return Player ? <Player {...props} /> : <div class="player player-frame" />;
+}
+
+export function PlayerOverlay(props: PlayerOverlayProps) {
+  if (platform().isNative) {
+    return (
+      <NativePlayback
+        request={props.request}
+        client={props.client}
+        channels={props.channels}
+        movies={props.movies}
+        onClose={props.onClose}
+        onPlayNext={props.onPlayRequest}
+      />
+    );
+  }
+  return <LazyWebPlayer request={props.request} client={props.client} onClose={props.onClose} />;
+}

@@ -1,0 +1,30 @@
+import type { NativePlayResult } from '../app/host/types';
+import type { UpNextSuggestion } from '../personal/upNext';
+import type { PlayRequest } from '../provider/records';
+
+/**
+ * The request whose progress is saved after a native play. An episode played without
+ * `next` gets it from the offered next episode, so finishing it queues that one as Up next.
+ */
+export function recordToSave(request: PlayRequest, next: UpNextSuggestion | undefined): PlayRequest {
+  if (request.kind !== 'series' || request.next || !next || next.req.kind !== 'series') return request;
+  const { playId, ext, season, episode, title } = next.req;
+  if (season === undefined || episode === undefined) return request;
+  return { ...request, next: { playId, ext, season, episode, title } };
+}
+
+/** What the player does once the native player has replied. */
+export type ReplyOutcome =
+  | { save: false; then: 'close' }
+  | { save: true; position: number; duration: number; then: 'close' | 'playNext' };
+
+export function replyOutcome(reply: NativePlayResult | null | undefined, hasNext: boolean): ReplyOutcome {
+  if (reply?.error) return { save: false, then: 'close' };
+  const number = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+  return {
+    save: true,
+    position: number(reply?.position),
+    duration: number(reply?.duration),
+    then: reply?.playNext === true && hasNext ? 'playNext' : 'close',
+  };
+}
