@@ -1,0 +1,108 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { Credentials } from '../provider/credentials';
+import { normaliseServerUrl } from '../provider/serverUrl';
+import { focusElement } from '../screens/focus';
+import { Brand } from '../screens/header/Brand';
+
+export interface SignInScreenProps {
+  onLogin: (credentials: Credentials, remember: boolean) => Promise<void>;
+}
+
+type Field = 'server' | 'username' | 'password';
+
+const LABELS: Record<Field, string> = { server: 'Server URL', username: 'Username', password: 'Password' };
+
+export function SignInScreen({ onLogin }: SignInScreenProps) {
+  const [values, setValues] = useState<Record<Field, string>>({ server: '', username: '', password: '' });
+  const [remember, setRemember] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [missing, setMissing] = useState<Field | null>(null);
+  const serverRef = useRef<HTMLInputElement>(null);
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    focusElement(serverRef.current);
+  }, []);
+
+  const change = (field: Field) => (event: Event) => {
+    const value = (event.currentTarget as HTMLInputElement).value;
+    setValues((v) => ({ ...v, [field]: value }));
+    if (missing === field && value !== '') setMissing(null);
+  };
+
+  const submit = async (event: Event) => {
+    event.preventDefault();
+    if (busyRef.current) return;
+    const empty = (['server', 'username', 'password'] as const).find((f) => values[f] === '');
+    if (empty) {
+      setMissing(empty);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      const server = normaliseServerUrl(values.server);
+      await onLogin({ server, username: values.username.trim(), password: values.password }, remember);
+    } catch (failure) {
+      const message = failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '';
+      setError(message || 'Login failed');
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const field = (name: Field, props: Record<string, string>) => (
+    <label class="field">
+      <span class="field-label">{LABELS[name]}</span>
+      <input
+        {...props}
+        ref={name === 'server' ? serverRef : undefined}
+        name={name}
+        value={values[name]}
+        onInput={change(name)}
+        aria-invalid={missing === name}
+        aria-describedby={missing === name ? `${name}-missing` : undefined}
+      />
+      {missing === name && (
+        <span id={`${name}-missing`} class="field-missing">
+          Enter your {LABELS[name].toLowerCase().replace('url', 'URL')}.
+        </span>
+      )}
+    </label>
+  );
+
+  return (
+    <main class="sign-in">
+      <form class="sign-in-card" onSubmit={submit} noValidate>
+        <Brand large />
+        <p class="sign-in-lead">Sign in with the details from your service.</p>
+        {field('server', {
+          type: 'url',
+          inputMode: 'url',
+          placeholder: 'http://provider.example.com:8080',
+          autoCapitalize: 'off',
+          autoCorrect: 'off',
+          spellcheck: 'false',
+          autoComplete: 'url',
+        })}
+        {field('username', { type: 'text', autoCapitalize: 'off', autoCorrect: 'off', spellcheck: 'false', autoComplete: 'username' })}
+        {field('password', { type: 'password', autoComplete: 'current-password' })}
+        <label class="checkbox">
+          <input type="checkbox" checked={remember} onChange={(e) => setRemember((e.currentTarget as HTMLInputElement).checked)} /> Remember me on this device
+        </label>
+        {error && (
+          <p class="error-line" role="alert">
+            {error}
+          </p>
+        )}
+        <button type="submit" class="button primary sign-in-button" disabled={busy}>
+          {busy ? 'Connecting…' : 'Sign in'}
+        </button>
+        <p class="small-print">Your login goes only to your provider, through this app's local proxy.</p>
+      </form>
+    </main>
+  );
+}

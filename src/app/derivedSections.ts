@@ -1,0 +1,52 @@
+import { filterSection } from '../catalogue/catalogueFilter';
+import { guideHiddenFilter } from '../catalogue/guideHidden';
+import { leagueChannels } from '../catalogue/leagues';
+import { pinnedChannels } from '../catalogue/redZone';
+import type { Settings } from '../catalogue/settings';
+import type { CatalogueItem, CatalogueSection, Kind } from '../provider/records';
+import { KINDS } from '../provider/records';
+
+export type Sections = Partial<Record<Kind, CatalogueSection>>;
+
+export interface DerivedCatalogue {
+  /** What the screens show: the content filters, and for live the hidden-in-Guide choices. */
+  filtered: Sections;
+  /** Live after the content filters only, for the settings' channel chooser. */
+  settingsLive: CatalogueItem[] | undefined;
+  /** RedZone feeds, from the unfiltered channels. */
+  pinned: CatalogueItem[];
+}
+
+export function deriveCatalogue(sections: Sections, settings: Settings): DerivedCatalogue {
+  const filtered: Sections = {};
+  let settingsLive: CatalogueItem[] | undefined;
+  for (const kind of KINDS) {
+    const section = sections[kind];
+    if (!section) continue;
+    const shown = filterSection(settings, kind, section.cats, section.items);
+    if (kind === 'live') {
+      settingsLive = shown.items;
+      const hidden = guideHiddenFilter(settings.guideHidden);
+      if (settings.guideHidden && settings.guideHidden.length > 0) {
+        filtered.live = { cats: shown.cats, items: shown.items.filter((item) => !hidden(item)) };
+        continue;
+      }
+    }
+    filtered[kind] = { cats: shown.cats, items: shown.items };
+  }
+  return {
+    filtered,
+    settingsLive,
+    pinned: sections.live ? pinnedChannels(sections.live.items, settings.hiddenItems) : [],
+  };
+}
+
+/** The phone's Sports list. */
+export function phoneSports(filteredLive: CatalogueSection | undefined, settings: Settings): CatalogueItem[] {
+  return filteredLive ? leagueChannels(filteredLive, settings) : [];
+}
+
+/** "movies" for films, the kind itself otherwise, as the load failure banner says it. */
+export function kindWord(kind: Kind): string {
+  return kind === 'movie' ? 'movies' : kind;
+}

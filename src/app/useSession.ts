@@ -1,0 +1,96 @@
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import type { AccountInfo } from '../provider/accountReply';
+import type { Credentials } from '../provider/credentials';
+import { createProviderClient, type ProviderClient } from '../provider/providerClient';
+import { host } from './host/bridge';
+import { platform } from './platformProfile';
+import { browserProtectedStore, hostProtectedStore } from './protectedStore';
+import { clearStoredSession, loadStoredSession, storeSession, type SessionDeps } from './session';
+
+let deps: SessionDeps | undefined;
+
+/** Protected storage of the run: the host's credential store, else the encrypted browser store. */
+export function sessionDeps(): SessionDeps {
+  deps ??= { secrets: platform().isNative ? hostProtectedStore(host()) : browserProtectedStore() };
+  return deps;
+}
+
+/** Messages of a background sign-in that mean the stored account no longer works. */
+export function isRejection(message: string): boolean {
+  return message.includes('Login rejected') || message.includes('Account status');
+}
+
+export interface Session {
+  /** False until the stored session has been read. */
+  ready: boolean;
+  client: ProviderClient | null;
+  account: AccountInfo | null;
+  signIn(credentials: Credentials, remember: boolean): Promise<void>;
+  signOut(): void;
+}
+
+/**
+ * The signed-in client. A stored account shows the main view at once and signs in again
+ * behind it; a rejection signs out and reports the message.
+ */
+export function useSession(onRejected: (message: string) => void): Session {
+  const [ready, setReady] = useState(false);
+  const [client, setClient] = useState<ProviderClient | null>(null);
+  const [account, setAccount] = useState<AccountInfo | null>(null);
+  const current = useRef<ProviderClient | null>(null);
+  const rejected = useRef(onRejected);
+  rejected.current = onRejected;
+
+  const use = (next: ProviderClient | null) => {
+    current.current = next;
+    setClient(next);
+  };
+
+  const signOut = useCallback(() => {
+    void clearStoredSession(sessionDeps());
+    use(null);
+    setAccount(null);
+  }, []);
+
+  useEffect(() => {
+    let alive = true;
+    loadStoredSession(sessionDeps())
+      .catch(() => null)
+      .then((credentials) => {
+        if (!alive) return;
+        if (!credentials) {
+          void clearStoredSession(sessionDeps());
+          setReady(true);
+          return;
+        }
+        const stored = createProviderClient(credentials);
+        use(stored);
+        setReady(true);
+        stored.login().then(
+          (reply) => {
+            if (current.current === stored) setAccount(reply.user_info);
+          },
+          (error: unknown) => {
+            const message = error instanceof Error ? error.message : String(error);
+            if (current.current === stored && isRejection(message)) {
+              signOut();
+              rejected.current(message);
+            }
+          },
+        );
+      });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const signIn = useCallback(async (credentials: Credentials, remember: boolean) => {
+    const next = createProviderClient(credentials);
+    const reply = await next.login();
+    if (remember) await storeSession(credentials, sessionDeps()).catch(() => {});
+    setAccount(reply.user_info);
+    use(next);
+  }, []);
+
+  return { ready, client, account, signIn, signOut };
+}

@@ -1,0 +1,20 @@
+import type { AccountInfo } from '../../provider/accountReply';
+import { avatarLetter, expiryTooltip, SIGN_OUT_QUESTION } from './tabs';
+
+export function confirmSignOut(onLogout: () => void): void {
+  if (window.confirm(SIGN_OUT_QUESTION)) onLogout();
+}
+
+export function AccountArea({ account, onLogout }: { account: AccountInfo | null; onLogout: () => void }) {
+  const tooltip = expiryTooltip(account?.exp_date);
+  return (
+    <div class="account-area" title={tooltip || undefined}>
+      <span class="avatar" aria-hidden="true">
+        {avatarLetter(account?.username)}
+      </span>
+      <button type="button" class="link sign-out-link" onClick={() => confirmSignOut(onLogout)}>
+        Sign out
+      </button>
+    </div>
+  );
+}

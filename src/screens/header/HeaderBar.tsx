@@ -1,0 +1,88 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { platform } from '../../app/platformProfile';
+import type { TabId } from '../../app/tabs';
+import type { AccountInfo } from '../../provider/accountReply';
+import { AccountArea } from './AccountArea';
+import { Brand } from './Brand';
+import { HEADER_TABS } from './tabs';
+
+export interface HeaderProps {
+  tab: TabId;
+  query: string;
+  account: AccountInfo | null;
+  onTab: (tab: TabId) => void;
+  onQuery: (text: string) => void;
+  onLogout: () => void;
+}
+
+const FOCUS_SELECT_MS = 600;
+
+/** The TV and desktop header: brand, tabs, search, settings and the account. */
+export function HeaderBar({ tab, query, account, onTab, onQuery, onLogout }: HeaderProps) {
+  const [opaque, setOpaque] = useState(false);
+  const focusTimer = useRef<ReturnType<typeof setTimeout>>();
+  const select = (next: TabId) => {
+    onQuery('');
+    onTab(next);
+  };
+  useEffect(() => {
+    const onScroll = () => setOpaque(window.scrollY > 20);
+    onScroll();
+    window.addEventListener('scroll', onScroll, { passive: true });
+    return () => window.removeEventListener('scroll', onScroll);
+  }, []);
+  useEffect(() => () => clearTimeout(focusTimer.current), []);
+
+  // A remote moves the focus along the tabs; resting on one selects it.
+  const focusTab = (id: TabId) => {
+    if (!platform().isTv || id === tab) return;
+    clearTimeout(focusTimer.current);
+    focusTimer.current = setTimeout(() => select(id), FOCUS_SELECT_MS);
+  };
+  const blurTab = () => clearTimeout(focusTimer.current);
+
+  return (
+    <header class={`header-bar${opaque ? ' opaque' : ''}`} data-header="">
+      <button type="button" class="brand-button" onClick={() => select('home')} aria-label="Tavelo, Home">
+        <Brand />
+      </button>
+      <nav class="header-tabs" aria-label="Sections">
+        {HEADER_TABS.map((entry) => (
+          <button
+            key={entry.id}
+            type="button"
+            class={`tab-link${entry.id === tab ? ' active' : ''}`}
+            aria-current={entry.id === tab ? 'page' : undefined}
+            onClick={() => select(entry.id)}
+            onFocus={() => focusTab(entry.id)}
+            onBlur={blurTab}
+          >
+            {entry.label}
+          </button>
+        ))}
+      </nav>
+      <div class="header-tools">
+        <input
+          type="search"
+          class="search-field"
+          placeholder="Search titles"
+          aria-label="Search titles"
+          value={query}
+          onInput={(e) => onQuery((e.currentTarget as HTMLInputElement).value)}
+          autoComplete="off"
+          spellcheck={false}
+        />
+        <button
+          type="button"
+          class={`icon-button settings-button${tab === 'settings' ? ' active' : ''}`}
+          aria-label="Settings"
+          title="Settings"
+          onClick={() => select('settings')}
+        >
+          ⚙
+        </button>
+        <AccountArea account={account} onLogout={onLogout} />
+      </div>
+    </header>
+  );
+}

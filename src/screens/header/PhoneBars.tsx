@@ -1,0 +1,116 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { TabId } from '../../app/tabs';
+import { focusElement } from '../focus';
+import { confirmSignOut } from './AccountArea';
+import { Brand } from './Brand';
+import { phoneTabMarked, phoneTabs } from './tabs';
+
+export interface PhoneTopBarProps {
+  tab: TabId;
+  query: string;
+  onTab: (tab: TabId) => void;
+  onQuery: (text: string) => void;
+  onLogout: () => void;
+}
+
+function selectFromBar(tab: TabId, onTab: (tab: TabId) => void, onQuery: (text: string) => void) {
+  onQuery('');
+  onTab(tab);
+  window.scrollTo({ top: 0 });
+}
+
+export function PhoneTopBar({ tab, query, onTab, onQuery, onLogout }: PhoneTopBarProps) {
+  const [searchOpen, setSearchOpen] = useState(tab === 'search');
+  const fieldRef = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (tab !== 'search' && query === '') setSearchOpen(false);
+  }, [tab]);
+  useEffect(() => {
+    if (searchOpen) focusElement(fieldRef.current);
+  }, [searchOpen]);
+  const select = (next: TabId) => {
+    setSearchOpen(false);
+    selectFromBar(next, onTab, onQuery);
+  };
+
+  if (searchOpen) {
+    return (
+      <header class="phone-top-bar searching" data-header="">
+        <input
+          ref={fieldRef}
+          type="search"
+          class="search-field"
+          placeholder="Search movies, shows, channels"
+          aria-label="Search movies, shows, channels"
+          value={query}
+          onInput={(e) => onQuery((e.currentTarget as HTMLInputElement).value)}
+          autoComplete="off"
+          spellcheck={false}
+        />
+        <button
+          type="button"
+          class="link"
+          onClick={() => {
+            onQuery('');
+            setSearchOpen(false);
+            if (tab === 'search') onTab('home');
+          }}
+        >
+          Cancel
+        </button>
+      </header>
+    );
+  }
+  return (
+    <header class="phone-top-bar" data-header="">
+      <button type="button" class="brand-button" onClick={() => select('home')} aria-label="Tavelo, Home">
+        <Brand />
+      </button>
+      <span class="spacer" />
+      {tab === 'settings' && (
+        <button type="button" class="link" onClick={() => confirmSignOut(onLogout)}>
+          Sign out
+        </button>
+      )}
+      <button type="button" class="icon-button" aria-label="Search" onClick={() => setSearchOpen(true)}>
+        ⌕
+      </button>
+      <button type="button" class={`icon-button${tab === 'settings' ? ' active' : ''}`} aria-label="Settings" onClick={() => select('settings')}>
+        ⚙
+      </button>
+    </header>
+  );
+}
+
+export interface PhoneTabBarProps {
+  tab: TabId;
+  withDownloads: boolean;
+  activeDownloads: number;
+  onTab: (tab: TabId) => void;
+  onQuery: (text: string) => void;
+}
+
+export function PhoneTabBar({ tab, withDownloads, activeDownloads, onTab, onQuery }: PhoneTabBarProps) {
+  return (
+    <nav class="phone-tab-bar" aria-label="Sections">
+      {phoneTabs(withDownloads).map((entry) => {
+        const marked = phoneTabMarked(entry.id, tab);
+        return (
+          <button
+            key={entry.id}
+            type="button"
+            class={`phone-tab${marked ? ' active' : ''}`}
+            aria-current={marked ? 'page' : undefined}
+            onClick={() => selectFromBar(entry.id, onTab, onQuery)}
+          >
+            <span class="phone-tab-glyph" aria-hidden="true">
+              {entry.glyph}
+              {entry.id === 'downloads' && activeDownloads > 0 && <span class="badge">{activeDownloads}</span>}
+            </span>
+            <span class="phone-tab-label">{entry.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

@@ -1,0 +1,65 @@
+import { Component } from 'preact';
+import type { CatalogueItem } from '../../provider/records';
+import { registerItem } from '../itemRegistry';
+
+export interface CardProps {
+  item: CatalogueItem;
+  /** Watched share 0..1; 1 without `rowProgress` shows the watched mark. */
+  progress?: number | undefined;
+  /** True when the row gave the fraction (Continue watching): then 1 is no watched mark. */
+  rowProgress?: boolean;
+  onPress: (item: CatalogueItem) => void;
+}
+
+interface CardState {
+  pictureFailed: boolean;
+}
+
+/** A poster (films, series) or wide logo card (channels). Drawn again only when its item or progress changes. */
+export class Card extends Component<CardProps, CardState> {
+  override state: CardState = { pictureFailed: false };
+
+  override shouldComponentUpdate(next: CardProps, nextState: CardState): boolean {
+    return next.item !== this.props.item || next.progress !== this.props.progress || nextState.pictureFailed !== this.state.pictureFailed;
+  }
+
+  override componentDidUpdate(previous: CardProps): void {
+    if (previous.item !== this.props.item && this.state.pictureFailed) this.setState({ pictureFailed: false });
+  }
+
+  private readonly press = () => this.props.onPress(this.props.item);
+  private readonly failed = () => this.setState({ pictureFailed: true });
+  private readonly register = (element: HTMLButtonElement | null) => {
+    if (element) registerItem(element, this.props.item);
+  };
+
+  override render() {
+    const { item, progress, rowProgress } = this.props;
+    const wide = item.kind === 'live';
+    const showPicture = item.image && !this.state.pictureFailed;
+    const fraction = typeof progress === 'number' && Number.isFinite(progress) ? progress : 0;
+    const watched = !rowProgress && fraction === 1;
+    return (
+      <button ref={this.register} type="button" class={`card ${wide ? 'wide' : 'poster'}`} title={item.name} onClick={this.press} data-card="">
+        <span class="card-picture">
+          {showPicture ? (
+            <img src={item.image} alt="" loading="lazy" decoding="async" onError={this.failed} draggable={false} />
+          ) : (
+            <span class="card-name-block">{item.name}</span>
+          )}
+          {watched && (
+            <span class="card-watched" title="Watched">
+              ✓
+            </span>
+          )}
+          {!watched && fraction > 0 && fraction < 1 && (
+            <span class="card-progress">
+              <span style={{ width: `${Math.min(1, fraction) * 100}%` }} />
+            </span>
+          )}
+        </span>
+        <span class="card-label">{item.name}</span>
+      </button>
+    );
+  }
+}

@@ -1,0 +1,71 @@
+import { useEffect, useState } from 'preact/hooks';
+import type { MovieInfo } from '../../provider/details';
+import type { CatalogueItem, PlayRequest } from '../../provider/records';
+
+export interface HeroProps {
+  item: CatalogueItem;
+  client: { movieInfo(id: string | number): Promise<MovieInfo> } | null;
+  onPlay: (request: PlayRequest) => void;
+  onInfo: (item: CatalogueItem) => void;
+}
+
+/** The featured title above the rows; films fill in their details from the provider. */
+export function Hero({ item, client, onPlay, onInfo }: HeroProps) {
+  const [info, setInfo] = useState<{ for: CatalogueItem; value: MovieInfo } | null>(null);
+  useEffect(() => {
+    if (item.kind !== 'movie' || !client) return;
+    let current = true;
+    client.movieInfo(item.id).then(
+      (value) => current && setInfo({ for: item, value }),
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [item, client]);
+
+  const answered = info?.for === item ? info.value : undefined;
+  const plot = answered?.plot || item.plot;
+  const picture = answered?.backdrop || item.backdrop || item.image;
+  const isSeries = item.kind === 'series';
+  const play = () =>
+    onPlay({
+      title: item.name,
+      kind: 'movie',
+      playId: String(item.id),
+      ext: answered?.ext || item.ext || 'mp4',
+      item,
+      key: `movie:${item.id}`,
+    });
+  return (
+    <section class={`hero${picture ? '' : ' no-picture'}`}>
+      {picture && <HeroPicture src={picture} />}
+      <div class="hero-shade" />
+      <div class="hero-text">
+        <p class="hero-kicker">{isSeries ? 'Series' : 'Featured film'}</p>
+        <h1 class="hero-title">{item.name}</h1>
+        {plot && <p class="hero-plot">{plot}</p>}
+        <div class="hero-buttons">
+          {isSeries ? (
+            <button type="button" class="button primary" data-hero-primary="" onClick={() => onInfo(item)}>
+              ▶ Episodes
+            </button>
+          ) : (
+            <button type="button" class="button primary" data-hero-primary="" onClick={play}>
+              ▶ Play
+            </button>
+          )}
+          <button type="button" class="button" onClick={() => onInfo(item)}>
+            More info
+          </button>
+        </div>
+      </div>
+    </section>
+  );
+}
+
+function HeroPicture({ src }: { src: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (failed === src) return null;
+  return <img class="hero-picture" src={src} alt="" decoding="async" onError={() => setFailed(src)} />;
+}

@@ -1,0 +1,98 @@
+import { useRef } from 'preact/hooks';
+import { platform } from '../../app/platformProfile';
+import type { CatalogueItem } from '../../provider/records';
+import { useNearViewport } from '../useNearViewport';
+import { Card } from './Card';
+
+export const CARDS_PER_ROW = 40;
+
+export interface RowProps {
+  title: string;
+  items: readonly CatalogueItem[];
+  onSelect: (item: CatalogueItem, position: number) => void;
+  onSeeAll?: (() => void) | undefined;
+  /** One fraction per item (Continue watching). */
+  progress?: readonly number[] | undefined;
+  /** Film progress for cards the row gives no fraction for. */
+  filmProgress?: ((item: CatalogueItem) => number | undefined) | undefined;
+  onRemove?: ((position: number) => void) | undefined;
+}
+
+/** A titled, horizontally scrolling row; its cards are drawn once it comes near the screen. */
+export function Row({ title, items, onSelect, onSeeAll, progress, filmProgress, onRemove }: RowProps) {
+  const rowRef = useRef<HTMLElement>(null);
+  const trackRef = useRef<HTMLDivElement>(null);
+  const near = useNearViewport(rowRef);
+  const seeAll = onSeeAll && items.length > CARDS_PER_ROW;
+  const wide = items[0]?.kind === 'live';
+  const arrows = !platform().isTv;
+  const scroll = (direction: 1 | -1) => {
+    const track = trackRef.current;
+    if (track) track.scrollBy({ left: direction * track.clientWidth * 0.85, behavior: 'smooth' });
+  };
+  const shown = near ? items.slice(0, CARDS_PER_ROW) : [];
+  return (
+    <section ref={rowRef} class={`row ${wide ? 'row-wide' : 'row-poster'}`} data-row={title}>
+      <header class="row-heading">
+        <h2>{title}</h2>
+        {seeAll && (
+          <button type="button" class="link see-all-link" onClick={onSeeAll}>
+            See all {items.length} ›
+          </button>
+        )}
+      </header>
+      <div class="row-body">
+        {arrows && near && (
+          <button type="button" class="row-arrow left" aria-label="Scroll left" tabIndex={-1} onClick={() => scroll(-1)}>
+            ‹
+          </button>
+        )}
+        <div ref={trackRef} class="row-track">
+          {near ? (
+            <>
+              {shown.map((item, position) => {
+                const given = progress?.[position];
+                const card = (
+                  <Card
+                    key={`${item.kind}:${item.id}:${position}`}
+                    item={item}
+                    progress={given ?? (item.kind === 'movie' ? filmProgress?.(item) : undefined)}
+                    rowProgress={given !== undefined}
+                    onPress={() => onSelect(item, position)}
+                  />
+                );
+                if (!onRemove) return card;
+                return (
+                  <div class="row-cell" key={`${item.kind}:${item.id}:${position}`}>
+                    {card}
+                    <button type="button" class="remove-button" aria-label={`Remove ${item.name} from Continue watching`} onClick={() => onRemove(position)} data-remove="">
+                      ✕ Remove
+                    </button>
+                  </div>
+                );
+              })}
+              {seeAll && (
+                <button type="button" class={`card see-all-card ${wide ? 'wide' : 'poster'}`} onClick={onSeeAll} data-card="" data-see-all="">
+                  <span class="card-picture">
+                    <span class="see-all-text">
+                      See all
+                      <br />
+                      <small>{items.length}</small>
+                    </span>
+                  </span>
+                </button>
+              )}
+            </>
+          ) : (
+            <div class="row-placeholder" aria-hidden="true" />
+          )}
+        </div>
+        {arrows && near && (
+          <button type="button" class="row-arrow right" aria-label="Scroll right" tabIndex={-1} onClick={() => scroll(1)}>
+            ›
+          </button>
+        )}
+      </div>
+    </section>
+  );
+}

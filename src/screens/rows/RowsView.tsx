@@ -1,0 +1,52 @@
+import type { ProviderClient } from '../../provider/providerClient';
+import type { CatalogueItem, PlayRequest } from '../../provider/records';
+import type { WatchEntry } from '../../personal/watchTypes';
+import { Hero } from './Hero';
+import type { HomeRow } from './homeRows';
+import { Row } from './Row';
+
+export interface RowsViewProps {
+  hero: CatalogueItem | undefined;
+  client: ProviderClient | null;
+  continueEntries: readonly WatchEntry[];
+  loading: boolean;
+  rows: readonly HomeRow[];
+  filmProgress: (item: CatalogueItem) => number | undefined;
+  onPlay: (request: PlayRequest) => void;
+  onOpen: (item: CatalogueItem) => void;
+  onResume: (entry: WatchEntry) => void;
+  onRemoveEntry: (entry: WatchEntry) => void;
+  onSeeAll: (row: HomeRow) => void;
+}
+
+/** A browsing tab: hero, Continue watching and the tab's rows. */
+export function RowsView(props: RowsViewProps) {
+  const { hero, client, continueEntries, loading, rows } = props;
+  const continueItems = continueEntries.map((entry) => ({ ...entry.item, name: entry.label }));
+  const continueProgress = continueEntries.map((entry) => (entry.duration > 0 ? entry.position / entry.duration : 0));
+  return (
+    <div class="rows-view">
+      {hero && <Hero item={hero} client={client} onPlay={props.onPlay} onInfo={props.onOpen} />}
+      <div class={`rows${hero ? ' under-hero' : ''}`}>
+        {continueEntries.length > 0 && (
+          <Row
+            title="Continue watching"
+            items={continueItems}
+            progress={continueProgress}
+            onSelect={(_, position) => props.onResume(continueEntries[position]!)}
+            onRemove={(position) => props.onRemoveEntry(continueEntries[position]!)}
+          />
+        )}
+        {loading && (
+          <p class="status-line" role="status">
+            Loading your library…
+          </p>
+        )}
+        {rows.map((row) => (
+          <Row key={row.title} title={row.title} items={row.items} filmProgress={props.filmProgress} onSelect={(item) => props.onOpen(item)} onSeeAll={() => props.onSeeAll(row)} />
+        ))}
+        {!loading && rows.length === 0 && <p class="status-line">Nothing here. Your provider may not include this section.</p>}
+      </div>
+    </div>
+  );
+}
