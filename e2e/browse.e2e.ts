@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage, type FormKey } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const query: Record<FormKey, string> = { desktop: '', phone: '?phone', tv: '?tv' };
+
+async function signIn(page: Page, { remember = true } = {}) {
+  await page.getByLabel('Server URL').fill(inject('demoUrl'));
+  await page.getByLabel('Username').fill(inject('demoUser'));
+  await page.getByLabel('Password').fill(inject('demoPassword'));
+  if (!remember) await page.getByLabel('Remember me on this device').uncheck();
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** Provider API calls the page made through the proxy. */
+function watchApiCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/proxy' && (url.searchParams.get('url') ?? '').includes('player_api.php')) calls.push(url.searchParams.get('url')!);
+  });
+  return calls;
+}
+
+describe.each(['desktop', 'phone', 'tv'] as FormKey[])('%s form', (form) => {
+  it('signs in and shows Home rows with pictures', async () => {
+    const page = await openPage(browser, form);
+    await page.goto(inject('appUrl') + query[form]);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('server');
+    await signIn(page);
+    await page.locator('.row').first().waitFor();
+    await page.locator('.card img').first().waitFor();
+    await expect.poll(() => page.locator('.hero').count()).toBe(1);
+    if (form === 'tv') {
+      await expect.poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary'))).toBe(true);
+    }
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `screenshots/home-${form}.png` });
+    await page.context().close();
+  });
+});
+
+describe('browsing on the desktop', () => {
+  it('switches tabs, opens a grid with "See all" and comes back, searches in ranked groups', async () => {
+    const page = await openPage(browser, 'desktop');
+    await page.goto(inject('appUrl'));
+    await signIn(page);
+    await page.locator('.row').first().waitFor();
+
+    await page.getByRole('button', { name: 'Movies', exact: true }).click();
+    await page.getByRole('heading', { name: 'Recently added' }).waitFor();
+    const seeAll = page.locator('.see-all-link').first();
+    await seeAll.scrollIntoViewIfNeeded();
+    const label = await seeAll.innerText();
+    const count = Number(/See all (\d+)/.exec(label)?.[1]);
+    expect(count).toBeGreaterThan(40);
+    const rowTitle = await page.locator('.row', { has: seeAll }).locator('h2').innerText();
+    await seeAll.click();
+    await page.getByRole('heading', { level: 1, name: rowTitle }).waitFor();
+    expect(await page.locator('.category-grid .card').count()).toBe(Math.min(120, count));
+    await page.screenshot({ path: 'screenshots/grid-desktop.png' });
+    await page.getByRole('button', { name: '‹ Back' }).click();
+    await page.getByRole('heading', { name: 'Recently added' }).waitFor();
+
+    await page.getByRole('button', { name: 'Live TV', exact: true }).click();
+    await page.locator('.row-wide .card').first().waitFor();
+
+    await page.getByPlaceholder('Search titles').fill('th');
+    await page.getByRole('heading', { name: 'Results for "th"' }).waitFor();
+    const groups = await page.locator('.search-screen .row h2').allInnerTexts();
+    expect(groups[0]).toMatch(/^Live TV \(\d+\)$/);
+    await page.screenshot({ path: 'screenshots/search-desktop.png' });
+    await page.keyboard.press('Escape');
+    await page.getByPlaceholder('Search titles').blur();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByPlaceholder('Search titles').inputValue()).toBe('');
+    await page.context().close();
+  });
+
+  it('remembers the account across a reload and shows the catalogue from the cache', async () => {
+    const page = await openPage(browser, 'desktop');
+    await page.goto(inject('appUrl'));
+    await signIn(page);
+    await page.locator('.row').first().waitFor();
+    const stored = await page.evaluate(() => localStorage.getItem('tavelo.session'));
+    expect(stored).toBeNull();
+
+    const calls = watchApiCalls(page);
+    await page.reload();
+    await page.locator('.row .card').first().waitFor();
+    expect(calls.filter((c) => /action=get_(vod|series|live)_streams|action=get_series&/.test(c))).toEqual([]);
+    expect(calls.filter((c) => !c.includes('action='))).toHaveLength(1); // the background sign-in
+
+    await page.getByRole('button', { name: 'Sign out' }).click({ noWaitAfter: true }).catch(() => {});
+    await page.context().close();
+  });
+
+  it('forgets the account after a sign-in without "Remember me", and signs out on request', async () => {
+    const page = await openPage(browser, 'desktop');
+    page.on('dialog', (dialog) => void dialog.accept());
+    await page.goto(inject('appUrl'));
+    await signIn(page, { remember: false });
+    await page.locator('.row').first().waitFor();
+    await page.reload();
+    await page.getByLabel('Server URL').waitFor();
+
+    await signIn(page);
+    await page.locator('.row').first().waitFor();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByLabel('Server URL').waitFor();
+    await page.reload();
+    await page.getByLabel('Server URL').waitFor();
+    await page.context().close();
+  });
+
+  it('keeps a rejected sign-in on the screen with its message', async () => {
+    const page = await openPage(browser, 'desktop');
+    await page.goto(inject('appUrl'));
+    await page.getByLabel('Server URL').fill(inject('demoUrl'));
+    await page.getByLabel('Username').fill(inject('demoUser'));
+    await page.getByLabel('Password').fill('wrong password');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByText('Login rejected. Check username and password.').waitFor();
+    expect(await page.getByLabel('Username').inputValue()).toBe(inject('demoUser'));
+    await page.context().close();
+  });
+});
