@@ -1,8 +1,17 @@
 import { render } from 'preact';
+import { setHost } from './app/host/bridge';
 import { prepareStart } from './app/startup';
 import { Shell } from './app/Shell';
 import './styles/base.css';
 import './styles/app.css';
 
-prepareStart();
-render(<Shell />, document.getElementById('app')!);
+async function start(): Promise<void> {
+  if (import.meta.env.DEV) {
+    const kind = new URLSearchParams(location.search).get('fakehost');
+    if (kind) setHost((await import('./app/host/devHost')).devFakeHost(kind));
+  }
+  prepareStart();
+  render(<Shell />, document.getElementById('app')!);
+}
+
+void start();

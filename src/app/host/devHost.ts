@@ -1,0 +1,29 @@
+import { createFakeHost, type FakeHost } from './fakeHost';
+
+/**
+ * Development builds only: "?fakehost=android-tv", "android-phone" or "ios" runs the page
+ * as if inside the native host, so the native roads can be tried in a desktop browser.
+ * Secrets are kept in memory for the run; media services answer as a host would when
+ * the user leaves the player at once.
+ */
+export function devFakeHost(kind: string): FakeHost | undefined {
+  const platform = kind === 'ios' ? 'ios' : kind.startsWith('android') ? 'android' : undefined;
+  if (!platform) return undefined;
+  const secrets = new Map<string, string>();
+  return createFakeHost({
+    platform,
+    answers: {
+      'SecureStorage.get': ({ key }) => ({ value: secrets.get(key) ?? null }),
+      'SecureStorage.set': ({ key, value }) => void secrets.set(key, value),
+      'SecureStorage.remove': ({ key }) => void secrets.delete(key),
+      'App.getInfo': () => ({ name: 'Tavelo', id: 'app.tavelo', version: '0.0.0-dev', build: '0' }),
+      'App.exitApp': () => undefined,
+      'NativePlayer.takePending': () => ({}),
+      'NativePlayer.log': ({ msg }) => console.info('[host]', msg),
+      'NativePlayer.play': ({ startPosition }) => ({ position: startPosition ?? 0, duration: 0 }),
+      'NativePlayer.dlList': () => ({ items: [], paused: false, free: 32e9 }),
+      'Receiver.start': () => undefined,
+      'Receiver.setPlaying': () => undefined,
+    },
+  });
+}
