@@ -19,60 +19,129 @@ export function rawNameOf(item: Pick<CatalogueItem, 'name' | 'rawName'>): string
 
 const MARK_CHARS = '\u1D34\u1D30\u1DA0\u02E2\u1D41\u1D37\u2074';
 export const QUALITY_MARKS = new RegExp(`[${MARK_CHARS}]+`, 'gu');
+const HAS_QUALITY_MARK = new RegExp(`[${MARK_CHARS}]`, 'u');
 
 /** "US| ", "[UK] ", "(CA) ", "US: ", "UK - " at the start; case-sensitive. */
 export const LEADING_COUNTRY_TAG =
   /^\s*(?:[[(|]\s*[A-Z]{2,4}\s*[\])|]|[A-Z]{2,4}\s*[|:]|[A-Z]{2,4}\s+[-\u2013]\s)\s*/;
 
-/** "(A1)", "[B 12]", "(BK)", "(B)", "[ALT]". */
-const VERSION_MARKER = /[([]\s*(?:[a-z]{1,2}\s?\d{1,3}|bk|b|alt)\s*[)\]]/gi;
-
-/** "RAW", "(RAW)", "[RAW]", but not the programme "WWE RAW". */
-const RAW_MARKER = /[([]?(?<![A-Za-z0-9_])(?<!WWE\s?[([]?)RAW(?![A-Za-z0-9_])[)\]]?/g;
-
 const W = '(?<![A-Za-z0-9_])';
 const E = '(?![A-Za-z0-9_])';
 
-const QUALITY_WORDS = new RegExp(
-  `${W}(?:fhd|uhd|hd|sd|4k|8k|hevc|h264|h265|h\\.264|h\\.265|hdr|1080p|1080i|1080|720p|50 ?fps|60 ?fps)${E}`,
-  'gi',
-);
+/** "(A1)", "[B 12]", "(BK)", "(B)", "[ALT]". */
+const VERSION_MARKER_SOURCE = '[([]\\s*(?:[a-z]{1,2}\\s?\\d{1,3}|bk|b|alt)\\s*[)\\]]';
+const VERSION_MARKER = new RegExp(VERSION_MARKER_SOURCE, 'gi');
 
-const BACKUP_MARKER = new RegExp(`${W}(?:back\\s?up|b/u|bk|alternate|alt|mirror)(?:\\s*\\d+)?${E}`, 'gi');
+/** "RAW", "(RAW)", "[RAW]", but not the programme "WWE RAW". Case-sensitive. */
+const RAW_MARKER = /[([]?(?<![A-Za-z0-9_])(?<!WWE\s?[([]?)RAW(?![A-Za-z0-9_])[)\]]?/g;
+
+const QUALITY_WORDS_SOURCE = `${W}(?:fhd|uhd|hd|sd|4k|8k|hevc|h264|h265|h\\.264|h\\.265|hdr|1080p|1080i|1080|720p|50 ?fps|60 ?fps)${E}`;
+
+const BACKUP_MARKER_SOURCE = `${W}(?:back\\s?up|b/u|bk|alternate|alt|mirror)(?:\\s*\\d+)?${E}`;
+const BACKUP_MARKER = new RegExp(BACKUP_MARKER_SOURCE, 'i');
+
+/**
+ * Version markers, quality words and backup markers in one pass. Each of them is
+ * bounded by characters that are not word characters, so replacing one with a space
+ * never changes whether a neighbour is a whole word: one pass leaves the same text as
+ * three in a row, at a third of the cost over a full catalogue.
+ */
+const KEY_MARKERS = new RegExp(`${VERSION_MARKER_SOURCE}|${QUALITY_WORDS_SOURCE}|${BACKUP_MARKER_SOURCE}`, 'gi');
 
 /** "#2", "(2)" at the very end; a plain "ESPN 2" is a different channel. */
 const TRAILING_NUMBER = /[#(]\s*\d\s*\)?\s*$/;
 
-const NOT_NAME_CHARS = /[^\p{L}\p{N}&+]+/gu;
-const WHITESPACE_RUN = /\s+/g;
 const MULTI_WHITESPACE = /\s{2,}/g;
 
-const FHD_TEST = new RegExp(`${W}(?:fhd|1080|1080p|1080i)${E}`, 'i');
-const HD_TEST = new RegExp(`${W}(?:hd|720p)${E}`, 'i');
-const UHD_TEST = new RegExp(`${W}(?:uhd|4k|8k)${E}`, 'i');
-const SD_TEST = new RegExp(`${W}sd${E}`, 'i');
+/** Score words by rank: full HD, HD, then 4K, then SD. */
+const SCORE_WORDS = new RegExp(`${W}(?:(fhd|1080p|1080i|1080)|(hd|720p)|(uhd|4k|8k)|(sd))${E}`, 'gi');
 
-function withoutRegexState(re: RegExp, text: string): boolean {
-  re.lastIndex = 0;
-  const hit = re.test(text);
-  re.lastIndex = 0;
-  return hit;
+const NAME_CHAR_AT = /[\p{L}\p{N}]/uy;
+
+function isNameCharAt(text: string, index: number, code: number): boolean {
+  if (code < 128) {
+    return (
+      (code >= 97 && code <= 122) || (code >= 65 && code <= 90) || (code >= 48 && code <= 57) || code === 38 || code === 43
+    );
+  }
+  NAME_CHAR_AT.lastIndex = index;
+  return NAME_CHAR_AT.test(text);
+}
+
+/**
+ * Runs of characters other than letters, numbers (of any script), "&" and "+" become one
+ * space; trimmed and lower-cased. A scan instead of a replace: nearly every name has
+ * several such runs, and a regular-expression replace per run is the bulk of the cost.
+ */
+const CLEAN_WORDS = /^[A-Za-z0-9&+]+(?: [A-Za-z0-9&+]+)*$/;
+
+function nameCharsOnly(text: string): string {
+  // Most names are plain words by now, perhaps with blanks at the ends.
+  const trimmed = text.trim();
+  if (CLEAN_WORDS.test(trimmed)) return trimmed.toLowerCase();
+  let out = '';
+  let runStart = -1;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    // A surrogate pair is one character; test it whole and step over its second half.
+    const width = code >= 0xd800 && code <= 0xdbff && i + 1 < text.length ? 2 : 1;
+    if (isNameCharAt(text, i, code)) {
+      if (runStart < 0) runStart = i;
+    } else if (runStart >= 0) {
+      out += (out ? ' ' : '') + text.slice(runStart, i);
+      runStart = -1;
+    }
+    i += width - 1;
+  }
+  if (runStart >= 0) out += (out ? ' ' : '') + text.slice(runStart);
+  return out.toLowerCase();
+}
+
+function hasRawMarker(text: string): boolean {
+  if (!text.includes('RAW')) return false;
+  RAW_MARKER.lastIndex = 0;
+  return RAW_MARKER.test(text);
+}
+
+function withoutLeadingTag(text: string): string {
+  const tag = LEADING_COUNTRY_TAG.exec(text);
+  return tag ? text.slice(tag[0].length) : text;
+}
+
+/**
+ * The guide, the hidden-in-Guide test and the channel menus ask for the same names on
+ * every draw; a name's key and score never change, so they are kept per name.
+ */
+const CACHE_LIMIT = 200_000;
+const keyCache = new Map<string, string>();
+const scoreCache = new Map<string, number>();
+
+function remembered<T>(cache: Map<string, T>, name: string, compute: (name: string) => T): T {
+  const known = cache.get(name);
+  if (known !== undefined) return known;
+  const value = compute(name);
+  if (cache.size >= CACHE_LIMIT) cache.clear();
+  cache.set(name, value);
+  return value;
+}
+
+/** Drops the per-name results, so a measurement can start from an unseen catalogue. */
+export function forgetChannelNames(): void {
+  keyCache.clear();
+  scoreCache.clear();
 }
 
 /** Listings with the same non-empty key may be versions of one channel. */
 export function channelKey(rawName: string): string {
-  return rawName
-    .replace(QUALITY_MARKS, ' ')
-    .replace(LEADING_COUNTRY_TAG, '')
-    .replace(VERSION_MARKER, ' ')
-    .replace(RAW_MARKER, ' ')
-    .replace(QUALITY_WORDS, ' ')
-    .replace(BACKUP_MARKER, ' ')
-    .replace(TRAILING_NUMBER, ' ')
-    .replace(NOT_NAME_CHARS, ' ')
-    .replace(WHITESPACE_RUN, ' ')
-    .trim()
-    .toLowerCase();
+  return remembered(keyCache, rawName, computeKey);
+}
+
+function computeKey(rawName: string): string {
+  let text = HAS_QUALITY_MARK.test(rawName) ? rawName.replace(QUALITY_MARKS, ' ') : rawName;
+  text = withoutLeadingTag(text).replace(KEY_MARKERS, ' ');
+  if (text.includes('RAW')) text = text.replace(RAW_MARKER, ' ');
+  if (text.includes('#') || text.includes('(')) text = text.replace(TRAILING_NUMBER, ' ');
+  return nameCharsOnly(text);
 }
 
 function markRunAsWord(run: string): string {
@@ -82,23 +151,39 @@ function markRunAsWord(run: string): string {
 }
 
 export function isRawFeed(name: string): boolean {
-  return withoutRegexState(RAW_MARKER, name);
+  return hasRawMarker(name);
 }
 
 export function hasVersionMarker(name: string): boolean {
-  return withoutRegexState(VERSION_MARKER, name) || isRawFeed(name);
+  if (name.includes('(') || name.includes('[')) {
+    VERSION_MARKER.lastIndex = 0;
+    if (VERSION_MARKER.test(name)) return true;
+  }
+  return hasRawMarker(name);
+}
+
+const RANK_SCORES = [4, 3, 2, 0];
+
+function markedScore(text: string): number {
+  let best = RANK_SCORES.length;
+  SCORE_WORDS.lastIndex = 0;
+  for (let hit = SCORE_WORDS.exec(text); hit && best > 0; hit = SCORE_WORDS.exec(text)) {
+    const rank = hit[1] ? 0 : hit[2] ? 1 : hit[3] ? 2 : 3;
+    if (rank < best) best = rank;
+  }
+  return best < RANK_SCORES.length ? RANK_SCORES[best]! : 1;
 }
 
 /** Full HD 4, HD 3, 4K 2, unmarked 1, RAW at most 0.5, SD 0, any backup below 0. */
 export function qualityScore(rawName: string): number {
-  const text = rawName.replace(QUALITY_MARKS, markRunAsWord);
-  let score = 1;
-  if (FHD_TEST.test(text)) score = 4;
-  else if (HD_TEST.test(text)) score = 3;
-  else if (UHD_TEST.test(text)) score = 2;
-  else if (SD_TEST.test(text)) score = 0;
-  if (isRawFeed(rawName)) score = Math.min(score, 0.5);
-  if (withoutRegexState(BACKUP_MARKER, text)) score -= 5;
+  return remembered(scoreCache, rawName, computeScore);
+}
+
+function computeScore(rawName: string): number {
+  const text = HAS_QUALITY_MARK.test(rawName) ? rawName.replace(QUALITY_MARKS, markRunAsWord) : rawName;
+  let score = markedScore(text);
+  if (hasRawMarker(rawName)) score = Math.min(score, 0.5);
+  if (BACKUP_MARKER.test(text)) score -= 5;
   return score;
 }
 

@@ -18,7 +18,9 @@ function primaryOf(members: CatalogueItem[]): CatalogueItem {
     .map((item) => ({ item, score: qualityScore(rawNameOf(item)) }))
     .sort((a, b) => b.score - a.score)
     .map((entry) => entry.item);
-  return { ...ranked[0]!, alts: ranked.slice(1) };
+  // Object.assign rather than a spread with an extra field: V8 takes a far slower path
+  // for the latter, which shows over a whole catalogue.
+  return Object.assign({}, ranked[0]!, { alts: ranked.slice(1) });
 }
 
 /**
@@ -32,12 +34,13 @@ export function groupVersions(channels: readonly CatalogueItem[]): CatalogueItem
     const raw = rawNameOf(channel);
     const key = channelKey(raw);
     const epg = channel.epg || undefined;
-    const tagged = hasVersionMarker(raw);
     if (!key) {
-      groups.push({ epg, tagged, members: [channel] });
+      groups.push({ epg, tagged: false, members: [channel] });
       continue;
     }
     const sameKey = byKey.get(key);
+    // Whether a channel is tagged only matters when there is a group it might join.
+    const tagged = sameKey !== undefined && hasVersionMarker(raw);
     const target = sameKey?.find((group) => mayJoin(group, epg, tagged));
     if (target) {
       if (tagged) target.tagged = true;
