@@ -1,0 +1,126 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PlayRequest } from '../provider/records';
+import type { WebEngines } from './webEngines';
+import { WebPlayer, type WebPlayerDeps } from './WebPlayer';
+import { client, filmRequest, liveRequest, replayRequest } from './testFixtures';
+
+let root: HTMLElement;
+beforeEach(() => {
+  vi.useFakeTimers();
+  root = document.body.appendChild(document.createElement('div'));
+});
+afterEach(() => {
+  render(null, root);
+  root.remove();
+  vi.useRealTimers();
+});
+
+function fakeEngines() {
+  const started: { engine: string; url: string; fail(details: string): void; destroyed: boolean }[] = [];
+  const engines: WebEngines = {
+    support: () => ({ mpegtsLive: true, hls: true, nativeHls: false }),
+    startHls(_video, url, { onFatal }) {
+      const run = { engine: 'hls', url, fail: onFatal, destroyed: false };
+      started.push(run);
+      return { destroy: () => (run.destroyed = true) };
+    },
+    startMpegts(_video, url, { onError }) {
+      const run = { engine: 'mpegts', url, fail: onError, destroyed: false };
+      started.push(run);
+      return { destroy: () => (run.destroyed = true) };
+    },
+  };
+  return { engines, started };
+}
+
+function mount(request: PlayRequest, fields: Partial<WebPlayerDeps> = {}) {
+  const { engines, started } = fakeEngines();
+  const deps: Partial<WebPlayerDeps> = {
+    engines,
+    wrap: (a) => `/proxy?url=${encodeURIComponent(a)}`,
+    origin: () => 'http://app.local',
+    resumePosition: () => 0,
+    savePlayProgress: vi.fn(),
+    copyText: vi.fn(async () => undefined),
+    ...fields,
+  };
+  const onClose = vi.fn();
+  const draw = (req: PlayRequest) => act(() => render(<WebPlayer request={req} client={client} onClose={onClose} deps={deps} />, root));
+  draw(request);
+  const video = root.querySelector('video')!;
+  return { started, deps, onClose, draw, video };
+}
+
+function setMedia(video: HTMLVideoElement, currentTime: number, duration: number) {
+  Object.defineProperty(video, 'duration', { configurable: true, get: () => duration });
+  video.currentTime = currentTime;
+}
+
+describe('WebPlayer', () => {
+  it('shows the pills of a live channel and a replay', () => {
+    mount(liveRequest());
+    expect([...root.querySelectorAll('.pill')].map((p) => p.textContent)).toEqual(['LIVE']);
+    render(null, root);
+    mount(replayRequest);
+    expect([...root.querySelectorAll('.pill')].map((p) => p.textContent)).toEqual(['REPLAY']);
+  });
+
+  it('switches a failing live HLS stream once to MPEG-TS, then shows the copy panel', async () => {
+    const { started, deps } = mount(liveRequest());
+    expect(started.map((s) => s.engine)).toEqual(['hls']);
+    act(() => started[0]!.fail('manifestLoadError'));
+    expect(started[0]!.destroyed).toBe(true);
+    expect(started[1]).toMatchObject({ engine: 'mpegts', url: `http://app.local/proxy?url=${encodeURIComponent('http://tv.example/live/u/p/3.ts')}` });
+    act(() => started[1]!.fail('NetworkError: Exception'));
+    expect(root.textContent).toContain('The live stream failed to load. The channel may be offline.');
+    expect(root.textContent).toContain('Try opening it in VLC with the direct link:');
+    const copy = root.querySelector('.player-error button') as HTMLButtonElement;
+    expect(copy.textContent).toBe('Copy stream URL');
+    await act(async () => copy.click());
+    expect(deps.copyText).toHaveBeenCalledWith('http://tv.example/live/u/p/3.m3u8');
+    expect(copy.textContent).toBe('Copied');
+  });
+
+  it('ignores the errors of a request that was replaced', () => {
+    const { started, draw } = mount(liveRequest());
+    draw({ ...filmRequest, ext: 'm3u8' });
+    expect(started[0]!.destroyed).toBe(true);
+    act(() => started[0]!.fail('late'));
+    expect(started).toHaveLength(2);
+    expect(root.querySelector('.player-error')).toBeNull();
+  });
+
+  it.each([
+    [8, 0],
+    [11, 11],
+  ])('resumes a film saved at %i s from %i s', (saved, from) => {
+    const { video } = mount(filmRequest, { resumePosition: () => saved });
+    vi.spyOn(video, 'play').mockResolvedValue(undefined);
+    act(() => video.dispatchEvent(new Event('loadedmetadata')));
+    expect(video.currentTime).toBe(from);
+  });
+
+  it('saves progress every 5 s and once more on close, and clears the surface', () => {
+    const { video, deps } = mount(filmRequest);
+    expect(video.getAttribute('src')).toBe(`/proxy?url=${encodeURIComponent('http://tv.example/movie/u/p/7.mkv')}`);
+    vi.advanceTimersByTime(5000);
+    expect(deps.savePlayProgress).not.toHaveBeenCalled(); // no duration known yet
+    setMedia(video, 42, 5400);
+    vi.advanceTimersByTime(5000);
+    expect(deps.savePlayProgress).toHaveBeenCalledWith(filmRequest, 42, 5400);
+    setMedia(video, 47, 5400);
+    act(() => render(null, root));
+    expect(deps.savePlayProgress).toHaveBeenLastCalledWith(filmRequest, 47, 5400);
+    expect(deps.savePlayProgress).toHaveBeenCalledTimes(2);
+    expect(video.hasAttribute('src')).toBe(false);
+  });
+
+  it('shows the file-type message when the surface cannot play a file', () => {
+    const { video } = mount({ ...filmRequest, ext: 'avi' });
+    act(() => video.dispatchEvent(new Event('error')));
+    expect(root.textContent).toContain("Your browser can't play this file type (.avi).");
+  });
+});
