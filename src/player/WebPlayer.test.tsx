@@ -99,7 +99,9 @@ describe('WebPlayer', () => {
   ])('resumes a film saved at %i s from %i s', (saved, from) => {
     const { video } = mount(filmRequest, { resumePosition: () => saved });
     vi.spyOn(video, 'play').mockResolvedValue(undefined);
-    act(() => video.dispatchEvent(new Event('loadedmetadata')));
+    act(() => {
+      video.dispatchEvent(new Event('loadedmetadata'));
+    });
     expect(video.currentTime).toBe(from);
   });
 
@@ -120,7 +122,9 @@ describe('WebPlayer', () => {
 
   it('shows the file-type message when the surface cannot play a file', () => {
     const { video } = mount({ ...filmRequest, ext: 'avi' });
-    act(() => video.dispatchEvent(new Event('error')));
+    act(() => {
+      video.dispatchEvent(new Event('error'));
+    });
     expect(root.textContent).toContain("Your browser can't play this file type (.avi).");
   });
 });

@@ -19,7 +19,7 @@ export function conflictQuestion(title: string): string {
 }
 
 /** Run before a new request plays; answers whether to go on. */
-export async function checkStreamConflict(request: Pick<PlayRequest, 'key'>, deps: StreamConflictDeps): Promise<boolean> {
+export async function checkStreamConflict(request: { key: string }, deps: StreamConflictDeps): Promise<boolean> {
   if (!deps.isAndroid || request.key.startsWith('rec:')) return true;
   const busy = deps.busyRecording();
   if (!busy) return true;
