@@ -1,0 +1,42 @@
+/** The demo provider's subscriber accounts. */
+
+export type AccountStatus = 'Active' | 'Expired' | 'Disabled';
+
+export interface DemoAccount {
+  username: string;
+  password: string;
+  status: AccountStatus;
+  /** Expiry, seconds since the epoch; null for an account that never expires. */
+  expDate?: number | null;
+}
+
+type Env = Record<string, string | undefined>;
+
+const DAY_S = 86_400;
+
+/**
+ * The account `npm start` prints, then one expired and one disabled account so that
+ * "Account status: …" can be seen. TAVELO_DEMO_USERNAME and TAVELO_DEMO_PASSWORD replace
+ * the first one's name and password.
+ */
+export function defaultDemoAccounts(now: number = Date.now(), env: Env = process.env): DemoAccount[] {
+  const nowS = Math.floor(now / 1000);
+  return [
+    {
+      username: env.TAVELO_DEMO_USERNAME || 'demo',
+      password: env.TAVELO_DEMO_PASSWORD || 'tavelo-demo',
+      status: 'Active',
+      expDate: null,
+    },
+    { username: 'expired', password: 'expired-demo', status: 'Expired', expDate: nowS - 10 * DAY_S },
+    { username: 'disabled', password: 'disabled-demo', status: 'Disabled', expDate: nowS + 30 * DAY_S },
+  ];
+}
+
+export type SignIn = { ok: true; account: DemoAccount } | { ok: false };
+
+export function signIn(accounts: readonly DemoAccount[], username: string | null, password: string | null): SignIn {
+  const account = accounts.find((a) => a.username === username);
+  if (!account || password === null || account.password !== password) return { ok: false };
+  return { ok: true, account };
+}

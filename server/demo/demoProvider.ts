@@ -1,0 +1,147 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { redactUrl } from '../proxy/redact.ts';
+import { defaultDemoAccounts, type DemoAccount } from './accounts.ts';
+import { generateCatalogue, type CatalogueSize, type DemoCatalogue } from './catalogue.ts';
+import { isPictureKind, pictureSvg } from './pictures.ts';
+import { createPlayerApi } from './playerApi.ts';
+import { createStreams } from './streams.ts';
+
+export type { DemoAccount } from './accounts.ts';
+
+export interface UpdateVersion {
+  versionCode: number;
+  versionName: string;
+  url: string;
+  notes?: string;
+}
+
+export interface DemoProviderOptions {
+  /** Loopback unless told otherwise. */
+  host?: string;
+  /** 0 = any free port */
+  port?: number;
+  size?: CatalogueSize;
+  seed?: number;
+  accounts?: DemoAccount[];
+  /** What /version.json offers. */
+  updateVersion?: UpdateVersion;
+  log?: (line: string) => void;
+  now?: () => number;
+  /** The provider's time zone for listing and replay times. */
+  timeZone?: string;
+}
+
+export interface DemoProvider {
+  /** e.g. http://127.0.0.1:8766 */
+  url: string;
+  accounts: DemoAccount[];
+  catalogue: DemoCatalogue;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_DEMO_PORT = 8766;
+
+const DEFAULT_UPDATE: UpdateVersion = {
+  versionCode: 2,
+  versionName: '0.2.0',
+  url: 'https://updates.tavelo.invalid/tavelo-0.2.0.apk',
+  notes: 'Demo update manifest served by the demo provider.',
+};
+
+const PICTURE_FILE = /^(\d+)\.svg$/;
+
+function send(res: ServerResponse, status: number, type: string, body: string): void {
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) });
+  res.end(body);
+}
+
+function urlHost(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/**
+ * A stand-in IPTV provider: `player_api.php`, live/film/episode streams, replays, HLS,
+ * pictures and an update manifest, over one generated catalogue.
+ */
+export async function startDemoProvider(options: DemoProviderOptions = {}): Promise<DemoProvider> {
+  const host = options.host ?? '127.0.0.1';
+  const now = options.now ?? Date.now;
+  const log = options.log ?? (() => {});
+  const accounts = options.accounts ?? defaultDemoAccounts(now());
+  const update = options.updateVersion ?? DEFAULT_UPDATE;
+
+  let handler: (req: IncomingMessage, res: ServerResponse) => void = (_, res) => send(res, 503, 'text/plain', 'Starting');
+  const server = createServer((req, res) => {
+    try {
+      handler(req, res);
+    } catch (error) {
+      log(`demo provider: ${redactUrl(`http://demo${req.url ?? ''}`)} failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (!res.headersSent) send(res, 500, 'text/plain', 'Internal error');
+      else res.destroy();
+    }
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_DEMO_PORT, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://${urlHost(host)}:${port}`;
+
+  const catalogue = generateCatalogue({
+    seed: options.seed,
+    size: options.size ?? 'small',
+    now: now(),
+    pictureBase: url,
+    timeZone: options.timeZone,
+  });
+  const api = createPlayerApi({ catalogue, accounts, url: new URL(url), now });
+  const streams = createStreams({ catalogue, accounts, now });
+
+  handler = (req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'text/plain', 'Method not allowed');
+    const address = new URL(req.url ?? '/', url);
+    let segments: string[];
+    try {
+      segments = address.pathname.split('/').slice(1).map(decodeURIComponent);
+    } catch {
+      return send(res, 400, 'text/plain', 'Bad path');
+    }
+    if (address.pathname === '/player_api.php') {
+      const reply = api(address.searchParams);
+      res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(reply.body) });
+      res.end(req.method === 'HEAD' ? undefined : reply.body);
+      return;
+    }
+    if (address.pathname === '/version.json') {
+      return send(res, 200, 'application/json; charset=utf-8', JSON.stringify(update));
+    }
+    if (segments[0] === 'images' && segments.length === 3) {
+      const kind = segments[1]!;
+      const file = PICTURE_FILE.exec(segments[2]!);
+      if (!file || !isPictureKind(kind)) return send(res, 404, 'text/plain', 'No such picture');
+      const id = Number(file[1]);
+      const label = kind === 'logo' ? catalogue.channel(String(id))?.name.trim() : undefined;
+      res.setHeader('Cache-Control', 'max-age=86400');
+      return send(res, 200, 'image/svg+xml', pictureSvg(kind, id, label || undefined));
+    }
+    if (streams(req, res, segments)) return;
+    send(res, 404, 'text/plain', 'Not found');
+  };
+
+  log(`demo provider (${catalogue.size}: ${catalogue.liveStreams.length} channels, ${catalogue.vodStreams.length} films, ${catalogue.series.length} series) at ${url}`);
+
+  return {
+    url,
+    accounts,
+    catalogue,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
