@@ -86,6 +86,17 @@ const SEASON_SLOT = 100;
 const LIST_SHAPED_SERIES_ID = 7;
 const UNPLAYABLE_FILM_INDEX = 11;
 const DAY_S = 86_400;
+const ADULT_GROUP = /xxx|adult/i;
+const LEADING_THE = /^The /;
+const FOREIGN_SERIES_CATEGORY = /^(?:FR|DE|TR)\b/;
+const COUNTRY_TAG = /^\s*\|([A-Z]{2,8})\|/;
+const BRACKETED_YEAR = /\((\d{4})\)/;
+
+function trimSlashes(address: string): string {
+  let end = address.length;
+  while (end > 0 && address[end - 1] === '/') end--;
+  return address.slice(0, end);
+}
 
 interface SeriesMeta {
   id: number;
@@ -100,7 +111,7 @@ export function generateCatalogue(options: GenerateOptions = {}): DemoCatalogue 
   const seed = options.seed ?? DEFAULT_SEED;
   const size = options.size ?? 'small';
   const now = options.now ?? Date.now();
-  const pictureBase = (options.pictureBase ?? DEFAULT_PICTURE_BASE).replace(/\/+$/, '');
+  const pictureBase = trimSlashes(options.pictureBase ?? DEFAULT_PICTURE_BASE);
   const timeZone = options.timeZone ?? DEFAULT_PROVIDER_TIME_ZONE;
   const plan = SIZES[size];
   const random = seededRandom(seed);
@@ -255,7 +266,7 @@ export function generateCatalogue(options: GenerateOptions = {}): DemoCatalogue 
     );
   };
   for (const group of chosen) {
-    const categoryId = liveCategoryId(group.title, /xxx|adult/i.test(group.title));
+    const categoryId = liveCategoryId(group.title, ADULT_GROUP.test(group.title));
     fromList(group.separator, categoryId, 0);
     for (const name of group.names.slice(0, plan.perGroup)) fromList(name, categoryId, Math.floor(random() * 10_000));
   }
@@ -265,7 +276,7 @@ export function generateCatalogue(options: GenerateOptions = {}): DemoCatalogue 
     const suffix = VERSION_SUFFIXES[round % VERSION_SUFFIXES.length]!;
     for (const group of groups) {
       if (liveStreams.length >= plan.channels) break;
-      const categoryId = liveCategoryId(group.title, /xxx|adult/i.test(group.title));
+      const categoryId = liveCategoryId(group.title, ADULT_GROUP.test(group.title));
       for (const name of group.names) {
         if (liveStreams.length >= plan.channels) break;
         fromList(`${name.trimEnd()}${suffix}`, categoryId, Math.floor(random() * 10_000));
@@ -283,7 +294,7 @@ export function generateCatalogue(options: GenerateOptions = {}): DemoCatalogue 
     if (!film) return { info: [] };
     const r = randomFor(seed, 1, id);
     const name = filmNames.get(id) ?? '';
-    const year = /\((\d{4})\)/.exec(name)?.[1] ?? String(intBetween(r, 1970, 2025));
+    const year = BRACKETED_YEAR.exec(name)?.[1] ?? String(intBetween(r, 1970, 2025));
     const seconds = intBetween(r, 80, 170) * 60 + intBetween(r, 0, 59);
     const backdrop = pictures.picture('backdrop', id, r);
     const index = id - FILM_ID_BASE;
@@ -490,10 +501,10 @@ function filmName(random: Random, spec: CategorySpec, year: number, index: numbe
 }
 
 function seriesTitle(random: Random, spec: CategorySpec, index: number): string {
-  const base = titleWords(random).replace(/^The /, '');
+  const base = titleWords(random).replace(LEADING_THE, '');
   if (index % 10 === 1) return `EN: ${base}`;
   if (index % 10 === 4) return `${base} [MULTI]`;
-  if (/^(?:FR|DE|TR)\b/.test(spec.name)) return `${spec.name.slice(0, 2)} - ${pick(random, FOREIGN_TITLES)}`;
+  if (FOREIGN_SERIES_CATEGORY.test(spec.name)) return `${spec.name.slice(0, 2)} - ${pick(random, FOREIGN_TITLES)}`;
   return base;
 }
 
@@ -523,7 +534,7 @@ const LEADING_TAGS = /^(?:\s*\|[^|]*\|)+/;
 
 function guideIdOf(name: string, random: Random): string {
   if (chance(random, 0.3)) return '';
-  const country = /^\s*\|([A-Z]{2,8})\|/.exec(name)?.[1]?.toLowerCase() ?? 'us';
+  const country = COUNTRY_TAG.exec(name)?.[1]?.toLowerCase() ?? 'us';
   const slug = name.replace(LEADING_TAGS, '').toLowerCase().replace(SLUG_JUNK, '');
   // Some providers write guide ids in mixed case with stray spaces; readers trim and lower-case.
   return chance(random, 0.1) ? ` ${slug.toUpperCase()}.${country} ` : `${slug}.${country}`;

@@ -19,7 +19,7 @@ export function channelGroups(): ChannelGroup[] {
   const result: ChannelGroup[] = [];
   let current: ChannelGroup | undefined;
   for (const line of text.split('\n')) {
-    const name = line.replace(/\r$/, '');
+    const name = line.endsWith('\r') ? line.slice(0, -1) : line;
     if (name.trim() === '') continue;
     const separator = SEPARATOR.exec(name);
     if (separator) {
