@@ -1,5 +1,3 @@
-import type { PlayRequest } from '../provider/records';
-
 /** A local recording that holds the account's one stream right now. */
 export interface BusyRecording {
   title: string;

@@ -1,0 +1,30 @@
+import type { MovieInfo, SeriesInfo } from '../../provider/details';
+import type { CatalogueItem } from '../../provider/records';
+
+export type DetailsInfo = MovieInfo | SeriesInfo;
+
+const SEPARATOR = '  ·  ';
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+}
+
+/** Year, genre, a film's length and the rating; none when all are empty. */
+export function factsLine(item: CatalogueItem, info: DetailsInfo | undefined): string | undefined {
+  const rating = Number(item.rating);
+  const parts = [
+    text(info?.year) || text(item.year),
+    text(info?.genre) || text(item.genre),
+    item.kind === 'movie' ? text((info as MovieInfo | undefined)?.duration) : '',
+    Number.isFinite(rating) && rating > 0 ? `★ ${String(item.rating)}` : '',
+  ].filter((part) => part !== '');
+  return parts.length > 0 ? parts.join(SEPARATOR) : undefined;
+}
+
+export function heroPicture(item: CatalogueItem, info: DetailsInfo | undefined): string | undefined {
+  return info?.backdrop || item.backdrop || item.image || undefined;
+}
+
+export function description(item: CatalogueItem, info: DetailsInfo | undefined): string | undefined {
+  return info?.plot || item.plot || undefined;
+}
