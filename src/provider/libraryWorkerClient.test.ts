@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createLibraryWorker, NO_WORKER_FOR_FILE, type WorkerPort } from './libraryWorkerClient';
-import type { LibraryReply, LibraryRequest } from './libraryWorkerCore';
+import { createLibraryWorkerHandler, type LibraryReply, type LibraryRequest } from './libraryWorkerCore';
 
 /** A worker whose replies the test sends by hand, in any order. */
 function manualPort() {
@@ -70,5 +70,21 @@ describe('library worker, interface side', () => {
     await expect(text).resolves.toHaveLength(1);
     await expect(file).rejects.toThrow(NO_WORKER_FOR_FILE);
     expect(library.available()).toBe(false);
+  });
+
+  it('sends a long text in parts, each in its own task, and the worker joins them', async () => {
+    const sent: LibraryRequest[] = [];
+    let tasks = 0;
+    // messages are copied as between threads
+    const port: WorkerPort = { postMessage: (request) => void (sent.push(request), handle(structuredClone(request))), onmessage: null, onerror: null };
+    const handle = createLibraryWorkerHandler((reply) => port.onmessage?.({ data: structuredClone(reply) }));
+    const library = createLibraryWorker(() => port, { textPartChars: 8, nextTask: async () => void tasks++ });
+    // the cut after 8 code units falls inside the emoji's surrogate pair
+    const text = '[{"a":"\u{1F3AC}","stream_id":1,"name":"\u{1F3AC}x"}]';
+    const items = await library.normalise({ kind: 'movie', text, native: true });
+    expect(items.map((i) => i.name)).toEqual(['\u{1F3AC}x']);
+    expect(sent.map((r) => r.part ?? false)).toEqual([true, true, true, true, false]);
+    expect(sent.every((r) => r.id === 1)).toBe(true);
+    expect(tasks).toBe(4);
   });
 });

@@ -1,4 +1,4 @@
-import { normaliseText, type LibraryReply, type LibraryRequest } from './libraryWorkerCore';
+import { normaliseText, TEXT_PART_CHARS, type LibraryReply, type LibraryRequest } from './libraryWorkerCore';
 import type { CatalogueItem, Kind } from './records';
 
 /** What the interface side needs of a worker; a browser `Worker` fits. */
@@ -25,6 +25,13 @@ export interface LibraryWorker {
   normalise(job: LibraryJob): Promise<CatalogueItem[]>;
 }
 
+export interface LibraryWorkerOptions {
+  /** Longest piece of text sent in one message. */
+  textPartChars?: number;
+  /** Lets other tasks run between two pieces of a long text. */
+  nextTask?: () => Promise<void>;
+}
+
 export const NO_WORKER_FOR_FILE = 'No background worker to read the downloaded file';
 
 interface Waiting {
@@ -33,16 +40,24 @@ interface Waiting {
   reject(error: Error): void;
 }
 
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
 function onInterfaceSide(job: LibraryJob): Promise<CatalogueItem[]> {
   if (job.text === undefined) return Promise.reject(new Error(NO_WORKER_FOR_FILE));
   try {
     return Promise.resolve(normaliseText(job.kind, job.text, job.native));
   } catch (error) {
-    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    return Promise.reject(asError(error));
   }
 }
 
-export function createLibraryWorker(start: StartWorker): LibraryWorker {
+const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export function createLibraryWorker(start: StartWorker, options: LibraryWorkerOptions = {}): LibraryWorker {
+  const partChars = options.textPartChars ?? TEXT_PART_CHARS;
+  const nextTask = options.nextTask ?? macrotask;
   let port: WorkerPort | undefined;
   let unusable = false;
   let lastId = 0;
@@ -78,6 +93,18 @@ export function createLibraryWorker(start: StartWorker): LibraryWorker {
     return port;
   }
 
+  // A long text goes in pieces, each in its own task, so no single copy holds the thread.
+  async function send(worker: WorkerPort, request: LibraryRequest): Promise<void> {
+    const text = request.text;
+    if (text === undefined || text.length <= partChars) return worker.postMessage(request);
+    let from = 0;
+    for (; from + partChars < text.length; from += partChars) {
+      worker.postMessage({ ...request, text: text.slice(from, from + partChars), part: true });
+      await nextTask();
+    }
+    worker.postMessage({ ...request, text: text.slice(from) });
+  }
+
   return {
     available: () => ensure() !== undefined,
     normalise(job) {
@@ -86,12 +113,10 @@ export function createLibraryWorker(start: StartWorker): LibraryWorker {
       const id = ++lastId;
       return new Promise<CatalogueItem[]>((resolve, reject) => {
         waiting.set(id, { job, resolve, reject });
-        try {
-          worker.postMessage({ id, ...job });
-        } catch (error) {
+        send(worker, { id, ...job }).catch((error: unknown) => {
           waiting.delete(id);
-          reject(error instanceof Error ? error : new Error(String(error)));
-        }
+          reject(asError(error));
+        });
       });
     },
   };

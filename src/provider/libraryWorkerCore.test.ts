@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerLibraryRequest } from './libraryWorkerCore';
+import { answerLibraryRequest, createRequestAssembler } from './libraryWorkerCore';
 import type { FetchLike } from './providerRequest';
 
 const list = JSON.stringify([{ stream_id: 3, name: 'UK: News [HD]', stream_icon: 'http://img.tv/n.png' }]);
@@ -21,5 +21,17 @@ describe('answerLibraryRequest', () => {
     ['no text', {}, 'Server did not return JSON. Check the server URL.'],
   ])('replies with the failure for %s', async (_case, job, error) => {
     expect(await answerLibraryRequest({ id: 9, kind: 'movie', native: true, ...job }, files)).toEqual({ id: 9, error });
+  });
+});
+
+describe('createRequestAssembler', () => {
+  it('joins the parts of requests whose parts interleave', () => {
+    const assemble = createRequestAssembler();
+    const base = { kind: 'movie' as const, native: true };
+    expect(assemble({ ...base, id: 1, text: '[{"a"', part: true })).toBeUndefined();
+    expect(assemble({ ...base, id: 2, text: '[', part: true })).toBeUndefined();
+    expect(assemble({ ...base, id: 3, text: '[]' })).toEqual({ ...base, id: 3, text: '[]' });
+    expect(assemble({ ...base, id: 2, text: ']' })).toEqual({ ...base, id: 2, text: '[]' });
+    expect(assemble({ ...base, id: 1, text: ':1}]' })).toEqual({ ...base, id: 1, text: '[{"a":1}]' });
   });
 });

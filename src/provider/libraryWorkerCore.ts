@@ -12,6 +12,8 @@ export interface LibraryRequest {
   /** A local file holding the reply text; when given, `text` is not read. */
   url?: string;
   native: boolean;
+  /** More of `text` follows under the same id. */
+  part?: boolean;
 }
 
 export interface LibraryReply {
@@ -19,6 +21,12 @@ export interface LibraryReply {
   items?: CatalogueItem[];
   error?: string;
 }
+
+/**
+ * Longest piece of text in one request message. Copying a message into another thread
+ * is one task for the sender; a whole item list (tens of MB) would hold it for 100 ms.
+ */
+export const TEXT_PART_CHARS = 1 << 21;
 
 /** Reads a file the host downloaded; any status other than success fails. */
 export async function readDownload(url: string, fetchFn: FetchLike): Promise<string> {
@@ -49,4 +57,36 @@ export async function answerLibraryRequest(
   } catch (error) {
     return { id: request.id, error: messageOf(error) };
   }
+}
+
+/** Joins a request sent in text parts; gives the whole request once its last part is in. */
+export function createRequestAssembler(): (message: LibraryRequest) => LibraryRequest | undefined {
+  const partial = new Map<number, string[]>();
+  return (message) => {
+    const parts = partial.get(message.id);
+    if (message.part) {
+      if (parts) parts.push(message.text ?? '');
+      else partial.set(message.id, [message.text ?? '']);
+      return undefined;
+    }
+    if (!parts) return message;
+    partial.delete(message.id);
+    parts.push(message.text ?? '');
+    return { ...message, text: parts.join('') };
+  };
+}
+
+/** The worker's message handling, for the browser worker and any other thread that hosts it. */
+export function createLibraryWorkerHandler(
+  post: (reply: LibraryReply) => void,
+  fetchFn?: FetchLike,
+): (message: LibraryRequest) => void {
+  const assemble = createRequestAssembler();
+  return (message) => {
+    const request = assemble(message);
+    if (!request) return;
+    void answerLibraryRequest(request, fetchFn).then((reply) => {
+      post(reply);
+    });
+  };
 }

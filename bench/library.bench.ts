@@ -1,0 +1,161 @@
+import { Worker } from 'node:worker_threads';
+import { generateCatalogue } from '../server/demo/catalogue.ts';
+import { createLibraryWorker, type WorkerPort } from '../src/provider/libraryWorkerClient.ts';
+import type { LibraryReply } from '../src/provider/libraryWorkerCore.ts';
+import { normaliseItems } from '../src/provider/normaliseItems.ts';
+import type { Kind } from '../src/provider/records.ts';
+import { medianMs, ms, type Benchmark } from './harness.ts';
+
+/**
+ * Normalising must cost no more than parsing the same text, and loading a section through
+ * the worker must leave the interface thread free (no task over 50 ms) except for the one
+ * hand-over of the finished records.
+ */
+
+const TICK_MS = 5;
+const STALL_LIMIT_MS = 50;
+const RUNS = 3;
+
+let lists: { films: string; channels: string } | undefined;
+
+// Provider-shaped lists from the demo catalogue: 150,000 films and 50,000 channels with
+// real-looking names, tags and odd members.
+function providerLists() {
+  if (!lists) {
+    const catalogue = generateCatalogue({ seed: 7, size: 'large', now: Date.parse('2026-01-15T12:00:00Z') });
+    lists = { films: JSON.stringify(catalogue.vodStreams), channels: JSON.stringify(catalogue.liveStreams) };
+  }
+  return lists;
+}
+
+/**
+ * Median times of two tasks run turn about, so both meet the same heap and collector
+ * state; timing one after the other lets the second pay for the first one's garbage.
+ */
+function interleavedMedians(first: () => unknown, second: () => unknown, repeat = 7): [number, number] {
+  const times: [number[], number[]] = [[], []];
+  first();
+  second();
+  for (let i = 0; i < repeat; i++) {
+    for (const [slot, task] of [first, second].entries()) {
+      const start = performance.now();
+      task();
+      times[slot]!.push(performance.now() - start);
+    }
+  }
+  const median = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
+  return [median(times[0]), median(times[1])];
+}
+
+function normaliseAgainstParse(label: string, kind: Kind, text: () => string): Benchmark {
+  return {
+    name: `normaliseItems of ${label} against JSON.parse of the same text`,
+    run() {
+      const body = text();
+      const parsed: unknown = JSON.parse(body);
+      const count = (parsed as unknown[]).length;
+      // The desktop form's road, where every image address is also wrapped for the proxy.
+      const [parseMs, normaliseMs] = interleavedMedians(
+        () => JSON.parse(body),
+        () => normaliseItems(kind, parsed, false),
+      );
+      return {
+        figure: `${count.toLocaleString('en')} ${kind} records: normalise ${ms(normaliseMs)} vs parse ${ms(parseMs)}`,
+        ratio: normaliseMs / parseMs,
+        limit: 1,
+      };
+    },
+  };
+}
+
+/** The browser worker's message handling, run in a Node worker thread over the same core module. */
+function startNodeWorker(): Promise<{ port: WorkerPort; arrivals: number[]; stop: () => Promise<number> }> {
+  const core = new URL('../src/provider/libraryWorkerCore.ts', import.meta.url).href;
+  const typescript = import.meta.resolve('tsx/esm/api');
+  const code = `
+    import { parentPort } from 'node:worker_threads';
+    import { register } from ${JSON.stringify(typescript)};
+    register();
+    const { createLibraryWorkerHandler } = await import(${JSON.stringify(core)});
+    parentPort.on('message', createLibraryWorkerHandler((reply) => parentPort.postMessage(reply)));
+    parentPort.postMessage('ready');
+  `;
+  const thread = new Worker(new URL(`data:text/javascript,${encodeURIComponent(code)}`));
+  const arrivals: number[] = [];
+  const port: WorkerPort = { postMessage: (request) => thread.postMessage(request), onmessage: null, onerror: null };
+  return new Promise((resolve, reject) => {
+    thread.once('error', reject);
+    thread.on('message', (data: LibraryReply | 'ready') => {
+      if (data === 'ready') return resolve({ port, arrivals, stop: () => thread.terminate() });
+      // The reply has been copied into this thread by the time the listener runs.
+      arrivals.push(performance.now());
+      port.onmessage?.({ data });
+    });
+  });
+}
+
+interface LoadTiming {
+  /** Longest gap until the reply arrives. */
+  longestMs: number;
+  /** The gap in which the reply was copied into this thread. */
+  handOverMs: number;
+  totalMs: number;
+}
+
+/** Longest gap between ticks of a 5 ms timer while one section loads, the hand-over apart. */
+async function timeWorkerLoad(kind: Kind, text: string): Promise<LoadTiming> {
+  const worker = await startNodeWorker();
+  const library = createLibraryWorker(() => worker.port);
+  const ticks: number[] = [];
+  const timer = setInterval(() => ticks.push(performance.now()), TICK_MS);
+  try {
+    await new Promise((r) => setTimeout(r, 5 * TICK_MS));
+    const started = performance.now();
+    const items = await library.normalise({ kind, text, native: false });
+    const finished = performance.now();
+    if (items.length === 0) throw new Error('the worker gave no items');
+    await new Promise((r) => setTimeout(r, 5 * TICK_MS));
+    const arrived = worker.arrivals[0]!;
+    let longestMs = 0;
+    let handOverMs = 0;
+    for (let i = 1; i < ticks.length; i++) {
+      const [from, to] = [ticks[i - 1]!, ticks[i]!];
+      if (to < started) continue;
+      if (to < arrived) longestMs = Math.max(longestMs, to - from);
+      else if (from <= finished) handOverMs = Math.max(handOverMs, to - from);
+    }
+    return { longestMs, handOverMs, totalMs: finished - started };
+  } finally {
+    clearInterval(timer);
+    await worker.stop();
+  }
+}
+
+function workerLoad(label: string, kind: Kind, text: () => string): Benchmark {
+  return {
+    name: `interface thread while ${label} load through the library worker`,
+    async run() {
+      const body = text();
+      const parseMs = medianMs(() => JSON.parse(body), { repeat: 3 });
+      const runs: LoadTiming[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await timeWorkerLoad(kind, body));
+      runs.sort((a, b) => a.longestMs - b.longestMs);
+      const median = runs[Math.floor(runs.length / 2)]!;
+      return {
+        figure:
+          `longest stall ${ms(median.longestMs)} (limit ${STALL_LIMIT_MS} ms); ` +
+          `final hand-over of the records ${ms(median.handOverMs)}; whole load ${ms(median.totalMs)}; ` +
+          `JSON.parse alone on this thread would block ${ms(parseMs)}`,
+        ratio: median.longestMs / STALL_LIMIT_MS,
+        limit: 1,
+      };
+    },
+  };
+}
+
+export const benchmarks: Benchmark[] = [
+  normaliseAgainstParse('150,000 films', 'movie', () => providerLists().films),
+  normaliseAgainstParse('50,000 channels', 'live', () => providerLists().channels),
+  workerLoad('150,000 films', 'movie', () => providerLists().films),
+  workerLoad('50,000 channels', 'live', () => providerLists().channels),
+];
