@@ -87,13 +87,15 @@ function useScrollLock(): void {
 /** TV form: focus goes to the first primary button (else the first episode row) and comes back on close. */
 function useTvFocus(panel: { current: HTMLElement | null }): void {
   const tv = platform().isTv;
-  useEffect(() => {
-    if (!tv) return;
-    const before = document.activeElement as HTMLElement | null;
-    return () => {
-      if (before && before !== document.body && before.isConnected) before.focus({ preventScroll: true });
-    };
-  }, [tv]);
+  // Taken while drawing the first time, before any effect moves the focus into the panel.
+  const before = useRef(tv ? (document.activeElement as HTMLElement | null) : null);
+  useEffect(
+    () => () => {
+      const element = before.current;
+      if (element && element !== document.body && element.isConnected) element.focus({ preventScroll: true });
+    },
+    [],
+  );
   useLayoutEffect(() => {
     const root = panel.current;
     if (!tv || !root || root.contains(document.activeElement)) return;

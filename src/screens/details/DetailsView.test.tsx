@@ -1,0 +1,277 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryStorage } from '../../app/storage';
+import { computePlatformProfile, platform, setPlatformProfile } from '../../app/platformProfile';
+import { createFavorites } from '../../personal/favorites';
+import { createMyList } from '../../personal/myList';
+import { createWatchStore, type WatchStore } from '../../personal/watchStore';
+import type { MovieInfo, SeriesInfo } from '../../provider/details';
+import type { GuideListing } from '../../provider/guideListing';
+import type { CatalogueItem, PlayRequest } from '../../provider/records';
+import type { DetailsClient, DetailsStores } from './detailsDeps';
+import { DetailsView } from './DetailsView';
+import { entry, series, twoSeasons } from './testSeries';
+
+const NOW = Date.UTC(2025, 0, 12, 20, 30);
+const HOUR = 3_600_000;
+const film: CatalogueItem = { kind: 'movie', id: 7, name: '<script>alert(1)</script> Heist', rawName: 'x', categoryId: '1', ext: 'avi' };
+const channel: CatalogueItem = { kind: 'live', id: 3, name: 'News 24', rawName: 'News 24', categoryId: '5', archive: 2, image: 'logo.png' };
+
+let root: HTMLElement;
+let watch: WatchStore;
+let stores: DetailsStores;
+let time = NOW;
+
+beforeEach(() => {
+  const storage = memoryStorage();
+  const options = { storage: () => storage, now: () => time };
+  watch = createWatchStore(options);
+  const myList = createMyList(options);
+  const favorites = createFavorites(options);
+  stores = { ...watch, ...myList, ...favorites };
+  root = document.body.appendChild(document.createElement('div'));
+});
+
+afterEach(() => {
+  act(() => render(null, root));
+  root.remove();
+  setPlatformProfile(computePlatformProfile({ isNative: false, platform: 'web', search: '', maxTouchPoints: 0, coarsePointer: false, userAgent: '' }));
+});
+
+function fakeClient(fields: Partial<DetailsClient> = {}): DetailsClient {
+  return {
+    movieInfo: vi.fn(async (): Promise<MovieInfo> => ({ ext: 'mkv', duration: '01:40:00', plot: 'A plan.', director: 'Someone' })),
+    seriesInfo: vi.fn(async (): Promise<SeriesInfo> => twoSeasons),
+    fullEpg: vi.fn(async (): Promise<GuideListing[]> => []),
+    shortEpg: vi.fn(async (): Promise<GuideListing[]> => []),
+    catchupUrl: (id, listing) => `http://tv/timeshift/${id}/${listing.start}.ts`,
+    ...fields,
+  };
+}
+
+async function open(item: CatalogueItem, client = fakeClient()) {
+  const onPlay = vi.fn<(request: PlayRequest) => void>();
+  const onClose = vi.fn();
+  await act(async () => {
+    render(<DetailsView item={item} client={client} onClose={onClose} onPlay={onPlay} stores={stores} now={() => time} />, root);
+  });
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  return { onPlay, onClose, client };
+}
+
+const buttons = () => [...root.querySelectorAll('button')].map((b) => b.textContent?.trim());
+const heroButtons = () => [...root.querySelectorAll('.details-actions button')].map((b) => b.textContent);
+function press(label: string) {
+  const button = [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === label);
+  if (!button) throw new Error(`no button "${label}" among ${JSON.stringify(buttons())}`);
+  act(() => button.click());
+}
+
+describe('DetailsView: film', () => {
+  it.each([
+    ['no progress', undefined, ['▶ Play', 'Mark watched', '+ My List']],
+    ['6 s in', { position: 6, duration: 6000 }, ['▶ Resume (1h 39m left)', 'Start over', 'Mark watched', '+ My List']],
+    ['watched', { position: 6000, duration: 6000, finished: true }, ['▶ Watch again', '✓ Watched', '+ My List']],
+  ])('offers the buttons for %s', async (_name, progress, labels) => {
+    if (progress) watch.recordProgress({ key: 'movie:7', item: film, label: film.name, playId: '7', ext: 'mkv', kind: 'movie', ...progress });
+    await open(film);
+    expect(heroButtons()).toEqual(labels);
+  });
+
+  it('plays from the start after marking unwatched, so the film shows in Continue watching', async () => {
+    const { onPlay } = await open(film);
+    press('▶ Play');
+    expect(onPlay).toHaveBeenCalledWith(expect.objectContaining({ key: 'movie:7', ext: 'mkv', durationHint: '01:40:00' }));
+    expect(watch.getWatchEntry('movie:7')).toMatchObject({ position: 0, finished: false, label: film.name });
+    expect(watch.continueWatching().map((e) => e.key)).toEqual(['movie:7']);
+  });
+
+  it('resumes without touching the position, and starts over from 0', async () => {
+    watch.recordProgress({ key: 'movie:7', item: film, label: film.name, playId: '7', ext: 'mkv', kind: 'movie', position: 600, duration: 6000 });
+    const { onPlay } = await open(film);
+    press('▶ Resume (1h 30m left)');
+    expect(watch.getWatchEntry('movie:7')!.position).toBe(600);
+    press('Start over');
+    expect(watch.getWatchEntry('movie:7')!.position).toBe(0);
+    expect(onPlay).toHaveBeenCalledTimes(2);
+  });
+
+  it('clears finished on "▶ Watch again" and redraws on every store change', async () => {
+    await open(film);
+    press('Mark watched');
+    expect(heroButtons()).toContain('✓ Watched');
+    press('▶ Watch again');
+    expect(watch.getWatchEntry('movie:7')!.finished).toBe(false);
+    press('+ My List');
+    expect(heroButtons()).toContain('✓ In My List');
+    act(() => stores.toggleMyList(film)); // a change made elsewhere shows too
+    expect(heroButtons()).toContain('+ My List');
+  });
+
+  it('shows the name as text, the facts and the credits', async () => {
+    await open({ ...film, year: '2004', rating: 6.1 });
+    expect(root.querySelector('h1')!.textContent).toBe('<script>alert(1)</script> Heist');
+    expect(root.querySelector('script')).toBeNull();
+    expect(root.querySelector('.details-facts')!.textContent).toBe('2004  ·  01:40:00  ·  ★ 6.1');
+    expect(root.textContent).toContain('Director: Someone');
+  });
+
+  it('shows a failed details request in the error line and still plays', async () => {
+    const { onPlay } = await open(film, fakeClient({ movieInfo: async () => Promise.reject(new Error('Server returned 500')) }));
+    expect(root.querySelector('.details-error')!.textContent).toBe('Server returned 500');
+    press('▶ Play');
+    expect(onPlay.mock.calls[0]![0].ext).toBe('avi');
+  });
+});
+
+describe('DetailsView: closing and the page behind', () => {
+  it('closes on "✕" and on the dimmed area, never on a click inside the panel', async () => {
+    const { onClose } = await open(film);
+    act(() => (root.querySelector('.details-panel') as HTMLElement).click());
+    expect(onClose).not.toHaveBeenCalled();
+    act(() => (root.querySelector('.details-backdrop') as HTMLElement).click());
+    act(() => (root.querySelector('button[aria-label="Close"]') as HTMLElement).click());
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  it('locks the page scroll while open', async () => {
+    await open(film);
+    expect(document.body.style.overflow).toBe('hidden');
+    act(() => render(null, root));
+    expect(document.body.style.overflow).toBe('');
+  });
+
+  it('in the TV form focuses the primary button and gives focus back on close', async () => {
+    setPlatformProfile(computePlatformProfile({ isNative: false, platform: 'web', search: '?tv', maxTouchPoints: 0, coarsePointer: false, userAgent: '' }));
+    expect(platform().isTv).toBe(true);
+    const before = document.body.appendChild(document.createElement('button'));
+    before.focus();
+    await open(film);
+    expect(document.activeElement?.textContent).toBe('▶ Play');
+    act(() => render(null, root));
+    expect(document.activeElement).toBe(before);
+    before.remove();
+  });
+});
+
+describe('DetailsView: series', () => {
+  it('says it is loading episodes until the series arrives', async () => {
+    let answer: (info: SeriesInfo) => void = () => {};
+    await open(series, fakeClient({ seriesInfo: () => new Promise((resolve) => (answer = resolve)) }));
+    expect(root.textContent).toContain('Loading episodes…');
+    expect(heroButtons()).toEqual(['+ My List']);
+    await act(async () => answer(twoSeasons));
+    expect(root.textContent).not.toContain('Loading episodes…');
+    expect(heroButtons()).toEqual(['▶ Play S1 E1', '+ My List']);
+  });
+
+  it('opens on the Up next entry\'s season and plays that episode with its next', async () => {
+    watch.writeWatchFromSync({ marks: {}, entries: [entry({ key: 'series:40:ep:201', playId: '201', season: 2, episode: 1, upNext: true })] });
+    const { onPlay } = await open(series);
+    expect((root.querySelector('.season-picker') as HTMLSelectElement).value).toBe('2');
+    expect([...root.querySelectorAll('.season-picker option')].map((o) => o.textContent)).toEqual(['Season 1', 'Season 2']);
+    expect([...root.querySelectorAll('.episode-title')].map((t) => t.textContent)).toEqual(['Episode 1', 'Episode 2']);
+    // Only the second episode of season 2 has a duration.
+    expect([...root.querySelectorAll('.episode-row')].map((row) => row.querySelector('.episode-duration')?.textContent)).toEqual([undefined, '42:10']);
+    press('▶ Play next: S2 E1');
+    expect(onPlay.mock.calls[0]![0]).toMatchObject({ key: 'series:40:ep:201', title: 'Show <i> · S2E1', next: { playId: '202' } });
+  });
+
+  it('lists another season when picked', async () => {
+    await open(series);
+    const picker = root.querySelector('.season-picker') as HTMLSelectElement;
+    picker.value = '2';
+    act(() => picker.dispatchEvent(new Event('change')));
+    expect(root.querySelectorAll('.episode-row')).toHaveLength(2);
+  });
+
+  it('marks an episode watched and back with the check button', async () => {
+    await open(series);
+    const check = () => root.querySelector('.episode-check') as HTMLButtonElement;
+    expect(check().getAttribute('aria-label')).toBe('Mark watched');
+    act(() => check().click());
+    expect(watch.getWatchEntry('series:40:ep:101')).toMatchObject({ finished: true, label: 'Show <i> · S1E1', next: { playId: '102' } });
+    expect(check().getAttribute('aria-label')).toBe('Mark unwatched');
+    expect(check().title).toBe('Watched (select to undo)');
+    expect(root.querySelector('.episode-row')!.classList.contains('done')).toBe(true);
+    expect(heroButtons()[0]).toBe('▶ Play next: S1 E2');
+  });
+
+  it('shows a progress bar only for a started, unfinished episode', async () => {
+    watch.recordProgress({ key: 'series:40:ep:102', item: series, label: 'x', playId: '102', ext: 'mkv', kind: 'series', position: 600, duration: 2400 });
+    await open(series);
+    const bars = [...root.querySelectorAll('.episode-row')].map((row) => (row.querySelector('.progress-fill') as HTMLElement | null)?.style.width);
+    expect(bars).toEqual([undefined, '25.0%', undefined]);
+  });
+
+  it('has no season picker for a single season, and nothing but My List after a failure', async () => {
+    await open(series, fakeClient({ seriesInfo: async () => ({ episodes: { '1': twoSeasons.episodes['1']! } }) }));
+    expect(root.querySelector('.season-picker')).toBeNull();
+    act(() => render(null, root));
+    await open(series, fakeClient({ seriesInfo: async () => Promise.reject(new Error('Server returned 404')) }));
+    expect(heroButtons()).toEqual(['+ My List']);
+    expect(root.textContent).toContain('Server returned 404');
+    expect(root.textContent).not.toContain('Loading episodes…');
+  });
+});
+
+describe('DetailsView: live channel', () => {
+  const listing = (title: string, startH: number, endH: number, fields: Partial<GuideListing> = {}): GuideListing => ({
+    title,
+    description: `${title} description`,
+    start: NOW + startH * HOUR,
+    end: NOW + endH * HOUR,
+    ...fields,
+  });
+  const day = [listing('Morning', -3, -2), listing('Gone', -2, -1, { hasArchive: false }), listing('Evening', -0.5, 0.5), listing('Late', 0.5, 1.5)];
+
+  it('asks the full guide for a replay channel and falls back to the short one', async () => {
+    const client = fakeClient({ shortEpg: vi.fn(async () => day) });
+    await open(channel, client);
+    expect(client.fullEpg).toHaveBeenCalledWith(3);
+    expect(client.shortEpg).toHaveBeenCalledWith(3, 12);
+    expect(root.querySelectorAll('.schedule-row')).toHaveLength(4);
+  });
+
+  it('shows the schedule with on-now and replay tags, and plays from the row panels', async () => {
+    const { onPlay } = await open(channel, fakeClient({ fullEpg: async () => day }));
+    expect(root.querySelector('.schedule h2')!.textContent).toBe('Schedule');
+    expect(root.textContent).toContain('This channel keeps 2 days of replays. Pick an earlier show to watch it.');
+    expect(heroButtons()).toEqual(['▶ Watch live', '↺ Start over', '☆ Add to favorites']);
+    const rows = [...root.querySelectorAll('.schedule-row')];
+    expect(rows.map((r) => r.querySelector('.tag')?.textContent ?? '')).toEqual(['↺ Replay', '', 'ON NOW', '']);
+    expect(rows.map((r) => r.querySelector('button') !== null)).toEqual([true, false, true, true]);
+
+    act(() => (rows[0]!.querySelector('button') as HTMLButtonElement).click());
+    expect(rows[0]!.querySelector('.schedule-actions')!.textContent).toBe('▶ Watch');
+    act(() => (rows[2]!.querySelector('button') as HTMLButtonElement).click());
+    expect(rows[0]!.querySelector('.schedule-actions')).toBeNull(); // one panel at a time
+    press('↺ From the start');
+    expect(onPlay).toHaveBeenLastCalledWith(expect.objectContaining({ title: 'News 24 · Evening', ext: 'ts', url: `http://tv/timeshift/3/${NOW - 0.5 * HOUR}.ts` }));
+    act(() => (rows[2]!.querySelector('button') as HTMLButtonElement).click());
+    expect(rows[2]!.querySelector('.schedule-actions')).toBeNull(); // selecting again closes it
+    press('▶ Watch live');
+    expect(onPlay).toHaveBeenLastCalledWith(expect.objectContaining({ key: 'live:3', ext: 'm3u8', title: 'News 24' }));
+    expect(onPlay.mock.lastCall![0]).not.toHaveProperty('url');
+  });
+
+  it('keeps watching and the favourite toggle without guide data', async () => {
+    await open({ ...channel, archive: undefined });
+    expect(root.querySelector('.schedule h2')!.textContent).toBe('On now and next');
+    expect(root.textContent).toContain('No guide data for this channel.');
+    expect(root.textContent).not.toContain('No replays on this channel.');
+    press('☆ Add to favorites');
+    expect(heroButtons()).toEqual(['▶ Watch live', '★ Favorite']);
+  });
+
+  it('notes that a channel without replays records instead', async () => {
+    await open({ ...channel, archive: undefined }, fakeClient({ shortEpg: async () => day }));
+    expect(root.querySelectorAll('.schedule-row')).toHaveLength(2);
+    expect(root.textContent).toContain("No replays on this channel. Recordings are saved to this device while Tavelo isn't playing anything else.");
+    expect(heroButtons()).not.toContain('↺ Start over');
+  });
+});
