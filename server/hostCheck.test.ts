@@ -15,6 +15,7 @@ describe('checkSameOrigin', () => {
     ['a rebound name', { host: 'evil.example:8080' }, false],
     ['the right name on another port', { host: 'localhost:9090' }, false],
     ['a cross-site request', { host: 'localhost:8080', 'sec-fetch-site': 'cross-site' }, false],
+    ['a page on another port of this machine', { host: 'localhost:8080', 'sec-fetch-site': 'same-site' }, false],
     ['a foreign Origin', { host: 'localhost:8080', origin: 'http://localhost:3000' }, false],
     ['an opaque Origin', { host: 'localhost:8080', origin: 'null' }, false],
   ])('%s', (_, headers, ok) => {

@@ -35,8 +35,10 @@ export function checkSameOrigin(req: IncomingMessage, allowedHosts: string[]): S
     return refuse(`Refused: the Host header "${host}" is not a name of this server. ${ALLOW_HINT}`);
   }
 
-  if (header(req, 'sec-fetch-site')?.toLowerCase() === 'cross-site') {
-    return refuse('Refused: cross-site request (Sec-Fetch-Site: cross-site). Only pages served by Tavelo itself may use this address.');
+  // "same-site" covers pages on other ports of this machine: they are other origins too.
+  const site = header(req, 'sec-fetch-site')?.toLowerCase();
+  if (site === 'cross-site' || site === 'same-site') {
+    return refuse(`Refused: request from another site (Sec-Fetch-Site: ${site}). Only pages served by Tavelo itself may use this address.`);
   }
 
   const origin = header(req, 'origin');
