@@ -185,7 +185,9 @@ describe('DetailsView: series', () => {
     await open(series);
     const picker = root.querySelector('.season-picker') as HTMLSelectElement;
     picker.value = '2';
-    act(() => picker.dispatchEvent(new Event('change')));
+    act(() => {
+      picker.dispatchEvent(new Event('change'));
+    });
     expect(root.querySelectorAll('.episode-row')).toHaveLength(2);
   });
 
