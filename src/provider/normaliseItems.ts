@@ -1,23 +1,10 @@
 import { cleanDisplayName } from './displayNames';
 import { imageAddress } from './proxyUrl';
 import type { CatalogueItem, Kind } from './records';
-
-type Raw = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Raw {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
+import { isPresent, isRecord, optionalText, type Raw } from './replyValues';
 
 function text(value: unknown): string {
-  return present(value) ? String(value) : '';
-}
-
-function optionalText(value: unknown): string | undefined {
-  return present(value) ? String(value) : undefined;
+  return isPresent(value) ? String(value) : '';
 }
 
 /** Seconds since the epoch; zero and non-numbers mean "not known". */
@@ -27,13 +14,13 @@ function addedTime(value: unknown): number | undefined {
 }
 
 function yearOf(raw: Raw): string {
-  const date = present(raw.releaseDate) ? raw.releaseDate : raw.release_date;
+  const date = isPresent(raw.releaseDate) ? raw.releaseDate : raw.release_date;
   return text(date).slice(0, 4);
 }
 
 function fallbackName(kind: Kind, raw: Raw): string {
   if (kind !== 'live') return 'Untitled';
-  const number = present(raw.num) ? raw.num : raw.stream_id;
+  const number = isPresent(raw.num) ? raw.num : raw.stream_id;
   return `Channel ${text(number)}`.trim();
 }
 

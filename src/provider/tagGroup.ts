@@ -5,7 +5,7 @@ const TAG_WORD =
 
 // Each word takes its spaces, then at most one separator with its own spaces: the spaces
 // are split between the two runs in only one way, so a near miss fails in linear time.
-export const TAG_GROUP = new RegExp(`\\s*[\\[(]\\s*(?:(?:${TAG_WORD})\\s*(?:[+/&,-]\\s*)?)+[\\])]`, 'gi');
+const TAG_GROUP = new RegExp(`\\s*[\\[(]\\s*(?:(?:${TAG_WORD})\\s*(?:[+/&,-]\\s*)?)+[\\])]`, 'gi');
 
 const OPENING_BRACKET = /[[(]/;
 
