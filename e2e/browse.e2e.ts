@@ -49,7 +49,7 @@ describe.each(['desktop', 'phone', 'tv'] as FormKey[])('%s form', (form) => {
 });
 
 describe('browsing on the desktop', () => {
-  it('switches tabs, opens a grid with "See all" and comes back, searches in ranked groups', async () => {
+  it('switches tabs, searches in ranked groups, opens a grid with "See all" and comes back', async () => {
     const page = await openPage(browser, 'desktop');
     await page.goto(inject('appUrl'));
     await signIn(page);
@@ -57,31 +57,34 @@ describe('browsing on the desktop', () => {
 
     await page.getByRole('button', { name: 'Movies', exact: true }).click();
     await page.getByRole('heading', { name: 'Recently added' }).waitFor();
-    const seeAll = page.locator('.see-all-link').first();
-    await seeAll.scrollIntoViewIfNeeded();
-    const label = await seeAll.innerText();
-    const count = Number(/See all (\d+)/.exec(label)?.[1]);
-    expect(count).toBeGreaterThan(40);
-    const rowTitle = await page.locator('.row', { has: seeAll }).locator('h2').innerText();
-    await seeAll.click();
-    await page.getByRole('heading', { level: 1, name: rowTitle }).waitFor();
-    expect(await page.locator('.category-grid .card').count()).toBe(Math.min(120, count));
-    await page.screenshot({ path: 'screenshots/grid-desktop.png' });
-    await page.getByRole('button', { name: '‹ Back' }).click();
-    await page.getByRole('heading', { name: 'Recently added' }).waitFor();
-
     await page.getByRole('button', { name: 'Live TV', exact: true }).click();
     await page.locator('.row-wide .card').first().waitFor();
 
-    await page.getByPlaceholder('Search titles').fill('th');
+    // From Live TV the channels come first.
+    const search = page.getByPlaceholder('Search titles');
+    await search.fill('th');
     await page.getByRole('heading', { name: 'Results for "th"' }).waitFor();
     const groups = await page.locator('.search-screen .row h2').allInnerTexts();
     expect(groups[0]).toMatch(/^Live TV \(\d+\)$/);
+
+    await search.fill('the');
+    const movies = page.locator('.search-screen .row', { has: page.getByRole('heading', { name: /^Movies \(\d+\)$/ }) });
+    const count = Number(/\((\d+)\)/.exec(await movies.locator('h2').innerText())?.[1]);
+    expect(count).toBeGreaterThan(40);
+    await expect.poll(() => movies.locator('.card:not(.see-all-card)').count()).toBe(40);
     await page.screenshot({ path: 'screenshots/search-desktop.png' });
+    await movies.getByRole('button', { name: `See all ${count} ›` }).click();
+    await page.getByRole('heading', { level: 1, name: 'Movies matching "the"' }).waitFor();
+    expect(await page.locator('.category-grid .card').count()).toBe(Math.min(120, count));
+    await page.screenshot({ path: 'screenshots/grid-desktop.png' });
+    await page.getByRole('button', { name: '‹ Back' }).click();
+    await page.getByRole('heading', { name: 'Results for "the"' }).waitFor();
+
+    // Back from another tab returns Home and clears the search text.
+    await search.blur();
     await page.keyboard.press('Escape');
-    await page.getByPlaceholder('Search titles').blur();
-    await page.keyboard.press('Escape');
-    await expect.poll(() => page.getByPlaceholder('Search titles').inputValue()).toBe('');
+    await expect.poll(() => search.inputValue()).toBe('');
+    await page.getByRole('heading', { name: 'New movies' }).waitFor();
     await page.context().close();
   });
 
