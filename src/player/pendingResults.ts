@@ -1,3 +1,4 @@
+import { appLifecycle, host, nativePlayer } from '../app/host/bridge';
 import type { Unsubscribe } from '../app/emitter';
 import type { AppLifecycle, PendingPlayResult, RestoredResult } from '../app/host/types';
 import type { PlayRequest } from '../provider/records';
@@ -51,5 +52,16 @@ export function collectPendingResults(sources: PendingResultSources): Unsubscrib
   if (!sources.lifecycle) return () => {};
   return sources.lifecycle.onRestoredResult((result: RestoredResult) => {
     if (result?.pluginId === 'NativePlayer') savePendingResult(result.data, sources.save);
+  });
+}
+
+/** The run's sources: the host's native player and, on Android, its restored results. */
+export function collectRunPendingResults(save: Save): Unsubscribe {
+  const h = host();
+  if (!h.isNative) return () => {};
+  return collectPendingResults({
+    takePending: () => nativePlayer(h).takePending(),
+    lifecycle: h.platform === 'android' ? appLifecycle(h) : undefined,
+    save,
   });
 }

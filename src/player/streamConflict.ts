@@ -1,3 +1,6 @@
+import { recorder } from '../app/host/bridge';
+import { platform } from '../app/platformProfile';
+
 /** A local recording that holds the account's one stream right now. */
 export interface BusyRecording {
   title: string;
@@ -28,4 +31,18 @@ export async function checkStreamConflict(request: { key: string }, deps: Stream
     // the recording may already have stopped; playback starts anyway
   }
   return true;
+}
+
+/**
+ * The run's conflict check. Until the recorder keeps its recordings it knows of no busy
+ * one, so this always goes on; pass `busyRecording` once it does.
+ */
+export function runStreamConflictDeps(fields: Partial<StreamConflictDeps> = {}): StreamConflictDeps {
+  return {
+    isAndroid: platform().isAndroid,
+    busyRecording: () => undefined,
+    confirm: (question) => globalThis.confirm?.(question) ?? false,
+    stopActive: () => recorder().stopActive(),
+    ...fields,
+  };
 }
