@@ -4,7 +4,11 @@ import { favoriteChannels, onFavoritesChange } from '../personal/favorites';
 import { myList, onMyListChange } from '../personal/myList';
 import { resumeEntry as resumeWatchEntry } from '../personal/resumeEntry';
 import { useStore } from '../personal/useStore';
-import { continueWatching, movieProgress, onWatchChange, removeFromContinueWatching } from '../personal/watchStore';
+import { continueWatching, movieProgress, onWatchChange, removeFromContinueWatching, savePlayProgress } from '../personal/watchStore';
+import { collectRunPendingResults } from '../player/pendingResults';
+import { PlayerOverlay } from '../player/PlayerOverlay';
+import { checkStreamConflict, runStreamConflictDeps } from '../player/streamConflict';
+import { DetailsView } from '../screens/details/DetailsView';
 import type { WatchEntry } from '../personal/watchTypes';
 import type { CatalogueItem, PlayRequest } from '../provider/records';
 import { focusElement } from '../screens/focus';
@@ -17,6 +21,7 @@ import { RowsView } from '../screens/rows/RowsView';
 import { searchGroups } from '../screens/search/searchGroups';
 import { SearchScreen } from '../screens/search/SearchScreen';
 import { backStep } from './backOrder';
+import { playerChannelList } from './channelList';
 import { deriveCatalogue } from './derivedSections';
 import { injectedFault } from './faults';
 import { heroPool, pickHero } from './heroPool';
@@ -48,7 +53,7 @@ export function AppRoot() {
   const [menuItem, setMenuItem] = useState<CatalogueItem | null>(null);
   const [fullGuide, setFullGuide] = useState(false);
   const [settings, setSettings] = useState<Settings>(loadSettings);
-  const [, setChannelListInView] = useState<CatalogueItem[] | null>(null);
+  const [channelListInView, setChannelListInView] = useState<CatalogueItem[] | null>(null);
   const gridReturnTitle = useRef<string | null>(null);
 
   useEffect(() => onSettingsChange(setSettings), []);
@@ -107,8 +112,17 @@ export function AppRoot() {
   const tabContinue = tab === 'home' ? continueEntries : continueEntries.filter((entry) => entry.kind === tab);
 
   const requestPlay = useCallback((request: PlayRequest) => {
-    setPlaying(request);
+    void checkStreamConflict(request, runStreamConflictDeps()).then((goOn) => {
+      if (goOn) setPlaying(request);
+    });
   }, []);
+  // A native play the host finished while this page was not running.
+  useEffect(() => collectRunPendingResults(savePlayProgress), []);
+  const playerChannels = useMemo(() => {
+    if (!playing || playing.kind !== 'live' || playing.url) return undefined;
+    const filteredLive = filtered.live?.items ?? [];
+    return playerChannelList({ channel: playing.item, listInView: channelListInView ?? undefined, favorites: favoriteItems, filteredLive, tab });
+  }, [playing, channelListInView, favoriteItems, filtered, tab]);
   const openDetails = useCallback((item: CatalogueItem) => setSelected(item), []);
   const resumeEntry = useCallback(
     (entry: WatchEntry) => void resumeWatchEntry(entry, { client, openDetails, play: requestPlay }),
@@ -231,6 +245,27 @@ export function AppRoot() {
         </PageErrorGuard>
       </main>
       {profile.isPhone && <PhoneTabBar tab={tab} withDownloads={profile.isIos} activeDownloads={0} onTab={selectTab} onQuery={onQuery} />}
+      {selected && (
+        <DetailsView
+          item={selected}
+          client={client}
+          onClose={() => setSelected(null)}
+          onPlay={(request) => {
+            setSelected(null);
+            requestPlay(request);
+          }}
+        />
+      )}
+      {playing && (
+        <PlayerOverlay
+          request={playing}
+          client={client}
+          channels={playerChannels}
+          movies={filtered.movie?.items}
+          onClose={() => setPlaying(null)}
+          onPlayRequest={setPlaying}
+        />
+      )}
     </div>
   );
 }
