@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { cleanDisplayName } from '../../src/provider/displayNames.ts';
 import { redactUrl } from '../proxy/redact.ts';
 import { defaultDemoAccounts, type DemoAccount } from './accounts.ts';
 import { generateCatalogue, type CatalogueSize, type DemoCatalogue } from './catalogue.ts';
@@ -16,8 +17,35 @@ export interface UpdateVersion {
   notes?: string;
 }
 
+type Named = { name?: unknown } | null;
+
+/** Titles to print on the pictures: films on posters, series on covers, either on backdrops. */
+function pictureLabels(catalogue: { vodStreams: Named[]; series: Named[]; liveStreams: Named[] }) {
+  let names: Record<'film' | 'series' | 'channel', Map<number, string>> | undefined;
+  const index = (list: Named[], key: string) => {
+    const map = new Map<number, string>();
+    for (const entry of list) {
+      const id = Number((entry as Record<string, unknown> | null)?.[key]);
+      if (entry && typeof entry.name === 'string' && Number.isFinite(id)) map.set(id, cleanDisplayName(entry.name));
+    }
+    return map;
+  };
+  return (kind: string, id: number): string | undefined => {
+    names ??= {
+      film: index(catalogue.vodStreams, 'stream_id'),
+      series: index(catalogue.series, 'series_id'),
+      channel: index(catalogue.liveStreams, 'stream_id'),
+    };
+    if (kind === 'poster') return names.film.get(id);
+    if (kind === 'cover') return names.series.get(id);
+    if (kind === 'backdrop') return names.film.get(id) ?? names.series.get(id);
+    if (kind === 'logo') return names.channel.get(id);
+    return undefined;
+  };
+}
+
 export interface DemoProviderOptions {
-  /** Loopback unless told otherwise. */
+/** Loopback unless told otherwise. */
   host?: string;
   /** 0 = any free port */
   port?: number;
@@ -100,6 +128,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
   });
   const api = createPlayerApi({ catalogue, accounts, url: new URL(url), now });
   const streams = createStreams({ catalogue, accounts, now });
+  const pictureLabel = pictureLabels(catalogue);
 
   handler = (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'text/plain', 'Method not allowed');
@@ -124,7 +153,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
       const file = PICTURE_FILE.exec(segments[2]!);
       if (!file || !isPictureKind(kind)) return send(res, 404, 'text/plain', 'No such picture');
       const id = Number(file[1]);
-      const label = kind === 'logo' ? catalogue.channel(String(id))?.name.trim() : undefined;
+      const label = pictureLabel(kind, id);
       res.setHeader('Cache-Control', 'max-age=86400');
       return send(res, 200, 'image/svg+xml', pictureSvg(kind, id, label || undefined));
     }
