@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { normaliseItems } from '../src/provider/normaliseItems';
 import type { CatalogueItem } from '../src/provider/records';
 
 /**
@@ -9,6 +10,8 @@ import type { CatalogueItem } from '../src/provider/records';
 const NAMES_FILE = '/work/shared/data/channel-names.txt';
 
 const VERSION_SUFFIXES = ['', ' HD', ' FHD', ' ᴴᴰ', ' (B)', ' [A1]', ' RAW', ' SD', ' Backup 2', ' 4K'];
+/** Regional and sister channels: a different channel, not a version. */
+const SISTER_SUFFIXES = ['', ' East', ' West', ' Plus', ' Extra', ' Kids', ' Pacific', ' 2', ' Classic', ' Gold'];
 
 const EVENT_FEEDS = [
   'ESPN+ {n}: Team A vs Team B',
@@ -60,7 +63,9 @@ export function providerLiveStreams(count = 50_000): ProviderLiveStream[] {
     else {
       const base = names[i % names.length]!;
       const round = Math.floor(i / names.length);
-      name = `${base.trimEnd()}${VERSION_SUFFIXES[round % VERSION_SUFFIXES.length]}`;
+      // About half the repeats are versions of a channel, the other half channels of their own.
+      const suffixes = i % 2 === 0 ? SISTER_SUFFIXES : VERSION_SUFFIXES;
+      name = `${base.trimEnd()}${suffixes[round % suffixes.length]}`;
     }
     streams.push({
       num: i + 1,
@@ -84,16 +89,7 @@ export function providerText(count = 50_000): string {
   return JSON.stringify(providerLiveStreams(count));
 }
 
-/** A light stand-in for the normaliser: enough for name tests, grouping and the guide. */
+/** The records the library worker would hand over: display names cleaned, raw names kept. */
 export function toChannels(streams: readonly ProviderLiveStream[]): CatalogueItem[] {
-  return streams.map((stream) => ({
-    kind: 'live',
-    id: stream.stream_id,
-    name: stream.name.trim(),
-    rawName: stream.name,
-    categoryId: stream.category_id,
-    image: stream.stream_icon,
-    epg: stream.epg_channel_id ?? undefined,
-    archive: stream.tv_archive_duration || undefined,
-  }));
+  return normaliseItems('live', streams, true);
 }
