@@ -4,6 +4,7 @@ import type { TabId } from '../../app/tabs';
 import type { AccountInfo } from '../../provider/accountReply';
 import { AccountArea } from './AccountArea';
 import { Brand } from './Brand';
+import { SearchField } from './SearchField';
 import { HEADER_TABS } from './tabs';
 
 export interface HeaderProps {
@@ -62,16 +63,7 @@ export function HeaderBar({ tab, query, account, onTab, onQuery, onLogout }: Hea
         ))}
       </nav>
       <div class="header-tools">
-        <input
-          type="search"
-          class="search-field"
-          placeholder="Search titles"
-          aria-label="Search titles"
-          value={query}
-          onInput={(e) => onQuery((e.currentTarget as HTMLInputElement).value)}
-          autoComplete="off"
-          spellcheck={false}
-        />
+        <SearchField placeholder="Search titles" query={query} onQuery={onQuery} />
         <button
           type="button"
           class={`icon-button settings-button${tab === 'settings' ? ' active' : ''}`}

@@ -3,6 +3,7 @@ import type { TabId } from '../../app/tabs';
 import { focusElement } from '../focus';
 import { confirmSignOut } from './AccountArea';
 import { Brand } from './Brand';
+import { SearchField } from './SearchField';
 import { phoneTabMarked, phoneTabs } from './tabs';
 
 export interface PhoneTopBarProps {
@@ -36,17 +37,7 @@ export function PhoneTopBar({ tab, query, onTab, onQuery, onLogout }: PhoneTopBa
   if (searchOpen) {
     return (
       <header class="phone-top-bar searching" data-header="">
-        <input
-          ref={fieldRef}
-          type="search"
-          class="search-field"
-          placeholder="Search movies, shows, channels"
-          aria-label="Search movies, shows, channels"
-          value={query}
-          onInput={(e) => onQuery((e.currentTarget as HTMLInputElement).value)}
-          autoComplete="off"
-          spellcheck={false}
-        />
+        <SearchField inputRef={fieldRef} placeholder="Search movies, shows, channels" query={query} onQuery={onQuery} />
         <button
           type="button"
           class="link"
