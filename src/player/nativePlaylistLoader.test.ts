@@ -94,6 +94,18 @@ describe('NativePlaylistLoader', () => {
     expect(h.callbacks.onSuccess).not.toHaveBeenCalled();
   });
 
+  it('keeps the password out of a logged failure', async () => {
+    const log = vi.fn();
+    const Loader = createNativePlaylistLoader({
+      http: { getText: async () => Promise.reject(new Error('unreachable: http://tv.example/live/u/s3cret/3.m3u8')) },
+      log,
+      redact: (text) => text.replaceAll('s3cret', '***'),
+    });
+    new Loader().load(context, config(5000), { onSuccess: vi.fn(), onError: vi.fn(), onTimeout: vi.fn() });
+    await flush();
+    expect(log).toHaveBeenCalledWith('playlist failed: unreachable: http://tv.example/live/u/***/3.m3u8');
+  });
+
   it.each(['abort', 'destroy'] as const)('reports nothing after %s', async (step) => {
     const h = harness(async () => ({ status: 200, data: '#EXTM3U\n' }));
     h.load();

@@ -50,6 +50,11 @@ export interface NativePlaylistLoaderDeps {
   http: HostHttp;
   /** A host log line; the caller adds its prefix and swallows failures. */
   log(message: string): void;
+  /**
+   * Takes the account's secrets out of a failure message before it is logged: a host
+   * error may quote the stream address, which carries the password.
+   */
+  redact?: (text: string) => string;
   now?: () => number;
 }
 
@@ -112,7 +117,7 @@ export function createNativePlaylistLoader(deps: NativePlaylistLoaderDeps) {
         (error: unknown) => {
           if (!settle()) return;
           const message = error instanceof Error ? error.message : String(error);
-          deps.log(`playlist failed: ${message}`);
+          deps.log(`playlist failed: ${(deps.redact ?? String)(message)}`);
           callbacks.onError({ code: 0, text: message }, context, null, this.stats);
         },
       );
@@ -134,11 +139,15 @@ export function createNativePlaylistLoader(deps: NativePlaylistLoaderDeps) {
 
 export type NativePlaylistLoaderClass = ReturnType<typeof createNativePlaylistLoader>;
 
-/** The loader the live preview hands its HLS engine on Android, logging to the host. */
-export function hostPlaylistLoader(): NativePlaylistLoaderClass {
+/**
+ * The loader the live preview hands its HLS engine on Android, logging to the host. Pass
+ * the client's `redact` so that no logged failure quotes the password.
+ */
+export function hostPlaylistLoader(redact?: (text: string) => string): NativePlaylistLoaderClass {
   const player = nativePlayer();
   return createNativePlaylistLoader({
     http: hostHttp(),
+    redact,
     log(message) {
       if (!platform().isAndroid) return;
       try {
