@@ -108,35 +108,8 @@ function withoutLeadingTag(text: string): string {
   return tag ? text.slice(tag[0].length) : text;
 }
 
-/**
- * The guide, the hidden-in-Guide test and the channel menus ask for the same names on
- * every draw; a name's key and score never change, so they are kept per name.
- */
-const CACHE_LIMIT = 200_000;
-const keyCache = new Map<string, string>();
-const scoreCache = new Map<string, number>();
-
-function remembered<T>(cache: Map<string, T>, name: string, compute: (name: string) => T): T {
-  const known = cache.get(name);
-  if (known !== undefined) return known;
-  const value = compute(name);
-  if (cache.size >= CACHE_LIMIT) cache.clear();
-  cache.set(name, value);
-  return value;
-}
-
-/** Drops the per-name results, so a measurement can start from an unseen catalogue. */
-export function forgetChannelNames(): void {
-  keyCache.clear();
-  scoreCache.clear();
-}
-
 /** Listings with the same non-empty key may be versions of one channel. */
 export function channelKey(rawName: string): string {
-  return remembered(keyCache, rawName, computeKey);
-}
-
-function computeKey(rawName: string): string {
   let text = HAS_QUALITY_MARK.test(rawName) ? rawName.replace(QUALITY_MARKS, ' ') : rawName;
   text = withoutLeadingTag(text).replace(KEY_MARKERS, ' ');
   if (text.includes('RAW')) text = text.replace(RAW_MARKER, ' ');
@@ -176,10 +149,6 @@ function markedScore(text: string): number {
 
 /** Full HD 4, HD 3, 4K 2, unmarked 1, RAW at most 0.5, SD 0, any backup below 0. */
 export function qualityScore(rawName: string): number {
-  return remembered(scoreCache, rawName, computeScore);
-}
-
-function computeScore(rawName: string): number {
   const text = HAS_QUALITY_MARK.test(rawName) ? rawName.replace(QUALITY_MARKS, markRunAsWord) : rawName;
   let score = markedScore(text);
   if (hasRawMarker(rawName)) score = Math.min(score, 0.5);

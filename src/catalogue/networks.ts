@@ -12,8 +12,11 @@ export interface NetworkCount {
 const WHITESPACE = /\s+/g;
 
 /** "Sky Sports" and "SKY  SPORTS" are one network. */
+const HAS_WHITESPACE = /\s/;
+
 export function networkKey(name: string): string {
-  return name.toLowerCase().replace(WHITESPACE, '');
+  const lower = name.toLowerCase();
+  return HAS_WHITESPACE.test(lower) ? lower.replace(WHITESPACE, '') : lower;
 }
 
 // First entry that fits wins, so longer names stand before their prefixes
@@ -106,6 +109,7 @@ const CAPITALS_AND_DIGITS = /^[A-Z0-9]{2,8}$/;
 
 const COLON_PREFIX = /^\s*([A-Z][A-Z0-9]{1,9}\+?)\s*:\s/;
 const SPACED_BAR = /(?<=\s)\|(?=\s)/;
+const HAS_SPACED_BAR = /\s\|\s/;
 const COLON_NAME_NUMBER =
   /:\s*([A-Za-z][\p{L}\p{N}_+&' ]{1,24}?)(?:\s+PPV)?\s+\d{1,4}\s*(?:\)\s*)?$/u;
 
@@ -122,10 +126,18 @@ function knownNetworkAtStart(text: string): string {
   return hit ? spelledAsNetwork(hit[0]) : '';
 }
 
+function withoutStart(text: string, pattern: RegExp): string {
+  const hit = pattern.exec(text);
+  return hit ? text.slice(hit[0].length) : text;
+}
+
 function prepare(text: string): string {
   let prepared = text.replace(QUALITY_MARKS, ' ').trim();
   for (let round = 0; round < 2; round++) {
-    prepared = prepared.replace(LEADING_COUNTRY_TAG, '').replace(CAPITALS_PREFIX_PAREN, '').replace(OPENING_BRACKET, '');
+    const before = prepared;
+    prepared = withoutStart(withoutStart(withoutStart(prepared, LEADING_COUNTRY_TAG), CAPITALS_PREFIX_PAREN), OPENING_BRACKET);
+    // A round that removes nothing leaves the next one nothing to remove either.
+    if (prepared === before) break;
   }
   return prepared.trim();
 }
@@ -142,32 +154,38 @@ export function networkOfText(text: string): string {
   return token.endsWith('+') || CAPITALS_AND_DIGITS.test(token) ? token : '';
 }
 
+/** A channel has a network or two at most: a list is cheaper than a set here. */
+function addNetwork(found: string[], keys: string[], candidate: string): void {
+  const name = candidate.trim();
+  if (!name) return;
+  const key = networkKey(name);
+  if (keys.includes(key)) return;
+  keys.push(key);
+  found.push(name);
+}
+
 /** Every network a channel belongs to, first found first, one per network key. */
 export function networksOf(channel: Pick<CatalogueItem, 'name' | 'rawName'>): string[] {
   const raw = rawNameOf(channel);
   const found: string[] = [];
-  const keys = new Set<string>();
-  const add = (candidate: string): void => {
-    const name = candidate.trim();
-    if (!name) return;
-    const key = networkKey(name);
-    if (keys.has(key)) return;
-    keys.add(key);
-    found.push(name);
-  };
+  const keys: string[] = [];
 
-  add(networkOfText(raw));
+  addNetwork(found, keys, networkOfText(raw));
 
-  const prefix = COLON_PREFIX.exec(raw);
-  if (prefix && !COUNTRY_CODES.has(prefix[1]!) && !isGeneric(prefix[1]!)) add(prefix[1]!);
+  // Most names have neither colons nor spaced bars; the checks spare them the patterns.
+  const hasColon = raw.includes(':');
+  const prefix = hasColon ? COLON_PREFIX.exec(raw) : null;
+  if (prefix && !COUNTRY_CODES.has(prefix[1]!) && !isGeneric(prefix[1]!)) addNetwork(found, keys, prefix[1]!);
 
-  const pieces = raw.split(SPACED_BAR);
-  for (let i = pieces.length - 1; i >= 1; i--) add(networkOfText(pieces[i]!));
+  if (HAS_SPACED_BAR.test(raw)) {
+    const pieces = raw.split(SPACED_BAR);
+    for (let i = pieces.length - 1; i >= 1; i--) addNetwork(found, keys, networkOfText(pieces[i]!));
+  }
 
-  const tail = COLON_NAME_NUMBER.exec(raw);
+  const tail = hasColon ? COLON_NAME_NUMBER.exec(raw) : null;
   if (tail) {
     const name = tail[1]!.trim();
-    if (!isGeneric(name)) add(knownNetworkAtStart(name) || name.replace(WHITESPACE, ' '));
+    if (!isGeneric(name)) addNetwork(found, keys, knownNetworkAtStart(name) || name.replace(WHITESPACE, ' '));
   }
   return found;
 }

@@ -13,11 +13,10 @@ function mayJoin(group: VersionGroup, epg: string | undefined, tagged: boolean):
 
 function primaryOf(members: CatalogueItem[]): CatalogueItem {
   if (members.length === 1) return members[0]!;
+  const scores = new Map<CatalogueItem, number>();
+  for (const item of members) scores.set(item, qualityScore(rawNameOf(item)));
   // Array.prototype.sort is stable, so equal scores keep their arrival order.
-  const ranked = members
-    .map((item) => ({ item, score: qualityScore(rawNameOf(item)) }))
-    .sort((a, b) => b.score - a.score)
-    .map((entry) => entry.item);
+  const ranked = [...members].sort((a, b) => scores.get(b)! - scores.get(a)!);
   // Object.assign rather than a spread with an extra field: V8 takes a far slower path
   // for the latter, which shows over a whole catalogue.
   return Object.assign({}, ranked[0]!, { alts: ranked.slice(1) });
@@ -41,7 +40,13 @@ export function groupVersions(channels: readonly CatalogueItem[]): CatalogueItem
     const sameKey = byKey.get(key);
     // Whether a channel is tagged only matters when there is a group it might join.
     const tagged = sameKey !== undefined && hasVersionMarker(raw);
-    const target = sameKey?.find((group) => mayJoin(group, epg, tagged));
+    let target: VersionGroup | undefined;
+    for (const group of sameKey ?? []) {
+      if (mayJoin(group, epg, tagged)) {
+        target = group;
+        break;
+      }
+    }
     if (target) {
       if (tagged) target.tagged = true;
       if (epg && !target.epg) target.epg = epg;
