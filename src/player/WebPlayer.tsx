@@ -37,8 +37,29 @@ const defaultDeps: WebPlayerDeps = {
   wrap: proxyUrl,
   origin: () => globalThis.location?.origin ?? 'http://localhost',
   engines: webEngines,
-  copyText: (text) => globalThis.navigator?.clipboard?.writeText(text) ?? Promise.reject(new Error('no clipboard')),
+  copyText,
 };
+
+/**
+ * The clipboard API exists only on secure pages; a page served over plain HTTP on the
+ * local network falls back to the older copy command.
+ */
+async function copyText(text: string): Promise<void> {
+  const clipboard = globalThis.navigator?.clipboard;
+  if (clipboard?.writeText) return clipboard.writeText(text);
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.style.position = 'fixed';
+  field.style.opacity = '0';
+  document.body.appendChild(field);
+  try {
+    field.select();
+    document.execCommand('copy');
+  } finally {
+    field.remove();
+  }
+}
 
 export interface WebPlayerProps {
   request: PlayRequest;
