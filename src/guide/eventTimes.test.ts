@@ -37,6 +37,12 @@ describe('eventTimeOf', () => {
     ['8pm Jan 18', '2025-01-19T04:59'],
     ['Jan 18 23:45', '2025-01-19T04:45'],
     ['Jan 18 30:10', '2025-01-18T11:10'],
+    // clocks that cannot exist are not read as times
+    ['Final (2025-01-12 99:99)', '2025-01-13T04:59'],
+    ['Final (2025-01-12 24:00)', '2025-01-13T04:59'],
+    ['Jan 12 99:99', '2025-01-13T04:59'],
+    ['Jan 12 99:99 then 8:30', '2025-01-12T13:30'],
+    ['Jan 12 10:99pm', '2025-01-13T04:59'],
     // impossible dates
     ['Jan 0 8pm', undefined],
     ['Jan 32 8pm', undefined],

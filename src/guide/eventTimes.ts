@@ -8,14 +8,16 @@ const LOOK_AHEAD = 45 * DAY;
 const W = '(?<![A-Za-z0-9_])';
 const E = '(?![A-Za-z0-9_])';
 
-const ISO_DATE = new RegExp(`${W}(20\\d{2})-(\\d{2})-(\\d{2})(?:[ T](\\d{2}):(\\d{2}))?`);
+// A clock that cannot exist ("99:99") is not read as a time: the date then stands alone
+// and the event is taken to start at 23:59, rather than at a rolled-over hour days later.
+const ISO_DATE = new RegExp(`${W}(20\\d{2})-(\\d{2})-(\\d{2})(?:[ T]([01]\\d|2[0-3]):([0-5]\\d))?`);
 
 const MONTHS = 'jan|feb|mar|apr|may|jun|jul|aug|sept|sep|oct|nov|dec';
 const MONTH_THEN_DAY = new RegExp(`${W}(${MONTHS})[a-z]*\\.?\\s+(\\d{1,2})${E}`, 'i');
 const DAY_THEN_MONTH = new RegExp(`${W}(\\d{1,2})\\s+(${MONTHS})[a-z]*${E}`, 'i');
 
-const CLOCK_WITH_HALF = /(?<!\d)(\d{1,2})(?::(\d{2}))?\s*(am|pm)(?![A-Za-z0-9_])/i;
-const CLOCK = new RegExp(`${W}(\\d{1,2}):(\\d{2})${E}`);
+const CLOCK_WITH_HALF = /(?<![\d:])(\d{1,2})(?::([0-5]\d))?\s*(am|pm)(?![A-Za-z0-9_])/i;
+const CLOCK = new RegExp(`${W}(\\d{1,2}):([0-5]\\d)${E}`);
 
 const MONTH_INDEX: Record<string, number> = {
   jan: 0, feb: 1, mar: 2, apr: 3, may: 4, jun: 5, jul: 6, aug: 7, sep: 8, sept: 8, oct: 9, nov: 10, dec: 11,
