@@ -1,3 +1,4 @@
+import { currentListing } from '../../guide/listings';
 import type { GuideListing } from '../../provider/guideListing';
 import type { CatalogueItem } from '../../provider/records';
 
@@ -12,11 +13,6 @@ type Channel = Pick<CatalogueItem, 'archive'>;
 /** Days of replays the channel keeps; 0 when none. */
 export function replayDays(channel: Channel): number {
   return typeof channel.archive === 'number' && channel.archive > 0 ? channel.archive : 0;
-}
-
-/** The programme on now: the first, in received order, that has started and not ended. */
-export function onNowIndex(listings: readonly GuideListing[], now: number): number {
-  return listings.findIndex((listing) => listing.start <= now && listing.end > now);
 }
 
 export function isPast(listing: GuideListing, now: number): boolean {
@@ -40,7 +36,7 @@ export interface ScheduleRow {
 }
 
 export function scheduleRows(listings: readonly GuideListing[], channel: Channel, now: number): ScheduleRow[] {
-  const current = listings[onNowIndex(listings, now)];
+  const current = currentListing(listings, now);
   const after = replayDays(channel) > 0 ? now - REPLAY_LOOKBACK_MS : now;
   return listings
     .filter((listing) => listing.end > after)
@@ -55,7 +51,7 @@ export function scheduleRows(listings: readonly GuideListing[], channel: Channel
 
 /** The programme on now when a replay of it can start it over. */
 export function startOverListing(listings: readonly GuideListing[], channel: Channel, now: number): GuideListing | undefined {
-  const current = listings[onNowIndex(listings, now)];
+  const current = currentListing(listings, now);
   return current && isReplayable(current, channel, now, true) ? current : undefined;
 }
 
