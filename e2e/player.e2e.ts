@@ -21,10 +21,10 @@ afterAll(async () => {
   for (const [what, times] of Object.entries(startTimes)) console.log(`start to playing, ${what}: ${times.map((t) => `${t} ms`).join(', ')}`);
 });
 
-async function signedIn(): Promise<Page> {
-  const page = await openPage(browser, 'desktop');
+async function signedIn(form: 'desktop' | 'tv' = 'desktop'): Promise<Page> {
+  const page = await openPage(browser, form);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: inject('appUrl') });
-  await page.goto(inject('appUrl'));
+  await page.goto(inject('appUrl') + (form === 'tv' ? '?tv' : ''));
   await page.getByLabel('Server URL').fill(inject('demoUrl'));
   await page.getByLabel('Username').fill(inject('demoUser'));
   await page.getByLabel('Password').fill(inject('demoPassword'));
@@ -174,6 +174,24 @@ describe('player in the desktop form', () => {
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toBe(`${inject('demoUrl')}/movie/${encodeURIComponent(inject('demoUser'))}/${encodeURIComponent(inject('demoPassword'))}/100011.mp4`);
     await page.screenshot({ path: 'screenshots/player-error.png' });
+    await page.context().close();
+  });
+});
+
+describe('details view in the TV form', () => {
+  it('takes the focus on its primary button and gives it back to the card on Back', async () => {
+    const page = await signedIn('tv');
+    const card = page.locator('.row .card').first();
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await page.locator('.details-panel').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('.details-actions') !== null && document.activeElement?.classList.contains('primary')))
+      .toBe(true);
+    expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).toBe('hidden');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.details-panel').count()).toBe(0);
+    await expect.poll(() => card.evaluate((element) => element === document.activeElement)).toBe(true);
     await page.context().close();
   });
 });
