@@ -111,6 +111,8 @@ function DetailsPanel({ item, client, onClose, onPlay, stores: given, extensions
   const [season, setSeason] = useState('');
   const [openRow, setOpenRow] = useState(-1);
   const [error, setError] = useState('');
+  // Only a failed details request hides the episodes; other messages share the error line.
+  const [infoFailed, setInfoFailed] = useState(false);
   const panel = useRef<HTMLDivElement>(null);
 
   useRedrawOn([stores.onWatchChange, stores.onFavoritesChange, stores.onMyListChange, ...(extensions.subscriptions ?? [])]);
@@ -120,7 +122,9 @@ function DetailsPanel({ item, client, onClose, onPlay, stores: given, extensions
   useEffect(() => {
     let alive = true;
     const failed = (reason: unknown) => {
-      if (alive) setError(messageOf(reason));
+      if (!alive) return;
+      setInfoFailed(true);
+      setError(messageOf(reason));
     };
     if (item.kind === 'movie') {
       client.movieInfo(item.id).then((loaded) => alive && setInfo(loaded), failed);
@@ -209,7 +213,7 @@ function DetailsPanel({ item, client, onClose, onPlay, stores: given, extensions
               extensions={extensions}
             />
           )}
-          {item.kind === 'series' && !error && (
+          {item.kind === 'series' && !infoFailed && (
             <EpisodeList
               series={item}
               info={info as SeriesInfo | undefined}
