@@ -25,8 +25,6 @@ const HAS_QUALITY_MARK = new RegExp(`[${MARK_CHARS}]`, 'u');
 export const LEADING_COUNTRY_TAG =
   /^\s*(?:[[(|]\s*[A-Z]{2,4}\s*[\])|]|[A-Z]{2,4}\s*[|:]|[A-Z]{2,4}\s+[-\u2013]\s)\s*/;
 
-const W = '(?<![A-Za-z0-9_])';
-const E = '(?![A-Za-z0-9_])';
 
 /** "(A1)", "[B 12]", "(BK)", "(B)", "[ALT]". */
 const VERSION_MARKER_SOURCE = '[([]\\s*(?:[a-z]{1,2}\\s?\\d{1,3}|bk|b|alt)\\s*[)\\]]';
@@ -35,10 +33,12 @@ const VERSION_MARKER = new RegExp(VERSION_MARKER_SOURCE, 'gi');
 /** "RAW", "(RAW)", "[RAW]", but not the programme "WWE RAW". Case-sensitive. */
 const RAW_MARKER = /[([]?(?<![A-Za-z0-9_])(?<!WWE\s?[([]?)RAW(?![A-Za-z0-9_])[)\]]?/g;
 
-const QUALITY_WORDS_SOURCE = `${W}(?:fhd|uhd|hd|sd|4k|8k|hevc|h264|h265|h\\.264|h\\.265|hdr|1080p|1080i|1080|720p|50 ?fps|60 ?fps)${E}`;
-
-const BACKUP_MARKER_SOURCE = `${W}(?:back\\s?up|b/u|bk|alternate|alt|mirror)(?:\\s*\\d+)?${E}`;
-const BACKUP_MARKER = new RegExp(BACKUP_MARKER_SOURCE, 'i');
+// Whole words: every entry begins and ends with a word character, so `\b` (ASCII word
+// characters, as these patterns carry no `u` flag) says exactly "no letter, digit or
+// underscore directly before or after", and is cheaper than a lookbehind at every position.
+const QUALITY_WORDS = 'fhd|uhd|hd|sd|4k|8k|hevc|h264|h265|h\\.264|h\\.265|hdr|1080p|1080i|1080|720p|50 ?fps|60 ?fps';
+const BACKUP_WORDS = '(?:back\\s?up|b/u|bk|alternate|alt|mirror)(?:\\s*\\d+)?';
+const BACKUP_MARKER = new RegExp(`\\b${BACKUP_WORDS}\\b`, 'i');
 
 /**
  * Version markers, quality words and backup markers in one pass. Each of them is
@@ -46,7 +46,7 @@ const BACKUP_MARKER = new RegExp(BACKUP_MARKER_SOURCE, 'i');
  * never changes whether a neighbour is a whole word: one pass leaves the same text as
  * three in a row, at a third of the cost over a full catalogue.
  */
-const KEY_MARKERS = new RegExp(`${VERSION_MARKER_SOURCE}|${QUALITY_WORDS_SOURCE}|${BACKUP_MARKER_SOURCE}`, 'gi');
+const KEY_MARKERS = new RegExp(`${VERSION_MARKER_SOURCE}|\\b(?:${QUALITY_WORDS}|${BACKUP_WORDS})\\b`, 'gi');
 
 /** "#2", "(2)" at the very end; a plain "ESPN 2" is a different channel. */
 const TRAILING_NUMBER = /[#(]\s*\d\s*\)?\s*$/;
@@ -54,47 +54,22 @@ const TRAILING_NUMBER = /[#(]\s*\d\s*\)?\s*$/;
 const MULTI_WHITESPACE = /\s{2,}/g;
 
 /** Score words by rank: full HD, HD, then 4K, then SD. */
-const SCORE_WORDS = new RegExp(`${W}(?:(fhd|1080p|1080i|1080)|(hd|720p)|(uhd|4k|8k)|(sd))${E}`, 'gi');
+const SCORE_WORDS = /\b(?:(fhd|1080p|1080i|1080)|(hd|720p)|(uhd|4k|8k)|(sd))\b/gi;
 
-const NAME_CHAR_AT = /[\p{L}\p{N}]/uy;
-
-function isNameCharAt(text: string, index: number, code: number): boolean {
-  if (code < 128) {
-    return (
-      (code >= 97 && code <= 122) || (code >= 65 && code <= 90) || (code >= 48 && code <= 57) || code === 38 || code === 43
-    );
-  }
-  NAME_CHAR_AT.lastIndex = index;
-  return NAME_CHAR_AT.test(text);
-}
+const NAME_CHAR_RUNS = /[\p{L}\p{N}&+]+/gu;
+const CLEAN_WORDS = /^[A-Za-z0-9&+]+(?: [A-Za-z0-9&+]+)*$/;
 
 /**
  * Runs of characters other than letters, numbers (of any script), "&" and "+" become one
- * space; trimmed and lower-cased. A scan instead of a replace: nearly every name has
- * several such runs, and a regular-expression replace per run is the bulk of the cost.
+ * space; trimmed and lower-cased. Collecting the runs to keep costs one call per name,
+ * where replacing each run between them costs one per run.
  */
-const CLEAN_WORDS = /^[A-Za-z0-9&+]+(?: [A-Za-z0-9&+]+)*$/;
-
 function nameCharsOnly(text: string): string {
-  // Most names are plain words by now, perhaps with blanks at the ends.
+  // Many names are plain words by now, perhaps with blanks at the ends.
   const trimmed = text.trim();
   if (CLEAN_WORDS.test(trimmed)) return trimmed.toLowerCase();
-  let out = '';
-  let runStart = -1;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    // A surrogate pair is one character; test it whole and step over its second half.
-    const width = code >= 0xd800 && code <= 0xdbff && i + 1 < text.length ? 2 : 1;
-    if (isNameCharAt(text, i, code)) {
-      if (runStart < 0) runStart = i;
-    } else if (runStart >= 0) {
-      out += (out ? ' ' : '') + text.slice(runStart, i);
-      runStart = -1;
-    }
-    i += width - 1;
-  }
-  if (runStart >= 0) out += (out ? ' ' : '') + text.slice(runStart);
-  return out.toLowerCase();
+  const runs = trimmed.match(NAME_CHAR_RUNS);
+  return runs ? runs.join(' ').toLowerCase() : '';
 }
 
 function hasRawMarker(text: string): boolean {
