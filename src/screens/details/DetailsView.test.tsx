@@ -10,7 +10,7 @@ import { createWatchStore, type WatchStore } from '../../personal/watchStore';
 import type { MovieInfo, SeriesInfo } from '../../provider/details';
 import type { GuideListing } from '../../provider/guideListing';
 import type { CatalogueItem, PlayRequest } from '../../provider/records';
-import type { DetailsClient, DetailsStores } from './detailsDeps';
+import type { DetailsClient, DetailsExtensions, DetailsStores } from './detailsDeps';
 import { DetailsView } from './DetailsView';
 import { entry, series, twoSeasons } from './testSeries';
 
@@ -51,11 +51,11 @@ function fakeClient(fields: Partial<DetailsClient> = {}): DetailsClient {
   };
 }
 
-async function open(item: CatalogueItem, client = fakeClient()) {
+async function open(item: CatalogueItem, client = fakeClient(), extensions?: DetailsExtensions) {
   const onPlay = vi.fn<(request: PlayRequest) => void>();
   const onClose = vi.fn();
   await act(async () => {
-    render(<DetailsView item={item} client={client} onClose={onClose} onPlay={onPlay} stores={stores} now={() => time} />, root);
+    render(<DetailsView item={item} client={client} onClose={onClose} onPlay={onPlay} stores={stores} extensions={extensions} now={() => time} />, root);
   });
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -208,6 +208,24 @@ describe('DetailsView: series', () => {
     await open(series);
     const bars = [...root.querySelectorAll('.episode-row')].map((row) => (row.querySelector('.progress-fill') as HTMLElement | null)?.style.width);
     expect(bars).toEqual([undefined, '25.0%', undefined]);
+  });
+
+  it('places the iOS download buttons and keeps the episodes when one reports a failure', async () => {
+    setPlatformProfile(computePlatformProfile({ isNative: true, platform: 'ios', search: '', maxTouchPoints: 5, coarsePointer: true, userAgent: '' }));
+    const extensions: DetailsExtensions = {
+      downloadButton: (request, label, showError) => (
+        <button type="button" class="dl" onClick={() => showError(`Couldn't start the download: ${request.key}`)}>
+          {label}
+        </button>
+      ),
+      seasonDownload: (key, requests) => <span class="dl-season">{`⤓ Season ${key} (${requests.length})`}</span>,
+    };
+    await open(series, fakeClient(), extensions);
+    expect(root.querySelector('.dl-season')!.textContent).toBe('⤓ Season 1 (3)');
+    expect([...root.querySelectorAll('.episode-row .dl')].map((b) => b.textContent)).toEqual(['S1 E1', 'S1 E2', 'S1 E3']);
+    act(() => (root.querySelector('.episode-row .dl') as HTMLElement).click());
+    expect(root.querySelector('.details-error')!.textContent).toBe("Couldn't start the download: series:40:ep:101");
+    expect(root.querySelectorAll('.episode-row')).toHaveLength(3);
   });
 
   it('has no season picker for a single season, and nothing but My List after a failure', async () => {
