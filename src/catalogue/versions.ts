@@ -13,10 +13,12 @@ function mayJoin(group: VersionGroup, epg: string | undefined, tagged: boolean):
 
 function primaryOf(members: CatalogueItem[]): CatalogueItem {
   if (members.length === 1) return members[0]!;
-  const scores = new Map<CatalogueItem, number>();
-  for (const item of members) scores.set(item, qualityScore(rawNameOf(item)));
-  // Array.prototype.sort is stable, so equal scores keep their arrival order.
-  const ranked = [...members].sort((a, b) => scores.get(b)! - scores.get(a)!);
+  const scores = members.map((item) => qualityScore(rawNameOf(item)));
+  // Ranked by index so that equal scores keep their arrival order.
+  const ranked = members
+    .map((_, index) => index)
+    .sort((a, b) => scores[b]! - scores[a]! || a - b)
+    .map((index) => members[index]!);
   // Object.assign rather than a spread with an extra field: V8 takes a far slower path
   // for the latter, which shows over a whole catalogue.
   return Object.assign({}, ranked[0]!, { alts: ranked.slice(1) });
