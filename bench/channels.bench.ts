@@ -1,27 +1,59 @@
 import { medianMs, ms, type Benchmark } from './harness';
-import { providerText, toChannels, type ProviderLiveStream } from './liveChannels';
-import { groupVersions } from '../src/catalogue/versions';
+import { largeCatalogue } from './largeCatalogue';
+import { forgetVersionFacts, groupVersions } from '../src/catalogue/versions';
 import { networkList } from '../src/catalogue/networks';
+import type { CatalogueItem } from '../src/provider/records';
 
-const text = providerText(50_000);
-const channels = toChannels(JSON.parse(text) as ProviderLiveStream[]);
+const RUNS = 5;
 
-function againstParse(name: string, work: () => unknown): Benchmark {
-  return {
-    name,
-    run() {
-      const parse = medianMs(() => JSON.parse(text));
-      const figure = medianMs(work);
-      return {
-        figure: `${name} ${ms(figure)} vs JSON.parse ${ms(parse)} over ${channels.length} channels`,
-        ratio: figure / parse,
-        limit: 0.5,
-      };
-    },
-  };
+function parseMs(): number {
+  const { texts } = largeCatalogue();
+  return medianMs(() => JSON.parse(texts.live));
+}
+
+function figure(name: string, work: number, parse: number, count: number): string {
+  return `${name} ${ms(work)} vs JSON.parse ${ms(parse)} of the provider's list of ${count} channels`;
+}
+
+/** Median of runs that each start with nothing learned about the names, as after start-up. */
+function coldMs(channels: readonly CatalogueItem[]): number {
+  const times: number[] = [];
+  for (let i = 0; i <= RUNS; i++) {
+    forgetVersionFacts();
+    const start = performance.now();
+    groupVersions(channels);
+    if (i > 0) times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 }
 
 export const benchmarks: Benchmark[] = [
-  againstParse('groupVersions', () => groupVersions(channels)),
-  againstParse('networkList', () => networkList(channels)),
+  {
+    name: 'groupVersions, first grouping after start-up',
+    run() {
+      const channels = largeCatalogue().sections.live.items;
+      const parse = parseMs();
+      const work = coldMs(channels);
+      return { figure: figure('groupVersions', work, parse, channels.length), ratio: work / parse, limit: 0.5 };
+    },
+  },
+  {
+    name: 'groupVersions, regrouping the loaded list (every guide draw)',
+    run() {
+      const channels = largeCatalogue().sections.live.items;
+      groupVersions(channels);
+      const parse = parseMs();
+      const work = medianMs(() => groupVersions(channels));
+      return { figure: figure('groupVersions', work, parse, channels.length), ratio: work / parse, limit: 0.5 };
+    },
+  },
+  {
+    name: 'networkList',
+    run() {
+      const channels = largeCatalogue().sections.live.items;
+      const parse = parseMs();
+      const work = medianMs(() => networkList(channels));
+      return { figure: figure('networkList', work, parse, channels.length), ratio: work / parse, limit: 0.5 };
+    },
+  },
 ];

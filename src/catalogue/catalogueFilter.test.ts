@@ -261,7 +261,7 @@ describe('toggleCategoryOverride', () => {
 });
 
 describe('real channel names', () => {
-  const lineup = readFileSync('/work/shared/data/channel-names.txt', 'utf8')
+  const lineup = readFileSync(new URL('../../server/demo/data/channel-names.txt', import.meta.url), 'utf8')
     .split('\n')
     .filter((line) => line.trim() !== '');
   const channels = lineup.map((rawName, index) => item('1', rawName, { kind: 'live', id: index }));

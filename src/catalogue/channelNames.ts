@@ -56,20 +56,49 @@ const MULTI_WHITESPACE = /\s{2,}/g;
 /** Score words by rank: full HD, HD, then 4K, then SD. */
 const SCORE_WORDS = /\b(?:(fhd|1080p|1080i|1080)|(hd|720p)|(uhd|4k|8k)|(sd))\b/gi;
 
-const NAME_CHAR_RUNS = /[\p{L}\p{N}&+]+/gu;
-const CLEAN_WORDS = /^[A-Za-z0-9&+]+(?: [A-Za-z0-9&+]+)*$/;
+const NAME_CHAR = /[\p{L}\p{N}]/u;
+
+/** ASCII letters, digits, "&" and "+". */
+const ASCII_NAME_CHAR = new Uint8Array(128);
+for (let c = 0; c < 128; c++) {
+  const ch = String.fromCharCode(c);
+  ASCII_NAME_CHAR[c] = /[A-Za-z0-9&+]/.test(ch) ? 1 : 0;
+}
+
+// Non-ASCII code points met so far; a catalogue uses few distinct ones.
+const otherNameChars = new Map<number, boolean>();
+
+function isNameCodePoint(code: number): boolean {
+  if (code < 128) return ASCII_NAME_CHAR[code] === 1;
+  let known = otherNameChars.get(code);
+  if (known === undefined) {
+    known = NAME_CHAR.test(String.fromCodePoint(code));
+    if (otherNameChars.size < 10_000) otherNameChars.set(code, known);
+  }
+  return known;
+}
 
 /**
- * Runs of characters other than letters, numbers (of any script), "&" and "+" become one
- * space; trimmed and lower-cased. Collecting the runs to keep costs one call per name,
- * where replacing each run between them costs one per run.
+ * Runs of letters, numbers (of any script), "&" and "+", joined by one space and
+ * lower-cased; everything else goes. A plain character walk: this runs for every channel
+ * of a catalogue, and a Unicode-class regex with a join costs several times as much.
  */
 function nameCharsOnly(text: string): string {
-  // Many names are plain words by now, perhaps with blanks at the ends.
-  const trimmed = text.trim();
-  if (CLEAN_WORDS.test(trimmed)) return trimmed.toLowerCase();
-  const runs = trimmed.match(NAME_CHAR_RUNS);
-  return runs ? runs.join(' ').toLowerCase() : '';
+  let out = '';
+  let runStart = -1;
+  for (let i = 0; i < text.length; ) {
+    const code = text.codePointAt(i)!;
+    const width = code > 0xffff ? 2 : 1;
+    if (isNameCodePoint(code)) {
+      if (runStart < 0) runStart = i;
+    } else if (runStart >= 0) {
+      out = out ? `${out} ${text.slice(runStart, i)}` : text.slice(runStart, i);
+      runStart = -1;
+    }
+    i += width;
+  }
+  if (runStart >= 0) out = out ? `${out} ${text.slice(runStart)}` : text.slice(runStart);
+  return out.toLowerCase();
 }
 
 function hasRawMarker(text: string): boolean {

@@ -1,19 +1,56 @@
 import type { CatalogueItem } from '../provider/records';
 import { channelKey, hasVersionMarker, isRawFeed, qualityScore, rawNameOf } from './channelNames';
 
+/**
+ * What a channel's name says about its versions, worked out once per name: the guide
+ * groups the same loaded list again on every draw, and the name rules are the cost.
+ * Keyed by the name text, whose hash the engine keeps with the string, so a repeat
+ * lookup costs little; the table is emptied when it outgrows any one catalogue.
+ */
+interface VersionFacts {
+  raw: string;
+  key: string;
+  tagged: boolean | undefined;
+  score: number | undefined;
+}
+
+const FACTS_LIMIT = 300_000;
+const factsByName = new Map<string, VersionFacts>();
+
+function factsOf(raw: string): VersionFacts {
+  let facts = factsByName.get(raw);
+  if (!facts) {
+    if (factsByName.size >= FACTS_LIMIT) factsByName.clear();
+    // Every field from the start, so all facts share one object shape.
+    facts = { raw, key: channelKey(raw), tagged: undefined, score: undefined };
+    factsByName.set(raw, facts);
+  }
+  return facts;
+}
+
+/** Drops what was learned about names, e.g. when the signed-in account changes. */
+export function forgetVersionFacts(): void {
+  factsByName.clear();
+}
+
+const taggedOf = (facts: VersionFacts) => (facts.tagged ??= hasVersionMarker(facts.raw));
+const scoreOf = (facts: VersionFacts) => (facts.score ??= qualityScore(facts.raw));
+
 interface VersionGroup {
   epg: string | undefined;
   tagged: boolean;
   members: CatalogueItem[];
+  facts: VersionFacts[];
 }
 
 function mayJoin(group: VersionGroup, epg: string | undefined, tagged: boolean): boolean {
   return !epg || !group.epg || group.epg === epg || tagged || group.tagged;
 }
 
-function primaryOf(members: CatalogueItem[]): CatalogueItem {
+function primaryOf(group: VersionGroup): CatalogueItem {
+  const { members } = group;
   if (members.length === 1) return members[0]!;
-  const scores = members.map((item) => qualityScore(rawNameOf(item)));
+  const scores = group.facts.map(scoreOf);
   // Ranked by index so that equal scores keep their arrival order.
   const ranked = members
     .map((_, index) => index)
@@ -30,37 +67,38 @@ function primaryOf(members: CatalogueItem[]): CatalogueItem {
  */
 export function groupVersions(channels: readonly CatalogueItem[]): CatalogueItem[] {
   const groups: VersionGroup[] = [];
-  const byKey = new Map<string, VersionGroup[]>();
-  for (const channel of channels) {
-    const raw = rawNameOf(channel);
-    const key = channelKey(raw);
+  // Most keys hold one group; a list is made only for east/west feeds that stay apart.
+  const byKey = new Map<string, VersionGroup | VersionGroup[]>();
+  for (let i = 0; i < channels.length; i++) {
+    const channel = channels[i]!;
+    const facts = factsOf(rawNameOf(channel));
     const epg = channel.epg || undefined;
-    if (!key) {
-      groups.push({ epg, tagged: false, members: [channel] });
-      continue;
-    }
-    const sameKey = byKey.get(key);
-    // Whether a channel is tagged only matters when there is a group it might join.
-    const tagged = sameKey !== undefined && hasVersionMarker(raw);
+    const known = facts.key ? byKey.get(facts.key) : undefined;
     let target: VersionGroup | undefined;
-    for (const group of sameKey ?? []) {
-      if (mayJoin(group, epg, tagged)) {
-        target = group;
-        break;
+    if (known) {
+      // Whether a channel is tagged only matters when there is a group it might join.
+      const tagged = taggedOf(facts);
+      if (!Array.isArray(known)) {
+        if (mayJoin(known, epg, tagged)) target = known;
+      } else {
+        target = known.find((group) => mayJoin(group, epg, tagged));
+      }
+      if (target) {
+        if (tagged) target.tagged = true;
+        if (epg && !target.epg) target.epg = epg;
+        target.members.push(channel);
+        target.facts.push(facts);
+        continue;
       }
     }
-    if (target) {
-      if (tagged) target.tagged = true;
-      if (epg && !target.epg) target.epg = epg;
-      target.members.push(channel);
-      continue;
-    }
-    const group: VersionGroup = { epg, tagged: false, members: [channel] };
+    const group: VersionGroup = { epg, tagged: false, members: [channel], facts: [facts] };
     groups.push(group);
-    if (sameKey) sameKey.push(group);
-    else byKey.set(key, [group]);
+    if (!facts.key) continue;
+    if (!known) byKey.set(facts.key, group);
+    else if (Array.isArray(known)) known.push(group);
+    else byKey.set(facts.key, [known, group]);
   }
-  return groups.map((group) => primaryOf(group.members));
+  return groups.map(primaryOf);
 }
 
 function labelOf(rawName: string): string {
