@@ -88,11 +88,14 @@ describe('browsing on the desktop', () => {
     await page.context().close();
   });
 
-  it('remembers the account across a reload and shows the catalogue from the cache', async () => {
+  it('loads through the library worker, remembers the account across a reload and shows the catalogue from the cache', async () => {
     const page = await openPage(browser, 'desktop');
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
     await page.goto(inject('appUrl'));
     await signIn(page);
     await page.locator('.row').first().waitFor();
+    expect(workers.some((url) => url.includes('libraryWorker'))).toBe(true);
     const stored = await page.evaluate(() => localStorage.getItem('tavelo.session'));
     expect(stored).toBeNull();
 
