@@ -48,7 +48,7 @@ describe.each(['desktop', 'phone', 'tv'] as FormKey[])('%s form', (form) => {
   });
 });
 
-describe('browsing on the desktop', () => {
+describe('browsing', () => {
   it('switches tabs, searches in ranked groups, opens a grid with "See all" and comes back', async () => {
     const page = await openPage(browser, 'desktop');
     await page.goto(inject('appUrl'));
@@ -124,6 +124,23 @@ describe('browsing on the desktop', () => {
     await page.getByLabel('Server URL').waitFor();
     await page.reload();
     await page.getByLabel('Server URL').waitFor();
+    await page.context().close();
+  });
+
+  it('selects a header tab in the TV form once the focus rests on it for 600 ms', async () => {
+    const page = await openPage(browser, 'tv');
+    await page.goto(inject('appUrl') + '?tv');
+    await signIn(page);
+    await page.locator('.row').first().waitFor();
+    const movies = page.getByRole('button', { name: 'Movies', exact: true });
+    const series = page.getByRole('button', { name: 'Series', exact: true });
+    // Passing over a tab selects nothing; resting on one does.
+    await movies.focus();
+    await page.waitForTimeout(200);
+    await series.focus();
+    await page.waitForTimeout(900);
+    expect(await series.getAttribute('aria-current')).toBe('page');
+    expect(await movies.getAttribute('aria-current')).toBeNull();
     await page.context().close();
   });
 
