@@ -109,6 +109,28 @@ describe('browsing', () => {
     await page.context().close();
   });
 
+  it('works from the cache without a banner when the provider cannot be reached', async () => {
+    const page = await openPage(browser, 'desktop');
+    await page.goto(inject('appUrl'));
+    await signIn(page);
+    await page.locator('.row .card').first().waitFor();
+    let refused = 0;
+    await page.route(
+      (url) => url.pathname === '/proxy' && (url.searchParams.get('url') ?? '').includes('player_api.php'),
+      (route) => {
+        refused++;
+        return route.abort('connectionrefused');
+      },
+    );
+    await page.reload();
+    await page.locator('.row .card').first().waitFor();
+    await page.waitForTimeout(500);
+    expect(refused).toBeGreaterThan(0); // the background sign-in
+    expect(await page.locator('.error-banner').count()).toBe(0);
+    expect(await page.getByLabel('Server URL').count()).toBe(0);
+    await page.context().close();
+  });
+
   it('forgets the account after a sign-in without "Remember me", and signs out on request', async () => {
     const page = await openPage(browser, 'desktop');
     page.on('dialog', (dialog) => void dialog.accept());
