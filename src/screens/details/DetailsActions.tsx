@@ -1,0 +1,79 @@
+/** The panel's action rows for a film, a series and a live channel, and the button they share. */
+import type { ComponentChildren } from 'preact';
+import { platform } from '../../app/platformProfile';
+import type { MovieInfo, SeriesInfo } from '../../provider/details';
+import type { GuideListing } from '../../provider/guideListing';
+import type { CatalogueItem, PlayRequest } from '../../provider/records';
+import type { DetailsClient, DetailsExtensions, DetailsStores } from './detailsDeps';
+import { episodeRequest, filmRequest, liveRequest, replayRequest, watchTemplate } from './detailsRequests';
+import { allEpisodes, episodeAfter, playNextChoice } from './episodeList';
+import { favoriteLabel, filmButtons, myListLabel } from './filmButtons';
+import { startOverListing } from './scheduleRows';
+
+interface ActionProps {
+  item: CatalogueItem;
+  stores: DetailsStores;
+  onPlay(request: PlayRequest): void;
+}
+
+export function Button(props: { primary?: boolean; onClick(): void; children: ComponentChildren; label?: string; hint?: string; pressed?: boolean; class?: string }) {
+  const classes = ['button', props.primary ? 'primary' : '', props.class ?? ''].filter(Boolean).join(' ');
+  return (
+    <button type="button" class={classes} onClick={props.onClick} aria-label={props.label} title={props.hint} aria-pressed={props.pressed}>
+      {props.children}
+    </button>
+  );
+}
+
+export function FilmActions({ item, info, stores, onPlay, extensions, showError }: ActionProps & { info: MovieInfo | undefined; extensions: DetailsExtensions; showError(message: string): void }) {
+  const request = filmRequest(item, info);
+  const entry = stores.getWatchEntry(request.key);
+  const buttons = filmButtons(entry);
+  const template = watchTemplate(request);
+  // Starting from the top marks the film unwatched first, so it shows in Continue watching at once.
+  const fromStart = () => {
+    stores.setWatched(request.key, false, template);
+    onPlay(request);
+  };
+  return (
+    <>
+      <Button primary onClick={buttons.resumes ? () => onPlay(request) : fromStart}>
+        {buttons.play}
+      </Button>
+      {buttons.startOver && <Button onClick={fromStart}>Start over</Button>}
+      {platform().isIos && extensions.downloadButton?.(request, item.name, showError)}
+      <Button onClick={() => stores.setWatched(request.key, !entry?.finished, template)}>{buttons.watched}</Button>
+      <Button onClick={() => stores.toggleMyList(item)}>{myListLabel(stores.isInMyList(item))}</Button>
+    </>
+  );
+}
+
+export function SeriesActions({ item, info, stores, onPlay }: ActionProps & { info: SeriesInfo | undefined }) {
+  const episodes = allEpisodes(info);
+  const choice = info
+    ? playNextChoice(episodes, stores.latestUnfinishedEpisode(item.id), stores.latestFinishedEpisode(item.id))
+    : undefined;
+  return (
+    <>
+      {choice && (
+        <Button primary onClick={() => onPlay(episodeRequest(item, choice.episode, episodeAfter(episodes, choice.episode)))}>
+          {choice.label}
+        </Button>
+      )}
+      <Button onClick={() => stores.toggleMyList(item)}>{myListLabel(stores.isInMyList(item))}</Button>
+    </>
+  );
+}
+
+export function LiveActions({ item, listings, now, client, stores, onPlay }: ActionProps & { listings: GuideListing[]; now: number; client: DetailsClient }) {
+  const current = startOverListing(listings, item, now);
+  return (
+    <>
+      <Button primary onClick={() => onPlay(liveRequest(item))}>
+        ▶ Watch live
+      </Button>
+      {current && <Button onClick={() => onPlay(replayRequest(item, current, client))}>↺ Start over</Button>}
+      <Button onClick={() => stores.toggleFavorite(item)}>{favoriteLabel(stores.isFavorite(item.id))}</Button>
+    </>
+  );
+}

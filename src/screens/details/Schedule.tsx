@@ -1,0 +1,98 @@
+/** A channel's schedule: its lines and, under the line that is open, the row's play and recording actions. */
+import type { GuideListing } from '../../provider/guideListing';
+import type { CatalogueItem, PlayRequest } from '../../provider/records';
+import { Button } from './DetailsActions';
+import type { DetailsClient, DetailsExtensions } from './detailsDeps';
+import { liveRequest, replayRequest } from './detailsRequests';
+import {
+  NO_GUIDE_DATA,
+  NO_REPLAYS,
+  replayDays,
+  replaysLine,
+  rowPlayActions,
+  scheduleHeading,
+  scheduleRows,
+  timeRange,
+  type ScheduleRow,
+} from './scheduleRows';
+
+interface ScheduleProps {
+  channel: CatalogueItem;
+  listings: GuideListing[];
+  now: number;
+  client: DetailsClient;
+  openRow: number;
+  onToggle(index: number): void;
+  onPlay(request: PlayRequest): void;
+  extensions: DetailsExtensions;
+}
+
+export function Schedule({ channel, listings, now, client, openRow, onToggle, onPlay, extensions }: ScheduleProps) {
+  const rows = scheduleRows(listings, channel, now);
+  const line = replaysLine(channel);
+  return (
+    <section class="schedule">
+      <h2 class="details-heading">{scheduleHeading(channel)}</h2>
+      {line && <p class="schedule-note">{line}</p>}
+      {rows.length === 0 && <p class="schedule-empty">{NO_GUIDE_DATA}</p>}
+      <ul class="schedule-rows">
+        {rows.map((row, index) => (
+          <ScheduleLine
+            key={`${row.listing.start}-${index}`}
+            row={row}
+            channel={channel}
+            open={openRow === index}
+            onToggle={() => onToggle(index)}
+            onPlay={(what) => onPlay(what === 'live' ? liveRequest(channel) : replayRequest(channel, row.listing, client))}
+            extensions={extensions}
+          />
+        ))}
+      </ul>
+      {replayDays(channel) === 0 && rows.length > 0 && <p class="schedule-note">{NO_REPLAYS}</p>}
+    </section>
+  );
+}
+
+function ScheduleLine(props: {
+  row: ScheduleRow;
+  channel: CatalogueItem;
+  open: boolean;
+  onToggle(): void;
+  onPlay(what: 'live' | 'replay'): void;
+  extensions: DetailsExtensions;
+}) {
+  const { row, channel, open, extensions } = props;
+  const { listing } = row;
+  const content = (
+    <>
+      <span class="schedule-time">{timeRange(listing)}</span>
+      <strong class="schedule-title">{listing.title}</strong>
+      {row.onNow && <span class="tag tag-now">ON NOW</span>}
+      {row.replayable && !row.onNow && <span class="tag tag-replay">↺ Replay</span>}
+      {extensions.recordingTag?.(channel, listing, row.past)}
+      {listing.description && <span class="schedule-description">{listing.description}</span>}
+    </>
+  );
+  const classes = ['schedule-row', row.onNow ? 'now' : '', row.past ? 'past' : '', open ? 'open' : ''].filter(Boolean).join(' ');
+  return (
+    <li class={classes}>
+      {row.selectable ? (
+        <button type="button" class="schedule-line" aria-expanded={open} onClick={props.onToggle}>
+          {content}
+        </button>
+      ) : (
+        <div class="schedule-line">{content}</div>
+      )}
+      {open && (
+        <div class="schedule-actions">
+          {rowPlayActions(row).map((action) => (
+            <Button key={action.label} primary={action.primary} onClick={() => props.onPlay(action.play)}>
+              {action.label}
+            </Button>
+          ))}
+          {extensions.recordingActions?.(channel, listing, row.past)}
+        </div>
+      )}
+    </li>
+  );
+}

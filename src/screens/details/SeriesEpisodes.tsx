@@ -1,0 +1,92 @@
+/** A series' episodes: the season picker and one row per episode of the chosen season. */
+import type { ComponentChildren } from 'preact';
+import { platform } from '../../app/platformProfile';
+import type { Episode, SeriesInfo } from '../../provider/details';
+import type { CatalogueItem, PlayRequest } from '../../provider/records';
+import { Button } from './DetailsActions';
+import type { DetailsExtensions, DetailsStores } from './detailsDeps';
+import { episodeRequest, watchTemplate } from './detailsRequests';
+import { allEpisodes, durationText, episodeAfter, episodeProgress, seasonKeys } from './episodeList';
+
+interface EpisodeListProps {
+  series: CatalogueItem;
+  info: SeriesInfo | undefined;
+  season: string;
+  onSeason(key: string): void;
+  stores: DetailsStores;
+  onPlay(request: PlayRequest): void;
+  extensions: DetailsExtensions;
+  showError(message: string): void;
+}
+
+export function EpisodeList({ series, info, season, onSeason, stores, onPlay, extensions, showError }: EpisodeListProps) {
+  const keys = seasonKeys(info);
+  const episodes = allEpisodes(info);
+  const shown = info?.episodes[season] ?? [];
+  const requests = shown.map((episode) => episodeRequest(series, episode, episodeAfter(episodes, episode)));
+  const ios = platform().isIos;
+  return (
+    <section class="episodes">
+      <div class="episodes-heading">
+        <h2 class="details-heading">Episodes</h2>
+        {ios && info && season && extensions.seasonDownload?.(season, requests, showError)}
+        {keys.length > 1 && (
+          <select class="season-picker" aria-label="Season" value={season} onChange={(event) => onSeason((event.currentTarget as HTMLSelectElement).value)}>
+            {keys.map((key) => (
+              <option key={key} value={key}>
+                Season {key}
+              </option>
+            ))}
+          </select>
+        )}
+      </div>
+      {!info && <p class="episodes-loading">Loading episodes…</p>}
+      <ul class="episode-rows">
+        {shown.map((episode, index) => (
+          <EpisodeRow
+            key={episode.id}
+            episode={episode}
+            request={requests[index]!}
+            stores={stores}
+            onPlay={onPlay}
+            download={ios ? extensions.downloadButton?.(requests[index]!, `S${episode.season} E${episode.num}`, showError) : null}
+          />
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+function EpisodeRow({ episode, request, stores, onPlay, download }: { episode: Episode; request: PlayRequest; stores: DetailsStores; onPlay(request: PlayRequest): void; download: ComponentChildren }) {
+  const entry = stores.getWatchEntry(request.key);
+  const finished = entry?.finished === true;
+  const progress = episodeProgress(entry);
+  const duration = durationText(episode.duration);
+  return (
+    <li class={`episode-row${finished ? ' done' : ''}`}>
+      <button type="button" class="episode-main" onClick={() => onPlay(request)}>
+        <span class="episode-num">{episode.num}</span>
+        <span class="episode-text">
+          <strong class="episode-title">{episode.title}</strong>
+          {episode.plot && <span class="episode-plot">{episode.plot}</span>}
+          {progress > 0 && progress < 1 && (
+            <span class="progress">
+              <span class="progress-fill" style={{ width: `${(progress * 100).toFixed(1)}%` }} />
+            </span>
+          )}
+        </span>
+        {duration && <span class="episode-duration">{duration}</span>}
+      </button>
+      {download}
+      <Button
+        class={`episode-check${finished ? ' on' : ''}`}
+        label={finished ? 'Mark unwatched' : 'Mark watched'}
+        hint={finished ? 'Watched (select to undo)' : 'Mark watched'}
+        pressed={finished}
+        onClick={() => stores.setWatched(request.key, !finished, watchTemplate(request))}
+      >
+        ✓
+      </Button>
+    </li>
+  );
+}
