@@ -35,9 +35,7 @@ export type NativePlaybackClient = Pick<ProviderClient, 'streamUrl' | 'seriesInf
 export function defaultNativeDeps(client: NativePlaybackClient): NativeSessionDeps {
   const player = nativePlayer();
   return {
-    // The bridge's option type marks `channels` and `resumeKey` as always present; the
-    // native player takes them as optional.
-    play: (options: NativePlayCall) => player.play(options as Parameters<typeof player.play>[0]),
+    play: (options: NativePlayCall) => player.play(options),
     takePending: () => player.takePending(),
     settings: loadSettings,
     resumePosition,

@@ -44,9 +44,11 @@ export interface NativePlayOptions {
   live: boolean;
   timeshift: boolean;
   bufferSec: number;
-  channels: NativeChannelEntry[];
+  /** Absent when the player offers no channel switching (`channelIndex` is then -1). */
+  channels?: NativeChannelEntry[];
   channelIndex: number;
-  resumeKey: string;
+  /** Absent for live channels, whose position is not kept. */
+  resumeKey?: string;
   remote?: NativeRemoteInfo;
   nextTitle?: string;
   nextImage?: string;
