@@ -15,6 +15,8 @@ export interface ServerConfig {
     port: number;
     size: 'small' | 'large';
     seed: number;
+    /** What the demo's version.json offers; its built-in offer when absent. */
+    update?: { versionCode: number; versionName: string };
   };
   proxy: {
     timeoutMs: number;
@@ -61,6 +63,12 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !['0', 'false', 'off', 'no'].includes(value.toLowerCase());
 }
 
+function demoUpdate(code: string | undefined, name: string | undefined): { update?: { versionCode: number; versionName: string } } {
+  if (!code) return {};
+  const versionCode = int(code, 0, 'TAVELO_DEMO_UPDATE_CODE');
+  return { update: { versionCode, versionName: name || `0.${versionCode}.0` } };
+}
+
 export function loadConfig(argv: string[] = process.argv.slice(2), env: Env = process.env): ServerConfig {
   const args = parseArgs(argv);
   const pick = (arg: string, key: string) => args.get(arg) ?? env[key];
@@ -80,6 +88,7 @@ export function loadConfig(argv: string[] = process.argv.slice(2), env: Env = pr
       port: int(pick('demo-port', 'TAVELO_DEMO_PORT'), 8081, 'TAVELO_DEMO_PORT'),
       size,
       seed: int(pick('demo-seed', 'TAVELO_DEMO_SEED'), 1, 'TAVELO_DEMO_SEED'),
+      ...demoUpdate(pick('demo-update-code', 'TAVELO_DEMO_UPDATE_CODE'), pick('demo-update-name', 'TAVELO_DEMO_UPDATE_NAME')),
     },
     proxy: {
       timeoutMs: int(pick('proxy-timeout-ms', 'TAVELO_PROXY_TIMEOUT_MS'), 30_000, 'TAVELO_PROXY_TIMEOUT_MS'),

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { ensureBuild } from './build';
 import { loadConfig } from './config';
 import { startDemoProvider } from './demo/demoProvider';
-import { startTavelo } from './tavelo';
+import { demoProviderOptions, startTavelo } from './tavelo';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -18,7 +18,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void stop());
 
   if (config.providerOnly) {
-    const demo = await startDemoProvider({ host: config.demo.host, port: config.demo.port, size: config.demo.size, seed: config.demo.seed });
+    const demo = await startDemoProvider(demoProviderOptions(config));
     stops.push(() => demo.close());
     printDemo(demo.url, demo.accounts[0]);
     return;

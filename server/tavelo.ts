@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { createAppServer, closeServer, listen } from './appServer';
 import type { ServerConfig } from './config';
-import { startDemoProvider, type DemoProvider } from './demo/demoProvider';
+import { startDemoProvider, type DemoProvider, type DemoProviderOptions } from './demo/demoProvider';
 import { createProxyHandler } from './proxy/proxy';
 
 export interface RunningTavelo {
@@ -21,10 +21,22 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+export function demoProviderOptions(config: ServerConfig, log?: (line: string) => void): DemoProviderOptions {
+  const { host, port, size, seed, update } = config.demo;
+  return {
+    host,
+    port,
+    size,
+    seed,
+    ...(update ? { updateVersion: { ...update, url: `https://updates.tavelo.invalid/tavelo-${update.versionName}.apk` } } : {}),
+    ...(log ? { log } : {}),
+  };
+}
+
 /** Starts the demo provider (when enabled) and the app server with its proxy. */
 export async function startTavelo(config: ServerConfig, root: string, log: (line: string) => void = console.log): Promise<RunningTavelo> {
   const demo = config.demo.enabled
-    ? await startDemoProvider({ host: config.demo.host, port: config.demo.port, size: config.demo.size, seed: config.demo.seed, log })
+    ? await startDemoProvider(demoProviderOptions(config, log))
     : undefined;
   let port = config.port;
   const server = createAppServer({
