@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from './config';
+
+describe('server settings', () => {
+  it('defaults to loopback and the demo provider', () => {
+    const config = loadConfig([], {});
+    expect(config).toMatchObject({ host: '127.0.0.1', port: 8080, demo: { enabled: true, port: 8081, size: 'small' } });
+    expect(config.demo.update).toBeUndefined();
+  });
+
+  it('takes flags over the environment, in both flag forms', () => {
+    const config = loadConfig(['--port=9001', '--demo', 'off', '--allowed-hosts', 'TV.lan, media.lan:8080'], {
+      TAVELO_PORT: '7000',
+      TAVELO_DEMO_UPDATE_CODE: '42',
+    });
+    expect(config.port).toBe(9001);
+    expect(config.demo.enabled).toBe(false);
+    expect(config.allowedHosts).toEqual(['tv.lan', 'media.lan:8080']);
+    expect(config.demo.update).toEqual({ versionCode: 42, versionName: '0.42.0' });
+  });
+
+  it.each([
+    [['--port', 'eighty'], {}, /TAVELO_PORT must be a whole number/],
+    [[], { TAVELO_DEMO_SIZE: 'huge' }, /TAVELO_DEMO_SIZE must be "small" or "large"/],
+  ])('refuses %j %j with a message', (argv, env, message) => {
+    expect(() => loadConfig(argv, env)).toThrow(message);
+  });
+});
