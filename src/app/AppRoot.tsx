@@ -97,6 +97,7 @@ export function AppRoot() {
 
   const derived = useMemo(() => deriveCatalogue(library.sections, settings), [library.sections, settings]);
   const { filtered, pinned } = derived;
+  // Favourites are partial channel records; every reader takes missing optional fields.
   const favoriteItems = favorites as CatalogueItem[];
 
   const rows = useMemo(
@@ -128,6 +129,7 @@ export function AppRoot() {
     (entry: WatchEntry) => void resumeWatchEntry(entry, { client, openDetails, play: requestPlay }),
     [client, openDetails, requestPlay],
   );
+  // A new function on every watch-store change, so that cards whose progress moved draw again.
   const filmProgress = useCallback((item: CatalogueItem) => movieProgress(item), [continueEntries]);
 
   const closeGrid = useCallback(() => {
