@@ -1,8 +1,34 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { checkSameOrigin } from './server/hostCheck.ts';
+import { createProxyHandler } from './server/proxy/proxy.ts';
+
+/** `npm run dev` gets the same local proxy as `npm start`, so the desktop form can sign in. */
+function localProxy(): Plugin {
+  return {
+    name: 'tavelo-local-proxy',
+    configureServer(server) {
+      const proxy = createProxyHandler({ timeoutMs: 30_000, maxPlaylistBytes: 8 * 1024 * 1024, log: (line) => server.config.logger.info(line) });
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '').split('?')[0];
+        if (path !== '/proxy') return next();
+        const address = server.httpServer?.address();
+        const port = typeof address === 'object' && address ? address.port : 5173;
+        const verdict = checkSameOrigin(req, [`localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`]);
+        if (!verdict.ok) {
+          res.statusCode = verdict.status;
+          res.end(verdict.message);
+          return;
+        }
+        proxy(req, res);
+      });
+    },
+  };
+}
 
 export default defineConfig({
   root: 'src',
   publicDir: false,
+  plugins: [localProxy()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,
