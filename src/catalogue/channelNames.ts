@@ -1,12 +1,22 @@
 import type { CatalogueItem } from '../provider/records';
+import {
+  backupMarkerEnd,
+  containsVersionMarker,
+  hasRawMarker,
+  markAt,
+  mayStartWordMark,
+  scoreWordRank,
+  trailingNumberDigit,
+  type MarkSpans,
+} from './channelMarks';
+import { isNameCodePoint, isQualityMarkCode, isWordCode } from './nameChars';
 
 /**
  * Marks that providers put into channel names, and what they mean for the channel's
  * identity (its key) and for the quality of one listing.
  *
- * Patterns avoid a whitespace run in front of an unanchored match: the text around a
- * mark is collapsed later anyway, and a leading `\s*` would make long blank runs
- * quadratic.
+ * These run for every channel of a catalogue when it is first grouped, so each walks the
+ * name once with the recognisers of `channelMarks.ts` rather than making a pass per mark.
  */
 
 /** Name tests read the provider's name; screens show the cleaned one. */
@@ -19,112 +29,144 @@ export function rawNameOf(item: Pick<CatalogueItem, 'name' | 'rawName'>): string
 
 const MARK_CHARS = '\u1D34\u1D30\u1DA0\u02E2\u1D41\u1D37\u2074';
 export const QUALITY_MARKS = new RegExp(`[${MARK_CHARS}]+`, 'gu');
-const HAS_QUALITY_MARK = new RegExp(`[${MARK_CHARS}]`, 'u');
 
 /** "US| ", "[UK] ", "(CA) ", "US: ", "UK - " at the start; case-sensitive. */
 export const LEADING_COUNTRY_TAG =
   /^\s*(?:[[(|]\s*[A-Z]{2,4}\s*[\])|]|[A-Z]{2,4}\s*[|:]|[A-Z]{2,4}\s+[-\u2013]\s)\s*/;
 
-
-/** "(A1)", "[B 12]", "(BK)", "(B)", "[ALT]". */
-const VERSION_MARKER_SOURCE = '[([]\\s*(?:[a-z]{1,2}\\s?\\d{1,3}|bk|b|alt)\\s*[)\\]]';
-const VERSION_MARKER = new RegExp(VERSION_MARKER_SOURCE, 'gi');
-
-/** "RAW", "(RAW)", "[RAW]", but not the programme "WWE RAW". Case-sensitive. */
-const RAW_MARKER = /[([]?(?<![A-Za-z0-9_])(?<!WWE\s?[([]?)RAW(?![A-Za-z0-9_])[)\]]?/g;
-
-// Whole words: every entry begins and ends with a word character, so `\b` (ASCII word
-// characters, as these patterns carry no `u` flag) says exactly "no letter, digit or
-// underscore directly before or after", and is cheaper than a lookbehind at every position.
-const QUALITY_WORDS = 'fhd|uhd|hd|sd|4k|8k|hevc|h264|h265|h\\.264|h\\.265|hdr|1080p|1080i|1080|720p|50 ?fps|60 ?fps';
-const BACKUP_WORDS = '(?:back\\s?up|b/u|bk|alternate|alt|mirror)(?:\\s*\\d+)?';
-const BACKUP_MARKER = new RegExp(`\\b${BACKUP_WORDS}\\b`, 'i');
-
-/**
- * Version markers, quality words and backup markers in one pass. Each of them is
- * bounded by characters that are not word characters, so replacing one with a space
- * never changes whether a neighbour is a whole word: one pass leaves the same text as
- * three in a row, at a third of the cost over a full catalogue.
- */
-const KEY_MARKERS = new RegExp(`${VERSION_MARKER_SOURCE}|\\b(?:${QUALITY_WORDS}|${BACKUP_WORDS})\\b`, 'gi');
-
-/** "#2", "(2)" at the very end; a plain "ESPN 2" is a different channel. */
-const TRAILING_NUMBER = /[#(]\s*\d\s*\)?\s*$/;
+// The same pattern, sticky: `test` then leaves the tag's length in `lastIndex` without
+// building a match array.
+const COUNTRY_TAG_AT_START = new RegExp(LEADING_COUNTRY_TAG.source, 'y');
 
 const MULTI_WHITESPACE = /\s{2,}/g;
 
-/** Score words by rank: full HD, HD, then 4K, then SD. */
-const SCORE_WORDS = /\b(?:(fhd|1080p|1080i|1080)|(hd|720p)|(uhd|4k|8k)|(sd))\b/gi;
-
-const NAME_CHAR = /[\p{L}\p{N}]/u;
-
-/** ASCII letters, digits, "&" and "+". */
-const ASCII_NAME_CHAR = new Uint8Array(128);
-for (let c = 0; c < 128; c++) {
-  const ch = String.fromCharCode(c);
-  ASCII_NAME_CHAR[c] = /[A-Za-z0-9&+]/.test(ch) ? 1 : 0;
+function leadingTagEnd(text: string): number {
+  COUNTRY_TAG_AT_START.lastIndex = 0;
+  return COUNTRY_TAG_AT_START.test(text) ? COUNTRY_TAG_AT_START.lastIndex : 0;
 }
 
-// Non-ASCII code points met so far; a catalogue uses few distinct ones.
-const otherNameChars = new Map<number, boolean>();
+const SPACE = 0x20;
+const UNDERSCORE = 0x5f;
+const AMPERSAND = 0x26;
+const PLUS = 0x2b;
 
-function isNameCodePoint(code: number): boolean {
-  if (code < 128) return ASCII_NAME_CHAR[code] === 1;
-  let known = otherNameChars.get(code);
-  if (known === undefined) {
-    known = NAME_CHAR.test(String.fromCodePoint(code));
-    if (otherNameChars.size < 10_000) otherNameChars.set(code, known);
+/**
+ * Runs of one text joined by single spaces. Runs that stand one space apart in the text
+ * are kept as one slice of it (a mark never begins with a space, so that space is the
+ * text's own), which leaves most keys a single slice.
+ */
+class RunJoiner {
+  private joined = '';
+  private start = -1;
+  private end = -1;
+
+  constructor(private readonly text: string) {}
+
+  add(start: number, end: number): void {
+    if (this.start >= 0 && start === this.end + 1 && this.text.charCodeAt(this.end) === SPACE) {
+      this.end = end;
+      return;
+    }
+    this.flush();
+    this.start = start;
+    this.end = end;
   }
-  return known;
+
+  /** Forgets the last run, which begins at `start`. */
+  dropLast(start: number): void {
+    if (this.start === start) this.start = -1;
+    else this.end = start - 1;
+  }
+
+  result(): string {
+    this.flush();
+    return this.joined;
+  }
+
+  private flush(): void {
+    if (this.start < 0) return;
+    const run = this.text.slice(this.start, this.end);
+    this.joined = this.joined ? `${this.joined} ${run}` : run;
+    this.start = -1;
+  }
 }
 
 /**
- * Runs of letters, numbers (of any script), "&" and "+", joined by one space and
- * lower-cased; everything else goes. A plain character walk: this runs for every channel
- * of a catalogue, and a Unicode-class regex with a join costs several times as much.
+ * The text with each run of quality marks replaced by one space; the text itself when it
+ * has none, found by a walk over the codes (every mark lies at or above U+02E2).
  */
-function nameCharsOnly(text: string): string {
-  let out = '';
+function marksAsSpaces(text: string): string {
+  for (let i = 0; i < text.length; i++) {
+    if (text.charCodeAt(i) >= 0x2e2 && isQualityMarkCode(text.charCodeAt(i))) return text.replace(QUALITY_MARKS, ' ');
+  }
+  return text;
+}
+
+// Marks found in the name being keyed; one name is keyed at a time.
+const keySpans: MarkSpans = [];
+
+/**
+ * The key of a name without quality marks: after the leading country tag, every version
+ * marker, quality word, backup marker and RAW marker and a trailing number read as
+ * spaces; what is left is its runs of letters, numbers (of any script), "&" and "+",
+ * joined by one space and lower-cased.
+ */
+function keyOfUnmarked(text: string): string {
+  const from = leadingTagEnd(text);
+  const spans = keySpans;
+  spans.length = 0;
+  const runs = new RunJoiner(text);
   let runStart = -1;
-  for (let i = 0; i < text.length; ) {
-    const code = text.codePointAt(i)!;
-    const width = code > 0xffff ? 2 : 1;
-    if (isNameCodePoint(code)) {
+  for (let i = from; i < text.length; ) {
+    const code = text.charCodeAt(i);
+    if (code < 128) {
+      // Words are taken whole, so a word character here always starts a word.
+      const word = isWordCode(code);
+      const markEnd = (word ? mayStartWordMark(code) : code === 0x28 || code === 0x5b) ? markAt(text, from, i, true, spans) : -1;
+      if (markEnd >= 0) {
+        if (runStart >= 0) runs.add(runStart, i);
+        runStart = -1;
+        i = markEnd;
+      } else if (word) {
+        // Letters and digits are name characters, "_" is not.
+        for (; i < text.length && isWordCode(text.charCodeAt(i)); i++) {
+          if (text.charCodeAt(i) !== UNDERSCORE) {
+            if (runStart < 0) runStart = i;
+          } else if (runStart >= 0) {
+            runs.add(runStart, i);
+            runStart = -1;
+          }
+        }
+      } else {
+        if (code === AMPERSAND || code === PLUS) {
+          if (runStart < 0) runStart = i;
+        } else if (runStart >= 0) {
+          runs.add(runStart, i);
+          runStart = -1;
+        }
+        i++;
+      }
+      continue;
+    }
+    const point = text.codePointAt(i)!;
+    if (isNameCodePoint(point)) {
       if (runStart < 0) runStart = i;
     } else if (runStart >= 0) {
-      out = out ? `${out} ${text.slice(runStart, i)}` : text.slice(runStart, i);
+      runs.add(runStart, i);
       runStart = -1;
     }
-    i += width;
+    i += point > 0xffff ? 2 : 1;
   }
-  if (runStart >= 0) out = out ? `${out} ${text.slice(runStart)}` : text.slice(runStart);
-  return out.toLowerCase();
-}
-
-function hasRawMarker(text: string): boolean {
-  if (!text.includes('RAW')) return false;
-  RAW_MARKER.lastIndex = 0;
-  return RAW_MARKER.test(text);
-}
-
-function withoutLeadingTag(text: string): string {
-  const tag = LEADING_COUNTRY_TAG.exec(text);
-  return tag ? text.slice(tag[0].length) : text;
+  if (runStart >= 0) runs.add(runStart, text.length);
+  // The number's digit stands alone between "#" or "(" and the end, so it is the last run.
+  const digit = trailingNumberDigit(text, from, spans);
+  if (digit >= 0) runs.dropLast(digit);
+  return runs.result().toLowerCase();
 }
 
 /** Listings with the same non-empty key may be versions of one channel. */
 export function channelKey(rawName: string): string {
-  let text = HAS_QUALITY_MARK.test(rawName) ? rawName.replace(QUALITY_MARKS, ' ') : rawName;
-  text = withoutLeadingTag(text).replace(KEY_MARKERS, ' ');
-  if (text.includes('RAW')) text = text.replace(RAW_MARKER, ' ');
-  if (text.includes('#') || text.includes('(')) text = text.replace(TRAILING_NUMBER, ' ');
-  return nameCharsOnly(text);
-}
-
-function markRunAsWord(run: string): string {
-  if (run.includes('\u1DA0')) return ' FHD ';
-  if (run.includes('\u1D41') || run.includes('\u2074')) return ' UHD ';
-  return ' HD ';
+  return keyOfUnmarked(marksAsSpaces(rawName));
 }
 
 export function isRawFeed(name: string): boolean {
@@ -132,36 +174,71 @@ export function isRawFeed(name: string): boolean {
 }
 
 export function hasVersionMarker(name: string): boolean {
-  if (name.includes('(') || name.includes('[')) {
-    VERSION_MARKER.lastIndex = 0;
-    if (VERSION_MARKER.test(name)) return true;
+  return containsVersionMarker(name) || hasRawMarker(name);
+}
+
+/** The rank of a run of quality marks, read as FHD, UHD or HD. */
+function markRunRank(text: string, start: number, end: number): number {
+  let rank = 1;
+  for (let i = start; i < end; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 0x1da0) return 0;
+    if (code === 0x1d41 || code === 0x2074) rank = 2;
   }
-  return hasRawMarker(name);
+  return rank;
 }
 
 const RANK_SCORES = [4, 3, 2, 0];
 
-function markedScore(text: string): number {
-  let best = RANK_SCORES.length;
-  SCORE_WORDS.lastIndex = 0;
-  for (let hit = SCORE_WORDS.exec(text); hit && best > 0; hit = SCORE_WORDS.exec(text)) {
-    const rank = hit[1] ? 0 : hit[2] ? 1 : hit[3] ? 2 : 3;
-    if (rank < best) best = rank;
-  }
-  return best < RANK_SCORES.length ? RANK_SCORES[best]! : 1;
-}
-
-/** Full HD 4, HD 3, 4K 2, unmarked 1, RAW at most 0.5, SD 0, any backup below 0. */
+/**
+ * Full HD 4, HD 3, 4K 2, unmarked 1, RAW at most 0.5, SD 0, any backup below 0.
+ * Each word and each run of quality marks is looked at once; a run of marks reads as the
+ * word it stands for, which never makes or breaks a backup marker next to it.
+ */
 export function qualityScore(rawName: string): number {
-  const text = HAS_QUALITY_MARK.test(rawName) ? rawName.replace(QUALITY_MARKS, markRunAsWord) : rawName;
-  let score = markedScore(text);
+  let best = RANK_SCORES.length;
+  let backup = false;
+  for (let i = 0; i < rawName.length; ) {
+    const code = rawName.charCodeAt(i);
+    if (isWordCode(code)) {
+      let end = i + 1;
+      while (end < rawName.length && isWordCode(rawName.charCodeAt(end))) end++;
+      best = Math.min(best, scoreWordRank(rawName, i, end));
+      if (!backup) backup = backupMarkerEnd(rawName, i, end) >= 0;
+      i = end;
+    } else if (isQualityMarkCode(code)) {
+      let end = i + 1;
+      while (end < rawName.length && isQualityMarkCode(rawName.charCodeAt(end))) end++;
+      best = Math.min(best, markRunRank(rawName, i, end));
+      i = end;
+    } else {
+      i++;
+    }
+  }
+  let score = best < RANK_SCORES.length ? RANK_SCORES[best]! : 1;
   if (hasRawMarker(rawName)) score = Math.min(score, 0.5);
-  if (BACKUP_MARKER.test(text)) score -= 5;
+  if (backup) score -= 5;
   return score;
 }
 
 /** The name a channel with alternates is shown under. */
 export function baseChannelName(displayName: string): string {
-  const base = displayName.replace(VERSION_MARKER, ' ').replace(RAW_MARKER, ' ').replace(MULTI_WHITESPACE, ' ').trim();
+  const spans: MarkSpans = [];
+  for (let i = 0; i < displayName.length; ) {
+    const end = markAt(displayName, 0, i, false, spans);
+    i = end >= 0 ? end : i + 1;
+  }
+  let text = displayName;
+  if (spans.length > 0) {
+    text = '';
+    let from = 0;
+    for (let k = 0; k < spans.length; k += 3) {
+      text += `${displayName.slice(from, spans[k])} `;
+      from = spans[k + 1]!;
+    }
+    text += displayName.slice(from);
+  }
+  const base = text.replace(MULTI_WHITESPACE, ' ').trim();
   return base || displayName;
 }
+

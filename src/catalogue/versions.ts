@@ -36,29 +36,75 @@ export function forgetVersionFacts(): void {
 const taggedOf = (facts: VersionFacts) => (facts.tagged ??= hasVersionMarker(facts.raw));
 const scoreOf = (facts: VersionFacts) => (facts.score ??= qualityScore(facts.raw));
 
-interface VersionGroup {
-  epg: string | undefined;
-  tagged: boolean;
-  members: CatalogueItem[];
-  facts: VersionFacts[];
+/**
+ * The groups of one call, as parallel arrays indexed by group number and linked lists of
+ * member indices: a catalogue forms thousands of groups, and plain numbers spare an
+ * object and two arrays for each of them.
+ */
+class GroupTable {
+  count = 0;
+  readonly first: Int32Array;
+  readonly last: Int32Array;
+  readonly size: Int32Array;
+  /** The next group formed under the same key, or -1. */
+  readonly nextSameKey: Int32Array;
+  readonly tagged: Uint8Array;
+  readonly epg: (string | undefined)[] = [];
+  /** The next member of the same group, by channel index, or -1. */
+  readonly nextMember: Int32Array;
+
+  constructor(channels: number) {
+    this.first = new Int32Array(channels);
+    this.last = new Int32Array(channels);
+    this.size = new Int32Array(channels);
+    this.nextSameKey = new Int32Array(channels).fill(-1);
+    this.tagged = new Uint8Array(channels);
+    this.nextMember = new Int32Array(channels).fill(-1);
+  }
+
+  add(member: number, epg: string | undefined): number {
+    const group = this.count++;
+    this.first[group] = member;
+    this.last[group] = member;
+    this.size[group] = 1;
+    this.epg.push(epg);
+    return group;
+  }
+
+  mayJoin(group: number, epg: string | undefined, tagged: boolean): boolean {
+    const own = this.epg[group];
+    return !epg || !own || own === epg || tagged || this.tagged[group] === 1;
+  }
+
+  join(group: number, member: number, epg: string | undefined, tagged: boolean): void {
+    if (tagged) this.tagged[group] = 1;
+    if (epg && !this.epg[group]) this.epg[group] = epg;
+    this.nextMember[this.last[group]!] = member;
+    this.last[group] = member;
+    this.size[group]!++;
+  }
 }
 
-function mayJoin(group: VersionGroup, epg: string | undefined, tagged: boolean): boolean {
-  return !epg || !group.epg || group.epg === epg || tagged || group.tagged;
-}
+// Members of the group being ranked; reused, as only one group is ranked at a time.
+const ranking: number[] = [];
 
-function primaryOf(group: VersionGroup): CatalogueItem {
-  const { members } = group;
-  if (members.length === 1) return members[0]!;
-  const scores = group.facts.map(scoreOf);
-  // Ranked by index so that equal scores keep their arrival order.
-  const ranked = members
-    .map((_, index) => index)
-    .sort((a, b) => scores[b]! - scores[a]! || a - b)
-    .map((index) => members[index]!);
+function primaryOf(table: GroupTable, group: number, channels: readonly CatalogueItem[], facts: VersionFacts[]): CatalogueItem {
+  const first = table.first[group]!;
+  if (table.size[group] === 1) return channels[first]!;
+  // Insertion into arrival order, moving a member only past lower scores, so equal
+  // scores keep their arrival order.
+  ranking.length = 0;
+  for (let member = first; member >= 0; member = table.nextMember[member]!) {
+    const score = scoreOf(facts[member]!);
+    let at = ranking.length;
+    for (; at > 0 && scoreOf(facts[ranking[at - 1]!]!) < score; at--) ranking[at] = ranking[at - 1]!;
+    ranking[at] = member;
+  }
+  const alts = new Array<CatalogueItem>(ranking.length - 1);
+  for (let k = 1; k < ranking.length; k++) alts[k - 1] = channels[ranking[k]!]!;
   // Object.assign rather than a spread with an extra field: V8 takes a far slower path
   // for the latter, which shows over a whole catalogue.
-  return Object.assign({}, ranked[0]!, { alts: ranked.slice(1) });
+  return Object.assign({}, channels[ranking[0]!]!, { alts });
 }
 
 /**
@@ -66,39 +112,43 @@ function primaryOf(group: VersionGroup): CatalogueItem {
  * different guide ids stay apart (east and west), unless a version marker ties them.
  */
 export function groupVersions(channels: readonly CatalogueItem[]): CatalogueItem[] {
-  const groups: VersionGroup[] = [];
-  // Most keys hold one group; a list is made only for east/west feeds that stay apart.
-  const byKey = new Map<string, VersionGroup | VersionGroup[]>();
+  const table = new GroupTable(channels.length);
+  const facts = new Array<VersionFacts>(channels.length);
+  // The first group formed under each key; later ones follow through `nextSameKey`.
+  const byKey = new Map<string, number>();
   for (let i = 0; i < channels.length; i++) {
     const channel = channels[i]!;
-    const facts = factsOf(rawNameOf(channel));
+    const own = factsOf(rawNameOf(channel));
+    facts[i] = own;
     const epg = channel.epg || undefined;
-    const known = facts.key ? byKey.get(facts.key) : undefined;
-    let target: VersionGroup | undefined;
-    if (known) {
-      // Whether a channel is tagged only matters when there is a group it might join.
-      const tagged = taggedOf(facts);
-      if (!Array.isArray(known)) {
-        if (mayJoin(known, epg, tagged)) target = known;
-      } else {
-        target = known.find((group) => mayJoin(group, epg, tagged));
-      }
-      if (target) {
-        if (tagged) target.tagged = true;
-        if (epg && !target.epg) target.epg = epg;
-        target.members.push(channel);
-        target.facts.push(facts);
-        continue;
-      }
+    if (!own.key) {
+      table.add(i, epg);
+      continue;
     }
-    const group: VersionGroup = { epg, tagged: false, members: [channel], facts: [facts] };
-    groups.push(group);
-    if (!facts.key) continue;
-    if (!known) byKey.set(facts.key, group);
-    else if (Array.isArray(known)) known.push(group);
-    else byKey.set(facts.key, [known, group]);
+    const known = byKey.get(own.key);
+    if (known === undefined) {
+      byKey.set(own.key, table.add(i, epg));
+      continue;
+    }
+    // Whether a channel is tagged only matters when there is a group it might join.
+    const tagged = taggedOf(own);
+    let group = known;
+    for (;;) {
+      if (table.mayJoin(group, epg, tagged)) {
+        table.join(group, i, epg, tagged);
+        break;
+      }
+      const next = table.nextSameKey[group]!;
+      if (next < 0) {
+        table.nextSameKey[group] = table.add(i, epg);
+        break;
+      }
+      group = next;
+    }
   }
-  return groups.map(primaryOf);
+  const grouped = new Array<CatalogueItem>(table.count);
+  for (let group = 0; group < table.count; group++) grouped[group] = primaryOf(table, group, channels, facts);
+  return grouped;
 }
 
 function labelOf(rawName: string): string {
