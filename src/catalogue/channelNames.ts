@@ -7,6 +7,7 @@ import {
   mayStartWordMark,
   scoreWordRank,
   trailingNumberDigit,
+  wordRunEnd,
   type MarkSpans,
 } from './channelMarks';
 import { isNameCodePoint, isQualityMarkCode, isWordCode } from './nameChars';
@@ -92,14 +93,25 @@ class RunJoiner {
 }
 
 /**
- * The text with each run of quality marks replaced by one space; the text itself when it
- * has none, found by a walk over the codes (every mark lies at or above U+02E2).
+ * The text with each run of quality marks replaced by one space, as `QUALITY_MARKS`
+ * would; the text itself when it has none (every mark lies at or above U+02E2). Joined
+ * from parts rather than replaced with the pattern: the key's walk over the string a
+ * replace leaves measured half as fast again, over a whole catalogue.
  */
 function marksAsSpaces(text: string): string {
+  let parts: string[] | undefined;
+  let copied = 0;
   for (let i = 0; i < text.length; i++) {
-    if (text.charCodeAt(i) >= 0x2e2 && isQualityMarkCode(text.charCodeAt(i))) return text.replace(QUALITY_MARKS, ' ');
+    if (text.charCodeAt(i) < 0x2e2 || !isQualityMarkCode(text.charCodeAt(i))) continue;
+    let end = i + 1;
+    while (end < text.length && isQualityMarkCode(text.charCodeAt(end))) end++;
+    (parts ??= []).push(text.slice(copied, i), ' ');
+    copied = end;
+    i = end - 1;
   }
-  return text;
+  if (!parts) return text;
+  parts.push(text.slice(copied));
+  return parts.join('');
 }
 
 // Marks found in the name being keyed; one name is keyed at a time.
@@ -201,10 +213,12 @@ export function qualityScore(rawName: string): number {
   for (let i = 0; i < rawName.length; ) {
     const code = rawName.charCodeAt(i);
     if (isWordCode(code)) {
-      let end = i + 1;
-      while (end < rawName.length && isWordCode(rawName.charCodeAt(end))) end++;
-      best = Math.min(best, scoreWordRank(rawName, i, end));
-      if (!backup) backup = backupMarkerEnd(rawName, i, end) >= 0;
+      const end = wordRunEnd(rawName, i);
+      // Score words and backup words begin with characters that may begin a mark.
+      if (mayStartWordMark(code)) {
+        best = Math.min(best, scoreWordRank(rawName, i, end));
+        if (!backup) backup = backupMarkerEnd(rawName, i, end) >= 0;
+      }
       i = end;
     } else if (isQualityMarkCode(code)) {
       let end = i + 1;
