@@ -102,6 +102,43 @@ describe('RAW and version markers', () => {
   });
 });
 
+// The marks are recognised in one walk; each rule still reads the text the rules before
+// it leave, so a replaced mark counts as one space for the rules that follow.
+describe('marks next to other marks', () => {
+  it.each([
+    ['WWE(A1)RAW', 'wwe raw'],
+    ['WWE HD RAW', 'wwe'],
+    ['WWE: RAW', ''],
+    ['ESPN #2 (RAW', 'espn'],
+    ['ESPN (A1)#2', 'espn'],
+    ['USᴴ: ESPN', 'espn'],
+    ['ESPN 50ᴴfps', 'espn'],
+    ['back\tup ESPN', 'espn'],
+    ['ESPN bk 2x', 'espn 2x'],
+    ['ESPN BK2X', 'espn bk2x'],
+    ['ESPN_HD', 'espn hd'],
+    ['éHDé', 'é é'],
+  ])('%j has the key %j', (name, key) => {
+    expect(channelKey(name)).toBe(key);
+  });
+
+  it.each([
+    ['ESPN Backup 1080', -1],
+    ['ESPN bkᴴ', -2],
+    ['ESPN (BK)', -4],
+    ['|HD| ESPN', 3],
+  ])('%j scores %d', (name, score) => {
+    expect(qualityScore(name)).toBe(score);
+  });
+
+  it.each([
+    ['ESPN (A1) (RAW)', 'ESPN'],
+    ['WWE (A1)RAW', 'WWE'],
+  ])('%j is shown as %j', (name, base) => {
+    expect(baseChannelName(name)).toBe(base);
+  });
+});
+
 describe('baseChannelName', () => {
   it.each([
     ['ESPN (RAW)', 'ESPN'],
