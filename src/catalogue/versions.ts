@@ -4,75 +4,37 @@ import { channelKey, hasVersionMarker, isRawFeed, qualityScore, rawNameOf } from
 /**
  * What a channel's name says about its versions, worked out once per name: the guide
  * groups the same loaded list again on every draw, and the name rules are the cost.
- *
- * Facts are kept in parallel arrays indexed by a fact number, so a catalogue costs no
- * object per name. A call looks a name up by its position in the previous call first:
- * a redraw passes the same list, where the same string at the same place is one pointer
- * comparison. Only a name that moved needs the table by name, which is built when first
- * needed; the first grouping after start-up, which has nothing to find, never builds it
- * and so spares 50,000 hashed inserts. Everything is dropped when it outgrows any one
- * catalogue.
+ * Keyed by the name text, whose hash the engine keeps with the string, so a repeat
+ * lookup costs little; the table is emptied when it outgrows any one catalogue.
  */
+interface VersionFacts {
+  raw: string;
+  key: string;
+  tagged: boolean | undefined;
+  score: number | undefined;
+}
+
 const FACTS_LIMIT = 300_000;
-const UNKNOWN_TAGGED = -1;
-const factNames: string[] = [];
-const factKeys: string[] = [];
-/** 1 tagged, 0 not, UNKNOWN_TAGGED not yet worked out. */
-const factTagged: number[] = [];
-/** NaN until worked out. */
-const factScores: number[] = [];
-let idByName: Map<string, number> | undefined;
-/** The names of the previous call by position, and their fact numbers. */
-let lastNames: string[] = [];
-let lastIds = new Int32Array(0);
+const factsByName = new Map<string, VersionFacts>();
 
-function addFacts(raw: string): number {
-  const id = factNames.length;
-  factNames.push(raw);
-  factKeys.push(channelKey(raw));
-  factTagged.push(UNKNOWN_TAGGED);
-  factScores.push(NaN);
-  idByName?.set(raw, id);
-  return id;
-}
-
-function factsByName(): Map<string, number> {
-  if (!idByName) {
-    idByName = new Map();
-    for (let id = 0; id < factNames.length; id++) idByName.set(factNames[id]!, id);
+function factsOf(raw: string): VersionFacts {
+  let facts = factsByName.get(raw);
+  if (!facts) {
+    if (factsByName.size >= FACTS_LIMIT) factsByName.clear();
+    // Every field from the start, so all facts share one object shape.
+    facts = { raw, key: channelKey(raw), tagged: undefined, score: undefined };
+    factsByName.set(raw, facts);
   }
-  return idByName;
-}
-
-/** With `knewNothing` (nothing was learned before this call) the name is simply added. */
-function factsOf(raw: string, position: number, knewNothing: boolean): number {
-  if (lastNames[position] === raw) return lastIds[position]!;
-  if (knewNothing) return addFacts(raw);
-  return factsByName().get(raw) ?? addFacts(raw);
+  return facts;
 }
 
 /** Drops what was learned about names, e.g. when the signed-in account changes. */
 export function forgetVersionFacts(): void {
-  factNames.length = 0;
-  factKeys.length = 0;
-  factTagged.length = 0;
-  factScores.length = 0;
-  idByName = undefined;
-  lastNames = [];
-  lastIds = new Int32Array(0);
+  factsByName.clear();
 }
 
-function taggedOf(id: number): boolean {
-  let tagged = factTagged[id]!;
-  if (tagged === UNKNOWN_TAGGED) factTagged[id] = tagged = hasVersionMarker(factNames[id]!) ? 1 : 0;
-  return tagged === 1;
-}
-
-function scoreOf(id: number): number {
-  let score = factScores[id]!;
-  if (Number.isNaN(score)) factScores[id] = score = qualityScore(factNames[id]!);
-  return score;
-}
+const taggedOf = (facts: VersionFacts) => (facts.tagged ??= hasVersionMarker(facts.raw));
+const scoreOf = (facts: VersionFacts) => (facts.score ??= qualityScore(facts.raw));
 
 /**
  * The groups of one call, as parallel arrays indexed by group number and linked lists of
@@ -126,7 +88,7 @@ class GroupTable {
 // Members of the group being ranked; reused, as only one group is ranked at a time.
 const ranking: number[] = [];
 
-function primaryOf(table: GroupTable, group: number, channels: readonly CatalogueItem[], facts: Int32Array): CatalogueItem {
+function primaryOf(table: GroupTable, group: number, channels: readonly CatalogueItem[], facts: VersionFacts[]): CatalogueItem {
   const first = table.first[group]!;
   if (table.size[group] === 1) return channels[first]!;
   // Insertion into arrival order, moving a member only past lower scores, so equal
@@ -150,29 +112,22 @@ function primaryOf(table: GroupTable, group: number, channels: readonly Catalogu
  * different guide ids stay apart (east and west), unless a version marker ties them.
  */
 export function groupVersions(channels: readonly CatalogueItem[]): CatalogueItem[] {
-  if (factNames.length + channels.length > FACTS_LIMIT) forgetVersionFacts();
   const table = new GroupTable(channels.length);
-  const names = new Array<string>(channels.length);
-  const facts = new Int32Array(channels.length);
-  // A name listed twice in one list is then worked out twice, which gives the same facts.
-  const knewNothing = factNames.length === 0;
+  const facts = new Array<VersionFacts>(channels.length);
   // The first group formed under each key; later ones follow through `nextSameKey`.
   const byKey = new Map<string, number>();
   for (let i = 0; i < channels.length; i++) {
     const channel = channels[i]!;
-    const raw = rawNameOf(channel);
-    const own = factsOf(raw, i, knewNothing);
-    names[i] = raw;
+    const own = factsOf(rawNameOf(channel));
     facts[i] = own;
-    const key = factKeys[own]!;
     const epg = channel.epg || undefined;
-    if (!key) {
+    if (!own.key) {
       table.add(i, epg);
       continue;
     }
-    const known = byKey.get(key);
+    const known = byKey.get(own.key);
     if (known === undefined) {
-      byKey.set(key, table.add(i, epg));
+      byKey.set(own.key, table.add(i, epg));
       continue;
     }
     // Whether a channel is tagged only matters when there is a group it might join.
@@ -193,8 +148,6 @@ export function groupVersions(channels: readonly CatalogueItem[]): CatalogueItem
   }
   const grouped = new Array<CatalogueItem>(table.count);
   for (let group = 0; group < table.count; group++) grouped[group] = primaryOf(table, group, channels, facts);
-  lastNames = names;
-  lastIds = facts;
   return grouped;
 }
 
