@@ -28,19 +28,10 @@ const MIN_POSITION_SECONDS = 5;
 const FALLBACK_LENGTH_SECONDS = 1800;
 
 /** One progress report, as `savePlayProgress` hands it on. */
-export interface ProgressRecord {
-  key: WatchKey;
-  item: CatalogueItem;
-  label: string;
-  playId: string;
-  ext: string;
-  kind: WatchKind;
-  season?: number;
-  episode?: number;
-  next?: NextEpisode;
-  position: number;
-  duration: number;
-}
+export type ProgressRecord = Pick<
+  WatchEntry,
+  'key' | 'item' | 'label' | 'playId' | 'ext' | 'kind' | 'season' | 'episode' | 'next' | 'position' | 'duration'
+>;
 
 /** What `setWatched` builds an entry from when none exists yet. */
 export interface WatchTemplate {
