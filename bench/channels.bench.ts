@@ -1,59 +1,33 @@
-import { medianMs, ms, type Benchmark } from './harness';
+import { interleavedMedians, ms, type Benchmark } from './harness';
 import { largeCatalogue } from './largeCatalogue';
-import { forgetVersionFacts, groupVersions } from '../src/catalogue/versions';
+import { groupVersions } from '../src/catalogue/versions';
+import { addVersionFacts } from '../src/catalogue/versionFacts';
 import { networkList } from '../src/catalogue/networks';
 import type { CatalogueItem } from '../src/provider/records';
 
-const RUNS = 5;
-
-function parseMs(): number {
-  const { texts } = largeCatalogue();
-  return medianMs(() => JSON.parse(texts.live));
-}
-
-function figure(name: string, work: number, parse: number, count: number): string {
-  return `${name} ${ms(work)} vs JSON.parse ${ms(parse)} of the provider's list of ${count} channels`;
-}
-
-/** Median of runs that each start with nothing learned about the names, as after start-up. */
-function coldMs(channels: readonly CatalogueItem[]): number {
-  const times: number[] = [];
-  for (let i = 0; i <= RUNS; i++) {
-    forgetVersionFacts();
-    const start = performance.now();
-    groupVersions(channels);
-    if (i > 0) times.push(performance.now() - start);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+function againstParse(name: string, limit: number, work: (channels: CatalogueItem[]) => unknown): Benchmark {
+  return {
+    name,
+    run() {
+      const { texts, sections } = largeCatalogue();
+      const channels = sections.live.items;
+      const [parse, took] = interleavedMedians(
+        () => JSON.parse(texts.live),
+        () => work(channels),
+      );
+      return {
+        figure: `${ms(took)} vs JSON.parse ${ms(parse)} of the provider's list of ${channels.length} channels`,
+        ratio: took / parse,
+        limit,
+      };
+    },
+  };
 }
 
 export const benchmarks: Benchmark[] = [
-  {
-    name: 'groupVersions, first grouping after start-up',
-    run() {
-      const channels = largeCatalogue().sections.live.items;
-      const parse = parseMs();
-      const work = coldMs(channels);
-      return { figure: figure('groupVersions', work, parse, channels.length), ratio: work / parse, limit: 0.5 };
-    },
-  },
-  {
-    name: 'groupVersions, regrouping the loaded list (every guide draw)',
-    run() {
-      const channels = largeCatalogue().sections.live.items;
-      groupVersions(channels);
-      const parse = parseMs();
-      const work = medianMs(() => groupVersions(channels));
-      return { figure: figure('groupVersions', work, parse, channels.length), ratio: work / parse, limit: 0.5 };
-    },
-  },
-  {
-    name: 'networkList',
-    run() {
-      const channels = largeCatalogue().sections.live.items;
-      const parse = parseMs();
-      const work = medianMs(() => networkList(channels));
-      return { figure: figure('networkList', work, parse, channels.length), ratio: work / parse, limit: 0.5 };
-    },
-  },
+  // The library worker's share, once per list fetched: it adds no more than parsing does.
+  againstParse('version facts of every channel, in the library worker', 1, (channels) => addVersionFacts(channels)),
+  // Every guide draw, the first after start-up included: the channels come with their facts.
+  againstParse('groupVersions of the loaded channels', 0.5, (channels) => groupVersions(channels)),
+  againstParse('networkList', 0.5, (channels) => networkList(channels)),
 ];

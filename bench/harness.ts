@@ -28,6 +28,26 @@ export function medianMs(fn: () => unknown, { repeat = 5, warmup = 1 } = {}): nu
   return times[Math.floor(times.length / 2)]!;
 }
 
+/**
+ * Median times of two tasks run turn about, so both meet the same heap and collector
+ * state; timing one after the other lets the second pay for the first one's garbage, and
+ * a collector that is busy marking a large heap slows whatever runs meanwhile.
+ */
+export function interleavedMedians(first: () => unknown, second: () => unknown, repeat = 7): [number, number] {
+  const times: [number[], number[]] = [[], []];
+  first();
+  second();
+  for (let i = 0; i < repeat; i++) {
+    for (const [slot, task] of [first, second].entries()) {
+      const start = performance.now();
+      task();
+      times[slot]!.push(performance.now() - start);
+    }
+  }
+  const median = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
+  return [median(times[0]), median(times[1])];
+}
+
 export async function medianMsAsync(fn: () => Promise<unknown>, { repeat = 5, warmup = 1 } = {}): Promise<number> {
   for (let i = 0; i < warmup; i++) await fn();
   const times: number[] = [];

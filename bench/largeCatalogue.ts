@@ -1,6 +1,6 @@
 import { generateCatalogue } from '../server/demo/catalogue';
 import { toCategories } from '../src/provider/categoryList';
-import { normaliseItems } from '../src/provider/normaliseItems';
+import { normaliseText } from '../src/provider/libraryWorkerCore';
 import type { CatalogueSection, Kind } from '../src/provider/records';
 
 export interface LargeCatalogue {
@@ -11,7 +11,7 @@ export interface LargeCatalogue {
 
 let made: LargeCatalogue | undefined;
 
-/** The large demo catalogue, generated and normalised once per benchmark run. */
+/** The large demo catalogue, generated once per benchmark run and read as the library worker reads it. */
 export function largeCatalogue(): LargeCatalogue {
   if (made) return made;
   const raw = generateCatalogue({ size: 'large' });
@@ -22,7 +22,7 @@ export function largeCatalogue(): LargeCatalogue {
   };
   const section = (kind: Kind, cats: unknown): CatalogueSection => ({
     cats: toCategories(cats),
-    items: normaliseItems(kind, JSON.parse(texts[kind]), true),
+    items: normaliseText(kind, texts[kind], true),
   });
   made = {
     texts,

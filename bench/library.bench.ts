@@ -4,7 +4,7 @@ import { createLibraryWorker, type WorkerPort } from '../src/provider/libraryWor
 import type { LibraryReply } from '../src/provider/libraryWorkerCore.ts';
 import { normaliseItems } from '../src/provider/normaliseItems.ts';
 import type { Kind } from '../src/provider/records.ts';
-import { medianMs, ms, type Benchmark } from './harness.ts';
+import { interleavedMedians, medianMs, ms, type Benchmark } from './harness.ts';
 
 /**
  * Normalising must cost no more than parsing the same text, and loading a section through
@@ -26,25 +26,6 @@ function providerLists() {
     lists = { films: JSON.stringify(catalogue.vodStreams), channels: JSON.stringify(catalogue.liveStreams) };
   }
   return lists;
-}
-
-/**
- * Median times of two tasks run turn about, so both meet the same heap and collector
- * state; timing one after the other lets the second pay for the first one's garbage.
- */
-function interleavedMedians(first: () => unknown, second: () => unknown, repeat = 7): [number, number] {
-  const times: [number[], number[]] = [[], []];
-  first();
-  second();
-  for (let i = 0; i < repeat; i++) {
-    for (const [slot, task] of [first, second].entries()) {
-      const start = performance.now();
-      task();
-      times[slot]!.push(performance.now() - start);
-    }
-  }
-  const median = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
-  return [median(times[0]), median(times[1])];
 }
 
 function normaliseAgainstParse(label: string, kind: Kind, text: () => string): Benchmark {

@@ -247,7 +247,7 @@ export function rawMarkerEnd(text: string, from: number, at: number, spans: Mark
   const last = spans.length - 3;
   const afterMark = last >= 0 && spans[last + 1] === at && spans[last + 2] === MARKER_SPAN;
   if (at > from && !afterMark && isWordCode(text.charCodeAt(at - 1))) return -1;
-  if (text.includes('WWE') && followsWwe(text, from, at, spans)) return -1;
+  if (followsWwe(text, from, at, spans)) return -1;
   const close = text.charCodeAt(end);
   return close === CLOSE_PAREN || close === CLOSE_BRACKET ? end + 1 : end;
 }

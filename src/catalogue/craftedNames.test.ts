@@ -30,6 +30,7 @@ const CRAFTED: [string, string][] = [
   ['backup words', repeated('backup ')],
   ['backup digits', `alt ${repeated('1')}`],
   ['raw words', repeated('RAW(')],
+  ['wrestling raw words', repeated('WWE RAW(')],
   ['red and separators', repeated('red -_.')],
   ['cbs 4 without denver', repeated('cbs 4 ')],
   ['denver without a station', repeated('denver ')],

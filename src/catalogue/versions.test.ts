@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogueItem } from '../provider/records';
+import { addVersionFacts } from './versionFacts';
 import { groupVersions, versionLabel } from './versions';
 import { channel } from './testChannels';
 
@@ -77,6 +78,37 @@ describe('groupVersions', () => {
   it('passes a single listing through as it is', () => {
     const only = channel('WWE RAW');
     expect(groupVersions([only])[0]).toBe(only);
+  });
+});
+
+describe('groupVersions over channels as loaded, with their version facts', () => {
+  const listing = (): CatalogueItem[] => [
+    channel('ESPN HD', { epg: 'espn.us' }),
+    channel('ESPN FHD', { epg: 'espn.us' }),
+    channel('ESPN', { epg: 'espn.ca' }),
+    channel('ESPN (B)', { epg: 'espn.other' }),
+    channel('ESPN (RAW)'),
+    channel('|PT|HEVC| RTP 1 HD'),
+    channel('|PT| RTP 1'),
+    channel('#####'),
+    channel('WWE RAW'),
+    channel('CNN ᴴᴰ Backup'),
+    channel('CNN'),
+  ];
+
+  it('groups exactly as it does from the names', () => {
+    const loaded = listing();
+    addVersionFacts(loaded);
+    expect(shape(groupVersions(loaded))).toEqual(shape(groupVersions(listing())));
+  });
+
+  it('goes by the stored facts rather than the names', () => {
+    const facts = (groupKey: string, quality: number) => ({ groupKey, quality, tagged: false });
+    const grouped = groupVersions([channel('One', facts('same', 1)), channel('Two', facts('same', 3)), channel('One', facts('', 1))]);
+    expect(shape(grouped)).toEqual([
+      ['Two', ['One']],
+      ['One', []],
+    ]);
   });
 });
 

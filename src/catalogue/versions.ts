@@ -1,40 +1,6 @@
 import type { CatalogueItem } from '../provider/records';
-import { channelKey, hasVersionMarker, isRawFeed, qualityScore, rawNameOf } from './channelNames';
-
-/**
- * What a channel's name says about its versions, worked out once per name: the guide
- * groups the same loaded list again on every draw, and the name rules are the cost.
- * Keyed by the name text, whose hash the engine keeps with the string, so a repeat
- * lookup costs little; the table is emptied when it outgrows any one catalogue.
- */
-interface VersionFacts {
-  raw: string;
-  key: string;
-  tagged: boolean | undefined;
-  score: number | undefined;
-}
-
-const FACTS_LIMIT = 300_000;
-const factsByName = new Map<string, VersionFacts>();
-
-function factsOf(raw: string): VersionFacts {
-  let facts = factsByName.get(raw);
-  if (!facts) {
-    if (factsByName.size >= FACTS_LIMIT) factsByName.clear();
-    // Every field from the start, so all facts share one object shape.
-    facts = { raw, key: channelKey(raw), tagged: undefined, score: undefined };
-    factsByName.set(raw, facts);
-  }
-  return facts;
-}
-
-/** Drops what was learned about names, e.g. when the signed-in account changes. */
-export function forgetVersionFacts(): void {
-  factsByName.clear();
-}
-
-const taggedOf = (facts: VersionFacts) => (facts.tagged ??= hasVersionMarker(facts.raw));
-const scoreOf = (facts: VersionFacts) => (facts.score ??= qualityScore(facts.raw));
+import { isRawFeed, qualityScore, rawNameOf } from './channelNames';
+import { groupKeyOf, isTagged, qualityOf } from './versionFacts';
 
 /**
  * The groups of one call, as parallel arrays indexed by group number and linked lists of
@@ -85,20 +51,27 @@ class GroupTable {
   }
 }
 
-// Members of the group being ranked; reused, as only one group is ranked at a time.
+// Members of the group being ranked and their scores; reused, as only one group is
+// ranked at a time.
 const ranking: number[] = [];
+const rankScores: number[] = [];
 
-function primaryOf(table: GroupTable, group: number, channels: readonly CatalogueItem[], facts: VersionFacts[]): CatalogueItem {
+function primaryOf(table: GroupTable, group: number, channels: readonly CatalogueItem[]): CatalogueItem {
   const first = table.first[group]!;
   if (table.size[group] === 1) return channels[first]!;
   // Insertion into arrival order, moving a member only past lower scores, so equal
   // scores keep their arrival order.
   ranking.length = 0;
+  rankScores.length = 0;
   for (let member = first; member >= 0; member = table.nextMember[member]!) {
-    const score = scoreOf(facts[member]!);
+    const score = qualityOf(channels[member]!);
     let at = ranking.length;
-    for (; at > 0 && scoreOf(facts[ranking[at - 1]!]!) < score; at--) ranking[at] = ranking[at - 1]!;
+    for (; at > 0 && rankScores[at - 1]! < score; at--) {
+      ranking[at] = ranking[at - 1]!;
+      rankScores[at] = rankScores[at - 1]!;
+    }
     ranking[at] = member;
+    rankScores[at] = score;
   }
   const alts = new Array<CatalogueItem>(ranking.length - 1);
   for (let k = 1; k < ranking.length; k++) alts[k - 1] = channels[ranking[k]!]!;
@@ -113,25 +86,23 @@ function primaryOf(table: GroupTable, group: number, channels: readonly Catalogu
  */
 export function groupVersions(channels: readonly CatalogueItem[]): CatalogueItem[] {
   const table = new GroupTable(channels.length);
-  const facts = new Array<VersionFacts>(channels.length);
   // The first group formed under each key; later ones follow through `nextSameKey`.
   const byKey = new Map<string, number>();
   for (let i = 0; i < channels.length; i++) {
     const channel = channels[i]!;
-    const own = factsOf(rawNameOf(channel));
-    facts[i] = own;
+    const key = groupKeyOf(channel);
     const epg = channel.epg || undefined;
-    if (!own.key) {
+    if (!key) {
       table.add(i, epg);
       continue;
     }
-    const known = byKey.get(own.key);
+    const known = byKey.get(key);
     if (known === undefined) {
-      byKey.set(own.key, table.add(i, epg));
+      byKey.set(key, table.add(i, epg));
       continue;
     }
     // Whether a channel is tagged only matters when there is a group it might join.
-    const tagged = taggedOf(own);
+    const tagged = isTagged(channel);
     let group = known;
     for (;;) {
       if (table.mayJoin(group, epg, tagged)) {
@@ -147,7 +118,7 @@ export function groupVersions(channels: readonly CatalogueItem[]): CatalogueItem
     }
   }
   const grouped = new Array<CatalogueItem>(table.count);
-  for (let group = 0; group < table.count; group++) grouped[group] = primaryOf(table, group, channels, facts);
+  for (let group = 0; group < table.count; group++) grouped[group] = primaryOf(table, group, channels);
   return grouped;
 }
 

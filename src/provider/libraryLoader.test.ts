@@ -7,7 +7,8 @@ import { createLibraryLoader, FILE_FALLBACK_WARNING, MAX_AGE_MS, type LibraryLoa
 import { createLibraryWorker, type WorkerPort } from './libraryWorkerClient';
 import { answerLibraryRequest } from './libraryWorkerCore';
 import type { FetchLike } from './providerRequest';
-import type { CatalogueSection, Kind } from './records';
+import { VERSION_FACTS_REVISION } from '../catalogue/versionFacts';
+import type { CatalogueItem, CatalogueSection, Kind } from './records';
 
 const HOUR = 3_600_000;
 const START = Date.parse('2026-01-10T12:00:00Z');
@@ -96,8 +97,26 @@ describe('loadLibrarySection', () => {
     await cache.write(sectionKey(client.cacheKey, kind), copy);
     const delivered = await load(client, kind);
     expect(delivered).toHaveLength(deliveries);
-    expect(delivered[0]).toEqual(copy);
+    expect(delivered[0]).toEqual(kind === 'live' ? { ...copy, facts: VERSION_FACTS_REVISION } : copy);
     expect(asked.length > 0).toBe(deliveries === 2);
+  });
+
+  it('delivers fetched channels with their version facts and gives them to a copy stored without', async () => {
+    const { load, cache } = setup();
+    const { client } = fakeClient('ann', { live: listText('ESPN FHD (B)') });
+    const [fresh] = await load(client, 'live');
+    expect(fresh).toMatchObject({ facts: VERSION_FACTS_REVISION, items: [{ groupKey: 'espn', quality: 4, tagged: true }] });
+
+    const espn: CatalogueItem = { kind: 'live', id: 1, name: 'ESPN HD', rawName: 'ESPN HD', categoryId: '2' };
+    const key = sectionKey(client.cacheKey, 'live');
+    await cache.write(key, { cats: [], items: [espn], at: START, facts: VERSION_FACTS_REVISION - 1 });
+    const [older] = await load(client, 'live');
+    expect(older).toMatchObject({ facts: VERSION_FACTS_REVISION, items: [{ groupKey: 'espn', quality: 3, tagged: false }] });
+
+    // Facts stored by the current rules are taken as they are.
+    await cache.write(key, { cats: [], items: [{ ...espn, groupKey: 'kept' }], at: START, facts: VERSION_FACTS_REVISION });
+    const [current] = await load(client, 'live');
+    expect(current?.items[0]?.groupKey).toBe('kept');
   });
 
   it('keeps the maximum ages of 6 hours for films and series and 24 for live', () => {

@@ -1,4 +1,5 @@
 import { fileAddress, host, nativePlayer } from '../app/host/bridge';
+import { VERSION_FACTS_REVISION, withCurrentVersionFacts } from '../catalogue/versionFacts';
 import type { HostAdapter } from '../app/host/types';
 import { platform, type PlatformProfile } from '../app/platformProfile';
 import { createLibraryCache, sectionKey, type LibraryCache } from './libraryCache';
@@ -76,7 +77,12 @@ export function createLibraryLoader(options: LibraryLoaderOptions = {}): Library
     } catch {
       items = await worker().normalise({ kind, text: await readDownload(url, fetchFn), native });
     }
-    return { cats, items, at: now() };
+    return sectionOf(kind, cats, items);
+  }
+
+  // Channels come back from the worker with their version facts.
+  function sectionOf(kind: Kind, cats: CatalogueSection['cats'], items: CatalogueSection['items']): CatalogueSection {
+    return kind === 'live' ? { cats, items, at: now(), facts: VERSION_FACTS_REVISION } : { cats, items, at: now() };
   }
 
   async function fetchSection(client: LibraryProvider, kind: Kind): Promise<CatalogueSection> {
@@ -89,7 +95,7 @@ export function createLibraryLoader(options: LibraryLoaderOptions = {}): Library
     }
     const [cats, text] = await Promise.all([client.categories(kind), client.itemsText(kind)]);
     const items = await worker().normalise({ kind, text, native: profile().isNative });
-    return { cats, items, at: now() };
+    return sectionOf(kind, cats, items);
   }
 
   async function loadLibrarySection(
@@ -101,6 +107,8 @@ export function createLibraryLoader(options: LibraryLoaderOptions = {}): Library
     const key = sectionKey(client.cacheKey, kind);
     const cached = force ? undefined : await cache.read(key);
     if (cached) {
+      // A copy stored before its channels had facts, or by older name rules.
+      if (kind === 'live') withCurrentVersionFacts(cached);
       deliver(cached);
       if (isFresh(cached, kind, now())) return;
     }

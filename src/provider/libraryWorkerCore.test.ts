@@ -10,9 +10,10 @@ describe('answerLibraryRequest', () => {
   it.each([
     ['the text', { text: list, native: false }, '/proxy?url=http%3A%2F%2Fimg.tv%2Fn.png'],
     ['the file, not the text', { url: 'file://library-live.json', text: '[]', native: true }, 'http://img.tv/n.png'],
-  ])('normalises %s', async (_case, job, image) => {
+  ])('normalises %s, channels with their version facts', async (_case, job, image) => {
     const reply = await answerLibraryRequest({ id: 4, kind: 'live', ...job }, files);
-    expect(reply).toEqual({ id: 4, items: [{ kind: 'live', id: 3, name: 'News', rawName: 'UK: News [HD]', categoryId: '', image }] });
+    const facts = { groupKey: 'news', quality: 3, tagged: false };
+    expect(reply).toEqual({ id: 4, items: [{ kind: 'live', id: 3, name: 'News', rawName: 'UK: News [HD]', categoryId: '', image, ...facts }] });
   });
 
   it.each([

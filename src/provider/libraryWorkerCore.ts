@@ -1,3 +1,4 @@
+import { addVersionFacts } from '../catalogue/versionFacts';
 import { normaliseItems } from './normaliseItems';
 import { NOT_JSON, type FetchLike } from './providerRequest';
 import type { CatalogueItem, Kind } from './records';
@@ -35,7 +36,10 @@ export async function readDownload(url: string, fetchFn: FetchLike): Promise<str
   return response.text();
 }
 
-/** Parses and normalises an item list exactly as the worker does; used where no worker runs. */
+/**
+ * Parses and normalises an item list exactly as the worker does; used where no worker
+ * runs. Channels also get their version facts here, off the interface thread.
+ */
 export function normaliseText(kind: Kind, text: string, native: boolean): CatalogueItem[] {
   let reply: unknown;
   try {
@@ -43,7 +47,9 @@ export function normaliseText(kind: Kind, text: string, native: boolean): Catalo
   } catch {
     throw new Error(NOT_JSON);
   }
-  return normaliseItems(kind, reply, native);
+  const items = normaliseItems(kind, reply, native);
+  if (kind === 'live') addVersionFacts(items);
+  return items;
 }
 
 /** The worker's whole job for one request; never throws, a failure becomes the reply's `error`. */

@@ -30,6 +30,10 @@ export interface CatalogueItem {
   genre?: string;
   year?: string;
   backdrop?: string;
+  /** A live channel's version facts (`addVersionFacts`), worked out when its list was read. */
+  groupKey?: string;
+  quality?: number;
+  tagged?: boolean;
   /** Other versions of the same channel, set on the primary of a version group. */
   alts?: CatalogueItem[];
 }
@@ -39,6 +43,8 @@ export interface CatalogueSection {
   items: CatalogueItem[];
   /** When it was fetched from the provider (ms since the epoch). */
   at?: number;
+  /** For channels: the revision of the name rules their version facts were worked out by. */
+  facts?: number;
 }
 
 export type MovieKey = `movie:${string}`;

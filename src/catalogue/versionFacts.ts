@@ -1,0 +1,57 @@
+import type { CatalogueItem } from '../provider/records';
+import { channelKey, hasVersionMarker, qualityScore, rawNameOf } from './channelNames';
+
+/**
+ * What a channel's name says about its versions: its key, its quality score and whether
+ * it is tagged. The name rules are nearly the whole cost of grouping a catalogue's
+ * versions, and the guide groups again on every draw, so the facts are worked out once
+ * per fetched list, in the library worker, and kept on the records (cached copy included).
+ */
+export interface VersionFacts {
+  groupKey: string;
+  quality: number;
+  tagged: boolean;
+}
+
+/**
+ * The revision of the name rules behind stored facts. Raise it whenever `channelKey`,
+ * `qualityScore` or `hasVersionMarker` change, so that cached channels get theirs anew.
+ */
+export const VERSION_FACTS_REVISION = 1;
+
+export function versionFactsOfName(rawName: string): VersionFacts {
+  return { groupKey: channelKey(rawName), quality: qualityScore(rawName), tagged: hasVersionMarker(rawName) };
+}
+
+/** Sets every channel's facts from its raw name. */
+export function addVersionFacts(channels: CatalogueItem[]): void {
+  for (const channel of channels) {
+    const raw = rawNameOf(channel);
+    channel.groupKey = channelKey(raw);
+    channel.quality = qualityScore(raw);
+    channel.tagged = hasVersionMarker(raw);
+  }
+}
+
+/** The key a channel groups under: its stored fact, else from its name (a record made elsewhere). */
+export function groupKeyOf(channel: CatalogueItem): string {
+  const known = channel.groupKey;
+  return typeof known === 'string' ? known : channelKey(rawNameOf(channel));
+}
+
+export function qualityOf(channel: CatalogueItem): number {
+  const known = channel.quality;
+  return typeof known === 'number' ? known : qualityScore(rawNameOf(channel));
+}
+
+export function isTagged(channel: CatalogueItem): boolean {
+  const known = channel.tagged;
+  return typeof known === 'boolean' ? known : hasVersionMarker(rawNameOf(channel));
+}
+
+/** Gives a cached channel section facts by the current rules when it has none or older ones. */
+export function withCurrentVersionFacts(section: { items: CatalogueItem[]; facts?: number }): void {
+  if (section.facts === VERSION_FACTS_REVISION) return;
+  addVersionFacts(section.items);
+  section.facts = VERSION_FACTS_REVISION;
+}
