@@ -28,22 +28,24 @@ export function rawNameOf(item: Pick<CatalogueItem, 'name' | 'rawName'>): string
   return (typeof raw === 'string' && raw) || (typeof name === 'string' ? name : name == null ? '' : String(name));
 }
 
+// Every mark is one UTF-16 code unit, so the pattern needs no "u" flag, which would make
+// it slower to run.
 const MARK_CHARS = '\u1D34\u1D30\u1DA0\u02E2\u1D41\u1D37\u2074';
-export const QUALITY_MARKS = new RegExp(`[${MARK_CHARS}]+`, 'gu');
+export const QUALITY_MARKS = new RegExp(`[${MARK_CHARS}]+`, 'g');
 
-/** "US| ", "[UK] ", "(CA) ", "US: ", "UK - " at the start; case-sensitive. */
-export const LEADING_COUNTRY_TAG =
-  /^\s*(?:[[(|]\s*[A-Z]{2,4}\s*[\])|]|[A-Z]{2,4}\s*[|:]|[A-Z]{2,4}\s+[-\u2013]\s)\s*/;
-
-// The same pattern, sticky: `test` then leaves the tag's length in `lastIndex` without
-// building a match array.
-const COUNTRY_TAG_AT_START = new RegExp(LEADING_COUNTRY_TAG.source, 'y');
+/**
+ * The source of a country tag ("US| ", "[UK] ", "(CA) ", "US: ", "UK - "); case-sensitive.
+ * Tried sticky where it may stand, so that `test` leaves the tag's end in `lastIndex`
+ * without building a match array.
+ */
+export const COUNTRY_TAG = String.raw`\s*(?:[[(|]\s*[A-Z]{2,4}\s*[\])|]|[A-Z]{2,4}\s*[|:]|[A-Z]{2,4}\s+[-\u2013]\s)\s*`;
+const COUNTRY_TAG_HERE = new RegExp(COUNTRY_TAG, 'y');
 
 const MULTI_WHITESPACE = /\s{2,}/g;
 
 function leadingTagEnd(text: string): number {
-  COUNTRY_TAG_AT_START.lastIndex = 0;
-  return COUNTRY_TAG_AT_START.test(text) ? COUNTRY_TAG_AT_START.lastIndex : 0;
+  COUNTRY_TAG_HERE.lastIndex = 0;
+  return COUNTRY_TAG_HERE.test(text) ? COUNTRY_TAG_HERE.lastIndex : 0;
 }
 
 const SPACE = 0x20;

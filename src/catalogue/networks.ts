@@ -1,5 +1,6 @@
 import type { CatalogueItem } from '../provider/records';
-import { LEADING_COUNTRY_TAG, QUALITY_MARKS, rawNameOf } from './channelNames';
+import { COUNTRY_TAG, QUALITY_MARKS, rawNameOf } from './channelNames';
+import { isSpaceCode } from './nameChars';
 
 /** Networks named in free-text channel names ("ESPN+ 12", "US | Peacock 05: A vs B"). */
 
@@ -86,7 +87,9 @@ const KNOWN_NETWORKS = [
   'wwe',
 ];
 
-const KNOWN_NETWORK_AT_START = new RegExp(`^(?:${KNOWN_NETWORKS.join('|')})(?!\\p{Script=Latin})`, 'iu');
+// The patterns that read the start of a name are sticky: they are tried where `lastIndex`
+// points, so the name is never cut up to try them.
+const KNOWN_NETWORK_HERE = new RegExp(`(?:${KNOWN_NETWORKS.join('|')})(?!\\p{Script=Latin})`, 'iuy');
 
 const GENERIC_WORDS = new Set([
   'channel', 'channels', 'ch', 'event', 'events', 'sport', 'sports', 'live', 'game', 'match', 'ppv',
@@ -98,13 +101,15 @@ const COUNTRY_CODES = new Set([
   'PT', 'BR', 'MX', 'LAT', 'AR', 'IN',
 ]);
 
-const CAPITALS_PREFIX_PAREN = /^\s*[A-Z]{2,3}\s*\(\s*/;
-const OPENING_BRACKET = /^\s*[([]\s*/;
+// One round of what stands before a network: a country tag, then a capitals prefix with
+// its bracket ("ABC ("), then an opening bracket, each optional. Every part ends in
+// blanks and the rest may always be empty, so the pattern never goes back into a part.
+const NAME_PREFIXES_HERE = new RegExp(String.raw`(?:${COUNTRY_TAG})?(?:\s*[A-Z]{2,3}\s*\(\s*)?(?:\s*[([]\s*)?`, 'y');
 const SPACE_BEFORE_PLUS = / \+/;
 
 // The separator and "PPV" each carry their own trailing blanks so that a blank run can
 // be split between patterns in one way only.
-const NUMBERED_TOKEN = /^([A-Za-z][A-Za-z0-9]{1,14}\+?)\s*(?:[-:#]\s*)?(?:PPV\s*)?\d{1,4}(?![A-Za-z0-9_])/;
+const NUMBERED_TOKEN_HERE = /([A-Za-z][A-Za-z0-9]{1,14}\+?)\s*(?:[-:#]\s*)?(?:PPV\s*)?\d{1,4}(?![A-Za-z0-9_])/y;
 const CAPITALS_AND_DIGITS = /^[A-Z0-9]{2,8}$/;
 
 const COLON_PREFIX = /^\s*([A-Z][A-Z0-9]{1,9}\+?)\s*:\s/;
@@ -121,33 +126,37 @@ function spelledAsNetwork(matched: string): string {
   return matched.replace(WHITESPACE, ' ').replace(SPACE_BEFORE_PLUS, '+');
 }
 
-function knownNetworkAtStart(text: string): string {
-  const hit = KNOWN_NETWORK_AT_START.exec(text);
+function knownNetworkAt(text: string, at: number): string {
+  KNOWN_NETWORK_HERE.lastIndex = at;
+  const hit = KNOWN_NETWORK_HERE.exec(text);
   return hit ? spelledAsNetwork(hit[0]) : '';
 }
 
-function withoutStart(text: string, pattern: RegExp): string {
-  const hit = pattern.exec(text);
-  return hit ? text.slice(hit[0].length) : text;
-}
-
-function prepare(text: string): string {
-  let prepared = text.replace(QUALITY_MARKS, ' ').trim();
+/**
+ * Where the network part of a name begins: past blanks and up to two rounds of prefixes.
+ * Blanks at the end never change what the patterns after it find, so they stay.
+ */
+function networkPartStart(text: string): number {
+  let at = 0;
+  while (at < text.length && isSpaceCode(text.charCodeAt(at))) at++;
   for (let round = 0; round < 2; round++) {
-    const before = prepared;
-    prepared = withoutStart(withoutStart(withoutStart(prepared, LEADING_COUNTRY_TAG), CAPITALS_PREFIX_PAREN), OPENING_BRACKET);
+    NAME_PREFIXES_HERE.lastIndex = at;
+    NAME_PREFIXES_HERE.test(text);
     // A round that removes nothing leaves the next one nothing to remove either.
-    if (prepared === before) break;
+    if (NAME_PREFIXES_HERE.lastIndex === at) break;
+    at = NAME_PREFIXES_HERE.lastIndex;
   }
-  return prepared.trim();
+  return at;
 }
 
 /** The network a piece of a channel name begins with, or "". */
 export function networkOfText(text: string): string {
-  const prepared = prepare(text);
-  const known = knownNetworkAtStart(prepared);
+  const unmarked = text.replace(QUALITY_MARKS, ' ');
+  const start = networkPartStart(unmarked);
+  const known = knownNetworkAt(unmarked, start);
   if (known) return known;
-  const numbered = NUMBERED_TOKEN.exec(prepared);
+  NUMBERED_TOKEN_HERE.lastIndex = start;
+  const numbered = NUMBERED_TOKEN_HERE.exec(unmarked);
   if (!numbered) return '';
   const token = numbered[1]!;
   if (isGeneric(token)) return '';
@@ -166,10 +175,13 @@ function addNetwork(found: string[], keys: string[], candidate: string): void {
 
 /** Every network a channel belongs to, first found first, one per network key. */
 export function networksOf(channel: Pick<CatalogueItem, 'name' | 'rawName'>): string[] {
-  const raw = rawNameOf(channel);
   const found: string[] = [];
-  const keys: string[] = [];
+  collectNetworks(rawNameOf(channel), found, []);
+  return found;
+}
 
+/** Fills `found` with the networks of a raw name and `keys` with their keys, in step. */
+function collectNetworks(raw: string, found: string[], keys: string[]): void {
   addNetwork(found, keys, networkOfText(raw));
 
   // Most names have neither colons nor spaced bars; the checks spare them the patterns.
@@ -185,20 +197,22 @@ export function networksOf(channel: Pick<CatalogueItem, 'name' | 'rawName'>): st
   const tail = hasColon ? COLON_NAME_NUMBER.exec(raw) : null;
   if (tail) {
     const name = tail[1]!.trim();
-    if (!isGeneric(name)) addNetwork(found, keys, knownNetworkAtStart(name) || name.replace(WHITESPACE, ' '));
+    if (!isGeneric(name)) addNetwork(found, keys, knownNetworkAt(name, 0) || name.replace(WHITESPACE, ' '));
   }
-  return found;
 }
 
 /** Networks carried by at least two channels, biggest first ("Biggest first" in Settings). */
 export function networkList(channels: readonly Pick<CatalogueItem, 'name' | 'rawName'>[]): NetworkCount[] {
   const counts = new Map<string, NetworkCount>();
   for (const channel of channels) {
-    for (const name of networksOf(channel)) {
-      const key = networkKey(name);
+    const found: string[] = [];
+    const keys: string[] = [];
+    collectNetworks(rawNameOf(channel), found, keys);
+    for (let k = 0; k < keys.length; k++) {
+      const key = keys[k]!;
       const entry = counts.get(key);
       if (entry) entry.n++;
-      else counts.set(key, { key, name, n: 1 });
+      else counts.set(key, { key, name: found[k]!, n: 1 });
     }
   }
   // Map keeps first-seen order and the sort is stable, so equal counts stay in that order.

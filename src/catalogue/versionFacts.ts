@@ -1,17 +1,12 @@
 import type { CatalogueItem } from '../provider/records';
 import { channelKey, hasVersionMarker, qualityScore, rawNameOf } from './channelNames';
 
-/**
- * What a channel's name says about its versions: its key, its quality score and whether
- * it is tagged. The name rules are nearly the whole cost of grouping a catalogue's
- * versions, and the guide groups again on every draw, so the facts are worked out once
- * per fetched list, in the library worker, and kept on the records (cached copy included).
- */
-export interface VersionFacts {
-  groupKey: string;
-  quality: number;
-  tagged: boolean;
-}
+// What a channel's name says about its versions: its key (`groupKey`), its quality score
+// (`quality`) and whether it is tagged (`tagged`, set only when true: every field costs
+// time when records are copied between threads or read from the cache). The name rules
+// are nearly the whole cost of grouping a catalogue's versions, and the guide groups
+// again on every draw, so the facts are worked out once per fetched list, in the library
+// worker, and kept on the records, cached copy included.
 
 /**
  * The revision of the name rules behind stored facts. Raise it whenever `channelKey`,
@@ -19,17 +14,14 @@ export interface VersionFacts {
  */
 export const VERSION_FACTS_REVISION = 1;
 
-export function versionFactsOfName(rawName: string): VersionFacts {
-  return { groupKey: channelKey(rawName), quality: qualityScore(rawName), tagged: hasVersionMarker(rawName) };
-}
-
 /** Sets every channel's facts from its raw name. */
 export function addVersionFacts(channels: CatalogueItem[]): void {
   for (const channel of channels) {
     const raw = rawNameOf(channel);
     channel.groupKey = channelKey(raw);
     channel.quality = qualityScore(raw);
-    channel.tagged = hasVersionMarker(raw);
+    if (hasVersionMarker(raw)) channel.tagged = true;
+    else if (channel.tagged) delete channel.tagged;
   }
 }
 
@@ -45,8 +37,7 @@ export function qualityOf(channel: CatalogueItem): number {
 }
 
 export function isTagged(channel: CatalogueItem): boolean {
-  const known = channel.tagged;
-  return typeof known === 'boolean' ? known : hasVersionMarker(rawNameOf(channel));
+  return typeof channel.groupKey === 'string' ? channel.tagged === true : hasVersionMarker(rawNameOf(channel));
 }
 
 /** Gives a cached channel section facts by the current rules when it has none or older ones. */

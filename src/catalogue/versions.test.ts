@@ -103,7 +103,7 @@ describe('groupVersions over channels as loaded, with their version facts', () =
   });
 
   it('goes by the stored facts rather than the names', () => {
-    const facts = (groupKey: string, quality: number) => ({ groupKey, quality, tagged: false });
+    const facts = (groupKey: string, quality: number) => ({ groupKey, quality });
     const grouped = groupVersions([channel('One', facts('same', 1)), channel('Two', facts('same', 3)), channel('One', facts('', 1))]);
     expect(shape(grouped)).toEqual([
       ['Two', ['One']],

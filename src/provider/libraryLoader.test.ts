@@ -107,11 +107,12 @@ describe('loadLibrarySection', () => {
     const [fresh] = await load(client, 'live');
     expect(fresh).toMatchObject({ facts: VERSION_FACTS_REVISION, items: [{ groupKey: 'espn', quality: 4, tagged: true }] });
 
-    const espn: CatalogueItem = { kind: 'live', id: 1, name: 'ESPN HD', rawName: 'ESPN HD', categoryId: '2' };
+    const espn: CatalogueItem = { kind: 'live', id: 1, name: 'ESPN HD', rawName: 'ESPN HD', categoryId: '2', tagged: true };
     const key = sectionKey(client.cacheKey, 'live');
     await cache.write(key, { cats: [], items: [espn], at: START, facts: VERSION_FACTS_REVISION - 1 });
     const [older] = await load(client, 'live');
-    expect(older).toMatchObject({ facts: VERSION_FACTS_REVISION, items: [{ groupKey: 'espn', quality: 3, tagged: false }] });
+    expect(older).toMatchObject({ facts: VERSION_FACTS_REVISION, items: [{ groupKey: 'espn', quality: 3 }] });
+    expect(older?.items[0]).not.toHaveProperty('tagged');
 
     // Facts stored by the current rules are taken as they are.
     await cache.write(key, { cats: [], items: [{ ...espn, groupKey: 'kept' }], at: START, facts: VERSION_FACTS_REVISION });

@@ -12,7 +12,7 @@ describe('answerLibraryRequest', () => {
     ['the file, not the text', { url: 'file://library-live.json', text: '[]', native: true }, 'http://img.tv/n.png'],
   ])('normalises %s, channels with their version facts', async (_case, job, image) => {
     const reply = await answerLibraryRequest({ id: 4, kind: 'live', ...job }, files);
-    const facts = { groupKey: 'news', quality: 3, tagged: false };
+    const facts = { groupKey: 'news', quality: 3 };
     expect(reply).toEqual({ id: 4, items: [{ kind: 'live', id: 3, name: 'News', rawName: 'UK: News [HD]', categoryId: '', image, ...facts }] });
   });
 

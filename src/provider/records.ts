@@ -33,7 +33,7 @@ export interface CatalogueItem {
   /** A live channel's version facts (`addVersionFacts`), worked out when its list was read. */
   groupKey?: string;
   quality?: number;
-  tagged?: boolean;
+  tagged?: true;
   /** Other versions of the same channel, set on the primary of a version group. */
   alts?: CatalogueItem[];
 }
