@@ -44,8 +44,11 @@ export function interleavedMedians(first: () => unknown, second: () => unknown, 
       times[slot]!.push(performance.now() - start);
     }
   }
-  const median = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
   return [median(times[0]), median(times[1])];
+}
+
+export function median(list: number[]): number {
+  return [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
 }
 
 export async function medianMsAsync(fn: () => Promise<unknown>, { repeat = 5, warmup = 1 } = {}): Promise<number> {

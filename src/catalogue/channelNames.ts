@@ -116,9 +116,6 @@ function marksAsSpaces(text: string): string {
   return parts.join('');
 }
 
-// Marks found in the name being keyed; one name is keyed at a time.
-const keySpans: MarkSpans = [];
-
 /**
  * The key of a name without quality marks: after the leading country tag, every version
  * marker, quality word, backup marker and RAW marker and a trailing number read as
@@ -127,8 +124,8 @@ const keySpans: MarkSpans = [];
  */
 function keyOfUnmarked(text: string): string {
   const from = leadingTagEnd(text);
-  const spans = keySpans;
-  spans.length = 0;
+  // A new list costs less than emptying a shared one, which the engine does out of line.
+  const spans: MarkSpans = [];
   const runs = new RunJoiner(text);
   let runStart = -1;
   for (let i = from; i < text.length; ) {
