@@ -2,12 +2,12 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { createFakeHost } from '../app/host/fakeHost';
+import { VERSION_FACTS_REVISION } from '../catalogue/versionFacts';
 import { createLibraryCache, sectionKey } from './libraryCache';
 import { createLibraryLoader, FILE_FALLBACK_WARNING, MAX_AGE_MS, type LibraryLoaderOptions, type LibraryProvider } from './libraryLoader';
 import { createLibraryWorker, type WorkerPort } from './libraryWorkerClient';
 import { answerLibraryRequest } from './libraryWorkerCore';
 import type { FetchLike } from './providerRequest';
-import { VERSION_FACTS_REVISION } from '../catalogue/versionFacts';
 import type { CatalogueItem, CatalogueSection, Kind } from './records';
 
 const HOUR = 3_600_000;

@@ -1,7 +1,7 @@
 import { fileAddress, host, nativePlayer } from '../app/host/bridge';
-import { VERSION_FACTS_REVISION, withCurrentVersionFacts } from '../catalogue/versionFacts';
 import type { HostAdapter } from '../app/host/types';
 import { platform, type PlatformProfile } from '../app/platformProfile';
+import { VERSION_FACTS_REVISION, withCurrentVersionFacts } from '../catalogue/versionFacts';
 import { createLibraryCache, sectionKey, type LibraryCache } from './libraryCache';
 import { libraryWorker, type LibraryWorker } from './libraryWorkerClient';
 import { readDownload } from './libraryWorkerCore';
