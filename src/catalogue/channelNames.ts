@@ -32,6 +32,7 @@ export function rawNameOf(item: Pick<CatalogueItem, 'name' | 'rawName'>): string
 // it slower to run.
 const MARK_CHARS = '\u1D34\u1D30\u1DA0\u02E2\u1D41\u1D37\u2074';
 export const QUALITY_MARKS = new RegExp(`[${MARK_CHARS}]+`, 'g');
+const HAS_QUALITY_MARK = new RegExp(`[${MARK_CHARS}]`);
 
 /**
  * The source of a country tag ("US| ", "[UK] ", "(CA) ", "US: ", "UK - "); case-sensitive.
@@ -96,22 +97,22 @@ class RunJoiner {
 
 /**
  * The text with each run of quality marks replaced by one space, as `QUALITY_MARKS`
- * would; the text itself when it has none (every mark lies at or above U+02E2). Joined
- * from parts rather than replaced with the pattern: the key's walk over the string a
- * replace leaves measured half as fast again, over a whole catalogue.
+ * would; the text itself when it has none, which the pattern engine finds out faster
+ * than a loop. Joined from parts rather than replaced with the pattern: the key's walk
+ * over the string a replace leaves measured half as fast again, over a whole catalogue.
  */
 function marksAsSpaces(text: string): string {
-  let parts: string[] | undefined;
+  if (!HAS_QUALITY_MARK.test(text)) return text;
+  const parts: string[] = [];
   let copied = 0;
   for (let i = 0; i < text.length; i++) {
-    if (text.charCodeAt(i) < 0x2e2 || !isQualityMarkCode(text.charCodeAt(i))) continue;
+    if (!isQualityMarkCode(text.charCodeAt(i))) continue;
     let end = i + 1;
     while (end < text.length && isQualityMarkCode(text.charCodeAt(end))) end++;
-    (parts ??= []).push(text.slice(copied, i), ' ');
+    parts.push(text.slice(copied, i), ' ');
     copied = end;
     i = end - 1;
   }
-  if (!parts) return text;
   parts.push(text.slice(copied));
   return parts.join('');
 }
