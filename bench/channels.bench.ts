@@ -17,7 +17,7 @@ function againstParse(name: string, limit: number, work: (channels: CatalogueIte
         () => work(channels),
       );
       return {
-        figure: `${ms(took)} vs JSON.parse ${ms(parse)} of the provider's list of ${channels.length} channels`,
+        figure: `${ms(took)} vs JSON.parse ${ms(parse)} of the provider's list of ${channels.length.toLocaleString('en')} channels`,
         ratio: took / parse,
         limit,
       };
