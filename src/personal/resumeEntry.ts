@@ -1,4 +1,4 @@
-import type { CatalogueItem, PlayRequest } from '../provider/records';
+import { copyEpisodePlace, type CatalogueItem, type PlayRequest } from '../provider/records';
 import { episodeKey, listEpisodes, nextReference, type SeriesSource } from './seriesEpisodes';
 import type { WatchEntry } from './watchTypes';
 
@@ -63,8 +63,6 @@ export async function resumeEntry(entry: WatchEntry, targets: ResumeTargets): Pr
     title: entry.label,
     item: entry.item,
   };
-  if (entry.season !== undefined) request.season = entry.season;
-  if (entry.episode !== undefined) request.episode = entry.episode;
-  if (entry.next) request.next = entry.next;
+  copyEpisodePlace(request, entry);
   targets.play(request);
 }

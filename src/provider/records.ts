@@ -69,6 +69,20 @@ export interface NextEpisode {
   title: string;
 }
 
+/** Where an episode stands in its series, as play requests and watch entries carry it. */
+export interface EpisodePlace {
+  season?: number;
+  episode?: number;
+  next?: NextEpisode;
+}
+
+/** Copies the season, episode and next episode that `from` has onto `to`; what it lacks stays absent. */
+export function copyEpisodePlace(to: EpisodePlace, from: EpisodePlace): void {
+  if (from.season !== undefined) to.season = from.season;
+  if (from.episode !== undefined) to.episode = from.episode;
+  if (from.next) to.next = from.next;
+}
+
 /** What the player is asked to play; also written as JSON into native services. */
 export interface PlayRequest {
   key: PlayKey;

@@ -1,7 +1,7 @@
 import type { WatchTemplate } from '../../personal/watchStore';
 import type { Episode, MovieInfo } from '../../provider/details';
 import type { GuideListing } from '../../provider/guideListing';
-import type { CatalogueItem, NextEpisode, PlayRequest } from '../../provider/records';
+import { copyEpisodePlace, type CatalogueItem, type NextEpisode, type PlayRequest } from '../../provider/records';
 
 export interface ReplayAddresses {
   catchupUrl(channelId: string | number, listing: GuideListing): string;
@@ -73,8 +73,6 @@ export function watchTemplate(request: PlayRequest): WatchTemplate {
     ext: request.ext,
     kind: request.kind,
   };
-  if (request.season !== undefined) template.season = request.season;
-  if (request.episode !== undefined) template.episode = request.episode;
-  if (request.next) template.next = request.next;
+  copyEpisodePlace(template, request);
   return template;
 }
