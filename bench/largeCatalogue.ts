@@ -1,4 +1,5 @@
 import { generateCatalogue } from '../server/demo/catalogue';
+import { versionFacts } from '../src/catalogue/versionFacts';
 import { toCategories } from '../src/provider/categoryList';
 import { normaliseText } from '../src/provider/libraryWorkerCore';
 import type { CatalogueSection, Kind } from '../src/provider/records';
@@ -22,7 +23,7 @@ export function largeCatalogue(): LargeCatalogue {
   };
   const section = (kind: Kind, cats: unknown): CatalogueSection => ({
     cats: toCategories(cats),
-    items: normaliseText(kind, texts[kind], true),
+    items: normaliseText(kind, texts[kind], true, versionFacts),
   });
   made = {
     texts,

@@ -49,16 +49,18 @@ function normaliseAgainstParse(label: string, kind: Kind, text: () => string): B
   };
 }
 
-/** The browser worker's message handling, run in a Node worker thread over the same core module. */
+/** The browser worker's message handling, run in a Node worker thread over the same modules. */
 function startNodeWorker(): Promise<{ port: WorkerPort; arrivals: number[]; stop: () => Promise<number> }> {
   const core = new URL('../src/provider/libraryWorkerCore.ts', import.meta.url).href;
+  const facts = new URL('../src/catalogue/versionFacts.ts', import.meta.url).href;
   const typescript = import.meta.resolve('tsx/esm/api');
   const code = `
     import { parentPort } from 'node:worker_threads';
     import { register } from ${JSON.stringify(typescript)};
     register();
     const { createLibraryWorkerHandler } = await import(${JSON.stringify(core)});
-    parentPort.on('message', createLibraryWorkerHandler((reply) => parentPort.postMessage(reply)));
+    const { versionFacts } = await import(${JSON.stringify(facts)});
+    parentPort.on('message', createLibraryWorkerHandler((reply) => parentPort.postMessage(reply), { facts: versionFacts }));
     parentPort.postMessage('ready');
   `;
   const thread = new Worker(new URL(`data:text/javascript,${encodeURIComponent(code)}`));

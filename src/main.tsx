@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { setHost } from './app/host/bridge';
 import { prepareStart } from './app/startup';
-import { Shell } from './app/Shell';
+import { Shell } from './app/root/Shell';
 import './styles/base.css';
 import './styles/app.css';
 

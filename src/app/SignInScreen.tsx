@@ -6,17 +6,19 @@ import { Brand } from '../screens/header/Brand';
 
 export interface SignInScreenProps {
   onLogin: (credentials: Credentials, remember: boolean) => Promise<void>;
+  /** Why the last account was signed out (the provider rejected it); shown until the next attempt. */
+  notice?: string;
 }
 
 type Field = 'server' | 'username' | 'password';
 
 const LABELS: Record<Field, string> = { server: 'Server URL', username: 'Username', password: 'Password' };
 
-export function SignInScreen({ onLogin }: SignInScreenProps) {
+export function SignInScreen({ onLogin, notice = '' }: SignInScreenProps) {
   const [values, setValues] = useState<Record<Field, string>>({ server: '', username: '', password: '' });
   const [remember, setRemember] = useState(true);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  const [error, setError] = useState(notice);
   const [missing, setMissing] = useState<Field | null>(null);
   const serverRef = useRef<HTMLInputElement>(null);
   const busyRef = useRef(false);

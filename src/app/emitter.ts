@@ -31,3 +31,13 @@ export function createEmitter<T = void>(): Emitter<T> {
     },
   };
 }
+
+export type Subscribe = (listener: () => void) => Unsubscribe;
+
+/** One subscription to several stores: the listener hears each of them. */
+export function anyOf(...subscriptions: readonly Subscribe[]): Subscribe {
+  return (listener) => {
+    const offs = subscriptions.map((subscribe) => subscribe(listener));
+    return () => offs.forEach((off) => off());
+  };
+}

@@ -1,3 +1,4 @@
+import type { ChannelFacts } from '../provider/libraryWorkerCore';
 import type { CatalogueItem } from '../provider/records';
 import { channelKey, hasVersionMarker, qualityScore, rawNameOf } from './channelNames';
 
@@ -40,9 +41,5 @@ export function isTagged(channel: CatalogueItem): boolean {
   return typeof channel.groupKey === 'string' ? channel.tagged === true : hasVersionMarker(rawNameOf(channel));
 }
 
-/** Gives a cached channel section facts by the current rules when it has none or older ones. */
-export function withCurrentVersionFacts(section: { items: CatalogueItem[]; facts?: number }): void {
-  if (section.facts === VERSION_FACTS_REVISION) return;
-  addVersionFacts(section.items);
-  section.facts = VERSION_FACTS_REVISION;
-}
+/** The step the library worker runs over every channel list it reads. */
+export const versionFacts: ChannelFacts = { revision: VERSION_FACTS_REVISION, add: addVersionFacts };

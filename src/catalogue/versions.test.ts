@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogueItem } from '../provider/records';
-import { addVersionFacts } from './versionFacts';
+import { addVersionFacts, versionFacts } from './versionFacts';
 import { groupVersions, versionLabel } from './versions';
 import { channel } from './testChannels';
 
@@ -100,6 +100,14 @@ describe('groupVersions over channels as loaded, with their version facts', () =
     const loaded = listing();
     addVersionFacts(loaded);
     expect(shape(groupVersions(loaded))).toEqual(shape(groupVersions(listing())));
+  });
+
+  it('works the facts out from the raw names, over facts an older copy carried', () => {
+    const channels = [channel('ESPN FHD (B)'), channel('ESPN HD', { tagged: true, groupKey: 'old', quality: 1 })];
+    versionFacts.add(channels);
+    expect(channels[0]).toMatchObject({ groupKey: 'espn', quality: 4, tagged: true });
+    expect(channels[1]).toMatchObject({ groupKey: 'espn', quality: 3 });
+    expect(channels[1]).not.toHaveProperty('tagged');
   });
 
   it('goes by the stored facts rather than the names', () => {

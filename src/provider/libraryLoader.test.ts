@@ -2,17 +2,27 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { createFakeHost } from '../app/host/fakeHost';
-import { VERSION_FACTS_REVISION } from '../catalogue/versionFacts';
 import { createLibraryCache, sectionKey } from './libraryCache';
 import { createLibraryLoader, FILE_FALLBACK_WARNING, MAX_AGE_MS, type LibraryLoaderOptions, type LibraryProvider } from './libraryLoader';
 import { createLibraryWorker, type WorkerPort } from './libraryWorkerClient';
-import { answerLibraryRequest } from './libraryWorkerCore';
+import { answerLibraryRequest, type ChannelFacts } from './libraryWorkerCore';
 import type { FetchLike } from './providerRequest';
 import type { CatalogueItem, CatalogueSection, Kind } from './records';
 
 const HOUR = 3_600_000;
 const START = Date.parse('2026-01-10T12:00:00Z');
 const PASSWORD = 's3cret!';
+
+/** Stands in for the catalogue's version facts: the first word of the raw name and its length. */
+const FACTS: ChannelFacts = {
+  revision: 3,
+  add: (channels) => {
+    for (const channel of channels) {
+      channel.groupKey = channel.rawName.split(' ')[0]!.toLowerCase();
+      channel.quality = channel.rawName.length;
+    }
+  },
+};
 
 const listText = (name: string) => JSON.stringify([{ stream_id: 1, name, category_id: 2 }]);
 
@@ -40,20 +50,21 @@ function fakeClient(account = 'ann', lists: Partial<Record<Kind, string | Error>
 /** A worker running the real worker core in this thread, reading files through `files`. */
 function inThreadWorker(files: FetchLike = async () => new Response('', { status: 404 })) {
   const port: WorkerPort = {
-    postMessage: (request) => void answerLibraryRequest(request, files).then((reply) => port.onmessage?.({ data: reply })),
+    postMessage: (request) => void answerLibraryRequest(request, { fetch: files, facts: FACTS }).then((reply) => port.onmessage?.({ data: reply })),
     onmessage: null,
     onerror: null,
   };
   return createLibraryWorker(() => port);
 }
 
-function setup(options: LibraryLoaderOptions = {}) {
+function setup(options: Partial<LibraryLoaderOptions> = {}) {
   const clock = { now: START };
   const cache = createLibraryCache(new IDBFactory());
   const loader = createLibraryLoader({
     cache,
     now: () => clock.now,
     worker: inThreadWorker(),
+    facts: FACTS,
     profile: () => ({ isAndroid: false, isNative: true }),
     log: () => {},
     ...options,
@@ -97,25 +108,24 @@ describe('loadLibrarySection', () => {
     await cache.write(sectionKey(client.cacheKey, kind), copy);
     const delivered = await load(client, kind);
     expect(delivered).toHaveLength(deliveries);
-    expect(delivered[0]).toEqual(kind === 'live' ? { ...copy, facts: VERSION_FACTS_REVISION } : copy);
+    expect(delivered[0]).toEqual(kind === 'live' ? { ...copy, facts: FACTS.revision } : copy);
     expect(asked.length > 0).toBe(deliveries === 2);
   });
 
-  it('delivers fetched channels with their version facts and gives them to a copy stored without', async () => {
+  it('delivers fetched channels with their facts and gives them to a copy stored without', async () => {
     const { load, cache } = setup();
     const { client } = fakeClient('ann', { live: listText('ESPN FHD (B)') });
     const [fresh] = await load(client, 'live');
-    expect(fresh).toMatchObject({ facts: VERSION_FACTS_REVISION, items: [{ groupKey: 'espn', quality: 4, tagged: true }] });
+    expect(fresh).toMatchObject({ facts: FACTS.revision, items: [{ groupKey: 'espn', quality: 12 }] });
 
-    const espn: CatalogueItem = { kind: 'live', id: 1, name: 'ESPN HD', rawName: 'ESPN HD', categoryId: '2', tagged: true };
+    const espn: CatalogueItem = { kind: 'live', id: 1, name: 'ESPN HD', rawName: 'ESPN HD', categoryId: '2' };
     const key = sectionKey(client.cacheKey, 'live');
-    await cache.write(key, { cats: [], items: [espn], at: START, facts: VERSION_FACTS_REVISION - 1 });
+    await cache.write(key, { cats: [], items: [espn], at: START, facts: FACTS.revision - 1 });
     const [older] = await load(client, 'live');
-    expect(older).toMatchObject({ facts: VERSION_FACTS_REVISION, items: [{ groupKey: 'espn', quality: 3 }] });
-    expect(older?.items[0]).not.toHaveProperty('tagged');
+    expect(older).toMatchObject({ facts: FACTS.revision, items: [{ groupKey: 'espn', quality: 7 }] });
 
     // Facts stored by the current rules are taken as they are.
-    await cache.write(key, { cats: [], items: [{ ...espn, groupKey: 'kept' }], at: START, facts: VERSION_FACTS_REVISION });
+    await cache.write(key, { cats: [], items: [{ ...espn, groupKey: 'kept' }], at: START, facts: FACTS.revision });
     const [current] = await load(client, 'live');
     expect(current?.items[0]?.groupKey).toBe('kept');
   });

@@ -1,10 +1,9 @@
 import { fileAddress, host, nativePlayer } from '../app/host/bridge';
 import type { HostAdapter } from '../app/host/types';
 import { platform, type PlatformProfile } from '../app/platformProfile';
-import { VERSION_FACTS_REVISION, withCurrentVersionFacts } from '../catalogue/versionFacts';
 import { createLibraryCache, sectionKey, type LibraryCache } from './libraryCache';
-import { libraryWorker, type LibraryWorker } from './libraryWorkerClient';
-import { readDownload } from './libraryWorkerCore';
+import type { LibraryWorker } from './libraryWorkerClient';
+import { readDownload, type ChannelFacts } from './libraryWorkerCore';
 import type { ProviderClient } from './providerClient';
 import type { FetchLike } from './providerRequest';
 import type { CatalogueSection, Kind } from './records';
@@ -21,9 +20,12 @@ export const FILE_FALLBACK_WARNING = 'file download failed, falling back';
 export type LibraryProvider = Pick<ProviderClient, 'cacheKey' | 'categories' | 'itemsText' | 'itemsUrl' | 'redact'>;
 
 export interface LibraryLoaderOptions {
+  /** Parses the item lists; it works out the same `facts` for the channels it reads. */
+  worker: LibraryWorker;
+  /** The channels' facts: sections are stamped with their revision, older copies worked out anew. */
+  facts?: ChannelFacts;
   cache?: LibraryCache;
   now?: () => number;
-  worker?: LibraryWorker;
   /** Read when a section is fetched, so start-up may settle the form first. */
   profile?: () => Pick<PlatformProfile, 'isAndroid' | 'isNative'>;
   host?: () => HostAdapter;
@@ -51,10 +53,11 @@ export function isFresh(section: CatalogueSection, kind: Kind, now: number): boo
   return age >= 0 && age < MAX_AGE_MS[kind];
 }
 
-export function createLibraryLoader(options: LibraryLoaderOptions = {}): LibraryLoader {
+export function createLibraryLoader(options: LibraryLoaderOptions): LibraryLoader {
   const cache = options.cache ?? createLibraryCache();
   const now = options.now ?? Date.now;
-  const worker = () => options.worker ?? libraryWorker();
+  const worker = options.worker;
+  const facts = options.facts;
   const profile = options.profile ?? platform;
   const currentHost = options.host ?? host;
   const fetchFn: FetchLike = options.fetch ?? ((input) => globalThis.fetch(input));
@@ -73,20 +76,27 @@ export function createLibraryLoader(options: LibraryLoaderOptions = {}): Library
     const native = profile().isNative;
     let items;
     try {
-      items = await worker().normalise({ kind, url, native });
+      items = await worker.normalise({ kind, url, native });
     } catch {
-      items = await worker().normalise({ kind, text: await readDownload(url, fetchFn), native });
+      items = await worker.normalise({ kind, text: await readDownload(url, fetchFn), native });
     }
     return sectionOf(kind, cats, items);
   }
 
-  // Channels come back from the worker with their version facts.
+  // Channels come back from the worker with their facts.
   function sectionOf(kind: Kind, cats: CatalogueSection['cats'], items: CatalogueSection['items']): CatalogueSection {
-    return kind === 'live' ? { cats, items, at: now(), facts: VERSION_FACTS_REVISION } : { cats, items, at: now() };
+    return kind === 'live' && facts ? { cats, items, at: now(), facts: facts.revision } : { cats, items, at: now() };
+  }
+
+  // A copy stored before its channels had facts, or by older rules.
+  function withCurrentFacts(kind: Kind, section: CatalogueSection): void {
+    if (kind !== 'live' || !facts || section.facts === facts.revision) return;
+    facts.add(section.items);
+    section.facts = facts.revision;
   }
 
   async function fetchSection(client: LibraryProvider, kind: Kind): Promise<CatalogueSection> {
-    if (profile().isAndroid && worker().available()) {
+    if (profile().isAndroid && worker.available()) {
       try {
         return await fetchThroughFile(client, kind);
       } catch (error) {
@@ -94,7 +104,7 @@ export function createLibraryLoader(options: LibraryLoaderOptions = {}): Library
       }
     }
     const [cats, text] = await Promise.all([client.categories(kind), client.itemsText(kind)]);
-    const items = await worker().normalise({ kind, text, native: profile().isNative });
+    const items = await worker.normalise({ kind, text, native: profile().isNative });
     return sectionOf(kind, cats, items);
   }
 
@@ -107,8 +117,7 @@ export function createLibraryLoader(options: LibraryLoaderOptions = {}): Library
     const key = sectionKey(client.cacheKey, kind);
     const cached = force ? undefined : await cache.read(key);
     if (cached) {
-      // A copy stored before its channels had facts, or by older name rules.
-      if (kind === 'live') withCurrentVersionFacts(cached);
+      withCurrentFacts(kind, cached);
       deliver(cached);
       if (isFresh(cached, kind, now())) return;
     }

@@ -1,4 +1,4 @@
-import { normaliseText, TEXT_PART_CHARS, type LibraryReply, type LibraryRequest } from './libraryWorkerCore';
+import { normaliseText, TEXT_PART_CHARS, type ChannelFacts, type LibraryReply, type LibraryRequest } from './libraryWorkerCore';
 import type { CatalogueItem, Kind } from './records';
 
 /** What the interface side needs of a worker; a browser `Worker` fits. */
@@ -30,6 +30,8 @@ export interface LibraryWorkerOptions {
   textPartChars?: number;
   /** Lets other tasks run between two pieces of a long text. */
   nextTask?: () => Promise<void>;
+  /** What the worker works out for channels, for the lists read here when no worker runs. */
+  facts?: ChannelFacts;
 }
 
 export const NO_WORKER_FOR_FILE = 'No background worker to read the downloaded file';
@@ -44,10 +46,10 @@ function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
-function onInterfaceSide(job: LibraryJob): Promise<CatalogueItem[]> {
+function onInterfaceSide(job: LibraryJob, facts: ChannelFacts | undefined): Promise<CatalogueItem[]> {
   if (job.text === undefined) return Promise.reject(new Error(NO_WORKER_FOR_FILE));
   try {
-    return Promise.resolve(normaliseText(job.kind, job.text, job.native));
+    return Promise.resolve(normaliseText(job.kind, job.text, job.native, facts));
   } catch (error) {
     return Promise.reject(asError(error));
   }
@@ -78,7 +80,7 @@ export function createLibraryWorker(start: StartWorker, options: LibraryWorkerOp
     port = undefined;
     const jobs = [...waiting.values()];
     waiting.clear();
-    for (const request of jobs) onInterfaceSide(request.job).then(request.resolve, request.reject);
+    for (const request of jobs) onInterfaceSide(request.job, options.facts).then(request.resolve, request.reject);
   }
 
   function ensure(): WorkerPort | undefined {
@@ -109,7 +111,7 @@ export function createLibraryWorker(start: StartWorker, options: LibraryWorkerOp
     available: () => ensure() !== undefined,
     normalise(job) {
       const worker = ensure();
-      if (!worker) return onInterfaceSide(job);
+      if (!worker) return onInterfaceSide(job, options.facts);
       const id = ++lastId;
       return new Promise<CatalogueItem[]>((resolve, reject) => {
         waiting.set(id, { job, resolve, reject });
@@ -120,18 +122,4 @@ export function createLibraryWorker(start: StartWorker, options: LibraryWorkerOp
       });
     },
   };
-}
-
-function startBrowserWorker(): WorkerPort {
-  if (typeof Worker === 'undefined') throw new Error('No Worker here');
-  // Written out in full so the bundler finds the worker and builds it as a module.
-  return new Worker(new URL('./libraryWorker.ts', import.meta.url), { type: 'module' }) as unknown as WorkerPort;
-}
-
-let shared: LibraryWorker | undefined;
-
-/** The run's one library worker, started on first use and kept. */
-export function libraryWorker(): LibraryWorker {
-  shared ??= createLibraryWorker(startBrowserWorker);
-  return shared;
 }

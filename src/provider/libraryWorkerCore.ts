@@ -1,4 +1,3 @@
-import { addVersionFacts } from '../catalogue/versionFacts';
 import { normaliseItems } from './normaliseItems';
 import { NOT_JSON, type FetchLike } from './providerRequest';
 import type { CatalogueItem, Kind } from './records';
@@ -15,6 +14,16 @@ export interface LibraryRequest {
   native: boolean;
   /** More of `text` follows under the same id. */
   part?: boolean;
+}
+
+/**
+ * What the catalogue works out once for each channel list as it is read (the channels'
+ * version facts): the provider only runs it. `revision` names the rules behind it, so a
+ * cached copy worked out by older rules is worked out again.
+ */
+export interface ChannelFacts {
+  revision: number;
+  add(channels: CatalogueItem[]): void;
 }
 
 export interface LibraryReply {
@@ -38,9 +47,9 @@ export async function readDownload(url: string, fetchFn: FetchLike): Promise<str
 
 /**
  * Parses and normalises an item list exactly as the worker does; used where no worker
- * runs. Channels also get their version facts here, off the interface thread.
+ * runs. Channels also get their `facts` here, off the interface thread.
  */
-export function normaliseText(kind: Kind, text: string, native: boolean): CatalogueItem[] {
+export function normaliseText(kind: Kind, text: string, native: boolean, facts?: ChannelFacts): CatalogueItem[] {
   let reply: unknown;
   try {
     reply = JSON.parse(text);
@@ -48,18 +57,22 @@ export function normaliseText(kind: Kind, text: string, native: boolean): Catalo
     throw new Error(NOT_JSON);
   }
   const items = normaliseItems(kind, reply, native);
-  if (kind === 'live') addVersionFacts(items);
+  if (kind === 'live') facts?.add(items);
   return items;
 }
 
+export interface WorkerCoreOptions {
+  /** Reads the files the host downloaded. */
+  fetch?: FetchLike;
+  facts?: ChannelFacts;
+}
+
 /** The worker's whole job for one request; never throws, a failure becomes the reply's `error`. */
-export async function answerLibraryRequest(
-  request: LibraryRequest,
-  fetchFn: FetchLike = (input) => globalThis.fetch(input),
-): Promise<LibraryReply> {
+export async function answerLibraryRequest(request: LibraryRequest, options: WorkerCoreOptions = {}): Promise<LibraryReply> {
+  const fetchFn = options.fetch ?? ((input) => globalThis.fetch(input));
   try {
     const text = request.url !== undefined ? await readDownload(request.url, fetchFn) : (request.text ?? '');
-    return { id: request.id, items: normaliseText(request.kind, text, request.native) };
+    return { id: request.id, items: normaliseText(request.kind, text, request.native, options.facts) };
   } catch (error) {
     return { id: request.id, error: messageOf(error) };
   }
@@ -83,15 +96,12 @@ export function createRequestAssembler(): (message: LibraryRequest) => LibraryRe
 }
 
 /** The worker's message handling, for the browser worker and any other thread that hosts it. */
-export function createLibraryWorkerHandler(
-  post: (reply: LibraryReply) => void,
-  fetchFn?: FetchLike,
-): (message: LibraryRequest) => void {
+export function createLibraryWorkerHandler(post: (reply: LibraryReply) => void, options: WorkerCoreOptions = {}): (message: LibraryRequest) => void {
   const assemble = createRequestAssembler();
   return (message) => {
     const request = assemble(message);
     if (!request) return;
-    void answerLibraryRequest(request, fetchFn).then((reply) => {
+    void answerLibraryRequest(request, options).then((reply) => {
       post(reply);
     });
   };

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import type { TabId } from '../../app/tabs';
 import { focusElement } from '../focus';
 import { confirmSignOut } from './AccountArea';
@@ -9,44 +9,35 @@ import { phoneTabMarked, phoneTabs } from './tabs';
 export interface PhoneTopBarProps {
   tab: TabId;
   query: string;
+  /** Whether the search field is open; the root keeps it, as the tab bar's buttons close it too. */
+  searchOpen: boolean;
   onTab: (tab: TabId) => void;
   onQuery: (text: string) => void;
+  onOpenSearch: () => void;
+  /** "Cancel": clears the text, closes the field and leaves the search tab. */
+  onCancelSearch: () => void;
   onLogout: () => void;
 }
 
+/** A bar button that selects a tab: the text goes (which closes the search field), the tab is selected, the page goes to its top. */
 function selectFromBar(tab: TabId, onTab: (tab: TabId) => void, onQuery: (text: string) => void) {
   onQuery('');
   onTab(tab);
   window.scrollTo({ top: 0 });
 }
 
-export function PhoneTopBar({ tab, query, onTab, onQuery, onLogout }: PhoneTopBarProps) {
-  const [searchOpen, setSearchOpen] = useState(tab === 'search');
+export function PhoneTopBar({ tab, query, searchOpen, onTab, onQuery, onOpenSearch, onCancelSearch, onLogout }: PhoneTopBarProps) {
   const fieldRef = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    if (tab !== 'search' && query === '') setSearchOpen(false);
-  }, [tab]);
   useEffect(() => {
     if (searchOpen) focusElement(fieldRef.current);
   }, [searchOpen]);
-  const select = (next: TabId) => {
-    setSearchOpen(false);
-    selectFromBar(next, onTab, onQuery);
-  };
+  const select = (next: TabId) => selectFromBar(next, onTab, onQuery);
 
   if (searchOpen) {
     return (
       <header class="phone-top-bar searching" data-header="">
         <SearchField inputRef={fieldRef} placeholder="Search movies, shows, channels" query={query} onQuery={onQuery} />
-        <button
-          type="button"
-          class="link"
-          onClick={() => {
-            onQuery('');
-            setSearchOpen(false);
-            if (tab === 'search') onTab('home');
-          }}
-        >
+        <button type="button" class="link" onClick={onCancelSearch}>
           Cancel
         </button>
       </header>
@@ -63,7 +54,7 @@ export function PhoneTopBar({ tab, query, onTab, onQuery, onLogout }: PhoneTopBa
           Sign out
         </button>
       )}
-      <button type="button" class="icon-button" aria-label="Search" onClick={() => setSearchOpen(true)}>
+      <button type="button" class="icon-button" aria-label="Search" onClick={onOpenSearch}>
         ⌕
       </button>
       <button type="button" class={`icon-button${tab === 'settings' ? ' active' : ''}`} aria-label="Settings" onClick={() => select('settings')}>

@@ -4,6 +4,8 @@ import { registerItem } from '../itemRegistry';
 
 export interface CardProps {
   item: CatalogueItem;
+  /** The name shown in place of the item's (Continue watching: the entry's label). */
+  label?: string | undefined;
   /** Watched share 0..1; 1 without `rowProgress` shows the watched mark. */
   progress?: number | undefined;
   /** True when the row gave the fraction (Continue watching): then 1 is no watched mark. */
@@ -15,12 +17,13 @@ interface CardState {
   pictureFailed: boolean;
 }
 
-/** A poster (films, series) or wide logo card (channels). Drawn again only when its item or progress changes. */
+/** A poster (films, series) or wide logo card (channels). Drawn again only when its item, label or progress changes. */
 export class Card extends Component<CardProps, CardState> {
   override state: CardState = { pictureFailed: false };
 
   override shouldComponentUpdate(next: CardProps, nextState: CardState): boolean {
-    return next.item !== this.props.item || next.progress !== this.props.progress || nextState.pictureFailed !== this.state.pictureFailed;
+    const { item, label, progress } = this.props;
+    return next.item !== item || next.label !== label || next.progress !== progress || nextState.pictureFailed !== this.state.pictureFailed;
   }
 
   override componentDidUpdate(previous: CardProps): void {
@@ -35,17 +38,18 @@ export class Card extends Component<CardProps, CardState> {
 
   override render() {
     const { item, progress, rowProgress } = this.props;
+    const name = this.props.label ?? item.name;
     const wide = item.kind === 'live';
     const showPicture = item.image && !this.state.pictureFailed;
     const fraction = typeof progress === 'number' && Number.isFinite(progress) ? progress : 0;
     const watched = !rowProgress && fraction === 1;
     return (
-      <button ref={this.register} type="button" class={`card ${wide ? 'wide' : 'poster'}`} title={item.name} onClick={this.press} data-card="">
+      <button ref={this.register} type="button" class={`card ${wide ? 'wide' : 'poster'}`} title={name} onClick={this.press} data-card="">
         <span class="card-picture">
           {showPicture ? (
             <img src={item.image} alt="" loading="lazy" decoding="async" onError={this.failed} draggable={false} />
           ) : (
-            <span class="card-name-block">{item.name}</span>
+            <span class="card-name-block">{name}</span>
           )}
           {watched && (
             <span class="card-watched" title="Watched">
@@ -58,7 +62,7 @@ export class Card extends Component<CardProps, CardState> {
             </span>
           )}
         </span>
-        <span class="card-label">{item.name}</span>
+        <span class="card-label">{name}</span>
       </button>
     );
   }

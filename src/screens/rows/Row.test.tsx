@@ -2,9 +2,12 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WatchEntry } from '../../personal/watchTypes';
 import type { CatalogueItem } from '../../provider/records';
+import { itemOfElement } from '../itemRegistry';
 import { Card } from './Card';
 import { Row } from './Row';
+import { RowsView } from './RowsView';
 
 const film = (id: number, name = `Film ${id}`, image?: string): CatalogueItem => ({
   kind: 'movie',
@@ -54,6 +57,55 @@ describe('row', () => {
     expect(cards()).toBe(shown);
     expect(document.body.textContent?.includes(`See all ${count} ›`)).toBe(seeAll);
     expect(document.querySelectorAll('.see-all-card').length).toBe(seeAll ? 1 : 0);
+  });
+});
+
+describe('Continue watching', () => {
+  it("shows each entry under its label while its card stands for the entry's own item", () => {
+    const series: CatalogueItem = { kind: 'series', id: 4, name: 'Show', rawName: 'Show', categoryId: '2' };
+    const entry: WatchEntry = {
+      key: 'series:4:ep:41',
+      item: series,
+      label: 'Show · S1E2',
+      playId: '41',
+      ext: 'mkv',
+      kind: 'series',
+      season: 1,
+      episode: 2,
+      position: 600,
+      duration: 1200,
+      updated: 1,
+      finished: false,
+      upNext: false,
+      xep: false,
+    };
+    const resumed: WatchEntry[] = [];
+    const removed: WatchEntry[] = [];
+    const view = (
+      <RowsView
+        hero={undefined}
+        client={null}
+        continueEntries={[entry]}
+        loading={false}
+        rows={[]}
+        filmProgress={() => undefined}
+        onPlay={() => {}}
+        onOpen={() => {}}
+        onResume={(e) => resumed.push(e)}
+        onRemoveEntry={(e) => removed.push(e)}
+        onSeeAll={() => {}}
+      />
+    );
+    act(() => render(view, document.body));
+    reveal();
+    const card = document.querySelector<HTMLElement>('.card')!;
+    expect(card.title).toBe('Show · S1E2');
+    expect(card.querySelector('.card-label')?.textContent).toBe('Show · S1E2');
+    expect(itemOfElement(card)).toBe(series);
+    expect(document.querySelector('[data-remove]')?.getAttribute('aria-label')).toBe('Remove Show · S1E2 from Continue watching');
+    act(() => card.click());
+    act(() => document.querySelector<HTMLElement>('[data-remove]')!.click());
+    expect([resumed, removed]).toEqual([[entry], [entry]]);
   });
 });
 

@@ -13,13 +13,15 @@ export interface RowProps {
   onSeeAll?: (() => void) | undefined;
   /** One fraction per item (Continue watching). */
   progress?: readonly number[] | undefined;
+  /** One card name per item in place of the item's own (Continue watching: the entries' labels). */
+  labels?: readonly string[] | undefined;
   /** Film progress for cards the row gives no fraction for. */
   filmProgress?: ((item: CatalogueItem) => number | undefined) | undefined;
   onRemove?: ((position: number) => void) | undefined;
 }
 
 /** A titled, horizontally scrolling row; its cards are drawn once it comes near the screen. */
-export function Row({ title, items, onSelect, onSeeAll, progress, filmProgress, onRemove }: RowProps) {
+export function Row({ title, items, onSelect, onSeeAll, progress, labels, filmProgress, onRemove }: RowProps) {
   const rowRef = useRef<HTMLElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
   const near = useNearViewport(rowRef);
@@ -52,10 +54,12 @@ export function Row({ title, items, onSelect, onSeeAll, progress, filmProgress, 
             <>
               {shown.map((item, position) => {
                 const given = progress?.[position];
+                const label = labels?.[position];
                 const card = (
                   <Card
                     key={`${item.kind}:${item.id}:${position}`}
                     item={item}
+                    label={label}
                     progress={given ?? (item.kind === 'movie' ? filmProgress?.(item) : undefined)}
                     rowProgress={given !== undefined}
                     onPress={() => onSelect(item, position)}
@@ -65,7 +69,7 @@ export function Row({ title, items, onSelect, onSeeAll, progress, filmProgress, 
                 return (
                   <div class="row-cell" key={`${item.kind}:${item.id}:${position}`}>
                     {card}
-                    <button type="button" class="remove-button" aria-label={`Remove ${item.name} from Continue watching`} onClick={() => onRemove(position)} data-remove="">
+                    <button type="button" class="remove-button" aria-label={`Remove ${label ?? item.name} from Continue watching`} onClick={() => onRemove(position)} data-remove="">
                       ✕ Remove
                     </button>
                   </div>

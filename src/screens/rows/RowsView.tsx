@@ -22,7 +22,9 @@ export interface RowsViewProps {
 /** A browsing tab: hero, Continue watching and the tab's rows. */
 export function RowsView(props: RowsViewProps) {
   const { hero, client, continueEntries, loading, rows } = props;
-  const continueItems = continueEntries.map((entry) => ({ ...entry.item, name: entry.label }));
+  // The cards stand for the entries' own items, which a menu on them acts on; only their names are the labels.
+  const continueItems = continueEntries.map((entry) => entry.item);
+  const continueLabels = continueEntries.map((entry) => entry.label);
   const continueProgress = continueEntries.map((entry) => (entry.duration > 0 ? entry.position / entry.duration : 0));
   return (
     <div class="rows-view">
@@ -32,6 +34,7 @@ export function RowsView(props: RowsViewProps) {
           <Row
             title="Continue watching"
             items={continueItems}
+            labels={continueLabels}
             progress={continueProgress}
             onSelect={(_, position) => props.onResume(continueEntries[position]!)}
             onRemove={(position) => props.onRemoveEntry(continueEntries[position]!)}

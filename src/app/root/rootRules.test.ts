@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { CatalogueItem } from '../provider/records';
-import { backStep, type BackState } from './backOrder';
+import type { CatalogueItem } from '../../provider/records';
 import { channelWindow, playerChannelList } from './channelList';
 import { heroPool } from './heroPool';
-import { kindsForTab, type TabId } from './tabs';
+import type { TabId } from '../tabs';
+import { kindsForTab } from './tabKinds';
 
 const SUNDAY = new Date(2026, 11, 20, 12);
 const MONDAY = new Date(2026, 11, 21, 12);
@@ -21,35 +21,6 @@ describe('kinds a tab loads', () => {
     ['settings', MONDAY, false, [], []],
   ] as [TabId, Date, boolean, string[], string[]][])('%s on %s (phone %s)', (tab, now, isPhone, load, needed) => {
     expect(kindsForTab(tab, { isPhone, now })).toEqual({ load, needed });
-  });
-});
-
-describe('back order', () => {
-  const closed: BackState = { menuOpen: false, chooserShown: false, updateShown: false, playing: false, detailsOpen: false, gridOpen: false, fullGuideOpen: false, tab: 'home' };
-
-  it('walks the Movies tab with details and an update offer back to Home and out', () => {
-    let state: BackState = { ...closed, tab: 'movie', detailsOpen: true, updateShown: true };
-    const steps: string[] = [];
-    for (let i = 0; i < 4; i++) {
-      const step = backStep(state);
-      steps.push(step);
-      if (step === 'dismissUpdate') state = { ...state, updateShown: false };
-      if (step === 'closeDetails') state = { ...state, detailsOpen: false };
-      if (step === 'goHome') state = { ...state, tab: 'home' };
-    }
-    expect(steps).toEqual(['dismissUpdate', 'closeDetails', 'goHome', 'notHandled']);
-  });
-
-  it.each([
-    [{ menuOpen: true, playing: true }, 'closeMenu'],
-    [{ chooserShown: true, playing: true }, 'cancelChooser'],
-    [{ updateShown: true, playing: true }, 'stopPlaying'],
-    [{ playing: true, detailsOpen: true }, 'stopPlaying'],
-    [{ gridOpen: true, fullGuideOpen: true }, 'closeGrid'],
-    [{ fullGuideOpen: true, tab: 'guide' }, 'guideBack'],
-    [{ tab: 'search' }, 'goHome'],
-  ] as [Partial<BackState>, string][])('%j → %s', (over, step) => {
-    expect(backStep({ ...closed, ...over })).toBe(step);
   });
 });
 

@@ -1,10 +1,10 @@
-import { filterSection } from '../catalogue/catalogueFilter';
-import { guideHiddenFilter } from '../catalogue/guideHidden';
-import { leagueChannels } from '../catalogue/leagues';
-import { pinnedChannels } from '../catalogue/redZone';
-import type { Settings } from '../catalogue/settings';
-import type { CatalogueItem, CatalogueSection, Kind } from '../provider/records';
-import { KINDS } from '../provider/records';
+import { filterSection } from '../../catalogue/catalogueFilter';
+import { guideHiddenFilter } from '../../catalogue/guideHidden';
+import { leagueChannels } from '../../catalogue/leagues';
+import { pinnedChannels } from '../../catalogue/redZone';
+import type { Settings } from '../../catalogue/settings';
+import type { CatalogueItem, CatalogueSection, Kind } from '../../provider/records';
+import { KINDS } from '../../provider/records';
 
 export type Sections = Partial<Record<Kind, CatalogueSection>>;
 

@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { PageErrorGuard } from './PageErrorGuard';
+import { PageErrorGuard } from '../PageErrorGuard';
 import { AppRoot } from './AppRoot';
 
 /**

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import type { AccountInfo } from '../provider/accountReply';
-import type { Credentials } from '../provider/credentials';
-import { createProviderClient, type ProviderClient } from '../provider/providerClient';
-import { host } from './host/bridge';
-import { platform } from './platformProfile';
-import { browserProtectedStore, hostProtectedStore } from './protectedStore';
-import { clearStoredSession, loadStoredSession, storeSession, type SessionDeps } from './session';
+import type { AccountInfo } from '../../provider/accountReply';
+import type { Credentials } from '../../provider/credentials';
+import { createProviderClient, type ProviderClient } from '../../provider/providerClient';
+import { messageOf } from '../../provider/redact';
+import { host } from '../host/bridge';
+import { platform } from '../platformProfile';
+import { browserProtectedStore, hostProtectedStore } from '../protectedStore';
+import { clearStoredSession, loadStoredSession, storeSession, type SessionDeps } from '../session';
 
 let deps: SessionDeps | undefined;
 
@@ -26,12 +27,14 @@ export interface Session {
   client: ProviderClient | null;
   account: AccountInfo | null;
   signIn(credentials: Credentials, remember: boolean): Promise<void>;
+  /** Forgets the stored session and the client; the root's sign-out does the rest. */
   signOut(): void;
 }
 
 /**
  * The signed-in client. A stored account shows the main view at once and signs in again
- * behind it; a rejection signs out and reports the message.
+ * behind it; when the provider rejects it, `onRejected` gets the message and is expected
+ * to sign out.
  */
 export function useSession(onRejected: (message: string) => void): Session {
   const [ready, setReady] = useState(false);
@@ -71,11 +74,8 @@ export function useSession(onRejected: (message: string) => void): Session {
             if (current.current === stored) setAccount(reply.user_info);
           },
           (error: unknown) => {
-            const message = error instanceof Error ? error.message : String(error);
-            if (current.current === stored && isRejection(message)) {
-              signOut();
-              rejected.current(message);
-            }
+            const message = messageOf(error);
+            if (current.current === stored && isRejection(message)) rejected.current(message);
           },
         );
       });

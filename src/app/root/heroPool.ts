@@ -1,4 +1,4 @@
-import type { CatalogueItem, CatalogueSection, Kind } from '../provider/records';
+import type { CatalogueItem, CatalogueSection, Kind } from '../../provider/records';
 
 const POOL_SIZE = 200;
 

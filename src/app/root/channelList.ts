@@ -1,4 +1,4 @@
-import type { CatalogueItem } from '../provider/records';
+import type { CatalogueItem } from '../../provider/records';
 
 const BEFORE = 700;
 const AFTER = 699;

@@ -1,0 +1,206 @@
+import { useCallback, useEffect, useMemo, useReducer } from 'preact/hooks';
+import { loadSettings, onSettingsChange } from '../../catalogue/settings';
+import { favoriteChannels, onFavoritesChange } from '../../personal/favorites';
+import { myList, onMyListChange } from '../../personal/myList';
+import { resumeEntry as resumeWatchEntry } from '../../personal/resumeEntry';
+import { continueWatching, movieProgress, onWatchChange, removeFromContinueWatching, savePlayProgress } from '../../personal/watchStore';
+import type { WatchEntry } from '../../personal/watchTypes';
+import { collectRunPendingResults } from '../../player/pendingResults';
+import { PlayerOverlay } from '../../player/PlayerOverlay';
+import { checkStreamConflict, runStreamConflictDeps } from '../../player/streamConflict';
+import type { Credentials } from '../../provider/credentials';
+import type { CatalogueItem, PlayRequest } from '../../provider/records';
+import { DetailsView } from '../../screens/details/DetailsView';
+import { HeaderBar } from '../../screens/header/HeaderBar';
+import { PhoneTabBar, PhoneTopBar } from '../../screens/header/PhoneBars';
+import { CategoryGrid } from '../../screens/rows/CategoryGrid';
+import { rowsForTab, type HomeRow } from '../../screens/rows/homeRows';
+import { RowsView } from '../../screens/rows/RowsView';
+import { searchGroups } from '../../screens/search/searchGroups';
+import { SearchScreen } from '../../screens/search/SearchScreen';
+import { injectedFault } from '../faults';
+import { PageErrorGuard } from '../PageErrorGuard';
+import { platform } from '../platformProfile';
+import { SignInScreen } from '../SignInScreen';
+import type { TabId } from '../tabs';
+import { useStore } from '../useStore';
+import { playerChannelList } from './channelList';
+import { deriveCatalogue } from './derivedSections';
+import { heroPool, pickHero } from './heroPool';
+import { initialRootState, rootReducer } from './rootState';
+import { kindsForTab } from './tabKinds';
+import { useBackKey } from './useBackKey';
+import { useLibrary } from './useLibrary';
+import { useSession } from './useSession';
+import { useTvFocus } from './useTvFocus';
+
+// A new reader on every watch-store change, so that cards whose progress moved draw again.
+const filmProgressReader = () => (item: CatalogueItem) => movieProgress(item);
+
+/** The one controller of what the user is looking at: its state is `RootState`, changed only by `rootReducer`. */
+export function AppRoot() {
+  injectedFault('root');
+  const profile = platform();
+  const [state, dispatch] = useReducer(rootReducer, initialRootState);
+  const { tab, query, searchOrigin, selected, gridCat, playing } = state;
+
+  const showBanner = useCallback((text: string) => dispatch({ type: 'showBanner', text }), []);
+  const session = useSession((message) => signOut(message));
+  const { client, account, signIn: startSession, signOut: endSession } = session;
+  const library = useLibrary(client, showBanner);
+  const { sections, loadSection, reset: resetLibrary } = library;
+
+  const settings = useStore(onSettingsChange, loadSettings);
+  const continueEntries = useStore(onWatchChange, continueWatching);
+  const filmProgress = useStore(onWatchChange, filmProgressReader);
+  const listItems = useStore(onMyListChange, myList);
+  // Favourites are partial channel records; every reader takes missing optional fields.
+  const favorites = useStore(onFavoritesChange, favoriteChannels) as CatalogueItem[];
+
+  // By the user, or because the provider rejected the stored account (`notice` says so).
+  const signOut = useCallback(
+    (notice?: string) => {
+      endSession();
+      resetLibrary();
+      dispatch({ type: 'signedOut', ...(notice ? { notice } : {}) });
+    },
+    [endSession, resetLibrary],
+  );
+  const signIn = useCallback(
+    async (credentials: Credentials, remember: boolean) => {
+      await startSession(credentials, remember);
+      dispatch({ type: 'signedIn' });
+    },
+    [startSession],
+  );
+
+  // Every tab loads the kinds it shows, once per sign-in.
+  useEffect(() => {
+    if (!client) return;
+    for (const kind of kindsForTab(tab, { isPhone: profile.isPhone, now: new Date() }).load) loadSection(kind);
+  }, [client, tab, profile.isPhone, loadSection]);
+
+  const { filtered, pinned } = useMemo(() => deriveCatalogue(sections, settings), [sections, settings]);
+  const rows = useMemo(
+    () => rowsForTab({ tab, filtered, myList: listItems, favorites, pinned, league: settings.league, now: new Date() }),
+    [tab, filtered, listItems, favorites, pinned, settings.league],
+  );
+  const hero = useMemo(() => pickHero(heroPool(tab, filtered)), [tab, filtered]);
+  const groups = useMemo(() => (tab === 'search' ? searchGroups(query, searchOrigin, filtered) : []), [tab, query, searchOrigin, filtered]);
+  const loading = kindsForTab(tab, { isPhone: profile.isPhone, now: new Date() }).needed.some((kind) => !sections[kind]);
+  const tabContinue = useMemo(() => (tab === 'home' ? continueEntries : continueEntries.filter((entry) => entry.kind === tab)), [tab, continueEntries]);
+  const playerChannels = useMemo(() => {
+    if (!playing || playing.kind !== 'live' || playing.url) return undefined;
+    return playerChannelList({ channel: playing.item, favorites, filteredLive: filtered.live?.items ?? [], tab });
+  }, [playing, favorites, filtered, tab]);
+
+  const requestPlay = useCallback((request: PlayRequest) => {
+    void checkStreamConflict(request, runStreamConflictDeps()).then((goOn) => {
+      if (goOn) dispatch({ type: 'play', request });
+    });
+  }, []);
+  const openDetails = useCallback((item: CatalogueItem) => dispatch({ type: 'openDetails', item }), []);
+  const openGrid = useCallback((row: HomeRow) => dispatch({ type: 'openGrid', row }), []);
+  const closeGrid = useCallback(() => dispatch({ type: 'closeGrid' }), []);
+  const selectTab = useCallback((next: TabId) => dispatch({ type: 'selectTab', tab: next }), []);
+  const setQuery = useCallback((text: string) => dispatch({ type: 'setQuery', text }), []);
+  const resumeEntry = useCallback((entry: WatchEntry) => void resumeWatchEntry(entry, { client, openDetails, play: requestPlay }), [client, openDetails, requestPlay]);
+
+  // A native play the host finished while this page was not running.
+  useEffect(() => collectRunPendingResults(savePlayProgress), []);
+  useBackKey(state, dispatch);
+  useTvFocus({ tv: profile.isTv, signedIn: client !== null, hero, sections, state });
+
+  if (!session.ready) return <div class="starting" aria-busy="true" />;
+  if (!client) return <SignInScreen notice={state.banner} onLogin={signIn} />;
+
+  const tabContent = () => {
+    if (tab === 'search' && !gridCat) {
+      return <SearchScreen text={query} groups={groups} filmProgress={filmProgress} onOpen={openDetails} onSeeAll={openGrid} />;
+    }
+    if (gridCat) {
+      return <CategoryGrid title={gridCat.title} items={gridCat.items} onSelect={openDetails} onBack={closeGrid} filmProgress={filmProgress} />;
+    }
+    if (tab === 'guide' || tab === 'library' || tab === 'settings' || tab === 'downloads') {
+      return <NotYetScreen onHome={() => selectTab('home')} />;
+    }
+    return (
+      <RowsView
+        hero={hero}
+        client={client}
+        continueEntries={tabContinue}
+        loading={loading}
+        rows={rows}
+        filmProgress={filmProgress}
+        onPlay={requestPlay}
+        onOpen={openDetails}
+        onResume={resumeEntry}
+        onRemoveEntry={(entry) => removeFromContinueWatching(entry.key)}
+        onSeeAll={openGrid}
+      />
+    );
+  };
+
+  return (
+    <div class="main-view">
+      {profile.isPhone ? (
+        <PhoneTopBar
+          tab={tab}
+          query={query}
+          searchOpen={state.searchOpen}
+          onTab={selectTab}
+          onQuery={setQuery}
+          onOpenSearch={() => dispatch({ type: 'openSearch' })}
+          onCancelSearch={() => dispatch({ type: 'cancelSearch' })}
+          onLogout={() => signOut()}
+        />
+      ) : (
+        <HeaderBar tab={tab} query={query} account={account} onTab={selectTab} onQuery={setQuery} onLogout={() => signOut()} />
+      )}
+      {state.banner && (
+        <button type="button" class="error-banner" onClick={() => dispatch({ type: 'dismissBanner' })}>
+          {state.banner} (click to dismiss)
+        </button>
+      )}
+      <main class="tab-content">
+        <PageErrorGuard key={tab} onHome={() => selectTab('home')}>
+          {tabContent()}
+        </PageErrorGuard>
+      </main>
+      {profile.isPhone && <PhoneTabBar tab={tab} withDownloads={profile.isIos} activeDownloads={0} onTab={selectTab} onQuery={setQuery} />}
+      {selected && (
+        <DetailsView
+          item={selected}
+          client={client}
+          onClose={() => dispatch({ type: 'closeDetails' })}
+          onPlay={(request) => {
+            dispatch({ type: 'closeDetails' });
+            requestPlay(request);
+          }}
+        />
+      )}
+      {playing && (
+        <PlayerOverlay
+          request={playing}
+          client={client}
+          channels={playerChannels}
+          movies={filtered.movie?.items}
+          onClose={() => dispatch({ type: 'stopPlaying' })}
+          onPlayRequest={(request) => dispatch({ type: 'play', request })}
+        />
+      )}
+    </div>
+  );
+}
+
+/** Tabs whose screens this version does not have yet say so instead of showing nothing. */
+function NotYetScreen({ onHome }: { onHome: () => void }) {
+  return (
+    <section class="not-yet">
+      <p>This section is not available in this version yet.</p>
+      <button type="button" class="button" onClick={onHome}>
+        Go to Home
+      </button>
+    </section>
+  );
+}

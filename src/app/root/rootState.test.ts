@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import type { CatalogueItem, PlayRequest } from '../../provider/records';
+import type { HomeRow } from '../../screens/rows/homeRows';
+import { backStep, initialRootState, rootReducer, type RootAction, type RootState } from './rootState';
+
+const film: CatalogueItem = { kind: 'movie', id: 7, name: 'Film', rawName: 'Film', categoryId: '1' };
+const request: PlayRequest = { key: 'movie:7', kind: 'movie', playId: '7', ext: 'mp4', title: 'Film', item: film };
+const row: HomeRow = { title: 'Drama', items: [film] };
+
+const state = (over: Partial<RootState> = {}): RootState => ({ ...initialRootState, ...over });
+const run = (from: RootState, ...actions: RootAction[]) => actions.reduce(rootReducer, from);
+
+describe('back order', () => {
+  it.each([
+    ['stops playback first', { playing: request, selected: film, gridCat: row, tab: 'movie' }, 'stopPlaying', { playing: null }],
+    ['closes the details', { selected: film, gridCat: row, tab: 'movie' }, 'closeDetails', { selected: null }],
+    ['closes the grid and remembers its title', { gridCat: row, tab: 'movie' }, 'closeGrid', { gridCat: null, gridReturnTitle: 'Drama' }],
+    ['goes Home and clears the text', { tab: 'search', query: 'the', searchOrigin: 'movie' }, 'goHome', { tab: 'home', query: '' }],
+    ['leaves Home alone', { query: '' }, 'notHandled', {}],
+  ] satisfies [string, Partial<RootState>, string, Partial<RootState>][])('%s', (_, over, step, after) => {
+    const before = state(over);
+    expect(backStep(before)).toBe(step);
+    expect(rootReducer(before, { type: 'back' })).toEqual({ ...before, ...after });
+  });
+
+  it('walks the Movies tab with a grid, details and playback back to Home, then leaves the key', () => {
+    let current = state({ tab: 'movie', gridCat: row, selected: film, playing: request });
+    const steps: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      steps.push(backStep(current));
+      current = rootReducer(current, { type: 'back' });
+    }
+    expect(steps).toEqual(['stopPlaying', 'closeDetails', 'closeGrid', 'goHome', 'notHandled']);
+    expect(current).toEqual(state());
+  });
+
+  it('gives back the same record when nothing is left to close', () => {
+    const home = state();
+    expect(rootReducer(home, { type: 'back' })).toBe(home);
+  });
+});
+
+describe('tabs and search', () => {
+  it.each([
+    ['a tab change closes the grid', state({ tab: 'movie', gridCat: row }), [{ type: 'selectTab', tab: 'series' }], { tab: 'series' }],
+    ['a tab change forgets the grid closed before', state({ tab: 'movie', gridReturnTitle: 'Drama' }), [{ type: 'selectTab', tab: 'series' }], { tab: 'series' }],
+    ['a tab change keeps the details open', state({ selected: film }), [{ type: 'selectTab', tab: 'live' }], { tab: 'live', selected: film }],
+    [
+      'typing switches to search and remembers the tab',
+      state({ tab: 'movie', gridCat: row }),
+      [{ type: 'setQuery', text: 'a' }],
+      { tab: 'search', query: 'a', searchOrigin: 'movie' },
+    ],
+    [
+      'typing on search keeps the first origin',
+      state({ tab: 'live' }),
+      [
+        { type: 'setQuery', text: 'a' },
+        { type: 'setQuery', text: 'ab' },
+      ],
+      { tab: 'search', query: 'ab', searchOrigin: 'live' },
+    ],
+    ['clearing the text stays on search', state({ tab: 'search', query: 'a' }), [{ type: 'setQuery', text: '' }], { tab: 'search' }],
+    ['empty text on another tab selects nothing', state({ tab: 'movie' }), [{ type: 'setQuery', text: '' }], { tab: 'movie' }],
+    [
+      'a bar button on the tab shown clears the text and closes the search field',
+      state({ tab: 'home', searchOpen: true }),
+      [
+        { type: 'setQuery', text: '' },
+        { type: 'selectTab', tab: 'home' },
+      ],
+      { tab: 'home' },
+    ],
+    [
+      'a bar button leaves search for its tab with the field closed',
+      state({ tab: 'search', query: 'ab', searchOpen: true }),
+      [
+        { type: 'setQuery', text: '' },
+        { type: 'selectTab', tab: 'movie' },
+      ],
+      { tab: 'movie' },
+    ],
+    ['the field stays open on search', state({ searchOpen: true }), [{ type: 'setQuery', text: 'x' }], { tab: 'search', query: 'x', searchOpen: true }],
+    [
+      'the field stays open over a tab change while text is in it',
+      state({ tab: 'search', query: 'x', searchOpen: true }),
+      [{ type: 'selectTab', tab: 'movie' }],
+      { tab: 'movie', query: 'x', searchOpen: true },
+    ],
+    ['opening the field changes no tab', state({ tab: 'live' }), [{ type: 'openSearch' }], { tab: 'live', searchOpen: true }],
+    [
+      'Cancel on search returns Home',
+      state({ tab: 'search', query: 'x', searchOrigin: 'movie', searchOpen: true, gridCat: row }),
+      [{ type: 'cancelSearch' }],
+      { tab: 'home', searchOrigin: 'movie' },
+    ],
+    ['Cancel elsewhere keeps the tab', state({ tab: 'live', searchOpen: true }), [{ type: 'cancelSearch' }], { tab: 'live' }],
+  ] satisfies [string, RootState, RootAction[], Partial<RootState>][])('%s', (_, from, actions, expected) => {
+    expect(run(from, ...actions)).toEqual(state(expected));
+  });
+});
+
+describe('layers and sign-out', () => {
+  it.each([
+    ['details open', { type: 'openDetails', item: film }, { selected: film }],
+    ['a grid opens', { type: 'openGrid', row }, { gridCat: row }],
+    ['playback starts', { type: 'play', request }, { playing: request }],
+    ['a banner shows', { type: 'showBanner', text: 'Could not load movies: x' }, { banner: 'Could not load movies: x' }],
+  ] satisfies [string, RootAction, Partial<RootState>][])('%s', (_, action, expected) => {
+    expect(rootReducer(state(), action)).toEqual(state(expected));
+  });
+
+  it.each([
+    ['closeDetails', { selected: film }],
+    ['closeGrid', { gridCat: row }],
+    ['stopPlaying', { playing: request }],
+    ['dismissBanner', { banner: 'x' }],
+    ['signedIn', { banner: 'Login rejected. Check username and password.' }],
+  ] satisfies [RootAction['type'], Partial<RootState>][])('%s closes its layer', (type, over) => {
+    const closed = rootReducer(state(over), { type } as RootAction);
+    expect(closed).toEqual({ ...state(), gridReturnTitle: type === 'closeGrid' ? 'Drama' : null });
+  });
+
+  it('a sign-out, by the user or by a rejected sign-in, starts over on Home with only its notice', () => {
+    const busy = state({ tab: 'movie', query: 'x', searchOrigin: 'series', searchOpen: true, selected: film, gridCat: row, playing: request, banner: 'old' });
+    expect(rootReducer(busy, { type: 'signedOut' })).toEqual(state());
+    expect(rootReducer(busy, { type: 'signedOut', notice: 'Account status: Expired' })).toEqual(state({ banner: 'Account status: Expired' }));
+  });
+});

@@ -1,0 +1,139 @@
+import type { CatalogueItem, PlayRequest } from '../../provider/records';
+import type { HomeRow } from '../../screens/rows/homeRows';
+import type { TabId } from '../tabs';
+
+/**
+ * What the user is looking at, as one record that only `rootReducer` changes.
+ *
+ * A layer joins this record together with the screen that opens it (the context menu, the
+ * full guide, the profile chooser, the update banner): its field here, its actions in
+ * `RootAction`, and, when Back closes it, its row in `BACK_ORDER` at its place in the order.
+ * A layer without a row is closed as far as Back is concerned.
+ */
+export interface RootState {
+  tab: TabId;
+  /** The search text. */
+  query: string;
+  /** The tab that was open when typing began. */
+  searchOrigin: TabId;
+  /** Phone top bar: its search field is open. */
+  searchOpen: boolean;
+  /** The item whose details view is open. */
+  selected: CatalogueItem | null;
+  /** The open category grid. */
+  gridCat: HomeRow | null;
+  /** TV form: the title of the grid just closed, whose row takes the focus back; none after a tab change. */
+  gridReturnTitle: string | null;
+  playing: PlayRequest | null;
+  /** The error banner; empty when none. */
+  banner: string;
+}
+
+export const initialRootState: Readonly<RootState> = {
+  tab: 'home',
+  query: '',
+  searchOrigin: 'home',
+  searchOpen: false,
+  selected: null,
+  gridCat: null,
+  gridReturnTitle: null,
+  playing: null,
+  banner: '',
+};
+
+export type RootAction =
+  | { type: 'selectTab'; tab: TabId }
+  /** The search box changed. */
+  | { type: 'setQuery'; text: string }
+  | { type: 'openSearch' }
+  /** Phone top bar "Cancel". */
+  | { type: 'cancelSearch' }
+  | { type: 'openDetails'; item: CatalogueItem }
+  | { type: 'closeDetails' }
+  | { type: 'openGrid'; row: HomeRow }
+  | { type: 'closeGrid' }
+  /** After the recording check, or the native player's play-next without one. */
+  | { type: 'play'; request: PlayRequest }
+  | { type: 'stopPlaying' }
+  | { type: 'showBanner'; text: string }
+  | { type: 'dismissBanner' }
+  | { type: 'signedIn' }
+  /** Everything that belonged to the signed-out client goes; `notice` says why, on the sign-in screen. */
+  | { type: 'signedOut'; notice?: string }
+  /** Back: takes the first step of the back order that applies. */
+  | { type: 'back' };
+
+/** Changing the tab closes the grid; the phone's search field closes with it unless text is in it. */
+function selectTab(state: RootState, tab: TabId): RootState {
+  const searchOpen = state.searchOpen && (tab === 'search' || state.query !== '');
+  return { ...state, tab, gridCat: null, gridReturnTitle: null, searchOpen };
+}
+
+function setQuery(state: RootState, text: string): RootState {
+  const next = { ...state, query: text };
+  if (text === '' || state.tab === 'search') return next;
+  return selectTab({ ...next, searchOrigin: state.tab }, 'search');
+}
+
+function closeGrid(state: RootState): RootState {
+  if (!state.gridCat) return state;
+  return { ...state, gridCat: null, gridReturnTitle: state.gridCat.title };
+}
+
+export type BackStep = 'stopPlaying' | 'closeDetails' | 'closeGrid' | 'goHome' | 'notHandled';
+
+interface BackRule {
+  step: Exclude<BackStep, 'notHandled'>;
+  applies(state: RootState): boolean;
+  then(state: RootState): RootState;
+}
+
+/** Topmost layer first; Back takes the first rule that applies. */
+const BACK_ORDER: readonly BackRule[] = [
+  { step: 'stopPlaying', applies: (s) => s.playing !== null, then: (s) => ({ ...s, playing: null }) },
+  { step: 'closeDetails', applies: (s) => s.selected !== null, then: (s) => ({ ...s, selected: null }) },
+  { step: 'closeGrid', applies: (s) => s.gridCat !== null, then: closeGrid },
+  { step: 'goHome', applies: (s) => s.tab !== 'home', then: (s) => selectTab({ ...s, query: '' }, 'home') },
+];
+
+/** The step Back takes now; "notHandled" leaves the key to the host, which exits the program. */
+export function backStep(state: RootState): BackStep {
+  return BACK_ORDER.find((rule) => rule.applies(state))?.step ?? 'notHandled';
+}
+
+export function rootReducer(state: RootState, action: RootAction): RootState {
+  switch (action.type) {
+    case 'selectTab':
+      return selectTab(state, action.tab);
+    case 'setQuery':
+      return setQuery(state, action.text);
+    case 'openSearch':
+      return { ...state, searchOpen: true };
+    case 'cancelSearch': {
+      const closed = { ...state, query: '', searchOpen: false };
+      return state.tab === 'search' ? selectTab(closed, 'home') : closed;
+    }
+    case 'openDetails':
+      return { ...state, selected: action.item };
+    case 'closeDetails':
+      return { ...state, selected: null };
+    case 'openGrid':
+      return { ...state, gridCat: action.row };
+    case 'closeGrid':
+      return closeGrid(state);
+    case 'play':
+      return { ...state, playing: action.request };
+    case 'stopPlaying':
+      return { ...state, playing: null };
+    case 'showBanner':
+      return { ...state, banner: action.text };
+    case 'dismissBanner':
+      return { ...state, banner: '' };
+    case 'signedIn':
+      return { ...state, banner: '' };
+    case 'signedOut':
+      return { ...initialRootState, banner: action.notice ?? '' };
+    case 'back':
+      return BACK_ORDER.find((rule) => rule.applies(state))?.then(state) ?? state;
+  }
+}

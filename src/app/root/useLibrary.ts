@@ -1,0 +1,82 @@
+import { useCallback, useRef, useState } from 'preact/hooks';
+import { versionFacts } from '../../catalogue/versionFacts';
+import { createLibraryLoader, type LibraryLoader } from '../../provider/libraryLoader';
+import { createLibraryWorker, type WorkerPort } from '../../provider/libraryWorkerClient';
+import type { ProviderClient } from '../../provider/providerClient';
+import type { CatalogueSection, Kind } from '../../provider/records';
+import { messageOf } from '../../provider/redact';
+import { kindWord, type Sections } from './derivedSections';
+
+function startBrowserWorker(): WorkerPort {
+  if (typeof Worker === 'undefined') throw new Error('No Worker here');
+  // Written out in full so the bundler finds the worker and builds it as a module.
+  return new Worker(new URL('../../libraryWorker.ts', import.meta.url), { type: 'module' }) as unknown as WorkerPort;
+}
+
+let runLoader: LibraryLoader | undefined;
+
+/** The run's one loader and worker, started on first use and kept. */
+function loader(): LibraryLoader {
+  runLoader ??= createLibraryLoader({ worker: createLibraryWorker(startBrowserWorker, { facts: versionFacts }), facts: versionFacts });
+  return runLoader;
+}
+
+export interface Library {
+  sections: Sections;
+  loadSection(kind: Kind, force?: boolean): void;
+  refreshLibrary(): Promise<void>;
+  /** Forgets everything that belonged to the signed-out client. */
+  reset(): void;
+}
+
+/**
+ * The loaded sections of the signed-in client. Each kind is asked for once per sign-in;
+ * the loader may deliver twice (the cached copy, then the fresh one).
+ */
+export function useLibrary(client: ProviderClient | null, onError: (message: string) => void): Library {
+  const [sections, setSections] = useState<Sections>({});
+  const asked = useRef(new Set<Kind>());
+  const loaded = useRef<Sections>({});
+  // A load started before a reset belongs to the account signed out: what it brings is dropped.
+  const generation = useRef(0);
+  const clientRef = useRef(client);
+  clientRef.current = client;
+  const errorRef = useRef(onError);
+  errorRef.current = onError;
+
+  const loadSection = useCallback((kind: Kind, force = false) => {
+    const current = clientRef.current;
+    if (!current) return;
+    if (!force && (loaded.current[kind] || asked.current.has(kind))) return;
+    asked.current.add(kind);
+    const started = generation.current;
+    const stillOurs = () => generation.current === started;
+    const deliver = (section: CatalogueSection) => {
+      if (!stillOurs()) return;
+      loaded.current = { ...loaded.current, [kind]: section };
+      setSections(loaded.current);
+    };
+    loader()
+      .loadLibrarySection(current, kind, deliver, force)
+      .catch((error: unknown) => {
+        if (!stillOurs()) return;
+        asked.current.delete(kind);
+        errorRef.current(`Could not load ${kindWord(kind)}: ${messageOf(error)}`);
+      });
+  }, []);
+
+  const refreshLibrary = useCallback(async () => {
+    await loader().clearLibrary();
+    asked.current.clear();
+    for (const kind of Object.keys(loaded.current) as Kind[]) loadSection(kind, true);
+  }, [loadSection]);
+
+  const reset = useCallback(() => {
+    generation.current += 1;
+    asked.current.clear();
+    loaded.current = {};
+    setSections({});
+  }, []);
+
+  return { sections, loadSection, refreshLibrary, reset };
+}

@@ -1,0 +1,43 @@
+import { useEffect } from 'preact/hooks';
+import { focusElement } from '../../screens/focus';
+import type { RootState } from './rootState';
+
+const RETURN_FOCUS_DELAY_MS = 120;
+
+export interface TvFocusInputs {
+  /** The TV form; elsewhere the hook does nothing. */
+  tv: boolean;
+  signedIn: boolean;
+  /** Looked at again when these change: the hero's item and the loaded sections. */
+  hero: unknown;
+  sections: unknown;
+  state: Pick<RootState, 'tab' | 'selected' | 'playing' | 'gridCat' | 'gridReturnTitle'>;
+}
+
+/**
+ * TV form: the root only places the focus (the remote moves it). With nothing focused the
+ * hero's primary button or the first card takes it; after a grid closes, the row it came
+ * from comes back into view with its "See all" focused.
+ */
+export function useTvFocus({ tv, signedIn, hero, sections, state }: TvFocusInputs): void {
+  const { tab, selected, playing, gridCat, gridReturnTitle } = state;
+
+  useEffect(() => {
+    if (!tv || !signedIn || selected || playing) return;
+    const active = document.activeElement;
+    if (active && active !== document.body) return;
+    focusElement(document.querySelector<HTMLElement>('[data-hero-primary]') ?? document.querySelector<HTMLElement>('main [data-card]'));
+  }, [tv, signedIn, hero, sections, tab, selected, playing]);
+
+  // A grid closed by a tab change leaves no title: its row is not on the new tab.
+  useEffect(() => {
+    if (!tv || gridCat || gridReturnTitle === null) return;
+    const row = [...document.querySelectorAll<HTMLElement>('[data-row]')].find((r) => r.dataset.row === gridReturnTitle);
+    if (!row) return;
+    row.scrollIntoView({ block: 'center' });
+    const timer = setTimeout(() => {
+      focusElement(row.querySelector<HTMLElement>('[data-see-all]') ?? row.querySelector<HTMLElement>('[data-card]'));
+    }, RETURN_FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [tv, gridCat, gridReturnTitle]);
+}
