@@ -30,7 +30,7 @@ export function runStore(): KeyValueStorage | undefined {
 }
 
 /** Tests and the fake host swap the backing storage. */
-export function useStorage(local?: KeyValueStorage, run?: KeyValueStorage): void {
+export function replaceStorage(local?: KeyValueStorage, run?: KeyValueStorage): void {
   localOverride = local;
   runOverride = run;
 }

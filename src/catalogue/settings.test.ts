@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { memoryStorage, useStorage, type KeyValueStorage } from '../app/storage';
+import { memoryStorage, replaceStorage, type KeyValueStorage } from '../app/storage';
 import {
   bufferSeconds,
   loadSettings,
@@ -27,11 +27,11 @@ const broken: KeyValueStorage = {
 
 function storedAs(text: string | undefined) {
   const storage = memoryStorage(text === undefined ? {} : { [SETTINGS_KEY]: text });
-  useStorage(storage);
+  replaceStorage(storage);
   return storage;
 }
 
-afterEach(() => useStorage());
+afterEach(() => replaceStorage());
 
 describe('loadSettings', () => {
   it.each([
@@ -46,7 +46,7 @@ describe('loadSettings', () => {
   });
 
   it('gives the defaults when storage cannot be read', () => {
-    useStorage(broken);
+    replaceStorage(broken);
     expect(loadSettings()).toStrictEqual(DEFAULTS);
   });
 
@@ -97,7 +97,7 @@ describe('saveSettings', () => {
   });
 
   it('ignores a failed write', () => {
-    useStorage(broken);
+    replaceStorage(broken);
     expect(() => saveSettings({ ...DEFAULTS, englishOnly: true })).not.toThrow();
   });
 });

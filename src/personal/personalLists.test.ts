@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentProfile } from '../app/profileScope';
-import { memoryStorage, useStorage } from '../app/storage';
+import { memoryStorage, replaceStorage } from '../app/storage';
 import type { CatalogueItem } from '../provider/records';
 import { createFavorites, type FavoritesStore } from './favorites';
 import { createMyList, type MyListStore } from './myList';
@@ -28,7 +28,7 @@ beforeEach(() => {
   clock = 1000;
   syncs = 0;
   storage = memoryStorage();
-  useStorage(storage);
+  replaceStorage(storage);
   setSyncScheduler(() => syncs++);
   list = createMyList({ now: () => clock });
   favs = createFavorites({ now: () => clock });
@@ -39,7 +39,7 @@ afterEach(() => {
   favs.dispose();
   setSyncScheduler(null);
   setCurrentProfile(null);
-  useStorage(undefined);
+  replaceStorage(undefined);
 });
 
 const ids = (items: { kind: string; id: number }[]) => items.map((item) => `${item.kind}:${item.id}`);
@@ -163,7 +163,7 @@ describe.each([
   it('still notifies when storage refuses the write', () => {
     const heard = vi.fn();
     subscribe(heard);
-    useStorage({ getItem: () => null, setItem: () => { throw new Error('quota'); }, removeItem: () => {} });
+    replaceStorage({ getItem: () => null, setItem: () => { throw new Error('quota'); }, removeItem: () => {} });
     toggle();
     expect(heard).toHaveBeenCalledTimes(1);
     expect(read()).toEqual([]);

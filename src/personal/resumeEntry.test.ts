@@ -79,14 +79,20 @@ describe('resumeEntry', () => {
         season: 1,
         episode: 2,
         next: { playId: '113', ext: 'mp4', season: 1, episode: 3, title: 'Next' },
+        durationHint: 1800,
       },
     ],
     [
       'a film',
       movieEntry(4),
-      { key: 'movie:4', kind: 'movie', playId: '4', ext: 'mkv', title: 'Film 4', item: movieEntry(4).item },
+      { key: 'movie:4', kind: 'movie', playId: '4', ext: 'mkv', title: 'Film 4', item: movieEntry(4).item, durationHint: 6000 },
     ],
-  ])('%s plays with its stored fields and leaves the start to the saved position', async (_case, entry, request) => {
+    [
+      'an entry of no known length',
+      movieEntry(5, { duration: 0 }),
+      { key: 'movie:5', kind: 'movie', playId: '5', ext: 'mkv', title: 'Film 5', item: movieEntry(5).item },
+    ],
+  ])('%s plays with its stored fields and length and leaves the start to the saved position', async (_case, entry, request) => {
     const t = targets(null);
     await resumeEntry(entry, t);
     expect(t.play).toHaveBeenCalledWith(request);

@@ -1,5 +1,6 @@
-import { copyEpisodePlace, type CatalogueItem, type PlayRequest } from '../provider/records';
-import { episodeKey, listEpisodes, nextReference, type SeriesSource } from './seriesEpisodes';
+import type { CatalogueItem, PlayRequest } from '../provider/records';
+import { entryRequest, episodeRequest } from './playRequests';
+import { listEpisodes, type SeriesSource } from './seriesEpisodes';
 import type { WatchEntry } from './watchTypes';
 
 /** What the application root lends: its signed-in client and its two ways out. */
@@ -22,20 +23,8 @@ async function resolveCrossProviderEpisode(
   const at = episodes.findIndex((episode) => episode.season === entry.season && episode.num === entry.episode);
   const episode = episodes[at];
   if (at < 0 || !episode) return undefined;
-  const request: PlayRequest = {
-    key: episodeKey(entry.item, String(episode.id)),
-    kind: 'series',
-    playId: String(episode.id),
-    ext: episode.ext,
-    title: entry.label,
-    item: entry.item,
-    startAt: entry.position,
-  };
-  if (entry.season !== undefined) request.season = entry.season;
-  if (entry.episode !== undefined) request.episode = entry.episode;
-  const next = nextReference(episodes[at + 1]);
-  if (next) request.next = next;
-  return request;
+  // Found by its number, so the episode is the one the entry means: only the label and position are the entry's.
+  return { ...episodeRequest(entry.item, episode, episodes[at + 1]), title: entry.label, startAt: entry.position };
 }
 
 /**
@@ -55,14 +44,5 @@ export async function resumeEntry(entry: WatchEntry, targets: ResumeTargets): Pr
     else targets.openDetails(entry.item);
     return;
   }
-  const request: PlayRequest = {
-    key: entry.key,
-    kind: entry.kind,
-    playId: entry.playId,
-    ext: entry.ext,
-    title: entry.label,
-    item: entry.item,
-  };
-  copyEpisodePlace(request, entry);
-  targets.play(request);
+  targets.play(entryRequest(entry));
 }

@@ -1,5 +1,4 @@
 import type { Episode, SeriesInfo } from '../provider/details';
-import type { CatalogueItem, EpisodeKey, NextEpisode } from '../provider/records';
 
 export type { Episode, SeriesInfo } from '../provider/details';
 
@@ -22,19 +21,4 @@ export function listEpisodes(info: SeriesInfo | undefined): Episode[] {
     return x === y ? 0 : x < y ? -1 : 1;
   });
   return seasons.flatMap(([, list]) => list);
-}
-
-export function nextReference(episode: Episode | undefined): NextEpisode | undefined {
-  if (!episode) return undefined;
-  return {
-    playId: String(episode.id),
-    ext: episode.ext,
-    season: episode.season,
-    episode: episode.num,
-    title: episode.title,
-  };
-}
-
-export function episodeKey(series: Pick<CatalogueItem, 'id'>, episodeId: string): EpisodeKey {
-  return `series:${String(series.id)}:ep:${episodeId}`;
 }

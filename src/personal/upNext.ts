@@ -1,5 +1,6 @@
 import type { CatalogueItem, PlayRequest } from '../provider/records';
-import { episodeKey, listEpisodes, nextReference, type SeriesInfo, type SeriesSource } from './seriesEpisodes';
+import { episodeRequest, filmKey, filmRequest } from './playRequests';
+import { listEpisodes, type SeriesInfo, type SeriesSource } from './seriesEpisodes';
 import { getWatchEntry as storeEntry } from './watchStore';
 import type { WatchEntry } from './watchTypes';
 
@@ -45,24 +46,11 @@ function nextEpisodeOffer(request: PlayRequest, info: SeriesInfo | undefined): U
   const episode = episodes[at + 1];
   if (at < 0 || !episode) return undefined;
   const series = request.item;
-  const base = `${series.name} · S${episode.season}E${episode.num}`;
+  const req = episodeRequest(series, episode, episodes[at + 2]);
   const titled = Boolean(episode.title) && !PLACEHOLDER_TITLE.test(episode.title);
-  const req: PlayRequest = {
-    key: episodeKey(series, String(episode.id)),
-    kind: 'series',
-    playId: String(episode.id),
-    ext: episode.ext,
-    title: base,
-    item: series,
-    season: episode.season,
-    episode: episode.num,
-  };
-  const next = nextReference(episodes[at + 2]);
-  if (next) req.next = next;
-  if (episode.duration !== undefined) req.durationHint = episode.duration;
   const image = episode.image || info?.backdrop || series.image;
   return {
-    title: titled ? `${base} · ${episode.title}` : base,
+    title: titled ? `${req.title} · ${episode.title}` : req.title,
     ...(image ? { image } : {}),
     label: 'Next episode',
     req,
@@ -87,7 +75,7 @@ function filmOffer(
         String(film.categoryId) === String(playing.categoryId) &&
         String(film.id) !== String(playing.id) &&
         Boolean(film.image) &&
-        !getWatchEntry(`movie:${String(film.id)}`)?.finished,
+        !getWatchEntry(filmKey(film))?.finished,
     )
     .sort((a, b) => ratingOf(b) - ratingOf(a))
     .slice(0, CANDIDATE_COUNT);
@@ -98,14 +86,7 @@ function filmOffer(
     title: film.name,
     ...(image ? { image } : {}),
     label: 'You might like',
-    req: {
-      key: `movie:${String(film.id)}`,
-      kind: 'movie',
-      playId: String(film.id),
-      ext: film.ext || 'mp4',
-      title: film.name,
-      item: film,
-    },
+    req: filmRequest(film),
   };
 }
 

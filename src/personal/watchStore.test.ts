@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentProfile } from '../app/profileScope';
-import { memoryStorage, useStorage, type KeyValueStorage } from '../app/storage';
+import { memoryStorage, replaceStorage, type KeyValueStorage } from '../app/storage';
 import type { PlayRequest } from '../provider/records';
 import { setSyncScheduler } from './syncHook';
 import { episodeEntry, film, movieEntry, show } from './testEntries';
@@ -17,7 +17,7 @@ let syncs: number;
 
 function freshStore(backing: KeyValueStorage = storage): WatchStore {
   store?.dispose();
-  useStorage(backing);
+  replaceStorage(backing);
   store = createWatchStore({ now: () => clock });
   return store;
 }
@@ -35,7 +35,7 @@ afterEach(() => {
   store.dispose();
   setSyncScheduler(null);
   setCurrentProfile(null);
-  useStorage(undefined);
+  replaceStorage(undefined);
 });
 
 function filmRequest(id = 1, extra: Partial<PlayRequest> = {}): PlayRequest {

@@ -2,6 +2,7 @@ import { createEmitter, type Unsubscribe } from '../app/emitter';
 import { onProfileScopeChange, resolveKey, type PersonalKey } from '../app/profileScope';
 import { localStore, readJson, writeJson, type KeyValueStorage } from '../app/storage';
 import type { CatalogueItem, NextEpisode, PlayRequest } from '../provider/records';
+import { entryFields, episodeKey, episodeLabel, filmKey } from './playRequests';
 import { scheduleSync } from './syncHook';
 import {
   continueWatching as listContinueWatching,
@@ -202,7 +203,7 @@ export function createWatchStore(options: WatchStoreOptions = {}): WatchStore {
     );
     if (finished && record.next && record.kind === 'series') {
       const follow = record.next;
-      const followKey: WatchKey = `series:${String(record.item.id)}:ep:${follow.playId}`;
+      const followKey = episodeKey(record.item, follow.playId);
       const followEntry = next.get(followKey);
       if (followEntry && !followEntry.finished) {
         next.set(followKey, { ...followEntry, updated: at + 1 });
@@ -210,7 +211,7 @@ export function createWatchStore(options: WatchStoreOptions = {}): WatchStore {
         next.set(followKey, {
           key: followKey,
           item: record.item,
-          label: `${record.item.name} · S${follow.season}E${follow.episode}`,
+          label: episodeLabel(record.item.name, follow.season, follow.episode),
           playId: follow.playId,
           ext: follow.ext,
           kind: 'series',
@@ -236,19 +237,7 @@ export function createWatchStore(options: WatchStoreOptions = {}): WatchStore {
     if (!Number.isFinite(length) || length <= 0) {
       length = parseDurationHint(request.durationHint) || position + FALLBACK_LENGTH_SECONDS;
     }
-    recordProgress({
-      key: request.key,
-      item: request.item,
-      label: request.title,
-      playId: request.playId,
-      ext: request.ext,
-      kind: request.kind,
-      season: request.season,
-      episode: request.episode,
-      next: request.next,
-      position,
-      duration: length,
-    });
+    recordProgress({ ...entryFields(request), key: request.key, kind: request.kind, position, duration: length });
   };
 
   const setWatched = (key: string, finished: boolean, template?: WatchTemplate): void => {
@@ -297,7 +286,7 @@ export function createWatchStore(options: WatchStoreOptions = {}): WatchStore {
 
   const movieProgress = (item: Pick<CatalogueItem, 'kind' | 'id'>): number | undefined => {
     if (item.kind !== 'movie') return undefined;
-    const entry = getWatchEntry(`movie:${String(item.id)}`);
+    const entry = getWatchEntry(filmKey(item));
     if (!entry) return undefined;
     if (entry.finished) return 1;
     return entry.duration > 0 ? entry.position / entry.duration : undefined;

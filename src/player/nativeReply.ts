@@ -1,4 +1,5 @@
 import type { NativePlayResult } from '../app/host/types';
+import { nextFromRequest } from '../personal/playRequests';
 import type { UpNextSuggestion } from '../personal/upNext';
 import type { PlayRequest } from '../provider/records';
 
@@ -8,9 +9,8 @@ import type { PlayRequest } from '../provider/records';
  */
 export function recordToSave(request: PlayRequest, next: UpNextSuggestion | undefined): PlayRequest {
   if (request.kind !== 'series' || request.next || !next || next.req.kind !== 'series') return request;
-  const { playId, ext, season, episode, title } = next.req;
-  if (season === undefined || episode === undefined) return request;
-  return { ...request, next: { playId, ext, season, episode, title } };
+  const following = nextFromRequest(next.req);
+  return following ? { ...request, next: following } : request;
 }
 
 /** What the player does once the native player has replied. */

@@ -1,11 +1,11 @@
 /** The panel's action rows for a film, a series and a live channel, and the button they share. */
 import type { ComponentChildren } from 'preact';
 import { platform } from '../../app/platformProfile';
+import { episodeRequest, filmRequest, liveRequest, replayRequest, watchTemplate } from '../../personal/playRequests';
 import type { MovieInfo, SeriesInfo } from '../../provider/details';
 import type { GuideListing } from '../../provider/guideListing';
 import type { CatalogueItem, PlayRequest } from '../../provider/records';
 import type { DetailsClient, DetailsExtensions, DetailsStores } from './detailsDeps';
-import { episodeRequest, filmRequest, liveRequest, replayRequest, watchTemplate } from './detailsRequests';
 import { allEpisodes, episodeAfter, playNextChoice } from './episodeList';
 import { favoriteLabel, filmButtons, myListLabel } from './filmButtons';
 import { startOverListing } from './scheduleRows';

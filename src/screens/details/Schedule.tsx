@@ -1,9 +1,9 @@
 /** A channel's schedule: its lines and, under the line that is open, the row's play and recording actions. */
+import { liveRequest, replayRequest } from '../../personal/playRequests';
 import type { GuideListing } from '../../provider/guideListing';
 import type { CatalogueItem, PlayRequest } from '../../provider/records';
 import { Button } from './DetailsActions';
 import type { DetailsClient, DetailsExtensions } from './detailsDeps';
-import { liveRequest, replayRequest } from './detailsRequests';
 import {
   NO_GUIDE_DATA,
   NO_REPLAYS,

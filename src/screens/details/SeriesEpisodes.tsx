@@ -1,11 +1,11 @@
 /** A series' episodes: the season picker and one row per episode of the chosen season. */
 import type { ComponentChildren } from 'preact';
 import { platform } from '../../app/platformProfile';
+import { episodeRequest, watchTemplate } from '../../personal/playRequests';
 import type { Episode, SeriesInfo } from '../../provider/details';
 import type { CatalogueItem, PlayRequest } from '../../provider/records';
 import { Button } from './DetailsActions';
 import type { DetailsExtensions, DetailsStores } from './detailsDeps';
-import { episodeRequest, watchTemplate } from './detailsRequests';
 import { allEpisodes, durationText, episodeAfter, episodeProgress, seasonKeys } from './episodeList';
 
 interface EpisodeListProps {

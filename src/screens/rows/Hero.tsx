@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import { filmRequest } from '../../personal/playRequests';
 import type { MovieInfo } from '../../provider/details';
 import type { CatalogueItem, PlayRequest } from '../../provider/records';
 
@@ -28,15 +29,7 @@ export function Hero({ item, client, onPlay, onInfo }: HeroProps) {
   const plot = answered?.plot || item.plot;
   const picture = answered?.backdrop || item.backdrop || item.image;
   const isSeries = item.kind === 'series';
-  const play = () =>
-    onPlay({
-      title: item.name,
-      kind: 'movie',
-      playId: String(item.id),
-      ext: answered?.ext || item.ext || 'mp4',
-      item,
-      key: `movie:${item.id}`,
-    });
+  const play = () => onPlay(filmRequest(item, answered));
   return (
     <section class={`hero${picture ? '' : ' no-picture'}`}>
       {picture && <HeroPicture src={picture} />}
