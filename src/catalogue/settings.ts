@@ -1,6 +1,7 @@
 import { jsonStore } from '../app/storage';
 import type { Unsubscribe } from '../app/emitter';
 import type { ItemKey, Kind } from '../provider/records';
+import { finiteNumber, isRecord } from '../provider/replyValues';
 import type { RegionCode } from './regions';
 
 /** The one user settings record; device-wide, never scoped to a profile nor synced. */
@@ -47,9 +48,6 @@ const GUIDE_HIDE_TYPES: ReadonlySet<unknown> = new Set<GuideHideType>(['category
 
 const CATEGORY_KEY = /^(?:movie|series|live):/;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const boolean: FieldReader = (value) => (typeof value === 'boolean' ? value : undefined);
 
 const texts: FieldReader = (value) =>
@@ -67,7 +65,7 @@ const FIELD_READERS = new Map<string, FieldReader>([
           Object.entries(value).filter(([key, choice]) => CATEGORY_KEY.test(key) && (choice === 'show' || choice === 'hide')),
         )
       : undefined],
-  ['bufferSec', (value) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined)],
+  ['bufferSec', finiteNumber],
   ['league', (value) => (typeof value === 'string' ? value : undefined)],
   ['hiddenRegions', texts],
   ['hiddenItems', texts],

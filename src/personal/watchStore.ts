@@ -2,6 +2,7 @@ import { createEmitter, type Unsubscribe } from '../app/emitter';
 import { onProfileScopeChange, resolveKey, type PersonalKey } from '../app/profileScope';
 import { localStore, readJson, writeJson, type KeyValueStorage } from '../app/storage';
 import type { CatalogueItem, NextEpisode, PlayRequest } from '../provider/records';
+import { finiteNumber, isRecord } from '../provider/replyValues';
 import { entryFields, episodeKey, episodeLabel, filmKey } from './playRequests';
 import { scheduleSync } from './syncHook';
 import {
@@ -93,10 +94,6 @@ export interface WatchStore {
   dispose(): void;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function parseEntries(raw: unknown): Map<string, WatchEntry> {
   const entries = new Map<string, WatchEntry>();
   if (!isRecord(raw)) return entries;
@@ -112,7 +109,8 @@ function parseMarks(raw: unknown): RemovalMarks {
   const marks: RemovalMarks = {};
   if (!isRecord(raw)) return marks;
   for (const [key, value] of Object.entries(raw)) {
-    if (typeof value === 'number' && Number.isFinite(value)) marks[key] = value;
+    const at = finiteNumber(value);
+    if (at !== undefined) marks[key] = at;
   }
   return marks;
 }

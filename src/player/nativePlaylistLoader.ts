@@ -8,6 +8,7 @@ import type {
 } from 'hls.js';
 import { nativePlayer } from '../app/host/bridge';
 import { platform } from '../app/platformProfile';
+import { messageOf } from '../provider/redact';
 import { hostHttp, type HostHttp } from './hostHttp';
 
 export const DEFAULT_PLAYLIST_TIMEOUT_MS = 10_000;
@@ -116,7 +117,7 @@ export function createNativePlaylistLoader(deps: NativePlaylistLoaderDeps) {
         },
         (error: unknown) => {
           if (!settle()) return;
-          const message = error instanceof Error ? error.message : String(error);
+          const message = messageOf(error);
           deps.log(`playlist failed: ${(deps.redact ?? String)(message)}`);
           callbacks.onError({ code: 0, text: message }, context, null, this.stats);
         },

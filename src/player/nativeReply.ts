@@ -2,6 +2,7 @@ import type { NativePlayResult } from '../app/host/types';
 import { nextFromRequest } from '../personal/playRequests';
 import type { UpNextSuggestion } from '../personal/upNext';
 import type { PlayRequest } from '../provider/records';
+import { finiteNumber } from '../provider/replyValues';
 
 /**
  * The request whose progress is saved after a native play. An episode played without
@@ -20,11 +21,10 @@ export type ReplyOutcome =
 
 export function replyOutcome(reply: NativePlayResult | null | undefined, hasNext: boolean): ReplyOutcome {
   if (reply?.error) return { save: false, then: 'close' };
-  const number = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
   return {
     save: true,
-    position: number(reply?.position),
-    duration: number(reply?.duration),
+    position: finiteNumber(reply?.position) ?? 0,
+    duration: finiteNumber(reply?.duration) ?? 0,
     then: reply?.playNext === true && hasNext ? 'playNext' : 'close',
   };
 }

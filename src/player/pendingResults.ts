@@ -2,16 +2,9 @@ import { appLifecycle, host, nativePlayer } from '../app/host/bridge';
 import type { Unsubscribe } from '../app/emitter';
 import type { AppLifecycle, PendingPlayResult, RestoredResult } from '../app/host/types';
 import type { PlayRequest } from '../provider/records';
+import { finiteNumber, isRecord } from '../provider/replyValues';
 
 type Save = (request: PlayRequest, position: number, duration: number) => void;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function finite(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
 
 /**
  * A native play whose reply never reached the page: its `resumeKey` is the JSON of the
@@ -26,7 +19,7 @@ export function savePendingResult(reply: unknown, save: Save): boolean {
     return false;
   }
   if (!isRecord(request) || typeof request.key !== 'string' || !isRecord(request.item)) return false;
-  save(request as unknown as PlayRequest, finite(reply.position), finite(reply.duration));
+  save(request as unknown as PlayRequest, finiteNumber(reply.position) ?? 0, finiteNumber(reply.duration) ?? 0);
   return true;
 }
 

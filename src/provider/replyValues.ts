@@ -1,4 +1,4 @@
-/** Small readers for the loosely typed members of provider replies. */
+/** Small readers for loosely typed values: provider replies, stored JSON, host replies. */
 export type Raw = Record<string, unknown>;
 
 export function isRecord(value: unknown): value is Raw {
@@ -8,6 +8,11 @@ export function isRecord(value: unknown): value is Raw {
 /** A member read from a value that may be anything (servers send [] for an empty object). */
 export function member(value: unknown, name: string): unknown {
   return isRecord(value) ? value[name] : undefined;
+}
+
+/** A number that can be counted with: not NaN, not infinite, not text. */
+export function finiteNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
 export function isPresent(value: unknown): boolean {

@@ -12,12 +12,14 @@
  *   nothing of theirs shows while absent.
  * - `now`: the clock (tests).
  */
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { anyOf } from '../../app/emitter';
 import { platform } from '../../app/platformProfile';
-import type { Unsubscribe } from '../../app/emitter';
+import { useStore } from '../../app/useStore';
 import type { MovieInfo, SeriesInfo } from '../../provider/details';
 import type { GuideListing } from '../../provider/guideListing';
 import { itemKey, type CatalogueItem, type PlayRequest } from '../../provider/records';
+import { messageOf } from '../../provider/redact';
 import { focusElement } from '../focus';
 import { FilmActions, LiveActions, SeriesActions } from './DetailsActions';
 import { runStores, type DetailsClient, type DetailsExtensions, type DetailsStores } from './detailsDeps';
@@ -43,20 +45,6 @@ export function DetailsView(props: DetailsViewProps) {
 }
 
 export default DetailsView;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** Redraws on every notice of the given stores. */
-function useRedrawOn(subscriptions: readonly ((listener: () => void) => Unsubscribe)[]): void {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const offs = subscriptions.map((subscribe) => subscribe(() => redraw(undefined)));
-    return () => offs.forEach((off) => off());
-    // Re-subscribe only when the set of stores changes.
-  }, subscriptions);
-}
 
 /** Keeps the page behind the panel still while it is open. */
 function useScrollLock(): void {
@@ -103,7 +91,9 @@ function DetailsPanel({ item, client, onClose, onPlay, stores: given, extensions
   const [infoFailed, setInfoFailed] = useState(false);
   const panel = useRef<HTMLDivElement>(null);
 
-  useRedrawOn([stores.onWatchChange, stores.onFavoritesChange, stores.onMyListChange, ...(extensions.subscriptions ?? [])]);
+  // The panel reads its stores while drawing; those it was opened with stay for its life.
+  const [changes] = useState(() => anyOf(stores.onWatchChange, stores.onFavoritesChange, stores.onMyListChange, ...(extensions.subscriptions ?? [])));
+  useStore(changes);
   useScrollLock();
   useTvFocus(panel);
 
@@ -135,7 +125,8 @@ function DetailsPanel({ item, client, onClose, onPlay, stores: given, extensions
     return () => {
       alive = false;
     };
-    // One load per opened item; the panel is keyed by the item.
+    // One load per opened item: the panel is keyed by the item and closes when the client goes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const at = now();

@@ -1,5 +1,6 @@
 import { Component } from 'preact';
 import type { CatalogueItem } from '../../provider/records';
+import { finiteNumber } from '../../provider/replyValues';
 import { registerItem } from '../itemRegistry';
 
 export interface CardProps {
@@ -41,7 +42,7 @@ export class Card extends Component<CardProps, CardState> {
     const name = this.props.label ?? item.name;
     const wide = item.kind === 'live';
     const showPicture = item.image && !this.state.pictureFailed;
-    const fraction = typeof progress === 'number' && Number.isFinite(progress) ? progress : 0;
+    const fraction = finiteNumber(progress) ?? 0;
     const watched = !rowProgress && fraction === 1;
     return (
       <button ref={this.register} type="button" class={`card ${wide ? 'wide' : 'poster'}`} title={name} onClick={this.press} data-card="">
