@@ -12,13 +12,20 @@ function seasonNumber(key: string): number {
   return Number.isFinite(value) ? value : Number.POSITIVE_INFINITY;
 }
 
-/** Every episode: seasons in ascending numeric order of their keys, each as listed. */
-export function listEpisodes(info: SeriesInfo | undefined): Episode[] {
-  const seasons = Object.entries(info?.episodes ?? {}).filter(([, list]) => Array.isArray(list));
-  seasons.sort(([a], [b]) => {
+/** Season keys in ascending numeric order; keys that are no number come last. */
+export function seasonKeys(info: SeriesInfo | undefined): string[] {
+  return Object.keys(info?.episodes ?? {}).sort((a, b) => {
     const x = seasonNumber(a);
     const y = seasonNumber(b);
     return x === y ? 0 : x < y ? -1 : 1;
   });
-  return seasons.flatMap(([, list]) => list);
+}
+
+/** Every episode: seasons in ascending numeric order of their keys, each as listed. */
+export function listEpisodes(info: SeriesInfo | undefined): Episode[] {
+  const episodes = info?.episodes ?? {};
+  return seasonKeys(info).flatMap((key) => {
+    const list = episodes[key];
+    return Array.isArray(list) ? list : [];
+  });
 }

@@ -2,11 +2,12 @@
 import type { ComponentChildren } from 'preact';
 import { platform } from '../../app/platformProfile';
 import { episodeRequest, watchTemplate } from '../../personal/playRequests';
+import { seasonKeys } from '../../personal/seriesEpisodes';
 import type { Episode, SeriesInfo } from '../../provider/details';
 import type { CatalogueItem, PlayRequest } from '../../provider/records';
 import { Button } from './DetailsActions';
 import type { DetailsExtensions, DetailsStores } from './detailsDeps';
-import { allEpisodes, durationText, episodeAfter, episodeProgress, seasonKeys } from './episodeList';
+import { allEpisodes, durationText, episodeAfter, episodeProgress } from './episodeList';
 
 interface EpisodeListProps {
   series: CatalogueItem;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { allEpisodes, durationText, episodeProgress, initialSeason, playNextChoice, seasonKeys } from './episodeList';
+import { seasonKeys } from '../../personal/seriesEpisodes';
+import { allEpisodes, durationText, episodeProgress, initialSeason, playNextChoice } from './episodeList';
 import { entry, twoSeasons } from './testSeries';
 
 const episodes = allEpisodes(twoSeasons);

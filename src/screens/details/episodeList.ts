@@ -1,21 +1,7 @@
-import { listEpisodes } from '../../personal/seriesEpisodes';
+import { listEpisodes, seasonKeys } from '../../personal/seriesEpisodes';
 import type { WatchEntry } from '../../personal/watchTypes';
 import type { Episode, SeriesInfo } from '../../provider/details';
 import { RESUME_AFTER_SECONDS } from './filmButtons';
-
-function seasonNumber(key: string): number {
-  const value = Number(key);
-  return Number.isFinite(value) ? value : Number.POSITIVE_INFINITY;
-}
-
-/** Season keys in ascending numeric order. */
-export function seasonKeys(info: SeriesInfo | undefined): string[] {
-  return Object.keys(info?.episodes ?? {}).sort((a, b) => {
-    const x = seasonNumber(a);
-    const y = seasonNumber(b);
-    return x === y ? 0 : x < y ? -1 : 1;
-  });
-}
 
 /** Every episode, seasons in order; the next episode of one is the one after it here. */
 export function allEpisodes(info: SeriesInfo | undefined): Episode[] {
