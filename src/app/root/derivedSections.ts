@@ -3,15 +3,16 @@ import { guideHiddenFilter } from '../../catalogue/guideHidden';
 import { leagueChannels } from '../../catalogue/leagues';
 import { pinnedChannels } from '../../catalogue/redZone';
 import type { Settings } from '../../catalogue/settings';
+import { isSeparatorLine } from '../../guide/guideLayout';
 import type { CatalogueItem, CatalogueSection, Kind } from '../../provider/records';
 import { KINDS } from '../../provider/records';
 
 export type Sections = Partial<Record<Kind, CatalogueSection>>;
 
 export interface DerivedCatalogue {
-  /** What the screens show: the content filters, and for live the hidden-in-Guide choices. */
+  /** What the screens show: the content filters; for live without divider lines and the hidden-in-Guide choices. */
   filtered: Sections;
-  /** Live after the content filters only, for the settings' channel chooser. */
+  /** Live after the content filters (no divider lines) but with the hidden-in-Guide choices, for the settings' channel chooser. */
   settingsLive: CatalogueItem[] | undefined;
   /** RedZone feeds, from the unfiltered channels. */
   pinned: CatalogueItem[];
@@ -25,12 +26,13 @@ export function deriveCatalogue(sections: Sections, settings: Settings): Derived
     if (!section) continue;
     const shown = filterSection(settings, kind, section.cats, section.items);
     if (kind === 'live') {
-      settingsLive = shown.items;
+      // Divider lines ("#### SPORTS ####") that providers list as channels are no channels anywhere.
+      const channels = shown.items.filter((item) => !isSeparatorLine(item.name));
+      settingsLive = channels;
       const hidden = guideHiddenFilter(settings.guideHidden);
-      if (settings.guideHidden && settings.guideHidden.length > 0) {
-        filtered.live = { cats: shown.cats, items: shown.items.filter((item) => !hidden(item)) };
-        continue;
-      }
+      const guideHides = settings.guideHidden && settings.guideHidden.length > 0;
+      filtered.live = { cats: shown.cats, items: guideHides ? channels.filter((item) => !hidden(item)) : channels };
+      continue;
     }
     filtered[kind] = { cats: shown.cats, items: shown.items };
   }

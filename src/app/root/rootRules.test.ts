@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { defaultSettings } from '../../catalogue/settings';
 import type { CatalogueItem } from '../../provider/records';
+import { rowsForTab } from '../../screens/rows/homeRows';
 import { channelWindow, playerChannelList } from './channelList';
+import { deriveCatalogue } from './derivedSections';
 import { heroPool } from './heroPool';
 import type { TabId } from '../tabs';
 import { kindsForTab } from './tabKinds';
@@ -67,5 +70,21 @@ describe('hero pool', () => {
     expect(pool[75]!.id).toBe(1000);
     expect(heroPool('series', { movie, series })).toHaveLength(200);
     expect(heroPool('live', { movie, series })).toEqual([]);
+  });
+});
+
+describe('derived sections', () => {
+  it('lists no divider lines as channels, on the Live TV rows nor for the settings', () => {
+    const live = {
+      cats: [{ category_id: 'c1', category_name: 'Entertainment' }],
+      items: [channel(1), { ...channel(2), name: '#### ENTERTAINMENT ####' }, channel(3)],
+    };
+    const hidden = { ...defaultSettings(), guideHidden: [{ type: 'channel' as const, key: 'ch 3', name: 'Ch 3' }] };
+    for (const settings of [defaultSettings(), hidden]) {
+      const { filtered, settingsLive } = deriveCatalogue({ live }, settings);
+      expect(settingsLive?.map((c) => c.id)).toEqual([1, 3]);
+      const rows = rowsForTab({ tab: 'live', filtered, myList: [], favorites: [], pinned: [], league: undefined, now: MONDAY });
+      expect(rows.flatMap((row) => row.items).some((c) => c.name.startsWith('#'))).toBe(false);
+    }
   });
 });

@@ -264,7 +264,8 @@ describe('DetailsView: live channel', () => {
     expect(heroButtons()).toEqual(['▶ Watch live', '↺ Start over', '☆ Add to favorites']);
     const rows = [...root.querySelectorAll('.schedule-row')];
     expect(rows.map((r) => r.querySelector('.tag')?.textContent ?? '')).toEqual(['↺ Replay', '', 'ON NOW', '']);
-    expect(rows.map((r) => r.querySelector('button') !== null)).toEqual([true, false, true, true]);
+    // Only what can be played opens a panel: no recordings to offer for the coming show.
+    expect(rows.map((r) => r.querySelector('button') !== null)).toEqual([true, false, true, false]);
 
     act(() => (rows[0]!.querySelector('button') as HTMLButtonElement).click());
     expect(rows[0]!.querySelector('.schedule-actions')!.textContent).toBe('▶ Watch');
@@ -288,10 +289,18 @@ describe('DetailsView: live channel', () => {
     expect(heroButtons()).toEqual(['▶ Watch live', '★ Favorite']);
   });
 
-  it('notes that a channel without replays records instead', async () => {
+  it('notes that a channel has no replays, promising recordings only where they are offered', async () => {
     await open({ ...channel, archive: undefined }, fakeClient({ shortEpg: async () => day }));
     expect(root.querySelectorAll('.schedule-row')).toHaveLength(2);
-    expect(root.textContent).toContain("No replays on this channel. Recordings are saved to this device while Tavelo isn't playing anything else.");
+    expect(root.querySelector('.schedule-note')!.textContent).toBe('No replays on this channel.');
+    expect(root.textContent).not.toContain('Record');
     expect(heroButtons()).not.toContain('↺ Start over');
+
+    const recorder: DetailsExtensions = { recordingActions: () => <button type="button">⏺ Record this</button> };
+    await open({ ...channel, archive: undefined }, fakeClient({ shortEpg: async () => day }), recorder);
+    expect(root.querySelector('.schedule-note')!.textContent).toBe("No replays on this channel. Recordings are saved to this device while Tavelo isn't playing anything else.");
+    const coming = root.querySelectorAll('.schedule-row')[1]!;
+    act(() => coming.querySelector<HTMLButtonElement>('.schedule-line')!.click());
+    expect(coming.querySelector('.schedule-actions')!.textContent).toBe('⏺ Record this');
   });
 });

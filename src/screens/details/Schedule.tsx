@@ -7,6 +7,7 @@ import type { DetailsClient, DetailsExtensions } from './detailsDeps';
 import {
   NO_GUIDE_DATA,
   NO_REPLAYS,
+  RECORDINGS_NOTE,
   replayDays,
   replaysLine,
   rowPlayActions,
@@ -28,7 +29,8 @@ interface ScheduleProps {
 }
 
 export function Schedule({ channel, listings, now, client, openRow, onToggle, onPlay, extensions }: ScheduleProps) {
-  const rows = scheduleRows(listings, channel, now);
+  const recordable = extensions.recordingActions !== undefined;
+  const rows = scheduleRows(listings, channel, now, recordable);
   const line = replaysLine(channel);
   return (
     <section class="schedule">
@@ -48,7 +50,7 @@ export function Schedule({ channel, listings, now, client, openRow, onToggle, on
           />
         ))}
       </ul>
-      {replayDays(channel) === 0 && rows.length > 0 && <p class="schedule-note">{NO_REPLAYS}</p>}
+      {replayDays(channel) === 0 && rows.length > 0 && <p class="schedule-note">{recordable ? `${NO_REPLAYS} ${RECORDINGS_NOTE}` : NO_REPLAYS}</p>}
     </section>
   );
 }

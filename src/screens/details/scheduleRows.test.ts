@@ -33,10 +33,16 @@ describe('schedule rows', () => {
     ['on now, no replays', show('A', -0.5, 0.5), plain, { onNow: true, replayable: false, selectable: true }],
     ['earlier, kept', show('A', -3, -2), replays, { past: true, replayable: true, selectable: true }],
     ['earlier, listing says no archive', show('A', -3, -2, { hasArchive: false }), replays, { past: true, replayable: false, selectable: false }],
-    ['coming up', show('A', 1, 2), replays, { past: false, replayable: false, selectable: true }],
+    ['coming up', show('A', 1, 2), replays, { past: false, replayable: false, selectable: false }],
   ])('%s', (_name, listing, channel, expected) => {
     const [row] = scheduleRows([listing], channel, NOW);
     expect(row).toMatchObject(expected);
+  });
+
+  it('lets a coming programme be picked only once it can be recorded', () => {
+    const coming = show('A', 1, 2);
+    expect(scheduleRows([coming], plain, NOW, true)[0]).toMatchObject({ past: false, selectable: true });
+    expect(scheduleRows([show('Old', -2, -1)], replays, NOW, true)[0]).toMatchObject({ past: true, selectable: true });
   });
 
   it.each([

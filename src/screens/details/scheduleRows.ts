@@ -31,11 +31,12 @@ export interface ScheduleRow {
   onNow: boolean;
   past: boolean;
   replayable: boolean;
-  /** Past rows without a replay are plain text. */
+  /** A row with something to do: played live or as a replay, or (with recordings) recorded. The rest are plain text. */
   selectable: boolean;
 }
 
-export function scheduleRows(listings: readonly GuideListing[], channel: Channel, now: number): ScheduleRow[] {
+/** `recordable`: the recorder offers its buttons, so that coming programmes have an action too. */
+export function scheduleRows(listings: readonly GuideListing[], channel: Channel, now: number, recordable = false): ScheduleRow[] {
   const current = currentListing(listings, now);
   const after = replayDays(channel) > 0 ? now - REPLAY_LOOKBACK_MS : now;
   return listings
@@ -45,7 +46,7 @@ export function scheduleRows(listings: readonly GuideListing[], channel: Channel
       const onNow = listing === current;
       const past = isPast(listing, now);
       const replayable = isReplayable(listing, channel, now, onNow);
-      return { listing, onNow, past, replayable, selectable: replayable || onNow || !past };
+      return { listing, onNow, past, replayable, selectable: replayable || onNow || (recordable && !past) };
     });
 }
 
@@ -66,8 +67,9 @@ export function replaysLine(channel: Channel): string | undefined {
 }
 
 export const NO_GUIDE_DATA = 'No guide data for this channel.';
-export const NO_REPLAYS =
-  "No replays on this channel. Recordings are saved to this device while Tavelo isn't playing anything else.";
+export const NO_REPLAYS = 'No replays on this channel.';
+/** Follows NO_REPLAYS once the recorder offers its buttons. */
+export const RECORDINGS_NOTE = "Recordings are saved to this device while Tavelo isn't playing anything else.";
 
 export interface RowAction {
   label: string;
