@@ -35,6 +35,8 @@ export default defineConfig({
     target: 'es2020',
     // The player chunk holds hls.js and mpegts.js and loads only when something plays.
     chunkSizeWarningLimit: 1000,
+    // Components keep their names, which the page error log lists as the chain of screen parts.
+    rolldownOptions: { output: { minify: { mangle: { keepNames: { function: true, class: true } }, compress: true } } },
   },
   worker: { format: 'es' },
   oxc: {

@@ -37,7 +37,8 @@ describe('outer error guard', () => {
     const button = page.getByRole('button', { name: 'Go to Home' });
     await expect.poll(() => button.evaluate((el) => el === document.activeElement)).toBe(true);
     expect(await page.locator('.error-page pre').innerText()).toContain('Injected failure in root');
-    expect(logs.some((l) => l.startsWith('Tavelo page error:'))).toBe(true);
+    // The production build still names the screen parts the failure happened in.
+    expect(logs.find((l) => l.startsWith('Tavelo page error:'))).toMatch(/Injected failure in root[\s\S]* Shell > PageErrorGuard > AppRoot$/);
     await page.screenshot({ path: 'screenshots/error-page.png' });
 
     // Home restarts the interface; with the fault gone the root draws again.
@@ -46,6 +47,35 @@ describe('outer error guard', () => {
     });
     await button.click();
     await expect.poll(() => page.locator('.error-page').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('keeps the header working when a tab fails, and logs the screen parts down to the one that failed', async () => {
+    const page = await openPage(browser, 'desktop');
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await page.goto(inject('appUrl'));
+    await page.getByLabel('Server URL').fill(inject('demoUrl'));
+    await page.getByLabel('Username').fill(inject('demoUser'));
+    await page.getByLabel('Password').fill(inject('demoPassword'));
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.locator('.row').first().waitFor();
+
+    await page.evaluate(() => {
+      (window as { __taveloFault?: string }).__taveloFault = 'rows';
+    });
+    await page.getByRole('button', { name: 'Movies', exact: true }).click();
+    await page.getByRole('heading', { name: 'This page hit a problem' }).waitFor();
+    expect(logs.find((l) => l.startsWith('Tavelo page error:'))).toMatch(/Injected failure in rows[\s\S]* Shell > PageErrorGuard > AppRoot > PageErrorGuard > RowsView$/);
+    await page.screenshot({ path: 'screenshots/tab-error-page.png' });
+
+    // The header is outside the failed area: another tab draws once the fault is gone.
+    await page.evaluate(() => {
+      delete (window as { __taveloFault?: string }).__taveloFault;
+    });
+    await page.getByRole('button', { name: 'Series', exact: true }).click();
+    await page.getByRole('heading', { name: 'Recently added' }).waitFor();
+    expect(await page.locator('.error-page').count()).toBe(0);
     await page.context().close();
   });
 

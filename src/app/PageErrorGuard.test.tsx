@@ -29,7 +29,35 @@ describe('page error guard', () => {
     expect(document.activeElement).toBe(button);
     button.click();
     expect(onHome).toHaveBeenCalledOnce();
-    expect(console.error).toHaveBeenCalledWith('Tavelo page error:', 'boom', expect.any(String), expect.anything());
+    expect(console.error).toHaveBeenCalledWith('Tavelo page error:', 'boom', expect.any(String), 'PageErrorGuard > Failing');
+  });
+
+  it('logs the chain of screen parts in which the failure happened', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    function Screen() {
+      return (
+        <section>
+          <Row />
+        </section>
+      );
+    }
+    function Row() {
+      return (
+        <>
+          <p>fine</p>
+          <Failing error={new Error('deep')} />
+        </>
+      );
+    }
+    act(() => {
+      render(
+        <PageErrorGuard onHome={() => {}}>
+          <Screen />
+        </PageErrorGuard>,
+        document.body,
+      );
+    });
+    expect(console.error).toHaveBeenCalledWith('Tavelo page error:', 'deep', expect.any(String), 'PageErrorGuard > Screen > Row > Failing');
   });
 
   it('stays on the error page until it is recreated', () => {

@@ -1,7 +1,37 @@
-import { Component, type ComponentChildren } from 'preact';
+import { Component, Fragment, options, type ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 
 const STACK_LINES = 6;
+
+/** A node of the component tree as Preact keeps it; `__` is its parent (a name stable across Preact 10). */
+interface TreeNode {
+  type: unknown;
+  __?: TreeNode | null;
+}
+
+/** "Shell > PageErrorGuard > AppRoot > RowsView": the components around a node, outermost first. */
+function screenPartChain(node: TreeNode | null | undefined): string {
+  const names: string[] = [];
+  for (let at = node; at; at = at.__) {
+    const type = at.type as { displayName?: string; name?: string } | undefined;
+    if (typeof type !== 'function' || (type as unknown) === Fragment) continue;
+    const name = type.displayName || type.name;
+    if (name) names.push(name);
+  }
+  return names.reverse().join(' > ');
+}
+
+// Preact hands every failure caught while drawing to its `__e` hook with the node that
+// failed, just before it looks for a guard; the guard's log line takes the chain from here.
+// Production builds carry no component stack of their own (keepNames keeps the names).
+type CatchError = (error: unknown, node: TreeNode, ...rest: unknown[]) => void;
+const hooks = options as unknown as { __e: CatchError };
+const catchError = hooks.__e;
+let failedIn = '';
+hooks.__e = (error, node, ...rest) => {
+  failedIn = screenPartChain(node);
+  catchError(error, node, ...rest);
+};
 
 interface GuardProps {
   onHome: () => void;
@@ -20,9 +50,9 @@ export class PageErrorGuard extends Component<GuardProps, GuardState> {
     return { failure: { error } };
   }
 
-  override componentDidCatch(error: unknown, info?: { componentStack?: string }): void {
+  override componentDidCatch(error: unknown): void {
     const e = error as { message?: string; stack?: string } | undefined;
-    console.error('Tavelo page error:', e?.message ?? String(error), e?.stack ?? '', info?.componentStack ?? '');
+    console.error('Tavelo page error:', e?.message ?? String(error), e?.stack ?? '', failedIn);
     this.setState({ failure: { error } });
   }
 

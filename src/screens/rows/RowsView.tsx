@@ -1,3 +1,4 @@
+import { injectedFault } from '../../app/faults';
 import type { ProviderClient } from '../../provider/providerClient';
 import type { CatalogueItem, PlayRequest } from '../../provider/records';
 import type { WatchEntry } from '../../personal/watchTypes';
@@ -21,6 +22,7 @@ export interface RowsViewProps {
 
 /** A browsing tab: hero, Continue watching and the tab's rows. */
 export function RowsView(props: RowsViewProps) {
+  injectedFault('rows');
   const { hero, client, continueEntries, loading, rows } = props;
   // The cards stand for the entries' own items, which a menu on them acts on; only their names are the labels.
   const continueItems = continueEntries.map((entry) => entry.item);
