@@ -149,6 +149,31 @@ describe('browsing', () => {
     await page.context().close();
   });
 
+  it('closes the phone search field from the tab bar, also with the button of the tab shown', async () => {
+    const page = await openPage(browser, 'phone');
+    await page.goto(inject('appUrl') + '?phone');
+    await signIn(page);
+    await page.locator('.row .card').first().waitFor();
+    const field = page.getByPlaceholder('Search movies, shows, channels');
+    const tabBar = page.locator('.phone-tab-bar');
+
+    await page.getByRole('button', { name: 'Search', exact: true }).tap();
+    await field.waitFor();
+    await tabBar.getByRole('button', { name: 'Home' }).tap();
+    await expect.poll(() => field.count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Search', exact: true }).tap();
+    await field.fill('the');
+    await page.getByRole('heading', { name: 'Results for "the"' }).waitFor();
+    await page.screenshot({ path: 'screenshots/search-phone.png' });
+    await tabBar.getByRole('button', { name: 'Movies' }).tap();
+    await page.getByRole('heading', { name: 'Recently added' }).waitFor();
+    expect(await field.count()).toBe(0);
+    await page.getByRole('button', { name: 'Search', exact: true }).tap();
+    expect(await field.inputValue()).toBe('');
+    await page.context().close();
+  });
+
   it('selects a header tab in the TV form once the focus rests on it for 600 ms', async () => {
     const page = await openPage(browser, 'tv');
     await page.goto(inject('appUrl') + '?tv');
@@ -163,6 +188,45 @@ describe('browsing', () => {
     await page.waitForTimeout(900);
     expect(await series.getAttribute('aria-current')).toBe('page');
     expect(await movies.getAttribute('aria-current')).toBeNull();
+    await page.context().close();
+  });
+
+  it('signs out fully when the provider rejects the stored account, says why, and loads the next account afresh', async () => {
+    const page = await openPage(browser, 'desktop');
+    await page.goto(inject('appUrl'));
+    await signIn(page);
+    await page.locator('.row .card').first().waitFor();
+
+    // After a reload the background sign-in is held back, then rejected.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const isLogin = (url: URL) => url.pathname === '/proxy' && /player_api\.php(?!.*action=)/.test(url.searchParams.get('url') ?? '');
+    await page.route(isLogin, async (route) => {
+      await held;
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ user_info: { auth: 0 } }) });
+    });
+    await page.reload();
+    await page.getByRole('button', { name: 'Movies', exact: true }).click();
+    await page.getByRole('heading', { name: 'Recently added' }).waitFor();
+    await page.locator('.row .card').first().click();
+    await page.locator('.details-panel').waitFor();
+    release();
+    await page.getByText('Login rejected. Check username and password.').waitFor();
+    await page.screenshot({ path: 'screenshots/sign-in-rejected-desktop.png' });
+    await page.unroute(isLogin);
+
+    // The same provider under another address is another account: nothing of the first one is kept.
+    const calls = watchApiCalls(page);
+    const other = inject('demoUrl').replace('127.0.0.1', 'localhost');
+    await page.getByLabel('Server URL').fill(other);
+    await page.getByLabel('Username').fill(inject('demoUser'));
+    await page.getByLabel('Password').fill(inject('demoPassword'));
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('heading', { name: 'New movies' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Home', exact: true }).getAttribute('aria-current')).toBe('page');
+    expect(await page.locator('.details-panel').count()).toBe(0);
+    expect(await page.locator('.error-banner').count()).toBe(0);
+    await expect.poll(() => calls.filter((c) => c.startsWith(other) && /action=(get_vod_streams|get_series)(&|$)/.test(c)).length).toBe(2);
     await page.context().close();
   });
 
