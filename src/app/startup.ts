@@ -4,7 +4,7 @@ import { computePlatformProfile, formName, setPlatformProfile, type PlatformProf
 import { installErrorReporting } from './errorReporting';
 
 export function detectPlatform(h: HostAdapter, win: Window = window): PlatformProfile {
-  let coarse = false;
+  let coarse: boolean;
   try {
     coarse = win.matchMedia?.('(pointer: coarse)').matches ?? false;
   } catch {

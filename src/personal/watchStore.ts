@@ -13,7 +13,7 @@ import {
   parseDurationHint,
   watchedHistory as listWatchedHistory,
 } from './watchRules';
-import { isWatchKey, type RemovalMarks, type WatchEntry, type WatchKey, type WatchKind } from './watchTypes';
+import { isWatchKey, type RemovalMarks, type WatchEntry, type WatchKey } from './watchTypes';
 
 export type { RemovalMarks, WatchEntry, WatchKey, WatchKind } from './watchTypes';
 export { formatTimeLeft, isFinishedAt, parseDurationHint } from './watchRules';

@@ -99,7 +99,7 @@ export function NativePlayback(props: NativePlaybackProps) {
     return () => {
       showing = false;
     };
-  }, [request]);
+  }, [request, client]);
 
   // Leaving the screen gives the queue back, whatever request was last shown.
   useEffect(

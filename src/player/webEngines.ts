@@ -20,7 +20,7 @@ export interface WebEngines {
 
 export const webEngines: WebEngines = {
   support(video) {
-    let mpegtsLive = false;
+    let mpegtsLive: boolean;
     try {
       mpegtsLive = mpegts.getFeatureList().mseLivePlayback;
     } catch {

@@ -23,6 +23,6 @@ export function useNearViewport(ref: RefObject<Element>, margin = platform().isT
     );
     observer.observe(element);
     return () => observer.disconnect();
-  }, [near, margin]);
+  }, [ref, near, margin]);
   return near;
 }

@@ -1,6 +1,8 @@
 import { createEmitter, type Emitter } from '../emitter';
 import type { HostAdapter, HostPlatform } from './types';
 
+// Tests read the options of each call, and answer them, without naming each method's types.
+/* eslint-disable @typescript-eslint/no-explicit-any */
 export interface HostCall {
   service: string;
   method: string;
@@ -8,6 +10,7 @@ export interface HostCall {
 }
 
 type Answer = (options: any, call: HostCall) => unknown;
+/* eslint-enable @typescript-eslint/no-explicit-any */
 
 export interface FakeHostOptions {
   platform: Exclude<HostPlatform, 'web'>;

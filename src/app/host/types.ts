@@ -12,6 +12,8 @@ export interface HostAdapter {
   readonly platform: HostPlatform;
   call<T = unknown>(service: string, method: string, options?: object): Promise<T>;
   /** Listens to one event of a service; the returned function removes the listener. */
+  // Each event sends a record of its own, which the typed wrappers of bridge.ts name.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   listen(service: string, event: string, listener: (data: any) => void): Unsubscribe;
   /** Turns a local file path of the host into an address the page can read. */
   convertFileSrc(path: string): string;

@@ -22,7 +22,7 @@ const channel: CatalogueItem = { kind: 'live', id: 3, name: 'News 24', rawName: 
 let root: HTMLElement;
 let watch: WatchStore;
 let stores: DetailsStores;
-let time = NOW;
+const time = NOW;
 
 beforeEach(() => {
   const storage = memoryStorage();
