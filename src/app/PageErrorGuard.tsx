@@ -13,9 +13,9 @@ interface TreeNode {
 function screenPartChain(node: TreeNode | null | undefined): string {
   const names: string[] = [];
   for (let at = node; at; at = at.__) {
-    const type = at.type as { displayName?: string; name?: string } | undefined;
-    if (typeof type !== 'function' || (type as unknown) === Fragment) continue;
-    const name = type.displayName || type.name;
+    const type = at.type;
+    if (typeof type !== 'function' || type === Fragment) continue;
+    const name = (type as { displayName?: string }).displayName || type.name;
     if (name) names.push(name);
   }
   return names.reverse().join(' > ');
