@@ -191,6 +191,22 @@ describe('browsing', () => {
     await page.context().close();
   });
 
+  it('TV form: Back from a grid of search results leaves the focus on a card, never on nothing', async () => {
+    const page = await openPage(browser, 'tv');
+    await page.goto(inject('appUrl') + '?tv');
+    await signIn(page);
+    await page.locator('.row .card').first().waitFor();
+    await page.getByPlaceholder('Search titles').pressSequentially('the');
+    await page.getByRole('heading', { name: 'Results for "the"' }).waitFor();
+    for (let i = 0; i < 200 && !(await page.evaluate(() => document.activeElement?.hasAttribute('data-see-all'))); i++) await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.locator('.category-grid').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Results for "the"' }).waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.matches('main [data-card]'))).toBe(true);
+    await page.context().close();
+  });
+
   it('signs out fully when the provider rejects the stored account, says why, and loads the next account afresh', async () => {
     const page = await openPage(browser, 'desktop');
     await page.goto(inject('appUrl'));

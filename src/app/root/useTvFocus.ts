@@ -24,20 +24,26 @@ export function useTvFocus({ tv, signedIn, hero, sections, state }: TvFocusInput
 
   useEffect(() => {
     if (!tv || !signedIn || selected || playing) return;
-    const active = document.activeElement;
-    if (active && active !== document.body) return;
-    focusElement(document.querySelector<HTMLElement>('[data-hero-primary]') ?? document.querySelector<HTMLElement>('main [data-card]'));
+    focusFirstWhenNone();
   }, [tv, signedIn, hero, sections, tab, selected, playing]);
 
   // A grid closed by a tab change leaves no title: its row is not on the new tab.
   useEffect(() => {
     if (!tv || gridCat || gridReturnTitle === null) return;
     const row = [...document.querySelectorAll<HTMLElement>('[data-row]')].find((r) => r.dataset.row === gridReturnTitle);
-    if (!row) return;
-    row.scrollIntoView({ block: 'center' });
+    row?.scrollIntoView({ block: 'center' });
+    // The row draws its cards once it is in view. A search result's grid has a title of its
+    // own and finds no row; the remote is not left without a focus then either.
     const timer = setTimeout(() => {
-      focusElement(row.querySelector<HTMLElement>('[data-see-all]') ?? row.querySelector<HTMLElement>('[data-card]'));
+      if (row) focusElement(row.querySelector<HTMLElement>('[data-see-all]') ?? row.querySelector<HTMLElement>('[data-card]'));
+      else focusFirstWhenNone();
     }, RETURN_FOCUS_DELAY_MS);
     return () => clearTimeout(timer);
   }, [tv, gridCat, gridReturnTitle]);
+}
+
+function focusFirstWhenNone(): void {
+  const active = document.activeElement;
+  if (active && active !== document.body) return;
+  focusElement(document.querySelector<HTMLElement>('[data-hero-primary]') ?? document.querySelector<HTMLElement>('main [data-card]'));
 }
