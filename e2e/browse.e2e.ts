@@ -12,8 +12,8 @@ afterAll(async () => {
 
 const query: Record<FormKey, string> = { desktop: '', phone: '?phone', tv: '?tv' };
 
-async function signIn(page: Page, { remember = true } = {}) {
-  await page.getByLabel('Server URL').fill(inject('demoUrl'));
+async function signIn(page: Page, { remember = true, server = inject('demoUrl') } = {}) {
+  await page.getByLabel('Server URL').fill(server);
   await page.getByLabel('Username').fill(inject('demoUser'));
   await page.getByLabel('Password').fill(inject('demoPassword'));
   if (!remember) await page.getByLabel('Remember me on this device').uncheck();
@@ -234,10 +234,7 @@ describe('browsing', () => {
     // The same provider under another address is another account: nothing of the first one is kept.
     const calls = watchApiCalls(page);
     const other = inject('demoUrl').replace('127.0.0.1', 'localhost');
-    await page.getByLabel('Server URL').fill(other);
-    await page.getByLabel('Username').fill(inject('demoUser'));
-    await page.getByLabel('Password').fill(inject('demoPassword'));
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await signIn(page, { server: other });
     await page.getByRole('heading', { name: 'New movies' }).waitFor();
     expect(await page.getByRole('button', { name: 'Home', exact: true }).getAttribute('aria-current')).toBe('page');
     expect(await page.locator('.details-panel').count()).toBe(0);

@@ -23,7 +23,7 @@ function screenPartChain(node: TreeNode | null | undefined): string {
 
 // Preact hands every failure caught while drawing to its `__e` hook with the node that
 // failed, just before it looks for a guard; the guard's log line takes the chain from here.
-// Production builds carry no component stack of their own (keepNames keeps the names).
+// Production builds carry no component stack of their own; the build keeps the names.
 type CatchError = (error: unknown, node: TreeNode, ...rest: unknown[]) => void;
 const hooks = options as unknown as { __e: CatchError };
 const catchError = hooks.__e;
