@@ -65,29 +65,30 @@ describe('player in the desktop form', () => {
     expect(await page.locator('.details-panel').count()).toBe(0);
     expect(await page.locator('.player-title').innerText()).toBe(FILM);
     expect(await page.locator('.pill').count()).toBe(0);
-    // The demo film is an 8 s clip: hold it at 7 s for the 5 s timer to write, then close at 6 s.
+    // The demo film is a 3-minute clip: hold it at 40 s for the 5 s timer to write, then close at 30 s.
     const holdAt = (seconds: number) =>
       page.evaluate((at) => {
         const video = document.querySelector('.web-player video') as HTMLVideoElement;
         video.pause();
         video.currentTime = at;
       }, seconds);
-    await holdAt(7);
-    await expect.poll(async () => (await stored(page, 'movie:100002'))?.position, { timeout: 8_000 }).toBeCloseTo(7, 0);
-    await holdAt(6);
+    await holdAt(40);
+    await expect.poll(async () => (await stored(page, 'movie:100002'))?.position, { timeout: 8_000 }).toBeCloseTo(40, 0);
+    await holdAt(30);
     await page.getByRole('link', { name: '‹ Back' }).click();
     await expect.poll(() => page.locator('.web-player').count()).toBe(0);
     const entry = await stored(page, 'movie:100002');
-    expect(entry.position).toBeCloseTo(6, 0);
-    expect(entry.duration).toBeCloseTo(8, 0);
+    expect(entry.position).toBeCloseTo(30, 0);
+    expect(entry.duration).toBeCloseTo(180, 0);
 
     await page.getByRole('button', { name: 'Home', exact: true }).click();
     await continueWatching(page).locator('.card', { hasText: FILM }).waitFor();
     await openDetails(page, FILM);
-    await page.getByRole('button', { name: '▶ Resume (<1m left)' }).waitFor();
+    await page.getByRole('button', { name: '▶ Resume (2m left)' }).waitFor();
     await page.getByRole('button', { name: 'Start over' }).waitFor();
     await page.screenshot({ path: 'screenshots/details-film-resume.png' });
-    await playAndTime(page, '▶ Resume (<1m left)', 'film');
+    await playAndTime(page, '▶ Resume (2m left)', 'film');
+    expect(await currentTime(page)).toBeGreaterThanOrEqual(30);
     await page.screenshot({ path: 'screenshots/player-film.png' });
     await page.context().close();
   });
@@ -99,6 +100,11 @@ describe('player in the desktop form', () => {
     await page.screenshot({ path: 'screenshots/details-series.png' });
     await playAndTime(page, '▶ Play S1 E1', 'episode');
     expect(await page.locator('.player-title').innerText()).toBe(`${SERIES} · S1E1`);
+    // The demo episode is a 2-minute clip: play its last seconds.
+    await page.evaluate(() => {
+      const video = document.querySelector('.web-player video') as HTMLVideoElement;
+      video.currentTime = video.duration - 2;
+    });
     await page.waitForFunction(() => (document.querySelector('.web-player video') as HTMLVideoElement | null)?.ended === true, null, { timeout: 20_000 });
     await page.getByRole('link', { name: '‹ Back' }).click();
     const entries = await page.evaluate(() => Object.values(JSON.parse(localStorage.getItem('tavelo.watch') ?? '{}')) as { label: string; finished: boolean; upNext: boolean }[]);

@@ -214,7 +214,7 @@ export function createStreams(context: StreamContext) {
       return sendFile(req, res, film.unplayable ? media.brokenFilm : media.film, TYPES[ext] ?? 'application/octet-stream');
     }
     if (!context.catalogue.episode(parts[1]!)) return sendText(res, 404, 'File not found');
-    sendFile(req, res, media.film, TYPES[ext] ?? 'application/octet-stream');
+    sendFile(req, res, media.episode, TYPES[ext] ?? 'application/octet-stream');
   };
 
   /** Answers a stream address; false when the path is none of them. */
