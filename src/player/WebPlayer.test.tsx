@@ -120,6 +120,21 @@ describe('WebPlayer', () => {
     expect(video.hasAttribute('src')).toBe(false);
   });
 
+  it('saves every 5 s, no sooner and no later', () => {
+    const { video, deps } = mount(filmRequest);
+    setMedia(video, 42, 5400);
+    vi.advanceTimersByTime(4999);
+    expect(deps.savePlayProgress).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(deps.savePlayProgress).toHaveBeenCalledTimes(1);
+    setMedia(video, 47, 5400);
+    vi.advanceTimersByTime(4999);
+    expect(deps.savePlayProgress).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    expect(deps.savePlayProgress).toHaveBeenCalledTimes(2);
+    expect(deps.savePlayProgress).toHaveBeenLastCalledWith(filmRequest, 47, 5400);
+  });
+
   it('shows the file-type message when the surface cannot play a file', () => {
     const { video } = mount({ ...filmRequest, ext: 'avi' });
     act(() => {
