@@ -139,8 +139,9 @@ describe('WebPlayer', () => {
   });
 
   it('plays a live HLS channel with no end, so the surface shows no seek bar of a fixed length', () => {
-    const { started } = mount(liveRequest());
+    const { started, video } = mount(liveRequest());
     expect(started[0]).toMatchObject({ engine: 'hls', live: true });
+    expect(video.classList.contains('live')).toBe(true);
     render(null, root);
     const film = mount({ ...filmRequest, ext: 'm3u8' });
     expect(film.started[0]).toMatchObject({ engine: 'hls', live: false });
