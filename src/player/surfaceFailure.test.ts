@@ -1,9 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { episodeEntry, movieEntry } from '../personal/testEntries';
 import type { WatchEntry } from '../personal/watchStore';
 import { checkStream, surfaceFailure, type StreamCheck } from './surfaceFailure';
-import { film } from './testFixtures';
 import { isUnplayed } from './unplayedEntry';
 
 let server: Server;
@@ -61,28 +61,14 @@ describe('surfaceFailure', () => {
 });
 
 describe('isUnplayed', () => {
-  const entry = (fields: Partial<WatchEntry>): WatchEntry => ({
-    key: 'movie:7',
-    item: film,
-    label: 'Film',
-    playId: '7',
-    ext: 'mkv',
-    kind: 'movie',
-    position: 0,
-    duration: 0,
-    updated: 1,
-    finished: false,
-    upNext: false,
-    xep: false,
-    ...fields,
-  });
+  const pressed = { position: 0, duration: 0 };
   it.each<[string, WatchEntry | undefined, boolean]>([
-    ['the entry pressing Play made', entry({}), true],
+    ['the entry pressing Play made', movieEntry(7, pressed), true],
     ['no entry', undefined, false],
-    ['an entry with progress', entry({ position: 40, duration: 5400 }), false],
-    ['a film marked unwatched after it was watched (it keeps its length)', entry({ duration: 5400 }), false],
-    ['a finished entry', entry({ finished: true, position: 1, duration: 1 }), false],
-    ['an Up next episode', entry({ kind: 'series', upNext: true }), false],
+    ['an entry with progress', movieEntry(7), false],
+    ['a film marked unwatched after it was watched (it keeps its length)', movieEntry(7, { position: 0 }), false],
+    ['a finished entry', movieEntry(7, { finished: true, position: 1, duration: 1 }), false],
+    ['an Up next episode', episodeEntry(40, 1, 2, { ...pressed, upNext: true }), false],
   ])('%s: %s', (_case, value, unplayed) => {
     expect(isUnplayed(value)).toBe(unplayed);
   });
