@@ -59,8 +59,8 @@ function forwardHeaders(req: IncomingMessage): Record<string, string> {
 }
 
 /**
- * `private` replies: an address that carries the account's secret is also the key the
- * browser would file the reply under in its disk cache, in clear.
+ * A reply whose address carries the account's secret is marked no-store: the browser
+ * would file it in its disk cache under that address, password and all.
  */
 function passedHeaders(upstream: Response, secret: boolean): Record<string, string> {
   const headers: Record<string, string> = { ...GUARD_HEADERS };
