@@ -130,6 +130,10 @@ describe('player in the desktop form', () => {
     expect(await page.locator('.pill').allInnerTexts()).toEqual(['LIVE']);
     const before = await currentTime(page);
     await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(before + 1);
+    // A live channel has no length, and its controls show no seek bar.
+    expect(await page.evaluate(() => (document.querySelector('.web-player video') as HTMLVideoElement).duration)).toBe(Infinity);
+    expect(await page.locator('.web-player video.live').count()).toBe(1);
+    await page.locator('.web-player video').hover();
     await page.screenshot({ path: 'screenshots/player-live.png' });
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.web-player').count()).toBe(0);
@@ -167,19 +171,26 @@ describe('player in the desktop form', () => {
     await page.context().close();
   });
 
-  it('shows the error panel for a film the browser cannot play, and copies the direct address', async () => {
+  it('shows the error panel for a damaged film, copies the direct address, and adds nothing to Continue watching', async () => {
     const page = await signedIn();
     await openDetails(page, BROKEN_FILM);
     await page.getByRole('button', { name: '▶ Play', exact: true }).click();
     const panel = page.locator('.player-error');
     await panel.waitFor({ timeout: 20_000 });
-    expect(await panel.locator('.player-error-message').innerText()).toBe("Your browser can't play this file type (.mp4).");
+    // The browser plays .mp4, so the file is at fault, not its type.
+    await expect.poll(() => panel.locator('.player-error-message').innerText()).toBe('This file could not be played. It may be damaged.');
     expect(await panel.innerText()).toContain('Try opening it in VLC with the direct link:');
     await panel.getByRole('button', { name: 'Copy stream URL' }).click();
     await panel.getByRole('button', { name: 'Copied' }).waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toBe(`${inject('demoUrl')}/movie/${encodeURIComponent(inject('demoUser'))}/${encodeURIComponent(inject('demoPassword'))}/100011.mp4`);
     await page.screenshot({ path: 'screenshots/player-error.png' });
+    await page.getByRole('link', { name: '‹ Back' }).click();
+    await expect.poll(() => page.locator('.web-player').count()).toBe(0);
+    expect(await stored(page, 'movie:100011')).toBeNull();
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await page.locator('.row').first().waitFor();
+    expect(await continueWatching(page).count()).toBe(0);
     await page.context().close();
   });
 });

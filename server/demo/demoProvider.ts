@@ -115,6 +115,8 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
       resolve();
     });
   });
+  // A failed accept (no file handles left) costs that connection, not the process.
+  server.on('error', (error) => log(`demo provider: ${error.message}`));
   const port = (server.address() as AddressInfo).port;
   const url = `http://${urlHost(host)}:${port}`;
 
