@@ -19,7 +19,7 @@ function localProxy(): Plugin {
           res.end(verdict.message);
           return;
         }
-        proxy(req, res);
+        void proxy(req, res);
       });
     },
   };

@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 /** The Chromium to drive: CHROMIUM_PATH, else the first chromium found on PATH. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
@@ -20,20 +20,23 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: BROWSER_ARGS });
+}
+
+/** A browser that keeps its profile (disk cache, storage) in `userDataDir`, as a user's browser does. */
+export function launchWithProfile(userDataDir: string, form: FormKey = 'desktop'): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { executablePath: findChromium(), headless: true, args: BROWSER_ARGS, ...FORMS[form] });
 }
 
 export const FORMS = {

@@ -65,29 +65,30 @@ describe('player in the desktop form', () => {
     expect(await page.locator('.details-panel').count()).toBe(0);
     expect(await page.locator('.player-title').innerText()).toBe(FILM);
     expect(await page.locator('.pill').count()).toBe(0);
-    // The demo film is an 8 s clip: hold it at 7 s for the 5 s timer to write, then close at 6 s.
+    // The demo film is a 3-minute clip: hold it at 40 s for the 5 s timer to write, then close at 30 s.
     const holdAt = (seconds: number) =>
       page.evaluate((at) => {
         const video = document.querySelector('.web-player video') as HTMLVideoElement;
         video.pause();
         video.currentTime = at;
       }, seconds);
-    await holdAt(7);
-    await expect.poll(async () => (await stored(page, 'movie:100002'))?.position, { timeout: 8_000 }).toBeCloseTo(7, 0);
-    await holdAt(6);
+    await holdAt(40);
+    await expect.poll(async () => (await stored(page, 'movie:100002'))?.position, { timeout: 8_000 }).toBeCloseTo(40, 0);
+    await holdAt(30);
     await page.getByRole('link', { name: '‹ Back' }).click();
     await expect.poll(() => page.locator('.web-player').count()).toBe(0);
     const entry = await stored(page, 'movie:100002');
-    expect(entry.position).toBeCloseTo(6, 0);
-    expect(entry.duration).toBeCloseTo(8, 0);
+    expect(entry.position).toBeCloseTo(30, 0);
+    expect(entry.duration).toBeCloseTo(180, 0);
 
     await page.getByRole('button', { name: 'Home', exact: true }).click();
     await continueWatching(page).locator('.card', { hasText: FILM }).waitFor();
     await openDetails(page, FILM);
-    await page.getByRole('button', { name: '▶ Resume (<1m left)' }).waitFor();
+    await page.getByRole('button', { name: '▶ Resume (2m left)' }).waitFor();
     await page.getByRole('button', { name: 'Start over' }).waitFor();
     await page.screenshot({ path: 'screenshots/details-film-resume.png' });
-    await playAndTime(page, '▶ Resume (<1m left)', 'film');
+    await playAndTime(page, '▶ Resume (2m left)', 'film');
+    expect(await currentTime(page)).toBeGreaterThanOrEqual(30);
     await page.screenshot({ path: 'screenshots/player-film.png' });
     await page.context().close();
   });
@@ -99,6 +100,11 @@ describe('player in the desktop form', () => {
     await page.screenshot({ path: 'screenshots/details-series.png' });
     await playAndTime(page, '▶ Play S1 E1', 'episode');
     expect(await page.locator('.player-title').innerText()).toBe(`${SERIES} · S1E1`);
+    // The demo episode is a 2-minute clip: play its last seconds.
+    await page.evaluate(() => {
+      const video = document.querySelector('.web-player video') as HTMLVideoElement;
+      video.currentTime = video.duration - 2;
+    });
     await page.waitForFunction(() => (document.querySelector('.web-player video') as HTMLVideoElement | null)?.ended === true, null, { timeout: 20_000 });
     await page.getByRole('link', { name: '‹ Back' }).click();
     const entries = await page.evaluate(() => Object.values(JSON.parse(localStorage.getItem('tavelo.watch') ?? '{}')) as { label: string; finished: boolean; upNext: boolean }[]);
@@ -124,6 +130,10 @@ describe('player in the desktop form', () => {
     expect(await page.locator('.pill').allInnerTexts()).toEqual(['LIVE']);
     const before = await currentTime(page);
     await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(before + 1);
+    // A live channel has no length, and its controls show no seek bar.
+    expect(await page.evaluate(() => (document.querySelector('.web-player video') as HTMLVideoElement).duration)).toBe(Infinity);
+    expect(await page.locator('.web-player video.live').count()).toBe(1);
+    await page.locator('.web-player video').hover();
     await page.screenshot({ path: 'screenshots/player-live.png' });
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.web-player').count()).toBe(0);
@@ -161,19 +171,26 @@ describe('player in the desktop form', () => {
     await page.context().close();
   });
 
-  it('shows the error panel for a film the browser cannot play, and copies the direct address', async () => {
+  it('shows the error panel for a damaged film, copies the direct address, and adds nothing to Continue watching', async () => {
     const page = await signedIn();
     await openDetails(page, BROKEN_FILM);
     await page.getByRole('button', { name: '▶ Play', exact: true }).click();
     const panel = page.locator('.player-error');
     await panel.waitFor({ timeout: 20_000 });
-    expect(await panel.locator('.player-error-message').innerText()).toBe("Your browser can't play this file type (.mp4).");
+    // The browser plays .mp4, so the file is at fault, not its type.
+    await expect.poll(() => panel.locator('.player-error-message').innerText()).toBe('This file could not be played. It may be damaged.');
     expect(await panel.innerText()).toContain('Try opening it in VLC with the direct link:');
     await panel.getByRole('button', { name: 'Copy stream URL' }).click();
     await panel.getByRole('button', { name: 'Copied' }).waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toBe(`${inject('demoUrl')}/movie/${encodeURIComponent(inject('demoUser'))}/${encodeURIComponent(inject('demoPassword'))}/100011.mp4`);
     await page.screenshot({ path: 'screenshots/player-error.png' });
+    await page.getByRole('link', { name: '‹ Back' }).click();
+    await expect.poll(() => page.locator('.web-player').count()).toBe(0);
+    expect(await stored(page, 'movie:100011')).toBeNull();
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await page.locator('.row').first().waitFor();
+    expect(await continueWatching(page).count()).toBe(0);
     await page.context().close();
   });
 });

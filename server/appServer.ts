@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { checkSameOrigin } from './hostCheck';
+import { sendText } from './sendText';
 import { SECURITY_HEADERS, serveStatic } from './static';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
@@ -13,11 +14,6 @@ export interface AppServerOptions {
   /** Host header names (with port) that reach this server legitimately. */
   allowedHosts: () => string[];
   log?: (line: string) => void;
-}
-
-function sendText(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...SECURITY_HEADERS });
-  res.end(text);
 }
 
 function pathOf(req: IncomingMessage): string {
@@ -37,34 +33,46 @@ export function createAppServer(options: AppServerOptions): Server {
     ['/proxy', options.proxy, 'The local proxy is not running'],
     ['/api/sync', options.sync, 'The sync service is not running'],
   ];
-  return createServer((req, res) => {
+  const server = createServer((req, res) => {
+    try {
+      route(req, res);
+    } catch (error) {
+      // A throw here would otherwise end the process, and every other request with it.
+      options.log?.(`${req.method} failed: ${error instanceof Error ? error.message : String(error)}`);
+      sendText(res, 500, 'Internal error', SECURITY_HEADERS);
+    }
+  });
+  function route(req: IncomingMessage, res: ServerResponse): void {
     const path = pathOf(req);
-    const route = mounted.find(([prefix]) => path === prefix || path.startsWith(prefix + '/'));
-    if (route) {
-      const [, handler, missing] = route;
+    const mount = mounted.find(([prefix]) => path === prefix || path.startsWith(prefix + '/'));
+    if (mount) {
+      const [prefix, handler, missing] = mount;
       const verdict = checkSameOrigin(req, options.allowedHosts());
       if (!verdict.ok) {
-        options.log?.(`refused ${req.method} ${route[0]}: ${verdict.message}`);
-        sendText(res, verdict.status, verdict.message);
+        options.log?.(`refused ${req.method} ${prefix}: ${verdict.message}`);
+        sendText(res, verdict.status, verdict.message, SECURITY_HEADERS);
         return;
       }
       if (!handler) {
-        sendText(res, 503, missing);
+        sendText(res, 503, missing, SECURITY_HEADERS);
         return;
       }
       Promise.resolve(handler(req, res)).catch((error: unknown) => {
-        options.log?.(`${route[0]} failed: ${error instanceof Error ? error.message : String(error)}`);
-        if (!res.headersSent) sendText(res, 500, 'Internal error');
-        else res.destroy();
+        options.log?.(`${prefix} failed: ${error instanceof Error ? error.message : String(error)}`);
+        sendText(res, 500, 'Internal error', SECURITY_HEADERS);
       });
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      sendText(res, 405, 'Method not allowed');
+      sendText(res, 405, 'Method not allowed', SECURITY_HEADERS);
       return;
     }
-    serveStatic(options.distDir, req, res);
-  });
+    serveStatic(options.distDir, req, res, options.log);
+  }
+  // Running out of file handles makes accepting a connection fail; that must cost the one
+  // connection, not the process.
+  server.on('error', (error) => options.log?.(`server error: ${error.message}`));
+  return server;
 }
 
 export function listen(server: Server, port: number, host: string): Promise<number> {

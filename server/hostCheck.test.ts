@@ -18,6 +18,14 @@ describe('checkSameOrigin', () => {
     ['a page on another port of this machine', { host: 'localhost:8080', 'sec-fetch-site': 'same-site' }, false],
     ['a foreign Origin', { host: 'localhost:8080', origin: 'http://localhost:3000' }, false],
     ['an opaque Origin', { host: 'localhost:8080', origin: 'null' }, false],
+    ['a typed address or a link from another program', { host: 'localhost:8080', 'sec-fetch-site': 'none' }, false],
+    ['a picture of its own page', { host: 'localhost:8080', 'sec-fetch-site': 'same-origin', 'sec-fetch-dest': 'image' }, true],
+    ['a video of its own page', { host: 'localhost:8080', 'sec-fetch-site': 'same-origin', 'sec-fetch-dest': 'video' }, true],
+    ['a script, even of its own page', { host: 'localhost:8080', 'sec-fetch-site': 'same-origin', 'sec-fetch-dest': 'script' }, false],
+    ['a worker', { host: 'localhost:8080', 'sec-fetch-site': 'same-origin', 'sec-fetch-dest': 'worker' }, false],
+    ['a shared worker', { host: 'localhost:8080', 'sec-fetch-dest': 'sharedworker' }, false],
+    ['a service worker', { host: 'localhost:8080', 'sec-fetch-dest': 'serviceworker' }, false],
+    ['a service worker script by its own header', { host: 'localhost:8080', 'service-worker': 'script' }, false],
   ])('%s', (_, headers, ok) => {
     const verdict = checkSameOrigin(req(headers), ALLOWED);
     expect(verdict.ok).toBe(ok);

@@ -9,6 +9,7 @@ function refuse(message: string): SameOriginVerdict {
 }
 
 const HAS_PORT = /:\d+$/;
+const SCRIPT_DESTINATIONS = new Set(['script', 'worker', 'sharedworker', 'serviceworker', 'audioworklet', 'paintworklet']);
 
 /** "localhost" and "localhost:80" name the same server; browsers leave default ports out. */
 function withPort(host: string, defaultPort: string): string {
@@ -35,10 +36,24 @@ export function checkSameOrigin(req: IncomingMessage, allowedHosts: string[]): S
     return refuse(`Refused: the Host header "${host}" is not a name of this server. ${ALLOW_HINT}`);
   }
 
-  // "same-site" covers pages on other ports of this machine: they are other origins too.
+  // "same-site" covers pages on other ports of this machine: they are other origins too;
+  // "none" is an address typed or opened from another program, which no page of ours makes.
   const site = header(req, 'sec-fetch-site')?.toLowerCase();
   if (site === 'cross-site' || site === 'same-site') {
     return refuse(`Refused: request from another site (Sec-Fetch-Site: ${site}). Only pages served by Tavelo itself may use this address.`);
+  }
+  if (site !== undefined && site !== 'same-origin') {
+    return refuse(`Refused: not a request of a Tavelo page (Sec-Fetch-Site: ${site}). Only pages served by Tavelo itself may use this address.`);
+  }
+
+  // Whatever these routes return comes from the provider or the network; on this origin it
+  // must never become the app's own script or worker.
+  const dest = header(req, 'sec-fetch-dest')?.toLowerCase();
+  if (dest !== undefined && SCRIPT_DESTINATIONS.has(dest)) {
+    return refuse(`Refused: this address cannot be loaded as a ${dest}.`);
+  }
+  if (header(req, 'service-worker')?.toLowerCase() === 'script') {
+    return refuse('Refused: this address cannot be loaded as a service worker.');
   }
 
   const origin = header(req, 'origin');

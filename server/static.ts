@@ -1,6 +1,8 @@
 import { createReadStream, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { pipeline } from 'node:stream';
+import { sendText } from './sendText';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -52,13 +54,18 @@ function fileAt(path: string | null): { path: string; size: number } | null {
 }
 
 /** Serves the built app; unknown paths without an extension get index.html (one-page app). */
-export function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): void {
-  const urlPath = new URL(req.url ?? '/', 'http://local').pathname;
+export function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, log?: (line: string) => void): void {
+  let urlPath: string;
+  try {
+    urlPath = new URL(req.url ?? '/', 'http://local').pathname;
+  } catch {
+    sendText(res, 400, 'Bad path', SECURITY_HEADERS);
+    return;
+  }
   let file = fileAt(resolveInside(root, urlPath === '/' ? '/index.html' : urlPath));
   if (!file && extname(urlPath) === '') file = fileAt(join(root, 'index.html'));
   if (!file) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...SECURITY_HEADERS });
-    res.end('Not found');
+    sendText(res, 404, 'Not found', SECURITY_HEADERS);
     return;
   }
   const type = TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream';
@@ -73,5 +80,9 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     res.end();
     return;
   }
-  createReadStream(file.path).pipe(res);
+  // A read that fails (the file vanished, no file handles left) ends this one reply; an
+  // unhandled stream error would end the whole server.
+  pipeline(createReadStream(file.path), res, (error) => {
+    if (error && (error as NodeJS.ErrnoException).code !== 'ERR_STREAM_PREMATURE_CLOSE') log?.(`static ${urlPath} failed: ${error.message}`);
+  });
 }

@@ -7,6 +7,7 @@ import {
 } from './namePools.ts';
 import { chance, intBetween, pick, randomFor, seededRandom, type Random } from './random.ts';
 import { listingsFor, type DemoListing } from './listings.ts';
+import { EPISODE_SECONDS, FILM_SECONDS } from './media.ts';
 
 /**
  * A provider's catalogue as its `player_api.php` replies carry it, odd members included.
@@ -86,6 +87,7 @@ const SEASON_SLOT = 100;
 const LIST_SHAPED_SERIES_ID = 7;
 const UNPLAYABLE_FILM_INDEX = 11;
 const DAY_S = 86_400;
+const EPISODE_MINUTES = Math.round(EPISODE_SECONDS / 60);
 const ADULT_GROUP = /xxx|adult/i;
 const LEADING_THE = /^The /;
 const FOREIGN_SERIES_CATEGORY = /^(?:FR|DE|TR)\b/;
@@ -170,6 +172,9 @@ export function generateCatalogue(options: GenerateOptions = {}): DemoCatalogue 
     const seasons = id === LIST_SHAPED_SERIES_ID ? 3 : intBetween(random, 1, 6);
     seriesMeta.set(id, { id, name, index: i, categoryId: String(category.category_id), year, seasons });
     const backdrop = pictures.picture('backdrop', id, random);
+    // Every episode plays the same clip. The draw that once picked a run time stays, so
+    // that the records after it keep their names.
+    random();
     series.push({
       num: i + 1,
       name,
@@ -187,7 +192,7 @@ export function generateCatalogue(options: GenerateOptions = {}): DemoCatalogue 
       // Providers send a list, a single address or an empty list here.
       backdrop_path: i % 11 === 4 ? backdrop : backdrop ? [backdrop] : [],
       youtube_trailer: '',
-      episode_run_time: String(pick(random, [22, 30, 45, 50, 60])),
+      episode_run_time: String(EPISODE_MINUTES),
       category_id: category.category_id,
       category_ids: [Number(category.category_id)],
     });
@@ -295,7 +300,7 @@ export function generateCatalogue(options: GenerateOptions = {}): DemoCatalogue 
     const r = randomFor(seed, 1, id);
     const name = filmNames.get(id) ?? '';
     const year = BRACKETED_YEAR.exec(name)?.[1] ?? String(intBetween(r, 1970, 2025));
-    const seconds = intBetween(r, 80, 170) * 60 + intBetween(r, 0, 59);
+    const seconds = FILM_SECONDS;
     const backdrop = pictures.picture('backdrop', id, r);
     const index = id - FILM_ID_BASE;
     return {
@@ -350,7 +355,7 @@ export function generateCatalogue(options: GenerateOptions = {}): DemoCatalogue 
       for (let e = 1; e <= count; e++) {
         const episodeId = meta.id * EPISODES_PER_SERIES + s * SEASON_SLOT + e;
         const untitled = (meta.id + s + e) % 6 === 0;
-        const seconds = intBetween(r, 20, 62) * 60;
+        const seconds = EPISODE_SECONDS;
         list.push({
           id: String(episodeId),
           episode_num: listShaped ? e : (meta.id + e) % 5 === 0 ? String(e) : e,
@@ -401,7 +406,7 @@ export function generateCatalogue(options: GenerateOptions = {}): DemoCatalogue 
         rating_5based: 3.5,
         backdrop_path: meta.index % 11 === 4 ? backdrop : backdrop ? [backdrop] : [],
         youtube_trailer: '',
-        episode_run_time: '45',
+        episode_run_time: String(EPISODE_MINUTES),
         category_id: meta.categoryId,
       },
       episodes,

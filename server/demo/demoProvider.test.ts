@@ -21,6 +21,15 @@ function path(kind: string, rest: string, account = demo.accounts[0]!): string {
 }
 
 const decode = (text: string) => Buffer.from(text, 'base64').toString('utf8');
+
+/** The length of an MP4 file in seconds, from its movie header. */
+function mp4Seconds(file: Buffer): number {
+  const at = file.indexOf('mvhd') + 4;
+  const version = file[at]!;
+  const timescale = version === 1 ? file.readUInt32BE(at + 20) : file.readUInt32BE(at + 12);
+  const duration = version === 1 ? Number(file.readBigUInt64BE(at + 24)) : file.readUInt32BE(at + 16);
+  return duration / timescale;
+}
 const present = <T>(list: (T | null)[]) => list.filter((x): x is T => x !== null);
 
 beforeAll(async () => {
@@ -227,6 +236,21 @@ describe('streams', () => {
     expect(Buffer.from(await reply.arrayBuffer()).subarray(4, 8).toString()).toBe('ftyp');
   });
 
+  it('serves films and episodes H.264 and AAC clips of minutes, as long as their details say', async () => {
+    const film = await api('&action=get_vod_info&vod_id=100000');
+    const filmFile = Buffer.from(await (await fetch(path('movie', '100000.mp4'))).arrayBuffer());
+    const series = await api('&action=get_series_info&series_id=1');
+    const episode = (Object.values(series.episodes) as RawRecord[][])[0]![0]!;
+    const episodeFile = Buffer.from(await (await fetch(path('series', `${episode.id}.mp4`))).arrayBuffer());
+    for (const [file, info] of [[filmFile, film.info], [episodeFile, episode.info as RawRecord]] as const) {
+      expect(mp4Seconds(file)).toBeGreaterThanOrEqual(120);
+      expect(mp4Seconds(file)).toBeCloseTo(Number(info.duration_secs), 0);
+      expect(file.includes('avc1') && file.includes('mp4a')).toBe(true);
+    }
+    expect(film.info.episode_run_time).toBe(Math.round(mp4Seconds(filmFile) / 60));
+    expect(Number(series.info.episode_run_time)).toBe(Math.round(mp4Seconds(episodeFile) / 60));
+  });
+
   it('serves one film whose file holds no media', async () => {
     const broken = present<RawRecord>(demo.catalogue.vodStreams).find((f) => demo.catalogue.film(String(f.stream_id))?.unplayable)!;
     const reply = await fetch(path('movie', `${broken.stream_id}.mp4`));
@@ -304,6 +328,13 @@ describe('pictures and the update manifest', () => {
     const broken = films.find((u) => u.includes('/images/missing/'))!;
     expect((await fetch(broken)).status).toBe(404);
     expect(films.some((u) => u !== '' && !u.startsWith('http'))).toBe(true);
+  });
+
+  it('writes the title on posters but not on backdrops, which screens show behind it', async () => {
+    const [poster, backdrop] = await Promise.all(['poster', 'backdrop'].map(async (kind) => (await fetch(`${demo.url}/images/${kind}/100002.svg`)).text()));
+    expect(poster).toMatch(/<text[^>]*><tspan[^>]*>\w/);
+    expect(backdrop).toMatch(/^<svg/);
+    expect(backdrop).not.toContain('<text');
   });
 
   it('serves version.json from its setting', async () => {

@@ -19,7 +19,7 @@ export interface UpdateVersion {
 
 type Named = { name?: unknown } | null;
 
-/** Titles to print on the pictures: films on posters, series on covers, either on backdrops. */
+/** Titles to print on the pictures: films on posters, series on covers, channels on logos. */
 function pictureLabels(catalogue: { vodStreams: Named[]; series: Named[]; liveStreams: Named[] }) {
   let names: Record<'film' | 'series' | 'channel', Map<number, string>> | undefined;
   const index = (list: Named[], key: string) => {
@@ -38,7 +38,6 @@ function pictureLabels(catalogue: { vodStreams: Named[]; series: Named[]; liveSt
     };
     if (kind === 'poster') return names.film.get(id);
     if (kind === 'cover') return names.series.get(id);
-    if (kind === 'backdrop') return names.film.get(id) ?? names.series.get(id);
     if (kind === 'logo') return names.channel.get(id);
     return undefined;
   };
@@ -116,6 +115,8 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
       resolve();
     });
   });
+  // A failed accept (no file handles left) costs that connection, not the process.
+  server.on('error', (error) => log(`demo provider: ${error.message}`));
   const port = (server.address() as AddressInfo).port;
   const url = `http://${urlHost(host)}:${port}`;
 

@@ -2,10 +2,15 @@ import { readFileSync } from 'node:fs';
 import { retime } from './tsRetime.ts';
 
 /**
- * The committed test-pattern clip (scripts/make-demo-media.sh) and the live timeline
- * built from it: segment n of the wall clock is fixture segment n mod 4, its clock moved
- * on by the loops already played, so every channel is "live" at the same instant.
+ * The committed media fixtures (scripts/make-demo-media.sh): the clips every film and
+ * every episode plays, and the live timeline built from the test-pattern segments:
+ * segment n of the wall clock is fixture segment n mod 4, its clock moved on by the loops
+ * already played, so every channel is "live" at the same instant.
  */
+
+/** The lengths of film.mp4 and episode.mp4, which the catalogue declares as every film's and episode's duration. */
+export const FILM_SECONDS = 180;
+export const EPISODE_SECONDS = 120;
 
 export const SEGMENT_MS = 2000;
 const LOOP_SECONDS = 8;
@@ -13,6 +18,7 @@ const TICKS_PER_SECOND = 90_000;
 
 export interface DemoMedia {
   film: Buffer;
+  episode: Buffer;
   brokenFilm: Buffer;
   segments: Buffer[];
 }
@@ -23,7 +29,8 @@ export function demoMedia(): DemoMedia {
   if (media) return media;
   const file = (name: string) => readFileSync(new URL(`./media/${name}`, import.meta.url));
   media = {
-    film: file('clip.mp4'),
+    film: file('film.mp4'),
+    episode: file('episode.mp4'),
     brokenFilm: file('broken.mp4'),
     segments: [0, 1, 2, 3].map((i) => file(`live-${i}.ts`)),
   };

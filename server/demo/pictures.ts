@@ -1,6 +1,9 @@
 import { mix } from './random.ts';
 
-/** Generated pictures: one colour and label per kind and id, so each title looks different. */
+/**
+ * Generated pictures: one colour per kind and id, so each title looks different, and a
+ * label on all but backdrops, which the screens set behind a title they write themselves.
+ */
 
 export type PictureKind = 'poster' | 'cover' | 'backdrop' | 'still' | 'logo';
 
@@ -40,20 +43,24 @@ export function wrapTitle(text: string, width: number, lines: number): string[] 
   return out;
 }
 
-export function pictureSvg(kind: PictureKind, id: number, label?: string): string {
-  const { width, height } = SHAPES[kind];
-  const hash = mix(id, kind.length, kind.charCodeAt(0));
-  const hue = hash % 360;
-  const hue2 = (hue + 40 + ((hash >>> 9) % 80)) % 360;
-  const title = label ?? `${kind} ${id}`;
+/** The title written on a picture, wrapped to its shape. */
+function captionSvg(kind: PictureKind, width: number, height: number, title: string): string {
   const wide = width > height;
-  const size = Math.round(Math.min(width, height) / (kind === 'logo' ? 7 : wide ? 9 : 9));
+  const size = Math.round(Math.min(width, height) / (kind === 'logo' ? 7 : 9));
   const lines = wrapTitle(title, kind === 'logo' ? 12 : wide ? 26 : 14, kind === 'logo' ? 3 : 4).map(escapeXml);
   const lineHeight = Math.round(size * 1.15);
   const top = kind === 'logo' ? height / 2 - ((lines.length - 1) * lineHeight) / 2 + size / 3 : height * (wide ? 0.78 : 0.7) - (lines.length - 1) * lineHeight;
   const text = lines
     .map((line, i) => `<tspan x="${wide ? width * 0.06 : width / 2}" y="${Math.round(top + i * lineHeight)}">${line}</tspan>`)
     .join('');
+  return `<text text-anchor="${wide ? 'start' : 'middle'}" font-family="Georgia, 'DejaVu Serif', serif" font-weight="700" font-size="${size}" fill="#fff">${text}</text>`;
+}
+
+export function pictureSvg(kind: PictureKind, id: number, label?: string): string {
+  const { width, height } = SHAPES[kind];
+  const hash = mix(id, kind.length, kind.charCodeAt(0));
+  const hue = hash % 360;
+  const hue2 = (hue + 40 + ((hash >>> 9) % 80)) % 360;
   const shape =
     kind === 'logo'
       ? `<rect x="8" y="8" width="${width - 16}" height="${height - 16}" rx="28" fill="url(#g)"/>`
@@ -67,7 +74,7 @@ export function pictureSvg(kind: PictureKind, id: number, label?: string): strin
     `<stop offset="0" stop-color="hsl(${hue},62%,42%)"/><stop offset="1" stop-color="hsl(${hue2},70%,16%)"/>`,
     `</linearGradient><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.55"/></linearGradient></defs>`,
     shape,
-    `<text text-anchor="${wide ? 'start' : 'middle'}" font-family="Georgia, 'DejaVu Serif', serif" font-weight="700" font-size="${size}" fill="#fff">${text}</text>`,
+    kind === 'backdrop' ? '' : captionSvg(kind, width, height, label ?? `${kind} ${id}`),
     `</svg>`,
   ].join('');
 }

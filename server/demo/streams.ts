@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendText } from '../sendText.ts';
 import { signIn, type DemoAccount } from './accounts.ts';
 import type { DemoCatalogue } from './catalogue.ts';
 import { demoMedia, liveSequence, SEGMENT_MS, segmentBytes, segmentSize } from './media.ts';
@@ -28,11 +29,6 @@ const TYPES: Record<string, string> = {
   mkv: 'video/x-matroska',
   ts: 'video/mp2t',
 };
-
-function sendText(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
-  res.end(text);
-}
 
 type Access = { ok: true; account: DemoAccount } | { ok: false };
 
@@ -214,7 +210,7 @@ export function createStreams(context: StreamContext) {
       return sendFile(req, res, film.unplayable ? media.brokenFilm : media.film, TYPES[ext] ?? 'application/octet-stream');
     }
     if (!context.catalogue.episode(parts[1]!)) return sendText(res, 404, 'File not found');
-    sendFile(req, res, media.film, TYPES[ext] ?? 'application/octet-stream');
+    sendFile(req, res, media.episode, TYPES[ext] ?? 'application/octet-stream');
   };
 
   /** Answers a stream address; false when the path is none of them. */

@@ -2,7 +2,8 @@ import { createServer, request, type IncomingHttpHeaders, type IncomingMessage, 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkSameOrigin } from '../hostCheck.ts';
-import { createProxyHandler } from './proxy.ts';
+import { createProxyHandler, type ProxyOptions } from './proxy.ts';
+import { REASON_HEADER } from './upstreamFailure.ts';
 
 const PASSWORD = 's3cret-pw';
 const FILM = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
@@ -12,6 +13,8 @@ let app: Server;
 let upstreamUrl = '';
 let appHost = '';
 const logLines: string[] = [];
+const held: ServerResponse[] = [];
+let hops = 0;
 let endlessClosed: Promise<void> = Promise.resolve();
 let markEndlessClosed = () => {};
 
@@ -88,6 +91,30 @@ function upstreamHandler(req: IncomingMessage, res: ServerResponse): void {
     return;
   }
   if (path === '/silent') return; // never answers
+  if (path === '/held') {
+    held.push(res);
+    res.writeHead(200, { 'Content-Type': 'video/mp2t' });
+    res.write(Buffer.alloc(188, 0x47));
+    return;
+  }
+  if (path.startsWith('/hop/')) {
+    // Redirects on and on, each time to a new address.
+    hops++;
+    res.writeHead(302, { Location: `/hop/${Number(path.slice(5)) + 1}` });
+    res.end();
+    return;
+  }
+  if (path === '/into-proxy') {
+    const into = new URL(req.url ?? '/', 'http://x').searchParams.get('to')!;
+    res.writeHead(302, { Location: into });
+    res.end();
+    return;
+  }
+  if (path === '/cached' || path === '/player_api.php' || path.startsWith('/live/')) {
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'public, max-age=86400', Expires: 'Wed, 01 Jan 2031 00:00:00 GMT' });
+    res.end('{"user_info":{"auth":1}}');
+    return;
+  }
   res.writeHead(200, { 'Content-Type': 'text/plain' });
   res.end(`body of ${req.url}`);
 }
@@ -98,9 +125,9 @@ interface Reply {
   body: Buffer;
 }
 
-function get(path: string, headers: Record<string, string> = {}): Promise<Reply> {
+function get(path: string, headers: Record<string, string> = {}, host = appHost): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = request(`http://${appHost}${path}`, { headers }, (res) => {
+    const req = request(`http://${host}${path}`, { headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
@@ -112,25 +139,36 @@ function get(path: string, headers: Record<string, string> = {}): Promise<Reply>
 
 const proxied = (address: string) => `/proxy?url=${encodeURIComponent(address)}`;
 
-beforeAll(async () => {
-  upstream = createServer(upstreamHandler);
-  upstreamUrl = `http://127.0.0.1:${await listen(upstream)}`;
-  const proxy = createProxyHandler({ timeoutMs: 500, maxPlaylistBytes: 2000, log: (line) => logLines.push(line) });
+/** The proxy behind the same checks as the app server, on a port of its own. */
+async function startApp(options: Partial<ProxyOptions> = {}): Promise<{ server: Server; host: string; port: number }> {
+  const proxy = createProxyHandler({ timeoutMs: 500, maxPlaylistBytes: 2000, log: (line) => logLines.push(line), ...options });
   let port = 0;
-  app = createServer((req, res) => {
-    const verdict = checkSameOrigin(req, [`127.0.0.1:${port}`]);
+  const server = createServer((req, res) => {
+    const verdict = checkSameOrigin(req, [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`]);
     if (!verdict.ok) {
       res.writeHead(verdict.status);
       res.end(verdict.message);
       return;
     }
-    proxy(req, res);
+    void proxy(req, res);
   });
-  port = await listen(app);
-  appHost = `127.0.0.1:${port}`;
+  port = await listen(server);
+  return { server, host: `127.0.0.1:${port}`, port };
+}
+
+let appPort = 0;
+
+beforeAll(async () => {
+  upstream = createServer(upstreamHandler);
+  upstreamUrl = `http://127.0.0.1:${await listen(upstream)}`;
+  const started = await startApp();
+  app = started.server;
+  appHost = started.host;
+  appPort = started.port;
 });
 
 afterAll(async () => {
+  for (const res of held) res.destroy();
   await close(app);
   await close(upstream);
 });
@@ -174,6 +212,10 @@ describe('proxy', () => {
     ['Sec-Fetch-Site cross-site', { 'Sec-Fetch-Site': 'cross-site' }, /cross-site/],
     ['a foreign Origin', { Origin: 'http://attacker.example' }, /foreign origin/],
     ['an opaque Origin', { Origin: 'null' }, /foreign origin/],
+    ['a typed address (Sec-Fetch-Site none)', { 'Sec-Fetch-Site': 'none', 'Sec-Fetch-Dest': 'document' }, /Sec-Fetch-Site: none/],
+    ['a script tag of its own page', { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Dest': 'script' }, /as a script/],
+    ['a worker of its own page', { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Dest': 'worker' }, /as a worker/],
+    ['a service worker registration', { 'Sec-Fetch-Site': 'same-origin', 'Service-Worker': 'script' }, /service worker/],
   ])('refuses %s with 403', async (_, headers, message) => {
     const reply = await get(proxied(`${upstreamUrl}/film.mp4`), headers);
     expect(reply.status).toBe(403);
@@ -200,18 +242,47 @@ describe('proxy', () => {
     expect(reply.body.toString()).toMatch(/^(Missing|Bad) url/);
   });
 
-  it('answers an unreachable upstream with 502 and the transport message', async () => {
+  it('answers an unreachable upstream with 502, the transport message and the reason in a header', async () => {
     const closed = createServer();
     const port = await listen(closed);
     await close(closed);
-    const reply = await get(proxied(`http://127.0.0.1:${port}/x`));
+    const reply = await get(proxied(`http://127.0.0.1:${port}/player_api.php?username=alice&password=${PASSWORD}`));
     expect(reply.status).toBe(502);
     expect(reply.body.toString()).toMatch(/ECONNREFUSED/);
+    expect(reply.headers[REASON_HEADER.toLowerCase()]).toBe('connection refused');
   });
 
-  it('answers an upstream that stays silent past the time-out with 504', async () => {
-    const reply = await get(proxied(`${upstreamUrl}/silent`));
-    expect(reply.status).toBe(504);
+  it('names an unknown host as the reason', async () => {
+    const reply = await get(proxied(`http://no-such-provider.invalid:8080/player_api.php?username=alice&password=${PASSWORD}`));
+    expect(reply.status).toBe(502);
+    expect(reply.headers[REASON_HEADER.toLowerCase()]).toBe('host not found');
+    expect(JSON.stringify(reply.headers) + reply.body.toString()).not.toContain(PASSWORD);
+  });
+
+  it('answers an upstream that stays silent past the time-out with 504 and the time-out as the reason', async () => {
+    const slow = await startApp({ timeoutMs: 1000 });
+    try {
+      const reply = await get(proxied(`${upstreamUrl}/silent`), {}, slow.host);
+      expect(reply.status).toBe(504);
+      expect(reply.headers[REASON_HEADER.toLowerCase()]).toBe('no answer within 1 s');
+    } finally {
+      await close(slow.server);
+    }
+  });
+
+  it.each([
+    ['an API call', `/player_api.php?username=alice&password=${PASSWORD}&action=get_vod_streams`],
+    ['a stream', `/live/alice/${PASSWORD}/101.ts`],
+  ])('keeps %s out of the browser cache, whose keys are the addresses with the password', async (_, path) => {
+    const reply = await get(proxied(`${upstreamUrl}${path}`));
+    expect(reply.status).toBe(200);
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.headers['expires']).toBeUndefined();
+  });
+
+  it('lets a reply without the account in its address keep its own caching', async () => {
+    const reply = await get(proxied(`${upstreamUrl}/cached`));
+    expect(reply.headers['cache-control']).toBe('public, max-age=86400');
   });
 
   it('refuses a playlist above the size limit', async () => {
@@ -246,5 +317,87 @@ describe('proxy', () => {
     expect(logLines.length).toBeGreaterThanOrEqual(4);
     for (const line of logLines) expect(line).not.toContain(PASSWORD);
     expect(logLines.join('\n')).toContain('password=***');
+  });
+});
+
+describe('proxy and its own address', () => {
+  const self = (host: string, path = '/proxy?url=http%3A%2F%2Fexample.invalid%2F') => `http://${host}:${appPort}${path}`;
+
+  it.each([
+    ['its IPv4 loopback name', () => self('127.0.0.1')],
+    ['localhost', () => self('localhost')],
+    ['localhost in capitals', () => self('LOCALHOST')],
+    ['the IPv6 loopback', () => self('[::1]')],
+    ['another loopback address', () => self('127.0.0.2')],
+    ['the address of any interface', () => self('0.0.0.0')],
+    ['a loopback written as a number', () => `http://2130706433:${appPort}/`],
+    ['an IPv4-mapped IPv6 loopback', () => self('[::ffff:127.0.0.1]')],
+  ])('refuses to fetch itself under %s', async (_, address) => {
+    logLines.length = 0;
+    const reply = await get(proxied(address()));
+    expect(reply.status).toBe(400);
+    expect(reply.body.toString()).toMatch(/this server's own/);
+    // Refused before any request: the proxy logged this one request and no nested one.
+    expect(logLines).toHaveLength(1);
+  });
+
+  it('refuses a name of its own that resolves to loopback', async () => {
+    const named = await startApp({ resolve: async (name) => (name === 'tavelo.example' ? ['127.0.0.1'] : ['192.0.2.1']) });
+    try {
+      const reply = await get(proxied(`http://tavelo.example:${named.port}/`), {}, named.host);
+      expect(reply.status).toBe(400);
+    } finally {
+      await close(named.server);
+    }
+  });
+
+  it('refuses a redirect back into itself', async () => {
+    logLines.length = 0;
+    const into = self('localhost', proxied(`${upstreamUrl}/into-proxy`));
+    const reply = await get(proxied(`${upstreamUrl}/into-proxy?to=${encodeURIComponent(into)}`));
+    expect(reply.status).toBe(502);
+    expect(reply.body.toString()).toMatch(/redirected to this server's own address/);
+    expect(reply.headers[REASON_HEADER.toLowerCase()]).toBe('redirect loop');
+    expect(logLines).toHaveLength(1);
+  });
+
+  it('follows at most 5 redirects', async () => {
+    hops = 0;
+    const reply = await get(proxied(`${upstreamUrl}/hop/0`));
+    expect(reply.status).toBe(502);
+    expect(reply.body.toString()).toBe('More than 5 redirects');
+    expect(hops).toBe(6);
+  });
+
+  it('refuses a redirect to an address of another scheme', async () => {
+    const reply = await get(proxied(`${upstreamUrl}/into-proxy?to=${encodeURIComponent('file:///etc/passwd')}`));
+    expect(reply.status).toBe(502);
+    expect(reply.body.toString()).toMatch(/not file:/);
+  });
+
+  it('caps the upstream requests to one host, and frees the place once one ends', async () => {
+    const capped = await startApp({ maxUpstream: 10, maxUpstreamPerHost: 2 });
+    const open = () =>
+      new Promise<IncomingMessage>((resolve, reject) => {
+        const req = request(`http://${capped.host}${proxied(`${upstreamUrl}/held`)}`, resolve);
+        req.on('error', reject);
+        req.end();
+      });
+    try {
+      held.length = 0;
+      const first = await open();
+      const second = await open();
+      const third = await get(proxied(`${upstreamUrl}/held`), {}, capped.host);
+      expect(third.status).toBe(503);
+      expect(third.body.toString()).toMatch(/Too many requests through the proxy at once/);
+      // Another host still has room.
+      expect((await get(proxied(`http://localhost:${upstreamUrl.split(':').pop()}/film.mp4`), {}, capped.host)).status).toBe(200);
+      first.destroy();
+      await expect.poll(async () => (await get(proxied(`${upstreamUrl}/film.mp4`), {}, capped.host)).status).toBe(200);
+      second.destroy();
+    } finally {
+      for (const res of held) res.destroy();
+      await close(capped.server);
+    }
   });
 });

@@ -1,7 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendText as sendPlainText } from '../sendText.ts';
 import { isPlaylist, looksLikePlaylist, rewritePlaylist } from './hlsRewrite.ts';
 import { accountSecrets, redactWith } from './redact.ts';
-import { readProxyTarget } from './target.ts';
+import { isThisServer, type Resolve } from './selfTarget.ts';
+import { readProxyTarget, targetProblem } from './target.ts';
+import { REASON_HEADER, silenceReason, transportMessage, transportReason } from './upstreamFailure.ts';
+import { createUpstreamSlots } from './upstreamSlots.ts';
 
 export interface ProxyOptions {
   /** Longest wait for the reply's headers, and for each next piece of its body. */
@@ -10,10 +14,22 @@ export interface ProxyOptions {
   maxPlaylistBytes: number;
   /** Cut any other body after this many bytes; unlimited when absent (live streams never end). */
   maxBodyBytes?: number;
+  /** Redirects followed, each checked like the first address. */
+  maxRedirects?: number;
+  /** Upstream requests in flight at once, over all and per target host. */
+  maxUpstream?: number;
+  maxUpstreamPerHost?: number;
   log?: (line: string) => void;
   /** The HTTP client; tests may hand in their own. */
   fetch?: typeof fetch;
+  /** Name lookup for the check that an address is not this server itself. */
+  resolve?: Resolve;
 }
+
+export const DEFAULT_MAX_REDIRECTS = 5;
+export const DEFAULT_MAX_UPSTREAM = 96;
+export const DEFAULT_MAX_UPSTREAM_PER_HOST = 32;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 const FORWARDED_REQUEST_HEADERS = ['range', 'if-range', 'accept', 'accept-language', 'user-agent', 'if-none-match', 'if-modified-since'];
 const PASSED_RESPONSE_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag', 'cache-control', 'expires'];
@@ -28,13 +44,8 @@ const GUARD_HEADERS: Record<string, string> = {
   'Referrer-Policy': 'no-referrer',
 };
 
-function sendText(res: ServerResponse, status: number, text: string): void {
-  if (res.headersSent) {
-    res.destroy();
-    return;
-  }
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...GUARD_HEADERS });
-  res.end(text);
+function sendText(res: ServerResponse, status: number, text: string, reason?: string): void {
+  sendPlainText(res, status, text, { 'Cache-Control': 'no-store', ...GUARD_HEADERS, ...(reason ? { [REASON_HEADER]: reason } : {}) });
 }
 
 function forwardHeaders(req: IncomingMessage): Record<string, string> {
@@ -47,7 +58,11 @@ function forwardHeaders(req: IncomingMessage): Record<string, string> {
   return headers;
 }
 
-function passedHeaders(upstream: Response): Record<string, string> {
+/**
+ * A reply whose address carries the account's secret is marked no-store: the browser
+ * would file it in its disk cache under that address, password and all.
+ */
+function passedHeaders(upstream: Response, secret: boolean): Record<string, string> {
   const headers: Record<string, string> = { ...GUARD_HEADERS };
   for (const name of PASSED_RESPONSE_HEADERS) {
     const value = upstream.headers.get(name);
@@ -55,19 +70,11 @@ function passedHeaders(upstream: Response): Record<string, string> {
   }
   // The client decoded a compressed body, so its length no longer holds.
   if (upstream.headers.has('content-encoding')) delete headers['content-length'];
-  return headers;
-}
-
-/** "connect ECONNREFUSED 127.0.0.1:9" rather than fetch's bare "fetch failed". */
-function transportMessage(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const cause = (error as { cause?: unknown }).cause;
-  if (cause instanceof Error) {
-    if (cause.message) return cause.message;
-    const code = (cause as { code?: unknown }).code;
-    if (typeof code === 'string') return code;
+  if (secret) {
+    headers['cache-control'] = 'no-store';
+    delete headers['expires'];
   }
-  return error.message || 'Upstream request failed';
+  return headers;
 }
 
 class Idle {
@@ -117,139 +124,217 @@ async function readWhole(body: ReadableStream<Uint8Array>, limit: number, idle: 
   }
 }
 
+type Fetched =
+  | { ok: true; upstream: Response; finalUrl: URL }
+  | { ok: false; status: number; message: string; reason?: string };
+
 /**
  * The local proxy of the desktop web form: GET /proxy?url={address} answers with the
  * address's status, headers that media needs and body, streamed. HLS playlists come
  * back with every address in them pointing at the proxy again.
  */
-export function createProxyHandler(options: ProxyOptions): (req: IncomingMessage, res: ServerResponse) => void {
+export function createProxyHandler(options: ProxyOptions): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
   const log = options.log ?? (() => {});
   const client = options.fetch ?? fetch;
+  const maxRedirects = options.maxRedirects ?? DEFAULT_MAX_REDIRECTS;
+  const slots = createUpstreamSlots(options.maxUpstream ?? DEFAULT_MAX_UPSTREAM, options.maxUpstreamPerHost ?? DEFAULT_MAX_UPSTREAM_PER_HOST);
+  const silence = silenceReason(options.timeoutMs);
 
-  return (req, res) => {
-    void (async () => {
-      const started = Date.now();
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
-        sendText(res, 405, 'Only GET and HEAD requests can be proxied');
-        return;
-      }
-      const target = readProxyTarget(req.url);
-      if (!target.ok) {
-        log(`proxy 400: ${target.message}`);
-        sendText(res, 400, target.message);
-        return;
-      }
-      const secrets = accountSecrets(target.url.href);
-      const hide = (text: string) => redactWith(secrets, text);
-      const shown = hide(target.url.href);
-      const controller = new AbortController();
-      let clientGone = false;
-      res.on('close', () => {
-        if (!res.writableFinished) {
-          clientGone = true;
-          controller.abort();
-        }
-      });
-      const idle = new Idle(options.timeoutMs, () => controller.abort());
-      idle.arm();
-
-      let upstream: Response;
-      try {
-        upstream = await client(target.url, {
-          method: req.method,
-          headers: forwardHeaders(req),
-          redirect: 'follow',
-          signal: controller.signal,
-        });
-      } catch (error) {
-        idle.stop();
-        if (clientGone) {
-          log(`proxy ${req.method} ${shown}: the browser left before the reply`);
-          return;
-        }
-        const message = idle.expired
-          ? `Upstream did not answer within ${options.timeoutMs} ms`
-          : hide(transportMessage(error));
-        log(`proxy ${req.method} ${shown} failed: ${message}`);
-        sendText(res, idle.expired ? 504 : 502, message);
-        return;
-      }
-
-      const finalUrl = upstream.url || target.url.href;
-      const redirected = finalUrl !== target.url.href ? ` (redirected to ${hide(finalUrl)})` : '';
-      const headers = passedHeaders(upstream);
-      const finish = (status: number, bytes: number, note = '') =>
-        log(`proxy ${req.method} ${shown}${redirected} -> ${status}, ${bytes} bytes, ${Date.now() - started} ms${note}`);
-
-      try {
-        if (upstream.ok && req.method === 'GET' && upstream.body && isPlaylist(headers['content-type'], finalUrl, target.url.href)) {
-          const whole = await readWhole(upstream.body, options.maxPlaylistBytes, idle);
-          idle.stop();
-          if (!whole) {
-            finish(502, 0, ' (playlist too large)');
-            sendText(res, 502, `The playlist is larger than ${options.maxPlaylistBytes} bytes`);
-            return;
-          }
-          const text = whole.toString('utf8');
-          const body = looksLikePlaylist(text) ? Buffer.from(rewritePlaylist(text, finalUrl), 'utf8') : whole;
-          delete headers['content-range'];
-          delete headers['etag'];
-          headers['content-length'] = String(body.byteLength);
-          res.writeHead(upstream.status, headers);
-          res.end(body);
-          finish(upstream.status, body.byteLength, body === whole ? '' : ' (playlist rewritten)');
-          return;
-        }
-
-        const declared = Number(headers['content-length']);
-        if (options.maxBodyBytes !== undefined && declared > options.maxBodyBytes) {
-          controller.abort();
-          idle.stop();
-          finish(502, 0, ' (body too large)');
-          sendText(res, 502, `The reply is larger than ${options.maxBodyBytes} bytes`);
-          return;
-        }
-        res.writeHead(upstream.status, headers);
-        let sent = 0;
-        if (req.method === 'HEAD' || !upstream.body) {
-          controller.abort();
-          idle.stop();
-          res.end();
-          finish(upstream.status, 0);
-          return;
-        }
-        const reader = upstream.body.getReader();
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          idle.arm();
-          sent += value.byteLength;
-          if (options.maxBodyBytes !== undefined && sent > options.maxBodyBytes) {
-            throw new Error(`cut after ${options.maxBodyBytes} bytes`);
-          }
-          if (!res.write(value)) await drained(res);
-          if (clientGone) break;
-        }
-        idle.stop();
-        if (clientGone) {
-          controller.abort();
-          finish(upstream.status, sent, ' (the browser left; upstream request ended)');
-          return;
-        }
-        res.end();
-        finish(upstream.status, sent);
-      } catch (error) {
-        idle.stop();
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const started = Date.now();
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendText(res, 405, 'Only GET and HEAD requests can be proxied');
+      return;
+    }
+    const target = readProxyTarget(req.url);
+    if (!target.ok) {
+      log(`proxy 400: ${target.message}`);
+      sendText(res, 400, target.message);
+      return;
+    }
+    const secrets = accountSecrets(target.url.href);
+    const hide = (text: string) => redactWith(secrets, text);
+    const shown = hide(target.url.href);
+    const ownPort = req.socket.localPort ?? 0;
+    const controller = new AbortController();
+    let clientGone = false;
+    res.on('close', () => {
+      if (!res.writableFinished) {
+        clientGone = true;
         controller.abort();
-        const reason = clientGone
-          ? 'the browser left; upstream request ended'
-          : idle.expired
-            ? `upstream silent for ${options.timeoutMs} ms`
-            : hide(transportMessage(error));
-        finish(upstream.status, 0, ` (${reason})`);
-        if (!res.headersSent) sendText(res, 502, reason);
-        else res.destroy();
       }
-    })();
-  };
+    });
+    // Failed writes to a browser that left end here; the close handler above cleans up.
+    res.on('error', () => {});
+
+    if (await isThisServer(target.url, ownPort, options.resolve)) {
+      log(`proxy 400: ${shown} is this server itself`);
+      sendText(res, 400, "Bad url: the address is this server's own");
+      return;
+    }
+    const release = slots.take(target.url.host);
+    if (!release) {
+      log(`proxy 503: ${shown}: too many upstream requests at once`);
+      sendText(res, 503, 'Too many requests through the proxy at once. Try again in a moment.', 'too many requests at once');
+      return;
+    }
+    try {
+      await relay(req, res, { target: target.url, secrets, hide, shown, started, ownPort, controller, gone: () => clientGone });
+    } finally {
+      release();
+    }
+  }
+
+  interface Exchange {
+    target: URL;
+    secrets: string[];
+    hide(text: string): string;
+    shown: string;
+    started: number;
+    ownPort: number;
+    controller: AbortController;
+    gone(): boolean;
+  }
+
+  /** One hop at a time, each target checked like the first, so no redirect leads back in. */
+  async function follow(req: IncomingMessage, exchange: Exchange, idle: Idle): Promise<Fetched> {
+    let address = exchange.target;
+    for (let hop = 0; ; hop++) {
+      idle.arm();
+      const upstream = await client(address, {
+        method: req.method,
+        headers: forwardHeaders(req),
+        redirect: 'manual',
+        signal: exchange.controller.signal,
+      });
+      const location = upstream.headers.get('location');
+      if (!REDIRECT_STATUSES.has(upstream.status) || location === null) return { ok: true, upstream, finalUrl: address };
+      await upstream.body?.cancel().catch(() => {});
+      if (hop >= maxRedirects) return { ok: false, status: 502, message: `More than ${maxRedirects} redirects`, reason: 'too many redirects' };
+      let next: URL;
+      try {
+        next = new URL(location, address);
+      } catch {
+        return { ok: false, status: 502, message: 'The provider redirected to an address that does not parse' };
+      }
+      const problem = targetProblem(next);
+      if (problem) return { ok: false, status: 502, message: `The provider redirected to an address the proxy does not fetch: ${problem}` };
+      if (await isThisServer(next, exchange.ownPort, options.resolve)) {
+        return { ok: false, status: 502, message: "The provider redirected to this server's own address", reason: 'redirect loop' };
+      }
+      address = next;
+    }
+  }
+
+  async function relay(req: IncomingMessage, res: ServerResponse, exchange: Exchange): Promise<void> {
+    const { hide, shown, controller, gone } = exchange;
+    const idle = new Idle(options.timeoutMs, () => controller.abort());
+
+    let fetched: Fetched;
+    try {
+      fetched = await follow(req, exchange, idle);
+    } catch (error) {
+      idle.stop();
+      if (gone()) {
+        log(`proxy ${req.method} ${shown}: the browser left before the reply`);
+        return;
+      }
+      fetched = idle.expired
+        ? { ok: false, status: 504, message: `Upstream did not answer within ${options.timeoutMs} ms`, reason: silence }
+        : { ok: false, status: 502, message: hide(transportMessage(error)), ...optionalReason(transportReason(error)) };
+    }
+    if (!fetched.ok) {
+      idle.stop();
+      log(`proxy ${req.method} ${shown} failed: ${fetched.message}`);
+      sendText(res, fetched.status, fetched.message, fetched.reason);
+      return;
+    }
+
+    const { upstream } = fetched;
+    const finalUrl = fetched.finalUrl.href;
+    const redirected = finalUrl !== exchange.target.href ? ` (redirected to ${hide(finalUrl)})` : '';
+    const secret = exchange.secrets.length > 0 || accountSecrets(finalUrl).length > 0;
+    const headers = passedHeaders(upstream, secret);
+    const finish = (status: number, bytes: number, note = '') =>
+      log(`proxy ${req.method} ${shown}${redirected} -> ${status}, ${bytes} bytes, ${Date.now() - exchange.started} ms${note}`);
+
+    try {
+      if (upstream.ok && req.method === 'GET' && upstream.body && isPlaylist(headers['content-type'], finalUrl, exchange.target.href)) {
+        const whole = await readWhole(upstream.body, options.maxPlaylistBytes, idle);
+        idle.stop();
+        if (!whole) {
+          finish(502, 0, ' (playlist too large)');
+          sendText(res, 502, `The playlist is larger than ${options.maxPlaylistBytes} bytes`);
+          return;
+        }
+        const text = whole.toString('utf8');
+        const body = looksLikePlaylist(text) ? Buffer.from(rewritePlaylist(text, finalUrl), 'utf8') : whole;
+        delete headers['content-range'];
+        delete headers['etag'];
+        headers['content-length'] = String(body.byteLength);
+        res.writeHead(upstream.status, headers);
+        res.end(body);
+        finish(upstream.status, body.byteLength, body === whole ? '' : ' (playlist rewritten)');
+        return;
+      }
+
+      const declared = Number(headers['content-length']);
+      if (options.maxBodyBytes !== undefined && declared > options.maxBodyBytes) {
+        controller.abort();
+        idle.stop();
+        finish(502, 0, ' (body too large)');
+        sendText(res, 502, `The reply is larger than ${options.maxBodyBytes} bytes`);
+        return;
+      }
+      res.writeHead(upstream.status, headers);
+      let sent = 0;
+      if (req.method === 'HEAD' || !upstream.body) {
+        controller.abort();
+        idle.stop();
+        res.end();
+        finish(upstream.status, 0);
+        return;
+      }
+      const reader = upstream.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        idle.arm();
+        sent += value.byteLength;
+        if (options.maxBodyBytes !== undefined && sent > options.maxBodyBytes) {
+          throw new Error(`cut after ${options.maxBodyBytes} bytes`);
+        }
+        if (!res.write(value)) await drained(res);
+        if (gone()) break;
+      }
+      idle.stop();
+      if (gone()) {
+        controller.abort();
+        finish(upstream.status, sent, ' (the browser left; upstream request ended)');
+        return;
+      }
+      res.end();
+      finish(upstream.status, sent);
+    } catch (error) {
+      idle.stop();
+      controller.abort();
+      const reason = gone()
+        ? 'the browser left; upstream request ended'
+        : idle.expired
+          ? `upstream silent for ${options.timeoutMs} ms`
+          : hide(transportMessage(error));
+      finish(upstream.status, 0, ` (${reason})`);
+      sendText(res, 502, reason, idle.expired ? silence : undefined);
+    }
+  }
+
+  return (req, res) =>
+    handle(req, res).catch((error: unknown) => {
+      log(`proxy ${req.method} failed: ${redactWith([], error instanceof Error ? error.message : String(error))}`);
+      sendText(res, 500, 'The proxy failed on this request');
+    });
+}
+
+function optionalReason(reason: string | undefined): { reason?: string } {
+  return reason ? { reason } : {};
 }

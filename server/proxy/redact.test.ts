@@ -15,9 +15,13 @@ describe('redactUrl', () => {
 });
 
 describe('redactWith', () => {
-  it('masks the secrets of the asked address wherever they reappear, in any encoding', () => {
-    const secrets = accountSecrets('http://p.example/live/al/p%40ss/1.m3u8');
-    const text = 'redirected to http://cdn.example/hls/p@ss/index.m3u8; error at /x/p%40ss';
-    expect(redactWith(secrets, text)).not.toMatch(/p@ss|p%40ss/);
+  const secrets = accountSecrets('http://p.example/player_api.php?username=al&password=p%40ss+w%2Brd');
+  it.each([
+    ['as typed', 'redirected to http://cdn.example/hls/p@ss w+rd/index.m3u8'],
+    ['percent-encoded', 'error at /x/p%40ss%20w%2Brd'],
+    ['form-encoded, "+" for the space', 'redirected to http://cdn.example/hls/p%40ss+w%2Brd/index.m3u8'],
+    ['form-encoded outside an address', 'GET ?pw=p%40ss+w%2Brd failed'],
+  ])('masks the password of the asked address wherever it reappears, %s', (_, text) => {
+    expect(redactWith(secrets, text)).not.toMatch(/p(@|%40)ss/);
   });
 });

@@ -39,7 +39,7 @@ export function redactText(text: string): string {
   return text.replace(ADDRESS_IN_TEXT, (address) => redactUrl(address));
 }
 
-/** The account names and passwords an address carries, raw and percent-encoded. */
+/** The account names and passwords an address carries, raw, percent-encoded and form-encoded. */
 export function accountSecrets(address: string): string[] {
   let url: URL;
   try {
@@ -68,6 +68,8 @@ export function accountSecrets(address: string): string[] {
     }
     forms.add(decoded);
     forms.add(encodeURIComponent(decoded));
+    // As URLSearchParams writes it: "+" for a space.
+    forms.add(new URLSearchParams({ s: decoded }).toString().slice(2));
   }
   // Longest first, so a secret that contains another is masked whole.
   return [...forms].sort((a, b) => b.length - a.length);

@@ -2,6 +2,15 @@
 
 export type ProxyTarget = { ok: true; url: URL } | { ok: false; message: string };
 
+/** What is wrong with an address the proxy would fetch, or undefined when nothing is. */
+export function targetProblem(url: URL): string | undefined {
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    return `only http and https addresses are fetched, not ${url.protocol}`;
+  }
+  if (url.username || url.password) return 'a user name or password before the host is not supported';
+  return undefined;
+}
+
 export function readProxyTarget(requestUrl: string | undefined): ProxyTarget {
   let address: string | null;
   try {
@@ -16,11 +25,6 @@ export function readProxyTarget(requestUrl: string | undefined): ProxyTarget {
   } catch {
     return { ok: false, message: 'Bad url: not an absolute http or https address' };
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    return { ok: false, message: `Bad url: only http and https addresses are fetched, not ${url.protocol}` };
-  }
-  if (url.username || url.password) {
-    return { ok: false, message: 'Bad url: a user name or password before the host is not supported' };
-  }
-  return { ok: true, url };
+  const problem = targetProblem(url);
+  return problem ? { ok: false, message: `Bad url: ${problem}` } : { ok: true, url };
 }

@@ -14,6 +14,11 @@ type Field = 'server' | 'username' | 'password';
 
 const LABELS: Record<Field, string> = { server: 'Server URL', username: 'Username', password: 'Password' };
 
+/** A server of spaces only counts as empty: it would become an address without host. */
+function isBlank(field: Field, value: string): boolean {
+  return (field === 'server' ? value.trim() : value) === '';
+}
+
 export function SignInScreen({ onLogin, notice = '' }: SignInScreenProps) {
   const [values, setValues] = useState<Record<Field, string>>({ server: '', username: '', password: '' });
   const [remember, setRemember] = useState(true);
@@ -30,13 +35,13 @@ export function SignInScreen({ onLogin, notice = '' }: SignInScreenProps) {
   const change = (field: Field) => (event: Event) => {
     const value = (event.currentTarget as HTMLInputElement).value;
     setValues((v) => ({ ...v, [field]: value }));
-    if (missing === field && value !== '') setMissing(null);
+    if (missing === field && !isBlank(field, value)) setMissing(null);
   };
 
   const submit = async (event: Event) => {
     event.preventDefault();
     if (busyRef.current) return;
-    const empty = (['server', 'username', 'password'] as const).find((f) => values[f] === '');
+    const empty = (['server', 'username', 'password'] as const).find((f) => isBlank(f, values[f]));
     if (empty) {
       setMissing(empty);
       return;

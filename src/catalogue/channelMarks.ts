@@ -9,7 +9,8 @@ import { isAsciiLetterCode, isDigitCode, isSpaceCode, isWordCode } from './nameC
  * `\b` means "no ASCII letter, digit or underscore on that side"):
  * - version marker `[([]\s*(?:[a-z]{1,2}\s?\d{1,3}|bk|b|alt)\s*[)\]]`, any case;
  * - quality word `\b(?:fhd|uhd|hd|sd|4k|8k|hevc|h264|h265|h\.264|h\.265|hdr|1080p|1080i|1080|720p|50 ?fps|60 ?fps)\b`, any case;
- * - backup marker `\b(?:back\s?up|b/u|bk|alternate|alt|mirror)(?:\s*\d+)?\b`, any case;
+ * - backup marker `\b(?:back\s?up|b/u|bk|alternate|alt|mirror)(?:\s*\d+)?\b`, any case, read
+ *   after the other marks are gone (its number may stand past them: see `BACKUP_SPAN`);
  * - RAW marker `[([]?(?<![A-Za-z0-9_])(?<!WWE\s?[([]?)RAW(?![A-Za-z0-9_])[)\]]?`, as written;
  * - trailing number `[#(]\s*\d\s*\)?\s*$`.
  */
@@ -19,6 +20,9 @@ const CLOSE_PAREN = 0x29;
 const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 const HASH = 0x23;
+const DIGIT_ZERO = 0x30;
+const DIGIT_FIVE = 0x35;
+const DIGIT_SIX = 0x36;
 const SPACE = 0x20;
 const LETTER_R = 0x52;
 const LETTER_A = 0x41;
@@ -34,6 +38,12 @@ export type MarkSpans = number[];
 export const MARKER_SPAN = 0;
 /** A RAW marker, found in the text the first pass leaves. */
 export const RAW_SPAN = 1;
+/**
+ * A backup marker. The key reads backup markers once the version markers, RAW markers and
+ * quality words are gone, so when none is written onto the word ("BK2"), digits that follow
+ * it with only white space and such marks between ("Backup HD 2") are its number.
+ */
+export const BACKUP_SPAN = 2;
 
 const NO_SPANS: MarkSpans = [];
 
@@ -151,19 +161,37 @@ function closingAfterSpaces(text: string, at: number): number {
   return code === CLOSE_PAREN || code === CLOSE_BRACKET ? close + 1 : -1;
 }
 
-/** End of a quality word or backup marker starting at word start `at`, whose run of word characters ends at `runEnd`; or -1. */
-export function keyWordEnd(text: string, at: number, runEnd: number): number {
-  const quality = QUALITY_WORDS[firstCharIndex(text.charCodeAt(at))];
-  if (quality) {
-    const run = runEnd - at;
-    for (const { word, lead } of quality) {
-      if (lead === run && hasWordAt(text, at, word, false) && endsWord(text, at + word.length)) return at + word.length;
-    }
-  }
-  return backupMarkerEnd(text, at, runEnd);
+/** Whether the run of `run` word characters at `at` is "50" or "60", the numbers of "50 fps" and "60 fps". */
+function isFrameRateAt(text: string, at: number, run: number): boolean {
+  const first = text.charCodeAt(at);
+  return run === 2 && (first === DIGIT_FIVE || first === DIGIT_SIX) && text.charCodeAt(at + 1) === DIGIT_ZERO;
 }
 
-/** End of a backup marker ("Backup 2", "BK2", "Alt", "b/u") starting at word start `at`, whose run ends at `runEnd`; or -1. */
+/**
+ * End of a quality word starting at word start `at`, whose run of word characters ends at
+ * `runEnd`; or -1. Quality words are read once version and RAW markers are gone, so such
+ * a marker can stand for the space of "60 fps" ("60(A1)fps"); `from` and `spans` are as
+ * for `rawMarkerEnd`.
+ */
+function qualityWordEnd(text: string, from: number, at: number, runEnd: number, spans: MarkSpans): number {
+  const quality = QUALITY_WORDS[firstCharIndex(text.charCodeAt(at))];
+  if (!quality) return -1;
+  const run = runEnd - at;
+  for (const { word, lead } of quality) {
+    if (lead === run && hasWordAt(text, at, word, false) && endsWord(text, at + word.length)) return at + word.length;
+  }
+  const open = text.charCodeAt(runEnd);
+  if (!isFrameRateAt(text, at, run) || (open !== OPEN_PAREN && open !== OPEN_BRACKET)) return -1;
+  let markEnd = versionMarkerEnd(text, runEnd);
+  if (markEnd < 0) markEnd = rawMarkerEnd(text, from, runEnd + 1, spans);
+  return markEnd >= 0 && hasWordAt(text, markEnd, 'fps', false) && endsWord(text, markEnd + 3) ? markEnd + 3 : -1;
+}
+
+/**
+ * End of a backup marker ("BK2", "Alt", "b/u", "Backup") starting at word start `at`,
+ * whose run ends at `runEnd`; or -1. A number after white space ("Backup 2") is left to
+ * the caller, since marks between may still have to go first.
+ */
 export function backupMarkerEnd(text: string, at: number, runEnd: number): number {
   const bases = BACKUP_WORDS[firstCharIndex(text.charCodeAt(at))];
   if (!bases) return -1;
@@ -180,20 +208,20 @@ export function backupMarkerEnd(text: string, at: number, runEnd: number): numbe
 
 /**
  * Where a backup marker whose word ends at `at` ends: after digits written onto the word
- * ("BK2") or after white space ("Backup 2"), if they end a word; else at `at`, if the word
- * ends there. -1 when neither holds ("Alternative", "BK2X").
+ * ("BK2"), if they end a word; else at `at`, if the word ends there. -1 when neither holds
+ * ("Alternative", "BK2X").
  */
 function backupNumberEnd(text: string, at: number): number {
-  if (!endsWord(text, at)) {
-    const end = skipDigits(text, at);
-    return end > at && endsWord(text, end) ? end : -1;
-  }
-  const digitsStart = skipSpaces(text, at);
-  if (digitsStart > at) {
-    const end = skipDigits(text, digitsStart);
-    if (end > digitsStart && endsWord(text, end)) return end;
-  }
-  return at;
+  return endsWord(text, at) ? at : backupNumberAt(text, at);
+}
+
+/**
+ * End of the digits at `at` when they make a whole word, and so may be the number of a
+ * backup marker before them; else -1.
+ */
+export function backupNumberAt(text: string, at: number): number {
+  const end = skipDigits(text, at);
+  return end > at && endsWord(text, end) ? end : -1;
 }
 
 /** 0 full HD, 1 HD, 2 4K, 3 SD for the word `text[start, end)`; 4 when it is none of them. */
@@ -222,7 +250,7 @@ function followsWwe(text: string, from: number, at: number, spans: MarkSpans): b
   let k = spans.length - 3;
   for (let p = at; p > from && tail.length < 6; ) {
     while (k >= 0 && spans[k + 1]! > p) k -= 3;
-    if (k >= 0 && spans[k + 1] === p && spans[k + 2] === MARKER_SPAN) {
+    if (k >= 0 && spans[k + 1] === p && spans[k + 2] !== RAW_SPAN) {
       tail = ' ' + tail;
       p = spans[k]!;
       k -= 3;
@@ -245,7 +273,7 @@ export function rawMarkerEnd(text: string, from: number, at: number, spans: Mark
   if (!endsWord(text, end)) return -1;
   // A mark ending here reads as a space; a RAW marker ending here ended with its bracket.
   const last = spans.length - 3;
-  const afterMark = last >= 0 && spans[last + 1] === at && spans[last + 2] === MARKER_SPAN;
+  const afterMark = last >= 0 && spans[last + 1] === at && spans[last + 2] !== RAW_SPAN;
   if (at > from && !afterMark && isWordCode(text.charCodeAt(at - 1))) return -1;
   if (followsWwe(text, from, at, spans)) return -1;
   const close = text.charCodeAt(end);
@@ -274,7 +302,8 @@ export function containsVersionMarker(text: string): boolean {
  * The mark that begins at `at`, if any: a version marker, with `words` a quality word or
  * backup marker, else a RAW marker (as found once those are replaced). Records it in
  * `spans` and gives its end, or -1. Called left to right, skipping past each mark found,
- * it finds what a pass for the first kinds and then a pass for RAW markers would.
+ * it finds what a pass for the first kinds and then a pass for RAW markers would; a
+ * backup marker's number after white space is the caller's to take (`BACKUP_SPAN`).
  */
 export function markAt(text: string, from: number, at: number, words: boolean, spans: MarkSpans): number {
   const code = text.charCodeAt(at);
@@ -288,7 +317,14 @@ export function markAt(text: string, from: number, at: number, words: boolean, s
       kind = RAW_SPAN;
     }
   } else if (isWordCode(code) && (at === from || !isWordCode(text.charCodeAt(at - 1))) && mayStartWordMark(code)) {
-    if (words) end = keyWordEnd(text, at, wordRunEnd(text, at));
+    if (words) {
+      const runEnd = wordRunEnd(text, at);
+      end = qualityWordEnd(text, from, at, runEnd, spans);
+      if (end < 0) {
+        end = backupMarkerEnd(text, at, runEnd);
+        kind = BACKUP_SPAN;
+      }
+    }
     if (end < 0 && code === LETTER_R) {
       end = rawMarkerEnd(text, from, at, spans);
       kind = RAW_SPAN;

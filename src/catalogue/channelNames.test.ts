@@ -118,6 +118,16 @@ describe('marks next to other marks', () => {
     ['ESPN BK2X', 'espn bk2x'],
     ['ESPN_HD', 'espn hd'],
     ['éHDé', 'é é'],
+    // A backup marker's number is read once the quality words and markers before it are gone.
+    ['ESPN Backup 60 fps', 'espn'],
+    ['ESPN Backup HD 2', 'espn'],
+    ['ESPN Backup ᴴᴰ (A1) [RAW] 1080 12', 'espn'],
+    ['ESPN BK2 3', 'espn 3'],
+    ['ESPN Backup - 2', 'espn 2'],
+    ['ESPN Backup HD 2x', 'espn 2x'],
+    ['ESPN 60(A1)fps', 'espn'],
+    ['ESPN 60[RAW]fps', 'espn'],
+    ['ESPN 10(A1)fps', 'espn 10 fps'],
   ])('%j has the key %j', (name, key) => {
     expect(channelKey(name)).toBe(key);
   });

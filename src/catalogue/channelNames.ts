@@ -1,8 +1,11 @@
 import type { CatalogueItem } from '../provider/records';
 import {
+  BACKUP_SPAN,
   backupMarkerEnd,
+  backupNumberAt,
   containsVersionMarker,
   hasRawMarker,
+  MARKER_SPAN,
   markAt,
   mayStartWordMark,
   scoreWordRank,
@@ -10,7 +13,7 @@ import {
   wordRunEnd,
   type MarkSpans,
 } from './channelMarks';
-import { isNameCodePoint, isQualityMarkCode, isWordCode } from './nameChars';
+import { isDigitCode, isNameCodePoint, isQualityMarkCode, isSpaceCode, isWordCode } from './nameChars';
 
 /**
  * Marks that providers put into channel names, and what they mean for the channel's
@@ -119,7 +122,7 @@ function marksAsSpaces(text: string): string {
 
 /**
  * The key of a name without quality marks: after the leading country tag, every version
- * marker, quality word, backup marker and RAW marker and a trailing number read as
+ * marker, RAW marker, quality word and backup marker and a trailing number read as
  * spaces; what is left is its runs of letters, numbers (of any script), "&" and "+",
  * joined by one space and lower-cased.
  */
@@ -129,6 +132,8 @@ function keyOfUnmarked(text: string): string {
   const spans: MarkSpans = [];
   const runs = new RunJoiner(text);
   let runStart = -1;
+  // A backup marker waits for its number while only white space and other marks follow.
+  let backupWaits = false;
   for (let i = from; i < text.length; ) {
     const code = text.charCodeAt(i);
     if (code < 128) {
@@ -138,8 +143,20 @@ function keyOfUnmarked(text: string): string {
       if (markEnd >= 0) {
         if (runStart >= 0) runs.add(runStart, i);
         runStart = -1;
+        // Every backup word ends in a letter: a digit there is a number written onto it.
+        if (spans[spans.length - 1] === BACKUP_SPAN) backupWaits = !isDigitCode(text.charCodeAt(markEnd - 1));
         i = markEnd;
       } else if (word) {
+        if (backupWaits) {
+          backupWaits = false;
+          const numberEnd = backupNumberAt(text, i);
+          if (numberEnd >= 0) {
+            // Only blanks and marks since the marker, so no run is open.
+            spans.push(i, numberEnd, MARKER_SPAN);
+            i = numberEnd;
+            continue;
+          }
+        }
         // Letters and digits are name characters, "_" is not.
         for (; i < text.length && isWordCode(text.charCodeAt(i)); i++) {
           if (text.charCodeAt(i) !== UNDERSCORE) {
@@ -150,6 +167,7 @@ function keyOfUnmarked(text: string): string {
           }
         }
       } else {
+        if (backupWaits && !isSpaceCode(code)) backupWaits = false;
         if (code === AMPERSAND || code === PLUS) {
           if (runStart < 0) runStart = i;
         } else if (runStart >= 0) {
@@ -161,6 +179,7 @@ function keyOfUnmarked(text: string): string {
       continue;
     }
     const point = text.codePointAt(i)!;
+    if (backupWaits && !isSpaceCode(code)) backupWaits = false;
     if (isNameCodePoint(point)) {
       if (runStart < 0) runStart = i;
     } else if (runStart >= 0) {

@@ -29,6 +29,8 @@ const CRAFTED: [string, string][] = [
   ['quality marks', repeated('ᶠᴴᴰ ')],
   ['backup words', repeated('backup ')],
   ['backup digits', `alt ${repeated('1')}`],
+  ['a backup word before marks', `backup${repeated(' (A1) HD')}`],
+  ['frame rates before brackets', repeated('60(A1')],
   ['raw words', repeated('RAW(')],
   ['wrestling raw words', repeated('WWE RAW(')],
   ['red and separators', repeated('red -_.')],

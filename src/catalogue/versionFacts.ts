@@ -13,7 +13,7 @@ import { channelKey, hasVersionMarker, qualityScore, rawNameOf } from './channel
  * The revision of the name rules behind stored facts. Raise it whenever `channelKey`,
  * `qualityScore` or `hasVersionMarker` change, so that cached channels get theirs anew.
  */
-export const VERSION_FACTS_REVISION = 1;
+export const VERSION_FACTS_REVISION = 2;
 
 /** Sets every channel's facts from its raw name. */
 export function addVersionFacts(channels: CatalogueItem[]): void {

@@ -33,6 +33,9 @@ describe('classifyChannel of feeds and event categories', () => {
   it.each([
     ['ESPN+ 13', undefined, { class: 'empty' }],
     ['ESPN+ 12: Team A vs Team B', undefined, { class: 'event' }],
+    // A feed needs at least 4 characters of its own to be an event.
+    ['ESPN+ 12: NHL', undefined, { class: 'empty' }],
+    ['ESPN+ 12: Golf', undefined, { class: 'event' }],
     ['ESPN+ 07 | No Event Streaming', undefined, { class: 'empty' }],
     ['PPV 3: UFC 311 Jan 18 10PM ET', undefined, { class: 'event', when: utc('2025-01-19T03:00') }],
     ['PPV 3: Jan 10 10PM Fight', undefined, { class: 'empty', when: utc('2025-01-11T03:00') }],

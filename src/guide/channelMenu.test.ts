@@ -48,6 +48,7 @@ describe('channelMenuOptions', () => {
 
   it.each([
     ['a Denver channel', news, []],
+    ['a Denver channel outside the lineup', channel('KWGN Denver CW'), []],
     ['a lineup channel', channel('US| ESPN HD'), []],
     ['a pinned channel', channel('Some RedZone'), 'self'],
   ] as [string, CatalogueItem, CatalogueItem[] | 'self'][])('does not offer to hide %s on its own', (_what, item, pinned) => {

@@ -140,6 +140,38 @@ describe('buildGuide', () => {
     expect(names(layout.rows)).toEqual(['CNN']);
   });
 
+  // NOW is 13:00 in New York: 17:00 is 4 hours ahead, 26 January at 13:00 14 days.
+  it.each([
+    ['an event 4 hours ahead', 'A vs B Jan 12 5pm', 1],
+    ['an event just over 4 hours ahead', 'A vs B Jan 12 5:01pm', 0],
+    ['a fight 14 days ahead', 'UFC: A vs B Jan 26 1pm', 1],
+    ['a fight just over 14 days ahead', 'UFC: A vs B Jan 26 1:01pm', 0],
+  ])('with %s (%j), the events section holds %i', (_what, name, events) => {
+    const layout = buildGuide([channel('CNN'), channel(name)], categories, [], options());
+    expect(layout.events).toBe(events);
+    expect(layout.rows).toHaveLength(2);
+  });
+
+  it('pins the first regular RedZone feed; the others are arranged like any channel', () => {
+    const live = channel('NFL RedZone: A vs B Jan 12 2pm');
+    const uk = channel('UK: RedZone');
+    const ca = channel('CA: RedZone');
+    const layout = buildGuide([channel('CNN')], categories, [live, uk, ca], options());
+    expect(names(layout.rows)).toEqual(['UK: RedZone', 'NFL RedZone: A vs B Jan 12 2pm', 'CA: RedZone', 'CNN']);
+    expect(layout).toMatchObject({ denver: 0, denverEnd: 1, events: 1, sections: { 1: 'PPV & Events' } });
+  });
+
+  it('orders the other Denver channels by name, as the locale sorts', () => {
+    const layout = buildGuide(
+      [channel('KWGN Denver CW'), channel('denver Community TV'), channel('CNN'), channel('KTVD Denver 20'), channel('Colorado Public TV (KBDI)')],
+      categories,
+      [],
+      options(),
+    );
+    expect(names(layout.rows)).toEqual(['Colorado Public TV (KBDI)', 'denver Community TV', 'KTVD Denver 20', 'KWGN Denver CW', 'CNN']);
+    expect(layout.denver).toBe(4);
+  });
+
   it('orders events of one time by list position', () => {
     const layout = buildGuide(
       [channel('B vs C Jan 12 2pm'), channel('A vs B Jan 12 2pm'), channel('D vs E Jan 12 1pm')],

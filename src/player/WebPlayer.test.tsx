@@ -19,11 +19,11 @@ afterEach(() => {
 });
 
 function fakeEngines() {
-  const started: { engine: string; url: string; fail(details: string): void; destroyed: boolean }[] = [];
+  const started: { engine: string; url: string; fail(details: string): void; destroyed: boolean; live?: boolean }[] = [];
   const engines: WebEngines = {
     support: () => ({ mpegtsLive: true, hls: true, nativeHls: false }),
-    startHls(_video, url, { onFatal }) {
-      const run = { engine: 'hls', url, fail: onFatal, destroyed: false };
+    startHls(_video, url, { onFatal, live }) {
+      const run = { engine: 'hls', url, fail: onFatal, destroyed: false, live };
       started.push(run);
       return { destroy: () => (run.destroyed = true) };
     },
@@ -45,6 +45,8 @@ function mount(request: PlayRequest, fields: Partial<WebPlayerDeps> = {}) {
     resumePosition: () => 0,
     savePlayProgress: vi.fn(),
     copyText: vi.fn(async () => undefined),
+    checkStream: vi.fn(async () => ({ reached: false }) as const),
+    forgetUnplayed: vi.fn(),
     ...fields,
   };
   const onClose = vi.fn();
@@ -120,11 +122,57 @@ describe('WebPlayer', () => {
     expect(video.hasAttribute('src')).toBe(false);
   });
 
-  it('shows the file-type message when the surface cannot play a file', () => {
-    const { video } = mount({ ...filmRequest, ext: 'avi' });
-    act(() => {
+  it('saves every 5 s, no sooner and no later', () => {
+    const { video, deps } = mount(filmRequest);
+    setMedia(video, 42, 5400);
+    vi.advanceTimersByTime(4999);
+    expect(deps.savePlayProgress).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(deps.savePlayProgress).toHaveBeenCalledTimes(1);
+    setMedia(video, 47, 5400);
+    vi.advanceTimersByTime(4999);
+    expect(deps.savePlayProgress).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    expect(deps.savePlayProgress).toHaveBeenCalledTimes(2);
+    expect(deps.savePlayProgress).toHaveBeenLastCalledWith(filmRequest, 47, 5400);
+  });
+
+  it.each([
+    ['a type this browser does not play', 'avi', { reached: true, status: 206, type: 'video/x-msvideo', page: false }, "Your browser can't play this file type (.avi)."],
+    ['a damaged file of a type it plays', 'mp4', { reached: true, status: 206, type: 'video/mp4', page: false }, 'This file could not be played. It may be damaged.'],
+    ['a stream that answers 500', 'mp4', { reached: true, status: 500, type: 'text/plain', page: false }, 'The stream could not be loaded (Server returned 500).'],
+    ['a stream that answers with a web page', 'mp4', { reached: true, status: 200, type: 'text/html', page: true }, 'The stream could not be loaded: the server sent a web page instead of video.'],
+  ] as const)('says why the surface refused %s', async (_case, ext, check, message) => {
+    const checkStream = vi.fn(async () => check);
+    const { video } = mount({ ...filmRequest, ext }, { checkStream });
+    vi.spyOn(video, 'canPlayType').mockImplementation((type) => (type === 'video/mp4' ? 'maybe' : ''));
+    await act(async () => {
       video.dispatchEvent(new Event('error'));
     });
-    expect(root.textContent).toContain("Your browser can't play this file type (.avi).");
+    expect(checkStream).toHaveBeenCalledWith(`/proxy?url=${encodeURIComponent(`http://tv.example/movie/u/p/7.${ext}`)}`);
+    expect(root.querySelector('.player-error-message')?.textContent).toBe(message);
+  });
+
+  it('plays a live HLS channel with no end, so the surface shows no seek bar of a fixed length', () => {
+    const { started, video } = mount(liveRequest());
+    expect(started[0]).toMatchObject({ engine: 'hls', live: true });
+    expect(video.classList.contains('live')).toBe(true);
+    render(null, root);
+    const film = mount({ ...filmRequest, ext: 'm3u8' });
+    expect(film.started[0]).toMatchObject({ engine: 'hls', live: false });
+  });
+
+  it('drops the entry of a film that never started when it closes, and keeps one that played', () => {
+    const failed = mount(filmRequest);
+    act(() => render(null, root));
+    expect(failed.deps.forgetUnplayed).toHaveBeenCalledWith('movie:7');
+
+    const played = mount(filmRequest);
+    vi.spyOn(played.video, 'play').mockResolvedValue(undefined);
+    act(() => {
+      played.video.dispatchEvent(new Event('playing'));
+    });
+    act(() => render(null, root));
+    expect(played.deps.forgetUnplayed).not.toHaveBeenCalled();
   });
 });

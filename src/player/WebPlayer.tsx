@@ -10,10 +10,12 @@
  *   clipboard (tests).
  */
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { savePlayProgress, resumePosition } from '../personal/watchStore';
+import { getWatchEntry, removeFromContinueWatching, savePlayProgress, resumePosition } from '../personal/watchStore';
 import { proxyUrl } from '../provider/proxyUrl';
 import type { PlayRequest } from '../provider/records';
 import { activePlan, nextMode, openMode, type PlayerEvent, type PlayerMode } from './playerMode';
+import { checkStream, surfaceFailure, type StreamCheck } from './surfaceFailure';
+import { isUnplayed } from './unplayedEntry';
 import { webEngines, type RunningEngine, type WebEngines } from './webEngines';
 import { directAddress, isLiveRequest, liveFallbackPlan, planFor, type EnginePlan, type StreamAddresses } from './webSource';
 import '../styles/player.css';
@@ -29,6 +31,10 @@ export interface WebPlayerDeps {
   origin(): string;
   engines: WebEngines;
   copyText(text: string): Promise<unknown>;
+  /** A second look at an address the video surface refused. */
+  checkStream(url: string): Promise<StreamCheck>;
+  /** Drops the entry that pressing Play made, when the play never started. */
+  forgetUnplayed(key: string): void;
 }
 
 const defaultDeps: WebPlayerDeps = {
@@ -38,6 +44,10 @@ const defaultDeps: WebPlayerDeps = {
   origin: () => globalThis.location?.origin ?? 'http://localhost',
   engines: webEngines,
   copyText,
+  checkStream: (url) => checkStream(url),
+  forgetUnplayed(key) {
+    if (isUnplayed(getWatchEntry(key))) removeFromContinueWatching(key);
+  },
 };
 
 /**
@@ -111,6 +121,7 @@ export function WebPlayer({ request, client, onClose, deps: given }: WebPlayerPr
     let engine: RunningEngine | undefined;
     let surfacePlan: EnginePlan | undefined;
     let resumeDone = false;
+    let played = false;
     setCopied(false);
 
     const context = { client, support: d.engines.support(video), wrap: d.wrap, origin: d.origin() };
@@ -133,6 +144,7 @@ export function WebPlayer({ request, client, onClose, deps: given }: WebPlayerPr
       if (plan.engine === 'hls') {
         engine = d.engines.startHls(video, plan.url, {
           lowLatency: plan.lowLatency,
+          live: plan.live,
           onFatal: (details) => apply({ type: 'hlsFatal', details }),
         });
       } else if (plan.engine === 'mpegts') {
@@ -169,9 +181,22 @@ export function WebPlayer({ request, client, onClose, deps: given }: WebPlayerPr
       const started = video.play();
       if (started && typeof started.catch === 'function') started.catch(() => {});
     };
-    const onPlaying = () => apply({ type: 'playing' });
+    const onPlaying = () => {
+      played = true;
+      apply({ type: 'playing' });
+    };
     const onError = () => {
-      if (surfacePlan) apply({ type: 'failed', details: mediaErrorDetails(video) });
+      const plan = surfacePlan;
+      if (!plan) return;
+      const details = mediaErrorDetails(video);
+      if (plan.engine !== 'surface' || plan.withDetails) {
+        apply({ type: 'failed', details });
+        return;
+      }
+      const canPlay = (type: string) => video.canPlayType(type) !== '';
+      void d.checkStream(plan.url).then((check) => {
+        if (surfacePlan === plan) apply({ type: 'failed', details, message: surfaceFailure(request.ext, check, canPlay) });
+      });
     };
     video.addEventListener('loadedmetadata', onMetadata);
     video.addEventListener('playing', onPlaying);
@@ -189,6 +214,7 @@ export function WebPlayer({ request, client, onClose, deps: given }: WebPlayerPr
 
     return () => {
       saveProgress();
+      if (!played && request.kind !== 'live') d.forgetUnplayed(request.key);
       alive = false;
       clearInterval(timer);
       video.removeEventListener('loadedmetadata', onMetadata);
@@ -224,7 +250,7 @@ export function WebPlayer({ request, client, onClose, deps: given }: WebPlayerPr
         {request.url && <span class="pill pill-replay">REPLAY</span>}
       </div>
       <div class="player-stage">
-        <video ref={videoRef} class="player-video" controls autoPlay playsInline />
+        <video ref={videoRef} class={isLiveRequest(request) ? 'player-video live' : 'player-video'} controls autoPlay playsInline />
         {mode?.phase === 'error' && (
           <div class="player-error" role="alert">
             <p class="player-error-message">{mode.message}</p>

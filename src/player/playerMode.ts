@@ -15,8 +15,8 @@ export type PlayerEvent =
   | { type: 'playing' }
   /** The HLS engine gave up. */
   | { type: 'hlsFatal'; details: string }
-  /** The MPEG-TS engine or the video surface failed. */
-  | { type: 'failed'; details: string };
+  /** The MPEG-TS engine or the video surface failed; `message`, when the cause is known, replaces the plan's own. */
+  | { type: 'failed'; details: string; message?: string };
 
 /** `fallback` is given for live channels only: the MPEG-TS plan to turn to once. */
 export function openMode(plan: EnginePlan, fallback?: EnginePlan): PlayerMode {
@@ -51,7 +51,7 @@ export function nextMode(mode: PlayerMode, event: PlayerEvent): PlayerMode {
       }
       return { phase: 'error', message: failureOf(mode.plan, event.details) };
     case 'failed':
-      return { phase: 'error', message: failureOf(mode.plan, event.details) };
+      return { phase: 'error', message: event.message ?? failureOf(mode.plan, event.details) };
   }
 }
 

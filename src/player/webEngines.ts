@@ -14,7 +14,8 @@ export interface RunningEngine {
  */
 export interface WebEngines {
   support(video: HTMLVideoElement): PlaybackSupport;
-  startHls(video: HTMLVideoElement, url: string, options: { lowLatency: boolean; onFatal(details: string): void }): RunningEngine;
+  /** `live`: the surface reports no end, so its controls show no seek bar of a fixed length. */
+  startHls(video: HTMLVideoElement, url: string, options: { lowLatency: boolean; live: boolean; onFatal(details: string): void }): RunningEngine;
   startMpegts(video: HTMLVideoElement, url: string, options: { live: boolean; onError(details: string): void }): RunningEngine;
 }
 
@@ -33,8 +34,8 @@ export const webEngines: WebEngines = {
     };
   },
 
-  startHls(video, url, { lowLatency, onFatal }) {
-    const hls = new Hls({ enableWorker: true, lowLatencyMode: lowLatency });
+  startHls(video, url, { lowLatency, live, onFatal }) {
+    const hls = new Hls({ enableWorker: true, lowLatencyMode: lowLatency, liveDurationInfinity: live });
     hls.on(Hls.Events.ERROR, (_event, data) => {
       if (data.fatal) onFatal(String(data.details));
     });

@@ -22,16 +22,16 @@ describe('planFor', () => {
     ],
     ['a replay without the MPEG-TS engine', replayRequest, { mpegtsLive: false }, { engine: 'none', message: WEB_PLAYER_TEXT.replayUnsupported }],
     [
-      'a live channel through HLS in low-latency mode',
+      'a live channel through HLS in low-latency mode, with no end',
       liveRequest(),
       {},
-      { engine: 'hls', url: proxied('http://tv.example/live/u/p/3.m3u8'), lowLatency: true },
+      { engine: 'hls', url: proxied('http://tv.example/live/u/p/3.m3u8'), lowLatency: true, live: true },
     ],
     [
       'an HLS film without low latency',
       { ...filmRequest, ext: 'm3u8' },
       {},
-      { engine: 'hls', url: proxied('http://tv.example/movie/u/p/7.m3u8'), lowLatency: false },
+      { engine: 'hls', url: proxied('http://tv.example/movie/u/p/7.m3u8'), lowLatency: false, live: false },
     ],
     [
       'HLS on a surface that plays it itself',

@@ -23,6 +23,10 @@ export const WEB_PLAYER_TEXT = {
   liveFailed: 'The live stream failed to load. The channel may be offline.',
   playbackError: (details: string) => `Playback error (${details}).`,
   fileType: (ext: string) => `Your browser can't play this file type (.${ext}).`,
+  unplayable: 'This file could not be played. It may be damaged.',
+  streamFailed: (status: number) => `The stream could not be loaded (Server returned ${status}).`,
+  streamIsPage: 'The stream could not be loaded: the server sent a web page instead of video.',
+  streamUnreachable: 'The stream could not be loaded.',
 } as const;
 
 /**
@@ -31,7 +35,7 @@ export const WEB_PLAYER_TEXT = {
  */
 export type EnginePlan =
   | { engine: 'mpegts'; url: string; live: boolean; failure: string }
-  | { engine: 'hls'; url: string; lowLatency: boolean }
+  | { engine: 'hls'; url: string; lowLatency: boolean; live: boolean }
   | { engine: 'surface'; url: string; failure: string; withDetails?: boolean }
   | { engine: 'none'; message: string };
 
@@ -83,7 +87,7 @@ export function planFor(request: PlayRequest, context: PlanContext): EnginePlan 
   }
   const url = wrap(directAddress(request, client));
   if (request.ext === 'm3u8') {
-    if (support.hls) return { engine: 'hls', url, lowLatency: request.kind === 'live' };
+    if (support.hls) return { engine: 'hls', url, lowLatency: request.kind === 'live', live: isLiveRequest(request) };
     // The surface's own HLS has no message of its own; its error reads like an engine's.
     if (support.nativeHls) return { engine: 'surface', url, failure: '', withDetails: true };
     return { engine: 'none', message: WEB_PLAYER_TEXT.hlsUnsupported };

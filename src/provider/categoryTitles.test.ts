@@ -23,6 +23,8 @@ describe('cleanCategoryTitle', () => {
     ['Marvel: Phase One', 'Marvel: Phase One'],
     ['|4K|', '|4K|'],
     ['', ''],
+    ['\u202EsmliF', 'smliF'],
+    ['UK| \u2067Action\u2069 [HD]', 'Action'],
   ])('%j is titled %j', (name, title) => {
     expect(cleanCategoryTitle(name)).toBe(title);
   });

@@ -1,3 +1,4 @@
+import { withoutBidiControls } from './bidiControls';
 import { isWebAddress } from './proxyUrl';
 import { isPresent, isRecord, member, optionalText, firstText } from './replyValues';
 
@@ -79,7 +80,7 @@ function toEpisode(raw: Record<string, unknown>, seasonKey: string, wrap: Wrap):
       id: String(raw.id ?? ''),
       num: Number(raw.episode_num),
       season,
-      title: firstText(raw.title) ?? `Episode ${String(raw.episode_num ?? '')}`.trim(),
+      title: withoutBidiControls(firstText(raw.title) ?? `Episode ${String(raw.episode_num ?? '')}`.trim()),
       ext: firstText(raw.container_extension) ?? 'mp4',
     },
     {

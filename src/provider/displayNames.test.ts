@@ -27,6 +27,17 @@ describe('cleanDisplayName', () => {
     ['FOOTBALL: Live', 'FOOTBALL: Live'],
     ['US CNN', 'US CNN'],
     ['Fast  &   Furious', 'Fast & Furious'],
+    // Codes stacked behind a bracketed or barred one go with it, up to four in all.
+    ['|UK|FHD| EDEN', 'EDEN'],
+    ['|PT|HEVC| RTP 1 HD', 'RTP 1 HD'],
+    ['|UK| |FHD| EDEN', 'EDEN'],
+    ['[UK] (FR) EDEN', 'EDEN'],
+    ['|UK|FR|SD|HD| EDEN', 'EDEN'],
+    ['|UK|FR|SD|HD|UHD| EDEN', 'UHD| EDEN'],
+    ['|UK|SD|', '|UK|SD|'],
+    ['|US| NFL: Vikings', 'NFL: Vikings'],
+    ['[UK] FHD| EDEN', 'FHD| EDEN'],
+    ['UK: FBI: Most Wanted', 'FBI: Most Wanted'],
     ['', ''],
   ])('%j shows as %j', (raw, shown) => {
     expect(cleanDisplayName(raw)).toBe(shown);

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { createFakeHost } from '../app/host/fakeHost';
+import { toCategories } from './categoryList';
 import { createLibraryCache, sectionKey } from './libraryCache';
 import { createLibraryLoader, FILE_FALLBACK_WARNING, MAX_AGE_MS, type LibraryLoaderOptions, type LibraryProvider } from './libraryLoader';
 import { createLibraryWorker, type WorkerPort } from './libraryWorkerClient';
@@ -26,14 +27,14 @@ const FACTS: ChannelFacts = {
 
 const listText = (name: string) => JSON.stringify([{ stream_id: 1, name, category_id: 2 }]);
 
-/** A provider client over scripted item lists, counting what it is asked. */
-function fakeClient(account = 'ann', lists: Partial<Record<Kind, string | Error>> = {}) {
+/** A provider client over scripted item lists and a categories reply, counting what it is asked. */
+function fakeClient(account = 'ann', lists: Partial<Record<Kind, string | Error>> = {}, categoriesReply: unknown = [{ category_id: 2, category_name: 'All' }]) {
   const asked: string[] = [];
   const client: LibraryProvider = {
     cacheKey: `http://tv.example|${account}|v3`,
     async categories(kind) {
       asked.push(`categories:${kind}`);
-      return [{ category_id: 2, category_name: 'All' }];
+      return toCategories(categoriesReply);
     },
     itemsUrl: (kind) => `http://tv.example/player_api.php?username=${account}&password=${PASSWORD}&action=${kind}`,
     async itemsText(kind) {
@@ -146,6 +147,33 @@ describe('loadLibrarySection', () => {
     const { load } = setup();
     const { client } = fakeClient('ann', { movie: new Error('fetch failed') });
     await expect(load(client, 'movie')).rejects.toThrow('fetch failed');
+  });
+
+  it.each([
+    ['items that are an object', { movie: '{"user_info":{"auth":0}}' }, undefined, 'Server did not return a list of items.'],
+    ['items that are null', { movie: 'null' }, undefined, 'Server did not return a list of items.'],
+    ['categories that are an object', {}, { 1: { category_id: 1, category_name: 'News' } }, 'Server did not return a list of categories.'],
+  ])('keeps the cached copy when a refresh brings %s, and fails with a clear message without one', async (_case, lists, cats, message) => {
+    const { load, cache } = setup();
+    const { client } = fakeClient('ann', lists, cats);
+    const key = sectionKey(client.cacheKey, 'movie');
+    const copy: CatalogueSection = { cats: [{ category_id: 2, category_name: 'All' }], items: [{ kind: 'movie', id: 7, name: 'Kept', rawName: 'Kept', categoryId: '2' }], at: START - 7 * HOUR };
+    await cache.write(key, copy);
+    await expect(load(client, 'movie')).resolves.toEqual([copy]);
+    expect(await cache.read(key)).toEqual(copy);
+
+    const bare = setup();
+    await expect(bare.load(client, 'movie')).rejects.toThrow(message);
+  });
+
+  it('lets an empty list replace the cached copy', async () => {
+    const { load, cache } = setup();
+    const { client } = fakeClient('ann', { movie: '[]' }, []);
+    const key = sectionKey(client.cacheKey, 'movie');
+    await cache.write(key, { cats: [{ category_id: 2, category_name: 'All' }], items: [], at: START - 7 * HOUR });
+    const delivered = await load(client, 'movie');
+    expect(delivered[1]).toEqual({ cats: [], items: [], at: START });
+    await expect.poll(() => cache.read(key)).toEqual({ cats: [], items: [], at: START });
   });
 
   it('skips the copy when forced', async () => {

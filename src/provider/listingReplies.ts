@@ -1,3 +1,4 @@
+import { withoutBidiControls } from './bidiControls';
 import { decodeGuideText } from './guideText';
 import type { GuideListing } from './guideListing';
 import { isRecord, member } from './replyValues';
@@ -18,7 +19,7 @@ function rawListings(reply: unknown): Record<string, unknown>[] {
 
 function toListing(raw: Record<string, unknown>): GuideListing {
   return {
-    title: decodeGuideText(raw.title),
+    title: withoutBidiControls(decodeGuideText(raw.title)),
     description: decodeGuideText(raw.description),
     start: Number(raw.start_timestamp) * 1000,
     end: Number(raw.stop_timestamp) * 1000,

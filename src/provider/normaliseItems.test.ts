@@ -7,8 +7,43 @@ describe('normaliseItems', () => {
     ['a number', 42],
     ['null', null],
     ['text', 'error'],
-  ])('gives no items for %s', (_case, reply) => {
-    expect(normaliseItems('movie', reply, true)).toEqual([]);
+  ])('fails for %s, which is no list', (_case, reply) => {
+    expect(() => normaliseItems('movie', reply, true)).toThrow('Server did not return a list of items.');
+  });
+
+  // JSON can make a member that nothing turns into text or a number.
+  const poison = { toString: 1 };
+  it.each([
+    ['name', 'movie', { name: poison }],
+    ['category', 'movie', { category_id: poison }],
+    ['extension', 'movie', { container_extension: poison }],
+    ['added time', 'movie', { added: { toString: 1, valueOf: 1 } }],
+    ['adult flag', 'movie', { is_adult: poison }],
+    ['fallback number of a nameless channel', 'live', { name: '', num: poison }],
+    ['catch-up flag', 'live', { tv_archive: poison }],
+    ['guide id', 'live', { epg_channel_id: poison }],
+    ['plot', 'series', { plot: poison }],
+    ['genre', 'series', { genre: poison }],
+    ['release date', 'series', { releaseDate: poison }],
+  ] as const)('skips an element whose %s cannot be read and keeps the rest', (_case, kind, bad) => {
+    const good = (id: number) => ({ stream_id: id, series_id: id, name: `Title ${id}` });
+    const reply = JSON.parse(JSON.stringify([good(1), { ...good(2), ...bad }, good(3)]));
+    expect(normaliseItems(kind, reply, true).map((item) => item.name)).toEqual(['Title 1', 'Title 3']);
+  });
+
+  it.each([
+    ['an override', '\u202Egnp.exe', 'gnp.exe'],
+    ['an embedding with its end', '\u202BNews\u202C HD', 'News HD'],
+    ['an isolate', 'Film \u2067(2020)\u2069', 'Film (2020)'],
+    ['only controls', '\u202E\u202C', 'Untitled'],
+  ])('drops %s from the display name, so nothing after it is turned round', (_case, raw, name) => {
+    const [item] = normaliseItems('movie', [{ stream_id: 1, name: raw }], true);
+    expect(item).toMatchObject({ name, rawName: raw });
+  });
+
+  it('keeps a rating only when it is a number or a text', () => {
+    const reply = JSON.parse('[{"stream_id":1,"rating":{"toString":1}},{"stream_id":2,"rating":[5]},{"stream_id":3,"rating":"7.1"}]');
+    expect(normaliseItems('movie', reply, true).map((item) => item.rating)).toEqual([undefined, undefined, '7.1']);
   });
 
   it('skips null elements and keeps the provider order, duplicates included', () => {

@@ -1,3 +1,4 @@
+import { withoutBidiControls } from './bidiControls';
 import { cleanDisplayName } from './displayNames';
 import { imageAddress } from './proxyUrl';
 import type { CatalogueItem, Kind } from './records';
@@ -27,7 +28,7 @@ function fallbackName(kind: Kind, raw: Raw): string {
 function normaliseOne(kind: Kind, raw: Raw, native: boolean): CatalogueItem {
   const given = text(raw.name);
   const rawName = given.trim() === '' ? fallbackName(kind, raw) : given;
-  const name = cleanDisplayName(rawName) || fallbackName(kind, raw);
+  const name = withoutBidiControls(cleanDisplayName(rawName)).trim() || fallbackName(kind, raw);
   const item: CatalogueItem = {
     kind,
     id: Number(kind === 'series' ? raw.series_id : raw.stream_id),
@@ -37,7 +38,8 @@ function normaliseOne(kind: Kind, raw: Raw, native: boolean): CatalogueItem {
   };
   const image = imageAddress(kind === 'series' ? raw.cover : raw.stream_icon, native);
   if (image !== undefined) item.image = image;
-  if (raw.rating !== undefined && raw.rating !== null) item.rating = raw.rating;
+  // Readers take the rating as a number; a value that is no number or text cannot be one.
+  if (typeof raw.rating === 'number' || typeof raw.rating === 'string') item.rating = raw.rating;
   const added = addedTime(kind === 'series' ? raw.last_modified : raw.added);
   if (added !== undefined) item.added = added;
 
@@ -63,15 +65,25 @@ function normaliseOne(kind: Kind, raw: Raw, native: boolean): CatalogueItem {
   return item;
 }
 
+export const NOT_AN_ITEM_LIST = 'Server did not return a list of items.';
+
 /**
  * The provider's item list of one kind as catalogue records, in the provider's order.
  * `native` keeps image addresses as sent; otherwise they are wrapped for the local proxy.
+ * A reply that is not a list fails, so that a refresh cannot replace the kept catalogue
+ * with nothing; an element that cannot be read (a member that will not turn into text)
+ * is skipped and the rest are kept.
  */
 export function normaliseItems(kind: Kind, reply: unknown, native: boolean): CatalogueItem[] {
-  if (!Array.isArray(reply)) return [];
+  if (!Array.isArray(reply)) throw new Error(NOT_AN_ITEM_LIST);
   const items: CatalogueItem[] = [];
   for (const element of reply) {
-    if (isRecord(element)) items.push(normaliseOne(kind, element, native));
+    if (!isRecord(element)) continue;
+    try {
+      items.push(normaliseOne(kind, element, native));
+    } catch {
+      // skipped
+    }
   }
   return items;
 }

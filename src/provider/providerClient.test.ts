@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createProviderClient } from './providerClient';
 import type { FetchLike } from './providerRequest';
+import { normaliseServerUrl } from './serverUrl';
 
 const account = { server: 'http://tv.example:8080', username: 'ann lee', password: 'p@ss&word' };
 
@@ -62,12 +63,24 @@ describe('request form', () => {
     expect(client(fakeProvider({}).fetch).cacheKey).toBe('http://tv.example:8080|ann lee|v3');
   });
 
-  it('fails before any request when the server is not an address', async () => {
+  it.each([
+    ['an address with a space in its host', 'http://bad host'],
+    ['a scheme without host (a server field of spaces)', normaliseServerUrl('   ')],
+  ])('fails before any request when the server is %s', async (_case, server) => {
     const provider = fakeProvider({});
-    const c = createProviderClient({ ...account, server: 'http://bad host' }, { fetch: provider.fetch });
+    const c = createProviderClient({ ...account, server }, { fetch: provider.fetch });
     await expect(c.login()).rejects.toThrow(/invalid url/i);
     await expect(c.itemsText('movie')).rejects.toThrow(/invalid url/i);
     expect(provider.asked).toEqual([]);
+  });
+
+  it('asks the browser to keep no reply in its cache, since every address carries the password', async () => {
+    const modes: (RequestCache | undefined)[] = [];
+    const fetch: FetchLike = async (_input, init) => (modes.push(init?.cache), json({ user_info: { auth: 1 } }));
+    const c = client(fetch);
+    await c.login();
+    await c.itemsText('live');
+    expect(modes).toEqual(['no-store', 'no-store']);
   });
 });
 
@@ -144,6 +157,36 @@ describe('failure messages', () => {
     expect((failure as Error).message).not.toContain('p%40ss%26word');
   });
 
+  it.each([
+    ['connection refused', 502],
+    ['host not found', 502],
+    ['no answer within 30 s', 504],
+  ])('adds the proxy\'s reason to the status: %s', async (reason, status) => {
+    const reply = new Response('upstream failed', { status, headers: { 'X-Tavelo-Reason': reason } });
+    const proxied = client(fakeProvider({ login: reply }).fetch, (a) => `/proxy?url=${encodeURIComponent(a)}`);
+    await expect(proxied.login()).rejects.toThrow(`Server returned ${status} (${reason})`);
+  });
+
+  it('reads the reason only from the local proxy, not from a provider reached directly', async () => {
+    const reply = new Response('', { status: 502, headers: { 'X-Tavelo-Reason': 'call 555-0100' } });
+    await expect(client(fakeProvider({ login: reply }).fetch).login()).rejects.toThrow(/^Server returned 502$/);
+  });
+
+  it('fails a body that trickles past the time-out with the time-out message', async () => {
+    const trickle: FetchLike = async (_input, init) =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode('[{"stream_id":1}'));
+            // As the browser does: the body fails with its own abort error, not the reason given.
+            init?.signal?.addEventListener('abort', () => controller.error(new DOMException('The user aborted a request.', 'AbortError')));
+          },
+        }),
+      );
+    const c = createProviderClient(account, { fetch: trickle, proxyUrl: (a) => a, itemsTimeoutMs: 20 });
+    await expect(c.itemsText('movie')).rejects.toThrow(/^No reply within \d+ s$/);
+  });
+
   it('fails a request that gets no reply within the time-out', async () => {
     const hanging: FetchLike = (_input, init) =>
       new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)));
@@ -157,8 +200,16 @@ describe('categories', () => {
     ['an object', { 1: { category_id: 1 } }],
     ['a number', 5],
     ['null', null],
-  ])('gives none for %s', async (_case, reply) => {
-    await expect(client(fakeProvider({ get_vod_categories: json(reply) }).fetch).categories('movie')).resolves.toEqual([]);
+  ])('fails for %s, so the kept categories are not replaced by none', async (_case, reply) => {
+    await expect(client(fakeProvider({ get_vod_categories: json(reply) }).fetch).categories('movie')).rejects.toThrow(
+      'Server did not return a list of categories.',
+    );
+  });
+
+  it('skips a category whose name or id cannot be read', async () => {
+    const text = '[{"category_id":1,"category_name":{"toString":1}},{"category_id":{"toString":1},"category_name":"B"},{"category_id":3,"category_name":"C"}]';
+    const categories = await client(fakeProvider({ get_vod_categories: new Response(text) }).fetch).categories('movie');
+    expect(categories.map((c) => c.category_name)).toEqual(['C']);
   });
 
   it('drops empty elements and makes every name a text', async () => {
@@ -259,6 +310,12 @@ describe('seriesInfo', () => {
     });
   });
 
+  it('shows episode titles without the controls that would turn them round', async () => {
+    const episodes = { 1: [episode(1, 1, { title: '\u202Egnp.exe' })] };
+    const info = await client(fakeProvider({ get_series_info: json({ episodes }) }).fetch).seriesInfo(1);
+    expect(info.episodes['1']![0]!.title).toBe('gnp.exe');
+  });
+
   it('keeps a season key "__proto__" as an ordinary member', async () => {
     const text = '{"episodes":{"__proto__":[{"id":1,"episode_num":1}]}}';
     const info = await client(fakeProvider({ get_series_info: new Response(text) }).fetch).seriesInfo(1);
@@ -284,6 +341,12 @@ describe('listings', () => {
       { title: 'News', description: 'News tonight', start: 100_000, end: 200_000 },
       { title: 'Film', description: 'Film tonight', start: 50_000, end: 60_000 },
     ]);
+  });
+
+  it('shows programme titles without the controls that would turn them round', async () => {
+    const reply = { epg_listings: [listing('\u202Eswen', 100, 200)] };
+    const [shown] = await client(fakeProvider({ get_short_epg: json(reply) }).fetch).shortEpg(1);
+    expect(shown!.title).toBe('swen');
   });
 
   it('reads listings keyed by stream id', async () => {

@@ -1,14 +1,16 @@
 import type { Credentials } from './credentials';
+import { proxyReason } from './proxyReason';
 import { messageOf, redactSecret } from './redact';
 
-export type FetchLike = (input: string, init?: { signal?: AbortSignal }) => Promise<Response>;
+export type FetchLike = (input: string, init?: { signal?: AbortSignal; cache?: RequestCache }) => Promise<Response>;
 
 export type QueryPairs = readonly (readonly [string, string])[];
 
 export const NOT_JSON = 'Server did not return JSON. Check the server URL.';
 
-export function statusMessage(status: number): string {
-  return `Server returned ${status}`;
+/** "Server returned 502", with the local proxy's reason when it gave one: "(connection refused)". */
+export function statusMessage(status: number, reason?: string): string {
+  return reason ? `Server returned ${status} (${reason})` : `Server returned ${status}`;
 }
 
 /**
@@ -18,6 +20,8 @@ export function statusMessage(status: number): string {
 export function apiAddress(credentials: Credentials, query: QueryPairs): string {
   const base = `${credentials.server}/player_api.php`;
   try {
+    // The server itself must parse: "http://" + "/player_api.php" would read as a host.
+    new URL(credentials.server);
     new URL(base);
   } catch (error) {
     // The URL parser's own error carries the input; keep only its wording.
@@ -38,25 +42,28 @@ export interface Transport {
   redact(text: string): string;
 }
 
-/** GETs an address and returns the body text; any status other than success fails. */
+/**
+ * GETs an address and returns the body text; any status other than success fails.
+ * Addresses carry the password, so the browser must not file the reply in its cache.
+ */
 export async function getText(address: string, transport: Transport): Promise<string> {
   const controller = new AbortController();
-  const timer = setTimeout(
-    () => controller.abort(new Error(`No reply within ${Math.round(transport.timeoutMs / 1000)} s`)),
-    transport.timeoutMs,
-  );
+  const timeout = `No reply within ${Math.round(transport.timeoutMs / 1000)} s`;
+  const timer = setTimeout(() => controller.abort(new Error(timeout)), transport.timeoutMs);
+  // A body cut by the time-out fails with the browser's own "The user aborted a request."
+  const failure = (error: unknown) => new Error(controller.signal.aborted ? timeout : transport.redact(messageOf(error)));
   try {
     let response: Response;
     try {
-      response = await transport.fetch(address, { signal: controller.signal });
+      response = await transport.fetch(address, { signal: controller.signal, cache: 'no-store' });
     } catch (error) {
-      throw new Error(transport.redact(messageOf(error)));
+      throw failure(error);
     }
-    if (!response.ok) throw new Error(statusMessage(response.status));
+    if (!response.ok) throw new Error(statusMessage(response.status, proxyReason(address, response)));
     try {
       return await response.text();
     } catch (error) {
-      throw new Error(transport.redact(messageOf(error)));
+      throw failure(error);
     }
   } finally {
     clearTimeout(timer);

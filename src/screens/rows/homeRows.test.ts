@@ -65,6 +65,18 @@ describe('rows per tab', () => {
     expect(rows[1]!.items.some((i) => i.id === 99)).toBe(false);
   });
 
+  it.each([
+    ['home', 'New movies'],
+    ['movie', 'Recently added'],
+  ])('keeps the 30 newest films in the %s tab\'s %s row', (tab, title) => {
+    const many: CatalogueSection = {
+      cats: [cat(1, 'Action')],
+      items: Array.from({ length: 40 }, (_, i) => item('movie', i + 1, `Film ${i}`, 1, { added: 1000 + i })),
+    };
+    const row = rowsForTab(inputs({ tab, filtered: { movie: many } })).find((r) => r.title === title)!;
+    expect(row.items.map((i) => i.id)).toEqual(Array.from({ length: 30 }, (_, i) => 40 - i));
+  });
+
   it('starts Home on Sundays with the first two NFL rows', () => {
     const rows = rowsForTab(inputs({ now: SUNDAY, filtered: { movie: movies, live }, pinned }));
     expect(titles(rows).slice(0, 3)).toEqual(['NFL · RedZone', 'NFL · Games', 'New movies']);

@@ -1,0 +1,16 @@
+/**
+ * The local proxy answers a provider it could not reach with 502 or 504 and names the
+ * reason ("connection refused", "host not found", "no answer within 30 s") in this header,
+ * in fixed wording that never carries an address or a password.
+ */
+export const PROXY_REASON_HEADER = 'X-Tavelo-Reason';
+
+const PROXIED = /^\/proxy\?/;
+const READABLE = /^[a-z0-9 .,'-]{1,80}$/i;
+
+/** The proxy's reason, read only from replies that came through the proxy. */
+export function proxyReason(requested: string, response: Pick<Response, 'headers'>): string | undefined {
+  if (!PROXIED.test(requested)) return undefined;
+  const reason = response.headers.get(PROXY_REASON_HEADER)?.trim();
+  return reason && READABLE.test(reason) ? reason : undefined;
+}
