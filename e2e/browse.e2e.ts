@@ -105,7 +105,10 @@ describe('browsing', () => {
     expect(calls.filter((c) => /action=get_(vod|series|live)_streams|action=get_series&/.test(c))).toEqual([]);
     expect(calls.filter((c) => !c.includes('action='))).toHaveLength(1); // the background sign-in
 
-    await page.getByRole('button', { name: 'Sign out' }).click({ noWaitAfter: true }).catch(() => {});
+    await page
+      .getByRole('button', { name: 'Sign out' })
+      .click({ noWaitAfter: true })
+      .catch(() => {});
     await page.context().close();
   });
 

@@ -46,7 +46,10 @@ async function playAndTime(page: Page, button: string, what: string): Promise<nu
   const started = Date.now();
   await page.getByRole('button', { name: button, exact: true }).first().click();
   await page.locator('.web-player video').waitFor();
-  await page.waitForFunction(() => ((document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ?? 0) > 0.3, null, { timeout: 30_000, polling: 100 });
+  await page.waitForFunction(() => ((document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ?? 0) > 0.3, null, {
+    timeout: 30_000,
+    polling: 100,
+  });
   const elapsed = Date.now() - started;
   (startTimes[what] ??= []).push(elapsed);
   return elapsed;
@@ -54,8 +57,7 @@ async function playAndTime(page: Page, button: string, what: string): Promise<nu
 
 const continueWatching = (page: Page) => page.locator('.row', { has: page.getByRole('heading', { name: 'Continue watching' }) });
 
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem('tavelo.watch') ?? '{}')[k] ?? null, key);
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('tavelo.watch') ?? '{}')[k] ?? null, key);
 
 describe('player in the desktop form', () => {
   it('plays a film, saves its progress on the way and on close, and offers to resume it', async () => {
@@ -107,13 +109,17 @@ describe('player in the desktop form', () => {
     });
     await page.waitForFunction(() => (document.querySelector('.web-player video') as HTMLVideoElement | null)?.ended === true, null, { timeout: 20_000 });
     await page.getByRole('link', { name: '‹ Back' }).click();
-    const entries = await page.evaluate(() => Object.values(JSON.parse(localStorage.getItem('tavelo.watch') ?? '{}')) as { label: string; finished: boolean; upNext: boolean }[]);
+    const entries = await page.evaluate(
+      () => Object.values(JSON.parse(localStorage.getItem('tavelo.watch') ?? '{}')) as { label: string; finished: boolean; upNext: boolean }[],
+    );
     expect(entries.map(({ label, finished, upNext }) => ({ label, finished, upNext }))).toEqual([
       { label: `${SERIES} · S1E2`, finished: false, upNext: true },
       { label: `${SERIES} · S1E1`, finished: true, upNext: false },
     ]);
     await page.getByRole('button', { name: 'Home', exact: true }).click();
-    await continueWatching(page).locator('.card', { hasText: `${SERIES} · S1E2` }).waitFor();
+    await continueWatching(page)
+      .locator('.card', { hasText: `${SERIES} · S1E2` })
+      .waitFor();
     await openDetails(page, SERIES);
     await page.getByRole('button', { name: '▶ Play next: S1 E2' }).waitFor();
     const first = page.locator('.episode-row').first();
@@ -140,7 +146,7 @@ describe('player in the desktop form', () => {
     await page.context().close();
   });
 
-  it('turns once to the MPEG-TS stream when a live channel\'s HLS fails', async () => {
+  it("turns once to the MPEG-TS stream when a live channel's HLS fails", async () => {
     const page = await signedIn();
     const asked: string[] = [];
     page.on('request', (request) => {
@@ -164,7 +170,10 @@ describe('player in the desktop form', () => {
     await page.screenshot({ path: 'screenshots/details-live.png' });
     const started = Date.now();
     await row.getByRole('button', { name: '▶ Watch' }).click();
-    await page.waitForFunction(() => ((document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ?? 0) > 0.3, null, { timeout: 30_000, polling: 100 });
+    await page.waitForFunction(() => ((document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ?? 0) > 0.3, null, {
+      timeout: 30_000,
+      polling: 100,
+    });
     (startTimes['replay'] ??= []).push(Date.now() - started);
     expect(await page.locator('.pill').allInnerTexts()).toEqual(['REPLAY']);
     expect(await page.locator('.player-title').innerText()).toMatch(new RegExp(`^${REPLAY_CHANNEL.replace(/[()]/g, '\\$&')} · .+`));

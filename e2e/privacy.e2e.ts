@@ -15,7 +15,12 @@ let provider: DemoProvider;
 let profileDir = '';
 
 beforeAll(async () => {
-  provider = await startDemoProvider({ port: 0, seed: 1, size: 'small', accounts: [{ username: 'privacy', password: PASSWORD, status: 'Active', expDate: null }] });
+  provider = await startDemoProvider({
+    port: 0,
+    seed: 1,
+    size: 'small',
+    accounts: [{ username: 'privacy', password: PASSWORD, status: 'Active', expDate: null }],
+  });
   profileDir = mkdtempSync(join(tmpdir(), 'tavelo-profile-'));
 });
 afterAll(async () => {
@@ -47,7 +52,9 @@ describe('browser profile', () => {
     await page.getByPlaceholder('Search titles').fill(FILM);
     await page.locator(`.search-screen .card[title="${FILM}"]`).first().click();
     await page.getByRole('button', { name: '▶ Play', exact: true }).click();
-    await page.waitForFunction(() => ((document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ?? 0) > 0.5, null, { timeout: 30_000 });
+    await page.waitForFunction(() => ((document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ?? 0) > 0.5, null, {
+      timeout: 30_000,
+    });
     await page.getByRole('link', { name: '‹ Back' }).click();
     await page.waitForTimeout(500);
     // Closing writes out what the browser keeps: cache index, storage, session.

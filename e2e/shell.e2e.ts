@@ -66,7 +66,9 @@ describe('outer error guard', () => {
     });
     await page.getByRole('button', { name: 'Movies', exact: true }).click();
     await page.getByRole('heading', { name: 'This page hit a problem' }).waitFor();
-    expect(logs.find((l) => l.startsWith('Tavelo page error:'))).toMatch(/Injected failure in rows[\s\S]* Shell > PageErrorGuard > AppRoot > PageErrorGuard > RowsView$/);
+    expect(logs.find((l) => l.startsWith('Tavelo page error:'))).toMatch(
+      /Injected failure in rows[\s\S]* Shell > PageErrorGuard > AppRoot > PageErrorGuard > RowsView$/,
+    );
     await page.screenshot({ path: 'screenshots/tab-error-page.png' });
 
     // The header is outside the failed area: another tab draws once the fault is gone.

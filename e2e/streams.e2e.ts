@@ -104,19 +104,22 @@ async function freshPage(): Promise<void> {
 describe('demo streams through the proxy in Chromium', () => {
   it('plays a live channel with hls.js', async () => {
     await freshPage();
-    await page.evaluate((src) => {
-      const w = window as unknown as { Hls: any; playError?: string };
-      const video = document.createElement('video');
-      video.muted = true;
-      document.body.append(video);
-      const hls = new w.Hls({ lowLatencyMode: true });
-      hls.on(w.Hls.Events.ERROR, (_: unknown, data: { fatal: boolean; details: string }) => {
-        if (data.fatal) w.playError = `hls.js: ${data.details}`;
-      });
-      hls.loadSource(src);
-      hls.attachMedia(video);
-      void video.play().catch(() => {});
-    }, proxied(streamUrl('live', playableChannelId(), 'm3u8')));
+    await page.evaluate(
+      (src) => {
+        const w = window as unknown as { Hls: any; playError?: string };
+        const video = document.createElement('video');
+        video.muted = true;
+        document.body.append(video);
+        const hls = new w.Hls({ lowLatencyMode: true });
+        hls.on(w.Hls.Events.ERROR, (_: unknown, data: { fatal: boolean; details: string }) => {
+          if (data.fatal) w.playError = `hls.js: ${data.details}`;
+        });
+        hls.loadSource(src);
+        hls.attachMedia(video);
+        void video.play().catch(() => {});
+      },
+      proxied(streamUrl('live', playableChannelId(), 'm3u8')),
+    );
     const first = await waitForProgress(0.5);
     const later = await waitForProgress(first + 2);
     expect(later).toBeGreaterThan(first);
@@ -124,23 +127,26 @@ describe('demo streams through the proxy in Chromium', () => {
 
   it('plays the continuous MPEG-TS stream with mpegts.js', async () => {
     await freshPage();
-    await page.evaluate((src) => {
-      const w = window as unknown as { mpegts: any; playError?: string };
-      if (!w.mpegts.getFeatureList().mseLivePlayback) {
-        w.playError = 'mpegts.js cannot play live streams here';
-        return;
-      }
-      const video = document.createElement('video');
-      video.muted = true;
-      document.body.append(video);
-      const player = w.mpegts.createPlayer({ type: 'mpegts', isLive: true, url: new URL(src, location.href).href });
-      player.on(w.mpegts.Events.ERROR, (type: string, detail: string) => {
-        w.playError = `mpegts.js: ${type} ${detail}`;
-      });
-      player.attachMediaElement(video);
-      player.load();
-      void video.play().catch(() => {});
-    }, proxied(streamUrl('live', playableChannelId(), 'ts')));
+    await page.evaluate(
+      (src) => {
+        const w = window as unknown as { mpegts: any; playError?: string };
+        if (!w.mpegts.getFeatureList().mseLivePlayback) {
+          w.playError = 'mpegts.js cannot play live streams here';
+          return;
+        }
+        const video = document.createElement('video');
+        video.muted = true;
+        document.body.append(video);
+        const player = w.mpegts.createPlayer({ type: 'mpegts', isLive: true, url: new URL(src, location.href).href });
+        player.on(w.mpegts.Events.ERROR, (type: string, detail: string) => {
+          w.playError = `mpegts.js: ${type} ${detail}`;
+        });
+        player.attachMediaElement(video);
+        player.load();
+        void video.play().catch(() => {});
+      },
+      proxied(streamUrl('live', playableChannelId(), 'ts')),
+    );
     const first = await waitForProgress(0.5);
     const later = await waitForProgress(first + 2);
     expect(later).toBeGreaterThan(first);
@@ -148,15 +154,18 @@ describe('demo streams through the proxy in Chromium', () => {
 
   it('plays a film and seeks in it', async () => {
     await freshPage();
-    await page.evaluate((src) => {
-      const w = window as unknown as { playError?: string };
-      const video = document.createElement('video');
-      video.muted = true;
-      video.addEventListener('error', () => (w.playError = `video error ${video.error?.code}`));
-      video.src = src;
-      document.body.append(video);
-      void video.play().catch(() => {});
-    }, proxied(streamUrl('movie', playableFilmId(), 'mp4')));
+    await page.evaluate(
+      (src) => {
+        const w = window as unknown as { playError?: string };
+        const video = document.createElement('video');
+        video.muted = true;
+        video.addEventListener('error', () => (w.playError = `video error ${video.error?.code}`));
+        video.src = src;
+        document.body.append(video);
+        void video.play().catch(() => {});
+      },
+      proxied(streamUrl('movie', playableFilmId(), 'mp4')),
+    );
     await waitForProgress(0.3);
     await page.evaluate(() => {
       const video = document.querySelector('video')!;

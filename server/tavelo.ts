@@ -35,9 +35,7 @@ export function demoProviderOptions(config: ServerConfig, log?: (line: string) =
 
 /** Starts the demo provider (when enabled) and the app server with its proxy. */
 export async function startTavelo(config: ServerConfig, root: string, log: (line: string) => void = console.log): Promise<RunningTavelo> {
-  const demo = config.demo.enabled
-    ? await startDemoProvider(demoProviderOptions(config, log))
-    : undefined;
+  const demo = config.demo.enabled ? await startDemoProvider(demoProviderOptions(config, log)) : undefined;
   let port = config.port;
   const server = createAppServer({
     distDir: join(root, 'dist'),

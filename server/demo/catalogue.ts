@@ -1,9 +1,20 @@
 import { channelGroups } from './channelList.ts';
 import { lineupChannels, type LineupChannel } from './liveLineup.ts';
 import {
-  FILM_QUALITY_TAGS, FOREIGN_TITLES, GENRES, LIVE_CATEGORIES, PEOPLE, PLOT_ENDINGS, PLOT_OPENINGS,
-  SERIES_CATEGORIES, TITLE_EXTRA, TITLE_FIRST, TITLE_SECOND, VOD_CATEGORIES,
-  type CategorySpec, type LiveCategoryKey,
+  FILM_QUALITY_TAGS,
+  FOREIGN_TITLES,
+  GENRES,
+  LIVE_CATEGORIES,
+  PEOPLE,
+  PLOT_ENDINGS,
+  PLOT_OPENINGS,
+  SERIES_CATEGORIES,
+  TITLE_EXTRA,
+  TITLE_FIRST,
+  TITLE_SECOND,
+  VOD_CATEGORIES,
+  type CategorySpec,
+  type LiveCategoryKey,
 } from './namePools.ts';
 import { chance, intBetween, pick, randomFor, seededRandom, type Random } from './random.ts';
 import { listingsFor, type DemoListing } from './listings.ts';
@@ -246,11 +257,7 @@ export function generateCatalogue(options: GenerateOptions = {}): DemoCatalogue 
   };
 
   for (const channel of lineupChannels(now)) {
-    addChannel(
-      channel,
-      liveCategoryId(LIVE_CATEGORIES[channel.category]),
-      channel.alsoIn ? liveCategoryId(LIVE_CATEGORIES[channel.alsoIn]) : undefined,
-    );
+    addChannel(channel, liveCategoryId(LIVE_CATEGORIES[channel.category]), channel.alsoIn ? liveCategoryId(LIVE_CATEGORIES[channel.alsoIn]) : undefined);
   }
 
   const groups = channelGroups();
@@ -290,8 +297,7 @@ export function generateCatalogue(options: GenerateOptions = {}): DemoCatalogue 
   }
 
   // ---- lazy details ----
-  const episodeExt = (seriesId: number, season: number, episode: number): string =>
-    (seriesId + season + episode) % 9 === 0 ? 'mkv' : 'mp4';
+  const episodeExt = (seriesId: number, season: number, episode: number): string => ((seriesId + season + episode) % 9 === 0 ? 'mkv' : 'mp4');
 
   const movieInfo = (vodId: string): RawRecord => {
     const id = Number(vodId);
@@ -363,7 +369,7 @@ export function generateCatalogue(options: GenerateOptions = {}): DemoCatalogue 
           container_extension: (meta.id + e) % 13 === 0 ? undefined : episodeExt(meta.id, s, e),
           info: {
             movie_image: (e + s) % 8 === 3 ? '' : pictures.picture('still', episodeId, r),
-            plot: (e % 4 === 0) ? '' : plotText(r),
+            plot: e % 4 === 0 ? '' : plotText(r),
             duration_secs: seconds,
             duration: hms(seconds),
             rating: ratingValue(r),
@@ -388,9 +394,7 @@ export function generateCatalogue(options: GenerateOptions = {}): DemoCatalogue 
       });
     }
     const backdrop = pictures.picture('backdrop', meta.id, r);
-    const episodes: unknown = listShaped
-      ? seasonLists
-      : Object.fromEntries(seasonLists.map((list, i) => [String(firstSeason + i), list]));
+    const episodes: unknown = listShaped ? seasonLists : Object.fromEntries(seasonLists.map((list, i) => [String(firstSeason + i), list]));
     return {
       seasons,
       info: {
@@ -494,14 +498,22 @@ function filmName(random: Random, spec: CategorySpec, year: number, index: numbe
   const title = foreign ? pick(random, FOREIGN_TITLES) : titleWords(random);
   const tag = chance(random, 0.3) ? pick(random, FILM_QUALITY_TAGS) : '';
   switch (index % 8) {
-    case 0: return `${title} (${year})${tag}`;
-    case 1: return `EN - ${title} (${year})${tag}`;
-    case 2: return `${title} - ${year}`;
-    case 3: return `|UK| ${title} (${year})`;
-    case 4: return foreign ? `${spec.name.slice(0, 2)}: ${title} (${year})` : `${title.toUpperCase()} (${year})`;
-    case 5: return `4K: ${title} [${year}]${tag}`;
-    case 6: return `${title}${tag}`;
-    default: return `${title} (${year}) [MULTI-SUB]`;
+    case 0:
+      return `${title} (${year})${tag}`;
+    case 1:
+      return `EN - ${title} (${year})${tag}`;
+    case 2:
+      return `${title} - ${year}`;
+    case 3:
+      return `|UK| ${title} (${year})`;
+    case 4:
+      return foreign ? `${spec.name.slice(0, 2)}: ${title} (${year})` : `${title.toUpperCase()} (${year})`;
+    case 5:
+      return `4K: ${title} [${year}]${tag}`;
+    case 6:
+      return `${title}${tag}`;
+    default:
+      return `${title} (${year}) [MULTI-SUB]`;
   }
 }
 

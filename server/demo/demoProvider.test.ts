@@ -10,7 +10,9 @@ let demo: DemoProvider;
 type Json = any;
 
 async function api(query: string, account = demo.accounts[0]!): Promise<Json> {
-  const reply = await fetch(`${demo.url}/player_api.php?username=${encodeURIComponent(account.username)}&password=${encodeURIComponent(account.password)}${query}`);
+  const reply = await fetch(
+    `${demo.url}/player_api.php?username=${encodeURIComponent(account.username)}&password=${encodeURIComponent(account.password)}${query}`,
+  );
   expect(reply.status).toBe(200);
   expect(reply.headers.get('content-type')).toMatch(/application\/json/);
   return reply.json();
@@ -88,7 +90,12 @@ describe('categories and item lists', () => {
 
   it('marks adult categories by is_adult, as number and as text', async () => {
     const cats: RawRecord[] = await api('&action=get_vod_categories');
-    expect(cats.filter((c) => Number(c.is_adult) === 1).map((c) => typeof c.is_adult).sort()).toEqual(['number', 'string']);
+    expect(
+      cats
+        .filter((c) => Number(c.is_adult) === 1)
+        .map((c) => typeof c.is_adult)
+        .sort(),
+    ).toEqual(['number', 'string']);
   });
 
   it('lists films with the members the catalogue reads, odd ones included', async () => {
@@ -133,7 +140,19 @@ describe('categories and item lists', () => {
       expect(Number.isInteger(Number(c.stream_id))).toBe(true);
       expect([0, 1]).toContain(c.tv_archive);
     }
-    expect(names).toEqual(expect.arrayContaining(['#### SPORTS ####', 'US: NFL RedZone', '9NEWS Denver (KUSA) FHD', 'ESPN ᴴᴰ', 'ESPN (Backup)', 'ESPN [A1]', 'ESPN RAW', 'US: HBO East', 'US: HBO West']));
+    expect(names).toEqual(
+      expect.arrayContaining([
+        '#### SPORTS ####',
+        'US: NFL RedZone',
+        '9NEWS Denver (KUSA) FHD',
+        'ESPN ᴴᴰ',
+        'ESPN (Backup)',
+        'ESPN [A1]',
+        'ESPN RAW',
+        'US: HBO East',
+        'US: HBO West',
+      ]),
+    );
     expect(names.some((n) => n.startsWith('|PT| '))).toBe(true);
     expect(names.some((n) => /^PPV 3: UFC 311 Jan 12 3PM ET$/.test(n))).toBe(true);
     expect(live.some((c) => c.name === undefined)).toBe(true);
@@ -233,7 +252,11 @@ describe('streams', () => {
     const reply = await fetch(path('movie', '100000.mp4'), { headers: { Range: 'bytes=0-7' } });
     expect(reply.status).toBe(206);
     expect(reply.headers.get('content-range')).toMatch(/^bytes 0-7\/\d+$/);
-    expect(Buffer.from(await reply.arrayBuffer()).subarray(4, 8).toString()).toBe('ftyp');
+    expect(
+      Buffer.from(await reply.arrayBuffer())
+        .subarray(4, 8)
+        .toString(),
+    ).toBe('ftyp');
   });
 
   it('serves films and episodes H.264 and AAC clips of minutes, as long as their details say', async () => {
@@ -242,7 +265,10 @@ describe('streams', () => {
     const series = await api('&action=get_series_info&series_id=1');
     const episode = (Object.values(series.episodes) as RawRecord[][])[0]![0]!;
     const episodeFile = Buffer.from(await (await fetch(path('series', `${episode.id}.mp4`))).arrayBuffer());
-    for (const [file, info] of [[filmFile, film.info], [episodeFile, episode.info as RawRecord]] as const) {
+    for (const [file, info] of [
+      [filmFile, film.info],
+      [episodeFile, episode.info as RawRecord],
+    ] as const) {
       expect(mp4Seconds(file)).toBeGreaterThanOrEqual(120);
       expect(mp4Seconds(file)).toBeCloseTo(Number(info.duration_secs), 0);
       expect(file.includes('avc1') && file.includes('mp4a')).toBe(true);
@@ -255,7 +281,11 @@ describe('streams', () => {
     const broken = present<RawRecord>(demo.catalogue.vodStreams).find((f) => demo.catalogue.film(String(f.stream_id))?.unplayable)!;
     const reply = await fetch(path('movie', `${broken.stream_id}.mp4`));
     expect(reply.status).toBe(200);
-    expect(Buffer.from(await reply.arrayBuffer()).subarray(4, 8).toString()).not.toBe('ftyp');
+    expect(
+      Buffer.from(await reply.arrayBuffer())
+        .subarray(4, 8)
+        .toString(),
+    ).not.toBe('ftyp');
   });
 
   it.each([

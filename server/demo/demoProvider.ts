@@ -44,7 +44,7 @@ function pictureLabels(catalogue: { vodStreams: Named[]; series: Named[]; liveSt
 }
 
 export interface DemoProviderOptions {
-/** Loopback unless told otherwise. */
+  /** Loopback unless told otherwise. */
   host?: string;
   /** 0 = any free port */
   port?: number;
@@ -162,7 +162,9 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     send(res, 404, 'text/plain', 'Not found');
   };
 
-  log(`demo provider (${catalogue.size}: ${catalogue.liveStreams.length} channels, ${catalogue.vodStreams.length} films, ${catalogue.series.length} series) at ${url}`);
+  log(
+    `demo provider (${catalogue.size}: ${catalogue.liveStreams.length} channels, ${catalogue.vodStreams.length} films, ${catalogue.series.length} series) at ${url}`,
+  );
 
   return {
     url,

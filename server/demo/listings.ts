@@ -20,7 +20,7 @@ interface ListedChannel {
 
 /** Programme length on this channel; each channel keeps one grid so listings never overlap. */
 export function slotLength(seed: number, channelId: number): number {
-  return SLOT_LENGTHS[randomFor(seed, 3, channelId)() * SLOT_LENGTHS.length | 0]! * MINUTE;
+  return SLOT_LENGTHS[(randomFor(seed, 3, channelId)() * SLOT_LENGTHS.length) | 0]! * MINUTE;
 }
 
 export function listingsFor(seed: number, channel: ListedChannel, from: number, to: number): DemoListing[] {

@@ -80,7 +80,10 @@ function passedHeaders(upstream: Response, secret: boolean): Record<string, stri
 class Idle {
   private timer: NodeJS.Timeout | undefined;
   expired = false;
-  constructor(private readonly ms: number, private readonly onExpire: () => void) {}
+  constructor(
+    private readonly ms: number,
+    private readonly onExpire: () => void,
+  ) {}
   arm(): void {
     this.stop();
     this.timer = setTimeout(() => {
@@ -124,9 +127,7 @@ async function readWhole(body: ReadableStream<Uint8Array>, limit: number, idle: 
   }
 }
 
-type Fetched =
-  | { ok: true; upstream: Response; finalUrl: URL }
-  | { ok: false; status: number; message: string; reason?: string };
+type Fetched = { ok: true; upstream: Response; finalUrl: URL } | { ok: false; status: number; message: string; reason?: string };
 
 /**
  * The local proxy of the desktop web form: GET /proxy?url={address} answers with the

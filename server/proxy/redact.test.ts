@@ -3,7 +3,10 @@ import { accountSecrets, redactUrl, redactWith } from './redact.ts';
 
 describe('redactUrl', () => {
   it.each([
-    ['http://p.example/player_api.php?username=al&password=pw%2B1&action=get_vod_info', 'http://p.example/player_api.php?username=***&password=***&action=get_vod_info'],
+    [
+      'http://p.example/player_api.php?username=al&password=pw%2B1&action=get_vod_info',
+      'http://p.example/player_api.php?username=***&password=***&action=get_vod_info',
+    ],
     ['http://p.example/live/al/pw/101.m3u8', 'http://p.example/live/***/***/101.m3u8'],
     ['http://p.example/base/series/al/pw/9.mkv', 'http://p.example/base/series/***/***/9.mkv'],
     ['http://p.example/timeshift/al/pw/60/2025-01-01:20-00/5.ts', 'http://p.example/timeshift/***/***/60/2025-01-01:20-00/5.ts'],

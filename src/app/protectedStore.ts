@@ -35,10 +35,7 @@ const KEY_ID = 'aes-key';
  * WebCrypto created as non-extractable: script can use it but never read it out, and the
  * password never sits in plain local storage.
  */
-export function browserProtectedStore(
-  indexedDb: IDBFactory = globalThis.indexedDB,
-  subtle: SubtleCrypto = globalThis.crypto.subtle,
-): ProtectedStore {
+export function browserProtectedStore(indexedDb: IDBFactory = globalThis.indexedDB, subtle: SubtleCrypto = globalThis.crypto.subtle): ProtectedStore {
   let dbPromise: Promise<IDBPDatabase> | undefined;
   const db = () =>
     (dbPromise ??= openSecrets(indexedDb).catch((error: unknown) => {

@@ -78,12 +78,7 @@ export function createCatalogueFilter(): CatalogueFilter {
     return new Set();
   }
 
-  function filterSection(
-    settings: Settings,
-    kind: Kind,
-    cats: readonly Category[],
-    items: readonly CatalogueItem[],
-  ): FilteredSection {
+  function filterSection(settings: Settings, kind: Kind, cats: readonly Category[], items: readonly CatalogueItem[]): FilteredSection {
     const strictIds = judgeStrictness(kind, cats);
     const visibleCats: Category[] = [];
     const rules = new Map<string, CategoryRule>();
@@ -156,12 +151,7 @@ export function categoryVisible(settings: Settings, kind: Kind, category: Catego
   return catalogueFilter.categoryVisible(settings, kind, category);
 }
 
-export function filterSection(
-  settings: Settings,
-  kind: Kind,
-  cats: readonly Category[],
-  items: readonly CatalogueItem[],
-): FilteredSection {
+export function filterSection(settings: Settings, kind: Kind, cats: readonly Category[], items: readonly CatalogueItem[]): FilteredSection {
   return catalogueFilter.filterSection(settings, kind, cats, items);
 }
 

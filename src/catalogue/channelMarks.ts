@@ -97,20 +97,33 @@ function byFirstChar(words: readonly string[]): (ListedWord[] | undefined)[] {
 }
 
 const QUALITY_WORDS = byFirstChar([
-  'fhd', 'uhd', 'hd', 'sd', '4k', '8k', 'hevc', 'h264', 'h265', 'h.264', 'h.265', 'hdr',
-  '1080p', '1080i', '1080', '720p', '50fps', '50 fps', '60fps', '60 fps',
+  'fhd',
+  'uhd',
+  'hd',
+  'sd',
+  '4k',
+  '8k',
+  'hevc',
+  'h264',
+  'h265',
+  'h.264',
+  'h.265',
+  'hdr',
+  '1080p',
+  '1080i',
+  '1080',
+  '720p',
+  '50fps',
+  '50 fps',
+  '60fps',
+  '60 fps',
 ]);
 
 // The space of "back up" stands for any one white-space character.
 const BACKUP_WORDS = byFirstChar(['backup', 'back up', 'b/u', 'bk', 'alternate', 'alt', 'mirror']);
 
 /** Score words by rank, best first: full HD, HD, 4K, SD. */
-const SCORE_WORDS = [
-  byFirstChar(['fhd', '1080p', '1080i', '1080']),
-  byFirstChar(['hd', '720p']),
-  byFirstChar(['uhd', '4k', '8k']),
-  byFirstChar(['sd']),
-];
+const SCORE_WORDS = [byFirstChar(['fhd', '1080p', '1080i', '1080']), byFirstChar(['hd', '720p']), byFirstChar(['uhd', '4k', '8k']), byFirstChar(['sd'])];
 
 /** Lower-cased index into the word tables; `code` is an ASCII word character. */
 function firstCharIndex(code: number): number {
@@ -248,7 +261,7 @@ const WWE_BEFORE = /WWE\s?[([]?$/;
 function followsWwe(text: string, from: number, at: number, spans: MarkSpans): boolean {
   let tail = '';
   let k = spans.length - 3;
-  for (let p = at; p > from && tail.length < 6; ) {
+  for (let p = at; p > from && tail.length < 6;) {
     while (k >= 0 && spans[k + 1]! > p) k -= 3;
     if (k >= 0 && spans[k + 1] === p && spans[k + 2] !== RAW_SPAN) {
       tail = ' ' + tail;
@@ -343,7 +356,7 @@ export function trailingNumberDigit(text: string, from: number, spans: MarkSpans
   let k = spans.length - 3;
   let stage = 0; // 0: before an optional ")", 1: before the digit, 2: before "#" or "("
   let digit = -1;
-  for (let p = text.length; p > from; ) {
+  for (let p = text.length; p > from;) {
     let code: number;
     if (k >= 0 && spans[k + 1] === p) {
       code = SPACE;

@@ -134,7 +134,7 @@ function keyOfUnmarked(text: string): string {
   let runStart = -1;
   // A backup marker waits for its number while only white space and other marks follow.
   let backupWaits = false;
-  for (let i = from; i < text.length; ) {
+  for (let i = from; i < text.length;) {
     const code = text.charCodeAt(i);
     if (code < 128) {
       // Words are taken whole, so a word character here always starts a word.
@@ -229,7 +229,7 @@ const RANK_SCORES = [4, 3, 2, 0];
 export function qualityScore(rawName: string): number {
   let best = RANK_SCORES.length;
   let backup = false;
-  for (let i = 0; i < rawName.length; ) {
+  for (let i = 0; i < rawName.length;) {
     const code = rawName.charCodeAt(i);
     if (isWordCode(code)) {
       const end = wordRunEnd(rawName, i);
@@ -257,7 +257,7 @@ export function qualityScore(rawName: string): number {
 /** The name a channel with alternates is shown under. */
 export function baseChannelName(displayName: string): string {
   const spans: MarkSpans = [];
-  for (let i = 0; i < displayName.length; ) {
+  for (let i = 0; i < displayName.length;) {
     const end = markAt(displayName, 0, i, false, spans);
     i = end >= 0 ? end : i + 1;
   }
@@ -274,4 +274,3 @@ export function baseChannelName(displayName: string): string {
   const base = text.replace(MULTI_WHITESPACE, ' ').trim();
   return base || displayName;
 }
-

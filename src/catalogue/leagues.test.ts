@@ -5,9 +5,7 @@ import { channel } from './testChannels';
 
 describe('league table', () => {
   it('is in chip order and falls back to the NFL', () => {
-    expect(LEAGUES.map((l) => l.id)).toEqual([
-      'NFL', 'NBA', 'NHL', 'MLB', 'College Football', 'MLS', 'Premier League', 'UFC', 'F1',
-    ]);
+    expect(LEAGUES.map((l) => l.id)).toEqual(['NFL', 'NBA', 'NHL', 'MLB', 'College Football', 'MLS', 'Premier League', 'UFC', 'F1']);
     expect(leagueById('Cricket').id).toBe('NFL');
     expect(leagueById(undefined).id).toBe('NFL');
   });

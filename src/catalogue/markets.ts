@@ -43,10 +43,7 @@ function market(id: string, label: string, re: RegExp, signs: RegExp): Market {
   return { id, label, short: label.slice(0, label.lastIndexOf(',')), re, calls: signs };
 }
 
-const DENVER_WORDS = wordsPattern(
-  ['KUSA', 'KMGH', 'KDVR', 'KCNC', 'KWGN', 'KRMA', 'KTVD', 'KCDO', 'KDEN', 'KPXC', 'KTFD', 'KCEC', 'KBDI', 'Altitude'],
-  'i',
-);
+const DENVER_WORDS = wordsPattern(['KUSA', 'KMGH', 'KDVR', 'KCNC', 'KWGN', 'KRMA', 'KTVD', 'KCDO', 'KDEN', 'KPXC', 'KTFD', 'KCEC', 'KBDI', 'Altitude'], 'i');
 const DENVER_ANYWHERE = /denver|colorado/i;
 const DENVER_RE = new RegExp(`${DENVER_ANYWHERE.source}|${DENVER_WORDS.source}`, 'i');
 
@@ -62,27 +59,26 @@ export const DENVER: Market = {
 };
 
 export const MARKETS: readonly Market[] = [
-  market('NYC', 'New York, NY', words('new york', 'nyc', 'yes network', 'sny', 'msg'),
-    calls('WABC', 'WCBS', 'WNBC', 'WNYW', 'WPIX', 'WNET', 'WLNY', 'WWOR')),
-  market('LA', 'Los Angeles, CA', words('los angeles', 'socal', 'hollywood'),
-    calls('KABC', 'KCBS', 'KNBC', 'KTTV', 'KTLA', 'KCAL', 'KCET', 'KCOP')),
+  market('NYC', 'New York, NY', words('new york', 'nyc', 'yes network', 'sny', 'msg'), calls('WABC', 'WCBS', 'WNBC', 'WNYW', 'WPIX', 'WNET', 'WLNY', 'WWOR')),
+  market('LA', 'Los Angeles, CA', words('los angeles', 'socal', 'hollywood'), calls('KABC', 'KCBS', 'KNBC', 'KTTV', 'KTLA', 'KCAL', 'KCET', 'KCOP')),
   market('CHI', 'Chicago, IL', words('chicago', 'marquee'), calls('WLS', 'WBBM', 'WMAQ', 'WFLD', 'WGN', 'WTTW', 'WCIU', 'WPWR')),
   market('PHL', 'Philadelphia, PA', words('philadelphia', 'philly'), calls('KYW', 'WPVI', 'WCAU', 'WTXF', 'WPHL', 'WHYY', 'WPSG')),
-  market('DFW', 'Dallas-Fort Worth, TX', words('dallas', 'fort worth', 'dfw'),
-    calls('WFAA', 'KDFW', 'KXAS', 'KTVT', 'KDAF', 'KERA', 'KTXA')),
+  market('DFW', 'Dallas-Fort Worth, TX', words('dallas', 'fort worth', 'dfw'), calls('WFAA', 'KDFW', 'KXAS', 'KTVT', 'KDAF', 'KERA', 'KTXA')),
   market('HOU', 'Houston, TX', words('houston'), calls('KTRK', 'KHOU', 'KPRC', 'KRIV', 'KIAH', 'KUHT')),
   market('ATL', 'Atlanta, GA', words('atlanta'), calls('WSB', 'WAGA', 'WXIA', 'WGCL', 'WPCH', 'WPBA')),
-  market('DC', 'Washington, DC', words(/washington,? d\.?c\.?/, 'dmv', 'monumental'),
-    calls('WJLA', 'WUSA', 'WRC', 'WTTG', 'WDCW', 'WETA', 'WDCA')),
+  market('DC', 'Washington, DC', words(/washington,? d\.?c\.?/, 'dmv', 'monumental'), calls('WJLA', 'WUSA', 'WRC', 'WTTG', 'WDCW', 'WETA', 'WDCA')),
   market('BOS', 'Boston, MA', words('boston', 'new england'), calls('WCVB', 'WBZ', 'WHDH', 'WFXT', 'WGBH', 'WSBK', 'WBTS')),
-  market('SF', 'San Francisco Bay Area, CA', words('san francisco', 'bay area', 'oakland', 'san jose'),
-    calls('KGO', 'KPIX', 'KNTV', 'KTVU', 'KQED', 'KBCW', 'KRON')),
+  market(
+    'SF',
+    'San Francisco Bay Area, CA',
+    words('san francisco', 'bay area', 'oakland', 'san jose'),
+    calls('KGO', 'KPIX', 'KNTV', 'KTVU', 'KQED', 'KBCW', 'KRON'),
+  ),
   market('PHX', 'Phoenix, AZ', words('phoenix', 'arizona'), calls('KNXV', 'KPHO', 'KPNX', 'KSAZ', 'KAET', 'KTVK')),
   market('SEA', 'Seattle-Tacoma, WA', words('seattle', 'tacoma'), calls('KOMO', 'KIRO', 'KING', 'KCPQ', 'KCTS', 'KONG')),
   market('TPA', 'Tampa-St. Petersburg, FL', words('tampa', /st\.? petersburg/), calls('WFTS', 'WTSP', 'WFLA', 'WTVT', 'WEDU', 'WTOG')),
   market('DET', 'Detroit, MI', words('detroit'), calls('WXYZ', 'WWJ', 'WDIV', 'WJBK', 'WTVS', 'WKBD')),
-  market('MSP', 'Minneapolis-St. Paul, MN', words('minneapolis', /st\.? paul/, 'twin cities'),
-    calls('KSTP', 'WCCO', 'KARE', 'KMSP', 'KTCA')),
+  market('MSP', 'Minneapolis-St. Paul, MN', words('minneapolis', /st\.? paul/, 'twin cities'), calls('KSTP', 'WCCO', 'KARE', 'KMSP', 'KTCA')),
   market('ORL', 'Orlando, FL', words('orlando'), calls('WFTV', 'WKMG', 'WESH', 'WOFL', 'WUCF')),
   market('MIA', 'Miami-Fort Lauderdale, FL', words('miami', 'fort lauderdale'), calls('WPLG', 'WFOR', 'WTVJ', 'WSVN', 'WPBT')),
   market('CLE', 'Cleveland, OH', words('cleveland'), calls('WEWS', 'WOIO', 'WKYC', 'WJW', 'WVIZ')),
@@ -131,10 +127,7 @@ export function marketById(id: string | undefined): Market {
   return (id !== undefined && BY_ID.get(id)) || DENVER;
 }
 
-export function isLocalChannel(
-  market: Market | undefined,
-  channel: Pick<CatalogueItem, 'name' | 'rawName'>,
-): boolean {
+export function isLocalChannel(market: Market | undefined, channel: Pick<CatalogueItem, 'name' | 'rawName'>): boolean {
   if (!market) return false;
   const raw = rawNameOf(channel);
   if (market.not?.test(raw)) return false;

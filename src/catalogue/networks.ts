@@ -92,13 +92,54 @@ const KNOWN_NETWORKS = [
 const KNOWN_NETWORK_HERE = new RegExp(`(?:${KNOWN_NETWORKS.join('|')})(?!\\p{Script=Latin})`, 'iuy');
 
 const GENERIC_WORDS = new Set([
-  'channel', 'channels', 'ch', 'event', 'events', 'sport', 'sports', 'live', 'game', 'match', 'ppv',
-  'news', 'tv', 'local', 'feed', 'backup', 'test', 'extra', 'cam', 'camera', 'room', 'radio', 'music',
+  'channel',
+  'channels',
+  'ch',
+  'event',
+  'events',
+  'sport',
+  'sports',
+  'live',
+  'game',
+  'match',
+  'ppv',
+  'news',
+  'tv',
+  'local',
+  'feed',
+  'backup',
+  'test',
+  'extra',
+  'cam',
+  'camera',
+  'room',
+  'radio',
+  'music',
 ]);
 
 const COUNTRY_CODES = new Set([
-  'US', 'USA', 'CA', 'CAN', 'UK', 'GB', 'EN', 'ENG', 'AU', 'AUS', 'NZ', 'IE', 'FR', 'DE', 'ES', 'IT',
-  'PT', 'BR', 'MX', 'LAT', 'AR', 'IN',
+  'US',
+  'USA',
+  'CA',
+  'CAN',
+  'UK',
+  'GB',
+  'EN',
+  'ENG',
+  'AU',
+  'AUS',
+  'NZ',
+  'IE',
+  'FR',
+  'DE',
+  'ES',
+  'IT',
+  'PT',
+  'BR',
+  'MX',
+  'LAT',
+  'AR',
+  'IN',
 ]);
 
 // One round of what stands before a network: a country tag, then a capitals prefix with
@@ -115,8 +156,7 @@ const CAPITALS_AND_DIGITS = /^[A-Z0-9]{2,8}$/;
 const COLON_PREFIX = /^\s*([A-Z][A-Z0-9]{1,9}\+?)\s*:\s/;
 const SPACED_BAR = /(?<=\s)\|(?=\s)/;
 const HAS_SPACED_BAR = /\s\|\s/;
-const COLON_NAME_NUMBER =
-  /:\s*([A-Za-z][\p{L}\p{N}_+&' ]{1,24}?)(?:\s+PPV)?\s+\d{1,4}\s*(?:\)\s*)?$/u;
+const COLON_NAME_NUMBER = /:\s*([A-Za-z][\p{L}\p{N}_+&' ]{1,24}?)(?:\s+PPV)?\s+\d{1,4}\s*(?:\)\s*)?$/u;
 
 function isGeneric(word: string): boolean {
   return GENERIC_WORDS.has(word.toLowerCase());

@@ -92,11 +92,7 @@ export function createPinStore(options: PinStoreOptions = {}): PinStore {
   async function derive(pin: string, salt: Uint8Array, rounds: number): Promise<string> {
     const crypto = pickCrypto();
     const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(pin), 'PBKDF2', false, ['deriveBits']);
-    const bits = await crypto.subtle.deriveBits(
-      { name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations: rounds },
-      key,
-      DIGEST_BITS,
-    );
+    const bits = await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations: rounds }, key, DIGEST_BITS);
     return toHex(new Uint8Array(bits));
   }
 

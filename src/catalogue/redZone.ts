@@ -19,10 +19,7 @@ function rank(rawName: string): number {
 }
 
 /** The RedZone feeds, best first: US, then other English ones; others only when there is neither. */
-export function pinnedChannels(
-  liveItems: readonly CatalogueItem[],
-  hiddenItems: readonly string[] = [],
-): CatalogueItem[] {
+export function pinnedChannels(liveItems: readonly CatalogueItem[], hiddenItems: readonly string[] = []): CatalogueItem[] {
   const hidden = new Set(hiddenItems);
   const ranked = liveItems
     .filter((item) => isRedZone(rawNameOf(item)) && !hidden.has(`live:${String(item.id)}`))

@@ -24,13 +24,7 @@ describe('regionsOf', () => {
   });
 
   it('lists the regions in chip order', () => {
-    expect(REGIONS.map((region) => `${region.code}:${region.label}`)).toEqual([
-      'UK:UK',
-      'CA:Canada',
-      'AU:Australia',
-      'IE:Ireland',
-      'NZ:New Zealand',
-    ]);
+    expect(REGIONS.map((region) => `${region.code}:${region.label}`)).toEqual(['UK:UK', 'CA:Canada', 'AU:Australia', 'IE:Ireland', 'NZ:New Zealand']);
   });
 });
 

@@ -50,8 +50,7 @@ const CATEGORY_KEY = /^(?:movie|series|live):/;
 
 const boolean: FieldReader = (value) => (typeof value === 'boolean' ? value : undefined);
 
-const texts: FieldReader = (value) =>
-  Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : undefined;
+const texts: FieldReader = (value) => (Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : undefined);
 
 // A field of the wrong type would make every filter run throw, so it reads as absent
 // and its default applies; fields this version does not know are kept as stored.
@@ -59,26 +58,30 @@ const FIELD_READERS = new Map<string, FieldReader>([
   ['englishOnly', boolean],
   ['timeshift', boolean],
   ['showAdult', boolean],
-  ['overrides', (value) =>
-    isRecord(value)
-      ? Object.fromEntries(
-          Object.entries(value).filter(([key, choice]) => CATEGORY_KEY.test(key) && (choice === 'show' || choice === 'hide')),
-        )
-      : undefined],
+  [
+    'overrides',
+    (value) =>
+      isRecord(value)
+        ? Object.fromEntries(Object.entries(value).filter(([key, choice]) => CATEGORY_KEY.test(key) && (choice === 'show' || choice === 'hide')))
+        : undefined,
+  ],
   ['bufferSec', finiteNumber],
   ['league', (value) => (typeof value === 'string' ? value : undefined)],
   ['hiddenRegions', texts],
   ['hiddenItems', texts],
-  ['guideHidden', (value) =>
-    Array.isArray(value)
-      ? value
-          .filter((entry) => isRecord(entry) && GUIDE_HIDE_TYPES.has(entry.type) && typeof entry.key === 'string')
-          .map((entry: Record<string, unknown>) => ({
-            type: entry.type,
-            key: entry.key,
-            name: typeof entry.name === 'string' ? entry.name : '',
-          }))
-      : undefined],
+  [
+    'guideHidden',
+    (value) =>
+      Array.isArray(value)
+        ? value
+            .filter((entry) => isRecord(entry) && GUIDE_HIDE_TYPES.has(entry.type) && typeof entry.key === 'string')
+            .map((entry: Record<string, unknown>) => ({
+              type: entry.type,
+              key: entry.key,
+              name: typeof entry.name === 'string' ? entry.name : '',
+            }))
+        : undefined,
+  ],
 ]);
 
 /** The stored fields laid over the defaults; undefined when the text held no object. */

@@ -36,11 +36,7 @@ describe('groupVersions', () => {
   });
 
   it('gives the guide id of a joining channel to a group that had none', () => {
-    const grouped = groupVersions([
-      channel('CNN'),
-      channel('CNN HD', { epg: 'cnn.us' }),
-      channel('CNN FHD', { epg: 'cnn.intl' }),
-    ]);
+    const grouped = groupVersions([channel('CNN'), channel('CNN HD', { epg: 'cnn.us' }), channel('CNN FHD', { epg: 'cnn.intl' })]);
     expect(shape(grouped)).toEqual([
       ['CNN HD', ['CNN']],
       ['CNN FHD', []],
@@ -48,12 +44,7 @@ describe('groupVersions', () => {
   });
 
   it('joins without guide ids by key alone, across country tags and marks', () => {
-    const grouped = groupVersions([
-      channel('|PT| RTP 1'),
-      channel('|PT|HEVC| RTP 1 HD'),
-      channel('|PT| RTP 2'),
-      channel('|PT| RTP 1 HD'),
-    ]);
+    const grouped = groupVersions([channel('|PT| RTP 1'), channel('|PT|HEVC| RTP 1 HD'), channel('|PT| RTP 2'), channel('|PT| RTP 1 HD')]);
     expect(shape(grouped)).toEqual([
       ['|PT|HEVC| RTP 1 HD', ['|PT| RTP 1 HD', '|PT| RTP 1']],
       ['|PT| RTP 2', []],

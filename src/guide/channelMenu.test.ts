@@ -40,9 +40,7 @@ describe('channelMenuOptions', () => {
   });
 
   it('writes "channel" for a category of one', () => {
-    expect(labels(channelMenuOptions(news, all, [{ category_id: '6', category_name: 'Local' }], [news]))[0]).toBe(
-      'Hide Local (3 channels)',
-    );
+    expect(labels(channelMenuOptions(news, all, [{ category_id: '6', category_name: 'Local' }], [news]))[0]).toBe('Hide Local (3 channels)');
     expect(labels(channelMenuOptions(nfl, [nfl], categories, []))[0]).toBe('Hide US| Sports (1 channel)');
   });
 
@@ -59,12 +57,7 @@ describe('channelMenuOptions', () => {
   it('offers every version of a grouped channel under its shown name', () => {
     const [grouped] = groupVersions([cnnRaw, cnnHd]);
     const options = channelMenuOptions(grouped!, all, categories, []);
-    expect(labels(options)).toEqual([
-      'Hide Local (3 channels)',
-      'Hide this channel (CNN HD)',
-      'Watch HD · CNN HD',
-      'Watch RAW (original quality) · CNN (RAW)',
-    ]);
+    expect(labels(options)).toEqual(['Hide Local (3 channels)', 'Hide this channel (CNN HD)', 'Watch HD · CNN HD', 'Watch RAW (original quality) · CNN (RAW)']);
     expect(options.slice(2).map((option) => ('watch' in option ? option.watch.id : undefined))).toEqual([cnnHd.id, cnnRaw.id]);
   });
 

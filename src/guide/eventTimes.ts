@@ -20,7 +20,19 @@ const CLOCK_WITH_HALF = /(?<![\d:])(\d{1,2})(?::([0-5]\d))?\s*(am|pm)(?![A-Za-z0
 const CLOCK = new RegExp(`${W}(\\d{1,2}):([0-5]\\d)${E}`);
 
 const MONTH_INDEX: Record<string, number> = {
-  jan: 0, feb: 1, mar: 2, apr: 3, may: 4, jun: 5, jul: 6, aug: 7, sep: 8, sept: 8, oct: 9, nov: 10, dec: 11,
+  jan: 0,
+  feb: 1,
+  mar: 2,
+  apr: 3,
+  may: 4,
+  jun: 5,
+  jul: 6,
+  aug: 7,
+  sep: 8,
+  sept: 8,
+  oct: 9,
+  nov: 10,
+  dec: 11,
 };
 
 interface DayOfYear {
@@ -79,14 +91,7 @@ export function eventTimeOf(name: string, now: number, options: EventTimeOptions
   const iso = ISO_DATE.exec(name);
   if (iso) {
     const hasTime = iso[4] !== undefined;
-    return newYorkTime(
-      Number(iso[1]),
-      Number(iso[2]) - 1,
-      Number(iso[3]),
-      hasTime ? Number(iso[4]) : 23,
-      hasTime ? Number(iso[5]) : 59,
-      readWallClock,
-    );
+    return newYorkTime(Number(iso[1]), Number(iso[2]) - 1, Number(iso[3]), hasTime ? Number(iso[4]) : 23, hasTime ? Number(iso[5]) : 59, readWallClock);
   }
   const date = dayAndMonth(name);
   if (!date || date.day < 1 || date.day > 31) return undefined;

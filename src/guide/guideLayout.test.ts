@@ -42,7 +42,11 @@ describe('isSeparatorLine', () => {
 describe('buildGuide', () => {
   it('gives an empty layout without a channel list', () => {
     expect(buildGuide(undefined, categories, [], options())).toEqual({
-      rows: [], denver: 0, denverEnd: 0, events: 0, sections: {},
+      rows: [],
+      denver: 0,
+      denverEnd: 0,
+      events: 0,
+      sections: {},
     });
   });
 
@@ -57,9 +61,7 @@ describe('buildGuide', () => {
       { ...redZone },
     ];
     const layout = buildGuide(channels, categories, [redZone], options());
-    expect(names(layout.rows)).toEqual([
-      '9NEWS Denver', 'FOX 31 Denver (KDVR)', 'NFL RedZone', 'Altitude Sports', 'ESPN HD', 'KWGN Denver CW',
-    ]);
+    expect(names(layout.rows)).toEqual(['9NEWS Denver', 'FOX 31 Denver (KDVR)', 'NFL RedZone', 'Altitude Sports', 'ESPN HD', 'KWGN Denver CW']);
     expect(layout).toMatchObject({ denver: 5, denverEnd: 6, events: 0, sections: {} });
   });
 
@@ -71,12 +73,7 @@ describe('buildGuide', () => {
   });
 
   it('places only Denver versions of the local networks, and ESPN from anywhere', () => {
-    const layout = buildGuide(
-      [channel('CBS 4 Miami'), channel('FOX31 Denver'), channel('US| ESPN FHD'), channel('ESPN 2')],
-      categories,
-      [],
-      options(),
-    );
+    const layout = buildGuide([channel('CBS 4 Miami'), channel('FOX31 Denver'), channel('US| ESPN FHD'), channel('ESPN 2')], categories, [], options());
     expect(names(layout.rows)).toEqual(['FOX31 Denver', 'US| ESPN FHD', 'CBS 4 Miami', 'ESPN 2']);
     expect(layout.denver).toBe(2);
   });
@@ -173,12 +170,7 @@ describe('buildGuide', () => {
   });
 
   it('orders events of one time by list position', () => {
-    const layout = buildGuide(
-      [channel('B vs C Jan 12 2pm'), channel('A vs B Jan 12 2pm'), channel('D vs E Jan 12 1pm')],
-      categories,
-      [],
-      options(),
-    );
+    const layout = buildGuide([channel('B vs C Jan 12 2pm'), channel('A vs B Jan 12 2pm'), channel('D vs E Jan 12 1pm')], categories, [], options());
     expect(names(layout.rows)).toEqual(['D vs E Jan 12 1pm', 'B vs C Jan 12 2pm', 'A vs B Jan 12 2pm']);
     expect(layout.sections).toEqual({ 0: 'PPV & Events' });
   });

@@ -90,12 +90,10 @@ export function buildGuide(
   const collator = options.collator ?? deviceCollator;
   const pinnedIds = new Set(pinned.map((channel) => channel.id));
   const favoriteIds = new Set(options.favorites.map((favorite) => favorite.id));
-  const isFavorite = (row: CatalogueItem): boolean =>
-    favoriteIds.has(row.id) || (row.alts?.some((alt) => favoriteIds.has(alt.id)) ?? false);
+  const isFavorite = (row: CatalogueItem): boolean => favoriteIds.has(row.id) || (row.alts?.some((alt) => favoriteIds.has(alt.id)) ?? false);
 
   const categoryNames = new Map(categories.map((category) => [String(category.category_id), category.category_name]));
-  const classOf = (channel: CatalogueItem) =>
-    classifyChannel(channel, categoryNames.get(String(channel.categoryId)), now, options.timeOptions);
+  const classOf = (channel: CatalogueItem) => classifyChannel(channel, categoryNames.get(String(channel.categoryId)), now, options.timeOptions);
 
   const rows = groupVersions(guideChannels(channels, pinnedIds));
 
@@ -135,8 +133,7 @@ export function buildGuide(
   const staying: EventEntry[] = [];
   for (const event of eventList) {
     const soon = event.when !== undefined && event.when <= now + EVENT_WINDOW;
-    const fightAhead =
-      hasFightWord(rawNameOf(event.channel)) && (event.when === undefined || event.when <= now + FIGHT_WINDOW);
+    const fightAhead = hasFightWord(rawNameOf(event.channel)) && (event.when === undefined || event.when <= now + FIGHT_WINDOW);
     if (soon || fightAhead) staying.push(event);
     else regular.push(event.channel);
   }

@@ -46,9 +46,7 @@ export function createFavorites(options: PersonalListOptions = {}): FavoritesSto
     isFavorite: (channelId) => list.read().some(sameId(channelId)),
     toggleFavorite(channel) {
       const matches = sameId(channel.id);
-      list.change((items) =>
-        items.some(matches) ? items.filter((favorite) => !matches(favorite)) : [...items, toFavorite(channel)],
-      );
+      list.change((items) => (items.some(matches) ? items.filter((favorite) => !matches(favorite)) : [...items, toFavorite(channel)]));
     },
     onFavoritesChange: list.subscribe,
     favoritesSnapshot: list.snapshot,
@@ -59,11 +57,4 @@ export function createFavorites(options: PersonalListOptions = {}): FavoritesSto
 
 export const favoritesStore: FavoritesStore = createFavorites();
 
-export const {
-  favoriteChannels,
-  isFavorite,
-  toggleFavorite,
-  onFavoritesChange,
-  favoritesSnapshot,
-  replaceFavoritesFromSync,
-} = favoritesStore;
+export const { favoriteChannels, isFavorite, toggleFavorite, onFavoritesChange, favoritesSnapshot, replaceFavoritesFromSync } = favoritesStore;

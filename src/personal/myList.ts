@@ -21,9 +21,7 @@ export function createMyList(options: PersonalListOptions = {}): MyListStore {
     isInMyList: (item) => has(list.read(), itemKey(item)),
     toggleMyList(item) {
       const key = itemKey(item);
-      list.change((items) =>
-        has(items, key) ? items.filter((entry) => itemKey(entry) !== key) : [{ ...item }, ...items],
-      );
+      list.change((items) => (has(items, key) ? items.filter((entry) => itemKey(entry) !== key) : [{ ...item }, ...items]));
     },
     onMyListChange: list.subscribe,
     myListSnapshot: list.snapshot,
@@ -34,5 +32,4 @@ export function createMyList(options: PersonalListOptions = {}): MyListStore {
 
 export const myListStore: MyListStore = createMyList();
 
-export const { myList, isInMyList, toggleMyList, onMyListChange, myListSnapshot, replaceMyListFromSync } =
-  myListStore;
+export const { myList, isInMyList, toggleMyList, onMyListChange, myListSnapshot, replaceMyListFromSync } = myListStore;

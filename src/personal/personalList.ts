@@ -34,11 +34,7 @@ export interface PersonalList<T> {
 
 const DECIMAL_TIME = /^\d+$/;
 
-export function createPersonalList<T extends object>(
-  listKey: PersonalKey,
-  timeKey: PersonalKey,
-  options: PersonalListOptions = {},
-): PersonalList<T> {
+export function createPersonalList<T extends object>(listKey: PersonalKey, timeKey: PersonalKey, options: PersonalListOptions = {}): PersonalList<T> {
   const now = options.now ?? Date.now;
   const pickStorage = options.storage ?? localStore;
   const changes = createEmitter<void>();

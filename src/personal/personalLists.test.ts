@@ -94,7 +94,13 @@ describe('favourites', () => {
   });
 
   it('removes every record with the id, also duplicates from storage', () => {
-    storage.setItem('tavelo.favs', JSON.stringify([{ kind: 'live', id: 1, name: 'a', categoryId: '2' }, { kind: 'live', id: 1, name: 'b', categoryId: '2' }]));
+    storage.setItem(
+      'tavelo.favs',
+      JSON.stringify([
+        { kind: 'live', id: 1, name: 'a', categoryId: '2' },
+        { kind: 'live', id: 1, name: 'b', categoryId: '2' },
+      ]),
+    );
     favs.toggleFavorite(channel(1));
     expect(favs.favoriteChannels()).toEqual([]);
   });
@@ -136,7 +142,7 @@ describe.each([
     expect(heard).toHaveBeenCalledTimes(2);
   });
 
-  it('uses the current profile\'s keys and notifies on a profile switch', () => {
+  it("uses the current profile's keys and notifies on a profile switch", () => {
     const heard = vi.fn();
     subscribe(heard);
     setCurrentProfile('k9');
@@ -163,7 +169,13 @@ describe.each([
   it('still notifies when storage refuses the write', () => {
     const heard = vi.fn();
     subscribe(heard);
-    replaceStorage({ getItem: () => null, setItem: () => { throw new Error('quota'); }, removeItem: () => {} });
+    replaceStorage({
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('quota');
+      },
+      removeItem: () => {},
+    });
     toggle();
     expect(heard).toHaveBeenCalledTimes(1);
     expect(read()).toEqual([]);

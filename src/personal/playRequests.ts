@@ -5,15 +5,7 @@
  */
 import type { Episode, MovieInfo } from '../provider/details';
 import type { GuideListing } from '../provider/guideListing';
-import {
-  copyEpisodePlace,
-  type CatalogueItem,
-  type EpisodeKey,
-  type LiveKey,
-  type MovieKey,
-  type NextEpisode,
-  type PlayRequest,
-} from '../provider/records';
+import { copyEpisodePlace, type CatalogueItem, type EpisodeKey, type LiveKey, type MovieKey, type NextEpisode, type PlayRequest } from '../provider/records';
 import type { WatchTemplate } from './watchStore';
 import type { WatchEntry } from './watchTypes';
 
@@ -46,7 +38,14 @@ function durationHint(value: unknown): string | number | undefined {
 
 /** A film plays even without its details: their extension, else the item's, else "mp4". */
 export function filmRequest(film: CatalogueItem, info?: Pick<MovieInfo, 'ext' | 'duration'>): PlayRequest {
-  const request: PlayRequest = { key: filmKey(film), kind: 'movie', playId: String(film.id), ext: info?.ext || film.ext || 'mp4', title: film.name, item: film };
+  const request: PlayRequest = {
+    key: filmKey(film),
+    kind: 'movie',
+    playId: String(film.id),
+    ext: info?.ext || film.ext || 'mp4',
+    title: film.name,
+    item: film,
+  };
   const hint = durationHint(info?.duration);
   if (hint !== undefined) request.durationHint = hint;
   return request;

@@ -82,11 +82,7 @@ describe('resumeEntry', () => {
         durationHint: 1800,
       },
     ],
-    [
-      'a film',
-      movieEntry(4),
-      { key: 'movie:4', kind: 'movie', playId: '4', ext: 'mkv', title: 'Film 4', item: movieEntry(4).item, durationHint: 6000 },
-    ],
+    ['a film', movieEntry(4), { key: 'movie:4', kind: 'movie', playId: '4', ext: 'mkv', title: 'Film 4', item: movieEntry(4).item, durationHint: 6000 }],
     [
       'an entry of no known length',
       movieEntry(5, { duration: 0 }),

@@ -10,10 +10,7 @@ export interface ResumeTargets {
   play(request: PlayRequest): void;
 }
 
-async function resolveCrossProviderEpisode(
-  entry: WatchEntry,
-  client: SeriesSource,
-): Promise<PlayRequest | undefined> {
+async function resolveCrossProviderEpisode(entry: WatchEntry, client: SeriesSource): Promise<PlayRequest | undefined> {
   let episodes;
   try {
     episodes = listEpisodes(await client.seriesInfo(String(entry.item.id)));

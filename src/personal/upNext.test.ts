@@ -59,13 +59,19 @@ describe('findUpNext for an episode', () => {
     ['a title with more after the number is appended', '201', 'Show 3 · S2E2 · Episode 12 ', 'http://img/backdrop.jpg'],
     ['numeric season order puts season 10 after season 2', '202', 'Show 3 · S10E1', 'http://img/backdrop.jpg'],
   ])('%s', async (_case, playId, title, image) => {
-    const offer = await findUpNext(client(async () => info), episodeRequest(playId));
+    const offer = await findUpNext(
+      client(async () => info),
+      episodeRequest(playId),
+    );
     expect(offer).toMatchObject({ title, image });
   });
 
   it('uses the series picture when neither episode nor backdrop has one', async () => {
     const bare: SeriesInfo = { episodes: { '1': [ep(1, 1), ep(1, 2)] } };
-    const offer = await findUpNext(client(async () => bare), episodeRequest('101'));
+    const offer = await findUpNext(
+      client(async () => bare),
+      episodeRequest('101'),
+    );
     expect(offer?.image).toBe('http://img/cover.jpg');
     expect(offer?.req.next).toBeUndefined();
   });
@@ -83,7 +89,10 @@ describe('findUpNext for an episode', () => {
   it('gives up after 2,500 ms without an answer, and ignores a later one', async () => {
     vi.useFakeTimers();
     let answer: (value: SeriesInfo) => void = () => {};
-    const pending = findUpNext(client(() => new Promise((resolve) => (answer = resolve))), episodeRequest('101'));
+    const pending = findUpNext(
+      client(() => new Promise((resolve) => (answer = resolve))),
+      episodeRequest('101'),
+    );
     let settled = false;
     void pending.then(() => (settled = true));
     await vi.advanceTimersByTimeAsync(SERIES_WAIT_MS - 1);

@@ -294,10 +294,7 @@ describe('stored form and limit', () => {
 
 describe('removal marks', () => {
   it('removing an entry leaves a mark and drops marks older than 60 days', () => {
-    storage.setItem(
-      'tavelo.watchGone',
-      JSON.stringify({ old: START - MARK_LIFETIME_MS - 1, edge: START - MARK_LIFETIME_MS, recent: START - DAY }),
-    );
+    storage.setItem('tavelo.watchGone', JSON.stringify({ old: START - MARK_LIFETIME_MS - 1, edge: START - MARK_LIFETIME_MS, recent: START - DAY }));
     store.savePlayProgress(filmRequest(), 100, 6000);
     store.removeFromContinueWatching('movie:1');
     expect(store.getWatchEntry('movie:1')).toBeUndefined();

@@ -30,10 +30,7 @@ const MIN_POSITION_SECONDS = 5;
 const FALLBACK_LENGTH_SECONDS = 1800;
 
 /** One progress report, as `savePlayProgress` hands it on. */
-export type ProgressRecord = Pick<
-  WatchEntry,
-  'key' | 'item' | 'label' | 'playId' | 'ext' | 'kind' | 'season' | 'episode' | 'next' | 'position' | 'duration'
->;
+export type ProgressRecord = Pick<WatchEntry, 'key' | 'item' | 'label' | 'playId' | 'ext' | 'kind' | 'season' | 'episode' | 'next' | 'position' | 'duration'>;
 
 /** What `setWatched` builds an entry from when none exists yet. */
 export interface WatchTemplate {
@@ -133,8 +130,7 @@ export function createWatchStore(options: WatchStoreOptions = {}): WatchStore {
     return loaded.entries;
   };
 
-  const readMarks = (): RemovalMarks =>
-    parseMarks(readJson<unknown>(resolveKey(GONE_KEY), () => undefined, pickStorage()));
+  const readMarks = (): RemovalMarks => parseMarks(readJson<unknown>(resolveKey(GONE_KEY), () => undefined, pickStorage()));
 
   const writeMarks = (marks: RemovalMarks): void => {
     const oldest = now() - MARK_LIFETIME_MS;
@@ -168,12 +164,7 @@ export function createWatchStore(options: WatchStoreOptions = {}): WatchStore {
     if (position < MIN_POSITION_SECONDS || duration <= 0) return;
     const current = entries();
     const existing = current.get(record.key);
-    if (
-      existing &&
-      !existing.finished &&
-      existing.position > RESTART_GUARD_SECONDS &&
-      position < RESTART_GUARD_SECONDS
-    ) {
+    if (existing && !existing.finished && existing.position > RESTART_GUARD_SECONDS && position < RESTART_GUARD_SECONDS) {
       return;
     }
     const at = now();

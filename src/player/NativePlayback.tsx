@@ -19,13 +19,7 @@ import { findUpNext, type UpNextSuggestion } from '../personal/upNext';
 import { isFinishedAt, resumePosition, savePlayProgress } from '../personal/watchStore';
 import type { ProviderClient } from '../provider/providerClient';
 import type { CatalogueItem, PlayRequest } from '../provider/records';
-import {
-  DOWNLOAD_SHEET_TEXT,
-  downloadSheetMessage,
-  needsDownloadSheet,
-  noDownloads,
-  type DownloadChoice,
-} from './downloadPause';
+import { DOWNLOAD_SHEET_TEXT, downloadSheetMessage, needsDownloadSheet, noDownloads, type DownloadChoice } from './downloadPause';
 import type { NativePlayCall } from './nativePlayOptions';
 import { runNativeSession, type NativeSessionDeps } from './nativeSession';
 import '../styles/player.css';

@@ -138,10 +138,30 @@ describe('WebPlayer', () => {
   });
 
   it.each([
-    ['a type this browser does not play', 'avi', { reached: true, status: 206, type: 'video/x-msvideo', page: false }, "Your browser can't play this file type (.avi)."],
-    ['a damaged file of a type it plays', 'mp4', { reached: true, status: 206, type: 'video/mp4', page: false }, 'This file could not be played. It may be damaged.'],
-    ['a stream that answers 500', 'mp4', { reached: true, status: 500, type: 'text/plain', page: false }, 'The stream could not be loaded (Server returned 500).'],
-    ['a stream that answers with a web page', 'mp4', { reached: true, status: 200, type: 'text/html', page: true }, 'The stream could not be loaded: the server sent a web page instead of video.'],
+    [
+      'a type this browser does not play',
+      'avi',
+      { reached: true, status: 206, type: 'video/x-msvideo', page: false },
+      "Your browser can't play this file type (.avi).",
+    ],
+    [
+      'a damaged file of a type it plays',
+      'mp4',
+      { reached: true, status: 206, type: 'video/mp4', page: false },
+      'This file could not be played. It may be damaged.',
+    ],
+    [
+      'a stream that answers 500',
+      'mp4',
+      { reached: true, status: 500, type: 'text/plain', page: false },
+      'The stream could not be loaded (Server returned 500).',
+    ],
+    [
+      'a stream that answers with a web page',
+      'mp4',
+      { reached: true, status: 200, type: 'text/html', page: true },
+      'The stream could not be loaded: the server sent a web page instead of video.',
+    ],
   ] as const)('says why the surface refused %s', async (_case, ext, check, message) => {
     const checkStream = vi.fn(async () => check);
     const { video } = mount({ ...filmRequest, ext }, { checkStream });

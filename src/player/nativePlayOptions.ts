@@ -20,10 +20,7 @@ export interface NativePlayInputs {
   downloadedFile?: string | undefined;
 }
 
-function channelEntries(
-  channels: readonly Pick<CatalogueItem, 'id' | 'name'>[],
-  client: StreamAddresses,
-): NativeChannelEntry[] {
+function channelEntries(channels: readonly Pick<CatalogueItem, 'id' | 'name'>[], client: StreamAddresses): NativeChannelEntry[] {
   return channels.slice(0, NATIVE_CHANNEL_LIMIT).map((channel, index) => ({
     id: String(channel.id),
     name: channel.name,

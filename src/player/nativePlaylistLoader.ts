@@ -1,11 +1,4 @@
-import type {
-  Loader,
-  LoaderCallbacks,
-  LoaderConfiguration,
-  LoaderContext,
-  LoaderStats,
-  PlaylistLoaderContext,
-} from 'hls.js';
+import type { Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext, LoaderStats, PlaylistLoaderContext } from 'hls.js';
 import { nativePlayer } from '../app/host/bridge';
 import { platform } from '../app/platformProfile';
 import { messageOf } from '../provider/redact';

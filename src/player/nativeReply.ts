@@ -15,9 +15,7 @@ export function recordToSave(request: PlayRequest, next: UpNextSuggestion | unde
 }
 
 /** What the player does once the native player has replied. */
-export type ReplyOutcome =
-  | { save: false; then: 'close' }
-  | { save: true; position: number; duration: number; then: 'close' | 'playNext' };
+export type ReplyOutcome = { save: false; then: 'close' } | { save: true; position: number; duration: number; then: 'close' | 'playNext' };
 
 export function replyOutcome(reply: NativePlayResult | null | undefined, hasNext: boolean): ReplyOutcome {
   if (reply?.error) return { save: false, then: 'close' };

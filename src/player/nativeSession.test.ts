@@ -36,8 +36,7 @@ function setup(reply: (options: any) => unknown, next?: UpNextSuggestion) {
   const close = vi.fn();
   const playNext = vi.fn();
   let showing = true;
-  const run = (request: PlayRequest) =>
-    runNativeSession(deps, { request, client, stillShowing: () => showing, close, playNext });
+  const run = (request: PlayRequest) => runNativeSession(deps, { request, client, stillShowing: () => showing, close, playNext });
   return { host, saved, advance, findUpNext, close, playNext, run, leave: () => (showing = false) };
 }
 
@@ -51,7 +50,7 @@ describe('native session', () => {
     expect(s.close).toHaveBeenCalledTimes(1);
   });
 
-  it('fills an episode\'s missing next from the offered next episode before saving', async () => {
+  it("fills an episode's missing next from the offered next episode before saving", async () => {
     const s = setup(() => ({ position: 100, duration: 2400 }), nextEpisode);
     await s.run(episodeRequest);
     expect(s.saved[0]![0].next).toEqual({ playId: '402', ext: 'mkv', season: 1, episode: 2, title: 'Show · S1E2' });

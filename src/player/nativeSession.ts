@@ -79,9 +79,7 @@ export async function runNativeSession(deps: NativeSessionDeps, inputs: NativeSe
   deps.savePlayProgress(recordToSave(request, next), outcome.position, outcome.duration);
   deps.takePending().then(ignore, ignore);
   try {
-    deps.downloads
-      .advanceSmartDownloads(request, deps.isFinishedAt(outcome.position, outcome.duration))
-      .then(ignore, ignore);
+    deps.downloads.advanceSmartDownloads(request, deps.isFinishedAt(outcome.position, outcome.duration)).then(ignore, ignore);
   } catch {
     // a failing download step must not keep the player from closing
   }

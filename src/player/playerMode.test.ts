@@ -27,17 +27,37 @@ describe('player mode', () => {
       [fatal('manifestLoadError'), failed('NetworkError')],
       { phase: 'error', message: 'The live stream failed to load. The channel may be offline.' },
     ],
-    ['a film\'s HLS failure shows the engine detail', openMode({ ...hls, lowLatency: false, live: false }), [fatal('fragParsingError')], { phase: 'error', message: 'Playback error (fragParsingError).' }],
-    ['a live failure where MPEG-TS cannot play', openMode(hls, noTs), [fatal('manifestLoadError')], { phase: 'error', message: 'This browser cannot play this live stream.' }],
-    ['a file the surface refuses', openMode(file), [failed('MEDIA_ERR_SRC_NOT_SUPPORTED')], { phase: 'error', message: "Your browser can't play this file type (.avi)." }],
+    [
+      "a film's HLS failure shows the engine detail",
+      openMode({ ...hls, lowLatency: false, live: false }),
+      [fatal('fragParsingError')],
+      { phase: 'error', message: 'Playback error (fragParsingError).' },
+    ],
+    [
+      'a live failure where MPEG-TS cannot play',
+      openMode(hls, noTs),
+      [fatal('manifestLoadError')],
+      { phase: 'error', message: 'This browser cannot play this live stream.' },
+    ],
+    [
+      'a file the surface refuses',
+      openMode(file),
+      [failed('MEDIA_ERR_SRC_NOT_SUPPORTED')],
+      { phase: 'error', message: "Your browser can't play this file type (.avi)." },
+    ],
     [
       'a file the surface refuses, once its cause is known',
       openMode(file),
       [{ type: 'failed', details: 'MEDIA_ERR_SRC_NOT_SUPPORTED', message: WEB_PLAYER_TEXT.streamFailed(500) }],
       { phase: 'error', message: 'The stream could not be loaded (Server returned 500).' },
     ],
-    ['the surface\'s own HLS failing', openMode(nativeHls), [failed('MEDIA_ERR_NETWORK')], { phase: 'error', message: 'Playback error (MEDIA_ERR_NETWORK).' }],
-    ['nothing to play with', openMode({ engine: 'none', message: WEB_PLAYER_TEXT.hlsUnsupported }), [playing], { phase: 'error', message: 'This browser cannot play HLS.' }],
+    ["the surface's own HLS failing", openMode(nativeHls), [failed('MEDIA_ERR_NETWORK')], { phase: 'error', message: 'Playback error (MEDIA_ERR_NETWORK).' }],
+    [
+      'nothing to play with',
+      openMode({ engine: 'none', message: WEB_PLAYER_TEXT.hlsUnsupported }),
+      [playing],
+      { phase: 'error', message: 'This browser cannot play HLS.' },
+    ],
     ['an error stays once shown', openMode(file), [failed('x'), playing, fatal('y')], { phase: 'error', message: WEB_PLAYER_TEXT.fileType('avi') }],
   ])('%s', (_name, start, events, expected) => {
     expect(run(start, events)).toMatchObject(expected);

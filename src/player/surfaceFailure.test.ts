@@ -51,7 +51,12 @@ describe('surfaceFailure', () => {
     ['no reply at all', 'mp4', { reached: false }, 'The stream could not be loaded.'],
     ['an error status', 'mp4', media(500, 'text/plain'), 'The stream could not be loaded (Server returned 500).'],
     ['a missing file', 'mkv', media(404, 'text/plain'), 'The stream could not be loaded (Server returned 404).'],
-    ['an error page', 'mp4', { reached: true, status: 200, type: 'text/html', page: true }, 'The stream could not be loaded: the server sent a web page instead of video.'],
+    [
+      'an error page',
+      'mp4',
+      { reached: true, status: 200, type: 'text/html', page: true },
+      'The stream could not be loaded: the server sent a web page instead of video.',
+    ],
     ['a damaged file of a type it plays', 'mp4', media(206), 'This file could not be played. It may be damaged.'],
     ['an unknown extension whose reply is a type it plays', 'bin', media(200, 'video/webm; codecs=vp9'), 'This file could not be played. It may be damaged.'],
     ['a type it does not play', 'avi', media(206, 'video/x-msvideo'), "Your browser can't play this file type (.avi)."],

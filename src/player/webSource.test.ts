@@ -81,7 +81,7 @@ describe('liveFallbackPlan', () => {
 
 describe('directAddress', () => {
   it.each([
-    ['the request\'s own address', replayRequest, replayRequest.url],
+    ["the request's own address", replayRequest, replayRequest.url],
     ['the stream address otherwise', filmRequest, 'http://tv.example/movie/u/p/7.mkv'],
   ])('is %s, never proxied', (_name, request, address) => {
     expect(directAddress(request, client)).toBe(address);

@@ -2,8 +2,7 @@ import { withoutBidiControls } from './bidiControls';
 import { replaceTagGroups } from './tagGroup';
 
 const ENGLISH_MARKET = /^[Ee][Nn][Gg][Ll][Ii][Ss][Hh](?:\s*(?:US|UK|AU|CA))?\s*\|\s*/;
-const PREFIX_TAG =
-  /^(?:[[(|]\s*[A-Z0-9+/& -]{2,12}\s*[\])|]|[A-Z]{2,4}(?:\s*[|:]|\s[-\u2013]\s)|(?:4K|UHD|FHD|HD|VIP|24\/7)\s*[|:-])\s*/;
+const PREFIX_TAG = /^(?:[[(|]\s*[A-Z0-9+/& -]{2,12}\s*[\])|]|[A-Z]{2,4}(?:\s*[|:]|\s[-\u2013]\s)|(?:4K|UHD|FHD|HD|VIP|24\/7)\s*[|:-])\s*/;
 const SUFFIX_TAG = /\s*[[(|]\s*[A-Z0-9+/& -]{2,12}\s*[\])|]$/;
 const MAX_PREFIXES = 4;
 const MAX_SUFFIXES = 3;

@@ -86,7 +86,11 @@ describe('loadLibrarySection', () => {
     const { client, asked } = fakeClient();
     const first = await load(client, 'movie');
     expect(first).toEqual([
-      { cats: [{ category_id: 2, category_name: 'All' }], items: [{ kind: 'movie', id: 1, name: 'ann movie 1', rawName: 'ann movie 1', categoryId: '2' }], at: START },
+      {
+        cats: [{ category_id: 2, category_name: 'All' }],
+        items: [{ kind: 'movie', id: 1, name: 'ann movie 1', rawName: 'ann movie 1', categoryId: '2' }],
+        at: START,
+      },
     ]);
     await expect.poll(() => cache.read('http://tv.example|ann|v3|movie')).toEqual(first[0]);
 
@@ -157,7 +161,11 @@ describe('loadLibrarySection', () => {
     const { load, cache } = setup();
     const { client } = fakeClient('ann', lists, cats);
     const key = sectionKey(client.cacheKey, 'movie');
-    const copy: CatalogueSection = { cats: [{ category_id: 2, category_name: 'All' }], items: [{ kind: 'movie', id: 7, name: 'Kept', rawName: 'Kept', categoryId: '2' }], at: START - 7 * HOUR };
+    const copy: CatalogueSection = {
+      cats: [{ category_id: 2, category_name: 'All' }],
+      items: [{ kind: 'movie', id: 7, name: 'Kept', rawName: 'Kept', categoryId: '2' }],
+      at: START - 7 * HOUR,
+    };
     await cache.write(key, copy);
     await expect(load(client, 'movie')).resolves.toEqual([copy]);
     expect(await cache.read(key)).toEqual(copy);
@@ -239,9 +247,7 @@ describe('fetchSection on Android', () => {
     const { client, asked } = fakeClient();
     const section = await road.loader.fetchSection(client, 'live');
     expect(section.items.map((i) => i.name)).toEqual(['From file']);
-    expect(road.host.callsTo('NativePlayer.fetchToFile').map((c) => c.options)).toEqual([
-      { url: client.itemsUrl('live'), name: 'library-live.json' },
-    ]);
+    expect(road.host.callsTo('NativePlayer.fetchToFile').map((c) => c.options)).toEqual([{ url: client.itemsUrl('live'), name: 'library-live.json' }]);
     expect(road.reads).toEqual([ITEMS_FILE]);
     expect(asked).toEqual(['categories:live']);
     expect(road.warnings).toEqual([]);

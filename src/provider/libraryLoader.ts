@@ -108,12 +108,7 @@ export function createLibraryLoader(options: LibraryLoaderOptions): LibraryLoade
     return sectionOf(kind, cats, items);
   }
 
-  async function loadLibrarySection(
-    client: LibraryProvider,
-    kind: Kind,
-    deliver: (section: CatalogueSection) => void,
-    force = false,
-  ): Promise<void> {
+  async function loadLibrarySection(client: LibraryProvider, kind: Kind, deliver: (section: CatalogueSection) => void, force = false): Promise<void> {
     const key = sectionKey(client.cacheKey, kind);
     const cached = force ? undefined : await cache.read(key);
     if (cached) {

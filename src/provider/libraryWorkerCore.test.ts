@@ -3,8 +3,7 @@ import { answerLibraryRequest, createRequestAssembler, type ChannelFacts } from 
 import type { FetchLike } from './providerRequest';
 
 const list = JSON.stringify([{ stream_id: 3, name: 'UK: News [HD]', stream_icon: 'http://img.tv/n.png' }]);
-const files: FetchLike = async (input) =>
-  input === 'file://library-live.json' ? new Response(list) : new Response('', { status: 404 });
+const files: FetchLike = async (input) => (input === 'file://library-live.json' ? new Response(list) : new Response('', { status: 404 }));
 
 /** Stands in for the catalogue's version facts. */
 const facts: ChannelFacts = { revision: 1, add: (channels) => channels.forEach((channel) => (channel.groupKey = `key of ${channel.name}`)) };

@@ -157,23 +157,13 @@ describe('normaliseItems', () => {
     expect('added' in item!).toBe(expected !== undefined);
   });
 
-  it.each([
-    ['ftp://img.example/a.png'],
-    ['/images/a.png'],
-    ['HTTP://img.example/a.png'],
-    [''],
-    [12],
-  ])('takes no image from %j', (icon) => {
+  it.each([['ftp://img.example/a.png'], ['/images/a.png'], ['HTTP://img.example/a.png'], [''], [12]])('takes no image from %j', (icon) => {
     const [item] = normaliseItems('live', [{ stream_id: 1, name: 'A', stream_icon: icon }], false);
     expect('image' in item!).toBe(false);
   });
 
   it('reads the live-only fields and leaves absent ones out', () => {
-    const [item] = normaliseItems(
-      'live',
-      [{ stream_id: 4, name: 'ESPN', category_id: null, epg_channel_id: ' ESPN.us ', is_adult: 1, rating: null }],
-      true,
-    );
+    const [item] = normaliseItems('live', [{ stream_id: 4, name: 'ESPN', category_id: null, epg_channel_id: ' ESPN.us ', is_adult: 1, rating: null }], true);
     expect(item).toEqual({ kind: 'live', id: 4, name: 'ESPN', rawName: 'ESPN', categoryId: '', epg: 'espn.us', adult: true });
   });
 });

@@ -56,7 +56,9 @@ describe('request form', () => {
   it('requests through the proxy wrapping', async () => {
     const provider = fakeProvider({ get_live_categories: json([]) });
     await client(provider.fetch, (a) => `/proxy?url=${encodeURIComponent(a)}`).categories('live');
-    expect(provider.asked[0]).toBe(`/proxy?url=${encodeURIComponent(client(provider.fetch).itemsUrl('live').replace('get_live_streams', 'get_live_categories'))}`);
+    expect(provider.asked[0]).toBe(
+      `/proxy?url=${encodeURIComponent(client(provider.fetch).itemsUrl('live').replace('get_live_streams', 'get_live_categories'))}`,
+    );
   });
 
   it('gives the library cache prefix', () => {
@@ -151,7 +153,9 @@ describe('failure messages', () => {
 
   it('passes the transport message on without the password', async () => {
     const leak = new TypeError(`connect failed for ${account.server}/player_api.php?username=ann+lee&password=p%40ss%26word`);
-    const failure = await client(fakeProvider({ login: leak }).fetch).login().catch((e: Error) => e);
+    const failure = await client(fakeProvider({ login: leak }).fetch)
+      .login()
+      .catch((e: Error) => e);
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).toMatch(/^connect failed for /);
     expect((failure as Error).message).not.toContain('p%40ss%26word');
@@ -161,7 +165,7 @@ describe('failure messages', () => {
     ['connection refused', 502],
     ['host not found', 502],
     ['no answer within 30 s', 504],
-  ])('adds the proxy\'s reason to the status: %s', async (reason, status) => {
+  ])("adds the proxy's reason to the status: %s", async (reason, status) => {
     const reply = new Response('upstream failed', { status, headers: { 'X-Tavelo-Reason': reason } });
     const proxied = client(fakeProvider({ login: reply }).fetch, (a) => `/proxy?url=${encodeURIComponent(a)}`);
     await expect(proxied.login()).rejects.toThrow(`Server returned ${status} (${reason})`);
@@ -188,8 +192,7 @@ describe('failure messages', () => {
   });
 
   it('fails a request that gets no reply within the time-out', async () => {
-    const hanging: FetchLike = (_input, init) =>
-      new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)));
+    const hanging: FetchLike = (_input, init) => new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)));
     const c = createProviderClient(account, { fetch: hanging, proxyUrl: (a) => a, timeoutMs: 10 });
     await expect(c.login()).rejects.toThrow('No reply within');
   });

@@ -90,14 +90,30 @@ export function createProviderClient(credentials: Credentials, options: Provider
       return getText(wrap(itemsUrl(kind)), lists);
     },
     async movieInfo(id) {
-      return toMovieInfo(await cached([['action', 'get_vod_info'], ['vod_id', idText(id)]]), wrap);
+      return toMovieInfo(
+        await cached([
+          ['action', 'get_vod_info'],
+          ['vod_id', idText(id)],
+        ]),
+        wrap,
+      );
     },
     async seriesInfo(id) {
-      return toSeriesInfo(await cached([['action', 'get_series_info'], ['series_id', idText(id)]]), wrap);
+      return toSeriesInfo(
+        await cached([
+          ['action', 'get_series_info'],
+          ['series_id', idText(id)],
+        ]),
+        wrap,
+      );
     },
     async shortEpg(channelId, limit = DEFAULT_EPG_LIMIT) {
       try {
-        const query: QueryPairs = [['action', 'get_short_epg'], ['stream_id', idText(channelId)], ['limit', String(limit)]];
+        const query: QueryPairs = [
+          ['action', 'get_short_epg'],
+          ['stream_id', idText(channelId)],
+          ['limit', String(limit)],
+        ];
         return toShortListings(await cached(query));
       } catch {
         return [];
@@ -105,7 +121,12 @@ export function createProviderClient(credentials: Credentials, options: Provider
     },
     async fullEpg(channelId) {
       try {
-        return toFullListings(await cached([['action', 'get_simple_data_table'], ['stream_id', idText(channelId)]]));
+        return toFullListings(
+          await cached([
+            ['action', 'get_simple_data_table'],
+            ['stream_id', idText(channelId)],
+          ]),
+        );
       } catch {
         return [];
       }

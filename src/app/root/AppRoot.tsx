@@ -104,7 +104,10 @@ export function AppRoot() {
   const closeGrid = useCallback(() => dispatch({ type: 'closeGrid' }), []);
   const selectTab = useCallback((next: TabId) => dispatch({ type: 'selectTab', tab: next }), []);
   const setQuery = useCallback((text: string) => dispatch({ type: 'setQuery', text }), []);
-  const resumeEntry = useCallback((entry: WatchEntry) => void resumeWatchEntry(entry, { client, openDetails, play: requestPlay }), [client, openDetails, requestPlay]);
+  const resumeEntry = useCallback(
+    (entry: WatchEntry) => void resumeWatchEntry(entry, { client, openDetails, play: requestPlay }),
+    [client, openDetails, requestPlay],
+  );
 
   // A native play the host finished while this page was not running.
   useEffect(() => collectRunPendingResults(savePlayProgress), []);

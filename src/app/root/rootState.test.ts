@@ -43,7 +43,12 @@ describe('back order', () => {
 describe('tabs and search', () => {
   it.each([
     ['a tab change closes the grid', state({ tab: 'movie', gridCat: row }), [{ type: 'selectTab', tab: 'series' }], { tab: 'series' }],
-    ['a tab change forgets the grid closed before', state({ tab: 'movie', gridReturnTitle: 'Drama' }), [{ type: 'selectTab', tab: 'series' }], { tab: 'series' }],
+    [
+      'a tab change forgets the grid closed before',
+      state({ tab: 'movie', gridReturnTitle: 'Drama' }),
+      [{ type: 'selectTab', tab: 'series' }],
+      { tab: 'series' },
+    ],
     ['a tab change keeps the details open', state({ selected: film }), [{ type: 'selectTab', tab: 'live' }], { tab: 'live', selected: film }],
     [
       'typing switches to search and remembers the tab',

@@ -16,7 +16,15 @@ interface ActionProps {
   onPlay(request: PlayRequest): void;
 }
 
-export function Button(props: { primary?: boolean; onClick(): void; children: ComponentChildren; label?: string; hint?: string; pressed?: boolean; class?: string }) {
+export function Button(props: {
+  primary?: boolean;
+  onClick(): void;
+  children: ComponentChildren;
+  label?: string;
+  hint?: string;
+  pressed?: boolean;
+  class?: string;
+}) {
   const classes = ['button', props.primary ? 'primary' : '', props.class ?? ''].filter(Boolean).join(' ');
   return (
     <button type="button" class={classes} onClick={props.onClick} aria-label={props.label} title={props.hint} aria-pressed={props.pressed}>
@@ -25,7 +33,14 @@ export function Button(props: { primary?: boolean; onClick(): void; children: Co
   );
 }
 
-export function FilmActions({ item, info, stores, onPlay, extensions, showError }: ActionProps & { info: MovieInfo | undefined; extensions: DetailsExtensions; showError(message: string): void }) {
+export function FilmActions({
+  item,
+  info,
+  stores,
+  onPlay,
+  extensions,
+  showError,
+}: ActionProps & { info: MovieInfo | undefined; extensions: DetailsExtensions; showError(message: string): void }) {
   const request = filmRequest(item, info);
   const entry = stores.getWatchEntry(request.key);
   const buttons = filmButtons(entry);
@@ -50,9 +65,7 @@ export function FilmActions({ item, info, stores, onPlay, extensions, showError 
 
 export function SeriesActions({ item, info, stores, onPlay }: ActionProps & { info: SeriesInfo | undefined }) {
   const episodes = allEpisodes(info);
-  const choice = info
-    ? playNextChoice(episodes, stores.latestUnfinishedEpisode(item.id), stores.latestFinishedEpisode(item.id))
-    : undefined;
+  const choice = info ? playNextChoice(episodes, stores.latestUnfinishedEpisode(item.id), stores.latestFinishedEpisode(item.id)) : undefined;
   return (
     <>
       {choice && (

@@ -169,7 +169,7 @@ describe('DetailsView: series', () => {
     expect(heroButtons()).toEqual(['▶ Play S1 E1', '+ My List']);
   });
 
-  it('opens on the Up next entry\'s season and plays that episode with its next', async () => {
+  it("opens on the Up next entry's season and plays that episode with its next", async () => {
     watch.writeWatchFromSync({ marks: {}, entries: [entry({ key: 'series:40:ep:201', playId: '201', season: 2, episode: 1, upNext: true })] });
     const { onPlay } = await open(series);
     expect((root.querySelector('.season-picker') as HTMLSelectElement).value).toBe('2');
@@ -272,7 +272,9 @@ describe('DetailsView: live channel', () => {
     act(() => (rows[2]!.querySelector('button') as HTMLButtonElement).click());
     expect(rows[0]!.querySelector('.schedule-actions')).toBeNull(); // one panel at a time
     press('↺ From the start');
-    expect(onPlay).toHaveBeenLastCalledWith(expect.objectContaining({ title: 'News 24 · Evening', ext: 'ts', url: `http://tv/timeshift/3/${NOW - 0.5 * HOUR}.ts` }));
+    expect(onPlay).toHaveBeenLastCalledWith(
+      expect.objectContaining({ title: 'News 24 · Evening', ext: 'ts', url: `http://tv/timeshift/3/${NOW - 0.5 * HOUR}.ts` }),
+    );
     act(() => (rows[2]!.querySelector('button') as HTMLButtonElement).click());
     expect(rows[2]!.querySelector('.schedule-actions')).toBeNull(); // selecting again closes it
     press('▶ Watch live');
@@ -298,7 +300,9 @@ describe('DetailsView: live channel', () => {
 
     const recorder: DetailsExtensions = { recordingActions: () => <button type="button">⏺ Record this</button> };
     await open({ ...channel, archive: undefined }, fakeClient({ shortEpg: async () => day }), recorder);
-    expect(root.querySelector('.schedule-note')!.textContent).toBe("No replays on this channel. Recordings are saved to this device while Tavelo isn't playing anything else.");
+    expect(root.querySelector('.schedule-note')!.textContent).toBe(
+      "No replays on this channel. Recordings are saved to this device while Tavelo isn't playing anything else.",
+    );
     const coming = root.querySelectorAll('.schedule-row')[1]!;
     act(() => coming.querySelector<HTMLButtonElement>('.schedule-line')!.click());
     expect(coming.querySelector('.schedule-actions')!.textContent).toBe('⏺ Record this');

@@ -75,7 +75,8 @@ function useTvFocus(panel: { current: HTMLElement | null }): void {
   useLayoutEffect(() => {
     const root = panel.current;
     if (!tv || !root || root.contains(document.activeElement)) return;
-    const target = root.querySelector<HTMLElement>('.details-actions .button.primary, .schedule .button.primary') ?? root.querySelector<HTMLElement>('.episode-main');
+    const target =
+      root.querySelector<HTMLElement>('.details-actions .button.primary, .schedule .button.primary') ?? root.querySelector<HTMLElement>('.episode-main');
     if (target) focusElement(target);
   });
 }
@@ -120,7 +121,10 @@ function DetailsPanel({ item, client, onClose, onPlay, stores: given, extensions
         }
         return client.shortEpg(item.id, SHORT_EPG_LIMIT);
       };
-      load().then((loaded) => alive && setListings(loaded), () => {});
+      load().then(
+        (loaded) => alive && setListings(loaded),
+        () => {},
+      );
     }
     return () => {
       alive = false;
@@ -153,12 +157,8 @@ function DetailsPanel({ item, client, onClose, onPlay, stores: given, extensions
               {item.kind === 'movie' && (
                 <FilmActions item={item} info={movieInfo} stores={stores} onPlay={onPlay} extensions={extensions} showError={showError} />
               )}
-              {item.kind === 'series' && (
-                <SeriesActions item={item} info={info as SeriesInfo | undefined} stores={stores} onPlay={onPlay} />
-              )}
-              {item.kind === 'live' && (
-                <LiveActions item={item} listings={listings} now={at} client={client} stores={stores} onPlay={onPlay} />
-              )}
+              {item.kind === 'series' && <SeriesActions item={item} info={info as SeriesInfo | undefined} stores={stores} onPlay={onPlay} />}
+              {item.kind === 'live' && <LiveActions item={item} listings={listings} now={at} client={client} stores={stores} onPlay={onPlay} />}
             </div>
           </div>
         </div>

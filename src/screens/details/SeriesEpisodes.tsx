@@ -58,7 +58,19 @@ export function EpisodeList({ series, info, season, onSeason, stores, onPlay, ex
   );
 }
 
-function EpisodeRow({ episode, request, stores, onPlay, download }: { episode: Episode; request: PlayRequest; stores: DetailsStores; onPlay(request: PlayRequest): void; download: ComponentChildren }) {
+function EpisodeRow({
+  episode,
+  request,
+  stores,
+  onPlay,
+  download,
+}: {
+  episode: Episode;
+  request: PlayRequest;
+  stores: DetailsStores;
+  onPlay(request: PlayRequest): void;
+  download: ComponentChildren;
+}) {
   const entry = stores.getWatchEntry(request.key);
   const finished = entry?.finished === true;
   const progress = episodeProgress(entry);

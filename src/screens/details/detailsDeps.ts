@@ -2,14 +2,7 @@ import type { ComponentChildren } from 'preact';
 import type { Unsubscribe } from '../../app/emitter';
 import { isFavorite, onFavoritesChange, toggleFavorite, type FavoriteSource } from '../../personal/favorites';
 import { isInMyList, onMyListChange, toggleMyList } from '../../personal/myList';
-import {
-  getWatchEntry,
-  latestFinishedEpisode,
-  latestUnfinishedEpisode,
-  onWatchChange,
-  setWatched,
-  type WatchTemplate,
-} from '../../personal/watchStore';
+import { getWatchEntry, latestFinishedEpisode, latestUnfinishedEpisode, onWatchChange, setWatched, type WatchTemplate } from '../../personal/watchStore';
 import type { WatchEntry } from '../../personal/watchTypes';
 import type { MovieInfo, ProviderClient, SeriesInfo } from '../../provider/providerClient';
 import type { GuideListing } from '../../provider/guideListing';

@@ -21,7 +21,13 @@ describe('series play-next button', () => {
     ['after the last of season 1 comes season 2', undefined, entry({ playId: '103', finished: true }), '▶ Play next: S2 E1', '201'],
     ['after the very last: watch again from the start', undefined, entry({ playId: '202', finished: true }), '▶ Watch again from S1 E1', '101'],
     ['a finished episode no longer listed', undefined, entry({ playId: '999', finished: true }), '▶ Play S1 E1', '101'],
-    ['an unfinished episode no longer listed falls back to the finished one', entry({ playId: '999', position: 50 }), entry({ playId: '101', finished: true }), '▶ Play next: S1 E2', '102'],
+    [
+      'an unfinished episode no longer listed falls back to the finished one',
+      entry({ playId: '999', position: 50 }),
+      entry({ playId: '101', finished: true }),
+      '▶ Play next: S1 E2',
+      '102',
+    ],
   ])('%s', (_name, unfinished, finished, label, id) => {
     const choice = playNextChoice(episodes, unfinished, finished);
     expect(choice?.label).toBe(label);
@@ -41,10 +47,10 @@ describe('seasons', () => {
   });
 
   it.each([
-    ['the unfinished entry\'s season', entry({ season: 2 }), entry({ season: 1, finished: true }), '2'],
-    ['else the finished entry\'s season', undefined, entry({ season: 2, finished: true }), '2'],
+    ["the unfinished entry's season", entry({ season: 2 }), entry({ season: 1, finished: true }), '2'],
+    ["else the finished entry's season", undefined, entry({ season: 2, finished: true }), '2'],
     ['the lowest season without entries', undefined, undefined, '1'],
-    ['the lowest season when the entry\'s season is gone', entry({ season: 7 }), undefined, '1'],
+    ["the lowest season when the entry's season is gone", entry({ season: 7 }), undefined, '1'],
   ])('opens on %s', (_name, unfinished, finished, season) => {
     expect(initialSeason(twoSeasons, unfinished, finished)).toBe(season);
   });

@@ -16,12 +16,18 @@ export function watchBackKeys(onBack: () => boolean, host: HostAdapter, win: Win
     const isBack = event.key === 'Escape' || (event.key === 'Backspace' && !isTextTarget(event.target));
     if (!isBack) return;
     event.preventDefault();
-    if (!onBack() && host.isNative) void appLifecycle(host).exitApp().catch(() => {});
+    if (!onBack() && host.isNative)
+      void appLifecycle(host)
+        .exitApp()
+        .catch(() => {});
   };
   win.addEventListener('keydown', onKey);
   const offButton = host.isNative
     ? appLifecycle(host).onBackButton(() => {
-        if (!onBack()) void appLifecycle(host).exitApp().catch(() => {});
+        if (!onBack())
+          void appLifecycle(host)
+            .exitApp()
+            .catch(() => {});
       })
     : () => {};
   return () => {

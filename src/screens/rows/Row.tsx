@@ -69,7 +69,13 @@ export function Row({ title, items, onSelect, onSeeAll, progress, labels, filmPr
                 return (
                   <div class="row-cell" key={`${item.kind}:${item.id}:${position}`}>
                     {card}
-                    <button type="button" class="remove-button" aria-label={`Remove ${label ?? item.name} from Continue watching`} onClick={() => onRemove(position)} data-remove="">
+                    <button
+                      type="button"
+                      class="remove-button"
+                      aria-label={`Remove ${label ?? item.name} from Continue watching`}
+                      onClick={() => onRemove(position)}
+                      data-remove=""
+                    >
                       ✕ Remove
                     </button>
                   </div>

@@ -48,7 +48,14 @@ export function RowsView(props: RowsViewProps) {
           </p>
         )}
         {rows.map((row) => (
-          <Row key={row.title} title={row.title} items={row.items} filmProgress={props.filmProgress} onSelect={(item) => props.onOpen(item)} onSeeAll={() => props.onSeeAll(row)} />
+          <Row
+            key={row.title}
+            title={row.title}
+            items={row.items}
+            filmProgress={props.filmProgress}
+            onSelect={(item) => props.onOpen(item)}
+            onSeeAll={() => props.onSeeAll(row)}
+          />
         ))}
         {!loading && rows.length === 0 && <p class="status-line">Nothing here. Your provider may not include this section.</p>}
       </div>

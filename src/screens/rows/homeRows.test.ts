@@ -38,12 +38,12 @@ describe('category rows', () => {
 describe('rows per tab', () => {
   const movies: CatalogueSection = {
     cats: [cat(1, 'Action'), cat(2, 'Comedy')],
-    items: [
-      ...Array.from({ length: 25 }, (_, i) => item('movie', i + 1, `Film ${i}`, 1, { added: 1000 + i })),
-      item('movie', 99, 'No date', 2),
-    ],
+    items: [...Array.from({ length: 25 }, (_, i) => item('movie', i + 1, `Film ${i}`, 1, { added: 1000 + i })), item('movie', 99, 'No date', 2)],
   };
-  const series: CatalogueSection = { cats: [cat(5, 'Drama Series'), cat(6, 'Kids')], items: [item('series', 1, 'S', 5, { added: 5 }), item('series', 2, 'K', 6)] };
+  const series: CatalogueSection = {
+    cats: [cat(5, 'Drama Series'), cat(6, 'Kids')],
+    items: [item('series', 1, 'S', 5, { added: 5 }), item('series', 2, 'K', 6)],
+  };
   const live: CatalogueSection = {
     cats: [cat(20, 'USA | NFL Game Pass'), cat(21, 'US | News'), cat(22, 'NBA')],
     items: [
@@ -68,7 +68,7 @@ describe('rows per tab', () => {
   it.each([
     ['home', 'New movies'],
     ['movie', 'Recently added'],
-  ])('keeps the 30 newest films in the %s tab\'s %s row', (tab, title) => {
+  ])("keeps the 30 newest films in the %s tab's %s row", (tab, title) => {
     const many: CatalogueSection = {
       cats: [cat(1, 'Action')],
       items: Array.from({ length: 40 }, (_, i) => item('movie', i + 1, `Film ${i}`, 1, { added: 1000 + i })),
