@@ -1,7 +1,10 @@
-import { useCallback, useEffect, useMemo, useReducer } from 'preact/hooks';
-import { loadSettings, onSettingsChange } from '../../catalogue/settings';
+import { useCallback, useEffect, useMemo, useReducer, useRef } from 'preact/hooks';
+import { loadSettings, onSettingsChange, saveSettings, withGuideHidden, type GuideHideEntry } from '../../catalogue/settings';
+import { GuideScreens, guideScreenFor } from '../../guide/GuideScreens';
+import type { GuideBackStep } from '../../guide/programme/FullGuide';
 import { favoriteChannels, onFavoritesChange } from '../../personal/favorites';
 import { myList, onMyListChange } from '../../personal/myList';
+import { liveRequest } from '../../personal/playRequests';
 import { resumeEntry as resumeWatchEntry } from '../../personal/resumeEntry';
 import { continueWatching, movieProgress, onWatchChange, removeFromContinueWatching, savePlayProgress } from '../../personal/watchStore';
 import type { WatchEntry } from '../../personal/watchTypes';
@@ -14,6 +17,7 @@ import { DetailsView } from '../../screens/details/DetailsView';
 import { HeaderBar } from '../../screens/header/HeaderBar';
 import { PhoneTabBar, PhoneTopBar } from '../../screens/header/PhoneBars';
 import { CategoryGrid } from '../../screens/rows/CategoryGrid';
+import { FastScroller } from '../../screens/scroller/FastScroller';
 import { rowsForTab, type HomeRow } from '../../screens/rows/homeRows';
 import { RowsView } from '../../screens/rows/RowsView';
 import { searchGroups } from '../../screens/search/searchGroups';
@@ -25,7 +29,7 @@ import { SignInScreen } from '../SignInScreen';
 import type { TabId } from '../tabs';
 import { useStore } from '../useStore';
 import { playerChannelList } from './channelList';
-import { deriveCatalogue } from './derivedSections';
+import { deriveCatalogue, phoneSports } from './derivedSections';
 import { heroPool, pickHero } from './heroPool';
 import { initialRootState, rootReducer } from './rootState';
 import { kindsForTab } from './tabKinds';
@@ -91,8 +95,14 @@ export function AppRoot() {
   const tabContinue = useMemo(() => (tab === 'home' ? continueEntries : continueEntries.filter((entry) => entry.kind === tab)), [tab, continueEntries]);
   const playerChannels = useMemo(() => {
     if (!playing || playing.kind !== 'live' || playing.url) return undefined;
-    return playerChannelList({ channel: playing.item, favorites, filteredLive: filtered.live?.items ?? [], tab });
-  }, [playing, favorites, filtered, tab]);
+    return playerChannelList({
+      channel: playing.item,
+      listInView: state.channelListInView ?? undefined,
+      favorites,
+      filteredLive: filtered.live?.items ?? [],
+      tab,
+    });
+  }, [playing, state.channelListInView, favorites, filtered, tab]);
 
   const requestPlay = useCallback((request: PlayRequest) => {
     void checkStreamConflict(request, runStreamConflictDeps()).then((goOn) => {
@@ -109,9 +119,21 @@ export function AppRoot() {
     [client, openDetails, requestPlay],
   );
 
+  const hideGuideEntry = useCallback((entry: GuideHideEntry) => saveSettings(withGuideHidden(loadSettings(), entry)), []);
+  const playChannel = useCallback(
+    (channel: CatalogueItem, list?: CatalogueItem[]) => {
+      if (list) dispatch({ type: 'keepChannelList', list });
+      requestPlay(liveRequest(channel));
+    },
+    [requestPlay],
+  );
+  const sports = useMemo(() => (profile.isPhone ? phoneSports(filtered.live, settings) : []), [profile.isPhone, filtered.live, settings]);
+  const guideBack = useRef<GuideBackStep | null>(null);
+  const guideScreen = guideScreenFor({ tab, isPhone: profile.isPhone, gridOpen: gridCat !== null, fullGuide: state.fullGuide });
+
   // A native play the host finished while this page was not running.
   useEffect(() => collectRunPendingResults(savePlayProgress), []);
-  useBackKey(state, dispatch);
+  useBackKey(state, dispatch, { closeFullGuide: () => guideBack.current?.() ?? false });
   useTvFocus({ tv: profile.isTv, signedIn: client !== null, hero, sections, state });
 
   if (!session.ready) return <div class="starting" aria-busy="true" />;
@@ -121,10 +143,31 @@ export function AppRoot() {
     if (tab === 'search' && !gridCat) {
       return <SearchScreen text={query} groups={groups} filmProgress={filmProgress} onOpen={openDetails} onSeeAll={openGrid} />;
     }
+    if (guideScreen) {
+      return (
+        <GuideScreens
+          screen={guideScreen}
+          client={client}
+          live={filtered.live}
+          pinned={pinned}
+          favorites={favorites}
+          sports={sports}
+          covered={playing !== null}
+          backRef={guideBack}
+          onBrowse={() => {
+            loadSection('live');
+            dispatch({ type: 'openFullGuide' });
+          }}
+          onCloseGuide={() => dispatch({ type: 'closeFullGuide' })}
+          onHide={hideGuideEntry}
+          onPlay={playChannel}
+        />
+      );
+    }
     if (gridCat) {
       return <CategoryGrid title={gridCat.title} items={gridCat.items} onSelect={openDetails} onBack={closeGrid} filmProgress={filmProgress} />;
     }
-    if (tab === 'guide' || tab === 'library' || tab === 'settings' || tab === 'downloads') {
+    if (tab === 'library' || tab === 'settings' || tab === 'downloads') {
       return <NotYetScreen onHome={() => selectTab('home')} />;
     }
     return (
@@ -166,6 +209,7 @@ export function AppRoot() {
         </button>
       )}
       <main class="tab-content">
+        {profile.isPhone && guideScreen !== 'phoneLive' && <FastScroller key={`${tab}|${gridCat?.title ?? ''}`} />}
         <PageErrorGuard key={tab} onHome={() => selectTab('home')}>
           {tabContent()}
         </PageErrorGuard>

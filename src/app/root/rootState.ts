@@ -27,6 +27,10 @@ export interface RootState {
   playing: PlayRequest | null;
   /** The error banner; empty when none. */
   banner: string;
+  /** The full programme guide is open on the Guide tab. */
+  fullGuide: boolean;
+  /** Phone: the Live TV list the last channel was started from, the player's channel list. */
+  channelListInView: CatalogueItem[] | null;
 }
 
 export const initialRootState: Readonly<RootState> = {
@@ -39,6 +43,8 @@ export const initialRootState: Readonly<RootState> = {
   gridReturnTitle: null,
   playing: null,
   banner: '',
+  fullGuide: false,
+  channelListInView: null,
 };
 
 export type RootAction =
@@ -61,12 +67,22 @@ export type RootAction =
   /** Everything that belonged to the signed-out client goes; `notice` says why, on the sign-in screen. */
   | { type: 'signedOut'; notice?: string }
   /** Back: takes the first step of the back order that applies. */
-  | { type: 'back' };
+  | { type: 'back' }
+  | { type: 'openFullGuide' }
+  | { type: 'closeFullGuide' }
+  /** Phone: a channel is started from this list, which the player zaps through. */
+  | { type: 'keepChannelList'; list: CatalogueItem[] };
 
-/** Changing the tab closes the grid; the phone's search field closes with it unless text is in it. */
+const LIVE_TABS: readonly TabId[] = ['live', 'sports', 'guide'];
+
+/**
+ * Changing the tab closes the grid and the full guide; the phone's search field closes with
+ * it unless text is in it; the live tabs keep the channel list in view, the others forget it.
+ */
 function selectTab(state: RootState, tab: TabId): RootState {
   const searchOpen = state.searchOpen && (tab === 'search' || state.query !== '');
-  return { ...state, tab, gridCat: null, gridReturnTitle: null, searchOpen };
+  const channelListInView = LIVE_TABS.includes(tab) ? state.channelListInView : null;
+  return { ...state, tab, gridCat: null, gridReturnTitle: null, searchOpen, fullGuide: false, channelListInView };
 }
 
 function setQuery(state: RootState, text: string): RootState {
@@ -80,7 +96,7 @@ function closeGrid(state: RootState): RootState {
   return { ...state, gridCat: null, gridReturnTitle: state.gridCat.title };
 }
 
-export type BackStep = 'stopPlaying' | 'closeDetails' | 'closeGrid' | 'goHome' | 'notHandled';
+export type BackStep = 'stopPlaying' | 'closeDetails' | 'closeGrid' | 'closeFullGuide' | 'goHome' | 'notHandled';
 
 interface BackRule {
   step: Exclude<BackStep, 'notHandled'>;
@@ -93,6 +109,8 @@ const BACK_ORDER: readonly BackRule[] = [
   { step: 'stopPlaying', applies: (s) => s.playing !== null, then: (s) => ({ ...s, playing: null }) },
   { step: 'closeDetails', applies: (s) => s.selected !== null, then: (s) => ({ ...s, selected: null }) },
   { step: 'closeGrid', applies: (s) => s.gridCat !== null, then: closeGrid },
+  // The guide first closes what it has open itself (its options menu), through `ScreenBacks`.
+  { step: 'closeFullGuide', applies: (s) => s.fullGuide, then: (s) => ({ ...s, fullGuide: false }) },
   { step: 'goHome', applies: (s) => s.tab !== 'home', then: (s) => selectTab({ ...s, query: '' }, 'home') },
 ];
 
@@ -135,5 +153,11 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
       return { ...initialRootState, banner: action.notice ?? '' };
     case 'back':
       return BACK_ORDER.find((rule) => rule.applies(state))?.then(state) ?? state;
+    case 'openFullGuide':
+      return state.tab === 'guide' ? { ...state, fullGuide: true } : state;
+    case 'closeFullGuide':
+      return { ...state, fullGuide: false };
+    case 'keepChannelList':
+      return { ...state, channelListInView: action.list };
   }
 }
