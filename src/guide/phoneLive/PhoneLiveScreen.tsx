@@ -27,9 +27,10 @@ export interface PhoneLiveScreenProps {
 
 const number = new Intl.NumberFormat();
 
-function countLine(chip: LiveChip, count: number, loading: boolean, channelsArrived: boolean): string {
+/** The line under the chips; the count carries the locale's thousands separators. */
+export function countLine(chip: LiveChip, count: number, loading: boolean, channelsArrived: boolean, format: Intl.NumberFormat = number): string {
   if (loading && !channelsArrived) return 'Loading channels…';
-  if (count > 0) return `${number.format(count)} channels · tap to watch, hold for more`;
+  if (count > 0) return `${format.format(count)} channels · tap to watch, hold for more`;
   return chip === 'favs' ? 'No favorites yet. Tap the ☆ next to a channel to add it.' : 'No channels here.';
 }
 
