@@ -1,5 +1,11 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeServer } from '../appServer.ts';
 import { loadConfig } from '../config.ts';
+import { createSyncHandler } from './handler.ts';
+import { openSyncStore } from './openStore.ts';
+import { parseSyncDb } from './settings.ts';
 import { startSyncService, type RunningSyncService } from './syncServer.ts';
 import { TEST_ENGINES, type TestStorage } from './testEngines.ts';
 import { entry, post, profile, removal } from './testClient.ts';
@@ -169,6 +175,37 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
         expect(all.body.mylist).toMatchObject({ updated: last, src: `d${devices - 1}` });
       } finally {
         await second.close();
+      }
+    });
+  });
+
+  describe.skipIf(!engine.available)('guessing codes', () => {
+    it('throttles look-ups per address, and then every request that names a code', async () => {
+      const code = await newHouse();
+      let now = Date.now();
+      const store = await openSyncStore(parseSyncDb(storage.db), storage.dataDir);
+      const server = createServer(createSyncHandler({ store, attempts: { perMinute: 6, burst: 3 }, now: () => now }));
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      const guarded = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/sync`;
+      try {
+        const guesses = [];
+        for (let i = 0; i < 3; i++) guesses.push((await post(guarded, { op: 'house', code: `AAAA-AAA${i}` })).status);
+        expect(guesses).toEqual([404, 404, 404]);
+        const stopped = await post(guarded, { op: 'house', code });
+        expect(stopped.status).toBe(429);
+        expect(stopped.body.error).toMatch(/Too many attempts.*10 s/);
+        // Guessing through the other operations is closed too.
+        expect((await post(guarded, { op: 'sync', code, profile: 'p1' })).status).toBe(429);
+        expect((await post(guarded, { op: 'create', profiles: [] })).status).toBe(429);
+
+        now += 10_000;
+        expect((await post(guarded, { op: 'house', code })).status).toBe(200);
+        now += 10_000;
+        expect((await post(guarded, { op: 'sync', code: 'AAAA-AAAA', profile: 'p1' })).status).toBe(404);
+        expect((await post(guarded, { op: 'sync', code, profile: 'p1' })).status).toBe(429);
+      } finally {
+        await closeServer(server);
+        await store.close();
       }
     });
   });
