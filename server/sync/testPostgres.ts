@@ -62,37 +62,38 @@ export interface Cluster extends TestDatabase {
   dir: string;
 }
 
-/** A new cluster in a temporary folder on a free loopback port, trusting local connections. */
-export async function startThrowawayCluster(options: ClusterOptions = {}): Promise<Cluster> {
+function runPostgres(program: string, args: string[]): void {
   const bin = postgresBinDir();
   if (!bin) throw new Error('PostgreSQL is not installed (no initdb found)');
-  const as = runner();
+  const { user } = runner();
+  const [command, argv] = user ? ['runuser', ['-u', user, '--', join(bin, program), ...args]] : [join(bin, program), args];
+  const result = spawnSync(command, argv, { encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`${program} failed: ${result.stderr || result.stdout || result.error?.message}`);
+}
+
+/** Ends a cluster made by `startThrowawayCluster` and removes its folder. */
+export function stopCluster(dir: string): void {
+  try {
+    if (existsSync(join(dir, 'data', 'postmaster.pid'))) runPostgres('pg_ctl', ['-D', join(dir, 'data'), '-m', 'immediate', '-w', 'stop']);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** A new cluster in a temporary folder on a free loopback port, trusting local connections. */
+export async function startThrowawayCluster(options: ClusterOptions = {}): Promise<Cluster> {
+  const { uid, gid } = runner();
   const dir = mkdtempSync(join(tmpdir(), 'tavelo-pg-'));
-  if (as.uid !== undefined) chownSync(dir, as.uid, as.gid!);
-  const run = (program: string, args: string[]) => {
-    const command = as.user ? ['runuser', ['-u', as.user, '--', join(bin, program), ...args]] as const : [join(bin, program), args] as const;
-    const result = spawnSync(command[0], command[1], { encoding: 'utf8' });
-    if (result.status !== 0) throw new Error(`${program} failed: ${result.stderr || result.stdout || result.error?.message}`);
-  };
+  if (uid !== undefined) chownSync(dir, uid, gid!);
   const data = join(dir, 'data');
   try {
-    run('initdb', ['-D', data, '-U', 'tavelo', '-A', 'trust', '-E', 'UTF8', '--no-sync']);
+    runPostgres('initdb', ['-D', data, '-U', 'tavelo', '-A', 'trust', '-E', 'UTF8', '--no-sync']);
     const port = await freePort();
     const settings = [`-p ${port}`, `-k ${dir}`, "-c listen_addresses='127.0.0.1'", '-c max_connections=300', `-c fsync=${options.fsync ? 'on' : 'off'}`];
-    run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-t', '60', '-o', settings.join(' '), 'start']);
-    return {
-      dir,
-      url: `postgres://tavelo@127.0.0.1:${port}/postgres`,
-      async stop() {
-        try {
-          run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
-        } finally {
-          rmSync(dir, { recursive: true, force: true });
-        }
-      },
-    };
+    runPostgres('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-t', '60', '-o', settings.join(' '), 'start']);
+    return { dir, url: `postgres://tavelo@127.0.0.1:${port}/postgres`, stop: async () => stopCluster(dir) };
   } catch (error) {
-    rmSync(dir, { recursive: true, force: true });
+    stopCluster(dir);
     throw error;
   }
 }
