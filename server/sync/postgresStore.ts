@@ -1,40 +1,10 @@
 import pg from 'pg';
 import { mergeList, mergeProfiles, mergeWatch, type Stamp } from './merge.ts';
+import { syncSchema } from './schema.ts';
 import { CODE_DRAWS, type SyncOutcome, type SyncStore } from './store.ts';
 import { LIST_NAMES, type House, type Profile, type ProfileState } from './types.ts';
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS houses (
-  code TEXT PRIMARY KEY,
-  created BIGINT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS profiles (
-  house TEXT NOT NULL REFERENCES houses (code) ON DELETE CASCADE,
-  id TEXT NOT NULL,
-  position INTEGER NOT NULL,
-  record TEXT NOT NULL,
-  PRIMARY KEY (house, id)
-);
-CREATE TABLE IF NOT EXISTS watch (
-  house TEXT NOT NULL,
-  profile TEXT NOT NULL,
-  key TEXT NOT NULL,
-  updated DOUBLE PRECISION NOT NULL,
-  deleted BOOLEAN NOT NULL,
-  record TEXT NOT NULL,
-  PRIMARY KEY (house, profile, key),
-  FOREIGN KEY (house, profile) REFERENCES profiles (house, id) ON DELETE CASCADE
-);
-CREATE TABLE IF NOT EXISTS lists (
-  house TEXT NOT NULL,
-  profile TEXT NOT NULL,
-  name TEXT NOT NULL,
-  updated DOUBLE PRECISION NOT NULL,
-  record TEXT NOT NULL,
-  PRIMARY KEY (house, profile, name),
-  FOREIGN KEY (house, profile) REFERENCES profiles (house, id) ON DELETE CASCADE
-);
-`;
+const SCHEMA = syncSchema({ time: 'DOUBLE PRECISION', flag: 'BOOLEAN', bigint: 'BIGINT' });
 
 /** Any fixed number: instances that start together create the tables one after the other. */
 const SCHEMA_LOCK = 7_391_004;

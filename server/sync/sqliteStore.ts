@@ -2,41 +2,11 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { mergeList, mergeProfiles, mergeWatch, type Stamp } from './merge.ts';
+import { syncSchema } from './schema.ts';
 import { CODE_DRAWS, type SyncOutcome, type SyncStore } from './store.ts';
 import { LIST_NAMES, type House, type Profile, type ProfileState } from './types.ts';
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS houses (
-  code TEXT PRIMARY KEY,
-  created INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS profiles (
-  house TEXT NOT NULL REFERENCES houses (code) ON DELETE CASCADE,
-  id TEXT NOT NULL,
-  position INTEGER NOT NULL,
-  record TEXT NOT NULL,
-  PRIMARY KEY (house, id)
-);
-CREATE TABLE IF NOT EXISTS watch (
-  house TEXT NOT NULL,
-  profile TEXT NOT NULL,
-  key TEXT NOT NULL,
-  updated REAL NOT NULL,
-  deleted INTEGER NOT NULL,
-  record TEXT NOT NULL,
-  PRIMARY KEY (house, profile, key),
-  FOREIGN KEY (house, profile) REFERENCES profiles (house, id) ON DELETE CASCADE
-);
-CREATE TABLE IF NOT EXISTS lists (
-  house TEXT NOT NULL,
-  profile TEXT NOT NULL,
-  name TEXT NOT NULL,
-  updated REAL NOT NULL,
-  record TEXT NOT NULL,
-  PRIMARY KEY (house, profile, name),
-  FOREIGN KEY (house, profile) REFERENCES profiles (house, id) ON DELETE CASCADE
-);
-`;
+const SCHEMA = syncSchema({ time: 'REAL', flag: 'INTEGER', bigint: 'INTEGER' });
 
 /**
  * The embedded engine: one file in the data folder. WAL with full sync makes a commit
