@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { launchBrowser, openPage, type FormKey } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function signedIn(form: FormKey): Promise<Page> {
+  const page = await openPage(browser, form);
+  await page.goto(inject('appUrl') + (form === 'desktop' ? '' : `?${form}`));
+  await page.getByLabel('Server URL').fill(inject('demoUrl'));
+  await page.getByLabel('Username').fill(inject('demoUser'));
+  await page.getByLabel('Password').fill(inject('demoPassword'));
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.locator('.row').first().waitFor();
+  return page;
+}
+
+/** Touches as a finger makes them, through the browser's own input pipeline. */
+class Finger {
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  static async of(page: Page): Promise<Finger> {
+    return new Finger(page, await page.context().newCDPSession(page));
+  }
+
+  down(x: number, y: number) {
+    return this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  }
+  move(x: number, y: number) {
+    return this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  up() {
+    return this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  /** A swipe up the middle of the screen, which scrolls the page down by about `distance` pixels. */
+  async swipe(distance: number) {
+    const from = { x: 180, y: 700 };
+    await this.down(from.x, from.y);
+    await this.slide(from, { x: from.x, y: from.y - distance }, 20);
+    await this.up();
+  }
+  async slide(from: { x: number; y: number }, to: { x: number; y: number }, steps: number) {
+    for (let i = 1; i <= steps; i++) {
+      await this.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+      await this.page.waitForTimeout(16);
+    }
+  }
+}
+
+const activeChip = (page: Page) => page.locator('.chip.active').innerText();
+const rowNames = (page: Page) => page.locator('.live-row .live-name').allInnerTexts();
+const videoTime = (page: Page) => page.evaluate(() => (document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ?? -1);
+
+describe('phone Live TV by touch', () => {
+  it('switches chips, shows the headings, stars a channel, drags the fast scroller with its label and plays a tapped row', async () => {
+    const page = await signedIn('phone');
+    const finger = await Finger.of(page);
+    await page.locator('.phone-tab-bar').getByRole('button', { name: 'Live' }).tap();
+    await page.locator('.live-row').first().waitFor();
+
+    // First visit without favourites: all channels, Denver first, the count with its separator.
+    expect(await activeChip(page)).toBe('All channels');
+    expect(await page.locator('.live-count').innerText()).toMatch(/^\d{1,3}(,\d{3})* channels · tap to watch, hold for more$/);
+    expect((await rowNames(page)).slice(0, 3)).toEqual(['CBS 4 Denver (KCNC) HD', 'ABC 7 Denver (KMGH)', '9NEWS Denver (KUSA) FHD']);
+    await page.locator('.live-heading', { hasText: 'PPV & Events' }).waitFor();
+    await finger.swipe(600);
+    await finger.swipe(600);
+    await page.locator('.live-heading', { hasText: 'More channels' }).waitFor();
+    expect(await page.locator('.live-row').count()).toBeLessThanOrEqual(30);
+    // The rows in view get their listings once the list rests.
+    await expect.poll(() => page.locator('.live-row .listing-progress').count()).toBeGreaterThan(3);
+    await page.screenshot({ path: 'screenshots/guide-phone-list.png' });
+
+    await page.locator('.chip', { hasText: 'Denver' }).tap();
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    const denver = await rowNames(page);
+    expect(denver).toContain('NFL RedZone');
+    expect(denver.every((name) => /Denver|KRMA|Altitude|NFL RedZone|ESPN|Nuggets/.test(name))).toBe(true);
+    await page.locator('.chip', { hasText: 'Sports' }).tap();
+    expect((await rowNames(page))[0]).toBe('NFL RedZone');
+    await page.locator('.chip', { hasText: '★ Favorites' }).tap();
+    expect(await page.locator('.live-count').innerText()).toBe('No favorites yet. Tap the ☆ next to a channel to add it.');
+
+    // The star keeps a favourite and plays nothing.
+    await page.locator('.chip', { hasText: 'All channels' }).tap();
+    const second = page.locator('.live-row').nth(1);
+    const starred = await second.locator('.live-name').innerText();
+    await second.getByRole('button', { name: 'Add to favorites' }).tap();
+    await second.getByRole('button', { name: 'Remove from favorites' }).waitFor();
+    expect(await page.locator('.web-player').count()).toBe(0);
+    await page.locator('.chip', { hasText: '★ Favorites' }).tap();
+    expect(await rowNames(page)).toEqual([starred]);
+    // A page shorter than three screens has no fast scroller.
+    await expect.poll(() => page.locator('.fast-scroller-thumb').count()).toBe(0);
+
+    // The chip outlives a tab change.
+    await page.locator('.chip', { hasText: 'Sports' }).tap();
+    await page.locator('.phone-tab-bar').getByRole('button', { name: 'Home' }).tap();
+    await page.locator('.row').first().waitFor();
+    await page.locator('.phone-tab-bar').getByRole('button', { name: 'Live' }).tap();
+    expect(await activeChip(page)).toBe('Sports');
+
+    // The fast scroller crosses "All channels" in one drag and names where it is.
+    await page.locator('.chip', { hasText: 'All channels' }).tap();
+    await finger.swipe(300);
+    const thumb = page.locator('.fast-scroller-thumb');
+    await thumb.waitFor();
+    const box = (await thumb.boundingBox())!;
+    const grab = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const viewport = page.viewportSize()!;
+    await finger.down(grab.x, grab.y);
+    await finger.slide(grab, { x: grab.x, y: grab.y + 120 }, 6);
+    const label = page.locator('.fast-scroller-label');
+    await label.waitFor();
+    expect(await label.innerText()).toMatch(/^More channels · \S/);
+    await page.screenshot({ path: 'screenshots/guide-phone-scroller.png' });
+    await finger.slide({ x: grab.x, y: grab.y + 120 }, { x: grab.x, y: viewport.height - 10 }, 10);
+    const end = await page.evaluate(() => ({ y: window.scrollY, max: document.documentElement.scrollHeight - window.innerHeight }));
+    expect(end.max - end.y).toBeLessThan(2);
+    await finger.up();
+    await label.waitFor({ state: 'detached' });
+    expect(await page.locator('.live-row').count()).toBeLessThanOrEqual(30);
+
+    // A tap plays the row.
+    await page.locator('.chip', { hasText: 'Denver' }).tap();
+    const abc = page.locator('.live-row', { hasText: 'ABC 7 Denver (KMGH)' });
+    await abc.locator('.live-row-main').tap();
+    await page.locator('.web-player video').waitFor();
+    expect(await page.locator('.player-title').innerText()).toBe('ABC 7 Denver (KMGH)');
+    await expect.poll(() => videoTime(page), { timeout: 30_000 }).toBeGreaterThan(0.3);
+    await page.context().close();
+  });
+});
