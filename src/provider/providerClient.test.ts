@@ -26,6 +26,7 @@ function fakeProvider(replies: Record<string, Reply>) {
 
 const json = (value: unknown) => new Response(JSON.stringify(value));
 const client = (fetch: FetchLike, proxyUrl = (a: string) => a) => createProviderClient(account, { fetch, proxyUrl });
+const LOGIN_REJECTED = 'Login rejected. Check username and password.';
 const LOGIN_OK = { user_info: { auth: 1, status: 'Active', exp_date: null, username: 'ann lee' } };
 
 describe('request form', () => {
@@ -142,6 +143,22 @@ describe('failure messages', () => {
     ['a banned account', json({ user_info: { auth: '1', status: 'Banned' } }), 'Account status: Banned'],
   ])('login with %s fails with its message', async (_case, reply, message) => {
     await expect(client(fakeProvider({ login: reply }).fetch).login()).rejects.toThrow(message);
+  });
+
+  // Servers that refuse an inactive account outright: auth 0, with the account's state named.
+  it.each([
+    ['Expired', { auth: 0, status: 'Expired', message: 'Your subscription has expired' }, 'Account status: Expired'],
+    ['Disabled', { auth: 0, status: 'Disabled', message: 'Account disabled' }, 'Account status: Disabled'],
+    ['BANNED', { auth: '0', status: 'BANNED' }, 'Account status: BANNED'],
+    ['banned', { auth: 0, status: 'banned' }, 'Account status: banned'],
+    ['Invalid credentials', { auth: 0, status: 'Invalid credentials', message: 'Invalid credentials' }, LOGIN_REJECTED],
+    ['Active', { auth: 0, status: 'Active' }, LOGIN_REJECTED],
+    ['Expired soon', { auth: 0, status: 'Expired soon' }, LOGIN_REJECTED],
+  ])('login refused with auth 0 and status %s fails with its message', async (_case, info, message) => {
+    const failure = await client(fakeProvider({ login: json({ user_info: info }) }).fetch)
+      .login()
+      .catch((e: Error) => e);
+    expect((failure as Error).message).toBe(message);
   });
 
   it.each([
