@@ -363,6 +363,16 @@ describe('listings', () => {
     ]);
   });
 
+  it('keeps at most the limit of a short guide sent longer, the first by start', async () => {
+    // A server that ignores `limit` and always sends 12, not all in order.
+    const starts = [1200, 100, 300, 200, 400, 500, 600, 700, 800, 900, 1000, 1100];
+    const reply = { epg_listings: starts.map((start) => listing(`At ${start}`, start, start + 100)) };
+    const c = client(fakeProvider({ get_short_epg: json(reply) }).fetch);
+    expect((await c.shortEpg(1)).map((l) => l.title)).toEqual(['At 100', 'At 200', 'At 300', 'At 400']);
+    expect((await c.shortEpg(1, 2)).map((l) => l.title)).toEqual(['At 100', 'At 200']);
+    expect(await c.shortEpg(1, 12)).toHaveLength(12);
+  });
+
   it('shows programme titles without the controls that would turn them round', async () => {
     const reply = { epg_listings: [listing('\u202Eswen', 100, 200)] };
     const [shown] = await client(fakeProvider({ get_short_epg: json(reply) }).fetch).shortEpg(1);
