@@ -71,10 +71,18 @@ export function toMovieInfo(reply: unknown, wrap: Wrap): MovieInfo {
   );
 }
 
+/** A length as sent, seconds or a text such as "00:42:10"; empty and zero count as none. */
+function lengthValue(value: unknown): string | number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) && value > 0 ? value : undefined;
+  if (typeof value === 'string') return value.trim() !== '' ? value : undefined;
+  return undefined;
+}
+
 function toEpisode(raw: Record<string, unknown>, seasonKey: string, wrap: Wrap): Episode {
   const info = raw.info;
   const season = isPresent(raw.season) ? Number(raw.season) : Number(seasonKey);
-  const duration = member(info, 'duration');
+  // Some servers put the length on the episode itself rather than under `info`.
+  const duration = lengthValue(member(info, 'duration')) ?? lengthValue(raw.duration) ?? lengthValue(raw.duration_secs);
   return assignDefined<Episode>(
     {
       id: String(raw.id ?? ''),
@@ -85,7 +93,7 @@ function toEpisode(raw: Record<string, unknown>, seasonKey: string, wrap: Wrap):
     },
     {
       plot: optionalText(member(info, 'plot')),
-      duration: typeof duration === 'string' || typeof duration === 'number' ? duration : undefined,
+      duration,
       image: webImage(member(info, 'movie_image'), wrap),
     },
   );

@@ -330,6 +330,19 @@ describe('seriesInfo', () => {
     });
   });
 
+  it.each([
+    ['its own duration', { duration: '00:41:30' }, '00:41:30'],
+    ['its own duration_secs', { duration_secs: 2490 }, 2490],
+    ['both, the duration first', { duration: '00:41:30', duration_secs: 2490 }, '00:41:30'],
+    ['its info duration over its own', { duration: '00:10:00', info: { duration: '00:42:00' } }, '00:42:00'],
+    ['an info without duration', { duration_secs: '2490', info: { plot: 'P' } }, '2490'],
+    ['no duration anywhere', { info: { duration_secs: 10 } }, undefined],
+  ])('reads the length of an episode with %s', async (_case, fields, duration) => {
+    const episodes = { 1: [episode(1, 1, fields)] };
+    const info = await client(fakeProvider({ get_series_info: json({ episodes }) }).fetch).seriesInfo(1);
+    expect(info.episodes['1']![0]!.duration).toEqual(duration);
+  });
+
   it('shows episode titles without the controls that would turn them round', async () => {
     const episodes = { 1: [episode(1, 1, { title: '\u202Egnp.exe' })] };
     const info = await client(fakeProvider({ get_series_info: json({ episodes }) }).fetch).seriesInfo(1);
