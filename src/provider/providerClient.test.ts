@@ -343,6 +343,18 @@ describe('seriesInfo', () => {
     expect(info.episodes['1']![0]!.duration).toEqual(duration);
   });
 
+  it('decodes character references in plots and episode titles as plain text', async () => {
+    const reply = {
+      info: { plot: 'Tom &amp; Jerry&#39;s &lt;b&gt;day&lt;/b&gt;' },
+      episodes: { 1: [episode(1, 1, { title: 'Rock &#39;n&#39; Roll&#8238;', info: { plot: 'Caf&eacute; &bogus;' } })] },
+    };
+    const info = await client(fakeProvider({ get_series_info: json(reply) }).fetch).seriesInfo(1);
+    expect(info.plot).toBe("Tom & Jerry's <b>day</b>");
+    expect(info.episodes['1']![0]).toMatchObject({ title: "Rock 'n' Roll", plot: 'Café &bogus;' });
+    const film = await client(fakeProvider({ get_vod_info: json({ info: { description: 'A &quot;heist&quot;' } }) }).fetch).movieInfo(1);
+    expect(film.plot).toBe('A "heist"');
+  });
+
   it('shows episode titles without the controls that would turn them round', async () => {
     const episodes = { 1: [episode(1, 1, { title: '\u202Egnp.exe' })] };
     const info = await client(fakeProvider({ get_series_info: json({ episodes }) }).fetch).seriesInfo(1);

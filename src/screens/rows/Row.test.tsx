@@ -3,6 +3,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WatchEntry } from '../../personal/watchTypes';
+import { normaliseItems } from '../../provider/normaliseItems';
 import type { CatalogueItem } from '../../provider/records';
 import { itemOfElement } from '../itemRegistry';
 import { Card } from './Card';
@@ -116,6 +117,13 @@ describe('card', () => {
     draw(<Card item={film(1, '<img src=x onerror=alert(1)>Bold')} onPress={() => {}} />);
     expect(document.querySelector('img')).toBeNull();
     expect(document.querySelector('.card-label')?.textContent).toBe('<img src=x onerror=alert(1)>Bold');
+  });
+
+  it('shows a name whose character references spell markup as that text, never as markup', () => {
+    const [item] = normaliseItems('movie', [{ stream_id: 1, name: '&lt;img src=x onerror=alert(1)&gt;B&amp;B' }], true);
+    draw(<Card item={item!} onPress={() => {}} />);
+    expect(document.querySelector('img')).toBeNull();
+    expect(document.querySelector('.card-label')?.textContent).toBe('<img src=x onerror=alert(1)>B&B');
   });
 
   it('falls back to the name block when the picture fails', () => {
