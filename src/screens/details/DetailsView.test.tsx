@@ -129,6 +129,37 @@ describe('DetailsView: film', () => {
   });
 });
 
+describe('DetailsView: pictures', () => {
+  const pictures = () => [...root.querySelectorAll('.details-hero img')].map((img) => img.getAttribute('src'));
+  const fail = () =>
+    act(() => {
+      root.querySelector('.details-hero img')!.dispatchEvent(new Event('error'));
+    });
+
+  it("falls back from a backdrop that fails to the next picture, then to the cards' name block", async () => {
+    await open(
+      { ...film, backdrop: 'http://img/item-back.jpg', image: 'http://img/poster.jpg' },
+      fakeClient({ movieInfo: async () => ({ backdrop: 'http://img/info-back.jpg' }) }),
+    );
+    expect(pictures()).toEqual(['http://img/info-back.jpg']);
+    fail();
+    expect(pictures()).toEqual(['http://img/item-back.jpg']);
+    fail();
+    expect(pictures()).toEqual(['http://img/poster.jpg']);
+    fail();
+    expect(pictures()).toEqual([]);
+    expect(root.querySelector('.details-hero .details-name-block')).not.toBeNull();
+  });
+
+  it("shows a channel's name in the logo's place when its logo fails", async () => {
+    await open(channel);
+    expect(pictures()).toEqual(['logo.png']);
+    fail();
+    expect(pictures()).toEqual([]);
+    expect(root.querySelector('.details-hero .details-name-block')?.textContent).toBe('News 24');
+  });
+});
+
 describe('DetailsView: closing and the page behind', () => {
   it('closes on "✕" and on the dimmed area, never on a click inside the panel', async () => {
     const { onClose } = await open(film);
