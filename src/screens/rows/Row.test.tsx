@@ -8,7 +8,7 @@ import type { CatalogueItem } from '../../provider/records';
 import { itemOfElement } from '../itemRegistry';
 import { Card } from './Card';
 import { Row } from './Row';
-import { RowsView } from './RowsView';
+import { RowsView, type RowsViewProps } from './RowsView';
 
 const film = (id: number, name = `Film ${id}`, image?: string): CatalogueItem => ({
   kind: 'movie',
@@ -107,6 +107,45 @@ describe('Continue watching', () => {
     act(() => card.click());
     act(() => document.querySelector<HTMLElement>('[data-remove]')!.click());
     expect([resumed, removed]).toEqual([[entry], [entry]]);
+  });
+});
+
+describe('rows view', () => {
+  const view = (props: Partial<RowsViewProps>) => (
+    <RowsView
+      hero={undefined}
+      client={null}
+      continueEntries={[]}
+      loading={false}
+      rows={[]}
+      filmProgress={() => undefined}
+      onPlay={() => {}}
+      onOpen={() => {}}
+      onResume={() => {}}
+      onRemoveEntry={() => {}}
+      onSeeAll={() => {}}
+      {...props}
+    />
+  );
+
+  it('shows a failed section in place with "Try again", which asks for that section', () => {
+    const retried: string[] = [];
+    const failures = [{ kind: 'series' as const, message: 'Could not load series: Server returned 429' }];
+    act(() => render(view({ failures, onRetry: (kind) => retried.push(kind) }), document.body));
+    const failure = document.querySelector('.load-failure')!;
+    expect(failure.textContent).toBe('Could not load series: Server returned 429Try again');
+    expect(document.body.textContent).not.toContain('Nothing here');
+    expect(document.body.textContent).not.toContain('Loading your library…');
+    act(() => failure.querySelector('button')!.click());
+    expect(retried).toEqual(['series']);
+  });
+
+  it('keeps the rows that loaded beside a failed section, and shows none once nothing failed', () => {
+    const failures = [{ kind: 'series' as const, message: 'Could not load series: x' }];
+    act(() => render(view({ failures, rows: [{ title: 'Action', items: [film(1)] }] }), document.body));
+    expect([...document.querySelectorAll('.load-failure, [data-row]')].map((e) => e.classList[0])).toEqual(['load-failure', 'row']);
+    act(() => render(view({ rows: [{ title: 'Action', items: [film(1)] }] }), document.body));
+    expect(document.querySelector('.load-failure')).toBeNull();
   });
 });
 
