@@ -1,5 +1,5 @@
-import { decodeCharacterReferences } from './characterReferences';
 import { withoutBidiControls } from './bidiControls';
+import { decodeCharacterReferences } from './characterReferences';
 import { replaceTagGroups } from './tagGroup';
 
 const ENGLISH_MARKET = /^[Ee][Nn][Gg][Ll][Ii][Ss][Hh](?:\s*(?:US|UK|AU|CA))?\s*\|\s*/;
