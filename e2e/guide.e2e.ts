@@ -140,3 +140,80 @@ describe('phone Live TV by touch', () => {
     await page.context().close();
   });
 });
+
+/** A channel record as a provider lists it, without a logo. */
+function oddChannel(id: number, name: string, categoryId: unknown) {
+  return { num: id, name, stream_type: 'live', stream_id: id, stream_icon: '', epg_channel_id: '', added: '0', category_id: categoryId, tv_archive: 0 };
+}
+
+const MARKUP_NAME = '<img src=x onerror="window.__injected=1"> <b>Markup</b> TV';
+const LONG_NAME = `Long ${'name '.repeat(19)}`.trim();
+
+/** Presses Down until the guide's heading reads `name`. */
+async function downTo(page: Page, name: string, most = 400): Promise<void> {
+  for (let i = 0; i < most; i++) {
+    if ((await page.locator('.guide-heading').innerText()) === name) return;
+    await page.keyboard.press('ArrowDown');
+  }
+  throw new Error(`no row "${name}" in the guide`);
+}
+
+describe('full guide when listings, previews and names go wrong (desktop form)', () => {
+  it('a failed listing request costs that channel alone, a failing preview leaves the box without video, odd names draw as text', async () => {
+    const page = await openPage(browser, 'desktop');
+    let failing = '';
+    // The provider's channel list gains two odd channels; one channel's listings fail.
+    await page.context().route(/\/proxy\?url=.*get_live_streams/, async (route) => {
+      const response = await route.fetch();
+      const list = (await response.json()) as ({ name?: string; stream_id: unknown; category_id: unknown } | null)[];
+      const abc = list.find((channel) => channel?.name === 'ABC 7 Denver (KMGH)')!;
+      failing = String(abc.stream_id);
+      list.push(oddChannel(990_001, MARKUP_NAME, abc.category_id), oddChannel(990_002, LONG_NAME, abc.category_id));
+      await route.fulfill({ response, json: list });
+    });
+    await page.context().route(/\/proxy\?url=.*get_short_epg/, (route) => {
+      const asked = new URL(new URL(route.request().url()).searchParams.get('url')!).searchParams.get('stream_id');
+      return asked === failing ? route.abort('connectionfailed') : route.continue();
+    });
+    await page.goto(inject('appUrl'));
+    await page.getByLabel('Server URL').fill(inject('demoUrl'));
+    await page.getByLabel('Username').fill(inject('demoUser'));
+    await page.getByLabel('Password').fill(inject('demoPassword'));
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.locator('.row').first().waitFor();
+    await page.getByRole('button', { name: 'Guide', exact: true }).click();
+    await page.getByRole('button', { name: 'Browse Live TV' }).click();
+    await page.locator('.guide-row').first().waitFor();
+
+    await page.locator('.guide-on-now').waitFor();
+    await page.keyboard.press('ArrowDown');
+    expect(await page.locator('.guide-heading').innerText()).toBe('ABC 7 Denver (KMGH)');
+    await page.locator('.guide-on-now-none', { hasText: 'No listings for this channel' }).waitFor();
+    expect(await page.locator('.guide-row.current .guide-now-cell').innerText()).toBe('—');
+    expect(await page.locator('.guide-row').first().locator('.guide-title').count()).toBe(1);
+    await page.keyboard.press('ArrowDown');
+    await page.locator('.guide-on-now').waitFor();
+
+    // ESPN FHD's HLS stream fails: the box says so and the keys go on.
+    await downTo(page, 'ESPN FHD');
+    await page.locator('.guide-preview', { hasText: 'No preview for this channel' }).waitFor({ timeout: 30_000 });
+    await page.keyboard.press('ArrowDown');
+    expect(await page.locator('.guide-heading').innerText()).not.toBe('ESPN FHD');
+
+    await downTo(page, MARKUP_NAME);
+    expect(await page.locator('.guide-row.current .guide-name').innerText()).toBe(MARKUP_NAME);
+    expect(await page.locator('img[src="x"], .guide-row b:not(.guide-title)').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
+    expect(await page.locator('.guide-row.current .guide-logo img').count()).toBe(0);
+    await downTo(page, LONG_NAME);
+    const name = page.locator('.guide-row.current .guide-name');
+    const fits = await name.evaluate((element) => ({ clipped: element.scrollWidth > element.clientWidth, rowHeight: element.closest('li')!.clientHeight }));
+    const otherHeight = await page
+      .locator('.guide-row:not(.current)')
+      .first()
+      .evaluate((element) => element.clientHeight);
+    expect(fits).toEqual({ clipped: true, rowHeight: otherHeight });
+    await page.screenshot({ path: 'screenshots/guide-desktop-odd-names.png' });
+    await page.context().close();
+  });
+});
