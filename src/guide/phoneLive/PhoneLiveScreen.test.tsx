@@ -5,21 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStorage, replaceStorage } from '../../app/storage';
 import { favoriteChannels } from '../../personal/favorites';
 import type { GuideListing } from '../../provider/guideListing';
+import { channel } from '../../catalogue/testChannels';
 import type { ProviderClient } from '../../provider/providerClient';
-import type { CatalogueItem } from '../../provider/records';
 import { itemOfElement } from '../../screens/itemRegistry';
 import { logoLetters } from './LiveRow';
 import { countLine, PhoneLiveScreen, type PhoneLiveScreenProps } from './PhoneLiveScreen';
-
-let nextId = 1;
-const channel = (name: string, extra: Partial<CatalogueItem> = {}): CatalogueItem => ({
-  kind: 'live',
-  id: nextId++,
-  name,
-  rawName: name,
-  categoryId: '1',
-  ...extra,
-});
 
 const kusa = channel('9NEWS Denver (KUSA)', { image: 'http://logos/kusa.png' });
 const redZone = channel('US: NFL RedZone');

@@ -4,20 +4,11 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GuideHideEntry } from '../../catalogue/settings';
 import type { GuideListing } from '../../provider/guideListing';
+import { channel } from '../../catalogue/testChannels';
 import type { ProviderClient } from '../../provider/providerClient';
-import type { Category, CatalogueItem } from '../../provider/records';
+import type { Category } from '../../provider/records';
 import { FullGuide, type FullGuideProps, type GuideBackStep } from './FullGuide';
 import type { PreviewEngine } from './previewEngine';
-
-let nextId = 1;
-const channel = (name: string, extra: Partial<CatalogueItem> = {}): CatalogueItem => ({
-  kind: 'live',
-  id: nextId++,
-  name,
-  rawName: name,
-  categoryId: '1',
-  ...extra,
-});
 
 const cats: Category[] = [
   { category_id: '1', category_name: 'US| Entertainment' },
