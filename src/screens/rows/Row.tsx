@@ -67,7 +67,7 @@ export function Row({ title, items, onSelect, onSeeAll, progress, labels, filmPr
                 );
                 if (!onRemove) return card;
                 return (
-                  <div class="row-cell" key={`${item.kind}:${item.id}:${position}`}>
+                  <div class="row-cell" key={`${item.kind}:${item.id}:${position}`} data-cell="">
                     {card}
                     <button
                       type="button"
