@@ -120,6 +120,14 @@ describe('moveFocus scoring', () => {
     expect(focusedId()).toBe('side');
   });
 
+  it('takes centres a rounding apart as level: a grown focused card does not move Up to its neighbour', () => {
+    // The focused card, grown by 6 %, measures a hair lower than the row beside it.
+    layOut(`<button id="up" data-box="0 0 100 40"></button><button id="card" data-box="189.3 189.3 381.6 381.6"></button><button id="next" data-box="580 200 360 360.0001"></button>`);
+    byId('card').focus();
+    press('ArrowUp');
+    expect(focusedId()).toBe('up');
+  });
+
   it('on equal scores the earlier control in page order wins', () => {
     layOut(
       `<button id="from" data-box="200 0 100 40"></button><button id="left" data-box="100 100 100 40"></button><button id="right" data-box="300 100 100 40"></button>`,
@@ -127,6 +135,15 @@ describe('moveFocus scoring', () => {
     byId('from').focus();
     press('ArrowDown');
     expect(focusedId()).toBe('left');
+  });
+
+  it('takes a tick box where its label lies', () => {
+    layOut(
+      `<input id="field" data-box="100 0 400 40"><label data-box="100 60 400 30"><input id="tick" type="checkbox" data-box="100 65 20 20"> Remember</label><button id="send" data-box="100 110 400 40"></button>`,
+    );
+    byId('field').focus();
+    press('ArrowDown');
+    expect(focusedId()).toBe('tick');
   });
 
   it('moves past disabled buttons and onto links and marked elements', () => {

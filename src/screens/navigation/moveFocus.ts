@@ -51,9 +51,15 @@ function candidates(scope: Element, focused: Element | null): HTMLElement[] {
   });
 }
 
+/** A tick box is drawn with its label, and taken where the label lies. */
+function drawnAs(element: Element): Element {
+  const boxed = element instanceof HTMLInputElement && (element.type === 'checkbox' || element.type === 'radio');
+  return (boxed && element.closest('label')) || element;
+}
+
 /** Page positions, except the header, which stays fixed at the top and is measured on screen. */
 function pageBox(element: Element): Box {
-  const box = element.getBoundingClientRect();
+  const box = drawnAs(element).getBoundingClientRect();
   const win = element.ownerDocument.defaultView;
   const dx = inHeader(element) ? 0 : (win?.scrollX ?? 0);
   const dy = inHeader(element) ? 0 : (win?.scrollY ?? 0);

@@ -17,6 +17,12 @@ export interface Box {
 const centreX = (box: Box) => (box.left + box.right) / 2;
 const centreY = (box: Box) => (box.top + box.bottom) / 2;
 
+/**
+ * Centres closer than this count as level: a focused card grows about its centre, and the
+ * measured centres of a row then differ by rounding alone.
+ */
+const LEVEL_PX = 0.5;
+
 /** How far `to` lies from `from` in the key's direction; undefined when it lies elsewhere. */
 function score(from: Box, to: Box, key: ArrowKey): number | undefined {
   const cx = centreX(from);
@@ -27,19 +33,19 @@ function score(from: Box, to: Box, key: ArrowKey): number | undefined {
   switch (key) {
     case 'ArrowRight': {
       const offset = Math.abs(y - cy);
-      if (!(x > cx) || offset > height) return undefined;
+      if (!(x > cx + LEVEL_PX) || offset > height) return undefined;
       return Math.max(to.left - from.right + 1, 0) + offset;
     }
     case 'ArrowLeft': {
       const offset = Math.abs(y - cy);
-      if (!(x < cx) || offset > height) return undefined;
+      if (!(x < cx - LEVEL_PX) || offset > height) return undefined;
       return Math.max(from.left - to.right + 1, 0) + offset;
     }
     case 'ArrowDown':
-      if (!(y > cy)) return undefined;
+      if (!(y > cy + LEVEL_PX)) return undefined;
       return Math.max(to.top - from.bottom + 1, 0) * 4 + Math.abs(x - cx);
     case 'ArrowUp':
-      if (!(y < cy)) return undefined;
+      if (!(y < cy - LEVEL_PX)) return undefined;
       return Math.max(from.top - to.bottom + 1, 0) * 4 + Math.abs(x - cx);
   }
 }
