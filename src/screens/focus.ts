@@ -13,7 +13,8 @@ const remoteFields = new WeakSet<HTMLInputElement>();
 /**
  * A remote passes over text fields on its way elsewhere; a field that opened the keyboard on
  * every pass would trap it. So a field arrives read-only, OK opens it for typing, and leaving
- * it makes it editable again (touch and mouse never meet a read-only field).
+ * it makes it editable again. A pointer that presses it (a mouse or touch pad on the TV)
+ * opens it as OK does.
  */
 function armRemoteField(field: HTMLInputElement): void {
   field.readOnly = true;
@@ -29,9 +30,11 @@ function armRemoteField(field: HTMLInputElement): void {
     field.focus({ preventScroll: true });
     field.click();
   });
-  field.addEventListener('blur', () => {
+  const open = () => {
     field.readOnly = false;
-  });
+  };
+  field.addEventListener('blur', open);
+  field.addEventListener('pointerdown', open);
 }
 
 /** The one way focus is placed: focus without the browser's jump, then scroll into view. */

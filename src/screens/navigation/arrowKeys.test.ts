@@ -125,4 +125,14 @@ describe('focusElement in the TV form', () => {
     focusElement(byId('pass'));
     expect(user.readOnly).toBe(false);
   });
+
+  it('opens the field to a pointer pressing it', () => {
+    setPlatformProfile(tv);
+    layOut(form);
+    const server = byId('server') as HTMLInputElement;
+    focusElement(server);
+    server.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true }));
+    expect(server.readOnly).toBe(false);
+    expect(focusedId()).toBe('server');
+  });
 });

@@ -32,6 +32,12 @@ function touch(type: 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel', ta
   target.dispatchEvent(event);
 }
 
+function pointer(type: 'pointermove' | 'pointercancel', target: Element, x = 100, y = 100, pointerType = 'touch') {
+  const event = new MouseEvent(type, { bubbles: true, clientX: x, clientY: y });
+  Object.defineProperty(event, 'pointerType', { value: pointerType });
+  target.dispatchEvent(event);
+}
+
 function click(target: Element): MouseEvent {
   const event = new MouseEvent('click', { bubbles: true, cancelable: true });
   target.dispatchEvent(event);
@@ -125,6 +131,8 @@ describe('phone long press', () => {
   it.each([
     ['drifts 11 px', () => touch('touchmove', el('card'), 111, 100)],
     ['drifts 8 px each way (11.3 px)', () => touch('touchmove', el('card'), 108, 108)],
+    ['drifts 11 px by its pointer moves alone', () => pointer('pointermove', el('card'), 111, 100)],
+    ['is taken over for a scroll', () => pointer('pointercancel', el('card'))],
     ['is lifted', () => touch('touchend', el('card'))],
     ['is cancelled', () => touch('touchcancel', el('card'))],
   ])('opens nothing when the finger %s before 500 ms', (_, interrupt) => {
@@ -136,10 +144,11 @@ describe('phone long press', () => {
     expect(requests).toEqual([]);
   });
 
-  it('keeps the timer for a drift of 10 px', () => {
+  it('keeps the timer for a drift of 10 px, and for a mouse moving about', () => {
     watch(true);
     touch('touchstart', el('card'));
     touch('touchmove', el('card'), 110, 100);
+    pointer('pointermove', el('card'), 300, 300, 'mouse');
     vi.advanceTimersByTime(500);
     expect(requests).toEqual([el('card')]);
   });

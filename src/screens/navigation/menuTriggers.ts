@@ -75,9 +75,16 @@ export function watchMenuTriggers(onMenu: (element: Element | null) => void, { p
       }, LONG_PRESS_MS),
     };
   };
+  const drifted = (x: number, y: number) => {
+    if (press && Math.hypot(x - press.x, y - press.y) > LONG_PRESS_SLOP_PX) stopPress();
+  };
   const onTouchMove = (event: TouchEvent) => {
     const touch = event.touches[0];
-    if (press && touch && Math.hypot(touch.clientX - press.x, touch.clientY - press.y) > LONG_PRESS_SLOP_PX) stopPress();
+    if (touch) drifted(touch.clientX, touch.clientY);
+  };
+  // Browsers may hold back touch moves inside their own tap distance; the pointer moves still come.
+  const onPointerMove = (event: PointerEvent) => {
+    if (event.pointerType === 'touch') drifted(event.clientX, event.clientY);
   };
   // Caught on the way down, before the card (or the menu now over it) sees the tap.
   const onClick = (event: MouseEvent) => {
@@ -99,6 +106,8 @@ export function watchMenuTriggers(onMenu: (element: Element | null) => void, { p
     listeners.push(
       [win, 'touchstart', onTouchStart as EventListener, { passive: true }],
       [win, 'touchmove', onTouchMove as EventListener, { passive: true }],
+      [win, 'pointermove', onPointerMove as EventListener, { passive: true }],
+      [win, 'pointercancel', stopPress, { passive: true }],
       [win, 'touchend', stopPress, { passive: true }],
       [win, 'touchcancel', stopPress, { passive: true }],
       [win, 'click', onClick as EventListener, { capture: true }],
