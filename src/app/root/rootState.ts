@@ -27,6 +27,8 @@ export interface RootState {
   playing: PlayRequest | null;
   /** The error banner; empty when none. */
   banner: string;
+  /** The item whose context menu is open. */
+  menuItem: CatalogueItem | null;
 }
 
 export const initialRootState: Readonly<RootState> = {
@@ -39,6 +41,7 @@ export const initialRootState: Readonly<RootState> = {
   gridReturnTitle: null,
   playing: null,
   banner: '',
+  menuItem: null,
 };
 
 export type RootAction =
@@ -61,7 +64,10 @@ export type RootAction =
   /** Everything that belonged to the signed-out client goes; `notice` says why, on the sign-in screen. */
   | { type: 'signedOut'; notice?: string }
   /** Back: takes the first step of the back order that applies. */
-  | { type: 'back' };
+  | { type: 'back' }
+  /** A menu request for a card or row that stands for an item; ignored while something plays. */
+  | { type: 'openMenu'; item: CatalogueItem }
+  | { type: 'closeMenu' };
 
 /** Changing the tab closes the grid; the phone's search field closes with it unless text is in it. */
 function selectTab(state: RootState, tab: TabId): RootState {
@@ -80,7 +86,7 @@ function closeGrid(state: RootState): RootState {
   return { ...state, gridCat: null, gridReturnTitle: state.gridCat.title };
 }
 
-export type BackStep = 'stopPlaying' | 'closeDetails' | 'closeGrid' | 'goHome' | 'notHandled';
+export type BackStep = 'closeMenu' | 'stopPlaying' | 'closeDetails' | 'closeGrid' | 'goHome' | 'notHandled';
 
 interface BackRule {
   step: Exclude<BackStep, 'notHandled'>;
@@ -90,6 +96,7 @@ interface BackRule {
 
 /** Topmost layer first; Back takes the first rule that applies. */
 const BACK_ORDER: readonly BackRule[] = [
+  { step: 'closeMenu', applies: (s) => s.menuItem !== null, then: (s) => ({ ...s, menuItem: null }) },
   { step: 'stopPlaying', applies: (s) => s.playing !== null, then: (s) => ({ ...s, playing: null }) },
   { step: 'closeDetails', applies: (s) => s.selected !== null, then: (s) => ({ ...s, selected: null }) },
   { step: 'closeGrid', applies: (s) => s.gridCat !== null, then: closeGrid },
@@ -133,6 +140,10 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
       return { ...state, banner: '' };
     case 'signedOut':
       return { ...initialRootState, banner: action.notice ?? '' };
+    case 'openMenu':
+      return state.playing ? state : { ...state, menuItem: action.item };
+    case 'closeMenu':
+      return { ...state, menuItem: null };
     case 'back':
       return BACK_ORDER.find((rule) => rule.applies(state))?.then(state) ?? state;
   }
