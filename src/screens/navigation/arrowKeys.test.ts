@@ -73,6 +73,13 @@ describe('arrow keys', () => {
     press('ArrowRight', byId('box'), { altKey: true });
     expect(focusedId()).toBe('box');
   });
+
+  it('leave a screen that moves its own focus alone', () => {
+    layOut(`<div data-own-keys><button id="cell" data-box="0 0 100 40"></button><button id="other" data-box="120 0 100 40"></button></div>`);
+    byId('cell').focus();
+    expect(press('ArrowRight').defaultPrevented).toBe(false);
+    expect(focusedId()).toBe('cell');
+  });
 });
 
 describe('focusElement in the TV form', () => {

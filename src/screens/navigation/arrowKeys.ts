@@ -10,14 +10,23 @@ function keepsSideways(target: EventTarget | null): boolean {
   return target instanceof HTMLVideoElement && target.controls;
 }
 
+/** A screen that moves its own focus (the full programme guide) marks its outermost element so. */
+export const OWN_KEYS = '[data-own-keys]';
+
+function ownsKeys(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest(OWN_KEYS) !== null;
+}
+
 /**
  * The remote's arrows (TV form): every press moves the focus one step, in place of the
- * page's own scrolling. A screen that answers an arrow itself marks it with preventDefault.
+ * page's own scrolling. A screen that answers arrows itself either carries `data-own-keys`
+ * or marks the key it answered with preventDefault before it reaches the window.
  * Returns the function that stops listening.
  */
 export function watchArrowKeys(win: Window = window): () => void {
   const onKey = (event: KeyboardEvent) => {
     if (!isArrowKey(event.key) || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (ownsKeys(event.target)) return;
     const sideways = event.key === 'ArrowLeft' || event.key === 'ArrowRight';
     if (sideways && keepsSideways(event.target)) return;
     event.preventDefault();

@@ -122,7 +122,9 @@ describe('moveFocus scoring', () => {
 
   it('takes centres a rounding apart as level: a grown focused card does not move Up to its neighbour', () => {
     // The focused card, grown by 6 %, measures a hair lower than the row beside it.
-    layOut(`<button id="up" data-box="0 0 100 40"></button><button id="card" data-box="189.3 189.3 381.6 381.6"></button><button id="next" data-box="580 200 360 360.0001"></button>`);
+    layOut(
+      `<button id="up" data-box="0 0 100 40"></button><button id="card" data-box="189.3 189.3 381.6 381.6"></button><button id="next" data-box="580 200 360 360.0001"></button>`,
+    );
     byId('card').focus();
     press('ArrowUp');
     expect(focusedId()).toBe('up');
