@@ -37,6 +37,14 @@ function focusedRow(page: Page): Promise<string> {
   return page.evaluate(() => document.activeElement?.closest<HTMLElement>('[data-row]')?.dataset.row ?? '');
 }
 
+/** A row draws its cards once it comes near the screen: waits for the one below the focus. */
+async function nextRowDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const next = document.activeElement?.closest('[data-row]')?.nextElementSibling;
+    return !next?.matches('[data-row]') || next.querySelector('[data-card]') !== null;
+  });
+}
+
 /** Presses `key` until `done` holds, at most `limit` times. */
 async function pressUntil(page: Page, key: string, done: () => Promise<boolean>, limit = 60): Promise<void> {
   for (let i = 0; i < limit && !(await done()); i++) await press(page, key);
@@ -106,6 +114,7 @@ describe('TV form by remote', () => {
     for (let i = 0; i < 4; i++) {
       await press(page, 'ArrowDown');
       rows.push(await focusedRow(page));
+      await nextRowDrawn(page);
     }
     expect(new Set(rows).size).toBe(4);
     expect(rows.every((row) => row !== '')).toBe(true);
