@@ -12,8 +12,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { getWatchEntry, removeFromContinueWatching, savePlayProgress, resumePosition } from '../personal/watchStore';
 import { proxyUrl } from '../provider/proxyUrl';
-import { focusElement } from '../screens/focus';
 import type { PlayRequest } from '../provider/records';
+import { focusElement } from '../screens/focus';
 import { activePlan, nextMode, openMode, type PlayerEvent, type PlayerMode } from './playerMode';
 import { checkStream, surfaceFailure, type StreamCheck } from './surfaceFailure';
 import { isUnplayed } from './unplayedEntry';
