@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'preact/hooks';
-import { loadSettings, onSettingsChange, saveSettings, withGuideHidden, type GuideHideEntry } from '../../catalogue/settings';
+import { shownTest } from '../../catalogue/hiddenItems';
+import { loadSettings, onSettingsChange } from '../../catalogue/settings';
 import { GuideScreens, guideScreenFor } from '../../guide/GuideScreens';
 import type { GuideBackStep } from '../../guide/programme/FullGuide';
 import { favoriteChannels, onFavoritesChange } from '../../personal/favorites';
@@ -32,9 +33,12 @@ import { playerChannelList } from './channelList';
 import { deriveCatalogue, phoneSports } from './derivedSections';
 import { heroPool, pickHero } from './heroPool';
 import { initialRootState, rootReducer } from './rootState';
+import { hideGuideEntry } from './hiding';
+import { RootMenu } from './RootMenu';
 import { kindsForTab, neededKinds } from './tabKinds';
 import { useBackKey } from './useBackKey';
 import { useLibrary } from './useLibrary';
+import { useMenuTriggers } from './useMenuTriggers';
 import { useSession } from './useSession';
 import { useTvFocus } from './useTvFocus';
 
@@ -64,11 +68,16 @@ export function AppRoot() {
   useEffect(() => dispatch({ type: 'sectionsLoaded', kinds: KINDS.filter((kind) => sections[kind]) }), [sections]);
 
   const settings = useStore(onSettingsChange, loadSettings);
-  const continueEntries = useStore(onWatchChange, continueWatching);
+  const storedContinue = useStore(onWatchChange, continueWatching);
   const filmProgress = useStore(onWatchChange, filmProgressReader);
-  const listItems = useStore(onMyListChange, myList);
+  const storedList = useStore(onMyListChange, myList);
   // Favourites are partial channel records; every reader takes missing optional fields.
-  const favorites = useStore(onFavoritesChange, favoriteChannels) as CatalogueItem[];
+  const storedFavorites = useStore(onFavoritesChange, favoriteChannels) as CatalogueItem[];
+  // What the user hid leaves the personal lists as it leaves the sections.
+  const shown = useMemo(() => shownTest(settings), [settings]);
+  const continueEntries = useMemo(() => storedContinue.filter((entry) => shown(entry.item)), [storedContinue, shown]);
+  const listItems = useMemo(() => storedList.filter(shown), [storedList, shown]);
+  const favorites = useMemo(() => storedFavorites.filter(shown), [storedFavorites, shown]);
 
   // By the user, or because the provider rejected the stored account (`notice` says so).
   const signOut = useCallback(
@@ -128,7 +137,6 @@ export function AppRoot() {
     [client, openDetails, requestPlay],
   );
 
-  const hideGuideEntry = useCallback((entry: GuideHideEntry) => saveSettings(withGuideHidden(loadSettings(), entry)), []);
   const playChannel = useCallback(
     (channel: CatalogueItem, list?: CatalogueItem[]) => {
       if (list) dispatch({ type: 'keepChannelList', list });
@@ -143,6 +151,7 @@ export function AppRoot() {
   // A native play the host finished while this page was not running.
   useEffect(() => collectRunPendingResults(savePlayProgress), []);
   useBackKey(state, dispatch, { closeFullGuide: () => guideBack.current?.() ?? false });
+  useMenuTriggers(dispatch, profile.isPhone);
   useTvFocus({ tv: profile.isTv, signedIn: client !== null, hero, sections, state });
 
   if (!session.ready) return <div class="starting" aria-busy="true" />;
@@ -174,7 +183,7 @@ export function AppRoot() {
       );
     }
     if (gridCat) {
-      return <CategoryGrid title={gridCat.title} items={gridCat.items} onSelect={openDetails} onBack={closeGrid} filmProgress={filmProgress} />;
+      return <CategoryGrid title={gridCat.title} items={gridCat.items.filter(shown)} onSelect={openDetails} onBack={closeGrid} filmProgress={filmProgress} />;
     }
     if (tab === 'library' || tab === 'settings' || tab === 'downloads') {
       return <NotYetScreen onHome={() => selectTab('home')} />;
@@ -245,6 +254,19 @@ export function AppRoot() {
           movies={filtered.movie?.items}
           onClose={() => dispatch({ type: 'stopPlaying' })}
           onPlayRequest={(request) => dispatch({ type: 'play', request })}
+        />
+      )}
+      {state.menuItem && (
+        <RootMenu
+          item={state.menuItem}
+          client={client}
+          tab={tab}
+          live={filtered.live}
+          pinned={pinned}
+          onClose={() => dispatch({ type: 'closeMenu' })}
+          onPlay={requestPlay}
+          onOpen={openDetails}
+          onResume={resumeEntry}
         />
       )}
     </div>

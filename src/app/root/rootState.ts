@@ -32,6 +32,8 @@ export interface RootState {
    * shows it in place of that kind's rows. A kind leaves when it is asked for again or loads.
    */
   failedLoads: Partial<Record<Kind, string>>;
+  /** The item whose context menu is open. */
+  menuItem: CatalogueItem | null;
   /** The full programme guide is open on the Guide tab. */
   fullGuide: boolean;
   /** Phone: the Live TV list the last channel was started from, the player's channel list. */
@@ -49,6 +51,7 @@ export const initialRootState: Readonly<RootState> = {
   playing: null,
   banner: '',
   failedLoads: {},
+  menuItem: null,
   fullGuide: false,
   channelListInView: null,
 };
@@ -80,6 +83,9 @@ export type RootAction =
   | { type: 'signedOut'; notice?: string }
   /** Back: takes the first step of the back order that applies. */
   | { type: 'back' }
+  /** A menu request for a card or row that stands for an item; ignored while something plays. */
+  | { type: 'openMenu'; item: CatalogueItem }
+  | { type: 'closeMenu' }
   | { type: 'openFullGuide' }
   | { type: 'closeFullGuide' }
   /** Phone: a channel is started from this list, which the player zaps through. */
@@ -121,7 +127,7 @@ function forgetFailures(state: RootState, kinds: readonly Kind[]): RootState {
   return { ...state, failedLoads, banner };
 }
 
-export type BackStep = 'stopPlaying' | 'closeDetails' | 'closeGrid' | 'closeFullGuide' | 'goHome' | 'notHandled';
+export type BackStep = 'closeMenu' | 'stopPlaying' | 'closeDetails' | 'closeGrid' | 'closeFullGuide' | 'goHome' | 'notHandled';
 
 interface BackRule {
   step: Exclude<BackStep, 'notHandled'>;
@@ -131,6 +137,7 @@ interface BackRule {
 
 /** Topmost layer first; Back takes the first rule that applies. */
 const BACK_ORDER: readonly BackRule[] = [
+  { step: 'closeMenu', applies: (s) => s.menuItem !== null, then: (s) => ({ ...s, menuItem: null }) },
   { step: 'stopPlaying', applies: (s) => s.playing !== null, then: (s) => ({ ...s, playing: null }) },
   { step: 'closeDetails', applies: (s) => s.selected !== null, then: (s) => ({ ...s, selected: null }) },
   { step: 'closeGrid', applies: (s) => s.gridCat !== null, then: closeGrid },
@@ -182,6 +189,10 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
       return { ...state, banner: '' };
     case 'signedOut':
       return { ...initialRootState, banner: action.notice ?? '' };
+    case 'openMenu':
+      return state.playing ? state : { ...state, menuItem: action.item };
+    case 'closeMenu':
+      return { ...state, menuItem: null };
     case 'back':
       return BACK_ORDER.find((rule) => rule.applies(state))?.then(state) ?? state;
     case 'openFullGuide':
