@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, openPage, type FormKey } from './browser';
+import { focused, press, signInByRemote } from './remote';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -214,6 +215,116 @@ describe('full guide when listings, previews and names go wrong (desktop form)',
       .evaluate((element) => element.clientHeight);
     expect(fits).toEqual({ clipped: true, rowHeight: otherHeight });
     await page.screenshot({ path: 'screenshots/guide-desktop-odd-names.png' });
+    await page.context().close();
+  });
+});
+
+const heading = (page: Page) => page.locator('.guide-heading').innerText();
+const status = (page: Page) => page.locator('.guide-status').innerText();
+const sendMenuKey = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('taveloMenu', { bubbles: true })));
+
+describe('full guide in the TV form, by remote alone', () => {
+  it('opens from the header, moves, jumps, previews, hides a network from its menu, plays a channel and backs out', async () => {
+    const page = await openPage(browser, 'tv');
+    await signInByRemote(page);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary'))).toBe(true);
+
+    // Up to the header, along the tabs to Guide; resting there opens the landing page with the focus left in the header.
+    await press(page, 'ArrowUp');
+    expect(await focused(page)).toBe('Home');
+    await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight');
+    expect(await focused(page)).toBe('Guide');
+    await page.getByRole('heading', { name: 'Guide', exact: true }).waitFor();
+    expect(await focused(page)).toBe('Guide');
+    await press(page, 'ArrowDown');
+    expect(await focused(page)).toBe('Browse Live TV');
+    await page.screenshot({ path: 'screenshots/guide-tv-landing.png' });
+    await press(page, 'Enter');
+    await page.locator('.guide-row').first().waitFor();
+    expect(await focused(page)).toBe('');
+    expect(await heading(page)).toBe('CBS 4 Denver (KCNC) HD');
+    expect(await status(page)).toMatch(/^Channel 1 of \d+ · Denver · Up\/Down to move · Left\/Right to jump 10 · Select to watch · Menu to hide$/);
+
+    // Up on the first row reaches the header; Down there gives the keys back to the guide.
+    await press(page, 'ArrowUp');
+    expect(await focused(page)).toBe('Guide');
+    await press(page, 'ArrowDown');
+    expect(await focused(page)).toBe('');
+    expect(await heading(page)).toBe('CBS 4 Denver (KCNC) HD');
+
+    await press(page, 'ArrowDown');
+    expect(await heading(page)).toBe('ABC 7 Denver (KMGH)');
+    await press(page, 'ArrowRight');
+    expect(await status(page)).toMatch(/^Channel 12 of /);
+    await press(page, 'PageDown');
+    expect(await status(page)).toMatch(/^Channel 22 of /);
+    await press(page, 'ArrowLeft', 'ArrowLeft');
+    expect(await status(page)).toMatch(/^Channel 2 of /);
+
+    // Resting: the listings and then the preview.
+    await page.locator('.guide-on-now').waitFor();
+    expect(await page.locator('.guide-row.current .guide-title').count()).toBe(1);
+    await page.locator('.preview-player video').waitFor({ timeout: 5_000 });
+    await page.waitForFunction(() => ((document.querySelector('.preview-player video') as HTMLVideoElement | null)?.currentTime ?? 0) > 0.2, undefined, {
+      timeout: 30_000,
+    });
+    await page.screenshot({ path: 'screenshots/guide-tv-full.png' });
+
+    // The Menu key on a Denver channel: category and network options, no "Hide this channel"; Back closes only the menu.
+    await sendMenuKey(page);
+    const lines = page.locator('.guide-menu li');
+    await lines.first().waitFor();
+    expect((await lines.allInnerTexts()).some((line) => line.startsWith('Hide this channel'))).toBe(false);
+    await press(page, 'Escape');
+    expect(await lines.count()).toBe(0);
+    expect(await heading(page)).toBe('ABC 7 Denver (KMGH)');
+
+    // Hide the NFL network from NFL Network's menu: RedZone and the Denver channels stay.
+    const before = Number(/ of (\d+)/.exec(await status(page))![1]);
+    await downTo(page, 'NFL Network HD');
+    await sendMenuKey(page);
+    await lines.first().waitFor();
+    const options = await lines.allInnerTexts();
+    const hideNfl = options.findIndex((line) => /^Hide all NFL channels \(\d+\)$/.test(line));
+    expect(hideNfl).toBeGreaterThanOrEqual(0);
+    for (let i = 0; i < hideNfl; i++) await press(page, 'ArrowDown');
+    expect(await page.locator('.guide-menu li.selected').innerText()).toBe(options[hideNfl]);
+    await page.screenshot({ path: 'screenshots/guide-tv-menu.png' });
+    await press(page, 'Enter');
+    await page.locator('.guide-message', { hasText: 'Hidden: NFL. Denver channels and RedZone stay. Bring it back in Settings > Hidden in Guide.' }).waitFor();
+    const after = Number(/ of (\d+)/.exec(await status(page))![1]);
+    expect(after).toBeLessThan(before);
+    expect(await heading(page)).not.toBe('NFL Network HD');
+    for (let i = 0; i < 40; i++) await press(page, 'PageUp');
+    expect(await status(page)).toMatch(/^Channel 1 of /);
+    const denverBlock: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      denverBlock.push(await heading(page));
+      await press(page, 'ArrowDown');
+    }
+    expect(denverBlock).toContain('NFL RedZone');
+    expect(denverBlock).toContain('ABC 7 Denver (KMGH)');
+    await page.locator('.guide-message').waitFor({ state: 'detached', timeout: 6_000 });
+
+    // Select plays the current channel; Back stops it, then closes the guide, then goes Home.
+    await press(page, 'ArrowUp');
+    const channel = await heading(page);
+    await press(page, 'Enter');
+    await page.locator('.web-player video').waitFor();
+    expect(await page.locator('.player-title').innerText()).toBe(channel);
+    expect(await page.locator('.preview-player').count()).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => (document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ?? 0), { timeout: 30_000 })
+      .toBeGreaterThan(0.3);
+    await press(page, 'Escape');
+    await page.locator('.web-player').waitFor({ state: 'detached' });
+    expect(await heading(page)).toBe(channel);
+    await press(page, 'Escape');
+    await page.getByRole('button', { name: 'Browse Live TV' }).waitFor();
+    await expect.poll(() => focused(page)).toBe('Browse Live TV');
+    await press(page, 'Escape');
+    await page.locator('.hero, .row').first().waitFor();
+    expect(await page.getByRole('button', { name: 'Home', exact: true }).getAttribute('aria-current')).toBe('page');
     await page.context().close();
   });
 });

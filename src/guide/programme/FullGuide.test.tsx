@@ -323,6 +323,26 @@ describe('full guide: options menu', () => {
     expect(text('.guide-message')).toBe('');
   });
 
+  it("the Menu key right after a move opens the new row's menu, and a row chosen by pointer closes it", async () => {
+    mount();
+    // As in the page: the move is drawn, and the Menu key comes before the draw's effects have run.
+    const drawn = async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    };
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', cancelable: true }));
+    await drawn();
+    expect(heading()).toBe('ESPN FHD');
+    window.dispatchEvent(new Event('taveloMenu'));
+    await drawn();
+    await wait(100);
+    expect(menuLines()[0]).toBe('Hide US| Sports (5 channels)');
+    act(() => document.querySelectorAll<HTMLElement>('.guide-row')[0]!.click());
+    expect(menuLines()).toEqual([]);
+    act(() => document.querySelectorAll<HTMLElement>('.guide-row')[1]!.click());
+    expect(heading()).toBe('ESPN FHD');
+    expect(menuLines()).toEqual([]);
+  });
+
   it('a pointer picks an option directly', () => {
     const harness = mount();
     menuKey();

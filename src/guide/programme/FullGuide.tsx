@@ -51,6 +51,8 @@ export interface FullGuideProps {
 }
 
 interface OptionsMenu {
+  /** The row it was opened for; it is gone once another row is current. */
+  channelId: number;
   options: ChannelMenuOption[];
   selected: number;
 }
@@ -111,7 +113,7 @@ export function FullGuide(props: FullGuideProps) {
     { limit: LISTING_LIMIT, restMs: LISTING_REST_MS },
   );
 
-  const [menu, setMenu] = useState<OptionsMenu | null>(null);
+  const [openedMenu, setMenu] = useState<OptionsMenu | null>(null);
   const [message, showMessage] = useTimedMessage(MESSAGE_MS);
   const [preview, setPreview] = useState<CatalogueItem | null>(null);
   // Bumped to stop the preview and let it start again after a new rest (a hide, a play that did not go ahead).
@@ -121,9 +123,11 @@ export function FullGuide(props: FullGuideProps) {
   useEffect(() => () => clearTimeout(playTimer.current), []);
 
   const currentId = current?.id;
+  // Moving on closes the menu in the same draw, so a Menu key right after a move opens the new row's.
+  const menu = openedMenu?.channelId === currentId ? openedMenu : null;
   useEffect(() => {
-    setMenu(null);
-  }, [currentId]);
+    if (openedMenu && openedMenu.channelId !== currentId) setMenu(null);
+  }, [openedMenu, currentId]);
   useEffect(() => {
     setPreview(null);
     if (!current || covered || playPending) return;
@@ -164,7 +168,7 @@ export function FullGuide(props: FullGuideProps) {
   const openMenu = useCallback(() => {
     if (!current) return;
     const options = channelMenuOptions(current, channels ?? [], cats, pinned);
-    if (options.length > 0) setMenu({ options, selected: 0 });
+    if (options.length > 0) setMenu({ channelId: current.id, options, selected: 0 });
   }, [current, channels, cats, pinned]);
 
   // Keys and the Menu event reach the guide before the rest of the page, through the latest state.
