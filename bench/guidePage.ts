@@ -104,6 +104,8 @@ async function signIn(browser: Browser, form: FormKey, appUrl: string, server: s
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[page ${form}]`, error.message));
   await page.goto(`${appUrl}?${form}`);
+  // The TV form's first field opens to a press, as to the remote's OK.
+  await page.getByLabel('Server URL').click();
   await page.getByLabel('Server URL').fill(server);
   await page.getByLabel('Username').fill(user);
   await page.getByLabel('Password').fill(password);

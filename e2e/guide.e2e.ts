@@ -142,6 +142,36 @@ describe('phone Live TV by touch', () => {
   });
 });
 
+describe('phone Live TV: the long press', () => {
+  it('opens the channel menu with one option per version and the hide options, and the lifted finger plays nothing', async () => {
+    const page = await signedIn('phone');
+    const finger = await Finger.of(page);
+    await page.locator('.phone-tab-bar').getByRole('button', { name: 'Live' }).tap();
+    await page.locator('.chip', { hasText: 'Denver' }).tap();
+    const espn = page.locator('.live-row', { has: page.locator('.live-versions') }).first();
+    const name = await espn.locator('.live-name').innerText();
+    const versions = Number(/^(\d+) versions$/.exec(await espn.locator('.live-versions').innerText())![1]);
+    const box = (await espn.locator('.live-name').boundingBox())!;
+    await finger.down(box.x + 10, box.y + box.height / 2);
+    await page.waitForTimeout(650);
+    await finger.up();
+    const menu = page.locator('.context-menu');
+    await menu.waitFor();
+    const actions = await menu.getByRole('button').allInnerTexts();
+    const watch = actions.filter((label) => label.startsWith('▶ Watch ') && label !== '▶ Watch live');
+    expect(watch).toHaveLength(versions);
+    expect(watch[0]).toMatch(new RegExp(`^▶ Watch \\w+ · .*${name.split(' ')[0]}`));
+    expect(actions.some((label) => label.startsWith('🚫 Hide all'))).toBe(true);
+    expect(actions.findIndex((label) => label.startsWith('🚫'))).toBeGreaterThan(actions.indexOf(watch.at(-1)!));
+    await page.waitForTimeout(300);
+    expect(await page.locator('.web-player').count()).toBe(0);
+    await page.screenshot({ path: 'screenshots/guide-phone-long-press.png' });
+    await menu.getByRole('button', { name: 'Cancel' }).tap();
+    await menu.waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+});
+
 /** A channel record as a provider lists it, without a logo. */
 function oddChannel(id: number, name: string, categoryId: unknown) {
   return { num: id, name, stream_type: 'live', stream_id: id, stream_icon: '', epg_channel_id: '', added: '0', category_id: categoryId, tv_archive: 0 };
