@@ -36,6 +36,13 @@ export function countLine(chip: LiveChip, count: number, loading: boolean, chann
 
 const sameSpan = (a: EntrySpan, b: EntrySpan) => a.first === b.first && a.last === b.last;
 
+/**
+ * Drawn entries keep their element by slot: an entry keeps its slot while it stays in the
+ * window, and one that comes into view takes over the element of one that left, which is
+ * cheaper than building a row anew on every jump. More slots than a window ever holds.
+ */
+const SLOTS = 64;
+
 /** The phone's Live tab: one long list behind four chips, drawn only near the screen. */
 export function PhoneLiveScreen({ client, channels, cats, favs, sports, pinned, loading, onPlay }: PhoneLiveScreenProps) {
   const [chip, setChip] = useState<LiveChip>(() => openingChip(favs.length > 0));
@@ -118,7 +125,7 @@ export function PhoneLiveScreen({ client, channels, cats, favs, sports, pinned, 
           const top = index * ENTRY_HEIGHT;
           if ('heading' in entry) {
             return (
-              <h2 key={`heading:${entry.heading}`} class="live-heading" style={{ top: `${top}px` }}>
+              <h2 key={index % SLOTS} class="live-heading" style={{ top: `${top}px` }}>
                 {entry.heading}
               </h2>
             );
@@ -126,7 +133,7 @@ export function PhoneLiveScreen({ client, channels, cats, favs, sports, pinned, 
           const { channel } = entry;
           return (
             <LiveRow
-              key={`${index}:${channel.id}`}
+              key={index % SLOTS}
               channel={channel}
               listings={listings.get(channel.id)}
               now={now}
