@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useMemo, useReducer } from 'preact/hooks';
 import { loadSettings, onSettingsChange } from '../../catalogue/settings';
+import { DownloadsScreen } from '../../downloads/DownloadsScreen';
+import { startsOnDownloads, useDownloadsRoot } from '../../downloads/useDownloadsRoot';
 import { favoriteChannels, onFavoritesChange } from '../../personal/favorites';
 import { myList, onMyListChange } from '../../personal/myList';
 import { resumeEntry as resumeWatchEntry } from '../../personal/resumeEntry';
@@ -10,7 +12,9 @@ import { PlayerOverlay } from '../../player/PlayerOverlay';
 import { checkStreamConflict, runStreamConflictDeps } from '../../player/streamConflict';
 import type { Credentials } from '../../provider/credentials';
 import type { CatalogueItem, PlayRequest } from '../../provider/records';
+import { useRecorderScan } from '../../recordings/useRecorderScan';
 import { DetailsView } from '../../screens/details/DetailsView';
+import { runDetailsExtensions } from '../../screens/details/runExtensions';
 import { HeaderBar } from '../../screens/header/HeaderBar';
 import { PhoneTabBar, PhoneTopBar } from '../../screens/header/PhoneBars';
 import { CategoryGrid } from '../../screens/rows/CategoryGrid';
@@ -27,7 +31,7 @@ import { useStore } from '../useStore';
 import { playerChannelList } from './channelList';
 import { deriveCatalogue } from './derivedSections';
 import { heroPool, pickHero } from './heroPool';
-import { initialRootState, rootReducer } from './rootState';
+import { rootReducer, startState } from './rootState';
 import { kindsForTab } from './tabKinds';
 import { useBackKey } from './useBackKey';
 import { useLibrary } from './useLibrary';
@@ -41,7 +45,7 @@ const filmProgressReader = () => (item: CatalogueItem) => movieProgress(item);
 export function AppRoot() {
   injectedFault('root');
   const profile = platform();
-  const [state, dispatch] = useReducer(rootReducer, initialRootState);
+  const [state, dispatch] = useReducer(rootReducer, startsOnDownloads(), startState);
   const { tab, query, searchOrigin, selected, gridCat, playing } = state;
 
   const showBanner = useCallback((text: string) => dispatch({ type: 'showBanner', text }), []);
@@ -49,6 +53,9 @@ export function AppRoot() {
   const { client, account, signIn: startSession, signOut: endSession } = session;
   const library = useLibrary(client, showBanner);
   const { sections, loadSection, reset: resetLibrary } = library;
+  useRecorderScan(client);
+  const activeDownloads = useDownloadsRoot(() => dispatch({ type: 'offlineWithDownloads' }));
+  const detailsExtensions = useMemo(() => (client ? runDetailsExtensions(client) : undefined), [client]);
 
   const settings = useStore(onSettingsChange, loadSettings);
   const continueEntries = useStore(onWatchChange, continueWatching);
@@ -124,7 +131,8 @@ export function AppRoot() {
     if (gridCat) {
       return <CategoryGrid title={gridCat.title} items={gridCat.items} onSelect={openDetails} onBack={closeGrid} filmProgress={filmProgress} />;
     }
-    if (tab === 'guide' || tab === 'library' || tab === 'settings' || tab === 'downloads') {
+    if (tab === 'downloads') return <DownloadsScreen onPlay={requestPlay} onBrowse={() => selectTab('home')} />;
+    if (tab === 'guide' || tab === 'library' || tab === 'settings') {
       return <NotYetScreen onHome={() => selectTab('home')} />;
     }
     return (
@@ -170,11 +178,12 @@ export function AppRoot() {
           {tabContent()}
         </PageErrorGuard>
       </main>
-      {profile.isPhone && <PhoneTabBar tab={tab} withDownloads={profile.isIos} activeDownloads={0} onTab={selectTab} onQuery={setQuery} />}
+      {profile.isPhone && <PhoneTabBar tab={tab} withDownloads={profile.isIos} activeDownloads={activeDownloads} onTab={selectTab} onQuery={setQuery} />}
       {selected && (
         <DetailsView
           item={selected}
           client={client}
+          extensions={detailsExtensions}
           onClose={() => dispatch({ type: 'closeDetails' })}
           onPlay={(request) => {
             dispatch({ type: 'closeDetails' });

@@ -41,6 +41,11 @@ export const initialRootState: Readonly<RootState> = {
   banner: '',
 };
 
+/** The state the root starts in: on the Downloads tab when an iOS device starts offline. */
+export function startState(offlineWithDownloads: boolean): RootState {
+  return offlineWithDownloads ? { ...initialRootState, tab: 'downloads' } : initialRootState;
+}
+
 export type RootAction =
   | { type: 'selectTab'; tab: TabId }
   /** The search box changed. */
@@ -61,7 +66,9 @@ export type RootAction =
   /** Everything that belonged to the signed-out client goes; `notice` says why, on the sign-in screen. */
   | { type: 'signedOut'; notice?: string }
   /** Back: takes the first step of the back order that applies. */
-  | { type: 'back' };
+  | { type: 'back' }
+  /** iOS went offline with a finished download: what can still play is on the Downloads tab. */
+  | { type: 'offlineWithDownloads' };
 
 /** Changing the tab closes the grid; the phone's search field closes with it unless text is in it. */
 function selectTab(state: RootState, tab: TabId): RootState {
@@ -135,5 +142,7 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
       return { ...initialRootState, banner: action.notice ?? '' };
     case 'back':
       return BACK_ORDER.find((rule) => rule.applies(state))?.then(state) ?? state;
+    case 'offlineWithDownloads':
+      return selectTab({ ...state, selected: null }, 'downloads');
   }
 }
