@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, openPage, type FormKey } from './browser';
+import { hostCalls, nativePage, openFromSearch, signInNative } from './nativeHost';
+
+// Channels of the demo lineup: one keeps 7 days of replays, two keep none.
+const REPLAY_CHANNEL = '9NEWS Denver (KUSA) FHD';
+const PLAIN_CHANNEL = 'MSNBC';
+const OTHER_CHANNEL = 'KWGN Denver CW';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const query: Record<FormKey, string> = { desktop: '', phone: '?phone', tv: '?tv' };
+
+async function signedIn(form: FormKey): Promise<Page> {
+  const page = await openPage(browser, form);
+  await page.goto(inject('appUrl') + query[form]);
+  await page.getByLabel('Server URL').fill(inject('demoUrl'));
+  await page.getByLabel('Username').fill(inject('demoUser'));
+  await page.getByLabel('Password').fill(inject('demoPassword'));
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.locator('.row').first().waitFor();
+  return page;
+}
+
+async function openDetails(page: Page, form: FormKey, title: string) {
+  if (form === 'phone') {
+    await page.getByRole('button', { name: 'Search', exact: true }).tap();
+    await page.getByPlaceholder('Search movies, shows, channels').fill(title);
+  } else {
+    await page.getByPlaceholder('Search titles').fill(title);
+  }
+  await page.locator(`.search-screen .card[title="${title}"]`).first().click();
+  await page.locator('.details-panel h1', { hasText: title }).waitFor();
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '[]'), key);
+const titleOf = async (row: Locator) => (await row.locator('.schedule-title').textContent()) ?? '';
+
+interface ShortListing {
+  start: number;
+  end: number;
+  title: string;
+}
+
+/** The coming programmes of a channel, as the demo provider lists them. */
+async function providerListings(channelId: string): Promise<ShortListing[]> {
+  const address = new URL('/player_api.php', inject('demoUrl'));
+  address.search = new URLSearchParams({
+    username: inject('demoUser'),
+    password: inject('demoPassword'),
+    action: 'get_short_epg',
+    stream_id: channelId,
+    limit: '12',
+  }).toString();
+  const reply = (await (await fetch(address)).json()) as { epg_listings: { start_timestamp: string; stop_timestamp: string; title: string }[] };
+  return reply.epg_listings.map((l) => ({
+    start: Number(l.start_timestamp) * 1000,
+    end: Number(l.stop_timestamp) * 1000,
+    title: Buffer.from(l.title, 'base64').toString(),
+  }));
+}
+
+describe.each(['desktop', 'phone'] as FormKey[])('recording from a schedule, %s form', (form) => {
+  it('saves an earlier programme of a replay channel and records every airing of a coming one', async () => {
+    const page = await signedIn(form);
+    const press = (target: Locator) => (form === 'phone' ? target.tap() : target.click());
+    await openDetails(page, form, REPLAY_CHANNEL);
+    await page.getByText('This channel keeps 7 days of replays. Pick an earlier show to watch it.').waitFor();
+
+    const earlier = page.locator('.schedule-row', { has: page.locator('.tag-replay') }).first();
+    const earlierTitle = await titleOf(earlier);
+    await press(earlier.locator('button.schedule-line'));
+    await press(earlier.getByRole('button', { name: '⏺ Save to Library' }));
+    await earlier.locator('.tag-record', { hasText: '⏺ Saved' }).waitFor();
+    await earlier.getByRole('button', { name: '✕ Cancel recording' }).waitFor();
+    await page.screenshot({ path: `screenshots/details-record-saved-${form}.png` });
+
+    const coming = page.locator('.schedule-row:not(.past):not(.now)').first();
+    const comingTitle = await titleOf(coming);
+    await press(coming.locator('button.schedule-line'));
+    await press(coming.getByRole('button', { name: `⏺ Record every "${comingTitle}"` }));
+    await coming.locator('.tag-record', { hasText: '⏺ Series' }).waitFor();
+    await coming.getByRole('button', { name: `✕ Stop recording every "${comingTitle}"` }).waitFor();
+    await page.screenshot({ path: `screenshots/details-record-series-${form}.png` });
+
+    const recordings = await stored(page, 'tavelo.recordings');
+    expect(recordings.map((r: { title: string; mode: string; status: string }) => [r.title, r.mode, r.status])).toEqual([
+      [earlierTitle, 'catchup', 'scheduled'],
+      [comingTitle, 'catchup', 'scheduled'],
+    ]);
+    expect(recordings[1].ruleId).toBe((await stored(page, 'tavelo.rules'))[0].id);
+    await page.context().close();
+  });
+});
+
+describe('recording on a channel without replays', () => {
+  it('on the desktop, says that it needs the TV app', async () => {
+    const page = await signedIn('desktop');
+    await openDetails(page, 'desktop', PLAIN_CHANNEL);
+    await page.getByText("No replays on this channel. Recordings are saved to this device while Tavelo isn't playing anything else.").waitFor();
+    const coming = page.locator('.schedule-row:not(.now)').first();
+    await coming.locator('button.schedule-line').click();
+    await coming.getByRole('button', { name: '⏺ Record this' }).click();
+    await page.locator('.details-error', { hasText: 'Recording this channel needs the TV app.' }).waitFor();
+    expect(await coming.locator('.tag-record').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('with the scripted Android host, hands the Recorder the programme with a minute before and two after, and asks before a stream stops it', async () => {
+    const page = await nativePage(browser, 'android-phone');
+    await signInNative(page);
+    await openFromSearch(page, PLAIN_CHANNEL);
+    await page.getByRole('heading', { name: 'On now and next' }).waitFor();
+
+    const coming = page.locator('.schedule-row:not(.now)').first();
+    await coming.locator('button.schedule-line').tap();
+    await coming.getByRole('button', { name: '⏺ Record this' }).tap();
+    await expect.poll(async () => (await hostCalls(page, 'Recorder.schedule')).length).toBe(1);
+    const asked = (await hostCalls(page, 'Recorder.schedule'))[0]!.options;
+    const [channelId, startSeconds] = (asked.id as string).split('-');
+    const listing = (await providerListings(channelId!)).find((l) => l.start === Number(startSeconds) * 1000)!;
+    expect(asked).toEqual({
+      id: `${channelId}-${listing.start / 1000}`,
+      url: expect.stringMatching(new RegExp(`/live/${inject('demoUser')}/[^/]+/${channelId}\\.ts$`)),
+      title: `${PLAIN_CHANNEL} · ${listing.title}`,
+      start: listing.start - 60_000,
+      end: listing.end + 120_000,
+    });
+    await coming.locator('.tag-record', { hasText: '⏺ Recording' }).waitFor();
+    await page.screenshot({ path: 'screenshots/details-record-local-android.png' });
+
+    // The programme on now, recorded locally, holds the one stream.
+    const now = page.locator('.schedule-row.now');
+    await now.locator('button.schedule-line').tap();
+    await now.getByRole('button', { name: '⏺ Record this' }).tap();
+    await expect.poll(async () => (await hostCalls(page, 'Recorder.schedule')).length).toBe(2);
+    const nowTitle = await titleOf(now);
+    await page.getByRole('button', { name: 'Close', exact: true }).tap();
+    await openFromSearch(page, OTHER_CHANNEL);
+    const question = new Promise<string>((resolve) =>
+      page.once('dialog', (dialog) => {
+        resolve(dialog.message());
+        void dialog.accept();
+      }),
+    );
+    await page.getByRole('button', { name: '▶ Watch live' }).first().tap();
+    expect(await question).toBe(
+      `"${nowTitle}" is recording right now. Your account allows one stream at a time, so watching this will stop the recording. Watch anyway?`,
+    );
+    await expect.poll(async () => (await hostCalls(page, 'Recorder.stopActive')).length).toBe(1);
+    await expect.poll(async () => (await hostCalls(page, 'NativePlayer.play')).length).toBe(1);
+    await page.context().close();
+  });
+});
