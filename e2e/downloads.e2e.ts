@@ -73,6 +73,15 @@ describe('downloads with the scripted iOS host', () => {
     await expect.poll(async () => (await hostCalls(page, 'NativePlayer.play')).length).toBe(2);
     await expect.poll(async () => (await hostCalls(page, 'NativePlayer.dlResume')).length).toBe(1);
     expect(await hostCalls(page, 'NativePlayer.dlPause')).toHaveLength(1);
+
+    // Going offline with something downloaded leaves the details for what still plays.
+    await openFromSearch(page, FILM);
+    await page.context().setOffline(true);
+    await page.locator('.offline-banner').waitFor();
+    expect(await page.locator('.offline-banner').textContent()).toBe("✈ You're offline. Showing what's on this phone.");
+    expect(await page.locator('.details-panel').count()).toBe(0);
+    expect(await tab(page, 'Downloads').getAttribute('aria-current')).toBe('page');
+    await page.screenshot({ path: 'screenshots/downloads-offline-ios.png' });
     await page.context().close();
   });
 
