@@ -51,7 +51,7 @@ function setOnline(online: boolean) {
   window.dispatchEvent(new Event(online ? 'online' : 'offline'));
 }
 
-function show() {
+function show(confirm = (_question: string) => answer) {
   act(() => {
     render(
       <DownloadsScreen
@@ -61,7 +61,7 @@ function show() {
         getWatchEntry={(key) => entries[key]}
         onWatchChange={() => () => {}}
         now={() => NOW}
-        confirm={() => answer}
+        confirm={confirm}
       />,
       root,
     );
@@ -141,24 +141,11 @@ describe('Downloads screen', () => {
   });
 
   it('in edit mode asks before deleting, and deletes only on yes', () => {
-    show();
+    const asked: string[] = [];
+    show((question) => (asked.push(question), answer));
     report([hostItem(filmRequest, { state: 'done', total: 1e9 }), hostItem(episodeRequest(1, 1))]);
     press('Edit');
     expect(button('Done')).toBeDefined();
-    const asked: string[] = [];
-    act(() => {
-      render(
-        <DownloadsScreen
-          onPlay={onPlay}
-          onBrowse={onBrowse}
-          manager={manager}
-          now={() => NOW}
-          onWatchChange={() => () => {}}
-          confirm={(question) => (asked.push(question), answer)}
-        />,
-        root,
-      );
-    });
     answer = false;
     press('Delete Heist');
     answer = true;
