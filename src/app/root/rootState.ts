@@ -48,8 +48,8 @@ export const initialRootState: Readonly<RootState> = {
 };
 
 /** The state the root starts in: on the Downloads tab when an iOS device starts offline. */
-export function startState(offlineWithDownloads: boolean): RootState {
-  return offlineWithDownloads ? { ...initialRootState, tab: 'downloads' } : initialRootState;
+export function startState(onDownloads: boolean): RootState {
+  return onDownloads ? { ...initialRootState, tab: 'downloads' } : initialRootState;
 }
 
 export type RootAction =
