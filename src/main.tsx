@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { setHost } from './app/host/bridge';
 import { prepareStart } from './app/startup';
 import { Shell } from './app/root/Shell';
+import { watchArrowKeys } from './screens/navigation/arrowKeys';
 import './styles/base.css';
 import './styles/app.css';
 
@@ -17,7 +18,9 @@ async function start(): Promise<void> {
     // Tests read the host's calls and send its events here.
     if (fake) (globalThis as { __taveloHost?: unknown }).__taveloHost = fake;
   }
-  prepareStart();
+  const profile = prepareStart();
+  // The remote's arrows move the focus on every screen, the sign-in screen included.
+  if (profile.isTv) watchArrowKeys();
   render(<Shell />, document.getElementById('app')!);
 }
 

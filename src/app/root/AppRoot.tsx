@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useReducer } from 'preact/hooks';
+import { shownTest } from '../../catalogue/hiddenItems';
 import { loadSettings, onSettingsChange } from '../../catalogue/settings';
 import { DownloadsScreen } from '../../downloads/DownloadsScreen';
 import { startsOnDownloads, useDownloadsRoot } from '../../downloads/useDownloadsRoot';
@@ -15,6 +16,7 @@ import { KINDS, type CatalogueItem, type Kind, type PlayRequest } from '../../pr
 import { useRecorderScan } from '../../recordings/useRecorderScan';
 import { DetailsView } from '../../screens/details/DetailsView';
 import { runDetailsExtensions } from '../../screens/details/runExtensions';
+import { runMenuRecorder } from '../../screens/menu/runRecorder';
 import { HeaderBar } from '../../screens/header/HeaderBar';
 import { PhoneTabBar, PhoneTopBar } from '../../screens/header/PhoneBars';
 import { CategoryGrid } from '../../screens/rows/CategoryGrid';
@@ -31,10 +33,12 @@ import { useStore } from '../useStore';
 import { playerChannelList } from './channelList';
 import { deriveCatalogue } from './derivedSections';
 import { heroPool, pickHero } from './heroPool';
+import { RootMenu } from './RootMenu';
 import { rootReducer, startState } from './rootState';
 import { kindsForTab, neededKinds } from './tabKinds';
 import { useBackKey } from './useBackKey';
 import { useLibrary } from './useLibrary';
+import { useMenuTriggers } from './useMenuTriggers';
 import { useSession } from './useSession';
 import { useTvFocus } from './useTvFocus';
 
@@ -65,13 +69,19 @@ export function AppRoot() {
   useRecorderScan(client);
   const activeDownloads = useDownloadsRoot(() => dispatch({ type: 'offlineWithDownloads' }));
   const detailsExtensions = useMemo(() => (client ? runDetailsExtensions(client) : undefined), [client]);
+  const menuRecorder = useMemo(() => (client ? runMenuRecorder(client) : undefined), [client]);
 
   const settings = useStore(onSettingsChange, loadSettings);
-  const continueEntries = useStore(onWatchChange, continueWatching);
+  const storedContinue = useStore(onWatchChange, continueWatching);
   const filmProgress = useStore(onWatchChange, filmProgressReader);
-  const listItems = useStore(onMyListChange, myList);
+  const storedList = useStore(onMyListChange, myList);
   // Favourites are partial channel records; every reader takes missing optional fields.
-  const favorites = useStore(onFavoritesChange, favoriteChannels) as CatalogueItem[];
+  const storedFavorites = useStore(onFavoritesChange, favoriteChannels) as CatalogueItem[];
+  // What the user hid leaves the personal lists as it leaves the sections.
+  const shown = useMemo(() => shownTest(settings), [settings]);
+  const continueEntries = useMemo(() => storedContinue.filter((entry) => shown(entry.item)), [storedContinue, shown]);
+  const listItems = useMemo(() => storedList.filter(shown), [storedList, shown]);
+  const favorites = useMemo(() => storedFavorites.filter(shown), [storedFavorites, shown]);
 
   // By the user, or because the provider rejected the stored account (`notice` says so).
   const signOut = useCallback(
@@ -128,6 +138,7 @@ export function AppRoot() {
   // A native play the host finished while this page was not running.
   useEffect(() => collectRunPendingResults(savePlayProgress), []);
   useBackKey(state, dispatch);
+  useMenuTriggers(dispatch, profile.isPhone);
   useTvFocus({ tv: profile.isTv, signedIn: client !== null, hero, sections, state });
 
   if (!session.ready) return <div class="starting" aria-busy="true" />;
@@ -138,7 +149,7 @@ export function AppRoot() {
       return <SearchScreen text={query} groups={groups} filmProgress={filmProgress} onOpen={openDetails} onSeeAll={openGrid} />;
     }
     if (gridCat) {
-      return <CategoryGrid title={gridCat.title} items={gridCat.items} onSelect={openDetails} onBack={closeGrid} filmProgress={filmProgress} />;
+      return <CategoryGrid title={gridCat.title} items={gridCat.items.filter(shown)} onSelect={openDetails} onBack={closeGrid} filmProgress={filmProgress} />;
     }
     if (tab === 'downloads') return <DownloadsScreen onPlay={requestPlay} onBrowse={() => selectTab('home')} />;
     if (tab === 'guide' || tab === 'library' || tab === 'settings') {
@@ -210,6 +221,20 @@ export function AppRoot() {
           movies={filtered.movie?.items}
           onClose={() => dispatch({ type: 'stopPlaying' })}
           onPlayRequest={(request) => dispatch({ type: 'play', request })}
+        />
+      )}
+      {state.menuItem && (
+        <RootMenu
+          item={state.menuItem}
+          client={client}
+          tab={tab}
+          live={filtered.live}
+          pinned={pinned}
+          recorder={menuRecorder}
+          onClose={() => dispatch({ type: 'closeMenu' })}
+          onPlay={requestPlay}
+          onOpen={openDetails}
+          onResume={resumeEntry}
         />
       )}
     </div>
