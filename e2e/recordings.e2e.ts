@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openPage, type FormKey } from './browser';
 import { hostCalls, nativePage, openFromSearch, signInNative } from './nativeHost';
+import { focused, press, pressUntil, signInByRemote } from './remote';
 
 // Channels of the demo lineup: one keeps 7 days of replays, two keep none.
 const REPLAY_CHANNEL = '9NEWS Denver (KUSA) FHD';
@@ -96,6 +97,68 @@ describe.each(['desktop', 'phone'] as FormKey[])('recording from a schedule, %s 
       [comingTitle, 'catchup', 'scheduled'],
     ]);
     expect(recordings[1].ruleId).toBe((await stored(page, 'tavelo.rules'))[0].id);
+    await page.context().close();
+  });
+});
+
+describe('recording by remote, TV form', () => {
+  const isFocused = (page: Page, selector: string) => page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector);
+
+  it('saves an earlier programme from the schedule with the arrows and OK alone', async () => {
+    const page = await openPage(browser, 'tv');
+    await signInByRemote(page);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary'))).toBe(true);
+    await press(page, 'ArrowUp');
+    await pressUntil(page, 'ArrowRight', async () => (await focused(page)) === 'Search titles', 10);
+    await page.keyboard.type(REPLAY_CHANNEL);
+    await page.locator(`.search-screen .card[title="${REPLAY_CHANNEL}"]`).first().waitFor();
+    await pressUntil(page, 'ArrowDown', () => isFocused(page, `.card[title="${REPLAY_CHANNEL}"]`), 4);
+    await press(page, 'Enter');
+    await page.locator('.details-panel .schedule-row').first().waitFor();
+    await expect.poll(() => focused(page)).toBe('▶ Watch live');
+
+    await pressUntil(page, 'ArrowDown', () => isFocused(page, '.schedule-row:has(.tag-replay) > button.schedule-line'), 6);
+    const at = await page.evaluate(() => [...document.querySelectorAll('.schedule-row')].findIndex((row) => row.contains(document.activeElement)));
+    const row = page.locator('.schedule-row').nth(at);
+    await press(page, 'Enter');
+    // The row's buttons open beneath it, side by side: "▶ Watch", "⏺ Save to Library", "⏺ Record every …".
+    await press(page, 'ArrowDown');
+    expect(await page.evaluate(() => document.activeElement?.closest('.schedule-actions') != null)).toBe(true);
+    await pressUntil(page, 'ArrowLeft', async () => (await focused(page)) === '⏺ Save to Library', 3);
+    await press(page, 'Enter');
+    await row.locator('.tag-record', { hasText: '⏺ Saved' }).waitFor();
+    await expect.poll(() => focused(page)).toBe('✕ Cancel recording');
+    await page.screenshot({ path: 'screenshots/details-record-saved-tv.png' });
+    await press(page, 'Escape');
+    await expect.poll(() => page.locator('.details-panel').count()).toBe(0);
+    expect((await stored(page, 'tavelo.recordings')).map((r: { mode: string }) => r.mode)).toEqual(['catchup']);
+    await page.context().close();
+  });
+});
+
+describe('recording from the context menu', () => {
+  it('records the programme on now and every airing of it, and then offers neither again', async () => {
+    const page = await signedIn('desktop');
+    await page.getByPlaceholder('Search titles').fill(REPLAY_CHANNEL);
+    const card = page.locator(`.search-screen .card[title="${REPLAY_CHANNEL}"]`).first();
+    await card.click({ button: 'right' });
+    const menu = page.locator('.context-menu');
+    const record = menu.getByRole('button', { name: /^⏺ Record "/ });
+    await record.waitFor();
+    const label = (await record.textContent()) ?? '';
+    const title = /^⏺ Record "(.*)"$/.exec(label)![1]!;
+    await page.screenshot({ path: 'screenshots/menu-record-desktop.png' });
+    await record.click();
+    await expect.poll(() => menu.count()).toBe(0);
+    await card.click({ button: 'right' });
+    await menu.getByRole('button', { name: `⏺ Record every "${title}"` }).click();
+    await expect.poll(() => menu.count()).toBe(0);
+    await card.click({ button: 'right' });
+    await menu.getByRole('button', { name: '▶ Watch live' }).waitFor();
+    expect(await menu.getByRole('button', { name: /^⏺/ }).count()).toBe(0);
+    const recordings = await stored(page, 'tavelo.recordings');
+    expect(recordings.map((r: { title: string; mode: string }) => [r.title, r.mode])).toEqual([[title, 'catchup']]);
+    expect((await stored(page, 'tavelo.rules')).map((r: { type: string; text: string }) => [r.type, r.text])).toEqual([['series', title]]);
     await page.context().close();
   });
 });
