@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useReducer } from 'preact/hooks';
-import { loadSettings, onSettingsChange } from '../../catalogue/settings';
+import { currentSettings, onSettingsChange, saveSettings, type Settings } from '../../catalogue/settings';
 import { favoriteChannels, onFavoritesChange } from '../../personal/favorites';
 import { myList, onMyListChange } from '../../personal/myList';
 import { resumeEntry as resumeWatchEntry } from '../../personal/resumeEntry';
-import { continueWatching, movieProgress, onWatchChange, removeFromContinueWatching, savePlayProgress } from '../../personal/watchStore';
+import { continueWatching, movieProgress, onWatchChange, removeFromContinueWatching, savePlayProgress, watchedHistory } from '../../personal/watchStore';
 import type { WatchEntry } from '../../personal/watchTypes';
 import { collectRunPendingResults } from '../../player/pendingResults';
 import { PlayerOverlay } from '../../player/PlayerOverlay';
@@ -12,12 +12,14 @@ import type { Credentials } from '../../provider/credentials';
 import type { CatalogueItem, PlayRequest } from '../../provider/records';
 import { DetailsView } from '../../screens/details/DetailsView';
 import { HeaderBar } from '../../screens/header/HeaderBar';
+import { LibraryScreen } from '../../screens/library/LibraryScreen';
 import { PhoneTabBar, PhoneTopBar } from '../../screens/header/PhoneBars';
 import { CategoryGrid } from '../../screens/rows/CategoryGrid';
 import { rowsForTab, type HomeRow } from '../../screens/rows/homeRows';
 import { RowsView } from '../../screens/rows/RowsView';
 import { searchGroups } from '../../screens/search/searchGroups';
 import { SearchScreen } from '../../screens/search/SearchScreen';
+import { SettingsScreen } from '../../screens/settings/SettingsScreen';
 import { injectedFault } from '../faults';
 import { PageErrorGuard } from '../PageErrorGuard';
 import { platform } from '../platformProfile';
@@ -25,12 +27,13 @@ import { SignInScreen } from '../SignInScreen';
 import type { TabId } from '../tabs';
 import { useStore } from '../useStore';
 import { playerChannelList } from './channelList';
-import { deriveCatalogue } from './derivedSections';
+import { deriveCatalogue, loadedCategories } from './derivedSections';
 import { heroPool, pickHero } from './heroPool';
 import { initialRootState, rootReducer } from './rootState';
 import { kindsForTab } from './tabKinds';
 import { useBackKey } from './useBackKey';
 import { useLibrary } from './useLibrary';
+import { useNamePrep } from './useNamePrep';
 import { useSession } from './useSession';
 import { useTvFocus } from './useTvFocus';
 
@@ -48,10 +51,11 @@ export function AppRoot() {
   const session = useSession((message) => signOut(message));
   const { client, account, signIn: startSession, signOut: endSession } = session;
   const library = useLibrary(client, showBanner);
-  const { sections, loadSection, reset: resetLibrary } = library;
+  const { sections, loadSection, refreshLibrary, reset: resetLibrary } = library;
 
-  const settings = useStore(onSettingsChange, loadSettings);
+  const settings = useStore(onSettingsChange, currentSettings);
   const continueEntries = useStore(onWatchChange, continueWatching);
+  const watched = useStore(onWatchChange, watchedHistory);
   const filmProgress = useStore(onWatchChange, filmProgressReader);
   const listItems = useStore(onMyListChange, myList);
   // Favourites are partial channel records; every reader takes missing optional fields.
@@ -80,7 +84,9 @@ export function AppRoot() {
     for (const kind of kindsForTab(tab, { isPhone: profile.isPhone, now: new Date() }).load) loadSection(kind);
   }, [client, tab, profile.isPhone, loadSection]);
 
-  const { filtered, pinned } = useMemo(() => deriveCatalogue(sections, settings), [sections, settings]);
+  const { filtered, pinned, settingsLive } = useMemo(() => deriveCatalogue(sections, settings), [sections, settings]);
+  const categories = useMemo(() => loadedCategories(sections), [sections]);
+  useNamePrep(sections);
   const rows = useMemo(
     () => rowsForTab({ tab, filtered, myList: listItems, favorites, pinned, league: settings.league, now: new Date() }),
     [tab, filtered, listItems, favorites, pinned, settings.league],
@@ -104,6 +110,8 @@ export function AppRoot() {
   const closeGrid = useCallback(() => dispatch({ type: 'closeGrid' }), []);
   const selectTab = useCallback((next: TabId) => dispatch({ type: 'selectTab', tab: next }), []);
   const setQuery = useCallback((text: string) => dispatch({ type: 'setQuery', text }), []);
+  // Only the fields the page changed are written over the stored record.
+  const changeSettings = useCallback((next: Settings) => saveSettings(next, currentSettings()), []);
   const resumeEntry = useCallback(
     (entry: WatchEntry) => void resumeWatchEntry(entry, { client, openDetails, play: requestPlay }),
     [client, openDetails, requestPlay],
@@ -124,7 +132,35 @@ export function AppRoot() {
     if (gridCat) {
       return <CategoryGrid title={gridCat.title} items={gridCat.items} onSelect={openDetails} onBack={closeGrid} filmProgress={filmProgress} />;
     }
-    if (tab === 'guide' || tab === 'library' || tab === 'settings' || tab === 'downloads') {
+    if (tab === 'library') {
+      return (
+        <LibraryScreen
+          client={client}
+          continueItems={continueEntries}
+          history={watched}
+          filmProgress={filmProgress}
+          onPlay={requestPlay}
+          onResume={resumeEntry}
+          onOpen={openDetails}
+          onRemove={removeFromContinueWatching}
+        />
+      );
+    }
+    if (tab === 'settings') {
+      return (
+        <SettingsScreen
+          settings={settings}
+          cats={categories}
+          liveItems={settingsLive}
+          onChange={changeSettings}
+          onLoadKind={loadSection}
+          // No update banner in this version: nothing offers an update yet.
+          onUpdate={() => {}}
+          onRefreshLibrary={refreshLibrary}
+        />
+      );
+    }
+    if (tab === 'guide' || tab === 'downloads') {
       return <NotYetScreen onHome={() => selectTab('home')} />;
     }
     return (
