@@ -120,6 +120,7 @@ describe('saving a change over the stored record', () => {
     ['a partly readable field changed', (s) => ({ ...s, overrides: {} }), { ...stored, overrides: {} }],
     ['a field taken out', ({ league: _league, ...rest }) => rest, { ...stored, league: undefined }],
     ['nothing changed', (s) => ({ ...s }), stored],
+    ['nothing but a copy of a field', (s) => ({ ...s, overrides: { ...s.overrides } }), stored],
   ])('writes only %s and keeps every other stored field as it was', (_what, edit, expected) => {
     expect(change(edit).written).toEqual(JSON.parse(JSON.stringify(expected)));
   });

@@ -105,7 +105,7 @@ export interface SettingsStore {
    * read (and so shows as absent) is kept as it was stored until the user sets it.
    */
   saveSettings(settings: Settings, previous?: Settings): void;
-  /** The run's record: the last one saved, even when storage refused it; until then the stored one. */
+  /** The run's record: read once, then the last one saved, even when storage refused it. */
   currentSettings(): Settings;
   onSettingsChange(listener: (settings: Settings) => void): Unsubscribe;
 }
@@ -117,7 +117,7 @@ function changedOverStored(stored: unknown, previous: Settings, next: Settings):
   const before = previous as unknown as Record<string, unknown>;
   const after = next as unknown as Record<string, unknown>;
   for (const name of new Set([...Object.keys(before), ...Object.keys(after)])) {
-    if (before[name] === after[name]) continue;
+    if (JSON.stringify(before[name]) === JSON.stringify(after[name])) continue;
     if (after[name] === undefined) delete text[name];
     else text[name] = after[name];
   }
@@ -148,7 +148,7 @@ export function createSettingsStore(pickStorage: () => KeyValueStorage | undefin
   return {
     loadSettings,
     saveSettings,
-    currentSettings: () => saved ?? loadSettings(),
+    currentSettings: () => (saved ??= loadSettings()),
     onSettingsChange: (listener) => changes.subscribe(listener),
   };
 }
