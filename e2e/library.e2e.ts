@@ -135,3 +135,26 @@ describe.each<[FormKey, (page: Page) => Hands]>([['desktop', mouse]])('Library i
     await page.context().close();
   });
 });
+
+describe('Library in the phone form', () => {
+  it('shows a title saved by touch under My List', async () => {
+    const page = await signedIn(browser, 'phone');
+    await page.getByRole('button', { name: 'Search' }).tap();
+    await page.getByPlaceholder('Search movies, shows, channels').fill(SERIES);
+    await page.locator(`.search-screen .card[title="${SERIES}"]`).first().tap();
+    await page.getByRole('button', { name: '+ My List' }).tap();
+    await page.getByRole('button', { name: '✓ In My List' }).waitFor();
+    await page.getByRole('button', { name: 'Close' }).tap();
+    await page
+      .locator('.phone-tab-bar')
+      .getByRole('button', { name: /Library/ })
+      .tap();
+    const myList = section(page, 'My List');
+    await myList.getByRole('heading', { name: 'Shows' }).waitFor();
+    await myList.locator(`.card[title="${SERIES}"]`).waitFor();
+    await page.screenshot({ path: 'screenshots/library-phone.png' });
+    await myList.getByRole('button', { name: `Remove ${SERIES}` }).tap();
+    await myList.getByText('Open any movie or show and choose "+ My List" to save it for later.').waitFor();
+    await page.context().close();
+  });
+});

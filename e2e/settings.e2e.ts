@@ -185,3 +185,25 @@ describe('stored settings and failures', () => {
     await page.context().close();
   });
 });
+
+describe('phone form', () => {
+  it('reaches Settings from the gear, keeps Sign out in reach there, and filters Home by touch', async () => {
+    const page = await signedIn(browser, 'phone');
+    expect(await rowTitles(page)).toContain('Filme');
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    await page.getByRole('heading', { level: 1, name: 'Settings' }).waitFor();
+    await page.locator('.phone-top-bar').getByRole('button', { name: 'Sign out' }).waitFor();
+    await page.screenshot({ path: 'screenshots/settings-phone.png' });
+    await toggle(page, 'English only').tap();
+    await expect.poll(() => toggle(page, 'English only').getAttribute('aria-checked')).toBe('true');
+    await chip(page, 'Choose networks').tap();
+    await page.getByText(/^\d+ networks · 0 off$/).waitFor();
+    await page.getByRole('button', { name: 'Choose categories' }).tap();
+    await chip(page, '✕ FR | Films').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'screenshots/settings-phone-chooser.png' });
+    await page.locator('.phone-tab-bar').getByRole('button', { name: /Home/ }).tap();
+    await page.getByRole('heading', { name: 'New series' }).waitFor();
+    expect(await rowTitles(page)).not.toContain('Filme');
+    await page.context().close();
+  });
+});
