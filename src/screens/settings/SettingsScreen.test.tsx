@@ -9,7 +9,7 @@ import { computePlatformProfile, setPlatformProfile } from '../../app/platformPr
 import { memoryStorage } from '../../app/storage';
 import { createPinStore, type PinStore } from '../../catalogue/pinStore';
 import { defaultSettings, parseSettings, type Settings } from '../../catalogue/settings';
-import type { CatalogueItem, Category, Kind } from '../../provider/records';
+import type { CatalogueItem, Category, ItemKey, Kind } from '../../provider/records';
 import { aboutLine } from './AboutBlock';
 import { REFRESH_PAUSE_MS } from './LibraryRefreshBlock';
 import { SettingsScreen, type SettingsScreenProps } from './SettingsScreen';
@@ -76,7 +76,12 @@ const last = () => changes.at(-1)!;
 const buttons = (within: ParentNode = root) => [...within.querySelectorAll<HTMLButtonElement>('button')];
 const byText = (text: string, within: ParentNode = root) => {
   const found = buttons(within).find((b) => b.textContent === text);
-  if (!found) throw new Error(`No button "${text}" in: ${buttons(within).map((b) => b.textContent).join(' | ')}`);
+  if (!found)
+    throw new Error(
+      `No button "${text}" in: ${buttons(within)
+        .map((b) => b.textContent)
+        .join(' | ')}`,
+    );
   return found;
 };
 const press = async (element: HTMLElement) => {
@@ -89,7 +94,11 @@ const titles = () => [...root.querySelectorAll('h1, h2, .settings-toggle .settin
 
 describe('page layout', () => {
   it.each([
-    ['the web form', 'web', ['Settings', 'English only', 'Hide regions', 'Sports tab', 'Guide networks', 'Hidden in Guide', 'Show adult content', 'Categories', 'Library']],
+    [
+      'the web form',
+      'web',
+      ['Settings', 'English only', 'Hide regions', 'Sports tab', 'Guide networks', 'Hidden in Guide', 'Show adult content', 'Categories', 'Library'],
+    ],
     [
       'Android',
       'android',
@@ -108,7 +117,11 @@ describe('page layout', () => {
         'Library',
       ],
     ],
-    ['iOS', 'ios', ['Settings', 'English only', 'Hide regions', 'Sports tab', 'Guide networks', 'Hidden in Guide', 'Show adult content', 'Categories', 'Library']],
+    [
+      'iOS',
+      'ios',
+      ['Settings', 'English only', 'Hide regions', 'Sports tab', 'Guide networks', 'Hidden in Guide', 'Show adult content', 'Categories', 'Library'],
+    ],
   ] as const)('holds its blocks in order in %s', (_what, form, expected) => {
     useForm(form);
     if (form === 'ios') setHost(createFakeHost({ platform: 'ios' }).answer('App.getInfo', () => ({ version: '1.4.0', build: '88' })));
@@ -128,7 +141,20 @@ describe('page layout', () => {
   it('opens with a stored record whose fields have the wrong types', () => {
     const read = parseSettings({ englishOnly: 'yes', hiddenRegions: 'UK', league: 7, bufferSec: '20', overrides: [] })!;
     useForm('android');
-    act(() => render(<SettingsScreen settings={read} cats={{}} liveItems={undefined} onChange={() => {}} onLoadKind={() => {}} onUpdate={() => {}} onRefreshLibrary={async () => {}} />, root));
+    act(() =>
+      render(
+        <SettingsScreen
+          settings={read}
+          cats={{}}
+          liveItems={undefined}
+          onChange={() => {}}
+          onLoadKind={() => {}}
+          onUpdate={() => {}}
+          onRefreshLibrary={async () => {}}
+        />,
+        root,
+      ),
+    );
     expect(toggle('English only').getAttribute('aria-checked')).toBe('false');
     expect(chipTexts(block('Hide regions'))).toEqual(['✓ UK', '✓ Canada', '✓ Australia', '✓ Ireland', '✓ New Zealand']);
     expect(chipTexts(block('Sports tab'))[0]).toBe('● NFL');
@@ -194,7 +220,13 @@ describe('Guide networks', () => {
   // Network i is carried by 80 − i channels, so the list's order is known.
   const names = Array.from({ length: 75 }, (_, i) => `Q${String.fromCharCode(65 + Math.floor(i / 26))}${String.fromCharCode(65 + (i % 26))}`);
   const channels: CatalogueItem[] = names.flatMap((network, i) =>
-    Array.from({ length: 80 - i }, (_, n) => ({ kind: 'live' as const, id: i * 100 + n, name: `${network} ${n + 1}`, rawName: `${network} ${n + 1}`, categoryId: '1' })),
+    Array.from({ length: 80 - i }, (_, n) => ({
+      kind: 'live' as const,
+      id: i * 100 + n,
+      name: `${network} ${n + 1}`,
+      rawName: `${network} ${n + 1}`,
+      categoryId: '1',
+    })),
   );
 
   it('asks for the live section, waits for it, then lists the first 60 networks and every later one that is off', async () => {
@@ -278,7 +310,7 @@ describe('Hidden in Guide and hidden titles', () => {
     );
   });
 
-  it.each([
+  it.each<[ItemKey[], string | null]>([
     [[], null],
     [['live:1'], '1 hidden title or channel. Show them again'],
     [['live:1', 'movie:2'], '2 hidden titles or channels. Show them again'],
@@ -301,7 +333,9 @@ describe('adult content and the PIN', () => {
     });
   };
   const submit = async () => {
-    await act(async () => root.querySelector('form')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true })));
+    await act(async () => {
+      root.querySelector('form')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    });
     // The digest is worked out asynchronously.
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
   };
@@ -415,9 +449,13 @@ describe('library refresh and About', () => {
     await press(button);
     expect(onRefreshLibrary).toHaveBeenCalledTimes(1);
     await act(async () => started());
-    await act(async () => vi.advanceTimersByTime(REFRESH_PAUSE_MS - 10));
+    await act(async () => {
+      vi.advanceTimersByTime(REFRESH_PAUSE_MS - 10);
+    });
     expect(byText('Refreshing…')).toBeTruthy();
-    await act(async () => vi.advanceTimersByTime(10));
+    await act(async () => {
+      vi.advanceTimersByTime(10);
+    });
     expect(byText('Refresh library now').getAttribute('aria-disabled')).toBe('false');
   });
 
