@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { mouse, type Hands } from './hands';
 import { launchBrowser, type FormKey } from './browser';
 import { signedIn } from './signIn';
 
@@ -15,26 +16,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface Hands {
-  press(target: Locator): Promise<void>;
-  /** Opens a title's details from the search box. */
-  openTitle(title: string): Promise<void>;
-  openLibrary(): Promise<void>;
-  /** Closes the player or the details view. */
-  back(): Promise<void>;
-}
-
-function mouse(page: Page): Hands {
-  return {
-    press: (target) => target.click(),
-    async openTitle(title) {
-      await page.getByPlaceholder('Search titles').fill(title);
-      await page.locator(`.search-screen .card[title="${title}"]`).first().click();
-      await page.locator('.details-panel h1', { hasText: title }).waitFor();
-    },
-    openLibrary: () => page.getByRole('button', { name: 'Library', exact: true }).click(),
-    back: () => page.keyboard.press('Escape'),
-  };
+/** Opens a title's details from the search results. */
+async function openTitle(page: Page, hands: Hands, title: string): Promise<void> {
+  await hands.search(title);
+  await hands.press(page.locator(`.search-screen .card[title="${title}"]`).first());
+  await page.locator('.details-panel h1', { hasText: title }).waitFor();
 }
 
 const video = (page: Page) => page.locator('.web-player video');
@@ -73,21 +59,21 @@ describe.each<[FormKey, (page: Page) => Hands]>([['desktop', mouse]])('Library i
   it('lists what was saved, played and finished, and removes it again', async () => {
     const page = await signedIn(browser, form);
     const hands = handsOf(page);
-    await hands.openLibrary();
+    await hands.openTab('Library');
     await page.getByText('Open any movie or show and choose "+ My List" to save it for later.').waitFor();
     await page.getByText('Start a movie or an episode and it shows up here, ready to resume.').waitFor();
     await page.getByText('Movies and episodes you finish are listed here.').waitFor();
     await page.screenshot({ path: `screenshots/library-empty-${form}.png` });
 
     // Saved and half watched: in My List and Continue watching.
-    await hands.openTitle(FILM);
+    await openTitle(page, hands, FILM);
     await hands.press(page.getByRole('button', { name: '+ My List' }));
     await page.getByRole('button', { name: '✓ In My List' }).waitFor();
     await hands.press(page.getByRole('button', { name: '▶ Play', exact: true }));
     await holdAt(page, FILM, 40);
     await hands.back();
     await expect.poll(() => page.locator('.web-player').count()).toBe(0);
-    await hands.openLibrary();
+    await hands.openTab('Library');
     const myList = section(page, 'My List');
     await myList.getByRole('heading', { name: 'Movies' }).waitFor();
     expect(await myList.getByRole('heading', { name: 'Shows' }).count()).toBe(0);
@@ -99,13 +85,13 @@ describe.each<[FormKey, (page: Page) => Hands]>([['desktop', mouse]])('Library i
 
     // An episode, started: Continue watching holds both, newest first.
     const episode = `${SERIES} · S1E1`;
-    await hands.openTitle(SERIES);
+    await openTitle(page, hands, SERIES);
     await hands.press(page.getByRole('button', { name: '▶ Play S1 E1' }));
     await holdAt(page, episode, 30);
     await hands.back();
     await expect.poll(() => page.locator('.web-player').count()).toBe(0);
     await hands.back();
-    await hands.openLibrary();
+    await hands.openTab('Library');
     await expect.poll(() => resume.locator('.card-label').allInnerTexts()).toEqual([episode, FILM]);
     expect(await resume.locator('.library-status').first().innerText()).toMatch(/^S1 E1 · \d+m left$/);
     await page.screenshot({ path: `screenshots/library-${form}.png`, fullPage: true });

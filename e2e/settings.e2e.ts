@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { mouse, type Hands } from './hands';
 import { launchBrowser, type FormKey } from './browser';
 import { rowTitles, signedIn, watchApiCalls } from './signIn';
 
@@ -11,32 +12,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** How a user of one form gets about: the mouse on the desktop. */
-interface Hands {
-  press(target: Locator): Promise<void>;
-  typePin(digits: string): Promise<void>;
-  openSettings(): Promise<void>;
-  goHome(): Promise<void>;
-  /** Types into the header's search box; the search tab opens. */
-  search(text: string): Promise<void>;
-}
-
-function mouse(page: Page): Hands {
-  return {
-    press: (target) => target.click(),
-    async typePin(digits) {
-      await page.locator('.pin-field').fill(digits);
-      await page.locator('.pin-form button[type="submit"]').click();
-    },
-    openSettings: () => page.getByRole('button', { name: 'Settings' }).click(),
-    goHome: () => page.getByRole('button', { name: 'Home', exact: true }).click(),
-    async search(text) {
-      await page.getByPlaceholder('Search titles').fill(text);
-      await page.getByRole('heading', { name: `Results for "${text}"` }).waitFor();
-    },
-  };
-}
-
 const chip = (page: Page, text: string) => page.locator('.chip', { hasText: text });
 const toggle = (page: Page, title: string) => page.getByRole('switch', { name: new RegExp(`^${title}`) });
 
@@ -44,6 +19,11 @@ async function homeRows(page: Page, hands: Hands): Promise<string[]> {
   await hands.goHome();
   await page.getByRole('heading', { name: 'New series' }).waitFor();
   return rowTitles(page);
+}
+
+async function enterPin(page: Page, hands: Hands, digits: string): Promise<void> {
+  await hands.type(digits, page.locator('.pin-field'));
+  await hands.press(page.locator('.pin-form button[type="submit"]'));
 }
 
 async function settingsPage(page: Page, hands: Hands): Promise<void> {
@@ -64,7 +44,7 @@ describe.each<[FormKey, (page: Page) => Hands]>([['desktop', mouse]])('%s form',
     await settingsPage(page, hands);
     await hands.press(toggle(page, 'Show adult content'));
     await page.getByText("Choose a 4-digit PIN. You'll need it to turn adult content on again.").waitFor();
-    await hands.typePin('2580');
+    await enterPin(page, hands, '2580');
     await expect.poll(() => toggle(page, 'Show adult content').getAttribute('aria-checked')).toBe('true');
     expect(await page.evaluate(() => localStorage.getItem('tavelo.pin'))).not.toContain('2580');
     expect(await homeRows(page, hands)).toContain('Adult XXX');
@@ -76,10 +56,10 @@ describe.each<[FormKey, (page: Page) => Hands]>([['desktop', mouse]])('%s form',
     await settingsPage(page, hands);
     await hands.press(toggle(page, 'Show adult content'));
     await page.getByText('Enter your PIN').waitFor();
-    await hands.typePin('1111');
+    await enterPin(page, hands, '1111');
     await page.getByText('Wrong PIN.').waitFor();
     expect(await page.locator('.pin-field').inputValue()).toBe('');
-    await hands.typePin('2580');
+    await enterPin(page, hands, '2580');
     await expect.poll(() => toggle(page, 'Show adult content').getAttribute('aria-checked')).toBe('true');
     expect(await homeRows(page, hands)).toContain('Adult XXX');
 
