@@ -44,6 +44,7 @@ describe.each<[FormKey, (page: Page) => Hands]>([['desktop', mouse]])('%s form',
     await settingsPage(page, hands);
     await hands.press(toggle(page, 'Show adult content'));
     await page.getByText("Choose a 4-digit PIN. You'll need it to turn adult content on again.").waitFor();
+    expect(await page.locator('.pin-field').evaluate((field) => getComputedStyle(field).getPropertyValue('-webkit-text-security'))).toBe('disc');
     await enterPin(page, hands, '2580');
     await expect.poll(() => toggle(page, 'Show adult content').getAttribute('aria-checked')).toBe('true');
     expect(await page.evaluate(() => localStorage.getItem('tavelo.pin'))).not.toContain('2580');

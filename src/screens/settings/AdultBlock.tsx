@@ -66,6 +66,8 @@ function PinForm({ mode, pins, onCancel, onUnlocked }: PinFormProps) {
   const [digits, setDigits] = useState('');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
+  // Read by the submit handler, which a second OK may reach before the page has drawn again.
+  const checking = useRef(false);
   const field = useRef<HTMLInputElement>(null);
   const alive = useRef(true);
   useEffect(() => {
@@ -85,15 +87,17 @@ function PinForm({ mode, pins, onCancel, onUnlocked }: PinFormProps) {
 
   const submit = async (event: Event) => {
     event.preventDefault();
-    if (busy) return;
+    if (checking.current) return;
     if (!FOUR_DIGITS.test(digits)) {
       setError('Enter 4 digits.');
       return;
     }
+    checking.current = true;
     setBusy(true);
     if (mode === 'create') {
       await pins.storePin(digits);
     } else if (!(await pins.checkPin(digits))) {
+      checking.current = false;
       if (!alive.current) return;
       setBusy(false);
       setDigits('');
@@ -110,11 +114,12 @@ function PinForm({ mode, pins, onCancel, onUnlocked }: PinFormProps) {
       <label class="pin-prompt" for="adult-pin">
         {prompt}
       </label>
+      {/* Masked by its style rather than as a password field, which browsers offer to save in their password stores. */}
       <input
         ref={field}
         id="adult-pin"
         class="pin-field"
-        type="password"
+        type="text"
         inputMode="numeric"
         pattern="[0-9]*"
         maxLength={4}

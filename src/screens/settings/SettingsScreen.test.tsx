@@ -345,7 +345,8 @@ describe('adult content and the PIN', () => {
     open();
     await press(toggle('Show adult content'));
     expect(root.querySelector('.pin-prompt')?.textContent).toBe("Choose a 4-digit PIN. You'll need it to turn adult content on again.");
-    expect(field().type).toBe('password');
+    // Masked by its style (checked in the browser), so that no password store offers to keep it.
+    expect(field().type).toBe('text');
     expect(field().inputMode).toBe('numeric');
     expect(field().getAttribute('autocomplete')).toBe('off');
     expect(document.activeElement).toBe(field());
