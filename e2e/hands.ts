@@ -70,7 +70,8 @@ function places(target: Locator): Promise<{ target: Place; focus: Place }> {
 /** Steps the focus to `target` with the arrow keys, as a user looking at the screen would. */
 export async function walkTo(page: Page, target: Locator): Promise<void> {
   await target.waitFor();
-  let stuck: string | undefined;
+  // Keys tried since the focus last moved; a user tries the other way once, then gives up.
+  const tried = new Set<string>();
   for (let step = 0; step < MAX_STEPS; step++) {
     const { target: to, focus: from } = await places(target);
     if (to.focused) return;
@@ -83,15 +84,18 @@ export async function walkTo(page: Page, target: Locator): Promise<void> {
       const vertical = dy > 0 ? ARROWS.down : ARROWS.up;
       const horizontal = dx > 0 ? ARROWS.right : ARROWS.left;
       key = sameLine ? horizontal : vertical;
-      // A key that moved nothing is tried the other way once, as a user would.
-      if (key === stuck) key = key === vertical ? horizontal : vertical;
+      if (tried.has(key)) key = key === vertical ? horizontal : vertical;
+      if (tried.has(key)) {
+        const what = await target.evaluate((e) => e.outerHTML.slice(0, 120));
+        throw new Error(`The focus does not move towards ${what}`);
+      }
     }
     const before = await page.evaluateHandle(() => document.activeElement);
     await page.keyboard.press(key);
     const moved = await page.evaluate((previous) => document.activeElement !== previous, before);
     await before.dispose();
-    if (!moved && stuck === key) throw new Error(`The focus does not move towards ${await target.evaluate((e) => e.outerHTML.slice(0, 120))}`);
-    stuck = moved ? undefined : key;
+    if (moved) tried.clear();
+    else tried.add(key);
   }
   throw new Error('The focus did not reach its target');
 }
@@ -104,8 +108,9 @@ export function remote(page: Page): Hands {
       await walkTo(page, target);
       await ok();
     },
-    async type(text) {
+    async type(text, field) {
       // OK on a text field opens the on-screen keyboard, whose keys then type.
+      await field.evaluate((element) => element === document.activeElement || Promise.reject(new Error('The field has no focus')));
       await ok();
       await page.keyboard.type(text);
     },

@@ -53,6 +53,14 @@ async function playToEnd(page: Page): Promise<void> {
   await page.waitForFunction(() => (document.querySelector('.web-player video') as HTMLVideoElement | null)?.ended === true, null, { timeout: 20_000 });
 }
 
+/** Back closes the player, and again leaves the search the title was found by. */
+async function closePlayer(page: Page, hands: Hands): Promise<void> {
+  await hands.back();
+  await expect.poll(() => page.locator('.web-player').count()).toBe(0);
+  await hands.back();
+  await page.getByRole('heading', { name: 'New series' }).waitFor();
+}
+
 const section = (page: Page, heading: string) => page.locator('.library-section', { has: page.getByRole('heading', { level: 2, name: heading, exact: true }) });
 
 describe.each<[FormKey, (page: Page) => Hands]>([['desktop', mouse]])('Library in the %s form', (form, handsOf) => {
@@ -71,8 +79,7 @@ describe.each<[FormKey, (page: Page) => Hands]>([['desktop', mouse]])('Library i
     await page.getByRole('button', { name: '✓ In My List' }).waitFor();
     await hands.press(page.getByRole('button', { name: '▶ Play', exact: true }));
     await holdAt(page, FILM, 40);
-    await hands.back();
-    await expect.poll(() => page.locator('.web-player').count()).toBe(0);
+    await closePlayer(page, hands);
     await hands.openTab('Library');
     const myList = section(page, 'My List');
     await myList.getByRole('heading', { name: 'Movies' }).waitFor();
@@ -88,9 +95,7 @@ describe.each<[FormKey, (page: Page) => Hands]>([['desktop', mouse]])('Library i
     await openTitle(page, hands, SERIES);
     await hands.press(page.getByRole('button', { name: '▶ Play S1 E1' }));
     await holdAt(page, episode, 30);
-    await hands.back();
-    await expect.poll(() => page.locator('.web-player').count()).toBe(0);
-    await hands.back();
+    await closePlayer(page, hands);
     await hands.openTab('Library');
     await expect.poll(() => resume.locator('.card-label').allInnerTexts()).toEqual([episode, FILM]);
     expect(await resume.locator('.library-status').first().innerText()).toMatch(/^S1 E1 · \d+m left$/);

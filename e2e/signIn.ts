@@ -1,6 +1,7 @@
 import { inject } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openPage, type FormKey } from './browser';
+import { remote, walkTo } from './hands';
 
 export const FORM_QUERY: Record<FormKey, string> = { desktop: '', phone: '?phone', tv: '?tv' };
 
@@ -9,10 +10,22 @@ export async function signedIn(browser: Browser, form: FormKey): Promise<Page> {
   const page = await openPage(browser, form);
   page.on('dialog', (dialog) => void dialog.accept());
   await page.goto(inject('appUrl') + FORM_QUERY[form]);
-  await page.getByLabel('Server URL').fill(inject('demoUrl'));
-  await page.getByLabel('Username').fill(inject('demoUser'));
-  await page.getByLabel('Password').fill(inject('demoPassword'));
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  const fields: [string, string][] = [
+    ['Server URL', inject('demoUrl')],
+    ['Username', inject('demoUser')],
+    ['Password', inject('demoPassword')],
+  ];
+  if (form === 'tv') {
+    const hands = remote(page);
+    for (const [label, value] of fields) {
+      await walkTo(page, page.getByLabel(label));
+      await hands.type(value, page.getByLabel(label));
+    }
+    await hands.press(page.getByRole('button', { name: 'Sign in' }));
+  } else {
+    for (const [label, value] of fields) await page.getByLabel(label).fill(value);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+  }
   await page.getByRole('heading', { name: 'New series' }).waitFor();
   return page;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { checkPin, hasPin, storePin, type PinStore } from '../../catalogue/pinStore';
 import type { Settings } from '../../catalogue/settings';
 import { focusElement } from '../focus';
@@ -70,7 +70,8 @@ function PinForm({ mode, pins, onCancel, onUnlocked }: PinFormProps) {
   const checking = useRef(false);
   const field = useRef<HTMLInputElement>(null);
   const alive = useRef(true);
-  useEffect(() => {
+  // Before the page paints, so that a key pressed at once already reaches the field.
+  useLayoutEffect(() => {
     focusElement(field.current);
     return () => {
       alive.current = false;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { platform } from '../../app/platformProfile';
 import { networkList } from '../../catalogue/networks';
 import type { Settings } from '../../catalogue/settings';
@@ -26,7 +26,7 @@ export function NetworksBlock({ settings, liveItems, onChange, onLoadKind }: Net
   const listShown = networks !== undefined;
 
   // TV form: the remote lands on the list when it first shows.
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!listShown || focused.current || !platform().isTv) return;
     focused.current = true;
     focusElement(firstChip.current);
