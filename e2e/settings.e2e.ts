@@ -32,7 +32,7 @@ async function settingsPage(page: Page, hands: Hands): Promise<void> {
 }
 
 describe.each<[FormKey, (page: Page) => Hands]>([['desktop', mouse]])('%s form', (form, handsOf) => {
-  it('filters Home, the tabs and the Guide by every choice at once and keeps the choices across a reload', async () => {
+  it('filters Home and search by every choice at once and keeps the choices across a reload', async () => {
     const page = await signedIn(browser, form);
     const hands = handsOf(page);
     const before = await rowTitles(page);
