@@ -32,6 +32,8 @@ export interface RootState {
    * shows it in place of that kind's rows. A kind leaves when it is asked for again or loads.
    */
   failedLoads: Partial<Record<Kind, string>>;
+  /** The item whose context menu is open. */
+  menuItem: CatalogueItem | null;
 }
 
 export const initialRootState: Readonly<RootState> = {
@@ -45,6 +47,7 @@ export const initialRootState: Readonly<RootState> = {
   playing: null,
   banner: '',
   failedLoads: {},
+  menuItem: null,
 };
 
 export type RootAction =
@@ -73,7 +76,10 @@ export type RootAction =
   /** Everything that belonged to the signed-out client goes; `notice` says why, on the sign-in screen. */
   | { type: 'signedOut'; notice?: string }
   /** Back: takes the first step of the back order that applies. */
-  | { type: 'back' };
+  | { type: 'back' }
+  /** A menu request for a card or row that stands for an item; ignored while something plays. */
+  | { type: 'openMenu'; item: CatalogueItem }
+  | { type: 'closeMenu' };
 
 /** Changing the tab closes the grid; the phone's search field closes with it unless text is in it. */
 function selectTab(state: RootState, tab: TabId): RootState {
@@ -105,7 +111,7 @@ function forgetFailures(state: RootState, kinds: readonly Kind[]): RootState {
   return { ...state, failedLoads, banner };
 }
 
-export type BackStep = 'stopPlaying' | 'closeDetails' | 'closeGrid' | 'goHome' | 'notHandled';
+export type BackStep = 'closeMenu' | 'stopPlaying' | 'closeDetails' | 'closeGrid' | 'goHome' | 'notHandled';
 
 interface BackRule {
   step: Exclude<BackStep, 'notHandled'>;
@@ -115,6 +121,7 @@ interface BackRule {
 
 /** Topmost layer first; Back takes the first rule that applies. */
 const BACK_ORDER: readonly BackRule[] = [
+  { step: 'closeMenu', applies: (s) => s.menuItem !== null, then: (s) => ({ ...s, menuItem: null }) },
   { step: 'stopPlaying', applies: (s) => s.playing !== null, then: (s) => ({ ...s, playing: null }) },
   { step: 'closeDetails', applies: (s) => s.selected !== null, then: (s) => ({ ...s, selected: null }) },
   { step: 'closeGrid', applies: (s) => s.gridCat !== null, then: closeGrid },
@@ -164,6 +171,10 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
       return { ...state, banner: '' };
     case 'signedOut':
       return { ...initialRootState, banner: action.notice ?? '' };
+    case 'openMenu':
+      return state.playing ? state : { ...state, menuItem: action.item };
+    case 'closeMenu':
+      return { ...state, menuItem: null };
     case 'back':
       return BACK_ORDER.find((rule) => rule.applies(state))?.then(state) ?? state;
   }

@@ -26,6 +26,8 @@ export interface LibraryScreenProps {
   onRemove: (key: WatchKey) => void;
   /** The run's My List unless given. */
   list?: Pick<MyListStore, 'myList' | 'toggleMyList' | 'onMyListChange'>;
+  /** Titles the user hid leave My List here as they leave its rows. */
+  shown?: (item: CatalogueItem) => boolean;
 }
 
 const GRID = '.library-grid';
@@ -33,8 +35,9 @@ const GRID = '.library-grid';
 /** The Library tab: My List, Continue watching, the recordings and Watched, top to bottom. */
 export function LibraryScreen(props: LibraryScreenProps) {
   injectedFault('library');
-  const { continueItems, history, filmProgress, list = myListStore } = props;
-  const saved = useStore(list.onMyListChange, list.myList);
+  const { continueItems, history, filmProgress, list = myListStore, shown } = props;
+  const stored = useStore(list.onMyListChange, list.myList);
+  const saved = shown ? stored.filter(shown) : stored;
   const { movies, shows } = myListGroups(saved);
 
   const removeSaved = (item: CatalogueItem, pressed: HTMLElement) => {
