@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { mouse, type Hands } from './hands';
+import { mouse, remote, type Hands } from './hands';
 import { launchBrowser, type FormKey } from './browser';
 import { signedIn } from './signIn';
 
@@ -63,7 +63,10 @@ async function closePlayer(page: Page, hands: Hands): Promise<void> {
 
 const section = (page: Page, heading: string) => page.locator('.library-section', { has: page.getByRole('heading', { level: 2, name: heading, exact: true }) });
 
-describe.each<[FormKey, (page: Page) => Hands]>([['desktop', mouse]])('Library in the %s form', (form, handsOf) => {
+describe.each<[FormKey, (page: Page) => Hands]>([
+  ['desktop', mouse],
+  ['tv', remote],
+])('Library in the %s form', (form, handsOf) => {
   it('lists what was saved, played and finished, and removes it again', async () => {
     const page = await signedIn(browser, form);
     const hands = handsOf(page);

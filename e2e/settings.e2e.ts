@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { mouse, type Hands } from './hands';
+import { mouse, remote, type Hands } from './hands';
 import { launchBrowser, type FormKey } from './browser';
 import { rowTitles, signedIn, watchApiCalls } from './signIn';
 
@@ -31,7 +31,10 @@ async function settingsPage(page: Page, hands: Hands): Promise<void> {
   await page.getByRole('heading', { level: 1, name: 'Settings' }).waitFor();
 }
 
-describe.each<[FormKey, (page: Page) => Hands]>([['desktop', mouse]])('%s form', (form, handsOf) => {
+describe.each<[FormKey, (page: Page) => Hands]>([
+  ['desktop', mouse],
+  ['tv', remote],
+])('%s form', (form, handsOf) => {
   it('filters Home and search by every choice at once and keeps the choices across a reload', async () => {
     const page = await signedIn(browser, form);
     const hands = handsOf(page);
