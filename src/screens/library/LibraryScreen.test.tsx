@@ -75,6 +75,15 @@ describe('Library', () => {
     expect(list.myList().map((item) => item.name)).toEqual(['Caper', 'Heist']);
   });
 
+  it('leaves out of My List a title the user hid', () => {
+    draw({ shown: (item) => item.id !== 2 });
+    act(() => {
+      list.toggleMyList(film(1, { name: 'Heist' }));
+      list.toggleMyList(film(2, { name: 'Caper' }));
+    });
+    expect(texts(section('My List'), '.card-label')).toEqual(['Heist']);
+  });
+
   it('resumes a Continue watching entry, shows its progress and removes it by key', () => {
     const entry = episodeEntry(4, 2, 5, { position: 20 * MINUTE, duration: 45 * MINUTE });
     const props = draw({ continueItems: [entry] });
