@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openPage, type FormKey } from './browser';
+import { mouse, remote, walkTo, type Hands } from './hands';
 import { hostCalls, nativePage, openFromSearch, signInNative } from './nativeHost';
 import { focused, press, pressUntil, signInByRemote } from './remote';
+import { signedIn as signedInAs } from './signIn';
 
 // Channels of the demo lineup: one keeps 7 days of replays, two keep none.
 const REPLAY_CHANNEL = '9NEWS Denver (KUSA) FHD';
@@ -97,6 +99,111 @@ describe.each(['desktop', 'phone'] as FormKey[])('recording from a schedule, %s 
       [comingTitle, 'catchup', 'scheduled'],
     ]);
     expect(recordings[1].ruleId).toBe((await stored(page, 'tavelo.rules'))[0].id);
+
+    // The Library lists them: the earlier one ready, the coming one upcoming, and the rule.
+    await press(page.getByRole('button', { name: 'Close', exact: true }));
+    await press(page.getByRole('button', { name: 'Library', exact: true }).last());
+    const section = page.locator('.recordings-section');
+    await section.locator('.recording-row', { hasText: earlierTitle }).getByRole('button', { name: '▶ Play' }).waitFor();
+    expect(await section.locator('h3').allTextContents()).toEqual(['Ready to watch', 'Upcoming', 'Recording rules']);
+    expect(await section.locator('.recording-row.rule strong').textContent()).toBe(`Every "${comingTitle}"`);
+    await section.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `screenshots/library-recordings-${form}.png` });
+    await page.context().close();
+  });
+});
+
+describe.each<[FormKey, (page: Page) => Hands]>([
+  ['desktop', mouse],
+  ['tv', remote],
+])("the Library's recordings in the %s form", (form, handsOf) => {
+  async function openChannel(page: Page, hands: Hands) {
+    await hands.search(REPLAY_CHANNEL);
+    await hands.press(page.locator(`.search-screen .card[title="${REPLAY_CHANNEL}"]`).first());
+    await page.locator('.details-panel .schedule-row').first().waitFor();
+  }
+  /** Back closes the details, and again leaves the search the channel was found by. */
+  async function leaveChannel(page: Page, hands: Hands) {
+    await hands.back();
+    await expect.poll(() => page.locator('.details-panel').count()).toBe(0);
+    await hands.back();
+    await page.getByRole('heading', { name: 'New series' }).waitFor();
+  }
+  const recordingsSection = (page: Page) => page.locator('.recordings-section');
+
+  it('plays a saved programme through the timeshift address', async () => {
+    const page = await signedInAs(browser, form);
+    const hands = handsOf(page);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const target = new URL(request.url()).searchParams.get('url') ?? '';
+      if (target.includes('/timeshift/')) asked.push(target);
+    });
+    await openChannel(page, hands);
+    const earlier = page.locator('.schedule-row', { has: page.locator('.tag-replay') }).first();
+    const title = await titleOf(earlier);
+    await hands.press(earlier.locator('button.schedule-line'));
+    await hands.press(earlier.getByRole('button', { name: '⏺ Save to Library' }));
+    await earlier.locator('.tag-record', { hasText: '⏺ Saved' }).waitFor();
+    await leaveChannel(page, hands);
+    await hands.openTab('Library');
+    const row = recordingsSection(page).locator('.recording-row', { hasText: title });
+    await row.getByRole('button', { name: '▶ Play' }).waitFor();
+    expect(await row.locator('small').textContent()).toMatch(new RegExp(`^${REPLAY_CHANNEL.replace(/[()]/g, '\\$&')} · .+ · from replay$`));
+
+    await hands.press(row.getByRole('button', { name: '▶ Play' }));
+    await page.locator('.web-player video').waitFor();
+    expect(await page.locator('.player-title').innerText()).toBe(`${title} · ${REPLAY_CHANNEL}`);
+    expect(await page.locator('.pill').allInnerTexts()).toEqual(['REPLAY']);
+    await page.waitForFunction(() => ((document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ?? 0) > 0.3, null, {
+      timeout: 30_000,
+    });
+    expect(asked.length).toBeGreaterThan(0);
+    expect(asked[0]).toMatch(/\/timeshift\/[^/]+\/[^/]+\/\d+\/\d{4}-\d{2}-\d{2}:\d{2}-\d{2}\/\d+\.ts$/);
+    await page.screenshot({ path: `screenshots/player-recording-${form}.png` });
+    await hands.back();
+    await expect.poll(() => page.locator('.web-player').count()).toBe(0);
+    // Played, the recording stays; Delete clears it.
+    await hands.press(row.getByRole('button', { name: 'Delete' }));
+    await expect.poll(() => row.count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('adds a keyword rule and lists its matches on the favourite channel after the scan', async () => {
+    const page = await signedInAs(browser, form);
+    const hands = handsOf(page);
+    await openChannel(page, hands);
+    await hands.press(page.getByRole('button', { name: '☆ Add to favorites' }));
+    await page.getByRole('button', { name: '★ Favorite' }).waitFor();
+    const coming = page.locator('.schedule-row:not(.past):not(.now)').first();
+    const comingTitle = await titleOf(coming);
+    const keyword = [...comingTitle.matchAll(/[A-Za-z]{3,}/g)].map((m) => m[0]).sort((a, b) => b.length - a.length)[0]!;
+    await leaveChannel(page, hands);
+    await hands.openTab('Library');
+    const section = recordingsSection(page);
+    await section.getByText("Keyword rules scan the guide on your favorite channels. Tavelo checks for new matches whenever it's open.").waitFor();
+
+    const field = section.getByPlaceholder('Team or keyword, e.g. "Broncos"');
+    const submit = section.getByRole('button', { name: '⏺ Record every match' });
+    if (form === 'tv') await walkTo(page, field);
+    await hands.type(keyword.slice(0, 2), field);
+    expect(await submit.isDisabled()).toBe(true);
+    if (form === 'tv') await page.keyboard.type(keyword.slice(2));
+    else await hands.type(keyword, field);
+    await hands.press(submit);
+    await section.locator('.recording-row.rule', { hasText: `Anything with "${keyword}"` }).waitFor();
+    expect(await section.locator('.recording-row.rule small').textContent()).toBe('on your 1 favorite channel');
+    const upcoming = section.locator('.recordings-group', { has: page.getByRole('heading', { name: 'Upcoming' }) });
+    await upcoming.locator('.recording-row', { hasText: comingTitle }).first().waitFor();
+    expect(await field.inputValue()).toBe('');
+    if (form === 'tv') expect(await focused(page)).toBe('Keyword');
+    await page.screenshot({ path: `screenshots/library-recordings-rules-${form}.png`, fullPage: form === 'desktop' });
+
+    const rule = (await stored(page, 'tavelo.rules'))[0];
+    expect(rule).toMatchObject({ type: 'keyword', text: keyword });
+    const made = await stored(page, 'tavelo.recordings');
+    expect(made.length).toBeGreaterThan(0);
+    expect(made.every((r: { ruleId: string }) => r.ruleId === rule.id)).toBe(true);
     await page.context().close();
   });
 });

@@ -8,11 +8,12 @@
  * - `recorder`, `favoriteCount`, `onFavoritesChange`, `isAndroid`, `storage`: stand-ins for tests.
  */
 import type { ComponentChildren } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { recorder as hostRecorder } from '../app/host/bridge';
 import { anyOf } from '../app/emitter';
 import { platform } from '../app/platformProfile';
 import { useStore } from '../app/useStore';
+import { focusElement } from '../screens/focus';
 import { favoriteChannels, onFavoritesChange as runFavoritesChange } from '../personal/favorites';
 import type { PlayRequest } from '../provider/records';
 import { runRecorder, type Recorder, type RecorderClient } from './recorder';
@@ -42,6 +43,7 @@ export function RecordingsPage(props: RecordingsPageProps) {
   const [changes] = useState(() => anyOf(recorder.onRecordingsChange, props.onFavoritesChange ?? runFavoritesChange));
   useStore(changes);
   const [keyword, setKeyword] = useState('');
+  const field = useRef<HTMLInputElement>(null);
   const [space, setSpace] = useState<{ freeBytes: number; usb: boolean } | undefined>(undefined);
 
   useEffect(() => {
@@ -71,6 +73,8 @@ export function RecordingsPage(props: RecordingsPageProps) {
     if (!canAddKeyword(keyword)) return;
     recorder.addRule({ type: 'keyword', text: keyword.trim() });
     setKeyword('');
+    // The emptied form disables its button; a remote's focus goes back to the field instead of nowhere.
+    if (platform().isTv) focusElement(field.current);
     recorder.refreshRecordings(client).catch(ignore);
   };
 
@@ -140,6 +144,7 @@ export function RecordingsPage(props: RecordingsPageProps) {
         </ul>
         <form class="keyword-form" onSubmit={submit}>
           <input
+            ref={field}
             type="text"
             class="keyword-field"
             aria-label="Keyword"
