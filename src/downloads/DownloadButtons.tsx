@@ -3,10 +3,10 @@
  * the missing episodes of a season. The view redraws them on every download change.
  */
 import type { PlayRequest } from '../provider/records';
+import { messageOf } from '../provider/redact';
 import { deleteQuestion, episodeButton, filmButtonText, seasonDownload } from './downloadLines';
 import type { DownloadClient, DownloadManager } from './downloadManager';
 import { ProgressRing } from './ProgressRing';
-import { messageOf } from '../provider/redact';
 import '../styles/downloads.css';
 
 export interface DownloadButtonDeps {

@@ -3,9 +3,9 @@ import type { GuideListing } from '../../provider/guideListing';
 import type { CatalogueItem } from '../../provider/records';
 import type { Recorder, RecorderClient } from '../../recordings/recorder';
 import type { Recording } from '../../recordings/recordingTypes';
-import '../../styles/recordings.css';
 import { Button } from './DetailsActions';
 import { recordingTag } from './scheduleRows';
+import '../../styles/recordings.css';
 
 export type RecordingControlsRecorder = Pick<Recorder, 'findRecording' | 'findSeriesRule' | 'recordProgram' | 'cancelRecording' | 'addRule' | 'removeRule'>;
 
