@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './browser';
 import { walkFocus } from './focusWalk';
-import { focused, press, signInByRemote } from './remote';
+import { focused, press, pressUntil, signInByRemote } from './remote';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -23,12 +23,6 @@ async function nextRowDrawn(page: Page): Promise<void> {
     const next = document.activeElement?.closest('[data-row]')?.nextElementSibling;
     return !next?.matches('[data-row]') || next.querySelector('[data-card]') !== null;
   });
-}
-
-/** Presses `key` until `done` holds, at most `limit` times. */
-async function pressUntil(page: Page, key: string, done: () => Promise<boolean>, limit = 60): Promise<void> {
-  for (let i = 0; i < limit && !(await done()); i++) await press(page, key);
-  expect(await done()).toBe(true);
 }
 
 describe('TV form by remote', () => {

@@ -1,7 +1,7 @@
 import { expect, inject } from 'vitest';
 import type { Page } from 'playwright-core';
 
-// The remote control's side of the TV form tests: keys only, and what has the focus.
+// The remote's ways in the TV form: keys only, and the names of what has the focus.
 
 /** What has the focus, as a user would name it. */
 export function focused(page: Page): Promise<string> {
@@ -22,6 +22,12 @@ export function focused(page: Page): Promise<string> {
 
 export async function press(page: Page, ...keys: string[]): Promise<void> {
   for (const key of keys) await page.keyboard.press(key);
+}
+
+/** Presses `key` until `done` holds, at most `limit` times. */
+export async function pressUntil(page: Page, key: string, done: () => Promise<boolean>, limit = 60): Promise<void> {
+  for (let i = 0; i < limit && !(await done()); i++) await press(page, key);
+  expect(await done()).toBe(true);
 }
 
 /** The remote's way through the sign-in screen: OK opens a field, typing fills it, Down moves on. */

@@ -1,28 +1,35 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'preact/hooks';
 import { shownTest } from '../../catalogue/hiddenItems';
-import { loadSettings, onSettingsChange } from '../../catalogue/settings';
+import { currentSettings, onSettingsChange, saveSettings, type Settings } from '../../catalogue/settings';
+import { DownloadsScreen } from '../../downloads/DownloadsScreen';
+import { startsOnDownloads, useDownloadsRoot } from '../../downloads/useDownloadsRoot';
 import { GuideScreens, guideScreenFor } from '../../guide/GuideScreens';
 import type { GuideBackStep } from '../../guide/programme/FullGuide';
 import { favoriteChannels, onFavoritesChange } from '../../personal/favorites';
 import { myList, onMyListChange } from '../../personal/myList';
 import { liveRequest } from '../../personal/playRequests';
 import { resumeEntry as resumeWatchEntry } from '../../personal/resumeEntry';
-import { continueWatching, movieProgress, onWatchChange, removeFromContinueWatching, savePlayProgress } from '../../personal/watchStore';
+import { continueWatching, movieProgress, onWatchChange, removeFromContinueWatching, savePlayProgress, watchedHistory } from '../../personal/watchStore';
 import type { WatchEntry } from '../../personal/watchTypes';
 import { collectRunPendingResults } from '../../player/pendingResults';
 import { PlayerOverlay } from '../../player/PlayerOverlay';
 import { checkStreamConflict, runStreamConflictDeps } from '../../player/streamConflict';
 import type { Credentials } from '../../provider/credentials';
 import { KINDS, type CatalogueItem, type Kind, type PlayRequest } from '../../provider/records';
+import { useRecorderScan } from '../../recordings/useRecorderScan';
 import { DetailsView } from '../../screens/details/DetailsView';
+import { runDetailsExtensions } from '../../screens/details/runExtensions';
+import { runMenuRecorder } from '../../screens/menu/runRecorder';
 import { HeaderBar } from '../../screens/header/HeaderBar';
 import { PhoneTabBar, PhoneTopBar } from '../../screens/header/PhoneBars';
+import { LibraryScreen } from '../../screens/library/LibraryScreen';
 import { CategoryGrid } from '../../screens/rows/CategoryGrid';
 import { FastScroller } from '../../screens/scroller/FastScroller';
 import { rowsForTab, type HomeRow } from '../../screens/rows/homeRows';
 import { RowsView } from '../../screens/rows/RowsView';
 import { searchGroups } from '../../screens/search/searchGroups';
 import { SearchScreen } from '../../screens/search/SearchScreen';
+import { SettingsScreen } from '../../screens/settings/SettingsScreen';
 import { injectedFault } from '../faults';
 import { PageErrorGuard } from '../PageErrorGuard';
 import { platform } from '../platformProfile';
@@ -30,15 +37,16 @@ import { SignInScreen } from '../SignInScreen';
 import type { TabId } from '../tabs';
 import { useStore } from '../useStore';
 import { playerChannelList } from './channelList';
-import { deriveCatalogue, phoneSports } from './derivedSections';
+import { deriveCatalogue, loadedCategories, phoneSports } from './derivedSections';
 import { heroPool, pickHero } from './heroPool';
-import { initialRootState, rootReducer } from './rootState';
 import { hideGuideEntry } from './hiding';
 import { RootMenu } from './RootMenu';
+import { rootReducer, startState } from './rootState';
 import { kindsForTab, neededKinds } from './tabKinds';
 import { useBackKey } from './useBackKey';
 import { useLibrary } from './useLibrary';
 import { useMenuTriggers } from './useMenuTriggers';
+import { useNamePrep } from './useNamePrep';
 import { useSession } from './useSession';
 import { useTvFocus } from './useTvFocus';
 
@@ -49,14 +57,14 @@ const filmProgressReader = () => (item: CatalogueItem) => movieProgress(item);
 export function AppRoot() {
   injectedFault('root');
   const profile = platform();
-  const [state, dispatch] = useReducer(rootReducer, initialRootState);
+  const [state, dispatch] = useReducer(rootReducer, startsOnDownloads(), startState);
   const { tab, query, searchOrigin, selected, gridCat, playing } = state;
 
   const sectionFailed = useCallback((kind: Kind, message: string) => dispatch({ type: 'sectionFailed', kind, message }), []);
   const session = useSession((message) => signOut(message));
   const { client, account, signIn: startSession, signOut: endSession } = session;
   const library = useLibrary(client, sectionFailed);
-  const { sections, loadSection, reset: resetLibrary } = library;
+  const { sections, loadSection, refreshLibrary, reset: resetLibrary } = library;
   // Asked for again, a kind that failed shows "Loading your library…" until it loads or fails anew.
   const askSection = useCallback(
     (kind: Kind) => {
@@ -66,9 +74,14 @@ export function AppRoot() {
     [loadSection],
   );
   useEffect(() => dispatch({ type: 'sectionsLoaded', kinds: KINDS.filter((kind) => sections[kind]) }), [sections]);
+  useRecorderScan(client);
+  const activeDownloads = useDownloadsRoot(() => dispatch({ type: 'offlineWithDownloads' }));
+  const detailsExtensions = useMemo(() => (client ? runDetailsExtensions(client) : undefined), [client]);
+  const menuRecorder = useMemo(() => (client ? runMenuRecorder(client) : undefined), [client]);
 
-  const settings = useStore(onSettingsChange, loadSettings);
+  const settings = useStore(onSettingsChange, currentSettings);
   const storedContinue = useStore(onWatchChange, continueWatching);
+  const storedWatched = useStore(onWatchChange, watchedHistory);
   const filmProgress = useStore(onWatchChange, filmProgressReader);
   const storedList = useStore(onMyListChange, myList);
   // Favourites are partial channel records; every reader takes missing optional fields.
@@ -76,6 +89,7 @@ export function AppRoot() {
   // What the user hid leaves the personal lists as it leaves the sections.
   const shown = useMemo(() => shownTest(settings), [settings]);
   const continueEntries = useMemo(() => storedContinue.filter((entry) => shown(entry.item)), [storedContinue, shown]);
+  const watched = useMemo(() => storedWatched.filter((entry) => shown(entry.item)), [storedWatched, shown]);
   const listItems = useMemo(() => storedList.filter(shown), [storedList, shown]);
   const favorites = useMemo(() => storedFavorites.filter(shown), [storedFavorites, shown]);
 
@@ -102,7 +116,9 @@ export function AppRoot() {
     for (const kind of kindsForTab(tab, { isPhone: profile.isPhone, now: new Date() }).load) askSection(kind);
   }, [client, tab, profile.isPhone, askSection]);
 
-  const { filtered, pinned } = useMemo(() => deriveCatalogue(sections, settings), [sections, settings]);
+  const { filtered, pinned, settingsLive } = useMemo(() => deriveCatalogue(sections, settings), [sections, settings]);
+  const categories = useMemo(() => loadedCategories(sections), [sections]);
+  useNamePrep(sections);
   const rows = useMemo(
     () => rowsForTab({ tab, filtered, myList: listItems, favorites, pinned, league: settings.league, now: new Date() }),
     [tab, filtered, listItems, favorites, pinned, settings.league],
@@ -132,6 +148,8 @@ export function AppRoot() {
   const closeGrid = useCallback(() => dispatch({ type: 'closeGrid' }), []);
   const selectTab = useCallback((next: TabId) => dispatch({ type: 'selectTab', tab: next }), []);
   const setQuery = useCallback((text: string) => dispatch({ type: 'setQuery', text }), []);
+  // Only the fields the page changed are written over the stored record.
+  const changeSettings = useCallback((next: Settings) => saveSettings(next, currentSettings()), []);
   const resumeEntry = useCallback(
     (entry: WatchEntry) => void resumeWatchEntry(entry, { client, openDetails, play: requestPlay }),
     [client, openDetails, requestPlay],
@@ -185,9 +203,36 @@ export function AppRoot() {
     if (gridCat) {
       return <CategoryGrid title={gridCat.title} items={gridCat.items.filter(shown)} onSelect={openDetails} onBack={closeGrid} filmProgress={filmProgress} />;
     }
-    if (tab === 'library' || tab === 'settings' || tab === 'downloads') {
-      return <NotYetScreen onHome={() => selectTab('home')} />;
+    if (tab === 'library') {
+      return (
+        <LibraryScreen
+          client={client}
+          continueItems={continueEntries}
+          history={watched}
+          filmProgress={filmProgress}
+          onPlay={requestPlay}
+          onResume={resumeEntry}
+          onOpen={openDetails}
+          onRemove={removeFromContinueWatching}
+          shown={shown}
+        />
+      );
     }
+    if (tab === 'settings') {
+      return (
+        <SettingsScreen
+          settings={settings}
+          cats={categories}
+          liveItems={settingsLive}
+          onChange={changeSettings}
+          onLoadKind={askSection}
+          // No update banner in this version: nothing offers an update yet.
+          onUpdate={() => {}}
+          onRefreshLibrary={refreshLibrary}
+        />
+      );
+    }
+    if (tab === 'downloads') return <DownloadsScreen onPlay={requestPlay} onBrowse={() => selectTab('home')} />;
     return (
       <RowsView
         hero={hero}
@@ -234,11 +279,12 @@ export function AppRoot() {
           {tabContent()}
         </PageErrorGuard>
       </main>
-      {profile.isPhone && <PhoneTabBar tab={tab} withDownloads={profile.isIos} activeDownloads={0} onTab={selectTab} onQuery={setQuery} />}
+      {profile.isPhone && <PhoneTabBar tab={tab} withDownloads={profile.isIos} activeDownloads={activeDownloads} onTab={selectTab} onQuery={setQuery} />}
       {selected && (
         <DetailsView
           item={selected}
           client={client}
+          extensions={detailsExtensions}
           onClose={() => dispatch({ type: 'closeDetails' })}
           onPlay={(request) => {
             dispatch({ type: 'closeDetails' });
@@ -263,6 +309,7 @@ export function AppRoot() {
           tab={tab}
           live={filtered.live}
           pinned={pinned}
+          recorder={menuRecorder}
           onClose={() => dispatch({ type: 'closeMenu' })}
           onPlay={requestPlay}
           onOpen={openDetails}
@@ -270,17 +317,5 @@ export function AppRoot() {
         />
       )}
     </div>
-  );
-}
-
-/** Tabs whose screens this version does not have yet say so instead of showing nothing. */
-function NotYetScreen({ onHome }: { onHome: () => void }) {
-  return (
-    <section class="not-yet">
-      <p>This section is not available in this version yet.</p>
-      <button type="button" class="button" onClick={onHome}>
-        Go to Home
-      </button>
-    </section>
   );
 }

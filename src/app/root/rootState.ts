@@ -56,6 +56,11 @@ export const initialRootState: Readonly<RootState> = {
   channelListInView: null,
 };
 
+/** The state the root starts in: on the Downloads tab when an iOS device starts offline. */
+export function startState(onDownloads: boolean): RootState {
+  return onDownloads ? { ...initialRootState, tab: 'downloads' } : initialRootState;
+}
+
 export type RootAction =
   | { type: 'selectTab'; tab: TabId }
   /** The search box changed. */
@@ -86,6 +91,8 @@ export type RootAction =
   /** A menu request for a card or row that stands for an item; ignored while something plays. */
   | { type: 'openMenu'; item: CatalogueItem }
   | { type: 'closeMenu' }
+  /** iOS went offline with a finished download: what can still play is on the Downloads tab. */
+  | { type: 'offlineWithDownloads' }
   | { type: 'openFullGuide' }
   | { type: 'closeFullGuide' }
   /** Phone: a channel is started from this list, which the player zaps through. */
@@ -195,6 +202,8 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
       return { ...state, menuItem: null };
     case 'back':
       return BACK_ORDER.find((rule) => rule.applies(state))?.then(state) ?? state;
+    case 'offlineWithDownloads':
+      return selectTab({ ...state, selected: null }, 'downloads');
     case 'openFullGuide':
       return state.tab === 'guide' ? { ...state, fullGuide: true } : state;
     case 'closeFullGuide':
