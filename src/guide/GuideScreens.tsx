@@ -1,6 +1,8 @@
 import type { MutableRef } from 'preact/hooks';
+import { useMemo } from 'preact/hooks';
 import type { TabId } from '../app/tabs';
 import type { GuideHideEntry } from '../catalogue/settings';
+import { playerDownloads } from '../downloads/downloadManager';
 import type { ProviderClient } from '../provider/providerClient';
 import type { CatalogueItem, CatalogueSection } from '../provider/records';
 import { PhoneLiveScreen } from './phoneLive/PhoneLiveScreen';
@@ -49,6 +51,8 @@ export function GuideScreens(props: GuideScreensProps) {
   const { screen, client, live, pinned, favorites, onPlay } = props;
   const loading = live === undefined;
   const cats = live?.cats ?? NO_CATEGORIES;
+  // Running downloads keep the guide's preview off on iOS: the account allows one stream.
+  const downloads = useMemo(() => playerDownloads(client), [client]);
   switch (screen) {
     case 'phoneLive':
       return (
@@ -77,6 +81,7 @@ export function GuideScreens(props: GuideScreensProps) {
           onClose={props.onCloseGuide}
           onHide={props.onHide}
           onPlay={onPlay}
+          downloads={downloads}
         />
       );
     case 'landing':

@@ -2,6 +2,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { computePlatformProfile, setPlatformProfile } from '../../app/platformProfile';
 import type { GuideHideEntry } from '../../catalogue/settings';
 import type { GuideListing } from '../../provider/guideListing';
 import { channel } from '../../catalogue/testChannels';
@@ -217,6 +218,21 @@ describe('full guide: preview and play', () => {
     expect(harness.onPlay).not.toHaveBeenCalled();
     await wait(1);
     expect(harness.onPlay).toHaveBeenCalledWith(denver);
+  });
+
+  it.each([
+    ['running', false, true],
+    ['held', true, false],
+  ])('on iOS with downloads %s, the preview is off: %s', async (_what, paused, off) => {
+    setPlatformProfile(computePlatformProfile({ isNative: true, platform: 'ios', search: '', maxTouchPoints: 5, coarsePointer: true, userAgent: 'iPad' }));
+    try {
+      const harness = mount({ downloads: { activeDownloads: () => 2, downloadsPaused: () => paused } });
+      await wait(1500);
+      expect(text('.guide-preview') === 'Preview is off while a download runs (one stream at a time)').toBe(off);
+      expect(harness.starts).toHaveLength(off ? 0 : 1);
+    } finally {
+      setPlatformProfile(computePlatformProfile({ isNative: false, platform: 'web', search: '', maxTouchPoints: 0, coarsePointer: false, userAgent: '' }));
+    }
   });
 
   it('a preview that fails shows its text and the keys go on', async () => {
