@@ -1,0 +1,58 @@
+import type { Raw } from '../provider/replyValues';
+import { favoritesStore as runFavorites, type FavoritesStore } from './favorites';
+import { myListStore as runMyList, type MyListStore } from './myList';
+import type { ListSnapshot } from './personalList';
+import type { SyncSource } from './syncItem';
+import { favoritesFromSync, mergeWatch, myListFromSync, type ReceivedList } from './syncMerge';
+import { providerSourceTag } from './syncTags';
+import { findLocalTitle, type FindLocalTitle, type LocalTitles } from './titleMatch';
+import { watchStore as runWatch, type WatchSnapshot, type WatchStore } from './watchStore';
+
+export type SyncListName = 'mylist' | 'favs';
+
+/**
+ * The sync cycle's view of this device: its provider, its personal stores and the titles it
+ * has loaded. `scope` is the snapshot's: a merge for a profile that is no longer current is refused.
+ */
+export interface SyncAdapter {
+  src(): string;
+  getWatch(): WatchSnapshot;
+  /** False when refused. */
+  applyWatch(received: Raw, scope: string): boolean;
+  getList(name: SyncListName): ListSnapshot<SyncSource>;
+  applyList(name: SyncListName, list: ReceivedList, scope: string): boolean;
+}
+
+export interface SyncAdapterDeps {
+  /** The signed-in client's server address. */
+  server: string;
+  /** The film and series sections as loaded right now, unfiltered. */
+  titles: () => LocalTitles;
+  watch?: WatchStore;
+  myList?: MyListStore;
+  favorites?: FavoritesStore;
+}
+
+export function createSyncAdapter(deps: SyncAdapterDeps): SyncAdapter {
+  const tag = providerSourceTag(deps.server);
+  const watch = deps.watch ?? runWatch;
+  const myList = deps.myList ?? runMyList;
+  const favorites = deps.favorites ?? runFavorites;
+  const find: FindLocalTitle = (kind, name, year) => findLocalTitle(deps.titles(), kind, name, year);
+
+  return {
+    src: () => tag,
+    getWatch: () => watch.watchSnapshot(),
+    applyWatch(received, scope) {
+      const local = watch.watchSnapshot();
+      if (local.scope !== scope) return false;
+      const merged = mergeWatch({ entries: local.entries, marks: local.marks, received, tag, find });
+      return watch.writeWatchFromSync({ ...merged, scope });
+    },
+    getList: (name) => (name === 'mylist' ? myList.myListSnapshot() : favorites.favoritesSnapshot()),
+    applyList(name, list, scope) {
+      if (name === 'favs') return favorites.replaceFavoritesFromSync(favoritesFromSync(list), list.updated, scope);
+      return myList.replaceMyListFromSync(myListFromSync(list, tag, find), list.updated, scope);
+    },
+  };
+}
