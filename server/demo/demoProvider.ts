@@ -2,10 +2,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { cleanDisplayName } from '../../src/provider/displayNames.ts';
 import { redactUrl } from '../proxy/redact.ts';
-import { defaultDemoAccounts, type DemoAccount } from './accounts.ts';
+import { defaultDemoAccounts, renumberedDemoAccounts, type DemoAccount } from './accounts.ts';
 import { generateCatalogue, type CatalogueSize, type DemoCatalogue } from './catalogue.ts';
 import { isPictureKind, pictureSvg } from './pictures.ts';
 import { createPlayerApi } from './playerApi.ts';
+import { eitherCatalogue, renumberedCatalogue } from './renumbered.ts';
 import { createStreams } from './streams.ts';
 
 export type { DemoAccount } from './accounts.ts';
@@ -51,6 +52,8 @@ export interface DemoProviderOptions {
   size?: CatalogueSize;
   seed?: number;
   accounts?: DemoAccount[];
+  /** Accounts that see the same titles under other ids, as at another provider. */
+  renumberedAccounts?: DemoAccount[];
   /** What /version.json offers. */
   updateVersion?: UpdateVersion;
   log?: (line: string) => void;
@@ -63,6 +66,7 @@ export interface DemoProvider {
   /** e.g. http://127.0.0.1:8766 */
   url: string;
   accounts: DemoAccount[];
+  renumberedAccounts: DemoAccount[];
   catalogue: DemoCatalogue;
   close(): Promise<void>;
 }
@@ -96,6 +100,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
   const now = options.now ?? Date.now;
   const log = options.log ?? (() => {});
   const accounts = options.accounts ?? defaultDemoAccounts(now());
+  const renumberedAccounts = options.renumberedAccounts ?? renumberedDemoAccounts();
   const update = options.updateVersion ?? DEFAULT_UPDATE;
 
   let handler: (req: IncomingMessage, res: ServerResponse) => void = (_, res) => send(res, 503, 'text/plain', 'Starting');
@@ -128,7 +133,10 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     timeZone: options.timeZone,
   });
   const api = createPlayerApi({ catalogue, accounts, url: new URL(url), now });
-  const streams = createStreams({ catalogue, accounts, now });
+  const renumbered = renumberedCatalogue(catalogue);
+  const renumberedApi = createPlayerApi({ catalogue: renumbered, accounts: renumberedAccounts, url: new URL(url), now });
+  const apiFor = (username: string | null) => (renumberedAccounts.some((account) => account.username === username) ? renumberedApi : api);
+  const streams = createStreams({ catalogue: eitherCatalogue(catalogue, renumbered), accounts: [...accounts, ...renumberedAccounts], now });
   const pictureLabel = pictureLabels(catalogue);
 
   handler = (req, res) => {
@@ -141,7 +149,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
       return send(res, 400, 'text/plain', 'Bad path');
     }
     if (address.pathname === '/player_api.php') {
-      const reply = api(address.searchParams);
+      const reply = apiFor(address.searchParams.get('username'))(address.searchParams);
       res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(reply.body) });
       res.end(req.method === 'HEAD' ? undefined : reply.body);
       return;
@@ -169,6 +177,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
   return {
     url,
     accounts,
+    renumberedAccounts,
     catalogue,
     close: () =>
       new Promise<void>((resolve) => {
