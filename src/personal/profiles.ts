@@ -240,6 +240,7 @@ export const profileStore: ProfileStore = createProfileStore();
 export const {
   houseCode,
   houseProfiles,
+  currentProfileId,
   currentProfile,
   onProfilesChange,
   createHouse,

@@ -11,6 +11,8 @@ import { checkStreamConflict, runStreamConflictDeps } from '../../player/streamC
 import type { Credentials } from '../../provider/credentials';
 import type { CatalogueItem, PlayRequest } from '../../provider/records';
 import { DetailsView } from '../../screens/details/DetailsView';
+import { ProfilesIntroBanner } from '../../screens/profiles/ProfilesIntroBanner';
+import { WhoIsWatchingScreen } from '../../screens/profiles/WhoIsWatchingScreen';
 import { HeaderBar } from '../../screens/header/HeaderBar';
 import { PhoneTabBar, PhoneTopBar } from '../../screens/header/PhoneBars';
 import { CategoryGrid } from '../../screens/rows/CategoryGrid';
@@ -31,7 +33,9 @@ import { initialRootState, rootReducer } from './rootState';
 import { kindsForTab } from './tabKinds';
 import { useBackKey } from './useBackKey';
 import { useLibrary } from './useLibrary';
+import { useProfiles, withProfiles } from './useProfiles';
 import { useSession } from './useSession';
+import { useSync } from './useSync';
 import { useTvFocus } from './useTvFocus';
 
 // A new reader on every watch-store change, so that cards whose progress moved draw again.
@@ -41,7 +45,7 @@ const filmProgressReader = () => (item: CatalogueItem) => movieProgress(item);
 export function AppRoot() {
   injectedFault('root');
   const profile = platform();
-  const [state, dispatch] = useReducer(rootReducer, initialRootState);
+  const [state, dispatch] = useReducer(rootReducer, initialRootState, withProfiles);
   const { tab, query, searchOrigin, selected, gridCat, playing } = state;
 
   const showBanner = useCallback((text: string) => dispatch({ type: 'showBanner', text }), []);
@@ -49,6 +53,8 @@ export function AppRoot() {
   const { client, account, signIn: startSession, signOut: endSession } = session;
   const library = useLibrary(client, showBanner);
   const { sections, loadSection, reset: resetLibrary } = library;
+  const profiles = useProfiles(dispatch);
+  useSync(client, sections);
 
   const settings = useStore(onSettingsChange, loadSettings);
   const continueEntries = useStore(onWatchChange, continueWatching);
@@ -111,11 +117,12 @@ export function AppRoot() {
 
   // A native play the host finished while this page was not running.
   useEffect(() => collectRunPendingResults(savePlayProgress), []);
-  useBackKey(state, dispatch);
+  useBackKey(state, dispatch, profiles.backs);
   useTvFocus({ tv: profile.isTv, signedIn: client !== null, hero, sections, state });
 
   if (!session.ready) return <div class="starting" aria-busy="true" />;
   if (!client) return <SignInScreen notice={state.banner} onLogin={signIn} />;
+  if (state.chooser) return <WhoIsWatchingScreen />;
 
   const tabContent = () => {
     if (tab === 'search' && !gridCat) {
@@ -171,6 +178,9 @@ export function AppRoot() {
         </PageErrorGuard>
       </main>
       {profile.isPhone && <PhoneTabBar tab={tab} withDownloads={profile.isIos} activeDownloads={0} onTab={selectTab} onQuery={setQuery} />}
+      {state.profilesIntro && tab === 'home' && !playing && !selected && (
+        <ProfilesIntroBanner onSetUp={profiles.onIntroSetUp} onLater={profiles.onIntroLater} />
+      )}
       {selected && (
         <DetailsView
           item={selected}

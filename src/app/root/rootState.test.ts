@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogueItem, PlayRequest } from '../../provider/records';
 import type { HomeRow } from '../../screens/rows/homeRows';
-import { backStep, initialRootState, rootReducer, type RootAction, type RootState } from './rootState';
+import { backStep, initialRootState, rootReducer, SCREEN_STEPS, type RootAction, type RootState } from './rootState';
 
 const film: CatalogueItem = { kind: 'movie', id: 7, name: 'Film', rawName: 'Film', categoryId: '1' };
 const request: PlayRequest = { key: 'movie:7', kind: 'movie', playId: '7', ext: 'mp4', title: 'Film', item: film };
@@ -130,5 +130,28 @@ describe('layers and sign-out', () => {
     const busy = state({ tab: 'movie', query: 'x', searchOrigin: 'series', searchOpen: true, selected: film, gridCat: row, playing: request, banner: 'old' });
     expect(rootReducer(busy, { type: 'signedOut' })).toEqual(state());
     expect(rootReducer(busy, { type: 'signedOut', notice: 'Account status: Expired' })).toEqual(state({ banner: 'Account status: Expired' }));
+  });
+});
+
+describe('profile chooser and introduction', () => {
+  it('puts the chooser second in the back order, ahead of playback, and leaves its step to the screen', () => {
+    const over = state({ chooser: true, playing: request, selected: film, tab: 'movie' });
+    expect(backStep(over)).toBe('cancelChooser');
+    expect(SCREEN_STEPS.has('cancelChooser')).toBe(true);
+    // Cancelling happens in the profile store, whose change then closes the chooser.
+    expect(rootReducer(over, { type: 'back' })).toBe(over);
+    expect(backStep(rootReducer(over, { type: 'profilesChanged', chooser: false, house: true }))).toBe('stopPlaying');
+  });
+
+  it('hides the introduction once a house is joined or it is answered', () => {
+    expect(rootReducer(state({ profilesIntro: true }), { type: 'profilesChanged', chooser: true, house: true })).toEqual(state({ chooser: true }));
+    expect(rootReducer(state({ profilesIntro: true }), { type: 'profilesChanged', chooser: false, house: false })).toEqual(state({ profilesIntro: true }));
+    expect(rootReducer(state({ profilesIntro: true }), { type: 'hideProfilesIntro' })).toEqual(state());
+  });
+
+  it('keeps both over a sign-out: they belong to the device', () => {
+    expect(rootReducer(state({ chooser: true, profilesIntro: true, tab: 'movie' }), { type: 'signedOut' })).toEqual(
+      state({ chooser: true, profilesIntro: true }),
+    );
   });
 });

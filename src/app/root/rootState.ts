@@ -27,6 +27,10 @@ export interface RootState {
   playing: PlayRequest | null;
   /** The error banner; empty when none. */
   banner: string;
+  /** The profile chooser shows in place of every screen (the house needs someone to pick who is watching). */
+  chooser: boolean;
+  /** The profiles introduction waits to be answered on Home. */
+  profilesIntro: boolean;
 }
 
 export const initialRootState: Readonly<RootState> = {
@@ -39,6 +43,8 @@ export const initialRootState: Readonly<RootState> = {
   gridReturnTitle: null,
   playing: null,
   banner: '',
+  chooser: false,
+  profilesIntro: false,
 };
 
 export type RootAction =
@@ -60,6 +66,10 @@ export type RootAction =
   | { type: 'signedIn' }
   /** Everything that belonged to the signed-out client goes; `notice` says why, on the sign-in screen. */
   | { type: 'signedOut'; notice?: string }
+  /** After every change of the profiles: whether the chooser shows, whether a house is joined. */
+  | { type: 'profilesChanged'; chooser: boolean; house: boolean }
+  /** The profiles introduction was answered. */
+  | { type: 'hideProfilesIntro' }
   /** Back: takes the first step of the back order that applies. */
   | { type: 'back' };
 
@@ -80,7 +90,13 @@ function closeGrid(state: RootState): RootState {
   return { ...state, gridCat: null, gridReturnTitle: state.gridCat.title };
 }
 
-export type BackStep = 'stopPlaying' | 'closeDetails' | 'closeGrid' | 'goHome' | 'notHandled';
+export type BackStep = 'cancelChooser' | 'stopPlaying' | 'closeDetails' | 'closeGrid' | 'goHome' | 'notHandled';
+
+/**
+ * Steps whose layer lives in a store rather than in this record: the screen's own handler
+ * (`ScreenBacks`) alone takes them, and when it declines the key is not handled.
+ */
+export const SCREEN_STEPS: ReadonlySet<BackStep> = new Set(['cancelChooser']);
 
 interface BackRule {
   step: Exclude<BackStep, 'notHandled'>;
@@ -90,6 +106,7 @@ interface BackRule {
 
 /** Topmost layer first; Back takes the first rule that applies. */
 const BACK_ORDER: readonly BackRule[] = [
+  { step: 'cancelChooser', applies: (s) => s.chooser, then: (s) => s },
   { step: 'stopPlaying', applies: (s) => s.playing !== null, then: (s) => ({ ...s, playing: null }) },
   { step: 'closeDetails', applies: (s) => s.selected !== null, then: (s) => ({ ...s, selected: null }) },
   { step: 'closeGrid', applies: (s) => s.gridCat !== null, then: closeGrid },
@@ -132,7 +149,12 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
     case 'signedIn':
       return { ...state, banner: '' };
     case 'signedOut':
-      return { ...initialRootState, banner: action.notice ?? '' };
+      // The chooser and the introduction belong to the device, not to the account.
+      return { ...initialRootState, chooser: state.chooser, profilesIntro: state.profilesIntro, banner: action.notice ?? '' };
+    case 'profilesChanged':
+      return { ...state, chooser: action.chooser, profilesIntro: state.profilesIntro && !action.house };
+    case 'hideProfilesIntro':
+      return { ...state, profilesIntro: false };
     case 'back':
       return BACK_ORDER.find((rule) => rule.applies(state))?.then(state) ?? state;
   }

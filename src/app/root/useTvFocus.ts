@@ -11,7 +11,7 @@ export interface TvFocusInputs {
   /** Looked at again when these change: the hero's item and the loaded sections. */
   hero: unknown;
   sections: unknown;
-  state: Pick<RootState, 'tab' | 'selected' | 'playing' | 'gridCat' | 'gridReturnTitle'>;
+  state: Pick<RootState, 'tab' | 'selected' | 'playing' | 'gridCat' | 'gridReturnTitle' | 'chooser'>;
 }
 
 /**
@@ -20,12 +20,13 @@ export interface TvFocusInputs {
  * from comes back into view with its "See all" focused.
  */
 export function useTvFocus({ tv, signedIn, hero, sections, state }: TvFocusInputs): void {
-  const { tab, selected, playing, gridCat, gridReturnTitle } = state;
+  const { tab, selected, playing, gridCat, gridReturnTitle, chooser } = state;
 
+  // The chooser places its own focus; once it goes, the main view takes it.
   useEffect(() => {
-    if (!tv || !signedIn || selected || playing) return;
+    if (!tv || !signedIn || selected || playing || chooser) return;
     focusFirstWhenNone();
-  }, [tv, signedIn, hero, sections, tab, selected, playing]);
+  }, [tv, signedIn, hero, sections, tab, selected, playing, chooser]);
 
   // A grid closed by a tab change leaves no title: its row is not on the new tab.
   useEffect(() => {

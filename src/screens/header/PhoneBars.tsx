@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { TabId } from '../../app/tabs';
 import { focusElement } from '../focus';
+import { ProfileButton } from '../profiles/ProfileButton';
 import { confirmSignOut } from './AccountArea';
 import { Brand } from './Brand';
 import { SearchField } from './SearchField';
@@ -54,6 +55,7 @@ export function PhoneTopBar({ tab, query, searchOpen, onTab, onQuery, onOpenSear
           Sign out
         </button>
       )}
+      <ProfileButton withName={false} />
       <button type="button" class="icon-button" aria-label="Search" onClick={onOpenSearch}>
         ⌕
       </button>
