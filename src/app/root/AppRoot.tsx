@@ -9,7 +9,7 @@ import { collectRunPendingResults } from '../../player/pendingResults';
 import { PlayerOverlay } from '../../player/PlayerOverlay';
 import { checkStreamConflict, runStreamConflictDeps } from '../../player/streamConflict';
 import type { Credentials } from '../../provider/credentials';
-import type { CatalogueItem, PlayRequest } from '../../provider/records';
+import { KINDS, type CatalogueItem, type Kind, type PlayRequest } from '../../provider/records';
 import { DetailsView } from '../../screens/details/DetailsView';
 import { ProfilesIntroBanner } from '../../screens/profiles/ProfilesIntroBanner';
 import { WhoIsWatchingScreen } from '../../screens/profiles/WhoIsWatchingScreen';
@@ -30,7 +30,7 @@ import { playerChannelList } from './channelList';
 import { deriveCatalogue } from './derivedSections';
 import { heroPool, pickHero } from './heroPool';
 import { initialRootState, rootReducer } from './rootState';
-import { kindsForTab } from './tabKinds';
+import { kindsForTab, neededKinds } from './tabKinds';
 import { useBackKey } from './useBackKey';
 import { useLibrary } from './useLibrary';
 import { useProfiles, withProfiles } from './useProfiles';
@@ -48,13 +48,22 @@ export function AppRoot() {
   const [state, dispatch] = useReducer(rootReducer, initialRootState, withProfiles);
   const { tab, query, searchOrigin, selected, gridCat, playing } = state;
 
-  const showBanner = useCallback((text: string) => dispatch({ type: 'showBanner', text }), []);
+  const sectionFailed = useCallback((kind: Kind, message: string) => dispatch({ type: 'sectionFailed', kind, message }), []);
   const session = useSession((message) => signOut(message));
   const { client, account, signIn: startSession, signOut: endSession } = session;
-  const library = useLibrary(client, showBanner);
+  const library = useLibrary(client, sectionFailed);
   const { sections, loadSection, reset: resetLibrary } = library;
   const profiles = useProfiles(dispatch);
   useSync(client, sections);
+  // Asked for again, a kind that failed shows "Loading your library…" until it loads or fails anew.
+  const askSection = useCallback(
+    (kind: Kind) => {
+      dispatch({ type: 'sectionAsked', kind });
+      loadSection(kind);
+    },
+    [loadSection],
+  );
+  useEffect(() => dispatch({ type: 'sectionsLoaded', kinds: KINDS.filter((kind) => sections[kind]) }), [sections]);
 
   const settings = useStore(onSettingsChange, loadSettings);
   const continueEntries = useStore(onWatchChange, continueWatching);
@@ -83,8 +92,8 @@ export function AppRoot() {
   // Every tab loads the kinds it shows, once per sign-in.
   useEffect(() => {
     if (!client) return;
-    for (const kind of kindsForTab(tab, { isPhone: profile.isPhone, now: new Date() }).load) loadSection(kind);
-  }, [client, tab, profile.isPhone, loadSection]);
+    for (const kind of kindsForTab(tab, { isPhone: profile.isPhone, now: new Date() }).load) askSection(kind);
+  }, [client, tab, profile.isPhone, askSection]);
 
   const { filtered, pinned } = useMemo(() => deriveCatalogue(sections, settings), [sections, settings]);
   const rows = useMemo(
@@ -93,7 +102,7 @@ export function AppRoot() {
   );
   const hero = useMemo(() => pickHero(heroPool(tab, filtered)), [tab, filtered]);
   const groups = useMemo(() => (tab === 'search' ? searchGroups(query, searchOrigin, filtered) : []), [tab, query, searchOrigin, filtered]);
-  const loading = kindsForTab(tab, { isPhone: profile.isPhone, now: new Date() }).needed.some((kind) => !sections[kind]);
+  const { loading, failures } = neededKinds(kindsForTab(tab, { isPhone: profile.isPhone, now: new Date() }).needed, sections, state.failedLoads);
   const tabContinue = useMemo(() => (tab === 'home' ? continueEntries : continueEntries.filter((entry) => entry.kind === tab)), [tab, continueEntries]);
   const playerChannels = useMemo(() => {
     if (!playing || playing.kind !== 'live' || playing.url) return undefined;
@@ -140,6 +149,8 @@ export function AppRoot() {
         client={client}
         continueEntries={tabContinue}
         loading={loading}
+        failures={failures}
+        onRetry={askSection}
         rows={rows}
         filmProgress={filmProgress}
         onPlay={requestPlay}
