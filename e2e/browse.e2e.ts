@@ -32,7 +32,8 @@ function watchApiCalls(page: Page): string[] {
 
 describe.each(['desktop', 'phone', 'tv'] as FormKey[])('%s form', (form) => {
   it('signs in and shows Home rows with pictures', async () => {
-    const page = await openPage(browser, form);
+    // With the profiles introduction answered, the TV focus starts on the hero.
+    const page = await openPage(browser, form, () => localStorage.setItem('tavelo.profilesIntroSeen', '1'));
     await page.goto(inject('appUrl') + query[form]);
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('server');
     await signIn(page);

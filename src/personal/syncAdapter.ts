@@ -33,6 +33,10 @@ export interface SyncAdapterDeps {
   favorites?: FavoritesStore;
 }
 
+function kindsLoaded(list: ReceivedList, titles: LocalTitles): boolean {
+  return list.items.every((item) => (item.kind !== 'movie' && item.kind !== 'series') || titles[item.kind] !== undefined);
+}
+
 export function createSyncAdapter(deps: SyncAdapterDeps): SyncAdapter {
   const tag = providerSourceTag(deps.server);
   const watch = deps.watch ?? runWatch;
@@ -52,6 +56,9 @@ export function createSyncAdapter(deps: SyncAdapterDeps): SyncAdapter {
     getList: (name) => (name === 'mylist' ? myList.myListSnapshot() : favorites.favoritesSnapshot()),
     applyList(name, list, scope) {
       if (name === 'favs') return favorites.replaceFavoritesFromSync(favoritesFromSync(list), list.updated, scope);
+      // Titles of another provider are matched only once their kind is loaded here; taken
+      // before, every one would be dropped and the list's time kept, so it would never come again.
+      if (list.src !== undefined && list.src !== tag && !kindsLoaded(list, deps.titles())) return false;
       return myList.replaceMyListFromSync(myListFromSync(list, tag, find), list.updated, scope);
     },
   };

@@ -260,3 +260,17 @@ describe('when cycles run', () => {
     expect(sent).toHaveLength(1);
   });
 });
+
+describe('My List from another provider before its titles are loaded here', () => {
+  it('waits for the titles instead of dropping every item', async () => {
+    let titles: { movie?: { cats: never[]; items: ReturnType<typeof film>[] } } = {};
+    engine.setSyncAdapter(createSyncAdapter({ server: SERVER, titles: () => titles, watch, myList, favorites }));
+    answer = () => ({ ...houseReply(), watch: {}, mylist: { updated: 900, items: [toSyncItem(film(901, { name: 'The Matrix' }))], src: THERE } });
+    await engine.requestSync();
+    expect(myList.myListSnapshot().updated).toBe(0);
+    titles = { movie: { cats: [], items: [film(11, { name: 'The Matrix' })] } };
+    await engine.requestSync();
+    expect(myList.myList().map((item) => item.id)).toEqual([11]);
+    expect(myList.myListSnapshot().updated).toBe(900);
+  });
+});

@@ -12,6 +12,7 @@ import type { Credentials } from '../../provider/credentials';
 import { KINDS, type CatalogueItem, type Kind, type PlayRequest } from '../../provider/records';
 import { DetailsView } from '../../screens/details/DetailsView';
 import { ProfilesIntroBanner } from '../../screens/profiles/ProfilesIntroBanner';
+import { ProfilesSettingsBlock } from '../../screens/profiles/ProfilesSettingsBlock';
 import { WhoIsWatchingScreen } from '../../screens/profiles/WhoIsWatchingScreen';
 import { HeaderBar } from '../../screens/header/HeaderBar';
 import { PhoneTabBar, PhoneTopBar } from '../../screens/header/PhoneBars';
@@ -140,7 +141,15 @@ export function AppRoot() {
     if (gridCat) {
       return <CategoryGrid title={gridCat.title} items={gridCat.items} onSelect={openDetails} onBack={closeGrid} filmProgress={filmProgress} />;
     }
-    if (tab === 'guide' || tab === 'library' || tab === 'settings' || tab === 'downloads') {
+    if (tab === 'settings') {
+      // Until the Settings page is here, its first block.
+      return (
+        <div class="settings-screen" style={{ maxWidth: '60rem', margin: '0 auto', padding: profile.isPhone ? '0.8rem 3vw 4rem' : '5.5rem 3vw 4rem' }}>
+          <ProfilesSettingsBlock />
+        </div>
+      );
+    }
+    if (tab === 'guide' || tab === 'library' || tab === 'downloads') {
       return <NotYetScreen onHome={() => selectTab('home')} />;
     }
     return (
