@@ -8,5 +8,5 @@ export function profilesIntroPending(houseCode: string): boolean {
 }
 
 export function markProfilesIntroSeen(): void {
-  writeText(SEEN_KEY, '1');
+  if (readText(SEEN_KEY) === null) writeText(SEEN_KEY, '1');
 }

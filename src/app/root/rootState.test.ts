@@ -184,6 +184,11 @@ describe('profile chooser and introduction', () => {
     expect(rootReducer(state({ profilesIntro: true }), { type: 'hideProfilesIntro' })).toEqual(state());
   });
 
+  it('keeps the same record when a profile change leaves both as they were', () => {
+    const before = state({ chooser: true });
+    expect(rootReducer(before, { type: 'profilesChanged', chooser: true, house: true })).toBe(before);
+  });
+
   it('keeps both over a sign-out: they belong to the device', () => {
     expect(rootReducer(state({ chooser: true, profilesIntro: true, tab: 'movie' }), { type: 'signedOut' })).toEqual(
       state({ chooser: true, profilesIntro: true }),

@@ -182,8 +182,11 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
     case 'signedOut':
       // The chooser and the introduction belong to the device, not to the account.
       return { ...initialRootState, chooser: state.chooser, profilesIntro: state.profilesIntro, banner: action.notice ?? '' };
-    case 'profilesChanged':
-      return { ...state, chooser: action.chooser, profilesIntro: state.profilesIntro && !action.house };
+    case 'profilesChanged': {
+      // Every sync cycle stores the house again; most of the time nothing here changes.
+      const profilesIntro = state.profilesIntro && !action.house;
+      return action.chooser === state.chooser && profilesIntro === state.profilesIntro ? state : { ...state, chooser: action.chooser, profilesIntro };
+    }
     case 'hideProfilesIntro':
       return { ...state, profilesIntro: false };
     case 'back':

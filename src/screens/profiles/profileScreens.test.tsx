@@ -30,7 +30,14 @@ const sync = {
 
 function setForm(form: 'tv' | 'phone' | 'desktop') {
   setPlatformProfile(
-    computePlatformProfile({ isNative: false, platform: 'web', search: form === 'desktop' ? '' : `?${form}`, maxTouchPoints: 0, coarsePointer: false, userAgent: '' }),
+    computePlatformProfile({
+      isNative: false,
+      platform: 'web',
+      search: form === 'desktop' ? '' : `?${form}`,
+      maxTouchPoints: 0,
+      coarsePointer: false,
+      userAgent: '',
+    }),
   );
 }
 
@@ -292,7 +299,7 @@ describe('the profiles block', () => {
     expect(text()).not.toContain('Sync is offline');
     status = 'offline';
     await act(async () => statusListeners.forEach((listener) => listener()));
-    expect(text()).toContain('Pick a name below to switch who\'s watching here. Sync is offline right now; changes go up when the internet is back.');
+    expect(text()).toContain("Pick a name below to switch who's watching here. Sync is offline right now; changes go up when the internet is back.");
   });
 
   it('offers no "+ Add" with eight profiles', async () => {
