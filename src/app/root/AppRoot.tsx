@@ -11,11 +11,11 @@ import { checkStreamConflict, runStreamConflictDeps } from '../../player/streamC
 import type { Credentials } from '../../provider/credentials';
 import { KINDS, type CatalogueItem, type Kind, type PlayRequest } from '../../provider/records';
 import { DetailsView } from '../../screens/details/DetailsView';
+import { HeaderBar } from '../../screens/header/HeaderBar';
+import { PhoneTabBar, PhoneTopBar } from '../../screens/header/PhoneBars';
 import { ProfilesIntroBanner } from '../../screens/profiles/ProfilesIntroBanner';
 import { ProfilesSettingsBlock } from '../../screens/profiles/ProfilesSettingsBlock';
 import { WhoIsWatchingScreen } from '../../screens/profiles/WhoIsWatchingScreen';
-import { HeaderBar } from '../../screens/header/HeaderBar';
-import { PhoneTabBar, PhoneTopBar } from '../../screens/header/PhoneBars';
 import { CategoryGrid } from '../../screens/rows/CategoryGrid';
 import { rowsForTab, type HomeRow } from '../../screens/rows/homeRows';
 import { RowsView } from '../../screens/rows/RowsView';

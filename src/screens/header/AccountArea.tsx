@@ -1,5 +1,5 @@
 import type { AccountInfo } from '../../provider/accountReply';
-import { ProfileButton, useHasProfile } from '../profiles/ProfileButton';
+import { ProfileButton, useCurrentProfile } from '../profiles/ProfileButton';
 import { avatarLetter, expiryTooltip, SIGN_OUT_QUESTION } from './tabs';
 
 export function confirmSignOut(onLogout: () => void): void {
@@ -8,11 +8,11 @@ export function confirmSignOut(onLogout: () => void): void {
 
 export function AccountArea({ account, onLogout }: { account: AccountInfo | null; onLogout: () => void }) {
   const tooltip = expiryTooltip(account?.exp_date);
-  const hasProfile = useHasProfile();
+  const profile = useCurrentProfile();
   return (
     <div class="account-area" title={tooltip || undefined}>
-      {hasProfile ? (
-        <ProfileButton />
+      {profile ? (
+        <ProfileButton profile={profile} />
       ) : (
         <span class="avatar" aria-hidden="true">
           {avatarLetter(account?.username)}

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { TabId } from '../../app/tabs';
 import { focusElement } from '../focus';
-import { ProfileButton } from '../profiles/ProfileButton';
+import { ProfileButton, useCurrentProfile } from '../profiles/ProfileButton';
 import { confirmSignOut } from './AccountArea';
 import { Brand } from './Brand';
 import { SearchField } from './SearchField';
@@ -33,6 +33,7 @@ export function PhoneTopBar({ tab, query, searchOpen, onTab, onQuery, onOpenSear
     if (searchOpen) focusElement(fieldRef.current);
   }, [searchOpen]);
   const select = (next: TabId) => selectFromBar(next, onTab, onQuery);
+  const profile = useCurrentProfile();
 
   if (searchOpen) {
     return (
@@ -55,7 +56,7 @@ export function PhoneTopBar({ tab, query, searchOpen, onTab, onQuery, onOpenSear
           Sign out
         </button>
       )}
-      <ProfileButton withName={false} />
+      {profile && <ProfileButton profile={profile} withName={false} />}
       <button type="button" class="icon-button" aria-label="Search" onClick={onOpenSearch}>
         ⌕
       </button>
