@@ -139,6 +139,8 @@ describe('profiles and sync across two providers', () => {
 
     // The second device, on another provider whose ids differ, joins with the code typed loosely.
     const bedroom = await signedIn('phone', secondProvider());
+    await bedroom.locator('.profiles-intro').waitFor();
+    await bedroom.screenshot({ path: `${SHOTS}/intro-phone.png` });
     await press(bedroom, button(bedroom, 'Not now'));
     await openSettings(bedroom);
     await press(bedroom, button(bedroom, 'Join with a house code'));
@@ -148,6 +150,8 @@ describe('profiles and sync across two providers', () => {
     expect(await bedroom.locator('.who-profile').allInnerTexts()).toEqual(['A\nAnn', 'B\nBo', '+\nAdd']);
     await bedroom.screenshot({ path: `${SHOTS}/chooser-phone.png` });
     await press(bedroom, bedroom.locator('.who-profile', { hasText: 'Ann' }));
+    await bedroom.locator('.profiles-block').waitFor();
+    await bedroom.screenshot({ path: `${SHOTS}/block-house-phone.png` });
 
     // Ann's film and list arrive under this provider's own titles.
     await press(bedroom, button(bedroom, 'Home'));
