@@ -1,11 +1,11 @@
-import type { Raw } from '../provider/replyValues';
+import { isRecord, type Raw } from '../provider/replyValues';
 import { favoritesStore as runFavorites, type FavoritesStore } from './favorites';
 import { myListStore as runMyList, type MyListStore } from './myList';
 import type { ListSnapshot } from './personalList';
 import type { SyncSource } from './syncItem';
 import { favoritesFromSync, mergeWatch, myListFromSync, type ReceivedList } from './syncMerge';
 import { providerSourceTag } from './syncTags';
-import { findLocalTitle, type FindLocalTitle, type LocalTitles } from './titleMatch';
+import { findLocalTitle, prepareTitles, type FindLocalTitle, type LocalTitles } from './titleMatch';
 import { watchStore as runWatch, type WatchSnapshot, type WatchStore } from './watchStore';
 
 export type SyncListName = 'mylist' | 'favs';
@@ -18,9 +18,9 @@ export interface SyncAdapter {
   src(): string;
   getWatch(): WatchSnapshot;
   /** False when refused. */
-  applyWatch(received: Raw, scope: string): boolean;
+  applyWatch(received: Raw, scope: string): Promise<boolean>;
   getList(name: SyncListName): ListSnapshot<SyncSource>;
-  applyList(name: SyncListName, list: ReceivedList, scope: string): boolean;
+  applyList(name: SyncListName, list: ReceivedList, scope: string): Promise<boolean>;
 }
 
 export interface SyncAdapterDeps {
@@ -47,18 +47,25 @@ export function createSyncAdapter(deps: SyncAdapterDeps): SyncAdapter {
   return {
     src: () => tag,
     getWatch: () => watch.watchSnapshot(),
-    applyWatch(received, scope) {
+    async applyWatch(received, scope) {
+      if (Object.values(received).some((record) => isRecord(record) && record.deleted !== true && record.src !== undefined && record.src !== tag)) {
+        await prepareTitles(deps.titles(), ['movie', 'series']);
+      }
+      // Read after the wait: the merge works on the store as it stands when it writes.
       const local = watch.watchSnapshot();
       if (local.scope !== scope) return false;
       const merged = mergeWatch({ entries: local.entries, marks: local.marks, received, tag, find });
       return watch.writeWatchFromSync({ ...merged, scope });
     },
     getList: (name) => (name === 'mylist' ? myList.myListSnapshot() : favorites.favoritesSnapshot()),
-    applyList(name, list, scope) {
+    async applyList(name, list, scope) {
       if (name === 'favs') return favorites.replaceFavoritesFromSync(favoritesFromSync(list), list.updated, scope);
-      // Titles of another provider are matched only once their kind is loaded here; taken
-      // before, every one would be dropped and the list's time kept, so it would never come again.
-      if (list.src !== undefined && list.src !== tag && !kindsLoaded(list, deps.titles())) return false;
+      if (list.src !== undefined && list.src !== tag) {
+        // Titles of another provider are matched only once their kind is loaded here; taken
+        // before, every one would be dropped and the list's time kept, so it would never come again.
+        if (!kindsLoaded(list, deps.titles())) return false;
+        await prepareTitles(deps.titles(), ['movie', 'series']);
+      }
       return myList.replaceMyListFromSync(myListFromSync(list, tag, find), list.updated, scope);
     },
   };

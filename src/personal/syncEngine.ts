@@ -102,13 +102,13 @@ export function createSyncEngine(deps: SyncEngineDeps = {}): SyncEngine {
         profiles.forgetProfile();
         return;
       }
-      if (!device.applyWatch(isRecord(reply.watch) ? reply.watch : {}, watch.scope)) return;
+      if (!(await device.applyWatch(isRecord(reply.watch) ? reply.watch : {}, watch.scope))) return;
       for (const name of LISTS) {
         const received = readReceivedList(reply[name]);
         if (!received || received.updated <= device.getList(name).updated) continue;
         // Channel ids differ between providers, so favourites from another one are not taken.
         if (name === 'favs' && received.src !== undefined && received.src !== tag) continue;
-        device.applyList(name, received, lists[name].scope);
+        await device.applyList(name, received, lists[name].scope);
       }
       removeKey(listsFromOldKey(profileId), pickStorage());
       setStatus('ok');
