@@ -75,11 +75,13 @@ async function watchUntil(page: Page, playButton: string, seconds: number) {
     video.currentTime = at;
   }, seconds);
   const saved = () =>
-    page.evaluate(() =>
-      Object.keys(localStorage)
-        .filter((key) => key.startsWith('tavelo.watch@'))
-        .flatMap((key) => Object.values(JSON.parse(localStorage.getItem(key)!) as Record<string, { position: number }>))
-        .some((entry) => Math.abs(entry.position - 40) < 1),
+    page.evaluate(
+      (at) =>
+        Object.keys(localStorage)
+          .filter((key) => key.startsWith('tavelo.watch@'))
+          .flatMap((key) => Object.values(JSON.parse(localStorage.getItem(key)!) as Record<string, { position: number }>))
+          .some((entry) => Math.abs(entry.position - at) < 1),
+      seconds,
     );
   await expect.poll(saved, { timeout: 10_000 }).toBe(true);
   await press(page, page.getByRole('link', { name: '‹ Back' }));
@@ -90,10 +92,24 @@ async function openSettings(page: Page) {
   await page.locator('.profiles-block').waitFor();
 }
 
-/** Any cycle that goes out with the network's return. */
+/** The device's network drops and returns, which starts a sync cycle there. */
 async function networkReturns(page: Page) {
   await page.context().setOffline(true);
   await page.context().setOffline(false);
+}
+
+/** Lets the network return on the device until `check` holds: the other device's cycle may still be on its way. */
+async function untilSynced(page: Page, check: () => Promise<boolean>) {
+  await expect
+    .poll(
+      async () => {
+        if (await check()) return true;
+        await networkReturns(page);
+        return false;
+      },
+      { timeout: 20_000, intervals: [1000] },
+    )
+    .toBe(true);
 }
 
 describe('profiles and sync across two providers', () => {
@@ -162,10 +178,8 @@ describe('profiles and sync across two providers', () => {
     // The second device watches an episode; the first takes it over when its network comes back.
     await openDetails(bedroom, SERIES);
     await watchUntil(bedroom, '▶ Play S1 E1', 40);
-    await bedroom.waitForTimeout(3500);
     await button(living, 'Home').click();
-    await networkReturns(living);
-    await expect.poll(async () => (await rowTitles(living, 'Continue watching'))[0], { timeout: 20_000 }).toBe(`${SERIES} · S1E1`);
+    await untilSynced(living, async () => (await rowTitles(living, 'Continue watching'))[0] === `${SERIES} · S1E1`);
 
     // A third device on the first provider sees Ann's favourite channel.
     const kitchen = await signedIn('desktop', firstProvider());
@@ -184,8 +198,7 @@ describe('profiles and sync across two providers', () => {
     await living.locator('.who-is-watching').waitFor();
     expect(await living.locator('.who-profile').allInnerTexts()).toEqual(['B\nBo', '+\nAdd']);
     await living.screenshot({ path: `${SHOTS}/chooser-desktop.png` });
-    await networkReturns(bedroom);
-    await bedroom.locator('.who-is-watching').waitFor({ timeout: 20_000 });
+    await untilSynced(bedroom, async () => (await bedroom.locator('.who-is-watching').count()) === 1);
     expect(await bedroom.locator('.who-profile').allInnerTexts()).toEqual(['B\nBo', '+\nAdd']);
 
     for (const page of [living, bedroom, kitchen]) await page.context().close();
