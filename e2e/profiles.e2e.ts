@@ -107,7 +107,7 @@ async function untilSynced(page: Page, check: () => Promise<boolean>) {
         await networkReturns(page);
         return false;
       },
-      { timeout: 20_000, intervals: [1000] },
+      { timeout: 20_000, interval: 1000 },
     )
     .toBe(true);
 }

@@ -12,7 +12,8 @@ const run = (from: RootState, ...actions: RootAction[]) => actions.reduce(rootRe
 
 describe('back order', () => {
   it.each([
-    ['stops playback first', { playing: request, selected: film, gridCat: row, tab: 'movie' }, 'stopPlaying', { playing: null }],
+    ['closes the context menu first', { menuItem: film, selected: film, tab: 'movie' }, 'closeMenu', { menuItem: null }],
+    ['stops playback', { playing: request, selected: film, gridCat: row, tab: 'movie' }, 'stopPlaying', { playing: null }],
     ['closes the details', { selected: film, gridCat: row, tab: 'movie' }, 'closeDetails', { selected: null }],
     ['closes the grid and remembers its title', { gridCat: row, tab: 'movie' }, 'closeGrid', { gridCat: null, gridReturnTitle: 'Drama' }],
     ['goes Home and clears the text', { tab: 'search', query: 'the', searchOrigin: 'movie' }, 'goHome', { tab: 'home', query: '' }],
@@ -146,6 +147,7 @@ describe('layers and sign-out', () => {
     ['a grid opens', { type: 'openGrid', row }, { gridCat: row }],
     ['playback starts', { type: 'play', request }, { playing: request }],
     ['a banner shows', { type: 'showBanner', text: 'Could not load movies: x' }, { banner: 'Could not load movies: x' }],
+    ['a context menu opens', { type: 'openMenu', item: film }, { menuItem: film }],
   ] satisfies [string, RootAction, Partial<RootState>][])('%s', (_, action, expected) => {
     expect(rootReducer(state(), action)).toEqual(state(expected));
   });
@@ -155,14 +157,30 @@ describe('layers and sign-out', () => {
     ['closeGrid', { gridCat: row }],
     ['stopPlaying', { playing: request }],
     ['dismissBanner', { banner: 'x' }],
+    ['closeMenu', { menuItem: film }],
     ['signedIn', { banner: 'Login rejected. Check username and password.' }],
   ] satisfies [RootAction['type'], Partial<RootState>][])('%s closes its layer', (type, over) => {
     const closed = rootReducer(state(over), { type } as RootAction);
     expect(closed).toEqual({ ...state(), gridReturnTitle: type === 'closeGrid' ? 'Drama' : null });
   });
 
+  it('opens no context menu while something plays', () => {
+    const playing = state({ playing: request });
+    expect(rootReducer(playing, { type: 'openMenu', item: film })).toBe(playing);
+  });
+
   it('a sign-out, by the user or by a rejected sign-in, starts over on Home with only its notice', () => {
-    const busy = state({ tab: 'movie', query: 'x', searchOrigin: 'series', searchOpen: true, selected: film, gridCat: row, playing: request, banner: 'old' });
+    const busy = state({
+      tab: 'movie',
+      query: 'x',
+      searchOrigin: 'series',
+      searchOpen: true,
+      selected: film,
+      gridCat: row,
+      playing: request,
+      banner: 'old',
+      menuItem: film,
+    });
     expect(rootReducer(busy, { type: 'signedOut' })).toEqual(state());
     expect(rootReducer(busy, { type: 'signedOut', notice: 'Account status: Expired' })).toEqual(state({ banner: 'Account status: Expired' }));
   });
@@ -171,6 +189,7 @@ describe('layers and sign-out', () => {
 describe('profile chooser and introduction', () => {
   it('puts the chooser second in the back order, ahead of playback, and leaves its step to the screen', () => {
     const over = state({ chooser: true, playing: request, selected: film, tab: 'movie' });
+    expect(backStep({ ...over, menuItem: film })).toBe('closeMenu');
     expect(backStep(over)).toBe('cancelChooser');
     expect(SCREEN_STEPS.has('cancelChooser')).toBe(true);
     // Cancelling happens in the profile store, whose change then closes the chooser.

@@ -36,6 +36,8 @@ export interface RootState {
    * shows it in place of that kind's rows. A kind leaves when it is asked for again or loads.
    */
   failedLoads: Partial<Record<Kind, string>>;
+  /** The item whose context menu is open. */
+  menuItem: CatalogueItem | null;
 }
 
 export const initialRootState: Readonly<RootState> = {
@@ -51,6 +53,7 @@ export const initialRootState: Readonly<RootState> = {
   chooser: false,
   profilesIntro: false,
   failedLoads: {},
+  menuItem: null,
 };
 
 export type RootAction =
@@ -83,7 +86,10 @@ export type RootAction =
   /** The profiles introduction was answered. */
   | { type: 'hideProfilesIntro' }
   /** Back: takes the first step of the back order that applies. */
-  | { type: 'back' };
+  | { type: 'back' }
+  /** A menu request for a card or row that stands for an item; ignored while something plays. */
+  | { type: 'openMenu'; item: CatalogueItem }
+  | { type: 'closeMenu' };
 
 /** Changing the tab closes the grid; the phone's search field closes with it unless text is in it. */
 function selectTab(state: RootState, tab: TabId): RootState {
@@ -115,7 +121,7 @@ function forgetFailures(state: RootState, kinds: readonly Kind[]): RootState {
   return { ...state, failedLoads, banner };
 }
 
-export type BackStep = 'cancelChooser' | 'stopPlaying' | 'closeDetails' | 'closeGrid' | 'goHome' | 'notHandled';
+export type BackStep = 'closeMenu' | 'cancelChooser' | 'stopPlaying' | 'closeDetails' | 'closeGrid' | 'goHome' | 'notHandled';
 
 /**
  * Steps whose layer lives in a store rather than in this record: the screen's own handler
@@ -131,6 +137,7 @@ interface BackRule {
 
 /** Topmost layer first; Back takes the first rule that applies. */
 const BACK_ORDER: readonly BackRule[] = [
+  { step: 'closeMenu', applies: (s) => s.menuItem !== null, then: (s) => ({ ...s, menuItem: null }) },
   { step: 'cancelChooser', applies: (s) => s.chooser, then: (s) => s },
   { step: 'stopPlaying', applies: (s) => s.playing !== null, then: (s) => ({ ...s, playing: null }) },
   { step: 'closeDetails', applies: (s) => s.selected !== null, then: (s) => ({ ...s, selected: null }) },
@@ -189,6 +196,10 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
     }
     case 'hideProfilesIntro':
       return { ...state, profilesIntro: false };
+    case 'openMenu':
+      return state.playing ? state : { ...state, menuItem: action.item };
+    case 'closeMenu':
+      return { ...state, menuItem: null };
     case 'back':
       return BACK_ORDER.find((rule) => rule.applies(state))?.then(state) ?? state;
   }
