@@ -2,6 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openPage, type FormKey } from './browser';
+import { remote } from './hands';
+import { signedIn as signedInToDemo } from './signIn';
 
 // Titles of the small demo catalogue (seed 1); the second account has them under other ids.
 const FILM = 'The Paper Circus - 1993';
@@ -203,4 +205,65 @@ describe('profiles and sync across two providers', () => {
 
     for (const page of [living, bedroom, kitchen]) await page.context().close();
   }, 240_000);
+});
+
+describe('profiles in the TV form, by the remote alone', () => {
+  it('sets up a house, adds, switches, cancels and removes profiles with arrows, OK and Back', async () => {
+    const tv = await signedInToDemo(browser, 'tv');
+    const hands = remote(tv);
+    const focused = () => tv.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+    /** A form opens with its field focused; OK on it brings up the keyboard. */
+    const typeName = async (name: string) => {
+      const field = tv.getByLabel('Name');
+      await expect.poll(() => field.evaluate((element) => element === document.activeElement)).toBe(true);
+      await hands.type(name, field);
+    };
+    // The introduction takes the focus on Home.
+    await expect.poll(focused).toBe('Set up profiles');
+    await tv.screenshot({ path: `${SHOTS}/intro-tv.png` });
+    await tv.keyboard.press('Enter');
+    await tv.locator('.profiles-block').waitFor();
+
+    const block = tv.locator('.profiles-block');
+    await hands.press(block.getByRole('button', { name: 'Set up profiles' }));
+    await typeName('Tess');
+    await hands.press(button(tv, 'Set up'));
+    await block.locator('.house-code').waitFor();
+    await hands.press(button(tv, '+ Add'));
+    await typeName('Uma');
+    await hands.press(button(tv, 'Add'));
+    await button(tv, 'Uma').waitFor();
+    await tv.screenshot({ path: `${SHOTS}/block-house-tv.png` });
+
+    // The profile button in the header asks again; the TV shows no Cancel, but Back cancels.
+    await hands.press(tv.getByRole('button', { name: 'Tess, switch profile' }));
+    await tv.locator('.who-is-watching').waitFor();
+    expect(await focused()).toBe('TTess');
+    expect(await button(tv, 'Cancel').count()).toBe(0);
+    await tv.screenshot({ path: `${SHOTS}/chooser-tv.png` });
+    await hands.back();
+    await tv.locator('.profiles-block').waitFor();
+
+    // Uma picks herself, then adds a profile from the chooser, which becomes current.
+    await hands.press(tv.getByRole('button', { name: 'Tess, switch profile' }));
+    await hands.press(tv.locator('.who-profile', { hasText: 'Uma' }));
+    await tv.getByRole('button', { name: 'Uma, switch profile' }).waitFor();
+    await hands.press(tv.getByRole('button', { name: 'Uma, switch profile' }));
+    await hands.press(tv.locator('.who-profile', { hasText: 'Add' }));
+    await typeName('Vic');
+    await tv.screenshot({ path: `${SHOTS}/chooser-add-tv.png` });
+    await hands.press(button(tv, 'Add'));
+    await tv.getByRole('button', { name: 'Vic, switch profile' }).waitFor();
+
+    // Removing the current profile brings the chooser back, and then Back does not leave it.
+    await hands.openSettings();
+    await hands.press(button(tv, 'Remove Vic'));
+    await tv.locator('.who-is-watching').waitFor();
+    await hands.back();
+    expect(await tv.locator('.who-is-watching').count()).toBe(1);
+    expect(await tv.locator('.who-profile').allInnerTexts()).toEqual(['T\nTess', 'U\nUma', '+\nAdd']);
+    await hands.press(tv.locator('.who-profile', { hasText: 'Tess' }));
+    await tv.getByRole('button', { name: 'Tess, switch profile' }).waitFor();
+    await tv.context().close();
+  }, 120_000);
 });
