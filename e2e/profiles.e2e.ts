@@ -233,6 +233,8 @@ describe('profiles in the TV form, by the remote alone', () => {
     await typeName('Uma');
     await hands.press(button(tv, 'Add'));
     await button(tv, 'Uma').waitFor();
+    // The closed form leaves the remote on the block, not on nothing.
+    await expect.poll(() => tv.evaluate(() => document.activeElement?.closest('.profiles-block') != null)).toBe(true);
     await tv.screenshot({ path: `${SHOTS}/block-house-tv.png` });
 
     // The profile button in the header asks again; the TV shows no Cancel, but Back cancels.

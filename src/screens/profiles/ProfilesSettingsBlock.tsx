@@ -7,12 +7,15 @@ import { profileStore, type ProfileStore } from '../../personal/profiles';
 import { MAX_PROFILES, NAME_LIMIT } from '../../personal/profileTypes';
 import { syncEngine, type SyncEngine } from '../../personal/syncEngine';
 import { focusElement } from '../focus';
+import { keepFocusNear } from '../keepFocus';
 import { failureText } from './failureText';
+import { focusIfLost } from './focusIfLost';
 import { FAILED_ACTION, profileWords, removeQuestion, type ProfileWords } from './profileTexts';
 
 type FormKind = 'setup' | 'join' | 'add';
 
 const CODE_LIMIT = 9;
+const BLOCK = '.profiles-block';
 
 export interface ProfilesSettingsBlockProps {
   /** The run's profiles and sync unless given. */
@@ -31,12 +34,31 @@ export function ProfilesSettingsBlock({ store = profileStore, sync = syncEngine,
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
+  const blockRef = useRef<HTMLElement>(null);
+  /** The button that opened the form, where the remote goes back to when it closes. */
+  const opener = useRef<HTMLElement | null>(null);
+  const hadForm = useRef(false);
+
+  // Back on the form's field after a failure; back on the opener once the form closed.
+  useEffect(() => {
+    if (busy) return;
+    const block = blockRef.current;
+    if (open) {
+      hadForm.current = true;
+      focusIfLost(block?.querySelector<HTMLElement>('.profiles-form input'));
+      return;
+    }
+    if (!hadForm.current) return;
+    hadForm.current = false;
+    focusIfLost(opener.current?.isConnected ? opener.current : block?.querySelector<HTMLElement>('button'));
+  }, [open, busy]);
 
   const code = store.houseCode();
   const profiles = store.houseProfiles();
   const currentId = store.currentProfileId();
 
-  const openForm = (kind: FormKind) => {
+  const openForm = (kind: FormKind, pressed: HTMLElement) => {
+    opener.current = pressed;
     setText('');
     setError('');
     setOpen(kind);
@@ -94,8 +116,9 @@ export function ProfilesSettingsBlock({ store = profileStore, sync = syncEngine,
     void sync.requestSync();
   };
 
-  const remove = (id: string, name: string) => {
-    if (!confirm(removeQuestion(name, words))) return;
+  const remove = (pressed: HTMLElement, id: string, name: string) => {
+    if (busy || !confirm(removeQuestion(name, words))) return;
+    keepFocusNear(pressed, BLOCK);
     void act(() => store.removeProfile(id));
   };
 
@@ -103,7 +126,7 @@ export function ProfilesSettingsBlock({ store = profileStore, sync = syncEngine,
 
   if (!code) {
     return (
-      <section class="settings-block profiles-block">
+      <section ref={blockRef} class="settings-block profiles-block">
         <h2 class="settings-title">Profiles</h2>
         <p class="settings-text">
           Give each person their own Continue watching, My List and favorite channels, the same on every {words.devices} in the house. Each {words.device} keeps
@@ -122,10 +145,10 @@ export function ProfilesSettingsBlock({ store = profileStore, sync = syncEngine,
         </ol>
         {form || (
           <div class="profiles-buttons">
-            <button type="button" class="button primary" onClick={() => openForm('setup')}>
+            <button type="button" class="button primary" onClick={(event) => openForm('setup', event.currentTarget)}>
               Set up profiles
             </button>
-            <button type="button" class="button" onClick={() => openForm('join')}>
+            <button type="button" class="button" onClick={(event) => openForm('join', event.currentTarget)}>
               {words.joinLabel}
             </button>
           </div>
@@ -135,7 +158,7 @@ export function ProfilesSettingsBlock({ store = profileStore, sync = syncEngine,
   }
 
   return (
-    <section class="settings-block profiles-block">
+    <section ref={blockRef} class="settings-block profiles-block">
       <h2 class="settings-title">Profiles</h2>
       <p class="settings-text">
         House code <strong class="house-code">{code}</strong>. To add another {words.device}: on it open Settings, Profiles, choose {words.joinLabel} and type
@@ -154,7 +177,7 @@ export function ProfilesSettingsBlock({ store = profileStore, sync = syncEngine,
           );
         })}
         {profiles.length < MAX_PROFILES && (
-          <button type="button" class="profile-chip" onClick={() => openForm('add')}>
+          <button type="button" class="profile-chip" onClick={(event) => openForm('add', event.currentTarget)}>
             + Add
           </button>
         )}
@@ -163,7 +186,7 @@ export function ProfilesSettingsBlock({ store = profileStore, sync = syncEngine,
       {!open && profiles.length > 0 && (
         <div class="profiles-buttons profiles-remove">
           {profiles.map((profile) => (
-            <button key={profile.id} type="button" class="button" disabled={busy} onClick={() => remove(profile.id, profile.name)}>
+            <button key={profile.id} type="button" class="button" onClick={(event) => remove(event.currentTarget, profile.id, profile.name)}>
               Remove {profile.name}
             </button>
           ))}

@@ -7,6 +7,7 @@ import { MAX_PROFILES, NAME_LIMIT } from '../../personal/profileTypes';
 import { focusElement } from '../focus';
 import { Brand } from '../header/Brand';
 import { failureText } from './failureText';
+import { focusIfLost } from './focusIfLost';
 import { ProfileAvatar } from './ProfileAvatar';
 import { chooserHint } from './profileTexts';
 
@@ -43,6 +44,11 @@ export function WhoIsWatchingScreen({ store = profileStore }: WhoIsWatchingProps
   useEffect(() => {
     if (adding) focusElement(fieldRef.current);
   }, [adding]);
+
+  // A failed add leaves the form open with its button enabled again, and the remote on nothing.
+  useEffect(() => {
+    if (adding && !busy) focusIfLost(fieldRef.current);
+  }, [adding, busy]);
 
   const openForm = () => {
     setError('');

@@ -97,7 +97,18 @@ describe('page layout', () => {
     [
       'the web form',
       'web',
-      ['Settings', 'Profiles', 'English only', 'Hide regions', 'Sports tab', 'Guide networks', 'Hidden in Guide', 'Show adult content', 'Categories', 'Library'],
+      [
+        'Settings',
+        'Profiles',
+        'English only',
+        'Hide regions',
+        'Sports tab',
+        'Guide networks',
+        'Hidden in Guide',
+        'Show adult content',
+        'Categories',
+        'Library',
+      ],
     ],
     [
       'Android',
@@ -121,7 +132,18 @@ describe('page layout', () => {
     [
       'iOS',
       'ios',
-      ['Settings', 'Profiles', 'English only', 'Hide regions', 'Sports tab', 'Guide networks', 'Hidden in Guide', 'Show adult content', 'Categories', 'Library'],
+      [
+        'Settings',
+        'Profiles',
+        'English only',
+        'Hide regions',
+        'Sports tab',
+        'Guide networks',
+        'Hidden in Guide',
+        'Show adult content',
+        'Categories',
+        'Library',
+      ],
     ],
   ] as const)('holds its blocks in order in %s', (_what, form, expected) => {
     useForm(form);
