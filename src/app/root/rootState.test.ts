@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogueItem, PlayRequest } from '../../provider/records';
 import type { HomeRow } from '../../screens/rows/homeRows';
-import { backStep, initialRootState, rootReducer, SCREEN_STEPS, type RootAction, type RootState } from './rootState';
+import { backStep, initialRootState, rootReducer, SCREEN_STEPS, startState, type RootAction, type RootState } from './rootState';
 
 const film: CatalogueItem = { kind: 'movie', id: 7, name: 'Film', rawName: 'Film', categoryId: '1' };
 const request: PlayRequest = { key: 'movie:7', kind: 'movie', playId: '7', ext: 'mp4', title: 'Film', item: film };
@@ -212,5 +212,16 @@ describe('profile chooser and introduction', () => {
     expect(rootReducer(state({ chooser: true, profilesIntro: true, tab: 'movie' }), { type: 'signedOut' })).toEqual(
       state({ chooser: true, profilesIntro: true }),
     );
+  });
+});
+
+describe('offline on iOS', () => {
+  it('starts on Downloads when the device starts offline, else on Home', () => {
+    expect(startState(true)).toEqual(state({ tab: 'downloads' }));
+    expect(startState(false)).toEqual(state());
+  });
+
+  it('going offline with a finished download closes the details and the grid and shows Downloads', () => {
+    expect(rootReducer(state({ tab: 'movie', selected: film, gridCat: row }), { type: 'offlineWithDownloads' })).toEqual(state({ tab: 'downloads' }));
   });
 });
