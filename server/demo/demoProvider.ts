@@ -13,8 +13,10 @@ export type { DemoAccount } from './accounts.ts';
 export interface UpdateVersion {
   versionCode: number;
   versionName: string;
-  url: string;
+  /** The package; by default on the demo's own address, as the app takes packages only from the manifest's host. */
+  url?: string;
   notes?: string;
+  sha256?: string;
 }
 
 type Named = { name?: unknown } | null;
@@ -72,9 +74,15 @@ export const DEFAULT_DEMO_PORT = 8766;
 const DEFAULT_UPDATE: UpdateVersion = {
   versionCode: 2,
   versionName: '0.2.0',
-  url: 'https://updates.tavelo.invalid/tavelo-0.2.0.apk',
   notes: 'Demo update manifest served by the demo provider.',
 };
+
+/**
+ * Inside the native host the app's page reads the provider and the update site directly,
+ * across origins; the demo lets it, as the host's own HTTP layer would. It holds nothing
+ * but its generated catalogue and demo accounts.
+ */
+const ANY_PAGE = { 'Access-Control-Allow-Origin': '*' } as const;
 
 const PICTURE_FILE = /^(\d+)\.svg$/;
 
@@ -96,7 +104,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
   const now = options.now ?? Date.now;
   const log = options.log ?? (() => {});
   const accounts = options.accounts ?? defaultDemoAccounts(now());
-  const update = options.updateVersion ?? DEFAULT_UPDATE;
+  const offered = options.updateVersion ?? DEFAULT_UPDATE;
 
   let handler: (req: IncomingMessage, res: ServerResponse) => void = (_, res) => send(res, 503, 'text/plain', 'Starting');
   const server = createServer((req, res) => {
@@ -127,6 +135,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     pictureBase: url,
     timeZone: options.timeZone,
   });
+  const update: UpdateVersion = { ...offered, url: offered.url ?? `${url}/tavelo-${offered.versionName}.apk` };
   const api = createPlayerApi({ catalogue, accounts, url: new URL(url), now });
   const streams = createStreams({ catalogue, accounts, now });
   const pictureLabel = pictureLabels(catalogue);
@@ -142,12 +151,14 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     }
     if (address.pathname === '/player_api.php') {
       const reply = api(address.searchParams);
-      res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(reply.body) });
+      res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(reply.body), ...ANY_PAGE });
       res.end(req.method === 'HEAD' ? undefined : reply.body);
       return;
     }
     if (address.pathname === '/version.json') {
-      return send(res, 200, 'application/json; charset=utf-8', JSON.stringify(update));
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...ANY_PAGE });
+      res.end(req.method === 'HEAD' ? undefined : JSON.stringify(update));
+      return;
     }
     if (segments[0] === 'images' && segments.length === 3) {
       const kind = segments[1]!;

@@ -28,6 +28,10 @@ function mount(host: FakeHost, props: Partial<UpdateManifest> = {}, onDismiss = 
   return { onDismiss };
 }
 
+const wait = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 const small = () => root.querySelector('.update-text small')!.textContent;
 const primary = () => root.querySelector<HTMLButtonElement>('[data-update-primary]')!;
 const button = (name: string) => [...root.querySelectorAll('button')].find((b) => b.textContent === name)!;
@@ -161,11 +165,11 @@ describe('UpdateBanner focus', () => {
     expect(document.activeElement).toBe(primary());
     behind.focus();
     expect(document.activeElement).toBe(behind);
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await wait(0);
     expect(document.activeElement).toBe(primary());
     // A details view keeps the focus it has.
     inDetails.focus();
-    await act(() => vi.advanceTimersByTimeAsync(REFOCUS_DELAY_MS));
+    await wait(REFOCUS_DELAY_MS);
     expect(document.activeElement).toBe(inDetails);
     button('Later').focus();
     await act(async () => {
@@ -182,9 +186,9 @@ describe('UpdateBanner focus', () => {
     const { host } = scriptedHost();
     mount(host);
     (document.activeElement as HTMLElement).blur();
-    await act(() => vi.advanceTimersByTimeAsync(REFOCUS_DELAY_MS - 1));
+    await wait(REFOCUS_DELAY_MS - 1);
     expect(document.activeElement).toBe(document.body);
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await wait(1);
     expect(document.activeElement).toBe(primary());
   });
 });

@@ -1,11 +1,7 @@
 import type { UpdateManifest } from './updateManifest';
 
 /** Where the banner's install stands: "idle" until the user installs, and again once the installer took over. */
-export type BannerState =
-  | { mode: 'idle' }
-  | { mode: 'downloading'; percent: number }
-  | { mode: 'needs-permission' }
-  | { mode: 'error'; message: string };
+export type BannerState = { mode: 'idle' } | { mode: 'downloading'; percent: number } | { mode: 'needs-permission' } | { mode: 'error'; message: string };
 
 export const IDLE: BannerState = { mode: 'idle' };
 

@@ -61,7 +61,11 @@ describe('checkForUpdate', () => {
     ['a code with a fraction', offer(42.5), 'not a whole number'],
     ['a JSON list', [offer(42)], 'is not a JSON object'],
     ['a newer version without package', { versionCode: 42, versionName: '0.42.0' }, 'names no package url'],
-    ['a package on another host', offer(42, { url: 'https://cdn.elsewhere.example/t.apk' }), 'Refused the update package: cdn.elsewhere.example is not the update site updates.example'],
+    [
+      'a package on another host',
+      offer(42, { url: 'https://cdn.elsewhere.example/t.apk' }),
+      'Refused the update package: cdn.elsewhere.example is not the update site updates.example',
+    ],
     ['a package over plain HTTP', offer(42, { url: 'http://updates.example/t.apk' }), 'Refused the update package: updates.example is not reached over HTTPS'],
     ['a digest that is not one', offer(42, { sha256: 'abc' }), 'has a sha256 that is not a SHA-256 digest in hex'],
   ])('%s gives no update and records why', async (_, manifest, error) => {

@@ -18,9 +18,12 @@ import { rowsForTab, type HomeRow } from '../../screens/rows/homeRows';
 import { RowsView } from '../../screens/rows/RowsView';
 import { searchGroups } from '../../screens/search/searchGroups';
 import { SearchScreen } from '../../screens/search/SearchScreen';
+import { UpdateBanner } from '../../updates/UpdateBanner';
+import { useUpdateChecks } from '../../updates/updateSchedule';
 import { injectedFault } from '../faults';
 import { PageErrorGuard } from '../PageErrorGuard';
 import { platform } from '../platformProfile';
+import { useRemotePlay } from '../remotePlayReceiver';
 import { SignInScreen } from '../SignInScreen';
 import type { TabId } from '../tabs';
 import { useStore } from '../useStore';
@@ -112,6 +115,8 @@ export function AppRoot() {
   // A native play the host finished while this page was not running.
   useEffect(() => collectRunPendingResults(savePlayProgress), []);
   useBackKey(state, dispatch);
+  useUpdateChecks((manifest) => dispatch({ type: 'offerUpdate', manifest }));
+  useRemotePlay({ enabled: profile.isAndroid && profile.isTv, client, sections, requestPlay, playing });
   useTvFocus({ tv: profile.isTv, signedIn: client !== null, hero, sections, state });
 
   if (!session.ready) return <div class="starting" aria-busy="true" />;
@@ -182,6 +187,7 @@ export function AppRoot() {
           }}
         />
       )}
+      {state.update && !playing && <UpdateBanner update={state.update} onDismiss={() => dispatch({ type: 'dismissUpdate' })} />}
       {playing && (
         <PlayerOverlay
           request={playing}

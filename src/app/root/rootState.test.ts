@@ -1,17 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogueItem, PlayRequest } from '../../provider/records';
 import type { HomeRow } from '../../screens/rows/homeRows';
+import type { UpdateManifest } from '../../updates/updateManifest';
 import { backStep, initialRootState, rootReducer, type RootAction, type RootState } from './rootState';
 
 const film: CatalogueItem = { kind: 'movie', id: 7, name: 'Film', rawName: 'Film', categoryId: '1' };
 const request: PlayRequest = { key: 'movie:7', kind: 'movie', playId: '7', ext: 'mp4', title: 'Film', item: film };
 const row: HomeRow = { title: 'Drama', items: [film] };
+const update: UpdateManifest = { versionCode: 42, versionName: '0.42.0', url: 'https://updates.example/t.apk' };
 
 const state = (over: Partial<RootState> = {}): RootState => ({ ...initialRootState, ...over });
 const run = (from: RootState, ...actions: RootAction[]) => actions.reduce(rootReducer, from);
 
 describe('back order', () => {
   it.each([
+    ['dismisses an update offer first', { update, selected: film, tab: 'movie' }, 'dismissUpdate', { update: null }],
+    ['stops playback under an update offer, which waits', { update, playing: request }, 'stopPlaying', { playing: null }],
     ['stops playback first', { playing: request, selected: film, gridCat: row, tab: 'movie' }, 'stopPlaying', { playing: null }],
     ['closes the details', { selected: film, gridCat: row, tab: 'movie' }, 'closeDetails', { selected: null }],
     ['closes the grid and remembers its title', { gridCat: row, tab: 'movie' }, 'closeGrid', { gridCat: null, gridReturnTitle: 'Drama' }],
@@ -32,6 +36,16 @@ describe('back order', () => {
     }
     expect(steps).toEqual(['stopPlaying', 'closeDetails', 'closeGrid', 'goHome', 'notHandled']);
     expect(current).toEqual(state());
+  });
+
+  it('with details and an update offer on the Movies tab: the offer goes, then the details, then Home', () => {
+    let current = state({ tab: 'movie', selected: film, update });
+    const steps: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      steps.push(backStep(current));
+      current = rootReducer(current, { type: 'back' });
+    }
+    expect(steps).toEqual(['dismissUpdate', 'closeDetails', 'goHome', 'notHandled']);
   });
 
   it('gives back the same record when nothing is left to close', () => {
@@ -111,6 +125,7 @@ describe('layers and sign-out', () => {
     ['a grid opens', { type: 'openGrid', row }, { gridCat: row }],
     ['playback starts', { type: 'play', request }, { playing: request }],
     ['a banner shows', { type: 'showBanner', text: 'Could not load movies: x' }, { banner: 'Could not load movies: x' }],
+    ['an update is offered', { type: 'offerUpdate', manifest: update }, { update }],
   ] satisfies [string, RootAction, Partial<RootState>][])('%s', (_, action, expected) => {
     expect(rootReducer(state(), action)).toEqual(state(expected));
   });
@@ -120,6 +135,7 @@ describe('layers and sign-out', () => {
     ['closeGrid', { gridCat: row }],
     ['stopPlaying', { playing: request }],
     ['dismissBanner', { banner: 'x' }],
+    ['dismissUpdate', { update }],
     ['signedIn', { banner: 'Login rejected. Check username and password.' }],
   ] satisfies [RootAction['type'], Partial<RootState>][])('%s closes its layer', (type, over) => {
     const closed = rootReducer(state(over), { type } as RootAction);
@@ -130,5 +146,9 @@ describe('layers and sign-out', () => {
     const busy = state({ tab: 'movie', query: 'x', searchOrigin: 'series', searchOpen: true, selected: film, gridCat: row, playing: request, banner: 'old' });
     expect(rootReducer(busy, { type: 'signedOut' })).toEqual(state());
     expect(rootReducer(busy, { type: 'signedOut', notice: 'Account status: Expired' })).toEqual(state({ banner: 'Account status: Expired' }));
+  });
+
+  it('an update offer outlives a sign-out: it belongs to the device', () => {
+    expect(rootReducer(state({ update, tab: 'movie' }), { type: 'signedOut' })).toEqual(state({ update }));
   });
 });

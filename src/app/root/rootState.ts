@@ -1,5 +1,6 @@
 import type { CatalogueItem, PlayRequest } from '../../provider/records';
 import type { HomeRow } from '../../screens/rows/homeRows';
+import type { UpdateManifest } from '../../updates/updateManifest';
 import type { TabId } from '../tabs';
 
 /**
@@ -27,6 +28,8 @@ export interface RootState {
   playing: PlayRequest | null;
   /** The error banner; empty when none. */
   banner: string;
+  /** A newer version found by an update check, offered until "Later", Back or the end of the run. */
+  update: UpdateManifest | null;
 }
 
 export const initialRootState: Readonly<RootState> = {
@@ -39,6 +42,7 @@ export const initialRootState: Readonly<RootState> = {
   gridReturnTitle: null,
   playing: null,
   banner: '',
+  update: null,
 };
 
 export type RootAction =
@@ -58,6 +62,9 @@ export type RootAction =
   | { type: 'showBanner'; text: string }
   | { type: 'dismissBanner' }
   | { type: 'signedIn' }
+  /** An update check found a newer version; a check that finds none leaves the offer. */
+  | { type: 'offerUpdate'; manifest: UpdateManifest }
+  | { type: 'dismissUpdate' }
   /** Everything that belonged to the signed-out client goes; `notice` says why, on the sign-in screen. */
   | { type: 'signedOut'; notice?: string }
   /** Back: takes the first step of the back order that applies. */
@@ -80,7 +87,7 @@ function closeGrid(state: RootState): RootState {
   return { ...state, gridCat: null, gridReturnTitle: state.gridCat.title };
 }
 
-export type BackStep = 'stopPlaying' | 'closeDetails' | 'closeGrid' | 'goHome' | 'notHandled';
+export type BackStep = 'dismissUpdate' | 'stopPlaying' | 'closeDetails' | 'closeGrid' | 'goHome' | 'notHandled';
 
 interface BackRule {
   step: Exclude<BackStep, 'notHandled'>;
@@ -90,6 +97,7 @@ interface BackRule {
 
 /** Topmost layer first; Back takes the first rule that applies. */
 const BACK_ORDER: readonly BackRule[] = [
+  { step: 'dismissUpdate', applies: (s) => s.update !== null && s.playing === null, then: (s) => ({ ...s, update: null }) },
   { step: 'stopPlaying', applies: (s) => s.playing !== null, then: (s) => ({ ...s, playing: null }) },
   { step: 'closeDetails', applies: (s) => s.selected !== null, then: (s) => ({ ...s, selected: null }) },
   { step: 'closeGrid', applies: (s) => s.gridCat !== null, then: closeGrid },
@@ -131,8 +139,13 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
       return { ...state, banner: '' };
     case 'signedIn':
       return { ...state, banner: '' };
+    case 'offerUpdate':
+      return { ...state, update: action.manifest };
+    case 'dismissUpdate':
+      return { ...state, update: null };
     case 'signedOut':
-      return { ...initialRootState, banner: action.notice ?? '' };
+      // The offer belongs to the device, not to the account.
+      return { ...initialRootState, banner: action.notice ?? '', update: state.update };
     case 'back':
       return BACK_ORDER.find((rule) => rule.applies(state))?.then(state) ?? state;
   }
