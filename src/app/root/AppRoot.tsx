@@ -9,7 +9,7 @@ import { collectRunPendingResults } from '../../player/pendingResults';
 import { PlayerOverlay } from '../../player/PlayerOverlay';
 import { checkStreamConflict, runStreamConflictDeps } from '../../player/streamConflict';
 import type { Credentials } from '../../provider/credentials';
-import type { CatalogueItem, PlayRequest } from '../../provider/records';
+import { KINDS, type CatalogueItem, type Kind, type PlayRequest } from '../../provider/records';
 import { DetailsView } from '../../screens/details/DetailsView';
 import { HeaderBar } from '../../screens/header/HeaderBar';
 import { PhoneTabBar, PhoneTopBar } from '../../screens/header/PhoneBars';
@@ -31,7 +31,7 @@ import { playerChannelList } from './channelList';
 import { deriveCatalogue } from './derivedSections';
 import { heroPool, pickHero } from './heroPool';
 import { initialRootState, rootReducer } from './rootState';
-import { kindsForTab } from './tabKinds';
+import { kindsForTab, neededKinds } from './tabKinds';
 import { useBackKey } from './useBackKey';
 import { useLibrary } from './useLibrary';
 import { useSession } from './useSession';
@@ -47,11 +47,20 @@ export function AppRoot() {
   const [state, dispatch] = useReducer(rootReducer, initialRootState);
   const { tab, query, searchOrigin, selected, gridCat, playing } = state;
 
-  const showBanner = useCallback((text: string) => dispatch({ type: 'showBanner', text }), []);
+  const sectionFailed = useCallback((kind: Kind, message: string) => dispatch({ type: 'sectionFailed', kind, message }), []);
   const session = useSession((message) => signOut(message));
   const { client, account, signIn: startSession, signOut: endSession } = session;
-  const library = useLibrary(client, showBanner);
+  const library = useLibrary(client, sectionFailed);
   const { sections, loadSection, reset: resetLibrary } = library;
+  // Asked for again, a kind that failed shows "Loading your library…" until it loads or fails anew.
+  const askSection = useCallback(
+    (kind: Kind) => {
+      dispatch({ type: 'sectionAsked', kind });
+      loadSection(kind);
+    },
+    [loadSection],
+  );
+  useEffect(() => dispatch({ type: 'sectionsLoaded', kinds: KINDS.filter((kind) => sections[kind]) }), [sections]);
 
   const settings = useStore(onSettingsChange, loadSettings);
   const continueEntries = useStore(onWatchChange, continueWatching);
@@ -80,8 +89,8 @@ export function AppRoot() {
   // Every tab loads the kinds it shows, once per sign-in.
   useEffect(() => {
     if (!client) return;
-    for (const kind of kindsForTab(tab, { isPhone: profile.isPhone, now: new Date() }).load) loadSection(kind);
-  }, [client, tab, profile.isPhone, loadSection]);
+    for (const kind of kindsForTab(tab, { isPhone: profile.isPhone, now: new Date() }).load) askSection(kind);
+  }, [client, tab, profile.isPhone, askSection]);
 
   const { filtered, pinned } = useMemo(() => deriveCatalogue(sections, settings), [sections, settings]);
   const rows = useMemo(
@@ -90,7 +99,7 @@ export function AppRoot() {
   );
   const hero = useMemo(() => pickHero(heroPool(tab, filtered)), [tab, filtered]);
   const groups = useMemo(() => (tab === 'search' ? searchGroups(query, searchOrigin, filtered) : []), [tab, query, searchOrigin, filtered]);
-  const loading = kindsForTab(tab, { isPhone: profile.isPhone, now: new Date() }).needed.some((kind) => !sections[kind]);
+  const { loading, failures } = neededKinds(kindsForTab(tab, { isPhone: profile.isPhone, now: new Date() }).needed, sections, state.failedLoads);
   const tabContinue = useMemo(() => (tab === 'home' ? continueEntries : continueEntries.filter((entry) => entry.kind === tab)), [tab, continueEntries]);
   const playerChannels = useMemo(() => {
     if (!playing || playing.kind !== 'live' || playing.url) return undefined;
@@ -138,6 +147,8 @@ export function AppRoot() {
         client={client}
         continueEntries={tabContinue}
         loading={loading}
+        failures={failures}
+        onRetry={askSection}
         rows={rows}
         filmProgress={filmProgress}
         onPlay={requestPlay}

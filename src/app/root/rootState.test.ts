@@ -119,6 +119,41 @@ describe('tabs and search', () => {
   });
 });
 
+describe('failed section loads', () => {
+  const failed = rootReducer(state(), { type: 'sectionFailed', kind: 'series', message: 'Could not load series: Server returned 429' });
+
+  it('keeps the failure of a kind and shows it in the banner', () => {
+    expect(failed).toEqual(
+      state({ failedLoads: { series: 'Could not load series: Server returned 429' }, banner: 'Could not load series: Server returned 429' }),
+    );
+  });
+
+  it.each([
+    ['asked for again ("Try again", a tab change)', { type: 'sectionAsked', kind: 'series' }],
+    ['loaded after all', { type: 'sectionsLoaded', kinds: ['movie', 'series'] }],
+  ] satisfies [string, RootAction][])('forgets the failure and its banner once the kind is %s', (_, action) => {
+    expect(rootReducer(failed, action)).toEqual(state());
+  });
+
+  it("keeps another message in the banner, and another kind's failure", () => {
+    const two = run(failed, { type: 'sectionFailed', kind: 'movie', message: 'Could not load movies: x' });
+    expect(rootReducer(two, { type: 'sectionAsked', kind: 'series' })).toEqual(
+      state({ failedLoads: { movie: 'Could not load movies: x' }, banner: 'Could not load movies: x' }),
+    );
+    const dismissed = run(failed, { type: 'dismissBanner' }, { type: 'showBanner', text: 'Other' });
+    expect(rootReducer(dismissed, { type: 'sectionsLoaded', kinds: ['series'] })).toEqual(state({ banner: 'Other' }));
+  });
+
+  it('gives back the same record when no failure is left to forget', () => {
+    expect(rootReducer(failed, { type: 'sectionAsked', kind: 'movie' })).toBe(failed);
+    expect(rootReducer(failed, { type: 'sectionsLoaded', kinds: ['movie'] })).toBe(failed);
+  });
+
+  it('forgets failures at sign-out', () => {
+    expect(rootReducer(failed, { type: 'signedOut' })).toEqual(state());
+  });
+});
+
 describe('layers and sign-out', () => {
   it.each([
     ['details open', { type: 'openDetails', item: film }, { selected: film }],

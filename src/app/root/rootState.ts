@@ -1,4 +1,4 @@
-import type { CatalogueItem, PlayRequest } from '../../provider/records';
+import type { CatalogueItem, Kind, PlayRequest } from '../../provider/records';
 import type { HomeRow } from '../../screens/rows/homeRows';
 import type { UpdateManifest } from '../../updates/updateManifest';
 import type { TabId } from '../tabs';
@@ -30,6 +30,11 @@ export interface RootState {
   banner: string;
   /** A newer version found by an update check, offered until "Later", Back or the end of the run. */
   update: UpdateManifest | null;
+  /**
+   * Kinds whose last load failed with nothing to show, with the failure's message: the tab
+   * shows it in place of that kind's rows. A kind leaves when it is asked for again or loads.
+   */
+  failedLoads: Partial<Record<Kind, string>>;
 }
 
 export const initialRootState: Readonly<RootState> = {
@@ -43,6 +48,7 @@ export const initialRootState: Readonly<RootState> = {
   playing: null,
   banner: '',
   update: null,
+  failedLoads: {},
 };
 
 export type RootAction =
@@ -61,6 +67,12 @@ export type RootAction =
   | { type: 'stopPlaying' }
   | { type: 'showBanner'; text: string }
   | { type: 'dismissBanner' }
+  /** A kind could not be loaded and nothing of it is shown; `message` goes to the banner too. */
+  | { type: 'sectionFailed'; kind: Kind; message: string }
+  /** A kind is asked for again: its failure gives way to "Loading your library…". */
+  | { type: 'sectionAsked'; kind: Kind }
+  /** The kinds that are loaded now. */
+  | { type: 'sectionsLoaded'; kinds: readonly Kind[] }
   | { type: 'signedIn' }
   /** An update check found a newer version; a check that finds none leaves the offer. */
   | { type: 'offerUpdate'; manifest: UpdateManifest }
@@ -85,6 +97,19 @@ function setQuery(state: RootState, text: string): RootState {
 function closeGrid(state: RootState): RootState {
   if (!state.gridCat) return state;
   return { ...state, gridCat: null, gridReturnTitle: state.gridCat.title };
+}
+
+/** Forgets the failures of `kinds`, and the banner when it still shows one of them. */
+function forgetFailures(state: RootState, kinds: readonly Kind[]): RootState {
+  const gone = kinds.filter((kind) => state.failedLoads[kind] !== undefined);
+  if (gone.length === 0) return state;
+  const failedLoads = { ...state.failedLoads };
+  let banner = state.banner;
+  for (const kind of gone) {
+    if (banner === failedLoads[kind]) banner = '';
+    delete failedLoads[kind];
+  }
+  return { ...state, failedLoads, banner };
 }
 
 export type BackStep = 'dismissUpdate' | 'stopPlaying' | 'closeDetails' | 'closeGrid' | 'goHome' | 'notHandled';
@@ -137,6 +162,12 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
       return { ...state, banner: action.text };
     case 'dismissBanner':
       return { ...state, banner: '' };
+    case 'sectionFailed':
+      return { ...state, banner: action.message, failedLoads: { ...state.failedLoads, [action.kind]: action.message } };
+    case 'sectionAsked':
+      return forgetFailures(state, [action.kind]);
+    case 'sectionsLoaded':
+      return forgetFailures(state, action.kinds);
     case 'signedIn':
       return { ...state, banner: '' };
     case 'offerUpdate':

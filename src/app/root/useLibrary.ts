@@ -33,7 +33,7 @@ export interface Library {
  * The loaded sections of the signed-in client. Each kind is asked for once per sign-in;
  * the loader may deliver twice (the cached copy, then the fresh one).
  */
-export function useLibrary(client: ProviderClient | null, onError: (message: string) => void): Library {
+export function useLibrary(client: ProviderClient | null, onError: (kind: Kind, message: string) => void): Library {
   const [sections, setSections] = useState<Sections>({});
   const asked = useRef(new Set<Kind>());
   const loaded = useRef<Sections>({});
@@ -61,7 +61,7 @@ export function useLibrary(client: ProviderClient | null, onError: (message: str
       .catch((error: unknown) => {
         if (!stillOurs()) return;
         asked.current.delete(kind);
-        errorRef.current(`Could not load ${kindWord(kind)}: ${messageOf(error)}`);
+        errorRef.current(kind, `Could not load ${kindWord(kind)}: ${messageOf(error)}`);
       });
   }, []);
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogueItem, CatalogueSection, Category, Kind } from '../../provider/records';
+import { pinnedChannels } from '../../catalogue/redZone';
 import { categoryRows, rowsForTab, type RowInputs } from './homeRows';
 
 const cat = (id: string | number, name: string): Category => ({ category_id: id, category_name: name });
@@ -91,6 +92,20 @@ describe('rows per tab', () => {
       ['NFL channels', [5]],
       ['NBA', [6]],
     ]);
+  });
+
+  it.each(['sports', 'live', 'home'])('lists a channel sent under one id in two categories once in every row of %s', (tab) => {
+    // Real lists repeat a channel in a second category with the same stream_id.
+    const twice: CatalogueSection = {
+      cats: [...live.cats, cat(23, 'NFL Sunday')],
+      items: [...live.items, item('live', 4, 'NFL RedZone', 23), item('live', 1, 'NFL 01: Bears vs Packers', 23), item('live', 3, 'CNN', 20)],
+    };
+    const rows = rowsForTab(
+      inputs({ tab, now: SUNDAY, filtered: { live: twice }, pinned: pinnedChannels(twice.items), favorites: [twice.items[2]!, twice.items[2]!] }),
+    );
+    expect(rows.length).toBeGreaterThan(1);
+    for (const row of rows) expect([row.title, row.items.map((i) => i.id)]).toEqual([row.title, [...new Set(row.items.map((i) => i.id))]]);
+    expect(rows.find((r) => r.title.endsWith('RedZone'))?.items.map((i) => i.id)).toEqual([4]);
   });
 
   it('puts RedZone first and the other leagues after the chosen one', () => {

@@ -20,6 +20,21 @@ export interface RowInputs {
   now: Date;
 }
 
+/**
+ * A row of the given items, each once, where it first stands: real lists repeat an item
+ * under its id in a second category. Category rows see to it themselves.
+ */
+function listRow(title: string, items: readonly CatalogueItem[]): HomeRow {
+  const seen = new Set<string>();
+  const once = items.filter((item) => {
+    const key = `${item.kind}:${String(item.id)}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+  return { title, items: once };
+}
+
 /** The kind's items that carry `added`, newest first, equal times in section order. */
 export function newestOf(section: CatalogueSection | undefined): CatalogueItem[] {
   if (!section) return [];
@@ -73,23 +88,28 @@ export function leagueRows(leagueId: string, live: CatalogueSection | undefined,
   const league = leagueById(leagueId);
   const rows: HomeRow[] = [];
   const isNfl = league.id === 'NFL';
-  if (isNfl && pinned.length > 0) rows.push({ title: 'RedZone', items: [...pinned] });
+  if (isNfl && pinned.length > 0) rows.push(listRow('RedZone', pinned));
   if (!live) return rows;
   const ids = leagueCategoryIds(live.cats, league);
   const inLeague = (item: CatalogueItem) => ids.has(String(item.categoryId));
-  rows.push({ title: isNfl ? 'Games' : `${league.id} games`, items: live.items.filter((i) => inLeague(i) && isGameLike(i.name)) });
+  rows.push(
+    listRow(
+      isNfl ? 'Games' : `${league.id} games`,
+      live.items.filter((i) => inLeague(i) && isGameLike(i.name)),
+    ),
+  );
   for (const row of categoryRows(live)) {
     if (row.items.some(inLeague)) rows.push({ title: row.title, items: gamesFirst(row.items) });
   }
   const others = live.items.filter((i) => !inLeague(i) && league.re.test(i.name) && !(isNfl && isRedZone(rawOrName(i))));
-  rows.push({ title: `${league.id} channels`, items: gamesFirst(others) });
+  rows.push(listRow(`${league.id} channels`, gamesFirst(others)));
   return rows.filter((r) => r.items.length > 0);
 }
 
 function otherLeagueRow(league: League, live: CatalogueSection): HomeRow {
   const ids = leagueCategoryIds(live.cats, league);
   const items = live.items.filter((i) => ids.has(String(i.categoryId)) || league.re.test(i.name));
-  return { title: league.id, items: gamesFirst(items) };
+  return listRow(league.id, gamesFirst(items));
 }
 
 function interleave(a: HomeRow[], b: HomeRow[]): HomeRow[] {
@@ -110,9 +130,9 @@ export function rowsForTab(inputs: RowInputs): HomeRow[] {
       const sunday = now.getDay() === 0 ? leagueRows('NFL', filtered.live, pinned).slice(0, 2) : [];
       rows = [
         ...sunday.map((r) => ({ title: `NFL · ${r.title}`, items: r.items })),
-        { title: 'My List', items: [...myList] },
-        { title: 'New movies', items: newestOf(filtered.movie) },
-        { title: 'New series', items: newestOf(filtered.series) },
+        listRow('My List', myList),
+        listRow('New movies', newestOf(filtered.movie)),
+        listRow('New series', newestOf(filtered.series)),
         ...interleave(categoryRows(filtered.movie), categoryRows(filtered.series)),
       ];
       break;
@@ -120,18 +140,21 @@ export function rowsForTab(inputs: RowInputs): HomeRow[] {
     case 'movie':
     case 'series':
       rows = [
-        { title: 'My List', items: myList.filter((i) => i.kind === tab) },
-        { title: 'Recently added', items: newestOf(filtered[tab]) },
+        listRow(
+          'My List',
+          myList.filter((i) => i.kind === tab),
+        ),
+        listRow('Recently added', newestOf(filtered[tab])),
         ...categoryRows(filtered[tab]),
       ];
       break;
     case 'live':
-      rows = [{ title: 'RedZone', items: [...pinned] }, { title: 'Favorites', items: [...favorites] }, ...categoryRows(filtered.live)];
+      rows = [listRow('RedZone', pinned), listRow('Favorites', favorites), ...categoryRows(filtered.live)];
       break;
     case 'sports': {
       const league = leagueById(inputs.league ?? 'NFL');
       rows = [
-        ...(league.id !== 'NFL' ? [{ title: 'RedZone', items: [...pinned] }] : []),
+        ...(league.id !== 'NFL' ? [listRow('RedZone', pinned)] : []),
         ...leagueRows(league.id, filtered.live, pinned),
         ...(filtered.live ? LEAGUES.filter((l) => l.id !== league.id).map((l) => otherLeagueRow(l, filtered.live!)) : []),
       ];

@@ -27,10 +27,20 @@ export function kindOrder(origin: string): Kind[] {
 // Lower-cased names are made once per item list, not once per keystroke.
 const lowerNames = new WeakMap<readonly CatalogueItem[], string[]>();
 
+/**
+ * The names searched, by position. Real lists repeat an item under its id in a second
+ * category: a repeat gets no name, so it never matches and the item is listed once.
+ */
 function namesOf(items: readonly CatalogueItem[]): string[] {
   let names = lowerNames.get(items);
   if (!names) {
-    names = items.map((item) => (typeof item.name === 'string' ? item.name.toLowerCase() : ''));
+    // A list holds one kind, so the id alone tells a repeat.
+    const seen = new Set<number>();
+    names = items.map((item) => {
+      if (seen.has(item.id)) return '';
+      seen.add(item.id);
+      return typeof item.name === 'string' ? item.name.toLowerCase() : '';
+    });
     lowerNames.set(items, names);
   }
   return names;
