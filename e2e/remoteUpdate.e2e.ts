@@ -1,0 +1,146 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { FakeHost } from '../src/app/host/fakeHost';
+import { FORMS, launchBrowser } from './browser';
+
+// A film of the small demo catalogue (seed 1).
+const FILM = { id: '100002', title: 'The Paper Circus - 1993' };
+
+type ScriptedWindow = Window & { __taveloHost: FakeHost; __taveloFakeHost: unknown };
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/**
+ * The TV form inside the scripted Android TV host, its update site the demo provider's
+ * version.json. Inside the real host the page is the app's own bundle, which the desktop
+ * web server's content policy does not cover, and reaches provider and update site itself.
+ */
+async function onScriptedTv(): Promise<Page> {
+  const context = await browser.newContext({ ...FORMS.tv, bypassCSP: true });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('[page tv]', error.message));
+  await page.addInitScript((updateUrl) => {
+    (window as unknown as ScriptedWindow).__taveloFakeHost = { kind: 'android-tv', updateUrl };
+  }, `${inject('demoUrl')}/version.json`);
+  await page.goto(inject('appUrl'));
+  await page.getByLabel('Server URL').fill(inject('demoUrl'));
+  await page.getByLabel('Username').fill(inject('demoUser'));
+  await page.getByLabel('Password').fill(inject('demoPassword'));
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.locator('.row .card').first().waitFor();
+  return page;
+}
+
+/** Runs in the page against the scripted host. */
+const hostCalls = (page: Page, target: string) =>
+  page.evaluate((t) => (window as unknown as ScriptedWindow).__taveloHost.callsTo(t).map((call) => call.options as unknown), target);
+
+const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? '');
+const banner = (page: Page) => page.getByRole('dialog', { name: 'Update available' });
+const bannerText = (page: Page) => banner(page).locator('small').innerText();
+
+describe('update banner in the TV form', () => {
+  it('offers the newer demo version with the focus on Install; "Later" and Back dismiss it', async () => {
+    const page = await onScriptedTv();
+    await banner(page).waitFor();
+    expect(await banner(page).locator('strong').innerText()).toBe('Tavelo 0.2.0 is available');
+    expect(await bannerText(page)).toBe('Demo update manifest served by the demo provider.');
+    await expect.poll(() => focusedText(page)).toBe('Install update');
+    // The arrows stay inside the banner.
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedText(page)).toBe('Install update');
+    await page.screenshot({ path: 'screenshots/update-banner-tv.png' });
+
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedText(page)).toBe('Later');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => banner(page).count()).toBe(0);
+
+    // Back in the foreground, the check finds the version again.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await banner(page).waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => banner(page).count()).toBe(0);
+    expect(await page.locator('.hero').count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('installs through the host: permission first, then the download with its percent, and a failure shown', async () => {
+    const page = await onScriptedTv();
+    await banner(page).waitFor();
+    await page.evaluate(() => {
+      const host = (window as unknown as ScriptedWindow).__taveloHost;
+      host.answer('Updater.canInstall', () => ({ allowed: false }));
+    });
+    await expect.poll(() => focusedText(page)).toBe('Install update');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedText(page)).toBe('Install again');
+    expect(await bannerText(page)).toBe('Turn on "Allow from this source" for Tavelo, press Back, then choose Install again.');
+    expect(await hostCalls(page, 'Updater.openInstallSettings')).toHaveLength(1);
+    await page.screenshot({ path: 'screenshots/update-banner-permission-tv.png' });
+
+    // Permission granted: the download runs until the test lets it end, with a failure.
+    await page.evaluate(() => {
+      const host = (window as unknown as ScriptedWindow).__taveloHost;
+      host.answer('Updater.canInstall', () => ({ allowed: true }));
+      host.answer(
+        'Updater.downloadAndInstall',
+        () =>
+          new Promise((_, reject) => {
+            host.emit('Updater', 'progress', { percent: 40 });
+            (window as unknown as { failDownload: () => void }).failDownload = () => reject(new Error('The package does not match its checksum'));
+          }),
+      );
+    });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => bannerText(page)).toBe('Downloading… 40%');
+    expect(await banner(page).getByRole('button', { name: 'Install update' }).isDisabled()).toBe(true);
+    expect(await focusedText(page)).toBe('Later');
+    expect(await hostCalls(page, 'Updater.downloadAndInstall')).toEqual([{ url: `${inject('demoUrl')}/tavelo-0.2.0.apk` }]);
+    await page.screenshot({ path: 'screenshots/update-banner-downloading-tv.png' });
+
+    await page.evaluate(() => (window as unknown as { failDownload: () => void }).failDownload());
+    await expect.poll(() => bannerText(page)).toBe('The package does not match its checksum');
+    expect(await banner(page).getByRole('button', { name: 'Install update' }).isEnabled()).toBe(true);
+    await page.screenshot({ path: 'screenshots/update-banner-error-tv.png' });
+    await page.context().close();
+  });
+});
+
+describe('remote play requests in the TV form', () => {
+  it('plays the film another device asks for at its position, and reports what plays until it stops', async () => {
+    const page = await onScriptedTv();
+    await banner(page).waitFor();
+    expect(await page.evaluate(() => (window as unknown as ScriptedWindow).__taveloHost.listenerCount('Receiver', 'remotePlay'))).toBe(1);
+    await page.evaluate(
+      ({ id }) => {
+        const host = (window as unknown as ScriptedWindow).__taveloHost;
+        // The native player plays until the test leaves it.
+        host.answer('NativePlayer.play', () => new Promise((resolve) => ((window as unknown as { leavePlayer: typeof resolve }).leavePlayer = resolve)));
+        host.emit('Receiver', 'remotePlay', { kind: 'movie', id, title: 'Sent from a phone', position: '754' });
+      },
+      { id: FILM.id },
+    );
+    await expect.poll(() => hostCalls(page, 'NativePlayer.play')).toHaveLength(1);
+    const [play] = (await hostCalls(page, 'NativePlayer.play')) as { url: string; title: string; startPosition: number }[];
+    expect(play).toMatchObject({ title: FILM.title, startPosition: 754 });
+    expect(play!.url).toMatch(new RegExp(`/movie/${inject('demoUser')}/${inject('demoPassword')}/${FILM.id}\\.\\w+$`));
+    expect(await hostCalls(page, 'Receiver.setPlaying')).toEqual([{ kind: 'movie', id: FILM.id, title: FILM.title }]);
+    // The update offer waits while the film plays.
+    expect(await banner(page).count()).toBe(0);
+
+    await page.evaluate(() => (window as unknown as { leavePlayer: (reply: object) => void }).leavePlayer({ position: 800, duration: 6000 }));
+    await expect.poll(async () => (await hostCalls(page, 'Receiver.setPlaying')).at(-1)).toEqual({});
+    expect(await hostCalls(page, 'Receiver.setPlaying')).toHaveLength(2);
+    await banner(page).waitFor();
+    const saved = await page.evaluate((key) => JSON.parse(localStorage.getItem('tavelo.watch') ?? '{}')[key], `movie:${FILM.id}`);
+    expect(saved).toMatchObject({ position: 800 });
+    await page.context().close();
+  });
+});
