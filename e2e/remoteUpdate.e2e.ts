@@ -25,9 +25,12 @@ async function onScriptedTv(): Promise<Page> {
   const context = await browser.newContext({ ...FORMS.tv, bypassCSP: true });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('[page tv]', error.message));
-  await page.addInitScript((updateUrl) => {
-    (window as unknown as ScriptedWindow).__taveloFakeHost = { kind: 'android-tv', updateUrl };
-  }, `${inject('demoUrl')}/version.json`);
+  await page.addInitScript(
+    (updateUrl) => {
+      (window as unknown as ScriptedWindow).__taveloFakeHost = { kind: 'android-tv', updateUrl };
+    },
+    `${inject('demoUrl')}/version.json`,
+  );
   await page.goto(inject('appUrl'));
   await page.getByLabel('Server URL').fill(inject('demoUrl'));
   await page.getByLabel('Username').fill(inject('demoUser'));
