@@ -3,6 +3,7 @@ import { setHost } from './app/host/bridge';
 import { scriptedHostSetting, type ScriptedHostWindow } from './app/host/scriptedHostSetting';
 import { prepareStart } from './app/startup';
 import { Shell } from './app/root/Shell';
+import { watchArrowKeys } from './screens/navigation/arrowKeys';
 import { setUpdateSite } from './updates/updateSite';
 import './styles/base.css';
 import './styles/app.css';
@@ -16,7 +17,9 @@ async function start(): Promise<void> {
     win.__taveloHost = fake;
     if (fake && scripted.updateUrl) setUpdateSite({ manifestUrl: scripted.updateUrl, allowLoopback: true });
   }
-  prepareStart();
+  const profile = prepareStart();
+  // The remote's arrows move the focus on every screen, the sign-in screen included.
+  if (profile.isTv) watchArrowKeys();
   render(<Shell />, document.getElementById('app')!);
 }
 

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useReducer } from 'preact/hooks';
+import { shownTest } from '../../catalogue/hiddenItems';
 import { loadSettings, onSettingsChange } from '../../catalogue/settings';
 import { favoriteChannels, onFavoritesChange } from '../../personal/favorites';
 import { myList, onMyListChange } from '../../personal/myList';
@@ -31,9 +32,11 @@ import { playerChannelList } from './channelList';
 import { deriveCatalogue } from './derivedSections';
 import { heroPool, pickHero } from './heroPool';
 import { initialRootState, rootReducer } from './rootState';
+import { RootMenu } from './RootMenu';
 import { kindsForTab, neededKinds } from './tabKinds';
 import { useBackKey } from './useBackKey';
 import { useLibrary } from './useLibrary';
+import { useMenuTriggers } from './useMenuTriggers';
 import { useSession } from './useSession';
 import { useTvFocus } from './useTvFocus';
 
@@ -63,11 +66,16 @@ export function AppRoot() {
   useEffect(() => dispatch({ type: 'sectionsLoaded', kinds: KINDS.filter((kind) => sections[kind]) }), [sections]);
 
   const settings = useStore(onSettingsChange, loadSettings);
-  const continueEntries = useStore(onWatchChange, continueWatching);
+  const storedContinue = useStore(onWatchChange, continueWatching);
   const filmProgress = useStore(onWatchChange, filmProgressReader);
-  const listItems = useStore(onMyListChange, myList);
+  const storedList = useStore(onMyListChange, myList);
   // Favourites are partial channel records; every reader takes missing optional fields.
-  const favorites = useStore(onFavoritesChange, favoriteChannels) as CatalogueItem[];
+  const storedFavorites = useStore(onFavoritesChange, favoriteChannels) as CatalogueItem[];
+  // What the user hid leaves the personal lists as it leaves the sections.
+  const shown = useMemo(() => shownTest(settings), [settings]);
+  const continueEntries = useMemo(() => storedContinue.filter((entry) => shown(entry.item)), [storedContinue, shown]);
+  const listItems = useMemo(() => storedList.filter(shown), [storedList, shown]);
+  const favorites = useMemo(() => storedFavorites.filter(shown), [storedFavorites, shown]);
 
   // By the user, or because the provider rejected the stored account (`notice` says so).
   const signOut = useCallback(
@@ -124,6 +132,7 @@ export function AppRoot() {
   // A native play the host finished while this page was not running.
   useEffect(() => collectRunPendingResults(savePlayProgress), []);
   useBackKey(state, dispatch);
+  useMenuTriggers(dispatch, profile.isPhone);
   useUpdateChecks((manifest) => dispatch({ type: 'offerUpdate', manifest }));
   useRemotePlay({ enabled: profile.isAndroid && profile.isTv, client, sections, requestPlay, playing });
   useTvFocus({ tv: profile.isTv, signedIn: client !== null, hero, sections, state });
@@ -136,7 +145,7 @@ export function AppRoot() {
       return <SearchScreen text={query} groups={groups} filmProgress={filmProgress} onOpen={openDetails} onSeeAll={openGrid} />;
     }
     if (gridCat) {
-      return <CategoryGrid title={gridCat.title} items={gridCat.items} onSelect={openDetails} onBack={closeGrid} filmProgress={filmProgress} />;
+      return <CategoryGrid title={gridCat.title} items={gridCat.items.filter(shown)} onSelect={openDetails} onBack={closeGrid} filmProgress={filmProgress} />;
     }
     if (tab === 'guide' || tab === 'library' || tab === 'settings' || tab === 'downloads') {
       return <NotYetScreen onHome={() => selectTab('home')} />;
@@ -207,6 +216,19 @@ export function AppRoot() {
           movies={filtered.movie?.items}
           onClose={() => dispatch({ type: 'stopPlaying' })}
           onPlayRequest={(request) => dispatch({ type: 'play', request })}
+        />
+      )}
+      {state.menuItem && (
+        <RootMenu
+          item={state.menuItem}
+          client={client}
+          tab={tab}
+          live={filtered.live}
+          pinned={pinned}
+          onClose={() => dispatch({ type: 'closeMenu' })}
+          onPlay={requestPlay}
+          onOpen={openDetails}
+          onResume={resumeEntry}
         />
       )}
     </div>

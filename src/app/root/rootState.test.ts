@@ -14,9 +14,10 @@ const run = (from: RootState, ...actions: RootAction[]) => actions.reduce(rootRe
 
 describe('back order', () => {
   it.each([
-    ['dismisses an update offer first', { update, selected: film, tab: 'movie' }, 'dismissUpdate', { update: null }],
+    ['closes the context menu first', { menuItem: film, update, selected: film, tab: 'movie' }, 'closeMenu', { menuItem: null }],
+    ['dismisses an update offer next', { update, selected: film, tab: 'movie' }, 'dismissUpdate', { update: null }],
     ['stops playback under an update offer, which waits', { update, playing: request }, 'stopPlaying', { playing: null }],
-    ['stops playback first', { playing: request, selected: film, gridCat: row, tab: 'movie' }, 'stopPlaying', { playing: null }],
+    ['stops playback', { playing: request, selected: film, gridCat: row, tab: 'movie' }, 'stopPlaying', { playing: null }],
     ['closes the details', { selected: film, gridCat: row, tab: 'movie' }, 'closeDetails', { selected: null }],
     ['closes the grid and remembers its title', { gridCat: row, tab: 'movie' }, 'closeGrid', { gridCat: null, gridReturnTitle: 'Drama' }],
     ['goes Home and clears the text', { tab: 'search', query: 'the', searchOrigin: 'movie' }, 'goHome', { tab: 'home', query: '' }],
@@ -161,6 +162,7 @@ describe('layers and sign-out', () => {
     ['playback starts', { type: 'play', request }, { playing: request }],
     ['a banner shows', { type: 'showBanner', text: 'Could not load movies: x' }, { banner: 'Could not load movies: x' }],
     ['an update is offered', { type: 'offerUpdate', manifest: update }, { update }],
+    ['a context menu opens', { type: 'openMenu', item: film }, { menuItem: film }],
   ] satisfies [string, RootAction, Partial<RootState>][])('%s', (_, action, expected) => {
     expect(rootReducer(state(), action)).toEqual(state(expected));
   });
@@ -171,14 +173,30 @@ describe('layers and sign-out', () => {
     ['stopPlaying', { playing: request }],
     ['dismissBanner', { banner: 'x' }],
     ['dismissUpdate', { update }],
+    ['closeMenu', { menuItem: film }],
     ['signedIn', { banner: 'Login rejected. Check username and password.' }],
   ] satisfies [RootAction['type'], Partial<RootState>][])('%s closes its layer', (type, over) => {
     const closed = rootReducer(state(over), { type } as RootAction);
     expect(closed).toEqual({ ...state(), gridReturnTitle: type === 'closeGrid' ? 'Drama' : null });
   });
 
+  it('opens no context menu while something plays', () => {
+    const playing = state({ playing: request });
+    expect(rootReducer(playing, { type: 'openMenu', item: film })).toBe(playing);
+  });
+
   it('a sign-out, by the user or by a rejected sign-in, starts over on Home with only its notice', () => {
-    const busy = state({ tab: 'movie', query: 'x', searchOrigin: 'series', searchOpen: true, selected: film, gridCat: row, playing: request, banner: 'old' });
+    const busy = state({
+      tab: 'movie',
+      query: 'x',
+      searchOrigin: 'series',
+      searchOpen: true,
+      selected: film,
+      gridCat: row,
+      playing: request,
+      banner: 'old',
+      menuItem: film,
+    });
     expect(rootReducer(busy, { type: 'signedOut' })).toEqual(state());
     expect(rootReducer(busy, { type: 'signedOut', notice: 'Account status: Expired' })).toEqual(state({ banner: 'Account status: Expired' }));
   });

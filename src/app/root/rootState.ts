@@ -35,6 +35,8 @@ export interface RootState {
    * shows it in place of that kind's rows. A kind leaves when it is asked for again or loads.
    */
   failedLoads: Partial<Record<Kind, string>>;
+  /** The item whose context menu is open. */
+  menuItem: CatalogueItem | null;
 }
 
 export const initialRootState: Readonly<RootState> = {
@@ -49,6 +51,7 @@ export const initialRootState: Readonly<RootState> = {
   banner: '',
   update: null,
   failedLoads: {},
+  menuItem: null,
 };
 
 export type RootAction =
@@ -80,7 +83,10 @@ export type RootAction =
   /** Everything that belonged to the signed-out client goes; `notice` says why, on the sign-in screen. */
   | { type: 'signedOut'; notice?: string }
   /** Back: takes the first step of the back order that applies. */
-  | { type: 'back' };
+  | { type: 'back' }
+  /** A menu request for a card or row that stands for an item; ignored while something plays. */
+  | { type: 'openMenu'; item: CatalogueItem }
+  | { type: 'closeMenu' };
 
 /** Changing the tab closes the grid; the phone's search field closes with it unless text is in it. */
 function selectTab(state: RootState, tab: TabId): RootState {
@@ -112,7 +118,7 @@ function forgetFailures(state: RootState, kinds: readonly Kind[]): RootState {
   return { ...state, failedLoads, banner };
 }
 
-export type BackStep = 'dismissUpdate' | 'stopPlaying' | 'closeDetails' | 'closeGrid' | 'goHome' | 'notHandled';
+export type BackStep = 'closeMenu' | 'dismissUpdate' | 'stopPlaying' | 'closeDetails' | 'closeGrid' | 'goHome' | 'notHandled';
 
 interface BackRule {
   step: Exclude<BackStep, 'notHandled'>;
@@ -122,6 +128,7 @@ interface BackRule {
 
 /** Topmost layer first; Back takes the first rule that applies. */
 const BACK_ORDER: readonly BackRule[] = [
+  { step: 'closeMenu', applies: (s) => s.menuItem !== null, then: (s) => ({ ...s, menuItem: null }) },
   { step: 'dismissUpdate', applies: (s) => s.update !== null && s.playing === null, then: (s) => ({ ...s, update: null }) },
   { step: 'stopPlaying', applies: (s) => s.playing !== null, then: (s) => ({ ...s, playing: null }) },
   { step: 'closeDetails', applies: (s) => s.selected !== null, then: (s) => ({ ...s, selected: null }) },
@@ -177,6 +184,10 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
     case 'signedOut':
       // The offer belongs to the device, not to the account.
       return { ...initialRootState, banner: action.notice ?? '', update: state.update };
+    case 'openMenu':
+      return state.playing ? state : { ...state, menuItem: action.item };
+    case 'closeMenu':
+      return { ...state, menuItem: null };
     case 'back':
       return BACK_ORDER.find((rule) => rule.applies(state))?.then(state) ?? state;
   }

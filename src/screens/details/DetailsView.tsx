@@ -21,6 +21,7 @@ import type { GuideListing } from '../../provider/guideListing';
 import { itemKey, type CatalogueItem, type PlayRequest } from '../../provider/records';
 import { messageOf } from '../../provider/redact';
 import { focusElement } from '../focus';
+import { layerMark } from '../navigation/focusScope';
 import { FilmActions, LiveActions, SeriesActions } from './DetailsActions';
 import { runStores, type DetailsClient, type DetailsExtensions, type DetailsStores } from './detailsDeps';
 import { description, factsLine, heroPictures } from './detailsFacts';
@@ -146,7 +147,7 @@ function DetailsPanel({ item, client, onClose, onPlay, stores: given, extensions
 
   return (
     <div class="details-backdrop" onClick={outside}>
-      <div class={`details-panel details-${item.kind}`} ref={panel} role="dialog" aria-label={item.name}>
+      <div class={`details-panel details-${item.kind}`} ref={panel} role="dialog" aria-label={item.name} {...layerMark('details')}>
         <button type="button" class="details-close" aria-label="Close" onClick={onClose}>
           ✕
         </button>
