@@ -16,6 +16,16 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** Runs in the page against the scripted host. */
+const hostCalls = (page: Page, target: string) =>
+  page.evaluate((t) => (window as unknown as ScriptedWindow).__taveloHost.callsTo(t).map((call) => call.options as unknown), target);
+
+const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? '');
+const banner = (page: Page) => page.getByRole('dialog', { name: 'Update available' });
+const bannerText = (page: Page) => banner(page).locator('small').innerText();
+/** The host brings the app back to the foreground. */
+const comeBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+
 /**
  * The TV form inside the scripted Android TV host, its update site the demo provider's
  * version.json. Inside the real host the page is the app's own bundle, which the desktop
@@ -32,24 +42,22 @@ async function onScriptedTv(): Promise<Page> {
     `${inject('demoUrl')}/version.json`,
   );
   await page.goto(inject('appUrl'));
-  await page.getByLabel('Server URL').fill(inject('demoUrl'));
-  await page.getByLabel('Username').fill(inject('demoUser'));
-  await page.getByLabel('Password').fill(inject('demoPassword'));
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  // By remote: OK opens a field for typing, Down moves on, to the tick box and the button.
+  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('server');
+  for (const text of [inject('demoUrl'), inject('demoUser'), inject('demoPassword')]) {
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(text);
+    await page.keyboard.press('ArrowDown');
+  }
+  await page.keyboard.press('ArrowDown');
+  expect(await focusedText(page)).toBe('Sign in');
+  await page.keyboard.press('Enter');
   await page.locator('.row .card').first().waitFor();
   return page;
 }
 
-/** Runs in the page against the scripted host. */
-const hostCalls = (page: Page, target: string) =>
-  page.evaluate((t) => (window as unknown as ScriptedWindow).__taveloHost.callsTo(t).map((call) => call.options as unknown), target);
-
-const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? '');
-const banner = (page: Page) => page.getByRole('dialog', { name: 'Update available' });
-const bannerText = (page: Page) => banner(page).locator('small').innerText();
-
 describe('update banner in the TV form', () => {
-  it('offers the newer demo version with the focus on Install; "Later" and Back dismiss it', async () => {
+  it('offers the newer demo version with the focus on Install; Back and "Later" dismiss it, and a details view keeps its focus', async () => {
     const page = await onScriptedTv();
     await banner(page).waitFor();
     expect(await banner(page).locator('strong').innerText()).toBe('Tavelo 0.2.0 is available');
@@ -57,20 +65,37 @@ describe('update banner in the TV form', () => {
     await expect.poll(() => focusedText(page)).toBe('Install update');
     // The arrows stay inside the banner.
     await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowDown');
     expect(await focusedText(page)).toBe('Install update');
     await page.screenshot({ path: 'screenshots/update-banner-tv.png' });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => banner(page).count()).toBe(0);
 
+    // Back in the foreground, the check finds the version again.
+    await comeBack(page);
+    await banner(page).waitFor();
+    await expect.poll(() => focusedText(page)).toBe('Install update');
     await page.keyboard.press('ArrowRight');
     expect(await focusedText(page)).toBe('Later');
     await page.keyboard.press('Enter');
     await expect.poll(() => banner(page).count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary'))).toBe(true);
 
-    // Back in the foreground, the check finds the version again.
-    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    // Found again while a details view is open: it shows over it, the details keep the focus,
+    // and Back takes the offer first.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.locator('.details-panel').waitFor();
+    await comeBack(page);
     await banner(page).waitFor();
+    await page.waitForTimeout(1600);
+    expect(await page.evaluate(() => document.activeElement?.closest('.details-panel') !== null)).toBe(true);
+    await page.screenshot({ path: 'screenshots/update-banner-over-details-tv.png' });
     await page.keyboard.press('Escape');
     await expect.poll(() => banner(page).count()).toBe(0);
-    expect(await page.locator('.hero').count()).toBe(1);
+    expect(await page.locator('.details-panel').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.details-panel').count()).toBe(0);
     await page.context().close();
   });
 

@@ -10,6 +10,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { updater } from '../app/host/bridge';
 import type { UpdaterService } from '../app/host/types';
 import { platform } from '../app/platformProfile';
+import { layerMark } from '../screens/navigation/focusScope';
 import { BANNER_TEXT, bannerTexts, IDLE, type BannerState } from './bannerState';
 import { installUpdate } from './installUpdate';
 import { useBannerFocus } from './bannerFocus';
@@ -42,7 +43,7 @@ export function UpdateBanner({ update, onDismiss, service = updater }: UpdateBan
   };
 
   return (
-    <div class={`update-banner update-${state.mode}`} ref={panel} role="dialog" aria-label={BANNER_TEXT.label} data-focus-layer="update">
+    <div class={`update-banner update-${state.mode}`} ref={panel} role="dialog" aria-label={BANNER_TEXT.label} {...layerMark('update')}>
       <div class="update-text">
         <strong>{texts.title}</strong>
         <small aria-live="polite">{texts.detail}</small>

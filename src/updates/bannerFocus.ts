@@ -1,11 +1,14 @@
 import type { RefObject } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { focusElement } from '../screens/focus';
+import { returnFocus, takeFocusPlace } from '../screens/navigation/focusReturn';
+import type { FocusLayer } from '../screens/navigation/focusScope';
 
 export const REFOCUS_DELAY_MS = 1500;
 
 // Layers above the banner in the remote's order keep the focus while they are open.
-const KEEPS_FOCUS = '[data-focus-layer="details"], [data-focus-layer="menu"]';
+const ABOVE: readonly FocusLayer[] = ['menu', 'details'];
+const KEEPS_FOCUS = ABOVE.map((layer) => `[data-focus-layer="${layer}"]`).join(', ');
 
 /** The enabled primary button, else the first enabled button. */
 export function bannerFocusTarget(panel: Element): HTMLElement | null {
@@ -30,7 +33,7 @@ export function useBannerFocus(panelRef: RefObject<HTMLElement>, tv: boolean, mo
     const panel = panelRef.current;
     if (!panel) return;
     const doc = panel.ownerDocument;
-    const before = doc.activeElement;
+    const before = focusedElsewhere(panel) ? takeFocusPlace(doc) : undefined;
     const take = () => {
       if (panel.isConnected && focusedElsewhere(panel)) focusElement(bannerFocusTarget(panel));
     };
@@ -47,9 +50,9 @@ export function useBannerFocus(panelRef: RefObject<HTMLElement>, tv: boolean, mo
     return () => {
       timers.forEach(clearTimeout);
       doc.removeEventListener('focusin', onFocusIn);
+      // A layer above that holds the focus keeps it.
       const active = doc.activeElement;
-      const lost = !active || active === doc.body || panel.contains(active);
-      if (lost && before instanceof HTMLElement && before !== doc.body && before.isConnected) before.focus({ preventScroll: true });
+      if (before && (!active || active === doc.body || panel.contains(active))) returnFocus(before, panel);
     };
   }, [panelRef, tv]);
 
