@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useReducer } from 'preact/hooks';
 import { shownTest } from '../../catalogue/hiddenItems';
-import { loadSettings, onSettingsChange } from '../../catalogue/settings';
+import { currentSettings, onSettingsChange, saveSettings, type Settings } from '../../catalogue/settings';
 import { favoriteChannels, onFavoritesChange } from '../../personal/favorites';
 import { myList, onMyListChange } from '../../personal/myList';
 import { resumeEntry as resumeWatchEntry } from '../../personal/resumeEntry';
-import { continueWatching, movieProgress, onWatchChange, removeFromContinueWatching, savePlayProgress } from '../../personal/watchStore';
+import { continueWatching, movieProgress, onWatchChange, removeFromContinueWatching, savePlayProgress, watchedHistory } from '../../personal/watchStore';
 import type { WatchEntry } from '../../personal/watchTypes';
 import { collectRunPendingResults } from '../../player/pendingResults';
 import { PlayerOverlay } from '../../player/PlayerOverlay';
@@ -14,11 +14,13 @@ import { KINDS, type CatalogueItem, type Kind, type PlayRequest } from '../../pr
 import { DetailsView } from '../../screens/details/DetailsView';
 import { HeaderBar } from '../../screens/header/HeaderBar';
 import { PhoneTabBar, PhoneTopBar } from '../../screens/header/PhoneBars';
+import { LibraryScreen } from '../../screens/library/LibraryScreen';
 import { CategoryGrid } from '../../screens/rows/CategoryGrid';
 import { rowsForTab, type HomeRow } from '../../screens/rows/homeRows';
 import { RowsView } from '../../screens/rows/RowsView';
 import { searchGroups } from '../../screens/search/searchGroups';
 import { SearchScreen } from '../../screens/search/SearchScreen';
+import { SettingsScreen } from '../../screens/settings/SettingsScreen';
 import { UpdateBanner } from '../../updates/UpdateBanner';
 import { useUpdateChecks } from '../../updates/updateSchedule';
 import { injectedFault } from '../faults';
@@ -29,7 +31,7 @@ import { SignInScreen } from '../SignInScreen';
 import type { TabId } from '../tabs';
 import { useStore } from '../useStore';
 import { playerChannelList } from './channelList';
-import { deriveCatalogue } from './derivedSections';
+import { deriveCatalogue, loadedCategories } from './derivedSections';
 import { heroPool, pickHero } from './heroPool';
 import { initialRootState, rootReducer } from './rootState';
 import { RootMenu } from './RootMenu';
@@ -37,6 +39,7 @@ import { kindsForTab, neededKinds } from './tabKinds';
 import { useBackKey } from './useBackKey';
 import { useLibrary } from './useLibrary';
 import { useMenuTriggers } from './useMenuTriggers';
+import { useNamePrep } from './useNamePrep';
 import { useSession } from './useSession';
 import { useTvFocus } from './useTvFocus';
 
@@ -54,7 +57,7 @@ export function AppRoot() {
   const session = useSession((message) => signOut(message));
   const { client, account, signIn: startSession, signOut: endSession } = session;
   const library = useLibrary(client, sectionFailed);
-  const { sections, loadSection, reset: resetLibrary } = library;
+  const { sections, loadSection, refreshLibrary, reset: resetLibrary } = library;
   // Asked for again, a kind that failed shows "Loading your library…" until it loads or fails anew.
   const askSection = useCallback(
     (kind: Kind) => {
@@ -65,8 +68,9 @@ export function AppRoot() {
   );
   useEffect(() => dispatch({ type: 'sectionsLoaded', kinds: KINDS.filter((kind) => sections[kind]) }), [sections]);
 
-  const settings = useStore(onSettingsChange, loadSettings);
+  const settings = useStore(onSettingsChange, currentSettings);
   const storedContinue = useStore(onWatchChange, continueWatching);
+  const storedWatched = useStore(onWatchChange, watchedHistory);
   const filmProgress = useStore(onWatchChange, filmProgressReader);
   const storedList = useStore(onMyListChange, myList);
   // Favourites are partial channel records; every reader takes missing optional fields.
@@ -74,6 +78,7 @@ export function AppRoot() {
   // What the user hid leaves the personal lists as it leaves the sections.
   const shown = useMemo(() => shownTest(settings), [settings]);
   const continueEntries = useMemo(() => storedContinue.filter((entry) => shown(entry.item)), [storedContinue, shown]);
+  const watched = useMemo(() => storedWatched.filter((entry) => shown(entry.item)), [storedWatched, shown]);
   const listItems = useMemo(() => storedList.filter(shown), [storedList, shown]);
   const favorites = useMemo(() => storedFavorites.filter(shown), [storedFavorites, shown]);
 
@@ -100,7 +105,9 @@ export function AppRoot() {
     for (const kind of kindsForTab(tab, { isPhone: profile.isPhone, now: new Date() }).load) askSection(kind);
   }, [client, tab, profile.isPhone, askSection]);
 
-  const { filtered, pinned } = useMemo(() => deriveCatalogue(sections, settings), [sections, settings]);
+  const { filtered, pinned, settingsLive } = useMemo(() => deriveCatalogue(sections, settings), [sections, settings]);
+  const categories = useMemo(() => loadedCategories(sections), [sections]);
+  useNamePrep(sections);
   const rows = useMemo(
     () => rowsForTab({ tab, filtered, myList: listItems, favorites, pinned, league: settings.league, now: new Date() }),
     [tab, filtered, listItems, favorites, pinned, settings.league],
@@ -124,6 +131,8 @@ export function AppRoot() {
   const closeGrid = useCallback(() => dispatch({ type: 'closeGrid' }), []);
   const selectTab = useCallback((next: TabId) => dispatch({ type: 'selectTab', tab: next }), []);
   const setQuery = useCallback((text: string) => dispatch({ type: 'setQuery', text }), []);
+  // Only the fields the page changed are written over the stored record.
+  const changeSettings = useCallback((next: Settings) => saveSettings(next, currentSettings()), []);
   const resumeEntry = useCallback(
     (entry: WatchEntry) => void resumeWatchEntry(entry, { client, openDetails, play: requestPlay }),
     [client, openDetails, requestPlay],
@@ -147,7 +156,35 @@ export function AppRoot() {
     if (gridCat) {
       return <CategoryGrid title={gridCat.title} items={gridCat.items.filter(shown)} onSelect={openDetails} onBack={closeGrid} filmProgress={filmProgress} />;
     }
-    if (tab === 'guide' || tab === 'library' || tab === 'settings' || tab === 'downloads') {
+    if (tab === 'library') {
+      return (
+        <LibraryScreen
+          client={client}
+          continueItems={continueEntries}
+          history={watched}
+          filmProgress={filmProgress}
+          onPlay={requestPlay}
+          onResume={resumeEntry}
+          onOpen={openDetails}
+          onRemove={removeFromContinueWatching}
+          shown={shown}
+        />
+      );
+    }
+    if (tab === 'settings') {
+      return (
+        <SettingsScreen
+          settings={settings}
+          cats={categories}
+          liveItems={settingsLive}
+          onChange={changeSettings}
+          onLoadKind={askSection}
+          onUpdate={(manifest) => dispatch({ type: 'offerUpdate', manifest })}
+          onRefreshLibrary={refreshLibrary}
+        />
+      );
+    }
+    if (tab === 'guide' || tab === 'downloads') {
       return <NotYetScreen onHome={() => selectTab('home')} />;
     }
     return (

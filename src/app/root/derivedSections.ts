@@ -4,7 +4,7 @@ import { leagueChannels } from '../../catalogue/leagues';
 import { pinnedChannels } from '../../catalogue/redZone';
 import type { Settings } from '../../catalogue/settings';
 import { isSeparatorLine } from '../../guide/guideLayout';
-import type { CatalogueItem, CatalogueSection, Kind } from '../../provider/records';
+import type { CatalogueItem, CatalogueSection, Category, Kind } from '../../provider/records';
 import { KINDS } from '../../provider/records';
 
 export type Sections = Partial<Record<Kind, CatalogueSection>>;
@@ -41,6 +41,13 @@ export function deriveCatalogue(sections: Sections, settings: Settings): Derived
     settingsLive,
     pinned: sections.live ? pinnedChannels(sections.live.items, settings.hiddenItems) : [],
   };
+}
+
+/** Each loaded kind's categories, unfiltered, for the settings' category chooser. */
+export function loadedCategories(sections: Sections): Partial<Record<Kind, Category[]>> {
+  const cats: Partial<Record<Kind, Category[]>> = {};
+  for (const kind of KINDS) if (sections[kind]) cats[kind] = sections[kind].cats;
+  return cats;
 }
 
 /** The phone's Sports list. */

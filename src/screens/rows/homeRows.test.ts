@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogueItem, CatalogueSection, Category, Kind } from '../../provider/records';
 import { pinnedChannels } from '../../catalogue/redZone';
-import { categoryRows, rowsForTab, type RowInputs } from './homeRows';
+import { categoryRows, NEWEST_LIMIT, newestOf, rowsForTab, type RowInputs } from './homeRows';
 
 const cat = (id: string | number, name: string): Category => ({ category_id: id, category_name: name });
 const item = (kind: Kind, id: number, name: string, categoryId: string | number, extra: Partial<CatalogueItem> = {}): CatalogueItem => ({
@@ -33,6 +33,27 @@ describe('category rows', () => {
       ['Action', [10, 12]],
       ['Drama', [11]],
     ]);
+  });
+});
+
+describe('newest items', () => {
+  // Times repeat often, so that ties are many; some items carry none.
+  const films = Array.from({ length: 500 }, (_, i) => item('movie', i, `F${i}`, 1, i % 7 === 3 ? {} : { added: (i * 7919) % 97 }));
+  const bySort = (list: CatalogueItem[]) =>
+    list
+      .filter((f) => typeof f.added === 'number')
+      .map((f, index) => ({ f, index }))
+      .sort((a, b) => b.f.added! - a.f.added! || a.index - b.index)
+      .slice(0, NEWEST_LIMIT)
+      .map(({ f }) => f);
+
+  it.each([
+    ['a long list', films],
+    ['fewer than the limit', films.slice(0, 12)],
+    ['one time for all', films.map((f) => ({ ...f, added: 5 }))],
+    ['none with a time', films.map(({ added: _added, ...f }) => f)],
+  ])('keeps the newest, equal times in list order, for %s', (_what, list) => {
+    expect(newestOf({ cats: [], items: list }).map((f) => f.id)).toEqual(bySort(list).map((f) => f.id));
   });
 });
 

@@ -35,15 +35,25 @@ function listRow(title: string, items: readonly CatalogueItem[]): HomeRow {
   return { title, items: once };
 }
 
-/** The kind's items that carry `added`, newest first, equal times in section order. */
+/**
+ * The kind's items that carry `added`, newest first, equal times in section order. Only
+ * the newest few are kept while walking the list: sorting a whole large catalogue for
+ * them would hold the page on every settings change.
+ */
 export function newestOf(section: CatalogueSection | undefined): CatalogueItem[] {
   if (!section) return [];
-  return section.items
-    .filter((item) => typeof item.added === 'number')
-    .map((item, index) => ({ item, index }))
-    .sort((a, b) => b.item.added! - a.item.added! || a.index - b.index)
-    .slice(0, NEWEST_LIMIT)
-    .map(({ item }) => item);
+  const newest: CatalogueItem[] = [];
+  for (const item of section.items) {
+    const added = item.added;
+    if (typeof added !== 'number' || !Number.isFinite(added)) continue;
+    if (newest.length === NEWEST_LIMIT && !(added > newest[NEWEST_LIMIT - 1]!.added!)) continue;
+    // After every item as new as this one, so that equal times keep the section's order.
+    let at = newest.length;
+    while (at > 0 && newest[at - 1]!.added! < added) at--;
+    newest.splice(at, 0, item);
+    if (newest.length > NEWEST_LIMIT) newest.pop();
+  }
+  return newest;
 }
 
 /** One row per cleaned category title; categories that clean alike share a row. */
