@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { FakeHost } from '../src/app/host/fakeHost';
 import { FORMS, launchBrowser } from './browser';
+import { remote, walkTo } from './hands';
 
 // A film of the small demo catalogue (seed 1).
 const FILM = { id: '100002', title: 'The Paper Circus - 1993' };
@@ -31,27 +32,24 @@ const comeBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new 
  * version.json. Inside the real host the page is the app's own bundle, which the desktop
  * web server's content policy does not cover, and reaches provider and update site itself.
  */
-async function onScriptedTv(): Promise<Page> {
+async function onScriptedTv(updateUrl = `${inject('demoUrl')}/version.json`): Promise<Page> {
   const context = await browser.newContext({ ...FORMS.tv, bypassCSP: true });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('[page tv]', error.message));
-  await page.addInitScript(
-    (updateUrl) => {
-      (window as unknown as ScriptedWindow).__taveloFakeHost = { kind: 'android-tv', updateUrl };
-    },
-    `${inject('demoUrl')}/version.json`,
-  );
+  await page.addInitScript((url) => {
+    (window as unknown as ScriptedWindow).__taveloFakeHost = { kind: 'android-tv', updateUrl: url };
+  }, updateUrl);
   await page.goto(inject('appUrl'));
-  // By remote: OK opens a field for typing, Down moves on, to the tick box and the button.
-  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('server');
-  for (const text of [inject('demoUrl'), inject('demoUser'), inject('demoPassword')]) {
-    await page.keyboard.press('Enter');
-    await page.keyboard.type(text);
-    await page.keyboard.press('ArrowDown');
+  const hands = remote(page);
+  for (const [label, value] of [
+    ['Server URL', inject('demoUrl')],
+    ['Username', inject('demoUser')],
+    ['Password', inject('demoPassword')],
+  ] as const) {
+    await walkTo(page, page.getByLabel(label));
+    await hands.type(value, page.getByLabel(label));
   }
-  await page.keyboard.press('ArrowDown');
-  expect(await focusedText(page)).toBe('Sign in');
-  await page.keyboard.press('Enter');
+  await hands.press(page.getByRole('button', { name: 'Sign in' }));
   await page.locator('.row .card').first().waitFor();
   return page;
 }
@@ -137,6 +135,45 @@ describe('update banner in the TV form', () => {
     await expect.poll(() => bannerText(page)).toBe('The package does not match its checksum');
     expect(await banner(page).getByRole('button', { name: 'Install update' }).isEnabled()).toBe(true);
     await page.screenshot({ path: 'screenshots/update-banner-error-tv.png' });
+    await page.context().close();
+  });
+});
+
+describe('About block in the TV form', () => {
+  const about = (page: Page) => page.locator('.settings-block', { has: page.getByRole('heading', { name: 'About' }) });
+
+  it('shows the versions of the last check, and "Check for updates" offers the newer one again', async () => {
+    const page = await onScriptedTv();
+    await banner(page).waitFor();
+    await page.keyboard.press('Escape');
+    const hands = remote(page);
+    await hands.openSettings();
+    const line = about(page).locator('.settings-text');
+    await line.waitFor();
+    expect(await line.innerText()).toBe('Installed: 0.1.0 (1) · Latest on 127.0.0.1: 0.2.0 (2)');
+    await walkTo(page, about(page).getByRole('button', { name: 'Check for updates' }));
+    await about(page).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'screenshots/about-tv.png' });
+    await page.keyboard.press('Enter');
+    await banner(page).waitFor();
+    expect(await about(page).getByRole('button').innerText()).toBe('Check for updates');
+    await page.context().close();
+  });
+
+  it('says why the last check failed, and shows no banner', async () => {
+    const page = await onScriptedTv(`${inject('demoUrl')}/updates/version.json`);
+    const hands = remote(page);
+    await hands.openSettings();
+    const line = about(page).locator('.settings-text');
+    await expect
+      .poll(() => line.innerText())
+      .toBe('Installed: 0.1.0 (1) · Latest on 127.0.0.1: not checked yet\nLast update check failed: 127.0.0.1 answered 404');
+    await hands.press(about(page).getByRole('button', { name: 'Check for updates' }));
+    await expect.poll(() => about(page).getByRole('button').innerText()).toBe('Check for updates');
+    expect(await line.innerText()).toContain('Last update check failed: 127.0.0.1 answered 404');
+    expect(await banner(page).count()).toBe(0);
+    await about(page).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'screenshots/about-failed-tv.png' });
     await page.context().close();
   });
 });

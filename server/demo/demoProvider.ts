@@ -77,6 +77,8 @@ const DEFAULT_UPDATE: UpdateVersion = {
   notes: 'Demo update manifest served by the demo provider.',
 };
 
+const PICTURE_FILE = /^(\d+)\.svg$/;
+
 /**
  * Inside the native host the app's page reads the provider and the update site directly,
  * across origins; the demo lets it, as the host's own HTTP layer would. It holds nothing
@@ -84,10 +86,8 @@ const DEFAULT_UPDATE: UpdateVersion = {
  */
 const ANY_PAGE = { 'Access-Control-Allow-Origin': '*' } as const;
 
-const PICTURE_FILE = /^(\d+)\.svg$/;
-
 function send(res: ServerResponse, status: number, type: string, body: string): void {
-  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) });
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body), ...ANY_PAGE });
   res.end(body);
 }
 
