@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './browser';
 import { walkFocus } from './focusWalk';
+import { focused, press, pressUntil, signInByRemote } from './remote';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,27 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** What has the focus, as a user would name it. */
-function focused(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const element = document.activeElement as HTMLElement | null;
-    if (!element || element === document.body) return '';
-    const label = element instanceof HTMLInputElement && element.type === 'checkbox' ? element.labels?.[0]?.textContent : undefined;
-    return (
-      label ||
-      element.getAttribute('aria-label') ||
-      element.getAttribute('name') ||
-      element.getAttribute('placeholder') ||
-      element.textContent ||
-      element.tagName
-    ).trim();
-  });
-}
-
-async function press(page: Page, ...keys: string[]): Promise<void> {
-  for (const key of keys) await page.keyboard.press(key);
-}
 
 /** The title of the row the focused card sits in, or "" outside rows. */
 function focusedRow(page: Page): Promise<string> {
@@ -43,33 +23,6 @@ async function nextRowDrawn(page: Page): Promise<void> {
     const next = document.activeElement?.closest('[data-row]')?.nextElementSibling;
     return !next?.matches('[data-row]') || next.querySelector('[data-card]') !== null;
   });
-}
-
-/** Presses `key` until `done` holds, at most `limit` times. */
-async function pressUntil(page: Page, key: string, done: () => Promise<boolean>, limit = 60): Promise<void> {
-  for (let i = 0; i < limit && !(await done()); i++) await press(page, key);
-  expect(await done()).toBe(true);
-}
-
-/** The remote's way through the sign-in screen: OK opens a field, typing fills it, Down moves on. */
-async function signInByRemote(page: Page): Promise<void> {
-  await page.goto(inject('appUrl') + '?tv');
-  await expect.poll(() => focused(page)).toBe('server');
-  for (const [name, text] of [
-    ['server', inject('demoUrl')],
-    ['username', inject('demoUser')],
-    ['password', inject('demoPassword')],
-  ] as const) {
-    expect(await focused(page)).toBe(name);
-    await press(page, 'Enter');
-    await page.keyboard.type(text);
-    await press(page, 'ArrowDown');
-  }
-  expect(await focused(page)).toBe('Remember me on this device');
-  await press(page, 'ArrowDown');
-  expect(await focused(page)).toBe('Sign in');
-  await press(page, 'Enter');
-  await page.locator('.row .card').first().waitFor();
 }
 
 describe('TV form by remote', () => {

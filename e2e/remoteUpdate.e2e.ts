@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { FakeHost } from '../src/app/host/fakeHost';
-import { FORMS, launchBrowser } from './browser';
+import { launchBrowser } from './browser';
 import { remote, walkTo } from './hands';
+import { hostCalls, hostEvent, nativePage } from './nativeHost';
 
 // A film of the small demo catalogue (seed 1).
 const FILM = { id: '100002', title: 'The Paper Circus - 1993' };
 
-type ScriptedWindow = Window & { __taveloHost: FakeHost; __taveloFakeHost: unknown };
+type ScriptedWindow = Window & { __taveloHost: FakeHost };
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,9 +18,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Runs in the page against the scripted host. */
-const hostCalls = (page: Page, target: string) =>
-  page.evaluate((t) => (window as unknown as ScriptedWindow).__taveloHost.callsTo(t).map((call) => call.options as unknown), target);
+/** What the scripted host was asked, call by call. */
+const asked = async (page: Page, target: string) => (await hostCalls(page, target)).map((call) => call.options as unknown);
 
 const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? '');
 const banner = (page: Page) => page.getByRole('dialog', { name: 'Update available' });
@@ -27,18 +27,9 @@ const bannerText = (page: Page) => banner(page).locator('small').innerText();
 /** The host brings the app back to the foreground. */
 const comeBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 
-/**
- * The TV form inside the scripted Android TV host, its update site the demo provider's
- * version.json. Inside the real host the page is the app's own bundle, which the desktop
- * web server's content policy does not cover, and reaches provider and update site itself.
- */
+/** The TV form inside the scripted Android TV host, its update site the demo provider's version.json, signed in by remote. */
 async function onScriptedTv(updateUrl = `${inject('demoUrl')}/version.json`): Promise<Page> {
-  const context = await browser.newContext({ ...FORMS.tv, bypassCSP: true });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('[page tv]', error.message));
-  await page.addInitScript((url) => {
-    (window as unknown as ScriptedWindow).__taveloFakeHost = { kind: 'android-tv', updateUrl: url };
-  }, updateUrl);
+  const page = await nativePage(browser, 'android-tv', { updateUrl });
   await page.goto(inject('appUrl'));
   const hands = remote(page);
   for (const [label, value] of [
@@ -108,7 +99,7 @@ describe('update banner in the TV form', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => focusedText(page)).toBe('Install again');
     expect(await bannerText(page)).toBe('Turn on "Allow from this source" for Tavelo, press Back, then choose Install again.');
-    expect(await hostCalls(page, 'Updater.openInstallSettings')).toHaveLength(1);
+    expect(await asked(page, 'Updater.openInstallSettings')).toHaveLength(1);
     await page.screenshot({ path: 'screenshots/update-banner-permission-tv.png' });
 
     // Permission granted: the download runs until the test lets it end, with a failure.
@@ -128,7 +119,7 @@ describe('update banner in the TV form', () => {
     await expect.poll(() => bannerText(page)).toBe('Downloading… 40%');
     expect(await banner(page).getByRole('button', { name: 'Install update' }).isDisabled()).toBe(true);
     expect(await focusedText(page)).toBe('Later');
-    expect(await hostCalls(page, 'Updater.downloadAndInstall')).toEqual([{ url: `${inject('demoUrl')}/tavelo-0.2.0.apk` }]);
+    expect(await asked(page, 'Updater.downloadAndInstall')).toEqual([{ url: `${inject('demoUrl')}/tavelo-0.2.0.apk` }]);
     await page.screenshot({ path: 'screenshots/update-banner-downloading-tv.png' });
 
     await page.evaluate(() => (window as unknown as { failDownload: () => void }).failDownload());
@@ -183,26 +174,25 @@ describe('remote play requests in the TV form', () => {
     const page = await onScriptedTv();
     await banner(page).waitFor();
     expect(await page.evaluate(() => (window as unknown as ScriptedWindow).__taveloHost.listenerCount('Receiver', 'remotePlay'))).toBe(1);
-    await page.evaluate(
-      ({ id }) => {
-        const host = (window as unknown as ScriptedWindow).__taveloHost;
-        // The native player plays until the test leaves it.
-        host.answer('NativePlayer.play', () => new Promise((resolve) => ((window as unknown as { leavePlayer: typeof resolve }).leavePlayer = resolve)));
-        host.emit('Receiver', 'remotePlay', { kind: 'movie', id, title: 'Sent from a phone', position: '754' });
-      },
-      { id: FILM.id },
+    // The native player plays until the test leaves it.
+    await page.evaluate(() =>
+      (window as unknown as ScriptedWindow).__taveloHost.answer(
+        'NativePlayer.play',
+        () => new Promise((resolve) => ((window as unknown as { leavePlayer: typeof resolve }).leavePlayer = resolve)),
+      ),
     );
-    await expect.poll(() => hostCalls(page, 'NativePlayer.play')).toHaveLength(1);
-    const [play] = (await hostCalls(page, 'NativePlayer.play')) as { url: string; title: string; startPosition: number }[];
+    await hostEvent(page, 'Receiver', 'remotePlay', { kind: 'movie', id: FILM.id, title: 'Sent from a phone', position: '754' });
+    await expect.poll(() => asked(page, 'NativePlayer.play')).toHaveLength(1);
+    const [play] = (await asked(page, 'NativePlayer.play')) as { url: string; title: string; startPosition: number }[];
     expect(play).toMatchObject({ title: FILM.title, startPosition: 754 });
     expect(play!.url).toMatch(new RegExp(`/movie/${inject('demoUser')}/${inject('demoPassword')}/${FILM.id}\\.\\w+$`));
-    expect(await hostCalls(page, 'Receiver.setPlaying')).toEqual([{ kind: 'movie', id: FILM.id, title: FILM.title }]);
+    expect(await asked(page, 'Receiver.setPlaying')).toEqual([{ kind: 'movie', id: FILM.id, title: FILM.title }]);
     // The update offer waits while the film plays.
     expect(await banner(page).count()).toBe(0);
 
     await page.evaluate(() => (window as unknown as { leavePlayer: (reply: object) => void }).leavePlayer({ position: 800, duration: 6000 }));
-    await expect.poll(async () => (await hostCalls(page, 'Receiver.setPlaying')).at(-1)).toEqual({});
-    expect(await hostCalls(page, 'Receiver.setPlaying')).toHaveLength(2);
+    await expect.poll(async () => (await asked(page, 'Receiver.setPlaying')).at(-1)).toEqual({});
+    expect(await asked(page, 'Receiver.setPlaying')).toHaveLength(2);
     await banner(page).waitFor();
     const saved = await page.evaluate((key) => JSON.parse(localStorage.getItem('tavelo.watch') ?? '{}')[key], `movie:${FILM.id}`);
     expect(saved).toMatchObject({ position: 800 });

@@ -8,6 +8,8 @@ import { setUpdateSite } from './updates/updateSite';
 import './styles/base.css';
 import './styles/app.css';
 
+// The scripted host is asked for by "?fakehost=…" in development builds, or by an end-to-end
+// run that sets `window.__taveloFakeHost` before this script; otherwise it is never loaded.
 async function start(): Promise<void> {
   const win: Window & ScriptedHostWindow = window;
   const scripted = scriptedHostSetting(win);

@@ -13,7 +13,8 @@ describe('scriptedHostSetting', () => {
       false,
       { kind: 'android-tv', updateUrl: 'http://127.0.0.1:9/version.json' },
     ],
-    ['a setting that is not one', { __taveloFakeHost: 'android-tv' }, '', false, undefined],
+    ['an end-to-end test naming only the host', { __taveloFakeHost: 'ios' }, '', false, { kind: 'ios' }],
+    ['a setting that is not one', { __taveloFakeHost: ['android-tv'] }, '', false, undefined],
   ])('%s', (_, globals, search, dev, expected) => {
     expect(scriptedHostSetting({ ...globals, location: { search } }, dev)).toEqual(expected);
   });

@@ -4,8 +4,8 @@ import { isRecord } from '../../provider/replyValues';
  * Runs the page inside the scripted host instead of the one it finds.
  *
  * Development builds take "?fakehost=android-tv", "android-phone" or "ios". End-to-end
- * tests of the production build set, before the page's scripts run,
- * `window.__taveloFakeHost = { kind: 'android-tv', updateUrl: '…/version.json' }`: the
+ * runs of the production build set `window.__taveloFakeHost` to one of those names before
+ * the page's scripts run, or to `{ kind: 'android-tv', updateUrl: '…/version.json' }`: the
  * update site may then be the demo provider on this machine, over plain HTTP. Either way
  * the host is left at `window.__taveloHost`, for a test (or a developer's console) to
  * answer its calls and send its events. Without either, nothing changes.
@@ -23,6 +23,7 @@ export interface ScriptedHostWindow {
 
 export function scriptedHostSetting(win: ScriptedHostWindow, dev: boolean = import.meta.env.DEV): ScriptedHostSetting | undefined {
   const given = win.__taveloFakeHost;
+  if (typeof given === 'string' && given !== '') return { kind: given };
   if (isRecord(given) && typeof given.kind === 'string') {
     return typeof given.updateUrl === 'string' ? { kind: given.kind, updateUrl: given.updateUrl } : { kind: given.kind };
   }

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useMemo, useReducer } from 'preact/hooks';
 import { shownTest } from '../../catalogue/hiddenItems';
 import { currentSettings, onSettingsChange, saveSettings, type Settings } from '../../catalogue/settings';
+import { DownloadsScreen } from '../../downloads/DownloadsScreen';
+import { startsOnDownloads, useDownloadsRoot } from '../../downloads/useDownloadsRoot';
 import { favoriteChannels, onFavoritesChange } from '../../personal/favorites';
 import { myList, onMyListChange } from '../../personal/myList';
 import { resumeEntry as resumeWatchEntry } from '../../personal/resumeEntry';
@@ -11,7 +13,10 @@ import { PlayerOverlay } from '../../player/PlayerOverlay';
 import { checkStreamConflict, runStreamConflictDeps } from '../../player/streamConflict';
 import type { Credentials } from '../../provider/credentials';
 import { KINDS, type CatalogueItem, type Kind, type PlayRequest } from '../../provider/records';
+import { useRecorderScan } from '../../recordings/useRecorderScan';
 import { DetailsView } from '../../screens/details/DetailsView';
+import { runDetailsExtensions } from '../../screens/details/runExtensions';
+import { runMenuRecorder } from '../../screens/menu/runRecorder';
 import { HeaderBar } from '../../screens/header/HeaderBar';
 import { PhoneTabBar, PhoneTopBar } from '../../screens/header/PhoneBars';
 import { LibraryScreen } from '../../screens/library/LibraryScreen';
@@ -33,8 +38,8 @@ import { useStore } from '../useStore';
 import { playerChannelList } from './channelList';
 import { deriveCatalogue, loadedCategories } from './derivedSections';
 import { heroPool, pickHero } from './heroPool';
-import { initialRootState, rootReducer } from './rootState';
 import { RootMenu } from './RootMenu';
+import { rootReducer, startState } from './rootState';
 import { kindsForTab, neededKinds } from './tabKinds';
 import { useBackKey } from './useBackKey';
 import { useLibrary } from './useLibrary';
@@ -50,7 +55,7 @@ const filmProgressReader = () => (item: CatalogueItem) => movieProgress(item);
 export function AppRoot() {
   injectedFault('root');
   const profile = platform();
-  const [state, dispatch] = useReducer(rootReducer, initialRootState);
+  const [state, dispatch] = useReducer(rootReducer, startsOnDownloads(), startState);
   const { tab, query, searchOrigin, selected, gridCat, playing } = state;
 
   const sectionFailed = useCallback((kind: Kind, message: string) => dispatch({ type: 'sectionFailed', kind, message }), []);
@@ -67,6 +72,10 @@ export function AppRoot() {
     [loadSection],
   );
   useEffect(() => dispatch({ type: 'sectionsLoaded', kinds: KINDS.filter((kind) => sections[kind]) }), [sections]);
+  useRecorderScan(client);
+  const activeDownloads = useDownloadsRoot(() => dispatch({ type: 'offlineWithDownloads' }));
+  const detailsExtensions = useMemo(() => (client ? runDetailsExtensions(client) : undefined), [client]);
+  const menuRecorder = useMemo(() => (client ? runMenuRecorder(client) : undefined), [client]);
 
   const settings = useStore(onSettingsChange, currentSettings);
   const storedContinue = useStore(onWatchChange, continueWatching);
@@ -184,7 +193,8 @@ export function AppRoot() {
         />
       );
     }
-    if (tab === 'guide' || tab === 'downloads') {
+    if (tab === 'downloads') return <DownloadsScreen onPlay={requestPlay} onBrowse={() => selectTab('home')} />;
+    if (tab === 'guide') {
       return <NotYetScreen onHome={() => selectTab('home')} />;
     }
     return (
@@ -232,11 +242,12 @@ export function AppRoot() {
           {tabContent()}
         </PageErrorGuard>
       </main>
-      {profile.isPhone && <PhoneTabBar tab={tab} withDownloads={profile.isIos} activeDownloads={0} onTab={selectTab} onQuery={setQuery} />}
+      {profile.isPhone && <PhoneTabBar tab={tab} withDownloads={profile.isIos} activeDownloads={activeDownloads} onTab={selectTab} onQuery={setQuery} />}
       {selected && (
         <DetailsView
           item={selected}
           client={client}
+          extensions={detailsExtensions}
           onClose={() => dispatch({ type: 'closeDetails' })}
           onPlay={(request) => {
             dispatch({ type: 'closeDetails' });
@@ -262,6 +273,7 @@ export function AppRoot() {
           tab={tab}
           live={filtered.live}
           pinned={pinned}
+          recorder={menuRecorder}
           onClose={() => dispatch({ type: 'closeMenu' })}
           onPlay={requestPlay}
           onOpen={openDetails}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CatalogueItem, PlayRequest } from '../../provider/records';
 import type { HomeRow } from '../../screens/rows/homeRows';
 import type { UpdateManifest } from '../../updates/updateManifest';
-import { backStep, initialRootState, rootReducer, type RootAction, type RootState } from './rootState';
+import { backStep, initialRootState, rootReducer, startState, type RootAction, type RootState } from './rootState';
 
 const film: CatalogueItem = { kind: 'movie', id: 7, name: 'Film', rawName: 'Film', categoryId: '1' };
 const request: PlayRequest = { key: 'movie:7', kind: 'movie', playId: '7', ext: 'mp4', title: 'Film', item: film };
@@ -203,5 +203,16 @@ describe('layers and sign-out', () => {
 
   it('an update offer outlives a sign-out: it belongs to the device', () => {
     expect(rootReducer(state({ update, tab: 'movie' }), { type: 'signedOut' })).toEqual(state({ update }));
+  });
+});
+
+describe('offline on iOS', () => {
+  it('starts on Downloads when the device starts offline, else on Home', () => {
+    expect(startState(true)).toEqual(state({ tab: 'downloads' }));
+    expect(startState(false)).toEqual(state());
+  });
+
+  it('going offline with a finished download closes the details and the grid and shows Downloads', () => {
+    expect(rootReducer(state({ tab: 'movie', selected: film, gridCat: row }), { type: 'offlineWithDownloads' })).toEqual(state({ tab: 'downloads' }));
   });
 });

@@ -54,6 +54,11 @@ export const initialRootState: Readonly<RootState> = {
   menuItem: null,
 };
 
+/** The state the root starts in: on the Downloads tab when an iOS device starts offline. */
+export function startState(onDownloads: boolean): RootState {
+  return onDownloads ? { ...initialRootState, tab: 'downloads' } : initialRootState;
+}
+
 export type RootAction =
   | { type: 'selectTab'; tab: TabId }
   /** The search box changed. */
@@ -86,7 +91,9 @@ export type RootAction =
   | { type: 'back' }
   /** A menu request for a card or row that stands for an item; ignored while something plays. */
   | { type: 'openMenu'; item: CatalogueItem }
-  | { type: 'closeMenu' };
+  | { type: 'closeMenu' }
+  /** iOS went offline with a finished download: what can still play is on the Downloads tab. */
+  | { type: 'offlineWithDownloads' };
 
 /** Changing the tab closes the grid; the phone's search field closes with it unless text is in it. */
 function selectTab(state: RootState, tab: TabId): RootState {
@@ -190,5 +197,7 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
       return { ...state, menuItem: null };
     case 'back':
       return BACK_ORDER.find((rule) => rule.applies(state))?.then(state) ?? state;
+    case 'offlineWithDownloads':
+      return selectTab({ ...state, selected: null }, 'downloads');
   }
 }
