@@ -14,8 +14,10 @@ export type { DemoAccount } from './accounts.ts';
 export interface UpdateVersion {
   versionCode: number;
   versionName: string;
-  url: string;
+  /** The package; by default on the demo's own address, as the app takes packages only from the manifest's host. */
+  url?: string;
   notes?: string;
+  sha256?: string;
 }
 
 type Named = { name?: unknown } | null;
@@ -76,14 +78,20 @@ export const DEFAULT_DEMO_PORT = 8766;
 const DEFAULT_UPDATE: UpdateVersion = {
   versionCode: 2,
   versionName: '0.2.0',
-  url: 'https://updates.tavelo.invalid/tavelo-0.2.0.apk',
   notes: 'Demo update manifest served by the demo provider.',
 };
 
 const PICTURE_FILE = /^(\d+)\.svg$/;
 
+/**
+ * Inside the native host the app's page reads the provider and the update site directly,
+ * across origins; the demo lets it, as the host's own HTTP layer would. It holds nothing
+ * but its generated catalogue and demo accounts.
+ */
+const ANY_PAGE = { 'Access-Control-Allow-Origin': '*' } as const;
+
 function send(res: ServerResponse, status: number, type: string, body: string): void {
-  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) });
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body), ...ANY_PAGE });
   res.end(body);
 }
 
@@ -101,7 +109,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
   const log = options.log ?? (() => {});
   const accounts = options.accounts ?? defaultDemoAccounts(now());
   const renumberedAccounts = options.renumberedAccounts ?? renumberedDemoAccounts();
-  const update = options.updateVersion ?? DEFAULT_UPDATE;
+  const offered = options.updateVersion ?? DEFAULT_UPDATE;
 
   let handler: (req: IncomingMessage, res: ServerResponse) => void = (_, res) => send(res, 503, 'text/plain', 'Starting');
   const server = createServer((req, res) => {
@@ -132,6 +140,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     pictureBase: url,
     timeZone: options.timeZone,
   });
+  const update: UpdateVersion = { ...offered, url: offered.url ?? `${url}/tavelo-${offered.versionName}.apk` };
   const api = createPlayerApi({ catalogue, accounts, url: new URL(url), now });
   const renumbered = renumberedCatalogue(catalogue);
   const renumberedApi = createPlayerApi({ catalogue: renumbered, accounts: renumberedAccounts, url: new URL(url), now });
@@ -150,12 +159,14 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     }
     if (address.pathname === '/player_api.php') {
       const reply = apiFor(address.searchParams.get('username'))(address.searchParams);
-      res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(reply.body) });
+      res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(reply.body), ...ANY_PAGE });
       res.end(req.method === 'HEAD' ? undefined : reply.body);
       return;
     }
     if (address.pathname === '/version.json') {
-      return send(res, 200, 'application/json; charset=utf-8', JSON.stringify(update));
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...ANY_PAGE });
+      res.end(req.method === 'HEAD' ? undefined : JSON.stringify(update));
+      return;
     }
     if (segments[0] === 'images' && segments.length === 3) {
       const kind = segments[1]!;

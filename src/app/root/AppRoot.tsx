@@ -28,9 +28,12 @@ import { RowsView } from '../../screens/rows/RowsView';
 import { searchGroups } from '../../screens/search/searchGroups';
 import { SearchScreen } from '../../screens/search/SearchScreen';
 import { SettingsScreen } from '../../screens/settings/SettingsScreen';
+import { UpdateBanner } from '../../updates/UpdateBanner';
+import { useUpdateChecks } from '../../updates/updateSchedule';
 import { injectedFault } from '../faults';
 import { PageErrorGuard } from '../PageErrorGuard';
 import { platform } from '../platformProfile';
+import { useRemotePlay } from '../remotePlayReceiver';
 import { SignInScreen } from '../SignInScreen';
 import type { TabId } from '../tabs';
 import { useStore } from '../useStore';
@@ -154,6 +157,8 @@ export function AppRoot() {
   useEffect(() => collectRunPendingResults(savePlayProgress), []);
   useBackKey(state, dispatch, profiles.backs);
   useMenuTriggers(dispatch, profile.isPhone);
+  useUpdateChecks((manifest) => dispatch({ type: 'offerUpdate', manifest }));
+  useRemotePlay({ enabled: profile.isAndroid && profile.isTv, client, sections, requestPlay, playing });
   useTvFocus({ tv: profile.isTv, signedIn: client !== null, hero, sections, state });
 
   if (!session.ready) return <div class="starting" aria-busy="true" />;
@@ -190,8 +195,7 @@ export function AppRoot() {
           liveItems={settingsLive}
           onChange={changeSettings}
           onLoadKind={askSection}
-          // No update banner in this version: nothing offers an update yet.
-          onUpdate={() => {}}
+          onUpdate={(manifest) => dispatch({ type: 'offerUpdate', manifest })}
           onRefreshLibrary={refreshLibrary}
         />
       );
@@ -246,7 +250,7 @@ export function AppRoot() {
         </PageErrorGuard>
       </main>
       {profile.isPhone && <PhoneTabBar tab={tab} withDownloads={profile.isIos} activeDownloads={activeDownloads} onTab={selectTab} onQuery={setQuery} />}
-      {state.profilesIntro && tab === 'home' && !playing && !selected && (
+      {state.profilesIntro && !state.update && tab === 'home' && !playing && !selected && (
         <ProfilesIntroBanner onSetUp={profiles.onIntroSetUp} onLater={profiles.onIntroLater} />
       )}
       {selected && (
@@ -261,6 +265,7 @@ export function AppRoot() {
           }}
         />
       )}
+      {state.update && !playing && <UpdateBanner update={state.update} onDismiss={() => dispatch({ type: 'dismissUpdate' })} />}
       {playing && (
         <PlayerOverlay
           request={playing}

@@ -1,5 +1,6 @@
 import type { CatalogueItem, Kind, PlayRequest } from '../../provider/records';
 import type { HomeRow } from '../../screens/rows/homeRows';
+import type { UpdateManifest } from '../../updates/updateManifest';
 import type { TabId } from '../tabs';
 
 /**
@@ -31,6 +32,8 @@ export interface RootState {
   chooser: boolean;
   /** The profiles introduction waits to be answered on Home. */
   profilesIntro: boolean;
+  /** A newer version found by an update check, offered until "Later", Back or the end of the run. */
+  update: UpdateManifest | null;
   /**
    * Kinds whose last load failed with nothing to show, with the failure's message: the tab
    * shows it in place of that kind's rows. A kind leaves when it is asked for again or loads.
@@ -52,6 +55,7 @@ export const initialRootState: Readonly<RootState> = {
   banner: '',
   chooser: false,
   profilesIntro: false,
+  update: null,
   failedLoads: {},
   menuItem: null,
 };
@@ -84,6 +88,9 @@ export type RootAction =
   /** The kinds that are loaded now. */
   | { type: 'sectionsLoaded'; kinds: readonly Kind[] }
   | { type: 'signedIn' }
+  /** An update check found a newer version; a check that finds none leaves the offer. */
+  | { type: 'offerUpdate'; manifest: UpdateManifest }
+  | { type: 'dismissUpdate' }
   /** Everything that belonged to the signed-out client goes; `notice` says why, on the sign-in screen. */
   | { type: 'signedOut'; notice?: string }
   /** After every change of the profiles: whether the chooser shows, whether a house is joined. */
@@ -128,7 +135,7 @@ function forgetFailures(state: RootState, kinds: readonly Kind[]): RootState {
   return { ...state, failedLoads, banner };
 }
 
-export type BackStep = 'closeMenu' | 'cancelChooser' | 'stopPlaying' | 'closeDetails' | 'closeGrid' | 'goHome' | 'notHandled';
+export type BackStep = 'closeMenu' | 'cancelChooser' | 'dismissUpdate' | 'stopPlaying' | 'closeDetails' | 'closeGrid' | 'goHome' | 'notHandled';
 
 /**
  * Steps whose layer lives in a store rather than in this record: the screen's own handler
@@ -146,6 +153,7 @@ interface BackRule {
 const BACK_ORDER: readonly BackRule[] = [
   { step: 'closeMenu', applies: (s) => s.menuItem !== null, then: (s) => ({ ...s, menuItem: null }) },
   { step: 'cancelChooser', applies: (s) => s.chooser, then: (s) => s },
+  { step: 'dismissUpdate', applies: (s) => s.update !== null && s.playing === null, then: (s) => ({ ...s, update: null }) },
   { step: 'stopPlaying', applies: (s) => s.playing !== null, then: (s) => ({ ...s, playing: null }) },
   { step: 'closeDetails', applies: (s) => s.selected !== null, then: (s) => ({ ...s, selected: null }) },
   { step: 'closeGrid', applies: (s) => s.gridCat !== null, then: closeGrid },
@@ -193,9 +201,13 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
       return forgetFailures(state, action.kinds);
     case 'signedIn':
       return { ...state, banner: '' };
+    case 'offerUpdate':
+      return { ...state, update: action.manifest };
+    case 'dismissUpdate':
+      return { ...state, update: null };
     case 'signedOut':
-      // The chooser and the introduction belong to the device, not to the account.
-      return { ...initialRootState, chooser: state.chooser, profilesIntro: state.profilesIntro, banner: action.notice ?? '' };
+      // The chooser, the introduction and an update offer belong to the device, not to the account.
+      return { ...initialRootState, chooser: state.chooser, profilesIntro: state.profilesIntro, update: state.update, banner: action.notice ?? '' };
     case 'profilesChanged': {
       // Every sync cycle stores the house again; most of the time nothing here changes.
       const profilesIntro = state.profilesIntro && !action.house;
