@@ -18,11 +18,15 @@ export interface RecordedCall {
  * own origin and the provider sends no CORS headers (the host's web view needs neither), so
  * the test sets the policy aside and adds the headers on the way.
  */
-export async function nativePage(browser: Browser, kind: FakeHostKind): Promise<Page> {
+export async function nativePage(browser: Browser, kind: FakeHostKind, { updateUrl }: { updateUrl?: string } = {}): Promise<Page> {
   const context = await browser.newContext({ ...(kind === 'android-tv' ? FORMS.tv : FORMS.phone), bypassCSP: true });
-  await context.addInitScript((name) => {
-    (window as { __taveloFakeHost?: string }).__taveloFakeHost = name;
-  }, kind);
+  // With an update site the app checks it for a newer version of itself.
+  await context.addInitScript(
+    (setting) => {
+      (window as { __taveloFakeHost?: unknown }).__taveloFakeHost = setting;
+    },
+    updateUrl ? { kind, updateUrl } : kind,
+  );
   const provider = new URL(inject('demoUrl')).origin;
   const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' };
   await context.route(

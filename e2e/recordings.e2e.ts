@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openPage, type FormKey } from './browser';
+import { introAnswered, launchBrowser, openPage, type FormKey } from './browser';
 import { mouse, remote, walkTo, type Hands } from './hands';
 import { hostCalls, nativePage, openFromSearch, signInNative } from './nativeHost';
 import { focused, press, pressUntil, signInByRemote } from './remote';
@@ -212,7 +212,7 @@ describe('recording by remote, TV form', () => {
   const isFocused = (page: Page, selector: string) => page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector);
 
   it('saves an earlier programme from the schedule with the arrows and OK alone', async () => {
-    const page = await openPage(browser, 'tv');
+    const page = await openPage(browser, 'tv', introAnswered);
     await signInByRemote(page);
     await expect.poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary'))).toBe(true);
     await press(page, 'ArrowUp');

@@ -23,6 +23,8 @@ import { runMenuRecorder } from '../../screens/menu/runRecorder';
 import { HeaderBar } from '../../screens/header/HeaderBar';
 import { PhoneTabBar, PhoneTopBar } from '../../screens/header/PhoneBars';
 import { LibraryScreen } from '../../screens/library/LibraryScreen';
+import { ProfilesIntroBanner } from '../../screens/profiles/ProfilesIntroBanner';
+import { WhoIsWatchingScreen } from '../../screens/profiles/WhoIsWatchingScreen';
 import { CategoryGrid } from '../../screens/rows/CategoryGrid';
 import { FastScroller } from '../../screens/scroller/FastScroller';
 import { rowsForTab, type HomeRow } from '../../screens/rows/homeRows';
@@ -30,9 +32,12 @@ import { RowsView } from '../../screens/rows/RowsView';
 import { searchGroups } from '../../screens/search/searchGroups';
 import { SearchScreen } from '../../screens/search/SearchScreen';
 import { SettingsScreen } from '../../screens/settings/SettingsScreen';
+import { UpdateBanner } from '../../updates/UpdateBanner';
+import { useUpdateChecks } from '../../updates/updateSchedule';
 import { injectedFault } from '../faults';
 import { PageErrorGuard } from '../PageErrorGuard';
 import { platform } from '../platformProfile';
+import { useRemotePlay } from '../remotePlayReceiver';
 import { SignInScreen } from '../SignInScreen';
 import type { TabId } from '../tabs';
 import { useStore } from '../useStore';
@@ -47,7 +52,9 @@ import { useBackKey } from './useBackKey';
 import { useLibrary } from './useLibrary';
 import { useMenuTriggers } from './useMenuTriggers';
 import { useNamePrep } from './useNamePrep';
+import { useProfiles, withProfiles } from './useProfiles';
 import { useSession } from './useSession';
+import { useSync } from './useSync';
 import { useTvFocus } from './useTvFocus';
 
 // A new reader on every watch-store change, so that cards whose progress moved draw again.
@@ -57,7 +64,7 @@ const filmProgressReader = () => (item: CatalogueItem) => movieProgress(item);
 export function AppRoot() {
   injectedFault('root');
   const profile = platform();
-  const [state, dispatch] = useReducer(rootReducer, startsOnDownloads(), startState);
+  const [state, dispatch] = useReducer(rootReducer, startsOnDownloads(), (onDownloads) => withProfiles(startState(onDownloads)));
   const { tab, query, searchOrigin, selected, gridCat, playing } = state;
 
   const sectionFailed = useCallback((kind: Kind, message: string) => dispatch({ type: 'sectionFailed', kind, message }), []);
@@ -65,6 +72,8 @@ export function AppRoot() {
   const { client, account, signIn: startSession, signOut: endSession } = session;
   const library = useLibrary(client, sectionFailed);
   const { sections, loadSection, refreshLibrary, reset: resetLibrary } = library;
+  const profiles = useProfiles(dispatch);
+  useSync(client, sections);
   // Asked for again, a kind that failed shows "Loading your library…" until it loads or fails anew.
   const askSection = useCallback(
     (kind: Kind) => {
@@ -168,12 +177,15 @@ export function AppRoot() {
 
   // A native play the host finished while this page was not running.
   useEffect(() => collectRunPendingResults(savePlayProgress), []);
-  useBackKey(state, dispatch, { closeFullGuide: () => guideBack.current?.() ?? false });
+  useBackKey(state, dispatch, { ...profiles.backs, closeFullGuide: () => guideBack.current?.() ?? false });
   useMenuTriggers(dispatch, profile.isPhone);
+  useUpdateChecks((manifest) => dispatch({ type: 'offerUpdate', manifest }));
+  useRemotePlay({ enabled: profile.isAndroid && profile.isTv, client, sections, requestPlay, playing });
   useTvFocus({ tv: profile.isTv, signedIn: client !== null, hero, sections, state });
 
   if (!session.ready) return <div class="starting" aria-busy="true" />;
   if (!client) return <SignInScreen notice={state.banner} onLogin={signIn} />;
+  if (state.chooser) return <WhoIsWatchingScreen />;
 
   const tabContent = () => {
     if (tab === 'search' && !gridCat) {
@@ -226,8 +238,7 @@ export function AppRoot() {
           liveItems={settingsLive}
           onChange={changeSettings}
           onLoadKind={askSection}
-          // No update banner in this version: nothing offers an update yet.
-          onUpdate={() => {}}
+          onUpdate={(manifest) => dispatch({ type: 'offerUpdate', manifest })}
           onRefreshLibrary={refreshLibrary}
         />
       );
@@ -280,6 +291,9 @@ export function AppRoot() {
         </PageErrorGuard>
       </main>
       {profile.isPhone && <PhoneTabBar tab={tab} withDownloads={profile.isIos} activeDownloads={activeDownloads} onTab={selectTab} onQuery={setQuery} />}
+      {state.profilesIntro && !state.update && tab === 'home' && !playing && !selected && (
+        <ProfilesIntroBanner onSetUp={profiles.onIntroSetUp} onLater={profiles.onIntroLater} />
+      )}
       {selected && (
         <DetailsView
           item={selected}
@@ -292,6 +306,7 @@ export function AppRoot() {
           }}
         />
       )}
+      {state.update && !playing && <UpdateBanner update={state.update} onDismiss={() => dispatch({ type: 'dismissUpdate' })} />}
       {playing && (
         <PlayerOverlay
           request={playing}
