@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { FORMS, launchBrowser, type FormKey } from '../e2e/browser';
+import { FORMS, introAnswered, launchBrowser, type FormKey } from '../e2e/browser';
 import { ensureBuild } from '../server/build';
 import { loadConfig } from '../server/config';
 import { startTavelo } from '../server/tavelo';
@@ -101,6 +101,7 @@ async function signIn(browser: Browser, form: FormKey, appUrl: string, server: s
   // tsx names the functions it hands the page with a helper the page does not have.
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   await context.addInitScript(installKeyTimer);
+  await context.addInitScript(introAnswered);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[page ${form}]`, error.message));
   await page.goto(`${appUrl}?${form}`);

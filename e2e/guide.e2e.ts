@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchBrowser, openPage, type FormKey } from './browser';
+import { introAnswered, launchBrowser, openPage, type FormKey } from './browser';
 import { focused, press, signInByRemote } from './remote';
 
 let browser: Browser;
@@ -12,7 +12,7 @@ afterAll(async () => {
 });
 
 async function signedIn(form: FormKey): Promise<Page> {
-  const page = await openPage(browser, form);
+  const page = await openPage(browser, form, introAnswered);
   await page.goto(inject('appUrl') + (form === 'desktop' ? '' : `?${form}`));
   await page.getByLabel('Server URL').fill(inject('demoUrl'));
   await page.getByLabel('Username').fill(inject('demoUser'));
@@ -191,7 +191,7 @@ async function downTo(page: Page, name: string, most = 400): Promise<void> {
 
 describe('full guide when listings, previews and names go wrong (desktop form)', () => {
   it('a failed listing request costs that channel alone, a failing preview leaves the box without video, odd names draw as text', async () => {
-    const page = await openPage(browser, 'desktop');
+    const page = await openPage(browser, 'desktop', introAnswered);
     let failing = '';
     // The provider's channel list gains two odd channels; one channel's listings fail.
     await page.context().route(/\/proxy\?url=.*get_live_streams/, async (route) => {
@@ -255,7 +255,7 @@ const sendMenuKey = (page: Page) => page.evaluate(() => document.dispatchEvent(n
 
 describe('full guide in the TV form, by remote alone', () => {
   it('opens from the header, moves, jumps, previews, hides a network from its menu, plays a channel and backs out', async () => {
-    const page = await openPage(browser, 'tv');
+    const page = await openPage(browser, 'tv', introAnswered);
     await signInByRemote(page);
     await expect.poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary'))).toBe(true);
 
