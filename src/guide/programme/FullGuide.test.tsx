@@ -154,11 +154,19 @@ describe('full guide: moving and jumping', () => {
     expect(heading()).toBe('ESPN FHD');
   });
 
-  it('leaves Escape to the root, and handles no keys while the player covers it', () => {
+  it('leaves Escape to the root, and the keys to a layer over it or the player covering it', () => {
     const { rerender } = mount();
     const escape = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true });
     window.dispatchEvent(escape);
     expect(escape.defaultPrevented).toBe(false);
+    const banner = document.createElement('div');
+    banner.dataset.focusLayer = 'update';
+    document.body.append(banner);
+    press('ArrowDown');
+    menuKey();
+    expect(heading()).toBe('9NEWS Denver (KUSA)');
+    expect(menuLines()).toEqual([]);
+    banner.remove();
     rerender({ covered: true });
     press('ArrowDown');
     expect(heading()).toBe('9NEWS Denver (KUSA)');

@@ -8,6 +8,7 @@ import type { ProviderClient } from '../../provider/providerClient';
 import { proxyUrl } from '../../provider/proxyUrl';
 import type { Category, CatalogueItem } from '../../provider/records';
 import { focusElement } from '../../screens/focus';
+import { isLayerOpen } from '../../screens/navigation/focusScope';
 import { channelMenuOptions, shownChannelName, type ChannelMenuOption } from '../channelMenu';
 import { buildGuide } from '../guideLayout';
 import { currentListing } from '../listings';
@@ -178,6 +179,8 @@ export function FullGuide(props: FullGuideProps) {
   useEffect(() => {
     if (covered || !hasRows) return;
     const onKey = (event: KeyboardEvent) => {
+      // A layer over the guide (the update banner, say) takes the remote's keys itself.
+      if (isLayerOpen()) return;
       const now = latest.current;
       const outcome = guideKeyOutcome(event.key, { menuOpen: now.menu !== null, inHeader: inHeader(), position: now.position });
       if (outcome.type === 'pass') return;
@@ -210,6 +213,7 @@ export function FullGuide(props: FullGuideProps) {
       }
     };
     const onMenu = (event: Event) => {
+      if (isLayerOpen()) return;
       event.stopImmediatePropagation();
       if (latest.current.menu) setMenu(null);
       else latest.current.openMenu();
