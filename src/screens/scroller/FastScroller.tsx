@@ -113,14 +113,16 @@ export function FastScroller({ label }: FastScrollerProps) {
     thumb.setPointerCapture?.(event.pointerId);
     drag.current = { pointerId: event.pointerId, grabOffset: event.clientY - top };
     clearTimeout(dimTimer.current);
-    setView((v) => ({ ...v, awake: true, dragging: true, label: labelOf.current?.(v.fraction) }));
+    const text = labelOf.current?.(view.fraction);
+    setView((v) => ({ ...v, awake: true, dragging: true, label: text }));
   };
   const onPointerMove = (event: PointerEvent) => {
     const held = drag.current;
     if (!held || held.pointerId !== event.pointerId) return;
     const fraction = dragFraction(event.clientY, held.grabOffset, view.bounds, track);
     window.scrollTo({ top: fraction * scrollable(), behavior: 'instant' });
-    setView((v) => ({ ...v, fraction, label: labelOf.current?.(fraction) }));
+    const text = labelOf.current?.(fraction);
+    setView((v) => ({ ...v, fraction, label: text }));
   };
   const endDrag = (event: PointerEvent) => {
     if (drag.current?.pointerId !== event.pointerId) return;
