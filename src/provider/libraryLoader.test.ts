@@ -3,10 +3,10 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { createFakeHost } from '../app/host/fakeHost';
 import { toCategories } from './categoryList';
-import { createLibraryCache, sectionKey } from './libraryCache';
+import { createLibraryCache, sectionKey, type LibraryCache } from './libraryCache';
 import { createLibraryLoader, FILE_FALLBACK_WARNING, MAX_AGE_MS, type LibraryLoaderOptions, type LibraryProvider } from './libraryLoader';
 import { createLibraryWorker, type WorkerPort } from './libraryWorkerClient';
-import { answerLibraryRequest, type ChannelFacts } from './libraryWorkerCore';
+import { createLibraryWorkerHandler, type ChannelFacts } from './libraryWorkerCore';
 import type { FetchLike } from './providerRequest';
 import type { CatalogueItem, CatalogueSection, Kind } from './records';
 
@@ -30,6 +30,17 @@ const listText = (name: string) => JSON.stringify([{ stream_id: 1, name, categor
 /** A provider client over scripted item lists and a categories reply, counting what it is asked. */
 function fakeClient(account = 'ann', lists: Partial<Record<Kind, string | Error>> = {}, categoriesReply: unknown = [{ category_id: 2, category_name: 'All' }]) {
   const asked: string[] = [];
+  const list = (kind: Kind) => {
+    const text = lists[kind] ?? listText(`${account} ${kind} 1`);
+    if (text instanceof Error) throw text;
+    return text;
+  };
+  // What the worker fetches on the web road: the list at the client's address.
+  const provider: FetchLike = async (address) => {
+    const kind = /action=(\w+)/.exec(address)?.[1] as Kind;
+    asked.push(`worker items:${kind}`);
+    return new Response(list(kind));
+  };
   const client: LibraryProvider = {
     cacheKey: `http://tv.example|${account}|v3`,
     async categories(kind) {
@@ -39,36 +50,34 @@ function fakeClient(account = 'ann', lists: Partial<Record<Kind, string | Error>
     itemsUrl: (kind) => `http://tv.example/player_api.php?username=${account}&password=${PASSWORD}&action=${kind}`,
     async itemsText(kind) {
       asked.push(`items:${kind}`);
-      const list = lists[kind] ?? listText(`${account} ${kind} 1`);
-      if (list instanceof Error) throw list;
-      return list;
+      return list(kind);
     },
+    itemsSource: (kind) => ({ address: `/proxy?url=${account}&action=${kind}`, timeoutMs: 1000 }),
     redact: (text) => text.split(PASSWORD).join('***'),
   };
-  return { client, asked };
+  return { client, asked, provider };
 }
 
-/** A worker running the real worker core in this thread, reading files through `files`. */
-function inThreadWorker(files: FetchLike = async () => new Response('', { status: 404 })) {
-  const port: WorkerPort = {
-    postMessage: (request) => void answerLibraryRequest(request, { fetch: files, facts: FACTS }).then((reply) => port.onmessage?.({ data: reply })),
-    onmessage: null,
-    onerror: null,
-  };
+/**
+ * The real worker core on a thread of its own, as far as messages go (each is copied),
+ * keeping `cache` and fetching through `fetch`: files and, on the web road, the provider.
+ */
+function threadWorker(cache: LibraryCache, fetch: FetchLike = async () => new Response('', { status: 404 })) {
+  const port: WorkerPort = { postMessage: (request) => handle(structuredClone(request)), onmessage: null, onerror: null };
+  const handle = createLibraryWorkerHandler((reply) => port.onmessage?.({ data: structuredClone(reply) }), { fetch, facts: FACTS, cache });
   return createLibraryWorker(() => port);
 }
 
-function setup(options: Partial<LibraryLoaderOptions> = {}) {
+function setup(options: Partial<LibraryLoaderOptions> & { files?: FetchLike } = {}) {
   const clock = { now: START };
   const cache = createLibraryCache(new IDBFactory());
+  const { files, ...rest } = options;
   const loader = createLibraryLoader({
-    cache,
     now: () => clock.now,
-    worker: inThreadWorker(),
-    facts: FACTS,
+    worker: threadWorker(cache, files),
     profile: () => ({ isAndroid: false, isNative: true }),
     log: () => {},
-    ...options,
+    ...rest,
   });
   const load = async (client: LibraryProvider, kind: Kind, force = false) => {
     const delivered: CatalogueSection[] = [];
@@ -156,22 +165,28 @@ describe('loadLibrarySection', () => {
   it.each([
     ['items that are an object', { movie: '{"user_info":{"auth":0}}' }, undefined, 'Server did not return a list of items.'],
     ['items that are null', { movie: 'null' }, undefined, 'Server did not return a list of items.'],
+    ['items that are a list of texts', { movie: '["a","b"]' }, undefined, 'Server did not return a list of items.'],
+    ['items cut off half-way', { movie: '[{"stream_id":1,"name":"A"},{"stream_id":2,"na' }, undefined, 'Server did not return JSON. Check the server URL.'],
     ['categories that are an object', {}, { 1: { category_id: 1, category_name: 'News' } }, 'Server did not return a list of categories.'],
   ])('keeps the cached copy when a refresh brings %s, and fails with a clear message without one', async (_case, lists, cats, message) => {
-    const { load, cache } = setup();
-    const { client } = fakeClient('ann', lists, cats);
-    const key = sectionKey(client.cacheKey, 'movie');
-    const copy: CatalogueSection = {
-      cats: [{ category_id: 2, category_name: 'All' }],
-      items: [{ kind: 'movie', id: 7, name: 'Kept', rawName: 'Kept', categoryId: '2' }],
-      at: START - 7 * HOUR,
-    };
-    await cache.write(key, copy);
-    await expect(load(client, 'movie')).resolves.toEqual([copy]);
-    expect(await cache.read(key)).toEqual(copy);
+    // Through the text the page hands over, and through the worker reading the provider's reply as it comes.
+    for (const isNative of [true, false]) {
+      const { client, provider } = fakeClient('ann', lists, cats);
+      const profile = () => ({ isAndroid: false, isNative });
+      const { load, cache } = setup({ profile, files: provider });
+      const key = sectionKey(client.cacheKey, 'movie');
+      const copy: CatalogueSection = {
+        cats: [{ category_id: 2, category_name: 'All' }],
+        items: [{ kind: 'movie', id: 7, name: 'Kept', rawName: 'Kept', categoryId: '2' }],
+        at: START - 7 * HOUR,
+      };
+      await cache.write(key, copy);
+      await expect(load(client, 'movie')).resolves.toEqual([copy]);
+      expect(await cache.read(key)).toEqual(copy);
 
-    const bare = setup();
-    await expect(bare.load(client, 'movie')).rejects.toThrow(message);
+      const bare = setup({ profile, files: provider });
+      await expect(bare.load(client, 'movie')).rejects.toThrow(message);
+    }
   });
 
   it('lets an empty list replace the cached copy', async () => {
@@ -212,12 +227,30 @@ describe('loadLibrarySection', () => {
     expect(asked.filter((a) => a === 'items:series')).toHaveLength(2);
   });
 
-  it('loads with the items normalised here when no worker can start', async () => {
-    const worker = createLibraryWorker(() => {
-      throw new Error('no workers');
-    });
-    const { load } = setup({ worker });
-    expect(names(await load(fakeClient().client, 'movie'))).toEqual(['ann movie 1']);
+  it.each([
+    ['the desktop web form: the worker fetches the list itself', false, ['worker items:movie']],
+    ['the native host: the page fetches the text and hands it over', true, ['items:movie']],
+  ])('in %s', async (_case, isNative, road) => {
+    const { client, asked, provider } = fakeClient();
+    const { load, cache } = setup({ profile: () => ({ isAndroid: false, isNative }), files: provider });
+    expect(names(await load(client, 'movie'))).toEqual(['ann movie 1']);
+    expect(asked.filter((a) => a.includes('items'))).toEqual(road);
+    await expect.poll(async () => (await cache.read(sectionKey(client.cacheKey, 'movie')))?.items.length).toBe(1);
+  });
+
+  it('loads with the items normalised here and keeps the cache here when no worker can start', async () => {
+    const cache = createLibraryCache(new IDBFactory());
+    const worker = createLibraryWorker(
+      () => {
+        throw new Error('no workers');
+      },
+      { cache },
+    );
+    const { load } = setup({ worker, profile: () => ({ isAndroid: false, isNative: false }) });
+    const { client, asked } = fakeClient();
+    expect(names(await load(client, 'movie'))).toEqual(['ann movie 1']);
+    expect(asked).toContain('items:movie');
+    await expect.poll(async () => (await cache.read(sectionKey(client.cacheKey, 'movie')))?.items.length).toBe(1);
   });
 });
 
@@ -232,7 +265,7 @@ describe('fetchSection on Android', () => {
     const { loader } = setup({
       host: () => host,
       profile: () => ({ isAndroid: true, isNative: true }),
-      worker: inThreadWorker(files),
+      files,
       fetch: files,
       log: (message, detail) => void warnings.push(`${message}: ${detail}`),
     });

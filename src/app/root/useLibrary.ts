@@ -17,7 +17,7 @@ let runLoader: LibraryLoader | undefined;
 
 /** The run's one loader and worker, started on first use and kept. */
 function loader(): LibraryLoader {
-  runLoader ??= createLibraryLoader({ worker: createLibraryWorker(startBrowserWorker, { facts: versionFacts }), facts: versionFacts });
+  runLoader ??= createLibraryLoader({ worker: createLibraryWorker(startBrowserWorker, { facts: versionFacts }) });
   return runLoader;
 }
 
