@@ -72,9 +72,8 @@ export async function fetchAndParse(addresses: string[]): Promise<{ ms: number; 
 }
 
 /**
- * Wall time of reading every cache record of the given kinds (whatever form the app
- * stores them in) and turning the records into item lists. Texts among the values are
- * parsed, as the app must parse them before it can show them.
+ * Wall time of reading every cache record of the given kinds, whatever form the app
+ * stores them in, up to item records the page could show.
  */
 export async function readCachedSections(kinds: string[]): Promise<{ ms: number; records: number; items: number }> {
   const started = performance.now();
@@ -103,18 +102,13 @@ export async function readCachedSections(kinds: string[]): Promise<{ ms: number;
     };
   });
   db.close();
+  // A record is a list of items, a section with its items, a record of what a section holds
+  // besides them, or a text of one of these that must be parsed first.
   let items = 0;
-  const count = (value: unknown): void => {
-    if (typeof value === 'string') return count(JSON.parse(value));
-    if (Array.isArray(value)) {
-      items += value.length;
-      return;
-    }
-    if (value && typeof value === 'object') for (const member of Object.values(value)) if (typeof member === 'string' || Array.isArray(member)) count(member);
-  };
-  for (const value of values) {
-    if (value && typeof value === 'object' && 'items' in value) count((value as { items: unknown }).items);
-    else count(value);
+  for (const stored of values) {
+    const value: unknown = typeof stored === 'string' ? JSON.parse(stored) : stored;
+    if (Array.isArray(value)) items += value.length;
+    else if (value && typeof value === 'object' && Array.isArray((value as { items?: unknown }).items)) items += (value as { items: unknown[] }).items.length;
   }
   return { ms: performance.now() - started, records: values.length, items };
 }

@@ -160,7 +160,7 @@ async function coldAndWarm(browser: Browser, provider: Provider, throttle: numbe
   const { page, fetches, cdp } = session;
   const homeCached = () => page.evaluate(cacheHolds, HOME_KINDS);
 
-  sampler?.start();
+  await sampler?.start();
   const cold = await measure(browser, page, fetches, 'cold', () => page.getByRole('button', { name: 'Sign in' }).click(), {
     startMark: 'bench:sign-in',
     firstCard: true,
@@ -237,7 +237,7 @@ async function browsing(browser: Browser, provider: Provider, session: Awaited<R
   const { page, fetches, cdp } = session;
   for (const tab of TABS) {
     const loadsLive = tab === 'Live TV';
-    if (loadsLive) sampler.start();
+    if (loadsLive) await sampler.start();
     const opened = await measure(browser, page, fetches, `tab ${tab}`, () => tabButton(page, tab).click(), {
       ...(loadsLive ? { until: () => page.evaluate(cacheHolds, ['live']) } : {}),
     });

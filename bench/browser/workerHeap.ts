@@ -6,8 +6,12 @@ import type { Browser, CDPSession } from 'playwright-core';
  * sampled too; the peak is as fine as the sampling interval.
  */
 export interface WorkerHeapSampler {
-  /** Starts sampling (finding the worker first, when it does not run yet); clears the peak. */
-  start(): void;
+  /**
+   * Clears the peak and starts sampling, finding the worker first when it does not run
+   * yet; a running worker is first made to collect its garbage, so that the peak is
+   * that of this load and not what earlier ones left.
+   */
+  start(): Promise<void>;
   /** Stops sampling and gives the highest used heap seen, in bytes (0 when no worker was found). */
   stop(): Promise<number>;
   close(): Promise<void>;
@@ -47,18 +51,20 @@ export async function createWorkerHeapSampler(browser: Browser, urlPart = 'libra
     return true;
   }
 
-  function heapUsage(): Promise<number | undefined> {
+  function inWorker(method: string): Promise<{ usedSize?: number } | undefined> {
     const session = sessionId;
     if (!session) return Promise.resolve(undefined);
     const id = nextId++;
     return new Promise((resolve) => {
-      answers.set(id, (result) => resolve(result?.usedSize));
-      cdp.send('Target.sendMessageToTarget', { sessionId: session, message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }) }).catch(() => {
+      answers.set(id, resolve);
+      cdp.send('Target.sendMessageToTarget', { sessionId: session, message: JSON.stringify({ id, method }) }).catch(() => {
         answers.delete(id);
         resolve(undefined);
       });
     });
   }
+
+  const heapUsage = async () => (await inWorker('Runtime.getHeapUsage'))?.usedSize;
 
   let running: Promise<void> | undefined;
   let sampling = false;
@@ -77,10 +83,12 @@ export async function createWorkerHeapSampler(browser: Browser, urlPart = 'libra
   }
 
   return {
-    start() {
+    async start() {
+      await running;
+      if (await attach().catch(() => false)) await inWorker('HeapProfiler.collectGarbage');
       peak = 0;
       sampling = true;
-      running ??= loop().finally(() => (running = undefined));
+      running = loop();
     },
     async stop() {
       sampling = false;

@@ -1,3 +1,4 @@
+import { finish, STEP_ITEMS, type Steps } from '../app/slicedWork';
 import type { CatalogueItem, Category, Kind } from '../provider/records';
 import { isAdultCategory, isAdultItem } from './adultFilter';
 import { isNotForeign, isStrictEnglish, notForeignWithTags } from './languageFilter';
@@ -24,6 +25,8 @@ export interface CatalogueFilter {
   readonly strictEnglishKinds: ReadonlySet<Kind>;
   categoryVisible(settings: Settings, kind: Kind, category: Category): boolean;
   filterSection(settings: Settings, kind: Kind, cats: readonly Category[], items: readonly CatalogueItem[]): FilteredSection;
+  /** The same, as steps that may pause between items. */
+  filterSectionSteps(settings: Settings, kind: Kind, cats: readonly Category[], items: readonly CatalogueItem[]): Steps<FilteredSection>;
   toggleCategoryOverride(settings: Settings, kind: Kind, category: Category): Settings;
 }
 
@@ -78,7 +81,7 @@ export function createCatalogueFilter(): CatalogueFilter {
     return new Set();
   }
 
-  function filterSection(settings: Settings, kind: Kind, cats: readonly Category[], items: readonly CatalogueItem[]): FilteredSection {
+  function* filterSectionSteps(settings: Settings, kind: Kind, cats: readonly Category[], items: readonly CatalogueItem[]): Steps<FilteredSection> {
     const strictIds = judgeStrictness(kind, cats);
     const visibleCats: Category[] = [];
     const rules = new Map<string, CategoryRule>();
@@ -106,7 +109,9 @@ export function createCatalogueFilter(): CatalogueFilter {
     const byRegion = hiddenRegions.size > 0;
     const byLanguage = settings.englishOnly === true;
     const kept: CatalogueItem[] = [];
-    for (const item of items) {
+    for (let index = 0; index < items.length; index++) {
+      if (index % STEP_ITEMS === STEP_ITEMS - 1) yield;
+      const item = items[index]!;
       const rule = ruleOf(nameText(item.categoryId));
       if (!rule) continue;
       if (hiddenItems.size > 0 && hiddenItems.has(`${kind}:${nameText(item.id)}`)) continue;
@@ -125,6 +130,10 @@ export function createCatalogueFilter(): CatalogueFilter {
     return { cats: visibleCats, items: kept };
   }
 
+  function filterSection(settings: Settings, kind: Kind, cats: readonly Category[], items: readonly CatalogueItem[]): FilteredSection {
+    return finish(filterSectionSteps(settings, kind, cats, items));
+  }
+
   function toggleCategoryOverride(settings: Settings, kind: Kind, category: Category): Settings {
     const key = categoryKey(kind, category.category_id);
     const wanted = !categoryVisible(settings, kind, category);
@@ -140,6 +149,7 @@ export function createCatalogueFilter(): CatalogueFilter {
     },
     categoryVisible,
     filterSection,
+    filterSectionSteps,
     toggleCategoryOverride,
   };
 }
@@ -153,6 +163,10 @@ export function categoryVisible(settings: Settings, kind: Kind, category: Catego
 
 export function filterSection(settings: Settings, kind: Kind, cats: readonly Category[], items: readonly CatalogueItem[]): FilteredSection {
   return catalogueFilter.filterSection(settings, kind, cats, items);
+}
+
+export function filterSectionSteps(settings: Settings, kind: Kind, cats: readonly Category[], items: readonly CatalogueItem[]): Steps<FilteredSection> {
+  return catalogueFilter.filterSectionSteps(settings, kind, cats, items);
 }
 
 export function toggleCategoryOverride(settings: Settings, kind: Kind, category: Category): Settings {

@@ -134,6 +134,8 @@ describe('loadLibrarySection', () => {
 
     const espn: CatalogueItem = { kind: 'live', id: 1, name: 'ESPN HD', rawName: 'ESPN HD', categoryId: '2' };
     const key = sectionKey(client.cacheKey, 'live');
+    // The fetched section is stored behind the delivery; the copies below come after it.
+    await expect.poll(async () => (await cache.read(key))?.items[0]?.quality).toBe(12);
     await cache.write(key, { cats: [], items: [espn], at: START, facts: FACTS.revision - 1 });
     const [older] = await load(client, 'live');
     expect(older).toMatchObject({ facts: FACTS.revision, items: [{ groupKey: 'espn', quality: 7 }] });

@@ -157,7 +157,7 @@ export function createLibraryWorkerHandler(post: (reply: LibraryReply) => void, 
     for (const [id, entry] of staged) {
       if (entry.key !== request.stage) continue;
       staged.delete(id);
-      void entry.section.discard();
+      void Promise.all(entry.written).then(() => entry.section.discard());
     }
     const entry = { key: request.stage, section: cache.stage(request.stage), written: [] as Promise<unknown>[] };
     staged.set(request.id, entry);
@@ -182,11 +182,10 @@ export function createLibraryWorkerHandler(post: (reply: LibraryReply) => void, 
       } else {
         sliced(normaliseText(request.kind, request.text ?? '', request.native, facts), sliceItems, onSlice);
       }
-      if (stage) await Promise.all(stage.written);
     } catch (error) {
       if (stage && staged.get(request.id) === stage) {
         staged.delete(request.id);
-        void stage.section.discard();
+        void Promise.all(stage.written).then(() => stage.section.discard());
       }
       throw error;
     }
@@ -215,6 +214,8 @@ export function createLibraryWorkerHandler(post: (reply: LibraryReply) => void, 
     const entry = staged.get(request.staged);
     if (!entry) return {};
     staged.delete(request.staged);
+    // The parts are written while the records go out; the list is answered before they all are.
+    await Promise.all(entry.written);
     if (request.head) await entry.section.commit(request.head);
     else await entry.section.discard();
     return {};

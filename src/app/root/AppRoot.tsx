@@ -32,6 +32,7 @@ import { kindsForTab } from './tabKinds';
 import { useBackKey } from './useBackKey';
 import { useLibrary } from './useLibrary';
 import { useSession } from './useSession';
+import { useSettledCatalogue } from './useSettledCatalogue';
 import { useTvFocus } from './useTvFocus';
 
 // A new reader on every watch-store change, so that cards whose progress moved draw again.
@@ -80,14 +81,17 @@ export function AppRoot() {
     for (const kind of kindsForTab(tab, { isPhone: profile.isPhone, now: new Date() }).load) loadSection(kind);
   }, [client, tab, profile.isPhone, loadSection]);
 
-  const { filtered, pinned } = useMemo(() => deriveCatalogue(sections, settings), [sections, settings]);
+  // The screens draw from the catalogue once its lists are worked out, never from a half-done one.
+  const catalogue = useSettledCatalogue(sections, settings);
+  const { filtered, pinned } = useMemo(() => deriveCatalogue(catalogue.sections, catalogue.settings), [catalogue]);
+  const league = catalogue.settings.league;
   const rows = useMemo(
-    () => rowsForTab({ tab, filtered, myList: listItems, favorites, pinned, league: settings.league, now: new Date() }),
-    [tab, filtered, listItems, favorites, pinned, settings.league],
+    () => rowsForTab({ tab, filtered, myList: listItems, favorites, pinned, league, now: new Date() }),
+    [tab, filtered, listItems, favorites, pinned, league],
   );
   const hero = useMemo(() => pickHero(heroPool(tab, filtered)), [tab, filtered]);
   const groups = useMemo(() => (tab === 'search' ? searchGroups(query, searchOrigin, filtered) : []), [tab, query, searchOrigin, filtered]);
-  const loading = kindsForTab(tab, { isPhone: profile.isPhone, now: new Date() }).needed.some((kind) => !sections[kind]);
+  const loading = kindsForTab(tab, { isPhone: profile.isPhone, now: new Date() }).needed.some((kind) => !catalogue.sections[kind]);
   const tabContinue = useMemo(() => (tab === 'home' ? continueEntries : continueEntries.filter((entry) => entry.kind === tab)), [tab, continueEntries]);
   const playerChannels = useMemo(() => {
     if (!playing || playing.kind !== 'live' || playing.url) return undefined;
@@ -112,7 +116,7 @@ export function AppRoot() {
   // A native play the host finished while this page was not running.
   useEffect(() => collectRunPendingResults(savePlayProgress), []);
   useBackKey(state, dispatch);
-  useTvFocus({ tv: profile.isTv, signedIn: client !== null, hero, sections, state });
+  useTvFocus({ tv: profile.isTv, signedIn: client !== null, hero, sections: catalogue.sections, state });
 
   if (!session.ready) return <div class="starting" aria-busy="true" />;
   if (!client) return <SignInScreen notice={state.banner} onLogin={signIn} />;

@@ -1,3 +1,4 @@
+import { finish, STEP_ITEMS, type Steps } from '../../app/slicedWork';
 import type { CatalogueItem, CatalogueSection, Kind } from '../../provider/records';
 
 export interface SearchGroup {
@@ -27,13 +28,22 @@ export function kindOrder(origin: string): Kind[] {
 // Lower-cased names are made once per item list, not once per keystroke.
 const lowerNames = new WeakMap<readonly CatalogueItem[], string[]>();
 
-function namesOf(items: readonly CatalogueItem[]): string[] {
-  let names = lowerNames.get(items);
-  if (!names) {
-    names = items.map((item) => (typeof item.name === 'string' ? item.name.toLowerCase() : ''));
-    lowerNames.set(items, names);
+/** Makes the lower-cased names of a list ahead of the first keystroke, as steps that may pause. */
+export function* searchNamesSteps(items: readonly CatalogueItem[]): Steps<string[]> {
+  const known = lowerNames.get(items);
+  if (known) return known;
+  const names = new Array<string>(items.length);
+  for (let i = 0; i < items.length; i++) {
+    if (i % STEP_ITEMS === STEP_ITEMS - 1) yield;
+    const name = items[i]!.name;
+    names[i] = typeof name === 'string' ? name.toLowerCase() : '';
   }
+  lowerNames.set(items, names);
   return names;
+}
+
+function namesOf(items: readonly CatalogueItem[]): string[] {
+  return finish(searchNamesSteps(items));
 }
 
 /** Matches in three bands: name starts with the query, a word starts with it, anywhere. */
