@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { setHost } from './app/host/bridge';
 import { prepareStart } from './app/startup';
 import { Shell } from './app/root/Shell';
+import { startLibraryWorker } from './app/root/useLibrary';
 import './styles/base.css';
 import './styles/app.css';
 
@@ -11,6 +12,7 @@ async function start(): Promise<void> {
     if (kind) setHost((await import('./app/host/devHost')).devFakeHost(kind));
   }
   prepareStart();
+  startLibraryWorker();
   render(<Shell />, document.getElementById('app')!);
 }
 

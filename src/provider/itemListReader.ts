@@ -19,7 +19,7 @@ import { isRecord } from './replyValues';
 export const SLICE_ITEMS = 2000;
 
 /** Bytes parsed at once: large enough for `JSON.parse` to run at full speed. */
-const BATCH_BYTES = 256 * 1024;
+const BATCH_BYTES = 64 * 1024;
 
 export interface ItemListReaderOptions {
   sliceItems?: number;

@@ -141,10 +141,12 @@ export function createLibraryCache(factory: IDBFactory | undefined = globalThis.
         }
         if (!isStoredHead(record)) return false;
         onHead(headOf(record));
-        // All parts are asked for at once; each is handed out as it comes, in order.
-        const parts = Array.from({ length: record.parts }, (_, index) => store.get(partKey(key, record.generation, index)));
-        for (const part of parts) {
-          const items: unknown = await part;
+        // The next part is asked for while one is handed out; a section read at the same
+        // time gets its turn between two parts, instead of after all of these.
+        let next = record.parts > 0 ? store.get(partKey(key, record.generation, 0)) : undefined;
+        for (let index = 0; next; index++) {
+          const items: unknown = await next;
+          next = index + 1 < record.parts ? store.get(partKey(key, record.generation, index + 1)) : undefined;
           if (!isItemList(items)) return false;
           onItems(items);
         }

@@ -64,7 +64,7 @@ function fakeClient(account = 'ann', lists: Partial<Record<Kind, string | Error>
  */
 function threadWorker(cache: LibraryCache, fetch: FetchLike = async () => new Response('', { status: 404 })) {
   const port: WorkerPort = { postMessage: (request) => handle(structuredClone(request)), onmessage: null, onerror: null };
-  const handle = createLibraryWorkerHandler((reply) => port.onmessage?.({ data: structuredClone(reply) }), { fetch, facts: FACTS, cache });
+  const handle = createLibraryWorkerHandler((reply) => port.onmessage?.({ data: structuredClone(reply) }), { fetch, facts: FACTS, cache, sliceItems: 2 });
   return createLibraryWorker(() => port);
 }
 
@@ -79,12 +79,15 @@ function setup(options: Partial<LibraryLoaderOptions> & { files?: FetchLike } = 
     log: () => {},
     ...rest,
   });
-  const load = async (client: LibraryProvider, kind: Kind, force = false) => {
+  /** Every delivery, the early partial ones included. */
+  const loadAll = async (client: LibraryProvider, kind: Kind, force = false) => {
     const delivered: CatalogueSection[] = [];
     await loader.loadLibrarySection(client, kind, (s) => delivered.push(s), force);
     return delivered;
   };
-  return { clock, cache, loader, load };
+  /** The whole sections delivered. */
+  const load = async (client: LibraryProvider, kind: Kind, force = false) => (await loadAll(client, kind, force)).filter((s) => !s.partial);
+  return { clock, cache, loader, load, loadAll };
 }
 
 const names = (sections: CatalogueSection[]) => sections.map((s) => s.items.map((i) => i.name).join());
@@ -144,6 +147,41 @@ describe('loadLibrarySection', () => {
     await cache.write(key, { cats: [], items: [{ ...espn, groupKey: 'kept' }], at: START, facts: FACTS.revision });
     const [current] = await load(client, 'live');
     expect(current?.items[0]?.groupKey).toBe('kept');
+  });
+
+  it.each([
+    ['nothing is cached: the first fetched records', undefined, ['partial 1,2', 'whole 1,2,3,4,5']],
+    ['the copy is fresh: its first records', 1, ['partial 7,8', 'whole 7,8,9']],
+    ['the copy is old: its first records, and the fresh section only whole', 7, ['partial 7,8', 'whole 7,8,9', 'whole 1,2,3,4,5']],
+  ])('shows first records early when %s', async (_case, cachedHoursAgo, deliveries) => {
+    const films = (ids: number[]) => JSON.stringify(ids.map((id) => ({ stream_id: id, name: `F${id}` })));
+    for (const isNative of [true, false]) {
+      const { client, provider } = fakeClient('ann', { movie: films([1, 2, 3, 4, 5]) });
+      const { loadAll, cache } = setup({ profile: () => ({ isAndroid: false, isNative }), files: provider });
+      if (cachedHoursAgo !== undefined) {
+        const items = JSON.parse(films([7, 8, 9])).map((f: { stream_id: number; name: string }) => ({
+          kind: 'movie',
+          id: f.stream_id,
+          name: f.name,
+          rawName: f.name,
+          categoryId: '',
+        }));
+        await cache.write(sectionKey(client.cacheKey, 'movie'), { cats: [], items, at: START - cachedHoursAgo * HOUR });
+      }
+      const delivered = await loadAll(client, 'movie');
+      expect(delivered.map((s) => `${s.partial ? 'partial' : 'whole'} ${s.items.map((i) => i.id).join()}`)).toEqual(deliveries);
+      expect(delivered[0]?.cats).toEqual(delivered[1]?.cats);
+    }
+  });
+
+  it('fails a load whose list breaks off after its first records were shown', async () => {
+    // Long enough that its first part is read before the break.
+    const films = JSON.stringify(Array.from({ length: 10_000 }, (_, i) => ({ stream_id: i, name: `Film ${i}` })));
+    const { client, provider } = fakeClient('ann', { movie: films.slice(0, -20) });
+    const { loader } = setup({ profile: () => ({ isAndroid: false, isNative: false }), files: provider });
+    const delivered: CatalogueSection[] = [];
+    await expect(loader.loadLibrarySection(client, 'movie', (s) => delivered.push(s))).rejects.toThrow('Server did not return JSON');
+    expect(delivered.map((s) => s.partial)).toEqual([true]);
   });
 
   it('keeps the maximum ages of 6 hours for films and series and 24 for live', () => {

@@ -6,7 +6,7 @@ import type { LibraryWorker, ListJob, ListResult } from './libraryWorkerClient';
 import { readDownload } from './libraryWorkerCore';
 import type { ProviderClient } from './providerClient';
 import type { FetchLike } from './providerRequest';
-import type { CatalogueSection, Category, Kind } from './records';
+import type { CatalogueItem, CatalogueSection, Category, Kind } from './records';
 import { messageOf } from './redact';
 
 const HOUR_MS = 3_600_000;
@@ -34,7 +34,8 @@ export interface LibraryLoaderOptions {
 export interface LibraryLoader {
   /**
    * Delivers the cached copy at once, then a fresh one when the copy is missing, forced
-   * or past its maximum age. Fails only when nothing could be delivered.
+   * or past its maximum age. Fails only when nothing could be delivered. Before the first
+   * whole section, a `partial` one with the first records may come, for the first rows.
    */
   loadLibrarySection(client: LibraryProvider, kind: Kind, deliver: (section: CatalogueSection) => void, force?: boolean): Promise<void>;
   fetchSection(client: LibraryProvider, kind: Kind): Promise<CatalogueSection>;
@@ -65,9 +66,9 @@ export function createLibraryLoader(options: LibraryLoaderOptions): LibraryLoade
   const log = options.log ?? ((message, detail) => console.warn(message, detail));
 
   // The worker's messages carry no password, but a failure's text may quote an address.
-  async function readList(client: LibraryProvider, job: ListJob): Promise<ListResult> {
+  async function readList(client: LibraryProvider, job: ListJob, onSlice?: (items: CatalogueItem[]) => void): Promise<ListResult> {
     try {
-      return await worker.readList(job);
+      return await worker.readList(job, onSlice);
     } catch (error) {
       throw new Error(client.redact(messageOf(error)));
     }
@@ -75,64 +76,93 @@ export function createLibraryLoader(options: LibraryLoaderOptions): LibraryLoade
 
   // Android: the host downloads the list straight into a file that the worker reads, so
   // the text never crosses the interface thread unless the worker cannot read it.
-  async function listThroughFile(client: LibraryProvider, kind: Kind, stage: string | undefined): Promise<ListResult> {
+  async function listThroughFile(
+    client: LibraryProvider,
+    kind: Kind,
+    stage: string | undefined,
+    onSlice: (items: CatalogueItem[]) => void,
+  ): Promise<ListResult> {
     const adapter = currentHost();
     const file = await nativePlayer(adapter).fetchToFile({ url: client.itemsUrl(kind), name: `library-${kind}.json` });
     if (typeof file?.path !== 'string' || file.path === '') throw new Error('The host gave no file path');
     const url = fileAddress(file.path, adapter);
     const job = { kind, native: profile().isNative, ...(stage !== undefined ? { stage } : {}) };
     try {
-      return await readList(client, { ...job, url });
+      return await readList(client, { ...job, url }, onSlice);
     } catch {
-      return readList(client, { ...job, text: await readDownload(url, fetchFn) });
+      return readList(client, { ...job, text: await readDownload(url, fetchFn) }, onSlice);
     }
   }
 
   // The desktop web form: the worker fetches the list through the proxy and reads it as
   // it arrives. In the native host the page's own requests may take a road the worker's
   // cannot, so there the page fetches the text and hands it over.
-  async function listDirectly(client: LibraryProvider, kind: Kind, stage: string | undefined): Promise<ListResult> {
+  async function listDirectly(client: LibraryProvider, kind: Kind, stage: string | undefined, onSlice: (items: CatalogueItem[]) => void): Promise<ListResult> {
     const native = profile().isNative;
     const job = { kind, native, ...(stage !== undefined ? { stage } : {}) };
-    if (!native && worker.available()) return readList(client, { ...job, ...client.itemsSource(kind) });
-    return readList(client, { ...job, text: await client.itemsText(kind) });
+    if (!native && worker.available()) return readList(client, { ...job, ...client.itemsSource(kind) }, onSlice);
+    return readList(client, { ...job, text: await client.itemsText(kind) }, onSlice);
   }
 
-  async function fetchStaged(client: LibraryProvider, kind: Kind, stage?: string): Promise<Fetched> {
+  /** `early` gets the first records, with the categories, once both are in; a road tried again starts anew. */
+  async function fetchStaged(client: LibraryProvider, kind: Kind, stage?: string, early?: (section: CatalogueSection) => void): Promise<Fetched> {
     const categories = client.categories(kind);
+    let cats: Category[] | undefined;
+    let first: CatalogueItem[] = [];
+    let shown = !early;
+    const showEarly = () => {
+      if (shown || !cats || first.length === 0) return;
+      shown = true;
+      early?.({ cats, items: first, at: now(), partial: true });
+    };
     // A list read alongside categories that fail is not kept.
-    categories.catch(() => {});
+    categories.then(
+      (known) => {
+        cats = known;
+        showEarly();
+      },
+      () => {},
+    );
+    const road = () => {
+      first = [];
+      return (items: CatalogueItem[]) => {
+        if (shown) return;
+        first = first.concat(items);
+        showEarly();
+      };
+    };
     let list: ListResult | undefined;
     if (profile().isAndroid && worker.available()) {
       try {
-        list = await listThroughFile(client, kind, stage);
+        list = await listThroughFile(client, kind, stage, road());
       } catch (error) {
         log(FILE_FALLBACK_WARNING, client.redact(messageOf(error)));
       }
     }
-    list ??= await listDirectly(client, kind, stage);
-    let cats: Category[];
+    list ??= await listDirectly(client, kind, stage, road());
+    let known: Category[];
     try {
-      cats = await categories;
+      known = await categories;
     } catch (error) {
       if (list.staged !== undefined) void worker.store(list.staged);
       throw error;
     }
-    const section: CatalogueSection = { cats, items: list.items, at: now() };
+    const section: CatalogueSection = { cats: known, items: list.items, at: now() };
     if (list.facts !== undefined) section.facts = list.facts;
     return { section, ...(list.staged !== undefined ? { staged: list.staged } : {}) };
   }
 
   async function loadLibrarySection(client: LibraryProvider, kind: Kind, deliver: (section: CatalogueSection) => void, force = false): Promise<void> {
     const key = sectionKey(client.cacheKey, kind);
-    const cached = force ? undefined : await worker.readCached(key, kind);
+    const cached = force ? undefined : await worker.readCached(key, kind, deliver);
     if (cached) {
       deliver(cached);
       if (isFresh(cached, kind, now())) return;
     }
     let fresh: Fetched;
     try {
-      fresh = await fetchStaged(client, kind, key);
+      // Early records only while nothing whole is shown: a copy on screen stays until the fresh one is complete.
+      fresh = await fetchStaged(client, kind, key, cached ? undefined : deliver);
     } catch (error) {
       // With a copy on screen a failed refresh stays silent; the copy stays in use.
       if (cached) return;

@@ -36,10 +36,13 @@ export interface ListResult {
 export interface LibraryWorker {
   /** Whether a background worker runs; starts it on first ask. */
   available(): boolean;
-  /** The normalised records of a list, or a failure with the worker's message. */
-  readList(job: ListJob): Promise<ListResult>;
-  /** The cached section under `key`; none when there is none or it cannot be read. */
-  readCached(key: string, kind: Kind): Promise<CatalogueSection | undefined>;
+  /** The normalised records of a list, or a failure with the worker's message; `onSlice` sees each slice as it comes. */
+  readList(job: ListJob, onSlice?: (items: CatalogueItem[]) => void): Promise<ListResult>;
+  /**
+   * The cached section under `key`; none when there is none or it cannot be read.
+   * `onFirst` gets its first slice as soon as it is read.
+   */
+  readCached(key: string, kind: Kind, onFirst?: (section: CatalogueSection) => void): Promise<CatalogueSection | undefined>;
   /** Makes a staged list the cached section with `head`, or drops it without a head; never fails. */
   store(staged: number, head?: SectionHead): Promise<void>;
   /** Removes every account's sections; never fails. */
@@ -71,6 +74,7 @@ interface Waiting {
   request: LibraryRequest;
   slices: CatalogueItem[][];
   head?: SectionHead;
+  onSlice?: (items: CatalogueItem[], head: SectionHead | undefined) => void;
   resolve(finished: Finished): void;
   reject(error: Error): void;
 }
@@ -90,7 +94,9 @@ export function createLibraryWorker(start: StartWorker, options: LibraryWorkerOp
     const request = waiting.get(reply.id);
     if (!request) return;
     if ('items' in reply) {
-      if (Array.isArray(reply.items)) request.slices.push(reply.items);
+      if (!Array.isArray(reply.items)) return;
+      request.slices.push(reply.items);
+      request.onSlice?.(reply.items, request.head);
       return;
     }
     if ('head' in reply) {
@@ -152,11 +158,11 @@ export function createLibraryWorker(start: StartWorker, options: LibraryWorkerOp
     worker.postMessage({ ...request, text: text.slice(from) });
   }
 
-  function ask(request: (id: number) => LibraryRequest): Promise<Finished> {
+  function ask(request: (id: number) => LibraryRequest, onSlice?: Waiting['onSlice']): Promise<Finished> {
     const id = ++lastId;
     const message = request(id);
     return new Promise<Finished>((resolve, reject) => {
-      waiting.set(id, { request: message, slices: [], resolve, reject });
+      waiting.set(id, { request: message, slices: [], resolve, reject, ...(onSlice ? { onSlice } : {}) });
       const worker = ensure();
       if (!worker) return onInterfaceSide(message);
       send(worker, message).catch((error: unknown) => {
@@ -168,21 +174,30 @@ export function createLibraryWorker(start: StartWorker, options: LibraryWorkerOp
 
   return {
     available: () => ensure() !== undefined,
-    async readList(job) {
+    async readList(job, onSlice) {
       let staged: number | undefined;
-      const finished = await ask((id) => {
-        if (job.stage !== undefined) staged = id;
-        return { id, type: 'list', ...job };
-      });
+      const finished = await ask(
+        (id) => {
+          if (job.stage !== undefined) staged = id;
+          return { id, type: 'list', ...job };
+        },
+        onSlice && ((items) => onSlice(items)),
+      );
       return {
         items: finished.items,
         ...(finished.done.facts !== undefined ? { facts: finished.done.facts } : {}),
         ...(staged !== undefined ? { staged } : {}),
       };
     },
-    async readCached(key, kind) {
+    async readCached(key, kind, onFirst) {
+      let first = true;
+      const onSlice = (items: CatalogueItem[], head: SectionHead | undefined) => {
+        if (!first || !head) return;
+        first = false;
+        onFirst?.({ ...head, items: items.slice(), partial: true });
+      };
       try {
-        const finished = await ask((id) => ({ id, type: 'cached', key, kind }));
+        const finished = await ask((id) => ({ id, type: 'cached', key, kind }), onFirst && onSlice);
         if (!finished.done.found || !finished.head) return undefined;
         return { ...finished.head, items: finished.items };
       } catch {

@@ -26,10 +26,11 @@ import type { TabId } from '../tabs';
 import { useStore } from '../useStore';
 import { playerChannelList } from './channelList';
 import { deriveCatalogue } from './derivedSections';
-import { heroPool, pickHero } from './heroPool';
+import { heroPool } from './heroPool';
 import { initialRootState, rootReducer } from './rootState';
 import { kindsForTab } from './tabKinds';
 import { useBackKey } from './useBackKey';
+import { useHero } from './useHero';
 import { useLibrary } from './useLibrary';
 import { useSession } from './useSession';
 import { useSettledCatalogue } from './useSettledCatalogue';
@@ -89,9 +90,11 @@ export function AppRoot() {
     () => rowsForTab({ tab, filtered, myList: listItems, favorites, pinned, league, now: new Date() }),
     [tab, filtered, listItems, favorites, pinned, league],
   );
-  const hero = useMemo(() => pickHero(heroPool(tab, filtered)), [tab, filtered]);
+  const hero = useHero(useMemo(() => heroPool(tab, filtered), [tab, filtered]));
   const groups = useMemo(() => (tab === 'search' ? searchGroups(query, searchOrigin, filtered) : []), [tab, query, searchOrigin, filtered]);
-  const loading = kindsForTab(tab, { isPhone: profile.isPhone, now: new Date() }).needed.some((kind) => !catalogue.sections[kind]);
+  const loading = kindsForTab(tab, { isPhone: profile.isPhone, now: new Date() }).needed.some(
+    (kind) => !catalogue.sections[kind] || catalogue.sections[kind].partial,
+  );
   const tabContinue = useMemo(() => (tab === 'home' ? continueEntries : continueEntries.filter((entry) => entry.kind === tab)), [tab, continueEntries]);
   const playerChannels = useMemo(() => {
     if (!playing || playing.kind !== 'live' || playing.url) return undefined;
