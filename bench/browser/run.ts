@@ -166,7 +166,7 @@ async function coldAndWarm(browser: Browser, provider: Provider, throttle: numbe
     firstCard: true,
     until: homeCached,
   });
-  const coldWorkerPeak = (await sampler?.stop()) ?? 0;
+  const coldWorkerPeak = (await sampler?.stop())?.peak ?? 0;
   const coldHeap = await pageHeap(cdp);
   const lists = [provider.list('get_vod_streams'), provider.list('get_series')];
   const parse = await median(
@@ -243,10 +243,10 @@ async function browsing(browser: Browser, provider: Provider, session: Awaited<R
     });
     add(taskFigure(`opening ${tab}${loadsLive ? ' (loads live channels)' : ''}`, opened.tasks.longestMs));
     if (loadsLive) {
-      const peak = await sampler.stop();
+      const { peak, before } = await sampler.stop();
       add({
         name: 'library worker: peak heap while live channels load',
-        text: `${mb(peak)} vs the reply's text ${mb(provider.bytes.live)}`,
+        text: `${mb(peak)} (${mb(before)} before it) vs the reply's text ${mb(provider.bytes.live)}`,
         ratio: peak / provider.bytes.live,
         limit: WORKER_HEAP_LIMIT,
       });

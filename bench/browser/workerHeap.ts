@@ -12,8 +12,8 @@ export interface WorkerHeapSampler {
    * that of this load and not what earlier ones left.
    */
   start(): Promise<void>;
-  /** Stops sampling and gives the highest used heap seen, in bytes (0 when no worker was found). */
-  stop(): Promise<number>;
+  /** Stops sampling: the highest used heap seen and the heap when sampling started, in bytes (0 without a worker). */
+  stop(): Promise<{ peak: number; before: number }>;
   close(): Promise<void>;
 }
 
@@ -69,6 +69,7 @@ export async function createWorkerHeapSampler(browser: Browser, urlPart = 'libra
   let running: Promise<void> | undefined;
   let sampling = false;
   let peak = 0;
+  let before = 0;
 
   async function loop(): Promise<void> {
     while (sampling) {
@@ -85,7 +86,11 @@ export async function createWorkerHeapSampler(browser: Browser, urlPart = 'libra
   return {
     async start() {
       await running;
-      if (await attach().catch(() => false)) await inWorker('HeapProfiler.collectGarbage');
+      before = 0;
+      if (await attach().catch(() => false)) {
+        await inWorker('HeapProfiler.collectGarbage');
+        before = (await heapUsage()) ?? 0;
+      }
       peak = 0;
       sampling = true;
       running = loop();
@@ -93,7 +98,7 @@ export async function createWorkerHeapSampler(browser: Browser, urlPart = 'libra
     async stop() {
       sampling = false;
       await running;
-      return peak;
+      return { peak, before };
     },
     async close() {
       sampling = false;

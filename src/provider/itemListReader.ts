@@ -233,11 +233,15 @@ export function createItemListReader(
   };
 }
 
-/** Reads a whole reply body (a provider's or a downloaded file's) through the reader. */
-export async function readItemStream(body: ReadableStream<Uint8Array>, reader: ItemListReader): Promise<number> {
+/**
+ * Reads a whole reply body (a provider's or a downloaded file's) through the reader;
+ * `pace` holds the next bytes back until what was read has gone on.
+ */
+export async function readItemStream(body: ReadableStream<Uint8Array>, reader: ItemListReader, pace?: () => Promise<void>): Promise<number> {
   const chunks = body.getReader();
   try {
     for (;;) {
+      await pace?.();
       const { done, value } = await chunks.read();
       if (done) break;
       reader.push(value);

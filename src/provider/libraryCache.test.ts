@@ -69,7 +69,7 @@ describe('library cache', () => {
     const found = await createLibraryCache(factory, 2).readParts(
       'k',
       () => {},
-      (items) => parts.push(items.length),
+      (items) => void parts.push(items.length),
     );
     expect([found, parts]).toEqual([true, [2, 2, 1]]);
   });

@@ -43,7 +43,7 @@ export interface LibraryCache {
    * Hands out a section's head, then its items part by part, in order; true when a
    * whole section was read. A read that breaks off half-way gives false.
    */
-  readParts(key: string, onHead: (head: SectionHead) => void, onItems: (items: CatalogueItem[]) => void): Promise<boolean>;
+  readParts(key: string, onHead: (head: SectionHead) => void, onItems: (items: CatalogueItem[]) => void | Promise<void>): Promise<boolean>;
   read(key: string): Promise<CatalogueSection | undefined>;
   stage(key: string): StagedSection;
   /** Writes a whole section: its items in parts, then its record. */
@@ -128,27 +128,27 @@ export function createLibraryCache(factory: IDBFactory | undefined = globalThis.
     }
   }
 
-  async function readParts(key: string, onHead: (head: SectionHead) => void, onItems: (items: CatalogueItem[]) => void): Promise<boolean> {
+  async function readParts(key: string, onHead: (head: SectionHead) => void, onItems: (items: CatalogueItem[]) => void | Promise<void>): Promise<boolean> {
     try {
       return await withDb(async (db) => {
-        // One transaction reads the record and its parts, so a write meanwhile cannot mix two generations.
-        const store = db.transaction(SECTIONS_STORE, 'readonly').store;
-        const record: unknown = await store.get(key);
+        const record: unknown = await db.get(SECTIONS_STORE, key);
         if (isWholeSection(record)) {
           onHead(headOf(record));
-          for (let from = 0; from < record.items.length; from += partItems) onItems(record.items.slice(from, from + partItems));
+          for (let from = 0; from < record.items.length; from += partItems) await onItems(record.items.slice(from, from + partItems));
           return true;
         }
         if (!isStoredHead(record)) return false;
         onHead(headOf(record));
-        // The next part is asked for while one is handed out; a section read at the same
-        // time gets its turn between two parts, instead of after all of these.
-        let next = record.parts > 0 ? store.get(partKey(key, record.generation, 0)) : undefined;
+        // A transaction for each part, so that the reader may wait between two of them; the
+        // next part is asked for while one is handed out. A part gone meanwhile (a newer copy
+        // replaced this one) ends the read as failed.
+        const part = (index: number) => (index < record.parts ? db.get(SECTIONS_STORE, partKey(key, record.generation, index)) : undefined);
+        let next = part(0);
         for (let index = 0; next; index++) {
           const items: unknown = await next;
-          next = index + 1 < record.parts ? store.get(partKey(key, record.generation, index + 1)) : undefined;
+          next = part(index + 1);
           if (!isItemList(items)) return false;
-          onItems(items);
+          await onItems(items);
         }
         return true;
       });
@@ -221,7 +221,7 @@ export function createLibraryCache(factory: IDBFactory | undefined = globalThis.
       const found = await readParts(
         key,
         (read) => (head = read),
-        (part) => items.push(...part),
+        (part) => void items.push(...part),
       );
       return found && head ? { ...head, items } : undefined;
     },

@@ -54,6 +54,18 @@ describe('library worker, interface side', () => {
     expect(starts).toBe(1);
   });
 
+  it('tells the worker of each slice taken in, so that it sends the next', () => {
+    const worker = manualPort();
+    const library = createLibraryWorker(() => worker.port);
+    void library.readList({ kind: 'movie', text: '[]', native: true });
+    worker.reply({ id: 1, items: [item(1)] });
+    worker.reply({ id: 1, items: [item(2)] });
+    expect(worker.received.slice(1)).toEqual([
+      { id: 1, type: 'more' },
+      { id: 1, type: 'more' },
+    ]);
+  });
+
   it('reads a cached section as its head and items, and none when the read fails', async () => {
     const worker = manualPort();
     const library = createLibraryWorker(() => worker.port);
@@ -107,8 +119,9 @@ describe('library worker, interface side', () => {
     const text = '[{"a":"\u{1F3AC}","stream_id":1,"name":"\u{1F3AC}x"}]';
     const { items } = await library.readList({ kind: 'movie', text, native: true });
     expect(items.map((i) => i.name)).toEqual(['\u{1F3AC}x']);
-    expect(sent.map((r) => r.type === 'list' && (r.part ?? false))).toEqual([true, true, true, true, false]);
-    expect(sent.every((r) => r.id === 1)).toBe(true);
+    const parts = sent.filter((r) => r.type === 'list');
+    expect(parts.map((r) => r.part ?? false)).toEqual([true, true, true, true, false]);
+    expect(parts.every((r) => r.id === 1)).toBe(true);
     expect(tasks).toBe(4);
   });
 });

@@ -2,7 +2,14 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { createLibraryCache, type LibraryCache } from './libraryCache';
-import { createLibraryWorkerHandler, createRequestAssembler, type ChannelFacts, type LibraryReply, type LibraryRequest } from './libraryWorkerCore';
+import {
+  createLibraryWorkerHandler,
+  createRequestAssembler,
+  SLICES_IN_FLIGHT,
+  type ChannelFacts,
+  type LibraryReply,
+  type LibraryRequest,
+} from './libraryWorkerCore';
 import type { FetchLike } from './providerRequest';
 import type { CatalogueSection } from './records';
 
@@ -12,13 +19,17 @@ const films = (count: number, from = 1) => JSON.stringify(Array.from({ length: c
 /** Stands in for the catalogue's version facts. */
 const facts: ChannelFacts = { revision: 1, add: (channels) => channels.forEach((channel) => (channel.groupKey = `key of ${channel.name}`)) };
 
-/** The handler as a worker runs it, over a fresh cache; `ask` gives every reply of one request. */
-function library(files: FetchLike = async () => new Response('', { status: 404 }), cache: LibraryCache = createLibraryCache(new IDBFactory())) {
+/**
+ * The handler as a worker runs it, over a fresh cache; `ask` gives every reply of one
+ * request. Slices are taken in at once, as the interface side does, unless `hold`.
+ */
+function library(files: FetchLike = async () => new Response('', { status: 404 }), cache: LibraryCache = createLibraryCache(new IDBFactory()), hold = false) {
   const replies: LibraryReply[] = [];
   const waiting = new Map<number, () => void>();
   const handle = createLibraryWorkerHandler(
     (reply) => {
       replies.push(structuredClone(reply));
+      if ('items' in reply && !hold) queueMicrotask(() => handle({ id: reply.id, type: 'more' }));
       if ('done' in reply || 'error' in reply) waiting.get(reply.id)?.();
     },
     { fetch: files, facts, cache, sliceItems: 2 },
@@ -30,7 +41,7 @@ function library(files: FetchLike = async () => new Response('', { status: 404 }
     });
     return replies.filter((reply) => reply.id === request.id);
   };
-  return { ask, cache };
+  return { ask, cache, handle, replies };
 }
 
 const served =
@@ -56,6 +67,23 @@ describe('library worker core', () => {
     const { ask } = library(served(films(5)));
     const replies = await ask({ id: 1, type: 'list', kind: 'movie', native: true, address: 'http://tv/list', timeoutMs: 1000 });
     expect(replies.map((reply) => ('items' in reply ? reply.items.map((item) => item.id) : reply))).toEqual([[1, 2], [3, 4], [5], { id: 1, done: {} }]);
+  });
+
+  it.each([
+    ['the provider', { address: 'http://tv/list', timeoutMs: 1000 }],
+    ['a text', { text: films(20) }],
+  ])('sends no more slices from %s than may be on their way, until the interface side takes them in', async (_case, job) => {
+    const { handle, replies } = library(served(films(20)), undefined, true);
+    handle({ id: 1, type: 'list', kind: 'movie', native: true, ...job });
+    const slices = () => replies.filter((reply) => 'items' in reply).length;
+    await expect.poll(slices).toBe(SLICES_IN_FLIGHT);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(slices()).toBe(SLICES_IN_FLIGHT);
+    handle({ id: 1, type: 'more' });
+    await expect.poll(slices).toBe(SLICES_IN_FLIGHT + 1);
+    for (let i = 0; i < 10; i++) handle({ id: 1, type: 'more' });
+    await expect.poll(() => replies.at(-1)).toEqual({ id: 1, done: {} });
+    expect(slices()).toBe(10);
   });
 
   it.each([

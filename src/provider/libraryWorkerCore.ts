@@ -52,7 +52,13 @@ export interface ClearRequest {
   type: 'clear';
 }
 
-export type LibraryRequest = ListRequest | CachedRequest | StoreRequest | ClearRequest;
+/** The interface side has taken in one more slice of request `id`; it gets no reply. */
+export interface MoreRequest {
+  id: number;
+  type: 'more';
+}
+
+export type LibraryRequest = ListRequest | CachedRequest | StoreRequest | ClearRequest | MoreRequest;
 
 /** How a request ended. */
 export interface LibraryDone {
@@ -74,6 +80,13 @@ export interface ChannelFacts {
   revision: number;
   add(channels: CatalogueItem[]): void;
 }
+
+/**
+ * Slices of one request on their way to the interface side at a time. The interface
+ * thread takes slices in as tasks of their own; sent faster than it takes them in, they
+ * would queue up before its drawing and its keys (a slow TV stick, a fast worker).
+ */
+export const SLICES_IN_FLIGHT = 3;
 
 /**
  * Longest piece of text in one request message. Copying a message into another thread
@@ -116,8 +129,8 @@ export interface WorkerCoreOptions {
   sliceItems?: number;
 }
 
-function sliced(items: CatalogueItem[], size: number, each: (slice: CatalogueItem[]) => void): void {
-  for (let from = 0; from < items.length; from += size) each(items.slice(from, from + size));
+async function sliced(items: CatalogueItem[], size: number, each: (slice: CatalogueItem[]) => Promise<void>): Promise<void> {
+  for (let from = 0; from < items.length; from += size) await each(items.slice(from, from + size));
 }
 
 /** Joins a request sent in text parts; gives the whole request once its last part is in. */
@@ -144,8 +157,28 @@ export function createLibraryWorkerHandler(post: (reply: LibraryReply) => void, 
   const cache = options.cache ?? createLibraryCache();
   const sliceItems = options.sliceItems ?? SLICE_ITEMS;
   const assemble = createRequestAssembler();
+  // Slices each request may still send before the interface side has taken more in.
+  const credit = new Map<number, { left: number; wake?: () => void }>();
   // Parts written by list requests, waiting for the loader to store or drop them.
   const staged = new Map<number, { key: string; section: StagedSection; written: Promise<unknown>[] }>();
+
+  /** Sends a slice, first waiting while the request has as many on their way as it may. */
+  async function send(id: number, items: CatalogueItem[]): Promise<void> {
+    let own = credit.get(id);
+    if (!own) credit.set(id, (own = { left: SLICES_IN_FLIGHT }));
+    while (own.left <= 0) await new Promise<void>((resolve) => (own.wake = resolve));
+    own.left--;
+    post({ id, items });
+  }
+
+  function taken(id: number): void {
+    const own = credit.get(id);
+    if (!own) return;
+    own.left++;
+    const wake = own.wake;
+    delete own.wake;
+    wake?.();
+  }
 
   function factsFor(kind: Kind): ChannelFacts | undefined {
     return kind === 'live' ? options.facts : undefined;
@@ -167,22 +200,31 @@ export function createLibraryWorkerHandler(post: (reply: LibraryReply) => void, 
   async function readList(request: ListRequest): Promise<LibraryDone> {
     const facts = factsFor(request.kind);
     const stage = stageFor(request);
+    // The reader hands slices out as it reads; the next bytes wait while they may not go yet.
+    let sending = Promise.resolve();
     const onSlice = (items: CatalogueItem[]) => {
-      post({ id: request.id, items });
       stage?.written.push(stage.section.add(items));
+      sending = sending.then(() => send(request.id, items));
     };
+    const pace = () => sending;
     const reader = (): ItemListReader =>
       createItemListReader(request.kind, request.native, onSlice, { sliceItems, ...(facts ? { eachSlice: (items) => facts.add(items) } : {}) });
     try {
       if (request.url !== undefined) {
-        await readItemStream(bodyOf(await openDownload(request.url, fetchFn)), reader());
+        await readItemStream(bodyOf(await openDownload(request.url, fetchFn)), reader(), pace);
       } else if (request.address !== undefined) {
         const transport = { fetch: fetchFn, timeoutMs: request.timeoutMs ?? 300_000, redact: (text: string) => text };
-        await getBody(request.address, transport, (response) => readItemStream(bodyOf(response), reader()));
+        await getBody(request.address, transport, (response) => readItemStream(bodyOf(response), reader(), pace));
       } else {
-        sliced(normaliseText(request.kind, request.text ?? '', request.native, facts), sliceItems, onSlice);
+        const items = normaliseText(request.kind, request.text ?? '', request.native, facts);
+        await sliced(items, sliceItems, async (slice) => {
+          stage?.written.push(stage.section.add(slice));
+          await send(request.id, slice);
+        });
       }
+      await sending;
     } catch (error) {
+      await sending.catch(() => {});
       if (stage && staged.get(request.id) === stage) {
         staged.delete(request.id);
         void Promise.all(stage.written).then(() => stage.section.discard());
@@ -202,9 +244,9 @@ export function createLibraryWorkerHandler(post: (reply: LibraryReply) => void, 
         stale = facts !== undefined && head.facts !== facts.revision;
         post({ id: request.id, head: stale ? { ...head, facts: facts!.revision } : head });
       },
-      (items) => {
+      async (items) => {
         if (stale) facts!.add(items);
-        sliced(items, sliceItems, (slice) => post({ id: request.id, items: slice }));
+        await sliced(items, sliceItems, (slice) => send(request.id, slice));
       },
     );
     return { found };
@@ -221,7 +263,7 @@ export function createLibraryWorkerHandler(post: (reply: LibraryReply) => void, 
     return {};
   }
 
-  function answer(request: LibraryRequest): Promise<LibraryDone> {
+  function answer(request: Exclude<LibraryRequest, MoreRequest>): Promise<LibraryDone> {
     switch (request.type) {
       case 'list':
         return readList(request);
@@ -235,11 +277,16 @@ export function createLibraryWorkerHandler(post: (reply: LibraryReply) => void, 
   }
 
   return (message) => {
+    if (message.type === 'more') return taken(message.id);
     const request = assemble(message);
-    if (!request) return;
+    if (!request || request.type === 'more') return;
+    const finish = (reply: LibraryReply) => {
+      credit.delete(request.id);
+      post(reply);
+    };
     answer(request).then(
-      (done) => post({ id: request.id, done }),
-      (error: unknown) => post({ id: request.id, error: messageOf(error) }),
+      (done) => finish({ id: request.id, done }),
+      (error: unknown) => finish({ id: request.id, error: messageOf(error) }),
     );
   };
 }
