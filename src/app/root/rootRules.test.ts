@@ -4,7 +4,7 @@ import type { CatalogueItem } from '../../provider/records';
 import { rowsForTab } from '../../screens/rows/homeRows';
 import { channelWindow, playerChannelList } from './channelList';
 import { deriveCatalogue } from './derivedSections';
-import { heroPool } from './heroPool';
+import { heroPool, samePool } from './heroPool';
 import type { TabId } from '../tabs';
 import { kindsForTab } from './tabKinds';
 
@@ -71,9 +71,30 @@ describe('hero pool', () => {
     expect(heroPool('series', { movie, series })).toHaveLength(200);
     expect(heroPool('live', { movie, series })).toEqual([]);
   });
+
+  it('counts a pool of the same items as the same pool, whatever records hold them', () => {
+    const pool = [film(1, 'x'), film(2, 'x')];
+    expect(
+      samePool(
+        pool,
+        pool.map((item) => ({ ...item })),
+      ),
+    ).toBe(true);
+    expect(samePool(pool, [film(1, 'x')])).toBe(false);
+    expect(samePool(pool, [film(2, 'x'), film(1, 'x')])).toBe(false);
+  });
 });
 
 describe('derived sections', () => {
+  it('works each section out once per settings: the same inputs give the same records', () => {
+    const movie = { cats: [{ category_id: 'c1', category_name: 'Action' }], items: [{ ...channel(1), kind: 'movie' as const }] };
+    const settings = defaultSettings();
+    const first = deriveCatalogue({ movie }, settings);
+    expect(deriveCatalogue({ movie }, settings).filtered.movie).toBe(first.filtered.movie);
+    const hiding = { ...settings, hiddenItems: ['movie:1' as const] };
+    expect(deriveCatalogue({ movie }, hiding).filtered.movie?.items).toEqual([]);
+  });
+
   it('lists no divider lines as channels, on the Live TV rows nor for the settings', () => {
     const live = {
       cats: [{ category_id: 'c1', category_name: 'Entertainment' }],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogueItem, CatalogueSection, Category, Kind } from '../../provider/records';
-import { categoryRows, rowsForTab, type RowInputs } from './homeRows';
+import { categoryRows, NEWEST_LIMIT, newestOf, rowsForTab, type RowInputs } from './homeRows';
 
 const cat = (id: string | number, name: string): Category => ({ category_id: id, category_name: name });
 const item = (kind: Kind, id: number, name: string, categoryId: string | number, extra: Partial<CatalogueItem> = {}): CatalogueItem => ({
@@ -32,6 +32,36 @@ describe('category rows', () => {
       ['Action', [10, 12]],
       ['Drama', [11]],
     ]);
+  });
+});
+
+describe('newest', () => {
+  // The rule as a stable sort of everything, which the row keeps without sorting every film.
+  const sorted = (items: CatalogueItem[]) =>
+    items
+      .filter((i) => typeof i.added === 'number')
+      .map((i, index) => ({ i, index }))
+      .sort((a, b) => b.i.added! - a.i.added! || a.index - b.index)
+      .slice(0, NEWEST_LIMIT)
+      .map(({ i }) => i);
+
+  it.each([
+    ['few times, many alike', 3],
+    ['many times', 1000],
+  ])('gives the %s newest as sorting every film would, equal times in section order', (_case, spread) => {
+    let seed = 7;
+    const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    const items = Array.from({ length: 3000 }, (_, i) => item('movie', i, `F${i}`, 1, random() < 0.2 ? {} : { added: Math.floor(random() * spread) }));
+    expect(newestOf({ cats: [], items }).map((i) => i.id)).toEqual(sorted(items).map((i) => i.id));
+  });
+
+  it('works a section out once: the same section gives the same rows, another section its own', () => {
+    const section: CatalogueSection = { cats: [cat(1, 'Action')], items: [item('movie', 1, 'A', 1, { added: 1 })] };
+    expect(categoryRows(section)).toBe(categoryRows(section));
+    expect(newestOf(section)).toBe(newestOf(section));
+    const copy = { ...section, items: [...section.items, item('movie', 2, 'B', 1, { added: 2 })] };
+    expect(categoryRows(copy)[0]!.items).toHaveLength(2);
+    expect(newestOf(copy).map((i) => i.id)).toEqual([2, 1]);
   });
 });
 
