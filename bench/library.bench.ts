@@ -72,7 +72,9 @@ function startNodeWorker(): Promise<{ port: WorkerPort; arrivals: number[]; stop
       if (data === 'ready') return resolve({ port, arrivals, stop: () => thread.terminate() });
       // The reply has been copied into this thread by the time the listener runs.
       arrivals.push(performance.now());
-      port.onmessage?.({ data });
+      // A browser gives the page each message as a task of its own; Node's port hands every
+      // waiting message over in one go, so each is passed on in a turn of its own.
+      setImmediate(() => port.onmessage?.({ data }));
     });
   });
 }
