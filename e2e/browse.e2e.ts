@@ -13,6 +13,8 @@ afterAll(async () => {
 const query: Record<FormKey, string> = { desktop: '', phone: '?phone', tv: '?tv' };
 
 async function signIn(page: Page, { remember = true, server = inject('demoUrl') } = {}) {
+  // In the TV form the focused field opens to the pointer's press (a remote would press OK).
+  await page.getByLabel('Server URL').click();
   await page.getByLabel('Server URL').fill(server);
   await page.getByLabel('Username').fill(inject('demoUser'));
   await page.getByLabel('Password').fill(inject('demoPassword'));

@@ -25,6 +25,8 @@ async function signedIn(form: 'desktop' | 'tv' = 'desktop'): Promise<Page> {
   const page = await openPage(browser, form);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: inject('appUrl') });
   await page.goto(inject('appUrl') + (form === 'tv' ? '?tv' : ''));
+  // In the TV form the focused field opens to the pointer's press (a remote would press OK).
+  await page.getByLabel('Server URL').click();
   await page.getByLabel('Server URL').fill(inject('demoUrl'));
   await page.getByLabel('Username').fill(inject('demoUser'));
   await page.getByLabel('Password').fill(inject('demoPassword'));

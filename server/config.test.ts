@@ -19,8 +19,17 @@ describe('server settings', () => {
     expect(config.demo.update).toEqual({ versionCode: 42, versionName: '0.42.0' });
   });
 
+  it('keeps the sync service on SQLite unless given a PostgreSQL address', () => {
+    expect(loadConfig([], {}).sync).toMatchObject({ db: { engine: 'sqlite' }, host: '127.0.0.1', port: 8082 });
+    expect(loadConfig(['--sync-db', 'postgres://sync@db.lan/tavelo'], { TAVELO_SYNC_DB: 'sqlite' }).sync.db).toEqual({
+      engine: 'postgres',
+      url: 'postgres://sync@db.lan/tavelo',
+    });
+  });
+
   it.each([
     [['--port', 'eighty'], {}, /TAVELO_PORT must be a whole number/],
+    [[], { TAVELO_SYNC_DB: 'mysql://db' }, /TAVELO_SYNC_DB must be "sqlite" or a postgres:\/\/ address/],
     [[], { TAVELO_DEMO_SIZE: 'huge' }, /TAVELO_DEMO_SIZE must be "small" or "large"/],
   ])('refuses %j %j with a message', (argv, env, message) => {
     expect(() => loadConfig(argv, env)).toThrow(message);

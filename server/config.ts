@@ -1,3 +1,5 @@
+import { DEFAULT_MAX_BODY_BYTES, parseSyncDb, type SyncDbSetting } from './sync/settings.ts';
+
 /**
  * Settings of the local server, from the environment and the command line
  * (`--port 9000` or `--port=9000` beats TAVELO_PORT). Loopback is the default on purpose:
@@ -22,8 +24,17 @@ export interface ServerConfig {
     timeoutMs: number;
     maxPlaylistBytes: number;
   };
-  /** Where the sync service keeps its database. */
+  /** Where the sync service keeps its SQLite database. */
   dataDir: string;
+  sync: {
+    db: SyncDbSetting;
+    /** Where `npm run sync-service` listens when the service runs on its own. */
+    host: string;
+    port: number;
+    maxBodyBytes: number;
+    /** House look-ups and creations one client address may make per minute. */
+    attemptsPerMinute: number;
+  };
   /** Build the app before serving when the build is missing or older than the sources. */
   buildIfStale: boolean;
 }
@@ -95,6 +106,13 @@ export function loadConfig(argv: string[] = process.argv.slice(2), env: Env = pr
       maxPlaylistBytes: int(pick('proxy-max-playlist-bytes', 'TAVELO_PROXY_MAX_PLAYLIST_BYTES'), 8 * 1024 * 1024, 'TAVELO_PROXY_MAX_PLAYLIST_BYTES'),
     },
     dataDir: pick('data-dir', 'TAVELO_DATA_DIR') || '.data',
+    sync: {
+      db: parseSyncDb(pick('sync-db', 'TAVELO_SYNC_DB')),
+      host: pick('sync-host', 'TAVELO_SYNC_HOST') || '127.0.0.1',
+      port: int(pick('sync-port', 'TAVELO_SYNC_PORT'), 8082, 'TAVELO_SYNC_PORT'),
+      maxBodyBytes: int(pick('sync-max-body-bytes', 'TAVELO_SYNC_MAX_BODY_BYTES'), DEFAULT_MAX_BODY_BYTES, 'TAVELO_SYNC_MAX_BODY_BYTES'),
+      attemptsPerMinute: int(pick('sync-attempts-per-minute', 'TAVELO_SYNC_ATTEMPTS_PER_MINUTE'), 10, 'TAVELO_SYNC_ATTEMPTS_PER_MINUTE'),
+    },
     buildIfStale: flag(pick('build', 'TAVELO_BUILD'), true),
   };
 }

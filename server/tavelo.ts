@@ -3,6 +3,8 @@ import { createAppServer, closeServer, listen } from './appServer';
 import type { ServerConfig } from './config';
 import { startDemoProvider, type DemoProvider, type DemoProviderOptions } from './demo/demoProvider';
 import { createProxyHandler } from './proxy/proxy';
+import { openSyncStore } from './sync/openStore';
+import { syncHandlerFor } from './sync/fromConfig';
 
 export interface RunningTavelo {
   appUrl: string;
@@ -33,20 +35,28 @@ export function demoProviderOptions(config: ServerConfig, log?: (line: string) =
   };
 }
 
-/** Starts the demo provider (when enabled) and the app server with its proxy. */
+/** Starts the demo provider (when enabled) and the app server with its proxy and sync service. */
 export async function startTavelo(config: ServerConfig, root: string, log: (line: string) => void = console.log): Promise<RunningTavelo> {
-  const demo = config.demo.enabled ? await startDemoProvider(demoProviderOptions(config, log)) : undefined;
+  const syncStore = await openSyncStore(config.sync.db, config.dataDir, log);
+  let demo: DemoProvider | undefined;
+  try {
+    demo = config.demo.enabled ? await startDemoProvider(demoProviderOptions(config, log)) : undefined;
+  } catch (error) {
+    await syncStore.close();
+    throw error;
+  }
   let port = config.port;
   const server = createAppServer({
     distDir: join(root, 'dist'),
     proxy: createProxyHandler({ timeoutMs: config.proxy.timeoutMs, maxPlaylistBytes: config.proxy.maxPlaylistBytes, log }),
+    sync: syncHandlerFor(config, syncStore, log),
     allowedHosts: () => ownHostNames(config.host, port, config.allowedHosts),
     log,
   });
   try {
     port = await listen(server, config.port, config.host);
   } catch (error) {
-    await demo?.close();
+    await Promise.all([demo?.close(), syncStore.close()]);
     throw error;
   }
   return {
@@ -54,6 +64,7 @@ export async function startTavelo(config: ServerConfig, root: string, log: (line
     demo,
     async close() {
       await Promise.all([closeServer(server), demo?.close()]);
+      await syncStore.close();
     },
   };
 }

@@ -374,9 +374,63 @@ describe('pictures and the update manifest', () => {
 });
 
 describe('accounts', () => {
-  it('an active account that never expires, an expired and a disabled one', () => {
-    expect(demo.accounts.map((a) => a.status)).toEqual(['Active', 'Expired', 'Disabled']);
+  it('an active account that never expires, an expired and a disabled one, then two answered as another server', () => {
+    expect(demo.accounts.map((a) => [a.status, a.replies])).toEqual([
+      ['Active', undefined],
+      ['Expired', undefined],
+      ['Disabled', undefined],
+      ['Active', 'other-server'],
+      ['Expired', 'other-server'],
+    ]);
     const expired = demo.accounts[1]!;
     expect(expired.expDate! - Date.now() / 1000).toBeLessThan(YEAR_S);
+  });
+});
+
+describe('accounts answered as another server answers', () => {
+  const other = () => demo.accounts.find((a) => a.username === 'other')!;
+  const ask = (query: string, account = other()) =>
+    fetch(`${demo.url}/player_api.php?username=${encodeURIComponent(account.username)}&password=${encodeURIComponent(account.password)}${query}`);
+
+  it.each([
+    [
+      'an expired account',
+      { username: 'other-expired', password: 'other-expired-demo' },
+      { auth: 0, status: 'Expired', message: 'Your subscription has expired' },
+    ],
+    ['a wrong password', { username: 'other', password: 'nope' }, { auth: 0, status: 'Invalid credentials', message: 'Invalid credentials' }],
+  ])('refuses %s with auth 0 and a status', async (_, account, userInfo) => {
+    const reply = await (await ask('', { ...account, status: 'Active' })).json();
+    expect(reply).toEqual({ user_info: userInfo });
+  });
+
+  it('refuses every other series list with 429, the first included, and leaves other accounts alone', async () => {
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await ask('&action=get_series')).status);
+    expect(statuses).toEqual([429, 200, 429, 200]);
+    expect((await ask('&action=get_series', demo.accounts[0]!)).status).toBe(200);
+  });
+
+  it('sends the names in its lists HTML-escaped', async () => {
+    const categories: RawRecord[] = await (await ask('&action=get_live_categories')).json();
+    expect(categories.map((c) => c.category_name)).toContain('DAZN Boxing &amp; Fight');
+    const own: RawRecord[] = await api('&action=get_live_categories');
+    expect(own.map((c) => c.category_name)).toContain('DAZN Boxing & Fight');
+  });
+
+  it('sends 12 short listings whatever the limit', async () => {
+    const reply = await (await ask('&action=get_short_epg&stream_id=2&limit=4')).json();
+    expect(reply.epg_listings).toHaveLength(12);
+  });
+
+  it("puts each episode's length on the episode, none under info", async () => {
+    const reply = await (await ask('&action=get_series_info&series_id=1')).json();
+    const episodes = (Object.values(reply.episodes) as RawRecord[][]).flat();
+    expect(episodes.length).toBeGreaterThan(1);
+    for (const episode of episodes) {
+      expect(episode.info).not.toHaveProperty('duration');
+      expect(episode.info).not.toHaveProperty('duration_secs');
+      expect(Number(episode.episode_num) % 2 === 1 ? episode.duration : episode.duration_secs).toBeTruthy();
+    }
   });
 });

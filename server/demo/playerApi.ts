@@ -1,6 +1,7 @@
 import { signIn, type DemoAccount } from './accounts.ts';
 import type { DemoCatalogue, RawRecord } from './catalogue.ts';
 import type { DemoListing } from './listings.ts';
+import { everyOtherAsk, OTHER_SERVER_SHORT_LISTINGS, refusedLogin, withEpisodeLengths, withEscapedNames, WRONG_PASSWORD } from './otherServer.ts';
 import { isoSecond, wallTime } from './wallClock.ts';
 
 /** Answers of `player_api.php`: one JSON text per request, as the provider would send it. */
@@ -91,14 +92,15 @@ function listingRecord(context: ApiContext, streamId: string, epg: string, listi
   return record;
 }
 
-function listings(context: ApiContext, query: URLSearchParams, table: boolean): RawRecord {
+function listings(context: ApiContext, query: URLSearchParams, table: boolean, otherServer = false): RawRecord {
   const streamId = query.get('stream_id') ?? '';
   const channel = context.catalogue.channel(streamId);
   if (!channel) return { epg_listings: [] };
   const now = context.now();
   const epg = channel.epg.trim().toLowerCase();
   if (!table) {
-    const limit = Math.min(MAX_SHORT_LIMIT, Math.max(1, Number(query.get('limit')) || DEFAULT_SHORT_LIMIT));
+    const asked = Math.min(MAX_SHORT_LIMIT, Math.max(1, Number(query.get('limit')) || DEFAULT_SHORT_LIMIT));
+    const limit = otherServer ? OTHER_SERVER_SHORT_LISTINGS : asked;
     const coming = context.catalogue.listings(streamId, now, now + 2 * DAY).slice(0, limit);
     return { epg_listings: coming.map((l) => listingRecord(context, streamId, epg, l, false, undefined)) };
   }
@@ -120,33 +122,52 @@ export interface ApiReply {
  */
 export function createPlayerApi(context: ApiContext): (query: URLSearchParams) => ApiReply {
   const texts = new Map<string, string>();
-  const listText = (action: ListAction, categoryId: string | null): string => {
-    const key = `${action}|${categoryId ?? ''}`;
+  const listText = (action: ListAction, categoryId: string | null, otherServer: boolean): string => {
+    const key = `${action}|${categoryId ?? ''}|${otherServer ? 'other' : ''}`;
     let text = texts.get(key);
     if (text === undefined) {
       const list = context.catalogue[LIST_ACTIONS[action]];
       const chosen = categoryId === null ? list : list.filter((item) => item && String(item.category_id) === categoryId);
-      text = JSON.stringify(chosen);
+      text = JSON.stringify(otherServer ? withEscapedNames(chosen) : chosen);
       texts.set(key, text);
     }
     return text;
   };
 
+  // Per account answered as the other server: whether its next series list is refused.
+  const seriesRefusals = new Map<string, () => boolean>();
+  const refusesSeries = (username: string) => {
+    let next = seriesRefusals.get(username);
+    if (!next) seriesRefusals.set(username, (next = everyOtherAsk()));
+    return next();
+  };
+
   return (query) => {
     const login = signIn(context.accounts, query.get('username'), query.get('password'));
-    if (!login.ok) return { status: 200, body: JSON.stringify({ user_info: { auth: 0 } }) };
-    const action = query.get('action');
-    if (action === null || action === '' || login.account.status !== 'Active') {
-      return { status: 200, body: JSON.stringify(loginReply(context, login.account)) };
+    if (!login.ok) {
+      const refusal = login.named?.replies === 'other-server' ? WRONG_PASSWORD : { user_info: { auth: 0 } };
+      return { status: 200, body: JSON.stringify(refusal) };
     }
-    if (isListAction(action)) return { status: 200, body: listText(action, query.get('category_id')) };
+    const { account } = login;
+    const otherServer = account.replies === 'other-server';
+    const action = query.get('action');
+    if (otherServer && account.status !== 'Active') return { status: 200, body: JSON.stringify(refusedLogin(account.status)) };
+    if (action === null || action === '' || account.status !== 'Active') {
+      return { status: 200, body: JSON.stringify(loginReply(context, account)) };
+    }
+    if (otherServer && action === 'get_series' && refusesSeries(account.username)) {
+      return { status: 429, body: JSON.stringify({ error: 'Too many requests' }) };
+    }
+    if (isListAction(action)) return { status: 200, body: listText(action, query.get('category_id'), otherServer) };
     switch (action) {
       case 'get_vod_info':
         return { status: 200, body: JSON.stringify(context.catalogue.movieInfo(query.get('vod_id') ?? '')) };
-      case 'get_series_info':
-        return { status: 200, body: JSON.stringify(context.catalogue.seriesInfo(query.get('series_id') ?? '')) };
+      case 'get_series_info': {
+        const reply = context.catalogue.seriesInfo(query.get('series_id') ?? '');
+        return { status: 200, body: JSON.stringify(otherServer ? withEpisodeLengths(reply) : reply) };
+      }
       case 'get_short_epg':
-        return { status: 200, body: JSON.stringify(listings(context, query, false)) };
+        return { status: 200, body: JSON.stringify(listings(context, query, false, otherServer)) };
       case 'get_simple_data_table':
         return { status: 200, body: JSON.stringify(listings(context, query, true)) };
       default:

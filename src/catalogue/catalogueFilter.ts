@@ -1,10 +1,10 @@
 import { finish, STEP_ITEMS, type Steps } from '../app/slicedWork';
 import type { CatalogueItem, Category, Kind } from '../provider/records';
-import { isAdultCategory, isAdultItem } from './adultFilter';
-import { isNotForeign, isStrictEnglish, notForeignWithTags } from './languageFilter';
-import { FOREIGN_TAGS, nameTags } from './nameTags';
-import { nameText, rawNameOf } from './nameText';
-import { hiddenByRegion, regionsOfTags } from './regions';
+import { isAdultCategory } from './adultFilter';
+import { isNotForeign, isStrictEnglish } from './languageFilter';
+import { failsLenientTest, hasForeignTag, nameMarks, regionMask } from './nameMarks';
+import { nameText } from './nameText';
+import { hiddenByRegion } from './regions';
 import type { CategoryKey, Settings } from './settings';
 
 /**
@@ -105,9 +105,9 @@ export function createCatalogueFilter(): CatalogueFilter {
     };
 
     const hiddenItems = new Set<string>(settings.hiddenItems ?? []);
-    const hiddenRegions = new Set<string>(settings.hiddenRegions ?? []);
-    const byRegion = hiddenRegions.size > 0;
+    const regions = regionMask(settings.hiddenRegions ?? []);
     const byLanguage = settings.englishOnly === true;
+    const marks = nameMarks(items);
     const kept: CatalogueItem[] = [];
     for (let index = 0; index < items.length; index++) {
       if (index % STEP_ITEMS === STEP_ITEMS - 1) yield;
@@ -115,15 +115,11 @@ export function createCatalogueFilter(): CatalogueFilter {
       const rule = ruleOf(nameText(item.categoryId));
       if (!rule) continue;
       if (hiddenItems.size > 0 && hiddenItems.has(`${kind}:${nameText(item.id)}`)) continue;
-      if (!settings.showAdult && isAdultItem(item)) continue;
-      if (!rule.shown && (byRegion || byLanguage)) {
-        const name = rawNameOf(item);
-        const tags = nameTags(name);
-        if (byRegion && regionsOfTags(name, tags, false).some((code) => hiddenRegions.has(code))) continue;
-        if (byLanguage) {
-          const foreign = rule.strict ? tags.some((tag) => FOREIGN_TAGS.has(tag)) : !notForeignWithTags(name, tags);
-          if (foreign) continue;
-        }
+      if (!settings.showAdult && (item.adult === true || marks.adultTitle(index))) continue;
+      if (!rule.shown && (regions !== 0 || byLanguage)) {
+        const name = marks.all(index);
+        if ((name & regions) !== 0) continue;
+        if (byLanguage && (rule.strict ? hasForeignTag(name) : failsLenientTest(name))) continue;
       }
       kept.push(item);
     }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { memoryStorage, replaceStorage, type KeyValueStorage } from '../app/storage';
 import {
   bufferSeconds,
+  createSettingsStore,
   loadSettings,
   onSettingsChange,
   saveSettings,
@@ -99,6 +100,46 @@ describe('saveSettings', () => {
   it('ignores a failed write', () => {
     replaceStorage(broken);
     expect(() => saveSettings({ ...DEFAULTS, englishOnly: true })).not.toThrow();
+  });
+});
+
+describe('saving a change over the stored record', () => {
+  const stored = { englishOnly: 'yes', hiddenRegions: 'UK', overrides: { 'movie:1': 'show', 'movie:2': 7 }, league: 'NBA', later: [1] };
+
+  function change(edit: (settings: Settings) => Settings) {
+    const storage = memoryStorage({ [SETTINGS_KEY]: JSON.stringify(stored) });
+    const store = createSettingsStore(() => storage);
+    const before = store.loadSettings();
+    store.saveSettings(edit(before), before);
+    return { written: JSON.parse(storage.dump()[SETTINGS_KEY]!), store };
+  }
+
+  it.each<[string, (settings: Settings) => Settings, Record<string, unknown>]>([
+    ['a field set', (s) => ({ ...s, showAdult: true }), { ...stored, showAdult: true }],
+    ['an unreadable field set anew', (s) => ({ ...s, hiddenRegions: ['CA'] }), { ...stored, hiddenRegions: ['CA'] }],
+    ['a partly readable field changed', (s) => ({ ...s, overrides: {} }), { ...stored, overrides: {} }],
+    ['a field taken out', ({ league: _league, ...rest }) => rest, { ...stored, league: undefined }],
+    ['nothing changed', (s) => ({ ...s }), stored],
+    ['nothing but a copy of a field', (s) => ({ ...s, overrides: { ...s.overrides } }), stored],
+  ])('writes only %s and keeps every other stored field as it was', (_what, edit, expected) => {
+    expect(change(edit).written).toEqual(JSON.parse(JSON.stringify(expected)));
+  });
+
+  it('stores the whole record when the stored text held no object', () => {
+    const storage = memoryStorage({ [SETTINGS_KEY]: '[1,2' });
+    const store = createSettingsStore(() => storage);
+    const before = store.loadSettings();
+    store.saveSettings({ ...before, englishOnly: true }, before);
+    expect(JSON.parse(storage.dump()[SETTINGS_KEY]!)).toEqual({ ...DEFAULTS, englishOnly: true });
+  });
+
+  it('keeps the saved record for the run when storage refuses it', () => {
+    const store = createSettingsStore(() => broken);
+    expect(store.currentSettings()).toStrictEqual(DEFAULTS);
+    const record = { ...DEFAULTS, englishOnly: true };
+    store.saveSettings(record, store.currentSettings());
+    expect(store.currentSettings()).toBe(record);
+    expect(store.loadSettings()).toStrictEqual(DEFAULTS);
   });
 });
 

@@ -1,5 +1,5 @@
-import { jsonStore } from '../app/storage';
-import type { Unsubscribe } from '../app/emitter';
+import { createEmitter, type Unsubscribe } from '../app/emitter';
+import { localStore, readJson, writeJson, type KeyValueStorage } from '../app/storage';
 import type { ItemKey, Kind } from '../provider/records';
 import { finiteNumber, isRecord } from '../provider/replyValues';
 import type { RegionCode } from './regions';
@@ -97,20 +97,66 @@ export function parseSettings(raw: unknown): Settings | undefined {
   return { ...defaultSettings(), ...(Object.fromEntries(fields) as Partial<Settings>) };
 }
 
-const store = jsonStore<Settings>(SETTINGS_KEY, defaultSettings, { parse: parseSettings });
-
-export function loadSettings(): Settings {
-  return store.read();
+export interface SettingsStore {
+  loadSettings(): Settings;
+  /**
+   * Stores a record and tells the subscribers. Given the record it replaces, only the
+   * fields that differ are written over the stored text, so a field this version could not
+   * read (and so shows as absent) is kept as it was stored until the user sets it.
+   */
+  saveSettings(settings: Settings, previous?: Settings): void;
+  /** The run's record: read once, then the last one saved, even when storage refused it. */
+  currentSettings(): Settings;
+  onSettingsChange(listener: (settings: Settings) => void): Unsubscribe;
 }
 
-/** Stores the whole record; a failed write is ignored and the caller's record still governs. */
-export function saveSettings(settings: Settings): void {
-  store.write(settings);
+/** The stored object with the fields that changed from `previous` to `next` laid over it. */
+function changedOverStored(stored: unknown, previous: Settings, next: Settings): object {
+  if (!isRecord(stored)) return next;
+  const text: Record<string, unknown> = { ...stored };
+  const before = previous as unknown as Record<string, unknown>;
+  const after = next as unknown as Record<string, unknown>;
+  for (const name of new Set([...Object.keys(before), ...Object.keys(after)])) {
+    if (JSON.stringify(before[name]) === JSON.stringify(after[name])) continue;
+    if (after[name] === undefined) delete text[name];
+    else text[name] = after[name];
+  }
+  return text;
 }
 
-export function onSettingsChange(listener: (settings: Settings) => void): Unsubscribe {
-  return store.subscribe(listener);
+export function createSettingsStore(pickStorage: () => KeyValueStorage | undefined = localStore): SettingsStore {
+  const changes = createEmitter<Settings>();
+  let saved: Settings | undefined;
+
+  const stored = (): unknown => readJson<unknown>(SETTINGS_KEY, () => undefined, pickStorage());
+
+  const loadSettings = (): Settings => {
+    try {
+      return parseSettings(stored()) ?? defaultSettings();
+    } catch {
+      return defaultSettings();
+    }
+  };
+
+  const saveSettings = (settings: Settings, previous?: Settings): void => {
+    saved = settings;
+    // A failed write is ignored: the saved record still governs the run.
+    writeJson(SETTINGS_KEY, previous ? changedOverStored(stored(), previous, settings) : settings, pickStorage());
+    changes.emit(settings);
+  };
+
+  return {
+    loadSettings,
+    saveSettings,
+    currentSettings: () => (saved ??= loadSettings()),
+    onSettingsChange: (listener) => changes.subscribe(listener),
+  };
 }
+
+/** The device's settings. */
+export const settingsStore: SettingsStore = createSettingsStore();
+
+export const { loadSettings, saveSettings, currentSettings, onSettingsChange } = settingsStore;
 
 export function bufferSeconds(settings: Settings): number {
   const value = settings.bufferSec;

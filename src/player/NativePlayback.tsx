@@ -19,6 +19,7 @@ import { findUpNext, type UpNextSuggestion } from '../personal/upNext';
 import { isFinishedAt, resumePosition, savePlayProgress } from '../personal/watchStore';
 import type { ProviderClient } from '../provider/providerClient';
 import type { CatalogueItem, PlayRequest } from '../provider/records';
+import { focusElement } from '../screens/focus';
 import { DOWNLOAD_SHEET_TEXT, downloadSheetMessage, needsDownloadSheet, noDownloads, type DownloadChoice } from './downloadPause';
 import type { NativePlayCall } from './nativePlayOptions';
 import { runNativeSession, type NativeSessionDeps } from './nativeSession';
@@ -112,11 +113,15 @@ export function NativePlayback(props: NativePlaybackProps) {
   const outside = (event: MouseEvent) => {
     if (event.target === event.currentTarget) props.onClose();
   };
+  const sheet = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (asking) focusElement(sheet.current?.querySelector<HTMLElement>('button'));
+  }, [asking]);
 
   return (
     <div class="player native-surface" onClick={asking ? outside : undefined}>
       {asking && (
-        <div class="download-sheet" role="dialog" aria-label={DOWNLOAD_SHEET_TEXT.heading}>
+        <div ref={sheet} class="download-sheet" role="dialog" aria-label={DOWNLOAD_SHEET_TEXT.heading}>
           <h2>{DOWNLOAD_SHEET_TEXT.heading}</h2>
           <p>{downloadSheetMessage(asking.active)}</p>
           <button type="button" class="button primary" onClick={() => asking.choose('pause')}>

@@ -13,9 +13,11 @@
  * and shows an empty black surface until it is ready.
  */
 import type { ComponentType } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../app/platformProfile';
 import type { CatalogueItem, PlayRequest } from '../provider/records';
+import { layerMark } from '../screens/navigation/focusScope';
+import { useFocusLayer } from '../screens/navigation/useFocusLayer';
 import { NativePlayback, type NativePlaybackClient } from './NativePlayback';
 import type { WebPlayerProps } from './WebPlayer';
 import '../styles/player.css';
@@ -62,18 +64,24 @@ function LazyWebPlayer(props: WebPlayerProps) {
   return Player ? <Player {...props} /> : <div class="player player-frame" />;
 }
 
+/** While it is open the player has the focus and the keys to itself; nothing behind it answers. */
 export function PlayerOverlay(props: PlayerOverlayProps) {
-  if (platform().isNative) {
-    return (
-      <NativePlayback
-        request={props.request}
-        client={props.client}
-        channels={props.channels}
-        movies={props.movies}
-        onClose={props.onClose}
-        onPlayNext={props.onPlayRequest}
-      />
-    );
-  }
-  return <LazyWebPlayer request={props.request} client={props.client} onClose={props.onClose} />;
+  const layer = useRef<HTMLDivElement>(null);
+  useFocusLayer(layer);
+  return (
+    <div ref={layer} class="player-layer" tabIndex={-1} {...layerMark('player')}>
+      {platform().isNative ? (
+        <NativePlayback
+          request={props.request}
+          client={props.client}
+          channels={props.channels}
+          movies={props.movies}
+          onClose={props.onClose}
+          onPlayNext={props.onPlayRequest}
+        />
+      ) : (
+        <LazyWebPlayer request={props.request} client={props.client} onClose={props.onClose} />
+      )}
+    </div>
+  );
 }

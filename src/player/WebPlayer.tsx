@@ -13,6 +13,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { getWatchEntry, removeFromContinueWatching, savePlayProgress, resumePosition } from '../personal/watchStore';
 import { proxyUrl } from '../provider/proxyUrl';
 import type { PlayRequest } from '../provider/records';
+import { focusElement } from '../screens/focus';
 import { activePlan, nextMode, openMode, type PlayerEvent, type PlayerMode } from './playerMode';
 import { checkStream, surfaceFailure, type StreamCheck } from './surfaceFailure';
 import { isUnplayed } from './unplayedEntry';
@@ -112,6 +113,9 @@ export function WebPlayer({ request, client, onClose, deps: given }: WebPlayerPr
   const deps: WebPlayerDeps = { ...defaultDeps, ...given };
   const depsRef = useRef(deps);
   depsRef.current = deps;
+
+  // The video's own controls answer OK and Left and Right; Up reaches "‹ Back".
+  useEffect(() => focusElement(videoRef.current), []);
 
   useEffect(() => {
     const video = videoRef.current;

@@ -16,12 +16,18 @@ export interface LoginReply {
 
 export const LOGIN_REJECTED = 'Login rejected. Check username and password.';
 
+// Some servers refuse an inactive account with auth 0 and name its state in `status`; the
+// password was right then, and the user must not be sent to retype it.
+const ACCOUNT_STATE = /^(?:expired|disabled|banned)$/i;
+
 /** Accepts a sign-in reply or fails with the message the sign-in screen shows. */
 export function checkLogin(reply: unknown): LoginReply {
   const info = isRecord(reply) ? reply.user_info : undefined;
-  if (!isRecord(info) || Number(info.auth) !== 1) throw new Error(LOGIN_REJECTED);
-  if (info.status !== undefined && info.status !== null && String(info.status) !== 'Active') {
-    throw new Error(`Account status: ${String(info.status)}`);
+  if (!isRecord(info)) throw new Error(LOGIN_REJECTED);
+  const status = info.status !== undefined && info.status !== null ? String(info.status) : undefined;
+  if (Number(info.auth) !== 1) {
+    throw new Error(status !== undefined && ACCOUNT_STATE.test(status) ? `Account status: ${status}` : LOGIN_REJECTED);
   }
+  if (status !== undefined && status !== 'Active') throw new Error(`Account status: ${status}`);
   return reply as LoginReply;
 }

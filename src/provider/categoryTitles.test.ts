@@ -37,6 +37,14 @@ describe('cleanCategoryTitle', () => {
     expect(cleanCategoryTitle(name)).toBe(title);
   });
 
+  it.each([
+    ['|UK| Arts &amp; Culture', 'Arts & Culture'],
+    ['Kids &#38; Family &#x5B;HD&#x5D;', 'Kids & Family'],
+    ['&lt;Adults&gt; &unknown;', '<Adults> &unknown;'],
+  ])('decodes character references in %j', (name, title) => {
+    expect(cleanCategoryTitle(name)).toBe(title);
+  });
+
   it('merges names that differ in market code, letter case or a quality tag', () => {
     const titles = ['UK| Action', 'ACTION', 'Action [HD]', 'Action'].map((n) => cleanCategoryTitle(n).toLowerCase());
     expect(new Set(titles).size).toBe(1);

@@ -1,4 +1,5 @@
 import { withoutBidiControls } from './bidiControls';
+import { decodeCharacterReferences } from './characterReferences';
 import { replaceTagGroups } from './tagGroup';
 
 const ENGLISH_MARKET = /^[Ee][Nn][Gg][Ll][Ii][Ss][Hh](?:\s*(?:US|UK|AU|CA))?\s*\|\s*/;
@@ -22,7 +23,7 @@ function trimEdgeMarks(text: string): string {
 
 /** The row title of a category, free of market codes and quality marks. */
 export function cleanCategoryTitle(text: unknown): string {
-  const input = withoutBidiControls(text === undefined || text === null ? '' : String(text)).trim();
+  const input = withoutBidiControls(decodeCharacterReferences(text === undefined || text === null ? '' : String(text))).trim();
   let title = input.replace(ENGLISH_MARKET, '');
   for (let i = 0; i < MAX_PREFIXES; i++) {
     const next = title.replace(PREFIX_TAG, '');

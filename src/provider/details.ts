@@ -1,4 +1,5 @@
 import { withoutBidiControls } from './bidiControls';
+import { decodeCharacterReferences } from './characterReferences';
 import { isWebAddress } from './proxyUrl';
 import { isPresent, isRecord, member, optionalText, firstText } from './replyValues';
 
@@ -40,6 +41,11 @@ export interface SeriesInfo {
 
 type Wrap = (address: string) => string;
 
+/** Plots and titles as plain text, their character references decoded. */
+function decoded(text: string | undefined): string | undefined {
+  return text === undefined ? undefined : decodeCharacterReferences(text);
+}
+
 function webImage(value: unknown, wrap: Wrap): string | undefined {
   return isWebAddress(value) ? wrap(value) : undefined;
 }
@@ -59,7 +65,7 @@ export function toMovieInfo(reply: unknown, wrap: Wrap): MovieInfo {
   return assignDefined<MovieInfo>(
     {},
     {
-      plot: firstText(member(info, 'plot'), member(info, 'description')),
+      plot: decoded(firstText(member(info, 'plot'), member(info, 'description'))),
       cast: firstText(member(info, 'cast'), member(info, 'actors')),
       director: optionalText(member(info, 'director')),
       genre: optionalText(member(info, 'genre')),
@@ -71,21 +77,29 @@ export function toMovieInfo(reply: unknown, wrap: Wrap): MovieInfo {
   );
 }
 
+/** A length as sent, seconds or a text such as "00:42:10"; empty and zero count as none. */
+function lengthValue(value: unknown): string | number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) && value > 0 ? value : undefined;
+  if (typeof value === 'string') return value.trim() !== '' ? value : undefined;
+  return undefined;
+}
+
 function toEpisode(raw: Record<string, unknown>, seasonKey: string, wrap: Wrap): Episode {
   const info = raw.info;
   const season = isPresent(raw.season) ? Number(raw.season) : Number(seasonKey);
-  const duration = member(info, 'duration');
+  // Some servers put the length on the episode itself rather than under `info`.
+  const duration = lengthValue(member(info, 'duration')) ?? lengthValue(raw.duration) ?? lengthValue(raw.duration_secs);
   return assignDefined<Episode>(
     {
       id: String(raw.id ?? ''),
       num: Number(raw.episode_num),
       season,
-      title: withoutBidiControls(firstText(raw.title) ?? `Episode ${String(raw.episode_num ?? '')}`.trim()),
+      title: withoutBidiControls(decoded(firstText(raw.title)) ?? `Episode ${String(raw.episode_num ?? '')}`.trim()),
       ext: firstText(raw.container_extension) ?? 'mp4',
     },
     {
-      plot: optionalText(member(info, 'plot')),
-      duration: typeof duration === 'string' || typeof duration === 'number' ? duration : undefined,
+      plot: decoded(optionalText(member(info, 'plot'))),
+      duration,
       image: webImage(member(info, 'movie_image'), wrap),
     },
   );
@@ -119,7 +133,7 @@ export function toSeriesInfo(reply: unknown, wrap: Wrap): SeriesInfo {
   return assignDefined<SeriesInfo>(
     { episodes: toSeasons(member(reply, 'episodes'), wrap) },
     {
-      plot: optionalText(member(info, 'plot')),
+      plot: decoded(optionalText(member(info, 'plot'))),
       cast: optionalText(member(info, 'cast')),
       genre: optionalText(member(info, 'genre')),
       year: (optionalText(member(info, 'releaseDate')) ?? '').slice(0, 4),

@@ -1,3 +1,4 @@
+import { decodeCharacterReferences } from './characterReferences';
 import { replaceTagGroups } from './tagGroup';
 
 // A bracketed or barred short code ("[US]", "|UK|"), or a bare code followed by a bar,
@@ -8,9 +9,10 @@ import { replaceTagGroups } from './tagGroup';
 const LEADING_CODE = /^\s*(?:[[(|]\s*[A-Z]{2,4}\s*[\])|](?:\s*[[(|]\s*[A-Z]{2,4}\s*[\])|]|(?<=\|)[A-Z]{2,4}\s*\|){0,3}|[A-Z]{2,4}\s*(?:[|:]|\s[-\u2013]\s))\s*/;
 const SPACE_RUNS = /\s{2,}/g;
 
-/** The name a screen shows for an item, from the provider's raw name. */
+/** The name a screen shows for an item, from the provider's raw name; character references decoded. */
 export function cleanDisplayName(text: string | null | undefined): string {
   if (!text) return '';
-  const cleaned = replaceTagGroups(text).replace(LEADING_CODE, '').replace(SPACE_RUNS, ' ').trim();
-  return cleaned === '' ? text.trim() : cleaned;
+  const decoded = decodeCharacterReferences(text);
+  const cleaned = replaceTagGroups(decoded).replace(LEADING_CODE, '').replace(SPACE_RUNS, ' ').trim();
+  return cleaned === '' ? decoded.trim() : cleaned;
 }

@@ -26,9 +26,14 @@ function toListing(raw: Record<string, unknown>): GuideListing {
   };
 }
 
-/** The short guide: the listings as sent. */
-export function toShortListings(reply: unknown): GuideListing[] {
-  return rawListings(reply).map(toListing);
+/**
+ * The short guide: the listings as sent, at most `limit` of them. Some servers ignore the
+ * limit and send more; the earliest are kept then, in order of start.
+ */
+export function toShortListings(reply: unknown, limit: number): GuideListing[] {
+  const listings = rawListings(reply).map(toListing);
+  if (listings.length <= limit) return listings;
+  return listings.sort((a, b) => a.start - b.start).slice(0, limit);
 }
 
 /** The full table: with wall-clock start and replay mark, no empty or reversed listings, by start. */

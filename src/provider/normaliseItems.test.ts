@@ -47,6 +47,23 @@ describe('normaliseItems', () => {
     expect(item).toMatchObject({ name, rawName: raw });
   });
 
+  it.each([
+    ['live', '|FR| PLANET A&amp;E HD', 'PLANET A&E HD'],
+    ['movie', 'Rock &#39;n&#39; Roll (1999)', "Rock 'n' Roll (1999)"],
+    ['movie', '&lt;b&gt;Bold&lt;/b&gt; &#x41;&#66;', '<b>Bold</b> AB'],
+    ['movie', 'Caf&eacute; &bogus; AT&T', 'Café &bogus; AT&T'],
+    ['movie', '&#91;4K&#93; Heat', 'Heat'],
+    ['movie', 'News&#8238;gnp.exe', 'Newsgnp.exe'],
+  ] as const)('decodes character references in the %s name %j as plain text', (kind, raw, name) => {
+    const [item] = normaliseItems(kind, [{ stream_id: 1, name: raw }], true);
+    expect(item).toMatchObject({ name, rawName: raw });
+  });
+
+  it("decodes character references in a series' plot", () => {
+    const [item] = normaliseItems('series', [{ series_id: 1, name: 'S', plot: 'Tom &amp; Jerry&#39;s &lt;i&gt;day&lt;/i&gt;' }], true);
+    expect(item!.plot).toBe("Tom & Jerry's <i>day</i>");
+  });
+
   it('keeps a rating only when it is a number or a text', () => {
     const reply = JSON.parse('[{"stream_id":1,"rating":{"toString":1}},{"stream_id":2,"rating":[5]},{"stream_id":3,"rating":"7.1"}]');
     expect(normaliseItems('movie', reply, true).map((item) => item.rating)).toEqual([undefined, undefined, '7.1']);

@@ -1,4 +1,5 @@
 import { withoutBidiControls } from './bidiControls';
+import { decodeCharacterReferences } from './characterReferences';
 import { cleanDisplayName } from './displayNames';
 import { imageAddress } from './proxyUrl';
 import type { CatalogueItem, Kind } from './records';
@@ -45,7 +46,7 @@ function normaliseOne(kind: Kind, raw: Raw, native: boolean): CatalogueItem {
 
   if (kind === 'series') {
     const plot = optionalText(raw.plot);
-    if (plot !== undefined) item.plot = plot;
+    if (plot !== undefined) item.plot = decodeCharacterReferences(plot);
     const genre = optionalText(raw.genre);
     if (genre !== undefined) item.genre = genre;
     item.year = yearOf(raw);

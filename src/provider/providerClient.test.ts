@@ -26,6 +26,7 @@ function fakeProvider(replies: Record<string, Reply>) {
 
 const json = (value: unknown) => new Response(JSON.stringify(value));
 const client = (fetch: FetchLike, proxyUrl = (a: string) => a) => createProviderClient(account, { fetch, proxyUrl });
+const LOGIN_REJECTED = 'Login rejected. Check username and password.';
 const LOGIN_OK = { user_info: { auth: 1, status: 'Active', exp_date: null, username: 'ann lee' } };
 
 describe('request form', () => {
@@ -142,6 +143,22 @@ describe('failure messages', () => {
     ['a banned account', json({ user_info: { auth: '1', status: 'Banned' } }), 'Account status: Banned'],
   ])('login with %s fails with its message', async (_case, reply, message) => {
     await expect(client(fakeProvider({ login: reply }).fetch).login()).rejects.toThrow(message);
+  });
+
+  // Servers that refuse an inactive account outright: auth 0, with the account's state named.
+  it.each([
+    ['Expired', { auth: 0, status: 'Expired', message: 'Your subscription has expired' }, 'Account status: Expired'],
+    ['Disabled', { auth: 0, status: 'Disabled', message: 'Account disabled' }, 'Account status: Disabled'],
+    ['BANNED', { auth: '0', status: 'BANNED' }, 'Account status: BANNED'],
+    ['banned', { auth: 0, status: 'banned' }, 'Account status: banned'],
+    ['Invalid credentials', { auth: 0, status: 'Invalid credentials', message: 'Invalid credentials' }, LOGIN_REJECTED],
+    ['Active', { auth: 0, status: 'Active' }, LOGIN_REJECTED],
+    ['Expired soon', { auth: 0, status: 'Expired soon' }, LOGIN_REJECTED],
+  ])('login refused with auth 0 and status %s fails with its message', async (_case, info, message) => {
+    const failure = await client(fakeProvider({ login: json({ user_info: info }) }).fetch)
+      .login()
+      .catch((e: Error) => e);
+    expect((failure as Error).message).toBe(message);
   });
 
   it.each([
@@ -313,6 +330,31 @@ describe('seriesInfo', () => {
     });
   });
 
+  it.each([
+    ['its own duration', { duration: '00:41:30' }, '00:41:30'],
+    ['its own duration_secs', { duration_secs: 2490 }, 2490],
+    ['both, the duration first', { duration: '00:41:30', duration_secs: 2490 }, '00:41:30'],
+    ['its info duration over its own', { duration: '00:10:00', info: { duration: '00:42:00' } }, '00:42:00'],
+    ['an info without duration', { duration_secs: '2490', info: { plot: 'P' } }, '2490'],
+    ['no duration anywhere', { info: { duration_secs: 10 } }, undefined],
+  ])('reads the length of an episode with %s', async (_case, fields, duration) => {
+    const episodes = { 1: [episode(1, 1, fields)] };
+    const info = await client(fakeProvider({ get_series_info: json({ episodes }) }).fetch).seriesInfo(1);
+    expect(info.episodes['1']![0]!.duration).toEqual(duration);
+  });
+
+  it('decodes character references in plots and episode titles as plain text', async () => {
+    const reply = {
+      info: { plot: 'Tom &amp; Jerry&#39;s &lt;b&gt;day&lt;/b&gt;' },
+      episodes: { 1: [episode(1, 1, { title: 'Rock &#39;n&#39; Roll&#8238;', info: { plot: 'Caf&eacute; &bogus;' } })] },
+    };
+    const info = await client(fakeProvider({ get_series_info: json(reply) }).fetch).seriesInfo(1);
+    expect(info.plot).toBe("Tom & Jerry's <b>day</b>");
+    expect(info.episodes['1']![0]).toMatchObject({ title: "Rock 'n' Roll", plot: 'Café &bogus;' });
+    const film = await client(fakeProvider({ get_vod_info: json({ info: { description: 'A &quot;heist&quot;' } }) }).fetch).movieInfo(1);
+    expect(film.plot).toBe('A "heist"');
+  });
+
   it('shows episode titles without the controls that would turn them round', async () => {
     const episodes = { 1: [episode(1, 1, { title: '\u202Egnp.exe' })] };
     const info = await client(fakeProvider({ get_series_info: json({ episodes }) }).fetch).seriesInfo(1);
@@ -344,6 +386,16 @@ describe('listings', () => {
       { title: 'News', description: 'News tonight', start: 100_000, end: 200_000 },
       { title: 'Film', description: 'Film tonight', start: 50_000, end: 60_000 },
     ]);
+  });
+
+  it('keeps at most the limit of a short guide sent longer, the first by start', async () => {
+    // A server that ignores `limit` and always sends 12, not all in order.
+    const starts = [1200, 100, 300, 200, 400, 500, 600, 700, 800, 900, 1000, 1100];
+    const reply = { epg_listings: starts.map((start) => listing(`At ${start}`, start, start + 100)) };
+    const c = client(fakeProvider({ get_short_epg: json(reply) }).fetch);
+    expect((await c.shortEpg(1)).map((l) => l.title)).toEqual(['At 100', 'At 200', 'At 300', 'At 400']);
+    expect((await c.shortEpg(1, 2)).map((l) => l.title)).toEqual(['At 100', 'At 200']);
+    expect(await c.shortEpg(1, 12)).toHaveLength(12);
   });
 
   it('shows programme titles without the controls that would turn them round', async () => {

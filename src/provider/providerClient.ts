@@ -123,7 +123,7 @@ export function createProviderClient(credentials: Credentials, options: Provider
           ['stream_id', idText(channelId)],
           ['limit', String(limit)],
         ];
-        return toShortListings(await cached(query));
+        return toShortListings(await cached(query), limit);
       } catch {
         return [];
       }

@@ -1,23 +1,26 @@
 import { useCallback, useEffect, useMemo, useReducer } from 'preact/hooks';
-import { loadSettings, onSettingsChange } from '../../catalogue/settings';
+import { shownTest } from '../../catalogue/hiddenItems';
+import { currentSettings, onSettingsChange, saveSettings, type Settings } from '../../catalogue/settings';
 import { favoriteChannels, onFavoritesChange } from '../../personal/favorites';
 import { myList, onMyListChange } from '../../personal/myList';
 import { resumeEntry as resumeWatchEntry } from '../../personal/resumeEntry';
-import { continueWatching, movieProgress, onWatchChange, removeFromContinueWatching, savePlayProgress } from '../../personal/watchStore';
+import { continueWatching, movieProgress, onWatchChange, removeFromContinueWatching, savePlayProgress, watchedHistory } from '../../personal/watchStore';
 import type { WatchEntry } from '../../personal/watchTypes';
 import { collectRunPendingResults } from '../../player/pendingResults';
 import { PlayerOverlay } from '../../player/PlayerOverlay';
 import { checkStreamConflict, runStreamConflictDeps } from '../../player/streamConflict';
 import type { Credentials } from '../../provider/credentials';
-import type { CatalogueItem, PlayRequest } from '../../provider/records';
+import { KINDS, type CatalogueItem, type Kind, type PlayRequest } from '../../provider/records';
 import { DetailsView } from '../../screens/details/DetailsView';
 import { HeaderBar } from '../../screens/header/HeaderBar';
 import { PhoneTabBar, PhoneTopBar } from '../../screens/header/PhoneBars';
+import { LibraryScreen } from '../../screens/library/LibraryScreen';
 import { CategoryGrid } from '../../screens/rows/CategoryGrid';
 import { rowsForTab, type HomeRow } from '../../screens/rows/homeRows';
 import { RowsView } from '../../screens/rows/RowsView';
 import { searchGroups } from '../../screens/search/searchGroups';
 import { SearchScreen } from '../../screens/search/SearchScreen';
+import { SettingsScreen } from '../../screens/settings/SettingsScreen';
 import { injectedFault } from '../faults';
 import { PageErrorGuard } from '../PageErrorGuard';
 import { platform } from '../platformProfile';
@@ -25,13 +28,16 @@ import { SignInScreen } from '../SignInScreen';
 import type { TabId } from '../tabs';
 import { useStore } from '../useStore';
 import { playerChannelList } from './channelList';
-import { deriveCatalogue } from './derivedSections';
+import { deriveCatalogue, loadedCategories } from './derivedSections';
 import { heroPool } from './heroPool';
 import { initialRootState, rootReducer } from './rootState';
-import { kindsForTab } from './tabKinds';
+import { RootMenu } from './RootMenu';
+import { kindsForTab, neededKinds } from './tabKinds';
 import { useBackKey } from './useBackKey';
 import { useHero } from './useHero';
 import { useLibrary } from './useLibrary';
+import { useMenuTriggers } from './useMenuTriggers';
+import { useNamePrep } from './useNamePrep';
 import { useSession } from './useSession';
 import { useSettledCatalogue } from './useSettledCatalogue';
 import { useTvFocus } from './useTvFocus';
@@ -46,18 +52,34 @@ export function AppRoot() {
   const [state, dispatch] = useReducer(rootReducer, initialRootState);
   const { tab, query, searchOrigin, selected, gridCat, playing } = state;
 
-  const showBanner = useCallback((text: string) => dispatch({ type: 'showBanner', text }), []);
+  const sectionFailed = useCallback((kind: Kind, message: string) => dispatch({ type: 'sectionFailed', kind, message }), []);
   const session = useSession((message) => signOut(message));
   const { client, account, signIn: startSession, signOut: endSession } = session;
-  const library = useLibrary(client, showBanner);
-  const { sections, loadSection, reset: resetLibrary } = library;
+  const library = useLibrary(client, sectionFailed);
+  const { sections, loadSection, refreshLibrary, reset: resetLibrary } = library;
+  // Asked for again, a kind that failed shows "Loading your library…" until it loads or fails anew.
+  const askSection = useCallback(
+    (kind: Kind) => {
+      dispatch({ type: 'sectionAsked', kind });
+      loadSection(kind);
+    },
+    [loadSection],
+  );
+  useEffect(() => dispatch({ type: 'sectionsLoaded', kinds: KINDS.filter((kind) => sections[kind]) }), [sections]);
 
-  const settings = useStore(onSettingsChange, loadSettings);
-  const continueEntries = useStore(onWatchChange, continueWatching);
+  const settings = useStore(onSettingsChange, currentSettings);
+  const storedContinue = useStore(onWatchChange, continueWatching);
+  const storedWatched = useStore(onWatchChange, watchedHistory);
   const filmProgress = useStore(onWatchChange, filmProgressReader);
-  const listItems = useStore(onMyListChange, myList);
+  const storedList = useStore(onMyListChange, myList);
   // Favourites are partial channel records; every reader takes missing optional fields.
-  const favorites = useStore(onFavoritesChange, favoriteChannels) as CatalogueItem[];
+  const storedFavorites = useStore(onFavoritesChange, favoriteChannels) as CatalogueItem[];
+  // What the user hid leaves the personal lists as it leaves the sections.
+  const shown = useMemo(() => shownTest(settings), [settings]);
+  const continueEntries = useMemo(() => storedContinue.filter((entry) => shown(entry.item)), [storedContinue, shown]);
+  const watched = useMemo(() => storedWatched.filter((entry) => shown(entry.item)), [storedWatched, shown]);
+  const listItems = useMemo(() => storedList.filter(shown), [storedList, shown]);
+  const favorites = useMemo(() => storedFavorites.filter(shown), [storedFavorites, shown]);
 
   // By the user, or because the provider rejected the stored account (`notice` says so).
   const signOut = useCallback(
@@ -79,22 +101,22 @@ export function AppRoot() {
   // Every tab loads the kinds it shows, once per sign-in.
   useEffect(() => {
     if (!client) return;
-    for (const kind of kindsForTab(tab, { isPhone: profile.isPhone, now: new Date() }).load) loadSection(kind);
-  }, [client, tab, profile.isPhone, loadSection]);
+    for (const kind of kindsForTab(tab, { isPhone: profile.isPhone, now: new Date() }).load) askSection(kind);
+  }, [client, tab, profile.isPhone, askSection]);
 
   // The screens draw from the catalogue once its lists are worked out, never from a half-done one.
   const catalogue = useSettledCatalogue(sections, settings);
-  const { filtered, pinned } = useMemo(() => deriveCatalogue(catalogue.sections, catalogue.settings), [catalogue]);
+  const { filtered, pinned, settingsLive } = useMemo(() => deriveCatalogue(catalogue.sections, catalogue.settings), [catalogue]);
   const league = catalogue.settings.league;
+  const categories = useMemo(() => loadedCategories(sections), [sections]);
+  useNamePrep(sections);
   const rows = useMemo(
     () => rowsForTab({ tab, filtered, myList: listItems, favorites, pinned, league, now: new Date() }),
     [tab, filtered, listItems, favorites, pinned, league],
   );
   const hero = useHero(useMemo(() => heroPool(tab, filtered), [tab, filtered]));
   const groups = useMemo(() => (tab === 'search' ? searchGroups(query, searchOrigin, filtered) : []), [tab, query, searchOrigin, filtered]);
-  const loading = kindsForTab(tab, { isPhone: profile.isPhone, now: new Date() }).needed.some(
-    (kind) => !catalogue.sections[kind] || catalogue.sections[kind].partial,
-  );
+  const { loading, failures } = neededKinds(kindsForTab(tab, { isPhone: profile.isPhone, now: new Date() }).needed, catalogue.sections, state.failedLoads);
   const tabContinue = useMemo(() => (tab === 'home' ? continueEntries : continueEntries.filter((entry) => entry.kind === tab)), [tab, continueEntries]);
   const playerChannels = useMemo(() => {
     if (!playing || playing.kind !== 'live' || playing.url) return undefined;
@@ -111,6 +133,8 @@ export function AppRoot() {
   const closeGrid = useCallback(() => dispatch({ type: 'closeGrid' }), []);
   const selectTab = useCallback((next: TabId) => dispatch({ type: 'selectTab', tab: next }), []);
   const setQuery = useCallback((text: string) => dispatch({ type: 'setQuery', text }), []);
+  // Only the fields the page changed are written over the stored record.
+  const changeSettings = useCallback((next: Settings) => saveSettings(next, currentSettings()), []);
   const resumeEntry = useCallback(
     (entry: WatchEntry) => void resumeWatchEntry(entry, { client, openDetails, play: requestPlay }),
     [client, openDetails, requestPlay],
@@ -119,6 +143,7 @@ export function AppRoot() {
   // A native play the host finished while this page was not running.
   useEffect(() => collectRunPendingResults(savePlayProgress), []);
   useBackKey(state, dispatch);
+  useMenuTriggers(dispatch, profile.isPhone);
   useTvFocus({ tv: profile.isTv, signedIn: client !== null, hero, sections: catalogue.sections, state });
 
   if (!session.ready) return <div class="starting" aria-busy="true" />;
@@ -129,9 +154,38 @@ export function AppRoot() {
       return <SearchScreen text={query} groups={groups} filmProgress={filmProgress} onOpen={openDetails} onSeeAll={openGrid} />;
     }
     if (gridCat) {
-      return <CategoryGrid title={gridCat.title} items={gridCat.items} onSelect={openDetails} onBack={closeGrid} filmProgress={filmProgress} />;
+      return <CategoryGrid title={gridCat.title} items={gridCat.items.filter(shown)} onSelect={openDetails} onBack={closeGrid} filmProgress={filmProgress} />;
     }
-    if (tab === 'guide' || tab === 'library' || tab === 'settings' || tab === 'downloads') {
+    if (tab === 'library') {
+      return (
+        <LibraryScreen
+          client={client}
+          continueItems={continueEntries}
+          history={watched}
+          filmProgress={filmProgress}
+          onPlay={requestPlay}
+          onResume={resumeEntry}
+          onOpen={openDetails}
+          onRemove={removeFromContinueWatching}
+          shown={shown}
+        />
+      );
+    }
+    if (tab === 'settings') {
+      return (
+        <SettingsScreen
+          settings={settings}
+          cats={categories}
+          liveItems={settingsLive}
+          onChange={changeSettings}
+          onLoadKind={askSection}
+          // No update banner in this version: nothing offers an update yet.
+          onUpdate={() => {}}
+          onRefreshLibrary={refreshLibrary}
+        />
+      );
+    }
+    if (tab === 'guide' || tab === 'downloads') {
       return <NotYetScreen onHome={() => selectTab('home')} />;
     }
     return (
@@ -140,6 +194,8 @@ export function AppRoot() {
         client={client}
         continueEntries={tabContinue}
         loading={loading}
+        failures={failures}
+        onRetry={askSection}
         rows={rows}
         filmProgress={filmProgress}
         onPlay={requestPlay}
@@ -197,6 +253,19 @@ export function AppRoot() {
           movies={filtered.movie?.items}
           onClose={() => dispatch({ type: 'stopPlaying' })}
           onPlayRequest={(request) => dispatch({ type: 'play', request })}
+        />
+      )}
+      {state.menuItem && (
+        <RootMenu
+          item={state.menuItem}
+          client={client}
+          tab={tab}
+          live={filtered.live}
+          pinned={pinned}
+          onClose={() => dispatch({ type: 'closeMenu' })}
+          onPlay={requestPlay}
+          onOpen={openDetails}
+          onResume={resumeEntry}
         />
       )}
     </div>

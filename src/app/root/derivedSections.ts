@@ -4,7 +4,7 @@ import { leagueChannels } from '../../catalogue/leagues';
 import { pinnedChannels } from '../../catalogue/redZone';
 import type { Settings } from '../../catalogue/settings';
 import { isSeparatorLine } from '../../guide/guideLayout';
-import type { CatalogueItem, CatalogueSection, Kind } from '../../provider/records';
+import type { CatalogueItem, CatalogueSection, Category, Kind } from '../../provider/records';
 import { KINDS } from '../../provider/records';
 import { finish, STEP_ITEMS, type Steps } from '../slicedWork';
 
@@ -85,6 +85,13 @@ export function* deriveCatalogueSteps(sections: Sections, settings: Settings): S
 /** Worked out once per section and settings; later calls with the same inputs give the same records. */
 export function deriveCatalogue(sections: Sections, settings: Settings): DerivedCatalogue {
   return finish(deriveCatalogueSteps(sections, settings));
+}
+
+/** Each loaded kind's categories, unfiltered, for the settings' category chooser. */
+export function loadedCategories(sections: Sections): Partial<Record<Kind, Category[]>> {
+  const cats: Partial<Record<Kind, Category[]>> = {};
+  for (const kind of KINDS) if (sections[kind]) cats[kind] = sections[kind].cats;
+  return cats;
 }
 
 /** The phone's Sports list. */

@@ -6,7 +6,7 @@ import { channelWindow, playerChannelList } from './channelList';
 import { deriveCatalogue } from './derivedSections';
 import { heroPool, samePool } from './heroPool';
 import type { TabId } from '../tabs';
-import { kindsForTab } from './tabKinds';
+import { kindsForTab, neededKinds } from './tabKinds';
 
 const SUNDAY = new Date(2026, 11, 20, 12);
 const MONDAY = new Date(2026, 11, 21, 12);
@@ -24,6 +24,30 @@ describe('kinds a tab loads', () => {
     ['settings', MONDAY, false, [], []],
   ] as [TabId, Date, boolean, string[], string[]][])('%s on %s (phone %s)', (tab, now, isPhone, load, needed) => {
     expect(kindsForTab(tab, { isPhone, now })).toEqual({ load, needed });
+  });
+});
+
+describe('needed kinds not loaded', () => {
+  const section = { cats: [], items: [] };
+  it.each([
+    ['all loaded', { movie: section, series: section }, {}, { loading: false, failures: [] }],
+    ['one on its way', { movie: section }, {}, { loading: true, failures: [] }],
+    [
+      'one failed',
+      { movie: section },
+      { series: 'Could not load series: x' },
+      { loading: false, failures: [{ kind: 'series', message: 'Could not load series: x' }] },
+    ],
+    [
+      'one failed, one on its way',
+      {},
+      { series: 'Could not load series: x' },
+      { loading: true, failures: [{ kind: 'series', message: 'Could not load series: x' }] },
+    ],
+    ['a failure of a kind that loaded since', { movie: section, series: section }, { series: 'x' }, { loading: false, failures: [] }],
+    ['only the first records of one in', { movie: section, series: { ...section, partial: true } }, {}, { loading: true, failures: [] }],
+  ] as const)('%s', (_, loaded, failedLoads, expected) => {
+    expect(neededKinds(['movie', 'series'], loaded, failedLoads)).toEqual(expected);
   });
 });
 

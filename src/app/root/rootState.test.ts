@@ -12,7 +12,8 @@ const run = (from: RootState, ...actions: RootAction[]) => actions.reduce(rootRe
 
 describe('back order', () => {
   it.each([
-    ['stops playback first', { playing: request, selected: film, gridCat: row, tab: 'movie' }, 'stopPlaying', { playing: null }],
+    ['closes the context menu first', { menuItem: film, selected: film, tab: 'movie' }, 'closeMenu', { menuItem: null }],
+    ['stops playback', { playing: request, selected: film, gridCat: row, tab: 'movie' }, 'stopPlaying', { playing: null }],
     ['closes the details', { selected: film, gridCat: row, tab: 'movie' }, 'closeDetails', { selected: null }],
     ['closes the grid and remembers its title', { gridCat: row, tab: 'movie' }, 'closeGrid', { gridCat: null, gridReturnTitle: 'Drama' }],
     ['goes Home and clears the text', { tab: 'search', query: 'the', searchOrigin: 'movie' }, 'goHome', { tab: 'home', query: '' }],
@@ -105,12 +106,48 @@ describe('tabs and search', () => {
   });
 });
 
+describe('failed section loads', () => {
+  const failed = rootReducer(state(), { type: 'sectionFailed', kind: 'series', message: 'Could not load series: Server returned 429' });
+
+  it('keeps the failure of a kind and shows it in the banner', () => {
+    expect(failed).toEqual(
+      state({ failedLoads: { series: 'Could not load series: Server returned 429' }, banner: 'Could not load series: Server returned 429' }),
+    );
+  });
+
+  it.each([
+    ['asked for again ("Try again", a tab change)', { type: 'sectionAsked', kind: 'series' }],
+    ['loaded after all', { type: 'sectionsLoaded', kinds: ['movie', 'series'] }],
+  ] satisfies [string, RootAction][])('forgets the failure and its banner once the kind is %s', (_, action) => {
+    expect(rootReducer(failed, action)).toEqual(state());
+  });
+
+  it("keeps another message in the banner, and another kind's failure", () => {
+    const two = run(failed, { type: 'sectionFailed', kind: 'movie', message: 'Could not load movies: x' });
+    expect(rootReducer(two, { type: 'sectionAsked', kind: 'series' })).toEqual(
+      state({ failedLoads: { movie: 'Could not load movies: x' }, banner: 'Could not load movies: x' }),
+    );
+    const dismissed = run(failed, { type: 'dismissBanner' }, { type: 'showBanner', text: 'Other' });
+    expect(rootReducer(dismissed, { type: 'sectionsLoaded', kinds: ['series'] })).toEqual(state({ banner: 'Other' }));
+  });
+
+  it('gives back the same record when no failure is left to forget', () => {
+    expect(rootReducer(failed, { type: 'sectionAsked', kind: 'movie' })).toBe(failed);
+    expect(rootReducer(failed, { type: 'sectionsLoaded', kinds: ['movie'] })).toBe(failed);
+  });
+
+  it('forgets failures at sign-out', () => {
+    expect(rootReducer(failed, { type: 'signedOut' })).toEqual(state());
+  });
+});
+
 describe('layers and sign-out', () => {
   it.each([
     ['details open', { type: 'openDetails', item: film }, { selected: film }],
     ['a grid opens', { type: 'openGrid', row }, { gridCat: row }],
     ['playback starts', { type: 'play', request }, { playing: request }],
     ['a banner shows', { type: 'showBanner', text: 'Could not load movies: x' }, { banner: 'Could not load movies: x' }],
+    ['a context menu opens', { type: 'openMenu', item: film }, { menuItem: film }],
   ] satisfies [string, RootAction, Partial<RootState>][])('%s', (_, action, expected) => {
     expect(rootReducer(state(), action)).toEqual(state(expected));
   });
@@ -120,14 +157,30 @@ describe('layers and sign-out', () => {
     ['closeGrid', { gridCat: row }],
     ['stopPlaying', { playing: request }],
     ['dismissBanner', { banner: 'x' }],
+    ['closeMenu', { menuItem: film }],
     ['signedIn', { banner: 'Login rejected. Check username and password.' }],
   ] satisfies [RootAction['type'], Partial<RootState>][])('%s closes its layer', (type, over) => {
     const closed = rootReducer(state(over), { type } as RootAction);
     expect(closed).toEqual({ ...state(), gridReturnTitle: type === 'closeGrid' ? 'Drama' : null });
   });
 
+  it('opens no context menu while something plays', () => {
+    const playing = state({ playing: request });
+    expect(rootReducer(playing, { type: 'openMenu', item: film })).toBe(playing);
+  });
+
   it('a sign-out, by the user or by a rejected sign-in, starts over on Home with only its notice', () => {
-    const busy = state({ tab: 'movie', query: 'x', searchOrigin: 'series', searchOpen: true, selected: film, gridCat: row, playing: request, banner: 'old' });
+    const busy = state({
+      tab: 'movie',
+      query: 'x',
+      searchOrigin: 'series',
+      searchOpen: true,
+      selected: film,
+      gridCat: row,
+      playing: request,
+      banner: 'old',
+      menuItem: film,
+    });
     expect(rootReducer(busy, { type: 'signedOut' })).toEqual(state());
     expect(rootReducer(busy, { type: 'signedOut', notice: 'Account status: Expired' })).toEqual(state({ banner: 'Account status: Expired' }));
   });

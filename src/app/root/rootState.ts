@@ -1,4 +1,4 @@
-import type { CatalogueItem, PlayRequest } from '../../provider/records';
+import type { CatalogueItem, Kind, PlayRequest } from '../../provider/records';
 import type { HomeRow } from '../../screens/rows/homeRows';
 import type { TabId } from '../tabs';
 
@@ -27,6 +27,13 @@ export interface RootState {
   playing: PlayRequest | null;
   /** The error banner; empty when none. */
   banner: string;
+  /**
+   * Kinds whose last load failed with nothing to show, with the failure's message: the tab
+   * shows it in place of that kind's rows. A kind leaves when it is asked for again or loads.
+   */
+  failedLoads: Partial<Record<Kind, string>>;
+  /** The item whose context menu is open. */
+  menuItem: CatalogueItem | null;
 }
 
 export const initialRootState: Readonly<RootState> = {
@@ -39,6 +46,8 @@ export const initialRootState: Readonly<RootState> = {
   gridReturnTitle: null,
   playing: null,
   banner: '',
+  failedLoads: {},
+  menuItem: null,
 };
 
 export type RootAction =
@@ -57,11 +66,20 @@ export type RootAction =
   | { type: 'stopPlaying' }
   | { type: 'showBanner'; text: string }
   | { type: 'dismissBanner' }
+  /** A kind could not be loaded and nothing of it is shown; `message` goes to the banner too. */
+  | { type: 'sectionFailed'; kind: Kind; message: string }
+  /** A kind is asked for again: its failure gives way to "Loading your library…". */
+  | { type: 'sectionAsked'; kind: Kind }
+  /** The kinds that are loaded now. */
+  | { type: 'sectionsLoaded'; kinds: readonly Kind[] }
   | { type: 'signedIn' }
   /** Everything that belonged to the signed-out client goes; `notice` says why, on the sign-in screen. */
   | { type: 'signedOut'; notice?: string }
   /** Back: takes the first step of the back order that applies. */
-  | { type: 'back' };
+  | { type: 'back' }
+  /** A menu request for a card or row that stands for an item; ignored while something plays. */
+  | { type: 'openMenu'; item: CatalogueItem }
+  | { type: 'closeMenu' };
 
 /** Changing the tab closes the grid; the phone's search field closes with it unless text is in it. */
 function selectTab(state: RootState, tab: TabId): RootState {
@@ -80,7 +98,20 @@ function closeGrid(state: RootState): RootState {
   return { ...state, gridCat: null, gridReturnTitle: state.gridCat.title };
 }
 
-export type BackStep = 'stopPlaying' | 'closeDetails' | 'closeGrid' | 'goHome' | 'notHandled';
+/** Forgets the failures of `kinds`, and the banner when it still shows one of them. */
+function forgetFailures(state: RootState, kinds: readonly Kind[]): RootState {
+  const gone = kinds.filter((kind) => state.failedLoads[kind] !== undefined);
+  if (gone.length === 0) return state;
+  const failedLoads = { ...state.failedLoads };
+  let banner = state.banner;
+  for (const kind of gone) {
+    if (banner === failedLoads[kind]) banner = '';
+    delete failedLoads[kind];
+  }
+  return { ...state, failedLoads, banner };
+}
+
+export type BackStep = 'closeMenu' | 'stopPlaying' | 'closeDetails' | 'closeGrid' | 'goHome' | 'notHandled';
 
 interface BackRule {
   step: Exclude<BackStep, 'notHandled'>;
@@ -90,6 +121,7 @@ interface BackRule {
 
 /** Topmost layer first; Back takes the first rule that applies. */
 const BACK_ORDER: readonly BackRule[] = [
+  { step: 'closeMenu', applies: (s) => s.menuItem !== null, then: (s) => ({ ...s, menuItem: null }) },
   { step: 'stopPlaying', applies: (s) => s.playing !== null, then: (s) => ({ ...s, playing: null }) },
   { step: 'closeDetails', applies: (s) => s.selected !== null, then: (s) => ({ ...s, selected: null }) },
   { step: 'closeGrid', applies: (s) => s.gridCat !== null, then: closeGrid },
@@ -129,10 +161,20 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
       return { ...state, banner: action.text };
     case 'dismissBanner':
       return { ...state, banner: '' };
+    case 'sectionFailed':
+      return { ...state, banner: action.message, failedLoads: { ...state.failedLoads, [action.kind]: action.message } };
+    case 'sectionAsked':
+      return forgetFailures(state, [action.kind]);
+    case 'sectionsLoaded':
+      return forgetFailures(state, action.kinds);
     case 'signedIn':
       return { ...state, banner: '' };
     case 'signedOut':
       return { ...initialRootState, banner: action.notice ?? '' };
+    case 'openMenu':
+      return state.playing ? state : { ...state, menuItem: action.item };
+    case 'closeMenu':
+      return { ...state, menuItem: null };
     case 'back':
       return BACK_ORDER.find((rule) => rule.applies(state))?.then(state) ?? state;
   }

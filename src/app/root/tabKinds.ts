@@ -1,4 +1,5 @@
-import type { Kind } from '../../provider/records';
+import type { CatalogueSection, Kind } from '../../provider/records';
+import type { SectionFailure } from '../../screens/rows/RowsView';
 import type { TabId } from '../tabs';
 
 export interface TabKinds {
@@ -27,4 +28,27 @@ export function kindsForTab(tab: TabId, { isPhone, now }: { isPhone: boolean; no
     default:
       return same([]);
   }
+}
+
+export interface NeededKinds {
+  /** "Loading your library…": a needed kind is on its way. */
+  loading: boolean;
+  /** Needed kinds whose load failed, each shown in place of its rows. */
+  failures: SectionFailure[];
+}
+
+/**
+ * Of the needed kinds not loaded, the failed ones show their failure and the others are
+ * loading; so is a kind of which only the first records are in.
+ */
+export function neededKinds(needed: readonly Kind[], loaded: Partial<Record<Kind, CatalogueSection>>, failedLoads: Partial<Record<Kind, string>>): NeededKinds {
+  const failures: SectionFailure[] = [];
+  let loading = false;
+  for (const kind of needed) {
+    if (loaded[kind] && !loaded[kind].partial) continue;
+    const message = failedLoads[kind];
+    if (message === undefined) loading = true;
+    else failures.push({ kind, message });
+  }
+  return { loading, failures };
 }

@@ -45,7 +45,7 @@ export interface Library {
  * the loader may deliver several times: the first records of a section (`partial`), the
  * cached copy, then the fresh one.
  */
-export function useLibrary(client: ProviderClient | null, onError: (message: string) => void): Library {
+export function useLibrary(client: ProviderClient | null, onError: (kind: Kind, message: string) => void): Library {
   const [sections, setSections] = useState<Sections>({});
   const asked = useRef(new Set<Kind>());
   const loaded = useRef<Sections>({});
@@ -79,7 +79,7 @@ export function useLibrary(client: ProviderClient | null, onError: (message: str
           loaded.current = rest;
           setSections(loaded.current);
         }
-        errorRef.current(`Could not load ${kindWord(kind)}: ${messageOf(error)}`);
+        errorRef.current(kind, `Could not load ${kindWord(kind)}: ${messageOf(error)}`);
       });
   }, []);
 

@@ -11,21 +11,22 @@ export interface TvFocusInputs {
   /** Looked at again when these change: the hero's item and the loaded sections. */
   hero: unknown;
   sections: unknown;
-  state: Pick<RootState, 'tab' | 'selected' | 'playing' | 'gridCat' | 'gridReturnTitle'>;
+  state: Pick<RootState, 'tab' | 'selected' | 'playing' | 'gridCat' | 'gridReturnTitle' | 'failedLoads'>;
 }
 
 /**
  * TV form: the root only places the focus (the remote moves it). With nothing focused the
- * hero's primary button or the first card takes it; after a grid closes, the row it came
- * from comes back into view with its "See all" focused.
+ * hero's primary button or the first card takes it, else the "Try again" of a section that
+ * failed; after a grid closes, the row it came from comes back into view with its "See all"
+ * focused.
  */
 export function useTvFocus({ tv, signedIn, hero, sections, state }: TvFocusInputs): void {
-  const { tab, selected, playing, gridCat, gridReturnTitle } = state;
+  const { tab, selected, playing, gridCat, gridReturnTitle, failedLoads } = state;
 
   useEffect(() => {
     if (!tv || !signedIn || selected || playing) return;
     focusFirstWhenNone();
-  }, [tv, signedIn, hero, sections, tab, selected, playing]);
+  }, [tv, signedIn, hero, sections, tab, selected, playing, failedLoads]);
 
   // A grid closed by a tab change leaves no title: its row is not on the new tab.
   useEffect(() => {
@@ -45,5 +46,9 @@ export function useTvFocus({ tv, signedIn, hero, sections, state }: TvFocusInput
 function focusFirstWhenNone(): void {
   const active = document.activeElement;
   if (active && active !== document.body) return;
-  focusElement(document.querySelector<HTMLElement>('[data-hero-primary]') ?? document.querySelector<HTMLElement>('main [data-card]'));
+  focusElement(
+    document.querySelector<HTMLElement>('[data-hero-primary]') ??
+      document.querySelector<HTMLElement>('main [data-card]') ??
+      document.querySelector<HTMLElement>('main [data-retry]'),
+  );
 }

@@ -9,6 +9,7 @@ import { createMyList } from '../../personal/myList';
 import { createWatchStore, type WatchStore } from '../../personal/watchStore';
 import type { MovieInfo, SeriesInfo } from '../../provider/details';
 import type { GuideListing } from '../../provider/guideListing';
+import { createProviderClient } from '../../provider/providerClient';
 import type { CatalogueItem, PlayRequest } from '../../provider/records';
 import type { DetailsClient, DetailsExtensions, DetailsStores } from './detailsDeps';
 import { DetailsView } from './DetailsView';
@@ -128,6 +129,37 @@ describe('DetailsView: film', () => {
   });
 });
 
+describe('DetailsView: pictures', () => {
+  const pictures = () => [...root.querySelectorAll('.details-hero img')].map((img) => img.getAttribute('src'));
+  const fail = () =>
+    act(() => {
+      root.querySelector('.details-hero img')!.dispatchEvent(new Event('error'));
+    });
+
+  it("falls back from a backdrop that fails to the next picture, then to the cards' name block", async () => {
+    await open(
+      { ...film, backdrop: 'http://img/item-back.jpg', image: 'http://img/poster.jpg' },
+      fakeClient({ movieInfo: async () => ({ backdrop: 'http://img/info-back.jpg' }) }),
+    );
+    expect(pictures()).toEqual(['http://img/info-back.jpg']);
+    fail();
+    expect(pictures()).toEqual(['http://img/item-back.jpg']);
+    fail();
+    expect(pictures()).toEqual(['http://img/poster.jpg']);
+    fail();
+    expect(pictures()).toEqual([]);
+    expect(root.querySelector('.details-hero .details-name-block')).not.toBeNull();
+  });
+
+  it("shows a channel's name in the logo's place when its logo fails", async () => {
+    await open(channel);
+    expect(pictures()).toEqual(['logo.png']);
+    fail();
+    expect(pictures()).toEqual([]);
+    expect(root.querySelector('.details-hero .details-name-block')?.textContent).toBe('News 24');
+  });
+});
+
 describe('DetailsView: closing and the page behind', () => {
   it('closes on "✕" and on the dimmed area, never on a click inside the panel', async () => {
     const { onClose } = await open(film);
@@ -179,6 +211,29 @@ describe('DetailsView: series', () => {
     expect([...root.querySelectorAll('.episode-row')].map((row) => row.querySelector('.episode-duration')?.textContent)).toEqual([undefined, '42:10']);
     press('▶ Play next: S2 E1');
     expect(onPlay.mock.calls[0]![0]).toMatchObject({ key: 'series:40:ep:201', title: 'Show <i> · S2E1', next: { playId: '202' } });
+  });
+
+  it('shows and plays with the length an episode carries itself, without one under info', async () => {
+    // As a server sends it: `duration` or `duration_secs` on the episode, none under `info`.
+    const reply = {
+      info: { name: 'Show' },
+      episodes: {
+        1: [
+          { id: '101', episode_num: 1, season: 1, title: 'One', duration: '00:41:30', info: { plot: 'First.' } },
+          { id: '102', episode_num: 2, season: 1, title: 'Two', duration_secs: 2520, info: {} },
+          { id: '103', episode_num: 3, season: 1, title: 'Three', info: [] },
+        ],
+      },
+    };
+    const provider = createProviderClient(
+      { server: 'http://tv.example', username: 'u', password: 'p' },
+      { fetch: async () => new Response(JSON.stringify(reply)), proxyUrl: (a) => a },
+    );
+    const { onPlay } = await open(series, provider);
+    expect([...root.querySelectorAll('.episode-row')].map((row) => row.querySelector('.episode-duration')?.textContent)).toEqual(['41:30', '42:00', undefined]);
+    act(() => (root.querySelectorAll('.episode-main')[1] as HTMLButtonElement).click());
+    act(() => (root.querySelectorAll('.episode-main')[0] as HTMLButtonElement).click());
+    expect(onPlay.mock.calls.map(([request]) => request.durationHint)).toEqual([2520, '00:41:30']);
   });
 
   it('lists another season when picked', async () => {

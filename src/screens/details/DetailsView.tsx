@@ -21,9 +21,11 @@ import type { GuideListing } from '../../provider/guideListing';
 import { itemKey, type CatalogueItem, type PlayRequest } from '../../provider/records';
 import { messageOf } from '../../provider/redact';
 import { focusElement } from '../focus';
+import { layerMark } from '../navigation/focusScope';
 import { FilmActions, LiveActions, SeriesActions } from './DetailsActions';
 import { runStores, type DetailsClient, type DetailsExtensions, type DetailsStores } from './detailsDeps';
-import { description, factsLine, heroPicture } from './detailsFacts';
+import { description, factsLine, heroPictures } from './detailsFacts';
+import { DetailsPicture } from './DetailsPicture';
 import { initialSeason } from './episodeList';
 import { replayDays, SHORT_EPG_LIMIT } from './scheduleRows';
 import { Schedule } from './Schedule';
@@ -134,7 +136,7 @@ function DetailsPanel({ item, client, onClose, onPlay, stores: given, extensions
   }, []);
 
   const at = now();
-  const picture = heroPicture(item, info);
+  const pictures = heroPictures(item, info);
   const facts = factsLine(item, info);
   const plot = description(item, info);
   const movieInfo = item.kind === 'movie' ? (info as MovieInfo | undefined) : undefined;
@@ -145,12 +147,12 @@ function DetailsPanel({ item, client, onClose, onPlay, stores: given, extensions
 
   return (
     <div class="details-backdrop" onClick={outside}>
-      <div class={`details-panel details-${item.kind}`} ref={panel} role="dialog" aria-label={item.name}>
+      <div class={`details-panel details-${item.kind}`} ref={panel} role="dialog" aria-label={item.name} {...layerMark('details')}>
         <button type="button" class="details-close" aria-label="Close" onClick={onClose}>
           ✕
         </button>
         <div class={`details-hero${item.kind === 'live' ? ' details-hero-logo' : ''}`}>
-          {picture && <img class="details-hero-picture" src={picture} alt="" />}
+          <DetailsPicture pictures={pictures} name={item.name} logo={item.kind === 'live'} />
           <div class="details-hero-text">
             <h1 class="details-title">{item.name}</h1>
             <div class="details-actions">

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogueItem } from '../../provider/records';
-import { factsLine, heroPicture } from './detailsFacts';
+import { factsLine, heroPictures } from './detailsFacts';
 
 const film: CatalogueItem = { kind: 'movie', id: 7, name: 'Film', rawName: 'Film', categoryId: '1', ext: 'avi', rating: '7.5', year: '2001' };
 
@@ -15,11 +15,12 @@ describe('facts and picture', () => {
   });
 
   it.each([
-    [{ backdrop: 'info.jpg' }, { ...film, backdrop: 'item-back.jpg', image: 'poster.jpg' }, 'info.jpg'],
-    [{}, { ...film, backdrop: 'item-back.jpg', image: 'poster.jpg' }, 'item-back.jpg'],
-    [undefined, { ...film, image: 'poster.jpg' }, 'poster.jpg'],
-    [undefined, film, undefined],
-  ])('picture %#', (info, item, picture) => {
-    expect(heroPicture(item, info)).toBe(picture);
+    [{ backdrop: 'info.jpg' }, { ...film, backdrop: 'item-back.jpg', image: 'poster.jpg' }, ['info.jpg', 'item-back.jpg', 'poster.jpg']],
+    [{}, { ...film, backdrop: 'item-back.jpg', image: 'poster.jpg' }, ['item-back.jpg', 'poster.jpg']],
+    [{ backdrop: 'same.jpg' }, { ...film, backdrop: 'same.jpg' }, ['same.jpg']],
+    [undefined, { ...film, image: 'poster.jpg' }, ['poster.jpg']],
+    [undefined, film, []],
+  ])('pictures %#', (info, item, pictures) => {
+    expect(heroPictures(item, info)).toEqual(pictures);
   });
 });

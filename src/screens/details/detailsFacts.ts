@@ -21,8 +21,13 @@ export function factsLine(item: CatalogueItem, info: DetailsInfo | undefined): s
   return parts.length > 0 ? parts.join(SEPARATOR) : undefined;
 }
 
-export function heroPicture(item: CatalogueItem, info: DetailsInfo | undefined): string | undefined {
-  return info?.backdrop || item.backdrop || item.image || undefined;
+/** The header's pictures, best first: the details' backdrop, the item's, then its poster or logo. */
+export function heroPictures(item: CatalogueItem, info: DetailsInfo | undefined): string[] {
+  const pictures: string[] = [];
+  for (const picture of [info?.backdrop, item.backdrop, item.image]) {
+    if (picture && !pictures.includes(picture)) pictures.push(picture);
+  }
+  return pictures;
 }
 
 export function description(item: CatalogueItem, info: DetailsInfo | undefined): string | undefined {

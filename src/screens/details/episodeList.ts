@@ -65,9 +65,16 @@ export function episodeProgress(entry: Pick<WatchEntry, 'finished' | 'position' 
 }
 
 const LEADING_ZERO_HOURS = /^00:/;
+const SECONDS_ONLY = /^\d+$/;
 
-/** "00:42:10" shows as "42:10"; "01:02:03" stays; none when absent. */
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "00:42:10" shows as "42:10"; "01:02:03" stays; seconds (2520) show as a clock ("42:00"); none when absent. */
 export function durationText(duration: string | number | undefined): string | undefined {
   if (duration === undefined || duration === '') return undefined;
-  return String(duration).replace(LEADING_ZERO_HOURS, '');
+  const text = String(duration).trim();
+  if (!SECONDS_ONLY.test(text)) return text.replace(LEADING_ZERO_HOURS, '');
+  const seconds = Number(text);
+  const clock = `${two(Math.floor(seconds / 3600))}:${two(Math.floor((seconds % 3600) / 60))}:${two(seconds % 60)}`;
+  return clock.replace(LEADING_ZERO_HOURS, '');
 }

@@ -3,11 +3,12 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WatchEntry } from '../../personal/watchTypes';
+import { normaliseItems } from '../../provider/normaliseItems';
 import type { CatalogueItem } from '../../provider/records';
 import { itemOfElement } from '../itemRegistry';
 import { Card } from './Card';
 import { Row } from './Row';
-import { RowsView } from './RowsView';
+import { RowsView, type RowsViewProps } from './RowsView';
 
 const film = (id: number, name = `Film ${id}`, image?: string): CatalogueItem => ({
   kind: 'movie',
@@ -135,6 +136,45 @@ describe('Continue watching', () => {
   });
 });
 
+describe('rows view', () => {
+  const view = (props: Partial<RowsViewProps>) => (
+    <RowsView
+      hero={undefined}
+      client={null}
+      continueEntries={[]}
+      loading={false}
+      rows={[]}
+      filmProgress={() => undefined}
+      onPlay={() => {}}
+      onOpen={() => {}}
+      onResume={() => {}}
+      onRemoveEntry={() => {}}
+      onSeeAll={() => {}}
+      {...props}
+    />
+  );
+
+  it('shows a failed section in place with "Try again", which asks for that section', () => {
+    const retried: string[] = [];
+    const failures = [{ kind: 'series' as const, message: 'Could not load series: Server returned 429' }];
+    act(() => render(view({ failures, onRetry: (kind) => retried.push(kind) }), document.body));
+    const failure = document.querySelector('.load-failure')!;
+    expect(failure.textContent).toBe('Could not load series: Server returned 429Try again');
+    expect(document.body.textContent).not.toContain('Nothing here');
+    expect(document.body.textContent).not.toContain('Loading your library…');
+    act(() => failure.querySelector('button')!.click());
+    expect(retried).toEqual(['series']);
+  });
+
+  it('keeps the rows that loaded beside a failed section, and shows none once nothing failed', () => {
+    const failures = [{ kind: 'series' as const, message: 'Could not load series: x' }];
+    act(() => render(view({ failures, rows: [{ title: 'Action', items: [film(1)] }] }), document.body));
+    expect([...document.querySelectorAll('.load-failure, [data-row]')].map((e) => e.classList[0])).toEqual(['load-failure', 'row']);
+    act(() => render(view({ rows: [{ title: 'Action', items: [film(1)] }] }), document.body));
+    expect(document.querySelector('.load-failure')).toBeNull();
+  });
+});
+
 describe('card', () => {
   const draw = (node: preact.VNode) => act(() => render(node, document.body));
 
@@ -142,6 +182,13 @@ describe('card', () => {
     draw(<Card item={film(1, '<img src=x onerror=alert(1)>Bold')} onPress={() => {}} />);
     expect(document.querySelector('img')).toBeNull();
     expect(document.querySelector('.card-label')?.textContent).toBe('<img src=x onerror=alert(1)>Bold');
+  });
+
+  it('shows a name whose character references spell markup as that text, never as markup', () => {
+    const [item] = normaliseItems('movie', [{ stream_id: 1, name: '&lt;img src=x onerror=alert(1)&gt;B&amp;B' }], true);
+    draw(<Card item={item!} onPress={() => {}} />);
+    expect(document.querySelector('img')).toBeNull();
+    expect(document.querySelector('.card-label')?.textContent).toBe('<img src=x onerror=alert(1)>B&B');
   });
 
   it('falls back to the name block when the picture fails', () => {

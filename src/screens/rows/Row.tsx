@@ -27,7 +27,8 @@ export function Row({ title, items, onSelect, onSeeAll, progress, labels, filmPr
   const near = useNearViewport(rowRef);
   const seeAll = onSeeAll && items.length > CARDS_PER_ROW;
   const wide = items[0]?.kind === 'live';
-  const arrows = !platform().isTv;
+  const tv = platform().isTv;
+  const arrows = !tv;
   const scroll = (direction: 1 | -1) => {
     const track = trackRef.current;
     if (track) track.scrollBy({ left: direction * track.clientWidth * 0.85, behavior: 'smooth' });
@@ -38,7 +39,8 @@ export function Row({ title, items, onSelect, onSeeAll, progress, labels, filmPr
       <header class="row-heading">
         <h2>{title}</h2>
         {seeAll && (
-          <button type="button" class="link see-all-link" onClick={onSeeAll}>
+          // The remote reaches "See all" by the card at the row's end: Up and Down go row to row.
+          <button type="button" class="link see-all-link" onClick={onSeeAll} tabIndex={tv ? -1 : undefined}>
             See all {items.length} ›
           </button>
         )}
@@ -67,7 +69,7 @@ export function Row({ title, items, onSelect, onSeeAll, progress, labels, filmPr
                 );
                 if (!onRemove) return card;
                 return (
-                  <div class="row-cell" key={`${item.kind}:${item.id}:${position}`}>
+                  <div class="row-cell" key={`${item.kind}:${item.id}:${position}`} data-cell="">
                     {card}
                     <button
                       type="button"

@@ -1,16 +1,25 @@
 import { injectedFault } from '../../app/faults';
 import type { ProviderClient } from '../../provider/providerClient';
-import type { CatalogueItem, PlayRequest } from '../../provider/records';
+import type { CatalogueItem, Kind, PlayRequest } from '../../provider/records';
 import type { WatchEntry } from '../../personal/watchTypes';
 import { Hero } from './Hero';
 import type { HomeRow } from './homeRows';
 import { Row } from './Row';
+
+/** A kind the tab needs whose load failed, with what went wrong. */
+export interface SectionFailure {
+  kind: Kind;
+  message: string;
+}
 
 export interface RowsViewProps {
   hero: CatalogueItem | undefined;
   client: ProviderClient | null;
   continueEntries: readonly WatchEntry[];
   loading: boolean;
+  /** Needed kinds that could not be loaded: each is shown in place, with "Try again". */
+  failures?: readonly SectionFailure[];
+  onRetry?: (kind: Kind) => void;
   rows: readonly HomeRow[];
   filmProgress: (item: CatalogueItem) => number | undefined;
   onPlay: (request: PlayRequest) => void;
@@ -23,7 +32,7 @@ export interface RowsViewProps {
 /** A browsing tab: hero, Continue watching and the tab's rows. */
 export function RowsView(props: RowsViewProps) {
   injectedFault('rows');
-  const { hero, client, continueEntries, loading, rows } = props;
+  const { hero, client, continueEntries, loading, rows, failures = [] } = props;
   // The cards stand for the entries' own items, which a menu on them acts on; only their names are the labels.
   const continueItems = continueEntries.map((entry) => entry.item);
   const continueLabels = continueEntries.map((entry) => entry.label);
@@ -47,6 +56,14 @@ export function RowsView(props: RowsViewProps) {
             Loading your library…
           </p>
         )}
+        {failures.map((failure) => (
+          <div key={failure.kind} class="load-failure" role="alert">
+            <p class="load-failure-message">{failure.message}</p>
+            <button type="button" class="button" data-retry="" onClick={() => props.onRetry?.(failure.kind)}>
+              Try again
+            </button>
+          </div>
+        ))}
         {rows.map((row) => (
           <Row
             key={row.title}
@@ -57,7 +74,7 @@ export function RowsView(props: RowsViewProps) {
             onSeeAll={() => props.onSeeAll(row)}
           />
         ))}
-        {!loading && rows.length === 0 && <p class="status-line">Nothing here. Your provider may not include this section.</p>}
+        {!loading && failures.length === 0 && rows.length === 0 && <p class="status-line">Nothing here. Your provider may not include this section.</p>}
       </div>
     </div>
   );

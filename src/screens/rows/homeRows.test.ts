@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogueItem, CatalogueSection, Category, Kind } from '../../provider/records';
+import { pinnedChannels } from '../../catalogue/redZone';
 import { categoryRows, NEWEST_LIMIT, newestOf, rowsForTab, type RowInputs } from './homeRows';
 
 const cat = (id: string | number, name: string): Category => ({ category_id: id, category_name: name });
@@ -35,24 +36,24 @@ describe('category rows', () => {
   });
 });
 
-describe('newest', () => {
-  // The rule as a stable sort of everything, which the row keeps without sorting every film.
-  const sorted = (items: CatalogueItem[]) =>
-    items
-      .filter((i) => typeof i.added === 'number')
-      .map((i, index) => ({ i, index }))
-      .sort((a, b) => b.i.added! - a.i.added! || a.index - b.index)
+describe('newest items', () => {
+  // Times repeat often, so that ties are many; some items carry none.
+  const films = Array.from({ length: 500 }, (_, i) => item('movie', i, `F${i}`, 1, i % 7 === 3 ? {} : { added: (i * 7919) % 97 }));
+  const bySort = (list: CatalogueItem[]) =>
+    list
+      .filter((f) => typeof f.added === 'number')
+      .map((f, index) => ({ f, index }))
+      .sort((a, b) => b.f.added! - a.f.added! || a.index - b.index)
       .slice(0, NEWEST_LIMIT)
-      .map(({ i }) => i);
+      .map(({ f }) => f);
 
   it.each([
-    ['few times, many alike', 3],
-    ['many times', 1000],
-  ])('gives the %s newest as sorting every film would, equal times in section order', (_case, spread) => {
-    let seed = 7;
-    const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
-    const items = Array.from({ length: 3000 }, (_, i) => item('movie', i, `F${i}`, 1, random() < 0.2 ? {} : { added: Math.floor(random() * spread) }));
-    expect(newestOf({ cats: [], items }).map((i) => i.id)).toEqual(sorted(items).map((i) => i.id));
+    ['a long list', films],
+    ['fewer than the limit', films.slice(0, 12)],
+    ['one time for all', films.map((f) => ({ ...f, added: 5 }))],
+    ['none with a time', films.map(({ added: _added, ...f }) => f)],
+  ])('keeps the newest, equal times in list order, for %s', (_what, list) => {
+    expect(newestOf({ cats: [], items: list }).map((f) => f.id)).toEqual(bySort(list).map((f) => f.id));
   });
 
   it('works a section out once: the same section gives the same rows, another section its own', () => {
@@ -121,6 +122,20 @@ describe('rows per tab', () => {
       ['NFL channels', [5]],
       ['NBA', [6]],
     ]);
+  });
+
+  it.each(['sports', 'live', 'home'])('lists a channel sent under one id in two categories once in every row of %s', (tab) => {
+    // Real lists repeat a channel in a second category with the same stream_id.
+    const twice: CatalogueSection = {
+      cats: [...live.cats, cat(23, 'NFL Sunday')],
+      items: [...live.items, item('live', 4, 'NFL RedZone', 23), item('live', 1, 'NFL 01: Bears vs Packers', 23), item('live', 3, 'CNN', 20)],
+    };
+    const rows = rowsForTab(
+      inputs({ tab, now: SUNDAY, filtered: { live: twice }, pinned: pinnedChannels(twice.items), favorites: [twice.items[2]!, twice.items[2]!] }),
+    );
+    expect(rows.length).toBeGreaterThan(1);
+    for (const row of rows) expect([row.title, row.items.map((i) => i.id)]).toEqual([row.title, [...new Set(row.items.map((i) => i.id))]]);
+    expect(rows.find((r) => r.title.endsWith('RedZone'))?.items.map((i) => i.id)).toEqual([4]);
   });
 
   it('puts RedZone first and the other leagues after the chosen one', () => {

@@ -21,12 +21,31 @@ export interface RowInputs {
   now: Date;
 }
 
+/**
+ * A row of the given items, each once, where it first stands: real lists repeat an item
+ * under its id in a second category. Category rows see to it themselves.
+ */
+function listRow(title: string, items: readonly CatalogueItem[]): HomeRow {
+  const seen = new Set<string>();
+  const once = items.filter((item) => {
+    const key = `${item.kind}:${String(item.id)}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+  return { title, items: once };
+}
+
 // Rows are worked out once per filtered section (and league): sections are never changed
 // in place, so the same section gives the same rows, on every tab that shows them.
 const newestBySection = new WeakMap<CatalogueSection, CatalogueItem[]>();
 const rowsBySection = new WeakMap<CatalogueSection, HomeRow[]>();
 
-/** The kind's items that carry `added`, newest first, equal times in section order. */
+/**
+ * The kind's items that carry `added`, newest first, equal times in section order. Only
+ * the newest few are kept while walking the list: sorting a whole large catalogue for
+ * them would hold the page on every settings change.
+ */
 export function newestOf(section: CatalogueSection | undefined): CatalogueItem[] {
   return finish(newestSteps(section));
 }
@@ -35,15 +54,14 @@ export function* newestSteps(section: CatalogueSection | undefined): Steps<Catal
   if (!section) return [];
   const known = newestBySection.get(section);
   if (known) return known;
-  // The newest so far, newest first; an item only enters when it is newer than the last
-  // one kept, so of equal times the earlier in the section stays ahead.
   const newest: CatalogueItem[] = [];
   const { items } = section;
   for (let i = 0; i < items.length; i++) {
     if (i % STEP_ITEMS === STEP_ITEMS - 1) yield;
     const added = items[i]!.added;
-    if (typeof added !== 'number') continue;
+    if (typeof added !== 'number' || !Number.isFinite(added)) continue;
     if (newest.length === NEWEST_LIMIT && !(added > newest[NEWEST_LIMIT - 1]!.added!)) continue;
+    // After every item as new as this one, so that equal times keep the section's order.
     let at = newest.length;
     while (at > 0 && newest[at - 1]!.added! < added) at--;
     newest.splice(at, 0, items[i]!);
@@ -125,19 +143,19 @@ export function* leagueRowsSteps(leagueId: string, live: CatalogueSection | unde
   const league = leagueById(leagueId);
   const rows: HomeRow[] = [];
   const isNfl = league.id === 'NFL';
-  if (isNfl && pinned.length > 0) rows.push({ title: 'RedZone', items: [...pinned] });
+  if (isNfl && pinned.length > 0) rows.push(listRow('RedZone', pinned));
   if (!live) return rows;
   let known = leagueRowsBySection.get(live);
   const kept = known?.get(league.id);
   if (kept && kept.pinned === pinned) return kept.rows;
   const ids = leagueCategoryIds(live.cats, league);
   const inLeague = (item: CatalogueItem) => ids.has(String(item.categoryId));
-  rows.push({ title: isNfl ? 'Games' : `${league.id} games`, items: yield* filterSteps(live.items, (i) => inLeague(i) && isGameLike(i.name)) });
+  rows.push(listRow(isNfl ? 'Games' : `${league.id} games`, yield* filterSteps(live.items, (i) => inLeague(i) && isGameLike(i.name))));
   for (const row of yield* categoryRowsSteps(live)) {
     if (row.items.some(inLeague)) rows.push({ title: row.title, items: gamesFirst(row.items) });
   }
   const others = yield* filterSteps(live.items, (i) => !inLeague(i) && league.re.test(i.name) && !(isNfl && isRedZone(rawOrName(i))));
-  rows.push({ title: `${league.id} channels`, items: gamesFirst(others) });
+  rows.push(listRow(`${league.id} channels`, gamesFirst(others)));
   const result = rows.filter((r) => r.items.length > 0);
   if (!known) leagueRowsBySection.set(live, (known = new Map()));
   known.set(league.id, { pinned, rows: result });
@@ -155,7 +173,7 @@ export function* otherLeagueRowSteps(league: League, live: CatalogueSection): St
   if (kept) return kept;
   const ids = leagueCategoryIds(live.cats, league);
   const items = yield* filterSteps(live.items, (i) => ids.has(String(i.categoryId)) || league.re.test(i.name));
-  const row = { title: league.id, items: gamesFirst(items) };
+  const row = listRow(league.id, gamesFirst(items));
   if (!known) otherRowBySection.set(live, (known = new Map()));
   known.set(league.id, row);
   return row;
@@ -179,9 +197,9 @@ export function rowsForTab(inputs: RowInputs): HomeRow[] {
       const sunday = now.getDay() === 0 ? leagueRows('NFL', filtered.live, pinned).slice(0, 2) : [];
       rows = [
         ...sunday.map((r) => ({ title: `NFL · ${r.title}`, items: r.items })),
-        { title: 'My List', items: [...myList] },
-        { title: 'New movies', items: newestOf(filtered.movie) },
-        { title: 'New series', items: newestOf(filtered.series) },
+        listRow('My List', myList),
+        listRow('New movies', newestOf(filtered.movie)),
+        listRow('New series', newestOf(filtered.series)),
         ...interleave(categoryRows(filtered.movie), categoryRows(filtered.series)),
       ];
       break;
@@ -189,18 +207,21 @@ export function rowsForTab(inputs: RowInputs): HomeRow[] {
     case 'movie':
     case 'series':
       rows = [
-        { title: 'My List', items: myList.filter((i) => i.kind === tab) },
-        { title: 'Recently added', items: newestOf(filtered[tab]) },
+        listRow(
+          'My List',
+          myList.filter((i) => i.kind === tab),
+        ),
+        listRow('Recently added', newestOf(filtered[tab])),
         ...categoryRows(filtered[tab]),
       ];
       break;
     case 'live':
-      rows = [{ title: 'RedZone', items: [...pinned] }, { title: 'Favorites', items: [...favorites] }, ...categoryRows(filtered.live)];
+      rows = [listRow('RedZone', pinned), listRow('Favorites', favorites), ...categoryRows(filtered.live)];
       break;
     case 'sports': {
       const league = leagueById(inputs.league ?? 'NFL');
       rows = [
-        ...(league.id !== 'NFL' ? [{ title: 'RedZone', items: [...pinned] }] : []),
+        ...(league.id !== 'NFL' ? [listRow('RedZone', pinned)] : []),
         ...leagueRows(league.id, filtered.live, pinned),
         ...(filtered.live ? LEAGUES.filter((l) => l.id !== league.id).map((l) => otherLeagueRow(l, filtered.live!)) : []),
       ];

@@ -31,6 +31,14 @@ describe('search groups', () => {
     expect(searchGroups('matrix', origin, sections).map((g) => g.kind)).toEqual(kinds);
   });
 
+  it('lists an item sent twice under one id once', () => {
+    const news = item('live', 'News HD');
+    const live = { cats: [], items: [news, item('live', 'Newsroom'), { ...news, categoryId: '2' }] };
+    const [group] = searchGroups('news', 'live', { live });
+    expect(group!.items.map((i) => i.name)).toEqual(['News HD', 'Newsroom']);
+    expect(group!.title).toBe('Live TV (2)');
+  });
+
   it('needs two characters, skips unloaded kinds and drops empty groups', () => {
     expect(searchGroups(' m ', 'home', sections)).toEqual([]);
     expect(searchGroups('tales', 'home', { movie: sections.movie, series: sections.series }).map((g) => g.title)).toEqual(['Series (1)']);

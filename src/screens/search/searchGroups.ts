@@ -28,15 +28,26 @@ export function kindOrder(origin: string): Kind[] {
 // Lower-cased names are made once per item list, not once per keystroke.
 const lowerNames = new WeakMap<readonly CatalogueItem[], string[]>();
 
-/** Makes the lower-cased names of a list ahead of the first keystroke, as steps that may pause. */
+/**
+ * The names searched, by position, made ahead of the first keystroke as steps that may
+ * pause. Real lists repeat an item under its id in a second category: a repeat gets no
+ * name, so it never matches and the item is listed once.
+ */
 export function* searchNamesSteps(items: readonly CatalogueItem[]): Steps<string[]> {
   const known = lowerNames.get(items);
   if (known) return known;
+  // A list holds one kind, so the id alone tells a repeat.
+  const seen = new Set<number>();
   const names = new Array<string>(items.length);
   for (let i = 0; i < items.length; i++) {
     if (i % STEP_ITEMS === STEP_ITEMS - 1) yield;
-    const name = items[i]!.name;
-    names[i] = typeof name === 'string' ? name.toLowerCase() : '';
+    const item = items[i]!;
+    if (seen.has(item.id)) {
+      names[i] = '';
+      continue;
+    }
+    seen.add(item.id);
+    names[i] = typeof item.name === 'string' ? item.name.toLowerCase() : '';
   }
   lowerNames.set(items, names);
   return names;

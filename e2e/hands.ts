@@ -1,0 +1,134 @@
+import type { Locator, Page } from 'playwright-core';
+
+/**
+ * How a user of one form gets about the app: the mouse on the desktop, the remote's
+ * arrows, OK (Enter) and Back (Escape) on the TV, with nothing else.
+ */
+export interface Hands {
+  press(target: Locator): Promise<void>;
+  /** Types into a text field that has the focus (the PIN field opens with it). */
+  type(text: string, field: Locator): Promise<void>;
+  openSettings(): Promise<void>;
+  openTab(name: string): Promise<void>;
+  goHome(): Promise<void>;
+  /** Types into the header's search box; the search tab opens with its results. */
+  search(text: string): Promise<void>;
+  /** Closes the topmost layer: the player, the details view, another tab. */
+  back(): Promise<void>;
+}
+
+export function mouse(page: Page): Hands {
+  return {
+    press: (target) => target.click(),
+    type: (text, field) => field.fill(text),
+    openSettings: () => page.getByRole('button', { name: 'Settings' }).click(),
+    openTab: (name) => page.getByRole('button', { name, exact: true }).click(),
+    goHome: () => page.getByRole('button', { name: 'Home', exact: true }).click(),
+    async search(text) {
+      await page.getByPlaceholder('Search titles').fill(text);
+      await page.getByRole('heading', { name: `Results for "${text}"` }).waitFor();
+    },
+    back: () => page.keyboard.press('Escape'),
+  };
+}
+
+interface Place {
+  x: number;
+  y: number;
+  height: number;
+  focused: boolean;
+  /** Whether any element has the focus. */
+  any: boolean;
+}
+
+const ARROWS = { up: 'ArrowUp', down: 'ArrowDown', left: 'ArrowLeft', right: 'ArrowRight' } as const;
+const MAX_STEPS = 120;
+
+/** Where the target and the focused element stand, in page coordinates (the fixed header in screen ones). */
+function places(target: Locator): Promise<{ target: Place; focus: Place }> {
+  return target.evaluate((element) => {
+    const place = (node: Element | null): Place => {
+      if (!node || node === document.body) return { x: 0, y: 0, height: 0, focused: false, any: false };
+      const box = node.getBoundingClientRect();
+      const fixed = node.closest('[data-header]') !== null;
+      return {
+        x: box.left + box.width / 2 + (fixed ? 0 : scrollX),
+        y: box.top + box.height / 2 + (fixed ? 0 : scrollY),
+        height: box.height,
+        focused: node === document.activeElement,
+        any: true,
+      };
+    };
+    const fixedTarget = element.closest('[data-header]') !== null;
+    const focus = place(document.activeElement);
+    // A header target is compared on the screen with whatever holds the focus.
+    if (fixedTarget && document.activeElement?.closest('[data-header]') === null) focus.y -= scrollY;
+    return { target: place(element), focus };
+  });
+}
+
+/** Steps the focus to `target` with the arrow keys, as a user looking at the screen would. */
+export async function walkTo(page: Page, target: Locator): Promise<void> {
+  await target.waitFor();
+  // Keys tried since the focus last moved; a user tries the other way once, then gives up.
+  const tried = new Set<string>();
+  for (let step = 0; step < MAX_STEPS; step++) {
+    const { target: to, focus: from } = await places(target);
+    if (to.focused) return;
+    let key: string;
+    if (!from.any) key = ARROWS.down;
+    else {
+      const dx = to.x - from.x;
+      const dy = to.y - from.y;
+      const sameLine = Math.abs(dy) < Math.max(Math.min(to.height, from.height) / 2, 4);
+      const vertical = dy > 0 ? ARROWS.down : ARROWS.up;
+      const horizontal = dx > 0 ? ARROWS.right : ARROWS.left;
+      key = sameLine ? horizontal : vertical;
+      if (tried.has(key)) key = key === vertical ? horizontal : vertical;
+      if (tried.has(key)) {
+        const what = await target.evaluate((e) => e.outerHTML.slice(0, 120));
+        throw new Error(`The focus does not move towards ${what}`);
+      }
+    }
+    const before = await page.evaluateHandle(() => document.activeElement);
+    await page.keyboard.press(key);
+    const moved = await page.evaluate((previous) => document.activeElement !== previous, before);
+    await before.dispose();
+    if (moved) tried.clear();
+    else tried.add(key);
+  }
+  throw new Error('The focus did not reach its target');
+}
+
+export function remote(page: Page): Hands {
+  const ok = () => page.keyboard.press('Enter');
+  const header = page.locator('[data-header]');
+  return {
+    async press(target) {
+      await walkTo(page, target);
+      await ok();
+    },
+    async type(text, field) {
+      // OK on a text field opens the on-screen keyboard, whose keys then type.
+      await field.evaluate((element) => element === document.activeElement || Promise.reject(new Error('The field has no focus')));
+      await ok();
+      await page.keyboard.type(text);
+    },
+    async openSettings() {
+      await walkTo(page, header.getByRole('button', { name: 'Settings' }));
+      await ok();
+    },
+    async openTab(name) {
+      await walkTo(page, header.getByRole('button', { name, exact: true }));
+      await ok();
+    },
+    goHome: () => page.keyboard.press('Escape'),
+    async search(text) {
+      await walkTo(page, page.getByPlaceholder('Search titles'));
+      await ok();
+      await page.keyboard.type(text);
+      await page.getByRole('heading', { name: `Results for "${text}"` }).waitFor();
+    },
+    back: () => page.keyboard.press('Escape'),
+  };
+}

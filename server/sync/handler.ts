@@ -1,0 +1,91 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createAttemptLimiter, type AttemptLimits } from './attemptLimiter.ts';
+import { readBody } from './readBody.ts';
+import { readRequest } from './readRequest.ts';
+import { DEFAULT_ATTEMPTS, DEFAULT_MAX_BODY_BYTES } from './settings.ts';
+import { createSyncService } from './service.ts';
+import type { SyncStore } from './store.ts';
+import { NO_HOUSE, SyncError, type SyncOp } from './types.ts';
+
+export interface SyncHandlerOptions {
+  store: SyncStore;
+  /** Largest request body. */
+  maxBodyBytes?: number;
+  /** How often one client address may look up or create a house. */
+  attempts?: AttemptLimits;
+  /** Lines for the operator: never a code, a name or an entry. */
+  log?: (line: string) => void;
+  now?: () => number;
+  drawCode?: () => string;
+}
+
+const REPLY_HEADERS = {
+  'Content-Type': 'application/json; charset=utf-8',
+  'Cache-Control': 'no-store',
+  'X-Content-Type-Options': 'nosniff',
+};
+
+export function sendJson(res: ServerResponse, status: number, json: string, headers: Record<string, string> = {}): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  res.writeHead(status, { ...REPLY_HEADERS, ...headers });
+  res.end(json);
+}
+
+export function sendError(res: ServerResponse, status: number, message: string, headers: Record<string, string> = {}): void {
+  sendJson(res, status, JSON.stringify({ error: message }), headers);
+}
+
+/**
+ * POST /api/sync: one JSON object in, one out. Looking up and creating houses is
+ * limited per client address, and so is everything else once an address has spent its
+ * attempts, so codes cannot be found by trying them.
+ */
+export function createSyncHandler(options: SyncHandlerOptions): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
+  const log = options.log ?? (() => {});
+  const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
+  const limiter = createAttemptLimiter(options.attempts ?? DEFAULT_ATTEMPTS, options.now);
+  const answer = createSyncService(options);
+
+  const throttled = (res: ServerResponse, address: string) => {
+    const seconds = Math.max(1, limiter.retryAfter(address));
+    sendError(res, 429, `Too many attempts from this address; try again in ${seconds} s`, { 'Retry-After': String(seconds) });
+  };
+
+  return async (req, res) => {
+    if (req.method !== 'POST') {
+      sendError(res, 405, 'Send one JSON object by POST', { Allow: 'POST' });
+      return;
+    }
+    const body = await readBody(req, maxBodyBytes);
+    if (!body.ok) {
+      if (body.tooLarge) sendError(res, 400, `The body is larger than ${maxBodyBytes} bytes`, { Connection: 'close' });
+      return;
+    }
+    const address = req.socket.remoteAddress ?? '';
+    let op: SyncOp | undefined;
+    try {
+      const request = readRequest(body.text);
+      op = request.op;
+      const looksUp = op === 'create' || op === 'house';
+      if (looksUp ? !limiter.take(address) : limiter.exhausted(address)) {
+        log(`sync ${op}: 429, attempts used up`);
+        throttled(res, address);
+        return;
+      }
+      sendJson(res, 200, await answer(request));
+    } catch (error) {
+      if (error instanceof SyncError) {
+        // A wrong code costs an attempt whichever operation carried it.
+        if (error.message === NO_HOUSE && op !== 'house') limiter.take(address);
+        log(`sync ${op ?? 'request'}: ${error.status}`);
+        sendError(res, error.status, error.message);
+        return;
+      }
+      log(`sync ${op ?? 'request'} failed: ${error instanceof Error ? error.message : String(error)}`);
+      sendError(res, 500, 'The sync service failed; try again later');
+    }
+  };
+}

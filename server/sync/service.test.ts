@@ -1,0 +1,280 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeServer } from '../appServer.ts';
+import { loadConfig } from '../config.ts';
+import { createSyncHandler } from './handler.ts';
+import { openSyncStore } from './openStore.ts';
+import { parseSyncDb } from './settings.ts';
+import { startSyncService, type RunningSyncService } from './syncServer.ts';
+import { TEST_ENGINES, type TestStorage } from './testEngines.ts';
+import { entry, post, profile, removal } from './testClient.ts';
+
+const quiet = () => {};
+
+function configFor(storage: TestStorage, extra: string[] = []) {
+  return loadConfig(['--sync-port', '0', '--data-dir', storage.dataDir, '--sync-db', storage.db, '--sync-attempts-per-minute', '1000', ...extra], {});
+}
+
+describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
+  let storage: TestStorage;
+  let service: RunningSyncService;
+  let url = '';
+
+  beforeAll(async () => {
+    if (!engine.available) return;
+    storage = await engine.start();
+    service = await startSyncService(configFor(storage), quiet);
+    url = service.url;
+  });
+
+  afterAll(async () => {
+    await service?.close();
+    await storage?.stop();
+  });
+
+  async function newHouse(profiles = [profile('p1'), profile('p2')]): Promise<string> {
+    const reply = await post(url, { op: 'create', profiles });
+    expect(reply.status).toBe(200);
+    return reply.body.code as string;
+  }
+
+  const sync = (code: string, profileId: string, state: Record<string, unknown> = {}) => post(url, { op: 'sync', code, profile: profileId, ...state });
+
+  describe.skipIf(!engine.available)('houses and profiles', () => {
+    it('creates a house with a fresh code and finds it however the code is typed', async () => {
+      const created = await post(url, { op: 'create', profiles: [profile('p1')] });
+      expect(created.body).toEqual({ code: expect.stringMatching(/^[A-Z0-9]{4}-[A-Z0-9]{4}$/), profiles: [profile('p1')] });
+      const code = created.body.code as string;
+      const typed = ` ${code.slice(0, 4).toLowerCase()} ${code.slice(5)} `;
+      expect((await post(url, { op: 'house', code: typed })).body).toEqual(created.body);
+      expect((await post(url, { op: 'house', code: code.replace('-', '') })).body.code).toBe(code);
+      expect(await newHouse()).not.toBe(code);
+    });
+
+    it('merges profiles by id: newer records win, a removal wins a tie, new ones are appended', async () => {
+      const code = await newHouse([profile('a', 10), profile('b', 10), profile('c', 10)]);
+      const reply = await post(url, {
+        op: 'profiles',
+        code,
+        profiles: [profile('a', 11, { name: 'Renamed' }), profile('b', 9, { name: 'Stale' }), profile('c', 10, { deleted: true }), profile('d', 5)],
+      });
+      expect(reply.status).toBe(200);
+      expect(reply.body.profiles).toEqual([profile('a', 11, { name: 'Renamed' }), profile('b', 10), profile('c', 10, { deleted: true }), profile('d', 5)]);
+      expect((await post(url, { op: 'house', code })).body.profiles).toEqual(reply.body.profiles);
+    });
+
+    it.each([
+      ['house', { op: 'house', code: 'ZZZZ-ZZZ9' }],
+      ['house, a code that is no code', { op: 'house', code: 'hello' }],
+      ['profiles', { op: 'profiles', code: 'ZZZZ-ZZZ9', profiles: [] }],
+      ['sync', { op: 'sync', code: 'ZZZZ-ZZZ9', profile: 'p1' }],
+    ])('answers "No house" for an unknown code (%s)', async (_, body) => {
+      const reply = await post(url, body);
+      expect(reply.status).toBe(404);
+      expect(reply.body.error).toContain('No house');
+    });
+
+    it('answers "Unknown profile" for a profile that is not in the house', async () => {
+      const reply = await sync(await newHouse(), 'nobody01');
+      expect(reply.status).toBe(404);
+      expect(reply.body.error).toContain('Unknown profile');
+    });
+  });
+
+  describe.skipIf(!engine.available)("merging a profile's state", () => {
+    it('keeps the newer entry per key and sends each device only what it lacks', async () => {
+      const code = await newHouse();
+      const first = await sync(code, 'p1', { watch: { 'movie:1': entry('movie:1', 100), 'movie:2': entry('movie:2', 100) } });
+      expect(first.body).toMatchObject({ code, profiles: [profile('p1'), profile('p2')], watch: {} });
+
+      const second = await sync(code, 'p1', { watch: { 'movie:1': entry('movie:1', 200, 900), 'movie:2': entry('movie:2', 50, 1) } });
+      expect(second.body.watch).toEqual({ 'movie:2': entry('movie:2', 100) });
+
+      const fresh = await sync(code, 'p1');
+      expect(fresh.body.watch).toEqual({ 'movie:1': entry('movie:1', 200, 900), 'movie:2': entry('movie:2', 100) });
+      // Profiles keep their state apart.
+      expect((await sync(code, 'p2')).body.watch).toEqual({});
+    });
+
+    it('keeps the stored entry at equal times, and lets a removal win a tie', async () => {
+      const code = await newHouse();
+      const t = Date.now();
+      await sync(code, 'p1', { watch: { 'movie:1': entry('movie:1', t, 10), 'movie:2': entry('movie:2', t) } });
+      const tie = await sync(code, 'p1', { watch: { 'movie:1': entry('movie:1', t, 99), 'movie:2': removal('movie:2', t) } });
+      expect(tie.body.watch).toEqual({});
+      expect((await sync(code, 'p1')).body.watch).toEqual({ 'movie:1': entry('movie:1', t, 10), 'movie:2': removal('movie:2', t) });
+      // An entry at the removal's time stays out; a later one comes back.
+      const refused = await sync(code, 'p1', { watch: { 'movie:1': entry('movie:1', t, 10), 'movie:2': entry('movie:2', t) } });
+      expect(refused.body.watch).toEqual({ 'movie:2': removal('movie:2', t) });
+      await sync(code, 'p1', { watch: { 'movie:2': entry('movie:2', t + 1) } });
+      expect((await sync(code, 'p1')).body.watch).toMatchObject({ 'movie:2': { updated: t + 1, position: 100 } });
+    });
+
+    it('forgets removals older than 60 days, as devices do', async () => {
+      const code = await newHouse();
+      const t = Date.now();
+      await sync(code, 'p1', { watch: { 'movie:1': removal('movie:1', t - 61 * 86_400_000), 'movie:2': removal('movie:2', t - 59 * 86_400_000) } });
+      expect(Object.keys((await sync(code, 'p1')).body.watch as object)).toEqual(['movie:2']);
+    });
+
+    it('keeps lists whole, the one with the greater `updated` standing', async () => {
+      const code = await newHouse();
+      const mylist = (updated: number, ids: number[]) => ({ updated, items: ids.map((id) => ({ kind: 'movie', id, name: `Film ${id}` })), src: 'abc123' });
+      const favs = (updated: number) => ({ updated, items: [{ kind: 'live', id: updated, name: 'News', categoryId: '3' }], src: 'abc123' });
+      await sync(code, 'p1', { mylist: mylist(100, [1, 2]), favs: favs(100) });
+
+      const older = await sync(code, 'p1', { mylist: mylist(50, [9]), favs: favs(100) });
+      expect(older.body.mylist).toEqual(mylist(100, [1, 2]));
+      expect(older.body).not.toHaveProperty('favs');
+
+      const newer = await sync(code, 'p1', { mylist: mylist(150, [3]), favs: favs(200) });
+      expect(newer.body).not.toHaveProperty('mylist');
+      expect((await sync(code, 'p1')).body).toMatchObject({ mylist: mylist(150, [3]), favs: favs(200) });
+    });
+
+    it("drops a removed profile's state and answers its syncs with the house alone", async () => {
+      const code = await newHouse();
+      await sync(code, 'p2', { watch: { 'movie:1': entry('movie:1', 100) }, mylist: { updated: 5, items: [] } });
+      await post(url, { op: 'profiles', code, profiles: [profile('p2', 2, { deleted: true })] });
+      const reply = await sync(code, 'p2', { watch: { 'movie:3': entry('movie:3', 300) } });
+      expect(reply.status).toBe(200);
+      expect(reply.body.profiles).toEqual([profile('p1'), profile('p2', 2, { deleted: true })]);
+      expect(reply.body.watch).toEqual({});
+      // Brought back by a newer record, the profile starts empty.
+      await post(url, { op: 'profiles', code, profiles: [profile('p2', 3)] });
+      expect((await sync(code, 'p2')).body).toMatchObject({ watch: {} });
+      expect((await sync(code, 'p2')).body).not.toHaveProperty('mylist');
+    });
+  });
+
+  describe.skipIf(!engine.available)('many devices at once', () => {
+    it('loses nothing when many clients sync one profile at the same time, through two service instances', async () => {
+      const second = await startSyncService(configFor(storage), quiet);
+      try {
+        const code = await newHouse();
+        const devices = 24;
+        const cycles = 8;
+        await Promise.all(
+          Array.from({ length: devices }, async (_, d) => {
+            const watch: Record<string, unknown> = {};
+            for (let c = 1; c <= cycles; c++) {
+              watch[`movie:${d}-${c}`] = entry(`movie:${d}-${c}`, 1000 * c + d, c);
+              watch[`movie:shared`] = entry('movie:shared', 1000 * c + d, d);
+              const reply = await post(d % 2 ? second.url : url, {
+                op: 'sync',
+                code,
+                profile: 'p1',
+                watch,
+                mylist: { updated: 1000 * c + d, items: [], src: `d${d}` },
+              });
+              expect(reply.status).toBe(200);
+            }
+          }),
+        );
+        const all = await sync(code, 'p1');
+        const watch = all.body.watch as Record<string, { updated: number; position: number }>;
+        expect(Object.keys(watch)).toHaveLength(devices * cycles + 1);
+        for (let d = 0; d < devices; d++) for (let c = 1; c <= cycles; c++) expect(watch[`movie:${d}-${c}`]?.position).toBe(c);
+        const last = 1000 * cycles + devices - 1;
+        expect(watch['movie:shared']).toMatchObject({ updated: last, position: devices - 1 });
+        expect(all.body.mylist).toMatchObject({ updated: last, src: `d${devices - 1}` });
+      } finally {
+        await second.close();
+      }
+    });
+  });
+
+  describe.skipIf(!engine.available)('guessing codes', () => {
+    it('throttles look-ups per address, and then every request that names a code', async () => {
+      const code = await newHouse();
+      let now = Date.now();
+      const store = await openSyncStore(parseSyncDb(storage.db), storage.dataDir);
+      const server = createServer(createSyncHandler({ store, attempts: { perMinute: 6, burst: 3 }, now: () => now }));
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      const guarded = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/sync`;
+      try {
+        const guesses = [];
+        for (let i = 0; i < 3; i++) guesses.push((await post(guarded, { op: 'house', code: `AAAA-AAA${i}` })).status);
+        expect(guesses).toEqual([404, 404, 404]);
+        const stopped = await post(guarded, { op: 'house', code });
+        expect(stopped.status).toBe(429);
+        expect(stopped.body.error).toMatch(/Too many attempts.*10 s/);
+        // Guessing through the other operations is closed too.
+        expect((await post(guarded, { op: 'sync', code, profile: 'p1' })).status).toBe(429);
+        expect((await post(guarded, { op: 'create', profiles: [] })).status).toBe(429);
+
+        now += 10_000;
+        expect((await post(guarded, { op: 'house', code })).status).toBe(200);
+        now += 10_000;
+        expect((await post(guarded, { op: 'sync', code: 'AAAA-AAAA', profile: 'p1' })).status).toBe(404);
+        expect((await post(guarded, { op: 'sync', code, profile: 'p1' })).status).toBe(429);
+      } finally {
+        await closeServer(server);
+        await store.close();
+      }
+    });
+  });
+
+  describe.skipIf(!engine.available)('bad input', () => {
+    it.each([
+      ['not JSON', '{"op":"house","code":', /not JSON/],
+      ['not an object', '[1,2]', /one JSON object/],
+      ['no op', {}, /op must be/],
+      ['an unknown op', { op: 'drop' }, /Unknown op "drop"/],
+      ['a code that is a number', { op: 'house', code: 12345678 }, /code must be text/],
+      ['profiles that are not a list', { op: 'create', profiles: { id: 'a' } }, /profiles must be a list/],
+      ['a profile without a time', { op: 'create', profiles: [{ id: 'a', name: 'A', color: '#fff' }] }, /profiles\[0\]\.updated must be a number/],
+      ['a watch list in place of an object', { op: 'sync', code: 'AAAA-AAAA', profile: 'p1', watch: [] }, /watch must be an object/],
+      [
+        'an entry under another key',
+        { op: 'sync', code: 'AAAA-AAAA', profile: 'p1', watch: { 'movie:1': entry('movie:2', 1) } },
+        /key must be the key it is sent under/,
+      ],
+      [
+        'a position as text',
+        { op: 'sync', code: 'AAAA-AAAA', profile: 'p1', watch: { 'movie:1': entry('movie:1', 1, '10' as unknown as number) } },
+        /position must be a number/,
+      ],
+      ['list items that are not a list', { op: 'sync', code: 'AAAA-AAAA', profile: 'p1', mylist: { updated: 1, items: 'x' } }, /mylist\.items must be a list/],
+    ])('refuses %s with 400 and a message', async (_, body, message) => {
+      const reply = await post(url, body as never);
+      expect(reply.status).toBe(400);
+      expect(reply.body.error).toMatch(message);
+    });
+
+    it('stores nothing of a request that has one bad field', async () => {
+      const code = await newHouse();
+      const reply = await sync(code, 'p1', { watch: { 'movie:1': entry('movie:1', 100), 'movie:2': entry('movie:2', 100, 5, { finished: 'yes' }) } });
+      expect(reply.status).toBe(400);
+      expect((await sync(code, 'p1')).body.watch).toEqual({});
+    });
+
+    it('refuses a body above the limit, and keeps answering', async () => {
+      const small = await startSyncService(configFor(storage, ['--sync-max-body-bytes', '2000']), quiet);
+      try {
+        const big = await post(small.url, { op: 'create', profiles: Array.from({ length: 40 }, (_, i) => profile(`p${i}`)) });
+        expect(big.status).toBe(400);
+        expect(big.body.error).toMatch(/larger than 2000 bytes/);
+        expect((await post(small.url, { op: 'create', profiles: [] })).status).toBe(200);
+      } finally {
+        await small.close();
+      }
+    });
+
+    it.each([
+      ['a foreign Host', { Host: 'evil.example' }],
+      ['a cross-site page', { 'Sec-Fetch-Site': 'cross-site' }],
+      ['a foreign Origin', { Origin: 'http://evil.example' }],
+    ])('refuses %s', async (_, headers) => {
+      const reply = await post(url, { op: 'create', profiles: [] }, headers);
+      expect(reply.status).toBe(403);
+      expect(reply.body.error).toMatch(/^Refused/);
+    });
+
+    it('answers only POST, and only at /api/sync', async () => {
+      expect((await fetch(url)).status).toBe(405);
+      expect((await fetch(url.replace('/api/sync', '/other'), { method: 'POST', body: '{}' })).status).toBe(404);
+    });
+  });
+});

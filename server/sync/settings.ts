@@ -1,0 +1,15 @@
+import type { AttemptLimits } from './attemptLimiter.ts';
+
+/** Which engine keeps the service's data: the file in the data folder, or a PostgreSQL database. */
+export type SyncDbSetting = { engine: 'sqlite' } | { engine: 'postgres'; url: string };
+
+/** "sqlite" (or nothing) for the embedded file, or a postgres:// address. */
+export function parseSyncDb(value: string | undefined): SyncDbSetting {
+  if (!value || value.toLowerCase() === 'sqlite') return { engine: 'sqlite' };
+  if (/^postgres(ql)?:\/\//i.test(value)) return { engine: 'postgres', url: value };
+  throw new Error('TAVELO_SYNC_DB must be "sqlite" or a postgres:// address');
+}
+
+/** A profile's whole state is a few hundred kilobytes. */
+export const DEFAULT_MAX_BODY_BYTES = 4 * 1024 * 1024;
+export const DEFAULT_ATTEMPTS: AttemptLimits = { perMinute: 10, burst: 30 };

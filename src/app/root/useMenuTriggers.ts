@@ -1,0 +1,24 @@
+import type { Dispatch } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
+import { itemOfElement } from '../../screens/itemRegistry';
+import { watchMenuTriggers } from '../../screens/navigation/menuTriggers';
+import type { RootAction } from './rootState';
+
+/**
+ * Menu requests (the remote's Menu key, the ContextMenu key, a right click, a phone long
+ * press) open the context menu for the item the element stands for; an element that stands
+ * for none (a header link, a "See all" card) opens nothing, nor does anything while playing.
+ */
+export function useMenuTriggers(dispatch: Dispatch<RootAction>, phone: boolean): void {
+  useEffect(
+    () =>
+      watchMenuTriggers(
+        (element) => {
+          const item = itemOfElement(element);
+          if (item) dispatch({ type: 'openMenu', item });
+        },
+        { phone },
+      ),
+    [dispatch, phone],
+  );
+}
