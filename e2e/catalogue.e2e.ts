@@ -97,7 +97,12 @@ async function rowCounts(page: Page, titles: string[]): Promise<number[]> {
   );
 }
 
-const tab = (page: Page, name: string) => page.locator('header').getByRole('button', { name, exact: true });
+/** Opens a tab and waits until every kind it shows is in whole, not only its first records. */
+async function openTab(page: Page, name: string) {
+  await page.locator('header').getByRole('button', { name, exact: true }).click();
+  await page.locator('.rows-view section[data-row]').first().waitFor();
+  await expect.poll(() => page.getByText('Loading your library…').count(), { timeout: 30_000 }).toBe(0);
+}
 const share = (total: number, parts: number) => Array.from({ length: parts }, (_, i) => Math.floor(total / parts) + (i < total % parts ? 1 : 0));
 
 describe('a catalogue that arrives in many slices', () => {
@@ -105,27 +110,26 @@ describe('a catalogue that arrives in many slices', () => {
     const page = await openPage(browser, 'desktop');
     await signIn(page, 'ann');
     await page.getByRole('heading', { name: 'New movies' }).waitFor();
-    await expect.poll(() => page.locator('.status-line[role="status"]').count(), { timeout: 30_000 }).toBe(0);
 
     for (const road of ['from the provider', 'from the cache']) {
       if (road === 'from the cache') {
         await page.reload();
         await page.getByRole('heading', { name: 'New movies' }).waitFor();
       }
-      await tab(page, 'Home').click();
+      await openTab(page, 'Home');
       expect(await rowCounts(page, FILM_CATEGORIES), road).toEqual(share(FILMS, 3));
       expect(await rowCounts(page, SERIES_CATEGORIES), road).toEqual(share(SERIES, 2));
       // The newest are the last of the lists, which come in the last slices.
       await expect.poll(() => page.locator('section[data-row="New movies"] .card').first().getAttribute('title')).toBe(`Film ${pad(FILMS)}`);
 
-      await tab(page, 'Movies').click();
+      await openTab(page, 'Movies');
       expect(await rowCounts(page, FILM_CATEGORIES), road).toEqual(share(FILMS, 3));
-      await tab(page, 'Series').click();
+      await openTab(page, 'Series');
       expect(await rowCounts(page, SERIES_CATEGORIES), road).toEqual(share(SERIES, 2));
-      await tab(page, 'Live TV').click();
+      await openTab(page, 'Live TV');
       expect(await rowCounts(page, CHANNEL_CATEGORIES), road).toEqual(share(CHANNELS, 2));
 
-      await tab(page, 'Home').click();
+      await openTab(page, 'Home');
       const search = page.getByPlaceholder('Search titles');
       await search.fill('film 0');
       await page.getByRole('heading', { name: 'Results for "film 0"' }).waitFor();
@@ -144,9 +148,7 @@ describe('a catalogue that arrives in many slices', () => {
   it('fails only the films when their list breaks off half-way, and keeps the series', async () => {
     const page = await openPage(browser, 'desktop');
     await signIn(page, 'cut');
-    await expect
-      .poll(() => page.locator('.error-banner').textContent(), { timeout: 30_000 })
-      .toBe('Could not load movies: Server did not return JSON. Check the server URL. (click to dismiss)');
+    await page.locator('.load-failure').getByText('Could not load movies: Server did not return JSON. Check the server URL.').waitFor({ timeout: 30_000 });
     expect(await rowCounts(page, SERIES_CATEGORIES)).toEqual(share(SERIES, 2));
     // The films shown while the list still came are gone with it.
     await expect.poll(() => page.locator('section[data-row="Action"]').count()).toBe(0);

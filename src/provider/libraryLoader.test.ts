@@ -62,19 +62,19 @@ function fakeClient(account = 'ann', lists: Partial<Record<Kind, string | Error>
  * The real worker core on a thread of its own, as far as messages go (each is copied),
  * keeping `cache` and fetching through `fetch`: files and, on the web road, the provider.
  */
-function threadWorker(cache: LibraryCache, fetch: FetchLike = async () => new Response('', { status: 404 })) {
+function threadWorker(cache: LibraryCache, fetch: FetchLike = async () => new Response('', { status: 404 }), sliceItems = 2) {
   const port: WorkerPort = { postMessage: (request) => handle(structuredClone(request)), onmessage: null, onerror: null };
-  const handle = createLibraryWorkerHandler((reply) => port.onmessage?.({ data: structuredClone(reply) }), { fetch, facts: FACTS, cache, sliceItems: 2 });
+  const handle = createLibraryWorkerHandler((reply) => port.onmessage?.({ data: structuredClone(reply) }), { fetch, facts: FACTS, cache, sliceItems });
   return createLibraryWorker(() => port);
 }
 
-function setup(options: Partial<LibraryLoaderOptions> & { files?: FetchLike } = {}) {
+function setup(options: Partial<LibraryLoaderOptions> & { files?: FetchLike; sliceItems?: number } = {}) {
   const clock = { now: START };
   const cache = createLibraryCache(new IDBFactory());
-  const { files, ...rest } = options;
+  const { files, sliceItems, ...rest } = options;
   const loader = createLibraryLoader({
     now: () => clock.now,
-    worker: threadWorker(cache, files),
+    worker: threadWorker(cache, files, sliceItems),
     profile: () => ({ isAndroid: false, isNative: true }),
     log: () => {},
     ...rest,
@@ -178,7 +178,8 @@ describe('loadLibrarySection', () => {
     // Long enough that its first part is read before the break.
     const films = JSON.stringify(Array.from({ length: 10_000 }, (_, i) => ({ stream_id: i, name: `Film ${i}` })));
     const { client, provider } = fakeClient('ann', { movie: films.slice(0, -20) });
-    const { loader } = setup({ profile: () => ({ isAndroid: false, isNative: false }), files: provider });
+    // Slices of the usual size: thousands of tiny ones would keep the test's database busy long after.
+    const { loader } = setup({ profile: () => ({ isAndroid: false, isNative: false }), files: provider, sliceItems: 2000 });
     const delivered: CatalogueSection[] = [];
     await expect(loader.loadLibrarySection(client, 'movie', (s) => delivered.push(s))).rejects.toThrow('Server did not return JSON');
     expect(delivered.map((s) => s.partial)).toEqual([true]);

@@ -65,7 +65,7 @@ export function AppRoot() {
     },
     [loadSection],
   );
-  useEffect(() => dispatch({ type: 'sectionsLoaded', kinds: KINDS.filter((kind) => sections[kind]) }), [sections]);
+  useEffect(() => dispatch({ type: 'sectionsLoaded', kinds: KINDS.filter((kind) => sections[kind] && !sections[kind].partial) }), [sections]);
 
   const settings = useStore(onSettingsChange, currentSettings);
   const storedContinue = useStore(onWatchChange, continueWatching);
