@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, type FormKey } from './browser';
+import { introAnswered, launchBrowser, openPage, type FormKey } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -34,7 +34,8 @@ function watchApiCalls(page: Page): string[] {
 
 describe.each(['desktop', 'phone', 'tv'] as FormKey[])('%s form', (form) => {
   it('signs in and shows Home rows with pictures', async () => {
-    const page = await openPage(browser, form);
+    // With the profiles introduction answered, the TV focus starts on the hero.
+    const page = await openPage(browser, form, introAnswered);
     await page.goto(inject('appUrl') + query[form]);
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('server');
     await signIn(page);

@@ -54,3 +54,8 @@ export async function openPage(browser: Browser, form: FormKey, init?: () => voi
   page.on('pageerror', (error) => console.error(`[page ${form}]`, error.message));
   return page;
 }
+
+/** An init script for a device that has answered the profiles introduction, for tests of what lies under it on Home. */
+export function introAnswered(): void {
+  localStorage.setItem('tavelo.profilesIntroSeen', '1');
+}

@@ -13,6 +13,9 @@ declare module 'vitest' {
     demoUrl: string;
     demoUser: string;
     demoPassword: string;
+    /** The account that sees the same titles under other ids. */
+    otherIdsUser: string;
+    otherIdsPassword: string;
   }
 }
 
@@ -29,6 +32,9 @@ export default async function setup(project: TestProject) {
   project.provide('demoUrl', running.demo?.url ?? '');
   project.provide('demoUser', account?.username ?? '');
   project.provide('demoPassword', account?.password ?? '');
+  const renumbered = running.demo?.renumberedAccounts[0];
+  project.provide('otherIdsUser', renumbered?.username ?? '');
+  project.provide('otherIdsPassword', renumbered?.password ?? '');
   return async () => {
     await running.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage } from './browser';
+import { introAnswered, launchBrowser, openPage } from './browser';
 import { walkFocus } from './focusWalk';
+import { focused, press, pressUntil, signInByRemote } from './remote';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,27 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** What has the focus, as a user would name it. */
-function focused(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const element = document.activeElement as HTMLElement | null;
-    if (!element || element === document.body) return '';
-    const label = element instanceof HTMLInputElement && element.type === 'checkbox' ? element.labels?.[0]?.textContent : undefined;
-    return (
-      label ||
-      element.getAttribute('aria-label') ||
-      element.getAttribute('name') ||
-      element.getAttribute('placeholder') ||
-      element.textContent ||
-      element.tagName
-    ).trim();
-  });
-}
-
-async function press(page: Page, ...keys: string[]): Promise<void> {
-  for (const key of keys) await page.keyboard.press(key);
-}
 
 /** The title of the row the focused card sits in, or "" outside rows. */
 function focusedRow(page: Page): Promise<string> {
@@ -45,36 +25,9 @@ async function nextRowDrawn(page: Page): Promise<void> {
   });
 }
 
-/** Presses `key` until `done` holds, at most `limit` times. */
-async function pressUntil(page: Page, key: string, done: () => Promise<boolean>, limit = 60): Promise<void> {
-  for (let i = 0; i < limit && !(await done()); i++) await press(page, key);
-  expect(await done()).toBe(true);
-}
-
-/** The remote's way through the sign-in screen: OK opens a field, typing fills it, Down moves on. */
-async function signInByRemote(page: Page): Promise<void> {
-  await page.goto(inject('appUrl') + '?tv');
-  await expect.poll(() => focused(page)).toBe('server');
-  for (const [name, text] of [
-    ['server', inject('demoUrl')],
-    ['username', inject('demoUser')],
-    ['password', inject('demoPassword')],
-  ] as const) {
-    expect(await focused(page)).toBe(name);
-    await press(page, 'Enter');
-    await page.keyboard.type(text);
-    await press(page, 'ArrowDown');
-  }
-  expect(await focused(page)).toBe('Remember me on this device');
-  await press(page, 'ArrowDown');
-  expect(await focused(page)).toBe('Sign in');
-  await press(page, 'Enter');
-  await page.locator('.row .card').first().waitFor();
-}
-
 describe('TV form by remote', () => {
   it('signs in: a field takes text only after OK, and the arrows move on', async () => {
-    const page = await openPage(browser, 'tv');
+    const page = await openPage(browser, 'tv', introAnswered);
     await page.goto(inject('appUrl') + '?tv');
     await expect.poll(() => focused(page)).toBe('server');
     // Passing over a field types nothing: it is read-only until OK.
@@ -87,7 +40,7 @@ describe('TV form by remote', () => {
   });
 
   it('reaches the header tabs, the search field, the hero buttons and cards in several rows from Home', async () => {
-    const page = await openPage(browser, 'tv');
+    const page = await openPage(browser, 'tv', introAnswered);
     await signInByRemote(page);
     await expect.poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary'))).toBe(true);
     await page.waitForTimeout(300);
@@ -134,7 +87,7 @@ describe('TV form by remote', () => {
   });
 
   it('opens a grid and a details view and reaches every control in each', async () => {
-    const page = await openPage(browser, 'tv');
+    const page = await openPage(browser, 'tv', introAnswered);
     await signInByRemote(page);
     await expect.poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary'))).toBe(true);
     // Up to the header, along to the search field, and type: search results come in rows.
@@ -182,7 +135,7 @@ describe('TV form by remote', () => {
   });
 
   it('plays a film: the keys stay with the player, and nothing behind it answers', async () => {
-    const page = await openPage(browser, 'tv');
+    const page = await openPage(browser, 'tv', introAnswered);
     await signInByRemote(page);
     await expect.poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary'))).toBe(true);
     await pressUntil(page, 'ArrowDown', async () => (await focusedRow(page)) === 'New movies', 3);
@@ -234,7 +187,7 @@ describe('TV form by remote', () => {
   });
 
   it('opens the menu of a card with the Menu key, hides the title everywhere, and keeps it hidden after a reload', async () => {
-    const page = await openPage(browser, 'tv');
+    const page = await openPage(browser, 'tv', introAnswered);
     await signInByRemote(page);
     await expect.poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary'))).toBe(true);
     await pressUntil(page, 'ArrowDown', async () => (await focusedRow(page)) === 'New movies', 3);
@@ -317,7 +270,7 @@ describe('context menu by touch and by mouse', () => {
   }
 
   it('phone: a long press opens the bottom sheet and the lifted finger opens no card; a drifting press opens nothing', async () => {
-    const page = await openPage(browser, 'phone');
+    const page = await openPage(browser, 'phone', introAnswered);
     await signIn(page, '?phone');
     const card = '.row .card[title]';
     const title = await page.locator(card).first().getAttribute('title');
@@ -346,7 +299,7 @@ describe('context menu by touch and by mouse', () => {
   });
 
   it('desktop: a right click on a card opens the menu in the middle; one on a header link leaves the browser its own', async () => {
-    const page = await openPage(browser, 'desktop');
+    const page = await openPage(browser, 'desktop', introAnswered);
     await signIn(page, '');
     const card = page.locator('.row .card[title]').first();
     const title = await card.getAttribute('title');

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { checkSameOrigin } from './hostCheck';
 import { sendText } from './sendText';
 import { SECURITY_HEADERS, serveStatic } from './static';
+import { sendError } from './sync/handler';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
 
@@ -24,14 +25,20 @@ function pathOf(req: IncomingMessage): string {
   }
 }
 
+type Refuse = (res: ServerResponse, status: number, message: string) => void;
+
+const inText: Refuse = (res, status, message) => sendText(res, status, message, SECURITY_HEADERS);
+/** The app reads every sync reply as JSON, its failures included. */
+const inJson: Refuse = (res, status, message) => sendError(res, status, message, SECURITY_HEADERS);
+
 /**
  * One origin serves the built app, the proxy and the sync service, so the app needs no
  * CORS. The two API routes refuse other sites and foreign Host names.
  */
 export function createAppServer(options: AppServerOptions): Server {
-  const mounted: [string, Handler | undefined, string][] = [
-    ['/proxy', options.proxy, 'The local proxy is not running'],
-    ['/api/sync', options.sync, 'The sync service is not running'],
+  const mounted: [string, Handler | undefined, string, Refuse][] = [
+    ['/proxy', options.proxy, 'The local proxy is not running', inText],
+    ['/api/sync', options.sync, 'The sync service is not running', inJson],
   ];
   const server = createServer((req, res) => {
     try {
@@ -46,20 +53,20 @@ export function createAppServer(options: AppServerOptions): Server {
     const path = pathOf(req);
     const mount = mounted.find(([prefix]) => path === prefix || path.startsWith(prefix + '/'));
     if (mount) {
-      const [prefix, handler, missing] = mount;
+      const [prefix, handler, missing, refuse] = mount;
       const verdict = checkSameOrigin(req, options.allowedHosts());
       if (!verdict.ok) {
         options.log?.(`refused ${req.method} ${prefix}: ${verdict.message}`);
-        sendText(res, verdict.status, verdict.message, SECURITY_HEADERS);
+        refuse(res, verdict.status, verdict.message);
         return;
       }
       if (!handler) {
-        sendText(res, 503, missing, SECURITY_HEADERS);
+        refuse(res, 503, missing);
         return;
       }
       Promise.resolve(handler(req, res)).catch((error: unknown) => {
         options.log?.(`${prefix} failed: ${error instanceof Error ? error.message : String(error)}`);
-        sendText(res, 500, 'Internal error', SECURITY_HEADERS);
+        refuse(res, 500, 'Internal error');
       });
       return;
     }

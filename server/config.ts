@@ -1,4 +1,4 @@
-import { DEFAULT_MAX_BODY_BYTES, parseSyncDb, type SyncDbSetting } from './sync/settings.ts';
+import { DEFAULT_MAX_BODY_BYTES, parseAllowedOrigins, parseSyncDb, type SyncDbSetting } from './sync/settings.ts';
 
 /**
  * Settings of the local server, from the environment and the command line
@@ -34,6 +34,8 @@ export interface ServerConfig {
     maxBodyBytes: number;
     /** House look-ups and creations one client address may make per minute. */
     attemptsPerMinute: number;
+    /** Origins of other pages `npm run sync-service` answers (the app in a native host); none by default. */
+    allowedOrigins: string[];
   };
   /** Build the app before serving when the build is missing or older than the sources. */
   buildIfStale: boolean;
@@ -112,6 +114,7 @@ export function loadConfig(argv: string[] = process.argv.slice(2), env: Env = pr
       port: int(pick('sync-port', 'TAVELO_SYNC_PORT'), 8082, 'TAVELO_SYNC_PORT'),
       maxBodyBytes: int(pick('sync-max-body-bytes', 'TAVELO_SYNC_MAX_BODY_BYTES'), DEFAULT_MAX_BODY_BYTES, 'TAVELO_SYNC_MAX_BODY_BYTES'),
       attemptsPerMinute: int(pick('sync-attempts-per-minute', 'TAVELO_SYNC_ATTEMPTS_PER_MINUTE'), 10, 'TAVELO_SYNC_ATTEMPTS_PER_MINUTE'),
+      allowedOrigins: parseAllowedOrigins(pick('sync-allowed-origins', 'TAVELO_SYNC_ALLOWED_ORIGINS')),
     },
     buildIfStale: flag(pick('build', 'TAVELO_BUILD'), true),
   };

@@ -37,3 +37,13 @@ describe('checkSameOrigin', () => {
     expect(verdict.ok ? '' : verdict.message).toMatch(/"media\.lan:8080".*TAVELO_ALLOWED_HOSTS/);
   });
 });
+
+describe('checkSameOrigin with trusted origins', () => {
+  const native = { host: 'localhost:8080', origin: 'capacitor://localhost', 'sec-fetch-site': 'cross-site' };
+  it('lets a trusted origin call in from another site, with an allowed Host', () => {
+    expect(checkSameOrigin(req(native), ALLOWED, ['capacitor://localhost']).ok).toBe(true);
+    expect(checkSameOrigin(req(native), ALLOWED).ok).toBe(false);
+    expect(checkSameOrigin(req({ ...native, host: 'evil.example' }), ALLOWED, ['capacitor://localhost']).ok).toBe(false);
+    expect(checkSameOrigin(req({ ...native, 'sec-fetch-dest': 'script' }), ALLOWED, ['capacitor://localhost']).ok).toBe(false);
+  });
+});

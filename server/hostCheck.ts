@@ -22,13 +22,21 @@ function header(req: IncomingMessage, name: string): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
+/** The request's Origin when it is one of `trusted` (compared without regard to case). */
+export function trustedOrigin(req: IncomingMessage, trusted: readonly string[]): string | undefined {
+  const origin = header(req, 'origin')?.trim().toLowerCase();
+  return origin && trusted.includes(origin) ? origin : undefined;
+}
+
 /**
  * Only pages served by this server may use its API routes. The Host check defeats DNS
  * rebinding (a foreign name that resolves to loopback); the Sec-Fetch-Site and Origin
  * checks stop other sites from making the user's browser call in.
  * `allowedHosts` are Host header values, "name:port", compared without regard to case.
+ * `trustedOrigins` are pages of other origins let in by name (the app inside a native
+ * host, "capacitor://localhost"); their requests still need an allowed Host.
  */
-export function checkSameOrigin(req: IncomingMessage, allowedHosts: string[]): SameOriginVerdict {
+export function checkSameOrigin(req: IncomingMessage, allowedHosts: string[], trustedOrigins: readonly string[] = []): SameOriginVerdict {
   const allowed = new Set(allowedHosts.map((h) => withPort(h, '80')));
   const host = header(req, 'host')?.trim().toLowerCase();
   if (!host) return refuse(`Refused: the request has no Host header. ${ALLOW_HINT}`);
@@ -36,13 +44,15 @@ export function checkSameOrigin(req: IncomingMessage, allowedHosts: string[]): S
     return refuse(`Refused: the Host header "${host}" is not a name of this server. ${ALLOW_HINT}`);
   }
 
+  const trusted = trustedOrigin(req, trustedOrigins) !== undefined;
+
   // "same-site" covers pages on other ports of this machine: they are other origins too;
   // "none" is an address typed or opened from another program, which no page of ours makes.
   const site = header(req, 'sec-fetch-site')?.toLowerCase();
-  if (site === 'cross-site' || site === 'same-site') {
+  if (!trusted && (site === 'cross-site' || site === 'same-site')) {
     return refuse(`Refused: request from another site (Sec-Fetch-Site: ${site}). Only pages served by Tavelo itself may use this address.`);
   }
-  if (site !== undefined && site !== 'same-origin') {
+  if (!trusted && site !== undefined && site !== 'same-origin') {
     return refuse(`Refused: not a request of a Tavelo page (Sec-Fetch-Site: ${site}). Only pages served by Tavelo itself may use this address.`);
   }
 
@@ -57,7 +67,7 @@ export function checkSameOrigin(req: IncomingMessage, allowedHosts: string[]): S
   }
 
   const origin = header(req, 'origin');
-  if (origin !== undefined) {
+  if (origin !== undefined && !trusted) {
     let originHost: string | undefined;
     try {
       const url = new URL(origin);

@@ -30,7 +30,7 @@ export function demoProviderOptions(config: ServerConfig, log?: (line: string) =
     port,
     size,
     seed,
-    ...(update ? { updateVersion: { ...update, url: `https://updates.tavelo.invalid/tavelo-${update.versionName}.apk` } } : {}),
+    ...(update ? { updateVersion: update } : {}),
     ...(log ? { log } : {}),
   };
 }

@@ -1,16 +1,24 @@
 import { render } from 'preact';
 import { setHost } from './app/host/bridge';
+import { scriptedHostSetting, type ScriptedHostWindow } from './app/host/scriptedHostSetting';
 import { prepareStart } from './app/startup';
 import { Shell } from './app/root/Shell';
 import { startLibraryWorker } from './app/root/useLibrary';
 import { watchArrowKeys } from './screens/navigation/arrowKeys';
+import { setUpdateSite } from './updates/updateSite';
 import './styles/base.css';
 import './styles/app.css';
 
+// The scripted host is asked for by "?fakehost=…" in development builds, or by an end-to-end
+// run that sets `window.__taveloFakeHost` before this script; otherwise it is never loaded.
 async function start(): Promise<void> {
-  if (import.meta.env.DEV) {
-    const kind = new URLSearchParams(location.search).get('fakehost');
-    if (kind) setHost((await import('./app/host/devHost')).devFakeHost(kind));
+  const win: Window & ScriptedHostWindow = window;
+  const scripted = scriptedHostSetting(win);
+  if (scripted) {
+    const fake = (await import('./app/host/devHost')).devFakeHost(scripted.kind);
+    setHost(fake);
+    win.__taveloHost = fake;
+    if (fake && scripted.updateUrl) setUpdateSite({ manifestUrl: scripted.updateUrl, allowLoopback: true });
   }
   const profile = prepareStart();
   startLibraryWorker();

@@ -38,6 +38,14 @@ export function defaultDemoAccounts(now: number = Date.now(), env: Env = process
   ];
 }
 
+/**
+ * An account that sees the same titles under other ids (`renumbered.ts`), as a subscriber
+ * of another provider would: the second device of a household on another provider.
+ */
+export function renumberedDemoAccounts(): DemoAccount[] {
+  return [{ username: 'demo2', password: 'tavelo-demo2', status: 'Active', expDate: null }];
+}
+
 /** `named`: the account of that username, when the password did not match. */
 export type SignIn = { ok: true; account: DemoAccount } | { ok: false; named?: DemoAccount };
 

@@ -367,9 +367,26 @@ describe('pictures and the update manifest', () => {
     expect(backdrop).not.toContain('<text');
   });
 
-  it('serves version.json from its setting', async () => {
-    const manifest = await (await fetch(`${demo.url}/version.json`)).json();
-    expect(manifest).toMatchObject({ versionCode: 42, versionName: '4.2.0', url: 'https://updates.example/tavelo.apk' });
+  it('serves version.json from its setting, fresh and readable from the app page of the native host', async () => {
+    const reply = await fetch(`${demo.url}/version.json?t=1`, { headers: { Origin: 'https://localhost' } });
+    expect(reply.headers.get('access-control-allow-origin')).toBe('*');
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+    expect(await reply.json()).toMatchObject({ versionCode: 42, versionName: '4.2.0', url: 'https://updates.example/tavelo.apk' });
+    expect((await fetch(`${demo.url}/player_api.php?username=demo&password=tavelo-demo`)).headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('offers by default a package on its own address, the only host the app installs from', async () => {
+    const plain = await startDemoProvider({ port: 0 });
+    try {
+      expect(await (await fetch(`${plain.url}/version.json`)).json()).toEqual({
+        versionCode: 2,
+        versionName: '0.2.0',
+        url: `${plain.url}/tavelo-0.2.0.apk`,
+        notes: 'Demo update manifest served by the demo provider.',
+      });
+    } finally {
+      await plain.close();
+    }
   });
 });
 

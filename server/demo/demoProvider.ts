@@ -2,10 +2,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { cleanDisplayName } from '../../src/provider/displayNames.ts';
 import { redactUrl } from '../proxy/redact.ts';
-import { defaultDemoAccounts, type DemoAccount } from './accounts.ts';
+import { defaultDemoAccounts, renumberedDemoAccounts, type DemoAccount } from './accounts.ts';
 import { generateCatalogue, type CatalogueSize, type DemoCatalogue } from './catalogue.ts';
 import { isPictureKind, pictureSvg } from './pictures.ts';
 import { createPlayerApi } from './playerApi.ts';
+import { eitherCatalogue, renumberedCatalogue } from './renumbered.ts';
 import { createStreams } from './streams.ts';
 
 export type { DemoAccount } from './accounts.ts';
@@ -13,8 +14,10 @@ export type { DemoAccount } from './accounts.ts';
 export interface UpdateVersion {
   versionCode: number;
   versionName: string;
-  url: string;
+  /** The package; by default on the demo's own address, as the app takes packages only from the manifest's host. */
+  url?: string;
   notes?: string;
+  sha256?: string;
 }
 
 type Named = { name?: unknown } | null;
@@ -51,6 +54,8 @@ export interface DemoProviderOptions {
   size?: CatalogueSize;
   seed?: number;
   accounts?: DemoAccount[];
+  /** Accounts that see the same titles under other ids, as at another provider. */
+  renumberedAccounts?: DemoAccount[];
   /** What /version.json offers. */
   updateVersion?: UpdateVersion;
   log?: (line: string) => void;
@@ -63,6 +68,7 @@ export interface DemoProvider {
   /** e.g. http://127.0.0.1:8766 */
   url: string;
   accounts: DemoAccount[];
+  renumberedAccounts: DemoAccount[];
   catalogue: DemoCatalogue;
   close(): Promise<void>;
 }
@@ -72,14 +78,20 @@ export const DEFAULT_DEMO_PORT = 8766;
 const DEFAULT_UPDATE: UpdateVersion = {
   versionCode: 2,
   versionName: '0.2.0',
-  url: 'https://updates.tavelo.invalid/tavelo-0.2.0.apk',
   notes: 'Demo update manifest served by the demo provider.',
 };
 
 const PICTURE_FILE = /^(\d+)\.svg$/;
 
+/**
+ * Inside the native host the app's page reads the provider and the update site directly,
+ * across origins; the demo lets it, as the host's own HTTP layer would. It holds nothing
+ * but its generated catalogue and demo accounts.
+ */
+const ANY_PAGE = { 'Access-Control-Allow-Origin': '*' } as const;
+
 function send(res: ServerResponse, status: number, type: string, body: string): void {
-  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) });
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body), ...ANY_PAGE });
   res.end(body);
 }
 
@@ -96,7 +108,8 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
   const now = options.now ?? Date.now;
   const log = options.log ?? (() => {});
   const accounts = options.accounts ?? defaultDemoAccounts(now());
-  const update = options.updateVersion ?? DEFAULT_UPDATE;
+  const renumberedAccounts = options.renumberedAccounts ?? renumberedDemoAccounts();
+  const offered = options.updateVersion ?? DEFAULT_UPDATE;
 
   let handler: (req: IncomingMessage, res: ServerResponse) => void = (_, res) => send(res, 503, 'text/plain', 'Starting');
   const server = createServer((req, res) => {
@@ -127,8 +140,12 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     pictureBase: url,
     timeZone: options.timeZone,
   });
+  const update: UpdateVersion = { ...offered, url: offered.url ?? `${url}/tavelo-${offered.versionName}.apk` };
   const api = createPlayerApi({ catalogue, accounts, url: new URL(url), now });
-  const streams = createStreams({ catalogue, accounts, now });
+  const renumbered = renumberedCatalogue(catalogue);
+  const renumberedApi = createPlayerApi({ catalogue: renumbered, accounts: renumberedAccounts, url: new URL(url), now });
+  const apiFor = (username: string | null) => (renumberedAccounts.some((account) => account.username === username) ? renumberedApi : api);
+  const streams = createStreams({ catalogue: eitherCatalogue(catalogue, renumbered), accounts: [...accounts, ...renumberedAccounts], now });
   const pictureLabel = pictureLabels(catalogue);
 
   handler = (req, res) => {
@@ -141,13 +158,15 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
       return send(res, 400, 'text/plain', 'Bad path');
     }
     if (address.pathname === '/player_api.php') {
-      const reply = api(address.searchParams);
-      res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(reply.body) });
+      const reply = apiFor(address.searchParams.get('username'))(address.searchParams);
+      res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(reply.body), ...ANY_PAGE });
       res.end(req.method === 'HEAD' ? undefined : reply.body);
       return;
     }
     if (address.pathname === '/version.json') {
-      return send(res, 200, 'application/json; charset=utf-8', JSON.stringify(update));
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...ANY_PAGE });
+      res.end(req.method === 'HEAD' ? undefined : JSON.stringify(update));
+      return;
     }
     if (segments[0] === 'images' && segments.length === 3) {
       const kind = segments[1]!;
@@ -169,6 +188,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
   return {
     url,
     accounts,
+    renumberedAccounts,
     catalogue,
     close: () =>
       new Promise<void>((resolve) => {

@@ -18,3 +18,16 @@ it('npm start serves the sync service at /api/sync, on SQLite in the data folder
     rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+it('answers a refused /api/sync request in JSON under npm start, so the app can show why', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavelo-mount-'));
+  const running = await startTavelo(loadConfig(['--port', '0', '--demo', 'off', '--data-dir', dataDir], {}), dataDir, () => {});
+  try {
+    const refused = await post(`${running.appUrl}api/sync`, { op: 'create', profiles: [] }, { Origin: 'http://evil.example' });
+    expect(refused.status).toBe(403);
+    expect(refused.body.error).toMatch(/^Refused: request from the foreign origin/);
+  } finally {
+    await running.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});

@@ -13,3 +13,20 @@ export function parseSyncDb(value: string | undefined): SyncDbSetting {
 /** A profile's whole state is a few hundred kilobytes. */
 export const DEFAULT_MAX_BODY_BYTES = 4 * 1024 * 1024;
 export const DEFAULT_ATTEMPTS: AttemptLimits = { perMinute: 10, burst: 30 };
+
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/;
+
+/**
+ * Pages of other origins the service answers on its own, for the app inside a native host
+ * ("capacitor://localhost", "https://localhost"): comma-separated origins, none by default.
+ */
+export function parseAllowedOrigins(value: string | undefined): string[] {
+  const origins = (value ?? '')
+    .split(',')
+    .map((origin) => origin.trim().toLowerCase())
+    .filter(Boolean);
+  for (const origin of origins) {
+    if (!ORIGIN.test(origin)) throw new Error(`TAVELO_SYNC_ALLOWED_ORIGINS takes origins such as "capacitor://localhost", not "${origin}"`);
+  }
+  return origins;
+}

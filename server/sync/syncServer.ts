@@ -1,13 +1,19 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { closeServer, listen } from '../appServer.ts';
 import type { ServerConfig } from '../config.ts';
-import { checkSameOrigin } from '../hostCheck.ts';
+import { checkSameOrigin, trustedOrigin } from '../hostCheck.ts';
 import { ownHostNames } from '../tavelo.ts';
 import { syncHandlerFor } from './fromConfig.ts';
 import { sendError } from './handler.ts';
 import { describeSyncDb, openSyncStore } from './openStore.ts';
 
 export const SYNC_PATH = '/api/sync';
+
+const CORS_PREFLIGHT = {
+  'Access-Control-Allow-Methods': 'POST',
+  'Access-Control-Allow-Headers': 'Content-Type',
+  'Access-Control-Max-Age': '600',
+};
 
 export interface RunningSyncService {
   url: string;
@@ -25,11 +31,23 @@ export async function startSyncService(config: ServerConfig, log: (line: string)
       sendError(res, 404, `The sync service answers at ${SYNC_PATH}`);
       return;
     }
-    const verdict = checkSameOrigin(req, ownHostNames(config.sync.host, port, config.allowedHosts));
+    const verdict = checkSameOrigin(req, ownHostNames(config.sync.host, port, config.allowedHosts), config.sync.allowedOrigins);
     if (!verdict.ok) {
       log(`sync refused: ${verdict.message}`);
       sendError(res, verdict.status, verdict.message);
       return;
+    }
+    // The app inside a native host is a page of another origin: the browser asks first and
+    // shows it the reply only when told that its origin may read it.
+    const origin = trustedOrigin(req, config.sync.allowedOrigins);
+    if (origin) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, CORS_PREFLIGHT);
+        res.end();
+        return;
+      }
     }
     void handle(req, res);
   });

@@ -11,11 +11,12 @@ export type PersonalKey = (typeof PERSONAL_KEYS)[number];
 let currentProfileId: string | null = null;
 const changes = createEmitter<string | null>();
 
-export function currentProfile(): string | null {
+/** The id the personal stores are scoped to; null while no profile is current. */
+export function scopedProfileId(): string | null {
   return currentProfileId;
 }
 
-/** Called by the profile store when the current profile changes (null: no profile). */
+/** Called by the profile store when the stored current profile changes (null: none). */
 export function setCurrentProfile(id: string | null): void {
   const next = id === null || id === '' ? null : String(id);
   if (next === currentProfileId) return;
@@ -24,7 +25,7 @@ export function setCurrentProfile(id: string | null): void {
 }
 
 /** The storage key a personal store reads and writes right now. */
-export function resolveKey(key: PersonalKey): string {
+export function profileScopedKey(key: PersonalKey): string {
   return currentProfileId === null ? key : `${key}@${currentProfileId}`;
 }
 

@@ -1,5 +1,5 @@
 import { createEmitter, type Unsubscribe } from '../app/emitter';
-import { onProfileScopeChange, resolveKey, type PersonalKey } from '../app/profileScope';
+import { onProfileScopeChange, profileScopedKey, type PersonalKey } from '../app/profileScope';
 import { localStore, readJson, readText, writeJson, writeText, type KeyValueStorage } from '../app/storage';
 import { scheduleSync } from './syncHook';
 
@@ -40,20 +40,20 @@ export function createPersonalList<T extends object>(listKey: PersonalKey, timeK
   const changes = createEmitter<void>();
 
   const read = (): T[] => {
-    const raw = readJson<unknown>(resolveKey(listKey), () => [], pickStorage());
+    const raw = readJson<unknown>(profileScopedKey(listKey), () => [], pickStorage());
     if (!Array.isArray(raw)) return [];
     return raw.filter((item): item is T => typeof item === 'object' && item !== null && !Array.isArray(item));
   };
 
   const updatedAt = (): number => {
-    const text = readText(resolveKey(timeKey), pickStorage())?.trim() ?? '';
+    const text = readText(profileScopedKey(timeKey), pickStorage())?.trim() ?? '';
     return DECIMAL_TIME.test(text) ? Number(text) : 0;
   };
 
   const store = (items: readonly T[], updated: number): void => {
     const storage = pickStorage();
-    writeJson(resolveKey(listKey), items, storage);
-    writeText(resolveKey(timeKey), String(updated), storage);
+    writeJson(profileScopedKey(listKey), items, storage);
+    writeText(profileScopedKey(timeKey), String(updated), storage);
     changes.emit();
   };
 
@@ -66,9 +66,9 @@ export function createPersonalList<T extends object>(listKey: PersonalKey, timeK
       store(edit(read()), now());
       scheduleSync();
     },
-    snapshot: () => ({ updated: updatedAt(), items: read(), scope: resolveKey(listKey) }),
+    snapshot: () => ({ updated: updatedAt(), items: read(), scope: profileScopedKey(listKey) }),
     replaceFromSync(items, updated, scope) {
-      if (scope !== undefined && scope !== resolveKey(listKey)) return false;
+      if (scope !== undefined && scope !== profileScopedKey(listKey)) return false;
       store(items, updated);
       return true;
     },

@@ -9,7 +9,8 @@ import { copyEpisodePlace, type CatalogueItem, type EpisodeKey, type LiveKey, ty
 import type { WatchTemplate } from './watchStore';
 import type { WatchEntry } from './watchTypes';
 
-type Id = Pick<CatalogueItem, 'id'>;
+// Ids that come as text (a native reply, a remote request) form the same keys as numbers.
+type Id = { id: CatalogueItem['id'] | string };
 
 export const filmKey = (film: Id): MovieKey => `movie:${String(film.id)}`;
 

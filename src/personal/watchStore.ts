@@ -1,5 +1,5 @@
 import { createEmitter, type Unsubscribe } from '../app/emitter';
-import { onProfileScopeChange, resolveKey, type PersonalKey } from '../app/profileScope';
+import { onProfileScopeChange, profileScopedKey, type PersonalKey } from '../app/profileScope';
 import { localStore, readJson, writeJson, type KeyValueStorage } from '../app/storage';
 import type { CatalogueItem, NextEpisode, PlayRequest } from '../provider/records';
 import { finiteNumber, isRecord } from '../provider/replyValues';
@@ -123,20 +123,20 @@ export function createWatchStore(options: WatchStoreOptions = {}): WatchStore {
   let loaded: { key: string; entries: Map<string, WatchEntry> } | undefined;
 
   const entries = (): Map<string, WatchEntry> => {
-    const key = resolveKey(WATCH_KEY);
+    const key = profileScopedKey(WATCH_KEY);
     if (!loaded || loaded.key !== key) {
       loaded = { key, entries: parseEntries(readJson<unknown>(key, () => undefined, pickStorage())) };
     }
     return loaded.entries;
   };
 
-  const readMarks = (): RemovalMarks => parseMarks(readJson<unknown>(resolveKey(GONE_KEY), () => undefined, pickStorage()));
+  const readMarks = (): RemovalMarks => parseMarks(readJson<unknown>(profileScopedKey(GONE_KEY), () => undefined, pickStorage()));
 
   const writeMarks = (marks: RemovalMarks): void => {
     const oldest = now() - MARK_LIFETIME_MS;
     const kept: RemovalMarks = {};
     for (const [key, at] of Object.entries(marks)) if (at >= oldest) kept[key] = at;
-    writeJson(resolveKey(GONE_KEY), kept, pickStorage());
+    writeJson(profileScopedKey(GONE_KEY), kept, pickStorage());
   };
 
   /** The one way entries are stored: newest first, at most the limit, then listeners. */
@@ -148,7 +148,7 @@ export function createWatchStore(options: WatchStoreOptions = {}): WatchStore {
       stored[entry.key] = entry;
       map.set(entry.key, entry);
     }
-    const key = resolveKey(WATCH_KEY);
+    const key = profileScopedKey(WATCH_KEY);
     // A failed write is ignored: the run keeps the new state in memory.
     writeJson(key, stored, pickStorage());
     loaded = { key, entries: map };
@@ -284,11 +284,11 @@ export function createWatchStore(options: WatchStoreOptions = {}): WatchStore {
   const watchSnapshot = (): WatchSnapshot => ({
     entries: Object.fromEntries(newestFirst(entries().values()).map((entry) => [entry.key, entry])),
     marks: readMarks(),
-    scope: resolveKey(WATCH_KEY),
+    scope: profileScopedKey(WATCH_KEY),
   });
 
   const writeWatchFromSync = (write: WatchSyncWrite): boolean => {
-    if (write.scope !== undefined && write.scope !== resolveKey(WATCH_KEY)) return false;
+    if (write.scope !== undefined && write.scope !== profileScopedKey(WATCH_KEY)) return false;
     writeMarks(write.marks);
     if (write.entries !== undefined) {
       const list = Array.isArray(write.entries) ? write.entries : Object.values(write.entries);

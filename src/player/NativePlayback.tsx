@@ -9,8 +9,7 @@
  * - `movies`: the films of the loaded film section, for "You might like".
  * - `onClose`: clears the root's playing request.
  * - `onPlayNext`: replaces the playing request with the next item, without the recording check.
- * - `deps`: optional stand-ins for the native player, stores and download queue (tests; the
- *   download queue once it exists).
+ * - `deps`: optional stand-ins for the native player, stores and download queue (tests).
  */
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { nativePlayer } from '../app/host/bridge';
@@ -19,8 +18,9 @@ import { findUpNext, type UpNextSuggestion } from '../personal/upNext';
 import { isFinishedAt, resumePosition, savePlayProgress } from '../personal/watchStore';
 import type { ProviderClient } from '../provider/providerClient';
 import type { CatalogueItem, PlayRequest } from '../provider/records';
+import { playerDownloads } from '../downloads/downloadManager';
 import { focusElement } from '../screens/focus';
-import { DOWNLOAD_SHEET_TEXT, downloadSheetMessage, needsDownloadSheet, noDownloads, type DownloadChoice } from './downloadPause';
+import { DOWNLOAD_SHEET_TEXT, downloadSheetMessage, needsDownloadSheet, type DownloadChoice } from './downloadPause';
 import type { NativePlayCall } from './nativePlayOptions';
 import { runNativeSession, type NativeSessionDeps } from './nativeSession';
 import '../styles/player.css';
@@ -37,7 +37,7 @@ export function defaultNativeDeps(client: NativePlaybackClient): NativeSessionDe
     savePlayProgress,
     isFinishedAt,
     findUpNext: (request, films): Promise<UpNextSuggestion | undefined> => findUpNext(client, request, films),
-    downloads: noDownloads,
+    downloads: playerDownloads(client),
   };
 }
 

@@ -2,7 +2,7 @@ import type { PlayRequest } from '../provider/records';
 
 /**
  * The download queue as the player sees it (iOS keeps one; elsewhere it is always empty).
- * The download manager lends these; until it does, `noDownloads` stands in.
+ * The download manager lends these (`playerDownloads`); `noDownloads` stands in for tests.
  */
 export interface PlayerDownloads {
   /** The playable local address of a finished download whose id is this key. */

@@ -1,5 +1,6 @@
 import { recorder } from '../app/host/bridge';
 import { platform } from '../app/platformProfile';
+import { busyRecording } from '../recordings/recorder';
 
 /** A local recording that holds the account's one stream right now. */
 export interface BusyRecording {
@@ -33,14 +34,11 @@ export async function checkStreamConflict(request: { key: string }, deps: Stream
   return true;
 }
 
-/**
- * The run's conflict check. Until the recorder keeps its recordings it knows of no busy
- * one, so this always goes on; pass `busyRecording` once it does.
- */
+/** The run's conflict check, against the recorder's recordings. */
 export function runStreamConflictDeps(fields: Partial<StreamConflictDeps> = {}): StreamConflictDeps {
   return {
     isAndroid: platform().isAndroid,
-    busyRecording: () => undefined,
+    busyRecording: () => busyRecording(),
     confirm: (question) => globalThis.confirm?.(question) ?? false,
     stopActive: () => recorder().stopActive(),
     ...fields,

@@ -1,16 +1,9 @@
-/** What the update check knows on Android; kept in memory for the run. */
+import { createEmitter, type Unsubscribe } from '../app/emitter';
 
-/** version.json on the update site, as far as the app reads it. */
-export interface UpdateManifest {
-  /** Compared as a number with the installed code; some sites write it as text. */
-  versionCode: number | string;
-  versionName: string;
-  /** The install package. */
-  url: string;
-  notes?: string;
-}
+export type { UpdateManifest } from './updateManifest';
+export { UPDATE_MANIFEST_URL, updateHost } from './updateSite';
 
-/** The last check: `installed` and `latest` as "{versionName} ({versionCode})", `error` of the last failure. */
+/** The last check of the run: `installed` and `latest` as "{versionName} ({versionCode})", `error` of its failure. */
 export interface UpdateStatus {
   at: number;
   installed?: string;
@@ -18,19 +11,20 @@ export interface UpdateStatus {
   error?: string;
 }
 
-/** Where the app looks for version.json; the build may set another site. */
-export const UPDATE_MANIFEST_URL: string = import.meta.env.VITE_UPDATE_MANIFEST_URL ?? 'https://updates.tavelo.invalid/version.json';
+let status: UpdateStatus | undefined;
+const changes = createEmitter();
 
-/** The update site's host name, as the About line names it. */
-export function updateHost(address: string = UPDATE_MANIFEST_URL): string {
-  try {
-    return new URL(address).hostname;
-  } catch {
-    return address;
-  }
+/** None before the first check of the run (and never outside Android). */
+export function updateStatus(): UpdateStatus | undefined {
+  return status;
 }
 
-/** None before the first check of the run; this version runs no checks yet. */
-export function updateStatus(): UpdateStatus | undefined {
-  return undefined;
+export function onUpdateStatusChange(listener: () => void): Unsubscribe {
+  return changes.subscribe(listener);
+}
+
+/** Only the update check writes the status; each write is a new record. */
+export function setUpdateStatus(next: UpdateStatus | undefined): void {
+  status = next === undefined ? undefined : { ...next };
+  changes.emit();
 }

@@ -146,11 +146,18 @@ export interface ReceiverService {
   onRemotePlay(listener: (payload: RemotePlayPayload) => void): Unsubscribe;
 }
 
+export interface UpdatePackage {
+  url: string;
+  /** Lower-case hex SHA-256 of the package. */
+  sha256?: string;
+}
+
 export interface UpdaterService {
   getVersion(): Promise<{ versionName: string; versionCode: number }>;
   canInstall(): Promise<{ allowed: boolean }>;
   openInstallSettings(): Promise<void>;
-  downloadAndInstall(options: { url: string }): Promise<void>;
+  /** `sha256`, when the manifest gives one, is the package's digest for the host to check before installing. */
+  downloadAndInstall(options: UpdatePackage): Promise<void>;
   onProgress(listener: (event: { percent: number }) => void): Unsubscribe;
 }
 

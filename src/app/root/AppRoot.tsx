@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useMemo, useReducer } from 'preact/hooks';
 import { shownTest } from '../../catalogue/hiddenItems';
 import { currentSettings, onSettingsChange, saveSettings, type Settings } from '../../catalogue/settings';
+import { DownloadsScreen } from '../../downloads/DownloadsScreen';
+import { startsOnDownloads, useDownloadsRoot } from '../../downloads/useDownloadsRoot';
 import { favoriteChannels, onFavoritesChange } from '../../personal/favorites';
 import { myList, onMyListChange } from '../../personal/myList';
 import { resumeEntry as resumeWatchEntry } from '../../personal/resumeEntry';
@@ -11,35 +13,45 @@ import { PlayerOverlay } from '../../player/PlayerOverlay';
 import { checkStreamConflict, runStreamConflictDeps } from '../../player/streamConflict';
 import type { Credentials } from '../../provider/credentials';
 import { KINDS, type CatalogueItem, type Kind, type PlayRequest } from '../../provider/records';
+import { useRecorderScan } from '../../recordings/useRecorderScan';
 import { DetailsView } from '../../screens/details/DetailsView';
+import { runDetailsExtensions } from '../../screens/details/runExtensions';
+import { runMenuRecorder } from '../../screens/menu/runRecorder';
 import { HeaderBar } from '../../screens/header/HeaderBar';
 import { PhoneTabBar, PhoneTopBar } from '../../screens/header/PhoneBars';
 import { LibraryScreen } from '../../screens/library/LibraryScreen';
+import { ProfilesIntroBanner } from '../../screens/profiles/ProfilesIntroBanner';
+import { WhoIsWatchingScreen } from '../../screens/profiles/WhoIsWatchingScreen';
 import { CategoryGrid } from '../../screens/rows/CategoryGrid';
 import { rowsForTab, type HomeRow } from '../../screens/rows/homeRows';
 import { RowsView } from '../../screens/rows/RowsView';
 import { searchGroups } from '../../screens/search/searchGroups';
 import { SearchScreen } from '../../screens/search/SearchScreen';
 import { SettingsScreen } from '../../screens/settings/SettingsScreen';
+import { UpdateBanner } from '../../updates/UpdateBanner';
+import { useUpdateChecks } from '../../updates/updateSchedule';
 import { injectedFault } from '../faults';
 import { PageErrorGuard } from '../PageErrorGuard';
 import { platform } from '../platformProfile';
+import { useRemotePlay } from '../remotePlayReceiver';
 import { SignInScreen } from '../SignInScreen';
 import type { TabId } from '../tabs';
 import { useStore } from '../useStore';
 import { playerChannelList } from './channelList';
-import { deriveCatalogue, loadedCategories } from './derivedSections';
+import { deriveCatalogue, loadedCategories, wholeSections } from './derivedSections';
 import { heroPool } from './heroPool';
-import { initialRootState, rootReducer } from './rootState';
 import { RootMenu } from './RootMenu';
+import { rootReducer, startState } from './rootState';
 import { kindsForTab, neededKinds } from './tabKinds';
 import { useBackKey } from './useBackKey';
 import { useHero } from './useHero';
 import { useLibrary } from './useLibrary';
 import { useMenuTriggers } from './useMenuTriggers';
 import { useNamePrep } from './useNamePrep';
+import { useProfiles, withProfiles } from './useProfiles';
 import { useSession } from './useSession';
 import { useSettledCatalogue } from './useSettledCatalogue';
+import { useSync } from './useSync';
 import { useTvFocus } from './useTvFocus';
 
 // A new reader on every watch-store change, so that cards whose progress moved draw again.
@@ -49,7 +61,7 @@ const filmProgressReader = () => (item: CatalogueItem) => movieProgress(item);
 export function AppRoot() {
   injectedFault('root');
   const profile = platform();
-  const [state, dispatch] = useReducer(rootReducer, initialRootState);
+  const [state, dispatch] = useReducer(rootReducer, startsOnDownloads(), (onDownloads) => withProfiles(startState(onDownloads)));
   const { tab, query, searchOrigin, selected, gridCat, playing } = state;
 
   const sectionFailed = useCallback((kind: Kind, message: string) => dispatch({ type: 'sectionFailed', kind, message }), []);
@@ -57,6 +69,9 @@ export function AppRoot() {
   const { client, account, signIn: startSession, signOut: endSession } = session;
   const library = useLibrary(client, sectionFailed);
   const { sections, loadSection, refreshLibrary, reset: resetLibrary } = library;
+  const profiles = useProfiles(dispatch);
+  const wholeLoaded = useMemo(() => wholeSections(sections), [sections]);
+  useSync(client, wholeLoaded);
   // Asked for again, a kind that failed shows "Loading your library…" until it loads or fails anew.
   const askSection = useCallback(
     (kind: Kind) => {
@@ -66,6 +81,10 @@ export function AppRoot() {
     [loadSection],
   );
   useEffect(() => dispatch({ type: 'sectionsLoaded', kinds: KINDS.filter((kind) => sections[kind] && !sections[kind].partial) }), [sections]);
+  useRecorderScan(client);
+  const activeDownloads = useDownloadsRoot(() => dispatch({ type: 'offlineWithDownloads' }));
+  const detailsExtensions = useMemo(() => (client ? runDetailsExtensions(client) : undefined), [client]);
+  const menuRecorder = useMemo(() => (client ? runMenuRecorder(client) : undefined), [client]);
 
   const settings = useStore(onSettingsChange, currentSettings);
   const storedContinue = useStore(onWatchChange, continueWatching);
@@ -142,12 +161,15 @@ export function AppRoot() {
 
   // A native play the host finished while this page was not running.
   useEffect(() => collectRunPendingResults(savePlayProgress), []);
-  useBackKey(state, dispatch);
+  useBackKey(state, dispatch, profiles.backs);
   useMenuTriggers(dispatch, profile.isPhone);
+  useUpdateChecks((manifest) => dispatch({ type: 'offerUpdate', manifest }));
+  useRemotePlay({ enabled: profile.isAndroid && profile.isTv, client, sections: wholeLoaded, requestPlay, playing });
   useTvFocus({ tv: profile.isTv, signedIn: client !== null, hero, sections: catalogue.sections, state });
 
   if (!session.ready) return <div class="starting" aria-busy="true" />;
   if (!client) return <SignInScreen notice={state.banner} onLogin={signIn} />;
+  if (state.chooser) return <WhoIsWatchingScreen />;
 
   const tabContent = () => {
     if (tab === 'search' && !gridCat) {
@@ -179,13 +201,13 @@ export function AppRoot() {
           liveItems={settingsLive}
           onChange={changeSettings}
           onLoadKind={askSection}
-          // No update banner in this version: nothing offers an update yet.
-          onUpdate={() => {}}
+          onUpdate={(manifest) => dispatch({ type: 'offerUpdate', manifest })}
           onRefreshLibrary={refreshLibrary}
         />
       );
     }
-    if (tab === 'guide' || tab === 'downloads') {
+    if (tab === 'downloads') return <DownloadsScreen onPlay={requestPlay} onBrowse={() => selectTab('home')} />;
+    if (tab === 'guide') {
       return <NotYetScreen onHome={() => selectTab('home')} />;
     }
     return (
@@ -233,11 +255,15 @@ export function AppRoot() {
           {tabContent()}
         </PageErrorGuard>
       </main>
-      {profile.isPhone && <PhoneTabBar tab={tab} withDownloads={profile.isIos} activeDownloads={0} onTab={selectTab} onQuery={setQuery} />}
+      {profile.isPhone && <PhoneTabBar tab={tab} withDownloads={profile.isIos} activeDownloads={activeDownloads} onTab={selectTab} onQuery={setQuery} />}
+      {state.profilesIntro && !state.update && tab === 'home' && !playing && !selected && (
+        <ProfilesIntroBanner onSetUp={profiles.onIntroSetUp} onLater={profiles.onIntroLater} />
+      )}
       {selected && (
         <DetailsView
           item={selected}
           client={client}
+          extensions={detailsExtensions}
           onClose={() => dispatch({ type: 'closeDetails' })}
           onPlay={(request) => {
             dispatch({ type: 'closeDetails' });
@@ -245,6 +271,7 @@ export function AppRoot() {
           }}
         />
       )}
+      {state.update && !playing && <UpdateBanner update={state.update} onDismiss={() => dispatch({ type: 'dismissUpdate' })} />}
       {playing && (
         <PlayerOverlay
           request={playing}
@@ -262,6 +289,7 @@ export function AppRoot() {
           tab={tab}
           live={filtered.live}
           pinned={pinned}
+          recorder={menuRecorder}
           onClose={() => dispatch({ type: 'closeMenu' })}
           onPlay={requestPlay}
           onOpen={openDetails}

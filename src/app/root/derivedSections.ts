@@ -87,6 +87,13 @@ export function deriveCatalogue(sections: Sections, settings: Settings): Derived
   return finish(deriveCatalogueSteps(sections, settings));
 }
 
+/** The sections loaded whole: of a kind whose first records only are in, a title further on is not found yet. */
+export function wholeSections(sections: Sections): Sections {
+  const whole: Sections = {};
+  for (const kind of KINDS) if (sections[kind] && !sections[kind].partial) whole[kind] = sections[kind];
+  return whole;
+}
+
 /** Each loaded kind's categories, unfiltered, for the settings' category chooser. */
 export function loadedCategories(sections: Sections): Partial<Record<Kind, Category[]>> {
   const cats: Partial<Record<Kind, Category[]>> = {};

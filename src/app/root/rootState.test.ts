@@ -1,18 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogueItem, PlayRequest } from '../../provider/records';
 import type { HomeRow } from '../../screens/rows/homeRows';
-import { backStep, initialRootState, rootReducer, type RootAction, type RootState } from './rootState';
+import type { UpdateManifest } from '../../updates/updateManifest';
+import { backStep, initialRootState, rootReducer, SCREEN_STEPS, startState, type RootAction, type RootState } from './rootState';
 
 const film: CatalogueItem = { kind: 'movie', id: 7, name: 'Film', rawName: 'Film', categoryId: '1' };
 const request: PlayRequest = { key: 'movie:7', kind: 'movie', playId: '7', ext: 'mp4', title: 'Film', item: film };
 const row: HomeRow = { title: 'Drama', items: [film] };
+const update: UpdateManifest = { versionCode: 42, versionName: '0.42.0', url: 'https://updates.example/t.apk' };
 
 const state = (over: Partial<RootState> = {}): RootState => ({ ...initialRootState, ...over });
 const run = (from: RootState, ...actions: RootAction[]) => actions.reduce(rootReducer, from);
 
 describe('back order', () => {
   it.each([
-    ['closes the context menu first', { menuItem: film, selected: film, tab: 'movie' }, 'closeMenu', { menuItem: null }],
+    ['closes the context menu first', { menuItem: film, update, selected: film, tab: 'movie' }, 'closeMenu', { menuItem: null }],
+    ['dismisses an update offer next', { update, selected: film, tab: 'movie' }, 'dismissUpdate', { update: null }],
+    ['stops playback under an update offer, which waits', { update, playing: request }, 'stopPlaying', { playing: null }],
     ['stops playback', { playing: request, selected: film, gridCat: row, tab: 'movie' }, 'stopPlaying', { playing: null }],
     ['closes the details', { selected: film, gridCat: row, tab: 'movie' }, 'closeDetails', { selected: null }],
     ['closes the grid and remembers its title', { gridCat: row, tab: 'movie' }, 'closeGrid', { gridCat: null, gridReturnTitle: 'Drama' }],
@@ -33,6 +37,16 @@ describe('back order', () => {
     }
     expect(steps).toEqual(['stopPlaying', 'closeDetails', 'closeGrid', 'goHome', 'notHandled']);
     expect(current).toEqual(state());
+  });
+
+  it('with details and an update offer on the Movies tab: the offer goes, then the details, then Home', () => {
+    let current = state({ tab: 'movie', selected: film, update });
+    const steps: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      steps.push(backStep(current));
+      current = rootReducer(current, { type: 'back' });
+    }
+    expect(steps).toEqual(['dismissUpdate', 'closeDetails', 'goHome', 'notHandled']);
   });
 
   it('gives back the same record when nothing is left to close', () => {
@@ -147,6 +161,7 @@ describe('layers and sign-out', () => {
     ['a grid opens', { type: 'openGrid', row }, { gridCat: row }],
     ['playback starts', { type: 'play', request }, { playing: request }],
     ['a banner shows', { type: 'showBanner', text: 'Could not load movies: x' }, { banner: 'Could not load movies: x' }],
+    ['an update is offered', { type: 'offerUpdate', manifest: update }, { update }],
     ['a context menu opens', { type: 'openMenu', item: film }, { menuItem: film }],
   ] satisfies [string, RootAction, Partial<RootState>][])('%s', (_, action, expected) => {
     expect(rootReducer(state(), action)).toEqual(state(expected));
@@ -157,6 +172,7 @@ describe('layers and sign-out', () => {
     ['closeGrid', { gridCat: row }],
     ['stopPlaying', { playing: request }],
     ['dismissBanner', { banner: 'x' }],
+    ['dismissUpdate', { update }],
     ['closeMenu', { menuItem: film }],
     ['signedIn', { banner: 'Login rejected. Check username and password.' }],
   ] satisfies [RootAction['type'], Partial<RootState>][])('%s closes its layer', (type, over) => {
@@ -183,5 +199,50 @@ describe('layers and sign-out', () => {
     });
     expect(rootReducer(busy, { type: 'signedOut' })).toEqual(state());
     expect(rootReducer(busy, { type: 'signedOut', notice: 'Account status: Expired' })).toEqual(state({ banner: 'Account status: Expired' }));
+  });
+
+  it('an update offer outlives a sign-out: it belongs to the device', () => {
+    expect(rootReducer(state({ update, tab: 'movie' }), { type: 'signedOut' })).toEqual(state({ update }));
+  });
+});
+
+describe('profile chooser and introduction', () => {
+  it('puts the chooser second in the back order, ahead of playback, and leaves its step to the screen', () => {
+    const over = state({ chooser: true, playing: request, selected: film, tab: 'movie' });
+    expect(backStep({ ...over, menuItem: film })).toBe('closeMenu');
+    expect(backStep(over)).toBe('cancelChooser');
+    expect(backStep({ ...over, update })).toBe('cancelChooser');
+    expect(SCREEN_STEPS.has('cancelChooser')).toBe(true);
+    // Cancelling happens in the profile store, whose change then closes the chooser.
+    expect(rootReducer(over, { type: 'back' })).toBe(over);
+    expect(backStep(rootReducer(over, { type: 'profilesChanged', chooser: false, house: true }))).toBe('stopPlaying');
+  });
+
+  it('hides the introduction once a house is joined or it is answered', () => {
+    expect(rootReducer(state({ profilesIntro: true }), { type: 'profilesChanged', chooser: true, house: true })).toEqual(state({ chooser: true }));
+    expect(rootReducer(state({ profilesIntro: true }), { type: 'profilesChanged', chooser: false, house: false })).toEqual(state({ profilesIntro: true }));
+    expect(rootReducer(state({ profilesIntro: true }), { type: 'hideProfilesIntro' })).toEqual(state());
+  });
+
+  it('keeps the same record when a profile change leaves both as they were', () => {
+    const before = state({ chooser: true });
+    expect(rootReducer(before, { type: 'profilesChanged', chooser: true, house: true })).toBe(before);
+  });
+
+  it('keeps both over a sign-out: they belong to the device', () => {
+    expect(rootReducer(state({ chooser: true, profilesIntro: true, tab: 'movie' }), { type: 'signedOut' })).toEqual(
+      state({ chooser: true, profilesIntro: true }),
+    );
+  });
+});
+
+describe('offline on iOS', () => {
+  it('starts on Downloads when the device starts offline, else on Home', () => {
+    expect(startState(true)).toEqual(state({ tab: 'downloads' }));
+    expect(startState(false)).toEqual(state());
+  });
+
+  it('going offline with a finished download closes the details and the grid and shows Downloads', () => {
+    expect(rootReducer(state({ tab: 'movie', selected: film, gridCat: row }), { type: 'offlineWithDownloads' })).toEqual(state({ tab: 'downloads' }));
   });
 });

@@ -1,5 +1,6 @@
 import type { CatalogueItem, Kind, PlayRequest } from '../../provider/records';
 import type { HomeRow } from '../../screens/rows/homeRows';
+import type { UpdateManifest } from '../../updates/updateManifest';
 import type { TabId } from '../tabs';
 
 /**
@@ -27,6 +28,12 @@ export interface RootState {
   playing: PlayRequest | null;
   /** The error banner; empty when none. */
   banner: string;
+  /** The profile chooser shows in place of every screen (the house needs someone to pick who is watching). */
+  chooser: boolean;
+  /** The profiles introduction waits to be answered on Home. */
+  profilesIntro: boolean;
+  /** A newer version found by an update check, offered until "Later", Back or the end of the run. */
+  update: UpdateManifest | null;
   /**
    * Kinds whose last load failed with nothing to show, with the failure's message: the tab
    * shows it in place of that kind's rows. A kind leaves when it is asked for again or loads.
@@ -46,9 +53,17 @@ export const initialRootState: Readonly<RootState> = {
   gridReturnTitle: null,
   playing: null,
   banner: '',
+  chooser: false,
+  profilesIntro: false,
+  update: null,
   failedLoads: {},
   menuItem: null,
 };
+
+/** The state the root starts in: on the Downloads tab when an iOS device starts offline. */
+export function startState(onDownloads: boolean): RootState {
+  return onDownloads ? { ...initialRootState, tab: 'downloads' } : initialRootState;
+}
 
 export type RootAction =
   | { type: 'selectTab'; tab: TabId }
@@ -73,13 +88,22 @@ export type RootAction =
   /** The kinds that are loaded now. */
   | { type: 'sectionsLoaded'; kinds: readonly Kind[] }
   | { type: 'signedIn' }
+  /** An update check found a newer version; a check that finds none leaves the offer. */
+  | { type: 'offerUpdate'; manifest: UpdateManifest }
+  | { type: 'dismissUpdate' }
   /** Everything that belonged to the signed-out client goes; `notice` says why, on the sign-in screen. */
   | { type: 'signedOut'; notice?: string }
+  /** After every change of the profiles: whether the chooser shows, whether a house is joined. */
+  | { type: 'profilesChanged'; chooser: boolean; house: boolean }
+  /** The profiles introduction was answered. */
+  | { type: 'hideProfilesIntro' }
   /** Back: takes the first step of the back order that applies. */
   | { type: 'back' }
   /** A menu request for a card or row that stands for an item; ignored while something plays. */
   | { type: 'openMenu'; item: CatalogueItem }
-  | { type: 'closeMenu' };
+  | { type: 'closeMenu' }
+  /** iOS went offline with a finished download: what can still play is on the Downloads tab. */
+  | { type: 'offlineWithDownloads' };
 
 /** Changing the tab closes the grid; the phone's search field closes with it unless text is in it. */
 function selectTab(state: RootState, tab: TabId): RootState {
@@ -111,7 +135,13 @@ function forgetFailures(state: RootState, kinds: readonly Kind[]): RootState {
   return { ...state, failedLoads, banner };
 }
 
-export type BackStep = 'closeMenu' | 'stopPlaying' | 'closeDetails' | 'closeGrid' | 'goHome' | 'notHandled';
+export type BackStep = 'closeMenu' | 'cancelChooser' | 'dismissUpdate' | 'stopPlaying' | 'closeDetails' | 'closeGrid' | 'goHome' | 'notHandled';
+
+/**
+ * Steps whose layer lives in a store rather than in this record: the screen's own handler
+ * (`ScreenBacks`) alone takes them, and when it declines the key is not handled.
+ */
+export const SCREEN_STEPS: ReadonlySet<BackStep> = new Set(['cancelChooser']);
 
 interface BackRule {
   step: Exclude<BackStep, 'notHandled'>;
@@ -122,6 +152,8 @@ interface BackRule {
 /** Topmost layer first; Back takes the first rule that applies. */
 const BACK_ORDER: readonly BackRule[] = [
   { step: 'closeMenu', applies: (s) => s.menuItem !== null, then: (s) => ({ ...s, menuItem: null }) },
+  { step: 'cancelChooser', applies: (s) => s.chooser, then: (s) => s },
+  { step: 'dismissUpdate', applies: (s) => s.update !== null && s.playing === null, then: (s) => ({ ...s, update: null }) },
   { step: 'stopPlaying', applies: (s) => s.playing !== null, then: (s) => ({ ...s, playing: null }) },
   { step: 'closeDetails', applies: (s) => s.selected !== null, then: (s) => ({ ...s, selected: null }) },
   { step: 'closeGrid', applies: (s) => s.gridCat !== null, then: closeGrid },
@@ -169,13 +201,27 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
       return forgetFailures(state, action.kinds);
     case 'signedIn':
       return { ...state, banner: '' };
+    case 'offerUpdate':
+      return { ...state, update: action.manifest };
+    case 'dismissUpdate':
+      return { ...state, update: null };
     case 'signedOut':
-      return { ...initialRootState, banner: action.notice ?? '' };
+      // The chooser, the introduction and an update offer belong to the device, not to the account.
+      return { ...initialRootState, chooser: state.chooser, profilesIntro: state.profilesIntro, update: state.update, banner: action.notice ?? '' };
+    case 'profilesChanged': {
+      // Every sync cycle stores the house again; most of the time nothing here changes.
+      const profilesIntro = state.profilesIntro && !action.house;
+      return action.chooser === state.chooser && profilesIntro === state.profilesIntro ? state : { ...state, chooser: action.chooser, profilesIntro };
+    }
+    case 'hideProfilesIntro':
+      return { ...state, profilesIntro: false };
     case 'openMenu':
       return state.playing ? state : { ...state, menuItem: action.item };
     case 'closeMenu':
       return { ...state, menuItem: null };
     case 'back':
       return BACK_ORDER.find((rule) => rule.applies(state))?.then(state) ?? state;
+    case 'offlineWithDownloads':
+      return selectTab({ ...state, selected: null }, 'downloads');
   }
 }

@@ -2,7 +2,7 @@ import type { Dispatch } from 'preact/hooks';
 import { useEffect, useRef } from 'preact/hooks';
 import { watchBackKeys } from '../../screens/navigation/backKeys';
 import { host } from '../host/bridge';
-import { backStep, type BackStep, type RootAction, type RootState } from './rootState';
+import { backStep, SCREEN_STEPS, type BackStep, type RootAction, type RootState } from './rootState';
 
 /**
  * Screens that answer Back themselves before the root takes its step for their layer (the
@@ -23,6 +23,7 @@ export function useBackKey(state: RootState, dispatch: Dispatch<RootAction>, scr
         const step = backStep(latest.current.state);
         if (step === 'notHandled') return false;
         if (latest.current.screens[step]?.()) return true;
+        if (SCREEN_STEPS.has(step)) return false;
         dispatch({ type: 'back' });
         return true;
       }, host()),

@@ -11,7 +11,7 @@ export interface TvFocusInputs {
   /** Looked at again when these change: the hero's item and the loaded sections. */
   hero: unknown;
   sections: unknown;
-  state: Pick<RootState, 'tab' | 'selected' | 'playing' | 'gridCat' | 'gridReturnTitle' | 'failedLoads'>;
+  state: Pick<RootState, 'tab' | 'selected' | 'playing' | 'gridCat' | 'gridReturnTitle' | 'chooser' | 'failedLoads' | 'update'>;
 }
 
 /**
@@ -21,12 +21,14 @@ export interface TvFocusInputs {
  * focused.
  */
 export function useTvFocus({ tv, signedIn, hero, sections, state }: TvFocusInputs): void {
-  const { tab, selected, playing, gridCat, gridReturnTitle, failedLoads } = state;
+  const { tab, selected, playing, gridCat, gridReturnTitle, chooser, failedLoads, update } = state;
 
+  // The chooser places its own focus; once it goes, the main view takes it. An update offer
+  // that goes with the focus it took (it had nothing to give back) counts too.
   useEffect(() => {
-    if (!tv || !signedIn || selected || playing) return;
+    if (!tv || !signedIn || selected || playing || chooser) return;
     focusFirstWhenNone();
-  }, [tv, signedIn, hero, sections, tab, selected, playing, failedLoads]);
+  }, [tv, signedIn, hero, sections, tab, selected, playing, chooser, failedLoads, update]);
 
   // A grid closed by a tab change leaves no title: its row is not on the new tab.
   useEffect(() => {

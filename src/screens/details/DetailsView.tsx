@@ -192,6 +192,7 @@ function DetailsPanel({ item, client, onClose, onPlay, stores: given, extensions
               onToggle={(index) => setOpenRow((open) => (open === index ? -1 : index))}
               onPlay={onPlay}
               extensions={extensions}
+              showError={showError}
             />
           )}
           {item.kind === 'series' && !infoFailed && (

@@ -26,9 +26,10 @@ interface ScheduleProps {
   onToggle(index: number): void;
   onPlay(request: PlayRequest): void;
   extensions: DetailsExtensions;
+  showError(message: string): void;
 }
 
-export function Schedule({ channel, listings, now, client, openRow, onToggle, onPlay, extensions }: ScheduleProps) {
+export function Schedule({ channel, listings, now, client, openRow, onToggle, onPlay, extensions, showError }: ScheduleProps) {
   const recordable = extensions.recordingActions !== undefined;
   const rows = scheduleRows(listings, channel, now, recordable);
   const line = replaysLine(channel);
@@ -47,6 +48,7 @@ export function Schedule({ channel, listings, now, client, openRow, onToggle, on
             onToggle={() => onToggle(index)}
             onPlay={(what) => onPlay(what === 'live' ? liveRequest(channel) : replayRequest(channel, row.listing, client))}
             extensions={extensions}
+            showError={showError}
           />
         ))}
       </ul>
@@ -62,6 +64,7 @@ function ScheduleLine(props: {
   onToggle(): void;
   onPlay(what: 'live' | 'replay'): void;
   extensions: DetailsExtensions;
+  showError(message: string): void;
 }) {
   const { row, channel, open, extensions } = props;
   const { listing } = row;
@@ -92,7 +95,7 @@ function ScheduleLine(props: {
               {action.label}
             </Button>
           ))}
-          {extensions.recordingActions?.(channel, listing, row.past)}
+          {extensions.recordingActions?.(channel, listing, row.past, props.showError)}
         </div>
       )}
     </li>

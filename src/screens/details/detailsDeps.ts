@@ -47,8 +47,8 @@ export const runStores: DetailsStores = {
 export interface DetailsExtensions {
   /** A schedule row's recording tag ("⏺ Saved", "⏺ Series", "⏺ Recording"). */
   recordingTag?(channel: CatalogueItem, listing: GuideListing, past: boolean): ComponentChildren;
-  /** The recording buttons of a row's action panel, after its play buttons. */
-  recordingActions?(channel: CatalogueItem, listing: GuideListing, past: boolean): ComponentChildren;
+  /** The recording buttons of a row's action panel, after its play buttons; `showError` fills the view's error line. */
+  recordingActions?(channel: CatalogueItem, listing: GuideListing, past: boolean, showError: (message: string) => void): ComponentChildren;
   /** iOS: a film's or an episode's download button; `showError` fills the view's error line. */
   downloadButton?(request: PlayRequest, label: string, showError: (message: string) => void): ComponentChildren;
   /** iOS: the season button in the Episodes heading, given the season's episode requests. */

@@ -1,4 +1,5 @@
 import type { AccountInfo } from '../../provider/accountReply';
+import { ProfileButton, useCurrentProfile } from '../profiles/ProfileButton';
 import { avatarLetter, expiryTooltip, SIGN_OUT_QUESTION } from './tabs';
 
 export function confirmSignOut(onLogout: () => void): void {
@@ -7,11 +8,16 @@ export function confirmSignOut(onLogout: () => void): void {
 
 export function AccountArea({ account, onLogout }: { account: AccountInfo | null; onLogout: () => void }) {
   const tooltip = expiryTooltip(account?.exp_date);
+  const profile = useCurrentProfile();
   return (
     <div class="account-area" title={tooltip || undefined}>
-      <span class="avatar" aria-hidden="true">
-        {avatarLetter(account?.username)}
-      </span>
+      {profile ? (
+        <ProfileButton profile={profile} />
+      ) : (
+        <span class="avatar" aria-hidden="true">
+          {avatarLetter(account?.username)}
+        </span>
+      )}
       <button type="button" class="link sign-out-link" onClick={() => confirmSignOut(onLogout)}>
         Sign out
       </button>

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { TabId } from '../../app/tabs';
 import { focusElement } from '../focus';
+import { ProfileButton, useCurrentProfile } from '../profiles/ProfileButton';
 import { confirmSignOut } from './AccountArea';
 import { Brand } from './Brand';
 import { SearchField } from './SearchField';
@@ -32,6 +33,7 @@ export function PhoneTopBar({ tab, query, searchOpen, onTab, onQuery, onOpenSear
     if (searchOpen) focusElement(fieldRef.current);
   }, [searchOpen]);
   const select = (next: TabId) => selectFromBar(next, onTab, onQuery);
+  const profile = useCurrentProfile();
 
   if (searchOpen) {
     return (
@@ -54,6 +56,7 @@ export function PhoneTopBar({ tab, query, searchOpen, onTab, onQuery, onOpenSear
           Sign out
         </button>
       )}
+      {profile && <ProfileButton profile={profile} withName={false} />}
       <button type="button" class="icon-button" aria-label="Search" onClick={onOpenSearch}>
         ⌕
       </button>

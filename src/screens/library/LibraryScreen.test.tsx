@@ -47,12 +47,13 @@ const button = (label: string) => root.querySelector<HTMLButtonElement>(`button[
 const click = (element: HTMLElement) => act(() => element.click());
 
 describe('Library', () => {
-  it('shows the three empty texts for a profile with nothing saved', () => {
+  it('shows the three empty texts and the recordings section for a profile with nothing saved', () => {
     draw();
-    expect(texts(root, 'h2')).toEqual(['My List', 'Continue watching', 'Watched']);
+    expect(texts(root, 'h2')).toEqual(['My List', 'Continue watching', 'Recordings', 'Watched']);
     expect(texts(root, '.library-empty')).toEqual([
       'Open any movie or show and choose "+ My List" to save it for later.',
       'Start a movie or an episode and it shows up here, ready to resume.',
+      "Open a channel's schedule and pick a show to record it, or record every episode. Channels with replays don't use any space.",
       'Movies and episodes you finish are listed here.',
     ]);
   });

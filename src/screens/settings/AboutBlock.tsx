@@ -1,5 +1,5 @@
-import { useState } from 'preact/hooks';
-import { updateHost, updateStatus, type UpdateManifest, type UpdateStatus } from '../../updates/updateStatus';
+import { useStore } from '../../app/useStore';
+import { onUpdateStatusChange, updateHost, updateStatus, type UpdateManifest, type UpdateStatus } from '../../updates/updateStatus';
 import { Block } from './controls';
 import { UpdateCheckButton } from './UpdateCheckButton';
 
@@ -10,7 +10,8 @@ export function aboutLine(status: UpdateStatus | undefined, host: string): strin
 
 /** Android: the installed version, the latest one the update site offers, and the manual check. */
 export function AboutBlock({ onUpdate }: { onUpdate: (offer: UpdateManifest) => void }) {
-  const [status, setStatus] = useState(updateStatus);
+  // Every check redraws it: the one started here, and those of the schedule.
+  const status = useStore(onUpdateStatusChange, updateStatus);
   return (
     <Block
       title="About"
@@ -27,7 +28,7 @@ export function AboutBlock({ onUpdate }: { onUpdate: (offer: UpdateManifest) => 
         </>
       }
     >
-      <UpdateCheckButton onUpdate={onUpdate} onChecked={setStatus} />
+      <UpdateCheckButton onUpdate={onUpdate} />
     </Block>
   );
 }

@@ -97,13 +97,25 @@ describe('page layout', () => {
     [
       'the web form',
       'web',
-      ['Settings', 'English only', 'Hide regions', 'Sports tab', 'Guide networks', 'Hidden in Guide', 'Show adult content', 'Categories', 'Library'],
+      [
+        'Settings',
+        'Profiles',
+        'English only',
+        'Hide regions',
+        'Sports tab',
+        'Guide networks',
+        'Hidden in Guide',
+        'Show adult content',
+        'Categories',
+        'Library',
+      ],
     ],
     [
       'Android',
       'android',
       [
         'Settings',
+        'Profiles',
         'English only',
         'Hide regions',
         'Pause and rewind live TV',
@@ -120,7 +132,18 @@ describe('page layout', () => {
     [
       'iOS',
       'ios',
-      ['Settings', 'English only', 'Hide regions', 'Sports tab', 'Guide networks', 'Hidden in Guide', 'Show adult content', 'Categories', 'Library'],
+      [
+        'Settings',
+        'Profiles',
+        'English only',
+        'Hide regions',
+        'Sports tab',
+        'Guide networks',
+        'Hidden in Guide',
+        'Show adult content',
+        'Categories',
+        'Library',
+      ],
     ],
   ] as const)('holds its blocks in order in %s', (_what, form, expected) => {
     useForm(form);

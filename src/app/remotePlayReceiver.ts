@@ -1,0 +1,65 @@
+import { useEffect, useRef } from 'preact/hooks';
+import type { PlayRequest } from '../provider/records';
+import type { Unsubscribe } from './emitter';
+import { receiver } from './host/bridge';
+import type { ReceiverService } from './host/types';
+import { nowPlayingReport, remotePlayRequest, type LoadedSections } from './remotePlay';
+
+/** Read at the moment a request arrives, so it meets the sections and the player of now. */
+export interface RemotePlayLinks {
+  sections(): LoadedSections;
+  requestPlay(request: PlayRequest): void;
+}
+
+/** The receiver is a convenience: when it fails, the TV works on without it. */
+function ignoreFailure(call: () => Promise<unknown>): void {
+  try {
+    call().catch(() => {});
+  } catch {
+    // a host without the service
+  }
+}
+
+/** Starts the receiver and turns each remote request into a play; the returned function stops listening. */
+export function connectReceiver(service: ReceiverService, links: RemotePlayLinks): Unsubscribe {
+  ignoreFailure(() => service.start());
+  return service.onRemotePlay((payload) => {
+    const request = remotePlayRequest(payload, links.sections());
+    if (request) links.requestPlay(request);
+  });
+}
+
+export interface RemotePlayInputs {
+  /** The Android TV form; elsewhere nothing of this runs. */
+  enabled: boolean;
+  /** The signed-in client; the receiver listens for as long as it stays. */
+  client: object | null;
+  sections: LoadedSections;
+  requestPlay(request: PlayRequest): void;
+  playing: PlayRequest | null;
+}
+
+/** The root's side of the receiver: remote requests in while signed in, what plays out. */
+export function useRemotePlay({ enabled, client, sections, requestPlay, playing }: RemotePlayInputs, service: () => ReceiverService = receiver): void {
+  const latest = useRef({ sections, requestPlay });
+  latest.current = { sections, requestPlay };
+
+  useEffect(() => {
+    if (!enabled || !client) return;
+    return connectReceiver(service(), {
+      sections: () => latest.current.sections,
+      requestPlay: (request) => latest.current.requestPlay(request),
+    });
+  }, [enabled, client, service]);
+
+  const reported = useRef<PlayRequest | null>(null);
+  useEffect(() => {
+    if (!enabled || !client) {
+      reported.current = null;
+      return;
+    }
+    if (playing === reported.current) return;
+    reported.current = playing;
+    ignoreFailure(() => service().setPlaying(nowPlayingReport(playing)));
+  }, [enabled, client, playing, service]);
+}

@@ -1,0 +1,29 @@
+import { useEffect, useRef } from 'preact/hooks';
+import { isOnline, onOnlineChange } from '../app/online';
+import { platform } from '../app/platformProfile';
+import { useStore } from '../app/useStore';
+import { runDownloads, type DownloadManager } from './downloadManager';
+
+/** iOS opens on the Downloads tab when it starts without a connection. */
+export function startsOnDownloads(): boolean {
+  return platform().isIos && !isOnline();
+}
+
+/**
+ * The root's part in downloads: the mirror follows the host for the root's life; going
+ * offline with a finished download calls `onOfflineWithDownloads` (iOS); the result is the
+ * tab badge, the number of queued and running downloads.
+ */
+export function useDownloadsRoot(onOfflineWithDownloads: () => void, manager: DownloadManager = runDownloads): number {
+  useEffect(() => manager.start(), [manager]);
+  const latest = useRef(onOfflineWithDownloads);
+  latest.current = onOfflineWithDownloads;
+  useEffect(() => {
+    if (!platform().isIos) return;
+    return onOnlineChange(() => {
+      if (!isOnline() && manager.downloads().some((record) => record.state === 'done')) latest.current();
+    });
+  }, [manager]);
+  useStore(manager.onDownloadsChange);
+  return manager.activeDownloads().length;
+}

@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { memoryStorage, replaceStorage } from '../app/storage';
+import { DEFAULT_SYNC_URL, postToSync, TIMED_OUT, UNREACHABLE } from './syncClient';
+
+afterEach(() => {
+  vi.useRealTimers();
+  replaceStorage(undefined);
+});
+
+const replying =
+  (status: number, body: string, seen: { url?: string; init?: RequestInit } = {}) =>
+  async (url: RequestInfo | URL, init?: RequestInit) => {
+    seen.url = String(url);
+    seen.init = init;
+    return new Response(body, { status });
+  };
+
+describe('postToSync', () => {
+  it('posts one JSON object to the stored address, else the built-in one, and gives the reply', async () => {
+    replaceStorage(memoryStorage());
+    const seen: { url?: string; init?: RequestInit } = {};
+    expect(await postToSync({ op: 'house', code: 'ABCD-1234' }, 10_000, { fetch: replying(200, '{"code":"ABCD-1234","profiles":[]}', seen) })).toEqual({
+      code: 'ABCD-1234',
+      profiles: [],
+    });
+    expect(seen.url).toBe(DEFAULT_SYNC_URL);
+    expect(seen.init).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"op":"house","code":"ABCD-1234"}' });
+
+    replaceStorage(memoryStorage({ 'tavelo.syncUrl': 'https://sync.example/api/sync' }));
+    await postToSync({ op: 'house' }, 10_000, { fetch: replying(200, '{}', seen) });
+    expect(seen.url).toBe('https://sync.example/api/sync');
+  });
+
+  it.each([
+    [404, '{"error":"No house with this code"}', 'No house with this code'],
+    [500, '{"nothing":"here"}', 'Sync returned 500'],
+    [403, 'Refused: the Host header is not a name of this server', 'The sync service sent a reply Tavelo cannot read (status 403).'],
+    [200, '<html>captive portal</html>', 'The sync service sent a reply Tavelo cannot read (status 200).'],
+    [200, '[1,2]', 'The sync service sent a reply Tavelo cannot read (status 200).'],
+  ])('a %i reply of %j fails with %j', async (status, body, message) => {
+    await expect(postToSync({ op: 'house' }, 10_000, { fetch: replying(status, body), address: () => '/api/sync' })).rejects.toThrow(message);
+  });
+
+  it('fails with a message of its own when the service cannot be reached', async () => {
+    const fetch = async () => {
+      throw new TypeError('Failed to fetch');
+    };
+    await expect(postToSync({ op: 'house' }, 10_000, { fetch, address: () => '/api/sync' })).rejects.toThrow(UNREACHABLE);
+  });
+
+  it('cancels the request when the time-out passes first', async () => {
+    vi.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    const fetch = (_: RequestInfo | URL, init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => {
+        signal = init?.signal ?? undefined;
+        signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+    const exchange = postToSync({ op: 'house' }, 2000, { fetch, address: () => '/api/sync' });
+    const failed = expect(exchange).rejects.toThrow(TIMED_OUT);
+    await vi.advanceTimersByTimeAsync(2000);
+    await failed;
+    expect(signal?.aborted).toBe(true);
+  });
+});

@@ -1,0 +1,37 @@
+import { toSyncItem, type SyncItem, type SyncSource } from './syncItem';
+import type { RemovalMarks, WatchEntry } from './watchTypes';
+
+export type SentRecord = (Omit<WatchEntry, 'item'> & { item: SyncItem; src: string }) | { key: string; deleted: true; updated: number };
+
+/**
+ * Every entry with its item trimmed and its writer's tag (this device's when written here),
+ * except episodes known only by number, which stay on this device; then a removal record
+ * for each mark without an entry.
+ */
+export function watchForSync(entries: Readonly<Record<string, WatchEntry>>, marks: Readonly<RemovalMarks>, tag: string): Record<string, SentRecord> {
+  const sent: Record<string, SentRecord> = {};
+  for (const entry of Object.values(entries)) {
+    if (entry.xep) continue;
+    sent[entry.key] = { ...entry, item: toSyncItem(entry.item), src: entry.src ?? tag };
+  }
+  for (const [key, at] of Object.entries(marks)) {
+    if (!(key in sent)) sent[key] = { key, deleted: true, updated: at };
+  }
+  return sent;
+}
+
+export interface SentList {
+  updated: number;
+  items: SyncItem[];
+  src: string;
+}
+
+/**
+ * A list with its time. A list never changed since it was copied from the pre-profile lists
+ * has no time yet: it goes with 1, so that any list the house already has for the profile
+ * wins, while an empty one goes with 0.
+ */
+export function listForSync(list: { updated: number; items: readonly SyncSource[] }, tag: string, inherited: boolean): SentList {
+  const updated = list.updated === 0 && inherited && list.items.length > 0 ? 1 : list.updated;
+  return { updated, items: list.items.map(toSyncItem), src: tag };
+}

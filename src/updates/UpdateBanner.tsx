@@ -1,0 +1,61 @@
+/**
+ * The offer of a newer version, floating at the bottom of the screen while nothing plays.
+ *
+ * Props:
+ * - `update`: the manifest of the newer version.
+ * - `onDismiss`: "Later" (and Back, through the root); the root drops the offer.
+ * - `service`: the host's updater (tests pass the scripted host's).
+ */
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { updater } from '../app/host/bridge';
+import type { UpdaterService } from '../app/host/types';
+import { platform } from '../app/platformProfile';
+import { layerMark } from '../screens/navigation/focusScope';
+import { BANNER_TEXT, bannerTexts, IDLE, type BannerState } from './bannerState';
+import { installUpdate } from './installUpdate';
+import { useBannerFocus } from './bannerFocus';
+import type { UpdateManifest } from './updateManifest';
+import '../styles/update.css';
+
+export interface UpdateBannerProps {
+  update: UpdateManifest;
+  onDismiss(): void;
+  service?: () => UpdaterService;
+}
+
+export function UpdateBanner({ update, onDismiss, service = updater }: UpdateBannerProps) {
+  const [state, setState] = useState<BannerState>(IDLE);
+  const panel = useRef<HTMLDivElement>(null);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  useBannerFocus(panel, platform().isTv, state.mode);
+
+  const texts = bannerTexts(state, update);
+  const install = () => {
+    void installUpdate(update, service(), (next) => {
+      if (shown.current) setState(next);
+    });
+  };
+
+  return (
+    <div class={`update-banner update-${state.mode}`} ref={panel} role="dialog" aria-label={BANNER_TEXT.label} {...layerMark('update')}>
+      <div class="update-text">
+        <strong>{texts.title}</strong>
+        <small aria-live="polite">{texts.detail}</small>
+      </div>
+      <div class="update-actions">
+        <button type="button" class="button primary" data-update-primary="" disabled={texts.primaryDisabled} onClick={install}>
+          {texts.primary}
+        </button>
+        <button type="button" class="button" onClick={onDismiss}>
+          {BANNER_TEXT.later}
+        </button>
+      </div>
+    </div>
+  );
+}
