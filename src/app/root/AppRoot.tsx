@@ -25,7 +25,7 @@ import { WhoIsWatchingScreen } from '../../screens/profiles/WhoIsWatchingScreen'
 import { CategoryGrid } from '../../screens/rows/CategoryGrid';
 import { rowsForTab, type HomeRow } from '../../screens/rows/homeRows';
 import { RowsView } from '../../screens/rows/RowsView';
-import { searchGroups } from '../../screens/search/searchGroups';
+import { searchGroups, shownGroups } from '../../screens/search/searchGroups';
 import { SearchScreen } from '../../screens/search/SearchScreen';
 import { SettingsScreen } from '../../screens/settings/SettingsScreen';
 import { UpdateBanner } from '../../updates/UpdateBanner';
@@ -38,7 +38,7 @@ import { SignInScreen } from '../SignInScreen';
 import type { TabId } from '../tabs';
 import { useStore } from '../useStore';
 import { playerChannelList } from './channelList';
-import { deriveCatalogue, loadedCategories, wholeSections } from './derivedSections';
+import { deriveCatalogue, loadedCategories, shownOnly, wholeSections } from './derivedSections';
 import { heroPool } from './heroPool';
 import { RootMenu } from './RootMenu';
 import { rootReducer, startState } from './rootState';
@@ -129,12 +129,22 @@ export function AppRoot() {
   const league = catalogue.settings.league;
   const categories = useMemo(() => loadedCategories(sections), [sections]);
   useNamePrep(sections);
+  // A title hidden meanwhile leaves at once, before the lists are worked out anew without it.
+  const meanwhile = catalogue.settings === settings ? undefined : shown;
   const rows = useMemo(
-    () => rowsForTab({ tab, filtered, myList: listItems, favorites, pinned, league, now: new Date() }),
-    [tab, filtered, listItems, favorites, pinned, league],
+    () => shownOnly(rowsForTab({ tab, filtered, myList: listItems, favorites, pinned, league, now: new Date() }), meanwhile),
+    [tab, filtered, listItems, favorites, pinned, league, meanwhile],
   );
-  const hero = useHero(useMemo(() => heroPool(tab, filtered), [tab, filtered]));
-  const groups = useMemo(() => (tab === 'search' ? searchGroups(query, searchOrigin, filtered) : []), [tab, query, searchOrigin, filtered]);
+  const hero = useHero(
+    useMemo(() => {
+      const pool = heroPool(tab, filtered);
+      return meanwhile ? pool.filter(meanwhile) : pool;
+    }, [tab, filtered, meanwhile]),
+  );
+  const groups = useMemo(
+    () => (tab === 'search' ? shownGroups(searchGroups(query, searchOrigin, filtered), meanwhile) : []),
+    [tab, query, searchOrigin, filtered, meanwhile],
+  );
   const { loading, failures } = neededKinds(kindsForTab(tab, { isPhone: profile.isPhone, now: new Date() }).needed, catalogue.sections, state.failedLoads);
   const tabContinue = useMemo(() => (tab === 'home' ? continueEntries : continueEntries.filter((entry) => entry.kind === tab)), [tab, continueEntries]);
   const playerChannels = useMemo(() => {

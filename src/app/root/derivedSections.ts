@@ -94,6 +94,12 @@ export function wholeSections(sections: Sections): Sections {
   return whole;
 }
 
+/** Rows without the items `shown` refuses, and without rows left empty; all of them without a test. */
+export function shownOnly<Row extends { items: CatalogueItem[] }>(rows: Row[], shown: ((item: CatalogueItem) => boolean) | undefined): Row[] {
+  if (!shown) return rows;
+  return rows.map((row) => ({ ...row, items: row.items.filter(shown) })).filter((row) => row.items.length > 0);
+}
+
 /** Each loaded kind's categories, unfiltered, for the settings' category chooser. */
 export function loadedCategories(sections: Sections): Partial<Record<Kind, Category[]>> {
   const cats: Partial<Record<Kind, Category[]>> = {};

@@ -3,7 +3,7 @@ import { defaultSettings } from '../../catalogue/settings';
 import type { CatalogueItem } from '../../provider/records';
 import { rowsForTab } from '../../screens/rows/homeRows';
 import { channelWindow, playerChannelList } from './channelList';
-import { deriveCatalogue } from './derivedSections';
+import { deriveCatalogue, shownOnly } from './derivedSections';
 import { heroPool, samePool } from './heroPool';
 import type { TabId } from '../tabs';
 import { kindsForTab, neededKinds } from './tabKinds';
@@ -110,6 +110,15 @@ describe('hero pool', () => {
 });
 
 describe('derived sections', () => {
+  it('drops what a test refuses from the rows, and rows left empty, until the lists are worked out anew', () => {
+    const rows = [
+      { title: 'A', items: [channel(1), channel(2)] },
+      { title: 'B', items: [channel(2)] },
+    ];
+    expect(shownOnly(rows, undefined)).toBe(rows);
+    expect(shownOnly(rows, (item) => item.id !== 2)).toEqual([{ title: 'A', items: [channel(1)] }]);
+  });
+
   it('works each section out once per settings: the same inputs give the same records', () => {
     const movie = { cats: [{ category_id: 'c1', category_name: 'Action' }], items: [{ ...channel(1), kind: 'movie' as const }] };
     const settings = defaultSettings();

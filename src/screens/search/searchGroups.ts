@@ -88,6 +88,15 @@ export function searchGroups(text: string, origin: string, sections: Partial<Rec
   return groups;
 }
 
+/** The groups without the items `shown` refuses, their counts told anew; all of them without a test. */
+export function shownGroups(groups: SearchGroup[], shown: ((item: CatalogueItem) => boolean) | undefined): SearchGroup[] {
+  if (!shown) return groups;
+  return groups.flatMap((group) => {
+    const items = group.items.filter(shown);
+    return items.length > 0 ? [{ kind: group.kind, title: `${LABELS[group.kind]} (${items.length})`, items }] : [];
+  });
+}
+
 export function searchHeading(text: string, groups: readonly SearchGroup[]): string {
   const trimmed = text.trim();
   if (trimmed.length < 2) return 'Type at least 2 letters';
