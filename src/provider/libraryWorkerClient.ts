@@ -86,7 +86,7 @@ const SHORT_TEXT = 32;
 /**
  * Records copied from another thread bring each text anew: "movie", "mp4" and a
  * category's id 150,000 times over, and a raw name equal to the display name twice. One
- * shared copy of each makes a large catalogue a quarter smaller on this side.
+ * shared copy of each makes a large catalogue about a fifth smaller on this side.
  */
 function shareRepeatedTexts(items: CatalogueItem[], texts: Map<string, string>): void {
   const shared = (text: string): string => {
