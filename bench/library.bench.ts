@@ -8,8 +8,8 @@ import { interleavedMedians, medianMs, ms, type Benchmark } from './harness.ts';
 
 /**
  * Normalising must cost no more than parsing the same text, and loading a section through
- * the worker must leave the interface thread free (no task over 50 ms) except for the one
- * hand-over of the finished records.
+ * the worker must leave the interface thread free: no task over 50 ms, the hand-over of
+ * the records (in slices) included.
  */
 
 const TICK_MS = 5;
@@ -72,20 +72,22 @@ function startNodeWorker(): Promise<{ port: WorkerPort; arrivals: number[]; stop
       if (data === 'ready') return resolve({ port, arrivals, stop: () => thread.terminate() });
       // The reply has been copied into this thread by the time the listener runs.
       arrivals.push(performance.now());
-      port.onmessage?.({ data });
+      // A browser gives the page each message as a task of its own; Node's port hands every
+      // waiting message over in one go, so each is passed on in a turn of its own.
+      setImmediate(() => port.onmessage?.({ data }));
     });
   });
 }
 
 interface LoadTiming {
-  /** Longest gap until the reply arrives. */
+  /** Longest gap while the section loads. */
   longestMs: number;
-  /** The gap in which the reply was copied into this thread. */
-  handOverMs: number;
+  /** Messages that brought records. */
+  slices: number;
   totalMs: number;
 }
 
-/** Longest gap between ticks of a 5 ms timer while one section loads, the hand-over apart. */
+/** Longest gap between ticks of a 5 ms timer while one section loads, its hand-over included. */
 async function timeWorkerLoad(kind: Kind, text: string): Promise<LoadTiming> {
   const worker = await startNodeWorker();
   const library = createLibraryWorker(() => worker.port);
@@ -94,20 +96,17 @@ async function timeWorkerLoad(kind: Kind, text: string): Promise<LoadTiming> {
   try {
     await new Promise((r) => setTimeout(r, 5 * TICK_MS));
     const started = performance.now();
-    const items = await library.normalise({ kind, text, native: false });
+    const { items } = await library.readList({ kind, text, native: false });
     const finished = performance.now();
     if (items.length === 0) throw new Error('the worker gave no items');
     await new Promise((r) => setTimeout(r, 5 * TICK_MS));
-    const arrived = worker.arrivals[0]!;
     let longestMs = 0;
-    let handOverMs = 0;
     for (let i = 1; i < ticks.length; i++) {
       const [from, to] = [ticks[i - 1]!, ticks[i]!];
-      if (to < started) continue;
-      if (to < arrived) longestMs = Math.max(longestMs, to - from);
-      else if (from <= finished) handOverMs = Math.max(handOverMs, to - from);
+      if (to >= started && from <= finished) longestMs = Math.max(longestMs, to - from);
     }
-    return { longestMs, handOverMs, totalMs: finished - started };
+    // The closing reply brings no records.
+    return { longestMs, slices: worker.arrivals.length - 1, totalMs: finished - started };
   } finally {
     clearInterval(timer);
     await worker.stop();
@@ -126,8 +125,8 @@ function workerLoad(label: string, kind: Kind, text: () => string): Benchmark {
       const median = runs[Math.floor(runs.length / 2)]!;
       return {
         figure:
-          `longest stall ${ms(median.longestMs)} (limit ${STALL_LIMIT_MS} ms); ` +
-          `final hand-over of the records ${ms(median.handOverMs)}; whole load ${ms(median.totalMs)}; ` +
+          `longest stall ${ms(median.longestMs)} (limit ${STALL_LIMIT_MS} ms), the records' hand-over in ${median.slices} slices included; ` +
+          `whole load ${ms(median.totalMs)}; ` +
           `JSON.parse alone on this thread would block ${ms(parseMs)}`,
         ratio: median.longestMs / STALL_LIMIT_MS,
         limit: 1,

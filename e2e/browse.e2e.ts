@@ -78,7 +78,7 @@ describe('browsing', () => {
     await page.screenshot({ path: 'screenshots/search-desktop.png' });
     await movies.getByRole('button', { name: `See all ${count} ›` }).click();
     await page.getByRole('heading', { level: 1, name: 'Movies matching "the"' }).waitFor();
-    expect(await page.locator('.category-grid .card').count()).toBe(Math.min(120, count));
+    await expect.poll(() => page.locator('.category-grid .card').count()).toBe(Math.min(120, count));
     await page.screenshot({ path: 'screenshots/grid-desktop.png' });
     await page.getByRole('button', { name: '‹ Back' }).click();
     await page.getByRole('heading', { name: 'Results for "the"' }).waitFor();

@@ -1,6 +1,6 @@
 import { inject } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { FORMS } from './browser';
+import { FORMS, introAnswered } from './browser';
 
 export type FakeHostKind = 'ios' | 'android-phone' | 'android-tv';
 
@@ -27,6 +27,8 @@ export async function nativePage(browser: Browser, kind: FakeHostKind, { updateU
     },
     updateUrl ? { kind, updateUrl } : kind,
   );
+  // These tests look at what lies under the profiles introduction on Home.
+  await context.addInitScript(introAnswered);
   const provider = new URL(inject('demoUrl')).origin;
   const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' };
   await context.route(

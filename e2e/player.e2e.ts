@@ -32,6 +32,8 @@ async function signedIn(form: 'desktop' | 'tv' = 'desktop'): Promise<Page> {
   await page.getByLabel('Password').fill(inject('demoPassword'));
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.locator('.row').first().waitFor();
+  // Series may come in before the films: the rows settle once both are in.
+  await expect.poll(() => page.getByText('Loading your library…').count()).toBe(0);
   return page;
 }
 

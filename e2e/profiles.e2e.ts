@@ -240,7 +240,7 @@ describe('profiles in the TV form, by the remote alone', () => {
     // The profile button in the header asks again; the TV shows no Cancel, but Back cancels.
     await hands.press(tv.getByRole('button', { name: 'Tess, switch profile' }));
     await tv.locator('.who-is-watching').waitFor();
-    expect(await focused()).toBe('TTess');
+    await expect.poll(focused).toBe('TTess');
     expect(await button(tv, 'Cancel').count()).toBe(0);
     await tv.screenshot({ path: `${SHOTS}/chooser-tv.png` });
     await hands.back();

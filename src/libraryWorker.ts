@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
-// The run's background worker: parses and normalises item lists off the interface thread,
-// and works out the channels' version facts there too.
+// The run's background worker: fetches, parses and normalises item lists off the interface
+// thread, works out the channels' version facts there too, and keeps the library cache.
 import { versionFacts } from './catalogue/versionFacts';
 import { createLibraryWorkerHandler, type LibraryRequest } from './provider/libraryWorkerCore';
 

@@ -3,6 +3,7 @@ import { setHost } from './app/host/bridge';
 import { scriptedHostSetting, type ScriptedHostWindow } from './app/host/scriptedHostSetting';
 import { prepareStart } from './app/startup';
 import { Shell } from './app/root/Shell';
+import { startLibraryWorker } from './app/root/useLibrary';
 import { watchArrowKeys } from './screens/navigation/arrowKeys';
 import { setUpdateSite } from './updates/updateSite';
 import './styles/base.css';
@@ -20,6 +21,7 @@ async function start(): Promise<void> {
     if (fake && scripted.updateUrl) setUpdateSite({ manifestUrl: scripted.updateUrl, allowLoopback: true });
   }
   const profile = prepareStart();
+  startLibraryWorker();
   // The remote's arrows move the focus on every screen, the sign-in screen included.
   if (profile.isTv) watchArrowKeys();
   render(<Shell />, document.getElementById('app')!);

@@ -1,3 +1,4 @@
+import { finish, STEP_ITEMS, type Steps } from '../app/slicedWork';
 import type { CatalogueItem, Category, Kind } from '../provider/records';
 import { isAdultCategory } from './adultFilter';
 import { isNotForeign, isStrictEnglish } from './languageFilter';
@@ -24,6 +25,8 @@ export interface CatalogueFilter {
   readonly strictEnglishKinds: ReadonlySet<Kind>;
   categoryVisible(settings: Settings, kind: Kind, category: Category): boolean;
   filterSection(settings: Settings, kind: Kind, cats: readonly Category[], items: readonly CatalogueItem[]): FilteredSection;
+  /** The same, as steps that may pause between items. */
+  filterSectionSteps(settings: Settings, kind: Kind, cats: readonly Category[], items: readonly CatalogueItem[]): Steps<FilteredSection>;
   toggleCategoryOverride(settings: Settings, kind: Kind, category: Category): Settings;
 }
 
@@ -78,7 +81,7 @@ export function createCatalogueFilter(): CatalogueFilter {
     return new Set();
   }
 
-  function filterSection(settings: Settings, kind: Kind, cats: readonly Category[], items: readonly CatalogueItem[]): FilteredSection {
+  function* filterSectionSteps(settings: Settings, kind: Kind, cats: readonly Category[], items: readonly CatalogueItem[]): Steps<FilteredSection> {
     const strictIds = judgeStrictness(kind, cats);
     const visibleCats: Category[] = [];
     const rules = new Map<string, CategoryRule>();
@@ -107,6 +110,7 @@ export function createCatalogueFilter(): CatalogueFilter {
     const marks = nameMarks(items);
     const kept: CatalogueItem[] = [];
     for (let index = 0; index < items.length; index++) {
+      if (index % STEP_ITEMS === STEP_ITEMS - 1) yield;
       const item = items[index]!;
       const rule = ruleOf(nameText(item.categoryId));
       if (!rule) continue;
@@ -120,6 +124,10 @@ export function createCatalogueFilter(): CatalogueFilter {
       kept.push(item);
     }
     return { cats: visibleCats, items: kept };
+  }
+
+  function filterSection(settings: Settings, kind: Kind, cats: readonly Category[], items: readonly CatalogueItem[]): FilteredSection {
+    return finish(filterSectionSteps(settings, kind, cats, items));
   }
 
   function toggleCategoryOverride(settings: Settings, kind: Kind, category: Category): Settings {
@@ -137,6 +145,7 @@ export function createCatalogueFilter(): CatalogueFilter {
     },
     categoryVisible,
     filterSection,
+    filterSectionSteps,
     toggleCategoryOverride,
   };
 }
@@ -150,6 +159,10 @@ export function categoryVisible(settings: Settings, kind: Kind, category: Catego
 
 export function filterSection(settings: Settings, kind: Kind, cats: readonly Category[], items: readonly CatalogueItem[]): FilteredSection {
   return catalogueFilter.filterSection(settings, kind, cats, items);
+}
+
+export function filterSectionSteps(settings: Settings, kind: Kind, cats: readonly Category[], items: readonly CatalogueItem[]): Steps<FilteredSection> {
+  return catalogueFilter.filterSectionSteps(settings, kind, cats, items);
 }
 
 export function toggleCategoryOverride(settings: Settings, kind: Kind, category: Category): Settings {

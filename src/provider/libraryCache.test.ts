@@ -1,8 +1,26 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { createLibraryCache, sectionKey } from './libraryCache';
-import type { CatalogueSection } from './records';
+import { createLibraryCache, LIBRARY_DB, sectionKey, SECTIONS_STORE } from './libraryCache';
+import type { CatalogueItem, CatalogueSection } from './records';
+
+/** Puts a record as it is, as another version of the app may have written it. */
+async function putRaw(factory: IDBFactory, key: string, value: unknown): Promise<void> {
+  await createLibraryCache(factory).clear(); // creates the store
+  const db = await new Promise<IDBDatabase>((resolve) => {
+    const request = factory.open(LIBRARY_DB);
+    request.onsuccess = () => resolve(request.result);
+  });
+  await new Promise<void>((resolve) => {
+    const tx = db.transaction(SECTIONS_STORE, 'readwrite');
+    tx.objectStore(SECTIONS_STORE).put(value, key);
+    tx.oncomplete = () => resolve();
+  });
+  db.close();
+}
+
+const films = (count: number): CatalogueItem[] =>
+  Array.from({ length: count }, (_, i) => ({ kind: 'movie', id: i + 1, name: `F${i + 1}`, rawName: `F${i + 1}`, categoryId: '1' }));
 
 const section = (name: string, at = 1000): CatalogueSection => ({
   cats: [{ category_id: 1, category_name: 'News' }],
@@ -40,9 +58,60 @@ describe('library cache', () => {
 
   it('treats a record of another shape as none', async () => {
     const factory = new IDBFactory();
-    const cache = createLibraryCache(factory);
-    await cache.write('k', { items: 'broken' } as unknown as CatalogueSection);
-    expect(await cache.read('k')).toBeUndefined();
+    await putRaw(factory, 'k', { items: 'broken' });
+    expect(await createLibraryCache(factory).read('k')).toBeUndefined();
+  });
+
+  it('reads a section stored in one piece by an earlier version, in parts', async () => {
+    const factory = new IDBFactory();
+    await putRaw(factory, 'k', { cats: [], items: films(5), at: 3 });
+    const parts: number[] = [];
+    const found = await createLibraryCache(factory, 2).readParts(
+      'k',
+      () => {},
+      (items) => void parts.push(items.length),
+    );
+    expect([found, parts]).toEqual([true, [2, 2, 1]]);
+  });
+
+  it('keeps a section in parts, read back in order, and replaces the parts of the copy it replaces', async () => {
+    const factory = new IDBFactory();
+    const cache = createLibraryCache(factory, 2);
+    await cache.write('k', { cats: [], items: films(5), at: 1 });
+    await cache.write('k', { cats: [], items: films(3), at: 2 });
+    expect(await cache.read('k')).toEqual({ cats: [], items: films(3), at: 2 });
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const request = factory.open(LIBRARY_DB);
+      request.onsuccess = () => resolve(request.result);
+    });
+    const keys = await new Promise<IDBValidKey[]>((resolve) => {
+      const request = db.transaction(SECTIONS_STORE).objectStore(SECTIONS_STORE).getAllKeys();
+      request.onsuccess = () => resolve(request.result);
+    });
+    db.close();
+    expect(keys).toHaveLength(1 + 2);
+  });
+
+  it('shows nothing of a section being written until it is committed, and nothing of one dropped', async () => {
+    const cache = createLibraryCache(new IDBFactory(), 2);
+    const old: CatalogueSection = { cats: [], items: films(1), at: 1 };
+    await cache.write('k', old);
+    const staged = cache.stage('k');
+    await staged.add(films(2));
+    expect(await cache.read('k')).toEqual(old);
+    await staged.discard();
+    expect(await cache.read('k')).toEqual(old);
+
+    const next = cache.stage('k');
+    await next.add(films(2));
+    await next.commit({ cats: [], at: 9 });
+    expect(await cache.read('k')).toEqual({ cats: [], items: films(2), at: 9 });
+  });
+
+  it('gives false for a section whose parts are missing', async () => {
+    const factory = new IDBFactory();
+    await putRaw(factory, 'k', { cats: [], at: 1, generation: 'parts-x', parts: 2 });
+    expect(await createLibraryCache(factory).read('k')).toBeUndefined();
   });
 
   it.each([

@@ -3,10 +3,10 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { createFakeHost } from '../app/host/fakeHost';
 import { toCategories } from './categoryList';
-import { createLibraryCache, sectionKey } from './libraryCache';
+import { createLibraryCache, sectionKey, type LibraryCache } from './libraryCache';
 import { createLibraryLoader, FILE_FALLBACK_WARNING, MAX_AGE_MS, type LibraryLoaderOptions, type LibraryProvider } from './libraryLoader';
 import { createLibraryWorker, type WorkerPort } from './libraryWorkerClient';
-import { answerLibraryRequest, type ChannelFacts } from './libraryWorkerCore';
+import { createLibraryWorkerHandler, type ChannelFacts } from './libraryWorkerCore';
 import type { FetchLike } from './providerRequest';
 import type { CatalogueItem, CatalogueSection, Kind } from './records';
 
@@ -30,6 +30,17 @@ const listText = (name: string) => JSON.stringify([{ stream_id: 1, name, categor
 /** A provider client over scripted item lists and a categories reply, counting what it is asked. */
 function fakeClient(account = 'ann', lists: Partial<Record<Kind, string | Error>> = {}, categoriesReply: unknown = [{ category_id: 2, category_name: 'All' }]) {
   const asked: string[] = [];
+  const list = (kind: Kind) => {
+    const text = lists[kind] ?? listText(`${account} ${kind} 1`);
+    if (text instanceof Error) throw text;
+    return text;
+  };
+  // What the worker fetches on the web road: the list at the client's address.
+  const provider: FetchLike = async (address) => {
+    const kind = /action=(\w+)/.exec(address)?.[1] as Kind;
+    asked.push(`worker items:${kind}`);
+    return new Response(list(kind));
+  };
   const client: LibraryProvider = {
     cacheKey: `http://tv.example|${account}|v3`,
     async categories(kind) {
@@ -39,43 +50,44 @@ function fakeClient(account = 'ann', lists: Partial<Record<Kind, string | Error>
     itemsUrl: (kind) => `http://tv.example/player_api.php?username=${account}&password=${PASSWORD}&action=${kind}`,
     async itemsText(kind) {
       asked.push(`items:${kind}`);
-      const list = lists[kind] ?? listText(`${account} ${kind} 1`);
-      if (list instanceof Error) throw list;
-      return list;
+      return list(kind);
     },
+    itemsSource: (kind) => ({ address: `/proxy?url=${account}&action=${kind}`, timeoutMs: 1000 }),
     redact: (text) => text.split(PASSWORD).join('***'),
   };
-  return { client, asked };
+  return { client, asked, provider };
 }
 
-/** A worker running the real worker core in this thread, reading files through `files`. */
-function inThreadWorker(files: FetchLike = async () => new Response('', { status: 404 })) {
-  const port: WorkerPort = {
-    postMessage: (request) => void answerLibraryRequest(request, { fetch: files, facts: FACTS }).then((reply) => port.onmessage?.({ data: reply })),
-    onmessage: null,
-    onerror: null,
-  };
+/**
+ * The real worker core on a thread of its own, as far as messages go (each is copied),
+ * keeping `cache` and fetching through `fetch`: files and, on the web road, the provider.
+ */
+function threadWorker(cache: LibraryCache, fetch: FetchLike = async () => new Response('', { status: 404 }), sliceItems = 2) {
+  const port: WorkerPort = { postMessage: (request) => handle(structuredClone(request)), onmessage: null, onerror: null };
+  const handle = createLibraryWorkerHandler((reply) => port.onmessage?.({ data: structuredClone(reply) }), { fetch, facts: FACTS, cache, sliceItems });
   return createLibraryWorker(() => port);
 }
 
-function setup(options: Partial<LibraryLoaderOptions> = {}) {
+function setup(options: Partial<LibraryLoaderOptions> & { files?: FetchLike; sliceItems?: number } = {}) {
   const clock = { now: START };
   const cache = createLibraryCache(new IDBFactory());
+  const { files, sliceItems, ...rest } = options;
   const loader = createLibraryLoader({
-    cache,
     now: () => clock.now,
-    worker: inThreadWorker(),
-    facts: FACTS,
+    worker: threadWorker(cache, files, sliceItems),
     profile: () => ({ isAndroid: false, isNative: true }),
     log: () => {},
-    ...options,
+    ...rest,
   });
-  const load = async (client: LibraryProvider, kind: Kind, force = false) => {
+  /** Every delivery, the early partial ones included. */
+  const loadAll = async (client: LibraryProvider, kind: Kind, force = false) => {
     const delivered: CatalogueSection[] = [];
     await loader.loadLibrarySection(client, kind, (s) => delivered.push(s), force);
     return delivered;
   };
-  return { clock, cache, loader, load };
+  /** The whole sections delivered. */
+  const load = async (client: LibraryProvider, kind: Kind, force = false) => (await loadAll(client, kind, force)).filter((s) => !s.partial);
+  return { clock, cache, loader, load, loadAll };
 }
 
 const names = (sections: CatalogueSection[]) => sections.map((s) => s.items.map((i) => i.name).join());
@@ -125,6 +137,8 @@ describe('loadLibrarySection', () => {
 
     const espn: CatalogueItem = { kind: 'live', id: 1, name: 'ESPN HD', rawName: 'ESPN HD', categoryId: '2' };
     const key = sectionKey(client.cacheKey, 'live');
+    // The fetched section is stored behind the delivery; the copies below come after it.
+    await expect.poll(async () => (await cache.read(key))?.items[0]?.quality).toBe(12);
     await cache.write(key, { cats: [], items: [espn], at: START, facts: FACTS.revision - 1 });
     const [older] = await load(client, 'live');
     expect(older).toMatchObject({ facts: FACTS.revision, items: [{ groupKey: 'espn', quality: 7 }] });
@@ -133,6 +147,42 @@ describe('loadLibrarySection', () => {
     await cache.write(key, { cats: [], items: [{ ...espn, groupKey: 'kept' }], at: START, facts: FACTS.revision });
     const [current] = await load(client, 'live');
     expect(current?.items[0]?.groupKey).toBe('kept');
+  });
+
+  it.each([
+    ['nothing is cached: the first fetched records', undefined, ['partial 1,2', 'whole 1,2,3,4,5']],
+    ['the copy is fresh: its first records', 1, ['partial 7,8', 'whole 7,8,9']],
+    ['the copy is old: its first records, and the fresh section only whole', 7, ['partial 7,8', 'whole 7,8,9', 'whole 1,2,3,4,5']],
+  ])('shows first records early when %s', async (_case, cachedHoursAgo, deliveries) => {
+    const films = (ids: number[]) => JSON.stringify(ids.map((id) => ({ stream_id: id, name: `F${id}` })));
+    for (const isNative of [true, false]) {
+      const { client, provider } = fakeClient('ann', { movie: films([1, 2, 3, 4, 5]) });
+      const { loadAll, cache } = setup({ profile: () => ({ isAndroid: false, isNative }), files: provider });
+      if (cachedHoursAgo !== undefined) {
+        const items = JSON.parse(films([7, 8, 9])).map((f: { stream_id: number; name: string }) => ({
+          kind: 'movie',
+          id: f.stream_id,
+          name: f.name,
+          rawName: f.name,
+          categoryId: '',
+        }));
+        await cache.write(sectionKey(client.cacheKey, 'movie'), { cats: [], items, at: START - cachedHoursAgo * HOUR });
+      }
+      const delivered = await loadAll(client, 'movie');
+      expect(delivered.map((s) => `${s.partial ? 'partial' : 'whole'} ${s.items.map((i) => i.id).join()}`)).toEqual(deliveries);
+      expect(delivered[0]?.cats).toEqual(delivered[1]?.cats);
+    }
+  });
+
+  it('fails a load whose list breaks off after its first records were shown', async () => {
+    // Long enough that its first part is read before the break.
+    const films = JSON.stringify(Array.from({ length: 10_000 }, (_, i) => ({ stream_id: i, name: `Film ${i}` })));
+    const { client, provider } = fakeClient('ann', { movie: films.slice(0, -20) });
+    // Slices of the usual size: thousands of tiny ones would keep the test's database busy long after.
+    const { loader } = setup({ profile: () => ({ isAndroid: false, isNative: false }), files: provider, sliceItems: 2000 });
+    const delivered: CatalogueSection[] = [];
+    await expect(loader.loadLibrarySection(client, 'movie', (s) => delivered.push(s))).rejects.toThrow('Server did not return JSON');
+    expect(delivered.map((s) => s.partial)).toEqual([true]);
   });
 
   it('keeps the maximum ages of 6 hours for films and series and 24 for live', () => {
@@ -156,22 +206,28 @@ describe('loadLibrarySection', () => {
   it.each([
     ['items that are an object', { movie: '{"user_info":{"auth":0}}' }, undefined, 'Server did not return a list of items.'],
     ['items that are null', { movie: 'null' }, undefined, 'Server did not return a list of items.'],
+    ['items that are a list of texts', { movie: '["a","b"]' }, undefined, 'Server did not return a list of items.'],
+    ['items cut off half-way', { movie: '[{"stream_id":1,"name":"A"},{"stream_id":2,"na' }, undefined, 'Server did not return JSON. Check the server URL.'],
     ['categories that are an object', {}, { 1: { category_id: 1, category_name: 'News' } }, 'Server did not return a list of categories.'],
   ])('keeps the cached copy when a refresh brings %s, and fails with a clear message without one', async (_case, lists, cats, message) => {
-    const { load, cache } = setup();
-    const { client } = fakeClient('ann', lists, cats);
-    const key = sectionKey(client.cacheKey, 'movie');
-    const copy: CatalogueSection = {
-      cats: [{ category_id: 2, category_name: 'All' }],
-      items: [{ kind: 'movie', id: 7, name: 'Kept', rawName: 'Kept', categoryId: '2' }],
-      at: START - 7 * HOUR,
-    };
-    await cache.write(key, copy);
-    await expect(load(client, 'movie')).resolves.toEqual([copy]);
-    expect(await cache.read(key)).toEqual(copy);
+    // Through the text the page hands over, and through the worker reading the provider's reply as it comes.
+    for (const isNative of [true, false]) {
+      const { client, provider } = fakeClient('ann', lists, cats);
+      const profile = () => ({ isAndroid: false, isNative });
+      const { load, cache } = setup({ profile, files: provider });
+      const key = sectionKey(client.cacheKey, 'movie');
+      const copy: CatalogueSection = {
+        cats: [{ category_id: 2, category_name: 'All' }],
+        items: [{ kind: 'movie', id: 7, name: 'Kept', rawName: 'Kept', categoryId: '2' }],
+        at: START - 7 * HOUR,
+      };
+      await cache.write(key, copy);
+      await expect(load(client, 'movie')).resolves.toEqual([copy]);
+      expect(await cache.read(key)).toEqual(copy);
 
-    const bare = setup();
-    await expect(bare.load(client, 'movie')).rejects.toThrow(message);
+      const bare = setup({ profile, files: provider });
+      await expect(bare.load(client, 'movie')).rejects.toThrow(message);
+    }
   });
 
   it('lets an empty list replace the cached copy', async () => {
@@ -212,12 +268,30 @@ describe('loadLibrarySection', () => {
     expect(asked.filter((a) => a === 'items:series')).toHaveLength(2);
   });
 
-  it('loads with the items normalised here when no worker can start', async () => {
-    const worker = createLibraryWorker(() => {
-      throw new Error('no workers');
-    });
-    const { load } = setup({ worker });
-    expect(names(await load(fakeClient().client, 'movie'))).toEqual(['ann movie 1']);
+  it.each([
+    ['the desktop web form: the worker fetches the list itself', false, ['worker items:movie']],
+    ['the native host: the page fetches the text and hands it over', true, ['items:movie']],
+  ])('in %s', async (_case, isNative, road) => {
+    const { client, asked, provider } = fakeClient();
+    const { load, cache } = setup({ profile: () => ({ isAndroid: false, isNative }), files: provider });
+    expect(names(await load(client, 'movie'))).toEqual(['ann movie 1']);
+    expect(asked.filter((a) => a.includes('items'))).toEqual(road);
+    await expect.poll(async () => (await cache.read(sectionKey(client.cacheKey, 'movie')))?.items.length).toBe(1);
+  });
+
+  it('loads with the items normalised here and keeps the cache here when no worker can start', async () => {
+    const cache = createLibraryCache(new IDBFactory());
+    const worker = createLibraryWorker(
+      () => {
+        throw new Error('no workers');
+      },
+      { cache },
+    );
+    const { load } = setup({ worker, profile: () => ({ isAndroid: false, isNative: false }) });
+    const { client, asked } = fakeClient();
+    expect(names(await load(client, 'movie'))).toEqual(['ann movie 1']);
+    expect(asked).toContain('items:movie');
+    await expect.poll(async () => (await cache.read(sectionKey(client.cacheKey, 'movie')))?.items.length).toBe(1);
   });
 });
 
@@ -232,7 +306,7 @@ describe('fetchSection on Android', () => {
     const { loader } = setup({
       host: () => host,
       profile: () => ({ isAndroid: true, isNative: true }),
-      worker: inThreadWorker(files),
+      files,
       fetch: files,
       log: (message, detail) => void warnings.push(`${message}: ${detail}`),
     });

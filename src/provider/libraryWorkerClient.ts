@@ -1,5 +1,7 @@
-import { normaliseText, TEXT_PART_CHARS, type ChannelFacts, type LibraryReply, type LibraryRequest } from './libraryWorkerCore';
-import type { CatalogueItem, Kind } from './records';
+import { createLibraryCache, type LibraryCache, type SectionHead } from './libraryCache';
+import { createLibraryWorkerHandler, TEXT_PART_CHARS, type ChannelFacts, type LibraryDone, type LibraryReply, type LibraryRequest } from './libraryWorkerCore';
+import type { FetchLike } from './providerRequest';
+import type { CatalogueItem, CatalogueSection, Kind } from './records';
 
 /** What the interface side needs of a worker; a browser `Worker` fits. */
 export interface WorkerPort {
@@ -11,18 +13,40 @@ export interface WorkerPort {
 /** Starts a worker, or throws when none can run here. */
 export type StartWorker = () => WorkerPort;
 
-export interface LibraryJob {
+/** An item list to read: its text, a downloaded file (`url`) or the provider's `address`. */
+export interface ListJob {
   kind: Kind;
+  native: boolean;
   text?: string;
   url?: string;
-  native: boolean;
+  address?: string;
+  timeoutMs?: number;
+  /** A cache key to write the records under as they come; `store` makes them the cached section. */
+  stage?: string;
+}
+
+export interface ListResult {
+  items: CatalogueItem[];
+  /** The revision of the version facts the channels carry. */
+  facts?: number;
+  /** What to hand `store` when the job was staged. */
+  staged?: number;
 }
 
 export interface LibraryWorker {
   /** Whether a background worker runs; starts it on first ask. */
   available(): boolean;
-  /** The normalised items, or a failure with the worker's message. */
-  normalise(job: LibraryJob): Promise<CatalogueItem[]>;
+  /** The normalised records of a list, or a failure with the worker's message; `onSlice` sees each slice as it comes. */
+  readList(job: ListJob, onSlice?: (items: CatalogueItem[]) => void): Promise<ListResult>;
+  /**
+   * The cached section under `key`; none when there is none or it cannot be read.
+   * `onFirst` gets its first slice as soon as it is read.
+   */
+  readCached(key: string, kind: Kind, onFirst?: (section: CatalogueSection) => void): Promise<CatalogueSection | undefined>;
+  /** Makes a staged list the cached section with `head`, or drops it without a head; never fails. */
+  store(staged: number, head?: SectionHead): Promise<void>;
+  /** Removes every account's sections; never fails. */
+  clear(): Promise<void>;
 }
 
 export interface LibraryWorkerOptions {
@@ -30,32 +54,58 @@ export interface LibraryWorkerOptions {
   textPartChars?: number;
   /** Lets other tasks run between two pieces of a long text. */
   nextTask?: () => Promise<void>;
-  /** What the worker works out for channels, for the lists read here when no worker runs. */
+  /** For the lists read here when no worker runs: what the worker works out for channels, */
   facts?: ChannelFacts;
+  /** the cache it keeps, */
+  cache?: LibraryCache;
+  /** and how it fetches. */
+  fetch?: FetchLike;
 }
 
 export const NO_WORKER_FOR_FILE = 'No background worker to read the downloaded file';
 
+interface Finished {
+  done: LibraryDone;
+  head?: SectionHead;
+  items: CatalogueItem[];
+}
+
 interface Waiting {
-  job: LibraryJob;
-  resolve(items: CatalogueItem[]): void;
+  request: LibraryRequest;
+  slices: CatalogueItem[][];
+  head?: SectionHead;
+  onSlice?: (items: CatalogueItem[], head: SectionHead | undefined) => void;
+  resolve(finished: Finished): void;
   reject(error: Error): void;
 }
 
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
-}
+const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function onInterfaceSide(job: LibraryJob, facts: ChannelFacts | undefined): Promise<CatalogueItem[]> {
-  if (job.text === undefined) return Promise.reject(new Error(NO_WORKER_FOR_FILE));
-  try {
-    return Promise.resolve(normaliseText(job.kind, job.text, job.native, facts));
-  } catch (error) {
-    return Promise.reject(asError(error));
+const SHORT_TEXT = 32;
+
+/**
+ * Records copied from another thread bring each text anew: "movie", "mp4" and a
+ * category's id 150,000 times over, and a raw name equal to the display name twice. One
+ * shared copy of each makes a large catalogue about a fifth smaller on this side.
+ */
+function shareRepeatedTexts(items: CatalogueItem[], texts: Map<string, string>): void {
+  const shared = (text: string): string => {
+    if (text.length > SHORT_TEXT) return text;
+    const known = texts.get(text);
+    if (known !== undefined) return known;
+    texts.set(text, text);
+    return text;
+  };
+  for (const item of items) {
+    item.kind = shared(item.kind) as CatalogueItem['kind'];
+    if (typeof item.categoryId === 'string') item.categoryId = shared(item.categoryId);
+    if (item.rawName === item.name) item.rawName = item.name;
+    if (typeof item.ext === 'string') item.ext = shared(item.ext);
+    if (typeof item.rating === 'string') item.rating = shared(item.rating);
+    if (typeof item.year === 'string') item.year = shared(item.year);
+    if (typeof item.genre === 'string') item.genre = shared(item.genre);
   }
 }
-
-const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export function createLibraryWorker(start: StartWorker, options: LibraryWorkerOptions = {}): LibraryWorker {
   const partChars = options.textPartChars ?? TEXT_PART_CHARS;
@@ -64,13 +114,44 @@ export function createLibraryWorker(start: StartWorker, options: LibraryWorkerOp
   let unusable = false;
   let lastId = 0;
   const waiting = new Map<number, Waiting>();
+  const texts = new Map<string, string>();
+  let here: ((request: LibraryRequest) => void) | undefined;
 
   function settle(reply: LibraryReply): void {
     const request = waiting.get(reply.id);
     if (!request) return;
+    if ('items' in reply) {
+      if (!Array.isArray(reply.items)) return;
+      if (port) shareRepeatedTexts(reply.items, texts);
+      request.slices.push(reply.items);
+      request.onSlice?.(reply.items, request.head);
+      // Taken in: the next slice may come.
+      const more: LibraryRequest = { id: reply.id, type: 'more' };
+      if (port) port.postMessage(more);
+      else here?.(more);
+      return;
+    }
+    if ('head' in reply) {
+      request.head = reply.head;
+      return;
+    }
     waiting.delete(reply.id);
-    if (typeof reply.error === 'string') request.reject(new Error(reply.error));
-    else request.resolve(Array.isArray(reply.items) ? reply.items : []);
+    if ('error' in reply) request.reject(new Error(String(reply.error)));
+    else request.resolve({ done: reply.done ?? {}, ...(request.head ? { head: request.head } : {}), items: request.slices.flat() });
+  }
+
+  // The same work on this thread, for when no worker can run: slower, but it loads.
+  function onInterfaceSide(request: LibraryRequest): void {
+    if (request.type === 'list' && request.url !== undefined) {
+      settle({ id: request.id, error: NO_WORKER_FOR_FILE });
+      return;
+    }
+    here ??= createLibraryWorkerHandler(settle, {
+      cache: options.cache ?? createLibraryCache(),
+      ...(options.facts ? { facts: options.facts } : {}),
+      ...(options.fetch ? { fetch: options.fetch } : {}),
+    });
+    here(request);
   }
 
   // A worker whose script fails to load reports an error instead of answering; its jobs
@@ -78,9 +159,11 @@ export function createLibraryWorker(start: StartWorker, options: LibraryWorkerOp
   function giveUp(): void {
     unusable = true;
     port = undefined;
-    const jobs = [...waiting.values()];
-    waiting.clear();
-    for (const request of jobs) onInterfaceSide(request.job, options.facts).then(request.resolve, request.reject);
+    for (const request of waiting.values()) {
+      request.slices = [];
+      delete request.head;
+      onInterfaceSide(request.request);
+    }
   }
 
   function ensure(): WorkerPort | undefined {
@@ -97,8 +180,8 @@ export function createLibraryWorker(start: StartWorker, options: LibraryWorkerOp
 
   // A long text goes in pieces, each in its own task, so no single copy holds the thread.
   async function send(worker: WorkerPort, request: LibraryRequest): Promise<void> {
-    const text = request.text;
-    if (text === undefined || text.length <= partChars) return worker.postMessage(request);
+    const text = request.type === 'list' ? request.text : undefined;
+    if (request.type !== 'list' || text === undefined || text.length <= partChars) return worker.postMessage(request);
     let from = 0;
     for (; from + partChars < text.length; from += partChars) {
       worker.postMessage({ ...request, text: text.slice(from, from + partChars), part: true });
@@ -107,19 +190,57 @@ export function createLibraryWorker(start: StartWorker, options: LibraryWorkerOp
     worker.postMessage({ ...request, text: text.slice(from) });
   }
 
+  function ask(request: (id: number) => LibraryRequest, onSlice?: Waiting['onSlice']): Promise<Finished> {
+    const id = ++lastId;
+    const message = request(id);
+    return new Promise<Finished>((resolve, reject) => {
+      waiting.set(id, { request: message, slices: [], resolve, reject, ...(onSlice ? { onSlice } : {}) });
+      const worker = ensure();
+      if (!worker) return onInterfaceSide(message);
+      send(worker, message).catch((error: unknown) => {
+        waiting.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      });
+    });
+  }
+
   return {
     available: () => ensure() !== undefined,
-    normalise(job) {
-      const worker = ensure();
-      if (!worker) return onInterfaceSide(job, options.facts);
-      const id = ++lastId;
-      return new Promise<CatalogueItem[]>((resolve, reject) => {
-        waiting.set(id, { job, resolve, reject });
-        send(worker, { id, ...job }).catch((error: unknown) => {
-          waiting.delete(id);
-          reject(asError(error));
-        });
-      });
+    async readList(job, onSlice) {
+      let staged: number | undefined;
+      const finished = await ask(
+        (id) => {
+          if (job.stage !== undefined) staged = id;
+          return { id, type: 'list', ...job };
+        },
+        onSlice && ((items) => onSlice(items)),
+      );
+      return {
+        items: finished.items,
+        ...(finished.done.facts !== undefined ? { facts: finished.done.facts } : {}),
+        ...(staged !== undefined ? { staged } : {}),
+      };
+    },
+    async readCached(key, kind, onFirst) {
+      let first = true;
+      const onSlice = (items: CatalogueItem[], head: SectionHead | undefined) => {
+        if (!first || !head) return;
+        first = false;
+        onFirst?.({ ...head, items: items.slice(), partial: true });
+      };
+      try {
+        const finished = await ask((id) => ({ id, type: 'cached', key, kind }), onFirst && onSlice);
+        if (!finished.done.found || !finished.head) return undefined;
+        return { ...finished.head, items: finished.items };
+      } catch {
+        return undefined;
+      }
+    },
+    async store(staged, head) {
+      await ask((id) => ({ id, type: 'store', staged, ...(head ? { head } : {}) })).catch(() => {});
+    },
+    async clear() {
+      await ask((id) => ({ id, type: 'clear' })).catch(() => {});
     },
   };
 }

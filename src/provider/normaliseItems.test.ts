@@ -7,8 +7,14 @@ describe('normaliseItems', () => {
     ['a number', 42],
     ['null', null],
     ['text', 'error'],
-  ])('fails for %s, which is no list', (_case, reply) => {
+    ['a list of numbers', [1, 2, 3]],
+    ['a list of texts and nulls', [null, 'a', 'b']],
+  ])('fails for %s, which is no list of items', (_case, reply) => {
     expect(() => normaliseItems('movie', reply, true)).toThrow('Server did not return a list of items.');
+  });
+
+  it.each([[[]], [[null, null]]])('gives no records for %j', (reply) => {
+    expect(normaliseItems('movie', reply, true)).toEqual([]);
   });
 
   // JSON can make a member that nothing turns into text or a number.

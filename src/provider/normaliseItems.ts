@@ -68,23 +68,35 @@ function normaliseOne(kind: Kind, raw: Raw, native: boolean): CatalogueItem {
 
 export const NOT_AN_ITEM_LIST = 'Server did not return a list of items.';
 
+/** One element of an item list as a record, or undefined for an element that cannot be read (skipped). */
+export function normaliseElement(kind: Kind, element: unknown, native: boolean): CatalogueItem | undefined {
+  if (!isRecord(element)) return undefined;
+  try {
+    return normaliseOne(kind, element, native);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The provider's item list of one kind as catalogue records, in the provider's order.
  * `native` keeps image addresses as sent; otherwise they are wrapped for the local proxy.
- * A reply that is not a list fails, so that a refresh cannot replace the kept catalogue
- * with nothing; an element that cannot be read (a member that will not turn into text)
- * is skipped and the rest are kept.
+ * A reply that is not a list, or a list of something else than records (numbers, texts),
+ * fails, so that a refresh cannot replace the kept catalogue with nothing; an element
+ * that cannot be read (a member that will not turn into text) is skipped and the rest
+ * are kept, and so are empty elements.
  */
 export function normaliseItems(kind: Kind, reply: unknown, native: boolean): CatalogueItem[] {
   if (!Array.isArray(reply)) throw new Error(NOT_AN_ITEM_LIST);
   const items: CatalogueItem[] = [];
+  let records = 0;
+  let others = 0;
   for (const element of reply) {
-    if (!isRecord(element)) continue;
-    try {
-      items.push(normaliseOne(kind, element, native));
-    } catch {
-      // skipped
-    }
+    if (isRecord(element)) records++;
+    else if (element !== null && element !== undefined) others++;
+    const item = normaliseElement(kind, element, native);
+    if (item) items.push(item);
   }
+  if (records === 0 && others > 0) throw new Error(NOT_AN_ITEM_LIST);
   return items;
 }

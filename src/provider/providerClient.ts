@@ -24,6 +24,8 @@ export interface ProviderClient {
   itemsUrl(kind: Kind): string;
   /** The item list's raw text; always a new request. */
   itemsText(kind: Kind): Promise<string>;
+  /** Where and within what time the item list is fetched, for a reader on another thread. */
+  itemsSource(kind: Kind): ItemsSource;
   movieInfo(id: string | number): Promise<MovieInfo>;
   seriesInfo(id: string | number): Promise<SeriesInfo>;
   /** Never fails: any failure gives an empty list. */
@@ -34,6 +36,12 @@ export interface ProviderClient {
   catchupUrl(channelId: string | number, listing: GuideListing): string;
   /** Removes this account's password from a text bound for a log or a message. */
   redact(text: string): string;
+}
+
+export interface ItemsSource {
+  /** As this run fetches it: wrapped for the local proxy in the desktop web form. */
+  address: string;
+  timeoutMs: number;
 }
 
 export interface ProviderClientOptions {
@@ -89,6 +97,7 @@ export function createProviderClient(credentials: Credentials, options: Provider
     async itemsText(kind) {
       return getText(wrap(itemsUrl(kind)), lists);
     },
+    itemsSource: (kind) => ({ address: wrap(itemsUrl(kind)), timeoutMs: lists.timeoutMs }),
     async movieInfo(id) {
       return toMovieInfo(
         await cached([

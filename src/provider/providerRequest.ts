@@ -46,7 +46,12 @@ export interface Transport {
  * GETs an address and returns the body text; any status other than success fails.
  * Addresses carry the password, so the browser must not file the reply in its cache.
  */
-export async function getText(address: string, transport: Transport): Promise<string> {
+export function getText(address: string, transport: Transport): Promise<string> {
+  return getBody(address, transport, (response) => response.text());
+}
+
+/** GETs an address and reads its body with `read`, within the same time-out; any status other than success fails. */
+export async function getBody<T>(address: string, transport: Transport, read: (response: Response) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   const timeout = `No reply within ${Math.round(transport.timeoutMs / 1000)} s`;
   const timer = setTimeout(() => controller.abort(new Error(timeout)), transport.timeoutMs);
@@ -61,7 +66,7 @@ export async function getText(address: string, transport: Transport): Promise<st
     }
     if (!response.ok) throw new Error(statusMessage(response.status, proxyReason(address, response)));
     try {
-      return await response.text();
+      return await read(response);
     } catch (error) {
       throw failure(error);
     }

@@ -45,6 +45,8 @@ export interface CatalogueSection {
   at?: number;
   /** For channels: the revision of the name rules their version facts were worked out by. */
   facts?: number;
+  /** Only the first of the items, shown while the rest is read; the whole section follows. */
+  partial?: true;
 }
 
 export type MovieKey = `movie:${string}`;

@@ -2,6 +2,32 @@ import type { RefObject } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { platform } from '../app/platformProfile';
 
+// Elements that come near together (a tab's first rows) draw one per task: the first at
+// once, each other in a task of its own, so that a screenful of rows of cards never
+// becomes one long task.
+const waiting: (() => void)[] = [];
+let drawing = false;
+
+function drawNext(): void {
+  const show = waiting.shift();
+  if (!show) {
+    drawing = false;
+    return;
+  }
+  show();
+  setTimeout(drawNext, 0);
+}
+
+function drawInTurn(show: () => void): void {
+  if (drawing) {
+    waiting.push(show);
+    return;
+  }
+  drawing = true;
+  show();
+  setTimeout(drawNext, 0);
+}
+
 /** Becomes true, for good, once the element comes within `margin` pixels of the screen. */
 export function useNearViewport(ref: RefObject<Element>, margin = platform().isTv ? 700 : 400): boolean {
   const [near, setNear] = useState(false);
@@ -12,17 +38,23 @@ export function useNearViewport(ref: RefObject<Element>, margin = platform().isT
       setNear(true);
       return;
     }
+    let gone = false;
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) {
-          setNear(true);
           observer.disconnect();
+          drawInTurn(() => {
+            if (!gone) setNear(true);
+          });
         }
       },
       { rootMargin: `${margin}px ${margin}px` },
     );
     observer.observe(element);
-    return () => observer.disconnect();
+    return () => {
+      gone = true;
+      observer.disconnect();
+    };
   }, [ref, near, margin]);
   return near;
 }

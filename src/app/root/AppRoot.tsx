@@ -29,7 +29,7 @@ import { CategoryGrid } from '../../screens/rows/CategoryGrid';
 import { FastScroller } from '../../screens/scroller/FastScroller';
 import { rowsForTab, type HomeRow } from '../../screens/rows/homeRows';
 import { RowsView } from '../../screens/rows/RowsView';
-import { searchGroups } from '../../screens/search/searchGroups';
+import { searchGroups, shownGroups } from '../../screens/search/searchGroups';
 import { SearchScreen } from '../../screens/search/SearchScreen';
 import { SettingsScreen } from '../../screens/settings/SettingsScreen';
 import { UpdateBanner } from '../../updates/UpdateBanner';
@@ -42,18 +42,20 @@ import { SignInScreen } from '../SignInScreen';
 import type { TabId } from '../tabs';
 import { useStore } from '../useStore';
 import { playerChannelList } from './channelList';
-import { deriveCatalogue, loadedCategories, phoneSports } from './derivedSections';
-import { heroPool, pickHero } from './heroPool';
+import { deriveCatalogue, loadedCategories, phoneSports, shownOnly, wholeSections } from './derivedSections';
+import { heroPool } from './heroPool';
 import { hideGuideEntry } from './hiding';
 import { RootMenu } from './RootMenu';
 import { rootReducer, startState } from './rootState';
 import { kindsForTab, neededKinds } from './tabKinds';
 import { useBackKey } from './useBackKey';
+import { useHero } from './useHero';
 import { useLibrary } from './useLibrary';
 import { useMenuTriggers } from './useMenuTriggers';
 import { useNamePrep } from './useNamePrep';
 import { useProfiles, withProfiles } from './useProfiles';
 import { useSession } from './useSession';
+import { useSettledCatalogue } from './useSettledCatalogue';
 import { useSync } from './useSync';
 import { useTvFocus } from './useTvFocus';
 
@@ -73,7 +75,8 @@ export function AppRoot() {
   const library = useLibrary(client, sectionFailed);
   const { sections, loadSection, refreshLibrary, reset: resetLibrary } = library;
   const profiles = useProfiles(dispatch);
-  useSync(client, sections);
+  const wholeLoaded = useMemo(() => wholeSections(sections), [sections]);
+  useSync(client, wholeLoaded);
   // Asked for again, a kind that failed shows "Loading your library…" until it loads or fails anew.
   const askSection = useCallback(
     (kind: Kind) => {
@@ -82,7 +85,7 @@ export function AppRoot() {
     },
     [loadSection],
   );
-  useEffect(() => dispatch({ type: 'sectionsLoaded', kinds: KINDS.filter((kind) => sections[kind]) }), [sections]);
+  useEffect(() => dispatch({ type: 'sectionsLoaded', kinds: KINDS.filter((kind) => sections[kind] && !sections[kind].partial) }), [sections]);
   useRecorderScan(client);
   const activeDownloads = useDownloadsRoot(() => dispatch({ type: 'offlineWithDownloads' }));
   const detailsExtensions = useMemo(() => (client ? runDetailsExtensions(client) : undefined), [client]);
@@ -125,16 +128,29 @@ export function AppRoot() {
     for (const kind of kindsForTab(tab, { isPhone: profile.isPhone, now: new Date() }).load) askSection(kind);
   }, [client, tab, profile.isPhone, askSection]);
 
-  const { filtered, pinned, settingsLive } = useMemo(() => deriveCatalogue(sections, settings), [sections, settings]);
+  // The screens draw from the catalogue once its lists are worked out, never from a half-done one.
+  const catalogue = useSettledCatalogue(sections, settings);
+  const { filtered, pinned, settingsLive } = useMemo(() => deriveCatalogue(catalogue.sections, catalogue.settings), [catalogue]);
+  const league = catalogue.settings.league;
   const categories = useMemo(() => loadedCategories(sections), [sections]);
   useNamePrep(sections);
+  // A title hidden meanwhile leaves at once, before the lists are worked out anew without it.
+  const meanwhile = catalogue.settings === settings ? undefined : shown;
   const rows = useMemo(
-    () => rowsForTab({ tab, filtered, myList: listItems, favorites, pinned, league: settings.league, now: new Date() }),
-    [tab, filtered, listItems, favorites, pinned, settings.league],
+    () => shownOnly(rowsForTab({ tab, filtered, myList: listItems, favorites, pinned, league, now: new Date() }), meanwhile),
+    [tab, filtered, listItems, favorites, pinned, league, meanwhile],
   );
-  const hero = useMemo(() => pickHero(heroPool(tab, filtered)), [tab, filtered]);
-  const groups = useMemo(() => (tab === 'search' ? searchGroups(query, searchOrigin, filtered) : []), [tab, query, searchOrigin, filtered]);
-  const { loading, failures } = neededKinds(kindsForTab(tab, { isPhone: profile.isPhone, now: new Date() }).needed, sections, state.failedLoads);
+  const hero = useHero(
+    useMemo(() => {
+      const pool = heroPool(tab, filtered);
+      return meanwhile ? pool.filter(meanwhile) : pool;
+    }, [tab, filtered, meanwhile]),
+  );
+  const groups = useMemo(
+    () => (tab === 'search' ? shownGroups(searchGroups(query, searchOrigin, filtered), meanwhile) : []),
+    [tab, query, searchOrigin, filtered, meanwhile],
+  );
+  const { loading, failures } = neededKinds(kindsForTab(tab, { isPhone: profile.isPhone, now: new Date() }).needed, catalogue.sections, state.failedLoads);
   const tabContinue = useMemo(() => (tab === 'home' ? continueEntries : continueEntries.filter((entry) => entry.kind === tab)), [tab, continueEntries]);
   const playerChannels = useMemo(() => {
     if (!playing || playing.kind !== 'live' || playing.url) return undefined;
@@ -180,8 +196,8 @@ export function AppRoot() {
   useBackKey(state, dispatch, { ...profiles.backs, closeFullGuide: () => guideBack.current?.() ?? false });
   useMenuTriggers(dispatch, profile.isPhone);
   useUpdateChecks((manifest) => dispatch({ type: 'offerUpdate', manifest }));
-  useRemotePlay({ enabled: profile.isAndroid && profile.isTv, client, sections, requestPlay, playing });
-  useTvFocus({ tv: profile.isTv, signedIn: client !== null, hero, sections, state });
+  useRemotePlay({ enabled: profile.isAndroid && profile.isTv, client, sections: wholeLoaded, requestPlay, playing });
+  useTvFocus({ tv: profile.isTv, signedIn: client !== null, hero, sections: catalogue.sections, state });
 
   if (!session.ready) return <div class="starting" aria-busy="true" />;
   if (!client) return <SignInScreen notice={state.banner} onLogin={signIn} />;

@@ -1,4 +1,4 @@
-import type { CatalogueItem, CatalogueSection, Kind } from '../../provider/records';
+import { itemKey, type CatalogueItem, type CatalogueSection, type Kind } from '../../provider/records';
 
 const POOL_SIZE = 200;
 
@@ -18,4 +18,9 @@ export function heroPool(tab: string, filtered: Partial<Record<Kind, CatalogueSe
 export function pickHero(pool: readonly CatalogueItem[], random: () => number = Math.random): CatalogueItem | undefined {
   if (pool.length === 0) return undefined;
   return pool[Math.min(pool.length - 1, Math.floor(random() * pool.length))];
+}
+
+/** Whether two pools hold the same items in the same order: a pool worked out anew from the same items is no change. */
+export function samePool(a: readonly CatalogueItem[], b: readonly CatalogueItem[]): boolean {
+  return a.length === b.length && a.every((item, i) => itemKey(item) === itemKey(b[i]!));
 }

@@ -3,8 +3,8 @@ import { defaultSettings } from '../../catalogue/settings';
 import type { CatalogueItem } from '../../provider/records';
 import { rowsForTab } from '../../screens/rows/homeRows';
 import { channelWindow, playerChannelList } from './channelList';
-import { deriveCatalogue } from './derivedSections';
-import { heroPool } from './heroPool';
+import { deriveCatalogue, shownOnly } from './derivedSections';
+import { heroPool, samePool } from './heroPool';
 import type { TabId } from '../tabs';
 import { kindsForTab, neededKinds } from './tabKinds';
 
@@ -45,6 +45,7 @@ describe('needed kinds not loaded', () => {
       { loading: true, failures: [{ kind: 'series', message: 'Could not load series: x' }] },
     ],
     ['a failure of a kind that loaded since', { movie: section, series: section }, { series: 'x' }, { loading: false, failures: [] }],
+    ['only the first records of one in', { movie: section, series: { ...section, partial: true } }, {}, { loading: true, failures: [] }],
   ] as const)('%s', (_, loaded, failedLoads, expected) => {
     expect(neededKinds(['movie', 'series'], loaded, failedLoads)).toEqual(expected);
   });
@@ -94,9 +95,39 @@ describe('hero pool', () => {
     expect(heroPool('series', { movie, series })).toHaveLength(200);
     expect(heroPool('live', { movie, series })).toEqual([]);
   });
+
+  it('counts a pool of the same items as the same pool, whatever records hold them', () => {
+    const pool = [film(1, 'x'), film(2, 'x')];
+    expect(
+      samePool(
+        pool,
+        pool.map((item) => ({ ...item })),
+      ),
+    ).toBe(true);
+    expect(samePool(pool, [film(1, 'x')])).toBe(false);
+    expect(samePool(pool, [film(2, 'x'), film(1, 'x')])).toBe(false);
+  });
 });
 
 describe('derived sections', () => {
+  it('drops what a test refuses from the rows, and rows left empty, until the lists are worked out anew', () => {
+    const rows = [
+      { title: 'A', items: [channel(1), channel(2)] },
+      { title: 'B', items: [channel(2)] },
+    ];
+    expect(shownOnly(rows, undefined)).toBe(rows);
+    expect(shownOnly(rows, (item) => item.id !== 2)).toEqual([{ title: 'A', items: [channel(1)] }]);
+  });
+
+  it('works each section out once per settings: the same inputs give the same records', () => {
+    const movie = { cats: [{ category_id: 'c1', category_name: 'Action' }], items: [{ ...channel(1), kind: 'movie' as const }] };
+    const settings = defaultSettings();
+    const first = deriveCatalogue({ movie }, settings);
+    expect(deriveCatalogue({ movie }, settings).filtered.movie).toBe(first.filtered.movie);
+    const hiding = { ...settings, hiddenItems: ['movie:1' as const] };
+    expect(deriveCatalogue({ movie }, hiding).filtered.movie?.items).toEqual([]);
+  });
+
   it('lists no divider lines as channels, on the Live TV rows nor for the settings', () => {
     const live = {
       cats: [{ category_id: 'c1', category_name: 'Entertainment' }],

@@ -1,4 +1,4 @@
-import type { Kind } from '../../provider/records';
+import type { CatalogueSection, Kind } from '../../provider/records';
 import type { SectionFailure } from '../../screens/rows/RowsView';
 import type { TabId } from '../tabs';
 
@@ -37,12 +37,15 @@ export interface NeededKinds {
   failures: SectionFailure[];
 }
 
-/** Of the needed kinds not loaded, the failed ones show their failure and the others are loading. */
-export function neededKinds(needed: readonly Kind[], loaded: Partial<Record<Kind, unknown>>, failedLoads: Partial<Record<Kind, string>>): NeededKinds {
+/**
+ * Of the needed kinds not loaded, the failed ones show their failure and the others are
+ * loading; so is a kind of which only the first records are in.
+ */
+export function neededKinds(needed: readonly Kind[], loaded: Partial<Record<Kind, CatalogueSection>>, failedLoads: Partial<Record<Kind, string>>): NeededKinds {
   const failures: SectionFailure[] = [];
   let loading = false;
   for (const kind of needed) {
-    if (loaded[kind]) continue;
+    if (loaded[kind] && !loaded[kind].partial) continue;
     const message = failedLoads[kind];
     if (message === undefined) loading = true;
     else failures.push({ kind, message });

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'preact/hooks';
 import { versionFacts } from '../../catalogue/versionFacts';
 import { createLibraryLoader, type LibraryLoader } from '../../provider/libraryLoader';
-import { createLibraryWorker, type WorkerPort } from '../../provider/libraryWorkerClient';
+import { createLibraryWorker, type LibraryWorker, type WorkerPort } from '../../provider/libraryWorkerClient';
 import type { ProviderClient } from '../../provider/providerClient';
 import type { CatalogueSection, Kind } from '../../provider/records';
 import { messageOf } from '../../provider/redact';
@@ -13,12 +13,23 @@ function startBrowserWorker(): WorkerPort {
   return new Worker(new URL('../../libraryWorker.ts', import.meta.url), { type: 'module' }) as unknown as WorkerPort;
 }
 
+let runWorker: LibraryWorker | undefined;
 let runLoader: LibraryLoader | undefined;
+
+function worker(): LibraryWorker {
+  runWorker ??= createLibraryWorker(startBrowserWorker, { facts: versionFacts });
+  return runWorker;
+}
 
 /** The run's one loader and worker, started on first use and kept. */
 function loader(): LibraryLoader {
-  runLoader ??= createLibraryLoader({ worker: createLibraryWorker(startBrowserWorker, { facts: versionFacts }), facts: versionFacts });
+  runLoader ??= createLibraryLoader({ worker: worker() });
   return runLoader;
+}
+
+/** Starts the library worker while the page starts, so that it is ready when the first section is asked for. */
+export function startLibraryWorker(): void {
+  worker().available();
 }
 
 export interface Library {
@@ -31,7 +42,8 @@ export interface Library {
 
 /**
  * The loaded sections of the signed-in client. Each kind is asked for once per sign-in;
- * the loader may deliver twice (the cached copy, then the fresh one).
+ * the loader may deliver several times: the first records of a section (`partial`), the
+ * cached copy, then the fresh one.
  */
 export function useLibrary(client: ProviderClient | null, onError: (kind: Kind, message: string) => void): Library {
   const [sections, setSections] = useState<Sections>({});
@@ -61,6 +73,12 @@ export function useLibrary(client: ProviderClient | null, onError: (kind: Kind, 
       .catch((error: unknown) => {
         if (!stillOurs()) return;
         asked.current.delete(kind);
+        // The first records of a list that then failed are no section to keep.
+        if (loaded.current[kind]?.partial) {
+          const { [kind]: _dropped, ...rest } = loaded.current;
+          loaded.current = rest;
+          setSections(loaded.current);
+        }
         errorRef.current(kind, `Could not load ${kindWord(kind)}: ${messageOf(error)}`);
       });
   }, []);

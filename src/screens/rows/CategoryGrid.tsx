@@ -1,10 +1,25 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../app/platformProfile';
 import type { CatalogueItem } from '../../provider/records';
 import { focusElement } from '../focus';
 import { Card } from './Card';
 
 export const GRID_PAGE = 120;
+
+/** Cards added to the page in one task: a screenful first, the rest just after, so opening a grid never holds the page. */
+const CARDS_PER_TASK = 40;
+
+/** How many of `wanted` cards to draw now: a first batch at once, one more in each following task; and a restart. */
+function useGradual(wanted: number): [number, () => void] {
+  const [drawn, setDrawn] = useState(CARDS_PER_TASK);
+  useEffect(() => {
+    if (drawn >= wanted) return;
+    const timer = setTimeout(() => setDrawn((n) => n + CARDS_PER_TASK), 0);
+    return () => clearTimeout(timer);
+  }, [drawn, wanted]);
+  const restart = useCallback(() => setDrawn(CARDS_PER_TASK), []);
+  return [Math.min(drawn, wanted), restart];
+}
 
 export interface CategoryGridProps {
   title: string;
@@ -14,15 +29,17 @@ export interface CategoryGridProps {
   filmProgress?: ((item: CatalogueItem) => number | undefined) | undefined;
 }
 
-/** Every card of a row, 120 at a time. */
+/** Every card of a row, 120 at a time (drawn in batches of 40). */
 export function CategoryGrid({ title, items, onSelect, onBack, filmProgress }: CategoryGridProps) {
   const [count, setCount] = useState(GRID_PAGE);
+  const [drawn, restartDrawing] = useGradual(Math.min(count, items.length));
   const gridRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     setCount(GRID_PAGE);
+    restartDrawing();
     window.scrollTo({ top: 0 });
     if (platform().isTv) focusElement(gridRef.current?.querySelector<HTMLElement>('[data-card]'));
-  }, [title]);
+  }, [title, restartDrawing]);
   const wide = items[0]?.kind === 'live';
   return (
     <section class="category-grid">
@@ -35,7 +52,7 @@ export function CategoryGrid({ title, items, onSelect, onBack, filmProgress }: C
         <h1>{title}</h1>
       </header>
       <div ref={gridRef} class={`grid ${wide ? 'grid-wide' : 'grid-poster'}`}>
-        {items.slice(0, count).map((item, i) => (
+        {items.slice(0, drawn).map((item, i) => (
           <Card key={`${item.kind}:${item.id}:${i}`} item={item} progress={item.kind === 'movie' ? filmProgress?.(item) : undefined} onPress={onSelect} />
         ))}
       </div>

@@ -19,15 +19,22 @@ const film = (id: number, name = `Film ${id}`, image?: string): CatalogueItem =>
   ...(image ? { image } : {}),
 });
 
-// Rows draw their cards once an observer says they are near the screen.
-let reveal: () => void = () => {};
+// Rows draw their cards once an observer says they are near the screen, one row per task.
+let reveal: (andLater?: boolean) => void = () => {};
 beforeEach(() => {
+  vi.useFakeTimers();
+  const observers: ((entries: { isIntersecting: boolean }[]) => void)[] = [];
+  reveal = (andLater = true) =>
+    act(() => {
+      for (const callback of observers.splice(0)) callback([{ isIntersecting: true }]);
+      if (andLater) vi.runAllTimers();
+    });
   vi.stubGlobal(
     'IntersectionObserver',
     class {
       constructor(private readonly callback: (entries: { isIntersecting: boolean }[]) => void) {}
       observe() {
-        reveal = () => act(() => this.callback([{ isIntersecting: true }]));
+        observers.push(this.callback);
       }
       disconnect() {}
     },
@@ -36,6 +43,7 @@ beforeEach(() => {
 afterEach(() => {
   render(null, document.body);
   vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
 
 const cards = () => document.querySelectorAll('.card:not(.see-all-card)').length;
@@ -46,6 +54,24 @@ describe('row', () => {
     expect(cards()).toBe(0);
     reveal();
     expect(cards()).toBe(2);
+  });
+
+  it('draws rows that come near together one per task', () => {
+    act(() =>
+      render(
+        <>
+          <Row title="Action" items={[film(1), film(2)]} onSelect={() => {}} />
+          <Row title="Drama" items={[film(3)]} onSelect={() => {}} />
+        </>,
+        document.body,
+      ),
+    );
+    reveal(false);
+    expect(cards()).toBe(2);
+    act(() => {
+      vi.runAllTimers();
+    });
+    expect(cards()).toBe(3);
   });
 
   it.each([

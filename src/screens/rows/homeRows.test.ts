@@ -55,6 +55,15 @@ describe('newest items', () => {
   ])('keeps the newest, equal times in list order, for %s', (_what, list) => {
     expect(newestOf({ cats: [], items: list }).map((f) => f.id)).toEqual(bySort(list).map((f) => f.id));
   });
+
+  it('works a section out once: the same section gives the same rows, another section its own', () => {
+    const section: CatalogueSection = { cats: [cat(1, 'Action')], items: [item('movie', 1, 'A', 1, { added: 1 })] };
+    expect(categoryRows(section)).toBe(categoryRows(section));
+    expect(newestOf(section)).toBe(newestOf(section));
+    const copy = { ...section, items: [...section.items, item('movie', 2, 'B', 1, { added: 2 })] };
+    expect(categoryRows(copy)[0]!.items).toHaveLength(2);
+    expect(newestOf(copy).map((i) => i.id)).toEqual([2, 1]);
+  });
 });
 
 describe('rows per tab', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogueItem, CatalogueSection, Kind } from '../../provider/records';
-import { searchGridTitle, searchGroups, searchHeading } from './searchGroups';
+import { searchGridTitle, searchGroups, searchHeading, shownGroups } from './searchGroups';
 
 let nextId = 1;
 const item = (kind: Kind, name: string): CatalogueItem => ({ kind, id: nextId++, name, rawName: name, categoryId: '1' });
@@ -42,6 +42,15 @@ describe('search groups', () => {
   it('needs two characters, skips unloaded kinds and drops empty groups', () => {
     expect(searchGroups(' m ', 'home', sections)).toEqual([]);
     expect(searchGroups('tales', 'home', { movie: sections.movie, series: sections.series }).map((g) => g.title)).toEqual(['Series (1)']);
+  });
+
+  it('leaves out what a test refuses, with the counts told anew', () => {
+    const kept = item('movie', 'Star One');
+    const gone = item('movie', 'Star Two');
+    const groups = searchGroups('star', 'home', { movie: { cats: [], items: [kept, gone] }, series: { cats: [], items: [item('series', 'Stars')] } });
+    expect(shownGroups(groups, undefined)).toBe(groups);
+    const shown = shownGroups(groups, (candidate) => candidate !== gone && candidate.kind === 'movie');
+    expect(shown.map((group) => [group.title, group.items])).toEqual([['Movies (1)', [kept]]]);
   });
 
   it('writes the headings and the grid title with the trimmed text', () => {

@@ -1,3 +1,4 @@
+import { finish, STEP_ITEMS, type Steps } from '../../app/slicedWork';
 import type { CatalogueItem, CatalogueSection, Kind } from '../../provider/records';
 
 export interface SearchGroup {
@@ -28,22 +29,32 @@ export function kindOrder(origin: string): Kind[] {
 const lowerNames = new WeakMap<readonly CatalogueItem[], string[]>();
 
 /**
- * The names searched, by position. Real lists repeat an item under its id in a second
- * category: a repeat gets no name, so it never matches and the item is listed once.
+ * The names searched, by position, made ahead of the first keystroke as steps that may
+ * pause. Real lists repeat an item under its id in a second category: a repeat gets no
+ * name, so it never matches and the item is listed once.
  */
-function namesOf(items: readonly CatalogueItem[]): string[] {
-  let names = lowerNames.get(items);
-  if (!names) {
-    // A list holds one kind, so the id alone tells a repeat.
-    const seen = new Set<number>();
-    names = items.map((item) => {
-      if (seen.has(item.id)) return '';
-      seen.add(item.id);
-      return typeof item.name === 'string' ? item.name.toLowerCase() : '';
-    });
-    lowerNames.set(items, names);
+export function* searchNamesSteps(items: readonly CatalogueItem[]): Steps<string[]> {
+  const known = lowerNames.get(items);
+  if (known) return known;
+  // A list holds one kind, so the id alone tells a repeat.
+  const seen = new Set<number>();
+  const names = new Array<string>(items.length);
+  for (let i = 0; i < items.length; i++) {
+    if (i % STEP_ITEMS === STEP_ITEMS - 1) yield;
+    const item = items[i]!;
+    if (seen.has(item.id)) {
+      names[i] = '';
+      continue;
+    }
+    seen.add(item.id);
+    names[i] = typeof item.name === 'string' ? item.name.toLowerCase() : '';
   }
+  lowerNames.set(items, names);
   return names;
+}
+
+function namesOf(items: readonly CatalogueItem[]): string[] {
+  return finish(searchNamesSteps(items));
 }
 
 /** Matches in three bands: name starts with the query, a word starts with it, anywhere. */
@@ -75,6 +86,15 @@ export function searchGroups(text: string, origin: string, sections: Partial<Rec
     if (items.length > 0) groups.push({ kind, title: `${LABELS[kind]} (${items.length})`, items });
   }
   return groups;
+}
+
+/** The groups without the items `shown` refuses, their counts told anew; all of them without a test. */
+export function shownGroups(groups: SearchGroup[], shown: ((item: CatalogueItem) => boolean) | undefined): SearchGroup[] {
+  if (!shown) return groups;
+  return groups.flatMap((group) => {
+    const items = group.items.filter(shown);
+    return items.length > 0 ? [{ kind: group.kind, title: `${LABELS[group.kind]} (${items.length})`, items }] : [];
+  });
 }
 
 export function searchHeading(text: string, groups: readonly SearchGroup[]): string {

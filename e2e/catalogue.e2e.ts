@@ -1,0 +1,158 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage } from './browser';
+
+// A catalogue that reaches the page in many slices of records, from every part of which
+// each row, tab and search must show everything.
+const FILM_CATEGORIES = ['Action', 'Comedy', 'Drama'];
+const SERIES_CATEGORIES = ['Crime', 'Family'];
+const CHANNEL_CATEGORIES = ['News', 'Music'];
+const FILMS = 6000;
+const SERIES = 4500;
+const CHANNELS = 4100;
+const pad = (n: number) => String(n).padStart(5, '0');
+
+function lists() {
+  const cats = (names: string[]) => names.map((name, i) => ({ category_id: String(i + 1), category_name: name }));
+  const films = Array.from({ length: FILMS }, (_, i) => ({
+    stream_id: i + 1,
+    name: `Film ${pad(i + 1)}`,
+    category_id: String((i % FILM_CATEGORIES.length) + 1),
+    added: String(1_700_000_000 + i),
+    container_extension: 'mp4',
+  }));
+  const series = Array.from({ length: SERIES }, (_, i) => ({
+    series_id: i + 1,
+    name: `Show ${pad(i + 1)}`,
+    category_id: String((i % SERIES_CATEGORIES.length) + 1),
+    last_modified: String(1_700_000_000 + i),
+  }));
+  const channels = Array.from({ length: CHANNELS }, (_, i) => ({
+    stream_id: i + 1,
+    name: `Station ${pad(i + 1)}`,
+    category_id: String((i % CHANNEL_CATEGORIES.length) + 1),
+  }));
+  const filmText = JSON.stringify(films);
+  return {
+    get_vod_categories: JSON.stringify(cats(FILM_CATEGORIES)),
+    get_series_categories: JSON.stringify(cats(SERIES_CATEGORIES)),
+    get_live_categories: JSON.stringify(cats(CHANNEL_CATEGORIES)),
+    get_vod_streams: filmText,
+    get_series: JSON.stringify(series),
+    get_live_streams: JSON.stringify(channels),
+    // What a provider that stops answering half-way leaves: a list that breaks off.
+    cut_vod_streams: filmText.slice(0, Math.floor(filmText.length * 0.6)),
+  };
+}
+
+/** A provider of that catalogue; the account "cut" gets its films cut off half-way. */
+function largeProvider(): Server {
+  const replies = lists();
+  return createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const user = url.searchParams.get('username');
+    const action = url.searchParams.get('action') ?? '';
+    const body =
+      action === ''
+        ? JSON.stringify({ user_info: { auth: 1, status: 'Active', username: user, exp_date: null } })
+        : ((user === 'cut' && action === 'get_vod_streams' ? replies.cut_vod_streams : replies[action as keyof typeof replies]) ?? '[]');
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) });
+    res.end(body);
+  });
+}
+
+let browser: Browser;
+let provider: Server;
+let providerUrl = '';
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  provider = largeProvider();
+  await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve));
+  providerUrl = `http://127.0.0.1:${(provider.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  await browser?.close();
+  await new Promise<void>((resolve) => provider.close(() => resolve()));
+});
+
+async function signIn(page: Page, user: string) {
+  await page.goto(inject('appUrl'));
+  await page.getByLabel('Server URL').fill(providerUrl);
+  await page.getByLabel('Username').fill(user);
+  await page.getByLabel('Password').fill('pw');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** The item count each named row offers to show in full, "See all {count}". */
+async function rowCounts(page: Page, titles: string[]): Promise<number[]> {
+  return Promise.all(
+    titles.map(async (title) => {
+      const link = page.locator(`section[data-row="${title}"] .see-all-link`);
+      await link.waitFor();
+      return Number(/\d+/.exec(await link.innerText())?.[0]);
+    }),
+  );
+}
+
+/** Opens a tab and waits until every kind it shows is in whole, not only its first records. */
+async function openTab(page: Page, name: string) {
+  await page.locator('header').getByRole('button', { name, exact: true }).click();
+  await page.locator('.rows-view section[data-row]').first().waitFor();
+  await expect.poll(() => page.getByText('Loading your library…').count(), { timeout: 30_000 }).toBe(0);
+}
+const share = (total: number, parts: number) => Array.from({ length: parts }, (_, i) => Math.floor(total / parts) + (i < total % parts ? 1 : 0));
+
+describe('a catalogue that arrives in many slices', () => {
+  it('shows every film, series and channel on Home, the tabs and in search, from the cache too', async () => {
+    const page = await openPage(browser, 'desktop');
+    await signIn(page, 'ann');
+    await page.getByRole('heading', { name: 'New movies' }).waitFor();
+
+    for (const road of ['from the provider', 'from the cache']) {
+      if (road === 'from the cache') {
+        await page.reload();
+        await page.getByRole('heading', { name: 'New movies' }).waitFor();
+      }
+      await openTab(page, 'Home');
+      expect(await rowCounts(page, FILM_CATEGORIES), road).toEqual(share(FILMS, 3));
+      expect(await rowCounts(page, SERIES_CATEGORIES), road).toEqual(share(SERIES, 2));
+      // The newest are the last of the lists, which come in the last slices.
+      await expect.poll(() => page.locator('section[data-row="New movies"] .card').first().getAttribute('title')).toBe(`Film ${pad(FILMS)}`);
+
+      await openTab(page, 'Movies');
+      expect(await rowCounts(page, FILM_CATEGORIES), road).toEqual(share(FILMS, 3));
+      await openTab(page, 'Series');
+      expect(await rowCounts(page, SERIES_CATEGORIES), road).toEqual(share(SERIES, 2));
+      await openTab(page, 'Live TV');
+      expect(await rowCounts(page, CHANNEL_CATEGORIES), road).toEqual(share(CHANNELS, 2));
+
+      await openTab(page, 'Home');
+      const search = page.getByPlaceholder('Search titles');
+      await search.fill('film 0');
+      await page.getByRole('heading', { name: 'Results for "film 0"' }).waitFor();
+      expect(await page.locator('.search-screen .row h2').allInnerTexts()).toEqual([`Movies (${FILMS})`]);
+      await search.fill(pad(CHANNELS));
+      await expect.poll(() => page.locator('.search-screen .row h2').allInnerTexts()).toEqual(['Movies (1)', 'Series (1)', 'Live TV (1)']);
+      await expect
+        .poll(() => page.locator('.search-screen .card').evaluateAll((cards) => cards.map((card) => card.getAttribute('title'))))
+        .toEqual([`Film ${pad(CHANNELS)}`, `Show ${pad(CHANNELS)}`, `Station ${pad(CHANNELS)}`]);
+      await search.fill('');
+    }
+    await page.screenshot({ path: 'screenshots/large-catalogue-search.png' });
+    await page.context().close();
+  });
+
+  it('fails only the films when their list breaks off half-way, and keeps the series', async () => {
+    const page = await openPage(browser, 'desktop');
+    await signIn(page, 'cut');
+    await page.locator('.load-failure').getByText('Could not load movies: Server did not return JSON. Check the server URL.').waitFor({ timeout: 30_000 });
+    expect(await rowCounts(page, SERIES_CATEGORIES)).toEqual(share(SERIES, 2));
+    // The films shown while the list still came are gone with it.
+    await expect.poll(() => page.locator('section[data-row="Action"]').count()).toBe(0);
+    await page.screenshot({ path: 'screenshots/large-catalogue-films-cut.png' });
+    await page.context().close();
+  });
+});
