@@ -1,74 +1,50 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { FORMS, introAnswered, launchBrowser, type FormKey } from '../e2e/browser';
-import { ensureBuild } from '../server/build';
-import { loadConfig } from '../server/config';
-import { startTavelo } from '../server/tavelo';
+import { FORMS, introAnswered, type FormKey } from '../../e2e/browser';
+import { taskFigure, type Figure } from './figures';
+import { parseTrace, TRACE_CATEGORIES } from './trace';
 
 /**
- * The programme guide and the phone's Live TV list in a real Chromium against the large demo
- * catalogue (50,000 channels): holding Down in the full guide, scrolling the phone list from
- * top to bottom, and dragging its fast scroller end to end. Each figure stands beside a
- * floor measured in the same page; exits non-zero when one misses its limit.
+ * The programme guide and the phone's Live TV list against the large catalogue: holding
+ * Down in the full guide (TV form), scrolling the phone list from top to bottom, and
+ * dragging its fast scroller end to end, each beside a floor measured in the same page.
  */
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export interface GuideAccount {
+  appUrl: string;
+  server: string;
+  username: string;
+  password: string;
+}
+
+type Add = (figure: Figure) => void;
+
 const HOLD_MS = 3000;
 /** A TV remote repeats a held key about 20 to 30 times a second. */
 const REPEAT_MS = 40;
 const FRAME_MS = 1000 / 60;
-const TASK_LIMIT_MS = 50;
 const ROW_LIMIT = 30;
 const LOAD_TIMEOUT_MS = 300_000;
 
-interface Figure {
-  name: string;
-  text: string;
-  ratio: number;
-  limit: number;
-}
-
-const figures: Figure[] = [];
-function report(figure: Figure): void {
-  figures.push(figure);
-  const verdict = figure.ratio <= figure.limit ? 'ok  ' : 'SLOW';
-  console.log(`${verdict} ${figure.name}: ${figure.text}; ratio ${figure.ratio.toFixed(3)} (limit ${figure.limit})`);
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
+const ms1 = (value: number) => `${value.toFixed(1)} ms`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const worst = (values: number[]) => Math.max(...values);
 
-/** The longest task of the page's main thread between two page marks, from a Chromium trace. */
-async function traced(browser: Browser, page: Page, run: () => Promise<void>): Promise<number> {
-  await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline', 'blink.user_timing', '__metadata'] });
-  await page.evaluate(() => performance.mark('guide-bench:from'));
-  await run();
-  await page.evaluate(() => performance.mark('guide-bench:to'));
-  const events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
-  const markAt = (name: string) => events.find((e) => e.name === name)?.ts ?? NaN;
-  const from = markAt('guide-bench:from');
-  const to = markAt('guide-bench:to');
-  let longest = 0;
-  for (const e of events) {
-    if (e.ph !== 'X' || e.name !== 'RunTask' || !mains.has(`${e.pid}:${e.tid}`) || e.dur === undefined) continue;
-    if (e.ts + e.dur >= from && e.ts <= to) longest = Math.max(longest, e.dur / 1000);
+/** The longest task of the page's main thread while `run` runs, from a Chromium trace. */
+async function longestTask(browser: Browser, page: Page, label: string, run: () => Promise<void>): Promise<number> {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  let buffer: Buffer;
+  try {
+    await page.evaluate((name) => void performance.mark(`bench:${name}:from`), label);
+    await run();
+    await page.evaluate((name) => void performance.mark(`bench:${name}:to`), label);
+  } finally {
+    buffer = await browser.stopTracing();
   }
-  return longest;
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
+  const trace = parseTrace(buffer);
+  const from = trace.mark(`bench:${label}:from`);
+  const to = trace.mark(`bench:${label}:to`);
+  if (from === undefined || to === undefined) throw new Error(`the trace of "${label}" lacks its marks`);
+  return trace.tasks(from, to).longestMs;
 }
 
 /** Page side: for every key press, how long until the DOM changed and until the next frame was drawn. */
@@ -96,7 +72,7 @@ function installKeyTimer() {
   );
 }
 
-async function signIn(browser: Browser, form: FormKey, appUrl: string, server: string, user: string, password: string): Promise<Page> {
+async function signIn(browser: Browser, form: FormKey, { appUrl, server, username, password }: GuideAccount): Promise<Page> {
   const context = await browser.newContext(FORMS[form]);
   // tsx names the functions it hands the page with a helper the page does not have.
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
@@ -108,7 +84,7 @@ async function signIn(browser: Browser, form: FormKey, appUrl: string, server: s
   // The TV form's first field opens to a press, as to the remote's OK.
   await page.getByLabel('Server URL').click();
   await page.getByLabel('Server URL').fill(server);
-  await page.getByLabel('Username').fill(user);
+  await page.getByLabel('Username').fill(username);
   await page.getByLabel('Password').fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.locator('.main-view').waitFor({ timeout: LOAD_TIMEOUT_MS });
@@ -134,8 +110,8 @@ async function holdKey(page: Page, key: string, holdMs: number): Promise<{ from:
   return { from, to: Date.now() };
 }
 
-async function fullGuide(browser: Browser, appUrl: string, login: [string, string, string]): Promise<void> {
-  const page = await signIn(browser, 'tv', appUrl, ...login);
+async function fullGuide(browser: Browser, account: GuideAccount, add: Add): Promise<void> {
+  const page = await signIn(browser, 'tv', account);
   await page.getByRole('button', { name: 'Guide', exact: true }).click();
   await page.getByRole('button', { name: 'Browse Live TV' }).click();
   await page.waitForFunction(() => /^Channel 1 of \d+/.test(document.querySelector('.guide-status')?.textContent ?? ''), undefined, {
@@ -164,28 +140,28 @@ async function fullGuide(browser: Browser, appUrl: string, login: [string, strin
   const frames = moves.map((t) => t.frame);
   const drawn = moves.map((t) => t.dom).filter((t) => !Number.isNaN(t));
   console.log(`full guide: ${count.split(' · ')[0]}; held Down ${HOLD_MS} ms, ${moves.length} moves, now at ${status.split(' · ')[0]}`);
-  report({
+  add({
     name: 'full guide, Down held: listing requests before the position rests',
     text: `${duringHold} during the hold, ${afterRest} once it rested`,
     ratio: duringHold,
     limit: 0,
   });
   // A move may cost at most one frame more than a key that does nothing, and its change is in the page well within one.
-  report({
+  add({
     name: 'full guide, Down held: key to the change in the page, median and worst',
-    text: `${ms(median(drawn))} and ${ms(worst(drawn))} vs one frame of ${ms(FRAME_MS)}`,
+    text: `${ms1(median(drawn))} and ${ms1(worst(drawn))} vs one frame of ${ms1(FRAME_MS)}`,
     ratio: worst(drawn) / FRAME_MS,
     limit: 1,
   });
-  report({
+  add({
     name: 'full guide, Down held: key to the next frame drawn, median',
-    text: `${ms(median(frames))} vs ${ms(median(floor))} for a key the guide ignores, plus one frame`,
+    text: `${ms1(median(frames))} vs ${ms1(median(floor))} for a key the guide ignores, plus one frame`,
     ratio: median(frames) / (median(floor) + FRAME_MS),
     limit: 1,
   });
-  report({
+  add({
     name: 'full guide, Down held: key to the next frame drawn, worst',
-    text: `${ms(worst(frames))} vs ${ms(worst(floor))} for a key the guide ignores, plus one frame`,
+    text: `${ms1(worst(frames))} vs ${ms1(worst(floor))} for a key the guide ignores, plus one frame`,
     ratio: worst(frames) / (worst(floor) + FRAME_MS),
     limit: 1,
   });
@@ -201,8 +177,8 @@ async function touchDrag(cdp: CDPSession, page: Page, from: { x: number; y: numb
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-async function phoneList(browser: Browser, appUrl: string, login: [string, string, string]): Promise<void> {
-  const page = await signIn(browser, 'phone', appUrl, ...login);
+async function phoneList(browser: Browser, account: GuideAccount, add: Add): Promise<void> {
+  const page = await signIn(browser, 'phone', account);
   await page.locator('.phone-tab-bar').getByRole('button', { name: 'Live' }).tap();
   await page.waitForFunction(() => /^[\d,]+ channels/.test(document.querySelector('.live-count')?.textContent ?? ''), undefined, {
     timeout: LOAD_TIMEOUT_MS,
@@ -227,7 +203,7 @@ async function phoneList(browser: Browser, appUrl: string, login: [string, strin
     return { most, steps };
   });
   console.log(`phone list: ${count.split(' · ')[0]}, scrolled in ${scroll.steps} steps`);
-  report({
+  add({
     name: 'phone list, top to bottom: rows in the page at most',
     text: `${scroll.most} rows vs about ${ROW_LIMIT}`,
     ratio: scroll.most / ROW_LIMIT,
@@ -240,7 +216,7 @@ async function phoneList(browser: Browser, appUrl: string, login: [string, strin
   await page.evaluate(() => scrollTo({ top: 0, behavior: 'instant' }));
   await page.waitForTimeout(500);
   const steps = 40;
-  const plain = await traced(browser, page, () =>
+  const plain = await longestTask(browser, page, 'guide-scroll', () =>
     page.evaluate(async (n) => {
       const bottom = document.documentElement.scrollHeight - innerHeight;
       for (let i = 1; i <= n; i++) {
@@ -257,40 +233,20 @@ async function phoneList(browser: Browser, appUrl: string, login: [string, strin
   await thumb.waitFor();
   const box = (await thumb.boundingBox())!;
   const grab = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const drag = await traced(browser, page, () => touchDrag(cdp, page, grab, viewport.height - 4, steps));
+  const drag = await longestTask(browser, page, 'guide-drag', () => touchDrag(cdp, page, grab, viewport.height - 4, steps));
   const end = await page.evaluate(() => ({ y: scrollY, bottom: document.documentElement.scrollHeight - innerHeight }));
-  report({
+  add({
     name: 'phone list, fast scroller dragged top to bottom: lands at the end',
     text: `${Math.round(end.y).toLocaleString('en')} of ${Math.round(end.bottom).toLocaleString('en')} px in one gesture`,
     ratio: end.bottom > 0 ? (end.bottom - end.y) / end.bottom : 1,
     limit: 0.001,
   });
-  report({
-    name: 'phone list, fast scroller dragged top to bottom: longest main-thread task',
-    text: `${ms(drag)} vs ${TASK_LIMIT_MS} ms (the same distance scrolled by the page itself: ${ms(plain)})`,
-    ratio: drag / TASK_LIMIT_MS,
-    limit: 1,
-  });
+  add(taskFigure('phone list, fast scroller dragged top to bottom', drag, `the same distance scrolled by the page itself: ${ms1(plain)}`));
   await page.context().close();
 }
 
-async function main(): Promise<void> {
-  await ensureBuild(root, () => {});
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavelo-guide-bench-'));
-  const config = loadConfig(['--port', '0', '--demo-port', '0', '--demo-size', 'large', '--data-dir', dataDir], {});
-  const running = await startTavelo(config, root, () => {});
-  const browser = await launchBrowser();
-  try {
-    const account = running.demo!.accounts[0]!;
-    const login: [string, string, string] = [running.demo!.url, account.username, account.password];
-    await fullGuide(browser, running.appUrl, login);
-    await phoneList(browser, running.appUrl, login);
-  } finally {
-    await browser.close();
-    await running.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-  process.exit(figures.every((figure) => figure.ratio <= figure.limit) ? 0 : 1);
+/** The guide's figures: the full guide in the TV form, then the phone list. */
+export async function guideFigures(browser: Browser, account: GuideAccount, add: Add): Promise<void> {
+  await fullGuide(browser, account, add);
+  await phoneList(browser, account, add);
 }
-
-await main();
