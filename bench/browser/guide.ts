@@ -24,6 +24,8 @@ const REPEAT_MS = 40;
 const FRAME_MS = 1000 / 60;
 const ROW_LIMIT = 30;
 const LOAD_TIMEOUT_MS = 300_000;
+const SETTLED_MS = 3000;
+const SCROLL_SCREENS = 8;
 
 const ms1 = (value: number) => `${value.toFixed(1)} ms`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
@@ -99,6 +101,20 @@ function countListingRequests(page: Page): { at: number[] } {
   return seen;
 }
 
+/** The text of `selector` once it matches `pattern` and has not changed for a while: the section has finished loading. */
+async function settledText(page: Page, selector: string, pattern: RegExp): Promise<string> {
+  const deadline = Date.now() + LOAD_TIMEOUT_MS;
+  let last = '';
+  let since = Date.now();
+  for (;;) {
+    if (Date.now() > deadline) throw new Error(`"${selector}" did not settle`);
+    const text = (await page.locator(selector).textContent().catch(() => null)) ?? '';
+    if (text !== last) [last, since] = [text, Date.now()];
+    else if (pattern.test(text) && Date.now() - since >= SETTLED_MS) return text;
+    await page.waitForTimeout(200);
+  }
+}
+
 const keyTimings = (page: Page) => page.evaluate(() => (window as unknown as { __keyTimings: { dom: number; frame: number }[] }).__keyTimings.splice(0));
 
 async function holdKey(page: Page, key: string, holdMs: number): Promise<{ from: number; to: number }> {
@@ -114,12 +130,7 @@ async function fullGuide(browser: Browser, account: GuideAccount, add: Add): Pro
   const page = await signIn(browser, 'tv', account);
   await page.getByRole('button', { name: 'Guide', exact: true }).click();
   await page.getByRole('button', { name: 'Browse Live TV' }).click();
-  await page.waitForFunction(() => /^Channel 1 of \d+/.test(document.querySelector('.guide-status')?.textContent ?? ''), undefined, {
-    timeout: LOAD_TIMEOUT_MS,
-    polling: 200,
-  });
-  const count = await page.locator('.guide-status').innerText();
-  await page.waitForTimeout(1500);
+  const count = await settledText(page, '.guide-status', /^Channel 1 of \d+/);
   const listings = countListingRequests(page);
 
   // Floor: a key the guide leaves alone, through the same page and the same timer.
@@ -180,28 +191,26 @@ async function touchDrag(cdp: CDPSession, page: Page, from: { x: number; y: numb
 async function phoneList(browser: Browser, account: GuideAccount, add: Add): Promise<void> {
   const page = await signIn(browser, 'phone', account);
   await page.locator('.phone-tab-bar').getByRole('button', { name: 'Live' }).tap();
-  await page.waitForFunction(() => /^[\d,]+ channels/.test(document.querySelector('.live-count')?.textContent ?? ''), undefined, {
-    timeout: LOAD_TIMEOUT_MS,
-    polling: 200,
-  });
-  const count = await page.locator('.live-count').innerText();
-  await page.waitForTimeout(1500);
+  const count = await settledText(page, '.live-count', /^[\d,]+ channels/);
 
-  // Scrolling from top to bottom, a screen at a time, one step per frame.
-  const scroll = await page.evaluate(async () => {
+  // Scrolling from top to bottom, some screens at a time, one step per frame. The demo's
+  // logos are SVG, each a document of its own to Chromium: a screen at a time would open
+  // some nine thousand of them, a cost no provider's PNG logos have.
+  const scroll = await page.evaluate(async (screens) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     const bottom = document.documentElement.scrollHeight - innerHeight;
     let most = 0;
     let steps = 0;
-    for (let y = 0; y <= bottom; y += innerHeight) {
+    for (let y = 0; ; y = Math.min(bottom, y + innerHeight * screens)) {
       scrollTo({ top: y, behavior: 'instant' });
       await frame();
       await frame();
       most = Math.max(most, document.querySelectorAll('.live-row').length);
       steps++;
+      if (y === bottom) break;
     }
     return { most, steps };
-  });
+  }, SCROLL_SCREENS);
   console.log(`phone list: ${count.split(' · ')[0]}, scrolled in ${scroll.steps} steps`);
   add({
     name: 'phone list, top to bottom: rows in the page at most',
