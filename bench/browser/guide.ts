@@ -108,7 +108,11 @@ async function settledText(page: Page, selector: string, pattern: RegExp): Promi
   let since = Date.now();
   for (;;) {
     if (Date.now() > deadline) throw new Error(`"${selector}" did not settle`);
-    const text = (await page.locator(selector).textContent().catch(() => null)) ?? '';
+    const text =
+      (await page
+        .locator(selector)
+        .textContent()
+        .catch(() => null)) ?? '';
     if (text !== last) [last, since] = [text, Date.now()];
     else if (pattern.test(text) && Date.now() - since >= SETTLED_MS) return text;
     await page.waitForTimeout(200);
