@@ -8,6 +8,7 @@ import { ensureBuild } from '../../server/build';
 import { loadConfig } from '../../server/config';
 import { startTavelo } from '../../server/tavelo';
 import { failed, mb, ms, printFigure, taskFigure, type Figure } from './figures';
+import { guideFigures } from './guide';
 import { cacheHolds, fetchAndParse, installProbe, quietFor, readCachedSections } from './pageProbe';
 import { parseTrace, TRACE_CATEGORIES, type TaskSummary } from './trace';
 import { createWorkerHeapSampler, type WorkerHeapSampler } from './workerHeap';
@@ -334,14 +335,20 @@ const { provider, close } = await startProvider();
 const browser = await launchBrowser();
 console.log(`Chromium ${browser.version()}`);
 let broken = false;
+// `npm run bench:browser -- guide` runs the guide's part alone, `-- home` the rest.
+const parts = process.argv.slice(2);
+const runs = (part: string) => parts.length === 0 || parts.includes(part);
 try {
-  const sampler = await createWorkerHeapSampler(browser);
-  const session = await coldAndWarm(browser, provider, 1, sampler);
-  await browsing(browser, provider, session, sampler);
-  await session.context.close();
-  await sampler.close();
-  const throttled = await coldAndWarm(browser, provider, THROTTLE);
-  await throttled.context.close();
+  if (runs('home')) {
+    const sampler = await createWorkerHeapSampler(browser);
+    const session = await coldAndWarm(browser, provider, 1, sampler);
+    await browsing(browser, provider, session, sampler);
+    await session.context.close();
+    await sampler.close();
+    const throttled = await coldAndWarm(browser, provider, THROTTLE);
+    await throttled.context.close();
+  }
+  if (runs('guide')) await guideFigures(browser, provider, add);
 } catch (error) {
   broken = true;
   console.log(`FAIL ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);

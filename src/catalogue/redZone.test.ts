@@ -25,6 +25,12 @@ describe('pinnedChannels', () => {
     expect(names(pinnedChannels(items, []))).toEqual(['US: NFL RedZone', 'UK: RedZone']);
   });
 
+  it('pins a channel listed in two categories once', () => {
+    const redZone = channel('US: NFL RedZone');
+    const items = [redZone, channel('UK: RedZone'), { ...redZone, categoryId: '9' }];
+    expect(names(pinnedChannels(items, []))).toEqual(['US: NFL RedZone', 'UK: RedZone']);
+  });
+
   it('keeps every feed in list order when none is English', () => {
     const items = [channel('FR: RedZone'), channel('NFL RedZone')];
     expect(names(pinnedChannels(items, []))).toEqual(['FR: RedZone', 'NFL RedZone']);

@@ -19,3 +19,10 @@ export function listingProgress(listing: Pick<GuideListing, 'start' | 'end'>, no
   const percent = ((now - listing.start) / length) * 100;
   return Math.min(100, Math.max(0, percent));
 }
+
+const CLOCK = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
+
+/** A clock time as the guide screens show it: the device's time and locale, hours without a leading zero. */
+export function clockTime(at: number, format: Intl.DateTimeFormat = CLOCK): string {
+  return format.format(new Date(at));
+}

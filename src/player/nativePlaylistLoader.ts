@@ -138,19 +138,19 @@ export type NativePlaylistLoaderClass = ReturnType<typeof createNativePlaylistLo
  * the client's `redact` so that no logged failure quotes the password.
  */
 export function hostPlaylistLoader(redact?: (text: string) => string): NativePlaylistLoaderClass {
-  const player = nativePlayer();
-  return createNativePlaylistLoader({
-    http: hostHttp(),
-    redact,
-    log(message) {
-      if (!platform().isAndroid) return;
-      try {
-        player.log({ msg: `preview: ${message}` }).catch(() => {});
-      } catch {
-        // the log is best effort
-      }
-    },
-  });
+  return createNativePlaylistLoader({ http: hostHttp(), redact, log: previewLog });
+}
+
+/** A host log line of the live preview, "preview: {message}"; Android only, best effort. */
+export function previewLog(message: string): void {
+  if (!platform().isAndroid) return;
+  try {
+    nativePlayer()
+      .log({ msg: `preview: ${message}` })
+      .catch(() => {});
+  } catch {
+    // the log is best effort
+  }
 }
 
 export type { LoaderContext };

@@ -1,10 +1,13 @@
-import { useCallback, useEffect, useMemo, useReducer } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useReducer, useRef } from 'preact/hooks';
 import { shownTest } from '../../catalogue/hiddenItems';
 import { currentSettings, onSettingsChange, saveSettings, type Settings } from '../../catalogue/settings';
 import { DownloadsScreen } from '../../downloads/DownloadsScreen';
 import { startsOnDownloads, useDownloadsRoot } from '../../downloads/useDownloadsRoot';
+import { GuideScreens, guideScreenFor } from '../../guide/GuideScreens';
+import type { GuideBackStep } from '../../guide/programme/FullGuide';
 import { favoriteChannels, onFavoritesChange } from '../../personal/favorites';
 import { myList, onMyListChange } from '../../personal/myList';
+import { liveRequest } from '../../personal/playRequests';
 import { resumeEntry as resumeWatchEntry } from '../../personal/resumeEntry';
 import { continueWatching, movieProgress, onWatchChange, removeFromContinueWatching, savePlayProgress, watchedHistory } from '../../personal/watchStore';
 import type { WatchEntry } from '../../personal/watchTypes';
@@ -23,6 +26,7 @@ import { LibraryScreen } from '../../screens/library/LibraryScreen';
 import { ProfilesIntroBanner } from '../../screens/profiles/ProfilesIntroBanner';
 import { WhoIsWatchingScreen } from '../../screens/profiles/WhoIsWatchingScreen';
 import { CategoryGrid } from '../../screens/rows/CategoryGrid';
+import { FastScroller } from '../../screens/scroller/FastScroller';
 import { rowsForTab, type HomeRow } from '../../screens/rows/homeRows';
 import { RowsView } from '../../screens/rows/RowsView';
 import { searchGroups, shownGroups } from '../../screens/search/searchGroups';
@@ -38,8 +42,9 @@ import { SignInScreen } from '../SignInScreen';
 import type { TabId } from '../tabs';
 import { useStore } from '../useStore';
 import { playerChannelList } from './channelList';
-import { deriveCatalogue, loadedCategories, shownOnly, wholeSections } from './derivedSections';
+import { deriveCatalogue, loadedCategories, phoneSports, shownOnly, wholeSections } from './derivedSections';
 import { heroPool } from './heroPool';
+import { hideGuideEntry } from './hiding';
 import { RootMenu } from './RootMenu';
 import { rootReducer, startState } from './rootState';
 import { kindsForTab, neededKinds } from './tabKinds';
@@ -149,8 +154,14 @@ export function AppRoot() {
   const tabContinue = useMemo(() => (tab === 'home' ? continueEntries : continueEntries.filter((entry) => entry.kind === tab)), [tab, continueEntries]);
   const playerChannels = useMemo(() => {
     if (!playing || playing.kind !== 'live' || playing.url) return undefined;
-    return playerChannelList({ channel: playing.item, favorites, filteredLive: filtered.live?.items ?? [], tab });
-  }, [playing, favorites, filtered, tab]);
+    return playerChannelList({
+      channel: playing.item,
+      listInView: state.channelListInView ?? undefined,
+      favorites,
+      filteredLive: filtered.live?.items ?? [],
+      tab,
+    });
+  }, [playing, state.channelListInView, favorites, filtered, tab]);
 
   const requestPlay = useCallback((request: PlayRequest) => {
     void checkStreamConflict(request, runStreamConflictDeps()).then((goOn) => {
@@ -169,9 +180,20 @@ export function AppRoot() {
     [client, openDetails, requestPlay],
   );
 
+  const playChannel = useCallback(
+    (channel: CatalogueItem, list?: CatalogueItem[]) => {
+      if (list) dispatch({ type: 'keepChannelList', list });
+      requestPlay(liveRequest(channel));
+    },
+    [requestPlay],
+  );
+  const sports = useMemo(() => (profile.isPhone ? phoneSports(filtered.live, settings) : []), [profile.isPhone, filtered.live, settings]);
+  const guideBack = useRef<GuideBackStep | null>(null);
+  const guideScreen = guideScreenFor({ tab, isPhone: profile.isPhone, gridOpen: gridCat !== null, fullGuide: state.fullGuide });
+
   // A native play the host finished while this page was not running.
   useEffect(() => collectRunPendingResults(savePlayProgress), []);
-  useBackKey(state, dispatch, profiles.backs);
+  useBackKey(state, dispatch, { ...profiles.backs, closeFullGuide: () => guideBack.current?.() ?? false });
   useMenuTriggers(dispatch, profile.isPhone);
   useUpdateChecks((manifest) => dispatch({ type: 'offerUpdate', manifest }));
   useRemotePlay({ enabled: profile.isAndroid && profile.isTv, client, sections: wholeLoaded, requestPlay, playing });
@@ -184,6 +206,27 @@ export function AppRoot() {
   const tabContent = () => {
     if (tab === 'search' && !gridCat) {
       return <SearchScreen text={query} groups={groups} filmProgress={filmProgress} onOpen={openDetails} onSeeAll={openGrid} />;
+    }
+    if (guideScreen) {
+      return (
+        <GuideScreens
+          screen={guideScreen}
+          client={client}
+          live={filtered.live}
+          pinned={pinned}
+          favorites={favorites}
+          sports={sports}
+          covered={playing !== null}
+          backRef={guideBack}
+          onBrowse={() => {
+            loadSection('live');
+            dispatch({ type: 'openFullGuide' });
+          }}
+          onCloseGuide={() => dispatch({ type: 'closeFullGuide' })}
+          onHide={hideGuideEntry}
+          onPlay={playChannel}
+        />
+      );
     }
     if (gridCat) {
       return <CategoryGrid title={gridCat.title} items={gridCat.items.filter(shown)} onSelect={openDetails} onBack={closeGrid} filmProgress={filmProgress} />;
@@ -217,9 +260,6 @@ export function AppRoot() {
       );
     }
     if (tab === 'downloads') return <DownloadsScreen onPlay={requestPlay} onBrowse={() => selectTab('home')} />;
-    if (tab === 'guide') {
-      return <NotYetScreen onHome={() => selectTab('home')} />;
-    }
     return (
       <RowsView
         hero={hero}
@@ -261,6 +301,7 @@ export function AppRoot() {
         </button>
       )}
       <main class="tab-content">
+        {profile.isPhone && guideScreen !== 'phoneLive' && <FastScroller key={`${tab}|${gridCat?.title ?? ''}`} />}
         <PageErrorGuard key={tab} onHome={() => selectTab('home')}>
           {tabContent()}
         </PageErrorGuard>
@@ -307,17 +348,5 @@ export function AppRoot() {
         />
       )}
     </div>
-  );
-}
-
-/** Tabs whose screens this version does not have yet say so instead of showing nothing. */
-function NotYetScreen({ onHome }: { onHome: () => void }) {
-  return (
-    <section class="not-yet">
-      <p>This section is not available in this version yet.</p>
-      <button type="button" class="button" onClick={onHome}>
-        Go to Home
-      </button>
-    </section>
   );
 }

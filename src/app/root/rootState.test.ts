@@ -7,6 +7,7 @@ import { backStep, initialRootState, rootReducer, SCREEN_STEPS, startState, type
 const film: CatalogueItem = { kind: 'movie', id: 7, name: 'Film', rawName: 'Film', categoryId: '1' };
 const request: PlayRequest = { key: 'movie:7', kind: 'movie', playId: '7', ext: 'mp4', title: 'Film', item: film };
 const row: HomeRow = { title: 'Drama', items: [film] };
+const channel: CatalogueItem = { kind: 'live', id: 9, name: 'CNN', rawName: 'CNN', categoryId: '2' };
 const update: UpdateManifest = { versionCode: 42, versionName: '0.42.0', url: 'https://updates.example/t.apk' };
 
 const state = (over: Partial<RootState> = {}): RootState => ({ ...initialRootState, ...over });
@@ -20,6 +21,9 @@ describe('back order', () => {
     ['stops playback', { playing: request, selected: film, gridCat: row, tab: 'movie' }, 'stopPlaying', { playing: null }],
     ['closes the details', { selected: film, gridCat: row, tab: 'movie' }, 'closeDetails', { selected: null }],
     ['closes the grid and remembers its title', { gridCat: row, tab: 'movie' }, 'closeGrid', { gridCat: null, gridReturnTitle: 'Drama' }],
+    ['stops playback over the full guide', { tab: 'guide', fullGuide: true, playing: request }, 'stopPlaying', { playing: null }],
+    ['closes the full guide before going Home', { tab: 'guide', fullGuide: true }, 'closeFullGuide', { fullGuide: false }],
+    ['goes Home from the guide landing', { tab: 'guide' }, 'goHome', { tab: 'home' }],
     ['goes Home and clears the text', { tab: 'search', query: 'the', searchOrigin: 'movie' }, 'goHome', { tab: 'home', query: '' }],
     ['leaves Home alone', { query: '' }, 'notHandled', {}],
   ] satisfies [string, Partial<RootState>, string, Partial<RootState>][])('%s', (_, over, step, after) => {
@@ -115,6 +119,25 @@ describe('tabs and search', () => {
       { tab: 'home', searchOrigin: 'movie' },
     ],
     ['Cancel elsewhere keeps the tab', state({ tab: 'live', searchOpen: true }), [{ type: 'cancelSearch' }], { tab: 'live' }],
+    ['the full guide opens on the Guide tab', state({ tab: 'guide' }), [{ type: 'openFullGuide' }], { tab: 'guide', fullGuide: true }],
+    ['the full guide opens on no other tab', state({ tab: 'live' }), [{ type: 'openFullGuide' }], { tab: 'live' }],
+    ['leaving the Guide tab closes the full guide', state({ tab: 'guide', fullGuide: true }), [{ type: 'selectTab', tab: 'home' }], {}],
+    [
+      'the live tabs keep the channel list in view',
+      state({ tab: 'live' }),
+      [
+        { type: 'keepChannelList', list: [channel] },
+        { type: 'selectTab', tab: 'sports' },
+        { type: 'selectTab', tab: 'guide' },
+      ],
+      { tab: 'guide', channelListInView: [channel] },
+    ],
+    [
+      'another tab forgets the channel list in view',
+      state({ tab: 'live', channelListInView: [channel] }),
+      [{ type: 'selectTab', tab: 'movie' }],
+      { tab: 'movie' },
+    ],
   ] satisfies [string, RootState, RootAction[], Partial<RootState>][])('%s', (_, from, actions, expected) => {
     expect(run(from, ...actions)).toEqual(state(expected));
   });
@@ -175,6 +198,7 @@ describe('layers and sign-out', () => {
     ['dismissUpdate', { update }],
     ['closeMenu', { menuItem: film }],
     ['signedIn', { banner: 'Login rejected. Check username and password.' }],
+    ['closeFullGuide', { fullGuide: true }],
   ] satisfies [RootAction['type'], Partial<RootState>][])('%s closes its layer', (type, over) => {
     const closed = rootReducer(state(over), { type } as RootAction);
     expect(closed).toEqual({ ...state(), gridReturnTitle: type === 'closeGrid' ? 'Drama' : null });
@@ -196,6 +220,7 @@ describe('layers and sign-out', () => {
       playing: request,
       banner: 'old',
       menuItem: film,
+      channelListInView: [channel],
     });
     expect(rootReducer(busy, { type: 'signedOut' })).toEqual(state());
     expect(rootReducer(busy, { type: 'signedOut', notice: 'Account status: Expired' })).toEqual(state({ banner: 'Account status: Expired' }));

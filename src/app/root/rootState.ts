@@ -41,6 +41,10 @@ export interface RootState {
   failedLoads: Partial<Record<Kind, string>>;
   /** The item whose context menu is open. */
   menuItem: CatalogueItem | null;
+  /** The full programme guide is open on the Guide tab. */
+  fullGuide: boolean;
+  /** Phone: the Live TV list the last channel was started from, the player's channel list. */
+  channelListInView: CatalogueItem[] | null;
 }
 
 export const initialRootState: Readonly<RootState> = {
@@ -58,6 +62,8 @@ export const initialRootState: Readonly<RootState> = {
   update: null,
   failedLoads: {},
   menuItem: null,
+  fullGuide: false,
+  channelListInView: null,
 };
 
 /** The state the root starts in: on the Downloads tab when an iOS device starts offline. */
@@ -103,12 +109,22 @@ export type RootAction =
   | { type: 'openMenu'; item: CatalogueItem }
   | { type: 'closeMenu' }
   /** iOS went offline with a finished download: what can still play is on the Downloads tab. */
-  | { type: 'offlineWithDownloads' };
+  | { type: 'offlineWithDownloads' }
+  | { type: 'openFullGuide' }
+  | { type: 'closeFullGuide' }
+  /** Phone: a channel is started from this list, which the player zaps through. */
+  | { type: 'keepChannelList'; list: CatalogueItem[] };
 
-/** Changing the tab closes the grid; the phone's search field closes with it unless text is in it. */
+const LIVE_TABS: readonly TabId[] = ['live', 'sports', 'guide'];
+
+/**
+ * Changing the tab closes the grid and the full guide; the phone's search field closes with
+ * it unless text is in it; the live tabs keep the channel list in view, the others forget it.
+ */
 function selectTab(state: RootState, tab: TabId): RootState {
   const searchOpen = state.searchOpen && (tab === 'search' || state.query !== '');
-  return { ...state, tab, gridCat: null, gridReturnTitle: null, searchOpen };
+  const channelListInView = LIVE_TABS.includes(tab) ? state.channelListInView : null;
+  return { ...state, tab, gridCat: null, gridReturnTitle: null, searchOpen, fullGuide: false, channelListInView };
 }
 
 function setQuery(state: RootState, text: string): RootState {
@@ -135,7 +151,8 @@ function forgetFailures(state: RootState, kinds: readonly Kind[]): RootState {
   return { ...state, failedLoads, banner };
 }
 
-export type BackStep = 'closeMenu' | 'cancelChooser' | 'dismissUpdate' | 'stopPlaying' | 'closeDetails' | 'closeGrid' | 'goHome' | 'notHandled';
+export type BackStep =
+  'closeMenu' | 'cancelChooser' | 'dismissUpdate' | 'stopPlaying' | 'closeDetails' | 'closeGrid' | 'closeFullGuide' | 'goHome' | 'notHandled';
 
 /**
  * Steps whose layer lives in a store rather than in this record: the screen's own handler
@@ -157,6 +174,8 @@ const BACK_ORDER: readonly BackRule[] = [
   { step: 'stopPlaying', applies: (s) => s.playing !== null, then: (s) => ({ ...s, playing: null }) },
   { step: 'closeDetails', applies: (s) => s.selected !== null, then: (s) => ({ ...s, selected: null }) },
   { step: 'closeGrid', applies: (s) => s.gridCat !== null, then: closeGrid },
+  // The guide first closes what it has open itself (its options menu), through `ScreenBacks`.
+  { step: 'closeFullGuide', applies: (s) => s.fullGuide, then: (s) => ({ ...s, fullGuide: false }) },
   { step: 'goHome', applies: (s) => s.tab !== 'home', then: (s) => selectTab({ ...s, query: '' }, 'home') },
 ];
 
@@ -223,5 +242,11 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
       return BACK_ORDER.find((rule) => rule.applies(state))?.then(state) ?? state;
     case 'offlineWithDownloads':
       return selectTab({ ...state, selected: null }, 'downloads');
+    case 'openFullGuide':
+      return state.tab === 'guide' ? { ...state, fullGuide: true } : state;
+    case 'closeFullGuide':
+      return { ...state, fullGuide: false };
+    case 'keepChannelList':
+      return { ...state, channelListInView: action.list };
   }
 }

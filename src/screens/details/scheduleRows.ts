@@ -1,4 +1,4 @@
-import { currentListing } from '../../guide/listings';
+import { clockTime, currentListing } from '../../guide/listings';
 import type { GuideListing } from '../../provider/guideListing';
 import type { CatalogueItem } from '../../provider/records';
 
@@ -95,12 +95,6 @@ export function recordingTag(hasRecording: boolean, hasSeriesRule: boolean, past
   return undefined;
 }
 
-const CLOCK = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
-
-export function clockTime(at: number, format: Intl.DateTimeFormat = CLOCK): string {
-  return format.format(new Date(at));
-}
-
-export function timeRange(listing: GuideListing, format: Intl.DateTimeFormat = CLOCK): string {
+export function timeRange(listing: GuideListing, format?: Intl.DateTimeFormat): string {
   return `${clockTime(listing.start, format)} – ${clockTime(listing.end, format)}`;
 }

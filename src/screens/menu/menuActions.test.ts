@@ -4,7 +4,7 @@ import { episodeEntry, film, movieEntry, show } from '../../personal/testEntries
 import type { WatchEntry } from '../../personal/watchTypes';
 import type { GuideListing } from '../../provider/guideListing';
 import type { CatalogueItem } from '../../provider/records';
-import { clockTime } from '../details/scheduleRows';
+import { clockTime } from '../../guide/listings';
 import { menuActions, type MenuInputs, type MenuRecorder, type MenuStores } from './menuActions';
 
 const NOW = Date.UTC(2025, 2, 9, 18, 0);

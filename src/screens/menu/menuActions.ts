@@ -1,7 +1,7 @@
 /** The context menu's actions for a film, a series or a live channel, in the order shown. */
 import type { GuideHideEntry } from '../../catalogue/settings';
 import { channelMenuOptions } from '../../guide/channelMenu';
-import { currentListing } from '../../guide/listings';
+import { clockTime, currentListing } from '../../guide/listings';
 import type { FavoriteSource } from '../../personal/favorites';
 import { filmRequest, liveRequest, replayRequest, watchTemplate } from '../../personal/playRequests';
 import type { WatchTemplate } from '../../personal/watchStore';
@@ -10,7 +10,7 @@ import type { GuideListing } from '../../provider/guideListing';
 import type { ProviderClient } from '../../provider/providerClient';
 import type { Category, CatalogueItem, PlayRequest } from '../../provider/records';
 import { RESUME_AFTER_SECONDS } from '../details/filmButtons';
-import { clockTime, replayDays } from '../details/scheduleRows';
+import { replayDays } from '../details/scheduleRows';
 
 export interface MenuAction {
   label: string;

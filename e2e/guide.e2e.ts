@@ -1,0 +1,360 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { introAnswered, launchBrowser, openPage, type FormKey } from './browser';
+import { focused, press, signInByRemote } from './remote';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function signedIn(form: FormKey): Promise<Page> {
+  const page = await openPage(browser, form, introAnswered);
+  await page.goto(inject('appUrl') + (form === 'desktop' ? '' : `?${form}`));
+  await page.getByLabel('Server URL').fill(inject('demoUrl'));
+  await page.getByLabel('Username').fill(inject('demoUser'));
+  await page.getByLabel('Password').fill(inject('demoPassword'));
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.locator('.row').first().waitFor();
+  return page;
+}
+
+/** Touches as a finger makes them, through the browser's own input pipeline. */
+class Finger {
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  static async of(page: Page): Promise<Finger> {
+    return new Finger(page, await page.context().newCDPSession(page));
+  }
+
+  down(x: number, y: number) {
+    return this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  }
+  move(x: number, y: number) {
+    return this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  up() {
+    return this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  /** A swipe up the middle of the screen, which scrolls the page down by about `distance` pixels. */
+  async swipe(distance: number) {
+    const from = { x: 180, y: 700 };
+    await this.down(from.x, from.y);
+    await this.slide(from, { x: from.x, y: from.y - distance }, 20);
+    await this.up();
+  }
+  async slide(from: { x: number; y: number }, to: { x: number; y: number }, steps: number) {
+    for (let i = 1; i <= steps; i++) {
+      await this.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+      await this.page.waitForTimeout(16);
+    }
+  }
+}
+
+const activeChip = (page: Page) => page.locator('.chip.active').innerText();
+const rowNames = (page: Page) => page.locator('.live-row .live-name').allInnerTexts();
+const videoTime = (page: Page) => page.evaluate(() => (document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ?? -1);
+
+describe('phone Live TV by touch', () => {
+  it('switches chips, shows the headings, stars a channel, drags the fast scroller with its label and plays a tapped row', async () => {
+    const page = await signedIn('phone');
+    const finger = await Finger.of(page);
+    await page.locator('.phone-tab-bar').getByRole('button', { name: 'Live' }).tap();
+    await page.locator('.live-row').first().waitFor();
+
+    // First visit without favourites: all channels, Denver first, the count with its separator.
+    expect(await activeChip(page)).toBe('All channels');
+    expect(await page.locator('.live-count').innerText()).toMatch(/^\d{1,3}(,\d{3})* channels · tap to watch, hold for more$/);
+    expect((await rowNames(page)).slice(0, 3)).toEqual(['CBS 4 Denver (KCNC) HD', 'ABC 7 Denver (KMGH)', '9NEWS Denver (KUSA) FHD']);
+    await page.locator('.live-heading', { hasText: 'PPV & Events' }).waitFor();
+    await finger.swipe(600);
+    await finger.swipe(600);
+    await page.locator('.live-heading', { hasText: 'More channels' }).waitFor();
+    expect(await page.locator('.live-row').count()).toBeLessThanOrEqual(30);
+    // The rows in view get their listings once the list rests.
+    await expect.poll(() => page.locator('.live-row .listing-progress').count()).toBeGreaterThan(3);
+    await page.screenshot({ path: 'screenshots/guide-phone-list.png' });
+
+    await page.locator('.chip', { hasText: 'Denver' }).tap();
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    const denver = await rowNames(page);
+    expect(denver).toContain('NFL RedZone');
+    expect(denver.every((name) => /Denver|KRMA|Altitude|NFL RedZone|ESPN|Nuggets/.test(name))).toBe(true);
+    await page.locator('.chip', { hasText: 'Sports' }).tap();
+    expect((await rowNames(page))[0]).toBe('NFL RedZone');
+    await page.locator('.chip', { hasText: '★ Favorites' }).tap();
+    expect(await page.locator('.live-count').innerText()).toBe('No favorites yet. Tap the ☆ next to a channel to add it.');
+
+    // The star keeps a favourite and plays nothing.
+    await page.locator('.chip', { hasText: 'All channels' }).tap();
+    const second = page.locator('.live-row').nth(1);
+    const starred = await second.locator('.live-name').innerText();
+    await second.getByRole('button', { name: 'Add to favorites' }).tap();
+    await second.getByRole('button', { name: 'Remove from favorites' }).waitFor();
+    expect(await page.locator('.web-player').count()).toBe(0);
+    await page.locator('.chip', { hasText: '★ Favorites' }).tap();
+    expect(await rowNames(page)).toEqual([starred]);
+    // A page shorter than three screens has no fast scroller.
+    await expect.poll(() => page.locator('.fast-scroller-thumb').count()).toBe(0);
+
+    // The chip outlives a tab change.
+    await page.locator('.chip', { hasText: 'Sports' }).tap();
+    await page.locator('.phone-tab-bar').getByRole('button', { name: 'Home' }).tap();
+    await page.locator('.row').first().waitFor();
+    await page.locator('.phone-tab-bar').getByRole('button', { name: 'Live' }).tap();
+    expect(await activeChip(page)).toBe('Sports');
+
+    // The fast scroller crosses "All channels" in one drag and names where it is.
+    await page.locator('.chip', { hasText: 'All channels' }).tap();
+    await finger.swipe(300);
+    const thumb = page.locator('.fast-scroller-thumb');
+    await thumb.waitFor();
+    const box = (await thumb.boundingBox())!;
+    const grab = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const viewport = page.viewportSize()!;
+    await finger.down(grab.x, grab.y);
+    await finger.slide(grab, { x: grab.x, y: grab.y + 120 }, 6);
+    const label = page.locator('.fast-scroller-label');
+    await label.waitFor();
+    expect(await label.innerText()).toMatch(/^More channels · \S/);
+    await page.screenshot({ path: 'screenshots/guide-phone-scroller.png' });
+    await finger.slide({ x: grab.x, y: grab.y + 120 }, { x: grab.x, y: viewport.height - 10 }, 10);
+    const end = await page.evaluate(() => ({ y: window.scrollY, max: document.documentElement.scrollHeight - window.innerHeight }));
+    expect(end.max - end.y).toBeLessThan(2);
+    await finger.up();
+    await label.waitFor({ state: 'detached' });
+    expect(await page.locator('.live-row').count()).toBeLessThanOrEqual(30);
+
+    // A tap plays the row.
+    await page.locator('.chip', { hasText: 'Denver' }).tap();
+    const abc = page.locator('.live-row', { hasText: 'ABC 7 Denver (KMGH)' });
+    await abc.locator('.live-row-main').tap();
+    await page.locator('.web-player video').waitFor();
+    expect(await page.locator('.player-title').innerText()).toBe('ABC 7 Denver (KMGH)');
+    await expect.poll(() => videoTime(page), { timeout: 30_000 }).toBeGreaterThan(0.3);
+    await page.context().close();
+  });
+});
+
+describe('phone Live TV: the long press', () => {
+  it('opens the channel menu with one option per version and the hide options, and the lifted finger plays nothing', async () => {
+    const page = await signedIn('phone');
+    const finger = await Finger.of(page);
+    await page.locator('.phone-tab-bar').getByRole('button', { name: 'Live' }).tap();
+    await page.locator('.chip', { hasText: 'Denver' }).tap();
+    const espn = page.locator('.live-row', { has: page.locator('.live-versions') }).first();
+    const name = await espn.locator('.live-name').innerText();
+    const versions = Number(/^(\d+) versions$/.exec(await espn.locator('.live-versions').innerText())![1]);
+    const box = (await espn.locator('.live-name').boundingBox())!;
+    await finger.down(box.x + 10, box.y + box.height / 2);
+    await page.waitForTimeout(650);
+    await finger.up();
+    const menu = page.locator('.context-menu');
+    await menu.waitFor();
+    const actions = await menu.getByRole('button').allInnerTexts();
+    const watch = actions.filter((label) => label.startsWith('▶ Watch ') && label !== '▶ Watch live');
+    expect(watch).toHaveLength(versions);
+    expect(watch[0]).toMatch(new RegExp(`^▶ Watch \\w+ · .*${name.split(' ')[0]}`));
+    expect(actions.some((label) => label.startsWith('🚫 Hide all'))).toBe(true);
+    expect(actions.findIndex((label) => label.startsWith('🚫'))).toBeGreaterThan(actions.indexOf(watch.at(-1)!));
+    await page.waitForTimeout(300);
+    expect(await page.locator('.web-player').count()).toBe(0);
+    await page.screenshot({ path: 'screenshots/guide-phone-long-press.png' });
+    await menu.getByRole('button', { name: 'Cancel' }).tap();
+    await menu.waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+});
+
+/** A channel record as a provider lists it, without a logo. */
+function oddChannel(id: number, name: string, categoryId: unknown) {
+  return { num: id, name, stream_type: 'live', stream_id: id, stream_icon: '', epg_channel_id: '', added: '0', category_id: categoryId, tv_archive: 0 };
+}
+
+const MARKUP_NAME = '<img src=x onerror="window.__injected=1"> <b>Markup</b> TV';
+const LONG_NAME = `Long ${'name '.repeat(19)}`.trim();
+
+/** Presses Down until the guide's heading reads `name`. */
+async function downTo(page: Page, name: string, most = 400): Promise<void> {
+  for (let i = 0; i < most; i++) {
+    if ((await page.locator('.guide-heading').innerText()) === name) return;
+    await page.keyboard.press('ArrowDown');
+  }
+  throw new Error(`no row "${name}" in the guide`);
+}
+
+describe('full guide when listings, previews and names go wrong (desktop form)', () => {
+  it('a failed listing request costs that channel alone, a failing preview leaves the box without video, odd names draw as text', async () => {
+    const page = await openPage(browser, 'desktop', introAnswered);
+    let failing = '';
+    // The provider's channel list gains two odd channels; one channel's listings fail.
+    await page.context().route(/\/proxy\?url=.*get_live_streams/, async (route) => {
+      const response = await route.fetch();
+      const list = (await response.json()) as ({ name?: string; stream_id: unknown; category_id: unknown } | null)[];
+      const abc = list.find((channel) => channel?.name === 'ABC 7 Denver (KMGH)')!;
+      failing = String(abc.stream_id);
+      list.push(oddChannel(990_001, MARKUP_NAME, abc.category_id), oddChannel(990_002, LONG_NAME, abc.category_id));
+      await route.fulfill({ response, json: list });
+    });
+    await page.context().route(/\/proxy\?url=.*get_short_epg/, (route) => {
+      const asked = new URL(new URL(route.request().url()).searchParams.get('url')!).searchParams.get('stream_id');
+      return asked === failing ? route.abort('connectionfailed') : route.continue();
+    });
+    await page.goto(inject('appUrl'));
+    await page.getByLabel('Server URL').fill(inject('demoUrl'));
+    await page.getByLabel('Username').fill(inject('demoUser'));
+    await page.getByLabel('Password').fill(inject('demoPassword'));
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.locator('.row').first().waitFor();
+    await page.getByRole('button', { name: 'Guide', exact: true }).click();
+    await page.getByRole('button', { name: 'Browse Live TV' }).click();
+    await page.locator('.guide-row').first().waitFor();
+
+    await page.locator('.guide-on-now').waitFor();
+    await page.keyboard.press('ArrowDown');
+    expect(await page.locator('.guide-heading').innerText()).toBe('ABC 7 Denver (KMGH)');
+    await page.locator('.guide-on-now-none', { hasText: 'No listings for this channel' }).waitFor();
+    expect(await page.locator('.guide-row.current .guide-now-cell').innerText()).toBe('—');
+    expect(await page.locator('.guide-row').first().locator('.guide-title').count()).toBe(1);
+    await page.keyboard.press('ArrowDown');
+    await page.locator('.guide-on-now').waitFor();
+
+    // ESPN FHD's HLS stream fails: the box says so and the keys go on.
+    await downTo(page, 'ESPN FHD');
+    await page.locator('.guide-preview', { hasText: 'No preview for this channel' }).waitFor({ timeout: 30_000 });
+    await page.keyboard.press('ArrowDown');
+    expect(await page.locator('.guide-heading').innerText()).not.toBe('ESPN FHD');
+
+    await downTo(page, MARKUP_NAME);
+    expect(await page.locator('.guide-row.current .guide-name').innerText()).toBe(MARKUP_NAME);
+    expect(await page.locator('img[src="x"], .guide-row b:not(.guide-title)').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
+    expect(await page.locator('.guide-row.current .guide-logo img').count()).toBe(0);
+    await downTo(page, LONG_NAME);
+    const name = page.locator('.guide-row.current .guide-name');
+    const fits = await name.evaluate((element) => ({ clipped: element.scrollWidth > element.clientWidth, rowHeight: element.closest('li')!.clientHeight }));
+    const otherHeight = await page
+      .locator('.guide-row:not(.current)')
+      .first()
+      .evaluate((element) => element.clientHeight);
+    expect(fits).toEqual({ clipped: true, rowHeight: otherHeight });
+    await page.screenshot({ path: 'screenshots/guide-desktop-odd-names.png' });
+    await page.context().close();
+  });
+});
+
+const heading = (page: Page) => page.locator('.guide-heading').innerText();
+const status = (page: Page) => page.locator('.guide-status').innerText();
+const sendMenuKey = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('taveloMenu', { bubbles: true })));
+
+describe('full guide in the TV form, by remote alone', () => {
+  it('opens from the header, moves, jumps, previews, hides a network from its menu, plays a channel and backs out', async () => {
+    const page = await openPage(browser, 'tv', introAnswered);
+    await signInByRemote(page);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary'))).toBe(true);
+
+    // Up to the header, along the tabs to Guide; resting there opens the landing page with the focus left in the header.
+    await press(page, 'ArrowUp');
+    expect(await focused(page)).toBe('Home');
+    await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight');
+    expect(await focused(page)).toBe('Guide');
+    await page.getByRole('heading', { name: 'Guide', exact: true }).waitFor();
+    expect(await focused(page)).toBe('Guide');
+    await press(page, 'ArrowDown');
+    expect(await focused(page)).toBe('Browse Live TV');
+    await page.screenshot({ path: 'screenshots/guide-tv-landing.png' });
+    await press(page, 'Enter');
+    await page.locator('.guide-row').first().waitFor();
+    expect(await focused(page)).toBe('');
+    expect(await heading(page)).toBe('CBS 4 Denver (KCNC) HD');
+    expect(await status(page)).toMatch(/^Channel 1 of \d+ · Denver · Up\/Down to move · Left\/Right to jump 10 · Select to watch · Menu to hide$/);
+
+    // Up on the first row reaches the header; Down there gives the keys back to the guide.
+    await press(page, 'ArrowUp');
+    expect(await focused(page)).toBe('Guide');
+    await press(page, 'ArrowDown');
+    expect(await focused(page)).toBe('');
+    expect(await heading(page)).toBe('CBS 4 Denver (KCNC) HD');
+
+    await press(page, 'ArrowDown');
+    expect(await heading(page)).toBe('ABC 7 Denver (KMGH)');
+    await press(page, 'ArrowRight');
+    expect(await status(page)).toMatch(/^Channel 12 of /);
+    await press(page, 'PageDown');
+    expect(await status(page)).toMatch(/^Channel 22 of /);
+    await press(page, 'ArrowLeft', 'ArrowLeft');
+    expect(await status(page)).toMatch(/^Channel 2 of /);
+
+    // Resting: the listings and then the preview.
+    await page.locator('.guide-on-now').waitFor();
+    expect(await page.locator('.guide-row.current .guide-title').count()).toBe(1);
+    await page.locator('.preview-player video').waitFor({ timeout: 5_000 });
+    await page.waitForFunction(() => ((document.querySelector('.preview-player video') as HTMLVideoElement | null)?.currentTime ?? 0) > 0.2, undefined, {
+      timeout: 30_000,
+    });
+    await page.screenshot({ path: 'screenshots/guide-tv-full.png' });
+
+    // The Menu key on a Denver channel: category and network options, no "Hide this channel"; Back closes only the menu.
+    await sendMenuKey(page);
+    const lines = page.locator('.guide-menu li');
+    await lines.first().waitFor();
+    expect((await lines.allInnerTexts()).some((line) => line.startsWith('Hide this channel'))).toBe(false);
+    await press(page, 'Escape');
+    expect(await lines.count()).toBe(0);
+    expect(await heading(page)).toBe('ABC 7 Denver (KMGH)');
+
+    // Hide the NFL network from NFL Network's menu: RedZone and the Denver channels stay.
+    const before = Number(/ of (\d+)/.exec(await status(page))![1]);
+    await downTo(page, 'NFL Network HD');
+    await sendMenuKey(page);
+    await lines.first().waitFor();
+    const options = await lines.allInnerTexts();
+    const hideNfl = options.findIndex((line) => /^Hide all NFL channels \(\d+\)$/.test(line));
+    expect(hideNfl).toBeGreaterThanOrEqual(0);
+    for (let i = 0; i < hideNfl; i++) await press(page, 'ArrowDown');
+    expect(await page.locator('.guide-menu li.selected').innerText()).toBe(options[hideNfl]);
+    await page.screenshot({ path: 'screenshots/guide-tv-menu.png' });
+    await press(page, 'Enter');
+    await page.locator('.guide-message', { hasText: 'Hidden: NFL. Denver channels and RedZone stay. Bring it back in Settings > Hidden in Guide.' }).waitFor();
+    const after = Number(/ of (\d+)/.exec(await status(page))![1]);
+    expect(after).toBeLessThan(before);
+    expect(await heading(page)).not.toBe('NFL Network HD');
+    for (let i = 0; i < 40; i++) await press(page, 'PageUp');
+    expect(await status(page)).toMatch(/^Channel 1 of /);
+    const denverBlock: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      denverBlock.push(await heading(page));
+      await press(page, 'ArrowDown');
+    }
+    expect(denverBlock).toContain('NFL RedZone');
+    expect(denverBlock).toContain('ABC 7 Denver (KMGH)');
+    await page.locator('.guide-message').waitFor({ state: 'detached', timeout: 6_000 });
+
+    // Select plays the current channel; Back stops it, then closes the guide, then goes Home.
+    await press(page, 'ArrowUp');
+    const channel = await heading(page);
+    await press(page, 'Enter');
+    await page.locator('.web-player video').waitFor();
+    expect(await page.locator('.player-title').innerText()).toBe(channel);
+    expect(await page.locator('.preview-player').count()).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => (document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ?? 0), { timeout: 30_000 })
+      .toBeGreaterThan(0.3);
+    await press(page, 'Escape');
+    await page.locator('.web-player').waitFor({ state: 'detached' });
+    expect(await heading(page)).toBe(channel);
+    await press(page, 'Escape');
+    await page.getByRole('button', { name: 'Browse Live TV' }).waitFor();
+    await expect.poll(() => focused(page)).toBe('Browse Live TV');
+    await press(page, 'Escape');
+    await page.locator('.hero, .row').first().waitFor();
+    expect(await page.getByRole('button', { name: 'Home', exact: true }).getAttribute('aria-current')).toBe('page');
+    await page.context().close();
+  });
+});

@@ -1,0 +1,324 @@
+import type { MutableRef } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { platform } from '../../app/platformProfile';
+import type { GuideHideEntry } from '../../catalogue/settings';
+import { noDownloads, type PlayerDownloads } from '../../player/downloadPause';
+import type { GuideListing } from '../../provider/guideListing';
+import type { ProviderClient } from '../../provider/providerClient';
+import { proxyUrl } from '../../provider/proxyUrl';
+import type { Category, CatalogueItem } from '../../provider/records';
+import { focusElement } from '../../screens/focus';
+import { isLayerOpen } from '../../screens/navigation/focusScope';
+import { channelMenuOptions, shownChannelName, type ChannelMenuOption } from '../channelMenu';
+import { buildGuide } from '../guideLayout';
+import { currentListing } from '../listings';
+import { useNow, useVisitListings } from '../useVisitListings';
+import { guideKeyOutcome } from './guideKeys';
+import { hiddenMessage, onNowTimes, statusLine } from './guideTexts';
+import { guideWindow, keptPosition, movedPosition } from './guideWindow';
+import { GuideRow } from './GuideRow';
+import { hlsPreviewEngine, type PreviewEngine } from './previewEngine';
+import { PreviewPlayer } from './PreviewPlayer';
+
+export const LISTING_REST_MS = 250;
+export const LISTING_LIMIT = 4;
+export const PREVIEW_REST_MS = 1500;
+export const PLAY_DELAY_MS = 900;
+export const MESSAGE_MS = 4000;
+
+export const DOWNLOAD_PREVIEW_OFF = 'Preview is off while a download runs (one stream at a time)';
+
+/** The guide's own Back step: true when it closed something of its own. */
+export type GuideBackStep = () => boolean;
+
+export interface FullGuideProps {
+  client: ProviderClient;
+  /** The filtered live channels; undefined until the live section arrives. */
+  channels: readonly CatalogueItem[] | undefined;
+  cats: readonly Category[];
+  pinned: readonly CatalogueItem[];
+  favorites: readonly Pick<CatalogueItem, 'id'>[];
+  loading: boolean;
+  /** Something plays over the guide: no preview, and the keys are the player's. */
+  covered: boolean;
+  /** Where the guide puts its Back step while it is open. */
+  backRef: MutableRef<GuideBackStep | null>;
+  onClose: () => void;
+  onHide: (entry: GuideHideEntry) => void;
+  onPlay: (channel: CatalogueItem) => void;
+  /** The download queue, whose running downloads keep the preview off on iOS. */
+  downloads?: Pick<PlayerDownloads, 'activeDownloads' | 'downloadsPaused'>;
+  previewEngine?: PreviewEngine;
+}
+
+interface OptionsMenu {
+  /** The row it was opened for; it is gone once another row is current. */
+  channelId: number;
+  options: ChannelMenuOption[];
+  selected: number;
+}
+
+const inHeader = () => document.activeElement?.closest('[data-header]') != null;
+
+function focusHeaderTab(): void {
+  focusElement(document.querySelector<HTMLElement>('[data-header] .tab-link.active') ?? document.querySelector<HTMLElement>('[data-header] button'));
+}
+
+function dropFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) active.blur();
+}
+
+/** A text shown for a while; a newer one starts the time again. */
+function useTimedMessage(ms: number): [string | null, (text: string) => void] {
+  const [message, setMessage] = useState<string | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout>>();
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const show = useCallback(
+    (text: string) => {
+      clearTimeout(timer.current);
+      setMessage(text);
+      timer.current = setTimeout(() => setMessage(null), ms);
+    },
+    [ms],
+  );
+  return [message, show];
+}
+
+/**
+ * The TV programme guide: one current row moved by the remote, listings for the rows on
+ * screen once the position rests, a live preview of the current channel, and the Menu
+ * key's options to pick a version or hide a category, network or channel.
+ */
+export function FullGuide(props: FullGuideProps) {
+  const { client, channels, cats, pinned, favorites, loading, covered, backRef, onClose, onHide, onPlay } = props;
+  const downloads = props.downloads ?? noDownloads;
+  const engine = useMemo(() => props.previewEngine ?? hlsPreviewEngine({ redact: client.redact }), [props.previewEngine, client]);
+  const now = useNow();
+
+  const layout = useMemo(() => buildGuide(channels, cats, pinned, { favorites, now: Date.now() }), [channels, cats, pinned, favorites]);
+  const rows = layout.rows;
+  const [rawPosition, setPosition] = useState(0);
+  const position = keptPosition(rawPosition, rows.length);
+  // Rows that shrank below the position leave it on the last row, also when they grow again.
+  useEffect(() => {
+    if (rawPosition !== position) setPosition(position);
+  }, [rawPosition, position]);
+  const current = rows[position];
+  const span = guideWindow(position, rows.length);
+  const windowRows = rows.slice(span.start, span.end);
+
+  const listings = useVisitListings(
+    client,
+    windowRows.map((row) => row.id),
+    { limit: LISTING_LIMIT, restMs: LISTING_REST_MS },
+  );
+
+  const [openedMenu, setMenu] = useState<OptionsMenu | null>(null);
+  const [message, showMessage] = useTimedMessage(MESSAGE_MS);
+  const [preview, setPreview] = useState<CatalogueItem | null>(null);
+  // Bumped to stop the preview and let it start again after a new rest (a hide, a play that did not go ahead).
+  const [previewRound, setPreviewRound] = useState(0);
+  const [playPending, setPlayPending] = useState(false);
+  const playTimer = useRef<ReturnType<typeof setTimeout>>();
+  useEffect(() => () => clearTimeout(playTimer.current), []);
+
+  const currentId = current?.id;
+  // Moving on closes the menu in the same draw, so a Menu key right after a move opens the new row's.
+  const menu = openedMenu?.channelId === currentId ? openedMenu : null;
+  useEffect(() => {
+    if (openedMenu && openedMenu.channelId !== currentId) setMenu(null);
+  }, [openedMenu, currentId]);
+  useEffect(() => {
+    setPreview(null);
+    if (!current || covered || playPending) return;
+    const timer = setTimeout(() => setPreview(current), PREVIEW_REST_MS);
+    return () => clearTimeout(timer);
+    // The preview follows the channel, not each new copy of its row.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [currentId, covered, playPending, previewRound]);
+
+  const play = useCallback(
+    (channel: CatalogueItem) => {
+      setMenu(null);
+      setPlayPending(true);
+      clearTimeout(playTimer.current);
+      // The preview's stream closes before the player asks for one.
+      playTimer.current = setTimeout(() => {
+        setPlayPending(false);
+        onPlay(channel);
+      }, PLAY_DELAY_MS);
+    },
+    [onPlay],
+  );
+
+  const runOption = useCallback(
+    (option: ChannelMenuOption) => {
+      setMenu(null);
+      if ('watch' in option) {
+        play(option.watch);
+        return;
+      }
+      onHide(option.hide);
+      setPreviewRound((round) => round + 1);
+      showMessage(hiddenMessage(option.hide.name));
+    },
+    [onHide, play, showMessage],
+  );
+
+  const openMenu = useCallback(() => {
+    if (!current) return;
+    const options = channelMenuOptions(current, channels ?? [], cats, pinned);
+    if (options.length > 0) setMenu({ channelId: current.id, options, selected: 0 });
+  }, [current, channels, cats, pinned]);
+
+  // Keys and the Menu event reach the guide before the rest of the page, through the latest state.
+  const latest = useRef({ rows, position, menu, current, play, runOption, openMenu });
+  latest.current = { rows, position, menu, current, play, runOption, openMenu };
+  const hasRows = rows.length > 0;
+  useEffect(() => {
+    if (covered || !hasRows) return;
+    const onKey = (event: KeyboardEvent) => {
+      // A layer over the guide (the update banner, say) takes the remote's keys itself.
+      if (isLayerOpen()) return;
+      const now = latest.current;
+      const outcome = guideKeyOutcome(event.key, { menuOpen: now.menu !== null, inHeader: inHeader(), position: now.position });
+      if (outcome.type === 'pass') return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      switch (outcome.type) {
+        case 'menuSelect':
+          setMenu((open) => open && { ...open, selected: Math.max(0, Math.min(open.options.length - 1, open.selected + outcome.delta)) });
+          break;
+        case 'menuRun': {
+          const option = now.menu?.options[now.menu.selected];
+          if (option) now.runOption(option);
+          else setMenu(null);
+          break;
+        }
+        case 'leaveHeader':
+          dropFocus();
+          break;
+        case 'toHeader':
+          focusHeaderTab();
+          break;
+        case 'move':
+          setPosition(movedPosition(now.position, outcome.delta, now.rows.length));
+          break;
+        case 'play':
+          if (now.current) now.play(now.current);
+          break;
+        case 'swallow':
+          break;
+      }
+    };
+    const onMenu = (event: Event) => {
+      if (isLayerOpen()) return;
+      event.stopImmediatePropagation();
+      if (latest.current.menu) setMenu(null);
+      else latest.current.openMenu();
+    };
+    window.addEventListener('keydown', onKey, true);
+    window.addEventListener('taveloMenu', onMenu, true);
+    return () => {
+      window.removeEventListener('keydown', onKey, true);
+      window.removeEventListener('taveloMenu', onMenu, true);
+    };
+  }, [covered, hasRows]);
+
+  // The guide works without focus, from its own keys.
+  useEffect(dropFocus, []);
+
+  useEffect(() => {
+    backRef.current = () => {
+      if (!latest.current.menu) return false;
+      setMenu(null);
+      return true;
+    };
+    return () => {
+      backRef.current = null;
+    };
+  }, [backRef]);
+
+  const selectRow = useCallback((index: number) => {
+    if (index === latest.current.position) {
+      const row = latest.current.rows[index];
+      if (row) latest.current.play(row);
+    } else {
+      setPosition(index);
+    }
+  }, []);
+
+  const currentListings = current ? listings.get(current.id) : undefined;
+  const showsDownloadNote = preview !== null && platform().isIos && downloads.activeDownloads() > 0 && !downloads.downloadsPaused();
+
+  return (
+    <section class="full-guide">
+      <button type="button" class="link back-link" onClick={onClose}>
+        ‹ Back
+      </button>
+      <div class="guide-top">
+        <div class="guide-summary">
+          <h1 class="guide-heading">{current ? shownChannelName(current) : 'Program guide'}</h1>
+          {current && <NowSummary listings={currentListings} now={now} />}
+          <p class="guide-status">{statusLine(layout, position, loading)}</p>
+          {message && (
+            <p class="guide-message" role="status">
+              {message}
+            </p>
+          )}
+        </div>
+        <div class="guide-preview">
+          {showsDownloadNote ? (
+            <p class="preview-text">{DOWNLOAD_PREVIEW_OFF}</p>
+          ) : preview ? (
+            <PreviewPlayer key={preview.id} address={proxyUrl(client.streamUrl('live', preview.id, 'm3u8'))} engine={engine} />
+          ) : current ? (
+            <p class="preview-text">Preview starts in a moment</p>
+          ) : null}
+        </div>
+        {menu && (
+          <ul class="guide-menu" role="menu" aria-label="Channel options">
+            {menu.options.map((option, index) => (
+              <li
+                key={option.label}
+                role="menuitem"
+                class={index === menu.selected ? 'selected' : undefined}
+                aria-current={index === menu.selected ? 'true' : undefined}
+                onClick={() => runOption(option)}
+              >
+                {option.label}
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+      <ol class="guide-rows">
+        {windowRows.map((row, offset) => (
+          <GuideRow
+            key={row.id}
+            index={span.start + offset}
+            channel={row}
+            listings={listings.get(row.id)}
+            now={now}
+            current={span.start + offset === position}
+            onSelect={selectRow}
+          />
+        ))}
+      </ol>
+    </section>
+  );
+}
+
+function NowSummary({ listings, now }: { listings: GuideListing[] | undefined; now: number }) {
+  const onNow = listings && currentListing(listings, now);
+  if (!onNow) return <p class="guide-on-now-none">{listings ? 'No listings for this channel' : 'Loading listings…'}</p>;
+  return (
+    <div class="guide-on-now">
+      <p>
+        <span class="on-now-mark">ON NOW</span> <b>{onNow.title}</b> <span class="guide-times">{onNowTimes(onNow)}</span>
+      </p>
+      {onNow.description && <p class="guide-description">{onNow.description}</p>}
+    </div>
+  );
+}

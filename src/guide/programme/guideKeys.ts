@@ -1,0 +1,55 @@
+/**
+ * The full guide's own key table. The guide reads every key before the rest of the page;
+ * `pass` leaves a key to the page (Back to the root, the header's own navigation), every
+ * other outcome is consumed.
+ */
+export type GuideKeyOutcome =
+  | { type: 'pass' }
+  /** Consumed and nothing else happens (a key the open options menu swallows). */
+  | { type: 'swallow' }
+  | { type: 'menuSelect'; delta: 1 | -1 }
+  | { type: 'menuRun' }
+  /** Down in the header gives the keys back to the guide. */
+  | { type: 'leaveHeader' }
+  /** Up on the first row. */
+  | { type: 'toHeader' }
+  | { type: 'move'; delta: number }
+  | { type: 'play' };
+
+export interface GuideKeyContext {
+  menuOpen: boolean;
+  /** The focus is in the header. */
+  inHeader: boolean;
+  position: number;
+}
+
+export const JUMP = 10;
+
+const MOVES: Readonly<Record<string, number>> = {
+  ArrowUp: -1,
+  ArrowDown: 1,
+  ArrowLeft: -JUMP,
+  PageUp: -JUMP,
+  ChannelUp: -JUMP,
+  ArrowRight: JUMP,
+  PageDown: JUMP,
+  ChannelDown: JUMP,
+};
+
+const BACK_KEYS = new Set(['Escape', 'Backspace']);
+
+export function guideKeyOutcome(key: string, { menuOpen, inHeader, position }: GuideKeyContext): GuideKeyOutcome {
+  if (menuOpen) {
+    if (BACK_KEYS.has(key)) return { type: 'pass' };
+    if (key === 'ArrowUp') return { type: 'menuSelect', delta: -1 };
+    if (key === 'ArrowDown') return { type: 'menuSelect', delta: 1 };
+    if (key === 'Enter') return { type: 'menuRun' };
+    return { type: 'swallow' };
+  }
+  if (inHeader) return key === 'ArrowDown' ? { type: 'leaveHeader' } : { type: 'pass' };
+  if (key === 'ArrowUp' && position === 0) return { type: 'toHeader' };
+  const delta = MOVES[key];
+  if (delta !== undefined) return { type: 'move', delta };
+  if (key === 'Enter') return { type: 'play' };
+  return { type: 'pass' };
+}
