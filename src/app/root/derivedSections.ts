@@ -13,7 +13,7 @@ export type Sections = Partial<Record<Kind, CatalogueSection>>;
 export interface DerivedCatalogue {
   /** What the screens show: the content filters; for live without divider lines and the hidden-in-Guide choices. */
   filtered: Sections;
-  /** Live after the content filters (no divider lines) but with the hidden-in-Guide choices, for the settings' channel chooser. */
+  /** Live after the content filters (no divider lines), hidden-in-Guide channels still in it: the settings' channel chooser lists them to unhide. */
   settingsLive: CatalogueItem[] | undefined;
   /** RedZone feeds, from the unfiltered channels. */
   pinned: CatalogueItem[];
