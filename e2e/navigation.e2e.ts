@@ -140,6 +140,7 @@ describe('TV form by remote', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary'))).toBe(true);
     await pressUntil(page, 'ArrowDown', async () => (await focusedRow(page)) === 'New movies', 3);
     const card = await focused(page);
+    const scrolled = await page.evaluate(() => scrollY);
     await press(page, 'Enter');
     await page.locator('.details-panel').waitFor();
     await expect.poll(() => focused(page)).toBe('▶ Play');
@@ -183,6 +184,8 @@ describe('TV form by remote', () => {
     await press(page, 'Enter');
     await expect.poll(() => page.locator('.player').count()).toBe(0);
     expect(await focused(page)).toBe(card);
+    // The page behind the player stayed where it was, so the card is on screen.
+    expect(await page.evaluate(() => scrollY)).toBe(scrolled);
     await page.context().close();
   });
 
