@@ -1,7 +1,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { FORMS, introAnswered, type FormKey } from '../../e2e/browser';
 import { taskFigure, type Figure } from './figures';
-import { parseTrace, TRACE_CATEGORIES } from './trace';
+import { longestTask } from './trace';
 
 /**
  * The programme guide and the phone's Live TV list against the large catalogue: holding
@@ -30,24 +30,6 @@ const SCROLL_SCREENS = 8;
 const ms1 = (value: number) => `${value.toFixed(1)} ms`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const worst = (values: number[]) => Math.max(...values);
-
-/** The longest task of the page's main thread while `run` runs, from a Chromium trace. */
-async function longestTask(browser: Browser, page: Page, label: string, run: () => Promise<void>): Promise<number> {
-  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  let buffer: Buffer;
-  try {
-    await page.evaluate((name) => void performance.mark(`bench:${name}:from`), label);
-    await run();
-    await page.evaluate((name) => void performance.mark(`bench:${name}:to`), label);
-  } finally {
-    buffer = await browser.stopTracing();
-  }
-  const trace = parseTrace(buffer);
-  const from = trace.mark(`bench:${label}:from`);
-  const to = trace.mark(`bench:${label}:to`);
-  if (from === undefined || to === undefined) throw new Error(`the trace of "${label}" lacks its marks`);
-  return trace.tasks(from, to).longestMs;
-}
 
 /** Page side: for every key press, how long until the DOM changed and until the next frame was drawn. */
 function installKeyTimer() {

@@ -71,6 +71,19 @@ export async function fetchAndParse(addresses: string[]): Promise<{ ms: number; 
   return { ms: performance.now() - started, items: lists.reduce((n, list) => n + list.length, 0) };
 }
 
+/** Fetches one list through the local proxy, then times JSON.parse of its text alone: the median of `repeat` parses. */
+export async function parseListText({ address, repeat }: { address: string; repeat: number }): Promise<{ ms: number; items: number }> {
+  const text = await (await fetch(`/proxy?url=${encodeURIComponent(address)}`, { cache: 'no-store' })).text();
+  const times: number[] = [];
+  let items = 0;
+  for (let i = 0; i < repeat; i++) {
+    const started = performance.now();
+    items = (JSON.parse(text) as unknown[]).length;
+    times.push(performance.now() - started);
+  }
+  return { ms: times.sort((a, b) => a - b)[Math.floor(repeat / 2)]!, items };
+}
+
 /**
  * Wall time of reading every cache record of the given kinds, whatever form the app
  * stores them in, up to item records the page could show.

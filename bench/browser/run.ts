@@ -10,13 +10,15 @@ import { startTavelo } from '../../server/tavelo';
 import { failed, mb, ms, printFigure, taskFigure, type Figure } from './figures';
 import { guideFigures } from './guide';
 import { cacheHolds, fetchAndParse, installProbe, quietFor, readCachedSections } from './pageProbe';
+import { settingsFigures } from './settings';
 import { parseTrace, TRACE_CATEGORIES, type TaskSummary } from './trace';
 import { createWorkerHeapSampler, type WorkerHeapSampler } from './workerHeap';
 
 /**
  * The app in a real Chromium against the large demo catalogue: how soon Home shows, how
  * long the page's thread is ever held, and how much memory the catalogue takes, each
- * beside a floor measured in the same page and run. Exits non-zero when a goal is missed.
+ * beside a floor measured in the same page and run; then the guide's and the Settings
+ * page's parts. Exits non-zero when a goal is missed.
  */
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -335,7 +337,7 @@ const { provider, close } = await startProvider();
 const browser = await launchBrowser();
 console.log(`Chromium ${browser.version()}`);
 let broken = false;
-// `npm run bench:browser -- guide` runs the guide's part alone, `-- home` the rest.
+// `npm run bench:browser -- guide` runs the guide's part alone; `-- home` and `-- settings` likewise.
 const parts = process.argv.slice(2);
 const runs = (part: string) => parts.length === 0 || parts.includes(part);
 try {
@@ -349,6 +351,7 @@ try {
     await throttled.context.close();
   }
   if (runs('guide')) await guideFigures(browser, provider, add);
+  if (runs('settings')) await settingsFigures(browser, provider, add);
 } catch (error) {
   broken = true;
   console.log(`FAIL ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);

@@ -1,5 +1,7 @@
 /** Reads the page's main-thread tasks out of a Chromium trace. */
 
+import type { Browser, Page } from 'playwright-core';
+
 interface TraceEvent {
   name: string;
   ph: string;
@@ -60,4 +62,22 @@ export function parseTrace(buffer: Buffer): ParsedTrace {
       return { longestMs: longest, longTasks: long, busyMs: busy };
     },
   };
+}
+
+/** The longest task of the page's main thread while `run` runs, from a Chromium trace. */
+export async function longestTask(browser: Browser, page: Page, label: string, run: () => Promise<void>): Promise<number> {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  let buffer: Buffer;
+  try {
+    await page.evaluate((name) => void performance.mark(`bench:${name}:from`), label);
+    await run();
+    await page.evaluate((name) => void performance.mark(`bench:${name}:to`), label);
+  } finally {
+    buffer = await browser.stopTracing();
+  }
+  const trace = parseTrace(buffer);
+  const from = trace.mark(`bench:${label}:from`);
+  const to = trace.mark(`bench:${label}:to`);
+  if (from === undefined || to === undefined) throw new Error(`the trace of "${label}" lacks its marks`);
+  return trace.tasks(from, to).longestMs;
 }
