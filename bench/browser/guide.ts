@@ -165,6 +165,18 @@ async function fullGuide(browser: Browser, account: GuideAccount, add: Add): Pro
   await page.context().close();
 }
 
+/**
+ * Collects the garbage of what came before, so that its clean-up is not timed in the next
+ * window: each demo logo the list showed is an SVG document of its own, and a scroll past
+ * a thousand of them leaves a sweep that can hold the thread for 300 ms whenever it runs.
+ */
+async function settleHeap(cdp: CDPSession, page: Page): Promise<void> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(1000);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(500);
+}
+
 async function touchDrag(cdp: CDPSession, page: Page, from: { x: number; y: number }, toY: number, steps: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= steps; i++) {
@@ -209,7 +221,7 @@ async function phoneList(browser: Browser, account: GuideAccount, add: Add): Pro
   const viewport = page.viewportSize()!;
   // Floor: the same distance scrolled by the page itself in as many steps, without the scroller.
   await page.evaluate(() => scrollTo({ top: 0, behavior: 'instant' }));
-  await page.waitForTimeout(500);
+  await settleHeap(cdp, page);
   const steps = 40;
   const plain = await longestTask(browser, page, 'guide-scroll', () =>
     page.evaluate(async (n) => {
@@ -221,7 +233,7 @@ async function phoneList(browser: Browser, account: GuideAccount, add: Add): Pro
     }, steps),
   );
   await page.evaluate(() => scrollTo({ top: 0, behavior: 'instant' }));
-  await page.waitForTimeout(500);
+  await settleHeap(cdp, page);
   // Waking the scroller with a small scroll, then one drag of its thumb from top to bottom.
   await page.evaluate(() => scrollBy({ top: 10, behavior: 'instant' }));
   const thumb = page.locator('.fast-scroller-thumb');
