@@ -3,9 +3,7 @@
  * joins by its name here and `data-focus-layer="{name}"` on its outermost element; the
  * first one present is the scope, else the whole page.
  */
-// The profiles introduction floats over the rows: without its own scope, Down from its
-// first button lands on a card behind it, and the remote never reaches "Not now".
-export const FOCUS_LAYERS = ['player', 'menu', 'details', 'update', 'intro'] as const;
+export const FOCUS_LAYERS = ['player', 'menu', 'details', 'update'] as const;
 
 export type FocusLayer = (typeof FOCUS_LAYERS)[number];
 

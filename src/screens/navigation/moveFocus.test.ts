@@ -222,24 +222,3 @@ describe('moveFocus in a context menu', () => {
     expect(focusedId()).toBe('m1');
   });
 });
-
-describe('moveFocus in the profiles introduction', () => {
-  // The banner floats at the foot of the screen, over the top of a row of cards.
-  const intro = `${header}${hero}<div class="rows">${row('a', 860, 3, { first: 1200 })}</div>
-    <aside data-focus-layer="intro">
-      <button id="setUp" data-box="1220 920 180 44"></button>
-      <button id="later" data-box="1220 975 180 40"></button>
-    </aside>`;
-
-  it.each<[string, ArrowKey, string]>([
-    ['setUp', 'ArrowDown', 'later'],
-    ['later', 'ArrowUp', 'setUp'],
-    ['setUp', 'ArrowUp', 'setUp'],
-    ['later', 'ArrowLeft', 'later'],
-  ])('from %s, %s ends on %s: the cards behind it are out of reach', (start, key, expected) => {
-    layOut(intro);
-    byId(start).focus();
-    press(key);
-    expect(focusedId()).toBe(expected);
-  });
-});

@@ -2,7 +2,6 @@ import '../../styles/profiles.css';
 import { useEffect, useRef } from 'preact/hooks';
 import { platform } from '../../app/platformProfile';
 import { focusElement } from '../focus';
-import { layerMark } from '../navigation/focusScope';
 
 export interface ProfilesIntroBannerProps {
   /** "Set up profiles": the root marks the banner answered and opens Settings. */
@@ -24,7 +23,7 @@ export function ProfilesIntroBanner({ onSetUp, onLater }: ProfilesIntroBannerPro
     return () => clearTimeout(timer);
   }, []);
   return (
-    <aside class="profiles-intro" aria-label="Profiles" {...layerMark('intro')}>
+    <aside class="profiles-intro" aria-label="Profiles">
       <p class="profiles-intro-text">
         <strong>New: profiles for everyone in the house</strong> Each person gets their own Continue watching, My List and favorite channels. Stop a show in the
         living room and pick it up in the bedroom. Every TV keeps its own login.
