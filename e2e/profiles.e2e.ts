@@ -221,6 +221,12 @@ describe('profiles in the TV form, by the remote alone', () => {
     // The introduction takes the focus on Home.
     await expect.poll(focused).toBe('Set up profiles');
     await tv.screenshot({ path: `${SHOTS}/intro-tv.png` });
+    // Both answers are a key away, once the banner has placed its focus a second time.
+    await tv.waitForTimeout(1600);
+    await tv.keyboard.press('ArrowRight');
+    expect(await focused()).toBe('Not now');
+    await tv.keyboard.press('ArrowLeft');
+    expect(await focused()).toBe('Set up profiles');
     await tv.keyboard.press('Enter');
     await tv.locator('.profiles-block').waitFor();
 
