@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { introAnswered, launchBrowser, openPage, type FormKey } from './browser';
 import { focused, press, signInByRemote } from './remote';
+import { signInTyped } from './signIn';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,12 +14,7 @@ afterAll(async () => {
 
 async function signedIn(form: FormKey): Promise<Page> {
   const page = await openPage(browser, form, introAnswered);
-  await page.goto(inject('appUrl') + (form === 'desktop' ? '' : `?${form}`));
-  await page.getByLabel('Server URL').fill(inject('demoUrl'));
-  await page.getByLabel('Username').fill(inject('demoUser'));
-  await page.getByLabel('Password').fill(inject('demoPassword'));
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.locator('.row').first().waitFor();
+  await signInTyped(page, form);
   return page;
 }
 
@@ -206,12 +202,7 @@ describe('full guide when listings, previews and names go wrong (desktop form)',
       const asked = new URL(new URL(route.request().url()).searchParams.get('url')!).searchParams.get('stream_id');
       return asked === failing ? route.abort('connectionfailed') : route.continue();
     });
-    await page.goto(inject('appUrl'));
-    await page.getByLabel('Server URL').fill(inject('demoUrl'));
-    await page.getByLabel('Username').fill(inject('demoUser'));
-    await page.getByLabel('Password').fill(inject('demoPassword'));
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.locator('.row').first().waitFor();
+    await signInTyped(page);
     await page.getByRole('button', { name: 'Guide', exact: true }).click();
     await page.getByRole('button', { name: 'Browse Live TV' }).click();
     await page.locator('.guide-row').first().waitFor();

@@ -4,7 +4,7 @@ import { introAnswered, launchBrowser, openPage, type FormKey } from './browser'
 import { mouse, remote, walkTo, type Hands } from './hands';
 import { hostCalls, nativePage, openFromSearch, signInNative } from './nativeHost';
 import { focused, press, pressUntil, signInByRemote } from './remote';
-import { signedIn as signedInAs } from './signIn';
+import { signedIn as signedInAs, signInTyped } from './signIn';
 
 // Channels of the demo lineup: one keeps 7 days of replays, two keep none.
 const REPLAY_CHANNEL = '9NEWS Denver (KUSA) FHD';
@@ -19,16 +19,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const query: Record<FormKey, string> = { desktop: '', phone: '?phone', tv: '?tv' };
-
 async function signedIn(form: FormKey): Promise<Page> {
   const page = await openPage(browser, form);
-  await page.goto(inject('appUrl') + query[form]);
-  await page.getByLabel('Server URL').fill(inject('demoUrl'));
-  await page.getByLabel('Username').fill(inject('demoUser'));
-  await page.getByLabel('Password').fill(inject('demoPassword'));
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.locator('.row').first().waitFor();
+  await signInTyped(page, form);
   return page;
 }
 

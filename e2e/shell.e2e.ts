@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage, type FormKey } from './browser';
+import { signInTyped } from './signIn';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -54,12 +55,7 @@ describe('outer error guard', () => {
     const page = await openPage(browser, 'desktop');
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
-    await page.goto(inject('appUrl'));
-    await page.getByLabel('Server URL').fill(inject('demoUrl'));
-    await page.getByLabel('Username').fill(inject('demoUser'));
-    await page.getByLabel('Password').fill(inject('demoPassword'));
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.locator('.row').first().waitFor();
+    await signInTyped(page);
 
     await page.evaluate(() => {
       (window as { __taveloFault?: string }).__taveloFault = 'rows';

@@ -30,6 +30,16 @@ export async function signedIn(browser: Browser, form: FormKey): Promise<Page> {
   return page;
 }
 
+/** Signs the open page in to the demo provider as a user types it, and waits for the first row of Home. */
+export async function signInTyped(page: Page, form: FormKey = 'desktop'): Promise<void> {
+  await page.goto(inject('appUrl') + FORM_QUERY[form]);
+  await page.getByLabel('Server URL').fill(inject('demoUrl'));
+  await page.getByLabel('Username').fill(inject('demoUser'));
+  await page.getByLabel('Password').fill(inject('demoPassword'));
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.locator('.row').first().waitFor();
+}
+
 /** Provider API calls the page makes through the proxy from now on, as their addresses. */
 export function watchApiCalls(page: Page): string[] {
   const calls: string[] = [];

@@ -1,17 +1,9 @@
 /** The records the sync service keeps and exchanges, as devices send them. */
 
-export interface Profile {
-  id: string;
-  name: string;
-  color: string;
-  updated: number;
-  deleted?: boolean;
-}
-
-export interface House {
-  code: string;
-  profiles: Profile[];
-}
+// Devices and the service speak the same profile and house records; the device's
+// definitions are the one home of their shape.
+import type { Profile } from '../../src/personal/profileTypes.ts';
+export type { House, Profile } from '../../src/personal/profileTypes.ts';
 
 /**
  * One record of a profile's watch object as a device sends it: a watch entry, or a
