@@ -7,13 +7,21 @@ function localProxy(): Plugin {
   return {
     name: 'tavelo-local-proxy',
     configureServer(server) {
-      const proxy = createProxyHandler({ timeoutMs: 30_000, maxPlaylistBytes: 8 * 1024 * 1024, log: (line) => server.config.logger.info(line) });
+      const proxy = createProxyHandler({
+        timeoutMs: 30_000,
+        maxPlaylistBytes: 8 * 1024 * 1024,
+        log: (line) => server.config.logger.info(line),
+      });
       server.middlewares.use((req, res, next) => {
         const path = (req.url ?? '').split('?')[0];
         if (path !== '/proxy') return next();
         const address = server.httpServer?.address();
         const port = typeof address === 'object' && address ? address.port : 5173;
-        const verdict = checkSameOrigin(req, [`localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`]);
+        const verdict = checkSameOrigin(req, [
+          `localhost:${port}`,
+          `127.0.0.1:${port}`,
+          `[::1]:${port}`,
+        ]);
         if (!verdict.ok) {
           res.statusCode = verdict.status;
           res.end(verdict.message);
@@ -36,7 +44,11 @@ export default defineConfig({
     // The player chunk holds hls.js and mpegts.js and loads only when something plays.
     chunkSizeWarningLimit: 1000,
     // Components keep their names, which the page error log lists as the chain of screen parts.
-    rolldownOptions: { output: { minify: { mangle: { keepNames: { function: true, class: true } }, compress: true } } },
+    rolldownOptions: {
+      output: {
+        minify: { mangle: { keepNames: { function: true, class: true } }, compress: true },
+      },
+    },
   },
   worker: { format: 'es' },
   oxc: {

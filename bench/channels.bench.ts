@@ -6,7 +6,11 @@ import { groupVersions } from '../src/catalogue/versions';
 import { normaliseItems } from '../src/provider/normaliseItems';
 import type { CatalogueItem } from '../src/provider/records';
 
-function againstParse(name: string, limit: number, work: (channels: CatalogueItem[]) => unknown): Benchmark {
+function againstParse(
+  name: string,
+  limit: number,
+  work: (channels: CatalogueItem[]) => unknown,
+): Benchmark {
   return {
     name,
     run() {

@@ -27,7 +27,9 @@ export const benchmarks: Benchmark[] = [
         JSON.parse(liveText);
       });
       const figure = medianMs(() => {
-        kept = filter.filterSection(settings, 'movie', filmCats, films).items.length + filter.filterSection(settings, 'live', liveCats, channels).items.length;
+        kept =
+          filter.filterSection(settings, 'movie', filmCats, films).items.length +
+          filter.filterSection(settings, 'live', liveCats, channels).items.length;
       });
       return {
         figure:

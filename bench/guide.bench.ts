@@ -10,7 +10,9 @@ export const benchmarks: Benchmark[] = [
     run() {
       const { cats, items: channels } = largeCatalogue().sections.live;
       const pinned = pinnedChannels(channels, []);
-      const favorites = channels.filter((_, i) => i % 997 === 0).map((channel) => ({ id: channel.id }));
+      const favorites = channels
+        .filter((_, i) => i % 997 === 0)
+        .map((channel) => ({ id: channel.id }));
       const displayNames = channels.map((channel) => channel.name);
       const now = Date.now();
       const sort = medianMs(() => [...displayNames].sort(deviceCollator.compare));

@@ -33,7 +33,11 @@ export function medianMs(fn: () => unknown, { repeat = 5, warmup = 1 } = {}): nu
  * state; timing one after the other lets the second pay for the first one's garbage, and
  * a collector that is busy marking a large heap slows whatever runs meanwhile.
  */
-export function interleavedMedians(first: () => unknown, second: () => unknown, repeat = 7): [number, number] {
+export function interleavedMedians(
+  first: () => unknown,
+  second: () => unknown,
+  repeat = 7,
+): [number, number] {
   const times: [number[], number[]] = [[], []];
   first();
   second();
@@ -51,7 +55,10 @@ export function median(list: number[]): number {
   return [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
 }
 
-export async function medianMsAsync(fn: () => Promise<unknown>, { repeat = 5, warmup = 1 } = {}): Promise<number> {
+export async function medianMsAsync(
+  fn: () => Promise<unknown>,
+  { repeat = 5, warmup = 1 } = {},
+): Promise<number> {
   for (let i = 0; i < warmup; i++) await fn();
   const times: number[] = [];
   for (let i = 0; i < repeat; i++) {

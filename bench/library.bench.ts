@@ -22,8 +22,15 @@ let lists: { films: string; channels: string } | undefined;
 // real-looking names, tags and odd members.
 function providerLists() {
   if (!lists) {
-    const catalogue = generateCatalogue({ seed: 7, size: 'large', now: Date.parse('2026-01-15T12:00:00Z') });
-    lists = { films: JSON.stringify(catalogue.vodStreams), channels: JSON.stringify(catalogue.liveStreams) };
+    const catalogue = generateCatalogue({
+      seed: 7,
+      size: 'large',
+      now: Date.parse('2026-01-15T12:00:00Z'),
+    });
+    lists = {
+      films: JSON.stringify(catalogue.vodStreams),
+      channels: JSON.stringify(catalogue.liveStreams),
+    };
   }
   return lists;
 }
@@ -50,7 +57,11 @@ function normaliseAgainstParse(label: string, kind: Kind, text: () => string): B
 }
 
 /** The browser worker's message handling, run in a Node worker thread over the same modules. */
-function startNodeWorker(): Promise<{ port: WorkerPort; arrivals: number[]; stop: () => Promise<number> }> {
+function startNodeWorker(): Promise<{
+  port: WorkerPort;
+  arrivals: number[];
+  stop: () => Promise<number>;
+}> {
   const core = new URL('../src/provider/libraryWorkerCore.ts', import.meta.url).href;
   const facts = new URL('../src/catalogue/versionFacts.ts', import.meta.url).href;
   const typescript = import.meta.resolve('tsx/esm/api');
@@ -65,7 +76,11 @@ function startNodeWorker(): Promise<{ port: WorkerPort; arrivals: number[]; stop
   `;
   const thread = new Worker(new URL(`data:text/javascript,${encodeURIComponent(code)}`));
   const arrivals: number[] = [];
-  const port: WorkerPort = { postMessage: (request) => thread.postMessage(request), onmessage: null, onerror: null };
+  const port: WorkerPort = {
+    postMessage: (request) => thread.postMessage(request),
+    onmessage: null,
+    onerror: null,
+  };
   return new Promise((resolve, reject) => {
     thread.once('error', reject);
     thread.on('message', (data: LibraryReply | 'ready') => {

@@ -7,14 +7,30 @@ import { interleavedMedians, ms, type Benchmark } from './harness';
 // word-boundary checks cost a little; a pattern engine that backtracks would cost
 // hundreds of times more.
 const KEYWORDS = ['a', '(R)', 'c++ .*?', 'Broncos', 'x'.repeat(1000), `${'a'.repeat(999)}b`];
-const WORDS = ['news', 'match', 'night', 'broncos', 'live', 'a', 'aa', 'report', '(r)', 'x'.repeat(40)];
+const WORDS = [
+  'news',
+  'match',
+  'night',
+  'broncos',
+  'live',
+  'a',
+  'aa',
+  'report',
+  '(r)',
+  'x'.repeat(40),
+];
 
 function listings(count: number): GuideListing[] {
   const made: GuideListing[] = [];
   let seed = 7;
   const word = () => WORDS[(seed = (seed * 48271) % 2147483647) % WORDS.length]!;
   for (let i = 0; i < count; i++) {
-    made.push({ title: `${word()} ${word()} ${word()}`, description: Array.from({ length: 30 }, word).join(' '), start: i, end: i + 1 });
+    made.push({
+      title: `${word()} ${word()} ${word()}`,
+      description: Array.from({ length: 30 }, word).join(' '),
+      start: i,
+      end: i + 1,
+    });
   }
   return made;
 }
@@ -28,12 +44,14 @@ export const benchmarks: Benchmark[] = [
       let seen = 0;
       const [figure, floor] = interleavedMedians(
         () => {
-          for (const keyword of KEYWORDS) for (const listing of all) if (keywordMatches(keyword, listing)) found++;
+          for (const keyword of KEYWORDS)
+            for (const listing of all) if (keywordMatches(keyword, listing)) found++;
         },
         () => {
           for (const keyword of KEYWORDS) {
             const needle = keyword.trim().toLowerCase();
-            for (const listing of all) if (`${listing.title} ${listing.description}`.toLowerCase().includes(needle)) seen++;
+            for (const listing of all)
+              if (`${listing.title} ${listing.description}`.toLowerCase().includes(needle)) seen++;
           }
         },
       );

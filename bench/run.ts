@@ -20,7 +20,9 @@ for (const file of files) {
       const result = await bench.run();
       const ok = result.ratio <= result.limit;
       if (!ok) failed++;
-      console.log(`${ok ? 'ok  ' : 'SLOW'} ${bench.name}: ${result.figure}; ratio ${result.ratio.toFixed(3)} (limit ${result.limit})`);
+      console.log(
+        `${ok ? 'ok  ' : 'SLOW'} ${bench.name}: ${result.figure}; ratio ${result.ratio.toFixed(3)} (limit ${result.limit})`,
+      );
     } catch (error) {
       failed++;
       console.log(`FAIL ${bench.name}: ${error instanceof Error ? error.stack : String(error)}`);

@@ -15,7 +15,8 @@ export const benchmarks: Benchmark[] = [
       for (const s of all) matchItems(s.items, 'warm');
       let found = 0;
       const scan = medianMs(() => {
-        for (const query of QUERIES) for (const list of names) for (const name of list) if (name.includes(query)) found++;
+        for (const query of QUERIES)
+          for (const list of names) for (const name of list) if (name.includes(query)) found++;
       });
       let grouped = 0;
       const figure = medianMs(() => {

@@ -12,7 +12,18 @@ import { post } from '../server/sync/testClient';
 import { postgresAvailable, testPostgres, type TestDatabase } from '../server/sync/testPostgres';
 import { Worker } from 'node:worker_threads';
 import type { Benchmark } from './harness';
-import { CYCLES, DEVICES, ENTRIES, makeEntry, OWNED, PROFILE, writeTime, type DeviceJob, type DeviceReport, type Entry } from './syncDevices';
+import {
+  CYCLES,
+  DEVICES,
+  ENTRIES,
+  makeEntry,
+  OWNED,
+  PROFILE,
+  writeTime,
+  type DeviceJob,
+  type DeviceReport,
+  type Entry,
+} from './syncDevices';
 
 // 200 devices of one household run 50 sync cycles each, all at once, on one profile of
 // 600 entries: each device owns 3 of the entries and moves one of them every cycle, and
@@ -33,10 +44,17 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
-function listen(handler: (req: IncomingMessage, res: ServerResponse) => void): Promise<{ server: Server; url: string }> {
+function listen(
+  handler: (req: IncomingMessage, res: ServerResponse) => void,
+): Promise<{ server: Server; url: string }> {
   const server = createServer(handler);
   return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/sync` })),
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        server,
+        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/sync`,
+      }),
+    ),
   );
 }
 
@@ -70,7 +88,12 @@ async function drive(url: string, code: string): Promise<Run> {
   const started = performance.now();
   const reports = await Promise.all(
     Array.from({ length: WORKERS }, (_, w) =>
-      worker({ url, code, base: BASE, devices: Array.from({ length: DEVICES / WORKERS }, (_, i) => w * (DEVICES / WORKERS) + i) }),
+      worker({
+        url,
+        code,
+        base: BASE,
+        devices: Array.from({ length: DEVICES / WORKERS }, (_, i) => w * (DEVICES / WORKERS) + i),
+      }),
     ),
   );
   const seconds = (performance.now() - started) / 1000;
@@ -85,10 +108,15 @@ async function drive(url: string, code: string): Promise<Run> {
 }
 
 /** What the last cycle of each device wrote, against what the service holds at the end. */
-async function checkEnd(url: string, code: string, run: Run): Promise<{ lost: number; reordered: number }> {
+async function checkEnd(
+  url: string,
+  code: string,
+  run: Run,
+): Promise<{ lost: number; reordered: number }> {
   const final = await post(url, { op: 'sync', code, profile: PROFILE });
   const stored = (final.body.watch ?? {}) as Record<string, Entry>;
-  let lost = Object.keys(stored).length === ENTRIES ? 0 : Math.abs(ENTRIES - Object.keys(stored).length);
+  let lost =
+    Object.keys(stored).length === ENTRIES ? 0 : Math.abs(ENTRIES - Object.keys(stored).length);
   for (let d = 0; d < DEVICES; d++) {
     for (let k = 0; k < OWNED; k++) {
       const lastCycle = [...Array(CYCLES).keys()]
@@ -106,10 +134,18 @@ async function checkEnd(url: string, code: string, run: Run): Promise<{ lost: nu
 }
 
 async function seedHouse(url: string): Promise<string> {
-  const created = await post(url, { op: 'create', profiles: [{ id: PROFILE, name: 'Bench', color: '#f5b942', updated: 1 }] });
+  const created = await post(url, {
+    op: 'create',
+    profiles: [{ id: PROFILE, name: 'Bench', color: '#f5b942', updated: 1 }],
+  });
   const code = created.body.code as string;
   const seed = Array.from({ length: ENTRIES }, (_, i) => makeEntry(i, BASE, 0));
-  await post(url, { op: 'sync', code, profile: PROFILE, watch: Object.fromEntries(seed.map((e) => [e.key, e])) });
+  await post(url, {
+    op: 'sync',
+    code,
+    profile: PROFILE,
+    watch: Object.fromEntries(seed.map((e) => [e.key, e])),
+  });
   return code;
 }
 
@@ -121,21 +157,28 @@ function parseOnly(req: IncomingMessage, res: ServerResponse): void {
     sendJson(
       res,
       200,
-      JSON.stringify({ code: request.code ?? 'BENC-H000', profiles: [{ id: PROFILE, name: 'Bench', color: '#f5b942', updated: 1 }], watch: {} }),
+      JSON.stringify({
+        code: request.code ?? 'BENC-H000',
+        profiles: [{ id: PROFILE, name: 'Bench', color: '#f5b942', updated: 1 }],
+        watch: {},
+      }),
     );
   });
 }
 
 async function measure(label: keyof typeof LIMITS, open: () => Promise<SyncStore>) {
   const store = await open();
-  const service = await listen(createSyncHandler({ store, attempts: { perMinute: 1e6, burst: 1e6 } }));
+  const service = await listen(
+    createSyncHandler({ store, attempts: { perMinute: 1e6, burst: 1e6 } }),
+  );
   const floor = await listen(parseOnly);
   try {
     const code = await seedHouse(service.url);
     const base = await drive(floor.url, code);
     const run = await drive(service.url, code);
     const { lost, reordered } = await checkEnd(service.url, code, run);
-    if (lost > 0 || reordered > 0) throw new Error(`${label}: ${lost} writes lost, ${reordered} reordered`);
+    if (lost > 0 || reordered > 0)
+      throw new Error(`${label}: ${lost} writes lost, ${reordered} reordered`);
     return {
       figure:
         `${DEVICES} devices × ${CYCLES} cycles of ${ENTRIES} entries on ${label}: ${run.cyclesPerSecond.toFixed(0)} cycles/s, p50 ${run.p50.toFixed(0)} ms, p99 ${run.p99.toFixed(0)} ms` +
@@ -150,7 +193,8 @@ async function measure(label: keyof typeof LIMITS, open: () => Promise<SyncStore
 }
 
 async function postgresForBench(): Promise<TestDatabase | string> {
-  if (!postgresAvailable()) return 'PostgreSQL is not installed and TAVELO_TEST_POSTGRES_URL is not set';
+  if (!postgresAvailable())
+    return 'PostgreSQL is not installed and TAVELO_TEST_POSTGRES_URL is not set';
   try {
     const database = await testPostgres({ fsync: true });
     return 'missing' in database ? database.missing : database;
@@ -181,7 +225,9 @@ export const benchmarks: Benchmark[] = [
           name: 'sync service on PostgreSQL',
           async run() {
             try {
-              return await measure('PostgreSQL', () => openSyncStore({ engine: 'postgres', url: postgres.url }, ''));
+              return await measure('PostgreSQL', () =>
+                openSyncStore({ engine: 'postgres', url: postgres.url }, ''),
+              );
             } finally {
               await postgres.stop();
             }

@@ -9,7 +9,10 @@ const ENTRIES = 600;
 /** The large catalogue's films and series as this device has them, in fresh lists (an index is kept per list). */
 function freshTitles(): LocalTitles {
   const { sections } = largeCatalogue();
-  return { movie: { ...sections.movie, items: [...sections.movie.items] }, series: { ...sections.series, items: [...sections.series.items] } };
+  return {
+    movie: { ...sections.movie, items: [...sections.movie.items] },
+    series: { ...sections.series, items: [...sections.series.items] },
+  };
 }
 
 /** A reply of entries written at another provider: the same titles under other ids. */
@@ -84,7 +87,13 @@ export const benchmarks: Benchmark[] = [
       let taken = 0;
       const figure = medianMs(
         () => {
-          const merged = mergeWatch({ entries: {}, marks: {}, received, tag: 'here', find: (kind, name, year) => findLocalTitle(titles, kind, name, year) });
+          const merged = mergeWatch({
+            entries: {},
+            marks: {},
+            received,
+            tag: 'here',
+            find: (kind, name, year) => findLocalTitle(titles, kind, name, year),
+          });
           taken = Object.keys(merged.entries ?? {}).length;
         },
         { repeat: 15 },

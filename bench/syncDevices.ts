@@ -70,7 +70,10 @@ export class Device {
     return `{"op":"sync","code":"${code}","profile":"${PROFILE}","watch":{${watch}},"mylist":${JSON.stringify(this.mylist)}}`;
   }
 
-  merge(reply: { watch?: Record<string, Entry>; mylist?: { updated: number; items: unknown[]; src: string } }): void {
+  merge(reply: {
+    watch?: Record<string, Entry>;
+    mylist?: { updated: number; items: unknown[]; src: string };
+  }): void {
     for (const [key, entry] of Object.entries(reply.watch ?? {})) {
       const local = this.stamps.get(key) ?? -1;
       // The service only sends what this device lacks or holds older.
@@ -111,12 +114,19 @@ export async function runDevices(job: DeviceJob): Promise<DeviceReport> {
         const updated = writeTime(job.base, c, device.index);
         device.put(makeEntry(device.index * OWNED + (c % OWNED), updated, c));
         if ((c + device.index) % 10 === 0) {
-          device.mylist = { updated, items: [{ kind: 'movie', id: device.index, name: `Pick ${device.index}` }], src: 'k3j9x0' };
+          device.mylist = {
+            updated,
+            items: [{ kind: 'movie', id: device.index, name: `Pick ${device.index}` }],
+            src: 'k3j9x0',
+          };
           lastMyList = Math.max(lastMyList, updated);
         }
         const sent = performance.now();
         const reply = await post(job.url, device.body(job.code));
-        if (reply.status !== 200) throw new Error(`cycle ${c} of device ${device.index}: ${reply.status} ${reply.body.error ?? ''}`);
+        if (reply.status !== 200)
+          throw new Error(
+            `cycle ${c} of device ${device.index}: ${reply.status} ${reply.body.error ?? ''}`,
+          );
         latencies.push(performance.now() - sent);
         device.merge(reply.body as never);
       }
@@ -129,6 +139,7 @@ if (parentPort && workerData) {
   const port = parentPort;
   runDevices(workerData as DeviceJob).then(
     (report) => port.postMessage({ report }),
-    (error: unknown) => port.postMessage({ error: error instanceof Error ? error.message : String(error) }),
+    (error: unknown) =>
+      port.postMessage({ error: error instanceof Error ? error.message : String(error) }),
   );
 }

@@ -27,7 +27,8 @@ function watchApiCalls(page: Page): string[] {
   const calls: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.pathname === '/proxy' && (url.searchParams.get('url') ?? '').includes('player_api.php')) calls.push(url.searchParams.get('url')!);
+    if (url.pathname === '/proxy' && (url.searchParams.get('url') ?? '').includes('player_api.php'))
+      calls.push(url.searchParams.get('url')!);
   });
   return calls;
 }
@@ -37,13 +38,17 @@ describe.each(['desktop', 'phone', 'tv'] as FormKey[])('%s form', (form) => {
     // With the profiles introduction answered, the TV focus starts on the hero.
     const page = await openPage(browser, form, introAnswered);
     await page.goto(inject('appUrl') + query[form]);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('server');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('name')))
+      .toBe('server');
     await signIn(page);
     await page.locator('.row').first().waitFor();
     await page.locator('.card img').first().waitFor();
     await expect.poll(() => page.locator('.hero').count()).toBe(1);
     if (form === 'tv') {
-      await expect.poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary'))).toBe(true);
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary')))
+        .toBe(true);
     }
     await page.waitForTimeout(500);
     await page.screenshot({ path: `screenshots/home-${form}.png` });
@@ -71,14 +76,18 @@ describe('browsing', () => {
     expect(groups[0]).toMatch(/^Live TV \(\d+\)$/);
 
     await search.fill('the');
-    const movies = page.locator('.search-screen .row', { has: page.getByRole('heading', { name: /^Movies \(\d+\)$/ }) });
+    const movies = page.locator('.search-screen .row', {
+      has: page.getByRole('heading', { name: /^Movies \(\d+\)$/ }),
+    });
     const count = Number(/\((\d+)\)/.exec(await movies.locator('h2').innerText())?.[1]);
     expect(count).toBeGreaterThan(40);
     await expect.poll(() => movies.locator('.card:not(.see-all-card)').count()).toBe(40);
     await page.screenshot({ path: 'screenshots/search-desktop.png' });
     await movies.getByRole('button', { name: `See all ${count} ›` }).click();
     await page.getByRole('heading', { level: 1, name: 'Movies matching "the"' }).waitFor();
-    await expect.poll(() => page.locator('.category-grid .card').count()).toBe(Math.min(120, count));
+    await expect
+      .poll(() => page.locator('.category-grid .card').count())
+      .toBe(Math.min(120, count));
     await page.screenshot({ path: 'screenshots/grid-desktop.png' });
     await page.getByRole('button', { name: '‹ Back' }).click();
     await page.getByRole('heading', { name: 'Results for "the"' }).waitFor();
@@ -105,7 +114,9 @@ describe('browsing', () => {
     const calls = watchApiCalls(page);
     await page.reload();
     await page.locator('.row .card').first().waitFor();
-    expect(calls.filter((c) => /action=get_(vod|series|live)_streams|action=get_series&/.test(c))).toEqual([]);
+    expect(
+      calls.filter((c) => /action=get_(vod|series|live)_streams|action=get_series&/.test(c)),
+    ).toEqual([]);
     expect(calls.filter((c) => !c.includes('action='))).toHaveLength(1); // the background sign-in
 
     await page
@@ -122,7 +133,8 @@ describe('browsing', () => {
     await page.locator('.row .card').first().waitFor();
     let refused = 0;
     await page.route(
-      (url) => url.pathname === '/proxy' && (url.searchParams.get('url') ?? '').includes('player_api.php'),
+      (url) =>
+        url.pathname === '/proxy' && (url.searchParams.get('url') ?? '').includes('player_api.php'),
       (route) => {
         refused++;
         return route.abort('connectionrefused');
@@ -204,12 +216,19 @@ describe('browsing', () => {
     await page.locator('.row .card').first().waitFor();
     await page.getByPlaceholder('Search titles').pressSequentially('the');
     await page.getByRole('heading', { name: 'Results for "the"' }).waitFor();
-    for (let i = 0; i < 200 && !(await page.evaluate(() => document.activeElement?.hasAttribute('data-see-all'))); i++) await page.keyboard.press('Tab');
+    for (
+      let i = 0;
+      i < 200 && !(await page.evaluate(() => document.activeElement?.hasAttribute('data-see-all')));
+      i++
+    )
+      await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await page.locator('.category-grid').waitFor();
     await page.keyboard.press('Escape');
     await page.getByRole('heading', { name: 'Results for "the"' }).waitFor();
-    await expect.poll(() => page.evaluate(() => document.activeElement?.matches('main [data-card]'))).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.matches('main [data-card]')))
+      .toBe(true);
     await page.context().close();
   });
 
@@ -222,10 +241,15 @@ describe('browsing', () => {
     // After a reload the background sign-in is held back, then rejected.
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const isLogin = (url: URL) => url.pathname === '/proxy' && /player_api\.php(?!.*action=)/.test(url.searchParams.get('url') ?? '');
+    const isLogin = (url: URL) =>
+      url.pathname === '/proxy' &&
+      /player_api\.php(?!.*action=)/.test(url.searchParams.get('url') ?? '');
     await page.route(isLogin, async (route) => {
       await held;
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ user_info: { auth: 0 } }) });
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ user_info: { auth: 0 } }),
+      });
     });
     await page.reload();
     await page.getByRole('button', { name: 'Movies', exact: true }).click();
@@ -242,10 +266,19 @@ describe('browsing', () => {
     const other = inject('demoUrl').replace('127.0.0.1', 'localhost');
     await signIn(page, { server: other });
     await page.getByRole('heading', { name: 'New movies' }).waitFor();
-    expect(await page.getByRole('button', { name: 'Home', exact: true }).getAttribute('aria-current')).toBe('page');
+    expect(
+      await page.getByRole('button', { name: 'Home', exact: true }).getAttribute('aria-current'),
+    ).toBe('page');
     expect(await page.locator('.details-panel').count()).toBe(0);
     expect(await page.locator('.error-banner').count()).toBe(0);
-    await expect.poll(() => calls.filter((c) => c.startsWith(other) && /action=(get_vod_streams|get_series)(&|$)/.test(c)).length).toBe(2);
+    await expect
+      .poll(
+        () =>
+          calls.filter(
+            (c) => c.startsWith(other) && /action=(get_vod_streams|get_series)(&|$)/.test(c),
+          ).length,
+      )
+      .toBe(2);
     await page.context().close();
   });
 

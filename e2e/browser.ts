@@ -1,6 +1,12 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 /** The Chromium to drive: CHROMIUM_PATH, else the first chromium found on PATH. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
@@ -17,7 +23,9 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
       }
     }
   }
-  throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+  throw new Error(
+    'No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH',
+  );
 }
 
 const BROWSER_ARGS = [
@@ -35,13 +43,26 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** A browser that keeps its profile (disk cache, storage) in `userDataDir`, as a user's browser does. */
-export function launchWithProfile(userDataDir: string, form: FormKey = 'desktop'): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(userDataDir, { executablePath: findChromium(), headless: true, args: BROWSER_ARGS, ...FORMS[form] });
+export function launchWithProfile(
+  userDataDir: string,
+  form: FormKey = 'desktop',
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: BROWSER_ARGS,
+    ...FORMS[form],
+  });
 }
 
 export const FORMS = {
   desktop: { viewport: { width: 1440, height: 900 } },
-  phone: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 },
+  phone: {
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+  },
   tv: { viewport: { width: 1920, height: 1080 } },
 } satisfies Record<string, BrowserContextOptions>;
 

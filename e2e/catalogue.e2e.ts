@@ -15,7 +15,8 @@ const CHANNELS = 4100;
 const pad = (n: number) => String(n).padStart(5, '0');
 
 function lists() {
-  const cats = (names: string[]) => names.map((name, i) => ({ category_id: String(i + 1), category_name: name }));
+  const cats = (names: string[]) =>
+    names.map((name, i) => ({ category_id: String(i + 1), category_name: name }));
   const films = Array.from({ length: FILMS }, (_, i) => ({
     stream_id: i + 1,
     name: `Film ${pad(i + 1)}`,
@@ -56,9 +57,16 @@ function largeProvider(): Server {
     const action = url.searchParams.get('action') ?? '';
     const body =
       action === ''
-        ? JSON.stringify({ user_info: { auth: 1, status: 'Active', username: user, exp_date: null } })
-        : ((user === 'cut' && action === 'get_vod_streams' ? replies.cut_vod_streams : replies[action as keyof typeof replies]) ?? '[]');
-    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) });
+        ? JSON.stringify({
+            user_info: { auth: 1, status: 'Active', username: user, exp_date: null },
+          })
+        : ((user === 'cut' && action === 'get_vod_streams'
+            ? replies.cut_vod_streams
+            : replies[action as keyof typeof replies]) ?? '[]');
+    res.writeHead(200, {
+      'Content-Type': 'application/json',
+      'Content-Length': Buffer.byteLength(body),
+    });
     res.end(body);
   });
 }
@@ -101,9 +109,12 @@ async function rowCounts(page: Page, titles: string[]): Promise<number[]> {
 async function openTab(page: Page, name: string) {
   await page.locator('header').getByRole('button', { name, exact: true }).click();
   await page.locator('.rows-view section[data-row]').first().waitFor();
-  await expect.poll(() => page.getByText('Loading your library…').count(), { timeout: 30_000 }).toBe(0);
+  await expect
+    .poll(() => page.getByText('Loading your library…').count(), { timeout: 30_000 })
+    .toBe(0);
 }
-const share = (total: number, parts: number) => Array.from({ length: parts }, (_, i) => Math.floor(total / parts) + (i < total % parts ? 1 : 0));
+const share = (total: number, parts: number) =>
+  Array.from({ length: parts }, (_, i) => Math.floor(total / parts) + (i < total % parts ? 1 : 0));
 
 describe('a catalogue that arrives in many slices', () => {
   it('shows every film, series and channel on Home, the tabs and in search, from the cache too', async () => {
@@ -120,7 +131,11 @@ describe('a catalogue that arrives in many slices', () => {
       expect(await rowCounts(page, FILM_CATEGORIES), road).toEqual(share(FILMS, 3));
       expect(await rowCounts(page, SERIES_CATEGORIES), road).toEqual(share(SERIES, 2));
       // The newest are the last of the lists, which come in the last slices.
-      await expect.poll(() => page.locator('section[data-row="New movies"] .card').first().getAttribute('title')).toBe(`Film ${pad(FILMS)}`);
+      await expect
+        .poll(() =>
+          page.locator('section[data-row="New movies"] .card').first().getAttribute('title'),
+        )
+        .toBe(`Film ${pad(FILMS)}`);
 
       await openTab(page, 'Movies');
       expect(await rowCounts(page, FILM_CATEGORIES), road).toEqual(share(FILMS, 3));
@@ -133,11 +148,19 @@ describe('a catalogue that arrives in many slices', () => {
       const search = page.getByPlaceholder('Search titles');
       await search.fill('film 0');
       await page.getByRole('heading', { name: 'Results for "film 0"' }).waitFor();
-      expect(await page.locator('.search-screen .row h2').allInnerTexts()).toEqual([`Movies (${FILMS})`]);
+      expect(await page.locator('.search-screen .row h2').allInnerTexts()).toEqual([
+        `Movies (${FILMS})`,
+      ]);
       await search.fill(pad(CHANNELS));
-      await expect.poll(() => page.locator('.search-screen .row h2').allInnerTexts()).toEqual(['Movies (1)', 'Series (1)', 'Live TV (1)']);
       await expect
-        .poll(() => page.locator('.search-screen .card').evaluateAll((cards) => cards.map((card) => card.getAttribute('title'))))
+        .poll(() => page.locator('.search-screen .row h2').allInnerTexts())
+        .toEqual(['Movies (1)', 'Series (1)', 'Live TV (1)']);
+      await expect
+        .poll(() =>
+          page
+            .locator('.search-screen .card')
+            .evaluateAll((cards) => cards.map((card) => card.getAttribute('title'))),
+        )
         .toEqual([`Film ${pad(CHANNELS)}`, `Show ${pad(CHANNELS)}`, `Station ${pad(CHANNELS)}`]);
       await search.fill('');
     }
@@ -148,7 +171,10 @@ describe('a catalogue that arrives in many slices', () => {
   it('fails only the films when their list breaks off half-way, and keeps the series', async () => {
     const page = await openPage(browser, 'desktop');
     await signIn(page, 'cut');
-    await page.locator('.load-failure').getByText('Could not load movies: Server did not return JSON. Check the server URL.').waitFor({ timeout: 30_000 });
+    await page
+      .locator('.load-failure')
+      .getByText('Could not load movies: Server did not return JSON. Check the server URL.')
+      .waitFor({ timeout: 30_000 });
     expect(await rowCounts(page, SERIES_CATEGORIES)).toEqual(share(SERIES, 2));
     // The films shown while the list still came are gone with it.
     await expect.poll(() => page.locator('section[data-row="Action"]').count()).toBe(0);

@@ -17,7 +17,8 @@ afterAll(async () => {
 });
 
 const closeDetails = (page: Page) => page.getByRole('button', { name: 'Close', exact: true }).tap();
-const tab = (page: Page, name: string) => page.locator('.phone-tab-bar').getByRole('button', { name, exact: false });
+const tab = (page: Page, name: string) =>
+  page.locator('.phone-tab-bar').getByRole('button', { name, exact: false });
 
 describe('downloads with the scripted iOS host', () => {
   it('downloads a film, shows its progress and badge, plays it from its file, and asks to pause downloads before a stream', async () => {
@@ -37,12 +38,18 @@ describe('downloads with the scripted iOS host', () => {
     const started = (await hostCalls(page, 'NativePlayer.dlStart'))[0]!.options;
     expect(started).toMatchObject({ id: 'movie:100002', ext: 'mp4', cellular: false });
     expect(started.url).toMatch(/\/movie\/[^/]+\/[^/]+\/100002\.mp4$/);
-    expect(JSON.parse(started.meta)).toMatchObject({ key: 'movie:100002', title: FILM, item: { name: FILM } });
+    expect(JSON.parse(started.meta)).toMatchObject({
+      key: 'movie:100002',
+      title: FILM,
+      item: { name: FILM },
+    });
 
     await closeDetails(page);
     await tab(page, 'Downloads').tap();
     const downloading = page.locator('.downloads-section[aria-label="Downloading"] .download-row');
-    await expect.poll(() => downloading.locator('.download-line').textContent()).toMatch(/^\d+ MB of 48 MB$/);
+    await expect
+      .poll(() => downloading.locator('.download-line').textContent())
+      .toMatch(/^\d+ MB of 48 MB$/);
     await page.screenshot({ path: 'screenshots/downloads-progress-ios.png' });
 
     const ready = page.locator('.downloads-section[aria-label="Ready to watch"] .download-row');
@@ -53,20 +60,26 @@ describe('downloads with the scripted iOS host', () => {
     await page.getByRole('button', { name: `Play ${FILM}` }).tap();
     await expect.poll(async () => (await hostCalls(page, 'NativePlayer.play')).length).toBe(1);
     const played = (await hostCalls(page, 'NativePlayer.play'))[0]!.options;
-    expect(played.url).toBe('https://localhost/_capacitor_file_/Documents/Downloads/movie%3A100002.mp4');
+    expect(played.url).toBe(
+      'https://localhost/_capacitor_file_/Documents/Downloads/movie%3A100002.mp4',
+    );
     expect(played.title).toBe(FILM);
 
     // A season of episodes on its way; a live channel then asks first.
     await openFromSearch(page, SERIES);
     await page.locator('.season-download').tap();
-    await expect.poll(() => page.locator('.episode-download.downloading, .episode-download.queued').count()).toBeGreaterThan(1);
+    await expect
+      .poll(() => page.locator('.episode-download.downloading, .episode-download.queued').count())
+      .toBeGreaterThan(1);
     await page.screenshot({ path: 'screenshots/details-series-downloads-ios.png' });
     await closeDetails(page);
     await openFromSearch(page, CHANNEL);
     await page.getByRole('button', { name: '▶ Watch live' }).first().tap();
     const sheet = page.getByRole('dialog', { name: 'Pause downloads to watch?' });
     await sheet.waitFor();
-    expect(await sheet.innerText()).toMatch(/Your service allows one stream at a time\. \d+ downloads are still going\./);
+    expect(await sheet.innerText()).toMatch(
+      /Your service allows one stream at a time\. \d+ downloads are still going\./,
+    );
     await page.screenshot({ path: 'screenshots/player-download-sheet-ios.png' });
     expect(await hostCalls(page, 'NativePlayer.play')).toHaveLength(1);
     await sheet.getByRole('button', { name: 'Pause downloads and play' }).tap();
@@ -78,7 +91,9 @@ describe('downloads with the scripted iOS host', () => {
     await openFromSearch(page, FILM);
     await page.context().setOffline(true);
     await page.locator('.offline-banner').waitFor();
-    expect(await page.locator('.offline-banner').textContent()).toBe("✈ You're offline. Showing what's on this phone.");
+    expect(await page.locator('.offline-banner').textContent()).toBe(
+      "✈ You're offline. Showing what's on this phone.",
+    );
     expect(await page.locator('.details-panel').count()).toBe(0);
     expect(await tab(page, 'Downloads').getAttribute('aria-current')).toBe('page');
     await page.screenshot({ path: 'screenshots/downloads-offline-ios.png' });
@@ -89,7 +104,14 @@ describe('downloads with the scripted iOS host', () => {
     const page = await nativePage(browser, 'ios');
     await signInNative(page);
     await tab(page, 'Downloads').tap();
-    const film = { key: 'movie:100002', kind: 'movie', playId: '100002', ext: 'mp4', title: FILM, item: { kind: 'movie', id: 100002, name: FILM } };
+    const film = {
+      key: 'movie:100002',
+      kind: 'movie',
+      playId: '100002',
+      ext: 'mp4',
+      title: FILM,
+      item: { kind: 'movie', id: 100002, name: FILM },
+    };
     const episode = (n: number, state: string, fields = {}) => ({
       id: `series:1:ep:${n}`,
       state,
@@ -109,9 +131,20 @@ describe('downloads with the scripted iOS host', () => {
     });
     await hostEvent(page, 'NativePlayer', 'downloads', {
       items: [
-        { id: film.key, state: 'failed', received: 0, total: 0, error: 'The server said error 403', meta: JSON.stringify(film) },
+        {
+          id: film.key,
+          state: 'failed',
+          received: 0,
+          total: 0,
+          error: 'The server said error 403',
+          meta: JSON.stringify(film),
+        },
         episode(1, 'done', { received: 350e6, total: 350e6 }),
-        episode(2, 'queued', { note: 'Waiting for Wi-Fi.', retryAt: Date.now() + 90_000, received: 12e6 }),
+        episode(2, 'queued', {
+          note: 'Waiting for Wi-Fi.',
+          retryAt: Date.now() + 90_000,
+          received: 12e6,
+        }),
         episode(3, 'downloading', { received: 120e6, total: 480e6 }),
       ],
       paused: false,
@@ -132,7 +165,9 @@ describe('downloads with the scripted iOS host', () => {
     });
     await page.screenshot({ path: 'screenshots/downloads-edit-ios.png', fullPage: true });
     await page.getByRole('button', { name: 'Delete S1 E1' }).tap();
-    await expect.poll(async () => (await hostCalls(page, 'NativePlayer.dlDelete')).map((c) => c.options.id)).toEqual(['series:1:ep:1']);
+    await expect
+      .poll(async () => (await hostCalls(page, 'NativePlayer.dlDelete')).map((c) => c.options.id))
+      .toEqual(['series:1:ep:1']);
     await page.context().close();
   });
 });

@@ -69,12 +69,22 @@ async function closedPort(): Promise<number> {
 
 describe('sign-in failures', () => {
   it.each([
-    ['a refused connection', async () => `http://127.0.0.1:${await closedPort()}`, 'Server returned 502 (connection refused)'],
-    ['an unknown host', async () => 'http://no-such-provider.invalid:8080', 'Server returned 502 (host not found)'],
+    [
+      'a refused connection',
+      async () => `http://127.0.0.1:${await closedPort()}`,
+      'Server returned 502 (connection refused)',
+    ],
+    [
+      'an unknown host',
+      async () => 'http://no-such-provider.invalid:8080',
+      'Server returned 502 (host not found)',
+    ],
   ])('names %s next to the status', async (what, server, message) => {
     const page = await openPage(browser, 'desktop');
     await signIn(page, await server());
-    await expect.poll(() => page.locator('.error-line').textContent(), { timeout: 15_000 }).toBe(message);
+    await expect
+      .poll(() => page.locator('.error-line').textContent(), { timeout: 15_000 })
+      .toBe(message);
     await page.screenshot({ path: `screenshots/sign-in-${what.replaceAll(' ', '-')}.png` });
     await page.context().close();
   });
@@ -101,7 +111,10 @@ describe('sign-in failures', () => {
 describe('films whose stream fails', () => {
   it.each([
     ['Server Error Film', 'The stream could not be loaded (Server returned 500).'],
-    ['Login Page Film', 'The stream could not be loaded: the server sent a web page instead of video.'],
+    [
+      'Login Page Film',
+      'The stream could not be loaded: the server sent a web page instead of video.',
+    ],
   ])('%s says the stream could not be loaded', async (title, message) => {
     const page = await openPage(browser, 'desktop');
     await signIn(page, providerUrl);
@@ -109,8 +122,12 @@ describe('films whose stream fails', () => {
     await page.getByPlaceholder('Search titles').fill(title);
     await page.locator(`.search-screen .card[title="${title}"]`).first().click();
     await page.getByRole('button', { name: '▶ Play', exact: true }).click();
-    await expect.poll(() => page.locator('.player-error-message').textContent(), { timeout: 20_000 }).toBe(message);
-    await page.screenshot({ path: `screenshots/player-${title.replaceAll(' ', '-').toLowerCase()}.png` });
+    await expect
+      .poll(() => page.locator('.player-error-message').textContent(), { timeout: 20_000 })
+      .toBe(message);
+    await page.screenshot({
+      path: `screenshots/player-${title.replaceAll(' ', '-').toLowerCase()}.png`,
+    });
     await page.context().close();
   });
 });

@@ -27,7 +27,14 @@ function current(page: Page): Promise<Seen | null> {
     if (!element || element === document.body) return null;
     const w = window as { walkIds?: number };
     element.dataset.walk ??= String((w.walkIds = (w.walkIds ?? 0) + 1));
-    const name = (element.getAttribute('aria-label') || element.getAttribute('placeholder') || element.textContent || element.tagName).trim().slice(0, 60);
+    const name = (
+      element.getAttribute('aria-label') ||
+      element.getAttribute('placeholder') ||
+      element.textContent ||
+      element.tagName
+    )
+      .trim()
+      .slice(0, 60);
     return { id: element.dataset.walk, inHeader: element.closest('[data-header]') !== null, name };
   });
 }
@@ -56,7 +63,11 @@ export async function walkFocus(page: Page, scope: string, budget = 4000): Promi
   const step = async (from: string, key: Arrow): Promise<Seen> => {
     await page.keyboard.press(key);
     presses++;
-    const next = (await current(page)) ?? { id: from, inHeader: header.has(from), name: names.get(from)! };
+    const next = (await current(page)) ?? {
+      id: from,
+      inHeader: header.has(from),
+      name: names.get(from)!,
+    };
     note(next);
     moves.get(from)!.set(key, next.id);
     return next;
@@ -103,14 +114,18 @@ export async function walkFocus(page: Page, scope: string, budget = 4000): Promi
         })
         .map((element) => ({
           id: element.dataset.walk ?? '',
-          name: (element.getAttribute('aria-label') || element.textContent || element.tagName).trim().slice(0, 60),
+          name: (element.getAttribute('aria-label') || element.textContent || element.tagName)
+            .trim()
+            .slice(0, 60),
         })),
     { selector: scope, focusable: FOCUSABLE },
   );
   const reached = [...names.keys()];
   return {
     reached: reached.map((id) => names.get(id)!),
-    missed: drawn.filter((control) => !control.id || !moves.has(control.id)).map((control) => control.name),
+    missed: drawn
+      .filter((control) => !control.id || !moves.has(control.id))
+      .map((control) => control.name),
     total: drawn.length,
     presses,
   };

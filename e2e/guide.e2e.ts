@@ -30,10 +30,16 @@ class Finger {
   }
 
   down(x: number, y: number) {
-    return this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y }],
+    });
   }
   move(x: number, y: number) {
-    return this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y }],
+    });
   }
   up() {
     return this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -47,7 +53,10 @@ class Finger {
   }
   async slide(from: { x: number; y: number }, to: { x: number; y: number }, steps: number) {
     for (let i = 1; i <= steps; i++) {
-      await this.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+      await this.move(
+        from.x + ((to.x - from.x) * i) / steps,
+        from.y + ((to.y - from.y) * i) / steps,
+      );
       await this.page.waitForTimeout(16);
     }
   }
@@ -55,7 +64,11 @@ class Finger {
 
 const activeChip = (page: Page) => page.locator('.chip.active').innerText();
 const rowNames = (page: Page) => page.locator('.live-row .live-name').allInnerTexts();
-const videoTime = (page: Page) => page.evaluate(() => (document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ?? -1);
+const videoTime = (page: Page) =>
+  page.evaluate(
+    () =>
+      (document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ?? -1,
+  );
 
 describe('phone Live TV by touch', () => {
   it('switches chips, shows the headings, stars a channel, drags the fast scroller with its label and plays a tapped row', async () => {
@@ -66,8 +79,14 @@ describe('phone Live TV by touch', () => {
 
     // First visit without favourites: all channels, Denver first, the count with its separator.
     expect(await activeChip(page)).toBe('All channels');
-    expect(await page.locator('.live-count').innerText()).toMatch(/^\d{1,3}(,\d{3})* channels · tap to watch, hold for more$/);
-    expect((await rowNames(page)).slice(0, 3)).toEqual(['CBS 4 Denver (KCNC) HD', 'ABC 7 Denver (KMGH)', '9NEWS Denver (KUSA) FHD']);
+    expect(await page.locator('.live-count').innerText()).toMatch(
+      /^\d{1,3}(,\d{3})* channels · tap to watch, hold for more$/,
+    );
+    expect((await rowNames(page)).slice(0, 3)).toEqual([
+      'CBS 4 Denver (KCNC) HD',
+      'ABC 7 Denver (KMGH)',
+      '9NEWS Denver (KUSA) FHD',
+    ]);
     await page.locator('.live-heading', { hasText: 'PPV & Events' }).waitFor();
     await finger.swipe(600);
     await finger.swipe(600);
@@ -81,11 +100,15 @@ describe('phone Live TV by touch', () => {
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
     const denver = await rowNames(page);
     expect(denver).toContain('NFL RedZone');
-    expect(denver.every((name) => /Denver|KRMA|Altitude|NFL RedZone|ESPN|Nuggets/.test(name))).toBe(true);
+    expect(denver.every((name) => /Denver|KRMA|Altitude|NFL RedZone|ESPN|Nuggets/.test(name))).toBe(
+      true,
+    );
     await page.locator('.chip', { hasText: 'Sports' }).tap();
     expect((await rowNames(page))[0]).toBe('NFL RedZone');
     await page.locator('.chip', { hasText: '★ Favorites' }).tap();
-    expect(await page.locator('.live-count').innerText()).toBe('No favorites yet. Tap the ☆ next to a channel to add it.');
+    expect(await page.locator('.live-count').innerText()).toBe(
+      'No favorites yet. Tap the ☆ next to a channel to add it.',
+    );
 
     // The star keeps a favourite and plays nothing.
     await page.locator('.chip', { hasText: 'All channels' }).tap();
@@ -121,7 +144,10 @@ describe('phone Live TV by touch', () => {
     expect(await label.innerText()).toMatch(/^More channels · \S/);
     await page.screenshot({ path: 'screenshots/guide-phone-scroller.png' });
     await finger.slide({ x: grab.x, y: grab.y + 120 }, { x: grab.x, y: viewport.height - 10 }, 10);
-    const end = await page.evaluate(() => ({ y: window.scrollY, max: document.documentElement.scrollHeight - window.innerHeight }));
+    const end = await page.evaluate(() => ({
+      y: window.scrollY,
+      max: document.documentElement.scrollHeight - window.innerHeight,
+    }));
     expect(end.max - end.y).toBeLessThan(2);
     await finger.up();
     await label.waitFor({ state: 'detached' });
@@ -146,7 +172,9 @@ describe('phone Live TV: the long press', () => {
     await page.locator('.chip', { hasText: 'Denver' }).tap();
     const espn = page.locator('.live-row', { has: page.locator('.live-versions') }).first();
     const name = await espn.locator('.live-name').innerText();
-    const versions = Number(/^(\d+) versions$/.exec(await espn.locator('.live-versions').innerText())![1]);
+    const versions = Number(
+      /^(\d+) versions$/.exec(await espn.locator('.live-versions').innerText())![1],
+    );
     const box = (await espn.locator('.live-name').boundingBox())!;
     await finger.down(box.x + 10, box.y + box.height / 2);
     await page.waitForTimeout(650);
@@ -154,11 +182,15 @@ describe('phone Live TV: the long press', () => {
     const menu = page.locator('.context-menu');
     await menu.waitFor();
     const actions = await menu.getByRole('button').allInnerTexts();
-    const watch = actions.filter((label) => label.startsWith('▶ Watch ') && label !== '▶ Watch live');
+    const watch = actions.filter(
+      (label) => label.startsWith('▶ Watch ') && label !== '▶ Watch live',
+    );
     expect(watch).toHaveLength(versions);
     expect(watch[0]).toMatch(new RegExp(`^▶ Watch \\w+ · .*${name.split(' ')[0]}`));
     expect(actions.some((label) => label.startsWith('🚫 Hide all'))).toBe(true);
-    expect(actions.findIndex((label) => label.startsWith('🚫'))).toBeGreaterThan(actions.indexOf(watch.at(-1)!));
+    expect(actions.findIndex((label) => label.startsWith('🚫'))).toBeGreaterThan(
+      actions.indexOf(watch.at(-1)!),
+    );
     await page.waitForTimeout(300);
     expect(await page.locator('.web-player').count()).toBe(0);
     await page.screenshot({ path: 'screenshots/guide-phone-long-press.png' });
@@ -170,7 +202,17 @@ describe('phone Live TV: the long press', () => {
 
 /** A channel record as a provider lists it, without a logo. */
 function oddChannel(id: number, name: string, categoryId: unknown) {
-  return { num: id, name, stream_type: 'live', stream_id: id, stream_icon: '', epg_channel_id: '', added: '0', category_id: categoryId, tv_archive: 0 };
+  return {
+    num: id,
+    name,
+    stream_type: 'live',
+    stream_id: id,
+    stream_icon: '',
+    epg_channel_id: '',
+    added: '0',
+    category_id: categoryId,
+    tv_archive: 0,
+  };
 }
 
 const MARKUP_NAME = '<img src=x onerror="window.__injected=1"> <b>Markup</b> TV';
@@ -192,14 +234,23 @@ describe('full guide when listings, previews and names go wrong (desktop form)',
     // The provider's channel list gains two odd channels; one channel's listings fail.
     await page.context().route(/\/proxy\?url=.*get_live_streams/, async (route) => {
       const response = await route.fetch();
-      const list = (await response.json()) as ({ name?: string; stream_id: unknown; category_id: unknown } | null)[];
+      const list = (await response.json()) as ({
+        name?: string;
+        stream_id: unknown;
+        category_id: unknown;
+      } | null)[];
       const abc = list.find((channel) => channel?.name === 'ABC 7 Denver (KMGH)')!;
       failing = String(abc.stream_id);
-      list.push(oddChannel(990_001, MARKUP_NAME, abc.category_id), oddChannel(990_002, LONG_NAME, abc.category_id));
+      list.push(
+        oddChannel(990_001, MARKUP_NAME, abc.category_id),
+        oddChannel(990_002, LONG_NAME, abc.category_id),
+      );
       await route.fulfill({ response, json: list });
     });
     await page.context().route(/\/proxy\?url=.*get_short_epg/, (route) => {
-      const asked = new URL(new URL(route.request().url()).searchParams.get('url')!).searchParams.get('stream_id');
+      const asked = new URL(
+        new URL(route.request().url()).searchParams.get('url')!,
+      ).searchParams.get('stream_id');
       return asked === failing ? route.abort('connectionfailed') : route.continue();
     });
     await signInTyped(page);
@@ -218,18 +269,25 @@ describe('full guide when listings, previews and names go wrong (desktop form)',
 
     // ESPN FHD's HLS stream fails: the box says so and the keys go on.
     await downTo(page, 'ESPN FHD');
-    await page.locator('.guide-preview', { hasText: 'No preview for this channel' }).waitFor({ timeout: 30_000 });
+    await page
+      .locator('.guide-preview', { hasText: 'No preview for this channel' })
+      .waitFor({ timeout: 30_000 });
     await page.keyboard.press('ArrowDown');
     expect(await page.locator('.guide-heading').innerText()).not.toBe('ESPN FHD');
 
     await downTo(page, MARKUP_NAME);
     expect(await page.locator('.guide-row.current .guide-name').innerText()).toBe(MARKUP_NAME);
     expect(await page.locator('img[src="x"], .guide-row b:not(.guide-title)').count()).toBe(0);
-    expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
+    expect(
+      await page.evaluate(() => (window as { __injected?: number }).__injected),
+    ).toBeUndefined();
     expect(await page.locator('.guide-row.current .guide-logo img').count()).toBe(0);
     await downTo(page, LONG_NAME);
     const name = page.locator('.guide-row.current .guide-name');
-    const fits = await name.evaluate((element) => ({ clipped: element.scrollWidth > element.clientWidth, rowHeight: element.closest('li')!.clientHeight }));
+    const fits = await name.evaluate((element) => ({
+      clipped: element.scrollWidth > element.clientWidth,
+      rowHeight: element.closest('li')!.clientHeight,
+    }));
     const otherHeight = await page
       .locator('.guide-row:not(.current)')
       .first()
@@ -242,13 +300,16 @@ describe('full guide when listings, previews and names go wrong (desktop form)',
 
 const heading = (page: Page) => page.locator('.guide-heading').innerText();
 const status = (page: Page) => page.locator('.guide-status').innerText();
-const sendMenuKey = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('taveloMenu', { bubbles: true })));
+const sendMenuKey = (page: Page) =>
+  page.evaluate(() => document.dispatchEvent(new Event('taveloMenu', { bubbles: true })));
 
 describe('full guide in the TV form, by remote alone', () => {
   it('opens from the header, moves, jumps, previews, hides a network from its menu, plays a channel and backs out', async () => {
     const page = await openPage(browser, 'tv', introAnswered);
     await signInByRemote(page);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary'))).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary')))
+      .toBe(true);
 
     // Up to the header, along the tabs to Guide; resting there opens the landing page with the focus left in the header.
     await press(page, 'ArrowUp');
@@ -264,7 +325,9 @@ describe('full guide in the TV form, by remote alone', () => {
     await page.locator('.guide-row').first().waitFor();
     expect(await focused(page)).toBe('');
     expect(await heading(page)).toBe('CBS 4 Denver (KCNC) HD');
-    expect(await status(page)).toMatch(/^Channel 1 of \d+ · Denver · Up\/Down to move · Left\/Right to jump 10 · Select to watch · Menu to hide$/);
+    expect(await status(page)).toMatch(
+      /^Channel 1 of \d+ · Denver · Up\/Down to move · Left\/Right to jump 10 · Select to watch · Menu to hide$/,
+    );
 
     // Up on the first row reaches the header; Down there gives the keys back to the guide.
     await press(page, 'ArrowUp');
@@ -286,16 +349,24 @@ describe('full guide in the TV form, by remote alone', () => {
     await page.locator('.guide-on-now').waitFor();
     expect(await page.locator('.guide-row.current .guide-title').count()).toBe(1);
     await page.locator('.preview-player video').waitFor({ timeout: 5_000 });
-    await page.waitForFunction(() => ((document.querySelector('.preview-player video') as HTMLVideoElement | null)?.currentTime ?? 0) > 0.2, undefined, {
-      timeout: 30_000,
-    });
+    await page.waitForFunction(
+      () =>
+        ((document.querySelector('.preview-player video') as HTMLVideoElement | null)
+          ?.currentTime ?? 0) > 0.2,
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    );
     await page.screenshot({ path: 'screenshots/guide-tv-full.png' });
 
     // The Menu key on a Denver channel: category and network options, no "Hide this channel"; Back closes only the menu.
     await sendMenuKey(page);
     const lines = page.locator('.guide-menu li');
     await lines.first().waitFor();
-    expect((await lines.allInnerTexts()).some((line) => line.startsWith('Hide this channel'))).toBe(false);
+    expect((await lines.allInnerTexts()).some((line) => line.startsWith('Hide this channel'))).toBe(
+      false,
+    );
     await press(page, 'Escape');
     expect(await lines.count()).toBe(0);
     expect(await heading(page)).toBe('ABC 7 Denver (KMGH)');
@@ -312,7 +383,12 @@ describe('full guide in the TV form, by remote alone', () => {
     expect(await page.locator('.guide-menu li.selected').innerText()).toBe(options[hideNfl]);
     await page.screenshot({ path: 'screenshots/guide-tv-menu.png' });
     await press(page, 'Enter');
-    await page.locator('.guide-message', { hasText: 'Hidden: NFL. Denver channels and RedZone stay. Bring it back in Settings > Hidden in Guide.' }).waitFor();
+    await page
+      .locator('.guide-message', {
+        hasText:
+          'Hidden: NFL. Denver channels and RedZone stay. Bring it back in Settings > Hidden in Guide.',
+      })
+      .waitFor();
     const after = Number(/ of (\d+)/.exec(await status(page))![1]);
     expect(after).toBeLessThan(before);
     expect(await heading(page)).not.toBe('NFL Network HD');
@@ -335,7 +411,15 @@ describe('full guide in the TV form, by remote alone', () => {
     expect(await page.locator('.player-title').innerText()).toBe(channel);
     expect(await page.locator('.preview-player').count()).toBe(0);
     await expect
-      .poll(() => page.evaluate(() => (document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ?? 0), { timeout: 30_000 })
+      .poll(
+        () =>
+          page.evaluate(
+            () =>
+              (document.querySelector('.web-player video') as HTMLVideoElement | null)
+                ?.currentTime ?? 0,
+          ),
+        { timeout: 30_000 },
+      )
       .toBeGreaterThan(0.3);
     await press(page, 'Escape');
     await page.locator('.web-player').waitFor({ state: 'detached' });
@@ -345,7 +429,9 @@ describe('full guide in the TV form, by remote alone', () => {
     await expect.poll(() => focused(page)).toBe('Browse Live TV');
     await press(page, 'Escape');
     await page.locator('.hero, .row').first().waitFor();
-    expect(await page.getByRole('button', { name: 'Home', exact: true }).getAttribute('aria-current')).toBe('page');
+    expect(
+      await page.getByRole('button', { name: 'Home', exact: true }).getAttribute('aria-current'),
+    ).toBe('page');
     await page.context().close();
   });
 });

@@ -41,14 +41,20 @@ interface Place {
   any: boolean;
 }
 
-const ARROWS = { up: 'ArrowUp', down: 'ArrowDown', left: 'ArrowLeft', right: 'ArrowRight' } as const;
+const ARROWS = {
+  up: 'ArrowUp',
+  down: 'ArrowDown',
+  left: 'ArrowLeft',
+  right: 'ArrowRight',
+} as const;
 const MAX_STEPS = 120;
 
 /** Where the target and the focused element stand, in page coordinates (the fixed header in screen ones). */
 function places(target: Locator): Promise<{ target: Place; focus: Place }> {
   return target.evaluate((element) => {
     const place = (node: Element | null): Place => {
-      if (!node || node === document.body) return { x: 0, y: 0, height: 0, focused: false, any: false };
+      if (!node || node === document.body)
+        return { x: 0, y: 0, height: 0, focused: false, any: false };
       const box = node.getBoundingClientRect();
       const fixed = node.closest('[data-header]') !== null;
       return {
@@ -62,7 +68,8 @@ function places(target: Locator): Promise<{ target: Place; focus: Place }> {
     const fixedTarget = element.closest('[data-header]') !== null;
     const focus = place(document.activeElement);
     // A header target is compared on the screen with whatever holds the focus.
-    if (fixedTarget && document.activeElement?.closest('[data-header]') === null) focus.y -= scrollY;
+    if (fixedTarget && document.activeElement?.closest('[data-header]') === null)
+      focus.y -= scrollY;
     return { target: place(element), focus };
   });
 }
@@ -110,7 +117,10 @@ export function remote(page: Page): Hands {
     },
     async type(text, field) {
       // OK on a text field opens the on-screen keyboard, whose keys then type.
-      await field.evaluate((element) => element === document.activeElement || Promise.reject(new Error('The field has no focus')));
+      await field.evaluate(
+        (element) =>
+          element === document.activeElement || Promise.reject(new Error('The field has no focus')),
+      );
       await ok();
       await page.keyboard.type(text);
     },

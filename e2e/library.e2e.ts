@@ -28,7 +28,11 @@ const video = (page: Page) => page.locator('.web-player video');
 /** Holds the playing video at `seconds` until the player has saved that position for `label`. */
 async function holdAt(page: Page, label: string, seconds: number): Promise<void> {
   await video(page).waitFor();
-  await page.waitForFunction(() => ((document.querySelector('.web-player video') as HTMLVideoElement | null)?.readyState ?? 0) >= 1);
+  await page.waitForFunction(
+    () =>
+      ((document.querySelector('.web-player video') as HTMLVideoElement | null)?.readyState ?? 0) >=
+      1,
+  );
   await page.evaluate((at) => {
     const element = document.querySelector('.web-player video') as HTMLVideoElement;
     element.pause();
@@ -36,7 +40,10 @@ async function holdAt(page: Page, label: string, seconds: number): Promise<void>
   }, seconds);
   const saved = () =>
     page.evaluate((name) => {
-      const entries = Object.values(JSON.parse(localStorage.getItem('tavelo.watch') ?? '{}')) as { label: string; position: number }[];
+      const entries = Object.values(JSON.parse(localStorage.getItem('tavelo.watch') ?? '{}')) as {
+        label: string;
+        position: number;
+      }[];
       return entries.find((entry) => entry.label === name)?.position ?? 0;
     }, label);
   await expect.poll(saved, { timeout: 10_000 }).toBeCloseTo(seconds, 0);
@@ -44,13 +51,21 @@ async function holdAt(page: Page, label: string, seconds: number): Promise<void>
 
 async function playToEnd(page: Page): Promise<void> {
   await video(page).waitFor();
-  await page.waitForFunction(() => ((document.querySelector('.web-player video') as HTMLVideoElement | null)?.readyState ?? 0) >= 1);
+  await page.waitForFunction(
+    () =>
+      ((document.querySelector('.web-player video') as HTMLVideoElement | null)?.readyState ?? 0) >=
+      1,
+  );
   await page.evaluate(() => {
     const element = document.querySelector('.web-player video') as HTMLVideoElement;
     element.currentTime = element.duration - 1.5;
     void element.play();
   });
-  await page.waitForFunction(() => (document.querySelector('.web-player video') as HTMLVideoElement | null)?.ended === true, null, { timeout: 20_000 });
+  await page.waitForFunction(
+    () => (document.querySelector('.web-player video') as HTMLVideoElement | null)?.ended === true,
+    null,
+    { timeout: 20_000 },
+  );
 }
 
 /** Back closes the player, and again leaves the search the title was found by. */
@@ -61,7 +76,10 @@ async function closePlayer(page: Page, hands: Hands): Promise<void> {
   await page.getByRole('heading', { name: 'New series' }).waitFor();
 }
 
-const section = (page: Page, heading: string) => page.locator('.library-section', { has: page.getByRole('heading', { level: 2, name: heading, exact: true }) });
+const section = (page: Page, heading: string) =>
+  page.locator('.library-section', {
+    has: page.getByRole('heading', { level: 2, name: heading, exact: true }),
+  });
 
 describe.each<[FormKey, (page: Page) => Hands]>([
   ['desktop', mouse],
@@ -71,8 +89,12 @@ describe.each<[FormKey, (page: Page) => Hands]>([
     const page = await signedIn(browser, form);
     const hands = handsOf(page);
     await hands.openTab('Library');
-    await page.getByText('Open any movie or show and choose "+ My List" to save it for later.').waitFor();
-    await page.getByText('Start a movie or an episode and it shows up here, ready to resume.').waitFor();
+    await page
+      .getByText('Open any movie or show and choose "+ My List" to save it for later.')
+      .waitFor();
+    await page
+      .getByText('Start a movie or an episode and it shows up here, ready to resume.')
+      .waitFor();
     await page.getByText('Movies and episodes you finish are listed here.').waitFor();
     await page.screenshot({ path: `screenshots/library-empty-${form}.png` });
 
@@ -101,7 +123,9 @@ describe.each<[FormKey, (page: Page) => Hands]>([
     await closePlayer(page, hands);
     await hands.openTab('Library');
     await expect.poll(() => resume.locator('.card-label').allInnerTexts()).toEqual([episode, FILM]);
-    expect(await resume.locator('.library-status').first().innerText()).toMatch(/^S1 E1 · \d+m left$/);
+    expect(await resume.locator('.library-status').first().innerText()).toMatch(
+      /^S1 E1 · \d+m left$/,
+    );
     await page.screenshot({ path: `screenshots/library-${form}.png`, fullPage: true });
 
     // Remove in Continue watching.
@@ -113,11 +137,15 @@ describe.each<[FormKey, (page: Page) => Hands]>([
     await playToEnd(page);
     await hands.back();
     await expect.poll(() => page.locator('.web-player').count()).toBe(0);
-    await resume.getByText('Start a movie or an episode and it shows up here, ready to resume.').waitFor();
+    await resume
+      .getByText('Start a movie or an episode and it shows up here, ready to resume.')
+      .waitFor();
     const watched = section(page, 'Watched');
     await watched.locator(`.card[title="${FILM}"]`).waitFor();
     expect(await watched.locator('.card-watched').count()).toBe(1);
-    expect(await watched.locator('.library-status').innerText()).toMatch(/^✓ \d{1,2}\/\d{1,2}\/\d{2,4}$/);
+    expect(await watched.locator('.library-status').innerText()).toMatch(
+      /^✓ \d{1,2}\/\d{1,2}\/\d{2,4}$/,
+    );
     await hands.press(watched.locator(`.card[title="${FILM}"]`));
     await page.locator('.details-panel h1', { hasText: FILM }).waitFor();
     await page.getByRole('button', { name: '▶ Watch again' }).waitFor();
@@ -125,7 +153,9 @@ describe.each<[FormKey, (page: Page) => Hands]>([
 
     // Remove in My List.
     await hands.press(myList.getByRole('button', { name: `Remove ${FILM}` }));
-    await myList.getByText('Open any movie or show and choose "+ My List" to save it for later.').waitFor();
+    await myList
+      .getByText('Open any movie or show and choose "+ My List" to save it for later.')
+      .waitFor();
     await page.context().close();
   });
 });
@@ -148,7 +178,9 @@ describe('Library in the phone form', () => {
     await myList.locator(`.card[title="${SERIES}"]`).waitFor();
     await page.screenshot({ path: 'screenshots/library-phone.png' });
     await myList.getByRole('button', { name: `Remove ${SERIES}` }).tap();
-    await myList.getByText('Open any movie or show and choose "+ My List" to save it for later.').waitFor();
+    await myList
+      .getByText('Open any movie or show and choose "+ My List" to save it for later.')
+      .waitFor();
     await page.context().close();
   });
 });

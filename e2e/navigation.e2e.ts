@@ -14,7 +14,9 @@ afterAll(async () => {
 
 /** The title of the row the focused card sits in, or "" outside rows. */
 function focusedRow(page: Page): Promise<string> {
-  return page.evaluate(() => document.activeElement?.closest<HTMLElement>('[data-row]')?.dataset.row ?? '');
+  return page.evaluate(
+    () => document.activeElement?.closest<HTMLElement>('[data-row]')?.dataset.row ?? '',
+  );
 }
 
 /** A row draws its cards once it comes near the screen: waits for the one below the focus. */
@@ -35,14 +37,18 @@ describe('TV form by remote', () => {
     expect(await page.getByLabel('Server URL').inputValue()).toBe('');
     await page.screenshot({ path: 'screenshots/tv-focus-sign-in.png' });
     await signInByRemote(page);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary'))).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary')))
+      .toBe(true);
     await page.context().close();
   });
 
   it('reaches the header tabs, the search field, the hero buttons and cards in several rows from Home', async () => {
     const page = await openPage(browser, 'tv', introAnswered);
     await signInByRemote(page);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary'))).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary')))
+      .toBe(true);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'screenshots/tv-focus-home-hero.png' });
     const primary = await focused(page);
@@ -57,10 +63,20 @@ describe('TV form by remote', () => {
       await press(page, 'ArrowRight');
       header.push(await focused(page));
     }
-    expect(header).toEqual(['Movies', 'Series', 'Live TV', 'Sports', 'Guide', 'Library', 'Search titles']);
+    expect(header).toEqual([
+      'Movies',
+      'Series',
+      'Live TV',
+      'Sports',
+      'Guide',
+      'Library',
+      'Search titles',
+    ]);
     await page.screenshot({ path: 'screenshots/tv-focus-header.png' });
     // Passing over the tabs selected none of them.
-    expect(await page.getByRole('button', { name: 'Home', exact: true }).getAttribute('aria-current')).toBe('page');
+    expect(
+      await page.getByRole('button', { name: 'Home', exact: true }).getAttribute('aria-current'),
+    ).toBe('page');
 
     // Down from the search field at the right comes to the card below it, in the first row.
     const rows: string[] = [];
@@ -89,20 +105,35 @@ describe('TV form by remote', () => {
   it('opens a grid and a details view and reaches every control in each', async () => {
     const page = await openPage(browser, 'tv', introAnswered);
     await signInByRemote(page);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary'))).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary')))
+      .toBe(true);
     // Up to the header, along to the search field, and type: search results come in rows.
     await press(page, 'ArrowUp');
     await pressUntil(page, 'ArrowRight', async () => (await focused(page)) === 'Search titles', 10);
     await page.keyboard.type('the');
     await page.getByRole('heading', { name: 'Results for "the"' }).waitFor();
     // Down to the first row long enough for "See all", then along it to the "See all" card.
-    const rowHasSeeAll = () => page.evaluate(() => document.activeElement?.closest('[data-row]')?.querySelector('[data-see-all]') != null);
+    const rowHasSeeAll = () =>
+      page.evaluate(
+        () =>
+          document.activeElement?.closest('[data-row]')?.querySelector('[data-see-all]') != null,
+      );
     await pressUntil(page, 'ArrowDown', rowHasSeeAll, 5);
-    await pressUntil(page, 'ArrowRight', () => page.evaluate(() => document.activeElement?.hasAttribute('data-see-all') ?? false), 45);
+    await pressUntil(
+      page,
+      'ArrowRight',
+      () => page.evaluate(() => document.activeElement?.hasAttribute('data-see-all') ?? false),
+      45,
+    );
     const row = await focusedRow(page);
     await press(page, 'Enter');
     await page.locator('.category-grid h1').waitFor();
-    await expect.poll(() => page.evaluate(() => document.activeElement?.matches('.category-grid [data-card]'))).toBe(true);
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.activeElement?.matches('.category-grid [data-card]')),
+      )
+      .toBe(true);
     await page.screenshot({ path: 'screenshots/tv-focus-grid.png' });
 
     const grid = await walkFocus(page, '.category-grid');
@@ -113,31 +144,47 @@ describe('TV form by remote', () => {
     expect(grid.reached).toContain('‹ Back');
 
     // Back to a card, then its details.
-    await pressUntil(page, 'ArrowDown', () => page.evaluate(() => document.activeElement?.matches('.category-grid [data-card]') ?? false), 5);
+    await pressUntil(
+      page,
+      'ArrowDown',
+      () =>
+        page.evaluate(() => document.activeElement?.matches('.category-grid [data-card]') ?? false),
+      5,
+    );
     await press(page, 'Enter');
     await page.locator('.details-panel').waitFor();
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.details-panel') != null)).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('.details-panel') != null))
+      .toBe(true);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'screenshots/tv-focus-details.png' });
     const details = await walkFocus(page, '.details-panel');
-    console.log(`details: ${details.reached.length} controls reached, ${details.total} drawn, missed: ${JSON.stringify(details.missed)}`);
+    console.log(
+      `details: ${details.reached.length} controls reached, ${details.total} drawn, missed: ${JSON.stringify(details.missed)}`,
+    );
     expect(details.missed).toEqual([]);
     // The panel keeps the arrows: nothing behind it was reached.
     expect(details.reached.length).toBe(details.total);
 
     await press(page, 'Escape');
     await expect.poll(() => page.locator('.details-panel').count()).toBe(0);
-    expect(await page.evaluate(() => document.activeElement?.matches('.category-grid [data-card]'))).toBe(true);
+    expect(
+      await page.evaluate(() => document.activeElement?.matches('.category-grid [data-card]')),
+    ).toBe(true);
     await press(page, 'Escape');
     await page.getByRole('heading', { name: 'Results for "the"' }).waitFor();
-    await expect.poll(() => page.evaluate(() => document.activeElement?.matches('main [data-card]') ?? false)).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.matches('main [data-card]') ?? false))
+      .toBe(true);
     await page.context().close();
   });
 
   it('plays a film: the keys stay with the player, and nothing behind it answers', async () => {
     const page = await openPage(browser, 'tv', introAnswered);
     await signInByRemote(page);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary'))).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary')))
+      .toBe(true);
     await pressUntil(page, 'ArrowDown', async () => (await focusedRow(page)) === 'New movies', 3);
     const card = await focused(page);
     const scrolled = await page.evaluate(() => scrollY);
@@ -146,10 +193,17 @@ describe('TV form by remote', () => {
     await expect.poll(() => focused(page)).toBe('▶ Play');
     await press(page, 'Enter');
     await page.locator('.web-player video').waitFor();
-    await expect.poll(() => page.evaluate(() => document.activeElement?.matches('.web-player video'))).toBe(true);
-    await page.waitForFunction(() => (document.querySelector('.web-player video') as HTMLVideoElement).currentTime > 0.3, null, { timeout: 30_000 });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.matches('.web-player video')))
+      .toBe(true);
+    await page.waitForFunction(
+      () => (document.querySelector('.web-player video') as HTMLVideoElement).currentTime > 0.3,
+      null,
+      { timeout: 30_000 },
+    );
 
-    const insidePlayer = () => page.evaluate(() => document.activeElement?.closest('.player') != null);
+    const insidePlayer = () =>
+      page.evaluate(() => document.activeElement?.closest('.player') != null);
     const behind = () =>
       page.evaluate(() => ({
         details: document.querySelectorAll('.details-panel').length,
@@ -159,10 +213,24 @@ describe('TV form by remote', () => {
     const still = await behind();
     // OK and the arrows work the video's own controls: pause, seek.
     await press(page, 'Enter');
-    await expect.poll(() => page.evaluate(() => (document.querySelector('.web-player video') as HTMLVideoElement).paused)).toBe(true);
-    const at = await page.evaluate(() => (document.querySelector('.web-player video') as HTMLVideoElement).currentTime);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (document.querySelector('.web-player video') as HTMLVideoElement).paused,
+        ),
+      )
+      .toBe(true);
+    const at = await page.evaluate(
+      () => (document.querySelector('.web-player video') as HTMLVideoElement).currentTime,
+    );
     await press(page, 'ArrowRight');
-    await expect.poll(() => page.evaluate(() => (document.querySelector('.web-player video') as HTMLVideoElement).currentTime)).toBeGreaterThan(at);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (document.querySelector('.web-player video') as HTMLVideoElement).currentTime,
+        ),
+      )
+      .toBeGreaterThan(at);
     await press(page, 'ArrowLeft', 'ArrowDown');
     expect(await insidePlayer()).toBe(true);
     await page.evaluate(() => window.dispatchEvent(new Event('taveloMenu')));
@@ -192,7 +260,9 @@ describe('TV form by remote', () => {
   it('opens the menu of a card with the Menu key, hides the title everywhere, and keeps it hidden after a reload', async () => {
     const page = await openPage(browser, 'tv', introAnswered);
     await signInByRemote(page);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary'))).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary')))
+      .toBe(true);
     await pressUntil(page, 'ArrowDown', async () => (await focusedRow(page)) === 'New movies', 3);
     await press(page, 'ArrowRight');
     const title = await page.evaluate(() => (document.activeElement as HTMLElement).title);
@@ -205,14 +275,21 @@ describe('TV form by remote', () => {
     await page.screenshot({ path: 'screenshots/tv-focus-menu.png' });
     // The arrows stay in the menu; Back closes it and the card has the focus again.
     await press(page, 'ArrowUp', 'ArrowLeft', 'ArrowRight');
-    expect(await page.evaluate(() => document.activeElement?.closest('.context-menu') != null)).toBe(true);
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('.context-menu') != null),
+    ).toBe(true);
     await press(page, 'Escape');
     await expect.poll(() => page.locator('.context-menu').count()).toBe(0);
     expect(await page.evaluate(() => (document.activeElement as HTMLElement).title)).toBe(title);
 
     await menuKey();
     await page.locator('.context-menu').waitFor();
-    await pressUntil(page, 'ArrowDown', async () => (await focused(page)) === '🚫 Hide this title', 8);
+    await pressUntil(
+      page,
+      'ArrowDown',
+      async () => (await focused(page)) === '🚫 Hide this title',
+      8,
+    );
     await press(page, 'Enter');
     await expect.poll(() => page.locator('.context-menu').count()).toBe(0);
     const cards = page.locator(`.card[title="${title}"]`);
@@ -229,7 +306,12 @@ describe('TV form by remote', () => {
 
     // Nor does search find it, before or after a reload.
     const searchFor = async () => {
-      await pressUntil(page, 'ArrowRight', async () => (await focused(page)) === 'Search titles', 10);
+      await pressUntil(
+        page,
+        'ArrowRight',
+        async () => (await focused(page)) === 'Search titles',
+        10,
+      );
       await page.keyboard.type(title);
       await page.getByRole('heading', { name: /^(Results for|Nothing found for)/ }).waitFor();
       await page.waitForTimeout(200);
@@ -266,10 +348,16 @@ describe('context menu by touch and by mouse', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     if (drift) {
       await page.waitForTimeout(100);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + drift, y }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: x + drift, y }],
+      });
     }
     await page.waitForTimeout(holdMs);
-    await cdp.send('Input.dispatchTouchEvent', { type: drift ? 'touchCancel' : 'touchEnd', touchPoints: [] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: drift ? 'touchCancel' : 'touchEnd',
+      touchPoints: [],
+    });
   }
 
   it('phone: a long press opens the bottom sheet and the lifted finger opens no card; a drifting press opens nothing', async () => {

@@ -18,12 +18,15 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await browser?.close();
-  for (const [what, times] of Object.entries(startTimes)) console.log(`start to playing, ${what}: ${times.map((t) => `${t} ms`).join(', ')}`);
+  for (const [what, times] of Object.entries(startTimes))
+    console.log(`start to playing, ${what}: ${times.map((t) => `${t} ms`).join(', ')}`);
 });
 
 async function signedIn(form: 'desktop' | 'tv' = 'desktop'): Promise<Page> {
   const page = await openPage(browser, form);
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: inject('appUrl') });
+  await page
+    .context()
+    .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: inject('appUrl') });
   await page.goto(inject('appUrl') + (form === 'tv' ? '?tv' : ''));
   // In the TV form the focused field opens to the pointer's press (a remote would press OK).
   await page.getByLabel('Server URL').click();
@@ -43,25 +46,37 @@ async function openDetails(page: Page, title: string) {
   await page.locator('.details-panel h1', { hasText: title }).waitFor();
 }
 
-const currentTime = (page: Page) => page.evaluate(() => (document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ?? -1);
+const currentTime = (page: Page) =>
+  page.evaluate(
+    () =>
+      (document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ?? -1,
+  );
 
 /** Presses a button and measures how long until the video's current time moves. */
 async function playAndTime(page: Page, button: string, what: string): Promise<number> {
   const started = Date.now();
   await page.getByRole('button', { name: button, exact: true }).first().click();
   await page.locator('.web-player video').waitFor();
-  await page.waitForFunction(() => ((document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ?? 0) > 0.3, null, {
-    timeout: 30_000,
-    polling: 100,
-  });
+  await page.waitForFunction(
+    () =>
+      ((document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ?? 0) >
+      0.3,
+    null,
+    {
+      timeout: 30_000,
+      polling: 100,
+    },
+  );
   const elapsed = Date.now() - started;
   (startTimes[what] ??= []).push(elapsed);
   return elapsed;
 }
 
-const continueWatching = (page: Page) => page.locator('.row', { has: page.getByRole('heading', { name: 'Continue watching' }) });
+const continueWatching = (page: Page) =>
+  page.locator('.row', { has: page.getByRole('heading', { name: 'Continue watching' }) });
 
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('tavelo.watch') ?? '{}')[k] ?? null, key);
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem('tavelo.watch') ?? '{}')[k] ?? null, key);
 
 describe('player in the desktop form', () => {
   it('plays a film, saves its progress on the way and on close, and offers to resume it', async () => {
@@ -79,7 +94,9 @@ describe('player in the desktop form', () => {
         video.currentTime = at;
       }, seconds);
     await holdAt(40);
-    await expect.poll(async () => (await stored(page, 'movie:100002'))?.position, { timeout: 8_000 }).toBeCloseTo(40, 0);
+    await expect
+      .poll(async () => (await stored(page, 'movie:100002'))?.position, { timeout: 8_000 })
+      .toBeCloseTo(40, 0);
     await holdAt(30);
     await page.getByRole('link', { name: '‹ Back' }).click();
     await expect.poll(() => page.locator('.web-player').count()).toBe(0);
@@ -111,10 +128,20 @@ describe('player in the desktop form', () => {
       const video = document.querySelector('.web-player video') as HTMLVideoElement;
       video.currentTime = video.duration - 2;
     });
-    await page.waitForFunction(() => (document.querySelector('.web-player video') as HTMLVideoElement | null)?.ended === true, null, { timeout: 20_000 });
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('.web-player video') as HTMLVideoElement | null)?.ended === true,
+      null,
+      { timeout: 20_000 },
+    );
     await page.getByRole('link', { name: '‹ Back' }).click();
     const entries = await page.evaluate(
-      () => Object.values(JSON.parse(localStorage.getItem('tavelo.watch') ?? '{}')) as { label: string; finished: boolean; upNext: boolean }[],
+      () =>
+        Object.values(JSON.parse(localStorage.getItem('tavelo.watch') ?? '{}')) as {
+          label: string;
+          finished: boolean;
+          upNext: boolean;
+        }[],
     );
     expect(entries.map(({ label, finished, upNext }) => ({ label, finished, upNext }))).toEqual([
       { label: `${SERIES} · S1E2`, finished: false, upNext: true },
@@ -141,7 +168,11 @@ describe('player in the desktop form', () => {
     const before = await currentTime(page);
     await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(before + 1);
     // A live channel has no length, and its controls show no seek bar.
-    expect(await page.evaluate(() => (document.querySelector('.web-player video') as HTMLVideoElement).duration)).toBe(Infinity);
+    expect(
+      await page.evaluate(
+        () => (document.querySelector('.web-player video') as HTMLVideoElement).duration,
+      ),
+    ).toBe(Infinity);
     expect(await page.locator('.web-player video.live').count()).toBe(1);
     await page.locator('.web-player video').hover();
     await page.screenshot({ path: 'screenshots/player-live.png' });
@@ -160,7 +191,9 @@ describe('player in the desktop form', () => {
     await openDetails(page, HLS_FAILING_CHANNEL);
     await playAndTime(page, '▶ Watch live', 'live via MPEG-TS');
     expect(asked.some((address) => address.endsWith('.m3u8'))).toBe(true);
-    expect(asked.some((address) => address.endsWith('.ts') && address.includes('/live/'))).toBe(true);
+    expect(asked.some((address) => address.endsWith('.ts') && address.includes('/live/'))).toBe(
+      true,
+    );
     expect(await page.locator('.player-error').count()).toBe(0);
     await page.context().close();
   });
@@ -168,19 +201,29 @@ describe('player in the desktop form', () => {
   it('plays a replay of an earlier programme with the REPLAY pill', async () => {
     const page = await signedIn();
     await openDetails(page, REPLAY_CHANNEL);
-    await page.getByText('This channel keeps 7 days of replays. Pick an earlier show to watch it.').waitFor();
+    await page
+      .getByText('This channel keeps 7 days of replays. Pick an earlier show to watch it.')
+      .waitFor();
     const row = page.locator('.schedule-row', { has: page.locator('.tag-replay') }).first();
     await row.locator('button.schedule-line').click();
     await page.screenshot({ path: 'screenshots/details-live.png' });
     const started = Date.now();
     await row.getByRole('button', { name: '▶ Watch' }).click();
-    await page.waitForFunction(() => ((document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ?? 0) > 0.3, null, {
-      timeout: 30_000,
-      polling: 100,
-    });
+    await page.waitForFunction(
+      () =>
+        ((document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ??
+          0) > 0.3,
+      null,
+      {
+        timeout: 30_000,
+        polling: 100,
+      },
+    );
     (startTimes['replay'] ??= []).push(Date.now() - started);
     expect(await page.locator('.pill').allInnerTexts()).toEqual(['REPLAY']);
-    expect(await page.locator('.player-title').innerText()).toMatch(new RegExp(`^${REPLAY_CHANNEL.replace(/[()]/g, '\\$&')} · .+`));
+    expect(await page.locator('.player-title').innerText()).toMatch(
+      new RegExp(`^${REPLAY_CHANNEL.replace(/[()]/g, '\\$&')} · .+`),
+    );
     await page.context().close();
   });
 
@@ -191,12 +234,16 @@ describe('player in the desktop form', () => {
     const panel = page.locator('.player-error');
     await panel.waitFor({ timeout: 20_000 });
     // The browser plays .mp4, so the file is at fault, not its type.
-    await expect.poll(() => panel.locator('.player-error-message').innerText()).toBe('This file could not be played. It may be damaged.');
+    await expect
+      .poll(() => panel.locator('.player-error-message').innerText())
+      .toBe('This file could not be played. It may be damaged.');
     expect(await panel.innerText()).toContain('Try opening it in VLC with the direct link:');
     await panel.getByRole('button', { name: 'Copy stream URL' }).click();
     await panel.getByRole('button', { name: 'Copied' }).waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toBe(`${inject('demoUrl')}/movie/${encodeURIComponent(inject('demoUser'))}/${encodeURIComponent(inject('demoPassword'))}/100011.mp4`);
+    expect(copied).toBe(
+      `${inject('demoUrl')}/movie/${encodeURIComponent(inject('demoUser'))}/${encodeURIComponent(inject('demoPassword'))}/100011.mp4`,
+    );
     await page.screenshot({ path: 'screenshots/player-error.png' });
     await page.getByRole('link', { name: '‹ Back' }).click();
     await expect.poll(() => page.locator('.web-player').count()).toBe(0);
@@ -216,12 +263,20 @@ describe('details view in the TV form', () => {
     await page.keyboard.press('Enter');
     await page.locator('.details-panel').waitFor();
     await expect
-      .poll(() => page.evaluate(() => document.activeElement?.closest('.details-actions') !== null && document.activeElement?.classList.contains('primary')))
+      .poll(() =>
+        page.evaluate(
+          () =>
+            document.activeElement?.closest('.details-actions') !== null &&
+            document.activeElement?.classList.contains('primary'),
+        ),
+      )
       .toBe(true);
     expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).toBe('hidden');
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.details-panel').count()).toBe(0);
-    await expect.poll(() => card.evaluate((element) => element === document.activeElement)).toBe(true);
+    await expect
+      .poll(() => card.evaluate((element) => element === document.activeElement))
+      .toBe(true);
     await page.context().close();
   });
 });

@@ -52,9 +52,15 @@ describe('browser profile', () => {
     await page.getByPlaceholder('Search titles').fill(FILM);
     await page.locator(`.search-screen .card[title="${FILM}"]`).first().click();
     await page.getByRole('button', { name: '▶ Play', exact: true }).click();
-    await page.waitForFunction(() => ((document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ?? 0) > 0.5, null, {
-      timeout: 30_000,
-    });
+    await page.waitForFunction(
+      () =>
+        ((document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ??
+          0) > 0.5,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
     await page.getByRole('link', { name: '‹ Back' }).click();
     await page.waitForTimeout(500);
     // Closing writes out what the browser keeps: cache index, storage, session.
@@ -64,7 +70,9 @@ describe('browser profile', () => {
     expect(files.length).toBeGreaterThan(10);
     expect(files.some((file) => file.includes('Cache'))).toBe(true);
     const forms = [Buffer.from(CORE, 'utf8'), Buffer.from(CORE, 'utf16le')];
-    const holding = files.filter((file) => statSync(file).size > 0 && forms.some((form) => readFileSync(file).includes(form)));
+    const holding = files.filter(
+      (file) => statSync(file).size > 0 && forms.some((form) => readFileSync(file).includes(form)),
+    );
     expect(holding.map((file) => file.slice(profileDir.length))).toEqual([]);
   });
 });

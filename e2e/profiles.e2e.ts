@@ -27,7 +27,11 @@ interface Account {
   password: string;
 }
 
-const firstProvider = (): Account => ({ server: inject('demoUrl'), user: inject('demoUser'), password: inject('demoPassword') });
+const firstProvider = (): Account => ({
+  server: inject('demoUrl'),
+  user: inject('demoUser'),
+  password: inject('demoPassword'),
+});
 /** The same demo provider under another host name counts as another provider, and this account sees other ids. */
 const secondProvider = (): Account => ({
   server: inject('demoUrl').replace('127.0.0.1', 'localhost'),
@@ -48,7 +52,8 @@ async function signedIn(form: FormKey, account: Account): Promise<Page> {
 }
 
 /** Click on the desktop, a tap on the phone. */
-const press = (page: Page, target: Locator) => (page.viewportSize()!.width < 500 ? target.tap() : target.click());
+const press = (page: Page, target: Locator) =>
+  page.viewportSize()!.width < 500 ? target.tap() : target.click();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** The titles of a row's cards, in order. */
 const rowTitles = (page: Page, heading: string) =>
@@ -60,7 +65,9 @@ const rowTitles = (page: Page, heading: string) =>
 async function openDetails(page: Page, title: string) {
   const phone = page.viewportSize()!.width < 500;
   if (phone) await press(page, button(page, 'Search'));
-  await page.getByPlaceholder(phone ? 'Search movies, shows, channels' : 'Search titles').fill(title);
+  await page
+    .getByPlaceholder(phone ? 'Search movies, shows, channels' : 'Search titles')
+    .fill(title);
   await press(page, page.locator(`.search-screen .card[title="${title}"]`).first());
   await page.locator('.details-panel h1', { hasText: title }).waitFor();
 }
@@ -68,9 +75,15 @@ async function openDetails(page: Page, title: string) {
 /** Plays until the video runs, holds it at `seconds` until the player has saved the position, and leaves. */
 async function watchUntil(page: Page, playButton: string, seconds: number) {
   await press(page, button(page, playButton).first());
-  await page.waitForFunction(() => ((document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ?? 0) > 0.3, null, {
-    timeout: 30_000,
-  });
+  await page.waitForFunction(
+    () =>
+      ((document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ?? 0) >
+      0.3,
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
   await page.evaluate((at) => {
     const video = document.querySelector('.web-player video') as HTMLVideoElement;
     video.pause();
@@ -81,7 +94,11 @@ async function watchUntil(page: Page, playButton: string, seconds: number) {
       (at) =>
         Object.keys(localStorage)
           .filter((key) => key.startsWith('tavelo.watch@'))
-          .flatMap((key) => Object.values(JSON.parse(localStorage.getItem(key)!) as Record<string, { position: number }>))
+          .flatMap((key) =>
+            Object.values(
+              JSON.parse(localStorage.getItem(key)!) as Record<string, { position: number }>,
+            ),
+          )
           .some((entry) => Math.abs(entry.position - at) < 1),
       seconds,
     );
@@ -123,7 +140,10 @@ describe('profiles and sync across two providers', () => {
     await button(living, 'Set up profiles').click();
     await living.locator('.profiles-block').waitFor();
     await living.screenshot({ path: `${SHOTS}/block-no-house-desktop.png` });
-    await living.locator('.profiles-block').getByRole('button', { name: 'Set up profiles' }).click();
+    await living
+      .locator('.profiles-block')
+      .getByRole('button', { name: 'Set up profiles' })
+      .click();
     await living.getByLabel('Name').fill('Ann');
     await button(living, 'Set up').click();
     const code = await living.locator('.house-code').innerText();
@@ -162,10 +182,16 @@ describe('profiles and sync across two providers', () => {
     await press(bedroom, button(bedroom, 'Not now'));
     await openSettings(bedroom);
     await press(bedroom, button(bedroom, 'Join with a house code'));
-    await bedroom.getByLabel('House code from your other TV or phone').fill(code.toLowerCase().replace('-', ' '));
+    await bedroom
+      .getByLabel('House code from your other TV or phone')
+      .fill(code.toLowerCase().replace('-', ' '));
     await press(bedroom, button(bedroom, 'Join'));
     await bedroom.locator('.who-is-watching').waitFor();
-    expect(await bedroom.locator('.who-profile').allInnerTexts()).toEqual(['A\nAnn', 'B\nBo', '+\nAdd']);
+    expect(await bedroom.locator('.who-profile').allInnerTexts()).toEqual([
+      'A\nAnn',
+      'B\nBo',
+      '+\nAdd',
+    ]);
     await bedroom.screenshot({ path: `${SHOTS}/chooser-phone.png` });
     await press(bedroom, bedroom.locator('.who-profile', { hasText: 'Ann' }));
     await bedroom.locator('.profiles-block').waitFor();
@@ -173,7 +199,9 @@ describe('profiles and sync across two providers', () => {
 
     // Ann's film and list arrive under this provider's own titles.
     await press(bedroom, button(bedroom, 'Home'));
-    await expect.poll(async () => (await rowTitles(bedroom, 'Continue watching'))[0], { timeout: 20_000 }).toBe(FILM);
+    await expect
+      .poll(async () => (await rowTitles(bedroom, 'Continue watching'))[0], { timeout: 20_000 })
+      .toBe(FILM);
     await expect.poll(() => rowTitles(bedroom, 'My List'), { timeout: 20_000 }).toEqual([LISTED]);
     await bedroom.screenshot({ path: `${SHOTS}/home-phone-synced.png` });
 
@@ -181,7 +209,10 @@ describe('profiles and sync across two providers', () => {
     await openDetails(bedroom, SERIES);
     await watchUntil(bedroom, '▶ Play S1 E1', 40);
     await button(living, 'Home').click();
-    await untilSynced(living, async () => (await rowTitles(living, 'Continue watching'))[0] === `${SERIES} · S1E1`);
+    await untilSynced(
+      living,
+      async () => (await rowTitles(living, 'Continue watching'))[0] === `${SERIES} · S1E1`,
+    );
 
     // A third device on the first provider sees Ann's favourite channel.
     const kitchen = await signedIn('desktop', firstProvider());
@@ -192,7 +223,9 @@ describe('profiles and sync across two providers', () => {
     await button(kitchen, 'Join').click();
     await kitchen.locator('.who-profile', { hasText: 'Ann' }).click();
     await button(kitchen, 'Live TV').click();
-    await expect.poll(() => rowTitles(kitchen, 'Favorites'), { timeout: 20_000 }).toEqual([CHANNEL]);
+    await expect
+      .poll(() => rowTitles(kitchen, 'Favorites'), { timeout: 20_000 })
+      .toEqual([CHANNEL]);
 
     // Ann is removed on the first device: its chooser comes back at once, the others' on their next cycle.
     await openSettings(living);
@@ -200,7 +233,10 @@ describe('profiles and sync across two providers', () => {
     await living.locator('.who-is-watching').waitFor();
     expect(await living.locator('.who-profile').allInnerTexts()).toEqual(['B\nBo', '+\nAdd']);
     await living.screenshot({ path: `${SHOTS}/chooser-desktop.png` });
-    await untilSynced(bedroom, async () => (await bedroom.locator('.who-is-watching').count()) === 1);
+    await untilSynced(
+      bedroom,
+      async () => (await bedroom.locator('.who-is-watching').count()) === 1,
+    );
     expect(await bedroom.locator('.who-profile').allInnerTexts()).toEqual(['B\nBo', '+\nAdd']);
 
     for (const page of [living, bedroom, kitchen]) await page.context().close();
@@ -215,7 +251,9 @@ describe('profiles in the TV form, by the remote alone', () => {
     /** A form opens with its field focused; OK on it brings up the keyboard. */
     const typeName = async (name: string) => {
       const field = tv.getByLabel('Name');
-      await expect.poll(() => field.evaluate((element) => element === document.activeElement)).toBe(true);
+      await expect
+        .poll(() => field.evaluate((element) => element === document.activeElement))
+        .toBe(true);
       await hands.type(name, field);
     };
     // The introduction takes the focus on Home.
@@ -240,7 +278,9 @@ describe('profiles in the TV form, by the remote alone', () => {
     await hands.press(button(tv, 'Add'));
     await button(tv, 'Uma').waitFor();
     // The closed form leaves the remote on the block, not on nothing.
-    await expect.poll(() => tv.evaluate(() => document.activeElement?.closest('.profiles-block') != null)).toBe(true);
+    await expect
+      .poll(() => tv.evaluate(() => document.activeElement?.closest('.profiles-block') != null))
+      .toBe(true);
     await tv.screenshot({ path: `${SHOTS}/block-house-tv.png` });
 
     // The profile button in the header asks again; the TV shows no Cancel, but Back cancels.
@@ -269,7 +309,11 @@ describe('profiles in the TV form, by the remote alone', () => {
     await tv.locator('.who-is-watching').waitFor();
     await hands.back();
     expect(await tv.locator('.who-is-watching').count()).toBe(1);
-    expect(await tv.locator('.who-profile').allInnerTexts()).toEqual(['T\nTess', 'U\nUma', '+\nAdd']);
+    expect(await tv.locator('.who-profile').allInnerTexts()).toEqual([
+      'T\nTess',
+      'U\nUma',
+      '+\nAdd',
+    ]);
     await hands.press(tv.locator('.who-profile', { hasText: 'Tess' }));
     await tv.getByRole('button', { name: 'Tess, switch profile' }).waitFor();
     await tv.context().close();

@@ -36,7 +36,8 @@ async function openDetails(page: Page, form: FormKey, title: string) {
   await page.locator('.details-panel h1', { hasText: title }).waitFor();
 }
 
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '[]'), key);
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '[]'), key);
 const titleOf = async (row: Locator) => (await row.locator('.schedule-title').textContent()) ?? '';
 
 interface ShortListing {
@@ -55,7 +56,9 @@ async function providerListings(channelId: string): Promise<ShortListing[]> {
     stream_id: channelId,
     limit: '12',
   }).toString();
-  const reply = (await (await fetch(address)).json()) as { epg_listings: { start_timestamp: string; stop_timestamp: string; title: string }[] };
+  const reply = (await (await fetch(address)).json()) as {
+    epg_listings: { start_timestamp: string; stop_timestamp: string; title: string }[];
+  };
   return reply.epg_listings.map((l) => ({
     start: Number(l.start_timestamp) * 1000,
     end: Number(l.stop_timestamp) * 1000,
@@ -68,7 +71,9 @@ describe.each(['desktop', 'phone'] as FormKey[])('recording from a schedule, %s 
     const page = await signedIn(form);
     const press = (target: Locator) => (form === 'phone' ? target.tap() : target.click());
     await openDetails(page, form, REPLAY_CHANNEL);
-    await page.getByText('This channel keeps 7 days of replays. Pick an earlier show to watch it.').waitFor();
+    await page
+      .getByText('This channel keeps 7 days of replays. Pick an earlier show to watch it.')
+      .waitFor();
 
     const earlier = page.locator('.schedule-row', { has: page.locator('.tag-replay') }).first();
     const earlierTitle = await titleOf(earlier);
@@ -87,7 +92,13 @@ describe.each(['desktop', 'phone'] as FormKey[])('recording from a schedule, %s 
     await page.screenshot({ path: `screenshots/details-record-series-${form}.png` });
 
     const recordings = await stored(page, 'tavelo.recordings');
-    expect(recordings.map((r: { title: string; mode: string; status: string }) => [r.title, r.mode, r.status])).toEqual([
+    expect(
+      recordings.map((r: { title: string; mode: string; status: string }) => [
+        r.title,
+        r.mode,
+        r.status,
+      ]),
+    ).toEqual([
       [earlierTitle, 'catchup', 'scheduled'],
       [comingTitle, 'catchup', 'scheduled'],
     ]);
@@ -97,9 +108,18 @@ describe.each(['desktop', 'phone'] as FormKey[])('recording from a schedule, %s 
     await press(page.getByRole('button', { name: 'Close', exact: true }));
     await press(page.getByRole('button', { name: 'Library', exact: true }).last());
     const section = page.locator('.recordings-section');
-    await section.locator('.recording-row', { hasText: earlierTitle }).getByRole('button', { name: '▶ Play' }).waitFor();
-    expect(await section.locator('h3').allTextContents()).toEqual(['Ready to watch', 'Upcoming', 'Recording rules']);
-    expect(await section.locator('.recording-row.rule strong').textContent()).toBe(`Every "${comingTitle}"`);
+    await section
+      .locator('.recording-row', { hasText: earlierTitle })
+      .getByRole('button', { name: '▶ Play' })
+      .waitFor();
+    expect(await section.locator('h3').allTextContents()).toEqual([
+      'Ready to watch',
+      'Upcoming',
+      'Recording rules',
+    ]);
+    expect(await section.locator('.recording-row.rule strong').textContent()).toBe(
+      `Every "${comingTitle}"`,
+    );
     await section.scrollIntoViewIfNeeded();
     await page.screenshot({ path: `screenshots/library-recordings-${form}.png` });
     await page.context().close();
@@ -142,17 +162,27 @@ describe.each<[FormKey, (page: Page) => Hands]>([
     await hands.openTab('Library');
     const row = recordingsSection(page).locator('.recording-row', { hasText: title });
     await row.getByRole('button', { name: '▶ Play' }).waitFor();
-    expect(await row.locator('small').textContent()).toMatch(new RegExp(`^${REPLAY_CHANNEL.replace(/[()]/g, '\\$&')} · .+ · from replay$`));
+    expect(await row.locator('small').textContent()).toMatch(
+      new RegExp(`^${REPLAY_CHANNEL.replace(/[()]/g, '\\$&')} · .+ · from replay$`),
+    );
 
     await hands.press(row.getByRole('button', { name: '▶ Play' }));
     await page.locator('.web-player video').waitFor();
     expect(await page.locator('.player-title').innerText()).toBe(`${title} · ${REPLAY_CHANNEL}`);
     expect(await page.locator('.pill').allInnerTexts()).toEqual(['REPLAY']);
-    await page.waitForFunction(() => ((document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ?? 0) > 0.3, null, {
-      timeout: 30_000,
-    });
+    await page.waitForFunction(
+      () =>
+        ((document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ??
+          0) > 0.3,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
     expect(asked.length).toBeGreaterThan(0);
-    expect(asked[0]).toMatch(/\/timeshift\/[^/]+\/[^/]+\/\d+\/\d{4}-\d{2}-\d{2}:\d{2}-\d{2}\/\d+\.ts$/);
+    expect(asked[0]).toMatch(
+      /\/timeshift\/[^/]+\/[^/]+\/\d+\/\d{4}-\d{2}-\d{2}:\d{2}-\d{2}\/\d+\.ts$/,
+    );
     await page.screenshot({ path: `screenshots/player-recording-${form}.png` });
     await hands.back();
     await expect.poll(() => page.locator('.web-player').count()).toBe(0);
@@ -170,11 +200,17 @@ describe.each<[FormKey, (page: Page) => Hands]>([
     await page.getByRole('button', { name: '★ Favorite' }).waitFor();
     const coming = page.locator('.schedule-row:not(.past):not(.now)').first();
     const comingTitle = await titleOf(coming);
-    const keyword = [...comingTitle.matchAll(/[A-Za-z]{3,}/g)].map((m) => m[0]).sort((a, b) => b.length - a.length)[0]!;
+    const keyword = [...comingTitle.matchAll(/[A-Za-z]{3,}/g)]
+      .map((m) => m[0])
+      .sort((a, b) => b.length - a.length)[0]!;
     await leaveChannel(page, hands);
     await hands.openTab('Library');
     const section = recordingsSection(page);
-    await section.getByText("Keyword rules scan the guide on your favorite channels. Tavelo checks for new matches whenever it's open.").waitFor();
+    await section
+      .getByText(
+        "Keyword rules scan the guide on your favorite channels. Tavelo checks for new matches whenever it's open.",
+      )
+      .waitFor();
 
     const field = section.getByPlaceholder('Team or keyword, e.g. "Broncos"');
     const submit = section.getByRole('button', { name: '⏺ Record every match' });
@@ -184,13 +220,22 @@ describe.each<[FormKey, (page: Page) => Hands]>([
     if (form === 'tv') await page.keyboard.type(keyword.slice(2));
     else await hands.type(keyword, field);
     await hands.press(submit);
-    await section.locator('.recording-row.rule', { hasText: `Anything with "${keyword}"` }).waitFor();
-    expect(await section.locator('.recording-row.rule small').textContent()).toBe('on your 1 favorite channel');
-    const upcoming = section.locator('.recordings-group', { has: page.getByRole('heading', { name: 'Upcoming' }) });
+    await section
+      .locator('.recording-row.rule', { hasText: `Anything with "${keyword}"` })
+      .waitFor();
+    expect(await section.locator('.recording-row.rule small').textContent()).toBe(
+      'on your 1 favorite channel',
+    );
+    const upcoming = section.locator('.recordings-group', {
+      has: page.getByRole('heading', { name: 'Upcoming' }),
+    });
     await upcoming.locator('.recording-row', { hasText: comingTitle }).first().waitFor();
     expect(await field.inputValue()).toBe('');
     if (form === 'tv') expect(await focused(page)).toBe('Keyword');
-    await page.screenshot({ path: `screenshots/library-recordings-rules-${form}.png`, fullPage: form === 'desktop' });
+    await page.screenshot({
+      path: `screenshots/library-recordings-rules-${form}.png`,
+      fullPage: form === 'desktop',
+    });
 
     const rule = (await stored(page, 'tavelo.rules'))[0];
     expect(rule).toMatchObject({ type: 'keyword', text: keyword });
@@ -202,36 +247,62 @@ describe.each<[FormKey, (page: Page) => Hands]>([
 });
 
 describe('recording by remote, TV form', () => {
-  const isFocused = (page: Page, selector: string) => page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector);
+  const isFocused = (page: Page, selector: string) =>
+    page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector);
 
   it('saves an earlier programme from the schedule with the arrows and OK alone', async () => {
     const page = await openPage(browser, 'tv', introAnswered);
     await signInByRemote(page);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary'))).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary')))
+      .toBe(true);
     await press(page, 'ArrowUp');
     await pressUntil(page, 'ArrowRight', async () => (await focused(page)) === 'Search titles', 10);
     await page.keyboard.type(REPLAY_CHANNEL);
     await page.locator(`.search-screen .card[title="${REPLAY_CHANNEL}"]`).first().waitFor();
-    await pressUntil(page, 'ArrowDown', () => isFocused(page, `.card[title="${REPLAY_CHANNEL}"]`), 4);
+    await pressUntil(
+      page,
+      'ArrowDown',
+      () => isFocused(page, `.card[title="${REPLAY_CHANNEL}"]`),
+      4,
+    );
     await press(page, 'Enter');
     await page.locator('.details-panel .schedule-row').first().waitFor();
     await expect.poll(() => focused(page)).toBe('▶ Watch live');
 
-    await pressUntil(page, 'ArrowDown', () => isFocused(page, '.schedule-row:has(.tag-replay) > button.schedule-line'), 6);
-    const at = await page.evaluate(() => [...document.querySelectorAll('.schedule-row')].findIndex((row) => row.contains(document.activeElement)));
+    await pressUntil(
+      page,
+      'ArrowDown',
+      () => isFocused(page, '.schedule-row:has(.tag-replay) > button.schedule-line'),
+      6,
+    );
+    const at = await page.evaluate(() =>
+      [...document.querySelectorAll('.schedule-row')].findIndex((row) =>
+        row.contains(document.activeElement),
+      ),
+    );
     const row = page.locator('.schedule-row').nth(at);
     await press(page, 'Enter');
     // The row's buttons open beneath it, side by side: "▶ Watch", "⏺ Save to Library", "⏺ Record every …".
     await press(page, 'ArrowDown');
-    expect(await page.evaluate(() => document.activeElement?.closest('.schedule-actions') != null)).toBe(true);
-    await pressUntil(page, 'ArrowLeft', async () => (await focused(page)) === '⏺ Save to Library', 3);
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('.schedule-actions') != null),
+    ).toBe(true);
+    await pressUntil(
+      page,
+      'ArrowLeft',
+      async () => (await focused(page)) === '⏺ Save to Library',
+      3,
+    );
     await press(page, 'Enter');
     await row.locator('.tag-record', { hasText: '⏺ Saved' }).waitFor();
     await expect.poll(() => focused(page)).toBe('✕ Cancel recording');
     await page.screenshot({ path: 'screenshots/details-record-saved-tv.png' });
     await press(page, 'Escape');
     await expect.poll(() => page.locator('.details-panel').count()).toBe(0);
-    expect((await stored(page, 'tavelo.recordings')).map((r: { mode: string }) => r.mode)).toEqual(['catchup']);
+    expect((await stored(page, 'tavelo.recordings')).map((r: { mode: string }) => r.mode)).toEqual([
+      'catchup',
+    ]);
     await page.context().close();
   });
 });
@@ -257,8 +328,15 @@ describe('recording from the context menu', () => {
     await menu.getByRole('button', { name: '▶ Watch live' }).waitFor();
     expect(await menu.getByRole('button', { name: /^⏺/ }).count()).toBe(0);
     const recordings = await stored(page, 'tavelo.recordings');
-    expect(recordings.map((r: { title: string; mode: string }) => [r.title, r.mode])).toEqual([[title, 'catchup']]);
-    expect((await stored(page, 'tavelo.rules')).map((r: { type: string; text: string }) => [r.type, r.text])).toEqual([['series', title]]);
+    expect(recordings.map((r: { title: string; mode: string }) => [r.title, r.mode])).toEqual([
+      [title, 'catchup'],
+    ]);
+    expect(
+      (await stored(page, 'tavelo.rules')).map((r: { type: string; text: string }) => [
+        r.type,
+        r.text,
+      ]),
+    ).toEqual([['series', title]]);
     await page.context().close();
   });
 });
@@ -267,11 +345,17 @@ describe('recording on a channel without replays', () => {
   it('on the desktop, says that it needs the TV app', async () => {
     const page = await signedIn('desktop');
     await openDetails(page, 'desktop', PLAIN_CHANNEL);
-    await page.getByText("No replays on this channel. Recordings are saved to this device while Tavelo isn't playing anything else.").waitFor();
+    await page
+      .getByText(
+        "No replays on this channel. Recordings are saved to this device while Tavelo isn't playing anything else.",
+      )
+      .waitFor();
     const coming = page.locator('.schedule-row:not(.now)').first();
     await coming.locator('button.schedule-line').click();
     await coming.getByRole('button', { name: '⏺ Record this' }).click();
-    await page.locator('.details-error', { hasText: 'Recording this channel needs the TV app.' }).waitFor();
+    await page
+      .locator('.details-error', { hasText: 'Recording this channel needs the TV app.' })
+      .waitFor();
     expect(await coming.locator('.tag-record').count()).toBe(0);
     await page.context().close();
   });
@@ -288,10 +372,14 @@ describe('recording on a channel without replays', () => {
     await expect.poll(async () => (await hostCalls(page, 'Recorder.schedule')).length).toBe(1);
     const asked = (await hostCalls(page, 'Recorder.schedule'))[0]!.options;
     const [channelId, startSeconds] = (asked.id as string).split('-');
-    const listing = (await providerListings(channelId!)).find((l) => l.start === Number(startSeconds) * 1000)!;
+    const listing = (await providerListings(channelId!)).find(
+      (l) => l.start === Number(startSeconds) * 1000,
+    )!;
     expect(asked).toEqual({
       id: `${channelId}-${listing.start / 1000}`,
-      url: expect.stringMatching(new RegExp(`/live/${inject('demoUser')}/[^/]+/${channelId}\\.ts$`)),
+      url: expect.stringMatching(
+        new RegExp(`/live/${inject('demoUser')}/[^/]+/${channelId}\\.ts$`),
+      ),
       title: `${PLAIN_CHANNEL} · ${listing.title}`,
       start: listing.start - 60_000,
       end: listing.end + 120_000,

@@ -8,7 +8,10 @@ export function focused(page: Page): Promise<string> {
   return page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
     if (!element || element === document.body) return '';
-    const label = element instanceof HTMLInputElement && element.type === 'checkbox' ? element.labels?.[0]?.textContent : undefined;
+    const label =
+      element instanceof HTMLInputElement && element.type === 'checkbox'
+        ? element.labels?.[0]?.textContent
+        : undefined;
     return (
       label ||
       element.getAttribute('aria-label') ||
@@ -25,7 +28,12 @@ export async function press(page: Page, ...keys: string[]): Promise<void> {
 }
 
 /** Presses `key` until `done` holds, at most `limit` times. */
-export async function pressUntil(page: Page, key: string, done: () => Promise<boolean>, limit = 60): Promise<void> {
+export async function pressUntil(
+  page: Page,
+  key: string,
+  done: () => Promise<boolean>,
+  limit = 60,
+): Promise<void> {
   for (let i = 0; i < limit && !(await done()); i++) await press(page, key);
   expect(await done()).toBe(true);
 }

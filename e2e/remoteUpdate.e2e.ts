@@ -19,13 +19,15 @@ afterAll(async () => {
 });
 
 /** What the scripted host was asked, call by call. */
-const asked = async (page: Page, target: string) => (await hostCalls(page, target)).map((call) => call.options as unknown);
+const asked = async (page: Page, target: string) =>
+  (await hostCalls(page, target)).map((call) => call.options as unknown);
 
 const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? '');
 const banner = (page: Page) => page.getByRole('dialog', { name: 'Update available' });
 const bannerText = (page: Page) => banner(page).locator('small').innerText();
 /** The host brings the app back to the foreground. */
-const comeBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+const comeBack = (page: Page) =>
+  page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 
 /** The TV form inside the scripted Android TV host, its update site the demo provider's version.json, signed in by remote. */
 async function onScriptedTv(updateUrl = `${inject('demoUrl')}/version.json`): Promise<Page> {
@@ -68,7 +70,9 @@ describe('update banner in the TV form', () => {
     expect(await focusedText(page)).toBe('Later');
     await page.keyboard.press('Enter');
     await expect.poll(() => banner(page).count()).toBe(0);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary'))).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary')))
+      .toBe(true);
 
     // Found again while a details view is open: it shows over it, the details keep the focus,
     // and Back takes the offer first.
@@ -78,7 +82,9 @@ describe('update banner in the TV form', () => {
     await comeBack(page);
     await banner(page).waitFor();
     await page.waitForTimeout(1600);
-    expect(await page.evaluate(() => document.activeElement?.closest('.details-panel') !== null)).toBe(true);
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('.details-panel') !== null),
+    ).toBe(true);
     await page.screenshot({ path: 'screenshots/update-banner-over-details-tv.png' });
     await page.keyboard.press('Escape');
     await expect.poll(() => banner(page).count()).toBe(0);
@@ -98,7 +104,9 @@ describe('update banner in the TV form', () => {
     await expect.poll(() => focusedText(page)).toBe('Install update');
     await page.keyboard.press('Enter');
     await expect.poll(() => focusedText(page)).toBe('Install again');
-    expect(await bannerText(page)).toBe('Turn on "Allow from this source" for Tavelo, press Back, then choose Install again.');
+    expect(await bannerText(page)).toBe(
+      'Turn on "Allow from this source" for Tavelo, press Back, then choose Install again.',
+    );
     expect(await asked(page, 'Updater.openInstallSettings')).toHaveLength(1);
     await page.screenshot({ path: 'screenshots/update-banner-permission-tv.png' });
 
@@ -111,27 +119,35 @@ describe('update banner in the TV form', () => {
         () =>
           new Promise((_, reject) => {
             host.emit('Updater', 'progress', { percent: 40 });
-            (window as unknown as { failDownload: () => void }).failDownload = () => reject(new Error('The package does not match its checksum'));
+            (window as unknown as { failDownload: () => void }).failDownload = () =>
+              reject(new Error('The package does not match its checksum'));
           }),
       );
     });
     await page.keyboard.press('Enter');
     await expect.poll(() => bannerText(page)).toBe('Downloading… 40%');
-    expect(await banner(page).getByRole('button', { name: 'Install update' }).isDisabled()).toBe(true);
+    expect(await banner(page).getByRole('button', { name: 'Install update' }).isDisabled()).toBe(
+      true,
+    );
     expect(await focusedText(page)).toBe('Later');
-    expect(await asked(page, 'Updater.downloadAndInstall')).toEqual([{ url: `${inject('demoUrl')}/tavelo-0.2.0.apk` }]);
+    expect(await asked(page, 'Updater.downloadAndInstall')).toEqual([
+      { url: `${inject('demoUrl')}/tavelo-0.2.0.apk` },
+    ]);
     await page.screenshot({ path: 'screenshots/update-banner-downloading-tv.png' });
 
     await page.evaluate(() => (window as unknown as { failDownload: () => void }).failDownload());
     await expect.poll(() => bannerText(page)).toBe('The package does not match its checksum');
-    expect(await banner(page).getByRole('button', { name: 'Install update' }).isEnabled()).toBe(true);
+    expect(await banner(page).getByRole('button', { name: 'Install update' }).isEnabled()).toBe(
+      true,
+    );
     await page.screenshot({ path: 'screenshots/update-banner-error-tv.png' });
     await page.context().close();
   });
 });
 
 describe('About block in the TV form', () => {
-  const about = (page: Page) => page.locator('.settings-block', { has: page.getByRole('heading', { name: 'About' }) });
+  const about = (page: Page) =>
+    page.locator('.settings-block', { has: page.getByRole('heading', { name: 'About' }) });
 
   it('shows the versions of the last check, and "Check for updates" offers the newer one again', async () => {
     const page = await onScriptedTv();
@@ -158,7 +174,9 @@ describe('About block in the TV form', () => {
     const line = about(page).locator('.settings-text');
     await expect
       .poll(() => line.innerText())
-      .toBe('Installed: 0.1.0 (1) · Latest on 127.0.0.1: not checked yet\nLast update check failed: 127.0.0.1 answered 404');
+      .toBe(
+        'Installed: 0.1.0 (1) · Latest on 127.0.0.1: not checked yet\nLast update check failed: 127.0.0.1 answered 404',
+      );
     await hands.press(about(page).getByRole('button', { name: 'Check for updates' }));
     await expect.poll(() => about(page).getByRole('button').innerText()).toBe('Check for updates');
     expect(await line.innerText()).toContain('Last update check failed: 127.0.0.1 answered 404');
@@ -173,28 +191,57 @@ describe('remote play requests in the TV form', () => {
   it('plays the film another device asks for at its position, and reports what plays until it stops', async () => {
     const page = await onScriptedTv();
     await banner(page).waitFor();
-    expect(await page.evaluate(() => (window as unknown as ScriptedWindow).__taveloHost.listenerCount('Receiver', 'remotePlay'))).toBe(1);
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as ScriptedWindow).__taveloHost.listenerCount('Receiver', 'remotePlay'),
+      ),
+    ).toBe(1);
     // The native player plays until the test leaves it.
     await page.evaluate(() =>
       (window as unknown as ScriptedWindow).__taveloHost.answer(
         'NativePlayer.play',
-        () => new Promise((resolve) => ((window as unknown as { leavePlayer: typeof resolve }).leavePlayer = resolve)),
+        () =>
+          new Promise(
+            (resolve) =>
+              ((window as unknown as { leavePlayer: typeof resolve }).leavePlayer = resolve),
+          ),
       ),
     );
-    await hostEvent(page, 'Receiver', 'remotePlay', { kind: 'movie', id: FILM.id, title: 'Sent from a phone', position: '754' });
+    await hostEvent(page, 'Receiver', 'remotePlay', {
+      kind: 'movie',
+      id: FILM.id,
+      title: 'Sent from a phone',
+      position: '754',
+    });
     await expect.poll(() => asked(page, 'NativePlayer.play')).toHaveLength(1);
-    const [play] = (await asked(page, 'NativePlayer.play')) as { url: string; title: string; startPosition: number }[];
+    const [play] = (await asked(page, 'NativePlayer.play')) as {
+      url: string;
+      title: string;
+      startPosition: number;
+    }[];
     expect(play).toMatchObject({ title: FILM.title, startPosition: 754 });
-    expect(play!.url).toMatch(new RegExp(`/movie/${inject('demoUser')}/${inject('demoPassword')}/${FILM.id}\\.\\w+$`));
-    expect(await asked(page, 'Receiver.setPlaying')).toEqual([{ kind: 'movie', id: FILM.id, title: FILM.title }]);
+    expect(play!.url).toMatch(
+      new RegExp(`/movie/${inject('demoUser')}/${inject('demoPassword')}/${FILM.id}\\.\\w+$`),
+    );
+    expect(await asked(page, 'Receiver.setPlaying')).toEqual([
+      { kind: 'movie', id: FILM.id, title: FILM.title },
+    ]);
     // The update offer waits while the film plays.
     expect(await banner(page).count()).toBe(0);
 
-    await page.evaluate(() => (window as unknown as { leavePlayer: (reply: object) => void }).leavePlayer({ position: 800, duration: 6000 }));
+    await page.evaluate(() =>
+      (window as unknown as { leavePlayer: (reply: object) => void }).leavePlayer({
+        position: 800,
+        duration: 6000,
+      }),
+    );
     await expect.poll(async () => (await asked(page, 'Receiver.setPlaying')).at(-1)).toEqual({});
     expect(await asked(page, 'Receiver.setPlaying')).toHaveLength(2);
     await banner(page).waitFor();
-    const saved = await page.evaluate((key) => JSON.parse(localStorage.getItem('tavelo.watch') ?? '{}')[key], `movie:${FILM.id}`);
+    const saved = await page.evaluate(
+      (key) => JSON.parse(localStorage.getItem('tavelo.watch') ?? '{}')[key],
+      `movie:${FILM.id}`,
+    );
     expect(saved).toMatchObject({ position: 800 });
     await page.context().close();
   });

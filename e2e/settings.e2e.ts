@@ -13,7 +13,8 @@ afterAll(async () => {
 });
 
 const chip = (page: Page, text: string) => page.locator('.chip', { hasText: text });
-const toggle = (page: Page, title: string) => page.getByRole('switch', { name: new RegExp(`^${title}`) });
+const toggle = (page: Page, title: string) =>
+  page.getByRole('switch', { name: new RegExp(`^${title}`) });
 
 async function homeRows(page: Page, hands: Hands): Promise<string[]> {
   await hands.goHome();
@@ -39,22 +40,34 @@ describe.each<[FormKey, (page: Page) => Hands]>([
     const page = await signedIn(browser, form);
     const hands = handsOf(page);
     const before = await rowTitles(page);
-    expect(before).toEqual(expect.arrayContaining(['Action', 'Horror', 'Filme', 'Arabic Movies', 'Canadian Cinema']));
+    expect(before).toEqual(
+      expect.arrayContaining(['Action', 'Horror', 'Filme', 'Arabic Movies', 'Canadian Cinema']),
+    );
     expect(before).not.toContain('Adult XXX');
 
     // Adult content, first since English only hides its categories: a new PIN, off without
     // one, then a wrong and the right PIN.
     await settingsPage(page, hands);
     await hands.press(toggle(page, 'Show adult content'));
-    await page.getByText("Choose a 4-digit PIN. You'll need it to turn adult content on again.").waitFor();
-    expect(await page.locator('.pin-field').evaluate((field) => getComputedStyle(field).getPropertyValue('-webkit-text-security'))).toBe('disc');
+    await page
+      .getByText("Choose a 4-digit PIN. You'll need it to turn adult content on again.")
+      .waitFor();
+    expect(
+      await page
+        .locator('.pin-field')
+        .evaluate((field) => getComputedStyle(field).getPropertyValue('-webkit-text-security')),
+    ).toBe('disc');
     await enterPin(page, hands, '2580');
-    await expect.poll(() => toggle(page, 'Show adult content').getAttribute('aria-checked')).toBe('true');
+    await expect
+      .poll(() => toggle(page, 'Show adult content').getAttribute('aria-checked'))
+      .toBe('true');
     expect(await page.evaluate(() => localStorage.getItem('tavelo.pin'))).not.toContain('2580');
     expect(await homeRows(page, hands)).toContain('Adult XXX');
     await settingsPage(page, hands);
     await hands.press(toggle(page, 'Show adult content'));
-    await expect.poll(() => toggle(page, 'Show adult content').getAttribute('aria-checked')).toBe('false');
+    await expect
+      .poll(() => toggle(page, 'Show adult content').getAttribute('aria-checked'))
+      .toBe('false');
     expect(await page.locator('.pin-form').count()).toBe(0);
     expect(await homeRows(page, hands)).not.toContain('Adult XXX');
     await settingsPage(page, hands);
@@ -64,7 +77,9 @@ describe.each<[FormKey, (page: Page) => Hands]>([
     await page.getByText('Wrong PIN.').waitFor();
     expect(await page.locator('.pin-field').inputValue()).toBe('');
     await enterPin(page, hands, '2580');
-    await expect.poll(() => toggle(page, 'Show adult content').getAttribute('aria-checked')).toBe('true');
+    await expect
+      .poll(() => toggle(page, 'Show adult content').getAttribute('aria-checked'))
+      .toBe('true');
     expect(await homeRows(page, hands)).toContain('Adult XXX');
 
     await settingsPage(page, hands);
@@ -96,7 +111,9 @@ describe.each<[FormKey, (page: Page) => Hands]>([
     // A network out of the Guide and Live TV; its Denver channel stays.
     const espnChannels = async () => {
       await hands.search('ESPN+');
-      const group = page.locator('.search-screen .row', { has: page.getByRole('heading', { name: /^Live TV \(\d+\)$/ }) });
+      const group = page.locator('.search-screen .row', {
+        has: page.getByRole('heading', { name: /^Live TV \(\d+\)$/ }),
+      });
       const count = Number(/\((\d+)\)/.exec(await group.locator('h2').innerText())?.[1]);
       await hands.goHome();
       return count;
@@ -138,8 +155,17 @@ describe.each<[FormKey, (page: Page) => Hands]>([
 describe('stored settings and failures', () => {
   it('opens with a stored record of the wrong types and writes back only what the user changed', async () => {
     const page = await signedIn(browser, 'desktop');
-    const stored = { englishOnly: 'yes', hiddenRegions: 'UK', league: 7, overrides: { 'movie:1': 3 }, later: { kept: true } };
-    await page.evaluate((text) => localStorage.setItem('tavelo.settings', text), JSON.stringify(stored));
+    const stored = {
+      englishOnly: 'yes',
+      hiddenRegions: 'UK',
+      league: 7,
+      overrides: { 'movie:1': 3 },
+      later: { kept: true },
+    };
+    await page.evaluate(
+      (text) => localStorage.setItem('tavelo.settings', text),
+      JSON.stringify(stored),
+    );
     await page.reload();
     await page.getByRole('heading', { name: 'New series' }).waitFor();
     const hands = mouse(page);
@@ -149,14 +175,18 @@ describe('stored settings and failures', () => {
     await chip(page, '● NFL').waitFor();
     await hands.press(chip(page, 'Australia'));
     await chip(page, '✕ Australia').waitFor();
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('tavelo.settings')))!)).toEqual({ ...stored, hiddenRegions: ['AU'] });
+    expect(
+      JSON.parse((await page.evaluate(() => localStorage.getItem('tavelo.settings')))!),
+    ).toEqual({ ...stored, hiddenRegions: ['AU'] });
     await page.context().close();
   });
 
   it('keeps "Loading categories…" for a list that cannot be loaded, while the banner says why', async () => {
     const page = await signedIn(browser, 'desktop');
     await page.route(
-      (url) => url.pathname === '/proxy' && /action=get_live_(streams|categories)/.test(url.searchParams.get('url') ?? ''),
+      (url) =>
+        url.pathname === '/proxy' &&
+        /action=get_live_(streams|categories)/.test(url.searchParams.get('url') ?? ''),
       (route) => route.fulfill({ status: 502, body: 'upstream down' }),
     );
     const hands = mouse(page);
@@ -165,7 +195,9 @@ describe('stored settings and failures', () => {
     await hands.press(page.getByRole('button', { name: 'Live TV', exact: true }).last());
     await page.locator('.error-banner', { hasText: /^Could not load live: / }).waitFor();
     await page.waitForTimeout(300);
-    expect(await page.locator('.category-chooser').getByText('Loading categories…').count()).toBe(1);
+    expect(await page.locator('.category-chooser').getByText('Loading categories…').count()).toBe(
+      1,
+    );
     await page.context().close();
   });
 });

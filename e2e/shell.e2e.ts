@@ -17,13 +17,20 @@ describe('start-up form', () => {
     ['phone', '?phone', 'phone'],
     ['tv', '?tv', 'tv'],
     ['desktop', '?phone&tv', 'phone'],
-  ] satisfies [FormKey, string, string][])('%s browser with "%s" runs the %s form', async (form, query, expected) => {
-    const page = await openPage(browser, form);
-    await page.goto(inject('appUrl') + query);
-    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.form)).toBe(expected);
-    expect(await page.evaluate((cls) => document.documentElement.classList.contains(cls), expected)).toBe(true);
-    await page.context().close();
-  });
+  ] satisfies [FormKey, string, string][])(
+    '%s browser with "%s" runs the %s form',
+    async (form, query, expected) => {
+      const page = await openPage(browser, form);
+      await page.goto(inject('appUrl') + query);
+      await expect
+        .poll(() => page.evaluate(() => document.documentElement.dataset.form))
+        .toBe(expected);
+      expect(
+        await page.evaluate((cls) => document.documentElement.classList.contains(cls), expected),
+      ).toBe(true);
+      await page.context().close();
+    },
+  );
 });
 
 describe('outer error guard', () => {
@@ -39,7 +46,9 @@ describe('outer error guard', () => {
     await expect.poll(() => button.evaluate((el) => el === document.activeElement)).toBe(true);
     expect(await page.locator('.error-page pre').innerText()).toContain('Injected failure in root');
     // The production build still names the screen parts the failure happened in.
-    expect(logs.find((l) => l.startsWith('Tavelo page error:'))).toMatch(/Injected failure in root[\s\S]* Shell > PageErrorGuard > AppRoot$/);
+    expect(logs.find((l) => l.startsWith('Tavelo page error:'))).toMatch(
+      /Injected failure in root[\s\S]* Shell > PageErrorGuard > AppRoot$/,
+    );
     await page.screenshot({ path: 'screenshots/error-page.png' });
 
     // Home restarts the interface; with the fault gone the root draws again.
@@ -88,8 +97,18 @@ describe('outer error guard', () => {
       });
       void Promise.reject(new Error('stray rejection'));
     });
-    await expect.poll(() => logs.some((l) => l.startsWith('Tavelo uncaught:') && l.includes('stray timer failure'))).toBe(true);
-    await expect.poll(() => logs.some((l) => l.startsWith('Tavelo unhandled rejection:') && l.includes('stray rejection'))).toBe(true);
+    await expect
+      .poll(() =>
+        logs.some((l) => l.startsWith('Tavelo uncaught:') && l.includes('stray timer failure')),
+      )
+      .toBe(true);
+    await expect
+      .poll(() =>
+        logs.some(
+          (l) => l.startsWith('Tavelo unhandled rejection:') && l.includes('stray rejection'),
+        ),
+      )
+      .toBe(true);
     expect(await page.locator('.error-page').count()).toBe(0);
     await page.context().close();
   });

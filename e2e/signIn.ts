@@ -53,5 +53,7 @@ export function watchApiCalls(page: Page): string[] {
 
 /** The titles of the rows on the page, drawn or not. */
 export function rowTitles(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...document.querySelectorAll('[data-row]')].map((row) => row.getAttribute('data-row') ?? ''));
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-row]')].map((row) => row.getAttribute('data-row') ?? ''),
+  );
 }

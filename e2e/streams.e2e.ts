@@ -61,7 +61,11 @@ async function waitForProgress(beyond: number): Promise<number> {
 
 beforeAll(async () => {
   demo = await startDemoProvider({ port: 0 });
-  const proxy = createProxyHandler({ timeoutMs: 15_000, maxPlaylistBytes: 1_000_000, log: (line) => proxyLog.push(line) });
+  const proxy = createProxyHandler({
+    timeoutMs: 15_000,
+    maxPlaylistBytes: 1_000_000,
+    log: (line) => proxyLog.push(line),
+  });
   let port = 0;
   app = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://local').pathname;
@@ -137,7 +141,11 @@ describe('demo streams through the proxy in Chromium', () => {
         const video = document.createElement('video');
         video.muted = true;
         document.body.append(video);
-        const player = w.mpegts.createPlayer({ type: 'mpegts', isLive: true, url: new URL(src, location.href).href });
+        const player = w.mpegts.createPlayer({
+          type: 'mpegts',
+          isLive: true,
+          url: new URL(src, location.href).href,
+        });
         player.on(w.mpegts.Events.ERROR, (type: string, detail: string) => {
           w.playError = `mpegts.js: ${type} ${detail}`;
         });

@@ -22,7 +22,10 @@ const logLines: string[] = [];
 const proxied = (address: string) => `/proxy?url=${encodeURIComponent(address)}`;
 
 /** A GET that gives up after `limitMs`, so no test waits on a server that hangs. */
-function get(address: string, limitMs = 5000): Promise<{ status: number; body: string; ms: number }> {
+function get(
+  address: string,
+  limitMs = 5000,
+): Promise<{ status: number; body: string; ms: number }> {
   const started = Date.now();
   return new Promise((resolve) => {
     const req = request(address, { timeout: limitMs, agent: false }, (res) => {
@@ -49,7 +52,11 @@ beforeAll(async () => {
   let port = 0;
   app = createAppServer({
     distDir,
-    proxy: createProxyHandler({ timeoutMs: 2000, maxPlaylistBytes: 1 << 20, log: (line) => logLines.push(line) }),
+    proxy: createProxyHandler({
+      timeoutMs: 2000,
+      maxPlaylistBytes: 1 << 20,
+      log: (line) => logLines.push(line),
+    }),
     allowedHosts: () => ownHostNames('127.0.0.1', port, []),
     log: (line) => logLines.push(line),
   });
@@ -62,7 +69,9 @@ beforeAll(async () => {
     const url = new URL(req.url ?? '/', 'http://x');
     if (url.pathname === '/bounce') {
       const name = url.searchParams.get('as') ?? '127.0.0.1';
-      res.writeHead(302, { Location: `http://${name}:${port}${proxied(`${hostileUrl}/bounce?as=${name}`)}` });
+      res.writeHead(302, {
+        Location: `http://${name}:${port}${proxied(`${hostileUrl}/bounce?as=${name}`)}`,
+      });
       res.end();
       return;
     }
@@ -79,37 +88,40 @@ afterAll(async () => {
 });
 
 describe('app server under a hostile provider', () => {
-  it.skipIf(!onLinux)('keeps answering its own page while pictures and redirects point the proxy at itself', async () => {
-    // Warm up, so the first measurement holds the server's own sockets and modules.
-    await get(`${appUrl}/`);
-    await get(`${appUrl}${proxied(`${hostileUrl}/warm.svg`)}`);
-    const filesBefore = openFiles();
-    const memoryBefore = process.memoryUsage().rss;
+  it.skipIf(!onLinux)(
+    'keeps answering its own page while pictures and redirects point the proxy at itself',
+    async () => {
+      // Warm up, so the first measurement holds the server's own sockets and modules.
+      await get(`${appUrl}/`);
+      await get(`${appUrl}${proxied(`${hostileUrl}/warm.svg`)}`);
+      const filesBefore = openFiles();
+      const memoryBefore = process.memoryUsage().rss;
 
-    const names = ['127.0.0.1', 'localhost', '[::1]', '127.0.0.2', '0.0.0.0'];
-    const flood: Promise<{ status: number }>[] = [];
-    // Below the listen backlog, so the connections themselves need no second try.
-    for (let i = 0; i < 120; i++) {
-      const name = names[i % names.length]!;
-      const picture = `http://${name}:${new URL(appUrl).port}${proxied(`${hostileUrl}/poster/${i}.svg`)}`;
-      // The app wraps every picture address for the proxy, so a picture that names the
-      // proxy becomes a proxy request for the proxy.
-      flood.push(get(`${appUrl}${proxied(picture)}`));
-      flood.push(get(`${appUrl}${proxied(`${hostileUrl}/bounce?as=${name}`)}`));
-    }
-    const during = await get(`${appUrl}/`, 1000);
-    const replies = await Promise.all(flood);
-    const after = await get(`${appUrl}/`, 1000);
+      const names = ['127.0.0.1', 'localhost', '[::1]', '127.0.0.2', '0.0.0.0'];
+      const flood: Promise<{ status: number }>[] = [];
+      // Below the listen backlog, so the connections themselves need no second try.
+      for (let i = 0; i < 120; i++) {
+        const name = names[i % names.length]!;
+        const picture = `http://${name}:${new URL(appUrl).port}${proxied(`${hostileUrl}/poster/${i}.svg`)}`;
+        // The app wraps every picture address for the proxy, so a picture that names the
+        // proxy becomes a proxy request for the proxy.
+        flood.push(get(`${appUrl}${proxied(picture)}`));
+        flood.push(get(`${appUrl}${proxied(`${hostileUrl}/bounce?as=${name}`)}`));
+      }
+      const during = await get(`${appUrl}/`, 1000);
+      const replies = await Promise.all(flood);
+      const after = await get(`${appUrl}/`, 1000);
 
-    expect(during).toMatchObject({ status: 200, body: PAGE });
-    expect(during.ms).toBeLessThan(1000);
-    expect(after).toMatchObject({ status: 200, body: PAGE });
-    expect(after.ms).toBeLessThan(1000);
-    // Each refused before the proxy asked anyone: pictures with 400, redirects with 502.
-    expect(new Set(replies.map((reply) => reply.status))).toEqual(new Set([400, 502]));
-    await expect.poll(openFiles, { timeout: 5000 }).toBeLessThan(filesBefore + 20);
-    expect(process.memoryUsage().rss - memoryBefore).toBeLessThan(150 * 1024 * 1024);
-  });
+      expect(during).toMatchObject({ status: 200, body: PAGE });
+      expect(during.ms).toBeLessThan(1000);
+      expect(after).toMatchObject({ status: 200, body: PAGE });
+      expect(after.ms).toBeLessThan(1000);
+      // Each refused before the proxy asked anyone: pictures with 400, redirects with 502.
+      expect(new Set(replies.map((reply) => reply.status))).toEqual(new Set([400, 502]));
+      await expect.poll(openFiles, { timeout: 5000 }).toBeLessThan(filesBefore + 20);
+      expect(process.memoryUsage().rss - memoryBefore).toBeLessThan(150 * 1024 * 1024);
+    },
+  );
 
   it.skipIf(!onLinux)('survives a file that fails while it is read', async () => {
     const failed = await get(`${appUrl}/unreadable.bin`);
@@ -119,7 +131,9 @@ describe('app server under a hostile provider', () => {
 
   it('survives a request line whose path does not parse', async () => {
     const reply = await new Promise<string>((resolve) => {
-      const socket = connect(Number(new URL(appUrl).port), '127.0.0.1', () => socket.write('GET //[ HTTP/1.1\r\nHost: x\r\n\r\n'));
+      const socket = connect(Number(new URL(appUrl).port), '127.0.0.1', () =>
+        socket.write('GET //[ HTTP/1.1\r\nHost: x\r\n\r\n'),
+      );
       socket.setEncoding('utf8');
       socket.on('data', (data: string) => {
         resolve(data.split('\r\n')[0]!);

@@ -45,7 +45,9 @@ export function createAppServer(options: AppServerOptions): Server {
       route(req, res);
     } catch (error) {
       // A throw here would otherwise end the process, and every other request with it.
-      options.log?.(`${req.method} failed: ${error instanceof Error ? error.message : String(error)}`);
+      options.log?.(
+        `${req.method} failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
       sendText(res, 500, 'Internal error', SECURITY_HEADERS);
     }
   });
@@ -65,7 +67,9 @@ export function createAppServer(options: AppServerOptions): Server {
         return;
       }
       Promise.resolve(handler(req, res)).catch((error: unknown) => {
-        options.log?.(`${prefix} failed: ${error instanceof Error ? error.message : String(error)}`);
+        options.log?.(
+          `${prefix} failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
         refuse(res, 500, 'Internal error');
       });
       return;

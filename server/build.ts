@@ -20,14 +20,25 @@ export function newestMtime(paths: string[]): number {
 export function buildIsStale(root: string): boolean {
   const built = join(root, 'dist', 'index.html');
   if (!existsSync(built)) return true;
-  const sources = newestMtime([join(root, 'src'), join(root, 'vite.config.ts'), join(root, 'package-lock.json')]);
+  const sources = newestMtime([
+    join(root, 'src'),
+    join(root, 'vite.config.ts'),
+    join(root, 'package-lock.json'),
+  ]);
   return sources > statSync(built).mtimeMs;
 }
 
 /** Builds the app with Vite when the build is missing or older than its sources. */
-export async function ensureBuild(root: string, log: (line: string) => void = console.log): Promise<void> {
+export async function ensureBuild(
+  root: string,
+  log: (line: string) => void = console.log,
+): Promise<void> {
   if (!buildIsStale(root)) return;
   log('Building the app…');
   const { build } = await import('vite');
-  await build({ root: join(root, 'src'), configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+  await build({
+    root: join(root, 'src'),
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+  });
 }

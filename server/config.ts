@@ -1,4 +1,9 @@
-import { DEFAULT_MAX_BODY_BYTES, parseAllowedOrigins, parseSyncDb, type SyncDbSetting } from './sync/settings.ts';
+import {
+  DEFAULT_MAX_BODY_BYTES,
+  parseAllowedOrigins,
+  parseSyncDb,
+  type SyncDbSetting,
+} from './sync/settings.ts';
 
 /**
  * Settings of the local server, from the environment and the command line
@@ -67,7 +72,8 @@ export function parseArgs(argv: string[]): Map<string, string> {
 function int(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  if (!Number.isInteger(n) || n < 0)
+    throw new Error(`${name} must be a whole number, got "${value}"`);
   return n;
 }
 
@@ -76,17 +82,24 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !['0', 'false', 'off', 'no'].includes(value.toLowerCase());
 }
 
-function demoUpdate(code: string | undefined, name: string | undefined): { update?: { versionCode: number; versionName: string } } {
+function demoUpdate(
+  code: string | undefined,
+  name: string | undefined,
+): { update?: { versionCode: number; versionName: string } } {
   if (!code) return {};
   const versionCode = int(code, 0, 'TAVELO_DEMO_UPDATE_CODE');
   return { update: { versionCode, versionName: name || `0.${versionCode}.0` } };
 }
 
-export function loadConfig(argv: string[] = process.argv.slice(2), env: Env = process.env): ServerConfig {
+export function loadConfig(
+  argv: string[] = process.argv.slice(2),
+  env: Env = process.env,
+): ServerConfig {
   const args = parseArgs(argv);
   const pick = (arg: string, key: string) => args.get(arg) ?? env[key];
   const size = pick('demo-size', 'TAVELO_DEMO_SIZE') ?? 'small';
-  if (size !== 'small' && size !== 'large') throw new Error(`TAVELO_DEMO_SIZE must be "small" or "large", got "${size}"`);
+  if (size !== 'small' && size !== 'large')
+    throw new Error(`TAVELO_DEMO_SIZE must be "small" or "large", got "${size}"`);
   return {
     host: pick('host', 'TAVELO_HOST') || '127.0.0.1',
     port: int(pick('port', 'TAVELO_PORT'), 8080, 'TAVELO_PORT'),
@@ -101,20 +114,41 @@ export function loadConfig(argv: string[] = process.argv.slice(2), env: Env = pr
       port: int(pick('demo-port', 'TAVELO_DEMO_PORT'), 8081, 'TAVELO_DEMO_PORT'),
       size,
       seed: int(pick('demo-seed', 'TAVELO_DEMO_SEED'), 1, 'TAVELO_DEMO_SEED'),
-      ...demoUpdate(pick('demo-update-code', 'TAVELO_DEMO_UPDATE_CODE'), pick('demo-update-name', 'TAVELO_DEMO_UPDATE_NAME')),
+      ...demoUpdate(
+        pick('demo-update-code', 'TAVELO_DEMO_UPDATE_CODE'),
+        pick('demo-update-name', 'TAVELO_DEMO_UPDATE_NAME'),
+      ),
     },
     proxy: {
-      timeoutMs: int(pick('proxy-timeout-ms', 'TAVELO_PROXY_TIMEOUT_MS'), 30_000, 'TAVELO_PROXY_TIMEOUT_MS'),
-      maxPlaylistBytes: int(pick('proxy-max-playlist-bytes', 'TAVELO_PROXY_MAX_PLAYLIST_BYTES'), 8 * 1024 * 1024, 'TAVELO_PROXY_MAX_PLAYLIST_BYTES'),
+      timeoutMs: int(
+        pick('proxy-timeout-ms', 'TAVELO_PROXY_TIMEOUT_MS'),
+        30_000,
+        'TAVELO_PROXY_TIMEOUT_MS',
+      ),
+      maxPlaylistBytes: int(
+        pick('proxy-max-playlist-bytes', 'TAVELO_PROXY_MAX_PLAYLIST_BYTES'),
+        8 * 1024 * 1024,
+        'TAVELO_PROXY_MAX_PLAYLIST_BYTES',
+      ),
     },
     dataDir: pick('data-dir', 'TAVELO_DATA_DIR') || '.data',
     sync: {
       db: parseSyncDb(pick('sync-db', 'TAVELO_SYNC_DB')),
       host: pick('sync-host', 'TAVELO_SYNC_HOST') || '127.0.0.1',
       port: int(pick('sync-port', 'TAVELO_SYNC_PORT'), 8082, 'TAVELO_SYNC_PORT'),
-      maxBodyBytes: int(pick('sync-max-body-bytes', 'TAVELO_SYNC_MAX_BODY_BYTES'), DEFAULT_MAX_BODY_BYTES, 'TAVELO_SYNC_MAX_BODY_BYTES'),
-      attemptsPerMinute: int(pick('sync-attempts-per-minute', 'TAVELO_SYNC_ATTEMPTS_PER_MINUTE'), 10, 'TAVELO_SYNC_ATTEMPTS_PER_MINUTE'),
-      allowedOrigins: parseAllowedOrigins(pick('sync-allowed-origins', 'TAVELO_SYNC_ALLOWED_ORIGINS')),
+      maxBodyBytes: int(
+        pick('sync-max-body-bytes', 'TAVELO_SYNC_MAX_BODY_BYTES'),
+        DEFAULT_MAX_BODY_BYTES,
+        'TAVELO_SYNC_MAX_BODY_BYTES',
+      ),
+      attemptsPerMinute: int(
+        pick('sync-attempts-per-minute', 'TAVELO_SYNC_ATTEMPTS_PER_MINUTE'),
+        10,
+        'TAVELO_SYNC_ATTEMPTS_PER_MINUTE',
+      ),
+      allowedOrigins: parseAllowedOrigins(
+        pick('sync-allowed-origins', 'TAVELO_SYNC_ALLOWED_ORIGINS'),
+      ),
     },
     buildIfStale: flag(pick('build', 'TAVELO_BUILD'), true),
   };

@@ -2,14 +2,22 @@ import type { IncomingMessage } from 'node:http';
 
 export type SameOriginVerdict = { ok: true } | { ok: false; status: 403; message: string };
 
-const ALLOW_HINT = 'To allow another name, add it (with its port) to TAVELO_ALLOWED_HOSTS or --allowed-hosts.';
+const ALLOW_HINT =
+  'To allow another name, add it (with its port) to TAVELO_ALLOWED_HOSTS or --allowed-hosts.';
 
 function refuse(message: string): SameOriginVerdict {
   return { ok: false, status: 403, message };
 }
 
 const HAS_PORT = /:\d+$/;
-const SCRIPT_DESTINATIONS = new Set(['script', 'worker', 'sharedworker', 'serviceworker', 'audioworklet', 'paintworklet']);
+const SCRIPT_DESTINATIONS = new Set([
+  'script',
+  'worker',
+  'sharedworker',
+  'serviceworker',
+  'audioworklet',
+  'paintworklet',
+]);
 
 /** "localhost" and "localhost:80" name the same server; browsers leave default ports out. */
 function withPort(host: string, defaultPort: string): string {
@@ -23,7 +31,10 @@ function header(req: IncomingMessage, name: string): string | undefined {
 }
 
 /** The request's Origin when it is one of `trusted` (compared without regard to case). */
-export function trustedOrigin(req: IncomingMessage, trusted: readonly string[]): string | undefined {
+export function trustedOrigin(
+  req: IncomingMessage,
+  trusted: readonly string[],
+): string | undefined {
   const origin = header(req, 'origin')?.trim().toLowerCase();
   return origin && trusted.includes(origin) ? origin : undefined;
 }
@@ -36,7 +47,11 @@ export function trustedOrigin(req: IncomingMessage, trusted: readonly string[]):
  * `trustedOrigins` are pages of other origins let in by name (the app inside a native
  * host, "capacitor://localhost"); their requests still need an allowed Host.
  */
-export function checkSameOrigin(req: IncomingMessage, allowedHosts: string[], trustedOrigins: readonly string[] = []): SameOriginVerdict {
+export function checkSameOrigin(
+  req: IncomingMessage,
+  allowedHosts: string[],
+  trustedOrigins: readonly string[] = [],
+): SameOriginVerdict {
   const allowed = new Set(allowedHosts.map((h) => withPort(h, '80')));
   const host = header(req, 'host')?.trim().toLowerCase();
   if (!host) return refuse(`Refused: the request has no Host header. ${ALLOW_HINT}`);
@@ -50,10 +65,14 @@ export function checkSameOrigin(req: IncomingMessage, allowedHosts: string[], tr
   // "none" is an address typed or opened from another program, which no page of ours makes.
   const site = header(req, 'sec-fetch-site')?.toLowerCase();
   if (!trusted && (site === 'cross-site' || site === 'same-site')) {
-    return refuse(`Refused: request from another site (Sec-Fetch-Site: ${site}). Only pages served by Tavelo itself may use this address.`);
+    return refuse(
+      `Refused: request from another site (Sec-Fetch-Site: ${site}). Only pages served by Tavelo itself may use this address.`,
+    );
   }
   if (!trusted && site !== undefined && site !== 'same-origin') {
-    return refuse(`Refused: not a request of a Tavelo page (Sec-Fetch-Site: ${site}). Only pages served by Tavelo itself may use this address.`);
+    return refuse(
+      `Refused: not a request of a Tavelo page (Sec-Fetch-Site: ${site}). Only pages served by Tavelo itself may use this address.`,
+    );
   }
 
   // Whatever these routes return comes from the provider or the network; on this origin it
@@ -78,7 +97,9 @@ export function checkSameOrigin(req: IncomingMessage, allowedHosts: string[], tr
       // "null" and other opaque origins are foreign
     }
     if (!originHost || !allowed.has(originHost)) {
-      return refuse(`Refused: request from the foreign origin "${origin}". Only pages served by Tavelo itself may use this address. ${ALLOW_HINT}`);
+      return refuse(
+        `Refused: request from the foreign origin "${origin}". Only pages served by Tavelo itself may use this address. ${ALLOW_HINT}`,
+      );
     }
   }
   return { ok: true };

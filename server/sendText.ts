@@ -5,7 +5,12 @@ import type { ServerResponse } from 'node:http';
  * can no longer be sent, so the connection is cut instead: the browser sees a failed
  * reply rather than a truncated body that looks whole.
  */
-export function sendText(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+): void {
   if (res.headersSent) {
     res.destroy();
     return;

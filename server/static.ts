@@ -54,7 +54,12 @@ function fileAt(path: string | null): { path: string; size: number } | null {
 }
 
 /** Serves the built app; unknown paths without an extension get index.html (one-page app). */
-export function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, log?: (line: string) => void): void {
+export function serveStatic(
+  root: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  log?: (line: string) => void,
+): void {
   let urlPath: string;
   try {
     urlPath = new URL(req.url ?? '/', 'http://local').pathname;
@@ -83,6 +88,7 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
   // A read that fails (the file vanished, no file handles left) ends this one reply; an
   // unhandled stream error would end the whole server.
   pipeline(createReadStream(file.path), res, (error) => {
-    if (error && (error as NodeJS.ErrnoException).code !== 'ERR_STREAM_PREMATURE_CLOSE') log?.(`static ${urlPath} failed: ${error.message}`);
+    if (error && (error as NodeJS.ErrnoException).code !== 'ERR_STREAM_PREMATURE_CLOSE')
+      log?.(`static ${urlPath} failed: ${error.message}`);
   });
 }

@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 const SRC = dirname(fileURLToPath(import.meta.url));
-const IMPORT = /(?:^|\n)\s*(?:import|export)\b[^'"]*?\bfrom\s*['"]([^'"]+)['"]|\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
+const IMPORT =
+  /(?:^|\n)\s*(?:import|export)\b[^'"]*?\bfrom\s*['"]([^'"]+)['"]|\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -33,15 +34,22 @@ describe('import directions', () => {
 
   it('reads the import lines it checks', () => {
     expect(all).toContainEqual({ from: 'main.tsx', to: 'app/root/Shell' });
-    expect(all.some(({ from, to }) => from.startsWith('provider/') && to === 'app/host/bridge')).toBe(true);
+    expect(
+      all.some(({ from, to }) => from.startsWith('provider/') && to === 'app/host/bridge'),
+    ).toBe(true);
   });
 
   it('keeps the root to itself: only the program entry imports it from outside', () => {
-    const crossing = all.filter(({ from, to }) => inFolder(to, 'app/root') && !inFolder(from, 'app/root') && from !== 'main.tsx');
+    const crossing = all.filter(
+      ({ from, to }) =>
+        inFolder(to, 'app/root') && !inFolder(from, 'app/root') && from !== 'main.tsx',
+    );
     expect(crossing).toEqual([]);
   });
 
   it('keeps the provider out of the catalogue', () => {
-    expect(all.filter(({ from, to }) => inFolder(from, 'provider') && inFolder(to, 'catalogue'))).toEqual([]);
+    expect(
+      all.filter(({ from, to }) => inFolder(from, 'provider') && inFolder(to, 'catalogue')),
+    ).toEqual([]);
   });
 });

@@ -5,6 +5,8 @@ import { versionFacts } from './catalogue/versionFacts';
 import { createLibraryWorkerHandler, type LibraryRequest } from './provider/libraryWorkerCore';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const handle = createLibraryWorkerHandler((reply) => scope.postMessage(reply), { facts: versionFacts });
+const handle = createLibraryWorkerHandler((reply) => scope.postMessage(reply), {
+  facts: versionFacts,
+});
 
 scope.onmessage = (event: MessageEvent<LibraryRequest>) => handle(event.data);

@@ -18,7 +18,8 @@ async function start(): Promise<void> {
     const fake = (await import('./app/host/devHost')).devFakeHost(scripted.kind);
     setHost(fake);
     win.__taveloHost = fake;
-    if (fake && scripted.updateUrl) setUpdateSite({ manifestUrl: scripted.updateUrl, allowLoopback: true });
+    if (fake && scripted.updateUrl)
+      setUpdateSite({ manifestUrl: scripted.updateUrl, allowLoopback: true });
   }
   const profile = prepareStart();
   startLibraryWorker();

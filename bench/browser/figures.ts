@@ -35,5 +35,7 @@ export function failed(figure: Figure): boolean {
 export function printFigure(figure: Figure): void {
   const verdict = figure.limit === undefined ? 'info' : failed(figure) ? 'SLOW' : 'ok  ';
   const limit = figure.limit === undefined ? 'reported only' : `limit ${figure.limit}`;
-  console.log(`${verdict} ${figure.name}: ${figure.text}; ratio ${figure.ratio.toFixed(3)} (${limit})`);
+  console.log(
+    `${verdict} ${figure.name}: ${figure.text}; ratio ${figure.ratio.toFixed(3)} (${limit})`,
+  );
 }

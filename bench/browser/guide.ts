@@ -28,7 +28,8 @@ const SETTLED_MS = 3000;
 const SCROLL_SCREENS = 8;
 
 const ms1 = (value: number) => `${value.toFixed(1)} ms`;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const worst = (values: number[]) => Math.max(...values);
 
 /** Page side: for every key press, how long until the DOM changed and until the next frame was drawn. */
@@ -43,7 +44,12 @@ function installKeyTimer() {
       const observer = new MutationObserver(() => {
         if (Number.isNaN(dom)) dom = performance.now() - start;
       });
-      observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+      observer.observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
       // The frame after the change is drawn once its animation frame has run and the task queue moves on.
       requestAnimationFrame(() =>
         setTimeout(() => {
@@ -56,7 +62,11 @@ function installKeyTimer() {
   );
 }
 
-async function signIn(browser: Browser, form: FormKey, { appUrl, server, username, password }: GuideAccount): Promise<Page> {
+async function signIn(
+  browser: Browser,
+  form: FormKey,
+  { appUrl, server, username, password }: GuideAccount,
+): Promise<Page> {
   const context = await browser.newContext(FORMS[form]);
   // tsx names the functions it hands the page with a helper the page does not have.
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
@@ -101,9 +111,18 @@ async function settledText(page: Page, selector: string, pattern: RegExp): Promi
   }
 }
 
-const keyTimings = (page: Page) => page.evaluate(() => (window as unknown as { __keyTimings: { dom: number; frame: number }[] }).__keyTimings.splice(0));
+const keyTimings = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __keyTimings: { dom: number; frame: number }[] }).__keyTimings.splice(
+      0,
+    ),
+  );
 
-async function holdKey(page: Page, key: string, holdMs: number): Promise<{ from: number; to: number }> {
+async function holdKey(
+  page: Page,
+  key: string,
+  holdMs: number,
+): Promise<{ from: number; to: number }> {
   const from = Date.now();
   while (Date.now() - from < holdMs) {
     await page.keyboard.press(key);
@@ -136,7 +155,9 @@ async function fullGuide(browser: Browser, account: GuideAccount, add: Add): Pro
 
   const frames = moves.map((t) => t.frame);
   const drawn = moves.map((t) => t.dom).filter((t) => !Number.isNaN(t));
-  console.log(`full guide: ${count.split(' · ')[0]}; held Down ${HOLD_MS} ms, ${moves.length} moves, now at ${status.split(' · ')[0]}`);
+  console.log(
+    `full guide: ${count.split(' · ')[0]}; held Down ${HOLD_MS} ms, ${moves.length} moves, now at ${status.split(' · ')[0]}`,
+  );
   add({
     name: 'full guide, Down held: listing requests before the position rests',
     text: `${duringHold} during the hold, ${afterRest} once it rested`,
@@ -177,10 +198,19 @@ async function settleHeap(cdp: CDPSession, page: Page): Promise<void> {
   await page.waitForTimeout(500);
 }
 
-async function touchDrag(cdp: CDPSession, page: Page, from: { x: number; y: number }, toY: number, steps: number): Promise<void> {
+async function touchDrag(
+  cdp: CDPSession,
+  page: Page,
+  from: { x: number; y: number },
+  toY: number,
+  steps: number,
+): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + ((toY - from.y) * i) / steps }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x, y: from.y + ((toY - from.y) * i) / steps }],
+    });
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -240,20 +270,35 @@ async function phoneList(browser: Browser, account: GuideAccount, add: Add): Pro
   await thumb.waitFor();
   const box = (await thumb.boundingBox())!;
   const grab = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const drag = await longestTask(browser, page, 'guide-drag', () => touchDrag(cdp, page, grab, viewport.height - 4, steps));
-  const end = await page.evaluate(() => ({ y: scrollY, bottom: document.documentElement.scrollHeight - innerHeight }));
+  const drag = await longestTask(browser, page, 'guide-drag', () =>
+    touchDrag(cdp, page, grab, viewport.height - 4, steps),
+  );
+  const end = await page.evaluate(() => ({
+    y: scrollY,
+    bottom: document.documentElement.scrollHeight - innerHeight,
+  }));
   add({
     name: 'phone list, fast scroller dragged top to bottom: lands at the end',
     text: `${Math.round(end.y).toLocaleString('en')} of ${Math.round(end.bottom).toLocaleString('en')} px in one gesture`,
     ratio: end.bottom > 0 ? (end.bottom - end.y) / end.bottom : 1,
     limit: 0.001,
   });
-  add(taskFigure('phone list, fast scroller dragged top to bottom', drag, `the same distance scrolled by the page itself: ${ms1(plain)}`));
+  add(
+    taskFigure(
+      'phone list, fast scroller dragged top to bottom',
+      drag,
+      `the same distance scrolled by the page itself: ${ms1(plain)}`,
+    ),
+  );
   await page.context().close();
 }
 
 /** The guide's figures: the full guide in the TV form, then the phone list. */
-export async function guideFigures(browser: Browser, account: GuideAccount, add: Add): Promise<void> {
+export async function guideFigures(
+  browser: Browser,
+  account: GuideAccount,
+  add: Add,
+): Promise<void> {
   await fullGuide(browser, account, add);
   await phoneList(browser, account, add);
 }

@@ -64,7 +64,9 @@ export async function fetchAndParse(addresses: string[]): Promise<{ ms: number; 
   const started = performance.now();
   const lists = await Promise.all(
     addresses.map(async (address) => {
-      const response = await fetch(`/proxy?url=${encodeURIComponent(address)}`, { cache: 'no-store' });
+      const response = await fetch(`/proxy?url=${encodeURIComponent(address)}`, {
+        cache: 'no-store',
+      });
       return JSON.parse(await response.text()) as unknown[];
     }),
   );
@@ -72,8 +74,16 @@ export async function fetchAndParse(addresses: string[]): Promise<{ ms: number; 
 }
 
 /** Fetches one list through the local proxy, then times JSON.parse of its text alone: the median of `repeat` parses. */
-export async function parseListText({ address, repeat }: { address: string; repeat: number }): Promise<{ ms: number; items: number }> {
-  const text = await (await fetch(`/proxy?url=${encodeURIComponent(address)}`, { cache: 'no-store' })).text();
+export async function parseListText({
+  address,
+  repeat,
+}: {
+  address: string;
+  repeat: number;
+}): Promise<{ ms: number; items: number }> {
+  const text = await (
+    await fetch(`/proxy?url=${encodeURIComponent(address)}`, { cache: 'no-store' })
+  ).text();
   const times: number[] = [];
   let items = 0;
   for (let i = 0; i < repeat; i++) {
@@ -88,7 +98,9 @@ export async function parseListText({ address, repeat }: { address: string; repe
  * Wall time of reading every cache record of the given kinds, whatever form the app
  * stores them in, up to item records the page could show.
  */
-export async function readCachedSections(kinds: string[]): Promise<{ ms: number; records: number; items: number }> {
+export async function readCachedSections(
+  kinds: string[],
+): Promise<{ ms: number; records: number; items: number }> {
   const started = performance.now();
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open('tavelo-library');
@@ -121,7 +133,12 @@ export async function readCachedSections(kinds: string[]): Promise<{ ms: number;
   for (const stored of values) {
     const value: unknown = typeof stored === 'string' ? JSON.parse(stored) : stored;
     if (Array.isArray(value)) items += value.length;
-    else if (value && typeof value === 'object' && Array.isArray((value as { items?: unknown }).items)) items += (value as { items: unknown[] }).items.length;
+    else if (
+      value &&
+      typeof value === 'object' &&
+      Array.isArray((value as { items?: unknown }).items)
+    )
+      items += (value as { items: unknown[] }).items.length;
   }
   return { ms: performance.now() - started, records: values.length, items };
 }
@@ -141,7 +158,9 @@ export async function cacheHolds(kinds: string[]): Promise<boolean> {
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => resolve([]);
     });
-    return kinds.every((kind) => keys.some((key) => typeof key === 'string' && key.endsWith(`|v3|${kind}`)));
+    return kinds.every((kind) =>
+      keys.some((key) => typeof key === 'string' && key.endsWith(`|v3|${kind}`)),
+    );
   } finally {
     db.close();
   }

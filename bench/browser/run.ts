@@ -71,17 +71,24 @@ type Fetches = ReturnType<typeof trackFetches>;
 const sleep = (millis: number) => new Promise((resolve) => setTimeout(resolve, millis));
 
 /** Waits until neither the page's thread nor the network has been busy for `quietMs`, and `until` holds. */
-async function waitIdle(page: Page, fetches: Fetches, quietMs: number, until?: () => Promise<boolean>): Promise<void> {
+async function waitIdle(
+  page: Page,
+  fetches: Fetches,
+  quietMs: number,
+  until?: () => Promise<boolean>,
+): Promise<void> {
   const deadline = Date.now() + IDLE_TIMEOUT_MS;
   for (;;) {
     if (Date.now() > deadline) throw new Error('the page did not settle');
     const pageQuiet = await page.evaluate(quietFor);
-    if (pageQuiet >= quietMs && fetches.quietFor() >= quietMs && (!until || (await until()))) return;
+    if (pageQuiet >= quietMs && fetches.quietFor() >= quietMs && (!until || (await until())))
+      return;
     await sleep(100);
   }
 }
 
-const mark = (page: Page, name: string) => page.evaluate((label) => void performance.mark(label), name);
+const mark = (page: Page, name: string) =>
+  page.evaluate((label) => void performance.mark(label), name);
 
 interface Measured {
   tasks: TaskSummary;
@@ -96,7 +103,12 @@ async function measure(
   fetches: Fetches,
   label: string,
   step: () => Promise<void>,
-  options: { startMark?: string; quietMs?: number; until?: () => Promise<boolean>; firstCard?: boolean } = {},
+  options: {
+    startMark?: string;
+    quietMs?: number;
+    until?: () => Promise<boolean>;
+    firstCard?: boolean;
+  } = {},
 ): Promise<Measured> {
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   const startMark = options.startMark ?? `bench:start:${label}`;
@@ -105,7 +117,10 @@ async function measure(
     if (!options.startMark) await mark(page, startMark);
     await step();
     if (options.firstCard)
-      await page.waitForFunction(() => (window.__benchProbe?.firstCardAt ?? -1) >= 0, undefined, { timeout: IDLE_TIMEOUT_MS, polling: 50 });
+      await page.waitForFunction(() => (window.__benchProbe?.firstCardAt ?? -1) >= 0, undefined, {
+        timeout: IDLE_TIMEOUT_MS,
+        polling: 50,
+      });
     await waitIdle(page, fetches, options.quietMs ?? 1000, options.until);
     await mark(page, `bench:end:${label}`);
   } finally {
@@ -114,11 +129,13 @@ async function measure(
   const trace = parseTrace(buffer);
   const from = trace.mark(startMark);
   const to = trace.mark(`bench:end:${label}`);
-  if (from === undefined || to === undefined) throw new Error(`the trace of "${label}" lacks its marks`);
+  if (from === undefined || to === undefined)
+    throw new Error(`the trace of "${label}" lacks its marks`);
   const result: Measured = { tasks: trace.tasks(from, to) };
   if (options.firstCard) {
     const card = trace.mark('bench:first-card');
-    if (card === undefined || card < from) throw new Error(`no first card in the trace of "${label}"`);
+    if (card === undefined || card < from)
+      throw new Error(`no first card in the trace of "${label}"`);
     result.firstCardMs = (card - from) / 1000;
   }
   return result;
@@ -130,7 +147,11 @@ async function pageHeap(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-async function median<T>(times: number, run: () => Promise<T>, pick: (value: T) => number): Promise<T> {
+async function median<T>(
+  times: number,
+  run: () => Promise<T>,
+  pick: (value: T) => number,
+): Promise<T> {
   const runs: T[] = [];
   for (let i = 0; i < times; i++) runs.push(await run());
   runs.sort((a, b) => pick(a) - pick(b));
@@ -157,18 +178,30 @@ async function signInPage(browser: Browser, provider: Provider, throttle: number
 const HOME_KINDS = ['movie', 'series'];
 
 /** Sign in with nothing cached, then reload with the cache: first card and longest task of each. */
-async function coldAndWarm(browser: Browser, provider: Provider, throttle: number, sampler?: WorkerHeapSampler) {
+async function coldAndWarm(
+  browser: Browser,
+  provider: Provider,
+  throttle: number,
+  sampler?: WorkerHeapSampler,
+) {
   const tag = throttle > 1 ? ` at ${throttle}× CPU throttling` : '';
   const session = await signInPage(browser, provider, throttle);
   const { page, fetches, cdp } = session;
   const homeCached = () => page.evaluate(cacheHolds, HOME_KINDS);
 
   await sampler?.start();
-  const cold = await measure(browser, page, fetches, 'cold', () => page.getByRole('button', { name: 'Sign in' }).click(), {
-    startMark: 'bench:sign-in',
-    firstCard: true,
-    until: homeCached,
-  });
+  const cold = await measure(
+    browser,
+    page,
+    fetches,
+    'cold',
+    () => page.getByRole('button', { name: 'Sign in' }).click(),
+    {
+      startMark: 'bench:sign-in',
+      firstCard: true,
+      until: homeCached,
+    },
+  );
   const coldWorkerPeak = (await sampler?.stop())?.peak ?? 0;
   const coldHeap = await pageHeap(cdp);
   const lists = [provider.list('get_vod_streams'), provider.list('get_series')];
@@ -178,10 +211,17 @@ async function coldAndWarm(browser: Browser, provider: Provider, throttle: numbe
     (r) => r.ms,
   );
 
-  const warm = await measure(browser, page, fetches, 'warm', () => page.reload().then(() => undefined), {
-    firstCard: true,
-    until: homeCached,
-  });
+  const warm = await measure(
+    browser,
+    page,
+    fetches,
+    'warm',
+    () => page.reload().then(() => undefined),
+    {
+      firstCard: true,
+      until: homeCached,
+    },
+  );
   const warmHeap = await pageHeap(cdp);
   const read = await median(
     FLOOR_REPEAT,
@@ -192,7 +232,8 @@ async function coldAndWarm(browser: Browser, provider: Provider, throttle: numbe
   const coldRatio = cold.firstCardMs! / parse.ms;
   const warmRatio = warm.firstCardMs! / read.ms;
   // Throttled runs stand in for a TV stick; they are reported, not held to a goal.
-  const gated = (figure: Figure): Figure => (throttle > 1 ? { ...figure, limit: undefined } : figure);
+  const gated = (figure: Figure): Figure =>
+    throttle > 1 ? { ...figure, limit: undefined } : figure;
   add(
     gated({
       name: `cold: "Sign in" → first Home card${tag}`,
@@ -201,7 +242,15 @@ async function coldAndWarm(browser: Browser, provider: Provider, throttle: numbe
       limit: COLD_LIMIT,
     }),
   );
-  add(gated(taskFigure(`cold: "Sign in" until idle${tag}`, cold.tasks.longestMs, `${cold.tasks.longTasks} tasks over 50 ms, ${ms(cold.tasks.busyMs)} busy`)));
+  add(
+    gated(
+      taskFigure(
+        `cold: "Sign in" until idle${tag}`,
+        cold.tasks.longestMs,
+        `${cold.tasks.longTasks} tasks over 50 ms, ${ms(cold.tasks.busyMs)} busy`,
+      ),
+    ),
+  );
   add(
     gated({
       name: `warm: reload → first Home card${tag}`,
@@ -210,7 +259,15 @@ async function coldAndWarm(browser: Browser, provider: Provider, throttle: numbe
       limit: WARM_LIMIT,
     }),
   );
-  add(gated(taskFigure(`warm: reload until idle${tag}`, warm.tasks.longestMs, `${warm.tasks.longTasks} tasks over 50 ms, ${ms(warm.tasks.busyMs)} busy`)));
+  add(
+    gated(
+      taskFigure(
+        `warm: reload until idle${tag}`,
+        warm.tasks.longestMs,
+        `${warm.tasks.longTasks} tasks over 50 ms, ${ms(warm.tasks.busyMs)} busy`,
+      ),
+    ),
+  );
   if (throttle === 1) {
     const textBytes = provider.bytes.movie + provider.bytes.series;
     add({
@@ -226,25 +283,48 @@ async function coldAndWarm(browser: Browser, provider: Provider, throttle: numbe
 }
 
 function heapFigure(name: string, bytes: number): Figure {
-  return { name, text: `${mb(bytes)} vs ${mb(HEAP_LIMIT_BYTES)}`, ratio: bytes / HEAP_LIMIT_BYTES, limit: 1 };
+  return {
+    name,
+    text: `${mb(bytes)} vs ${mb(HEAP_LIMIT_BYTES)}`,
+    ratio: bytes / HEAP_LIMIT_BYTES,
+    limit: 1,
+  };
 }
 
 const TABS = ['Movies', 'Series', 'Live TV', 'Sports', 'Guide', 'Library', 'Home'];
 const SWITCHES = ['Movies', 'Series', 'Live TV', 'Sports', 'Home'];
 const QUERIES = ['cnn', 'love'];
 
-const tabButton = (page: Page, name: string) => page.locator('header').getByRole('button', { name, exact: true });
+const tabButton = (page: Page, name: string) =>
+  page.locator('header').getByRole('button', { name, exact: true });
 
 /** Each tab, a "See all" grid and search keystrokes, then the heap over twenty tab switches. */
-async function browsing(browser: Browser, provider: Provider, session: Awaited<ReturnType<typeof signInPage>>, sampler: WorkerHeapSampler) {
+async function browsing(
+  browser: Browser,
+  provider: Provider,
+  session: Awaited<ReturnType<typeof signInPage>>,
+  sampler: WorkerHeapSampler,
+) {
   const { page, fetches, cdp } = session;
   for (const tab of TABS) {
     const loadsLive = tab === 'Live TV';
     if (loadsLive) await sampler.start();
-    const opened = await measure(browser, page, fetches, `tab ${tab}`, () => tabButton(page, tab).click(), {
-      ...(loadsLive ? { until: () => page.evaluate(cacheHolds, ['live']) } : {}),
-    });
-    add(taskFigure(`opening ${tab}${loadsLive ? ' (loads live channels)' : ''}`, opened.tasks.longestMs));
+    const opened = await measure(
+      browser,
+      page,
+      fetches,
+      `tab ${tab}`,
+      () => tabButton(page, tab).click(),
+      {
+        ...(loadsLive ? { until: () => page.evaluate(cacheHolds, ['live']) } : {}),
+      },
+    );
+    add(
+      taskFigure(
+        `opening ${tab}${loadsLive ? ' (loads live channels)' : ''}`,
+        opened.tasks.longestMs,
+      ),
+    );
     if (loadsLive) {
       const { peak, before } = await sampler.stop();
       add({
@@ -261,7 +341,9 @@ async function browsing(browser: Browser, provider: Provider, session: Awaited<R
   const links = await page.locator('.see-all-link').allInnerTexts();
   const counts = links.map((text) => Number(/\d+/.exec(text)?.[0] ?? 0));
   const widest = counts.indexOf(Math.max(...counts));
-  const grid = await measure(browser, page, fetches, 'see all', () => page.locator('.see-all-link').nth(widest).click());
+  const grid = await measure(browser, page, fetches, 'see all', () =>
+    page.locator('.see-all-link').nth(widest).click(),
+  );
   add(taskFigure(`opening a "See all ${counts[widest]}" grid`, grid.tasks.longestMs));
   await page.keyboard.press('Escape');
   await waitIdle(page, fetches, 500);
@@ -273,7 +355,14 @@ async function browsing(browser: Browser, provider: Provider, session: Awaited<R
     let worst = '';
     for (let i = 1; i <= query.length; i++) {
       const typed = query.slice(0, i);
-      const key = await measure(browser, page, fetches, `search ${typed}`, () => page.keyboard.press(query[i - 1]!), { quietMs: 700 });
+      const key = await measure(
+        browser,
+        page,
+        fetches,
+        `search ${typed}`,
+        () => page.keyboard.press(query[i - 1]!),
+        { quietMs: 700 },
+      );
       if (key.tasks.longestMs >= longest) [longest, worst] = [key.tasks.longestMs, typed];
     }
     add(taskFigure(`search keystrokes "${query}"`, longest, `worst at "${worst}"`));
@@ -303,11 +392,15 @@ async function browsing(browser: Browser, provider: Provider, session: Awaited<R
 async function startProvider() {
   await ensureBuild(root);
   const dataDir = mkdtempSync(join(tmpdir(), 'tavelo-bench-'));
-  const config = loadConfig(['--port', '0', '--demo-port', '0', '--demo-size', 'large', '--data-dir', dataDir], {});
+  const config = loadConfig(
+    ['--port', '0', '--demo-port', '0', '--demo-size', 'large', '--data-dir', dataDir],
+    {},
+  );
   const running = await startTavelo(config, root, () => {});
   const account = running.demo!.accounts[0]!;
   const server = running.demo!.url;
-  const list = (action: string) => `${server}/player_api.php?${new URLSearchParams({ username: account.username, password: account.password, action })}`;
+  const list = (action: string) =>
+    `${server}/player_api.php?${new URLSearchParams({ username: account.username, password: account.password, action })}`;
   // The demo provider writes each list out on its first request; ask once so every
   // measured request meets the same ready text.
   const bytes = { movie: 0, series: 0, live: 0 };
@@ -323,7 +416,14 @@ async function startProvider() {
     `large demo catalogue: ${catalogue.vodStreams.length.toLocaleString('en')} films (${mb(bytes.movie)}), ` +
       `${catalogue.series.length.toLocaleString('en')} series (${mb(bytes.series)}), ${catalogue.liveStreams.length.toLocaleString('en')} channels (${mb(bytes.live)})`,
   );
-  const provider: Provider = { appUrl: running.appUrl, server, username: account.username, password: account.password, list, bytes };
+  const provider: Provider = {
+    appUrl: running.appUrl,
+    server,
+    username: account.username,
+    password: account.password,
+    list,
+    bytes,
+  };
   return {
     provider,
     async close() {
@@ -360,5 +460,11 @@ try {
   await close();
 }
 const missed = figures.filter(failed).length;
-console.log(missed > 0 ? `${missed} goal${missed === 1 ? '' : 's'} missed` : broken ? 'the run broke off' : 'every goal met');
+console.log(
+  missed > 0
+    ? `${missed} goal${missed === 1 ? '' : 's'} missed`
+    : broken
+      ? 'the run broke off'
+      : 'every goal met',
+);
 process.exit(missed > 0 || broken ? 1 : 0);

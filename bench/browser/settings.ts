@@ -40,7 +40,10 @@ async function settle(page: Page, quietMs = QUIET_MS): Promise<void> {
   }
 }
 
-async function signIn(browser: Browser, { appUrl, server, username, password }: SettingsAccount): Promise<Page> {
+async function signIn(
+  browser: Browser,
+  { appUrl, server, username, password }: SettingsAccount,
+): Promise<Page> {
   const context = await browser.newContext(FORMS.desktop);
   // tsx names the functions it hands the page with a helper the page does not have.
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
@@ -58,8 +61,18 @@ async function signIn(browser: Browser, { appUrl, server, username, password }: 
 }
 
 /** A longest task against the budget, then the same task beside the floor. */
-function addTask(add: Add, name: string, longest: number, floor: { ms: number; items: number }): void {
-  add({ name, text: `longest main-thread task ${ms1(longest)} vs a budget of ${TASK_BUDGET_MS} ms`, ratio: longest / TASK_BUDGET_MS, limit: 1 });
+function addTask(
+  add: Add,
+  name: string,
+  longest: number,
+  floor: { ms: number; items: number },
+): void {
+  add({
+    name,
+    text: `longest main-thread task ${ms1(longest)} vs a budget of ${TASK_BUDGET_MS} ms`,
+    ratio: longest / TASK_BUDGET_MS,
+    limit: 1,
+  });
   add({
     name: `${name}, beside its floor`,
     text: `${ms1(longest)} vs JSON.parse of the ${floor.items.toLocaleString('en')}-film list ${ms1(floor.ms)}`,
@@ -68,9 +81,16 @@ function addTask(add: Add, name: string, longest: number, floor: { ms: number; i
   });
 }
 
-export async function settingsFigures(browser: Browser, account: SettingsAccount, add: Add): Promise<void> {
+export async function settingsFigures(
+  browser: Browser,
+  account: SettingsAccount,
+  add: Add,
+): Promise<void> {
   const page = await signIn(browser, account);
-  const floor = await page.evaluate(parseListText, { address: account.list('get_vod_streams'), repeat: FLOOR_REPEAT });
+  const floor = await page.evaluate(parseListText, {
+    address: account.list('get_vod_streams'),
+    repeat: FLOOR_REPEAT,
+  });
   await settle(page);
 
   await page.getByRole('button', { name: 'Settings' }).click();
@@ -107,7 +127,12 @@ export async function settingsFigures(browser: Browser, account: SettingsAccount
   });
   console.log(`  Home drawn with English only on and Canada hidden: longest task ${ms1(home)}`);
 
-  addTask(add, `settings: "English only" or Canada switched (${toggles} times)`, longestToggle, floor);
+  addTask(
+    add,
+    `settings: "English only" or Canada switched (${toggles} times)`,
+    longestToggle,
+    floor,
+  );
   addTask(add, 'settings: Home drawn after the change', home, floor);
   await page.context().close();
 }

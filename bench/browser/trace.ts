@@ -13,7 +13,11 @@ interface TraceEvent {
 }
 
 /** Categories that hold the main thread's tasks and the page's own marks. */
-export const TRACE_CATEGORIES = ['disabled-by-default-devtools.timeline', 'blink.user_timing', '__metadata'];
+export const TRACE_CATEGORIES = [
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  '__metadata',
+];
 
 export interface TaskSummary {
   /** Longest task of the renderer's main thread in the window, in ms. */
@@ -36,13 +40,21 @@ export function parseTrace(buffer: Buffer): ParsedTrace {
   const events = Array.isArray(raw) ? raw : (raw.traceEvents ?? []);
   const mainThreads = new Set<string>();
   for (const event of events) {
-    if (event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain') mainThreads.add(`${event.pid}:${event.tid}`);
+    if (event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      mainThreads.add(`${event.pid}:${event.tid}`);
   }
-  const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && typeof e.dur === 'number' && mainThreads.has(`${e.pid}:${e.tid}`));
+  const tasks = events.filter(
+    (e) =>
+      e.ph === 'X' &&
+      e.name === 'RunTask' &&
+      typeof e.dur === 'number' &&
+      mainThreads.has(`${e.pid}:${e.tid}`),
+  );
   const marks = new Map<string, number>();
   for (const event of events) {
     if (event.ph === 'I' || event.ph === 'R' || event.ph === 'n') {
-      if (event.name.startsWith('bench:')) marks.set(event.name, Math.max(marks.get(event.name) ?? -Infinity, event.ts));
+      if (event.name.startsWith('bench:'))
+        marks.set(event.name, Math.max(marks.get(event.name) ?? -Infinity, event.ts));
     }
   }
   return {
@@ -65,7 +77,12 @@ export function parseTrace(buffer: Buffer): ParsedTrace {
 }
 
 /** The longest task of the page's main thread while `run` runs, from a Chromium trace. */
-export async function longestTask(browser: Browser, page: Page, label: string, run: () => Promise<void>): Promise<number> {
+export async function longestTask(
+  browser: Browser,
+  page: Page,
+  label: string,
+  run: () => Promise<void>,
+): Promise<number> {
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   let buffer: Buffer;
   try {
@@ -78,6 +95,7 @@ export async function longestTask(browser: Browser, page: Page, label: string, r
   const trace = parseTrace(buffer);
   const from = trace.mark(`bench:${label}:from`);
   const to = trace.mark(`bench:${label}:to`);
-  if (from === undefined || to === undefined) throw new Error(`the trace of "${label}" lacks its marks`);
+  if (from === undefined || to === undefined)
+    throw new Error(`the trace of "${label}" lacks its marks`);
   return trace.tasks(from, to).longestMs;
 }

@@ -25,7 +25,10 @@ interface TargetInfo {
 
 const INTERVAL_MS = 10;
 
-export async function createWorkerHeapSampler(browser: Browser, urlPart = 'libraryWorker'): Promise<WorkerHeapSampler> {
+export async function createWorkerHeapSampler(
+  browser: Browser,
+  urlPart = 'libraryWorker',
+): Promise<WorkerHeapSampler> {
   const cdp: CDPSession = await browser.newBrowserCDPSession();
   let sessionId: string | undefined;
   let nextId = 1;
@@ -44,10 +47,15 @@ export async function createWorkerHeapSampler(browser: Browser, urlPart = 'libra
   async function attach(): Promise<boolean> {
     if (sessionId) return true;
     const { targetInfos } = (await cdp.send('Target.getTargets')) as { targetInfos: TargetInfo[] };
-    const worker = targetInfos.find((target) => target.type === 'worker' && target.url.includes(urlPart));
+    const worker = targetInfos.find(
+      (target) => target.type === 'worker' && target.url.includes(urlPart),
+    );
     if (!worker) return false;
     // The older, unflattened form: Playwright's session cannot address a flattened child.
-    ({ sessionId } = (await cdp.send('Target.attachToTarget', { targetId: worker.targetId, flatten: false })) as { sessionId: string });
+    ({ sessionId } = (await cdp.send('Target.attachToTarget', {
+      targetId: worker.targetId,
+      flatten: false,
+    })) as { sessionId: string });
     return true;
   }
 
@@ -57,10 +65,15 @@ export async function createWorkerHeapSampler(browser: Browser, urlPart = 'libra
     const id = nextId++;
     return new Promise((resolve) => {
       answers.set(id, resolve);
-      cdp.send('Target.sendMessageToTarget', { sessionId: session, message: JSON.stringify({ id, method }) }).catch(() => {
-        answers.delete(id);
-        resolve(undefined);
-      });
+      cdp
+        .send('Target.sendMessageToTarget', {
+          sessionId: session,
+          message: JSON.stringify({ id, method }),
+        })
+        .catch(() => {
+          answers.delete(id);
+          resolve(undefined);
+        });
     });
   }
 

@@ -22,7 +22,10 @@ const DAY_S = 86_400;
  * another provider server answers. TAVELO_DEMO_USERNAME and TAVELO_DEMO_PASSWORD replace
  * the first one's name and password.
  */
-export function defaultDemoAccounts(now: number = Date.now(), env: Env = process.env): DemoAccount[] {
+export function defaultDemoAccounts(
+  now: number = Date.now(),
+  env: Env = process.env,
+): DemoAccount[] {
   const nowS = Math.floor(now / 1000);
   return [
     {
@@ -31,10 +34,32 @@ export function defaultDemoAccounts(now: number = Date.now(), env: Env = process
       status: 'Active',
       expDate: null,
     },
-    { username: 'expired', password: 'expired-demo', status: 'Expired', expDate: nowS - 10 * DAY_S },
-    { username: 'disabled', password: 'disabled-demo', status: 'Disabled', expDate: nowS + 30 * DAY_S },
-    { username: 'other', password: 'other-demo', status: 'Active', expDate: nowS + 300 * DAY_S, replies: 'other-server' },
-    { username: 'other-expired', password: 'other-expired-demo', status: 'Expired', expDate: nowS - 3 * DAY_S, replies: 'other-server' },
+    {
+      username: 'expired',
+      password: 'expired-demo',
+      status: 'Expired',
+      expDate: nowS - 10 * DAY_S,
+    },
+    {
+      username: 'disabled',
+      password: 'disabled-demo',
+      status: 'Disabled',
+      expDate: nowS + 30 * DAY_S,
+    },
+    {
+      username: 'other',
+      password: 'other-demo',
+      status: 'Active',
+      expDate: nowS + 300 * DAY_S,
+      replies: 'other-server',
+    },
+    {
+      username: 'other-expired',
+      password: 'other-expired-demo',
+      status: 'Expired',
+      expDate: nowS - 3 * DAY_S,
+      replies: 'other-server',
+    },
   ];
 }
 
@@ -49,7 +74,11 @@ export function renumberedDemoAccounts(): DemoAccount[] {
 /** `named`: the account of that username, when the password did not match. */
 export type SignIn = { ok: true; account: DemoAccount } | { ok: false; named?: DemoAccount };
 
-export function signIn(accounts: readonly DemoAccount[], username: string | null, password: string | null): SignIn {
+export function signIn(
+  accounts: readonly DemoAccount[],
+  username: string | null,
+  password: string | null,
+): SignIn {
   const account = accounts.find((a) => a.username === username);
   if (!account) return { ok: false };
   if (password === null || account.password !== password) return { ok: false, named: account };

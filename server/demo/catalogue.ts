@@ -84,7 +84,13 @@ export interface DemoCatalogue {
 
 const SIZES = {
   small: { films: 300, series: 120, lineupGroups: 60, perGroup: 5, channels: 0 },
-  large: { films: 150_000, series: 25_000, lineupGroups: Infinity, perGroup: Infinity, channels: 50_000 },
+  large: {
+    films: 150_000,
+    series: 25_000,
+    lineupGroups: Infinity,
+    perGroup: Infinity,
+    channels: 50_000,
+  },
 } as const;
 
 export const DEFAULT_SEED = 20_240_601;
@@ -181,7 +187,14 @@ export function generateCatalogue(options: GenerateOptions = {}): DemoCatalogue 
     const title = spec.adult ? `XXX ${titleWords(random)}` : seriesTitle(random, spec, i);
     const name = i % 9 === 2 ? `${title} (${year})` : title;
     const seasons = id === LIST_SHAPED_SERIES_ID ? 3 : intBetween(random, 1, 6);
-    seriesMeta.set(id, { id, name, index: i, categoryId: String(category.category_id), year, seasons });
+    seriesMeta.set(id, {
+      id,
+      name,
+      index: i,
+      categoryId: String(category.category_id),
+      year,
+      seasons,
+    });
     const backdrop = pictures.picture('backdrop', id, random);
     // Every episode plays the same clip. The draw that once picked a run time stays, so
     // that the records after it keep their names.
@@ -195,7 +208,8 @@ export function generateCatalogue(options: GenerateOptions = {}): DemoCatalogue 
       cast: `${pick(random, PEOPLE)}, ${pick(random, PEOPLE)}`,
       director: pick(random, PEOPLE),
       genre: `${pick(random, GENRES)} / ${pick(random, GENRES)}`,
-      releaseDate: i % 13 === 5 ? '' : `${year}-0${intBetween(random, 1, 9)}-1${intBetween(random, 0, 9)}`,
+      releaseDate:
+        i % 13 === 5 ? '' : `${year}-0${intBetween(random, 1, 9)}-1${intBetween(random, 0, 9)}`,
       ...(i % 13 === 5 ? { release_date: `${year}-05-01` } : {}),
       last_modified: addedValue(random, nowS, i),
       rating: ratingValue(random),
@@ -218,11 +232,17 @@ export function generateCatalogue(options: GenerateOptions = {}): DemoCatalogue 
     if (!id) {
       id = String(liveCategories.length + 1);
       liveCategoryIds.set(name, id);
-      liveCategories.push({ category_id: id, category_name: name, parent_id: 0, ...(adult ? { is_adult: 1 } : {}) });
+      liveCategories.push({
+        category_id: id,
+        category_name: name,
+        parent_id: 0,
+        ...(adult ? { is_adult: 1 } : {}),
+      });
     }
     return id;
   };
-  for (const key of Object.keys(LIVE_CATEGORIES) as LiveCategoryKey[]) liveCategoryId(LIVE_CATEGORIES[key], key === 'adult');
+  for (const key of Object.keys(LIVE_CATEGORIES) as LiveCategoryKey[])
+    liveCategoryId(LIVE_CATEGORIES[key], key === 'adult');
 
   const channels = new Map<number, DemoChannel>();
   const liveStreams: Array<RawRecord | null> = [];
@@ -232,9 +252,20 @@ export function generateCatalogue(options: GenerateOptions = {}): DemoCatalogue 
     const name = channel.name;
     const epg = channel.epg ?? (name ? guideIdOf(name, random) : '');
     const archiveDays = channel.archive ?? 0;
-    channels.set(id, { id, name: name ?? '', epg, archiveDays, hlsFails: !!channel.hlsFails, offline: !!channel.offline });
+    channels.set(id, {
+      id,
+      name: name ?? '',
+      epg,
+      archiveDays,
+      hlsFails: !!channel.hlsFails,
+      offline: !!channel.offline,
+    });
     const num = liveStreams.length + 1;
-    const icon = channel.noLogo ? '' : channel.brokenLogo ? pictures.broken('logo', id) : pictures.picture('logo', id, random);
+    const icon = channel.noLogo
+      ? ''
+      : channel.brokenLogo
+        ? pictures.broken('logo', id)
+        : pictures.picture('logo', id, random);
     const record: RawRecord = {
       num: num % 29 === 7 ? String(num) : num,
       ...(name === null ? {} : { name }),
@@ -250,14 +281,25 @@ export function generateCatalogue(options: GenerateOptions = {}): DemoCatalogue 
       tv_archive: archiveDays > 0 ? 1 : 0,
       direct_source: '',
       // One provider habit: duration 0 alongside tv_archive 1, or the days as text.
-      tv_archive_duration: archiveDays === 0 ? 0 : id % 4 === 0 ? String(archiveDays) : id % 7 === 0 ? 0 : archiveDays,
+      tv_archive_duration:
+        archiveDays === 0 ? 0 : id % 4 === 0 ? String(archiveDays) : id % 7 === 0 ? 0 : archiveDays,
     };
     liveStreams.push(record);
-    if (also) liveStreams.push({ ...record, num: liveStreams.length + 1, category_id: also, category_ids: [Number(also)] });
+    if (also)
+      liveStreams.push({
+        ...record,
+        num: liveStreams.length + 1,
+        category_id: also,
+        category_ids: [Number(also)],
+      });
   };
 
   for (const channel of lineupChannels(now)) {
-    addChannel(channel, liveCategoryId(LIVE_CATEGORIES[channel.category]), channel.alsoIn ? liveCategoryId(LIVE_CATEGORIES[channel.alsoIn]) : undefined);
+    addChannel(
+      channel,
+      liveCategoryId(LIVE_CATEGORIES[channel.category]),
+      channel.alsoIn ? liveCategoryId(LIVE_CATEGORIES[channel.alsoIn]) : undefined,
+    );
   }
 
   const groups = channelGroups();
@@ -280,10 +322,20 @@ export function generateCatalogue(options: GenerateOptions = {}): DemoCatalogue 
   for (const group of chosen) {
     const categoryId = liveCategoryId(group.title, ADULT_GROUP.test(group.title));
     fromList(group.separator, categoryId, 0);
-    for (const name of group.names.slice(0, plan.perGroup)) fromList(name, categoryId, Math.floor(random() * 10_000));
+    for (const name of group.names.slice(0, plan.perGroup))
+      fromList(name, categoryId, Math.floor(random() * 10_000));
   }
   // The large size repeats the real lineup as further versions of each channel until it is big enough.
-  const VERSION_SUFFIXES = [' (Backup)', ' [A1]', ' RAW', ' SD', ' ᴴᴰ', ' FHD', ' [B 2]', ' (Backup 2)'];
+  const VERSION_SUFFIXES = [
+    ' (Backup)',
+    ' [A1]',
+    ' RAW',
+    ' SD',
+    ' ᴴᴰ',
+    ' FHD',
+    ' [B 2]',
+    ' (Backup 2)',
+  ];
   for (let round = 0; liveStreams.length < plan.channels; round++) {
     const suffix = VERSION_SUFFIXES[round % VERSION_SUFFIXES.length]!;
     for (const group of groups) {
@@ -297,7 +349,8 @@ export function generateCatalogue(options: GenerateOptions = {}): DemoCatalogue 
   }
 
   // ---- lazy details ----
-  const episodeExt = (seriesId: number, season: number, episode: number): string => ((seriesId + season + episode) % 9 === 0 ? 'mkv' : 'mp4');
+  const episodeExt = (seriesId: number, season: number, episode: number): string =>
+    (seriesId + season + episode) % 9 === 0 ? 'mkv' : 'mp4';
 
   const movieInfo = (vodId: string): RawRecord => {
     const id = Number(vodId);
@@ -317,12 +370,15 @@ export function generateCatalogue(options: GenerateOptions = {}): DemoCatalogue 
         o_name: name,
         cover_big: pictures.picture('poster', id, r),
         movie_image: pictures.picture('poster', id, r),
-        releasedate: index % 10 === 3 ? '' : `${year}-0${intBetween(r, 1, 9)}-2${intBetween(r, 0, 8)}`,
+        releasedate:
+          index % 10 === 3 ? '' : `${year}-0${intBetween(r, 1, 9)}-2${intBetween(r, 0, 8)}`,
         ...(index % 10 === 3 ? { release_date: `${year}-11-02` } : {}),
         episode_run_time: Math.round(seconds / 60),
         youtube_trailer: '',
         director: pick(r, PEOPLE),
-        ...(index % 6 === 1 ? { actors: `${pick(r, PEOPLE)}, ${pick(r, PEOPLE)}` } : { cast: `${pick(r, PEOPLE)}, ${pick(r, PEOPLE)}, ${pick(r, PEOPLE)}` }),
+        ...(index % 6 === 1
+          ? { actors: `${pick(r, PEOPLE)}, ${pick(r, PEOPLE)}` }
+          : { cast: `${pick(r, PEOPLE)}, ${pick(r, PEOPLE)}, ${pick(r, PEOPLE)}` }),
         ...(index % 8 === 2 ? { description: plotText(r) } : { plot: plotText(r) }),
         age: '',
         country: pick(r, ['United States', 'United Kingdom', 'France', 'Canada']),
@@ -365,7 +421,11 @@ export function generateCatalogue(options: GenerateOptions = {}): DemoCatalogue 
         list.push({
           id: String(episodeId),
           episode_num: listShaped ? e : (meta.id + e) % 5 === 0 ? String(e) : e,
-          ...(untitled ? ((meta.id + e) % 2 === 0 ? { title: '' } : {}) : { title: `${meta.name} - S${two(s)}E${two(e)} - ${pick(r, TITLE_SECOND)}` }),
+          ...(untitled
+            ? (meta.id + e) % 2 === 0
+              ? { title: '' }
+              : {}
+            : { title: `${meta.name} - S${two(s)}E${two(e)} - ${pick(r, TITLE_SECOND)}` }),
           container_extension: (meta.id + e) % 13 === 0 ? undefined : episodeExt(meta.id, s, e),
           info: {
             movie_image: (e + s) % 8 === 3 ? '' : pictures.picture('still', episodeId, r),
@@ -394,7 +454,9 @@ export function generateCatalogue(options: GenerateOptions = {}): DemoCatalogue 
       });
     }
     const backdrop = pictures.picture('backdrop', meta.id, r);
-    const episodes: unknown = listShaped ? seasonLists : Object.fromEntries(seasonLists.map((list, i) => [String(firstSeason + i), list]));
+    const episodes: unknown = listShaped
+      ? seasonLists
+      : Object.fromEntries(seasonLists.map((list, i) => [String(firstSeason + i), list]));
     return {
       seasons,
       info: {
@@ -426,7 +488,8 @@ export function generateCatalogue(options: GenerateOptions = {}): DemoCatalogue 
     const season = Math.floor((n % EPISODES_PER_SERIES) / SEASON_SLOT);
     const number = n % SEASON_SLOT;
     const firstSeason = seriesId === LIST_SHAPED_SERIES_ID ? 0 : 1;
-    if (season < firstSeason || season >= firstSeason + meta.seasons || number < 1) return undefined;
+    if (season < firstSeason || season >= firstSeason + meta.seasons || number < 1)
+      return undefined;
     return { seriesId, ext: episodeExt(seriesId, season, number) };
   };
 
@@ -491,9 +554,19 @@ function titleWords(random: Random): string {
 
 const FOREIGN_PREFIX = /^(?:FR|DE|NL|ES|IT)\b|Arabic|Hindi/;
 
-function filmName(random: Random, spec: CategorySpec, year: number, index: number): string | undefined {
+function filmName(
+  random: Random,
+  spec: CategorySpec,
+  year: number,
+  index: number,
+): string | undefined {
   if (index === 17) return undefined;
-  if (spec.adult) return pick(random, [`XXX ${titleWords(random)}`, `Brazzers: ${titleWords(random)}`, `Porn Stars ${year}`]);
+  if (spec.adult)
+    return pick(random, [
+      `XXX ${titleWords(random)}`,
+      `Brazzers: ${titleWords(random)}`,
+      `Porn Stars ${year}`,
+    ]);
   const foreign = FOREIGN_PREFIX.test(spec.name);
   const title = foreign ? pick(random, FOREIGN_TITLES) : titleWords(random);
   const tag = chance(random, 0.3) ? pick(random, FILM_QUALITY_TAGS) : '';
@@ -507,7 +580,9 @@ function filmName(random: Random, spec: CategorySpec, year: number, index: numbe
     case 3:
       return `|UK| ${title} (${year})`;
     case 4:
-      return foreign ? `${spec.name.slice(0, 2)}: ${title} (${year})` : `${title.toUpperCase()} (${year})`;
+      return foreign
+        ? `${spec.name.slice(0, 2)}: ${title} (${year})`
+        : `${title.toUpperCase()} (${year})`;
     case 5:
       return `4K: ${title} [${year}]${tag}`;
     case 6:
@@ -521,7 +596,8 @@ function seriesTitle(random: Random, spec: CategorySpec, index: number): string 
   const base = titleWords(random).replace(LEADING_THE, '');
   if (index % 10 === 1) return `EN: ${base}`;
   if (index % 10 === 4) return `${base} [MULTI]`;
-  if (FOREIGN_SERIES_CATEGORY.test(spec.name)) return `${spec.name.slice(0, 2)} - ${pick(random, FOREIGN_TITLES)}`;
+  if (FOREIGN_SERIES_CATEGORY.test(spec.name))
+    return `${spec.name.slice(0, 2)} - ${pick(random, FOREIGN_TITLES)}`;
   return base;
 }
 
@@ -558,7 +634,11 @@ function guideIdOf(name: string, random: Random): string {
 }
 
 interface Pictures {
-  picture(kind: 'poster' | 'cover' | 'backdrop' | 'still' | 'logo', id: number, random: Random): string;
+  picture(
+    kind: 'poster' | 'cover' | 'backdrop' | 'still' | 'logo',
+    id: number,
+    random: Random,
+  ): string;
   broken(kind: string, id: number): string;
 }
 

@@ -29,7 +29,8 @@ function mp4Seconds(file: Buffer): number {
   const at = file.indexOf('mvhd') + 4;
   const version = file[at]!;
   const timescale = version === 1 ? file.readUInt32BE(at + 20) : file.readUInt32BE(at + 12);
-  const duration = version === 1 ? Number(file.readBigUInt64BE(at + 24)) : file.readUInt32BE(at + 16);
+  const duration =
+    version === 1 ? Number(file.readBigUInt64BE(at + 24)) : file.readUInt32BE(at + 16);
   return duration / timescale;
 }
 const present = <T>(list: (T | null)[]) => list.filter((x): x is T => x !== null);
@@ -38,7 +39,11 @@ beforeAll(async () => {
   demo = await startDemoProvider({
     port: 0,
     now: () => NOW,
-    updateVersion: { versionCode: 42, versionName: '4.2.0', url: 'https://updates.example/tavelo.apk' },
+    updateVersion: {
+      versionCode: 42,
+      versionName: '4.2.0',
+      url: 'https://updates.example/tavelo.apk',
+    },
   });
 });
 
@@ -48,7 +53,11 @@ describe('sign-in', () => {
   it('answers the demo account with an active user_info and the server clock', async () => {
     const reply = await api('');
     expect(Number(reply.user_info.auth)).toBe(1);
-    expect(reply.user_info).toMatchObject({ username: demo.accounts[0]!.username, status: 'Active', exp_date: null });
+    expect(reply.user_info).toMatchObject({
+      username: demo.accounts[0]!.username,
+      status: 'Active',
+      exp_date: null,
+    });
     expect(reply.user_info.password).toBeUndefined();
     expect(reply.server_info.timestamp_now).toBe(NOW / 1000);
   });
@@ -100,7 +109,9 @@ describe('categories and item lists', () => {
 
   it('lists films with the members the catalogue reads, odd ones included', async () => {
     const list: (RawRecord | null)[] = await api('&action=get_vod_streams');
-    const cats = new Set((await api('&action=get_vod_categories')).map((c: RawRecord) => String(c.category_id)));
+    const cats = new Set(
+      (await api('&action=get_vod_categories')).map((c: RawRecord) => String(c.category_id)),
+    );
     const films = present(list);
     expect(list).toContain(null);
     expect(films.length).toBeGreaterThanOrEqual(200);
@@ -129,7 +140,9 @@ describe('categories and item lists', () => {
     }
     expect(series.some((s) => Array.isArray(s.backdrop_path))).toBe(true);
     expect(series.some((s) => typeof s.backdrop_path === 'string')).toBe(true);
-    expect(series.some((s) => s.releaseDate === '' && typeof s.release_date === 'string')).toBe(true);
+    expect(series.some((s) => s.releaseDate === '' && typeof s.release_date === 'string')).toBe(
+      true,
+    );
   });
 
   it('lists live channels from the real lineup with guide ids, catch-up and a stream in two categories', async () => {
@@ -158,7 +171,11 @@ describe('categories and item lists', () => {
     expect(live.some((c) => c.name === undefined)).toBe(true);
     expect(live.some((c) => c.tv_archive === 1 && c.tv_archive_duration === 0)).toBe(true);
     const byId = new Map<string, Set<string>>();
-    for (const c of live) byId.set(String(c.stream_id), (byId.get(String(c.stream_id)) ?? new Set()).add(String(c.category_id)));
+    for (const c of live)
+      byId.set(
+        String(c.stream_id),
+        (byId.get(String(c.stream_id)) ?? new Set()).add(String(c.category_id)),
+      );
     expect([...byId.values()].some((cats) => cats.size === 2)).toBe(true);
     const east = live.find((c) => c.name === 'US: HBO East')!;
     const west = live.find((c) => c.name === 'US: HBO West')!;
@@ -193,7 +210,9 @@ describe('details', () => {
     for (const s of series.slice(0, 30)) {
       const reply = await api(`&action=get_series_info&series_id=${s.series_id}`);
       expect(typeof reply.info.plot).toBe('string');
-      const seasons = Array.isArray(reply.episodes) ? reply.episodes : Object.values(reply.episodes);
+      const seasons = Array.isArray(reply.episodes)
+        ? reply.episodes
+        : Object.values(reply.episodes);
       for (const season of seasons as RawRecord[][]) episodes.push(...season);
     }
     for (const e of episodes) {
@@ -225,8 +244,12 @@ describe('programme listings', () => {
   });
 
   it('get_simple_data_table covers the catch-up days with has_archive on past listings only', async () => {
-    const channel = present<RawRecord>(await api('&action=get_live_streams')).find((c) => c.name === '9NEWS Denver (KUSA) FHD')!;
-    const { epg_listings: rows } = await api(`&action=get_simple_data_table&stream_id=${channel.stream_id}`);
+    const channel = present<RawRecord>(await api('&action=get_live_streams')).find(
+      (c) => c.name === '9NEWS Denver (KUSA) FHD',
+    )!;
+    const { epg_listings: rows } = await api(
+      `&action=get_simple_data_table&stream_id=${channel.stream_id}`,
+    );
     const archived = rows.filter((r: RawRecord) => r.has_archive === 1);
     expect(archived.length).toBeGreaterThan(24);
     for (const row of archived) expect(Number(row.stop_timestamp) * 1000).toBeLessThanOrEqual(NOW);
@@ -238,15 +261,20 @@ describe('programme listings', () => {
   });
 
   it('has no archive on channels without catch-up', async () => {
-    const channel = present<RawRecord>(await api('&action=get_live_streams')).find((c) => c.tv_archive === 0)!;
-    const { epg_listings: rows } = await api(`&action=get_simple_data_table&stream_id=${channel.stream_id}`);
+    const channel = present<RawRecord>(await api('&action=get_live_streams')).find(
+      (c) => c.tv_archive === 0,
+    )!;
+    const { epg_listings: rows } = await api(
+      `&action=get_simple_data_table&stream_id=${channel.stream_id}`,
+    );
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.every((r: RawRecord) => r.has_archive === 0)).toBe(true);
   });
 });
 
 describe('streams', () => {
-  const channelNamed = (name: string) => [...demo.catalogue.liveStreams].find((c) => c?.name === name)!.stream_id;
+  const channelNamed = (name: string) =>
+    [...demo.catalogue.liveStreams].find((c) => c?.name === name)!.stream_id;
 
   it('serves films with Range support', async () => {
     const reply = await fetch(path('movie', '100000.mp4'), { headers: { Range: 'bytes=0-7' } });
@@ -264,7 +292,9 @@ describe('streams', () => {
     const filmFile = Buffer.from(await (await fetch(path('movie', '100000.mp4'))).arrayBuffer());
     const series = await api('&action=get_series_info&series_id=1');
     const episode = (Object.values(series.episodes) as RawRecord[][])[0]![0]!;
-    const episodeFile = Buffer.from(await (await fetch(path('series', `${episode.id}.mp4`))).arrayBuffer());
+    const episodeFile = Buffer.from(
+      await (await fetch(path('series', `${episode.id}.mp4`))).arrayBuffer(),
+    );
     for (const [file, info] of [
       [filmFile, film.info],
       [episodeFile, episode.info as RawRecord],
@@ -278,7 +308,9 @@ describe('streams', () => {
   });
 
   it('serves one film whose file holds no media', async () => {
-    const broken = present<RawRecord>(demo.catalogue.vodStreams).find((f) => demo.catalogue.film(String(f.stream_id))?.unplayable)!;
+    const broken = present<RawRecord>(demo.catalogue.vodStreams).find(
+      (f) => demo.catalogue.film(String(f.stream_id))?.unplayable,
+    )!;
     const reply = await fetch(path('movie', `${broken.stream_id}.mp4`));
     expect(reply.status).toBe(200);
     expect(
@@ -321,9 +353,14 @@ describe('streams', () => {
     const ok = await fetch(path('timeshift', `30/2025-01-12:17-00/${id}.ts`), { method: 'HEAD' });
     expect(ok.status).toBe(200);
     expect(Number(ok.headers.get('content-length'))).toBeGreaterThan(0);
-    const tooOld = await fetch(path('timeshift', `30/2024-12-01:17-00/${id}.ts`), { method: 'HEAD' });
+    const tooOld = await fetch(path('timeshift', `30/2024-12-01:17-00/${id}.ts`), {
+      method: 'HEAD',
+    });
     expect(tooOld.status).toBe(404);
-    const noArchive = await fetch(path('timeshift', `30/2025-01-12:17-00/${channelNamed('ESPN 2')}.ts`), { method: 'HEAD' });
+    const noArchive = await fetch(
+      path('timeshift', `30/2025-01-12:17-00/${channelNamed('ESPN 2')}.ts`),
+      { method: 'HEAD' },
+    );
     expect(noArchive.status).toBe(404);
   });
 
@@ -361,18 +398,32 @@ describe('pictures and the update manifest', () => {
   });
 
   it('writes the title on posters but not on backdrops, which screens show behind it', async () => {
-    const [poster, backdrop] = await Promise.all(['poster', 'backdrop'].map(async (kind) => (await fetch(`${demo.url}/images/${kind}/100002.svg`)).text()));
+    const [poster, backdrop] = await Promise.all(
+      ['poster', 'backdrop'].map(async (kind) =>
+        (await fetch(`${demo.url}/images/${kind}/100002.svg`)).text(),
+      ),
+    );
     expect(poster).toMatch(/<text[^>]*><tspan[^>]*>\w/);
     expect(backdrop).toMatch(/^<svg/);
     expect(backdrop).not.toContain('<text');
   });
 
   it('serves version.json from its setting, fresh and readable from the app page of the native host', async () => {
-    const reply = await fetch(`${demo.url}/version.json?t=1`, { headers: { Origin: 'https://localhost' } });
+    const reply = await fetch(`${demo.url}/version.json?t=1`, {
+      headers: { Origin: 'https://localhost' },
+    });
     expect(reply.headers.get('access-control-allow-origin')).toBe('*');
     expect(reply.headers.get('cache-control')).toBe('no-store');
-    expect(await reply.json()).toMatchObject({ versionCode: 42, versionName: '4.2.0', url: 'https://updates.example/tavelo.apk' });
-    expect((await fetch(`${demo.url}/player_api.php?username=demo&password=tavelo-demo`)).headers.get('access-control-allow-origin')).toBe('*');
+    expect(await reply.json()).toMatchObject({
+      versionCode: 42,
+      versionName: '4.2.0',
+      url: 'https://updates.example/tavelo.apk',
+    });
+    expect(
+      (await fetch(`${demo.url}/player_api.php?username=demo&password=tavelo-demo`)).headers.get(
+        'access-control-allow-origin',
+      ),
+    ).toBe('*');
   });
 
   it('offers by default a package on its own address, the only host the app installs from', async () => {
@@ -407,7 +458,9 @@ describe('accounts', () => {
 describe('accounts answered as another server answers', () => {
   const other = () => demo.accounts.find((a) => a.username === 'other')!;
   const ask = (query: string, account = other()) =>
-    fetch(`${demo.url}/player_api.php?username=${encodeURIComponent(account.username)}&password=${encodeURIComponent(account.password)}${query}`);
+    fetch(
+      `${demo.url}/player_api.php?username=${encodeURIComponent(account.username)}&password=${encodeURIComponent(account.password)}${query}`,
+    );
 
   it.each([
     [
@@ -415,7 +468,11 @@ describe('accounts answered as another server answers', () => {
       { username: 'other-expired', password: 'other-expired-demo' },
       { auth: 0, status: 'Expired', message: 'Your subscription has expired' },
     ],
-    ['a wrong password', { username: 'other', password: 'nope' }, { auth: 0, status: 'Invalid credentials', message: 'Invalid credentials' }],
+    [
+      'a wrong password',
+      { username: 'other', password: 'nope' },
+      { auth: 0, status: 'Invalid credentials', message: 'Invalid credentials' },
+    ],
   ])('refuses %s with auth 0 and a status', async (_, account, userInfo) => {
     const reply = await (await ask('', { ...account, status: 'Active' })).json();
     expect(reply).toEqual({ user_info: userInfo });
@@ -447,7 +504,9 @@ describe('accounts answered as another server answers', () => {
     for (const episode of episodes) {
       expect(episode.info).not.toHaveProperty('duration');
       expect(episode.info).not.toHaveProperty('duration_secs');
-      expect(Number(episode.episode_num) % 2 === 1 ? episode.duration : episode.duration_secs).toBeTruthy();
+      expect(
+        Number(episode.episode_num) % 2 === 1 ? episode.duration : episode.duration_secs,
+      ).toBeTruthy();
     }
   });
 });

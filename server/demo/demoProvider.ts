@@ -29,7 +29,8 @@ function pictureLabels(catalogue: { vodStreams: Named[]; series: Named[]; liveSt
     const map = new Map<number, string>();
     for (const entry of list) {
       const id = Number((entry as Record<string, unknown> | null)?.[key]);
-      if (entry && typeof entry.name === 'string' && Number.isFinite(id)) map.set(id, cleanDisplayName(entry.name));
+      if (entry && typeof entry.name === 'string' && Number.isFinite(id))
+        map.set(id, cleanDisplayName(entry.name));
     }
     return map;
   };
@@ -91,7 +92,11 @@ const PICTURE_FILE = /^(\d+)\.svg$/;
 const ANY_PAGE = { 'Access-Control-Allow-Origin': '*' } as const;
 
 function send(res: ServerResponse, status: number, type: string, body: string): void {
-  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body), ...ANY_PAGE });
+  res.writeHead(status, {
+    'Content-Type': type,
+    'Content-Length': Buffer.byteLength(body),
+    ...ANY_PAGE,
+  });
   res.end(body);
 }
 
@@ -111,12 +116,15 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
   const renumberedAccounts = options.renumberedAccounts ?? renumberedDemoAccounts();
   const offered = options.updateVersion ?? DEFAULT_UPDATE;
 
-  let handler: (req: IncomingMessage, res: ServerResponse) => void = (_, res) => send(res, 503, 'text/plain', 'Starting');
+  let handler: (req: IncomingMessage, res: ServerResponse) => void = (_, res) =>
+    send(res, 503, 'text/plain', 'Starting');
   const server = createServer((req, res) => {
     try {
       handler(req, res);
     } catch (error) {
-      log(`demo provider: ${redactUrl(`http://demo${req.url ?? ''}`)} failed: ${error instanceof Error ? error.message : String(error)}`);
+      log(
+        `demo provider: ${redactUrl(`http://demo${req.url ?? ''}`)} failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
       if (!res.headersSent) send(res, 500, 'text/plain', 'Internal error');
       else res.destroy();
     }
@@ -140,16 +148,30 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     pictureBase: url,
     timeZone: options.timeZone,
   });
-  const update: UpdateVersion = { ...offered, url: offered.url ?? `${url}/tavelo-${offered.versionName}.apk` };
+  const update: UpdateVersion = {
+    ...offered,
+    url: offered.url ?? `${url}/tavelo-${offered.versionName}.apk`,
+  };
   const api = createPlayerApi({ catalogue, accounts, url: new URL(url), now });
   const renumbered = renumberedCatalogue(catalogue);
-  const renumberedApi = createPlayerApi({ catalogue: renumbered, accounts: renumberedAccounts, url: new URL(url), now });
-  const apiFor = (username: string | null) => (renumberedAccounts.some((account) => account.username === username) ? renumberedApi : api);
-  const streams = createStreams({ catalogue: eitherCatalogue(catalogue, renumbered), accounts: [...accounts, ...renumberedAccounts], now });
+  const renumberedApi = createPlayerApi({
+    catalogue: renumbered,
+    accounts: renumberedAccounts,
+    url: new URL(url),
+    now,
+  });
+  const apiFor = (username: string | null) =>
+    renumberedAccounts.some((account) => account.username === username) ? renumberedApi : api;
+  const streams = createStreams({
+    catalogue: eitherCatalogue(catalogue, renumbered),
+    accounts: [...accounts, ...renumberedAccounts],
+    now,
+  });
   const pictureLabel = pictureLabels(catalogue);
 
   handler = (req, res) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'text/plain', 'Method not allowed');
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return send(res, 405, 'text/plain', 'Method not allowed');
     const address = new URL(req.url ?? '/', url);
     let segments: string[];
     try {
@@ -159,12 +181,20 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     }
     if (address.pathname === '/player_api.php') {
       const reply = apiFor(address.searchParams.get('username'))(address.searchParams);
-      res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(reply.body), ...ANY_PAGE });
+      res.writeHead(reply.status, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': Buffer.byteLength(reply.body),
+        ...ANY_PAGE,
+      });
       res.end(req.method === 'HEAD' ? undefined : reply.body);
       return;
     }
     if (address.pathname === '/version.json') {
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...ANY_PAGE });
+      res.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Cache-Control': 'no-store',
+        ...ANY_PAGE,
+      });
       res.end(req.method === 'HEAD' ? undefined : JSON.stringify(update));
       return;
     }

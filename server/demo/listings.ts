@@ -23,7 +23,12 @@ export function slotLength(seed: number, channelId: number): number {
   return SLOT_LENGTHS[(randomFor(seed, 3, channelId)() * SLOT_LENGTHS.length) | 0]! * MINUTE;
 }
 
-export function listingsFor(seed: number, channel: ListedChannel, from: number, to: number): DemoListing[] {
+export function listingsFor(
+  seed: number,
+  channel: ListedChannel,
+  from: number,
+  to: number,
+): DemoListing[] {
   const length = slotLength(seed, channel.id);
   const listings: DemoListing[] = [];
   for (let index = Math.floor(from / length); index * length < to; index++) {

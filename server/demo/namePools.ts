@@ -66,7 +66,16 @@ export const TITLE_SECOND = [
   'Mirror',
 ] as const;
 
-export const TITLE_EXTRA = ['Returns', 'Rising', 'Reborn', 'Part II', 'Unleashed', 'Forever', 'Chronicles', 'Legacy'] as const;
+export const TITLE_EXTRA = [
+  'Returns',
+  'Rising',
+  'Reborn',
+  'Part II',
+  'Unleashed',
+  'Forever',
+  'Chronicles',
+  'Legacy',
+] as const;
 
 export const FOREIGN_TITLES = [
   'Le Dernier Voyage',

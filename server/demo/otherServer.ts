@@ -23,11 +23,19 @@ export function refusedLogin(status: string): RawRecord {
   return { user_info: { auth: 0, status, message: MESSAGES[status] ?? status } };
 }
 
-export const WRONG_PASSWORD: RawRecord = { user_info: { auth: 0, status: 'Invalid credentials', message: 'Invalid credentials' } };
+export const WRONG_PASSWORD: RawRecord = {
+  user_info: { auth: 0, status: 'Invalid credentials', message: 'Invalid credentials' },
+};
 
 // A name that holds a reference already keeps it, as with PHP's htmlspecialchars without double encoding.
 const HTML_SPECIAL = /&(?!#?\w+;)|[<>"']/g;
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 
 function escapeHtml(value: unknown): unknown {
   return typeof value === 'string' ? value.replace(HTML_SPECIAL, (c) => ESCAPES[c]!) : value;

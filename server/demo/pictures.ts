@@ -47,10 +47,22 @@ export function wrapTitle(text: string, width: number, lines: number): string[] 
 function captionSvg(kind: PictureKind, width: number, height: number, title: string): string {
   const wide = width > height;
   const size = Math.round(Math.min(width, height) / 9);
-  const lines = wrapTitle(title, kind === 'logo' ? 10 : wide ? 26 : 14, kind === 'logo' ? 3 : 4).map(escapeXml);
+  const lines = wrapTitle(
+    title,
+    kind === 'logo' ? 10 : wide ? 26 : 14,
+    kind === 'logo' ? 3 : 4,
+  ).map(escapeXml);
   const lineHeight = Math.round(size * 1.15);
-  const top = kind === 'logo' ? height / 2 - ((lines.length - 1) * lineHeight) / 2 + size / 3 : height * (wide ? 0.78 : 0.7) - (lines.length - 1) * lineHeight;
-  const text = lines.map((line, i) => `<tspan x="${wide ? width * 0.06 : width / 2}" y="${Math.round(top + i * lineHeight)}">${line}</tspan>`).join('');
+  const top =
+    kind === 'logo'
+      ? height / 2 - ((lines.length - 1) * lineHeight) / 2 + size / 3
+      : height * (wide ? 0.78 : 0.7) - (lines.length - 1) * lineHeight;
+  const text = lines
+    .map(
+      (line, i) =>
+        `<tspan x="${wide ? width * 0.06 : width / 2}" y="${Math.round(top + i * lineHeight)}">${line}</tspan>`,
+    )
+    .join('');
   return `<text text-anchor="${wide ? 'start' : 'middle'}" font-family="Georgia, 'DejaVu Serif', serif" font-weight="700" font-size="${size}" fill="#fff">${text}</text>`;
 }
 

@@ -1,7 +1,14 @@
 import { signIn, type DemoAccount } from './accounts.ts';
 import type { DemoCatalogue, RawRecord } from './catalogue.ts';
 import type { DemoListing } from './listings.ts';
-import { everyOtherAsk, OTHER_SERVER_SHORT_LISTINGS, refusedLogin, withEpisodeLengths, withEscapedNames, WRONG_PASSWORD } from './otherServer.ts';
+import {
+  everyOtherAsk,
+  OTHER_SERVER_SHORT_LISTINGS,
+  refusedLogin,
+  withEpisodeLengths,
+  withEscapedNames,
+  WRONG_PASSWORD,
+} from './otherServer.ts';
 import { isoSecond, wallTime } from './wallClock.ts';
 
 /** Answers of `player_api.php`: one JSON text per request, as the provider would send it. */
@@ -49,7 +56,8 @@ function loginReply(context: ApiContext, account: DemoAccount): RawRecord {
       message: 'Welcome to the Tavelo demo provider',
       auth: 1,
       status: account.status,
-      exp_date: account.expDate === null || account.expDate === undefined ? null : String(account.expDate),
+      exp_date:
+        account.expDate === null || account.expDate === undefined ? null : String(account.expDate),
       is_trial: '0',
       active_cons: '0',
       created_at: String(nowS - 400 * 86_400),
@@ -70,7 +78,14 @@ function loginReply(context: ApiContext, account: DemoAccount): RawRecord {
   };
 }
 
-function listingRecord(context: ApiContext, streamId: string, epg: string, listing: DemoListing, table: boolean, archiveFrom: number | undefined): RawRecord {
+function listingRecord(
+  context: ApiContext,
+  streamId: string,
+  epg: string,
+  listing: DemoListing,
+  table: boolean,
+  archiveFrom: number | undefined,
+): RawRecord {
   const now = context.now();
   const zone = context.catalogue.timeZone;
   const record: RawRecord = {
@@ -87,27 +102,40 @@ function listingRecord(context: ApiContext, streamId: string, epg: string, listi
   };
   if (table) {
     record.now_playing = listing.start <= now && now < listing.end ? 1 : 0;
-    record.has_archive = archiveFrom !== undefined && listing.start >= archiveFrom && listing.end <= now ? 1 : 0;
+    record.has_archive =
+      archiveFrom !== undefined && listing.start >= archiveFrom && listing.end <= now ? 1 : 0;
   }
   return record;
 }
 
-function listings(context: ApiContext, query: URLSearchParams, table: boolean, otherServer = false): RawRecord {
+function listings(
+  context: ApiContext,
+  query: URLSearchParams,
+  table: boolean,
+  otherServer = false,
+): RawRecord {
   const streamId = query.get('stream_id') ?? '';
   const channel = context.catalogue.channel(streamId);
   if (!channel) return { epg_listings: [] };
   const now = context.now();
   const epg = channel.epg.trim().toLowerCase();
   if (!table) {
-    const asked = Math.min(MAX_SHORT_LIMIT, Math.max(1, Number(query.get('limit')) || DEFAULT_SHORT_LIMIT));
+    const asked = Math.min(
+      MAX_SHORT_LIMIT,
+      Math.max(1, Number(query.get('limit')) || DEFAULT_SHORT_LIMIT),
+    );
     const limit = otherServer ? OTHER_SERVER_SHORT_LISTINGS : asked;
     const coming = context.catalogue.listings(streamId, now, now + 2 * DAY).slice(0, limit);
-    return { epg_listings: coming.map((l) => listingRecord(context, streamId, epg, l, false, undefined)) };
+    return {
+      epg_listings: coming.map((l) => listingRecord(context, streamId, epg, l, false, undefined)),
+    };
   }
   const archiveFrom = channel.archiveDays > 0 ? now - channel.archiveDays * DAY : undefined;
   const from = archiveFrom ?? now - 6 * HOUR;
   const all = context.catalogue.listings(streamId, from, now + DAY);
-  return { epg_listings: all.map((l) => listingRecord(context, streamId, epg, l, true, archiveFrom)) };
+  return {
+    epg_listings: all.map((l) => listingRecord(context, streamId, epg, l, true, archiveFrom)),
+  };
 }
 
 export interface ApiReply {
@@ -122,12 +150,19 @@ export interface ApiReply {
  */
 export function createPlayerApi(context: ApiContext): (query: URLSearchParams) => ApiReply {
   const texts = new Map<string, string>();
-  const listText = (action: ListAction, categoryId: string | null, otherServer: boolean): string => {
+  const listText = (
+    action: ListAction,
+    categoryId: string | null,
+    otherServer: boolean,
+  ): string => {
     const key = `${action}|${categoryId ?? ''}|${otherServer ? 'other' : ''}`;
     let text = texts.get(key);
     if (text === undefined) {
       const list = context.catalogue[LIST_ACTIONS[action]];
-      const chosen = categoryId === null ? list : list.filter((item) => item && String(item.category_id) === categoryId);
+      const chosen =
+        categoryId === null
+          ? list
+          : list.filter((item) => item && String(item.category_id) === categoryId);
       text = JSON.stringify(otherServer ? withEscapedNames(chosen) : chosen);
       texts.set(key, text);
     }
@@ -145,26 +180,35 @@ export function createPlayerApi(context: ApiContext): (query: URLSearchParams) =
   return (query) => {
     const login = signIn(context.accounts, query.get('username'), query.get('password'));
     if (!login.ok) {
-      const refusal = login.named?.replies === 'other-server' ? WRONG_PASSWORD : { user_info: { auth: 0 } };
+      const refusal =
+        login.named?.replies === 'other-server' ? WRONG_PASSWORD : { user_info: { auth: 0 } };
       return { status: 200, body: JSON.stringify(refusal) };
     }
     const { account } = login;
     const otherServer = account.replies === 'other-server';
     const action = query.get('action');
-    if (otherServer && account.status !== 'Active') return { status: 200, body: JSON.stringify(refusedLogin(account.status)) };
+    if (otherServer && account.status !== 'Active')
+      return { status: 200, body: JSON.stringify(refusedLogin(account.status)) };
     if (action === null || action === '' || account.status !== 'Active') {
       return { status: 200, body: JSON.stringify(loginReply(context, account)) };
     }
     if (otherServer && action === 'get_series' && refusesSeries(account.username)) {
       return { status: 429, body: JSON.stringify({ error: 'Too many requests' }) };
     }
-    if (isListAction(action)) return { status: 200, body: listText(action, query.get('category_id'), otherServer) };
+    if (isListAction(action))
+      return { status: 200, body: listText(action, query.get('category_id'), otherServer) };
     switch (action) {
       case 'get_vod_info':
-        return { status: 200, body: JSON.stringify(context.catalogue.movieInfo(query.get('vod_id') ?? '')) };
+        return {
+          status: 200,
+          body: JSON.stringify(context.catalogue.movieInfo(query.get('vod_id') ?? '')),
+        };
       case 'get_series_info': {
         const reply = context.catalogue.seriesInfo(query.get('series_id') ?? '');
-        return { status: 200, body: JSON.stringify(otherServer ? withEpisodeLengths(reply) : reply) };
+        return {
+          status: 200,
+          body: JSON.stringify(otherServer ? withEpisodeLengths(reply) : reply),
+        };
       }
       case 'get_short_epg':
         return { status: 200, body: JSON.stringify(listings(context, query, false, otherServer)) };

@@ -17,11 +17,14 @@ beforeAll(async () => {
 afterAll(() => demo.close());
 
 async function api(account: DemoAccount, query: string): Promise<Json> {
-  const reply = await fetch(`${demo.url}/player_api.php?username=${account.username}&password=${account.password}${query}`);
+  const reply = await fetch(
+    `${demo.url}/player_api.php?username=${account.username}&password=${account.password}${query}`,
+  );
   return reply.json();
 }
 
-const named = (list: (RawRecord | null)[]) => list.filter((record): record is RawRecord => record !== null && typeof record.name === 'string');
+const named = (list: (RawRecord | null)[]) =>
+  list.filter((record): record is RawRecord => record !== null && typeof record.name === 'string');
 
 describe('the account of the same titles under other ids', () => {
   it('lists every film, series and channel by the same name under another id', async () => {
@@ -45,14 +48,21 @@ describe('the account of the same titles under other ids', () => {
     expect(info.info.name).toBe(film.name);
 
     const series = named(await api(second, '&action=get_series'))[0]!;
-    const seasons = (await api(second, `&action=get_series_info&series_id=${series.series_id}`)).episodes as Record<string, RawRecord[]>;
+    const seasons = (await api(second, `&action=get_series_info&series_id=${series.series_id}`))
+      .episodes as Record<string, RawRecord[]>;
     const episode = Object.values(seasons)[0]![0]!;
-    const mineSeasons = (await api(first, `&action=get_series_info&series_id=${Number(series.series_id) - 100_000}`)).episodes as Record<string, RawRecord[]>;
+    const mineSeasons = (
+      await api(first, `&action=get_series_info&series_id=${Number(series.series_id) - 100_000}`)
+    ).episodes as Record<string, RawRecord[]>;
     expect(Number(episode.id)).toBe(Number(Object.values(mineSeasons)[0]![0]!.id) + 100_000_000);
 
     const stream = (kind: string, id: unknown, ext: string) =>
-      fetch(`${demo.url}/${kind}/${second.username}/${second.password}/${String(id)}.${ext}`, { method: 'HEAD' });
-    expect((await stream('movie', film.stream_id, String(film.container_extension))).status).toBe(200);
+      fetch(`${demo.url}/${kind}/${second.username}/${second.password}/${String(id)}.${ext}`, {
+        method: 'HEAD',
+      });
+    expect((await stream('movie', film.stream_id, String(film.container_extension))).status).toBe(
+      200,
+    );
     expect((await stream('series', episode.id, 'mp4')).status).toBe(200);
     const channel = named(await api(second, '&action=get_live_streams'))[0]!;
     expect((await stream('live', channel.stream_id, 'ts')).status).toBe(200);
@@ -61,6 +71,8 @@ describe('the account of the same titles under other ids', () => {
   it('leaves the first account and its ids as they were', async () => {
     const film = named(await api(first, '&action=get_vod_streams'))[0]!;
     expect(Number(film.stream_id)).toBeLessThan(1_000_000);
-    expect((await api(first, `&action=get_vod_info&vod_id=${Number(film.stream_id) + 1_000_000}`)).info).toEqual([]);
+    expect(
+      (await api(first, `&action=get_vod_info&vod_id=${Number(film.stream_id) + 1_000_000}`)).info,
+    ).toEqual([]);
   });
 });

@@ -5,7 +5,12 @@ import type { DemoCatalogue, RawRecord } from './catalogue.ts';
  * devices signed in to different providers must match by title. Every id range lies
  * clear of the original's, so one stream server can answer both.
  */
-export const ID_SHIFT = { film: 1_000_000, series: 100_000, episode: 100_000_000, channel: 100_000 } as const;
+export const ID_SHIFT = {
+  film: 1_000_000,
+  series: 100_000,
+  episode: 100_000_000,
+  channel: 100_000,
+} as const;
 
 type Shift = keyof typeof ID_SHIFT;
 
@@ -25,10 +30,19 @@ function withId(record: RawRecord | null, field: string, kind: Shift): RawRecord
 }
 
 function renumberEpisodes(episodes: unknown): unknown {
-  const episode = (record: unknown) => (record && typeof record === 'object' ? withId(record as RawRecord, 'id', 'episode') : record);
-  if (Array.isArray(episodes)) return episodes.map((season: unknown) => (Array.isArray(season) ? season.map(episode) : season));
+  const episode = (record: unknown) =>
+    record && typeof record === 'object' ? withId(record as RawRecord, 'id', 'episode') : record;
+  if (Array.isArray(episodes))
+    return episodes.map((season: unknown) =>
+      Array.isArray(season) ? season.map(episode) : season,
+    );
   if (episodes && typeof episodes === 'object') {
-    return Object.fromEntries(Object.entries(episodes).map(([season, list]) => [season, Array.isArray(list) ? list.map(episode) : list]));
+    return Object.fromEntries(
+      Object.entries(episodes).map(([season, list]) => [
+        season,
+        Array.isArray(list) ? list.map(episode) : list,
+      ]),
+    );
   }
   return episodes;
 }
@@ -42,7 +56,9 @@ export function renumberedCatalogue(base: DemoCatalogue): DemoCatalogue {
   // Built on first use: the large catalogue's lists are big, and most runs never ask.
   const films = lazy(() => base.vodStreams.map((record) => withId(record, 'stream_id', 'film')));
   const series = lazy(() => base.series.map((record) => withId(record, 'series_id', 'series')));
-  const channels = lazy(() => base.liveStreams.map((record) => withId(record, 'stream_id', 'channel')));
+  const channels = lazy(() =>
+    base.liveStreams.map((record) => withId(record, 'stream_id', 'channel')),
+  );
   return {
     seed: base.seed,
     size: base.size,
@@ -93,6 +109,7 @@ export function eitherCatalogue(first: DemoCatalogue, second: DemoCatalogue): De
     channel: (id) => first.channel(id) ?? second.channel(id),
     film: (id) => first.film(id) ?? second.film(id),
     episode: (id) => first.episode(id) ?? second.episode(id),
-    listings: (id, from, to) => (first.channel(id) ? first.listings(id, from, to) : second.listings(id, from, to)),
+    listings: (id, from, to) =>
+      first.channel(id) ? first.listings(id, from, to) : second.listings(id, from, to),
   };
 }

@@ -32,7 +32,12 @@ const TYPES: Record<string, string> = {
 
 type Access = { ok: true; account: DemoAccount } | { ok: false };
 
-function access(context: StreamContext, res: ServerResponse, username: string, password: string): Access {
+function access(
+  context: StreamContext,
+  res: ServerResponse,
+  username: string,
+  password: string,
+): Access {
   const login = signIn(context.accounts, username, password);
   if (!login.ok) {
     sendText(res, 401, 'Unauthorized');
@@ -46,7 +51,12 @@ function access(context: StreamContext, res: ServerResponse, username: string, p
 }
 
 /** A file with Range support, so that films can be seeked. */
-export function sendFile(req: IncomingMessage, res: ServerResponse, body: Buffer, type: string): void {
+export function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  body: Buffer,
+  type: string,
+): void {
   const size = body.length;
   const base = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache' };
   const header = req.headers.range;
@@ -69,7 +79,11 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, body: Buffer
     res.end();
     return;
   }
-  res.writeHead(206, { ...base, 'Content-Length': end - start + 1, 'Content-Range': `bytes ${start}-${end}/${size}` });
+  res.writeHead(206, {
+    ...base,
+    'Content-Length': end - start + 1,
+    'Content-Range': `bytes ${start}-${end}/${size}`,
+  });
   res.end(req.method === 'HEAD' ? undefined : body.subarray(start, end + 1));
 }
 
@@ -112,7 +126,8 @@ export function createStreams(context: StreamContext) {
           return;
         }
       }
-      if (!closed) timer = setTimeout(pump, Math.max(10, sequence * SEGMENT_MS - context.now() + 5));
+      if (!closed)
+        timer = setTimeout(pump, Math.max(10, sequence * SEGMENT_MS - context.now() + 5));
     };
     pump();
   };
@@ -120,13 +135,27 @@ export function createStreams(context: StreamContext) {
   const livePlaylist = (res: ServerResponse): void => {
     const newest = liveSequence(context.now());
     const first = newest - WINDOW_SEGMENTS + 1;
-    const lines = ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:2', `#EXT-X-MEDIA-SEQUENCE:${first}`];
-    for (let sequence = first; sequence <= newest; sequence++) lines.push('#EXTINF:2.000,', `${sequence}.ts`);
-    res.writeHead(200, { 'Content-Type': 'application/vnd.apple.mpegurl', 'Cache-Control': 'no-cache' });
+    const lines = [
+      '#EXTM3U',
+      '#EXT-X-VERSION:3',
+      '#EXT-X-TARGETDURATION:2',
+      `#EXT-X-MEDIA-SEQUENCE:${first}`,
+    ];
+    for (let sequence = first; sequence <= newest; sequence++)
+      lines.push('#EXTINF:2.000,', `${sequence}.ts`);
+    res.writeHead(200, {
+      'Content-Type': 'application/vnd.apple.mpegurl',
+      'Cache-Control': 'no-cache',
+    });
     res.end(`${lines.join('\n')}\n`);
   };
 
-  const live = (req: IncomingMessage, res: ServerResponse, username: string, file: string): void => {
+  const live = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    username: string,
+    file: string,
+  ): void => {
     const parts = STREAM_FILE.exec(file);
     const channel = parts ? context.catalogue.channel(parts[1]!) : undefined;
     if (!parts || !channel || channel.offline) return sendText(res, 404, 'Stream not found');
@@ -134,7 +163,9 @@ export function createStreams(context: StreamContext) {
     if (ext === 'm3u8') {
       if (channel.hlsFails) return sendText(res, 404, 'Stream not found');
       // Providers hand HLS on to a streaming host of their own; so does this one.
-      res.writeHead(302, { Location: `/hls/${hlsToken(username, String(channel.id))}/${channel.id}/index.m3u8` });
+      res.writeHead(302, {
+        Location: `/hls/${hlsToken(username, String(channel.id))}/${channel.id}/index.m3u8`,
+      });
       res.end();
       return;
     }
@@ -154,24 +185,49 @@ export function createStreams(context: StreamContext) {
     const segment = SEGMENT_FILE.exec(file);
     const newest = liveSequence(context.now());
     const sequence = segment ? Number(segment[1]) : NaN;
-    if (!(sequence <= newest + 1 && sequence > newest - 30)) return sendText(res, 404, 'Segment not found');
+    if (!(sequence <= newest + 1 && sequence > newest - 30))
+      return sendText(res, 404, 'Segment not found');
     const body = segmentBytes(sequence);
-    res.writeHead(200, { 'Content-Type': 'video/mp2t', 'Content-Length': body.length, 'Cache-Control': 'max-age=60' });
+    res.writeHead(200, {
+      'Content-Type': 'video/mp2t',
+      'Content-Length': body.length,
+      'Cache-Control': 'max-age=60',
+    });
     res.end(body);
   };
 
-  const replay = (req: IncomingMessage, res: ServerResponse, minutesText: string, startText: string, file: string): void => {
+  const replay = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    minutesText: string,
+    startText: string,
+    file: string,
+  ): void => {
     const parts = STREAM_FILE.exec(file);
     const channel = parts && parts[2] === 'ts' ? context.catalogue.channel(parts[1]!) : undefined;
     const start = REPLAY_START.exec(startText);
     const minutes = Number(minutesText);
-    if (!channel || !start || !Number.isInteger(minutes) || minutes < 1 || minutes > MAX_REPLAY_MINUTES) {
+    if (
+      !channel ||
+      !start ||
+      !Number.isInteger(minutes) ||
+      minutes < 1 ||
+      minutes > MAX_REPLAY_MINUTES
+    ) {
       return sendText(res, 404, 'Archive not found');
     }
     const [, year, month, day, hour, minute] = start.map(Number) as number[];
-    const from = instantOf({ year: year!, month: month!, day: day!, hour: hour!, minute: minute! }, context.catalogue.timeZone);
+    const from = instantOf(
+      { year: year!, month: month!, day: day!, hour: hour!, minute: minute! },
+      context.catalogue.timeZone,
+    );
     const now = context.now();
-    if (channel.archiveDays === 0 || channel.offline || from < now - channel.archiveDays * DAY || from >= now) {
+    if (
+      channel.archiveDays === 0 ||
+      channel.offline ||
+      from < now - channel.archiveDays * DAY ||
+      from >= now
+    ) {
       return sendText(res, 404, 'Archive not available');
     }
     const to = Math.min(now, from + minutes * 60_000);
@@ -199,7 +255,12 @@ export function createStreams(context: StreamContext) {
     pump();
   };
 
-  const vod = (req: IncomingMessage, res: ServerResponse, kind: 'movie' | 'series', file: string): void => {
+  const vod = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    kind: 'movie' | 'series',
+    file: string,
+  ): void => {
     const parts = STREAM_FILE.exec(file);
     if (!parts) return sendText(res, 404, 'File not found');
     const ext = parts[2]!.toLowerCase();
@@ -207,7 +268,12 @@ export function createStreams(context: StreamContext) {
     if (kind === 'movie') {
       const film = context.catalogue.film(parts[1]!);
       if (!film) return sendText(res, 404, 'File not found');
-      return sendFile(req, res, film.unplayable ? media.brokenFilm : media.film, TYPES[ext] ?? 'application/octet-stream');
+      return sendFile(
+        req,
+        res,
+        film.unplayable ? media.brokenFilm : media.film,
+        TYPES[ext] ?? 'application/octet-stream',
+      );
     }
     if (!context.catalogue.episode(parts[1]!)) return sendText(res, 404, 'File not found');
     sendFile(req, res, media.episode, TYPES[ext] ?? 'application/octet-stream');

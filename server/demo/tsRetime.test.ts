@@ -35,7 +35,10 @@ describe('retime', () => {
 
   it('numbers continuity counters on across a loop for one connection', () => {
     const state = new Map<number, number>();
-    const joined = Buffer.concat([retime(demoMedia().segments[3]!, 0, state), retime(segment, 720_000, state)]);
+    const joined = Buffer.concat([
+      retime(demoMedia().segments[3]!, 0, state),
+      retime(segment, 720_000, state),
+    ]);
     for (const list of counters(joined).values()) {
       for (let i = 1; i < list.length; i++) expect(list[i]).toBe((list[i - 1]! + 1) & 0x0f);
     }

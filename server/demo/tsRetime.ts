@@ -10,7 +10,10 @@ const SYNC = 0x47;
 const WRAP = 2 ** 33;
 
 function readTimestamp(b: Buffer, at: number): number {
-  return ((b[at]! >> 1) & 0x07) * 2 ** 30 + ((b[at + 1]! << 22) | ((b[at + 2]! >> 1) << 15) | (b[at + 3]! << 7) | (b[at + 4]! >> 1));
+  return (
+    ((b[at]! >> 1) & 0x07) * 2 ** 30 +
+    ((b[at + 1]! << 22) | ((b[at + 2]! >> 1) << 15) | (b[at + 3]! << 7) | (b[at + 4]! >> 1))
+  );
 }
 
 function writeTimestamp(b: Buffer, at: number, value: number): void {
@@ -24,7 +27,12 @@ function writeTimestamp(b: Buffer, at: number, value: number): void {
 }
 
 function shiftPcr(b: Buffer, at: number, offset: number): void {
-  const base = b[at]! * 2 ** 25 + b[at + 1]! * 2 ** 17 + b[at + 2]! * 2 ** 9 + b[at + 3]! * 2 + (b[at + 4]! >> 7);
+  const base =
+    b[at]! * 2 ** 25 +
+    b[at + 1]! * 2 ** 17 +
+    b[at + 2]! * 2 ** 9 +
+    b[at + 3]! * 2 +
+    (b[at + 4]! >> 7);
   const shifted = (base + offset) % WRAP;
   b[at] = Math.floor(shifted / 2 ** 25) & 0xff;
   b[at + 1] = Math.floor(shifted / 2 ** 17) & 0xff;
@@ -36,7 +44,11 @@ function shiftPcr(b: Buffer, at: number, offset: number): void {
 /** PES streams without the optional header that carries timestamps. */
 const NO_PES_HEADER = new Set([0xbc, 0xbe, 0xbf, 0xf0, 0xf1, 0xf2, 0xf8, 0xff]);
 
-export function retime(source: Buffer, offsetTicks: number, counters?: Map<number, number>): Buffer {
+export function retime(
+  source: Buffer,
+  offsetTicks: number,
+  counters?: Map<number, number>,
+): Buffer {
   const out = Buffer.from(source);
   const offset = ((offsetTicks % WRAP) + WRAP) % WRAP;
   for (let p = 0; p + PACKET <= out.length; p += PACKET) {
@@ -59,7 +71,8 @@ export function retime(source: Buffer, offsetTicks: number, counters?: Map<numbe
     if (out[payload] !== 0 || out[payload + 1] !== 0 || out[payload + 2] !== 1) continue;
     if (NO_PES_HEADER.has(out[payload + 3]!)) continue;
     const flags = out[payload + 7]! >> 6;
-    if (flags & 0x02) writeTimestamp(out, payload + 9, (readTimestamp(out, payload + 9) + offset) % WRAP);
+    if (flags & 0x02)
+      writeTimestamp(out, payload + 9, (readTimestamp(out, payload + 9) + offset) % WRAP);
     if (flags === 0x03 && payload + 19 <= p + PACKET) {
       writeTimestamp(out, payload + 14, (readTimestamp(out, payload + 14) + offset) % WRAP);
     }
@@ -74,7 +87,12 @@ export function firstPts(source: Buffer): number | undefined {
     const control = (source[p + 3]! >> 4) & 0x03;
     const payload = control === 3 ? p + 5 + source[p + 4]! : p + 4;
     if (!unitStart || control === 2 || payload + 14 > p + PACKET) continue;
-    if (source[payload] === 0 && source[payload + 1] === 0 && source[payload + 2] === 1 && (source[payload + 7]! >> 6) & 0x02) {
+    if (
+      source[payload] === 0 &&
+      source[payload + 1] === 0 &&
+      source[payload + 2] === 1 &&
+      (source[payload + 7]! >> 6) & 0x02
+    ) {
       return readTimestamp(source, payload + 9);
     }
   }

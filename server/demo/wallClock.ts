@@ -46,14 +46,44 @@ export function wallTime(ms: number, timeZone: string): WallTime {
 }
 
 /** The instant at which clocks in `timeZone` show the given wall time. */
-export function instantOf(time: Omit<WallTime, 'second'> & { second?: number }, timeZone: string): number {
-  const asUtc = Date.UTC(time.year, time.month - 1, time.day, time.hour, time.minute, time.second ?? 0);
+export function instantOf(
+  time: Omit<WallTime, 'second'> & { second?: number },
+  timeZone: string,
+): number {
+  const asUtc = Date.UTC(
+    time.year,
+    time.month - 1,
+    time.day,
+    time.hour,
+    time.minute,
+    time.second ?? 0,
+  );
   const shown = wallTime(asUtc, timeZone);
-  const shownAsUtc = Date.UTC(shown.year, shown.month - 1, shown.day, shown.hour, shown.minute, shown.second);
+  const shownAsUtc = Date.UTC(
+    shown.year,
+    shown.month - 1,
+    shown.day,
+    shown.hour,
+    shown.minute,
+    shown.second,
+  );
   return asUtc + (asUtc - shownAsUtc);
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+const MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
 
 function two(n: number): string {
   return String(n).padStart(2, '0');

@@ -7,21 +7,35 @@ const wrapped = (address: string) => `/proxy?url=${encodeURIComponent(address)}`
 describe('rewritePlaylist', () => {
   it.each([
     ['a relative segment', 'seg-1.ts', wrapped('http://cdn.example/live/chan/seg-1.ts')],
-    ['a root-relative variant', '/hls/720p.m3u8?t=1', wrapped('http://cdn.example/hls/720p.m3u8?t=1')],
-    ['an absolute segment on another host', 'https://edge.example/a.ts', wrapped('https://edge.example/a.ts')],
+    [
+      'a root-relative variant',
+      '/hls/720p.m3u8?t=1',
+      wrapped('http://cdn.example/hls/720p.m3u8?t=1'),
+    ],
+    [
+      'an absolute segment on another host',
+      'https://edge.example/a.ts',
+      wrapped('https://edge.example/a.ts'),
+    ],
     [
       'a media rendition URI',
       '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",URI="audio/en.m3u8"',
       `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",URI="${wrapped('http://cdn.example/live/chan/audio/en.m3u8')}"`,
     ],
-    ['a key of another scheme, kept', '#EXT-X-KEY:METHOD=SAMPLE-AES,URI="skd://key-1"', '#EXT-X-KEY:METHOD=SAMPLE-AES,URI="skd://key-1"'],
+    [
+      'a key of another scheme, kept',
+      '#EXT-X-KEY:METHOD=SAMPLE-AES,URI="skd://key-1"',
+      '#EXT-X-KEY:METHOD=SAMPLE-AES,URI="skd://key-1"',
+    ],
     ['a plain tag, kept', '#EXTINF:2.000,Live', '#EXTINF:2.000,Live'],
   ])('%s', (_, line, expected) => {
     expect(rewritePlaylist(`#EXTM3U\n${line}\n`, BASE)).toBe(`#EXTM3U\n${expected}\n`);
   });
 
   it('drops a byte-order mark and CRLF line ends', () => {
-    expect(rewritePlaylist('\uFEFF#EXTM3U\r\na.ts\r\n', BASE)).toBe(`#EXTM3U\n${wrapped('http://cdn.example/live/chan/a.ts')}\n`);
+    expect(rewritePlaylist('\uFEFF#EXTM3U\r\na.ts\r\n', BASE)).toBe(
+      `#EXTM3U\n${wrapped('http://cdn.example/live/chan/a.ts')}\n`,
+    );
   });
 });
 

@@ -51,7 +51,10 @@ export function rewritePlaylist(text: string, finalUrl: string): string {
       const trimmed = line.trim();
       if (trimmed === '') return line;
       if (trimmed.startsWith('#')) {
-        return line.replace(URI_ATTRIBUTE, (_, reference: string) => `URI="${wrap(reference, finalUrl)}"`);
+        return line.replace(
+          URI_ATTRIBUTE,
+          (_, reference: string) => `URI="${wrap(reference, finalUrl)}"`,
+        );
       }
       return wrap(trimmed, finalUrl);
     })

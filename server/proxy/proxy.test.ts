@@ -1,4 +1,11 @@
-import { createServer, request, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  request,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkSameOrigin } from '../hostCheck.ts';
@@ -19,7 +26,9 @@ let endlessClosed: Promise<void> = Promise.resolve();
 let markEndlessClosed = () => {};
 
 function listen(server: Server): Promise<number> {
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
+  );
 }
 
 function close(server: Server): Promise<void> {
@@ -30,7 +39,11 @@ function close(server: Server): Promise<void> {
 function sendFilm(req: IncomingMessage, res: ServerResponse): void {
   const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
   if (!range) {
-    res.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': FILM.length, 'Accept-Ranges': 'bytes' });
+    res.writeHead(200, {
+      'Content-Type': 'video/mp4',
+      'Content-Length': FILM.length,
+      'Accept-Ranges': 'bytes',
+    });
     res.end(FILM);
     return;
   }
@@ -67,7 +80,11 @@ function upstreamHandler(req: IncomingMessage, res: ServerResponse): void {
   if (path === '/film.mp4') return sendFilm(req, res);
   if (path === '/hls/start.m3u8' || path === `/live/alice/${PASSWORD}/5.m3u8`) {
     // Providers hand streams on to a server of their own, sometimes with the account in the path.
-    res.writeHead(302, { Location: path.startsWith('/live/') ? `/cdn/${PASSWORD}/index.m3u8` : '/cdn/tok123/index.m3u8' });
+    res.writeHead(302, {
+      Location: path.startsWith('/live/')
+        ? `/cdn/${PASSWORD}/index.m3u8`
+        : '/cdn/tok123/index.m3u8',
+    });
     res.end();
     return;
   }
@@ -111,7 +128,11 @@ function upstreamHandler(req: IncomingMessage, res: ServerResponse): void {
     return;
   }
   if (path === '/cached' || path === '/player_api.php' || path.startsWith('/live/')) {
-    res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'public, max-age=86400', Expires: 'Wed, 01 Jan 2031 00:00:00 GMT' });
+    res.writeHead(200, {
+      'Content-Type': 'application/json',
+      'Cache-Control': 'public, max-age=86400',
+      Expires: 'Wed, 01 Jan 2031 00:00:00 GMT',
+    });
     res.end('{"user_info":{"auth":1}}');
     return;
   }
@@ -130,7 +151,9 @@ function get(path: string, headers: Record<string, string> = {}, host = appHost)
     const req = request(`http://${host}${path}`, { headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -140,11 +163,22 @@ function get(path: string, headers: Record<string, string> = {}, host = appHost)
 const proxied = (address: string) => `/proxy?url=${encodeURIComponent(address)}`;
 
 /** The proxy behind the same checks as the app server, on a port of its own. */
-async function startApp(options: Partial<ProxyOptions> = {}): Promise<{ server: Server; host: string; port: number }> {
-  const proxy = createProxyHandler({ timeoutMs: 500, maxPlaylistBytes: 2000, log: (line) => logLines.push(line), ...options });
+async function startApp(
+  options: Partial<ProxyOptions> = {},
+): Promise<{ server: Server; host: string; port: number }> {
+  const proxy = createProxyHandler({
+    timeoutMs: 500,
+    maxPlaylistBytes: 2000,
+    log: (line) => logLines.push(line),
+    ...options,
+  });
   let port = 0;
   const server = createServer((req, res) => {
-    const verdict = checkSameOrigin(req, [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`]);
+    const verdict = checkSameOrigin(req, [
+      `127.0.0.1:${port}`,
+      `localhost:${port}`,
+      `[::1]:${port}`,
+    ]);
     if (!verdict.ok) {
       res.writeHead(verdict.status);
       res.end(verdict.message);
@@ -208,14 +242,34 @@ describe('proxy', () => {
   });
 
   it.each([
-    ['a foreign Host (DNS rebinding)', { Host: 'attacker.example:80' }, /Host header "attacker\.example:80"/],
+    [
+      'a foreign Host (DNS rebinding)',
+      { Host: 'attacker.example:80' },
+      /Host header "attacker\.example:80"/,
+    ],
     ['Sec-Fetch-Site cross-site', { 'Sec-Fetch-Site': 'cross-site' }, /cross-site/],
     ['a foreign Origin', { Origin: 'http://attacker.example' }, /foreign origin/],
     ['an opaque Origin', { Origin: 'null' }, /foreign origin/],
-    ['a typed address (Sec-Fetch-Site none)', { 'Sec-Fetch-Site': 'none', 'Sec-Fetch-Dest': 'document' }, /Sec-Fetch-Site: none/],
-    ['a script tag of its own page', { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Dest': 'script' }, /as a script/],
-    ['a worker of its own page', { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Dest': 'worker' }, /as a worker/],
-    ['a service worker registration', { 'Sec-Fetch-Site': 'same-origin', 'Service-Worker': 'script' }, /service worker/],
+    [
+      'a typed address (Sec-Fetch-Site none)',
+      { 'Sec-Fetch-Site': 'none', 'Sec-Fetch-Dest': 'document' },
+      /Sec-Fetch-Site: none/,
+    ],
+    [
+      'a script tag of its own page',
+      { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Dest': 'script' },
+      /as a script/,
+    ],
+    [
+      'a worker of its own page',
+      { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Dest': 'worker' },
+      /as a worker/,
+    ],
+    [
+      'a service worker registration',
+      { 'Sec-Fetch-Site': 'same-origin', 'Service-Worker': 'script' },
+      /service worker/,
+    ],
   ])('refuses %s with 403', async (_, headers, message) => {
     const reply = await get(proxied(`${upstreamUrl}/film.mp4`), headers);
     expect(reply.status).toBe(403);
@@ -224,7 +278,10 @@ describe('proxy', () => {
   });
 
   it('serves its own pages: same-origin and same-site-less requests', async () => {
-    const reply = await get(proxied(`${upstreamUrl}/film.mp4`), { Origin: `http://${appHost}`, 'Sec-Fetch-Site': 'same-origin' });
+    const reply = await get(proxied(`${upstreamUrl}/film.mp4`), {
+      Origin: `http://${appHost}`,
+      'Sec-Fetch-Site': 'same-origin',
+    });
     expect(reply.status).toBe(200);
     expect(reply.headers['access-control-allow-origin']).toBeUndefined();
   });
@@ -246,14 +303,20 @@ describe('proxy', () => {
     const closed = createServer();
     const port = await listen(closed);
     await close(closed);
-    const reply = await get(proxied(`http://127.0.0.1:${port}/player_api.php?username=alice&password=${PASSWORD}`));
+    const reply = await get(
+      proxied(`http://127.0.0.1:${port}/player_api.php?username=alice&password=${PASSWORD}`),
+    );
     expect(reply.status).toBe(502);
     expect(reply.body.toString()).toMatch(/ECONNREFUSED/);
     expect(reply.headers[REASON_HEADER.toLowerCase()]).toBe('connection refused');
   });
 
   it('names an unknown host as the reason', async () => {
-    const reply = await get(proxied(`http://no-such-provider.invalid:8080/player_api.php?username=alice&password=${PASSWORD}`));
+    const reply = await get(
+      proxied(
+        `http://no-such-provider.invalid:8080/player_api.php?username=alice&password=${PASSWORD}`,
+      ),
+    );
     expect(reply.status).toBe(502);
     expect(reply.headers[REASON_HEADER.toLowerCase()]).toBe('host not found');
     expect(JSON.stringify(reply.headers) + reply.body.toString()).not.toContain(PASSWORD);
@@ -273,12 +336,15 @@ describe('proxy', () => {
   it.each([
     ['an API call', `/player_api.php?username=alice&password=${PASSWORD}&action=get_vod_streams`],
     ['a stream', `/live/alice/${PASSWORD}/101.ts`],
-  ])('keeps %s out of the browser cache, whose keys are the addresses with the password', async (_, path) => {
-    const reply = await get(proxied(`${upstreamUrl}${path}`));
-    expect(reply.status).toBe(200);
-    expect(reply.headers['cache-control']).toBe('no-store');
-    expect(reply.headers['expires']).toBeUndefined();
-  });
+  ])(
+    'keeps %s out of the browser cache, whose keys are the addresses with the password',
+    async (_, path) => {
+      const reply = await get(proxied(`${upstreamUrl}${path}`));
+      expect(reply.status).toBe(200);
+      expect(reply.headers['cache-control']).toBe('no-store');
+      expect(reply.headers['expires']).toBeUndefined();
+    },
+  );
 
   it('lets a reply without the account in its address keep its own caching', async () => {
     const reply = await get(proxied(`${upstreamUrl}/cached`));
@@ -310,7 +376,11 @@ describe('proxy', () => {
 
   it('never logs the password of API calls, stream paths or redirects', async () => {
     logLines.length = 0;
-    await get(proxied(`${upstreamUrl}/player_api.php?username=alice&password=${PASSWORD}&action=get_live_streams`));
+    await get(
+      proxied(
+        `${upstreamUrl}/player_api.php?username=alice&password=${PASSWORD}&action=get_live_streams`,
+      ),
+    );
     await get(proxied(`${upstreamUrl}/live/alice/${PASSWORD}/101.ts`));
     await get(proxied(`${upstreamUrl}/live/alice/${PASSWORD}/5.m3u8`));
     await get(proxied(`http://127.0.0.1:1/timeshift/alice/${PASSWORD}/60/2025-01-01:20-00/5.ts`));
@@ -321,7 +391,8 @@ describe('proxy', () => {
 });
 
 describe('proxy and its own address', () => {
-  const self = (host: string, path = '/proxy?url=http%3A%2F%2Fexample.invalid%2F') => `http://${host}:${appPort}${path}`;
+  const self = (host: string, path = '/proxy?url=http%3A%2F%2Fexample.invalid%2F') =>
+    `http://${host}:${appPort}${path}`;
 
   it.each([
     ['its IPv4 loopback name', () => self('127.0.0.1')],
@@ -342,7 +413,9 @@ describe('proxy and its own address', () => {
   });
 
   it('refuses a name of its own that resolves to loopback', async () => {
-    const named = await startApp({ resolve: async (name) => (name === 'tavelo.example' ? ['127.0.0.1'] : ['192.0.2.1']) });
+    const named = await startApp({
+      resolve: async (name) => (name === 'tavelo.example' ? ['127.0.0.1'] : ['192.0.2.1']),
+    });
     try {
       const reply = await get(proxied(`http://tavelo.example:${named.port}/`), {}, named.host);
       expect(reply.status).toBe(400);
@@ -370,7 +443,9 @@ describe('proxy and its own address', () => {
   });
 
   it('refuses a redirect to an address of another scheme', async () => {
-    const reply = await get(proxied(`${upstreamUrl}/into-proxy?to=${encodeURIComponent('file:///etc/passwd')}`));
+    const reply = await get(
+      proxied(`${upstreamUrl}/into-proxy?to=${encodeURIComponent('file:///etc/passwd')}`),
+    );
     expect(reply.status).toBe(502);
     expect(reply.body.toString()).toMatch(/not file:/);
   });
@@ -391,9 +466,19 @@ describe('proxy and its own address', () => {
       expect(third.status).toBe(503);
       expect(third.body.toString()).toMatch(/Too many requests through the proxy at once/);
       // Another host still has room.
-      expect((await get(proxied(`http://localhost:${upstreamUrl.split(':').pop()}/film.mp4`), {}, capped.host)).status).toBe(200);
+      expect(
+        (
+          await get(
+            proxied(`http://localhost:${upstreamUrl.split(':').pop()}/film.mp4`),
+            {},
+            capped.host,
+          )
+        ).status,
+      ).toBe(200);
       first.destroy();
-      await expect.poll(async () => (await get(proxied(`${upstreamUrl}/film.mp4`), {}, capped.host)).status).toBe(200);
+      await expect
+        .poll(async () => (await get(proxied(`${upstreamUrl}/film.mp4`), {}, capped.host)).status)
+        .toBe(200);
       second.destroy();
     } finally {
       for (const res of held) res.destroy();

@@ -4,7 +4,12 @@ import { isPlaylist, looksLikePlaylist, rewritePlaylist } from './hlsRewrite.ts'
 import { accountSecrets, redactWith } from './redact.ts';
 import { isThisServer, type Resolve } from './selfTarget.ts';
 import { readProxyTarget, targetProblem } from './target.ts';
-import { REASON_HEADER, silenceReason, transportMessage, transportReason } from './upstreamFailure.ts';
+import {
+  REASON_HEADER,
+  silenceReason,
+  transportMessage,
+  transportReason,
+} from './upstreamFailure.ts';
 import { createUpstreamSlots } from './upstreamSlots.ts';
 
 export interface ProxyOptions {
@@ -31,8 +36,25 @@ export const DEFAULT_MAX_UPSTREAM = 96;
 export const DEFAULT_MAX_UPSTREAM_PER_HOST = 32;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
-const FORWARDED_REQUEST_HEADERS = ['range', 'if-range', 'accept', 'accept-language', 'user-agent', 'if-none-match', 'if-modified-since'];
-const PASSED_RESPONSE_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag', 'cache-control', 'expires'];
+const FORWARDED_REQUEST_HEADERS = [
+  'range',
+  'if-range',
+  'accept',
+  'accept-language',
+  'user-agent',
+  'if-none-match',
+  'if-modified-since',
+];
+const PASSED_RESPONSE_HEADERS = [
+  'content-type',
+  'content-length',
+  'content-range',
+  'accept-ranges',
+  'last-modified',
+  'etag',
+  'cache-control',
+  'expires',
+];
 
 /**
  * Whatever comes back is served on the app's own origin, so an HTML or SVG reply must not
@@ -40,12 +62,17 @@ const PASSED_RESPONSE_HEADERS = ['content-type', 'content-length', 'content-rang
  */
 const GUARD_HEADERS: Record<string, string> = {
   'X-Content-Type-Options': 'nosniff',
-  'Content-Security-Policy': "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'",
+  'Content-Security-Policy':
+    "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'",
   'Referrer-Policy': 'no-referrer',
 };
 
 function sendText(res: ServerResponse, status: number, text: string, reason?: string): void {
-  sendPlainText(res, status, text, { 'Cache-Control': 'no-store', ...GUARD_HEADERS, ...(reason ? { [REASON_HEADER]: reason } : {}) });
+  sendPlainText(res, status, text, {
+    'Cache-Control': 'no-store',
+    ...GUARD_HEADERS,
+    ...(reason ? { [REASON_HEADER]: reason } : {}),
+  });
 }
 
 function forwardHeaders(req: IncomingMessage): Record<string, string> {
@@ -110,7 +137,11 @@ function drained(res: ServerResponse): Promise<void> {
   });
 }
 
-async function readWhole(body: ReadableStream<Uint8Array>, limit: number, idle: Idle): Promise<Buffer | undefined> {
+async function readWhole(
+  body: ReadableStream<Uint8Array>,
+  limit: number,
+  idle: Idle,
+): Promise<Buffer | undefined> {
   const chunks: Uint8Array[] = [];
   let size = 0;
   const reader = body.getReader();
@@ -127,18 +158,25 @@ async function readWhole(body: ReadableStream<Uint8Array>, limit: number, idle: 
   }
 }
 
-type Fetched = { ok: true; upstream: Response; finalUrl: URL } | { ok: false; status: number; message: string; reason?: string };
+type Fetched =
+  | { ok: true; upstream: Response; finalUrl: URL }
+  | { ok: false; status: number; message: string; reason?: string };
 
 /**
  * The local proxy of the desktop web form: GET /proxy?url={address} answers with the
  * address's status, headers that media needs and body, streamed. HLS playlists come
  * back with every address in them pointing at the proxy again.
  */
-export function createProxyHandler(options: ProxyOptions): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
+export function createProxyHandler(
+  options: ProxyOptions,
+): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
   const log = options.log ?? (() => {});
   const client = options.fetch ?? fetch;
   const maxRedirects = options.maxRedirects ?? DEFAULT_MAX_REDIRECTS;
-  const slots = createUpstreamSlots(options.maxUpstream ?? DEFAULT_MAX_UPSTREAM, options.maxUpstreamPerHost ?? DEFAULT_MAX_UPSTREAM_PER_HOST);
+  const slots = createUpstreamSlots(
+    options.maxUpstream ?? DEFAULT_MAX_UPSTREAM,
+    options.maxUpstreamPerHost ?? DEFAULT_MAX_UPSTREAM_PER_HOST,
+  );
   const silence = silenceReason(options.timeoutMs);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -176,11 +214,25 @@ export function createProxyHandler(options: ProxyOptions): (req: IncomingMessage
     const release = slots.take(target.url.host);
     if (!release) {
       log(`proxy 503: ${shown}: too many upstream requests at once`);
-      sendText(res, 503, 'Too many requests through the proxy at once. Try again in a moment.', 'too many requests at once');
+      sendText(
+        res,
+        503,
+        'Too many requests through the proxy at once. Try again in a moment.',
+        'too many requests at once',
+      );
       return;
     }
     try {
-      await relay(req, res, { target: target.url, secrets, hide, shown, started, ownPort, controller, gone: () => clientGone });
+      await relay(req, res, {
+        target: target.url,
+        secrets,
+        hide,
+        shown,
+        started,
+        ownPort,
+        controller,
+        gone: () => clientGone,
+      });
     } finally {
       release();
     }
@@ -209,25 +261,50 @@ export function createProxyHandler(options: ProxyOptions): (req: IncomingMessage
         signal: exchange.controller.signal,
       });
       const location = upstream.headers.get('location');
-      if (!REDIRECT_STATUSES.has(upstream.status) || location === null) return { ok: true, upstream, finalUrl: address };
+      if (!REDIRECT_STATUSES.has(upstream.status) || location === null)
+        return { ok: true, upstream, finalUrl: address };
       await upstream.body?.cancel().catch(() => {});
-      if (hop >= maxRedirects) return { ok: false, status: 502, message: `More than ${maxRedirects} redirects`, reason: 'too many redirects' };
+      if (hop >= maxRedirects)
+        return {
+          ok: false,
+          status: 502,
+          message: `More than ${maxRedirects} redirects`,
+          reason: 'too many redirects',
+        };
       let next: URL;
       try {
         next = new URL(location, address);
       } catch {
-        return { ok: false, status: 502, message: 'The provider redirected to an address that does not parse' };
+        return {
+          ok: false,
+          status: 502,
+          message: 'The provider redirected to an address that does not parse',
+        };
       }
       const problem = targetProblem(next);
-      if (problem) return { ok: false, status: 502, message: `The provider redirected to an address the proxy does not fetch: ${problem}` };
+      if (problem)
+        return {
+          ok: false,
+          status: 502,
+          message: `The provider redirected to an address the proxy does not fetch: ${problem}`,
+        };
       if (await isThisServer(next, exchange.ownPort, options.resolve)) {
-        return { ok: false, status: 502, message: "The provider redirected to this server's own address", reason: 'redirect loop' };
+        return {
+          ok: false,
+          status: 502,
+          message: "The provider redirected to this server's own address",
+          reason: 'redirect loop',
+        };
       }
       address = next;
     }
   }
 
-  async function relay(req: IncomingMessage, res: ServerResponse, exchange: Exchange): Promise<void> {
+  async function relay(
+    req: IncomingMessage,
+    res: ServerResponse,
+    exchange: Exchange,
+  ): Promise<void> {
     const { hide, shown, controller, gone } = exchange;
     const idle = new Idle(options.timeoutMs, () => controller.abort());
 
@@ -241,8 +318,18 @@ export function createProxyHandler(options: ProxyOptions): (req: IncomingMessage
         return;
       }
       fetched = idle.expired
-        ? { ok: false, status: 504, message: `Upstream did not answer within ${options.timeoutMs} ms`, reason: silence }
-        : { ok: false, status: 502, message: hide(transportMessage(error)), ...optionalReason(transportReason(error)) };
+        ? {
+            ok: false,
+            status: 504,
+            message: `Upstream did not answer within ${options.timeoutMs} ms`,
+            reason: silence,
+          }
+        : {
+            ok: false,
+            status: 502,
+            message: hide(transportMessage(error)),
+            ...optionalReason(transportReason(error)),
+          };
     }
     if (!fetched.ok) {
       idle.stop();
@@ -253,14 +340,22 @@ export function createProxyHandler(options: ProxyOptions): (req: IncomingMessage
 
     const { upstream } = fetched;
     const finalUrl = fetched.finalUrl.href;
-    const redirected = finalUrl !== exchange.target.href ? ` (redirected to ${hide(finalUrl)})` : '';
+    const redirected =
+      finalUrl !== exchange.target.href ? ` (redirected to ${hide(finalUrl)})` : '';
     const secret = exchange.secrets.length > 0 || accountSecrets(finalUrl).length > 0;
     const headers = passedHeaders(upstream, secret);
     const finish = (status: number, bytes: number, note = '') =>
-      log(`proxy ${req.method} ${shown}${redirected} -> ${status}, ${bytes} bytes, ${Date.now() - exchange.started} ms${note}`);
+      log(
+        `proxy ${req.method} ${shown}${redirected} -> ${status}, ${bytes} bytes, ${Date.now() - exchange.started} ms${note}`,
+      );
 
     try {
-      if (upstream.ok && req.method === 'GET' && upstream.body && isPlaylist(headers['content-type'], finalUrl, exchange.target.href)) {
+      if (
+        upstream.ok &&
+        req.method === 'GET' &&
+        upstream.body &&
+        isPlaylist(headers['content-type'], finalUrl, exchange.target.href)
+      ) {
         const whole = await readWhole(upstream.body, options.maxPlaylistBytes, idle);
         idle.stop();
         if (!whole) {
@@ -269,7 +364,9 @@ export function createProxyHandler(options: ProxyOptions): (req: IncomingMessage
           return;
         }
         const text = whole.toString('utf8');
-        const body = looksLikePlaylist(text) ? Buffer.from(rewritePlaylist(text, finalUrl), 'utf8') : whole;
+        const body = looksLikePlaylist(text)
+          ? Buffer.from(rewritePlaylist(text, finalUrl), 'utf8')
+          : whole;
         delete headers['content-range'];
         delete headers['etag'];
         headers['content-length'] = String(body.byteLength);
@@ -331,7 +428,9 @@ export function createProxyHandler(options: ProxyOptions): (req: IncomingMessage
 
   return (req, res) =>
     handle(req, res).catch((error: unknown) => {
-      log(`proxy ${req.method} failed: ${redactWith([], error instanceof Error ? error.message : String(error))}`);
+      log(
+        `proxy ${req.method} failed: ${redactWith([], error instanceof Error ? error.message : String(error))}`,
+      );
       sendText(res, 500, 'The proxy failed on this request');
     });
 }

@@ -46,7 +46,11 @@ function isThisMachine(address: string, list: BlockList = machineList()): boolea
  * is left for the fetch to fail on. A name may resolve differently later (rebinding),
  * which the cap on concurrent upstream requests still bounds.
  */
-export async function isThisServer(url: URL, ownPort: number, resolve: Resolve = resolveAll): Promise<boolean> {
+export async function isThisServer(
+  url: URL,
+  ownPort: number,
+  resolve: Resolve = resolveAll,
+): Promise<boolean> {
   const port = url.port === '' ? defaultPort(url) : Number(url.port);
   if (port !== ownPort) return false;
   const hostname = url.hostname.replace(/^\[|\]$/g, '');

@@ -7,7 +7,8 @@ export function targetProblem(url: URL): string | undefined {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     return `only http and https addresses are fetched, not ${url.protocol}`;
   }
-  if (url.username || url.password) return 'a user name or password before the host is not supported';
+  if (url.username || url.password)
+    return 'a user name or password before the host is not supported';
   return undefined;
 }
 

@@ -38,7 +38,11 @@ function causeOf(error: unknown): unknown {
 
 /** The reason of a failed fetch in the header's wording, when it is one we can name. */
 export function transportReason(error: unknown): string | undefined {
-  for (let current = error, depth = 0; current !== undefined && depth < 4; current = causeOf(current), depth++) {
+  for (
+    let current = error, depth = 0;
+    current !== undefined && depth < 4;
+    current = causeOf(current), depth++
+  ) {
     const code = codeOf(current);
     if (code && REASONS[code]) return REASONS[code];
   }

@@ -31,7 +31,10 @@ export function clientKey(address: string | undefined): string {
   const [head = '', tail] = address.toLowerCase().split('::');
   const front = head ? head.split(':') : [];
   const back = tail ? tail.split(':') : [];
-  const groups = tail === undefined ? front : [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back];
+  const groups =
+    tail === undefined
+      ? front
+      : [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back];
   return `${groups
     .slice(0, 4)
     .map((g) => g.replace(/^0+(?=.)/, ''))
@@ -39,7 +42,10 @@ export function clientKey(address: string | undefined): string {
 }
 
 /** A token bucket per client address. */
-export function createAttemptLimiter(limits: AttemptLimits, now: () => number = Date.now): AttemptLimiter {
+export function createAttemptLimiter(
+  limits: AttemptLimits,
+  now: () => number = Date.now,
+): AttemptLimiter {
   const buckets = new Map<string, { tokens: number; at: number }>();
   const perMs = limits.perMinute / 60_000;
 

@@ -25,7 +25,12 @@ const REPLY_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
 };
 
-export function sendJson(res: ServerResponse, status: number, json: string, headers: Record<string, string> = {}): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  json: string,
+  headers: Record<string, string> = {},
+): void {
   if (res.headersSent) {
     res.destroy();
     return;
@@ -34,7 +39,12 @@ export function sendJson(res: ServerResponse, status: number, json: string, head
   res.end(json);
 }
 
-export function sendError(res: ServerResponse, status: number, message: string, headers: Record<string, string> = {}): void {
+export function sendError(
+  res: ServerResponse,
+  status: number,
+  message: string,
+  headers: Record<string, string> = {},
+): void {
   sendJson(res, status, JSON.stringify({ error: message }), headers);
 }
 
@@ -43,7 +53,9 @@ export function sendError(res: ServerResponse, status: number, message: string, 
  * limited per client address, and so is everything else once an address has spent its
  * attempts, so codes cannot be found by trying them.
  */
-export function createSyncHandler(options: SyncHandlerOptions): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
+export function createSyncHandler(
+  options: SyncHandlerOptions,
+): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
   const log = options.log ?? (() => {});
   const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
   const limiter = createAttemptLimiter(options.attempts ?? DEFAULT_ATTEMPTS, options.now);
@@ -51,7 +63,9 @@ export function createSyncHandler(options: SyncHandlerOptions): (req: IncomingMe
 
   const throttled = (res: ServerResponse, address: string) => {
     const seconds = Math.max(1, limiter.retryAfter(address));
-    sendError(res, 429, `Too many attempts from this address; try again in ${seconds} s`, { 'Retry-After': String(seconds) });
+    sendError(res, 429, `Too many attempts from this address; try again in ${seconds} s`, {
+      'Retry-After': String(seconds),
+    });
   };
 
   return async (req, res) => {
@@ -61,7 +75,10 @@ export function createSyncHandler(options: SyncHandlerOptions): (req: IncomingMe
     }
     const body = await readBody(req, maxBodyBytes);
     if (!body.ok) {
-      if (body.tooLarge) sendError(res, 400, `The body is larger than ${maxBodyBytes} bytes`, { Connection: 'close' });
+      if (body.tooLarge)
+        sendError(res, 400, `The body is larger than ${maxBodyBytes} bytes`, {
+          Connection: 'close',
+        });
       return;
     }
     const address = req.socket.remoteAddress ?? '';
@@ -84,7 +101,9 @@ export function createSyncHandler(options: SyncHandlerOptions): (req: IncomingMe
         sendError(res, error.status, error.message);
         return;
       }
-      log(`sync ${op ?? 'request'} failed: ${error instanceof Error ? error.message : String(error)}`);
+      log(
+        `sync ${op ?? 'request'} failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
       sendError(res, 500, 'The sync service failed; try again later');
     }
   };

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_PROFILE_RECORDS, MAX_WATCH_ENTRIES, mergeList, mergeProfiles, mergeWatch, REMOVAL_LIFETIME_MS, wins, type Stamp } from './merge.ts';
+import {
+  MAX_PROFILE_RECORDS,
+  MAX_WATCH_ENTRIES,
+  mergeList,
+  mergeProfiles,
+  mergeWatch,
+  REMOVAL_LIFETIME_MS,
+  wins,
+  type Stamp,
+} from './merge.ts';
 import type { Profile, WatchRecord } from './types.ts';
 
 const NOW = 1_800_000_000_000;
@@ -10,7 +19,13 @@ const record = (key: string, updated: number, deleted = false): WatchRecord => (
   deleted,
   value: { key, updated, ...(deleted ? { deleted } : {}) },
 });
-const profile = (id: string, updated: number, deleted?: boolean): Profile => ({ id, name: id, color: '#f5b942', updated, ...(deleted ? { deleted } : {}) });
+const profile = (id: string, updated: number, deleted?: boolean): Profile => ({
+  id,
+  name: id,
+  color: '#f5b942',
+  updated,
+  ...(deleted ? { deleted } : {}),
+});
 
 describe('wins', () => {
   it.each([
@@ -28,7 +43,10 @@ describe('wins', () => {
 
 describe('mergeProfiles', () => {
   it('keeps first-arrival order and reports removals', () => {
-    const merge = mergeProfiles([profile('a', 1), profile('b', 1)], [profile('c', 1), profile('a', 2, true), profile('b', 0)]);
+    const merge = mergeProfiles(
+      [profile('a', 1), profile('b', 1)],
+      [profile('c', 1), profile('a', 2, true), profile('b', 0)],
+    );
     expect(merge.profiles.map((p) => [p.id, p.updated, p.deleted])).toEqual([
       ['a', 2, true],
       ['b', 1, undefined],
@@ -42,7 +60,9 @@ describe('mergeProfiles', () => {
   });
 
   it('takes the last of two records with one id in a request when it is newer', () => {
-    expect(mergeProfiles([], [profile('a', 1), profile('a', 3), profile('a', 2)]).profiles).toEqual([profile('a', 3)]);
+    expect(mergeProfiles([], [profile('a', 1), profile('a', 3), profile('a', 2)]).profiles).toEqual(
+      [profile('a', 3)],
+    );
   });
 
   it('refuses a house beyond its profile limit', () => {
@@ -61,9 +81,13 @@ describe('mergeWatch', () => {
       ['removed-here', stamp(NOW + 7, true)],
     ]);
     const incoming = new Map(
-      [record('same', NOW + 5), record('older-here', NOW + 6), record('newer-here', NOW + 8), record('removed-here', NOW + 7), record('new', NOW + 1)].map(
-        (r) => [r.key, r],
-      ),
+      [
+        record('same', NOW + 5),
+        record('older-here', NOW + 6),
+        record('newer-here', NOW + 8),
+        record('removed-here', NOW + 7),
+        record('new', NOW + 1),
+      ].map((r) => [r.key, r]),
     );
     const merge = mergeWatch(stored, incoming, NOW);
     expect(merge.write.map((r) => r.key).sort()).toEqual(['new', 'older-here']);
@@ -99,8 +123,11 @@ describe('mergeList', () => {
     ['an older one received', 6, 5, { write: false, reply: true }],
     ['none received', 6, undefined, { write: false, reply: true }],
   ])('%s', (_, stored, incoming, expected) => {
-    expect(mergeList(stored === undefined ? undefined : { updated: stored }, incoming === undefined ? undefined : { updated: incoming, value: {} })).toEqual(
-      expected,
-    );
+    expect(
+      mergeList(
+        stored === undefined ? undefined : { updated: stored },
+        incoming === undefined ? undefined : { updated: incoming, value: {} },
+      ),
+    ).toEqual(expected);
   });
 });

@@ -38,7 +38,13 @@ export function mergeProfiles(stored: Profile[], incoming: Profile[]): ProfilesM
   for (const profile of incoming) {
     const at = index.get(profile.id);
     const current = at === undefined ? undefined : profiles[at];
-    if (current && !wins({ updated: profile.updated, deleted: profile.deleted === true }, { updated: current.updated, deleted: current.deleted === true }))
+    if (
+      current &&
+      !wins(
+        { updated: profile.updated, deleted: profile.deleted === true },
+        { updated: current.updated, deleted: current.deleted === true },
+      )
+    )
       continue;
     const position = at ?? profiles.length;
     profiles[position] = profile;
@@ -70,7 +76,11 @@ export interface WatchMerge {
  * Merges a device's watch object into the stored one, key by key. The reply names only
  * what the device does not already hold, since the device sent all it has.
  */
-export function mergeWatch(stored: Map<string, Stamp>, incoming: Map<string, WatchRecord>, now: number): WatchMerge {
+export function mergeWatch(
+  stored: Map<string, Stamp>,
+  incoming: Map<string, WatchRecord>,
+  now: number,
+): WatchMerge {
   const merged = new Map(stored);
   const written = new Map<string, WatchRecord>();
   for (const record of incoming.values()) {
@@ -115,7 +125,14 @@ export interface ListMerge {
 }
 
 /** Lists are kept whole: the one with the greater `updated` stands; at equal times the stored one. */
-export function mergeList(stored: { updated: number } | undefined, incoming: ListRecord | undefined): ListMerge {
-  if (incoming && (!stored || incoming.updated > stored.updated)) return { write: true, reply: false };
-  return { write: false, reply: stored !== undefined && (!incoming || stored.updated > incoming.updated) };
+export function mergeList(
+  stored: { updated: number } | undefined,
+  incoming: ListRecord | undefined,
+): ListMerge {
+  if (incoming && (!stored || incoming.updated > stored.updated))
+    return { write: true, reply: false };
+  return {
+    write: false,
+    reply: stored !== undefined && (!incoming || stored.updated > incoming.updated),
+  };
 }

@@ -8,11 +8,21 @@ import { post, profile } from './testClient.ts';
 
 it('npm start serves the sync service at /api/sync, on SQLite in the data folder', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavelo-mount-'));
-  const running = await startTavelo(loadConfig(['--port', '0', '--demo', 'off', '--data-dir', dataDir], {}), dataDir, () => {});
+  const running = await startTavelo(
+    loadConfig(['--port', '0', '--demo', 'off', '--data-dir', dataDir], {}),
+    dataDir,
+    () => {},
+  );
   try {
-    const created = await post(`${running.appUrl}api/sync`, { op: 'create', profiles: [profile('p1')] });
+    const created = await post(`${running.appUrl}api/sync`, {
+      op: 'create',
+      profiles: [profile('p1')],
+    });
     expect(created.status).toBe(200);
-    expect((await post(`${running.appUrl}api/sync`, { op: 'house', code: created.body.code })).body.profiles).toEqual([profile('p1')]);
+    expect(
+      (await post(`${running.appUrl}api/sync`, { op: 'house', code: created.body.code })).body
+        .profiles,
+    ).toEqual([profile('p1')]);
   } finally {
     await running.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -21,9 +31,17 @@ it('npm start serves the sync service at /api/sync, on SQLite in the data folder
 
 it('answers a refused /api/sync request in JSON under npm start, so the app can show why', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavelo-mount-'));
-  const running = await startTavelo(loadConfig(['--port', '0', '--demo', 'off', '--data-dir', dataDir], {}), dataDir, () => {});
+  const running = await startTavelo(
+    loadConfig(['--port', '0', '--demo', 'off', '--data-dir', dataDir], {}),
+    dataDir,
+    () => {},
+  );
   try {
-    const refused = await post(`${running.appUrl}api/sync`, { op: 'create', profiles: [] }, { Origin: 'http://evil.example' });
+    const refused = await post(
+      `${running.appUrl}api/sync`,
+      { op: 'create', profiles: [] },
+      { Origin: 'http://evil.example' },
+    );
     expect(refused.status).toBe(403);
     expect(refused.body.error).toMatch(/^Refused: request from the foreign origin/);
   } finally {

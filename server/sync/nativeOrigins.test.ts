@@ -18,7 +18,17 @@ let service: RunningSyncService;
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'tavelo-origins-'));
   service = await startSyncService(
-    loadConfig(['--sync-port', '0', '--data-dir', dataDir, '--sync-allowed-origins', ` ${NATIVE.toUpperCase()} ,https://localhost`], {}),
+    loadConfig(
+      [
+        '--sync-port',
+        '0',
+        '--data-dir',
+        dataDir,
+        '--sync-allowed-origins',
+        ` ${NATIVE.toUpperCase()} ,https://localhost`,
+      ],
+      {},
+    ),
     () => {},
   );
 });
@@ -28,11 +38,20 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-function preflight(origin: string): Promise<{ status: number; headers: Record<string, string | string[] | undefined> }> {
+function preflight(
+  origin: string,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined> }> {
   return new Promise((resolve, reject) => {
     const req = request(
       service.url,
-      { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' } },
+      {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
+        },
+      },
       (res) => {
         res.resume();
         res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
@@ -57,9 +76,25 @@ describe('the sync service on its own, for the app in a native host', () => {
   });
 
   it('still refuses every other origin, and a foreign Host from an allowed one', async () => {
-    expect((await post(service.url, { op: 'create', profiles: [] }, { ...fromNativeApp, Origin: 'capacitor://evil' })).status).toBe(403);
+    expect(
+      (
+        await post(
+          service.url,
+          { op: 'create', profiles: [] },
+          { ...fromNativeApp, Origin: 'capacitor://evil' },
+        )
+      ).status,
+    ).toBe(403);
     expect((await preflight('http://evil.example')).status).toBe(403);
-    expect((await post(service.url, { op: 'create', profiles: [] }, { ...fromNativeApp, Host: 'evil.example' })).status).toBe(403);
+    expect(
+      (
+        await post(
+          service.url,
+          { op: 'create', profiles: [] },
+          { ...fromNativeApp, Host: 'evil.example' },
+        )
+      ).status,
+    ).toBe(403);
   });
 
   it('takes only origins as the setting', () => {

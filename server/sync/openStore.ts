@@ -19,7 +19,11 @@ export function describeSyncDb(setting: SyncDbSetting, dataDir: string): string 
   }
 }
 
-export function openSyncStore(setting: SyncDbSetting, dataDir: string, log?: (line: string) => void): Promise<SyncStore> {
+export function openSyncStore(
+  setting: SyncDbSetting,
+  dataDir: string,
+  log?: (line: string) => void,
+): Promise<SyncStore> {
   if (setting.engine === 'sqlite') return Promise.resolve(openSqliteStore(sqliteFile(dataDir)));
   return openPostgresStore(setting.url, log ? { log } : {});
 }

@@ -21,7 +21,10 @@ export interface PostgresStoreOptions {
  * profile's row first, so syncs of one profile wait for each other in the database,
  * and changes to a house's profiles lock the house's row.
  */
-export async function openPostgresStore(url: string, options: PostgresStoreOptions = {}): Promise<SyncStore> {
+export async function openPostgresStore(
+  url: string,
+  options: PostgresStoreOptions = {},
+): Promise<SyncStore> {
   const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10 });
   // An idle connection that breaks (a database restart) must not take the process down.
   pool.on('error', (error) => options.log?.(`sync database connection lost: ${error.message}`));
@@ -52,11 +55,19 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
   }
 
   async function readProfiles(client: pg.PoolClient, code: string): Promise<Profile[]> {
-    const rows = await client.query<{ record: string }>('SELECT record FROM profiles WHERE house = $1 ORDER BY position', [code]);
+    const rows = await client.query<{ record: string }>(
+      'SELECT record FROM profiles WHERE house = $1 ORDER BY position',
+      [code],
+    );
     return rows.rows.map((row) => JSON.parse(row.record) as Profile);
   }
 
-  async function writeProfiles(client: pg.PoolClient, code: string, stored: Profile[], incoming: Profile[]): Promise<House> {
+  async function writeProfiles(
+    client: pg.PoolClient,
+    code: string,
+    stored: Profile[],
+    incoming: Profile[],
+  ): Promise<House> {
     const merge = mergeProfiles(stored, incoming);
     for (const { profile, position } of merge.changed) {
       await client.query(
@@ -65,14 +76,23 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
       );
     }
     if (merge.removed.length > 0) {
-      await client.query('DELETE FROM watch WHERE house = $1 AND profile = ANY($2)', [code, merge.removed]);
-      await client.query('DELETE FROM lists WHERE house = $1 AND profile = ANY($2)', [code, merge.removed]);
+      await client.query('DELETE FROM watch WHERE house = $1 AND profile = ANY($2)', [
+        code,
+        merge.removed,
+      ]);
+      await client.query('DELETE FROM lists WHERE house = $1 AND profile = ANY($2)', [
+        code,
+        merge.removed,
+      ]);
     }
     return { code, profiles: merge.profiles };
   }
 
   async function houseExists(client: pg.PoolClient, code: string, lock: boolean): Promise<boolean> {
-    const rows = await client.query(`SELECT 1 FROM houses WHERE code = $1${lock ? ' FOR UPDATE' : ''}`, [code]);
+    const rows = await client.query(
+      `SELECT 1 FROM houses WHERE code = $1${lock ? ' FOR UPDATE' : ''}`,
+      [code],
+    );
     return rows.rowCount === 1;
   }
 
@@ -81,7 +101,10 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
       return transaction(async (client) => {
         for (let i = 0; i < CODE_DRAWS; i++) {
           const code = drawCode();
-          const inserted = await client.query('INSERT INTO houses (code, created) VALUES ($1, $2) ON CONFLICT DO NOTHING', [code, Date.now()]);
+          const inserted = await client.query(
+            'INSERT INTO houses (code, created) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+            [code, Date.now()],
+          );
           if (inserted.rowCount === 1) return writeProfiles(client, code, [], profiles);
         }
         throw new Error(`no free house code after ${CODE_DRAWS} draws`);
@@ -89,7 +112,11 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
     },
 
     house(code) {
-      return transaction(async (client) => ((await houseExists(client, code, false)) ? { code, profiles: await readProfiles(client, code) } : undefined));
+      return transaction(async (client) =>
+        (await houseExists(client, code, false))
+          ? { code, profiles: await readProfiles(client, code) }
+          : undefined,
+      );
     },
 
     saveProfiles(code, profiles) {
@@ -101,10 +128,15 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
 
     sync(code, profileId, state, now) {
       return transaction(async (client): Promise<SyncOutcome | 'no-house' | 'unknown-profile'> => {
-        const own = await client.query<{ record: string }>('SELECT record FROM profiles WHERE house = $1 AND id = $2 FOR UPDATE', [code, profileId]);
-        if (own.rowCount !== 1) return (await houseExists(client, code, false)) ? 'unknown-profile' : 'no-house';
+        const own = await client.query<{ record: string }>(
+          'SELECT record FROM profiles WHERE house = $1 AND id = $2 FOR UPDATE',
+          [code, profileId],
+        );
+        if (own.rowCount !== 1)
+          return (await houseExists(client, code, false)) ? 'unknown-profile' : 'no-house';
         const house = { code, profiles: await readProfiles(client, code) };
-        if ((JSON.parse(own.rows[0]!.record) as Profile).deleted) return { house, watch: [], lists: {} };
+        if ((JSON.parse(own.rows[0]!.record) as Profile).deleted)
+          return { house, watch: [], lists: {} };
 
         const stamps = new Map<string, Stamp>();
         const stored = await client.query<{ key: string; updated: number; deleted: boolean }>(
@@ -138,7 +170,10 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
           );
         }
         if (merge.drop.length > 0) {
-          await client.query('DELETE FROM watch WHERE house = $1 AND profile = $2 AND key = ANY($3)', [code, profileId, merge.drop]);
+          await client.query(
+            'DELETE FROM watch WHERE house = $1 AND profile = $2 AND key = ANY($3)',
+            [code, profileId, merge.drop],
+          );
         }
 
         const lists: SyncOutcome['lists'] = {};

@@ -1,4 +1,12 @@
-import { LIST_NAMES, SyncError, type ListRecord, type Profile, type ProfileState, type SyncRequest, type WatchRecord } from './types.ts';
+import {
+  LIST_NAMES,
+  SyncError,
+  type ListRecord,
+  type Profile,
+  type ProfileState,
+  type SyncRequest,
+  type WatchRecord,
+} from './types.ts';
 
 /** Limits that keep one house from growing without bound; devices offer far fewer. */
 export const MAX_ID_LENGTH = 64;
@@ -21,16 +29,28 @@ function text(value: unknown, field: string, maxLength = Infinity): string {
 }
 
 function time(value: unknown, field: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) bad(`${field} must be a number (ms since the epoch)`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    bad(`${field} must be a number (ms since the epoch)`);
   return value;
 }
 
 /** Optional fields may be missing; when present they must have their type. */
-function optional(record: Json, field: string, type: 'string' | 'number' | 'boolean' | 'object', where: string): void {
+function optional(
+  record: Json,
+  field: string,
+  type: 'string' | 'number' | 'boolean' | 'object',
+  where: string,
+): void {
   const value = record[field];
   if (value === undefined) return;
-  const ok = type === 'object' ? isObject(value) : typeof value === type && (type !== 'number' || Number.isFinite(value));
-  if (!ok) bad(`${where}.${field} must be ${type === 'object' ? 'an object' : type === 'string' ? 'text' : `a ${type}`}`);
+  const ok =
+    type === 'object'
+      ? isObject(value)
+      : typeof value === type && (type !== 'number' || Number.isFinite(value));
+  if (!ok)
+    bad(
+      `${where}.${field} must be ${type === 'object' ? 'an object' : type === 'string' ? 'text' : `a ${type}`}`,
+    );
 }
 
 function readProfiles(value: unknown, required: boolean): Profile[] {
@@ -76,7 +96,8 @@ function readWatch(value: unknown): Map<string, WatchRecord> {
   if (!isObject(value)) bad('watch must be an object of entries under their keys');
   for (const [key, record] of Object.entries(value)) {
     const where = `watch[${JSON.stringify(key.slice(0, 40))}]`;
-    if (!key || key.length > MAX_KEY_LENGTH) bad(`${where}: a key must have 1 to ${MAX_KEY_LENGTH} characters`);
+    if (!key || key.length > MAX_KEY_LENGTH)
+      bad(`${where}: a key must have 1 to ${MAX_KEY_LENGTH} characters`);
     if (!isObject(record)) bad(`${where} must be an object`);
     // Stored under a key other than its own, an entry would land in the wrong place on every device.
     if (record.key !== key) bad(`${where}.key must be the key it is sent under`);
@@ -127,7 +148,11 @@ export function readRequest(body: string): SyncRequest {
     case 'house':
       return { op, code: text(parsed.code, 'code', 64) };
     case 'profiles':
-      return { op, code: text(parsed.code, 'code', 64), profiles: readProfiles(parsed.profiles, true) };
+      return {
+        op,
+        code: text(parsed.code, 'code', 64),
+        profiles: readProfiles(parsed.profiles, true),
+      };
     case 'sync':
       return {
         op,

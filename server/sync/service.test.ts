@@ -13,7 +13,20 @@ import { entry, post, profile, removal } from './testClient.ts';
 const quiet = () => {};
 
 function configFor(storage: TestStorage, extra: string[] = []) {
-  return loadConfig(['--sync-port', '0', '--data-dir', storage.dataDir, '--sync-db', storage.db, '--sync-attempts-per-minute', '1000', ...extra], {});
+  return loadConfig(
+    [
+      '--sync-port',
+      '0',
+      '--data-dir',
+      storage.dataDir,
+      '--sync-db',
+      storage.db,
+      '--sync-attempts-per-minute',
+      '1000',
+      ...extra,
+    ],
+    {},
+  );
 }
 
 describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
@@ -39,12 +52,16 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
     return reply.body.code as string;
   }
 
-  const sync = (code: string, profileId: string, state: Record<string, unknown> = {}) => post(url, { op: 'sync', code, profile: profileId, ...state });
+  const sync = (code: string, profileId: string, state: Record<string, unknown> = {}) =>
+    post(url, { op: 'sync', code, profile: profileId, ...state });
 
   describe.skipIf(!engine.available)('houses and profiles', () => {
     it('creates a house with a fresh code and finds it however the code is typed', async () => {
       const created = await post(url, { op: 'create', profiles: [profile('p1')] });
-      expect(created.body).toEqual({ code: expect.stringMatching(/^[A-Z0-9]{4}-[A-Z0-9]{4}$/), profiles: [profile('p1')] });
+      expect(created.body).toEqual({
+        code: expect.stringMatching(/^[A-Z0-9]{4}-[A-Z0-9]{4}$/),
+        profiles: [profile('p1')],
+      });
       const code = created.body.code as string;
       const typed = ` ${code.slice(0, 4).toLowerCase()} ${code.slice(5)} `;
       expect((await post(url, { op: 'house', code: typed })).body).toEqual(created.body);
@@ -57,10 +74,20 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
       const reply = await post(url, {
         op: 'profiles',
         code,
-        profiles: [profile('a', 11, { name: 'Renamed' }), profile('b', 9, { name: 'Stale' }), profile('c', 10, { deleted: true }), profile('d', 5)],
+        profiles: [
+          profile('a', 11, { name: 'Renamed' }),
+          profile('b', 9, { name: 'Stale' }),
+          profile('c', 10, { deleted: true }),
+          profile('d', 5),
+        ],
       });
       expect(reply.status).toBe(200);
-      expect(reply.body.profiles).toEqual([profile('a', 11, { name: 'Renamed' }), profile('b', 10), profile('c', 10, { deleted: true }), profile('d', 5)]);
+      expect(reply.body.profiles).toEqual([
+        profile('a', 11, { name: 'Renamed' }),
+        profile('b', 10),
+        profile('c', 10, { deleted: true }),
+        profile('d', 5),
+      ]);
       expect((await post(url, { op: 'house', code })).body.profiles).toEqual(reply.body.profiles);
     });
 
@@ -85,14 +112,25 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
   describe.skipIf(!engine.available)("merging a profile's state", () => {
     it('keeps the newer entry per key and sends each device only what it lacks', async () => {
       const code = await newHouse();
-      const first = await sync(code, 'p1', { watch: { 'movie:1': entry('movie:1', 100), 'movie:2': entry('movie:2', 100) } });
-      expect(first.body).toMatchObject({ code, profiles: [profile('p1'), profile('p2')], watch: {} });
+      const first = await sync(code, 'p1', {
+        watch: { 'movie:1': entry('movie:1', 100), 'movie:2': entry('movie:2', 100) },
+      });
+      expect(first.body).toMatchObject({
+        code,
+        profiles: [profile('p1'), profile('p2')],
+        watch: {},
+      });
 
-      const second = await sync(code, 'p1', { watch: { 'movie:1': entry('movie:1', 200, 900), 'movie:2': entry('movie:2', 50, 1) } });
+      const second = await sync(code, 'p1', {
+        watch: { 'movie:1': entry('movie:1', 200, 900), 'movie:2': entry('movie:2', 50, 1) },
+      });
       expect(second.body.watch).toEqual({ 'movie:2': entry('movie:2', 100) });
 
       const fresh = await sync(code, 'p1');
-      expect(fresh.body.watch).toEqual({ 'movie:1': entry('movie:1', 200, 900), 'movie:2': entry('movie:2', 100) });
+      expect(fresh.body.watch).toEqual({
+        'movie:1': entry('movie:1', 200, 900),
+        'movie:2': entry('movie:2', 100),
+      });
       // Profiles keep their state apart.
       expect((await sync(code, 'p2')).body.watch).toEqual({});
     });
@@ -100,28 +138,52 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
     it('keeps the stored entry at equal times, and lets a removal win a tie', async () => {
       const code = await newHouse();
       const t = Date.now();
-      await sync(code, 'p1', { watch: { 'movie:1': entry('movie:1', t, 10), 'movie:2': entry('movie:2', t) } });
-      const tie = await sync(code, 'p1', { watch: { 'movie:1': entry('movie:1', t, 99), 'movie:2': removal('movie:2', t) } });
+      await sync(code, 'p1', {
+        watch: { 'movie:1': entry('movie:1', t, 10), 'movie:2': entry('movie:2', t) },
+      });
+      const tie = await sync(code, 'p1', {
+        watch: { 'movie:1': entry('movie:1', t, 99), 'movie:2': removal('movie:2', t) },
+      });
       expect(tie.body.watch).toEqual({});
-      expect((await sync(code, 'p1')).body.watch).toEqual({ 'movie:1': entry('movie:1', t, 10), 'movie:2': removal('movie:2', t) });
+      expect((await sync(code, 'p1')).body.watch).toEqual({
+        'movie:1': entry('movie:1', t, 10),
+        'movie:2': removal('movie:2', t),
+      });
       // An entry at the removal's time stays out; a later one comes back.
-      const refused = await sync(code, 'p1', { watch: { 'movie:1': entry('movie:1', t, 10), 'movie:2': entry('movie:2', t) } });
+      const refused = await sync(code, 'p1', {
+        watch: { 'movie:1': entry('movie:1', t, 10), 'movie:2': entry('movie:2', t) },
+      });
       expect(refused.body.watch).toEqual({ 'movie:2': removal('movie:2', t) });
       await sync(code, 'p1', { watch: { 'movie:2': entry('movie:2', t + 1) } });
-      expect((await sync(code, 'p1')).body.watch).toMatchObject({ 'movie:2': { updated: t + 1, position: 100 } });
+      expect((await sync(code, 'p1')).body.watch).toMatchObject({
+        'movie:2': { updated: t + 1, position: 100 },
+      });
     });
 
     it('forgets removals older than 60 days, as devices do', async () => {
       const code = await newHouse();
       const t = Date.now();
-      await sync(code, 'p1', { watch: { 'movie:1': removal('movie:1', t - 61 * 86_400_000), 'movie:2': removal('movie:2', t - 59 * 86_400_000) } });
+      await sync(code, 'p1', {
+        watch: {
+          'movie:1': removal('movie:1', t - 61 * 86_400_000),
+          'movie:2': removal('movie:2', t - 59 * 86_400_000),
+        },
+      });
       expect(Object.keys((await sync(code, 'p1')).body.watch as object)).toEqual(['movie:2']);
     });
 
     it('keeps lists whole, the one with the greater `updated` standing', async () => {
       const code = await newHouse();
-      const mylist = (updated: number, ids: number[]) => ({ updated, items: ids.map((id) => ({ kind: 'movie', id, name: `Film ${id}` })), src: 'abc123' });
-      const favs = (updated: number) => ({ updated, items: [{ kind: 'live', id: updated, name: 'News', categoryId: '3' }], src: 'abc123' });
+      const mylist = (updated: number, ids: number[]) => ({
+        updated,
+        items: ids.map((id) => ({ kind: 'movie', id, name: `Film ${id}` })),
+        src: 'abc123',
+      });
+      const favs = (updated: number) => ({
+        updated,
+        items: [{ kind: 'live', id: updated, name: 'News', categoryId: '3' }],
+        src: 'abc123',
+      });
       await sync(code, 'p1', { mylist: mylist(100, [1, 2]), favs: favs(100) });
 
       const older = await sync(code, 'p1', { mylist: mylist(50, [9]), favs: favs(100) });
@@ -130,12 +192,18 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
 
       const newer = await sync(code, 'p1', { mylist: mylist(150, [3]), favs: favs(200) });
       expect(newer.body).not.toHaveProperty('mylist');
-      expect((await sync(code, 'p1')).body).toMatchObject({ mylist: mylist(150, [3]), favs: favs(200) });
+      expect((await sync(code, 'p1')).body).toMatchObject({
+        mylist: mylist(150, [3]),
+        favs: favs(200),
+      });
     });
 
     it("drops a removed profile's state and answers its syncs with the house alone", async () => {
       const code = await newHouse();
-      await sync(code, 'p2', { watch: { 'movie:1': entry('movie:1', 100) }, mylist: { updated: 5, items: [] } });
+      await sync(code, 'p2', {
+        watch: { 'movie:1': entry('movie:1', 100) },
+        mylist: { updated: 5, items: [] },
+      });
       await post(url, { op: 'profiles', code, profiles: [profile('p2', 2, { deleted: true })] });
       const reply = await sync(code, 'p2', { watch: { 'movie:3': entry('movie:3', 300) } });
       expect(reply.status).toBe(200);
@@ -175,7 +243,8 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
         const all = await sync(code, 'p1');
         const watch = all.body.watch as Record<string, { updated: number; position: number }>;
         expect(Object.keys(watch)).toHaveLength(devices * cycles + 1);
-        for (let d = 0; d < devices; d++) for (let c = 1; c <= cycles; c++) expect(watch[`movie:${d}-${c}`]?.position).toBe(c);
+        for (let d = 0; d < devices; d++)
+          for (let c = 1; c <= cycles; c++) expect(watch[`movie:${d}-${c}`]?.position).toBe(c);
         const last = 1000 * cycles + devices - 1;
         expect(watch['movie:shared']).toMatchObject({ updated: last, position: devices - 1 });
         expect(all.body.mylist).toMatchObject({ updated: last, src: `d${devices - 1}` });
@@ -190,12 +259,15 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
       const code = await newHouse();
       let now = Date.now();
       const store = await openSyncStore(parseSyncDb(storage.db), storage.dataDir);
-      const server = createServer(createSyncHandler({ store, attempts: { perMinute: 6, burst: 3 }, now: () => now }));
+      const server = createServer(
+        createSyncHandler({ store, attempts: { perMinute: 6, burst: 3 }, now: () => now }),
+      );
       await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
       const guarded = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/sync`;
       try {
         const guesses = [];
-        for (let i = 0; i < 3; i++) guesses.push((await post(guarded, { op: 'house', code: `AAAA-AAA${i}` })).status);
+        for (let i = 0; i < 3; i++)
+          guesses.push((await post(guarded, { op: 'house', code: `AAAA-AAA${i}` })).status);
         expect(guesses).toEqual([404, 404, 404]);
         const stopped = await post(guarded, { op: 'house', code });
         expect(stopped.status).toBe(429);
@@ -207,7 +279,9 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
         now += 10_000;
         expect((await post(guarded, { op: 'house', code })).status).toBe(200);
         now += 10_000;
-        expect((await post(guarded, { op: 'sync', code: 'AAAA-AAAA', profile: 'p1' })).status).toBe(404);
+        expect((await post(guarded, { op: 'sync', code: 'AAAA-AAAA', profile: 'p1' })).status).toBe(
+          404,
+        );
         expect((await post(guarded, { op: 'sync', code, profile: 'p1' })).status).toBe(429);
       } finally {
         await closeServer(server);
@@ -223,9 +297,21 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
       ['no op', {}, /op must be/],
       ['an unknown op', { op: 'drop' }, /Unknown op "drop"/],
       ['a code that is a number', { op: 'house', code: 12345678 }, /code must be text/],
-      ['profiles that are not a list', { op: 'create', profiles: { id: 'a' } }, /profiles must be a list/],
-      ['a profile without a time', { op: 'create', profiles: [{ id: 'a', name: 'A', color: '#fff' }] }, /profiles\[0\]\.updated must be a number/],
-      ['a watch list in place of an object', { op: 'sync', code: 'AAAA-AAAA', profile: 'p1', watch: [] }, /watch must be an object/],
+      [
+        'profiles that are not a list',
+        { op: 'create', profiles: { id: 'a' } },
+        /profiles must be a list/,
+      ],
+      [
+        'a profile without a time',
+        { op: 'create', profiles: [{ id: 'a', name: 'A', color: '#fff' }] },
+        /profiles\[0\]\.updated must be a number/,
+      ],
+      [
+        'a watch list in place of an object',
+        { op: 'sync', code: 'AAAA-AAAA', profile: 'p1', watch: [] },
+        /watch must be an object/,
+      ],
       [
         'an entry under another key',
         { op: 'sync', code: 'AAAA-AAAA', profile: 'p1', watch: { 'movie:1': entry('movie:2', 1) } },
@@ -233,10 +319,19 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
       ],
       [
         'a position as text',
-        { op: 'sync', code: 'AAAA-AAAA', profile: 'p1', watch: { 'movie:1': entry('movie:1', 1, '10' as unknown as number) } },
+        {
+          op: 'sync',
+          code: 'AAAA-AAAA',
+          profile: 'p1',
+          watch: { 'movie:1': entry('movie:1', 1, '10' as unknown as number) },
+        },
         /position must be a number/,
       ],
-      ['list items that are not a list', { op: 'sync', code: 'AAAA-AAAA', profile: 'p1', mylist: { updated: 1, items: 'x' } }, /mylist\.items must be a list/],
+      [
+        'list items that are not a list',
+        { op: 'sync', code: 'AAAA-AAAA', profile: 'p1', mylist: { updated: 1, items: 'x' } },
+        /mylist\.items must be a list/,
+      ],
     ])('refuses %s with 400 and a message', async (_, body, message) => {
       const reply = await post(url, body as never);
       expect(reply.status).toBe(400);
@@ -245,15 +340,26 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
 
     it('stores nothing of a request that has one bad field', async () => {
       const code = await newHouse();
-      const reply = await sync(code, 'p1', { watch: { 'movie:1': entry('movie:1', 100), 'movie:2': entry('movie:2', 100, 5, { finished: 'yes' }) } });
+      const reply = await sync(code, 'p1', {
+        watch: {
+          'movie:1': entry('movie:1', 100),
+          'movie:2': entry('movie:2', 100, 5, { finished: 'yes' }),
+        },
+      });
       expect(reply.status).toBe(400);
       expect((await sync(code, 'p1')).body.watch).toEqual({});
     });
 
     it('refuses a body above the limit, and keeps answering', async () => {
-      const small = await startSyncService(configFor(storage, ['--sync-max-body-bytes', '2000']), quiet);
+      const small = await startSyncService(
+        configFor(storage, ['--sync-max-body-bytes', '2000']),
+        quiet,
+      );
       try {
-        const big = await post(small.url, { op: 'create', profiles: Array.from({ length: 40 }, (_, i) => profile(`p${i}`)) });
+        const big = await post(small.url, {
+          op: 'create',
+          profiles: Array.from({ length: 40 }, (_, i) => profile(`p${i}`)),
+        });
         expect(big.status).toBe(400);
         expect(big.body.error).toMatch(/larger than 2000 bytes/);
         expect((await post(small.url, { op: 'create', profiles: [] })).status).toBe(200);
@@ -274,7 +380,9 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
 
     it('answers only POST, and only at /api/sync', async () => {
       expect((await fetch(url)).status).toBe(405);
-      expect((await fetch(url.replace('/api/sync', '/other'), { method: 'POST', body: '{}' })).status).toBe(404);
+      expect(
+        (await fetch(url.replace('/api/sync', '/other'), { method: 'POST', body: '{}' })).status,
+      ).toBe(404);
     });
   });
 });

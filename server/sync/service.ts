@@ -45,10 +45,17 @@ export function createSyncService(options: SyncServiceOptions): SyncService {
         return houseJson(house);
       }
       case 'sync': {
-        const outcome = await store.sync(storedCode(request.code), request.profile, request.state, now());
+        const outcome = await store.sync(
+          storedCode(request.code),
+          request.profile,
+          request.state,
+          now(),
+        );
         if (outcome === 'no-house') throw new SyncError(404, NO_HOUSE);
         if (outcome === 'unknown-profile') throw new SyncError(404, UNKNOWN_PROFILE);
-        const watch = outcome.watch.map(([key, json]) => `${JSON.stringify(key)}:${json}`).join(',');
+        const watch = outcome.watch
+          .map(([key, json]) => `${JSON.stringify(key)}:${json}`)
+          .join(',');
         const lists = Object.entries(outcome.lists)
           .map(([name, json]) => `,"${name}":${json}`)
           .join('');

@@ -26,7 +26,10 @@ export function parseAllowedOrigins(value: string | undefined): string[] {
     .map((origin) => origin.trim().toLowerCase())
     .filter(Boolean);
   for (const origin of origins) {
-    if (!ORIGIN.test(origin)) throw new Error(`TAVELO_SYNC_ALLOWED_ORIGINS takes origins such as "capacitor://localhost", not "${origin}"`);
+    if (!ORIGIN.test(origin))
+      throw new Error(
+        `TAVELO_SYNC_ALLOWED_ORIGINS takes origins such as "capacitor://localhost", not "${origin}"`,
+      );
   }
   return origins;
 }

@@ -19,7 +19,12 @@ export interface SyncStore {
   /** Merges profiles into the house by id; undefined when there is no such house. */
   saveProfiles(code: string, profiles: Profile[]): Promise<House | undefined>;
   /** Merges one profile's state; syncs of one profile never overlap. */
-  sync(code: string, profileId: string, state: ProfileState, now: number): Promise<SyncOutcome | 'no-house' | 'unknown-profile'>;
+  sync(
+    code: string,
+    profileId: string,
+    state: ProfileState,
+    now: number,
+  ): Promise<SyncOutcome | 'no-house' | 'unknown-profile'>;
   close(): Promise<void>;
 }
 

@@ -21,7 +21,10 @@ export interface RunningSyncService {
 }
 
 /** The sync service without the app: `npm run sync-service`. */
-export async function startSyncService(config: ServerConfig, log: (line: string) => void = console.log): Promise<RunningSyncService> {
+export async function startSyncService(
+  config: ServerConfig,
+  log: (line: string) => void = console.log,
+): Promise<RunningSyncService> {
   const store = await openSyncStore(config.sync.db, config.dataDir, log);
   const handle = syncHandlerFor(config, store, log);
   let port = config.sync.port;
@@ -31,7 +34,11 @@ export async function startSyncService(config: ServerConfig, log: (line: string)
       sendError(res, 404, `The sync service answers at ${SYNC_PATH}`);
       return;
     }
-    const verdict = checkSameOrigin(req, ownHostNames(config.sync.host, port, config.allowedHosts), config.sync.allowedOrigins);
+    const verdict = checkSameOrigin(
+      req,
+      ownHostNames(config.sync.host, port, config.allowedHosts),
+      config.sync.allowedOrigins,
+    );
     if (!verdict.ok) {
       log(`sync refused: ${verdict.message}`);
       sendError(res, verdict.status, verdict.message);
@@ -60,7 +67,9 @@ export async function startSyncService(config: ServerConfig, log: (line: string)
     throw error;
   }
   const host = config.sync.host.includes(':') ? `[${config.sync.host}]` : config.sync.host;
-  log(`Sync service on ${describeSyncDb(config.sync.db, config.dataDir)}, listening on http://${host}:${port}${SYNC_PATH}`);
+  log(
+    `Sync service on ${describeSyncDb(config.sync.db, config.dataDir)}, listening on http://${host}:${port}${SYNC_PATH}`,
+  );
   return {
     url: `http://${host}:${port}${SYNC_PATH}`,
     async close() {

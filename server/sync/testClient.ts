@@ -7,21 +7,32 @@ export interface Reply {
 }
 
 /** One POST with node's own client, which lets a test set any header, Host included. */
-export function post(url: string, body: unknown, headers: Record<string, string> = {}): Promise<Reply> {
+export function post(
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<Reply> {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
   return new Promise((resolve, reject) => {
-    const req = request(url, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => {
-        try {
-          resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Reply['body'] });
-        } catch (error) {
-          reject(error instanceof Error ? error : new Error(String(error)));
-        }
-      });
-      res.on('error', reject);
-    });
+    const req = request(
+      url,
+      { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          try {
+            resolve({
+              status: res.statusCode ?? 0,
+              body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Reply['body'],
+            });
+          } catch (error) {
+            reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        });
+        res.on('error', reject);
+      },
+    );
     req.on('error', reject);
     req.end(text);
   });
@@ -31,10 +42,23 @@ export function profile(id: string, updated = 1, extra: Record<string, unknown> 
   return { id, name: `Person ${id}`, color: '#f5b942', updated, ...extra };
 }
 
-export function entry(key: string, updated: number, position = 100, extra: Record<string, unknown> = {}) {
+export function entry(
+  key: string,
+  updated: number,
+  position = 100,
+  extra: Record<string, unknown> = {},
+) {
   return {
     key,
-    item: { kind: 'movie', id: 1, name: 'A Film', image: '', categoryId: '1', ext: 'mp4', year: '2020' },
+    item: {
+      kind: 'movie',
+      id: 1,
+      name: 'A Film',
+      image: '',
+      categoryId: '1',
+      ext: 'mp4',
+      year: '2020',
+    },
     label: 'A Film',
     playId: '1',
     ext: 'mp4',

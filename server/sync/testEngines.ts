@@ -27,7 +27,11 @@ export const TEST_ENGINES: TestEngine[] = [
     available: true,
     async start() {
       const dataDir = tempDir();
-      return { dataDir, db: 'sqlite', stop: async () => rmSync(dataDir, { recursive: true, force: true }) };
+      return {
+        dataDir,
+        db: 'sqlite',
+        stop: async () => rmSync(dataDir, { recursive: true, force: true }),
+      };
     },
   },
   {
@@ -50,5 +54,7 @@ export const TEST_ENGINES: TestEngine[] = [
 ];
 
 if (!postgresAvailable()) {
-  console.warn('Sync service tests on PostgreSQL are skipped: PostgreSQL is not installed here and TAVELO_TEST_POSTGRES_URL is not set.');
+  console.warn(
+    'Sync service tests on PostgreSQL are skipped: PostgreSQL is not installed here and TAVELO_TEST_POSTGRES_URL is not set.',
+  );
 }

@@ -17,7 +17,8 @@ export const TEST_POSTGRES_VAR = 'TAVELO_TEST_POSTGRES_URL';
 /** The newest PostgreSQL server programs on this machine: on PATH, or where Debian puts them. */
 export function postgresBinDir(): string | undefined {
   const onPath = spawnSync('pg_config', ['--bindir'], { encoding: 'utf8' });
-  if (onPath.status === 0 && existsSync(join(onPath.stdout.trim(), 'initdb'))) return onPath.stdout.trim();
+  if (onPath.status === 0 && existsSync(join(onPath.stdout.trim(), 'initdb')))
+    return onPath.stdout.trim();
   const debian = '/usr/lib/postgresql';
   if (!existsSync(debian)) return undefined;
   const versions = readdirSync(debian)
@@ -50,7 +51,9 @@ function runner(): { user?: string; uid?: number; gid?: number } {
       // try the next account
     }
   }
-  throw new Error('running as root, and neither a "postgres" nor a "nobody" account exists to run PostgreSQL');
+  throw new Error(
+    'running as root, and neither a "postgres" nor a "nobody" account exists to run PostgreSQL',
+  );
 }
 
 export interface ClusterOptions {
@@ -66,15 +69,21 @@ function runPostgres(program: string, args: string[]): void {
   const bin = postgresBinDir();
   if (!bin) throw new Error('PostgreSQL is not installed (no initdb found)');
   const { user } = runner();
-  const [command, argv] = user ? ['runuser', ['-u', user, '--', join(bin, program), ...args]] : [join(bin, program), args];
+  const [command, argv] = user
+    ? ['runuser', ['-u', user, '--', join(bin, program), ...args]]
+    : [join(bin, program), args];
   const result = spawnSync(command, argv, { encoding: 'utf8' });
-  if (result.status !== 0) throw new Error(`${program} failed: ${result.stderr || result.stdout || result.error?.message}`);
+  if (result.status !== 0)
+    throw new Error(
+      `${program} failed: ${result.stderr || result.stdout || result.error?.message}`,
+    );
 }
 
 /** Ends a cluster made by `startThrowawayCluster` and removes its folder. */
 export function stopCluster(dir: string): void {
   try {
-    if (existsSync(join(dir, 'data', 'postmaster.pid'))) runPostgres('pg_ctl', ['-D', join(dir, 'data'), '-m', 'immediate', '-w', 'stop']);
+    if (existsSync(join(dir, 'data', 'postmaster.pid')))
+      runPostgres('pg_ctl', ['-D', join(dir, 'data'), '-m', 'immediate', '-w', 'stop']);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -89,9 +98,30 @@ export async function startThrowawayCluster(options: ClusterOptions = {}): Promi
   try {
     runPostgres('initdb', ['-D', data, '-U', 'tavelo', '-A', 'trust', '-E', 'UTF8', '--no-sync']);
     const port = await freePort();
-    const settings = [`-p ${port}`, `-k ${dir}`, "-c listen_addresses='127.0.0.1'", '-c max_connections=300', `-c fsync=${options.fsync ? 'on' : 'off'}`];
-    runPostgres('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-t', '60', '-o', settings.join(' '), 'start']);
-    return { dir, url: `postgres://tavelo@127.0.0.1:${port}/postgres`, stop: async () => stopCluster(dir) };
+    const settings = [
+      `-p ${port}`,
+      `-k ${dir}`,
+      "-c listen_addresses='127.0.0.1'",
+      '-c max_connections=300',
+      `-c fsync=${options.fsync ? 'on' : 'off'}`,
+    ];
+    runPostgres('pg_ctl', [
+      '-D',
+      data,
+      '-l',
+      join(dir, 'log'),
+      '-w',
+      '-t',
+      '60',
+      '-o',
+      settings.join(' '),
+      'start',
+    ]);
+    return {
+      dir,
+      url: `postgres://tavelo@127.0.0.1:${port}/postgres`,
+      stop: async () => stopCluster(dir),
+    };
   } catch (error) {
     stopCluster(dir);
     throw error;
@@ -128,10 +158,13 @@ export async function freshDatabase(url: string): Promise<TestDatabase> {
  * The server named by TAVELO_TEST_POSTGRES_URL (as `.ci/run` sets it), else a throwaway
  * cluster of the PostgreSQL installed here, else the reason there is none.
  */
-export async function testPostgres(options: ClusterOptions = {}): Promise<TestDatabase | { missing: string }> {
+export async function testPostgres(
+  options: ClusterOptions = {},
+): Promise<TestDatabase | { missing: string }> {
   const url = process.env[TEST_POSTGRES_VAR];
   if (url) return freshDatabase(url);
-  if (!postgresBinDir()) return { missing: `PostgreSQL is not installed and ${TEST_POSTGRES_VAR} is not set` };
+  if (!postgresBinDir())
+    return { missing: `PostgreSQL is not installed and ${TEST_POSTGRES_VAR} is not set` };
   return startThrowawayCluster(options);
 }
 

@@ -29,7 +29,12 @@ describe('page error guard', () => {
     expect(document.activeElement).toBe(button);
     button.click();
     expect(onHome).toHaveBeenCalledOnce();
-    expect(console.error).toHaveBeenCalledWith('Tavelo page error:', 'boom', expect.any(String), 'PageErrorGuard > Failing');
+    expect(console.error).toHaveBeenCalledWith(
+      'Tavelo page error:',
+      'boom',
+      expect.any(String),
+      'PageErrorGuard > Failing',
+    );
   });
 
   it('logs the chain of screen parts in which the failure happened', () => {
@@ -57,7 +62,12 @@ describe('page error guard', () => {
         document.body,
       );
     });
-    expect(console.error).toHaveBeenCalledWith('Tavelo page error:', 'deep', expect.any(String), 'PageErrorGuard > Screen > Row > Failing');
+    expect(console.error).toHaveBeenCalledWith(
+      'Tavelo page error:',
+      'deep',
+      expect.any(String),
+      'PageErrorGuard > Screen > Row > Failing',
+    );
   });
 
   it('stays on the error page until it is recreated', () => {
@@ -80,9 +90,21 @@ describe('page error guard', () => {
   });
 
   it.each([
-    ['an error with a long stack', Object.assign(new Error('m'), { stack: Array.from({ length: 40 }, (_, i) => `line ${i}`).join('\n') }), 'm', 6],
+    [
+      'an error with a long stack',
+      Object.assign(new Error('m'), {
+        stack: Array.from({ length: 40 }, (_, i) => `line ${i}`).join('\n'),
+      }),
+      'm',
+      6,
+    ],
     ['a thrown text', 'plain text', 'plain text', 0],
-    ['an error without a message', Object.assign(new Error(''), { stack: 'Error\n at x' }), 'Error', 2],
+    [
+      'an error without a message',
+      Object.assign(new Error(''), { stack: 'Error\n at x' }),
+      'Error',
+      2,
+    ],
   ])('shows %s with at most 6 stack lines', (_, error, message, lines) => {
     const text = errorPageText(error);
     expect(text.message).toBe(message);

@@ -66,7 +66,8 @@ export class PageErrorGuard extends Component<GuardProps, GuardState> {
 export function errorPageText(error: unknown): { message: string; stack: string } {
   const e = error as { message?: unknown; stack?: unknown } | null;
   const message = e && typeof e.message === 'string' && e.message ? e.message : String(error);
-  const stack = e && typeof e.stack === 'string' ? e.stack.split('\n').slice(0, STACK_LINES).join('\n') : '';
+  const stack =
+    e && typeof e.stack === 'string' ? e.stack.split('\n').slice(0, STACK_LINES).join('\n') : '';
   return { message, stack };
 }
 

@@ -14,7 +14,9 @@ function type(name: string, value: string) {
 
 async function submit() {
   await act(async () => {
-    document.querySelector('form')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    document
+      .querySelector('form')!
+      .dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
   });
 }
 
@@ -32,7 +34,10 @@ describe('sign-in screen', () => {
       type('password', ' pass word ');
     });
     await submit();
-    expect(onLogin).toHaveBeenCalledWith({ server: 'http://provider.example.com:8080', username: 'ann', password: ' pass word ' }, true);
+    expect(onLogin).toHaveBeenCalledWith(
+      { server: 'http://provider.example.com:8080', username: 'ann', password: ' pass word ' },
+      true,
+    );
   });
 
   it('keeps the typed text and shows the failure, or "Login failed" without a message', async () => {
@@ -45,7 +50,9 @@ describe('sign-in screen', () => {
       type('password', 'b');
     });
     await submit();
-    expect(document.querySelector('.error-line')?.textContent).toBe('Login rejected. Check username and password.');
+    expect(document.querySelector('.error-line')?.textContent).toBe(
+      'Login rejected. Check username and password.',
+    );
     expect(document.querySelector<HTMLInputElement>('input[name=username]')!.value).toBe('a');
     expect(document.querySelector('button[type=submit]')!.hasAttribute('disabled')).toBe(false);
 
@@ -70,7 +77,9 @@ describe('sign-in screen', () => {
     });
     await submit();
     expect(onLogin).not.toHaveBeenCalled();
-    expect(document.querySelector('input[name=password]')!.getAttribute('aria-invalid')).toBe('true');
+    expect(document.querySelector('input[name=password]')!.getAttribute('aria-invalid')).toBe(
+      'true',
+    );
 
     act(() => type('password', 'b'));
     await submit();

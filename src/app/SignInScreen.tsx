@@ -12,7 +12,11 @@ export interface SignInScreenProps {
 
 type Field = 'server' | 'username' | 'password';
 
-const LABELS: Record<Field, string> = { server: 'Server URL', username: 'Username', password: 'Password' };
+const LABELS: Record<Field, string> = {
+  server: 'Server URL',
+  username: 'Username',
+  password: 'Password',
+};
 
 /** A server of spaces only counts as empty: it would become an address without host. */
 function isBlank(field: Field, value: string): boolean {
@@ -20,7 +24,11 @@ function isBlank(field: Field, value: string): boolean {
 }
 
 export function SignInScreen({ onLogin, notice = '' }: SignInScreenProps) {
-  const [values, setValues] = useState<Record<Field, string>>({ server: '', username: '', password: '' });
+  const [values, setValues] = useState<Record<Field, string>>({
+    server: '',
+    username: '',
+    password: '',
+  });
   const [remember, setRemember] = useState(true);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState(notice);
@@ -51,9 +59,13 @@ export function SignInScreen({ onLogin, notice = '' }: SignInScreenProps) {
     setError('');
     try {
       const server = normaliseServerUrl(values.server);
-      await onLogin({ server, username: values.username.trim(), password: values.password }, remember);
+      await onLogin(
+        { server, username: values.username.trim(), password: values.password },
+        remember,
+      );
     } catch (failure) {
-      const message = failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '';
+      const message =
+        failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '';
       setError(message || 'Login failed');
     } finally {
       busyRef.current = false;
@@ -95,10 +107,21 @@ export function SignInScreen({ onLogin, notice = '' }: SignInScreenProps) {
           spellcheck: 'false',
           autoComplete: 'url',
         })}
-        {field('username', { type: 'text', autoCapitalize: 'off', autoCorrect: 'off', spellcheck: 'false', autoComplete: 'username' })}
+        {field('username', {
+          type: 'text',
+          autoCapitalize: 'off',
+          autoCorrect: 'off',
+          spellcheck: 'false',
+          autoComplete: 'username',
+        })}
         {field('password', { type: 'password', autoComplete: 'current-password' })}
         <label class="checkbox">
-          <input type="checkbox" checked={remember} onChange={(e) => setRemember((e.currentTarget as HTMLInputElement).checked)} /> Remember me on this device
+          <input
+            type="checkbox"
+            checked={remember}
+            onChange={(e) => setRemember((e.currentTarget as HTMLInputElement).checked)}
+          />{' '}
+          Remember me on this device
         </label>
         {error && (
           <p class="error-line" role="alert">
@@ -108,7 +131,9 @@ export function SignInScreen({ onLogin, notice = '' }: SignInScreenProps) {
         <button type="submit" class="button primary sign-in-button" disabled={busy}>
           {busy ? 'Connecting…' : 'Sign in'}
         </button>
-        <p class="small-print">Your login goes only to your provider, through this app's local proxy.</p>
+        <p class="small-print">
+          Your login goes only to your provider, through this app's local proxy.
+        </p>
       </form>
     </main>
   );

@@ -14,7 +14,10 @@ export function describeRejection(reason: unknown): string {
  * Last-resort reporting: failures that escape every handler are logged and the program
  * keeps running. Returns the function that removes the listeners.
  */
-export function installErrorReporting(target: Window = window, log: Log = console.error): () => void {
+export function installErrorReporting(
+  target: Window = window,
+  log: Log = console.error,
+): () => void {
   const onError = (event: ErrorEvent) => {
     const error = event.error as { message?: string; stack?: string } | undefined;
     log('Tavelo uncaught:', error?.message ?? event.message, error?.stack ?? '');

@@ -16,7 +16,12 @@ export function onOnlineChange(listener: () => void): Unsubscribe {
 }
 
 /** iPadOS reports itself as a Mac with a touch screen. */
-export function isIpad(nav: Pick<Navigator, 'userAgent' | 'maxTouchPoints'> | undefined = globalThis.navigator): boolean {
+export function isIpad(
+  nav: Pick<Navigator, 'userAgent' | 'maxTouchPoints'> | undefined = globalThis.navigator,
+): boolean {
   if (!nav) return false;
-  return /\biPad\b/.test(nav.userAgent) || (/\bMacintosh\b/.test(nav.userAgent) && nav.maxTouchPoints > 1);
+  return (
+    /\biPad\b/.test(nav.userAgent) ||
+    (/\bMacintosh\b/.test(nav.userAgent) && nav.maxTouchPoints > 1)
+  );
 }

@@ -1,11 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { computePlatformProfile, formName, isTvUserAgent, type PlatformInputs } from './platformProfile';
+import {
+  computePlatformProfile,
+  formName,
+  isTvUserAgent,
+  type PlatformInputs,
+} from './platformProfile';
 
 const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Mobile Safari/537.36';
 const TV_UA = 'Mozilla/5.0 (Linux; Android 9; AFTMM Build/PS7233) AppleWebKit/537.36';
 
 function inputs(over: Partial<PlatformInputs>): PlatformInputs {
-  return { isNative: false, platform: 'web', search: '', maxTouchPoints: 0, coarsePointer: false, userAgent: PHONE_UA, ...over };
+  return {
+    isNative: false,
+    platform: 'web',
+    search: '',
+    maxTouchPoints: 0,
+    coarsePointer: false,
+    userAgent: PHONE_UA,
+    ...over,
+  };
 }
 
 const touch = { maxTouchPoints: 5, coarsePointer: true };
@@ -28,8 +41,13 @@ describe('form decision', () => {
   });
 
   it('reports the host platform only inside the native host', () => {
-    expect(computePlatformProfile(inputs({ isNative: true, platform: 'ios', ...touch }))).toMatchObject({ isIos: true, isAndroid: false, isPhone: true });
-    expect(computePlatformProfile(inputs({ platform: 'android' }))).toMatchObject({ isNative: false, isAndroid: false });
+    expect(
+      computePlatformProfile(inputs({ isNative: true, platform: 'ios', ...touch })),
+    ).toMatchObject({ isIos: true, isAndroid: false, isPhone: true });
+    expect(computePlatformProfile(inputs({ platform: 'android' }))).toMatchObject({
+      isNative: false,
+      isAndroid: false,
+    });
   });
 });
 

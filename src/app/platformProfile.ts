@@ -28,7 +28,8 @@ export function computePlatformProfile(inputs: PlatformInputs): PlatformProfile 
   const phoneParam = query.has('phone');
   const tvParam = query.has('tv');
   const touch = inputs.maxTouchPoints > 0 && inputs.coarsePointer;
-  const isPhone = phoneParam || (inputs.isNative && touch && !isTvUserAgent(inputs.userAgent) && !tvParam);
+  const isPhone =
+    phoneParam || (inputs.isNative && touch && !isTvUserAgent(inputs.userAgent) && !tvParam);
   const isTv = !isPhone && (inputs.isNative || tvParam);
   return Object.freeze({
     isNative: inputs.isNative,
@@ -45,7 +46,13 @@ export function formName(profile: PlatformProfile): FormName {
   return profile.isPhone ? 'phone' : profile.isTv ? 'tv' : 'desktop';
 }
 
-let profile: PlatformProfile = Object.freeze({ isNative: false, isAndroid: false, isIos: false, isPhone: false, isTv: false });
+let profile: PlatformProfile = Object.freeze({
+  isNative: false,
+  isAndroid: false,
+  isIos: false,
+  isPhone: false,
+  isTv: false,
+});
 
 /** The run's profile; start-up sets it before anything is drawn. */
 export function platform(): PlatformProfile {

@@ -4,7 +4,14 @@ import { createEmitter, type Unsubscribe } from './emitter';
  * The personal stores belong to the current profile: while one is current their keys
  * gain "@{profile id}". Every other key belongs to the device and is never scoped.
  */
-export const PERSONAL_KEYS = ['tavelo.watch', 'tavelo.watchGone', 'tavelo.mylist', 'tavelo.mylistAt', 'tavelo.favs', 'tavelo.favsAt'] as const;
+export const PERSONAL_KEYS = [
+  'tavelo.watch',
+  'tavelo.watchGone',
+  'tavelo.mylist',
+  'tavelo.mylistAt',
+  'tavelo.favs',
+  'tavelo.favsAt',
+] as const;
 
 export type PersonalKey = (typeof PERSONAL_KEYS)[number];
 

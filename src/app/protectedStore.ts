@@ -35,7 +35,10 @@ const KEY_ID = 'aes-key';
  * WebCrypto created as non-extractable: script can use it but never read it out, and the
  * password never sits in plain local storage.
  */
-export function browserProtectedStore(indexedDb: IDBFactory = globalThis.indexedDB, subtle: SubtleCrypto = globalThis.crypto.subtle): ProtectedStore {
+export function browserProtectedStore(
+  indexedDb: IDBFactory = globalThis.indexedDB,
+  subtle: SubtleCrypto = globalThis.crypto.subtle,
+): ProtectedStore {
   let dbPromise: Promise<IDBPDatabase> | undefined;
   const db = () =>
     (dbPromise ??= openSecrets(indexedDb).catch((error: unknown) => {
@@ -47,7 +50,10 @@ export function browserProtectedStore(indexedDb: IDBFactory = globalThis.indexed
     const database = await db();
     const existing = (await database.get(STORE, KEY_ID)) as CryptoKey | undefined;
     if (existing || !create) return existing;
-    const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     await database.put(STORE, key, KEY_ID);
     return key;
   }
@@ -69,7 +75,11 @@ export function browserProtectedStore(indexedDb: IDBFactory = globalThis.indexed
     async set(name, value) {
       const key = (await cryptoKey(true))!;
       const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-      const data = await subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+      const data = await subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        key,
+        new TextEncoder().encode(value),
+      );
       const database = await db();
       await database.put(STORE, { iv, data } satisfies SealedSecret, `secret:${name}`);
     },
@@ -90,7 +100,9 @@ function openSecrets(factory: IDBFactory): Promise<IDBPDatabase> {
 }
 
 /** A protected store held in memory, for tests. */
-export function memoryProtectedStore(initial: Record<string, string> = {}): ProtectedStore & { dump(): Record<string, string> } {
+export function memoryProtectedStore(
+  initial: Record<string, string> = {},
+): ProtectedStore & { dump(): Record<string, string> } {
   const map = new Map(Object.entries(initial));
   return {
     get: async (key) => map.get(key) ?? null,

@@ -7,7 +7,12 @@ import { receiver } from './host/bridge';
 import { nowPlayingReport, remotePlayRequest, type LoadedSections } from './remotePlay';
 import { connectReceiver } from './remotePlayReceiver';
 
-const item = (kind: CatalogueItem['kind'], id: number, name: string, extra: Partial<CatalogueItem> = {}): CatalogueItem => ({
+const item = (
+  kind: CatalogueItem['kind'],
+  id: number,
+  name: string,
+  extra: Partial<CatalogueItem> = {},
+): CatalogueItem => ({
   kind,
   id,
   name,
@@ -30,17 +35,39 @@ describe('remote play requests', () => {
     [
       'a loaded channel, by its name',
       { kind: 'live', id: '7', title: 'sent title' },
-      { key: 'live:7', kind: 'live', playId: '7', ext: 'm3u8', title: 'ABC 7 Denver', item: channel },
+      {
+        key: 'live:7',
+        kind: 'live',
+        playId: '7',
+        ext: 'm3u8',
+        title: 'ABC 7 Denver',
+        item: channel,
+      },
     ],
     [
       'a channel that is not loaded, as a partial item',
       { kind: 'live', id: 8, title: 'KDVR' },
-      { key: 'live:8', kind: 'live', playId: '8', ext: 'm3u8', title: 'KDVR', item: { kind: 'live', id: 8, name: 'KDVR', rawName: 'KDVR', categoryId: '' } },
+      {
+        key: 'live:8',
+        kind: 'live',
+        playId: '8',
+        ext: 'm3u8',
+        title: 'KDVR',
+        item: { kind: 'live', id: 8, name: 'KDVR', rawName: 'KDVR', categoryId: '' },
+      },
     ],
     [
       'a loaded film at its position, with the extension of the item',
       { kind: 'movie', id: '100', title: 'x', position: 95 },
-      { key: 'movie:100', kind: 'movie', playId: '100', ext: 'mkv', title: 'Heat', item: film, startAt: 95 },
+      {
+        key: 'movie:100',
+        kind: 'movie',
+        playId: '100',
+        ext: 'mkv',
+        title: 'Heat',
+        item: film,
+        startAt: 95,
+      },
     ],
     [
       'a loaded film with the extension sent',
@@ -57,26 +84,59 @@ describe('remote play requests', () => {
         ext: 'avi',
         title: 'Ronin',
         startAt: 600,
-        item: { kind: 'movie', id: 321, name: 'Ronin', rawName: 'Ronin', categoryId: '', ext: 'avi' },
+        item: {
+          kind: 'movie',
+          id: 321,
+          name: 'Ronin',
+          rawName: 'Ronin',
+          categoryId: '',
+          ext: 'avi',
+        },
       },
     ],
-    ['a film without extension anywhere', { kind: 'movie', id: 322, title: 'Ronin' }, { ext: 'mp4' }],
+    [
+      'a film without extension anywhere',
+      { kind: 'movie', id: 322, title: 'Ronin' },
+      { ext: 'mp4' },
+    ],
     [
       'an episode of a loaded series',
       { kind: 'episode', id: '9001', title: 'Savage River · S1E2', seriesId: 55, position: 30 },
-      { key: 'series:55:ep:9001', kind: 'series', playId: '9001', ext: 'mp4', title: 'Savage River · S1E2', item: series, startAt: 30 },
+      {
+        key: 'series:55:ep:9001',
+        kind: 'series',
+        playId: '9001',
+        ext: 'mp4',
+        title: 'Savage River · S1E2',
+        item: series,
+        startAt: 30,
+      },
     ],
     [
       'an episode of a series not loaded',
       { kind: 'series', id: '9002', title: 'Pilot', seriesId: '77', ext: 'mkv' },
-      { key: 'series:77:ep:9002', ext: 'mkv', title: 'Pilot', item: { kind: 'series', id: 77, name: 'Pilot', rawName: 'Pilot', categoryId: '' } },
+      {
+        key: 'series:77:ep:9002',
+        ext: 'mkv',
+        title: 'Pilot',
+        item: { kind: 'series', id: 77, name: 'Pilot', rawName: 'Pilot', categoryId: '' },
+      },
     ],
     [
       'an episode without its series, under a key that keeps no progress',
       { kind: 'whatever', id: '9003', title: 'Pilot' },
-      { key: 'remote:ep:9003', kind: 'series', playId: '9003', item: { kind: 'series', id: 9003, name: 'Pilot', rawName: 'Pilot', categoryId: '' } },
+      {
+        key: 'remote:ep:9003',
+        kind: 'series',
+        playId: '9003',
+        item: { kind: 'series', id: 9003, name: 'Pilot', rawName: 'Pilot', categoryId: '' },
+      },
     ],
-    ['an episode whose kind is missing', { id: '9004', title: 'Pilot', seriesId: '55' }, { key: 'series:55:ep:9004', item: series }],
+    [
+      'an episode whose kind is missing',
+      { id: '9004', title: 'Pilot', seriesId: '55' },
+      { key: 'series:55:ep:9004', item: series },
+    ],
   ] satisfies [string, object, Partial<PlayRequest>][])('%s', (_, payload, expected) => {
     const request = remotePlayRequest(payload, sections);
     expect(request).toMatchObject(expected);
@@ -89,13 +149,19 @@ describe('remote play requests', () => {
     ['no id', { kind: 'movie', title: 'Heat' }],
     ['an empty id', { kind: 'live', id: '  ', title: 'ABC' }],
     ['a film id that is no number and not loaded', { kind: 'movie', id: 'abc', title: 'Heat' }],
-    ['an episode with neither series nor id as a number', { kind: 'episode', id: 'x1', seriesId: 'y', title: 'Pilot' }],
+    [
+      'an episode with neither series nor id as a number',
+      { kind: 'episode', id: 'x1', seriesId: 'y', title: 'Pilot' },
+    ],
   ])('ignores %s', (_, payload) => {
     expect(remotePlayRequest(payload, sections)).toBeNull();
   });
 
   it('plays what it can of odd fields: a bad position is dropped, unknown fields are ignored, no title is empty', () => {
-    const request = remotePlayRequest({ kind: 'movie', id: 500, position: 'soon', ext: '', colour: 'red' }, {});
+    const request = remotePlayRequest(
+      { kind: 'movie', id: 500, position: 'soon', ext: '', colour: 'red' },
+      {},
+    );
     expect(request).toEqual({
       key: 'movie:500',
       kind: 'movie',
@@ -104,21 +170,36 @@ describe('remote play requests', () => {
       title: '',
       item: { kind: 'movie', id: 500, name: '', rawName: '', categoryId: '' },
     });
-    expect(remotePlayRequest({ kind: 'movie', id: '100', position: -5 }, sections)).not.toHaveProperty('startAt');
+    expect(
+      remotePlayRequest({ kind: 'movie', id: '100', position: -5 }, sections),
+    ).not.toHaveProperty('startAt');
   });
 
   it('an episode played without its series leaves no progress', () => {
     const backing = memoryStorage();
     const store = createWatchStore({ storage: () => backing, now: () => 1 });
-    store.savePlayProgress(remotePlayRequest({ kind: 'episode', id: '9003', title: 'Pilot' }, sections)!, 600, 1200);
+    store.savePlayProgress(
+      remotePlayRequest({ kind: 'episode', id: '9003', title: 'Pilot' }, sections)!,
+      600,
+      1200,
+    );
     expect(store.continueWatching()).toEqual([]);
   });
 
   it.each([
     [null, null],
-    [remotePlayRequest({ kind: 'episode', id: '9001', title: 'S1E2', seriesId: '55' }, sections), { kind: 'episode', id: '9001', title: 'S1E2' }],
-    [remotePlayRequest({ kind: 'movie', id: '100' }, sections), { kind: 'movie', id: '100', title: 'Heat' }],
-    [remotePlayRequest({ kind: 'live', id: '7' }, sections), { kind: 'live', id: '7', title: 'ABC 7 Denver' }],
+    [
+      remotePlayRequest({ kind: 'episode', id: '9001', title: 'S1E2', seriesId: '55' }, sections),
+      { kind: 'episode', id: '9001', title: 'S1E2' },
+    ],
+    [
+      remotePlayRequest({ kind: 'movie', id: '100' }, sections),
+      { kind: 'movie', id: '100', title: 'Heat' },
+    ],
+    [
+      remotePlayRequest({ kind: 'live', id: '7' }, sections),
+      { kind: 'live', id: '7', title: 'ABC 7 Denver' },
+    ],
   ])('reports %j as now playing %j', (request, report) => {
     expect(nowPlayingReport(request)).toEqual(report);
   });

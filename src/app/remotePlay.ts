@@ -24,7 +24,12 @@ function numericId(value: string | undefined): number | undefined {
 }
 
 function startPosition(value: unknown): number | undefined {
-  const seconds = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const seconds =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
   return Number.isFinite(seconds) && seconds >= 0 ? seconds : undefined;
 }
 
@@ -58,8 +63,16 @@ export function remotePlayRequest(payload: unknown, sections: LoadedSections): P
     if (!found && partialId === undefined) return null;
     const item = found ?? partialItem(kind, partialId!, title, kind === 'movie' ? ext : undefined);
     const name = item.name || title;
-    if (kind === 'live') return { key: liveKey({ id }), kind: 'live', playId: id, ext: 'm3u8', title: name, item };
-    const request: PlayRequest = { key: filmKey({ id }), kind: 'movie', playId: id, ext: ext ?? item.ext ?? 'mp4', title: name, item };
+    if (kind === 'live')
+      return { key: liveKey({ id }), kind: 'live', playId: id, ext: 'm3u8', title: name, item };
+    const request: PlayRequest = {
+      key: filmKey({ id }),
+      kind: 'movie',
+      playId: id,
+      ext: ext ?? item.ext ?? 'mp4',
+      title: name,
+      item,
+    };
     if (position !== undefined) request.startAt = position;
     return request;
   }
@@ -84,5 +97,9 @@ export function remotePlayRequest(payload: unknown, sections: LoadedSections): P
 /** What the TV tells `Receiver` it plays; null when nothing does. */
 export function nowPlayingReport(request: PlayRequest | null): NowPlayingReport | null {
   if (!request) return null;
-  return { kind: request.kind === 'series' ? 'episode' : request.kind, id: request.playId, title: request.title };
+  return {
+    kind: request.kind === 'series' ? 'episode' : request.kind,
+    id: request.playId,
+    title: request.title,
+  };
 }

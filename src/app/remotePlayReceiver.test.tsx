@@ -10,7 +10,14 @@ import { useRemotePlay, type RemotePlayInputs } from './remotePlayReceiver';
 
 const film = { kind: 'movie' as const, id: 100, name: 'Heat', rawName: 'Heat', categoryId: '3' };
 const sections: LoadedSections = { movie: { cats: [], items: [film] } };
-const heat: PlayRequest = { key: 'movie:100', kind: 'movie', playId: '100', ext: 'mp4', title: 'Heat', item: film };
+const heat: PlayRequest = {
+  key: 'movie:100',
+  kind: 'movie',
+  playId: '100',
+  ext: 'mp4',
+  title: 'Heat',
+  item: film,
+};
 
 let root: HTMLElement;
 afterEach(() => {
@@ -29,7 +36,19 @@ function harness() {
   }
   root = document.body.appendChild(document.createElement('div'));
   const show = (props: Partial<RemotePlayInputs>) =>
-    act(() => render(<Root enabled client={{}} sections={sections} requestPlay={vi.fn()} playing={null} {...props} />, root));
+    act(() =>
+      render(
+        <Root
+          enabled
+          client={{}}
+          sections={sections}
+          requestPlay={vi.fn()}
+          playing={null}
+          {...props}
+        />,
+        root,
+      ),
+    );
   const reports = () => host.callsTo('Receiver.setPlaying').map((call) => call.options);
   return { host, show, reports };
 }
@@ -59,10 +78,20 @@ describe('useRemotePlay', () => {
     show({ client, playing: null });
     show({ client, playing: heat });
     show({ client, playing: heat });
-    const episode: PlayRequest = { ...heat, key: 'series:5:ep:9', kind: 'series', playId: '9', title: 'Pilot' };
+    const episode: PlayRequest = {
+      ...heat,
+      key: 'series:5:ep:9',
+      kind: 'series',
+      playId: '9',
+      title: 'Pilot',
+    };
     show({ client, playing: episode });
     show({ client, playing: null });
-    expect(reports()).toEqual([{ kind: 'movie', id: '100', title: 'Heat' }, { kind: 'episode', id: '9', title: 'Pilot' }, {}]);
+    expect(reports()).toEqual([
+      { kind: 'movie', id: '100', title: 'Heat' },
+      { kind: 'episode', id: '9', title: 'Pilot' },
+      {},
+    ]);
   });
 
   it('does nothing outside the Android TV form', () => {

@@ -40,7 +40,10 @@ export interface RemotePlayInputs {
 }
 
 /** The root's side of the receiver: remote requests in while signed in, what plays out. */
-export function useRemotePlay({ enabled, client, sections, requestPlay, playing }: RemotePlayInputs, service: () => ReceiverService = receiver): void {
+export function useRemotePlay(
+  { enabled, client, sections, requestPlay, playing }: RemotePlayInputs,
+  service: () => ReceiverService = receiver,
+): void {
   const latest = useRef({ sections, requestPlay });
   latest.current = { sections, requestPlay };
 

@@ -13,7 +13,9 @@ export interface SessionDeps {
 function parseCredentials(text: string): Credentials | null {
   try {
     const value: unknown = JSON.parse(text);
-    return isCredentials(value) ? { server: value.server, username: value.username, password: value.password } : null;
+    return isCredentials(value)
+      ? { server: value.server, username: value.username, password: value.password }
+      : null;
   } catch {
     return null;
   }
@@ -23,7 +25,10 @@ function parseCredentials(text: string): Credentials | null {
  * The remembered account, or null. Unreadable records are removed; a plain record left in
  * local storage moves into protected storage, so the password stops sitting in the clear.
  */
-export async function loadStoredSession({ secrets, local = localStore() }: SessionDeps): Promise<Credentials | null> {
+export async function loadStoredSession({
+  secrets,
+  local = localStore(),
+}: SessionDeps): Promise<Credentials | null> {
   let text: string | null = null;
   try {
     text = await secrets.get(SESSION_KEY);
@@ -44,12 +49,18 @@ export async function loadStoredSession({ secrets, local = localStore() }: Sessi
   return legacy;
 }
 
-export async function storeSession(credentials: Credentials, { secrets }: SessionDeps): Promise<void> {
+export async function storeSession(
+  credentials: Credentials,
+  { secrets }: SessionDeps,
+): Promise<void> {
   const { server, username, password } = credentials;
   await secrets.set(SESSION_KEY, JSON.stringify({ server, username, password }));
 }
 
-export async function clearStoredSession({ secrets, local = localStore() }: SessionDeps): Promise<void> {
+export async function clearStoredSession({
+  secrets,
+  local = localStore(),
+}: SessionDeps): Promise<void> {
   removeKey(SESSION_KEY, local);
   await secrets.remove(SESSION_KEY).catch(() => {});
 }

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { finish, runInSlices, type Steps } from './slicedWork';
 
 /** Steps that each take `cost` ms on the given clock and give the number of steps taken. */
-function* counting(clock: { now: number }, steps: number, cost: number, taken: number[]): Steps<number> {
+function* counting(
+  clock: { now: number },
+  steps: number,
+  cost: number,
+  taken: number[],
+): Steps<number> {
   for (let i = 0; i < steps; i++) {
     clock.now += cost;
     taken.push(i);
@@ -25,7 +30,8 @@ describe('sliced work', () => {
     runInSlices(counting(clock, 10, 3, taken), (value) => (result = value), {
       budgetMs: 8,
       now: () => clock.now,
-      nextTask: () => new Promise<void>((resolve) => tasks.push(() => (slices.push(taken.length), resolve()))),
+      nextTask: () =>
+        new Promise<void>((resolve) => tasks.push(() => (slices.push(taken.length), resolve()))),
     });
     // 3 ms steps with an 8 ms budget: three to a slice.
     expect(taken).toHaveLength(3);

@@ -29,7 +29,8 @@ const BUDGET_MS = 8;
 
 // A message to itself comes back as a new task without the timer's minimum delay.
 function messageTask(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+  if (typeof MessageChannel === 'undefined')
+    return new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
@@ -44,7 +45,11 @@ function messageTask(): Promise<void> {
  * Runs the steps a slice at a time, each in its own task, and hands their result to
  * `onDone`. Gives the function that stops the run; a stopped run never calls `onDone`.
  */
-export function runInSlices<T>(steps: Steps<T>, onDone: (result: T) => void, options: SliceOptions = {}): () => void {
+export function runInSlices<T>(
+  steps: Steps<T>,
+  onDone: (result: T) => void,
+  options: SliceOptions = {},
+): () => void {
   const budget = options.budgetMs ?? BUDGET_MS;
   const nextTask = options.nextTask ?? messageTask;
   const now = options.now ?? (() => performance.now());

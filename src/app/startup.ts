@@ -1,6 +1,11 @@
 import { host } from './host/bridge';
 import type { HostAdapter } from './host/types';
-import { computePlatformProfile, formName, setPlatformProfile, type PlatformProfile } from './platformProfile';
+import {
+  computePlatformProfile,
+  formName,
+  setPlatformProfile,
+  type PlatformProfile,
+} from './platformProfile';
 import { installErrorReporting } from './errorReporting';
 
 export function detectPlatform(h: HostAdapter, win: Window = window): PlatformProfile {

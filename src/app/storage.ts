@@ -96,7 +96,11 @@ export interface JsonStoreOptions<T> {
   storage?: () => KeyValueStorage | undefined;
 }
 
-export function jsonStore<T>(key: string, fallback: () => T, options: JsonStoreOptions<T> = {}): JsonStore<T> {
+export function jsonStore<T>(
+  key: string,
+  fallback: () => T,
+  options: JsonStoreOptions<T> = {},
+): JsonStore<T> {
   const changes = createEmitter<T>();
   const pickStorage = options.storage ?? localStore;
   const read = (): T => {
@@ -124,7 +128,9 @@ export function jsonStore<T>(key: string, fallback: () => T, options: JsonStoreO
 }
 
 /** A Map-backed storage for tests and for runs where the browser offers none. */
-export function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { dump(): Record<string, string> } {
+export function memoryStorage(
+  initial: Record<string, string> = {},
+): KeyValueStorage & { dump(): Record<string, string> } {
   const map = new Map(Object.entries(initial));
   return {
     getItem: (key) => map.get(key) ?? null,

@@ -24,6 +24,7 @@ export function useStore<T>(subscribe: Subscribe, read?: () => T): T | number {
   useLayoutEffect(() => subscribe(() => notice(undefined)), [subscribe]);
   if (!read) return notices;
   const last = held.current;
-  if (!last || last.read !== read || last.notices !== notices) held.current = { read, notices, value: read() };
+  if (!last || last.read !== read || last.notices !== notices)
+    held.current = { read, notices, value: read() };
   return held.current!.value;
 }

@@ -75,7 +75,11 @@ describe('isAdultItem', () => {
     ['a word starting with porn', item({ rawName: 'Porno' }), true],
     ['brazzers', item({ rawName: 'Brazzers Special' }), true],
     ['name stands in for an empty raw name', item({ rawName: '', name: 'XXX Story' }), true],
-    ['the raw name is read, not the display name', item({ rawName: 'Clean', name: 'XXX Story' }), false],
+    [
+      'the raw name is read, not the display name',
+      item({ rawName: 'Clean', name: 'XXX Story' }),
+      false,
+    ],
     ['the provider flag', item({ rawName: 'Clean', adult: true }), true],
     ['a numeric raw name', item({ rawName: 42 as unknown as string }), false],
   ])('%s', (_why, record, expected) => {

@@ -24,7 +24,10 @@ const ADULT_CATEGORY_NAME = new RegExp(
   'i',
 );
 
-const ADULT_TITLE_NAME = new RegExp(`(?<!${W})xxx(?!${W})|(?<!${W})porn|(?<!${W})brazzers(?!${W})`, 'i');
+const ADULT_TITLE_NAME = new RegExp(
+  `(?<!${W})xxx(?!${W})|(?<!${W})porn|(?<!${W})brazzers(?!${W})`,
+  'i',
+);
 
 export function isAdultCategoryName(name: string): boolean {
   return ADULT_CATEGORY_NAME.test(name);

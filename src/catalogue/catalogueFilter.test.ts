@@ -12,7 +12,11 @@ const cat = (id: string | number, name: string, extra: Partial<Category> = {}): 
 });
 
 let nextId = 1;
-const item = (categoryId: string, rawName: string, extra: Partial<CatalogueItem> = {}): CatalogueItem => ({
+const item = (
+  categoryId: string,
+  rawName: string,
+  extra: Partial<CatalogueItem> = {},
+): CatalogueItem => ({
   kind: 'movie',
   id: nextId++,
   name: rawName,
@@ -21,11 +25,19 @@ const item = (categoryId: string, rawName: string, extra: Partial<CatalogueItem>
   ...extra,
 });
 
-const settings = (fields: Partial<Settings> = {}): Settings => ({ ...defaultSettings(), ...fields });
+const settings = (fields: Partial<Settings> = {}): Settings => ({
+  ...defaultSettings(),
+  ...fields,
+});
 const names = (items: readonly CatalogueItem[]) => items.map((entry) => entry.rawName);
 const catNames = (cats: readonly Category[]) => cats.map((entry) => entry.category_name);
 
-const STRICT_FILMS = [cat(1, 'EN | Action'), cat(2, 'EN | Drama'), cat(3, 'English Kids'), cat(4, 'Netflix Movies')];
+const STRICT_FILMS = [
+  cat(1, 'EN | Action'),
+  cat(2, 'EN | Drama'),
+  cat(3, 'English Kids'),
+  cat(4, 'Netflix Movies'),
+];
 
 /** A filter whose strict-English flag for films is set, as after a run over an English-labelling provider. */
 function strictFilmFilter(): CatalogueFilter {
@@ -43,36 +55,104 @@ describe('categoryVisible, first matching rule wins', () => {
 
   it.each([
     ['adult, showAdult off', 'movie', adult, settings(), false],
-    ['adult with a show override, showAdult off', 'movie', adult, settings({ overrides: { 'movie:9': 'show' } }), false],
+    [
+      'adult with a show override, showAdult off',
+      'movie',
+      adult,
+      settings({ overrides: { 'movie:9': 'show' } }),
+      false,
+    ],
     ['adult flagged as text', 'movie', cat(8, 'Movies', { is_adult: '1' }), settings(), false],
     ['adult, showAdult on', 'movie', adult, settings({ showAdult: true }), true],
-    ['adult with a hide override, showAdult on', 'movie', adult, settings({ showAdult: true, overrides: { 'movie:9': 'hide' } }), false],
-    ['hide override on an ordinary category', 'movie', netflix, settings({ overrides: { 'movie:4': 'hide' } }), false],
-    ['override of another kind', 'series', netflix, settings({ overrides: { 'movie:4': 'hide' } }), true],
-    ['show override over a hidden region', 'movie', british, settings({ hiddenRegions: hidingUk, overrides: { 'movie:5': 'show' } }), true],
-    ['show override over English-only', 'movie', arabic, settings({ englishOnly: true, overrides: { 'movie:6': 'show' } }), true],
+    [
+      'adult with a hide override, showAdult on',
+      'movie',
+      adult,
+      settings({ showAdult: true, overrides: { 'movie:9': 'hide' } }),
+      false,
+    ],
+    [
+      'hide override on an ordinary category',
+      'movie',
+      netflix,
+      settings({ overrides: { 'movie:4': 'hide' } }),
+      false,
+    ],
+    [
+      'override of another kind',
+      'series',
+      netflix,
+      settings({ overrides: { 'movie:4': 'hide' } }),
+      true,
+    ],
+    [
+      'show override over a hidden region',
+      'movie',
+      british,
+      settings({ hiddenRegions: hidingUk, overrides: { 'movie:5': 'show' } }),
+      true,
+    ],
+    [
+      'show override over English-only',
+      'movie',
+      arabic,
+      settings({ englishOnly: true, overrides: { 'movie:6': 'show' } }),
+      true,
+    ],
     ['region by words', 'movie', british, settings({ hiddenRegions: hidingUk }), false],
-    ['region hidden before English-only', 'movie', cat(7, 'UK | Drama'), settings({ englishOnly: true, hiddenRegions: hidingUk }), false],
-    ['English-only, lenient, foreign word', 'movie', arabic, settings({ englishOnly: true }), false],
+    [
+      'region hidden before English-only',
+      'movie',
+      cat(7, 'UK | Drama'),
+      settings({ englishOnly: true, hiddenRegions: hidingUk }),
+      false,
+    ],
+    [
+      'English-only, lenient, foreign word',
+      'movie',
+      arabic,
+      settings({ englishOnly: true }),
+      false,
+    ],
     ['English-only, lenient, no evidence', 'movie', netflix, settings({ englishOnly: true }), true],
     ['English-only off', 'movie', arabic, settings(), true],
     ['default', 'live', cat(1, ''), settings(), true],
-  ] satisfies [string, Kind, Category, Settings, boolean][])('%s', (_why, kind, category, record, expected) => {
-    expect(createCatalogueFilter().categoryVisible(record, kind, category)).toBe(expected);
-  });
+  ] satisfies [string, Kind, Category, Settings, boolean][])(
+    '%s',
+    (_why, kind, category, record, expected) => {
+      expect(createCatalogueFilter().categoryVisible(record, kind, category)).toBe(expected);
+    },
+  );
 
   it.each([
     ['movie', netflix, false],
     ['movie', cat(1, 'EN | Action'), true],
     ['series', netflix, true], // the flag belongs to films only
-  ] satisfies [Kind, Category, boolean][])('with the strict flag for films: %s %j → %s', (kind, category, expected) => {
-    expect(strictFilmFilter().categoryVisible(settings({ englishOnly: true }), kind, category)).toBe(expected);
-  });
+  ] satisfies [Kind, Category, boolean][])(
+    'with the strict flag for films: %s %j → %s',
+    (kind, category, expected) => {
+      expect(
+        strictFilmFilter().categoryVisible(settings({ englishOnly: true }), kind, category),
+      ).toBe(expected);
+    },
+  );
 
   it('compares category ids as text', () => {
     const filter = createCatalogueFilter();
-    expect(filter.categoryVisible(settings({ overrides: { 'live:12': 'hide' } }), 'live', cat(12, 'News'))).toBe(false);
-    expect(filter.categoryVisible(settings({ overrides: { 'live:12': 'hide' } }), 'live', cat('12', 'News'))).toBe(false);
+    expect(
+      filter.categoryVisible(
+        settings({ overrides: { 'live:12': 'hide' } }),
+        'live',
+        cat(12, 'News'),
+      ),
+    ).toBe(false);
+    expect(
+      filter.categoryVisible(
+        settings({ overrides: { 'live:12': 'hide' } }),
+        'live',
+        cat('12', 'News'),
+      ),
+    ).toBe(false);
   });
 });
 
@@ -96,11 +176,18 @@ describe('filterSection with default settings', () => {
 
   it('drops nothing for its category when the provider lists none', () => {
     const items = [item('1', 'One'), item('', 'Two'), item('7', 'XXX Three')];
-    expect(names(createCatalogueFilter().filterSection(settings(), 'movie', [], items).items)).toEqual(['One', 'Two']);
+    expect(
+      names(createCatalogueFilter().filterSection(settings(), 'movie', [], items).items),
+    ).toEqual(['One', 'Two']);
   });
 
   it('matches numeric category ids against text ids on items', () => {
-    const result = createCatalogueFilter().filterSection(settings(), 'live', [cat(42, 'News')], [item('42', 'CNN')]);
+    const result = createCatalogueFilter().filterSection(
+      settings(),
+      'live',
+      [cat(42, 'News')],
+      [item('42', 'CNN')],
+    );
     expect(names(result.items)).toEqual(['CNN']);
   });
 });
@@ -180,16 +267,32 @@ describe('filterSection item rules, in their order', () => {
   it('matches hidden items by kind and id as text', () => {
     const filter = createCatalogueFilter();
     const live = [item('1', 'CNN', { kind: 'live', id: 7 })];
-    expect(filter.filterSection(settings({ hiddenItems: ['live:7'] }), 'live', [cat(1, 'News')], live).items).toEqual([]);
-    expect(filter.filterSection(settings({ hiddenItems: ['movie:7'] }), 'live', [cat(1, 'News')], live).items).toEqual(live);
+    expect(
+      filter.filterSection(settings({ hiddenItems: ['live:7'] }), 'live', [cat(1, 'News')], live)
+        .items,
+    ).toEqual([]);
+    expect(
+      filter.filterSection(settings({ hiddenItems: ['movie:7'] }), 'live', [cat(1, 'News')], live)
+        .items,
+    ).toEqual(live);
   });
 });
 
 describe('strict-English flag', () => {
   it('sets it with three strictly English film categories and judges titles by foreign tags', () => {
     const filter = createCatalogueFilter();
-    const items = [item('1', 'Amélie (FR)'), item('1', 'Movie [MULTI]'), item('1', 'Arabic Nights'), item('4', 'Stranger')];
-    const result = filter.filterSection(settings({ englishOnly: true }), 'movie', STRICT_FILMS, items);
+    const items = [
+      item('1', 'Amélie (FR)'),
+      item('1', 'Movie [MULTI]'),
+      item('1', 'Arabic Nights'),
+      item('4', 'Stranger'),
+    ];
+    const result = filter.filterSection(
+      settings({ englishOnly: true }),
+      'movie',
+      STRICT_FILMS,
+      items,
+    );
     expect(filter.strictEnglishKinds.has('movie')).toBe(true);
     expect(catNames(result.cats)).toEqual(['EN | Action', 'EN | Drama', 'English Kids']);
     // inside a strict category only foreign tags count, so a foreign word alone stays
@@ -208,14 +311,22 @@ describe('strict-English flag', () => {
 
   it('counts categories, not distinct ids', () => {
     const filter = createCatalogueFilter();
-    filter.filterSection(settings(), 'series', [cat(1, 'EN | A'), cat(1, 'EN | B'), cat(1, 'EN | C')], []);
+    filter.filterSection(
+      settings(),
+      'series',
+      [cat(1, 'EN | A'), cat(1, 'EN | B'), cat(1, 'EN | C')],
+      [],
+    );
     expect(filter.strictEnglishKinds.has('series')).toBe(true);
   });
 
   it('is never set for live channels', () => {
     const filter = createCatalogueFilter();
     const cats = [...STRICT_FILMS];
-    const result = filter.filterSection(settings({ englishOnly: true }), 'live', cats, [item('4', 'Al Jazeera (AR)'), item('4', 'CNN')]);
+    const result = filter.filterSection(settings({ englishOnly: true }), 'live', cats, [
+      item('4', 'Al Jazeera (AR)'),
+      item('4', 'CNN'),
+    ]);
     expect(filter.strictEnglishKinds.has('live')).toBe(false);
     expect(catNames(result.cats)).toContain('Netflix Movies');
     expect(names(result.items)).toEqual(['CNN']);
@@ -245,7 +356,11 @@ describe('toggleCategoryOverride', () => {
 
   it('removes an override that only restates the default', () => {
     const filter = createCatalogueFilter();
-    const toggled = filter.toggleCategoryOverride(settings({ overrides: { 'movie:3': 'hide' } }), 'movie', cat(3, 'Drama'));
+    const toggled = filter.toggleCategoryOverride(
+      settings({ overrides: { 'movie:3': 'hide' } }),
+      'movie',
+      cat(3, 'Drama'),
+    );
     expect(toggled.overrides).toEqual({});
   });
 
@@ -261,12 +376,22 @@ describe('toggleCategoryOverride', () => {
 });
 
 describe('real channel names', () => {
-  const lineup = readFileSync(new URL('../../server/demo/data/channel-names.txt', import.meta.url), 'utf8')
+  const lineup = readFileSync(
+    new URL('../../server/demo/data/channel-names.txt', import.meta.url),
+    'utf8',
+  )
     .split('\n')
     .filter((line) => line.trim() !== '');
   const channels = lineup.map((rawName, index) => item('1', rawName, { kind: 'live', id: index }));
   const kept = new Set(
-    names(createCatalogueFilter().filterSection(settings({ englishOnly: true, hiddenRegions: ['CA'] }), 'live', [cat(1, 'All')], channels).items),
+    names(
+      createCatalogueFilter().filterSection(
+        settings({ englishOnly: true, hiddenRegions: ['CA'] }),
+        'live',
+        [cat(1, 'All')],
+        channels,
+      ).items,
+    ),
   );
 
   it.each([
@@ -286,7 +411,9 @@ describe('real channel names', () => {
 
   it('drops every channel led by a foreign country tag and keeps every UK and US one', () => {
     const ledBy = (tag: string) => lineup.filter((name) => name.startsWith(`|${tag}|`));
-    for (const tag of ['AR', 'FR', 'IT', 'DE', 'NL', 'PT', 'PL']) expect(ledBy(tag).filter((name) => kept.has(name))).toEqual([]);
-    for (const tag of ['UK', 'US']) expect(ledBy(tag).filter((name) => !kept.has(name))).toEqual([]);
+    for (const tag of ['AR', 'FR', 'IT', 'DE', 'NL', 'PT', 'PL'])
+      expect(ledBy(tag).filter((name) => kept.has(name))).toEqual([]);
+    for (const tag of ['UK', 'US'])
+      expect(ledBy(tag).filter((name) => !kept.has(name))).toEqual([]);
   });
 });

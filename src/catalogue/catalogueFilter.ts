@@ -24,9 +24,19 @@ export interface FilteredSection {
 export interface CatalogueFilter {
   readonly strictEnglishKinds: ReadonlySet<Kind>;
   categoryVisible(settings: Settings, kind: Kind, category: Category): boolean;
-  filterSection(settings: Settings, kind: Kind, cats: readonly Category[], items: readonly CatalogueItem[]): FilteredSection;
+  filterSection(
+    settings: Settings,
+    kind: Kind,
+    cats: readonly Category[],
+    items: readonly CatalogueItem[],
+  ): FilteredSection;
   /** The same, as steps that may pause between items. */
-  filterSectionSteps(settings: Settings, kind: Kind, cats: readonly Category[], items: readonly CatalogueItem[]): Steps<FilteredSection>;
+  filterSectionSteps(
+    settings: Settings,
+    kind: Kind,
+    cats: readonly Category[],
+    items: readonly CatalogueItem[],
+  ): Steps<FilteredSection>;
   toggleCategoryOverride(settings: Settings, kind: Kind, category: Category): Settings;
 }
 
@@ -39,8 +49,13 @@ function overrideOf(settings: Settings, key: CategoryKey): string | undefined {
   return Object.hasOwn(overrides, key) ? overrides[key] : undefined;
 }
 
-function withoutKey<T>(map: Readonly<Partial<Record<CategoryKey, T>>>, key: CategoryKey): Partial<Record<CategoryKey, T>> {
-  return Object.fromEntries(Object.entries(map).filter(([name]) => name !== key)) as Partial<Record<CategoryKey, T>>;
+function withoutKey<T>(
+  map: Readonly<Partial<Record<CategoryKey, T>>>,
+  key: CategoryKey,
+): Partial<Record<CategoryKey, T>> {
+  return Object.fromEntries(Object.entries(map).filter(([name]) => name !== key)) as Partial<
+    Record<CategoryKey, T>
+  >;
 }
 
 /** What an item's category decides for all its items, worked out once per category. */
@@ -59,7 +74,9 @@ export function createCatalogueFilter(): CatalogueFilter {
     const name = nameText(category.category_name);
     if (hiddenByRegion(settings, name, true)) return false;
     if (settings.englishOnly) {
-      return kind !== 'live' && strictEnglishKinds.has(kind) ? isStrictEnglish(name) : isNotForeign(name);
+      return kind !== 'live' && strictEnglishKinds.has(kind)
+        ? isStrictEnglish(name)
+        : isNotForeign(name);
     }
     return true;
   }
@@ -81,7 +98,12 @@ export function createCatalogueFilter(): CatalogueFilter {
     return new Set();
   }
 
-  function* filterSectionSteps(settings: Settings, kind: Kind, cats: readonly Category[], items: readonly CatalogueItem[]): Steps<FilteredSection> {
+  function* filterSectionSteps(
+    settings: Settings,
+    kind: Kind,
+    cats: readonly Category[],
+    items: readonly CatalogueItem[],
+  ): Steps<FilteredSection> {
     const strictIds = judgeStrictness(kind, cats);
     const visibleCats: Category[] = [];
     const rules = new Map<string, CategoryRule>();
@@ -89,7 +111,10 @@ export function createCatalogueFilter(): CatalogueFilter {
       if (!categoryVisible(settings, kind, category)) continue;
       visibleCats.push(category);
       const id = nameText(category.category_id);
-      rules.set(id, { shown: overrideOf(settings, categoryKey(kind, id)) === 'show', strict: strictIds.has(id) });
+      rules.set(id, {
+        shown: overrideOf(settings, categoryKey(kind, id)) === 'show',
+        strict: strictIds.has(id),
+      });
     }
 
     // Without listed categories no item is dropped for its category, but a "show"
@@ -126,7 +151,12 @@ export function createCatalogueFilter(): CatalogueFilter {
     return { cats: visibleCats, items: kept };
   }
 
-  function filterSection(settings: Settings, kind: Kind, cats: readonly Category[], items: readonly CatalogueItem[]): FilteredSection {
+  function filterSection(
+    settings: Settings,
+    kind: Kind,
+    cats: readonly Category[],
+    items: readonly CatalogueItem[],
+  ): FilteredSection {
     return finish(filterSectionSteps(settings, kind, cats, items));
   }
 
@@ -135,7 +165,8 @@ export function createCatalogueFilter(): CatalogueFilter {
     const wanted = !categoryVisible(settings, kind, category);
     const others = withoutKey(settings.overrides ?? {}, key);
     const byDefault = categoryVisible({ ...settings, overrides: others }, kind, category);
-    const overrides = wanted === byDefault ? others : { ...others, [key]: wanted ? 'show' : 'hide' };
+    const overrides =
+      wanted === byDefault ? others : { ...others, [key]: wanted ? 'show' : 'hide' };
     return { ...settings, overrides };
   }
 
@@ -157,14 +188,28 @@ export function categoryVisible(settings: Settings, kind: Kind, category: Catego
   return catalogueFilter.categoryVisible(settings, kind, category);
 }
 
-export function filterSection(settings: Settings, kind: Kind, cats: readonly Category[], items: readonly CatalogueItem[]): FilteredSection {
+export function filterSection(
+  settings: Settings,
+  kind: Kind,
+  cats: readonly Category[],
+  items: readonly CatalogueItem[],
+): FilteredSection {
   return catalogueFilter.filterSection(settings, kind, cats, items);
 }
 
-export function filterSectionSteps(settings: Settings, kind: Kind, cats: readonly Category[], items: readonly CatalogueItem[]): Steps<FilteredSection> {
+export function filterSectionSteps(
+  settings: Settings,
+  kind: Kind,
+  cats: readonly Category[],
+  items: readonly CatalogueItem[],
+): Steps<FilteredSection> {
   return catalogueFilter.filterSectionSteps(settings, kind, cats, items);
 }
 
-export function toggleCategoryOverride(settings: Settings, kind: Kind, category: Category): Settings {
+export function toggleCategoryOverride(
+  settings: Settings,
+  kind: Kind,
+  category: Category,
+): Settings {
   return catalogueFilter.toggleCategoryOverride(settings, kind, category);
 }

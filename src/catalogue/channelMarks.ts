@@ -123,7 +123,12 @@ const QUALITY_WORDS = byFirstChar([
 const BACKUP_WORDS = byFirstChar(['backup', 'back up', 'b/u', 'bk', 'alternate', 'alt', 'mirror']);
 
 /** Score words by rank, best first: full HD, HD, 4K, SD. */
-const SCORE_WORDS = [byFirstChar(['fhd', '1080p', '1080i', '1080']), byFirstChar(['hd', '720p']), byFirstChar(['uhd', '4k', '8k']), byFirstChar(['sd'])];
+const SCORE_WORDS = [
+  byFirstChar(['fhd', '1080p', '1080i', '1080']),
+  byFirstChar(['hd', '720p']),
+  byFirstChar(['uhd', '4k', '8k']),
+  byFirstChar(['sd']),
+];
 
 /** Lower-cased index into the word tables; `code` is an ASCII word character. */
 function firstCharIndex(code: number): number {
@@ -134,7 +139,8 @@ function firstCharIndex(code: number): number {
 const MAY_START_WORD_MARK = new Uint8Array(128);
 for (let code = 0; code < 128; code++) {
   const first = firstCharIndex(code);
-  MAY_START_WORD_MARK[code] = isWordCode(code) && (QUALITY_WORDS[first] || BACKUP_WORDS[first] || code === LETTER_R) ? 1 : 0;
+  MAY_START_WORD_MARK[code] =
+    isWordCode(code) && (QUALITY_WORDS[first] || BACKUP_WORDS[first] || code === LETTER_R) ? 1 : 0;
 }
 
 /** Whether a word starting with ASCII word character `code` may be a mark; most words are not. */
@@ -157,7 +163,10 @@ export function versionMarkerEnd(text: string, at: number): number {
   if (letters === 0) return -1;
   if (letters <= 2) {
     // One or two letters, at most one white space, one to three digits.
-    const digitsStart = lettersEnd < text.length && isSpaceCode(text.charCodeAt(lettersEnd)) ? lettersEnd + 1 : lettersEnd;
+    const digitsStart =
+      lettersEnd < text.length && isSpaceCode(text.charCodeAt(lettersEnd))
+        ? lettersEnd + 1
+        : lettersEnd;
     const digits = skipDigits(text, digitsStart) - digitsStart;
     if (digits >= 1 && digits <= 3) {
       const end = closingAfterSpaces(text, digitsStart + digits);
@@ -165,7 +174,9 @@ export function versionMarkerEnd(text: string, at: number): number {
     }
   }
   const word = letters === 1 ? 'b' : letters === 2 ? 'bk' : letters === 3 ? 'alt' : '';
-  return word && hasWordAt(text, lettersStart, word, false) ? closingAfterSpaces(text, lettersEnd) : -1;
+  return word && hasWordAt(text, lettersStart, word, false)
+    ? closingAfterSpaces(text, lettersEnd)
+    : -1;
 }
 
 function closingAfterSpaces(text: string, at: number): number {
@@ -177,7 +188,11 @@ function closingAfterSpaces(text: string, at: number): number {
 /** Whether the run of `run` word characters at `at` is "50" or "60", the numbers of "50 fps" and "60 fps". */
 function isFrameRateAt(text: string, at: number, run: number): boolean {
   const first = text.charCodeAt(at);
-  return run === 2 && (first === DIGIT_FIVE || first === DIGIT_SIX) && text.charCodeAt(at + 1) === DIGIT_ZERO;
+  return (
+    run === 2 &&
+    (first === DIGIT_FIVE || first === DIGIT_SIX) &&
+    text.charCodeAt(at + 1) === DIGIT_ZERO
+  );
 }
 
 /**
@@ -186,18 +201,27 @@ function isFrameRateAt(text: string, at: number, run: number): boolean {
  * a marker can stand for the space of "60 fps" ("60(A1)fps"); `from` and `spans` are as
  * for `rawMarkerEnd`.
  */
-function qualityWordEnd(text: string, from: number, at: number, runEnd: number, spans: MarkSpans): number {
+function qualityWordEnd(
+  text: string,
+  from: number,
+  at: number,
+  runEnd: number,
+  spans: MarkSpans,
+): number {
   const quality = QUALITY_WORDS[firstCharIndex(text.charCodeAt(at))];
   if (!quality) return -1;
   const run = runEnd - at;
   for (const { word, lead } of quality) {
-    if (lead === run && hasWordAt(text, at, word, false) && endsWord(text, at + word.length)) return at + word.length;
+    if (lead === run && hasWordAt(text, at, word, false) && endsWord(text, at + word.length))
+      return at + word.length;
   }
   const open = text.charCodeAt(runEnd);
   if (!isFrameRateAt(text, at, run) || (open !== OPEN_PAREN && open !== OPEN_BRACKET)) return -1;
   let markEnd = versionMarkerEnd(text, runEnd);
   if (markEnd < 0) markEnd = rawMarkerEnd(text, from, runEnd + 1, spans);
-  return markEnd >= 0 && hasWordAt(text, markEnd, 'fps', false) && endsWord(text, markEnd + 3) ? markEnd + 3 : -1;
+  return markEnd >= 0 && hasWordAt(text, markEnd, 'fps', false) && endsWord(text, markEnd + 3)
+    ? markEnd + 3
+    : -1;
 }
 
 /**
@@ -281,7 +305,12 @@ function followsWwe(text: string, from: number, at: number, spans: MarkSpans): b
  * of which the rule reads as one space.
  */
 export function rawMarkerEnd(text: string, from: number, at: number, spans: MarkSpans): number {
-  if (text.charCodeAt(at) !== LETTER_R || text.charCodeAt(at + 1) !== LETTER_A || text.charCodeAt(at + 2) !== LETTER_W) return -1;
+  if (
+    text.charCodeAt(at) !== LETTER_R ||
+    text.charCodeAt(at + 1) !== LETTER_A ||
+    text.charCodeAt(at + 2) !== LETTER_W
+  )
+    return -1;
   const end = at + 3;
   if (!endsWord(text, end)) return -1;
   // A mark ending here reads as a space; a RAW marker ending here ended with its bracket.
@@ -318,7 +347,13 @@ export function containsVersionMarker(text: string): boolean {
  * it finds what a pass for the first kinds and then a pass for RAW markers would; a
  * backup marker's number after white space is the caller's to take (`BACKUP_SPAN`).
  */
-export function markAt(text: string, from: number, at: number, words: boolean, spans: MarkSpans): number {
+export function markAt(
+  text: string,
+  from: number,
+  at: number,
+  words: boolean,
+  spans: MarkSpans,
+): number {
   const code = text.charCodeAt(at);
   let end = -1;
   let kind = MARKER_SPAN;
@@ -329,7 +364,11 @@ export function markAt(text: string, from: number, at: number, words: boolean, s
       end = rawMarkerEnd(text, from, at + 1, spans);
       kind = RAW_SPAN;
     }
-  } else if (isWordCode(code) && (at === from || !isWordCode(text.charCodeAt(at - 1))) && mayStartWordMark(code)) {
+  } else if (
+    isWordCode(code) &&
+    (at === from || !isWordCode(text.charCodeAt(at - 1))) &&
+    mayStartWordMark(code)
+  ) {
     if (words) {
       const runEnd = wordRunEnd(text, at);
       end = qualityWordEnd(text, from, at, runEnd, spans);

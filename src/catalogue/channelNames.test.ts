@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { baseChannelName, channelKey, hasVersionMarker, isRawFeed, qualityScore, rawNameOf } from './channelNames';
+import {
+  baseChannelName,
+  channelKey,
+  hasVersionMarker,
+  isRawFeed,
+  qualityScore,
+  rawNameOf,
+} from './channelNames';
 
 describe('channelKey', () => {
   it.each([
@@ -46,9 +53,12 @@ describe('channelKey', () => {
     expect(channelKey(name)).toBe(key);
   });
 
-  it.each(['', '   ', '#####', 'ᴴᴰ', '(HD) [RAW] #2', '|UK|SD|', '••• ◆ •••'])('%j has no key', (name) => {
-    expect(channelKey(name)).toBe('');
-  });
+  it.each(['', '   ', '#####', 'ᴴᴰ', '(HD) [RAW] #2', '|UK|SD|', '••• ◆ •••'])(
+    '%j has no key',
+    (name) => {
+      expect(channelKey(name)).toBe('');
+    },
+  );
 });
 
 describe('qualityScore', () => {

@@ -13,7 +13,13 @@ import {
   wordRunEnd,
   type MarkSpans,
 } from './channelMarks';
-import { isDigitCode, isNameCodePoint, isQualityMarkCode, isSpaceCode, isWordCode } from './nameChars';
+import {
+  isDigitCode,
+  isNameCodePoint,
+  isQualityMarkCode,
+  isSpaceCode,
+  isWordCode,
+} from './nameChars';
 
 /**
  * Marks that providers put into channel names, and what they mean for the channel's
@@ -28,7 +34,10 @@ export function rawNameOf(item: Pick<CatalogueItem, 'name' | 'rawName'>): string
   // Cached or hand-built records may carry numbers or nothing where text is expected.
   const raw: unknown = item.rawName;
   const name: unknown = item.name;
-  return (typeof raw === 'string' && raw) || (typeof name === 'string' ? name : name == null ? '' : String(name));
+  return (
+    (typeof raw === 'string' && raw) ||
+    (typeof name === 'string' ? name : name == null ? '' : String(name))
+  );
 }
 
 // Every mark is one UTF-16 code unit, so the pattern needs no "u" flag, which would make
@@ -139,12 +148,15 @@ function keyOfUnmarked(text: string): string {
     if (code < 128) {
       // Words are taken whole, so a word character here always starts a word.
       const word = isWordCode(code);
-      const markEnd = (word ? mayStartWordMark(code) : code === 0x28 || code === 0x5b) ? markAt(text, from, i, true, spans) : -1;
+      const markEnd = (word ? mayStartWordMark(code) : code === 0x28 || code === 0x5b)
+        ? markAt(text, from, i, true, spans)
+        : -1;
       if (markEnd >= 0) {
         if (runStart >= 0) runs.add(runStart, i);
         runStart = -1;
         // Every backup word ends in a letter: a digit there is a number written onto it.
-        if (spans[spans.length - 1] === BACKUP_SPAN) backupWaits = !isDigitCode(text.charCodeAt(markEnd - 1));
+        if (spans[spans.length - 1] === BACKUP_SPAN)
+          backupWaits = !isDigitCode(text.charCodeAt(markEnd - 1));
         i = markEnd;
       } else if (word) {
         if (backupWaits) {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { baseChannelName, channelKey, hasVersionMarker, isRawFeed, qualityScore } from './channelNames';
+import {
+  baseChannelName,
+  channelKey,
+  hasVersionMarker,
+  isRawFeed,
+  qualityScore,
+} from './channelNames';
 import { isDenverLineup } from './denver';
 import { guideHiddenFilter } from './guideHidden';
 import { isGameLike, leagueById } from './leagues';
@@ -59,14 +65,19 @@ describe('crafted long names', () => {
     expect(typeof isRedZone(name)).toBe('boolean');
     expect(typeof isGameLike(name)).toBe('boolean');
     expect(typeof leagueById('F1').re.test(name)).toBe('boolean');
-    expect(typeof guideHiddenFilter([{ type: 'network', key: 'espn', name: 'ESPN' }])(item)).toBe('boolean');
+    expect(typeof guideHiddenFilter([{ type: 'network', key: 'espn', name: 'ESPN' }])(item)).toBe(
+      'boolean',
+    );
     expect(groupVersions([item, item])).toHaveLength(1);
     expect(networkList([item])).toEqual([]);
     expect(pinnedChannels([item], []).length).toBeLessThanOrEqual(1);
   });
 
-  it.each(['', '   ', '#####', '••• ◆ •••', 'ᴴᴰ ᶠᴴᴰ', '[RAW] (B) #2'])('%j has no key and no network', (name) => {
-    expect(channelKey(name)).toBe('');
-    expect(networksOf(channel(name))).toEqual([]);
-  });
+  it.each(['', '   ', '#####', '••• ◆ •••', 'ᴴᴰ ᶠᴴᴰ', '[RAW] (B) #2'])(
+    '%j has no key and no network',
+    (name) => {
+      expect(channelKey(name)).toBe('');
+      expect(networksOf(channel(name))).toEqual([]);
+    },
+  );
 });

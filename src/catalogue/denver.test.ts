@@ -7,7 +7,16 @@ function entriesOf(raw: string): string[] {
 
 describe('Denver lineup', () => {
   it('has its eight places in order', () => {
-    expect(DENVER_LINEUP.map((entry) => entry.name)).toEqual(['CBS 4', 'ABC 7', 'NBC 9', 'FOX 31', 'RedZone', 'Altitude 2', 'Altitude HD', 'ESPN']);
+    expect(DENVER_LINEUP.map((entry) => entry.name)).toEqual([
+      'CBS 4',
+      'ABC 7',
+      'NBC 9',
+      'FOX 31',
+      'RedZone',
+      'Altitude 2',
+      'Altitude HD',
+      'ESPN',
+    ]);
   });
 
   it.each([

@@ -49,12 +49,14 @@ function hasAltitude(text: string): boolean {
 }
 
 /** "ESPN", "US| ESPN HD", "ESPN ᶠᴴᴰ", "ESPN (US)": the main ESPN channel and nothing else. */
-const MAIN_ESPN = /^[^A-Za-z0-9_]*(?:USA?\s*[:|\-\u2013]\s*)?ESPN(?:\s*(?:FHD|HD|SD|\u1DA0\u1D34\u1D30|\u1D34\u1D30))?(?:\s*(?:\[USA?\]|\(USA?\)))?\s*$/i;
+const MAIN_ESPN =
+  /^[^A-Za-z0-9_]*(?:USA?\s*[:|\-\u2013]\s*)?ESPN(?:\s*(?:FHD|HD|SD|\u1DA0\u1D34\u1D30|\u1D34\u1D30))?(?:\s*(?:\[USA?\]|\(USA?\)))?\s*$/i;
 
 export const DENVER_LINEUP: readonly LineupEntry[] = [
   {
     name: 'CBS 4',
-    matches: (raw) => KCNC.test(raw) || followedBy(raw, CBS_4, DENVER_TEXT) || followedBy(raw, DENVER_TEXT, CBS_4),
+    matches: (raw) =>
+      KCNC.test(raw) || followedBy(raw, CBS_4, DENVER_TEXT) || followedBy(raw, DENVER_TEXT, CBS_4),
   },
   {
     name: 'ABC 7',
@@ -62,7 +64,10 @@ export const DENVER_LINEUP: readonly LineupEntry[] = [
   },
   {
     name: 'NBC 9',
-    matches: (raw) => KUSA.test(raw) || followedBy(raw, NBC_9, DENVER_TEXT) || followedBy(raw, NINE_NEWS, DENVER_TEXT),
+    matches: (raw) =>
+      KUSA.test(raw) ||
+      followedBy(raw, NBC_9, DENVER_TEXT) ||
+      followedBy(raw, NINE_NEWS, DENVER_TEXT),
   },
   {
     name: 'FOX 31',

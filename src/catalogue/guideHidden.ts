@@ -9,7 +9,9 @@ import type { GuideHideEntry } from './settings';
 export type GuideChannel = Pick<CatalogueItem, 'name' | 'rawName' | 'categoryId'>;
 
 /** Whether a channel is hidden from the Guide and Live TV; the local lineup and RedZone always stay. */
-export function guideHiddenFilter(entries: readonly GuideHideEntry[] | undefined): (channel: GuideChannel) => boolean {
+export function guideHiddenFilter(
+  entries: readonly GuideHideEntry[] | undefined,
+): (channel: GuideChannel) => boolean {
   if (!entries || entries.length === 0) return () => false;
   const categories = new Set<string>();
   const networks = new Set<string>();

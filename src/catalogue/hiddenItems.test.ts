@@ -3,7 +3,12 @@ import type { CatalogueItem } from '../provider/records';
 import { shownTest } from './hiddenItems';
 import { defaultSettings } from './settings';
 
-const item = (kind: CatalogueItem['kind'], id: number, name = `Item ${id}`, categoryId = '1'): CatalogueItem => ({ kind, id, name, rawName: name, categoryId });
+const item = (
+  kind: CatalogueItem['kind'],
+  id: number,
+  name = `Item ${id}`,
+  categoryId = '1',
+): CatalogueItem => ({ kind, id, name, rawName: name, categoryId });
 
 describe('shownTest', () => {
   const shown = shownTest({

@@ -13,5 +13,7 @@ type Shown = Pick<CatalogueItem, 'kind' | 'id' | 'name' | 'rawName' | 'categoryI
 export function shownTest(settings: Settings): (item: Shown) => boolean {
   const hidden = new Set<string>(settings.hiddenItems ?? []);
   const hiddenInGuide = guideHiddenFilter(settings.guideHidden);
-  return (item) => !hidden.has(`${item.kind}:${nameText(item.id)}`) && !(item.kind === 'live' && hiddenInGuide(item));
+  return (item) =>
+    !hidden.has(`${item.kind}:${nameText(item.id)}`) &&
+    !(item.kind === 'live' && hiddenInGuide(item));
 }

@@ -29,7 +29,9 @@ describe('foreign word matching', () => {
   });
 
   it('finds every listed word on its own', () => {
-    expect(FOREIGN_WORDS.filter((word) => !hasForeignWord(`x ${word.toUpperCase()} y`))).toEqual([]);
+    expect(FOREIGN_WORDS.filter((word) => !hasForeignWord(`x ${word.toUpperCase()} y`))).toEqual(
+      [],
+    );
   });
 });
 

@@ -5,7 +5,17 @@ import { channel } from './testChannels';
 
 describe('league table', () => {
   it('is in chip order and falls back to the NFL', () => {
-    expect(LEAGUES.map((l) => l.id)).toEqual(['NFL', 'NBA', 'NHL', 'MLB', 'College Football', 'MLS', 'Premier League', 'UFC', 'F1']);
+    expect(LEAGUES.map((l) => l.id)).toEqual([
+      'NFL',
+      'NBA',
+      'NHL',
+      'MLB',
+      'College Football',
+      'MLS',
+      'Premier League',
+      'UFC',
+      'F1',
+    ]);
     expect(leagueById('Cricket').id).toBe('NFL');
     expect(leagueById(undefined).id).toBe('NFL');
   });
@@ -64,10 +74,18 @@ describe('leagueChannels', () => {
   const gameByName = channel('NFL 01: 8:20 PM', { categoryId: '11' });
   const unrelated = channel('CNN vs Fox', { categoryId: '11' });
   const unnamed = channel('', { name: '', categoryId: '10' });
-  const section = { cats, items: [inCategory, byName, gameInCategory, unrelated, unnamed, gameByName] };
+  const section = {
+    cats,
+    items: [inCategory, byName, gameInCategory, unrelated, unnamed, gameByName],
+  };
 
   it('lists the league, games first, each group in section order', () => {
-    expect(leagueChannels(section, { league: 'NFL' })).toEqual([gameInCategory, gameByName, inCategory, byName]);
+    expect(leagueChannels(section, { league: 'NFL' })).toEqual([
+      gameInCategory,
+      gameByName,
+      inCategory,
+      byName,
+    ]);
   });
 
   it('treats an unknown league as the NFL', () => {

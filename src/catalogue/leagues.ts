@@ -48,7 +48,10 @@ export function isGameLike(displayName: string): boolean {
 }
 
 /** The phone's Sports list: the chosen league's channels, games first. */
-export function leagueChannels(section: CatalogueSection, settings: Pick<Settings, 'league'>): CatalogueItem[] {
+export function leagueChannels(
+  section: CatalogueSection,
+  settings: Pick<Settings, 'league'>,
+): CatalogueItem[] {
   const target = leagueById(settings.league ?? 'NFL');
   const ids = leagueCategoryIds(section.cats, target);
   const games: CatalogueItem[] = [];

@@ -25,7 +25,8 @@ function classify(code: number): number {
   let bits = KNOWN;
   if (SPACE_CHAR.test(ch)) bits |= SPACE;
   if (code < 128 && /\w/.test(ch)) bits |= WORD;
-  if (code < 128 ? /[A-Za-z0-9&+]/.test(ch) : !isSurrogate(code) && NAME_CHAR.test(ch)) bits |= NAME;
+  if (code < 128 ? /[A-Za-z0-9&+]/.test(ch) : !isSurrogate(code) && NAME_CHAR.test(ch))
+    bits |= NAME;
   classes[code] = bits;
   return bits;
 }

@@ -1,17 +1,34 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogueItem } from '../provider/records';
 import { createCatalogueFilter } from './catalogueFilter';
-import { failsLenientTest, hasForeignTag, nameMarks, prepareNameMarks, regionMask } from './nameMarks';
+import {
+  failsLenientTest,
+  hasForeignTag,
+  nameMarks,
+  prepareNameMarks,
+  regionMask,
+} from './nameMarks';
 import { defaultSettings } from './settings';
 
-const film = (id: number, name: string): CatalogueItem => ({ kind: 'movie', id, name, rawName: name, categoryId: '1' });
+const film = (id: number, name: string): CatalogueItem => ({
+  kind: 'movie',
+  id,
+  name,
+  rawName: name,
+  categoryId: '1',
+});
 
 describe('name marks', () => {
-  it.each<[string, { adult: boolean; foreignTag: boolean; lenientFails: boolean; regions: string[] }]>([
+  it.each<
+    [string, { adult: boolean; foreignTag: boolean; lenientFails: boolean; regions: string[] }]
+  >([
     ['Heist (2019)', { adult: false, foreignTag: false, lenientFails: false, regions: [] }],
     ['Amélie (FR)', { adult: false, foreignTag: true, lenientFails: true, regions: [] }],
     ['BBC One (UK)', { adult: false, foreignTag: false, lenientFails: false, regions: ['UK'] }],
-    ['CA | Hockey Night (IE)', { adult: false, foreignTag: false, lenientFails: false, regions: ['CA', 'IE'] }],
+    [
+      'CA | Hockey Night (IE)',
+      { adult: false, foreignTag: false, lenientFails: false, regions: ['CA', 'IE'] },
+    ],
     ['Arabic Nights', { adult: false, foreignTag: false, lenientFails: true, regions: [] }],
     ['XXX Party', { adult: true, foreignTag: false, lenientFails: false, regions: [] }],
   ])('read %j as the filters would', (name, expected) => {
@@ -20,16 +37,24 @@ describe('name marks', () => {
     const all = marks.all(0);
     expect(hasForeignTag(all)).toBe(expected.foreignTag);
     expect(failsLenientTest(all)).toBe(expected.lenientFails);
-    for (const code of ['UK', 'CA', 'AU', 'IE', 'NZ']) expect((all & regionMask([code])) !== 0).toBe(expected.regions.includes(code));
+    for (const code of ['UK', 'CA', 'AU', 'IE', 'NZ'])
+      expect((all & regionMask([code])) !== 0).toBe(expected.regions.includes(code));
   });
 
   it('prepares a list in slices and keeps what it read for the filter', () => {
-    const items = Array.from({ length: 600 }, (_, i) => film(i, i % 2 ? `Film ${i} (FR)` : `Film ${i}`));
+    const items = Array.from({ length: 600 }, (_, i) =>
+      film(i, i % 2 ? `Film ${i} (FR)` : `Film ${i}`),
+    );
     let allowed = 2;
     expect(prepareNameMarks(items, () => allowed-- > 0)).toBe(false);
     expect(prepareNameMarks(items, () => true)).toBe(true);
     const filter = createCatalogueFilter();
-    const shown = filter.filterSection({ ...defaultSettings(), englishOnly: true }, 'movie', [{ category_id: 1, category_name: 'Films' }], items);
+    const shown = filter.filterSection(
+      { ...defaultSettings(), englishOnly: true },
+      'movie',
+      [{ category_id: 1, category_name: 'Films' }],
+      items,
+    );
     expect(shown.items).toHaveLength(300);
   });
 

@@ -23,7 +23,9 @@ const FOREIGN_TAG = 8;
 const FOREIGN_NAME = 16;
 const FIRST_REGION = 32;
 
-const REGION_BIT: ReadonlyMap<RegionCode, number> = new Map(REGIONS.map((region, index) => [region.code, FIRST_REGION << index]));
+const REGION_BIT: ReadonlyMap<RegionCode, number> = new Map(
+  REGIONS.map((region, index) => [region.code, FIRST_REGION << index]),
+);
 
 export type NameMarks = number;
 

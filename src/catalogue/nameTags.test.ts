@@ -44,6 +44,7 @@ describe('nameTags', () => {
 
   it('keeps the three tag sets at their sizes and apart', () => {
     expect([ENGLISH_TAGS.size, NEUTRAL_TAGS.size, FOREIGN_TAGS.size]).toEqual([13, 21, 50]);
-    for (const tag of FOREIGN_TAGS) expect(ENGLISH_TAGS.has(tag) || NEUTRAL_TAGS.has(tag)).toBe(false);
+    for (const tag of FOREIGN_TAGS)
+      expect(ENGLISH_TAGS.has(tag) || NEUTRAL_TAGS.has(tag)).toBe(false);
   });
 });

@@ -24,7 +24,21 @@ export function nameTags(name: string): NameTag[] {
   return tags;
 }
 
-export const ENGLISH_TAGS: ReadonlySet<NameTag> = new Set(['EN', 'ENG', 'US', 'USA', 'UK', 'GB', 'CA', 'CAN', 'AU', 'AUS', 'NZ', 'IE', 'IRL']);
+export const ENGLISH_TAGS: ReadonlySet<NameTag> = new Set([
+  'EN',
+  'ENG',
+  'US',
+  'USA',
+  'UK',
+  'GB',
+  'CA',
+  'CAN',
+  'AU',
+  'AUS',
+  'NZ',
+  'IE',
+  'IRL',
+]);
 
 /** Quality and packaging marks that say nothing about language. */
 export const NEUTRAL_TAGS: ReadonlySet<NameTag> = new Set([

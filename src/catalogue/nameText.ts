@@ -3,7 +3,8 @@ import type { CatalogueItem } from '../provider/records';
 /** Names arrive as whatever the provider sent: absent, numbers or text. */
 export function nameText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean')
+    return String(value);
   return '';
 }
 

@@ -92,7 +92,17 @@ describe('networksOf', () => {
 describe('networkList', () => {
   it('counts networks carried by two channels or more, biggest first, ties as first seen', () => {
     const list = networkList(
-      ['Peacock 1', 'ESPN+ 1', 'ESPN + 2', 'Peacock 2', 'DAZN 1', 'ESPN+ 3', 'PEACOCK 3', 'SKY SPORTS 1', 'Sky Sports 2'].map((name) => channel(name)),
+      [
+        'Peacock 1',
+        'ESPN+ 1',
+        'ESPN + 2',
+        'Peacock 2',
+        'DAZN 1',
+        'ESPN+ 3',
+        'PEACOCK 3',
+        'SKY SPORTS 1',
+        'Sky Sports 2',
+      ].map((name) => channel(name)),
     );
     expect(list).toEqual([
       { key: 'peacock', name: 'Peacock', n: 3 },

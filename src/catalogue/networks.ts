@@ -89,7 +89,10 @@ const KNOWN_NETWORKS = [
 
 // The patterns that read the start of a name are sticky: they are tried where `lastIndex`
 // points, so the name is never cut up to try them.
-const KNOWN_NETWORK_HERE = new RegExp(`(?:${KNOWN_NETWORKS.join('|')})(?!\\p{Script=Latin})`, 'iuy');
+const KNOWN_NETWORK_HERE = new RegExp(
+  `(?:${KNOWN_NETWORKS.join('|')})(?!\\p{Script=Latin})`,
+  'iuy',
+);
 
 const GENERIC_WORDS = new Set([
   'channel',
@@ -145,18 +148,23 @@ const COUNTRY_CODES = new Set([
 // One round of what stands before a network: a country tag, then a capitals prefix with
 // its bracket ("ABC ("), then an opening bracket, each optional. Every part ends in
 // blanks and the rest may always be empty, so the pattern never goes back into a part.
-const NAME_PREFIXES_HERE = new RegExp(String.raw`(?:${COUNTRY_TAG})?(?:\s*[A-Z]{2,3}\s*\(\s*)?(?:\s*[([]\s*)?`, 'y');
+const NAME_PREFIXES_HERE = new RegExp(
+  String.raw`(?:${COUNTRY_TAG})?(?:\s*[A-Z]{2,3}\s*\(\s*)?(?:\s*[([]\s*)?`,
+  'y',
+);
 const SPACE_BEFORE_PLUS = / \+/;
 
 // The separator and "PPV" each carry their own trailing blanks so that a blank run can
 // be split between patterns in one way only.
-const NUMBERED_TOKEN_HERE = /([A-Za-z][A-Za-z0-9]{1,14}\+?)\s*(?:[-:#]\s*)?(?:PPV\s*)?\d{1,4}(?![A-Za-z0-9_])/y;
+const NUMBERED_TOKEN_HERE =
+  /([A-Za-z][A-Za-z0-9]{1,14}\+?)\s*(?:[-:#]\s*)?(?:PPV\s*)?\d{1,4}(?![A-Za-z0-9_])/y;
 const CAPITALS_AND_DIGITS = /^[A-Z0-9]{2,8}$/;
 
 const COLON_PREFIX = /^\s*([A-Z][A-Z0-9]{1,9}\+?)\s*:\s/;
 const SPACED_BAR = /(?<=\s)\|(?=\s)/;
 const HAS_SPACED_BAR = /\s\|\s/;
-const COLON_NAME_NUMBER = /:\s*([A-Za-z][\p{L}\p{N}_+&' ]{1,24}?)(?:\s+PPV)?\s+\d{1,4}\s*(?:\)\s*)?$/u;
+const COLON_NAME_NUMBER =
+  /:\s*([A-Za-z][\p{L}\p{N}_+&' ]{1,24}?)(?:\s+PPV)?\s+\d{1,4}\s*(?:\)\s*)?$/u;
 
 function isGeneric(word: string): boolean {
   return GENERIC_WORDS.has(word.toLowerCase());
@@ -227,7 +235,8 @@ function collectNetworks(raw: string, found: string[], keys: string[]): void {
   // Most names have neither colons nor spaced bars; the checks spare them the patterns.
   const hasColon = raw.includes(':');
   const prefix = hasColon ? COLON_PREFIX.exec(raw) : null;
-  if (prefix && !COUNTRY_CODES.has(prefix[1]!) && !isGeneric(prefix[1]!)) addNetwork(found, keys, prefix[1]!);
+  if (prefix && !COUNTRY_CODES.has(prefix[1]!) && !isGeneric(prefix[1]!))
+    addNetwork(found, keys, prefix[1]!);
 
   if (HAS_SPACED_BAR.test(raw)) {
     const pieces = raw.split(SPACED_BAR);
@@ -237,12 +246,15 @@ function collectNetworks(raw: string, found: string[], keys: string[]): void {
   const tail = hasColon ? COLON_NAME_NUMBER.exec(raw) : null;
   if (tail) {
     const name = tail[1]!.trim();
-    if (!isGeneric(name)) addNetwork(found, keys, knownNetworkAt(name, 0) || name.replace(WHITESPACE, ' '));
+    if (!isGeneric(name))
+      addNetwork(found, keys, knownNetworkAt(name, 0) || name.replace(WHITESPACE, ' '));
   }
 }
 
 /** Networks carried by at least two channels, biggest first ("Biggest first" in Settings). */
-export function networkList(channels: readonly Pick<CatalogueItem, 'name' | 'rawName'>[]): NetworkCount[] {
+export function networkList(
+  channels: readonly Pick<CatalogueItem, 'name' | 'rawName'>[],
+): NetworkCount[] {
   const counts = new Map<string, NetworkCount>();
   for (const channel of channels) {
     const found: string[] = [];

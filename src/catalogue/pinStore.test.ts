@@ -32,28 +32,40 @@ describe('pin store', () => {
   it.each([
     ['bare digits', '0417'],
     ['a JSON text', '"0417"'],
-  ])('accepts a PIN stored in plain form as %s once and then keeps only its digest', async (_why, text) => {
-    const { storage, pins } = pinsIn({ [PIN_KEY]: text });
-    expect(pins.hasPin()).toBe(true);
-    expect(await pins.checkPin('1111')).toBe(false);
-    expect(storage.dump()[PIN_KEY]).toBe(text);
-    expect(await pins.checkPin('0417')).toBe(true);
-    expect(storage.dump()[PIN_KEY]).not.toContain('0417');
-    expect(await pins.checkPin('0417')).toBe(true);
-  });
+  ])(
+    'accepts a PIN stored in plain form as %s once and then keeps only its digest',
+    async (_why, text) => {
+      const { storage, pins } = pinsIn({ [PIN_KEY]: text });
+      expect(pins.hasPin()).toBe(true);
+      expect(await pins.checkPin('1111')).toBe(false);
+      expect(storage.dump()[PIN_KEY]).toBe(text);
+      expect(await pins.checkPin('0417')).toBe(true);
+      expect(storage.dump()[PIN_KEY]).not.toContain('0417');
+      expect(await pins.checkPin('0417')).toBe(true);
+    },
+  );
 
-  it.each(['', '123', '12345', 'abcd', '１２３４', ' 1234'])('refuses %j as a PIN', async (entry) => {
-    const { storage, pins } = pinsIn({ [PIN_KEY]: '1234' });
-    expect(await pins.storePin(entry)).toBe(false);
-    expect(await pins.checkPin(entry)).toBe(false);
-    expect(storage.dump()[PIN_KEY]).toBe('1234');
-  });
+  it.each(['', '123', '12345', 'abcd', '１２３４', ' 1234'])(
+    'refuses %j as a PIN',
+    async (entry) => {
+      const { storage, pins } = pinsIn({ [PIN_KEY]: '1234' });
+      expect(await pins.storePin(entry)).toBe(false);
+      expect(await pins.checkPin(entry)).toBe(false);
+      expect(storage.dump()[PIN_KEY]).toBe('1234');
+    },
+  );
 
   it.each([
     ['not JSON', '{kdf'],
     ['five digits', '12345'],
-    ['a record without a digest', JSON.stringify({ kdf: 'PBKDF2-SHA-256', iterations: 1000, salt: 'ab' })],
-    ['absurd rounds', JSON.stringify({ kdf: 'PBKDF2-SHA-256', iterations: 1e12, salt: 'ab', digest: 'cd' })],
+    [
+      'a record without a digest',
+      JSON.stringify({ kdf: 'PBKDF2-SHA-256', iterations: 1000, salt: 'ab' }),
+    ],
+    [
+      'absurd rounds',
+      JSON.stringify({ kdf: 'PBKDF2-SHA-256', iterations: 1e12, salt: 'ab', digest: 'cd' }),
+    ],
   ])('counts a damaged value (%s) as no PIN, so a new one can be set', async (_why, text) => {
     const { pins } = pinsIn({ [PIN_KEY]: text });
     expect(pins.hasPin()).toBe(false);

@@ -60,7 +60,8 @@ function parseStoredPin(text: string | null): StoredPin | undefined {
   } catch {
     return undefined;
   }
-  if (typeof raw === 'string') return FOUR_DIGITS.test(raw) ? { form: 'plain', digits: raw } : undefined;
+  if (typeof raw === 'string')
+    return FOUR_DIGITS.test(raw) ? { form: 'plain', digits: raw } : undefined;
   if (typeof raw !== 'object' || raw === null) return undefined;
   const record = raw as Partial<PinDigest>;
   const usable =
@@ -91,8 +92,18 @@ export function createPinStore(options: PinStoreOptions = {}): PinStore {
 
   async function derive(pin: string, salt: Uint8Array, rounds: number): Promise<string> {
     const crypto = pickCrypto();
-    const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(pin), 'PBKDF2', false, ['deriveBits']);
-    const bits = await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations: rounds }, key, DIGEST_BITS);
+    const key = await crypto.subtle.importKey(
+      'raw',
+      new TextEncoder().encode(pin),
+      'PBKDF2',
+      false,
+      ['deriveBits'],
+    );
+    const bits = await crypto.subtle.deriveBits(
+      { name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations: rounds },
+      key,
+      DIGEST_BITS,
+    );
     return toHex(new Uint8Array(bits));
   }
 

@@ -18,10 +18,16 @@ describe('isRedZone', () => {
 });
 
 describe('pinnedChannels', () => {
-  const names = (list: ReturnType<typeof pinnedChannels>): string[] => list.map((item) => item.rawName);
+  const names = (list: ReturnType<typeof pinnedChannels>): string[] =>
+    list.map((item) => item.rawName);
 
   it('puts US first, other English feeds next, and drops the rest when there are such feeds', () => {
-    const items = [channel('FR: RedZone'), channel('UK: RedZone'), channel('CNN'), channel('US: NFL RedZone')];
+    const items = [
+      channel('FR: RedZone'),
+      channel('UK: RedZone'),
+      channel('CNN'),
+      channel('US: NFL RedZone'),
+    ];
     expect(names(pinnedChannels(items, []))).toEqual(['US: NFL RedZone', 'UK: RedZone']);
   });
 

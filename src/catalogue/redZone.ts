@@ -19,7 +19,10 @@ function rank(rawName: string): number {
 }
 
 /** The RedZone feeds, best first: US, then other English ones; others only when there is neither. */
-export function pinnedChannels(liveItems: readonly CatalogueItem[], hiddenItems: readonly string[] = []): CatalogueItem[] {
+export function pinnedChannels(
+  liveItems: readonly CatalogueItem[],
+  hiddenItems: readonly string[] = [],
+): CatalogueItem[] {
   const hidden = new Set(hiddenItems);
   // A channel listed in two categories comes twice in the list; it is pinned once.
   const seen = new Set<string>();
@@ -30,7 +33,9 @@ export function pinnedChannels(liveItems: readonly CatalogueItem[], hiddenItems:
     return true;
   };
   const ranked = liveItems
-    .filter((item) => isRedZone(rawNameOf(item)) && !hidden.has(`live:${String(item.id)}`) && once(item))
+    .filter(
+      (item) => isRedZone(rawNameOf(item)) && !hidden.has(`live:${String(item.id)}`) && once(item),
+    )
     .map((item) => ({ item, rank: rank(rawNameOf(item)) }))
     .sort((a, b) => a.rank - b.rank);
   const english = ranked.filter((entry) => entry.rank < 2);

@@ -19,12 +19,21 @@ describe('regionsOf', () => {
     ['uk | bbc', true, []],
     ['US | ESPN', true, []],
     ['', true, []],
-  ] satisfies [string, boolean, RegionCode[]][])('%j with words %s → %j', (name, withWords, codes) => {
-    expect(regionsOf(name, withWords)).toEqual(codes);
-  });
+  ] satisfies [string, boolean, RegionCode[]][])(
+    '%j with words %s → %j',
+    (name, withWords, codes) => {
+      expect(regionsOf(name, withWords)).toEqual(codes);
+    },
+  );
 
   it('lists the regions in chip order', () => {
-    expect(REGIONS.map((region) => `${region.code}:${region.label}`)).toEqual(['UK:UK', 'CA:Canada', 'AU:Australia', 'IE:Ireland', 'NZ:New Zealand']);
+    expect(REGIONS.map((region) => `${region.code}:${region.label}`)).toEqual([
+      'UK:UK',
+      'CA:Canada',
+      'AU:Australia',
+      'IE:Ireland',
+      'NZ:New Zealand',
+    ]);
   });
 });
 

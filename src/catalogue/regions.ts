@@ -24,7 +24,16 @@ export const REGIONS: readonly Region[] = [
     code: 'UK',
     label: 'UK',
     tags: ['UK', 'GB', 'GBR'],
-    words: ['united kingdom', 'british', 'england', 'scotland', 'scottish', 'wales', 'welsh', 'northern ireland'],
+    words: [
+      'united kingdom',
+      'british',
+      'england',
+      'scotland',
+      'scottish',
+      'wales',
+      'welsh',
+      'northern ireland',
+    ],
   },
   { code: 'CA', label: 'Canada', tags: ['CA', 'CAN'], words: ['canada', 'canadian'] },
   { code: 'AU', label: 'Australia', tags: ['AU', 'AUS'], words: ['australia', 'aussie'] },
@@ -40,7 +49,11 @@ export function regionsOf(name: string, withWords: boolean): RegionCode[] {
 }
 
 /** `regionsOf` for callers that already hold the name's tags. */
-export function regionsOfTags(name: string, tags: readonly NameTag[], withWords: boolean): RegionCode[] {
+export function regionsOfTags(
+  name: string,
+  tags: readonly NameTag[],
+  withWords: boolean,
+): RegionCode[] {
   const codes: RegionCode[] = [];
   REGIONS.forEach((region, index) => {
     const tagged = tags.some((tag) => region.tags.includes(tag));

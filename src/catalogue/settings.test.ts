@@ -52,8 +52,16 @@ describe('loadSettings', () => {
   });
 
   it('lays the stored fields over the defaults and keeps fields it does not know', () => {
-    storedAs(JSON.stringify({ englishOnly: true, league: 'NBA', hiddenRegions: ['UK'], later: { x: 1 } }));
-    expect(loadSettings()).toStrictEqual({ ...DEFAULTS, englishOnly: true, league: 'NBA', hiddenRegions: ['UK'], later: { x: 1 } });
+    storedAs(
+      JSON.stringify({ englishOnly: true, league: 'NBA', hiddenRegions: ['UK'], later: { x: 1 } }),
+    );
+    expect(loadSettings()).toStrictEqual({
+      ...DEFAULTS,
+      englishOnly: true,
+      league: 'NBA',
+      hiddenRegions: ['UK'],
+      later: { x: 1 },
+    });
   });
 
   it('reads a field of the wrong type as absent', () => {
@@ -76,7 +84,9 @@ describe('loadSettings', () => {
   });
 
   it('keeps only show and hide choices and never touches the prototype', () => {
-    storedAs('{"overrides": {"movie:1": "show", "movie:2": "hide", "movie:3": 1, "__proto__": "show"}, "__proto__": {"showAdult": true}}');
+    storedAs(
+      '{"overrides": {"movie:1": "show", "movie:2": "hide", "movie:3": 1, "__proto__": "show"}, "__proto__": {"showAdult": true}}',
+    );
     const settings = loadSettings();
     expect(settings.overrides).toEqual({ 'movie:1': 'show', 'movie:2': 'hide' });
     expect(settings.showAdult).toBeUndefined();
@@ -89,7 +99,11 @@ describe('saveSettings', () => {
     const storage = storedAs(JSON.stringify({ englishOnly: true, league: 'NHL' }));
     const heard: Settings[] = [];
     const stop = onSettingsChange((settings) => heard.push(settings));
-    const record: Settings = { ...DEFAULTS, showAdult: true, guideHidden: [{ type: 'channel', key: 'cnn', name: 'CNN' }] };
+    const record: Settings = {
+      ...DEFAULTS,
+      showAdult: true,
+      guideHidden: [{ type: 'channel', key: 'cnn', name: 'CNN' }],
+    };
     saveSettings(record);
     stop();
     expect(JSON.parse(storage.dump()[SETTINGS_KEY]!)).toEqual(record);
@@ -104,7 +118,13 @@ describe('saveSettings', () => {
 });
 
 describe('saving a change over the stored record', () => {
-  const stored = { englishOnly: 'yes', hiddenRegions: 'UK', overrides: { 'movie:1': 'show', 'movie:2': 7 }, league: 'NBA', later: [1] };
+  const stored = {
+    englishOnly: 'yes',
+    hiddenRegions: 'UK',
+    overrides: { 'movie:1': 'show', 'movie:2': 7 },
+    league: 'NBA',
+    later: [1],
+  };
 
   function change(edit: (settings: Settings) => Settings) {
     const storage = memoryStorage({ [SETTINGS_KEY]: JSON.stringify(stored) });
@@ -116,8 +136,16 @@ describe('saving a change over the stored record', () => {
 
   it.each<[string, (settings: Settings) => Settings, Record<string, unknown>]>([
     ['a field set', (s) => ({ ...s, showAdult: true }), { ...stored, showAdult: true }],
-    ['an unreadable field set anew', (s) => ({ ...s, hiddenRegions: ['CA'] }), { ...stored, hiddenRegions: ['CA'] }],
-    ['a partly readable field changed', (s) => ({ ...s, overrides: {} }), { ...stored, overrides: {} }],
+    [
+      'an unreadable field set anew',
+      (s) => ({ ...s, hiddenRegions: ['CA'] }),
+      { ...stored, hiddenRegions: ['CA'] },
+    ],
+    [
+      'a partly readable field changed',
+      (s) => ({ ...s, overrides: {} }),
+      { ...stored, overrides: {} },
+    ],
     ['a field taken out', ({ league: _league, ...rest }) => rest, { ...stored, league: undefined }],
     ['nothing changed', (s) => ({ ...s }), stored],
     ['nothing but a copy of a field', (s) => ({ ...s, overrides: { ...s.overrides } }), stored],

@@ -44,13 +44,20 @@ export function defaultSettings(): Settings {
 
 type FieldReader = (value: unknown) => unknown;
 
-const GUIDE_HIDE_TYPES: ReadonlySet<unknown> = new Set<GuideHideType>(['category', 'network', 'channel']);
+const GUIDE_HIDE_TYPES: ReadonlySet<unknown> = new Set<GuideHideType>([
+  'category',
+  'network',
+  'channel',
+]);
 
 const CATEGORY_KEY = /^(?:movie|series|live):/;
 
 const boolean: FieldReader = (value) => (typeof value === 'boolean' ? value : undefined);
 
-const texts: FieldReader = (value) => (Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : undefined);
+const texts: FieldReader = (value) =>
+  Array.isArray(value)
+    ? value.filter((entry): entry is string => typeof entry === 'string')
+    : undefined;
 
 // A field of the wrong type would make every filter run throw, so it reads as absent
 // and its default applies; fields this version does not know are kept as stored.
@@ -62,7 +69,11 @@ const FIELD_READERS = new Map<string, FieldReader>([
     'overrides',
     (value) =>
       isRecord(value)
-        ? Object.fromEntries(Object.entries(value).filter(([key, choice]) => CATEGORY_KEY.test(key) && (choice === 'show' || choice === 'hide')))
+        ? Object.fromEntries(
+            Object.entries(value).filter(
+              ([key, choice]) => CATEGORY_KEY.test(key) && (choice === 'show' || choice === 'hide'),
+            ),
+          )
         : undefined,
   ],
   ['bufferSec', finiteNumber],
@@ -74,7 +85,12 @@ const FIELD_READERS = new Map<string, FieldReader>([
     (value) =>
       Array.isArray(value)
         ? value
-            .filter((entry) => isRecord(entry) && GUIDE_HIDE_TYPES.has(entry.type) && typeof entry.key === 'string')
+            .filter(
+              (entry) =>
+                isRecord(entry) &&
+                GUIDE_HIDE_TYPES.has(entry.type) &&
+                typeof entry.key === 'string',
+            )
             .map((entry: Record<string, unknown>) => ({
               type: entry.type,
               key: entry.key,
@@ -124,7 +140,9 @@ function changedOverStored(stored: unknown, previous: Settings, next: Settings):
   return text;
 }
 
-export function createSettingsStore(pickStorage: () => KeyValueStorage | undefined = localStore): SettingsStore {
+export function createSettingsStore(
+  pickStorage: () => KeyValueStorage | undefined = localStore,
+): SettingsStore {
   const changes = createEmitter<Settings>();
   let saved: Settings | undefined;
 
@@ -141,7 +159,11 @@ export function createSettingsStore(pickStorage: () => KeyValueStorage | undefin
   const saveSettings = (settings: Settings, previous?: Settings): void => {
     saved = settings;
     // A failed write is ignored: the saved record still governs the run.
-    writeJson(SETTINGS_KEY, previous ? changedOverStored(stored(), previous, settings) : settings, pickStorage());
+    writeJson(
+      SETTINGS_KEY,
+      previous ? changedOverStored(stored(), previous, settings) : settings,
+      pickStorage(),
+    );
     changes.emit(settings);
   };
 
@@ -178,7 +200,10 @@ export function withGuideHidden(settings: Settings, entry: GuideHideEntry): Sett
   return { ...settings, guideHidden: [...current, entry] };
 }
 
-export function withoutGuideHidden(settings: Settings, entry: Pick<GuideHideEntry, 'type' | 'key'>): Settings {
+export function withoutGuideHidden(
+  settings: Settings,
+  entry: Pick<GuideHideEntry, 'type' | 'key'>,
+): Settings {
   const current = settings.guideHidden ?? [];
   const kept = current.filter((known) => !(known.type === entry.type && known.key === entry.key));
   return kept.length === current.length ? settings : { ...settings, guideHidden: kept };

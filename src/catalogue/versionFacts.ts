@@ -38,8 +38,13 @@ export function qualityOf(channel: CatalogueItem): number {
 }
 
 export function isTagged(channel: CatalogueItem): boolean {
-  return typeof channel.groupKey === 'string' ? channel.tagged === true : hasVersionMarker(rawNameOf(channel));
+  return typeof channel.groupKey === 'string'
+    ? channel.tagged === true
+    : hasVersionMarker(rawNameOf(channel));
 }
 
 /** The step the library worker runs over every channel list it reads. */
-export const versionFacts: ChannelFacts = { revision: VERSION_FACTS_REVISION, add: addVersionFacts };
+export const versionFacts: ChannelFacts = {
+  revision: VERSION_FACTS_REVISION,
+  add: addVersionFacts,
+};

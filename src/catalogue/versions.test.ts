@@ -36,7 +36,11 @@ describe('groupVersions', () => {
   });
 
   it('gives the guide id of a joining channel to a group that had none', () => {
-    const grouped = groupVersions([channel('CNN'), channel('CNN HD', { epg: 'cnn.us' }), channel('CNN FHD', { epg: 'cnn.intl' })]);
+    const grouped = groupVersions([
+      channel('CNN'),
+      channel('CNN HD', { epg: 'cnn.us' }),
+      channel('CNN FHD', { epg: 'cnn.intl' }),
+    ]);
     expect(shape(grouped)).toEqual([
       ['CNN HD', ['CNN']],
       ['CNN FHD', []],
@@ -44,7 +48,12 @@ describe('groupVersions', () => {
   });
 
   it('joins without guide ids by key alone, across country tags and marks', () => {
-    const grouped = groupVersions([channel('|PT| RTP 1'), channel('|PT|HEVC| RTP 1 HD'), channel('|PT| RTP 2'), channel('|PT| RTP 1 HD')]);
+    const grouped = groupVersions([
+      channel('|PT| RTP 1'),
+      channel('|PT|HEVC| RTP 1 HD'),
+      channel('|PT| RTP 2'),
+      channel('|PT| RTP 1 HD'),
+    ]);
     expect(shape(grouped)).toEqual([
       ['|PT|HEVC| RTP 1 HD', ['|PT| RTP 1 HD', '|PT| RTP 1']],
       ['|PT| RTP 2', []],
@@ -94,7 +103,10 @@ describe('groupVersions over channels as loaded, with their version facts', () =
   });
 
   it('works the facts out from the raw names, over facts an older copy carried', () => {
-    const channels = [channel('ESPN FHD (B)'), channel('ESPN HD', { tagged: true, groupKey: 'old', quality: 1 })];
+    const channels = [
+      channel('ESPN FHD (B)'),
+      channel('ESPN HD', { tagged: true, groupKey: 'old', quality: 1 }),
+    ];
     versionFacts.add(channels);
     expect(channels[0]).toMatchObject({ groupKey: 'espn', quality: 4, tagged: true });
     expect(channels[1]).toMatchObject({ groupKey: 'espn', quality: 3 });
@@ -103,7 +115,11 @@ describe('groupVersions over channels as loaded, with their version facts', () =
 
   it('goes by the stored facts rather than the names', () => {
     const facts = (groupKey: string, quality: number) => ({ groupKey, quality });
-    const grouped = groupVersions([channel('One', facts('same', 1)), channel('Two', facts('same', 3)), channel('One', facts('', 1))]);
+    const grouped = groupVersions([
+      channel('One', facts('same', 1)),
+      channel('Two', facts('same', 3)),
+      channel('One', facts('', 1)),
+    ]);
     expect(shape(grouped)).toEqual([
       ['Two', ['One']],
       ['One', []],

@@ -56,7 +56,11 @@ class GroupTable {
 const ranking: number[] = [];
 const rankScores: number[] = [];
 
-function primaryOf(table: GroupTable, group: number, channels: readonly CatalogueItem[]): CatalogueItem {
+function primaryOf(
+  table: GroupTable,
+  group: number,
+  channels: readonly CatalogueItem[],
+): CatalogueItem {
   const first = table.first[group]!;
   if (table.size[group] === 1) return channels[first]!;
   // Insertion into arrival order, moving a member only past lower scores, so equal
@@ -118,7 +122,8 @@ export function groupVersions(channels: readonly CatalogueItem[]): CatalogueItem
     }
   }
   const grouped = new Array<CatalogueItem>(table.count);
-  for (let group = 0; group < table.count; group++) grouped[group] = primaryOf(table, group, channels);
+  for (let group = 0; group < table.count; group++)
+    grouped[group] = primaryOf(table, group, channels);
   return grouped;
 }
 

@@ -19,7 +19,12 @@ export interface DownloadButtonDeps {
 const ignore = () => {};
 
 /** Start when there is no record, retry a failed one, else offer to delete it. */
-export async function pressDownload(request: PlayRequest, label: string, deps: DownloadButtonDeps, showError: (message: string) => void): Promise<void> {
+export async function pressDownload(
+  request: PlayRequest,
+  label: string,
+  deps: DownloadButtonDeps,
+  showError: (message: string) => void,
+): Promise<void> {
   const record = deps.manager.findDownload(request.key);
   if (!record) {
     try {
@@ -44,7 +49,11 @@ interface ButtonProps {
 export function FilmDownloadButton({ request, label, deps, showError }: ButtonProps) {
   const record = deps.manager.findDownload(request.key);
   return (
-    <button type="button" class={`button film-download${record ? ` ${record.state}` : ''}`} onClick={() => void pressDownload(request, label, deps, showError)}>
+    <button
+      type="button"
+      class={`button film-download${record ? ` ${record.state}` : ''}`}
+      onClick={() => void pressDownload(request, label, deps, showError)}
+    >
       {filmButtonText(record, deps.now())}
     </button>
   );
@@ -66,11 +75,20 @@ export function EpisodeDownloadButton({ request, label, deps, showError }: Butto
 }
 
 /** Queues the season's episodes that have no record yet, one after the other. */
-export function SeasonDownloadButton({ season, requests, deps }: { season: string; requests: PlayRequest[]; deps: DownloadButtonDeps }) {
+export function SeasonDownloadButton({
+  season,
+  requests,
+  deps,
+}: {
+  season: string;
+  requests: PlayRequest[];
+  deps: DownloadButtonDeps;
+}) {
   const offer = seasonDownload(season, requests, deps.manager.findDownload);
   if (!offer) return null;
   const queueAll = async () => {
-    for (const request of offer.missing) await deps.manager.startDownload(deps.client, request).catch(ignore);
+    for (const request of offer.missing)
+      await deps.manager.startDownload(deps.client, request).catch(ignore);
   };
   return (
     <button type="button" class="button season-download" onClick={() => void queueAll()}>

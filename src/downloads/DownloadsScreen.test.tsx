@@ -36,7 +36,12 @@ beforeEach(() => {
       'NativePlayer.dlSetCellular': () => report,
     },
   });
-  manager = createDownloadManager({ isIos: () => true, player: () => nativePlayer(host), storage: () => storage, now: () => NOW });
+  manager = createDownloadManager({
+    isIos: () => true,
+    player: () => nativePlayer(host),
+    storage: () => storage,
+    now: () => NOW,
+  });
   manager.start();
 });
 
@@ -71,8 +76,12 @@ function show(confirm = (_question: string) => answer) {
 const report = (items: DownloadQueueItem[], fields: { paused?: boolean; free?: number } = {}) =>
   act(() => host.emit('NativePlayer', 'downloads', { items, paused: false, free: 0, ...fields }));
 
-const text = (selector: string) => [...root.querySelectorAll(selector)].map((element) => element.textContent);
-const button = (name: string) => [...root.querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent) === name);
+const text = (selector: string) =>
+  [...root.querySelectorAll(selector)].map((element) => element.textContent);
+const button = (name: string) =>
+  [...root.querySelectorAll('button')].find(
+    (b) => (b.getAttribute('aria-label') ?? b.textContent) === name,
+  );
 const press = (name: string) =>
   act(() => {
     const found = button(name);
@@ -93,12 +102,20 @@ describe('Downloads screen', () => {
   it('offline, says so and offers nothing to find', () => {
     show();
     act(() => setOnline(false));
-    expect(root.querySelector('.offline-banner')?.textContent).toBe("✈ You're offline. Showing what's on this phone.");
+    expect(root.querySelector('.offline-banner')?.textContent).toBe(
+      "✈ You're offline. Showing what's on this phone.",
+    );
     expect(button('Find something to download')).toBeUndefined();
   });
 
   it('lists what is on its way and what is ready, grouped by series, with the storage used', () => {
-    const other = { ...filmRequest, key: 'movie:8' as const, playId: '8', title: 'Other Film', item: { ...filmRequest.item, id: 8, name: 'Other Film' } };
+    const other = {
+      ...filmRequest,
+      key: 'movie:8' as const,
+      playId: '8',
+      title: 'Other Film',
+      item: { ...filmRequest.item, id: 8, name: 'Other Film' },
+    };
     entries['series:40:ep:102'] = { position: 1200, duration: 2700, finished: false } as WatchEntry;
     show();
     report(
@@ -111,14 +128,19 @@ describe('Downloads screen', () => {
       ],
       { free: 31e9 },
     );
-    expect(root.querySelector('.downloads-storage p')?.textContent).toBe('Tavelo 870 MB · 31.0 GB free');
+    expect(root.querySelector('.downloads-storage p')?.textContent).toBe(
+      'Tavelo 870 MB · 31.0 GB free',
+    );
     expect(text('.downloads-section[aria-label="Downloading"] .download-row')).toEqual([
       'Heist120 MB of 480 MB25%',
       'Other FilmHTTP error 403↻',
       'Savage River S2E1Starting in 2 min0%',
     ]);
     expect(text('.download-group h3')).toEqual(['Savage River']);
-    expect(text('.downloads-section[aria-label="Ready to watch"] .download-text')).toEqual(['S1 E1Episode · 350 MB', 'S1 E2Episode · 400 MB · 25m left']);
+    expect(text('.downloads-section[aria-label="Ready to watch"] .download-text')).toEqual([
+      'S1 E1Episode · 350 MB',
+      'S1 E2Episode · 400 MB · 25m left',
+    ]);
 
     press('Play Savage River S1E1');
     expect(onPlay).toHaveBeenLastCalledWith(expect.objectContaining({ key: 'series:40:ep:101' }));
@@ -150,8 +172,13 @@ describe('Downloads screen', () => {
     press('Delete Heist');
     answer = true;
     press('Delete Savage River S1E1');
-    expect(asked).toEqual(['Delete "Heist" from this device?', 'Delete "Savage River S1E1" from this device?']);
-    expect(host.callsTo('NativePlayer.dlDelete').map((c) => c.options.id)).toEqual(['series:40:ep:101']);
+    expect(asked).toEqual([
+      'Delete "Heist" from this device?',
+      'Delete "Savage River S1E1" from this device?',
+    ]);
+    expect(host.callsTo('NativePlayer.dlDelete').map((c) => c.options.id)).toEqual([
+      'series:40:ep:101',
+    ]);
   });
 
   it('flips the two settings, and only cellular reaches the host', () => {
@@ -161,6 +188,8 @@ describe('Downloads screen', () => {
     press('Smart Downloads');
     press('Download on cellular');
     expect([state('Smart Downloads'), state('Download on cellular')]).toEqual(['false', 'true']);
-    expect(host.callsTo('NativePlayer.dlSetCellular').map((c) => c.options)).toEqual([{ on: true }]);
+    expect(host.callsTo('NativePlayer.dlSetCellular').map((c) => c.options)).toEqual([
+      { on: true },
+    ]);
   });
 });

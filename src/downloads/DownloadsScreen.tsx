@@ -11,10 +11,23 @@ import { useState } from 'preact/hooks';
 import { anyOf } from '../app/emitter';
 import { isIpad, isOnline, onOnlineChange } from '../app/online';
 import { useStore } from '../app/useStore';
-import { getWatchEntry as runWatchEntry, onWatchChange as runWatchChange } from '../personal/watchStore';
+import {
+  getWatchEntry as runWatchEntry,
+  onWatchChange as runWatchChange,
+} from '../personal/watchStore';
 import type { WatchEntry } from '../personal/watchTypes';
 import type { PlayRequest } from '../provider/records';
-import { displayName, downloadingLine, readyGroups, readyLine, readyTitle, spaceUsed, storageLine, storageShare, thumbnailOf } from './downloadLines';
+import {
+  displayName,
+  downloadingLine,
+  readyGroups,
+  readyLine,
+  readyTitle,
+  spaceUsed,
+  storageLine,
+  storageShare,
+  thumbnailOf,
+} from './downloadLines';
 import { runDownloads, type DownloadManager } from './downloadManager';
 import { downloadPercent } from './downloadRules';
 import type { DownloadRecord } from './downloadTypes';
@@ -31,14 +44,22 @@ export interface DownloadsScreenProps {
   confirm?: (question: string) => boolean;
 }
 
-export const CLOSING_NOTE = 'Downloads keep going in the background and pause while you stream something, since your service allows one stream at a time.';
+export const CLOSING_NOTE =
+  'Downloads keep going in the background and pause while you stream something, since your service allows one stream at a time.';
 
 const ignore = () => {};
 const askUser = (question: string) => globalThis.confirm?.(question) ?? false;
 
 export function DownloadsScreen(props: DownloadsScreenProps) {
-  const { manager = runDownloads, getWatchEntry = runWatchEntry, now = Date.now, confirm = askUser } = props;
-  const [changes] = useState(() => anyOf(manager.onDownloadsChange, onOnlineChange, props.onWatchChange ?? runWatchChange));
+  const {
+    manager = runDownloads,
+    getWatchEntry = runWatchEntry,
+    now = Date.now,
+    confirm = askUser,
+  } = props;
+  const [changes] = useState(() =>
+    anyOf(manager.onDownloadsChange, onOnlineChange, props.onWatchChange ?? runWatchChange),
+  );
   useStore(changes);
   const [editing, setEditing] = useState(false);
   const online = isOnline();
@@ -54,10 +75,16 @@ export function DownloadsScreen(props: DownloadsScreenProps) {
   const groups = readyGroups(records);
 
   const remove = (record: DownloadRecord) => {
-    if (confirm(`Delete "${displayName(record.req)}" from this device?`)) manager.deleteDownload(record.id).catch(ignore);
+    if (confirm(`Delete "${displayName(record.req)}" from this device?`))
+      manager.deleteDownload(record.id).catch(ignore);
   };
   const deleteButton = (record: DownloadRecord, title: string) => (
-    <button type="button" class="round-button delete" aria-label={`Delete ${title}`} onClick={() => remove(record)}>
+    <button
+      type="button"
+      class="round-button delete"
+      aria-label={`Delete ${title}`}
+      onClick={() => remove(record)}
+    >
       ✕
     </button>
   );
@@ -81,7 +108,11 @@ export function DownloadsScreen(props: DownloadsScreenProps) {
       {any && (
         <div class="downloads-storage">
           <p>{storageLine(used, free)}</p>
-          <div class="storage-bar">{share !== undefined && <span class="storage-bar-fill" style={{ width: `${share}%` }} />}</div>
+          <div class="storage-bar">
+            {share !== undefined && (
+              <span class="storage-bar-fill" style={{ width: `${share}%` }} />
+            )}
+          </div>
         </div>
       )}
       {!any && (
@@ -90,7 +121,10 @@ export function DownloadsScreen(props: DownloadsScreenProps) {
             ⤓
           </span>
           <h2>Nothing downloaded yet</h2>
-          <p>Tap ⤓ on a movie or an episode to save it on this device. Then watch it anywhere, even with no internet.</p>
+          <p>
+            Tap ⤓ on a movie or an episode to save it on this device. Then watch it anywhere, even
+            with no internet.
+          </p>
           {online && (
             <button type="button" class="button primary" onClick={props.onBrowse}>
               Find something to download
@@ -114,7 +148,12 @@ export function DownloadsScreen(props: DownloadsScreenProps) {
                   {editing ? (
                     deleteButton(record, name)
                   ) : record.state === 'failed' ? (
-                    <button type="button" class="round-button" aria-label="Try again" onClick={() => manager.retryDownload(record.id).catch(ignore)}>
+                    <button
+                      type="button"
+                      class="round-button"
+                      aria-label="Try again"
+                      onClick={() => manager.retryDownload(record.id).catch(ignore)}
+                    >
                       ↻
                     </button>
                   ) : (
@@ -142,13 +181,20 @@ export function DownloadsScreen(props: DownloadsScreenProps) {
                         <Thumbnail req={record.req} />
                         <span class="download-text">
                           <strong>{title}</strong>
-                          <span class="download-line">{readyLine(record, getWatchEntry(record.id))}</span>
+                          <span class="download-line">
+                            {readyLine(record, getWatchEntry(record.id))}
+                          </span>
                         </span>
                       </button>
                       {editing ? (
                         deleteButton(record, title)
                       ) : (
-                        <button type="button" class="round-button play" aria-label={`Play ${displayName(record.req)}`} onClick={play}>
+                        <button
+                          type="button"
+                          class="round-button play"
+                          aria-label={`Play ${displayName(record.req)}`}
+                          onClick={play}
+                        >
                           ▶
                         </button>
                       )}
@@ -182,12 +228,31 @@ export function DownloadsScreen(props: DownloadsScreenProps) {
 
 function Thumbnail({ req }: { req: PlayRequest }) {
   const picture = thumbnailOf(req);
-  return <span class="download-thumb">{picture && <img src={picture} alt="" loading="lazy" />}</span>;
+  return (
+    <span class="download-thumb">{picture && <img src={picture} alt="" loading="lazy" />}</span>
+  );
 }
 
-function Switch({ label, text, on, onFlip }: { label: string; text: string; on: boolean; onFlip(): void }) {
+function Switch({
+  label,
+  text,
+  on,
+  onFlip,
+}: {
+  label: string;
+  text: string;
+  on: boolean;
+  onFlip(): void;
+}) {
   return (
-    <button type="button" class="switch-row" role="switch" aria-checked={on} aria-label={label} onClick={onFlip}>
+    <button
+      type="button"
+      class="switch-row"
+      role="switch"
+      aria-checked={on}
+      aria-label={label}
+      onClick={onFlip}
+    >
       <span class="switch-text">
         <strong>{label}</strong>
         <span>{text}</span>

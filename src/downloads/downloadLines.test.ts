@@ -59,13 +59,33 @@ describe('downloadingLine', () => {
   it.each([
     ['failed with an error', { state: 'failed', error: 'HTTP error 403' }, false, 'HTTP error 403'],
     ['failed without one', { state: 'failed' }, false, 'Download failed'],
-    ['waiting for a retry', { retryAt: NOW + 30_000, note: 'Server busy.', received: 2e6 }, false, 'Server busy. Retrying in 30 s · 2 MB so far'],
+    [
+      'waiting for a retry',
+      { retryAt: NOW + 30_000, note: 'Server busy.', received: 2e6 },
+      false,
+      'Server busy. Retrying in 30 s · 2 MB so far',
+    ],
     ['with a note only', { note: 'Waiting for Wi-Fi' }, false, 'Waiting for Wi-Fi'],
-    ['downloading with a size', { state: 'downloading', received: 120e6, total: 480e6 }, false, '120 MB of 480 MB'],
+    [
+      'downloading with a size',
+      { state: 'downloading', received: 120e6, total: 480e6 },
+      false,
+      '120 MB of 480 MB',
+    ],
     ['downloading, size unknown', { state: 'downloading', received: 0 }, false, '0 MB'],
-    ['queued while held, with a note', { note: 'Waiting for Wi-Fi', received: 3e6 }, true, 'Paused while you watch · 3 MB'],
+    [
+      'queued while held, with a note',
+      { note: 'Waiting for Wi-Fi', received: 3e6 },
+      true,
+      'Paused while you watch · 3 MB',
+    ],
     ['queued while held', {}, true, 'Paused while you watch'],
-    ['downloading while held', { state: 'downloading', received: 120e6, total: 480e6 }, true, '120 MB of 480 MB'],
+    [
+      'downloading while held',
+      { state: 'downloading', received: 120e6, total: 480e6 },
+      true,
+      '120 MB of 480 MB',
+    ],
     ['waiting with something received', { received: 5e6 }, false, 'Waiting · 5 MB so far'],
     ['waiting', {}, false, 'Waiting'],
   ] as const)('%s', (_name, fields, paused, line) => {
@@ -74,10 +94,16 @@ describe('downloadingLine', () => {
 });
 
 describe('readyLine', () => {
-  const entry = (position: number, duration: number, finished = false) => ({ position, duration, finished }) as WatchEntry;
+  const entry = (position: number, duration: number, finished = false) =>
+    ({ position, duration, finished }) as WatchEntry;
   it.each([
     ['a film without progress', filmRequest, undefined, 'Movie · 700 MB'],
-    ['an episode 20 of 45 minutes in', episodeRequest(1, 1), entry(1200, 2700), 'Episode · 700 MB · 25m left'],
+    [
+      'an episode 20 of 45 minutes in',
+      episodeRequest(1, 1),
+      entry(1200, 2700),
+      'Episode · 700 MB · 25m left',
+    ],
     ['barely started', filmRequest, entry(4, 2700), 'Movie · 700 MB'],
     ['started 5 s in', filmRequest, entry(5, 2700), 'Movie · 700 MB · 45m left'],
     ['finished', filmRequest, entry(2700, 2700, true), 'Movie · 700 MB'],
@@ -110,9 +136,21 @@ describe('filmButtonText', () => {
   it.each([
     ['no record', undefined, '⤓ Download'],
     ['done', filmAt({ state: 'done' }), '✓ Downloaded'],
-    ['failed with a code', filmAt({ state: 'failed', error: 'The server said error 403 and gave up' }), '↻ Download failed (error 403), retry'],
-    ['failed without a code', filmAt({ state: 'failed', error: 'No space left' }), '↻ Download failed, retry'],
-    ['waiting to retry', filmAt({ state: 'downloading', retryAt: NOW + 61_000 }), '⏳ Starting in 2 min'],
+    [
+      'failed with a code',
+      filmAt({ state: 'failed', error: 'The server said error 403 and gave up' }),
+      '↻ Download failed (error 403), retry',
+    ],
+    [
+      'failed without a code',
+      filmAt({ state: 'failed', error: 'No space left' }),
+      '↻ Download failed, retry',
+    ],
+    [
+      'waiting to retry',
+      filmAt({ state: 'downloading', retryAt: NOW + 61_000 }),
+      '⏳ Starting in 2 min',
+    ],
     ['at 99.6 %', filmAt({ state: 'downloading', received: 996, total: 1000 }), 'Downloading 99%'],
     ['queued', filmAt({}), 'Waiting to download…'],
   ])('%s', (_name, given, text) => {
@@ -125,10 +163,28 @@ describe('episodeButton', () => {
   it.each([
     ['no record', undefined, 'none', '⤓', 'Download'],
     ['queued', record(ep), 'queued', '⋯', 'Waiting to download (tap to cancel)'],
-    ['downloading', record(ep, { state: 'downloading', received: 40, total: 100 }), 'downloading', '40%', 'Downloading (tap to stop)'],
-    ['downloading with a note', record(ep, { state: 'downloading', note: 'Slow network' }), 'downloading', '0%', 'Slow network (tap to stop)'],
+    [
+      'downloading',
+      record(ep, { state: 'downloading', received: 40, total: 100 }),
+      'downloading',
+      '40%',
+      'Downloading (tap to stop)',
+    ],
+    [
+      'downloading with a note',
+      record(ep, { state: 'downloading', note: 'Slow network' }),
+      'downloading',
+      '0%',
+      'Slow network (tap to stop)',
+    ],
     ['done', record(ep, { state: 'done' }), 'done', '✓', 'Downloaded (tap to delete)'],
-    ['failed', record(ep, { state: 'failed', error: 'Gone' }), 'failed', '!', 'Failed: Gone (tap to retry)'],
+    [
+      'failed',
+      record(ep, { state: 'failed', error: 'Gone' }),
+      'failed',
+      '!',
+      'Failed: Gone (tap to retry)',
+    ],
   ])('%s', (_name, given, look, text, label) => {
     expect(episodeButton(given, NOW)).toMatchObject({ look, text, label });
   });
@@ -136,7 +192,8 @@ describe('episodeButton', () => {
 
 describe('seasonDownload', () => {
   const season = [episodeRequest(1, 1), episodeRequest(1, 2), episodeRequest(1, 3)];
-  const findAmong = (keys: string[]) => (id: string) => (keys.includes(id) ? filmAt({}) : undefined);
+  const findAmong = (keys: string[]) => (id: string) =>
+    keys.includes(id) ? filmAt({}) : undefined;
   it.each([
     ['no record', [], '⤓ Season 1', 3],
     ['one of three', ['series:40:ep:102'], '⤓ 2 more', 2],

@@ -24,7 +24,10 @@ const sizeOf = (record: DownloadRecord) => record.total || record.received;
 
 /** Finished files at their size, everything else at what has arrived. */
 export function spaceUsed(records: readonly DownloadRecord[]): number {
-  return records.reduce((sum, record) => sum + (record.state === 'done' ? sizeOf(record) : record.received), 0);
+  return records.reduce(
+    (sum, record) => sum + (record.state === 'done' ? sizeOf(record) : record.received),
+    0,
+  );
 }
 
 /** "Tavelo {used}" and " · {free} free" when the free space is known. */
@@ -44,7 +47,8 @@ export function downloadingLine(record: DownloadRecord, paused: boolean, now: nu
   if (record.state === 'failed') return record.error || 'Download failed';
   const note = paused ? undefined : downloadNote(record, now);
   if (note) return received ? `${note} · ${received} so far` : note;
-  if (record.state === 'downloading') return `${formatSize(record.received)}${record.total > 0 ? ` of ${formatSize(record.total)}` : ''}`;
+  if (record.state === 'downloading')
+    return `${formatSize(record.received)}${record.total > 0 ? ` of ${formatSize(record.total)}` : ''}`;
   if (paused) return received ? `Paused while you watch · ${received}` : 'Paused while you watch';
   return received ? `Waiting · ${received} so far` : 'Waiting';
 }
@@ -55,7 +59,8 @@ const TIME_LEFT_FROM_SECONDS = 5;
 /** The line of a ready row: "Episode · 480 MB · 12m left". */
 export function readyLine(record: DownloadRecord, entry: WatchEntry | undefined): string {
   const line = `${isEpisode(record.req) ? 'Episode' : 'Movie'} · ${formatSize(sizeOf(record))}`;
-  if (!entry || entry.finished || !(entry.duration > 0) || entry.position < TIME_LEFT_FROM_SECONDS) return line;
+  if (!entry || entry.finished || !(entry.duration > 0) || entry.position < TIME_LEFT_FROM_SECONDS)
+    return line;
   return `${line} · ${Math.round((entry.duration - entry.position) / 60)}m left`;
 }
 
@@ -65,7 +70,8 @@ export interface ReadyGroup {
   records: DownloadRecord[];
 }
 
-const episodeOrder = (record: DownloadRecord) => [record.req.season ?? 0, record.req.episode ?? 0] as const;
+const episodeOrder = (record: DownloadRecord) =>
+  [record.req.season ?? 0, record.req.episode ?? 0] as const;
 
 /** Finished downloads: each series one group with its episodes in order, each film a group of its own. */
 export function readyGroups(records: readonly DownloadRecord[]): ReadyGroup[] {
@@ -130,11 +136,21 @@ export function episodeButton(record: DownloadRecord | undefined, now: number): 
     case 'queued':
       return { look: 'queued', text: '⋯', percent, label: 'Waiting to download (tap to cancel)' };
     case 'downloading':
-      return { look: 'downloading', text: `${percent}%`, percent, label: `${downloadNote(record, now) ?? 'Downloading'} (tap to stop)` };
+      return {
+        look: 'downloading',
+        text: `${percent}%`,
+        percent,
+        label: `${downloadNote(record, now) ?? 'Downloading'} (tap to stop)`,
+      };
     case 'done':
       return { look: 'done', text: '✓', percent: 100, label: 'Downloaded (tap to delete)' };
     case 'failed':
-      return { look: 'failed', text: '!', percent, label: `Failed: ${record.error || 'Download failed'} (tap to retry)` };
+      return {
+        look: 'failed',
+        text: '!',
+        percent,
+        label: `Failed: ${record.error || 'Download failed'} (tap to retry)`,
+      };
   }
 }
 
@@ -146,10 +162,15 @@ export function seasonDownload(
 ): { label: string; missing: PlayRequest[] } | undefined {
   const missing = requests.filter((request) => !find(request.key));
   if (missing.length === 0) return undefined;
-  return { label: missing.length === requests.length ? `⤓ Season ${season}` : `⤓ ${missing.length} more`, missing };
+  return {
+    label: missing.length === requests.length ? `⤓ Season ${season}` : `⤓ ${missing.length} more`,
+    missing,
+  };
 }
 
 /** What pressing a download button asks first, if anything. */
 export function deleteQuestion(record: DownloadRecord, label: string): string {
-  return record.state === 'done' ? `Delete the download of "${label}" from this device?` : `Stop downloading "${label}"?`;
+  return record.state === 'done'
+    ? `Delete the download of "${label}" from this device?`
+    : `Stop downloading "${label}"?`;
 }

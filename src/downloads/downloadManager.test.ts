@@ -5,7 +5,13 @@ import type { DownloadQueueItem } from '../app/host/types';
 import { memoryStorage } from '../app/storage';
 import type { UpNextSuggestion } from '../personal/upNext';
 import type { PlayRequest } from '../provider/records';
-import { createDownloadManager, PREFS_KEY, TICK_MS, type DownloadClient, type DownloadManager } from './downloadManager';
+import {
+  createDownloadManager,
+  PREFS_KEY,
+  TICK_MS,
+  type DownloadClient,
+  type DownloadManager,
+} from './downloadManager';
 import { episodeRequest, filmRequest, hostItem } from './testDownloads';
 
 let host: FakeHost;
@@ -59,7 +65,11 @@ afterEach(() => {
 
 describe('mirror', () => {
   it('starts empty, then follows the list and every report of the host', async () => {
-    expect([manager.downloads(), manager.downloadsPaused(), manager.freeSpace()]).toEqual([[], false, 0]);
+    expect([manager.downloads(), manager.downloadsPaused(), manager.freeSpace()]).toEqual([
+      [],
+      false,
+      0,
+    ]);
     queue = [hostItem(filmRequest, { state: 'done', fileUrl: 'file:///7.mkv' })];
     const heard = vi.fn();
     manager.onDownloadsChange(heard);
@@ -96,7 +106,11 @@ describe('mirror', () => {
     const heard = vi.fn();
     manager.onDownloadsChange(heard);
     manager.start();
-    host.emit('NativePlayer', 'downloads', { items: [hostItem(filmRequest, { retryAt: clock + 7000 })], paused: false, free: 0 });
+    host.emit('NativePlayer', 'downloads', {
+      items: [hostItem(filmRequest, { retryAt: clock + 7000 })],
+      paused: false,
+      free: 0,
+    });
     heard.mockClear();
     const beat = () => {
       clock += TICK_MS;
@@ -115,14 +129,33 @@ describe('startDownload', () => {
     await manager.startDownload(client, episodeRequest(2, 3));
     await manager.startDownload(client, { ...filmRequest, ext: '' });
     expect(host.callsTo('NativePlayer.dlStart').map((c) => c.options)).toEqual([
-      { id: 'series:40:ep:203', url: 'http://tv/series/u/p/203.mp4', ext: 'mp4', meta: JSON.stringify(episodeRequest(2, 3)), cellular: true },
-      { id: 'movie:7', url: 'http://tv/movie/u/p/7.mp4', ext: 'mp4', meta: JSON.stringify({ ...filmRequest, ext: '' }), cellular: true },
+      {
+        id: 'series:40:ep:203',
+        url: 'http://tv/series/u/p/203.mp4',
+        ext: 'mp4',
+        meta: JSON.stringify(episodeRequest(2, 3)),
+        cellular: true,
+      },
+      {
+        id: 'movie:7',
+        url: 'http://tv/movie/u/p/7.mp4',
+        ext: 'mp4',
+        meta: JSON.stringify({ ...filmRequest, ext: '' }),
+        cellular: true,
+      },
     ]);
     expect(manager.findDownload('movie:7')?.req.item.name).toBe('Heist');
   });
 
   it('does nothing for a live channel, or off iOS', async () => {
-    const live: PlayRequest = { key: 'live:3', kind: 'live', playId: '3', ext: 'm3u8', title: 'News', item: { ...filmRequest.item, kind: 'live' } };
+    const live: PlayRequest = {
+      key: 'live:3',
+      kind: 'live',
+      playId: '3',
+      ext: 'm3u8',
+      title: 'News',
+      item: { ...filmRequest.item, kind: 'live' },
+    };
     await manager.startDownload(client, live);
     ios = false;
     await manager.startDownload(client, filmRequest);
@@ -150,7 +183,9 @@ describe('preferences', () => {
     expect(host.calls).toEqual([]);
     host.answer('NativePlayer.dlSetCellular', () => Promise.reject(new Error('no')));
     manager.setDownloadPrefs({ smart: true, cellular: true });
-    expect(host.callsTo('NativePlayer.dlSetCellular').map((c) => c.options)).toEqual([{ on: true }]);
+    expect(host.callsTo('NativePlayer.dlSetCellular').map((c) => c.options)).toEqual([
+      { on: true },
+    ]);
     expect(JSON.parse(storage.getItem(PREFS_KEY)!)).toEqual({ smart: true, cellular: true });
     expect(heard).toHaveBeenCalledTimes(3);
   });
@@ -193,9 +228,21 @@ describe('advanceSmartDownloads', () => {
 
   it.each([
     ['not watched to the end', () => manager.advanceSmartDownloads(client, watched, false)],
-    ['a film', () => manager.advanceSmartDownloads(client, { ...filmRequest, key: watched.key }, true)],
-    ['Smart Downloads off', () => (manager.setDownloadPrefs({ smart: false, cellular: false }), manager.advanceSmartDownloads(client, watched, true))],
-    ['an episode that is not downloaded', () => manager.advanceSmartDownloads(client, following, true)],
+    [
+      'a film',
+      () => manager.advanceSmartDownloads(client, { ...filmRequest, key: watched.key }, true),
+    ],
+    [
+      'Smart Downloads off',
+      () => (
+        manager.setDownloadPrefs({ smart: false, cellular: false }),
+        manager.advanceSmartDownloads(client, watched, true)
+      ),
+    ],
+    [
+      'an episode that is not downloaded',
+      () => manager.advanceSmartDownloads(client, following, true),
+    ],
   ])('deletes nothing for %s', async (_name, run) => {
     await run();
     expect(host.callsTo('NativePlayer.dlDelete')).toEqual([]);

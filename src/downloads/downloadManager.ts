@@ -45,7 +45,11 @@ export interface DownloadManager {
   downloadedFile(id: string): string | undefined;
   onDownloadsChange(listener: () => void): Unsubscribe;
   /** After a play: a downloaded episode watched to the end makes way for the next one. */
-  advanceSmartDownloads(client: DownloadClient, request: PlayRequest, finished: boolean): Promise<void>;
+  advanceSmartDownloads(
+    client: DownloadClient,
+    request: PlayRequest,
+    finished: boolean,
+  ): Promise<void>;
 }
 
 export interface DownloadManagerOptions {
@@ -53,7 +57,10 @@ export interface DownloadManagerOptions {
   player?: () => NativePlayerService;
   storage?: () => KeyValueStorage | undefined;
   now?: () => number;
-  findUpNext?: (client: DownloadClient, request: PlayRequest) => Promise<UpNextSuggestion | undefined>;
+  findUpNext?: (
+    client: DownloadClient,
+    request: PlayRequest,
+  ) => Promise<UpNextSuggestion | undefined>;
 }
 
 const ignore = () => {};
@@ -88,7 +95,9 @@ export function createDownloadManager(options: DownloadManagerOptions = {}): Dow
     const ext = request.ext || 'mp4';
     const url = client.streamUrl(request.kind, request.playId, ext);
     const meta = JSON.stringify(request);
-    await ask((service) => service.dlStart({ id: request.key, url, ext, meta, cellular: downloadPrefs().cellular }));
+    await ask((service) =>
+      service.dlStart({ id: request.key, url, ext, meta, cellular: downloadPrefs().cellular }),
+    );
   };
   const deleteDownload = (id: string) => ask((service) => service.dlDelete({ id }));
 
@@ -105,7 +114,8 @@ export function createDownloadManager(options: DownloadManagerOptions = {}): Dow
       service.dlList().then(apply, ignore);
       const beat = setInterval(() => {
         const soon = now() - TICK_AFTER_MS;
-        if (state.items.some((record) => record.retryAt !== undefined && record.retryAt > soon)) changes.emit();
+        if (state.items.some((record) => record.retryAt !== undefined && record.retryAt > soon))
+          changes.emit();
       }, TICK_MS);
       return () => {
         off();
@@ -122,7 +132,8 @@ export function createDownloadManager(options: DownloadManagerOptions = {}): Dow
       const before = downloadPrefs();
       writeJson(PREFS_KEY, { smart: prefs.smart, cellular: prefs.cellular }, storage());
       changes.emit();
-      if (prefs.cellular !== before.cellular) ask((service) => service.dlSetCellular({ on: prefs.cellular })).catch(ignore);
+      if (prefs.cellular !== before.cellular)
+        ask((service) => service.dlSetCellular({ on: prefs.cellular })).catch(ignore);
     },
     downloads: () => state.items,
     downloadsPaused: () => state.paused,
@@ -174,13 +185,17 @@ export const {
 } = runDownloads;
 
 /** The queue as the player of one client sees it. */
-export function playerDownloads(client: DownloadClient, manager: DownloadManager = runDownloads): PlayerDownloads {
+export function playerDownloads(
+  client: DownloadClient,
+  manager: DownloadManager = runDownloads,
+): PlayerDownloads {
   return {
     downloadedFile: manager.downloadedFile,
     activeDownloads: () => manager.activeDownloads().length,
     downloadsPaused: manager.downloadsPaused,
     pauseDownloads: manager.pauseDownloads,
     resumeDownloads: manager.resumeDownloads,
-    advanceSmartDownloads: (request: PlayRequest, finished: boolean) => manager.advanceSmartDownloads(client, request, finished),
+    advanceSmartDownloads: (request: PlayRequest, finished: boolean) =>
+      manager.advanceSmartDownloads(client, request, finished),
   };
 }

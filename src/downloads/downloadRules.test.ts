@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { downloadNote, downloadPercent, formatSize, readDownloadState, readPrefs } from './downloadRules';
+import {
+  downloadNote,
+  downloadPercent,
+  formatSize,
+  readDownloadState,
+  readPrefs,
+} from './downloadRules';
 import { episodeRequest, filmRequest, hostItem } from './testDownloads';
 
 describe('formatSize', () => {
@@ -26,10 +32,18 @@ describe('downloadNote', () => {
   it.each([
     ['a wait of 61 s, no note', { retryAt: NOW + 61_000 }, 'Starting in 2 min'],
     ['a wait of exactly 60 s', { retryAt: NOW + 60_000 }, 'Starting in 1 min'],
-    ['a wait of 30 s with a note', { retryAt: NOW + 30_000, note: 'Server busy.' }, 'Server busy. Retrying in 30 s'],
+    [
+      'a wait of 30 s with a note',
+      { retryAt: NOW + 30_000, note: 'Server busy.' },
+      'Server busy. Retrying in 30 s',
+    ],
     ['a wait of 0.4 s', { retryAt: NOW + 400 }, undefined],
     ['a wait of 0.6 s', { retryAt: NOW + 600 }, 'Starting in 1 s'],
-    ['a past retry with a note', { retryAt: NOW - 5000, note: 'Waiting for Wi-Fi' }, 'Waiting for Wi-Fi'],
+    [
+      'a past retry with a note',
+      { retryAt: NOW - 5000, note: 'Waiting for Wi-Fi' },
+      'Waiting for Wi-Fi',
+    ],
     ['a note alone', { note: 'Waiting for Wi-Fi' }, 'Waiting for Wi-Fi'],
     ['nothing', {}, undefined],
   ])('%s', (_name, record, text) => {
@@ -53,13 +67,18 @@ describe('downloadPercent', () => {
 describe('readDownloadState', () => {
   it('reads the request back and keeps the host order', () => {
     const state = readDownloadState({
-      items: [hostItem(filmRequest, { state: 'done', fileUrl: 'file:///7.mkv', total: 9 }), hostItem(episodeRequest(1, 2), { retryAt: 5, note: 'Busy' })],
+      items: [
+        hostItem(filmRequest, { state: 'done', fileUrl: 'file:///7.mkv', total: 9 }),
+        hostItem(episodeRequest(1, 2), { retryAt: 5, note: 'Busy' }),
+      ],
       paused: true,
       free: 32e9,
     });
     expect(state?.paused).toBe(true);
     expect(state?.free).toBe(32e9);
-    expect(state?.items.map((r) => [r.id, r.state, r.req.title, r.fileUrl, r.retryAt, r.note])).toEqual([
+    expect(
+      state?.items.map((r) => [r.id, r.state, r.req.title, r.fileUrl, r.retryAt, r.note]),
+    ).toEqual([
       ['movie:7', 'done', 'Heist', 'file:///7.mkv', undefined, undefined],
       ['series:40:ep:102', 'queued', 'Savage River · S1E2', undefined, 5, 'Busy'],
     ]);

@@ -1,7 +1,13 @@
 /** The download manager's rules as plain functions: reading the host's reports, sizes, notes, percentages. */
 import { finiteNumber, isRecord } from '../provider/replyValues';
 import type { PlayRequest } from '../provider/records';
-import { DEFAULT_PREFS, type DownloadItemState, type DownloadPrefs, type DownloadRecord, type DownloadState } from './downloadTypes';
+import {
+  DEFAULT_PREFS,
+  type DownloadItemState,
+  type DownloadPrefs,
+  type DownloadRecord,
+  type DownloadState,
+} from './downloadTypes';
 
 const STATES: readonly DownloadItemState[] = ['queued', 'downloading', 'done', 'failed'];
 
@@ -10,14 +16,24 @@ function requestOf(meta: unknown): PlayRequest | undefined {
   if (typeof meta !== 'string') return undefined;
   try {
     const req: unknown = JSON.parse(meta);
-    return isRecord(req) && typeof req.key === 'string' && typeof req.title === 'string' && isRecord(req.item) ? (req as unknown as PlayRequest) : undefined;
+    return isRecord(req) &&
+      typeof req.key === 'string' &&
+      typeof req.title === 'string' &&
+      isRecord(req.item)
+      ? (req as unknown as PlayRequest)
+      : undefined;
   } catch {
     return undefined;
   }
 }
 
 function readRecord(raw: unknown): DownloadRecord | undefined {
-  if (!isRecord(raw) || typeof raw.id !== 'string' || !STATES.includes(raw.state as DownloadItemState)) return undefined;
+  if (
+    !isRecord(raw) ||
+    typeof raw.id !== 'string' ||
+    !STATES.includes(raw.state as DownloadItemState)
+  )
+    return undefined;
   const req = requestOf(raw.meta);
   if (!req) return undefined;
   const record: DownloadRecord = {
@@ -40,7 +56,9 @@ function readRecord(raw: unknown): DownloadRecord | undefined {
 /** A host report: its readable items, in the host's order; none for a reply that is no report at all. */
 export function readDownloadState(raw: unknown): DownloadState | undefined {
   if (!isRecord(raw)) return undefined;
-  const items = Array.isArray(raw.items) ? raw.items.map(readRecord).filter((record): record is DownloadRecord => record !== undefined) : [];
+  const items = Array.isArray(raw.items)
+    ? raw.items.map(readRecord).filter((record): record is DownloadRecord => record !== undefined)
+    : [];
   const free = finiteNumber(raw.free);
   return { items, paused: raw.paused === true, free: free !== undefined && free > 0 ? free : 0 };
 }
@@ -71,7 +89,10 @@ function timeText(seconds: number): string {
 }
 
 /** The host's note and the countdown to the next attempt, or none. */
-export function downloadNote(record: Pick<DownloadRecord, 'note' | 'retryAt'>, now: number): string | undefined {
+export function downloadNote(
+  record: Pick<DownloadRecord, 'note' | 'retryAt'>,
+  now: number,
+): string | undefined {
   const left = record.retryAt !== undefined ? Math.round((record.retryAt - now) / 1000) : 0;
   if (record.note && left > 0) return `${record.note} Retrying in ${timeText(left)}`;
   if (record.note) return record.note;
@@ -85,4 +106,5 @@ export function downloadPercent(record: Pick<DownloadRecord, 'received' | 'total
   return Math.min(99, Math.floor((record.received * 100) / record.total));
 }
 
-export const isActive = (record: Pick<DownloadRecord, 'state'>) => record.state === 'queued' || record.state === 'downloading';
+export const isActive = (record: Pick<DownloadRecord, 'state'>) =>
+  record.state === 'queued' || record.state === 'downloading';

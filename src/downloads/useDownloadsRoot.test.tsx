@@ -13,9 +13,25 @@ import { startsOnDownloads, useDownloadsRoot } from './useDownloadsRoot';
 const root = document.createElement('div');
 
 function setup(platform: 'ios' | 'android') {
-  setPlatformProfile(computePlatformProfile({ isNative: true, platform, search: '', maxTouchPoints: 5, coarsePointer: true, userAgent: '' }));
-  const host = createFakeHost({ platform, answers: { 'NativePlayer.dlList': () => ({ items: [], paused: false, free: 0 }) } });
-  const manager = createDownloadManager({ isIos: () => platform === 'ios', player: () => nativePlayer(host), storage: () => memoryStorage() });
+  setPlatformProfile(
+    computePlatformProfile({
+      isNative: true,
+      platform,
+      search: '',
+      maxTouchPoints: 5,
+      coarsePointer: true,
+      userAgent: '',
+    }),
+  );
+  const host = createFakeHost({
+    platform,
+    answers: { 'NativePlayer.dlList': () => ({ items: [], paused: false, free: 0 }) },
+  });
+  const manager = createDownloadManager({
+    isIos: () => platform === 'ios',
+    player: () => nativePlayer(host),
+    storage: () => memoryStorage(),
+  });
   const onOffline = vi.fn();
   let badge = -1;
   function Root({ given }: { given: DownloadManager }) {
@@ -24,7 +40,13 @@ function setup(platform: 'ios' | 'android') {
   }
   act(() => render(<Root given={manager} />, root));
   const report = (state: 'queued' | 'done') =>
-    act(() => host.emit('NativePlayer', 'downloads', { items: [hostItem(filmRequest, { state })], paused: false, free: 0 }));
+    act(() =>
+      host.emit('NativePlayer', 'downloads', {
+        items: [hostItem(filmRequest, { state })],
+        paused: false,
+        free: 0,
+      }),
+    );
   return { host, onOffline, report, badge: () => badge };
 }
 
@@ -36,7 +58,16 @@ function goOffline(online = false) {
 afterEach(() => {
   act(() => render(null, root));
   goOffline(true);
-  setPlatformProfile(computePlatformProfile({ isNative: false, platform: 'web', search: '', maxTouchPoints: 0, coarsePointer: false, userAgent: '' }));
+  setPlatformProfile(
+    computePlatformProfile({
+      isNative: false,
+      platform: 'web',
+      search: '',
+      maxTouchPoints: 0,
+      coarsePointer: false,
+      userAgent: '',
+    }),
+  );
 });
 
 describe('the root and downloads', () => {

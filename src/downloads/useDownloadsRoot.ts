@@ -14,14 +14,18 @@ export function startsOnDownloads(): boolean {
  * offline with a finished download calls `onOfflineWithDownloads` (iOS); the result is the
  * tab badge, the number of queued and running downloads.
  */
-export function useDownloadsRoot(onOfflineWithDownloads: () => void, manager: DownloadManager = runDownloads): number {
+export function useDownloadsRoot(
+  onOfflineWithDownloads: () => void,
+  manager: DownloadManager = runDownloads,
+): number {
   useEffect(() => manager.start(), [manager]);
   const latest = useRef(onOfflineWithDownloads);
   latest.current = onOfflineWithDownloads;
   useEffect(() => {
     if (!platform().isIos) return;
     return onOnlineChange(() => {
-      if (!isOnline() && manager.downloads().some((record) => record.state === 'done')) latest.current();
+      if (!isOnline() && manager.downloads().some((record) => record.state === 'done'))
+        latest.current();
     });
   }, [manager]);
   useStore(manager.onDownloadsChange);

@@ -12,7 +12,10 @@ describe('which live screen a tab shows', () => {
     ['guide', false, false, true, 'fullGuide'],
     ['live', false, false, false, undefined],
     ['home', true, false, false, undefined],
-  ])('%s, phone %s, grid open %s, full guide %s: %s', (tab, isPhone, gridOpen, fullGuide, screen) => {
-    expect(guideScreenFor({ tab, isPhone, gridOpen, fullGuide })).toBe(screen);
-  });
+  ])(
+    '%s, phone %s, grid open %s, full guide %s: %s',
+    (tab, isPhone, gridOpen, fullGuide, screen) => {
+      expect(guideScreenFor({ tab, isPhone, gridOpen, fullGuide })).toBe(screen);
+    },
+  );
 });

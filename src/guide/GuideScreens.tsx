@@ -20,8 +20,14 @@ export interface GuideScreenPlace {
 }
 
 /** Which live screen the tab shows, if any: the phone's Live TV stands for all three live tabs. */
-export function guideScreenFor({ tab, isPhone, gridOpen, fullGuide }: GuideScreenPlace): GuideScreen | undefined {
-  if (isPhone && (tab === 'live' || tab === 'sports' || tab === 'guide') && !gridOpen) return 'phoneLive';
+export function guideScreenFor({
+  tab,
+  isPhone,
+  gridOpen,
+  fullGuide,
+}: GuideScreenPlace): GuideScreen | undefined {
+  if (isPhone && (tab === 'live' || tab === 'sports' || tab === 'guide') && !gridOpen)
+    return 'phoneLive';
   if (tab === 'guide') return fullGuide ? 'fullGuide' : 'landing';
   return undefined;
 }

@@ -1,7 +1,14 @@
 import type { CatalogueItem } from '../provider/records';
 import { rawNameOf } from '../catalogue/channelNames';
 import { eventTimeOf, type EventTimeOptions } from './eventTimes';
-import { SPACED_HYPHEN, VERSUS_MARK, eventCore, hasNoEventWord, isEventCategory, isNumberedEventFeed } from './eventFeeds';
+import {
+  SPACED_HYPHEN,
+  VERSUS_MARK,
+  eventCore,
+  hasNoEventWord,
+  isEventCategory,
+  isNumberedEventFeed,
+} from './eventFeeds';
 
 /** A regular channel; a feed carrying one event; or a placeholder with nothing on (or an event that is over). */
 export type ChannelClassName = 'regular' | 'event' | 'empty';

@@ -7,7 +7,8 @@ import type { GuideHideEntry } from '../catalogue/settings';
 import { versionLabel } from '../catalogue/versions';
 
 /** One option of a channel's menu: hide something from the guide, or watch another version. */
-export type ChannelMenuOption = { label: string; hide: GuideHideEntry } | { label: string; watch: CatalogueItem };
+export type ChannelMenuOption =
+  { label: string; hide: GuideHideEntry } | { label: string; watch: CatalogueItem };
 
 function hasAlternates(channel: CatalogueItem): boolean {
   return (channel.alts?.length ?? 0) > 0;
@@ -51,12 +52,19 @@ export function channelMenuOptions(
     for (const name of networks) {
       const key = networkKey(name);
       const n = countByKey.get(key) ?? 0;
-      if (n > 1) options.push({ label: `Hide all ${name} channels (${n})`, hide: { type: 'network', key, name } });
+      if (n > 1)
+        options.push({
+          label: `Hide all ${name} channels (${n})`,
+          hide: { type: 'network', key, name },
+        });
     }
   }
 
   const raw = rawNameOf(channel);
-  const keepsPlace = isDenverChannel(channel) || isDenverLineup(raw) || pinned.some((entry) => entry.id === channel.id);
+  const keepsPlace =
+    isDenverChannel(channel) ||
+    isDenverLineup(raw) ||
+    pinned.some((entry) => entry.id === channel.id);
   if (!keepsPlace) {
     options.push({
       label: `Hide this channel (${shown})`,

@@ -46,12 +46,19 @@ describe('crafted long names in the guide', () => {
     expect(typeof eventCore(name)).toBe('string');
     const when = eventTimeOf(name, NOW);
     expect(when === undefined || Number.isFinite(when)).toBe(true);
-    expect(['regular', 'event', 'empty']).toContain(classifyChannel(channel(name), name, NOW).class);
+    expect(['regular', 'event', 'empty']).toContain(
+      classifyChannel(channel(name), name, NOW).class,
+    );
     const item = channel(name);
-    const layout = buildGuide([item, channel(`${name} HD`, 2)], [{ category_id: 1, category_name: name }], [], {
-      favorites: [],
-      now: NOW,
-    });
+    const layout = buildGuide(
+      [item, channel(`${name} HD`, 2)],
+      [{ category_id: 1, category_name: name }],
+      [],
+      {
+        favorites: [],
+        now: NOW,
+      },
+    );
     expect(layout.rows.length).toBeLessThanOrEqual(2);
     expect(channelMenuOptions(item, [item], [], []).length).toBeGreaterThan(0);
   });

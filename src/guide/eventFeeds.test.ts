@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { eventCore, hasFightWord, hasNoEventWord, isEventCategory, isNumberedEventFeed } from './eventFeeds';
+import {
+  eventCore,
+  hasFightWord,
+  hasNoEventWord,
+  isEventCategory,
+  isNumberedEventFeed,
+} from './eventFeeds';
 
 describe('isNumberedEventFeed', () => {
   it.each([

@@ -71,14 +71,20 @@ export function isEventCategory(categoryName: string): boolean {
   return EVENT_CATEGORY.test(categoryName);
 }
 
-const NO_EVENT = new RegExp(`${W}(?:no\\s+events?|offline|no\\s+stream|event\\s+starts?|coming\\s+soon|tba|tbd|not\\s+live)${E}`, 'i');
+const NO_EVENT = new RegExp(
+  `${W}(?:no\\s+events?|offline|no\\s+stream|event\\s+starts?|coming\\s+soon|tba|tbd|not\\s+live)${E}`,
+  'i',
+);
 
 /** "No Event Streaming", "Offline", "Coming soon". */
 export function hasNoEventWord(name: string): boolean {
   return NO_EVENT.test(name);
 }
 
-const FIGHT_WORDS = new RegExp(`${W}(?:ufc|boxing|wwe|aew|ppv|pay[\\s-]?per[\\s-]?view|fight|bellator|pfl|one\\s+championship|dazn|mma)${E}`, 'i');
+const FIGHT_WORDS = new RegExp(
+  `${W}(?:ufc|boxing|wwe|aew|ppv|pay[\\s-]?per[\\s-]?view|fight|bellator|pfl|one\\s+championship|dazn|mma)${E}`,
+  'i',
+);
 
 export function hasFightWord(name: string): boolean {
   return FIGHT_WORDS.test(name);

@@ -54,16 +54,34 @@ describe('eventTimeOf', () => {
   });
 
   it.each([
-    ['the year before, when this year is beyond 45 days', 'Dec 31 8pm Party - NYE', JAN_12_2025, '2025-01-01T01:00'],
+    [
+      'the year before, when this year is beyond 45 days',
+      'Dec 31 8pm Party - NYE',
+      JAN_12_2025,
+      '2025-01-01T01:00',
+    ],
     ['this year, within 45 days', 'Feb 20 8pm', JAN_12_2025, '2025-02-21T01:00'],
-    ['last year, when this year is just beyond 45 days', 'Mar 1 8pm', JAN_12_2025, '2024-03-02T01:00'],
-    ['next year, early in January seen from December', 'Jan 5 8pm', utc('2024-12-20T12:00'), '2025-01-06T01:00'],
+    [
+      'last year, when this year is just beyond 45 days',
+      'Mar 1 8pm',
+      JAN_12_2025,
+      '2024-03-02T01:00',
+    ],
+    [
+      'next year, early in January seen from December',
+      'Jan 5 8pm',
+      utc('2024-12-20T12:00'),
+      '2025-01-06T01:00',
+    ],
   ])('chooses %s', (_what, name, now, expected) => {
     expect(read(name, now)).toBe(expected);
   });
 
   it('falls back to 5 hours behind UTC without zone data', () => {
-    const when = eventTimeOf('Jul 4 1pm', utc('2025-07-01T00:00'), { ...options, readWallClock: null });
+    const when = eventTimeOf('Jul 4 1pm', utc('2025-07-01T00:00'), {
+      ...options,
+      readWallClock: null,
+    });
     expect(when).toBe(utc('2025-07-04T18:00'));
   });
 });

@@ -86,12 +86,24 @@ export interface EventTimeOptions {
 }
 
 /** The event's start (ms since the epoch), or undefined when the name gives none. */
-export function eventTimeOf(name: string, now: number, options: EventTimeOptions = {}): number | undefined {
-  const readWallClock = options.readWallClock === undefined ? newYorkWallClock : options.readWallClock;
+export function eventTimeOf(
+  name: string,
+  now: number,
+  options: EventTimeOptions = {},
+): number | undefined {
+  const readWallClock =
+    options.readWallClock === undefined ? newYorkWallClock : options.readWallClock;
   const iso = ISO_DATE.exec(name);
   if (iso) {
     const hasTime = iso[4] !== undefined;
-    return newYorkTime(Number(iso[1]), Number(iso[2]) - 1, Number(iso[3]), hasTime ? Number(iso[4]) : 23, hasTime ? Number(iso[5]) : 59, readWallClock);
+    return newYorkTime(
+      Number(iso[1]),
+      Number(iso[2]) - 1,
+      Number(iso[3]),
+      hasTime ? Number(iso[4]) : 23,
+      hasTime ? Number(iso[5]) : 59,
+      readWallClock,
+    );
   }
   const date = dayAndMonth(name);
   if (!date || date.day < 1 || date.day > 31) return undefined;

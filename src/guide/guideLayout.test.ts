@@ -61,7 +61,14 @@ describe('buildGuide', () => {
       { ...redZone },
     ];
     const layout = buildGuide(channels, categories, [redZone], options());
-    expect(names(layout.rows)).toEqual(['9NEWS Denver', 'FOX 31 Denver (KDVR)', 'NFL RedZone', 'Altitude Sports', 'ESPN HD', 'KWGN Denver CW']);
+    expect(names(layout.rows)).toEqual([
+      '9NEWS Denver',
+      'FOX 31 Denver (KDVR)',
+      'NFL RedZone',
+      'Altitude Sports',
+      'ESPN HD',
+      'KWGN Denver CW',
+    ]);
     expect(layout).toMatchObject({ denver: 5, denverEnd: 6, events: 0, sections: {} });
   });
 
@@ -73,7 +80,12 @@ describe('buildGuide', () => {
   });
 
   it('places only Denver versions of the local networks, and ESPN from anywhere', () => {
-    const layout = buildGuide([channel('CBS 4 Miami'), channel('FOX31 Denver'), channel('US| ESPN FHD'), channel('ESPN 2')], categories, [], options());
+    const layout = buildGuide(
+      [channel('CBS 4 Miami'), channel('FOX31 Denver'), channel('US| ESPN FHD'), channel('ESPN 2')],
+      categories,
+      [],
+      options(),
+    );
     expect(names(layout.rows)).toEqual(['FOX31 Denver', 'US| ESPN FHD', 'CBS 4 Miami', 'ESPN 2']);
     expect(layout.denver).toBe(2);
   });
@@ -106,7 +118,12 @@ describe('buildGuide', () => {
       channel('Ästhetik TV'),
       { ...usRedZone },
     ];
-    const layout = buildGuide(channels, categories, [usRedZone, ukRedZone], options({ favorites: [{ id: bbcSd.id }, hbo] }));
+    const layout = buildGuide(
+      channels,
+      categories,
+      [usRedZone, ukRedZone],
+      options({ favorites: [{ id: bbcSd.id }, hbo] }),
+    );
     expect(names(layout.rows)).toEqual([
       '9NEWS Denver',
       'US: NFL RedZone',
@@ -127,8 +144,15 @@ describe('buildGuide', () => {
       'UK: RedZone',
       'Zee TV',
     ]);
-    expect(layout).toMatchObject({ denver: 1, denverEnd: 2, events: 3, sections: { 2: 'PPV & Events' } });
-    expect(layout.rows.find((row) => row.name === 'CNN HD')?.alts?.map((alt) => alt.name)).toEqual(['CNN']);
+    expect(layout).toMatchObject({
+      denver: 1,
+      denverEnd: 2,
+      events: 3,
+      sections: { 2: 'PPV & Events' },
+    });
+    expect(layout.rows.find((row) => row.name === 'CNN HD')?.alts?.map((alt) => alt.name)).toEqual([
+      'CNN',
+    ]);
   });
 
   it('shows a channel listed twice with one id once', () => {
@@ -154,24 +178,55 @@ describe('buildGuide', () => {
     const uk = channel('UK: RedZone');
     const ca = channel('CA: RedZone');
     const layout = buildGuide([channel('CNN')], categories, [live, uk, ca], options());
-    expect(names(layout.rows)).toEqual(['UK: RedZone', 'NFL RedZone: A vs B Jan 12 2pm', 'CA: RedZone', 'CNN']);
-    expect(layout).toMatchObject({ denver: 0, denverEnd: 1, events: 1, sections: { 1: 'PPV & Events' } });
+    expect(names(layout.rows)).toEqual([
+      'UK: RedZone',
+      'NFL RedZone: A vs B Jan 12 2pm',
+      'CA: RedZone',
+      'CNN',
+    ]);
+    expect(layout).toMatchObject({
+      denver: 0,
+      denverEnd: 1,
+      events: 1,
+      sections: { 1: 'PPV & Events' },
+    });
   });
 
   it('orders the other Denver channels by name, as the locale sorts', () => {
     const layout = buildGuide(
-      [channel('KWGN Denver CW'), channel('denver Community TV'), channel('CNN'), channel('KTVD Denver 20'), channel('Colorado Public TV (KBDI)')],
+      [
+        channel('KWGN Denver CW'),
+        channel('denver Community TV'),
+        channel('CNN'),
+        channel('KTVD Denver 20'),
+        channel('Colorado Public TV (KBDI)'),
+      ],
       categories,
       [],
       options(),
     );
-    expect(names(layout.rows)).toEqual(['Colorado Public TV (KBDI)', 'denver Community TV', 'KTVD Denver 20', 'KWGN Denver CW', 'CNN']);
+    expect(names(layout.rows)).toEqual([
+      'Colorado Public TV (KBDI)',
+      'denver Community TV',
+      'KTVD Denver 20',
+      'KWGN Denver CW',
+      'CNN',
+    ]);
     expect(layout.denver).toBe(4);
   });
 
   it('orders events of one time by list position', () => {
-    const layout = buildGuide([channel('B vs C Jan 12 2pm'), channel('A vs B Jan 12 2pm'), channel('D vs E Jan 12 1pm')], categories, [], options());
-    expect(names(layout.rows)).toEqual(['D vs E Jan 12 1pm', 'B vs C Jan 12 2pm', 'A vs B Jan 12 2pm']);
+    const layout = buildGuide(
+      [channel('B vs C Jan 12 2pm'), channel('A vs B Jan 12 2pm'), channel('D vs E Jan 12 1pm')],
+      categories,
+      [],
+      options(),
+    );
+    expect(names(layout.rows)).toEqual([
+      'D vs E Jan 12 1pm',
+      'B vs C Jan 12 2pm',
+      'A vs B Jan 12 2pm',
+    ]);
     expect(layout.sections).toEqual({ 0: 'PPV & Events' });
   });
 });

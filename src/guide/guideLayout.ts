@@ -55,11 +55,20 @@ interface EventEntry {
   position: number;
 }
 
-function guideChannels(channels: readonly CatalogueItem[], pinnedIds: ReadonlySet<number>): CatalogueItem[] {
+function guideChannels(
+  channels: readonly CatalogueItem[],
+  pinnedIds: ReadonlySet<number>,
+): CatalogueItem[] {
   const seen = new Set<number>();
   const taken: CatalogueItem[] = [];
   for (const channel of channels) {
-    if (!channel.name || isSeparatorLine(channel.name) || pinnedIds.has(channel.id) || seen.has(channel.id)) continue;
+    if (
+      !channel.name ||
+      isSeparatorLine(channel.name) ||
+      pinnedIds.has(channel.id) ||
+      seen.has(channel.id)
+    )
+      continue;
     seen.add(channel.id);
     taken.push(channel);
   }
@@ -90,10 +99,19 @@ export function buildGuide(
   const collator = options.collator ?? deviceCollator;
   const pinnedIds = new Set(pinned.map((channel) => channel.id));
   const favoriteIds = new Set(options.favorites.map((favorite) => favorite.id));
-  const isFavorite = (row: CatalogueItem): boolean => favoriteIds.has(row.id) || (row.alts?.some((alt) => favoriteIds.has(alt.id)) ?? false);
+  const isFavorite = (row: CatalogueItem): boolean =>
+    favoriteIds.has(row.id) || (row.alts?.some((alt) => favoriteIds.has(alt.id)) ?? false);
 
-  const categoryNames = new Map(categories.map((category) => [String(category.category_id), category.category_name]));
-  const classOf = (channel: CatalogueItem) => classifyChannel(channel, categoryNames.get(String(channel.categoryId)), now, options.timeOptions);
+  const categoryNames = new Map(
+    categories.map((category) => [String(category.category_id), category.category_name]),
+  );
+  const classOf = (channel: CatalogueItem) =>
+    classifyChannel(
+      channel,
+      categoryNames.get(String(channel.categoryId)),
+      now,
+      options.timeOptions,
+    );
 
   const rows = groupVersions(guideChannels(channels, pinnedIds));
 
@@ -111,7 +129,9 @@ export function buildGuide(
   const denverChannels = new Set(regular.filter((channel) => isDenverChannel(channel)));
   // Only local channels, Altitude and ESPN can fill a lineup place; testing the few
   // candidates instead of every regular channel keeps the lineup cheap.
-  const localCandidates = regular.filter((channel) => denverChannels.has(channel) || ALTITUDE.test(rawNameOf(channel)));
+  const localCandidates = regular.filter(
+    (channel) => denverChannels.has(channel) || ALTITUDE.test(rawNameOf(channel)),
+  );
   const denverBlock: CatalogueItem[] = [];
   for (const entry of DENVER_LINEUP) {
     if (entry.name === 'RedZone') {
@@ -119,7 +139,9 @@ export function buildGuide(
       continue;
     }
     const candidates = entry.name === 'ESPN' ? regular : localCandidates;
-    const found = candidates.find((channel) => !placed.has(channel) && entry.matches(rawNameOf(channel)));
+    const found = candidates.find(
+      (channel) => !placed.has(channel) && entry.matches(rawNameOf(channel)),
+    );
     if (found) {
       placed.add(found);
       denverBlock.push(found);
@@ -127,13 +149,17 @@ export function buildGuide(
   }
 
   const byName = (a: CatalogueItem, b: CatalogueItem): number => collator.compare(a.name, b.name);
-  const otherDenver = regular.filter((channel) => !placed.has(channel) && denverChannels.has(channel)).sort(byName);
+  const otherDenver = regular
+    .filter((channel) => !placed.has(channel) && denverChannels.has(channel))
+    .sort(byName);
   for (const channel of otherDenver) placed.add(channel);
 
   const staying: EventEntry[] = [];
   for (const event of eventList) {
     const soon = event.when !== undefined && event.when <= now + EVENT_WINDOW;
-    const fightAhead = hasFightWord(rawNameOf(event.channel)) && (event.when === undefined || event.when <= now + FIGHT_WINDOW);
+    const fightAhead =
+      hasFightWord(rawNameOf(event.channel)) &&
+      (event.when === undefined || event.when <= now + FIGHT_WINDOW);
     if (soon || fightAhead) staying.push(event);
     else regular.push(event.channel);
   }
@@ -148,5 +174,11 @@ export function buildGuide(
   const sections: Record<number, string> = {};
   if (events.length > 0) sections[denverBlock.length + otherDenver.length] = EVENTS_HEADING;
   const pinnedInBlock = arranged.slice(0, denver + 1).some((row) => pinnedIds.has(row.id));
-  return { rows: arranged, denver, denverEnd: denver + (pinnedInBlock ? 1 : 0), events: events.length, sections };
+  return {
+    rows: arranged,
+    denver,
+    denverEnd: denver + (pinnedInBlock ? 1 : 0),
+    events: events.length,
+    sections,
+  };
 }

@@ -17,10 +17,16 @@ function setup(restMs = 250) {
         pending.push({ id, resolve, reject });
       }),
   );
-  const queue = createListingQueue({ fetch, restMs, onListings: (id, listings) => received.push([id, listings.length]) });
+  const queue = createListingQueue({
+    fetch,
+    restMs,
+    onListings: (id, listings) => received.push([id, listings.length]),
+  });
   const asked = () => fetch.mock.calls.map(([id]) => id);
   /** Answers the oldest request still open. */
-  const answer = async (listings: GuideListing[] = [{ title: 'News', description: '', start: 0, end: 1 }]) => {
+  const answer = async (
+    listings: GuideListing[] = [{ title: 'News', description: '', start: 0, end: 1 }],
+  ) => {
     pending.shift()!.resolve(listings);
     await vi.advanceTimersByTimeAsync(0);
   };

@@ -13,9 +13,21 @@ describe('reading listings', () => {
   const later = listing('later', 300, 400);
 
   it.each([
-    ['the one that has started when the first has ended', [ended, onNow, next], 150, 'on now', ['next']],
+    [
+      'the one that has started when the first has ended',
+      [ended, onNow, next],
+      150,
+      'on now',
+      ['next'],
+    ],
     ['none when nothing has started yet', [ended, next, later], 150, undefined, ['next', 'later']],
-    ['the first of two that overlap now', [listing('a', 100, 250), onNow, next], 150, 'a', ['on now', 'next']],
+    [
+      'the first of two that overlap now',
+      [listing('a', 100, 250), onNow, next],
+      150,
+      'a',
+      ['on now', 'next'],
+    ],
     ['none when all have ended', [ended, onNow], 200, undefined, []],
     ['none of an empty guide', [], 150, undefined, []],
   ])('%s', (_what, listings, now, current, rest) => {

@@ -1,7 +1,10 @@
 import type { GuideListing } from '../provider/guideListing';
 
 /** The programme on now: the first one that has started and not yet ended. */
-export function currentListing(listings: readonly GuideListing[], now: number): GuideListing | undefined {
+export function currentListing(
+  listings: readonly GuideListing[],
+  now: number,
+): GuideListing | undefined {
   return listings.find((listing) => listing.end > now && listing.start <= now);
 }
 

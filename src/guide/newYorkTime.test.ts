@@ -16,9 +16,12 @@ describe('newYorkTime', () => {
     ['the first 1:30 of the autumn change', [2025, 10, 2, 1, 30], '2025-11-02T05:30'],
     ['just after the autumn change', [2025, 10, 2, 3, 0], '2025-11-02T08:00'],
     ['evening before the autumn change', [2025, 10, 1, 23, 0], '2025-11-02T03:00'],
-  ] as [string, [number, number, number, number, number], string][])('%s', (_what, [y, m, d, h, min], expected) => {
-    expect(newYorkTime(y, m, d, h, min)).toBe(utc(expected));
-  });
+  ] as [string, [number, number, number, number, number], string][])(
+    '%s',
+    (_what, [y, m, d, h, min], expected) => {
+      expect(newYorkTime(y, m, d, h, min)).toBe(utc(expected));
+    },
+  );
 
   it('shifts by a fixed 5 hours without zone data', () => {
     expect(newYorkTime(2025, 6, 12, 13, 0, null)).toBe(utc('2025-07-12T18:00'));
@@ -27,7 +30,13 @@ describe('newYorkTime', () => {
   it('uses the zone reader it is given', () => {
     const alwaysUtc = (instant: number) => {
       const d = new Date(instant);
-      return { year: d.getUTCFullYear(), month: d.getUTCMonth(), day: d.getUTCDate(), hour: d.getUTCHours(), minute: d.getUTCMinutes() };
+      return {
+        year: d.getUTCFullYear(),
+        month: d.getUTCMonth(),
+        day: d.getUTCDate(),
+        hour: d.getUTCHours(),
+        minute: d.getUTCMinutes(),
+      };
     };
     expect(newYorkTime(2025, 6, 12, 13, 0, alwaysUtc)).toBe(utc('2025-07-12T13:00'));
   });

@@ -12,7 +12,10 @@ export interface FavoriteChannel {
   archive?: number;
 }
 
-export type FavoriteSource = Pick<CatalogueItem, 'kind' | 'id' | 'name' | 'categoryId' | 'image' | 'archive'>;
+export type FavoriteSource = Pick<
+  CatalogueItem,
+  'kind' | 'id' | 'name' | 'categoryId' | 'image' | 'archive'
+>;
 
 /** Exactly the six stored fields, whatever else the source carries. */
 export function toFavorite(channel: FavoriteSource): FavoriteChannel {
@@ -34,27 +37,44 @@ export interface FavoritesStore {
   toggleFavorite(channel: FavoriteSource): void;
   onFavoritesChange(listener: () => void): Unsubscribe;
   favoritesSnapshot(): ListSnapshot<FavoriteChannel>;
-  replaceFavoritesFromSync(items: readonly FavoriteSource[], updated: number, scope?: string): boolean;
+  replaceFavoritesFromSync(
+    items: readonly FavoriteSource[],
+    updated: number,
+    scope?: string,
+  ): boolean;
   dispose(): void;
 }
 
 export function createFavorites(options: PersonalListOptions = {}): FavoritesStore {
   const list = createPersonalList<FavoriteChannel>('tavelo.favs', 'tavelo.favsAt', options);
-  const sameId = (id: number | string) => (favorite: FavoriteChannel) => String(favorite.id) === String(id);
+  const sameId = (id: number | string) => (favorite: FavoriteChannel) =>
+    String(favorite.id) === String(id);
   return {
     favoriteChannels: list.read,
     isFavorite: (channelId) => list.read().some(sameId(channelId)),
     toggleFavorite(channel) {
       const matches = sameId(channel.id);
-      list.change((items) => (items.some(matches) ? items.filter((favorite) => !matches(favorite)) : [...items, toFavorite(channel)]));
+      list.change((items) =>
+        items.some(matches)
+          ? items.filter((favorite) => !matches(favorite))
+          : [...items, toFavorite(channel)],
+      );
     },
     onFavoritesChange: list.subscribe,
     favoritesSnapshot: list.snapshot,
-    replaceFavoritesFromSync: (items, updated, scope) => list.replaceFromSync(items.map(toFavorite), updated, scope),
+    replaceFavoritesFromSync: (items, updated, scope) =>
+      list.replaceFromSync(items.map(toFavorite), updated, scope),
     dispose: list.dispose,
   };
 }
 
 export const favoritesStore: FavoritesStore = createFavorites();
 
-export const { favoriteChannels, isFavorite, toggleFavorite, onFavoritesChange, favoritesSnapshot, replaceFavoritesFromSync } = favoritesStore;
+export const {
+  favoriteChannels,
+  isFavorite,
+  toggleFavorite,
+  onFavoritesChange,
+  favoritesSnapshot,
+  replaceFavoritesFromSync,
+} = favoritesStore;

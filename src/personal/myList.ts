@@ -15,13 +15,16 @@ export interface MyListStore {
 
 export function createMyList(options: PersonalListOptions = {}): MyListStore {
   const list = createPersonalList<CatalogueItem>('tavelo.mylist', 'tavelo.mylistAt', options);
-  const has = (items: CatalogueItem[], key: string) => items.some((entry) => itemKey(entry) === key);
+  const has = (items: CatalogueItem[], key: string) =>
+    items.some((entry) => itemKey(entry) === key);
   return {
     myList: list.read,
     isInMyList: (item) => has(list.read(), itemKey(item)),
     toggleMyList(item) {
       const key = itemKey(item);
-      list.change((items) => (has(items, key) ? items.filter((entry) => itemKey(entry) !== key) : [{ ...item }, ...items]));
+      list.change((items) =>
+        has(items, key) ? items.filter((entry) => itemKey(entry) !== key) : [{ ...item }, ...items],
+      );
     },
     onMyListChange: list.subscribe,
     myListSnapshot: list.snapshot,
@@ -32,4 +35,11 @@ export function createMyList(options: PersonalListOptions = {}): MyListStore {
 
 export const myListStore: MyListStore = createMyList();
 
-export const { myList, isInMyList, toggleMyList, onMyListChange, myListSnapshot, replaceMyListFromSync } = myListStore;
+export const {
+  myList,
+  isInMyList,
+  toggleMyList,
+  onMyListChange,
+  myListSnapshot,
+  replaceMyListFromSync,
+} = myListStore;

@@ -1,6 +1,13 @@
 import { createEmitter, type Unsubscribe } from '../app/emitter';
 import { onProfileScopeChange, profileScopedKey, type PersonalKey } from '../app/profileScope';
-import { localStore, readJson, readText, writeJson, writeText, type KeyValueStorage } from '../app/storage';
+import {
+  localStore,
+  readJson,
+  readText,
+  writeJson,
+  writeText,
+  type KeyValueStorage,
+} from '../app/storage';
 import { scheduleSync } from './syncHook';
 
 /** What the sync cycle sends for one list; `scope` as in the watch snapshot. */
@@ -34,7 +41,11 @@ export interface PersonalList<T> {
 
 const DECIMAL_TIME = /^\d+$/;
 
-export function createPersonalList<T extends object>(listKey: PersonalKey, timeKey: PersonalKey, options: PersonalListOptions = {}): PersonalList<T> {
+export function createPersonalList<T extends object>(
+  listKey: PersonalKey,
+  timeKey: PersonalKey,
+  options: PersonalListOptions = {},
+): PersonalList<T> {
   const now = options.now ?? Date.now;
   const pickStorage = options.storage ?? localStore;
   const changes = createEmitter<void>();
@@ -42,7 +53,9 @@ export function createPersonalList<T extends object>(listKey: PersonalKey, timeK
   const read = (): T[] => {
     const raw = readJson<unknown>(profileScopedKey(listKey), () => [], pickStorage());
     if (!Array.isArray(raw)) return [];
-    return raw.filter((item): item is T => typeof item === 'object' && item !== null && !Array.isArray(item));
+    return raw.filter(
+      (item): item is T => typeof item === 'object' && item !== null && !Array.isArray(item),
+    );
   };
 
   const updatedAt = (): number => {

@@ -42,7 +42,8 @@ afterEach(() => {
   replaceStorage(undefined);
 });
 
-const ids = (items: { kind: string; id: number }[]) => items.map((item) => `${item.kind}:${item.id}`);
+const ids = (items: { kind: string; id: number }[]) =>
+  items.map((item) => `${item.kind}:${item.id}`);
 
 describe('My List', () => {
   it('puts each addition first and keeps the others in place on removal', () => {
@@ -88,7 +89,14 @@ describe('favourites', () => {
     favs.toggleFavorite(channel(1, { archive: 3 }));
     favs.toggleFavorite(channel(2, { image: undefined }));
     expect(favs.favoriteChannels()).toEqual([
-      { kind: 'live', id: 1, name: 'Channel 1', image: 'http://img/1.png', categoryId: '2', archive: 3 },
+      {
+        kind: 'live',
+        id: 1,
+        name: 'Channel 1',
+        image: 'http://img/1.png',
+        categoryId: '2',
+        archive: 3,
+      },
       { kind: 'live', id: 2, name: 'Channel 2', categoryId: '2' },
     ]);
   });
@@ -125,69 +133,76 @@ describe.each([
     listKey: 'tavelo.favs',
     timeKey: 'tavelo.favsAt',
   },
-])('$name times, listeners and storage', ({ toggle, read, snapshot, subscribe, listKey, timeKey }) => {
-  it('every toggle stamps the time, notifies and asks for sync, even when the list ends as before', () => {
-    const heard = vi.fn();
-    const stop = subscribe(heard);
-    toggle();
-    clock = 5000;
-    toggle();
-    expect(read()).toEqual([]);
-    expect(storage.getItem(timeKey)).toBe('5000');
-    expect(snapshot()).toEqual({ updated: 5000, items: [], scope: listKey });
-    expect(heard).toHaveBeenCalledTimes(2);
-    expect(syncs).toBe(2);
-    stop();
-    toggle();
-    expect(heard).toHaveBeenCalledTimes(2);
-  });
-
-  it("uses the current profile's keys and notifies on a profile switch", () => {
-    const heard = vi.fn();
-    subscribe(heard);
-    setCurrentProfile('k9');
-    expect(heard).toHaveBeenCalledTimes(1);
-    toggle();
-    expect(storage.getItem(`${listKey}@k9`)).not.toBeNull();
-    expect(storage.getItem(`${timeKey}@k9`)).toBe('1000');
-    expect(storage.getItem(listKey)).toBeNull();
-    setCurrentProfile(null);
-    expect(read()).toEqual([]);
-  });
-
-  it.each([
-    ['not JSON', '[{', 'soon'],
-    ['an object', '{"a":1}', '-5'],
-    ['a list of odd values', '[1,"x",null,[2]]', ''],
-  ])('stored text that is %s reads as an empty list with time 0', (_case, listText, timeText) => {
-    storage.setItem(listKey, listText);
-    storage.setItem(timeKey, timeText);
-    expect(read()).toEqual([]);
-    expect(snapshot().updated).toBe(0);
-  });
-
-  it('still notifies when storage refuses the write', () => {
-    const heard = vi.fn();
-    subscribe(heard);
-    replaceStorage({
-      getItem: () => null,
-      setItem: () => {
-        throw new Error('quota');
-      },
-      removeItem: () => {},
+])(
+  '$name times, listeners and storage',
+  ({ toggle, read, snapshot, subscribe, listKey, timeKey }) => {
+    it('every toggle stamps the time, notifies and asks for sync, even when the list ends as before', () => {
+      const heard = vi.fn();
+      const stop = subscribe(heard);
+      toggle();
+      clock = 5000;
+      toggle();
+      expect(read()).toEqual([]);
+      expect(storage.getItem(timeKey)).toBe('5000');
+      expect(snapshot()).toEqual({ updated: 5000, items: [], scope: listKey });
+      expect(heard).toHaveBeenCalledTimes(2);
+      expect(syncs).toBe(2);
+      stop();
+      toggle();
+      expect(heard).toHaveBeenCalledTimes(2);
     });
-    toggle();
-    expect(heard).toHaveBeenCalledTimes(1);
-    expect(read()).toEqual([]);
-  });
-});
+
+    it("uses the current profile's keys and notifies on a profile switch", () => {
+      const heard = vi.fn();
+      subscribe(heard);
+      setCurrentProfile('k9');
+      expect(heard).toHaveBeenCalledTimes(1);
+      toggle();
+      expect(storage.getItem(`${listKey}@k9`)).not.toBeNull();
+      expect(storage.getItem(`${timeKey}@k9`)).toBe('1000');
+      expect(storage.getItem(listKey)).toBeNull();
+      setCurrentProfile(null);
+      expect(read()).toEqual([]);
+    });
+
+    it.each([
+      ['not JSON', '[{', 'soon'],
+      ['an object', '{"a":1}', '-5'],
+      ['a list of odd values', '[1,"x",null,[2]]', ''],
+    ])('stored text that is %s reads as an empty list with time 0', (_case, listText, timeText) => {
+      storage.setItem(listKey, listText);
+      storage.setItem(timeKey, timeText);
+      expect(read()).toEqual([]);
+      expect(snapshot().updated).toBe(0);
+    });
+
+    it('still notifies when storage refuses the write', () => {
+      const heard = vi.fn();
+      subscribe(heard);
+      replaceStorage({
+        getItem: () => null,
+        setItem: () => {
+          throw new Error('quota');
+        },
+        removeItem: () => {},
+      });
+      toggle();
+      expect(heard).toHaveBeenCalledTimes(1);
+      expect(read()).toEqual([]);
+    });
+  },
+);
 
 describe('replacement from sync', () => {
   it('stores received records with the received time, without asking for sync', () => {
     const heard = vi.fn();
     list.onMyListChange(heard);
     expect(list.replaceMyListFromSync([show(8), film(9)], 777)).toBe(true);
-    expect(list.myListSnapshot()).toEqual({ updated: 777, items: [show(8), film(9)], scope: 'tavelo.mylist' });
+    expect(list.myListSnapshot()).toEqual({
+      updated: 777,
+      items: [show(8), film(9)],
+      scope: 'tavelo.mylist',
+    });
     expect(heard).toHaveBeenCalledTimes(1);
     expect(syncs).toBe(0);
   });
@@ -196,7 +211,16 @@ describe('replacement from sync', () => {
     favs.replaceFavoritesFromSync([channel(4, { archive: 2 })], 888);
     expect(favs.favoritesSnapshot()).toEqual({
       updated: 888,
-      items: [{ kind: 'live', id: 4, name: 'Channel 4', image: 'http://img/4.png', categoryId: '2', archive: 2 }],
+      items: [
+        {
+          kind: 'live',
+          id: 4,
+          name: 'Channel 4',
+          image: 'http://img/4.png',
+          categoryId: '2',
+          archive: 2,
+        },
+      ],
       scope: 'tavelo.favs',
     });
   });
@@ -207,6 +231,9 @@ describe('replacement from sync', () => {
     setCurrentProfile('b');
     expect(favs.replaceFavoritesFromSync([channel(4)], 888, scope)).toBe(false);
     expect(list.replaceMyListFromSync([film(1)], 888, list.myListSnapshot().scope)).toBe(true);
-    expect(storage.dump()).toEqual({ 'tavelo.mylist@b': JSON.stringify([film(1)]), 'tavelo.mylistAt@b': '888' });
+    expect(storage.dump()).toEqual({
+      'tavelo.mylist@b': JSON.stringify([film(1)]),
+      'tavelo.mylistAt@b': '888',
+    });
   });
 });

@@ -9,8 +9,22 @@ import { findUpNext } from './upNext';
 import { parseDurationHint } from './watchRules';
 import { createWatchStore, type WatchStore } from './watchStore';
 
-const film: CatalogueItem = { kind: 'movie', id: 7, name: 'Film', rawName: 'Film', categoryId: '1', ext: 'avi', image: 'f.jpg' };
-const series: CatalogueItem = { kind: 'series', id: 40, name: 'Show <i>', rawName: 'Show <i>', categoryId: '2' };
+const film: CatalogueItem = {
+  kind: 'movie',
+  id: 7,
+  name: 'Film',
+  rawName: 'Film',
+  categoryId: '1',
+  ext: 'avi',
+  image: 'f.jpg',
+};
+const series: CatalogueItem = {
+  kind: 'series',
+  id: 40,
+  name: 'Show <i>',
+  rawName: 'Show <i>',
+  categoryId: '2',
+};
 const episode = (season: number, num: number, fields: Partial<Episode> = {}): Episode => ({
   id: `${season}0${num}`,
   num,
@@ -22,10 +36,21 @@ const episode = (season: number, num: number, fields: Partial<Episode> = {}): Ep
 
 describe('play requests', () => {
   it.each([
-    ["the details' extension and length", { ext: 'mkv', duration: '01:30:00' }, { ext: 'mkv', durationHint: '01:30:00' }],
+    [
+      "the details' extension and length",
+      { ext: 'mkv', duration: '01:30:00' },
+      { ext: 'mkv', durationHint: '01:30:00' },
+    ],
     ["the item's extension without details", undefined, { ext: 'avi' }],
   ])('a film takes %s', (_name, info, expected) => {
-    expect(filmRequest(film, info)).toEqual({ key: 'movie:7', kind: 'movie', playId: '7', title: 'Film', item: film, ...expected });
+    expect(filmRequest(film, info)).toEqual({
+      key: 'movie:7',
+      kind: 'movie',
+      playId: '7',
+      title: 'Film',
+      item: film,
+      ...expected,
+    });
   });
 
   it('a film without any extension plays as mp4', () => {
@@ -33,7 +58,11 @@ describe('play requests', () => {
   });
 
   it('an episode carries its season, number, next episode and length', () => {
-    const request = episodeRequest(series, episode(1, 3, { duration: '00:42:10' }), episode(2, 1, { title: 'Return' }));
+    const request = episodeRequest(
+      series,
+      episode(1, 3, { duration: '00:42:10' }),
+      episode(2, 1, { title: 'Return' }),
+    );
     expect(request).toEqual({
       key: 'series:40:ep:103',
       kind: 'series',
@@ -50,9 +79,18 @@ describe('play requests', () => {
   });
 
   it('a replay plays the catch-up address under the channel key', () => {
-    const channel: CatalogueItem = { kind: 'live', id: 3, name: 'News 24', rawName: 'News 24', categoryId: '5', archive: 3 };
+    const channel: CatalogueItem = {
+      kind: 'live',
+      id: 3,
+      name: 'News 24',
+      rawName: 'News 24',
+      categoryId: '5',
+      archive: 3,
+    };
     const listing = { title: 'Late News', description: '', start: 1, end: 2 };
-    const request = replayRequest(channel, listing, { catchupUrl: (id, l) => `http://tv/timeshift/${id}/${l.title}.ts` });
+    const request = replayRequest(channel, listing, {
+      catchupUrl: (id, l) => `http://tv/timeshift/${id}/${l.title}.ts`,
+    });
     expect(request).toEqual({
       key: 'live:3',
       kind: 'live',
@@ -93,13 +131,32 @@ describe('saving progress and resuming', () => {
     replaceStorage(undefined);
   });
 
-  const info: SeriesInfo = { episodes: { '1': [episode(1, 1, { duration: '00:42:10' }), episode(1, 2, { duration: 2400 }), episode(1, 3)] } };
-  const upNextOffer = async () => (await findUpNext({ seriesInfo: async () => info }, episodeRequest(series, episode(1, 1))))!.req;
-  const filmOffer = async () => (await findUpNext(null, filmRequest(film), [film, { ...film, id: 8, name: 'Other' }], { random: () => 0 }))!.req;
+  const info: SeriesInfo = {
+    episodes: {
+      '1': [
+        episode(1, 1, { duration: '00:42:10' }),
+        episode(1, 2, { duration: 2400 }),
+        episode(1, 3),
+      ],
+    },
+  };
+  const upNextOffer = async () =>
+    (await findUpNext({ seriesInfo: async () => info }, episodeRequest(series, episode(1, 1))))!
+      .req;
+  const filmOffer = async () =>
+    (await findUpNext(null, filmRequest(film), [film, { ...film, id: 8, name: 'Other' }], {
+      random: () => 0,
+    }))!.req;
 
   it.each<[string, () => PlayRequest | Promise<PlayRequest>]>([
-    ['a film with its details (hero, details view)', () => filmRequest(film, { ext: 'mkv', duration: '01:30:00' })],
-    ['an episode (details view)', () => episodeRequest(series, episode(1, 1, { duration: '00:42:10' }), episode(1, 2))],
+    [
+      'a film with its details (hero, details view)',
+      () => filmRequest(film, { ext: 'mkv', duration: '01:30:00' }),
+    ],
+    [
+      'an episode (details view)',
+      () => episodeRequest(series, episode(1, 1, { duration: '00:42:10' }), episode(1, 2)),
+    ],
     ['the next episode offered by Up next', upNextOffer],
     ['a film offered by Up next, whose length the player reports', filmOffer],
   ])('%s comes back the same', async (_name, build) => {
@@ -111,13 +168,24 @@ describe('saving progress and resuming', () => {
     let resumed: PlayRequest | undefined;
     await resumeEntry(entry, { client: null, openDetails: () => {}, play: (r) => (resumed = r) });
 
-    const same = ({ key, playId, ext, season, episode }: PlayRequest) => ({ key, playId, ext, season, episode });
+    const same = ({ key, playId, ext, season, episode }: PlayRequest) => ({
+      key,
+      playId,
+      ext,
+      season,
+      episode,
+    });
     expect(same(resumed!)).toEqual(same(request));
     expect(resumed!.title).toBe(request.title);
-    expect(parseDurationHint(resumed!.durationHint)).toBe(parseDurationHint(request.durationHint) || reported);
+    expect(parseDurationHint(resumed!.durationHint)).toBe(
+      parseDurationHint(request.durationHint) || reported,
+    );
 
     // Played again through a player that reports no length, the entry keeps the length it had.
     store.savePlayProgress(resumed!, 900, 0);
-    expect(store.getWatchEntry(request.key)).toMatchObject({ position: 900, duration: entry.duration });
+    expect(store.getWatchEntry(request.key)).toMatchObject({
+      position: 900,
+      duration: entry.duration,
+    });
   });
 });

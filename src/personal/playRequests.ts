@@ -5,7 +5,15 @@
  */
 import type { Episode, MovieInfo } from '../provider/details';
 import type { GuideListing } from '../provider/guideListing';
-import { copyEpisodePlace, type CatalogueItem, type EpisodeKey, type LiveKey, type MovieKey, type NextEpisode, type PlayRequest } from '../provider/records';
+import {
+  copyEpisodePlace,
+  type CatalogueItem,
+  type EpisodeKey,
+  type LiveKey,
+  type MovieKey,
+  type NextEpisode,
+  type PlayRequest,
+} from '../provider/records';
 import type { WatchTemplate } from './watchStore';
 import type { WatchEntry } from './watchTypes';
 
@@ -14,23 +22,33 @@ type Id = { id: CatalogueItem['id'] | string };
 
 export const filmKey = (film: Id): MovieKey => `movie:${String(film.id)}`;
 
-export const episodeKey = (series: Id, episodeId: string): EpisodeKey => `series:${String(series.id)}:ep:${episodeId}`;
+export const episodeKey = (series: Id, episodeId: string): EpisodeKey =>
+  `series:${String(series.id)}:ep:${episodeId}`;
 
 export const liveKey = (channel: Id): LiveKey => `live:${String(channel.id)}`;
 
 /** "{series name} · S{season}E{episode}": an episode's title in the player and its name on cards. */
-export const episodeLabel = (seriesName: string, season: number, episode: number): string => `${seriesName} · S${season}E${episode}`;
+export const episodeLabel = (seriesName: string, season: number, episode: number): string =>
+  `${seriesName} · S${season}E${episode}`;
 
 /** The reference to the episode that follows, as requests and entries carry it. */
 export function nextReference(episode: Episode | undefined): NextEpisode | undefined {
   if (!episode) return undefined;
-  return { playId: String(episode.id), ext: episode.ext, season: episode.season, episode: episode.num, title: episode.title };
+  return {
+    playId: String(episode.id),
+    ext: episode.ext,
+    season: episode.season,
+    episode: episode.num,
+    title: episode.title,
+  };
 }
 
 /** The same reference taken from a request for that episode (the native player's offer). */
 export function nextFromRequest(request: PlayRequest): NextEpisode | undefined {
   const { playId, ext, season, episode, title } = request;
-  return season === undefined || episode === undefined ? undefined : { playId, ext, season, episode, title };
+  return season === undefined || episode === undefined
+    ? undefined
+    : { playId, ext, season, episode, title };
 }
 
 function durationHint(value: unknown): string | number | undefined {
@@ -38,7 +56,10 @@ function durationHint(value: unknown): string | number | undefined {
 }
 
 /** A film plays even without its details: their extension, else the item's, else "mp4". */
-export function filmRequest(film: CatalogueItem, info?: Pick<MovieInfo, 'ext' | 'duration'>): PlayRequest {
+export function filmRequest(
+  film: CatalogueItem,
+  info?: Pick<MovieInfo, 'ext' | 'duration'>,
+): PlayRequest {
   const request: PlayRequest = {
     key: filmKey(film),
     kind: 'movie',
@@ -53,7 +74,11 @@ export function filmRequest(film: CatalogueItem, info?: Pick<MovieInfo, 'ext' | 
 }
 
 /** `following` is the episode after this one across all seasons; absent for the last. */
-export function episodeRequest(series: CatalogueItem, episode: Episode, following?: Episode): PlayRequest {
+export function episodeRequest(
+  series: CatalogueItem,
+  episode: Episode,
+  following?: Episode,
+): PlayRequest {
   const request: PlayRequest = {
     key: episodeKey(series, String(episode.id)),
     kind: 'series',
@@ -72,7 +97,14 @@ export function episodeRequest(series: CatalogueItem, episode: Episode, followin
 }
 
 export function liveRequest(channel: CatalogueItem): PlayRequest {
-  return { key: liveKey(channel), kind: 'live', playId: String(channel.id), ext: 'm3u8', title: channel.name, item: channel };
+  return {
+    key: liveKey(channel),
+    kind: 'live',
+    playId: String(channel.id),
+    ext: 'm3u8',
+    title: channel.name,
+    item: channel,
+  };
 }
 
 export interface ReplayAddresses {
@@ -80,8 +112,17 @@ export interface ReplayAddresses {
 }
 
 /** A programme that has been on, played from the provider's catch-up address under the channel's key. */
-export function replayRequest(channel: CatalogueItem, listing: GuideListing, client: ReplayAddresses): PlayRequest {
-  return { ...liveRequest(channel), ext: 'ts', title: `${channel.name} · ${listing.title}`, url: client.catchupUrl(channel.id, listing) };
+export function replayRequest(
+  channel: CatalogueItem,
+  listing: GuideListing,
+  client: ReplayAddresses,
+): PlayRequest {
+  return {
+    ...liveRequest(channel),
+    ext: 'ts',
+    title: `${channel.name} · ${listing.title}`,
+    url: client.catchupUrl(channel.id, listing),
+  };
 }
 
 /**
@@ -89,15 +130,27 @@ export function replayRequest(channel: CatalogueItem, listing: GuideListing, cli
  * along as the hint, so a player that reports none saves the same length again.
  */
 export function entryRequest(entry: WatchEntry): PlayRequest {
-  const request: PlayRequest = { key: entry.key, kind: entry.kind, playId: entry.playId, ext: entry.ext, title: entry.label, item: entry.item };
+  const request: PlayRequest = {
+    key: entry.key,
+    kind: entry.kind,
+    playId: entry.playId,
+    ext: entry.ext,
+    title: entry.label,
+    item: entry.item,
+  };
   copyEpisodePlace(request, entry);
   if (entry.duration > 0) request.durationHint = entry.duration;
   return request;
 }
 
 /** What a watch entry keeps of the request it was played from: its title becomes the label. */
-export function entryFields(request: PlayRequest): Pick<WatchEntry, 'item' | 'label' | 'playId' | 'ext' | 'season' | 'episode' | 'next'> {
-  const fields: Pick<WatchEntry, 'item' | 'label' | 'playId' | 'ext' | 'season' | 'episode' | 'next'> = {
+export function entryFields(
+  request: PlayRequest,
+): Pick<WatchEntry, 'item' | 'label' | 'playId' | 'ext' | 'season' | 'episode' | 'next'> {
+  const fields: Pick<
+    WatchEntry,
+    'item' | 'label' | 'playId' | 'ext' | 'season' | 'episode' | 'next'
+  > = {
     item: request.item,
     label: request.title,
     playId: request.playId,

@@ -1,8 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { mergeProfiles, newProfileId, normaliseHouseCode, paletteColor, profileName, readHouse } from './profileRules';
+import {
+  mergeProfiles,
+  newProfileId,
+  normaliseHouseCode,
+  paletteColor,
+  profileName,
+  readHouse,
+} from './profileRules';
 import { PALETTE, type Profile } from './profileTypes';
 
-const profile = (id: string, fields: Partial<Profile> = {}): Profile => ({ id, name: id, color: PALETTE[0], updated: 1, ...fields });
+const profile = (id: string, fields: Partial<Profile> = {}): Profile => ({
+  id,
+  name: id,
+  color: PALETTE[0],
+  updated: 1,
+  ...fields,
+});
 
 describe('house code normalising', () => {
   it.each([
@@ -18,7 +31,8 @@ describe('house code normalising', () => {
 });
 
 describe('palette', () => {
-  const colored = (colors: readonly string[]) => colors.map((color, i) => profile(`p${i}`, { color }));
+  const colored = (colors: readonly string[]) =>
+    colors.map((color, i) => profile(`p${i}`, { color }));
 
   it('gives the first colour no profile uses', () => {
     expect(paletteColor([])).toBe('#f5b942');
@@ -45,14 +59,25 @@ describe('profile records', () => {
   });
 
   it('merges by id: the same id is replaced where it stands, a new one appended', () => {
-    const merged = mergeProfiles([profile('a'), profile('b')], [profile('b', { name: 'Bee' }), profile('c')]);
+    const merged = mergeProfiles(
+      [profile('a'), profile('b')],
+      [profile('b', { name: 'Bee' }), profile('c')],
+    );
     expect(merged.map((p) => `${p.id}:${p.name}`)).toEqual(['a:a', 'b:Bee', 'c:c']);
   });
 
   it('reads a house only with a code, and drops profiles without an id', () => {
     expect(readHouse({ profiles: [] })).toBeUndefined();
     expect(readHouse('{"code"')).toBeUndefined();
-    expect(readHouse({ code: 'ABCD-1234', profiles: [{ id: 'a', name: 'Ann', color: '#fff', updated: 5, deleted: true }, { name: 'x' }] })).toEqual({
+    expect(
+      readHouse({
+        code: 'ABCD-1234',
+        profiles: [
+          { id: 'a', name: 'Ann', color: '#fff', updated: 5, deleted: true },
+          { name: 'x' },
+        ],
+      }),
+    ).toEqual({
       code: 'ABCD-1234',
       profiles: [{ id: 'a', name: 'Ann', color: '#fff', updated: 5, deleted: true }],
     });

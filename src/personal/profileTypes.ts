@@ -18,7 +18,16 @@ export interface House {
 }
 
 /** Avatar colours, in the order new profiles take them. */
-export const PALETTE = ['#f5b942', '#e98a9c', '#7fb3ff', '#8fd6a8', '#c9a2ff', '#ff9f6b', '#6fd3d6', '#d6d36f'] as const;
+export const PALETTE = [
+  '#f5b942',
+  '#e98a9c',
+  '#7fb3ff',
+  '#8fd6a8',
+  '#c9a2ff',
+  '#ff9f6b',
+  '#6fd3d6',
+  '#d6d36f',
+] as const;
 
 /** The screens offer no more profiles than this. */
 export const MAX_PROFILES = 8;

@@ -11,7 +11,12 @@ let service: ReturnType<typeof fakeHouseService>;
 let ids: number;
 
 function freshStore(): ProfileStore {
-  return createProfileStore({ storage: () => storage, post: service.post, now: () => clock, random: () => (ids++ + 1) / 100 });
+  return createProfileStore({
+    storage: () => storage,
+    post: service.post,
+    now: () => clock,
+    random: () => (ids++ + 1) / 100,
+  });
 }
 
 beforeEach(() => {
@@ -27,7 +32,9 @@ afterEach(() => {
   replaceStorage(undefined);
 });
 
-async function houseWith(...names: string[]): Promise<{ store: ProfileStore; profiles: Profile[] }> {
+async function houseWith(
+  ...names: string[]
+): Promise<{ store: ProfileStore; profiles: Profile[] }> {
   const store = freshStore();
   await store.createHouse();
   const profiles: Profile[] = [];
@@ -41,7 +48,10 @@ describe('house', () => {
     expect(await store.createHouse()).toBe('ABCD-1234');
     expect(store.houseCode()).toBe('ABCD-1234');
     expect(service.requests[0]).toEqual({ op: 'create', profiles: [] });
-    expect(JSON.parse(storage.getItem('tavelo.house')!)).toEqual({ code: 'ABCD-1234', profiles: [] });
+    expect(JSON.parse(storage.getItem('tavelo.house')!)).toEqual({
+      code: 'ABCD-1234',
+      profiles: [],
+    });
   });
 
   it('joins with the normalised code and takes the service profiles', async () => {
@@ -90,7 +100,11 @@ describe('profiles', () => {
       ['Bartholomew Montgome', PALETTE[1], clock],
     ]);
     expect(profiles[0]!.id).toMatch(/^[0-9a-z]{8}$/);
-    expect(service.requests.at(-1)).toEqual({ op: 'profiles', code: 'ABCD-1234', profiles: [profiles[1]] });
+    expect(service.requests.at(-1)).toEqual({
+      op: 'profiles',
+      code: 'ABCD-1234',
+      profiles: [profiles[1]],
+    });
     expect(store.houseProfiles()).toEqual(profiles);
   });
 
@@ -103,7 +117,9 @@ describe('profiles', () => {
 
   it('takes the whole list of a "profiles" reply, profiles of other devices included', async () => {
     const { store } = await houseWith('Ann');
-    service.houses.get('ABCD-1234')!.push({ id: 'other123', name: 'Cy', color: PALETTE[5], updated: 3 });
+    service.houses
+      .get('ABCD-1234')!
+      .push({ id: 'other123', name: 'Cy', color: PALETTE[5], updated: 3 });
     await store.addProfile('Bo');
     expect(store.houseProfiles().map((p) => p.name)).toEqual(['Ann', 'Cy', 'Bo']);
   });
@@ -113,7 +129,11 @@ describe('profiles', () => {
     clock += 5;
     await store.removeProfile(profiles[0]!.id);
     expect(store.houseProfiles().map((p) => p.name)).toEqual(['Bo']);
-    expect(service.houses.get('ABCD-1234')![0]).toEqual({ ...profiles[0], deleted: true, updated: clock });
+    expect(service.houses.get('ABCD-1234')![0]).toEqual({
+      ...profiles[0],
+      deleted: true,
+      updated: clock,
+    });
     expect((await store.addProfile('Cy')).color).toBe(PALETTE[0]);
   });
 

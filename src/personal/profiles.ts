@@ -1,8 +1,24 @@
 import { createEmitter, type Unsubscribe } from '../app/emitter';
 import { setCurrentProfile } from '../app/profileScope';
-import { localStore, readJson, readText, removeKey, writeJson, writeText, type KeyValueStorage } from '../app/storage';
+import {
+  localStore,
+  readJson,
+  readText,
+  removeKey,
+  writeJson,
+  writeText,
+  type KeyValueStorage,
+} from '../app/storage';
 import type { Raw } from '../provider/replyValues';
-import { liveProfiles, mergeProfiles, newProfileId, normaliseHouseCode, paletteColor, profileName, readHouse } from './profileRules';
+import {
+  liveProfiles,
+  mergeProfiles,
+  newProfileId,
+  normaliseHouseCode,
+  paletteColor,
+  profileName,
+  readHouse,
+} from './profileRules';
 import type { House, Profile } from './profileTypes';
 import { postToSync } from './syncClient';
 
@@ -74,7 +90,9 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
   const changes = createEmitter<void>();
 
   // Held in memory so that a failed storage write still leaves the run consistent.
-  let house: House | undefined = readHouse(readJson<unknown>(HOUSE_KEY, () => undefined, pickStorage()));
+  let house: House | undefined = readHouse(
+    readJson<unknown>(HOUSE_KEY, () => undefined, pickStorage()),
+  );
   let currentId: string | null = readText(PROFILE_KEY, pickStorage()) || null;
   let pickedThisRun = false;
   let mayCancel = false;
@@ -98,7 +116,8 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
   };
 
   const houseProfiles = (): Profile[] => (house ? liveProfiles(house.profiles) : []);
-  const currentProfile = (): Profile | undefined => (currentId === null ? undefined : houseProfiles().find((profile) => profile.id === currentId));
+  const currentProfile = (): Profile | undefined =>
+    currentId === null ? undefined : houseProfiles().find((profile) => profile.id === currentId);
 
   const houseOf = (reply: Raw): House => {
     const received = readHouse(reply);
@@ -127,7 +146,8 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
     writeText(MIGRATED_KEY, id, storage);
     for (const key of INHERITED_KEYS) {
       const plain = readText(key, storage);
-      if (plain !== null && readText(`${key}@${id}`, storage) === null) writeText(`${key}@${id}`, plain, storage);
+      if (plain !== null && readText(`${key}@${id}`, storage) === null)
+        writeText(`${key}@${id}`, plain, storage);
     }
     writeText(listsFromOldKey(id), '1', storage);
   };
@@ -183,7 +203,12 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
 
     async addProfile(name) {
       const profiles = houseProfiles();
-      const profile: Profile = { id: newProfileId(random), name: profileName(name), color: paletteColor(profiles), updated: now() };
+      const profile: Profile = {
+        id: newProfileId(random),
+        name: profileName(name),
+        color: paletteColor(profiles),
+        updated: now(),
+      };
       await saveProfiles([profile]);
       return profile;
     },

@@ -52,12 +52,15 @@ describe('resumeEntry', () => {
     ['the episode is missing', { seriesInfo: async () => info }, 3, 5],
     ['the request fails', { seriesInfo: async () => Promise.reject(new Error('offline')) }, 3, 4],
     ['no client is signed in', null, 3, 4],
-  ])('a cross-provider episode opens the series when %s', async (_case, client, season, episode) => {
-    const t = targets(client);
-    await resumeEntry(crossProvider(season, episode), t);
-    expect(t.play).not.toHaveBeenCalled();
-    expect(t.openDetails).toHaveBeenCalledWith(show(3));
-  });
+  ])(
+    'a cross-provider episode opens the series when %s',
+    async (_case, client, season, episode) => {
+      const t = targets(client);
+      await resumeEntry(crossProvider(season, episode), t);
+      expect(t.play).not.toHaveBeenCalled();
+      expect(t.openDetails).toHaveBeenCalledWith(show(3));
+    },
+  );
 
   it('the last episode plays without a next', async () => {
     const t = targets({ seriesInfo: async () => info });
@@ -68,7 +71,9 @@ describe('resumeEntry', () => {
   it.each([
     [
       'an episode',
-      episodeEntry(3, 1, 2, { next: { playId: '113', ext: 'mp4', season: 1, episode: 3, title: 'Next' } }),
+      episodeEntry(3, 1, 2, {
+        next: { playId: '113', ext: 'mp4', season: 1, episode: 3, title: 'Next' },
+      }),
       {
         key: 'series:3:ep:312',
         kind: 'series',
@@ -82,15 +87,37 @@ describe('resumeEntry', () => {
         durationHint: 1800,
       },
     ],
-    ['a film', movieEntry(4), { key: 'movie:4', kind: 'movie', playId: '4', ext: 'mkv', title: 'Film 4', item: movieEntry(4).item, durationHint: 6000 }],
+    [
+      'a film',
+      movieEntry(4),
+      {
+        key: 'movie:4',
+        kind: 'movie',
+        playId: '4',
+        ext: 'mkv',
+        title: 'Film 4',
+        item: movieEntry(4).item,
+        durationHint: 6000,
+      },
+    ],
     [
       'an entry of no known length',
       movieEntry(5, { duration: 0 }),
-      { key: 'movie:5', kind: 'movie', playId: '5', ext: 'mkv', title: 'Film 5', item: movieEntry(5).item },
+      {
+        key: 'movie:5',
+        kind: 'movie',
+        playId: '5',
+        ext: 'mkv',
+        title: 'Film 5',
+        item: movieEntry(5).item,
+      },
     ],
-  ])('%s plays with its stored fields and length and leaves the start to the saved position', async (_case, entry, request) => {
-    const t = targets(null);
-    await resumeEntry(entry, t);
-    expect(t.play).toHaveBeenCalledWith(request);
-  });
+  ])(
+    '%s plays with its stored fields and length and leaves the start to the saved position',
+    async (_case, entry, request) => {
+      const t = targets(null);
+      await resumeEntry(entry, t);
+      expect(t.play).toHaveBeenCalledWith(request);
+    },
+  );
 });

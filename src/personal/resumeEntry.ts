@@ -10,18 +10,27 @@ export interface ResumeTargets {
   play(request: PlayRequest): void;
 }
 
-async function resolveCrossProviderEpisode(entry: WatchEntry, client: SeriesSource): Promise<PlayRequest | undefined> {
+async function resolveCrossProviderEpisode(
+  entry: WatchEntry,
+  client: SeriesSource,
+): Promise<PlayRequest | undefined> {
   let episodes;
   try {
     episodes = listEpisodes(await client.seriesInfo(String(entry.item.id)));
   } catch {
     return undefined;
   }
-  const at = episodes.findIndex((episode) => episode.season === entry.season && episode.num === entry.episode);
+  const at = episodes.findIndex(
+    (episode) => episode.season === entry.season && episode.num === entry.episode,
+  );
   const episode = episodes[at];
   if (at < 0 || !episode) return undefined;
   // Found by its number, so the episode is the one the entry means: only the label and position are the entry's.
-  return { ...episodeRequest(entry.item, episode, episodes[at + 1]), title: entry.label, startAt: entry.position };
+  return {
+    ...episodeRequest(entry.item, episode, episodes[at + 1]),
+    title: entry.label,
+    startAt: entry.position,
+  };
 }
 
 /**
@@ -36,7 +45,9 @@ export async function resumeEntry(entry: WatchEntry, targets: ResumeTargets): Pr
   }
   if (entry.xep) {
     // Its playId belongs to another provider, so it can only play once found here.
-    const request = targets.client ? await resolveCrossProviderEpisode(entry, targets.client) : undefined;
+    const request = targets.client
+      ? await resolveCrossProviderEpisode(entry, targets.client)
+      : undefined;
     if (request) targets.play(request);
     else targets.openDetails(entry.item);
     return;

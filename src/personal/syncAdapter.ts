@@ -34,7 +34,9 @@ export interface SyncAdapterDeps {
 }
 
 function kindsLoaded(list: ReceivedList, titles: LocalTitles): boolean {
-  return list.items.every((item) => (item.kind !== 'movie' && item.kind !== 'series') || titles[item.kind] !== undefined);
+  return list.items.every(
+    (item) => (item.kind !== 'movie' && item.kind !== 'series') || titles[item.kind] !== undefined,
+  );
 }
 
 export function createSyncAdapter(deps: SyncAdapterDeps): SyncAdapter {
@@ -42,24 +44,41 @@ export function createSyncAdapter(deps: SyncAdapterDeps): SyncAdapter {
   const watch = deps.watch ?? runWatch;
   const myList = deps.myList ?? runMyList;
   const favorites = deps.favorites ?? runFavorites;
-  const find: FindLocalTitle = (kind, name, year) => findLocalTitle(deps.titles(), kind, name, year);
+  const find: FindLocalTitle = (kind, name, year) =>
+    findLocalTitle(deps.titles(), kind, name, year);
 
   return {
     src: () => tag,
     getWatch: () => watch.watchSnapshot(),
     async applyWatch(received, scope) {
-      if (Object.values(received).some((record) => isRecord(record) && record.deleted !== true && record.src !== undefined && record.src !== tag)) {
+      if (
+        Object.values(received).some(
+          (record) =>
+            isRecord(record) &&
+            record.deleted !== true &&
+            record.src !== undefined &&
+            record.src !== tag,
+        )
+      ) {
         await prepareTitles(deps.titles(), ['movie', 'series']);
       }
       // Read after the wait: the merge works on the store as it stands when it writes.
       const local = watch.watchSnapshot();
       if (local.scope !== scope) return false;
-      const merged = mergeWatch({ entries: local.entries, marks: local.marks, received, tag, find });
+      const merged = mergeWatch({
+        entries: local.entries,
+        marks: local.marks,
+        received,
+        tag,
+        find,
+      });
       return watch.writeWatchFromSync({ ...merged, scope });
     },
-    getList: (name) => (name === 'mylist' ? myList.myListSnapshot() : favorites.favoritesSnapshot()),
+    getList: (name) =>
+      name === 'mylist' ? myList.myListSnapshot() : favorites.favoritesSnapshot(),
     async applyList(name, list, scope) {
-      if (name === 'favs') return favorites.replaceFavoritesFromSync(favoritesFromSync(list), list.updated, scope);
+      if (name === 'favs')
+        return favorites.replaceFavoritesFromSync(favoritesFromSync(list), list.updated, scope);
       if (list.src !== undefined && list.src !== tag) {
         // Titles of another provider are matched only once their kind is loaded here; taken
         // before, every one would be dropped and the list's time kept, so it would never come again.

@@ -19,12 +19,20 @@ describe('postToSync', () => {
   it('posts one JSON object to the stored address, else the built-in one, and gives the reply', async () => {
     replaceStorage(memoryStorage());
     const seen: { url?: string; init?: RequestInit } = {};
-    expect(await postToSync({ op: 'house', code: 'ABCD-1234' }, 10_000, { fetch: replying(200, '{"code":"ABCD-1234","profiles":[]}', seen) })).toEqual({
+    expect(
+      await postToSync({ op: 'house', code: 'ABCD-1234' }, 10_000, {
+        fetch: replying(200, '{"code":"ABCD-1234","profiles":[]}', seen),
+      }),
+    ).toEqual({
       code: 'ABCD-1234',
       profiles: [],
     });
     expect(seen.url).toBe(DEFAULT_SYNC_URL);
-    expect(seen.init).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"op":"house","code":"ABCD-1234"}' });
+    expect(seen.init).toMatchObject({
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"op":"house","code":"ABCD-1234"}',
+    });
 
     replaceStorage(memoryStorage({ 'tavelo.syncUrl': 'https://sync.example/api/sync' }));
     await postToSync({ op: 'house' }, 10_000, { fetch: replying(200, '{}', seen) });
@@ -34,18 +42,33 @@ describe('postToSync', () => {
   it.each([
     [404, '{"error":"No house with this code"}', 'No house with this code'],
     [500, '{"nothing":"here"}', 'Sync returned 500'],
-    [403, 'Refused: the Host header is not a name of this server', 'The sync service sent a reply Tavelo cannot read (status 403).'],
-    [200, '<html>captive portal</html>', 'The sync service sent a reply Tavelo cannot read (status 200).'],
+    [
+      403,
+      'Refused: the Host header is not a name of this server',
+      'The sync service sent a reply Tavelo cannot read (status 403).',
+    ],
+    [
+      200,
+      '<html>captive portal</html>',
+      'The sync service sent a reply Tavelo cannot read (status 200).',
+    ],
     [200, '[1,2]', 'The sync service sent a reply Tavelo cannot read (status 200).'],
   ])('a %i reply of %j fails with %j', async (status, body, message) => {
-    await expect(postToSync({ op: 'house' }, 10_000, { fetch: replying(status, body), address: () => '/api/sync' })).rejects.toThrow(message);
+    await expect(
+      postToSync({ op: 'house' }, 10_000, {
+        fetch: replying(status, body),
+        address: () => '/api/sync',
+      }),
+    ).rejects.toThrow(message);
   });
 
   it('fails with a message of its own when the service cannot be reached', async () => {
     const fetch = async () => {
       throw new TypeError('Failed to fetch');
     };
-    await expect(postToSync({ op: 'house' }, 10_000, { fetch, address: () => '/api/sync' })).rejects.toThrow(UNREACHABLE);
+    await expect(
+      postToSync({ op: 'house' }, 10_000, { fetch, address: () => '/api/sync' }),
+    ).rejects.toThrow(UNREACHABLE);
   });
 
   it('cancels the request when the time-out passes first', async () => {

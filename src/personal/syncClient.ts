@@ -2,13 +2,15 @@ import { readText } from '../app/storage';
 import { isRecord, type Raw } from '../provider/replyValues';
 
 /** The build's sync address; the served app reaches the service on its own origin. */
-export const DEFAULT_SYNC_URL: string = (import.meta.env?.VITE_TAVELO_SYNC_URL as string | undefined) || '/api/sync';
+export const DEFAULT_SYNC_URL: string =
+  (import.meta.env?.VITE_TAVELO_SYNC_URL as string | undefined) || '/api/sync';
 
 export const SYNC_TIMEOUT_MS = 10_000;
 
 export const UNREACHABLE = 'Could not reach the sync service. Check the internet and try again.';
 export const TIMED_OUT = 'The sync service did not answer in time. Try again.';
-export const unreadable = (status: number) => `The sync service sent a reply Tavelo cannot read (status ${status}).`;
+export const unreadable = (status: number) =>
+  `The sync service sent a reply Tavelo cannot read (status ${status}).`;
 
 /** "tavelo.syncUrl" when set, else the built-in address. */
 export function syncAddress(): string {
@@ -24,8 +26,14 @@ export interface SyncTransport {
  * One exchange with the sync service: one JSON object out, one back. A reply that is not a
  * JSON object fails whatever its status; a failure status fails with the service's `error`.
  */
-export async function postToSync(body: object, timeoutMs: number = SYNC_TIMEOUT_MS, transport: SyncTransport = {}): Promise<Raw> {
-  const send = transport.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init));
+export async function postToSync(
+  body: object,
+  timeoutMs: number = SYNC_TIMEOUT_MS,
+  transport: SyncTransport = {},
+): Promise<Raw> {
+  const send =
+    transport.fetch ??
+    ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init));
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -54,7 +62,10 @@ export async function postToSync(body: object, timeoutMs: number = SYNC_TIMEOUT_
     }
     if (!isRecord(reply)) throw new Error(unreadable(response.status));
     if (!response.ok) {
-      const error = typeof reply.error === 'string' && reply.error !== '' ? reply.error : `Sync returned ${response.status}`;
+      const error =
+        typeof reply.error === 'string' && reply.error !== ''
+          ? reply.error
+          : `Sync returned ${response.status}`;
       throw new Error(error);
     }
     return reply;

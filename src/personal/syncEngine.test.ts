@@ -35,7 +35,10 @@ let bo: Profile;
 const houseReply = () => ({ code: 'ABCD-1234', profiles: house.houses.get('ABCD-1234')! });
 
 function adapter(server = SERVER): SyncAdapter {
-  const titles = { movie: { cats: [], items: [film(11, { name: 'The Matrix', year: '1999' })] }, series: { cats: [], items: [show(21)] } };
+  const titles = {
+    movie: { cats: [], items: [film(11, { name: 'The Matrix', year: '1999' })] },
+    series: { cats: [], items: [show(21)] },
+  };
   return createSyncAdapter({ server, titles: () => titles, watch, myList, favorites });
 }
 
@@ -90,7 +93,10 @@ describe('a cycle', () => {
   it('sends the profile’s whole state and is ok after the reply', async () => {
     watch.writeWatchFromSync({ entries: [movieEntry(1, { updated: 10 })], marks: {} });
     watch.removeFromContinueWatching('movie:1');
-    watch.writeWatchFromSync({ entries: [movieEntry(2, { updated: 20 })], marks: watch.watchSnapshot().marks });
+    watch.writeWatchFromSync({
+      entries: [movieEntry(2, { updated: 20 })],
+      marks: watch.watchSnapshot().marks,
+    });
     myList.toggleMyList(film(3));
     const statuses: string[] = [];
     engine.onSyncStatusChange(() => statuses.push(engine.syncStatus()));
@@ -102,7 +108,11 @@ describe('a cycle', () => {
       'movie:2': { ...movieEntry(2, { updated: 20 }), item: toSyncItem(film(2)), src: TAG },
       'movie:1': { key: 'movie:1', deleted: true, updated: expect.any(Number) },
     });
-    expect(body.mylist).toEqual({ updated: myList.myListSnapshot().updated, items: [toSyncItem(film(3))], src: TAG });
+    expect(body.mylist).toEqual({
+      updated: myList.myListSnapshot().updated,
+      items: [toSyncItem(film(3))],
+      src: TAG,
+    });
     expect(body.favs).toEqual({ updated: 0, items: [], src: TAG });
   });
 
@@ -125,8 +135,16 @@ describe('a cycle', () => {
     answer = () => ({
       ...houseReply(),
       watch: {},
-      mylist: { updated: localTime + 10, items: [toSyncItem(film(901, { name: 'The Matrix', year: '1999' }))], src: THERE },
-      favs: { updated: localTime + 10, items: [{ kind: 'live', id: 99, name: 'Theirs', categoryId: '1' }], src: THERE },
+      mylist: {
+        updated: localTime + 10,
+        items: [toSyncItem(film(901, { name: 'The Matrix', year: '1999' }))],
+        src: THERE,
+      },
+      favs: {
+        updated: localTime + 10,
+        items: [{ kind: 'live', id: 99, name: 'Theirs', categoryId: '1' }],
+        src: THERE,
+      },
     });
     await engine.requestSync();
     expect(myList.myList().map((item) => item.id)).toEqual([11]);
@@ -136,23 +154,41 @@ describe('a cycle', () => {
     answer = () => ({
       ...houseReply(),
       watch: {},
-      favs: { updated: localTime + 20, items: [{ kind: 'live', id: 7, name: 'Seven', categoryId: '2', extra: 1 }], src: TAG },
+      favs: {
+        updated: localTime + 20,
+        items: [{ kind: 'live', id: 7, name: 'Seven', categoryId: '2', extra: 1 }],
+        src: TAG,
+      },
     });
     await engine.requestSync();
-    expect(favorites.favoriteChannels()).toEqual([{ kind: 'live', id: 7, name: 'Seven', categoryId: '2' }]);
+    expect(favorites.favoriteChannels()).toEqual([
+      { kind: 'live', id: 7, name: 'Seven', categoryId: '2' },
+    ]);
   });
 
   it('keeps a local list that is as new as or newer than the received one', async () => {
     myList.toggleMyList(film(3));
     const localTime = myList.myListSnapshot().updated;
-    answer = () => ({ ...houseReply(), watch: {}, mylist: { updated: localTime, items: [], src: TAG } });
+    answer = () => ({
+      ...houseReply(),
+      watch: {},
+      mylist: { updated: localTime, items: [], src: TAG },
+    });
     await engine.requestSync();
     expect(myList.myList().map((item) => item.id)).toEqual([3]);
   });
 
   it('merges the received watch entries without asking for another cycle', async () => {
     vi.useFakeTimers();
-    answer = () => ({ ...houseReply(), watch: { 'movie:901': { ...movieEntry(901, { item: film(901, { name: 'The Matrix' }), updated: 50 }), src: THERE } } });
+    answer = () => ({
+      ...houseReply(),
+      watch: {
+        'movie:901': {
+          ...movieEntry(901, { item: film(901, { name: 'The Matrix' }), updated: 50 }),
+          src: THERE,
+        },
+      },
+    });
     await engine.requestSync();
     expect(watch.getWatchEntry('movie:11')?.updated).toBe(50);
     await vi.advanceTimersByTimeAsync(10_000);
@@ -160,7 +196,11 @@ describe('a cycle', () => {
   });
 
   it('brings back the chooser when the reply no longer holds the current profile', async () => {
-    answer = () => ({ code: 'ABCD-1234', profiles: [{ ...ann, deleted: true, updated: ann.updated + 1 }, bo], watch: {} });
+    answer = () => ({
+      code: 'ABCD-1234',
+      profiles: [{ ...ann, deleted: true, updated: ann.updated + 1 }, bo],
+      watch: {},
+    });
     await engine.requestSync();
     expect(profiles.currentProfile()).toBeUndefined();
     expect(profiles.needsProfileChooser()).toBe(true);
@@ -184,7 +224,9 @@ describe('a cycle', () => {
     answer = () => Promise.reject(new Error('Unknown profile: it is not in this house'));
     house.houses.set('ABCD-1234', [bo]);
     await engine.requestSync();
-    await vi.waitFor(() => expect(house.houses.get('ABCD-1234')!.map((p) => p.id)).toEqual([bo.id, ann.id]));
+    await vi.waitFor(() =>
+      expect(house.houses.get('ABCD-1234')!.map((p) => p.id)).toEqual([bo.id, ann.id]),
+    );
   });
 
   it('leaves the house on "No house" and reads the plain keys again', async () => {
@@ -224,7 +266,8 @@ describe('a cycle', () => {
 describe('when cycles run', () => {
   it('runs one more cycle, and only one, for requests during a running cycle', async () => {
     let release: (() => void)[] = [];
-    answer = () => new Promise((resolve) => release.push(() => resolve({ ...houseReply(), watch: {} })));
+    answer = () =>
+      new Promise((resolve) => release.push(() => resolve({ ...houseReply(), watch: {} })));
     const first = engine.requestSync();
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     const during = [engine.requestSync(), engine.requestSync(), engine.requestSync()];
@@ -264,8 +307,14 @@ describe('when cycles run', () => {
 describe('My List from another provider before its titles are loaded here', () => {
   it('waits for the titles instead of dropping every item', async () => {
     let titles: { movie?: { cats: never[]; items: ReturnType<typeof film>[] } } = {};
-    engine.setSyncAdapter(createSyncAdapter({ server: SERVER, titles: () => titles, watch, myList, favorites }));
-    answer = () => ({ ...houseReply(), watch: {}, mylist: { updated: 900, items: [toSyncItem(film(901, { name: 'The Matrix' }))], src: THERE } });
+    engine.setSyncAdapter(
+      createSyncAdapter({ server: SERVER, titles: () => titles, watch, myList, favorites }),
+    );
+    answer = () => ({
+      ...houseReply(),
+      watch: {},
+      mylist: { updated: 900, items: [toSyncItem(film(901, { name: 'The Matrix' }))], src: THERE },
+    });
     await engine.requestSync();
     expect(myList.myListSnapshot().updated).toBe(0);
     titles = { movie: { cats: [], items: [film(11, { name: 'The Matrix' })] } };

@@ -18,7 +18,16 @@ export const SYNC_DEBOUNCE_MS = 3000;
 const LISTS: readonly SyncListName[] = ['mylist', 'favs'];
 
 export interface SyncEngineDeps {
-  profiles?: Pick<ProfileStore, 'houseCode' | 'houseProfiles' | 'currentProfileId' | 'storeHouseReply' | 'forgetProfile' | 'leaveHouse' | 'saveProfiles'>;
+  profiles?: Pick<
+    ProfileStore,
+    | 'houseCode'
+    | 'houseProfiles'
+    | 'currentProfileId'
+    | 'storeHouseReply'
+    | 'forgetProfile'
+    | 'leaveHouse'
+    | 'saveProfiles'
+  >;
   post?: (body: object) => Promise<Raw>;
   storage?: () => KeyValueStorage | undefined;
 }
@@ -97,7 +106,12 @@ export function createSyncEngine(deps: SyncEngineDeps = {}): SyncEngine {
       });
       profiles.storeHouseReply(reply, code);
       // The reply belongs to the profile the cycle started with; after a switch it reaches no store.
-      if (profiles.currentProfileId() !== profileId || profiles.houseCode() !== code || adapter !== device) return;
+      if (
+        profiles.currentProfileId() !== profileId ||
+        profiles.houseCode() !== code ||
+        adapter !== device
+      )
+        return;
       if (!liveProfiles(readProfiles(reply.profiles)).some((profile) => profile.id === profileId)) {
         profiles.forgetProfile();
         return;
@@ -160,4 +174,5 @@ export function createSyncEngine(deps: SyncEngineDeps = {}): SyncEngine {
 export const syncEngine: SyncEngine = createSyncEngine();
 setSyncScheduler(() => syncEngine.scheduleSync());
 
-export const { requestSync, scheduleSync, syncStatus, onSyncStatusChange, setSyncAdapter } = syncEngine;
+export const { requestSync, scheduleSync, syncStatus, onSyncStatusChange, setSyncAdapter } =
+  syncEngine;

@@ -21,7 +21,12 @@ const titles: LocalTitles = {
   series: section([show(21, { name: 'Sherlock' })]),
 };
 
-function merge(local: WatchEntry[], received: Record<string, unknown>, marks: Record<string, number> = {}, loaded: LocalTitles = titles) {
+function merge(
+  local: WatchEntry[],
+  received: Record<string, unknown>,
+  marks: Record<string, number> = {},
+  loaded: LocalTitles = titles,
+) {
   const input: WatchMergeInput = {
     entries: Object.fromEntries(local.map((entry) => [entry.key, entry])),
     marks,
@@ -37,7 +42,11 @@ const removal = (key: string, updated: number) => ({ key, deleted: true, updated
 
 describe('watch merge', () => {
   it('takes a newer entry, keeps the local one at equal or later times', () => {
-    const local = [movieEntry(1, { updated: 100, position: 10 }), movieEntry(2, { updated: 100, position: 20 }), movieEntry(3, { updated: 100 })];
+    const local = [
+      movieEntry(1, { updated: 100, position: 10 }),
+      movieEntry(2, { updated: 100, position: 20 }),
+      movieEntry(3, { updated: 100 }),
+    ];
     const result = merge(local, {
       'movie:1': sent(movieEntry(1, { updated: 200, position: 11 })),
       'movie:2': sent(movieEntry(2, { updated: 100, position: 99 })),
@@ -59,7 +68,11 @@ describe('watch merge', () => {
 
   it('lets a removal delete an entry of the same time or older, and marks it', () => {
     const local = [movieEntry(1, { updated: 100 }), movieEntry(2, { updated: 300 })];
-    const result = merge(local, { 'movie:1': removal('movie:1', 100), 'movie:2': removal('movie:2', 200) }, { 'movie:2': 250 });
+    const result = merge(
+      local,
+      { 'movie:1': removal('movie:1', 100), 'movie:2': removal('movie:2', 200) },
+      { 'movie:2': 250 },
+    );
     expect(Object.keys(result.entries!)).toEqual(['movie:2']);
     // A mark only moves forward.
     expect(result.marks).toEqual({ 'movie:1': 100, 'movie:2': 250 });
@@ -68,7 +81,10 @@ describe('watch merge', () => {
   it('keeps an entry out while a removal mark is at or after its time', () => {
     const result = merge(
       [],
-      { 'movie:1': sent(movieEntry(1, { updated: 100 })), 'movie:2': sent(movieEntry(2, { updated: 101 })) },
+      {
+        'movie:1': sent(movieEntry(1, { updated: 100 })),
+        'movie:2': sent(movieEntry(2, { updated: 101 })),
+      },
       { 'movie:1': 100, 'movie:2': 100 },
     );
     expect(Object.keys(result.entries!)).toEqual(['movie:2']);
@@ -93,14 +109,33 @@ describe('watch merge', () => {
 
 describe('entries from another provider', () => {
   const theirFilm = (name: string, year?: string, fields: Partial<WatchEntry> = {}) =>
-    sent(movieEntry(901, { updated: 500, position: 42, item: film(901, { name, ...(year ? { year } : {}) }), label: name, playId: '901', ...fields }), THERE);
+    sent(
+      movieEntry(901, {
+        updated: 500,
+        position: 42,
+        item: film(901, { name, ...(year ? { year } : {}) }),
+        label: name,
+        playId: '901',
+        ...fields,
+      }),
+      THERE,
+    );
 
   it('takes a film under the local id, of the same year when titles repeat', () => {
     const result = merge([], {
-      'movie:901': theirFilm('EN| Heat (1986) HD', '1986', { next: { playId: 'x', ext: 'mp4', season: 1, episode: 2, title: 't' } }),
+      'movie:901': theirFilm('EN| Heat (1986) HD', '1986', {
+        next: { playId: 'x', ext: 'mp4', season: 1, episode: 2, title: 't' },
+      }),
     });
     const entry = result.entries!['movie:13']!;
-    expect(entry).toMatchObject({ key: 'movie:13', playId: '13', label: 'Heat', src: HERE, position: 42, updated: 500 });
+    expect(entry).toMatchObject({
+      key: 'movie:13',
+      playId: '13',
+      label: 'Heat',
+      src: HERE,
+      position: 42,
+      updated: 500,
+    });
     expect(entry.item.id).toBe(13);
     // The local film has no extension of its own, so the record's stays.
     expect(entry.ext).toBe('mkv');
@@ -109,13 +144,17 @@ describe('entries from another provider', () => {
   });
 
   it('takes the first film of the title when no year matches', () => {
-    expect(Object.keys(merge([], { 'movie:901': theirFilm('Heat', '2001') }).entries!)).toEqual(['movie:12']);
+    expect(Object.keys(merge([], { 'movie:901': theirFilm('Heat', '2001') }).entries!)).toEqual([
+      'movie:12',
+    ]);
     expect(merge([], { 'movie:901': theirFilm('Heat') }).entries!['movie:12']!.ext).toBe('mp4');
   });
 
   it('skips a title that is not here, or not loaded yet', () => {
     expect(merge([], { 'movie:901': theirFilm('Unknown Film') }).entries).toBeUndefined();
-    expect(merge([], { 'movie:901': theirFilm('The Matrix') }, {}, { series: titles.series }).entries).toBeUndefined();
+    expect(
+      merge([], { 'movie:901': theirFilm('The Matrix') }, {}, { series: titles.series }).entries,
+    ).toBeUndefined();
   });
 
   it('takes an episode as the local series with its season and number', () => {
@@ -126,7 +165,14 @@ describe('entries from another provider', () => {
     });
     const result = merge([], { [theirs.key]: sent(theirs, THERE) });
     const entry = result.entries!['series:21:ep:x2-3']!;
-    expect(entry).toMatchObject({ kind: 'series', season: 2, episode: 3, xep: true, src: HERE, updated: 600 });
+    expect(entry).toMatchObject({
+      kind: 'series',
+      season: 2,
+      episode: 3,
+      xep: true,
+      src: HERE,
+      updated: 600,
+    });
     expect(entry.item.id).toBe(21);
     expect(entry.next).toBeUndefined();
   });
@@ -139,18 +185,30 @@ describe('entries from another provider', () => {
 
   it('compares the translated entry with the local one of the same key', () => {
     const local = movieEntry(11, { item: titles.movie!.items[0]!, updated: 700, position: 5 });
-    expect(merge([local], { 'movie:901': theirFilm('The Matrix', '1999') }).entries).toBeUndefined();
+    expect(
+      merge([local], { 'movie:901': theirFilm('The Matrix', '1999') }).entries,
+    ).toBeUndefined();
   });
 });
 
 describe('what goes to the service', () => {
   it('sends entries with trimmed items and their writer, leaves out episodes known by number, adds removals', () => {
-    const far = movieEntry(1, { src: THERE, item: film(1, { plot: 'long', rawName: '', archive: 0 }) });
+    const far = movieEntry(1, {
+      src: THERE,
+      item: film(1, { plot: 'long', rawName: '', archive: 0 }),
+    });
     const here = episodeEntry(3, 1, 2);
     const xep = episodeEntry(3, 1, 3, { key: 'series:3:ep:x1-3', xep: true });
-    const body = watchForSync({ [far.key]: far, [here.key]: here, [xep.key]: xep }, { 'movie:1': 50, 'movie:9': 60 }, HERE);
+    const body = watchForSync(
+      { [far.key]: far, [here.key]: here, [xep.key]: xep },
+      { 'movie:1': 50, 'movie:9': 60 },
+      HERE,
+    );
     expect(Object.keys(body)).toEqual(['movie:1', here.key, 'movie:9']);
-    expect(body['movie:1']).toMatchObject({ src: THERE, item: { kind: 'movie', id: 1, name: 'Film 1', categoryId: '7', ext: 'mkv' } });
+    expect(body['movie:1']).toMatchObject({
+      src: THERE,
+      item: { kind: 'movie', id: 1, name: 'Film 1', categoryId: '7', ext: 'mkv' },
+    });
     expect(body['movie:1']).not.toHaveProperty('item.plot');
     expect(body['movie:1']).not.toHaveProperty('item.rawName');
     expect(body[here.key]).toMatchObject({ src: HERE });
@@ -164,17 +222,27 @@ describe('what goes to the service', () => {
     ['a changed list', 900, true, 1, 900],
   ])('%s goes with updated %#', (_, updated, inherited, count, sentTime) => {
     const items = [film(1)].slice(0, count);
-    expect(listForSync({ updated, items }, HERE, inherited)).toEqual({ updated: sentTime, items: items.map(toSyncItem), src: HERE });
+    expect(listForSync({ updated, items }, HERE, inherited)).toEqual({
+      updated: sentTime,
+      items: items.map(toSyncItem),
+      src: HERE,
+    });
   });
 });
 
 describe('My List from the service', () => {
-  const find = (kind: 'movie' | 'series', name: string, year?: string) => findLocalTitle(titles, kind, name, year);
-  const list = (src: string | undefined, items: CatalogueItem[]) => readReceivedList({ updated: 5, items: items.map(toSyncItem), ...(src ? { src } : {}) })!;
+  const find = (kind: 'movie' | 'series', name: string, year?: string) =>
+    findLocalTitle(titles, kind, name, year);
+  const list = (src: string | undefined, items: CatalogueItem[]) =>
+    readReceivedList({ updated: 5, items: items.map(toSyncItem), ...(src ? { src } : {}) })!;
 
   it('takes the items as sent from the same provider', () => {
-    expect(myListFromSync(list(HERE, [film(500), show(600)]), HERE, find).map((i) => i.id)).toEqual([500, 600]);
-    expect(myListFromSync(list(undefined, [film(500)]), HERE, find).map((i) => i.id)).toEqual([500]);
+    expect(myListFromSync(list(HERE, [film(500), show(600)]), HERE, find).map((i) => i.id)).toEqual(
+      [500, 600],
+    );
+    expect(myListFromSync(list(undefined, [film(500)]), HERE, find).map((i) => i.id)).toEqual([
+      500,
+    ]);
   });
 
   it('matches another provider’s titles here and drops those without a match', () => {
@@ -184,7 +252,9 @@ describe('My List from the service', () => {
       show(903, { name: 'Sherlock' }),
       film(904, { name: 'HEAT (1986)', year: '1986' }),
     ];
-    expect(myListFromSync(list(THERE, theirs), HERE, find).map((i) => `${i.kind}:${i.id}`)).toEqual(['movie:13', 'series:21']);
+    expect(myListFromSync(list(THERE, theirs), HERE, find).map((i) => `${i.kind}:${i.id}`)).toEqual(
+      ['movie:13', 'series:21'],
+    );
   });
 
   it('reads no list without a time or items', () => {

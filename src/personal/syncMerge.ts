@@ -5,7 +5,8 @@ import type { FindLocalTitle } from './titleMatch';
 import { isWatchKey, type RemovalMarks, type WatchEntry, type WatchKey } from './watchTypes';
 
 /** A watch record received from the service: an entry, or the removal of one. */
-export type ReceivedRecord = { removal: true; key: string; updated: number } | { removal: false; entry: WatchEntry };
+export type ReceivedRecord =
+  { removal: true; key: string; updated: number } | { removal: false; entry: WatchEntry };
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -27,8 +28,10 @@ export function readReceivedRecord(key: string, raw: unknown): ReceivedRecord | 
   if (updated === undefined) return undefined;
   if (raw.deleted === true) return { removal: true, key, updated };
   const item = raw.item;
-  if (!isWatchKey(key) || !isRecord(item) || (raw.kind !== 'movie' && raw.kind !== 'series')) return undefined;
-  if (typeof item.kind !== 'string' || (typeof item.id !== 'number' && typeof item.id !== 'string')) return undefined;
+  if (!isWatchKey(key) || !isRecord(item) || (raw.kind !== 'movie' && raw.kind !== 'series'))
+    return undefined;
+  if (typeof item.kind !== 'string' || (typeof item.id !== 'number' && typeof item.id !== 'string'))
+    return undefined;
   const entry: WatchEntry = {
     key,
     // The trimmed form of another device; cards read only what it carries.
@@ -65,12 +68,24 @@ function yearOf(item: CatalogueItem): string | undefined {
  * year, an episode by its series' title with its season and number (kept as "x{season}-{episode}"
  * until it is resumed). None when this device has no such title (or has not loaded it yet).
  */
-export function translateEntry(entry: WatchEntry, tag: string, find: FindLocalTitle): WatchEntry | undefined {
+export function translateEntry(
+  entry: WatchEntry,
+  tag: string,
+  find: FindLocalTitle,
+): WatchEntry | undefined {
   if (entry.kind === 'movie') {
     const film = find('movie', entry.item.name, yearOf(entry.item));
     if (!film) return undefined;
     const { next: _next, ...rest } = entry;
-    return { ...rest, key: filmKey(film), item: film, playId: String(film.id), ext: film.ext || entry.ext, label: film.name, src: tag };
+    return {
+      ...rest,
+      key: filmKey(film),
+      item: film,
+      playId: String(film.id),
+      ext: film.ext || entry.ext,
+      label: film.name,
+      src: tag,
+    };
   }
   if (entry.season === undefined || entry.episode === undefined) return undefined;
   const series = find('series', entry.item.name);
@@ -102,7 +117,13 @@ export interface WatchMergeResult {
  * mark that keeps older entries out; an entry from another provider is translated first,
  * and one with no title here is skipped until a later cycle.
  */
-export function mergeWatch({ entries, marks, received, tag, find }: WatchMergeInput): WatchMergeResult {
+export function mergeWatch({
+  entries,
+  marks,
+  received,
+  tag,
+  find,
+}: WatchMergeInput): WatchMergeResult {
   const merged: Record<string, WatchEntry> = { ...entries };
   const nextMarks: RemovalMarks = { ...marks };
   let changed = false;
@@ -126,7 +147,10 @@ export function mergeWatch({ entries, marks, received, tag, find }: WatchMergeIn
     if (mark !== undefined && mark >= entry.updated) continue;
     const local = merged[entry.key];
     if (local && entry.updated <= local.updated) continue;
-    merged[entry.key] = local && String(local.item.id) === String(entry.item.id) ? { ...entry, item: local.item } : entry;
+    merged[entry.key] =
+      local && String(local.item.id) === String(entry.item.id)
+        ? { ...entry, item: local.item }
+        : entry;
     changed = true;
   }
   return changed ? { entries: merged, marks: nextMarks } : { marks: nextMarks };
@@ -154,14 +178,20 @@ function isTitleKind(kind: unknown): kind is 'movie' | 'series' {
 }
 
 function isListItem(item: Raw): item is Raw & { kind: Kind; id: number } {
-  return typeof item.kind === 'string' && (typeof item.id === 'number' || typeof item.id === 'string');
+  return (
+    typeof item.kind === 'string' && (typeof item.id === 'number' || typeof item.id === 'string')
+  );
 }
 
 /**
  * My List as received; from another provider each title is this provider's own, found by
  * title and year, and titles without a match here are left out.
  */
-export function myListFromSync(list: ReceivedList, tag: string, find: FindLocalTitle): CatalogueItem[] {
+export function myListFromSync(
+  list: ReceivedList,
+  tag: string,
+  find: FindLocalTitle,
+): CatalogueItem[] {
   const items = list.items.filter(isListItem) as unknown as CatalogueItem[];
   if (list.src === undefined || list.src === tag) return items;
   const seen = new Set<string>();

@@ -1,14 +1,20 @@
 import { toSyncItem, type SyncItem, type SyncSource } from './syncItem';
 import type { RemovalMarks, WatchEntry } from './watchTypes';
 
-export type SentRecord = (Omit<WatchEntry, 'item'> & { item: SyncItem; src: string }) | { key: string; deleted: true; updated: number };
+export type SentRecord =
+  | (Omit<WatchEntry, 'item'> & { item: SyncItem; src: string })
+  | { key: string; deleted: true; updated: number };
 
 /**
  * Every entry with its item trimmed and its writer's tag (this device's when written here),
  * except episodes known only by number, which stay on this device; then a removal record
  * for each mark without an entry.
  */
-export function watchForSync(entries: Readonly<Record<string, WatchEntry>>, marks: Readonly<RemovalMarks>, tag: string): Record<string, SentRecord> {
+export function watchForSync(
+  entries: Readonly<Record<string, WatchEntry>>,
+  marks: Readonly<RemovalMarks>,
+  tag: string,
+): Record<string, SentRecord> {
   const sent: Record<string, SentRecord> = {};
   for (const entry of Object.values(entries)) {
     if (entry.xep) continue;
@@ -31,7 +37,11 @@ export interface SentList {
  * has no time yet: it goes with 1, so that any list the house already has for the profile
  * wins, while an empty one goes with 0.
  */
-export function listForSync(list: { updated: number; items: readonly SyncSource[] }, tag: string, inherited: boolean): SentList {
+export function listForSync(
+  list: { updated: number; items: readonly SyncSource[] },
+  tag: string,
+  inherited: boolean,
+): SentList {
   const updated = list.updated === 0 && inherited && list.items.length > 0 ? 1 : list.updated;
   return { updated, items: list.items.map(toSyncItem), src: tag };
 }

@@ -10,8 +10,12 @@ function expectedTag(name: string): string {
 
 describe('providerSourceTag', () => {
   it('hashes the lower-cased host name of an address', () => {
-    expect(providerSourceTag('http://Provider.Example:8080/path')).toBe(expectedTag('provider.example'));
-    expect(providerSourceTag('https://provider.example')).toBe(providerSourceTag('http://PROVIDER.example:25461'));
+    expect(providerSourceTag('http://Provider.Example:8080/path')).toBe(
+      expectedTag('provider.example'),
+    );
+    expect(providerSourceTag('https://provider.example')).toBe(
+      providerSourceTag('http://PROVIDER.example:25461'),
+    );
   });
 
   it('hashes the whole text when it is not an address', () => {
@@ -19,7 +23,9 @@ describe('providerSourceTag', () => {
   });
 
   it('tells different providers apart', () => {
-    expect(providerSourceTag('http://127.0.0.1:8081')).not.toBe(providerSourceTag('http://localhost:8081'));
+    expect(providerSourceTag('http://127.0.0.1:8081')).not.toBe(
+      providerSourceTag('http://localhost:8081'),
+    );
   });
 
   it('stays within 32 bits for long names', () => {

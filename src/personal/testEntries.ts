@@ -4,11 +4,26 @@ import type { WatchEntry } from './watchTypes';
 // Small record builders shared by the tests of this folder.
 
 export function film(id: number, extra: Partial<CatalogueItem> = {}): CatalogueItem {
-  return { kind: 'movie', id, name: `Film ${id}`, rawName: `Film ${id}`, categoryId: '7', ext: 'mkv', ...extra };
+  return {
+    kind: 'movie',
+    id,
+    name: `Film ${id}`,
+    rawName: `Film ${id}`,
+    categoryId: '7',
+    ext: 'mkv',
+    ...extra,
+  };
 }
 
 export function show(id: number, extra: Partial<CatalogueItem> = {}): CatalogueItem {
-  return { kind: 'series', id, name: `Show ${id}`, rawName: `Show ${id}`, categoryId: '9', ...extra };
+  return {
+    kind: 'series',
+    id,
+    name: `Show ${id}`,
+    rawName: `Show ${id}`,
+    categoryId: '9',
+    ...extra,
+  };
 }
 
 export function movieEntry(id: number, fields: Partial<WatchEntry> = {}): WatchEntry {
@@ -29,7 +44,12 @@ export function movieEntry(id: number, fields: Partial<WatchEntry> = {}): WatchE
   };
 }
 
-export function episodeEntry(seriesId: number, season: number, episode: number, fields: Partial<WatchEntry> = {}): WatchEntry {
+export function episodeEntry(
+  seriesId: number,
+  season: number,
+  episode: number,
+  fields: Partial<WatchEntry> = {},
+): WatchEntry {
   const playId = `${seriesId}${season}${episode}`;
   return {
     key: `series:${seriesId}:ep:${playId}`,

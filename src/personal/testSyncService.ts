@@ -27,7 +27,8 @@ export function fakeHouseService(firstCode = 'ABCD-1234') {
       case 'house':
       case 'profiles':
         if (!houses.has(code)) throw new Error('No house with this code');
-        if (request.op === 'profiles') houses.set(code, mergeProfiles(houses.get(code)!, request.profiles as Profile[]));
+        if (request.op === 'profiles')
+          houses.set(code, mergeProfiles(houses.get(code)!, request.profiles as Profile[]));
         return reply(code);
       default:
         throw new Error(`op ${String(request.op)} is not faked`);

@@ -10,7 +10,11 @@ export interface LocalTitles {
 export type TitleKind = keyof LocalTitles;
 
 /** Finds this provider's film or series for one from another provider. */
-export type FindLocalTitle = (kind: TitleKind, name: string, year?: string) => CatalogueItem | undefined;
+export type FindLocalTitle = (
+  kind: TitleKind,
+  name: string,
+  year?: string,
+) => CatalogueItem | undefined;
 
 type TitleIndex = Map<string, CatalogueItem[]>;
 
@@ -60,7 +64,10 @@ async function buildInSlices(items: readonly CatalogueItem[]): Promise<void> {
  * Builds the title index of the loaded kinds a little at a time, so that a large catalogue
  * does not hold the page up; lookups after it resolves are quick.
  */
-export async function prepareTitles(titles: LocalTitles, kinds: readonly TitleKind[]): Promise<void> {
+export async function prepareTitles(
+  titles: LocalTitles,
+  kinds: readonly TitleKind[],
+): Promise<void> {
   // One list after the other: two built side by side would share each of the page's turns.
   for (const kind of kinds) {
     const items = titles[kind]?.items;
@@ -78,12 +85,20 @@ export async function prepareTitles(titles: LocalTitles, kinds: readonly TitleKi
  * Among the loaded items of that kind with the same title key: the first of the given
  * year when one is, else the first. None while the kind is not loaded here.
  */
-export function findLocalTitle(titles: LocalTitles, kind: TitleKind, name: string, year?: string): CatalogueItem | undefined {
+export function findLocalTitle(
+  titles: LocalTitles,
+  kind: TitleKind,
+  name: string,
+  year?: string,
+): CatalogueItem | undefined {
   const key = titleMatchKey(name);
   const section = titles[kind];
   if (!key || !section) return undefined;
   const matches = titleIndex(section.items).get(key);
   if (!matches) return undefined;
   const wanted = year?.trim();
-  return (wanted ? matches.find((item) => String(item.year ?? '').trim() === wanted) : undefined) ?? matches[0];
+  return (
+    (wanted ? matches.find((item) => String(item.year ?? '').trim() === wanted) : undefined) ??
+    matches[0]
+  );
 }

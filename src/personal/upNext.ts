@@ -40,7 +40,10 @@ function answerWithin<T>(ask: () => Promise<T>, ms: number): Promise<T | undefin
   });
 }
 
-function nextEpisodeOffer(request: PlayRequest, info: SeriesInfo | undefined): UpNextSuggestion | undefined {
+function nextEpisodeOffer(
+  request: PlayRequest,
+  info: SeriesInfo | undefined,
+): UpNextSuggestion | undefined {
   const episodes = listEpisodes(info);
   const at = episodes.findIndex((episode) => String(episode.id) === String(request.playId));
   const episode = episodes[at + 1];
@@ -80,7 +83,8 @@ function filmOffer(
     .sort((a, b) => ratingOf(b) - ratingOf(a))
     .slice(0, CANDIDATE_COUNT);
   if (candidates.length === 0) return undefined;
-  const film = candidates[Math.min(candidates.length - 1, Math.floor(random() * candidates.length))]!;
+  const film =
+    candidates[Math.min(candidates.length - 1, Math.floor(random() * candidates.length))]!;
   const image = film.backdrop || film.image;
   return {
     title: film.name,
@@ -103,11 +107,19 @@ export async function findUpNext(
   try {
     if (request.kind === 'series') {
       if (!client) return undefined;
-      const info = await answerWithin(() => client.seriesInfo(String(request.item.id)), SERIES_WAIT_MS);
+      const info = await answerWithin(
+        () => client.seriesInfo(String(request.item.id)),
+        SERIES_WAIT_MS,
+      );
       return nextEpisodeOffer(request, info);
     }
     if (request.kind === 'movie' && films && films.length > 0) {
-      return filmOffer(request, films, options.getWatchEntry ?? storeEntry, options.random ?? Math.random);
+      return filmOffer(
+        request,
+        films,
+        options.getWatchEntry ?? storeEntry,
+        options.random ?? Math.random,
+      );
     }
   } catch {
     // An odd reply or record must never keep playback from starting.

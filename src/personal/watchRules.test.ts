@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { episodeEntry, movieEntry } from './testEntries';
-import { continueWatching, formatTimeLeft, isFinishedAt, latestEpisode, parseDurationHint, watchedHistory } from './watchRules';
+import {
+  continueWatching,
+  formatTimeLeft,
+  isFinishedAt,
+  latestEpisode,
+  parseDurationHint,
+  watchedHistory,
+} from './watchRules';
 
 describe('isFinishedAt', () => {
   it.each([
@@ -59,12 +66,19 @@ describe('continueWatching', () => {
   it.each([
     {
       case: 'a finished newest episode with only an earlier unfinished one hides the series',
-      entries: [episodeEntry(1, 2, 3, { finished: true, updated: 50 }), episodeEntry(1, 1, 5, { updated: 40 })],
+      entries: [
+        episodeEntry(1, 2, 3, { finished: true, updated: 50 }),
+        episodeEntry(1, 1, 5, { updated: 40 }),
+      ],
       listed: [],
     },
     {
       case: 'a finished newest episode brings back a later unfinished one',
-      entries: [episodeEntry(1, 2, 3, { finished: true, updated: 50 }), episodeEntry(1, 1, 5, { updated: 40 }), episodeEntry(1, 2, 4, { updated: 30 })],
+      entries: [
+        episodeEntry(1, 2, 3, { finished: true, updated: 50 }),
+        episodeEntry(1, 1, 5, { updated: 40 }),
+        episodeEntry(1, 2, 4, { updated: 30 }),
+      ],
       listed: ['series:1:ep:124'],
     },
     {
@@ -107,7 +121,10 @@ describe('watchedHistory and latest episodes', () => {
   ];
 
   it('lists the newest finished entry of each group, newest first', () => {
-    expect(watchedHistory(entries).map((entry) => entry.key)).toEqual(['series:1:ep:112', 'movie:2']);
+    expect(watchedHistory(entries).map((entry) => entry.key)).toEqual([
+      'series:1:ep:112',
+      'movie:2',
+    ]);
   });
 
   it.each([

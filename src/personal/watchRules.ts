@@ -71,7 +71,13 @@ export function continueWatching(entries: Iterable<WatchEntry>): WatchEntry[] {
     }
     if (entry.kind !== 'series') continue;
     const after = episodeOrder(entry);
-    const following = ordered.find((other) => !other.finished && other.kind === 'series' && groupOf(other) === group && episodeOrder(other) > after);
+    const following = ordered.find(
+      (other) =>
+        !other.finished &&
+        other.kind === 'series' &&
+        groupOf(other) === group &&
+        episodeOrder(other) > after,
+    );
     if (following) listed.push(following);
   }
   return listed;
@@ -91,7 +97,14 @@ export function watchedHistory(entries: Iterable<WatchEntry>): WatchEntry[] {
   return listed;
 }
 
-export function latestEpisode(entries: Iterable<WatchEntry>, seriesId: string | number, finished: boolean): WatchEntry | undefined {
+export function latestEpisode(
+  entries: Iterable<WatchEntry>,
+  seriesId: string | number,
+  finished: boolean,
+): WatchEntry | undefined {
   const id = String(seriesId);
-  return newestFirst(entries).find((entry) => entry.kind === 'series' && String(entry.item.id) === id && entry.finished === finished);
+  return newestFirst(entries).find(
+    (entry) =>
+      entry.kind === 'series' && String(entry.item.id) === id && entry.finished === finished,
+  );
 }

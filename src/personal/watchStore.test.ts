@@ -39,10 +39,22 @@ afterEach(() => {
 });
 
 function filmRequest(id = 1, extra: Partial<PlayRequest> = {}): PlayRequest {
-  return { key: `movie:${id}`, kind: 'movie', playId: String(id), ext: 'mkv', title: `Film ${id}`, item: film(id), ...extra };
+  return {
+    key: `movie:${id}`,
+    kind: 'movie',
+    playId: String(id),
+    ext: 'mkv',
+    title: `Film ${id}`,
+    item: film(id),
+    ...extra,
+  };
 }
 
-function episodeRequest(season: number, episode: number, extra: Partial<PlayRequest> = {}): PlayRequest {
+function episodeRequest(
+  season: number,
+  episode: number,
+  extra: Partial<PlayRequest> = {},
+): PlayRequest {
   const playId = `e${season}-${episode}`;
   return {
     key: `series:3:ep:${playId}`,
@@ -73,13 +85,43 @@ describe('savePlayProgress', () => {
   it.each([
     ['a report at 4.9 s', filmRequest(), 4.9, 6000, undefined],
     ['a report at 5 s', filmRequest(), 5, 6000, { position: 5, duration: 6000 }],
-    ['a live channel', { ...filmRequest(), kind: 'live', key: 'live:4' } as PlayRequest, 100, 0, undefined],
-    ['a remote episode', { ...episodeRequest(1, 1), key: 'remote:ep:9' } as PlayRequest, 100, 1800, undefined],
+    [
+      'a live channel',
+      { ...filmRequest(), kind: 'live', key: 'live:4' } as PlayRequest,
+      100,
+      0,
+      undefined,
+    ],
+    [
+      'a remote episode',
+      { ...episodeRequest(1, 1), key: 'remote:ep:9' } as PlayRequest,
+      100,
+      1800,
+      undefined,
+    ],
     ['a non-finite position', filmRequest(), Number.NaN, 6000, undefined],
-    ['a zero duration with a text hint', filmRequest(1, { durationHint: '00:45:00' }), 100, 0, { position: 100, duration: 2700 }],
-    ['an infinite duration with a number hint', filmRequest(1, { durationHint: 3000 }), 100, Infinity, { position: 100, duration: 3000 }],
+    [
+      'a zero duration with a text hint',
+      filmRequest(1, { durationHint: '00:45:00' }),
+      100,
+      0,
+      { position: 100, duration: 2700 },
+    ],
+    [
+      'an infinite duration with a number hint',
+      filmRequest(1, { durationHint: 3000 }),
+      100,
+      Infinity,
+      { position: 100, duration: 3000 },
+    ],
     ['no duration and no hint', filmRequest(), 100, 0, { position: 100, duration: 1900 }],
-    ['an unusable hint', filmRequest(1, { durationHint: 'soon' }), 100, Number.NaN, { position: 100, duration: 1900 }],
+    [
+      'an unusable hint',
+      filmRequest(1, { durationHint: 'soon' }),
+      100,
+      Number.NaN,
+      { position: 100, duration: 1900 },
+    ],
   ])('%s', (_case, request, position, duration, expected) => {
     store.savePlayProgress(request, position, duration);
     const entry = store.getWatchEntry(request.key);
@@ -87,14 +129,22 @@ describe('savePlayProgress', () => {
       expect(entry).toBeUndefined();
       expect(syncs).toBe(0);
     } else {
-      expect(entry).toMatchObject({ ...expected, label: request.title, updated: START, upNext: false, xep: false });
+      expect(entry).toMatchObject({
+        ...expected,
+        label: request.title,
+        updated: START,
+        upNext: false,
+        xep: false,
+      });
       expect(syncs).toBe(1);
     }
   });
 
   it('stores the request fields and drops an earlier source tag', () => {
     store.writeWatchFromSync({
-      entries: [episodeEntry(3, 1, 1, { key: 'series:3:ep:e1-1', playId: 'e1-1', src: 'abc', updated: 5 })],
+      entries: [
+        episodeEntry(3, 1, 1, { key: 'series:3:ep:e1-1', playId: 'e1-1', src: 'abc', updated: 5 }),
+      ],
       marks: {},
     });
     store.savePlayProgress(episodeRequest(1, 1, { next: nextOf(1, 2) }), 120, 1800);
@@ -127,14 +177,18 @@ describe('restart guard', () => {
     ['unfinished at exactly 60 s, then 30 s', { position: 60 }, 30, 30, false],
     ['finished, then 10 s', { position: 6000, finished: true }, 10, 10, false],
   ])('%s', (_case, before, reported, position, finished) => {
-    store.writeWatchFromSync({ entries: [movieEntry(1, { ...before, updated: START - 1000 })], marks: {} });
+    store.writeWatchFromSync({
+      entries: [movieEntry(1, { ...before, updated: START - 1000 })],
+      marks: {},
+    });
     store.savePlayProgress(filmRequest(), reported, 6000);
     expect(store.getWatchEntry('movie:1')).toMatchObject({ position, finished });
   });
 });
 
 describe('Up next', () => {
-  const finishS1E8 = () => store.savePlayProgress(episodeRequest(1, 8, { next: nextOf(2, 1) }), 1790, 1800);
+  const finishS1E8 = () =>
+    store.savePlayProgress(episodeRequest(1, 8, { next: nextOf(2, 1) }), 1790, 1800);
 
   it('finishing an episode creates an Up next entry that heads Continue watching', () => {
     finishS1E8();
@@ -161,15 +215,34 @@ describe('Up next', () => {
 
   it('a finished next episode is replaced by a fresh Up next entry', () => {
     store.writeWatchFromSync({
-      entries: [episodeEntry(3, 2, 1, { key: 'series:3:ep:e2-1', playId: 'e2-1', finished: true, position: 1800, updated: 5 })],
+      entries: [
+        episodeEntry(3, 2, 1, {
+          key: 'series:3:ep:e2-1',
+          playId: 'e2-1',
+          finished: true,
+          position: 1800,
+          updated: 5,
+        }),
+      ],
       marks: {},
     });
     finishS1E8();
-    expect(store.getWatchEntry('series:3:ep:e2-1')).toMatchObject({ upNext: true, finished: false, position: 0, duration: 0, updated: START + 1 });
+    expect(store.getWatchEntry('series:3:ep:e2-1')).toMatchObject({
+      upNext: true,
+      finished: false,
+      position: 0,
+      duration: 0,
+      updated: START + 1,
+    });
   });
 
   it('an unfinished next episode only moves up in time', () => {
-    const partly = episodeEntry(3, 2, 1, { key: 'series:3:ep:e2-1', playId: 'e2-1', position: 1200, updated: 5 });
+    const partly = episodeEntry(3, 2, 1, {
+      key: 'series:3:ep:e2-1',
+      playId: 'e2-1',
+      position: 1200,
+      updated: 5,
+    });
     store.writeWatchFromSync({ entries: [partly], marks: {} });
     finishS1E8();
     expect(store.getWatchEntry('series:3:ep:e2-1')).toEqual({ ...partly, updated: START + 1 });
@@ -194,17 +267,52 @@ describe('Up next', () => {
 });
 
 describe('setWatched', () => {
-  const template = { key: 'movie:8', item: film(8), label: 'Film 8', playId: '8', ext: 'mkv', kind: 'movie' };
+  const template = {
+    key: 'movie:8',
+    item: film(8),
+    label: 'Film 8',
+    playId: '8',
+    ext: 'mkv',
+    kind: 'movie',
+  };
 
   it.each([
-    ['watched, no duration', { duration: 0, position: 0 }, true, { finished: true, position: 1, duration: 1 }],
-    ['watched, with duration', { duration: 6000, position: 100 }, true, { finished: true, position: 6000, duration: 6000 }],
-    ['unwatched, with duration', { duration: 1, position: 1, finished: true }, false, { finished: false, position: 0, duration: 1 }],
-    ['unwatched, no duration', { duration: 0, position: 0, finished: true }, false, { finished: false, position: 0, duration: 0 }],
+    [
+      'watched, no duration',
+      { duration: 0, position: 0 },
+      true,
+      { finished: true, position: 1, duration: 1 },
+    ],
+    [
+      'watched, with duration',
+      { duration: 6000, position: 100 },
+      true,
+      { finished: true, position: 6000, duration: 6000 },
+    ],
+    [
+      'unwatched, with duration',
+      { duration: 1, position: 1, finished: true },
+      false,
+      { finished: false, position: 0, duration: 1 },
+    ],
+    [
+      'unwatched, no duration',
+      { duration: 0, position: 0, finished: true },
+      false,
+      { finished: false, position: 0, duration: 0 },
+    ],
   ])('%s', (_case, before, finished, after) => {
-    store.writeWatchFromSync({ entries: [movieEntry(8, { ...before, upNext: true, src: 'far', updated: 5 })], marks: {} });
+    store.writeWatchFromSync({
+      entries: [movieEntry(8, { ...before, upNext: true, src: 'far', updated: 5 })],
+      marks: {},
+    });
     store.setWatched('movie:8', finished);
-    expect(store.getWatchEntry('movie:8')).toMatchObject({ ...after, upNext: false, src: 'far', updated: START });
+    expect(store.getWatchEntry('movie:8')).toMatchObject({
+      ...after,
+      upNext: false,
+      src: 'far',
+      updated: START,
+    });
     expect(syncs).toBe(1);
   });
 
@@ -230,7 +338,14 @@ describe('setWatched', () => {
 describe('stored form and limit', () => {
   it('writes the entries newest first under the profile-scoped key', () => {
     setCurrentProfile('p1');
-    store.writeWatchFromSync({ entries: [movieEntry(1, { updated: 10 }), movieEntry(2, { updated: 30 }), movieEntry(3, { updated: 20 })], marks: {} });
+    store.writeWatchFromSync({
+      entries: [
+        movieEntry(1, { updated: 10 }),
+        movieEntry(2, { updated: 30 }),
+        movieEntry(3, { updated: 20 }),
+      ],
+      marks: {},
+    });
     expect(Object.keys(stored('tavelo.watch@p1'))).toEqual(['movie:2', 'movie:3', 'movie:1']);
     expect(storage.getItem('tavelo.watch')).toBeNull();
   });
@@ -259,7 +374,10 @@ describe('stored form and limit', () => {
   });
 
   it('skips stored records that cannot be grouped or ordered', () => {
-    storage.setItem('tavelo.watch', JSON.stringify({ 'movie:1': movieEntry(1), 'movie:2': 'x', 'movie:3': { key: 'movie:3' } }));
+    storage.setItem(
+      'tavelo.watch',
+      JSON.stringify({ 'movie:1': movieEntry(1), 'movie:2': 'x', 'movie:3': { key: 'movie:3' } }),
+    );
     freshStore();
     expect(store.continueWatching().map((entry) => entry.key)).toEqual(['movie:1']);
   });
@@ -294,7 +412,14 @@ describe('stored form and limit', () => {
 
 describe('removal marks', () => {
   it('removing an entry leaves a mark and drops marks older than 60 days', () => {
-    storage.setItem('tavelo.watchGone', JSON.stringify({ old: START - MARK_LIFETIME_MS - 1, edge: START - MARK_LIFETIME_MS, recent: START - DAY }));
+    storage.setItem(
+      'tavelo.watchGone',
+      JSON.stringify({
+        old: START - MARK_LIFETIME_MS - 1,
+        edge: START - MARK_LIFETIME_MS,
+        recent: START - DAY,
+      }),
+    );
     store.savePlayProgress(filmRequest(), 100, 6000);
     store.removeFromContinueWatching('movie:1');
     expect(store.getWatchEntry('movie:1')).toBeUndefined();
@@ -348,7 +473,10 @@ describe('synchronisation entry points', () => {
   it('writes from sync notify listeners without asking for a new cycle', () => {
     const heard = vi.fn();
     const stop = store.onWatchChange(heard);
-    store.writeWatchFromSync({ entries: { 'movie:1': movieEntry(1) }, marks: { 'movie:2': START } });
+    store.writeWatchFromSync({
+      entries: { 'movie:1': movieEntry(1) },
+      marks: { 'movie:2': START },
+    });
     expect(heard).toHaveBeenCalledTimes(1);
     expect(syncs).toBe(0);
     expect(store.watchSnapshot()).toEqual({
@@ -365,7 +493,9 @@ describe('synchronisation entry points', () => {
     setCurrentProfile('p1');
     const { scope } = store.watchSnapshot();
     setCurrentProfile('p2');
-    expect(store.writeWatchFromSync({ entries: [movieEntry(1)], marks: { x: START }, scope })).toBe(false);
+    expect(store.writeWatchFromSync({ entries: [movieEntry(1)], marks: { x: START }, scope })).toBe(
+      false,
+    );
     expect(storage.dump()).toEqual({});
     setCurrentProfile('p1');
     expect(store.writeWatchFromSync({ entries: [movieEntry(1)], marks: {}, scope })).toBe(true);

@@ -30,7 +30,20 @@ const MIN_POSITION_SECONDS = 5;
 const FALLBACK_LENGTH_SECONDS = 1800;
 
 /** One progress report, as `savePlayProgress` hands it on. */
-export type ProgressRecord = Pick<WatchEntry, 'key' | 'item' | 'label' | 'playId' | 'ext' | 'kind' | 'season' | 'episode' | 'next' | 'position' | 'duration'>;
+export type ProgressRecord = Pick<
+  WatchEntry,
+  | 'key'
+  | 'item'
+  | 'label'
+  | 'playId'
+  | 'ext'
+  | 'kind'
+  | 'season'
+  | 'episode'
+  | 'next'
+  | 'position'
+  | 'duration'
+>;
 
 /** What `setWatched` builds an entry from when none exists yet. */
 export interface WatchTemplate {
@@ -125,12 +138,16 @@ export function createWatchStore(options: WatchStoreOptions = {}): WatchStore {
   const entries = (): Map<string, WatchEntry> => {
     const key = profileScopedKey(WATCH_KEY);
     if (!loaded || loaded.key !== key) {
-      loaded = { key, entries: parseEntries(readJson<unknown>(key, () => undefined, pickStorage())) };
+      loaded = {
+        key,
+        entries: parseEntries(readJson<unknown>(key, () => undefined, pickStorage())),
+      };
     }
     return loaded.entries;
   };
 
-  const readMarks = (): RemovalMarks => parseMarks(readJson<unknown>(profileScopedKey(GONE_KEY), () => undefined, pickStorage()));
+  const readMarks = (): RemovalMarks =>
+    parseMarks(readJson<unknown>(profileScopedKey(GONE_KEY), () => undefined, pickStorage()));
 
   const writeMarks = (marks: RemovalMarks): void => {
     const oldest = now() - MARK_LIFETIME_MS;
@@ -164,7 +181,12 @@ export function createWatchStore(options: WatchStoreOptions = {}): WatchStore {
     if (position < MIN_POSITION_SECONDS || duration <= 0) return;
     const current = entries();
     const existing = current.get(record.key);
-    if (existing && !existing.finished && existing.position > RESTART_GUARD_SECONDS && position < RESTART_GUARD_SECONDS) {
+    if (
+      existing &&
+      !existing.finished &&
+      existing.position > RESTART_GUARD_SECONDS &&
+      position < RESTART_GUARD_SECONDS
+    ) {
       return;
     }
     const at = now();
@@ -226,14 +248,25 @@ export function createWatchStore(options: WatchStoreOptions = {}): WatchStore {
     if (!Number.isFinite(length) || length <= 0) {
       length = parseDurationHint(request.durationHint) || position + FALLBACK_LENGTH_SECONDS;
     }
-    recordProgress({ ...entryFields(request), key: request.key, kind: request.kind, position, duration: length });
+    recordProgress({
+      ...entryFields(request),
+      key: request.key,
+      kind: request.kind,
+      position,
+      duration: length,
+    });
   };
 
   const setWatched = (key: string, finished: boolean, template?: WatchTemplate): void => {
     const current = entries();
     let entry = current.get(key);
     if (!entry) {
-      if (!template || !isWatchKey(key) || (template.kind !== 'movie' && template.kind !== 'series')) return;
+      if (
+        !template ||
+        !isWatchKey(key) ||
+        (template.kind !== 'movie' && template.kind !== 'series')
+      )
+        return;
       entry = withoutUndefined<WatchEntry>({
         key,
         item: template.item,

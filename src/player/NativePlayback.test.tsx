@@ -28,9 +28,19 @@ function mount(downloads: PlayerDownloads) {
   };
   const onClose = vi.fn();
   act(() => {
-    render(<NativePlayback request={filmRequest} client={{ ...client, seriesInfo: vi.fn() }} onClose={onClose} onPlayNext={vi.fn()} deps={deps} />, root);
+    render(
+      <NativePlayback
+        request={filmRequest}
+        client={{ ...client, seriesInfo: vi.fn() }}
+        onClose={onClose}
+        onPlayNext={vi.fn()}
+        deps={deps}
+      />,
+      root,
+    );
   });
-  const button = (label: string) => [...root.querySelectorAll('button')].find((b) => b.textContent === label)!;
+  const button = (label: string) =>
+    [...root.querySelectorAll('button')].find((b) => b.textContent === label)!;
   return { play, onClose, button };
 }
 

@@ -20,7 +20,12 @@ import type { ProviderClient } from '../provider/providerClient';
 import type { CatalogueItem, PlayRequest } from '../provider/records';
 import { playerDownloads } from '../downloads/downloadManager';
 import { focusElement } from '../screens/focus';
-import { DOWNLOAD_SHEET_TEXT, downloadSheetMessage, needsDownloadSheet, type DownloadChoice } from './downloadPause';
+import {
+  DOWNLOAD_SHEET_TEXT,
+  downloadSheetMessage,
+  needsDownloadSheet,
+  type DownloadChoice,
+} from './downloadPause';
 import type { NativePlayCall } from './nativePlayOptions';
 import { runNativeSession, type NativeSessionDeps } from './nativeSession';
 import '../styles/player.css';
@@ -36,7 +41,8 @@ export function defaultNativeDeps(client: NativePlaybackClient): NativeSessionDe
     resumePosition,
     savePlayProgress,
     isFinishedAt,
-    findUpNext: (request, films): Promise<UpNextSuggestion | undefined> => findUpNext(client, request, films),
+    findUpNext: (request, films): Promise<UpNextSuggestion | undefined> =>
+      findUpNext(client, request, films),
     downloads: playerDownloads(client),
   };
 }
@@ -121,7 +127,12 @@ export function NativePlayback(props: NativePlaybackProps) {
   return (
     <div class="player native-surface" onClick={asking ? outside : undefined}>
       {asking && (
-        <div ref={sheet} class="download-sheet" role="dialog" aria-label={DOWNLOAD_SHEET_TEXT.heading}>
+        <div
+          ref={sheet}
+          class="download-sheet"
+          role="dialog"
+          aria-label={DOWNLOAD_SHEET_TEXT.heading}
+        >
           <h2>{DOWNLOAD_SHEET_TEXT.heading}</h2>
           <p>{downloadSheetMessage(asking.active)}</p>
           <button type="button" class="button primary" onClick={() => asking.choose('pause')}>

@@ -9,7 +9,14 @@ import { PlayerOverlay } from './PlayerOverlay';
 import { client, filmRequest } from './testFixtures';
 
 const profile = (isNative: boolean) =>
-  computePlatformProfile({ isNative, platform: isNative ? 'android' : 'web', search: '', maxTouchPoints: 0, coarsePointer: false, userAgent: '' });
+  computePlatformProfile({
+    isNative,
+    platform: isNative ? 'android' : 'web',
+    search: '',
+    maxTouchPoints: 0,
+    coarsePointer: false,
+    userAgent: '',
+  });
 
 let root: HTMLElement;
 afterEach(() => {
@@ -22,25 +29,41 @@ afterEach(() => {
 function mount() {
   root = document.body.appendChild(document.createElement('div'));
   act(() => {
-    render(<PlayerOverlay request={filmRequest} client={{ ...client, seriesInfo: vi.fn() }} onClose={vi.fn()} onPlayRequest={vi.fn()} />, root);
+    render(
+      <PlayerOverlay
+        request={filmRequest}
+        client={{ ...client, seriesInfo: vi.fn() }}
+        onClose={vi.fn()}
+        onPlayRequest={vi.fn()}
+      />,
+      root,
+    );
   });
 }
 
 describe('PlayerOverlay', () => {
   it('hands the request to the native player inside the host', async () => {
     setPlatformProfile(profile(true));
-    const host = createFakeHost({ platform: 'android' }).answer('NativePlayer.play', () => new Promise(() => {}));
+    const host = createFakeHost({ platform: 'android' }).answer(
+      'NativePlayer.play',
+      () => new Promise(() => {}),
+    );
     setHost(host);
     mount();
     expect(root.querySelector('.native-surface')).not.toBeNull();
     await vi.waitFor(() => expect(host.callsTo('NativePlayer.play')).toHaveLength(1));
-    expect(host.callsTo('NativePlayer.play')[0]!.options).toMatchObject({ url: 'http://tv.example/movie/u/p/7.mkv', title: filmRequest.title });
+    expect(host.callsTo('NativePlayer.play')[0]!.options).toMatchObject({
+      url: 'http://tv.example/movie/u/p/7.mkv',
+      title: filmRequest.title,
+    });
   });
 
   it('shows an empty frame elsewhere until the built-in player has loaded', async () => {
     mount();
     expect(root.querySelector('.player-frame')).not.toBeNull();
-    await vi.waitFor(() => expect(root.querySelector('.web-player')).not.toBeNull(), { timeout: 5000 });
+    await vi.waitFor(() => expect(root.querySelector('.web-player')).not.toBeNull(), {
+      timeout: 5000,
+    });
     expect(root.querySelector('.player-title')!.textContent).toBe(filmRequest.title);
   });
 });

@@ -19,7 +19,13 @@ afterEach(() => {
 });
 
 function fakeEngines() {
-  const started: { engine: string; url: string; fail(details: string): void; destroyed: boolean; live?: boolean }[] = [];
+  const started: {
+    engine: string;
+    url: string;
+    fail(details: string): void;
+    destroyed: boolean;
+    live?: boolean;
+  }[] = [];
   const engines: WebEngines = {
     support: () => ({ mpegtsLive: true, hls: true, nativeHls: false }),
     startHls(_video, url, { onFatal, live }) {
@@ -50,7 +56,10 @@ function mount(request: PlayRequest, fields: Partial<WebPlayerDeps> = {}) {
     ...fields,
   };
   const onClose = vi.fn();
-  const draw = (req: PlayRequest) => act(() => render(<WebPlayer request={req} client={client} onClose={onClose} deps={deps} />, root));
+  const draw = (req: PlayRequest) =>
+    act(() =>
+      render(<WebPlayer request={req} client={client} onClose={onClose} deps={deps} />, root),
+    );
   draw(request);
   const video = root.querySelector('video')!;
   return { started, deps, onClose, draw, video };
@@ -75,9 +84,14 @@ describe('WebPlayer', () => {
     expect(started.map((s) => s.engine)).toEqual(['hls']);
     act(() => started[0]!.fail('manifestLoadError'));
     expect(started[0]!.destroyed).toBe(true);
-    expect(started[1]).toMatchObject({ engine: 'mpegts', url: `http://app.local/proxy?url=${encodeURIComponent('http://tv.example/live/u/p/3.ts')}` });
+    expect(started[1]).toMatchObject({
+      engine: 'mpegts',
+      url: `http://app.local/proxy?url=${encodeURIComponent('http://tv.example/live/u/p/3.ts')}`,
+    });
     act(() => started[1]!.fail('NetworkError: Exception'));
-    expect(root.textContent).toContain('The live stream failed to load. The channel may be offline.');
+    expect(root.textContent).toContain(
+      'The live stream failed to load. The channel may be offline.',
+    );
     expect(root.textContent).toContain('Try opening it in VLC with the direct link:');
     const copy = root.querySelector('.player-error button') as HTMLButtonElement;
     expect(copy.textContent).toBe('Copy stream URL');
@@ -109,7 +123,9 @@ describe('WebPlayer', () => {
 
   it('saves progress every 5 s and once more on close, and clears the surface', () => {
     const { video, deps } = mount(filmRequest);
-    expect(video.getAttribute('src')).toBe(`/proxy?url=${encodeURIComponent('http://tv.example/movie/u/p/7.mkv')}`);
+    expect(video.getAttribute('src')).toBe(
+      `/proxy?url=${encodeURIComponent('http://tv.example/movie/u/p/7.mkv')}`,
+    );
     vi.advanceTimersByTime(5000);
     expect(deps.savePlayProgress).not.toHaveBeenCalled(); // no duration known yet
     setMedia(video, 42, 5400);
@@ -165,11 +181,15 @@ describe('WebPlayer', () => {
   ] as const)('says why the surface refused %s', async (_case, ext, check, message) => {
     const checkStream = vi.fn(async () => check);
     const { video } = mount({ ...filmRequest, ext }, { checkStream });
-    vi.spyOn(video, 'canPlayType').mockImplementation((type) => (type === 'video/mp4' ? 'maybe' : ''));
+    vi.spyOn(video, 'canPlayType').mockImplementation((type) =>
+      type === 'video/mp4' ? 'maybe' : '',
+    );
     await act(async () => {
       video.dispatchEvent(new Event('error'));
     });
-    expect(checkStream).toHaveBeenCalledWith(`/proxy?url=${encodeURIComponent(`http://tv.example/movie/u/p/7.${ext}`)}`);
+    expect(checkStream).toHaveBeenCalledWith(
+      `/proxy?url=${encodeURIComponent(`http://tv.example/movie/u/p/7.${ext}`)}`,
+    );
     expect(root.querySelector('.player-error-message')?.textContent).toBe(message);
   });
 

@@ -10,7 +10,12 @@
  *   clipboard (tests).
  */
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { getWatchEntry, removeFromContinueWatching, savePlayProgress, resumePosition } from '../personal/watchStore';
+import {
+  getWatchEntry,
+  removeFromContinueWatching,
+  savePlayProgress,
+  resumePosition,
+} from '../personal/watchStore';
 import { proxyUrl } from '../provider/proxyUrl';
 import type { PlayRequest } from '../provider/records';
 import { focusElement } from '../screens/focus';
@@ -18,7 +23,14 @@ import { activePlan, nextMode, openMode, type PlayerEvent, type PlayerMode } fro
 import { checkStream, surfaceFailure, type StreamCheck } from './surfaceFailure';
 import { isUnplayed } from './unplayedEntry';
 import { webEngines, type RunningEngine, type WebEngines } from './webEngines';
-import { directAddress, isLiveRequest, liveFallbackPlan, planFor, type EnginePlan, type StreamAddresses } from './webSource';
+import {
+  directAddress,
+  isLiveRequest,
+  liveFallbackPlan,
+  planFor,
+  type EnginePlan,
+  type StreamAddresses,
+} from './webSource';
 import '../styles/player.css';
 
 export const PROGRESS_EVERY_MS = 5000;
@@ -199,7 +211,8 @@ export function WebPlayer({ request, client, onClose, deps: given }: WebPlayerPr
       }
       const canPlay = (type: string) => video.canPlayType(type) !== '';
       void d.checkStream(plan.url).then((check) => {
-        if (surfacePlan === plan) apply({ type: 'failed', details, message: surfaceFailure(request.ext, check, canPlay) });
+        if (surfacePlan === plan)
+          apply({ type: 'failed', details, message: surfaceFailure(request.ext, check, canPlay) });
       });
     };
     video.addEventListener('loadedmetadata', onMetadata);
@@ -208,7 +221,8 @@ export function WebPlayer({ request, client, onClose, deps: given }: WebPlayerPr
 
     const saveProgress = () => {
       const duration = video.duration;
-      if (Number.isFinite(duration) && duration > 0) d.savePlayProgress(request, video.currentTime, duration);
+      if (Number.isFinite(duration) && duration > 0)
+        d.savePlayProgress(request, video.currentTime, duration);
     };
     const timer = setInterval(saveProgress, PROGRESS_EVERY_MS);
 
@@ -254,7 +268,13 @@ export function WebPlayer({ request, client, onClose, deps: given }: WebPlayerPr
         {request.url && <span class="pill pill-replay">REPLAY</span>}
       </div>
       <div class="player-stage">
-        <video ref={videoRef} class={isLiveRequest(request) ? 'player-video live' : 'player-video'} controls autoPlay playsInline />
+        <video
+          ref={videoRef}
+          class={isLiveRequest(request) ? 'player-video live' : 'player-video'}
+          controls
+          autoPlay
+          playsInline
+        />
         {mode?.phase === 'error' && (
           <div class="player-error" role="alert">
             <p class="player-error-message">{mode.message}</p>

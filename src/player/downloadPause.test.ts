@@ -1,13 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { downloadSheetMessage, needsDownloadSheet, noDownloads, type PlayerDownloads } from './downloadPause';
+import {
+  downloadSheetMessage,
+  needsDownloadSheet,
+  noDownloads,
+  type PlayerDownloads,
+} from './downloadPause';
 import { filmRequest } from './testFixtures';
 
-const queue = (fields: Partial<PlayerDownloads>): PlayerDownloads => ({ ...noDownloads, activeDownloads: () => 2, ...fields });
+const queue = (fields: Partial<PlayerDownloads>): PlayerDownloads => ({
+  ...noDownloads,
+  activeDownloads: () => 2,
+  ...fields,
+});
 
 describe('download-pause sheet', () => {
   it.each([
     ['a stream while two downloads run', queue({}), true],
-    ['a finished download of this request', queue({ downloadedFile: (key) => (key === 'movie:7' ? 'file:///7.mp4' : undefined) }), false],
+    [
+      'a finished download of this request',
+      queue({ downloadedFile: (key) => (key === 'movie:7' ? 'file:///7.mp4' : undefined) }),
+      false,
+    ],
     ['a held queue', queue({ downloadsPaused: () => true }), false],
     ['an empty queue', noDownloads, false],
   ])('is asked for %s: %s', (_name, downloads, shown) => {

@@ -37,7 +37,8 @@ export const DOWNLOAD_SHEET_TEXT = {
   heading: 'Pause downloads to watch?',
   pause: 'Pause downloads and play',
   keep: 'Keep downloading',
-  small: 'Downloads pick back up when you stop watching. Anything already downloaded plays anytime.',
+  small:
+    'Downloads pick back up when you stop watching. Anything already downloaded plays anytime.',
 } as const;
 
 export function downloadSheetMessage(active: number): string {

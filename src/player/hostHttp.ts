@@ -18,17 +18,26 @@ const HTTP_SERVICE = 'CapacitorHttp';
 export function hostHttp(h: HostAdapter = host()): HostHttp {
   return {
     async getText(url, timeoutMs) {
-      const reply = await h.call<{ status?: unknown; url?: unknown; data?: unknown } | null>(HTTP_SERVICE, 'get', {
-        url,
-        responseType: 'text',
-        connectTimeout: timeoutMs,
-        readTimeout: timeoutMs,
-      });
+      const reply = await h.call<{ status?: unknown; url?: unknown; data?: unknown } | null>(
+        HTTP_SERVICE,
+        'get',
+        {
+          url,
+          responseType: 'text',
+          connectTimeout: timeoutMs,
+          readTimeout: timeoutMs,
+        },
+      );
       const data = reply?.data;
       return {
         status: typeof reply?.status === 'number' ? reply.status : 0,
         ...(typeof reply?.url === 'string' && reply.url !== '' ? { url: reply.url } : {}),
-        data: typeof data === 'string' ? data : data === undefined || data === null ? '' : JSON.stringify(data),
+        data:
+          typeof data === 'string'
+            ? data
+            : data === undefined || data === null
+              ? ''
+              : JSON.stringify(data),
       };
     },
   };

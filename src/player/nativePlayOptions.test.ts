@@ -2,9 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { defaultSettings, type Settings } from '../catalogue/settings';
 import type { UpNextSuggestion } from '../personal/upNext';
 import { nativePlayOptions, type NativePlayInputs } from './nativePlayOptions';
-import { channel, client, episodeRequest, filmRequest, liveRequest, replayRequest } from './testFixtures';
+import {
+  channel,
+  client,
+  episodeRequest,
+  filmRequest,
+  liveRequest,
+  replayRequest,
+} from './testFixtures';
 
-const settings = (fields: Partial<Settings> = {}): Settings => ({ ...defaultSettings(), ...fields });
+const settings = (fields: Partial<Settings> = {}): Settings => ({
+  ...defaultSettings(),
+  ...fields,
+});
 const inputs = (fields: Partial<NativePlayInputs>): NativePlayInputs => ({
   request: filmRequest,
   client,
@@ -16,17 +26,39 @@ const channels = (count: number) => Array.from({ length: count }, (_, i) => chan
 
 describe('native play options: position and addresses', () => {
   it.each([
-    ['a film saved at 8 s passes 8 unchanged', inputs({ resumePosition: 8 }), { startPosition: 8, url: 'http://tv.example/movie/u/p/7.mkv' }],
-    ['a start position in the request wins', inputs({ request: { ...filmRequest, startAt: 95 }, resumePosition: 8 }), { startPosition: 95 }],
-    ['a live channel always starts at 0', inputs({ request: liveRequest(), resumePosition: 300 }), { startPosition: 0 }],
-    ['a finished download plays from the device', inputs({ downloadedFile: 'capacitor://file/7.mp4' }), { url: 'capacitor://file/7.mp4' }],
-    ['a replay plays its own address', inputs({ request: replayRequest }), { url: replayRequest.url, live: false }],
+    [
+      'a film saved at 8 s passes 8 unchanged',
+      inputs({ resumePosition: 8 }),
+      { startPosition: 8, url: 'http://tv.example/movie/u/p/7.mkv' },
+    ],
+    [
+      'a start position in the request wins',
+      inputs({ request: { ...filmRequest, startAt: 95 }, resumePosition: 8 }),
+      { startPosition: 95 },
+    ],
+    [
+      'a live channel always starts at 0',
+      inputs({ request: liveRequest(), resumePosition: 300 }),
+      { startPosition: 0 },
+    ],
+    [
+      'a finished download plays from the device',
+      inputs({ downloadedFile: 'capacitor://file/7.mp4' }),
+      { url: 'capacitor://file/7.mp4' },
+    ],
+    [
+      'a replay plays its own address',
+      inputs({ request: replayRequest }),
+      { url: replayRequest.url, live: false },
+    ],
   ])('%s', (_name, given, expected) => {
     expect(nativePlayOptions(given)).toMatchObject(expected);
   });
 
   it('gives a live channel its MPEG-TS stream to fall back to, and nothing else one', () => {
-    expect(nativePlayOptions(inputs({ request: liveRequest() })).fallbackUrl).toBe('http://tv.example/live/u/p/3.ts');
+    expect(nativePlayOptions(inputs({ request: liveRequest() })).fallbackUrl).toBe(
+      'http://tv.example/live/u/p/3.ts',
+    );
     expect(nativePlayOptions(inputs({})).fallbackUrl).toBeUndefined();
     expect(nativePlayOptions(inputs({ request: replayRequest })).fallbackUrl).toBeUndefined();
   });
@@ -35,7 +67,12 @@ describe('native play options: position and addresses', () => {
 describe('native play options: settings', () => {
   it.each([
     ['defaults', settings(), liveRequest(), { timeshift: true, bufferSec: 10 }],
-    ['time-shift switched off', settings({ timeshift: false }), liveRequest(), { timeshift: false }],
+    [
+      'time-shift switched off',
+      settings({ timeshift: false }),
+      liveRequest(),
+      { timeshift: false },
+    ],
     ['a chosen buffer', settings({ bufferSec: 30 }), liveRequest(), { bufferSec: 30 }],
     ['a buffer of 0 means 10', settings({ bufferSec: 0 }), filmRequest, { bufferSec: 10 }],
     ['no time-shift for films', settings(), filmRequest, { timeshift: false, live: false }],
@@ -46,7 +83,9 @@ describe('native play options: settings', () => {
 
 describe('native play options: channel list', () => {
   it('hands over the list with 1-based numbers and both stream addresses', () => {
-    const options = nativePlayOptions(inputs({ request: liveRequest(channel(3)), channels: channels(10) }));
+    const options = nativePlayOptions(
+      inputs({ request: liveRequest(channel(3)), channels: channels(10) }),
+    );
     expect(options.channelIndex).toBe(2);
     expect(options.channels).toHaveLength(10);
     expect(options.channels![2]).toEqual({
@@ -71,7 +110,9 @@ describe('native play options: channel list', () => {
   });
 
   it('cuts a long list to its first 1,500 entries', () => {
-    const options = nativePlayOptions(inputs({ request: liveRequest(channel(1500)), channels: channels(2000) }));
+    const options = nativePlayOptions(
+      inputs({ request: liveRequest(channel(1500)), channels: channels(2000) }),
+    );
     expect(options.channels).toHaveLength(1500);
     expect(options.channelIndex).toBe(1499);
   });
@@ -88,14 +129,25 @@ describe('native play options: resume key, remote and next item', () => {
   });
 
   it('keeps the whole request as the resume key, except for live channels', () => {
-    expect(JSON.parse(nativePlayOptions(inputs({ request: episodeRequest })).resumeKey!)).toEqual(episodeRequest);
+    expect(JSON.parse(nativePlayOptions(inputs({ request: episodeRequest })).resumeKey!)).toEqual(
+      episodeRequest,
+    );
     expect(nativePlayOptions(inputs({ request: liveRequest() })).resumeKey).toBeUndefined();
   });
 
   it('describes the next item, leaving out a missing picture', () => {
-    const next: UpNextSuggestion = { title: 'Show · S1E2 · Pilot', label: 'Next episode', req: episodeRequest };
-    expect(nativePlayOptions(inputs({ request: episodeRequest, next }))).toMatchObject({ nextTitle: 'Show · S1E2 · Pilot', nextLabel: 'Next episode' });
-    expect(nativePlayOptions(inputs({ request: episodeRequest, next }))).not.toHaveProperty('nextImage');
+    const next: UpNextSuggestion = {
+      title: 'Show · S1E2 · Pilot',
+      label: 'Next episode',
+      req: episodeRequest,
+    };
+    expect(nativePlayOptions(inputs({ request: episodeRequest, next }))).toMatchObject({
+      nextTitle: 'Show · S1E2 · Pilot',
+      nextLabel: 'Next episode',
+    });
+    expect(nativePlayOptions(inputs({ request: episodeRequest, next }))).not.toHaveProperty(
+      'nextImage',
+    );
     expect(nativePlayOptions(inputs({ request: episodeRequest }))).not.toHaveProperty('nextTitle');
   });
 });

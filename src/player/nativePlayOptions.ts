@@ -20,7 +20,10 @@ export interface NativePlayInputs {
   downloadedFile?: string | undefined;
 }
 
-function channelEntries(channels: readonly Pick<CatalogueItem, 'id' | 'name'>[], client: StreamAddresses): NativeChannelEntry[] {
+function channelEntries(
+  channels: readonly Pick<CatalogueItem, 'id' | 'name'>[],
+  client: StreamAddresses,
+): NativeChannelEntry[] {
   return channels.slice(0, NATIVE_CHANNEL_LIMIT).map((channel, index) => ({
     id: String(channel.id),
     name: channel.name,
@@ -61,7 +64,10 @@ export type NativePlayCall = Omit<NativePlayOptions, 'channels' | 'resumeKey'> &
 export function nativePlayOptions(inputs: NativePlayInputs): NativePlayCall {
   const { request, client, settings, next } = inputs;
   const live = isLiveRequest(request);
-  const url = inputs.downloadedFile || request.url || client.streamUrl(request.kind, request.playId, request.ext);
+  const url =
+    inputs.downloadedFile ||
+    request.url ||
+    client.streamUrl(request.kind, request.playId, request.ext);
   const options: NativePlayCall = {
     url,
     title: request.title,

@@ -1,17 +1,36 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LoaderCallbacks, LoaderConfiguration, PlaylistLoaderContext } from 'hls.js';
 import type { HostHttpReply } from './hostHttp';
-import { createNativePlaylistLoader, hasRelativeSegments, playlistTimeLimit } from './nativePlaylistLoader';
+import {
+  createNativePlaylistLoader,
+  hasRelativeSegments,
+  playlistTimeLimit,
+} from './nativePlaylistLoader';
 
 const URL_ASKED = 'http://tv.example/live/u/p/3.m3u8';
-const context = { url: URL_ASKED, responseType: 'text', type: 'manifest' } as unknown as PlaylistLoaderContext;
+const context = {
+  url: URL_ASKED,
+  responseType: 'text',
+  type: 'manifest',
+} as unknown as PlaylistLoaderContext;
 const config = (maxLoadTimeMs?: number, timeout?: number) =>
-  ({ loadPolicy: maxLoadTimeMs === undefined ? undefined : { maxLoadTimeMs }, timeout }) as unknown as LoaderConfiguration;
+  ({
+    loadPolicy: maxLoadTimeMs === undefined ? undefined : { maxLoadTimeMs },
+    timeout,
+  }) as unknown as LoaderConfiguration;
 
 function harness(getText: (url: string, timeoutMs: number) => Promise<HostHttpReply>) {
   const log = vi.fn();
-  const Loader = createNativePlaylistLoader({ http: { getText: vi.fn(getText) }, log, now: () => 1234 });
-  const callbacks = { onSuccess: vi.fn(), onError: vi.fn(), onTimeout: vi.fn() } satisfies LoaderCallbacks<PlaylistLoaderContext>;
+  const Loader = createNativePlaylistLoader({
+    http: { getText: vi.fn(getText) },
+    log,
+    now: () => 1234,
+  });
+  const callbacks = {
+    onSuccess: vi.fn(),
+    onError: vi.fn(),
+    onTimeout: vi.fn(),
+  } satisfies LoaderCallbacks<PlaylistLoaderContext>;
   const loader = new Loader();
   return { loader, callbacks, log, load: (c = config(5000)) => loader.load(context, c, callbacks) };
 }
@@ -46,12 +65,20 @@ describe('relative segments', () => {
 describe('NativePlaylistLoader', () => {
   it('reports the final address after a redirect and logs what it saw', async () => {
     const body = '#EXTM3U\n#EXTINF:6,\nseg1.ts\n';
-    const h = harness(async () => ({ status: 200, url: 'http://cdn.example/x/3.m3u8', data: body }));
+    const h = harness(async () => ({
+      status: 200,
+      url: 'http://cdn.example/x/3.m3u8',
+      data: body,
+    }));
     h.load();
     await flush();
     expect(h.callbacks.onSuccess).toHaveBeenCalledWith(
       { url: 'http://cdn.example/x/3.m3u8', data: body, code: 200 },
-      expect.objectContaining({ loaded: body.length, total: body.length, loading: { start: 1234, first: 1234, end: 1234 } }),
+      expect.objectContaining({
+        loaded: body.length,
+        total: body.length,
+        loading: { start: 1234, first: 1234, end: 1234 },
+      }),
       context,
       null,
     );
@@ -67,8 +94,18 @@ describe('NativePlaylistLoader', () => {
   });
 
   it.each([
-    ['an HTTP error', async () => ({ status: 404, data: 'nope' }), { code: 404, text: 'HTTP 404' }, 'playlist HTTP 404'],
-    ['a failure', async () => Promise.reject(new Error('connection reset')), { code: 0, text: 'connection reset' }, 'playlist failed: connection reset'],
+    [
+      'an HTTP error',
+      async () => ({ status: 404, data: 'nope' }),
+      { code: 404, text: 'HTTP 404' },
+      'playlist HTTP 404',
+    ],
+    [
+      'a failure',
+      async () => Promise.reject(new Error('connection reset')),
+      { code: 0, text: 'connection reset' },
+      'playlist failed: connection reset',
+    ],
   ])('reports %s', async (_name, getText, error, line) => {
     const h = harness(getText);
     h.load();
@@ -97,13 +134,22 @@ describe('NativePlaylistLoader', () => {
   it('keeps the password out of a logged failure', async () => {
     const log = vi.fn();
     const Loader = createNativePlaylistLoader({
-      http: { getText: async () => Promise.reject(new Error('unreachable: http://tv.example/live/u/s3cret/3.m3u8')) },
+      http: {
+        getText: async () =>
+          Promise.reject(new Error('unreachable: http://tv.example/live/u/s3cret/3.m3u8')),
+      },
       log,
       redact: (text) => text.replaceAll('s3cret', '***'),
     });
-    new Loader().load(context, config(5000), { onSuccess: vi.fn(), onError: vi.fn(), onTimeout: vi.fn() });
+    new Loader().load(context, config(5000), {
+      onSuccess: vi.fn(),
+      onError: vi.fn(),
+      onTimeout: vi.fn(),
+    });
     await flush();
-    expect(log).toHaveBeenCalledWith('playlist failed: unreachable: http://tv.example/live/u/***/3.m3u8');
+    expect(log).toHaveBeenCalledWith(
+      'playlist failed: unreachable: http://tv.example/live/u/***/3.m3u8',
+    );
   });
 
   it.each(['abort', 'destroy'] as const)('reports nothing after %s', async (step) => {

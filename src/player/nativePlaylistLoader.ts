@@ -1,4 +1,11 @@
-import type { Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext, LoaderStats, PlaylistLoaderContext } from 'hls.js';
+import type {
+  Loader,
+  LoaderCallbacks,
+  LoaderConfiguration,
+  LoaderContext,
+  LoaderStats,
+  PlaylistLoaderContext,
+} from 'hls.js';
 import { nativePlayer } from '../app/host/bridge';
 import { platform } from '../app/platformProfile';
 import { messageOf } from '../provider/redact';
@@ -67,7 +74,11 @@ export function createNativePlaylistLoader(deps: NativePlaylistLoaderDeps) {
 
     constructor(_config?: unknown) {}
 
-    load(context: PlaylistLoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<PlaylistLoaderContext>): void {
+    load(
+      context: PlaylistLoaderContext,
+      config: LoaderConfiguration,
+      callbacks: LoaderCallbacks<PlaylistLoaderContext>,
+    ): void {
       this.context = context;
       this.finished = false;
       this.stats = freshStats();
@@ -102,10 +113,20 @@ export function createNativePlaylistLoader(deps: NativePlaylistLoaderDeps) {
           if (answer.status >= 200 && answer.status <= 299) {
             const final = answer.url || requested;
             deps.log(successLog(answer.status, requested, final, answer.data));
-            callbacks.onSuccess({ url: final, data: answer.data, code: answer.status }, this.stats, context, null);
+            callbacks.onSuccess(
+              { url: final, data: answer.data, code: answer.status },
+              this.stats,
+              context,
+              null,
+            );
           } else {
             deps.log(`playlist HTTP ${answer.status}`);
-            callbacks.onError({ code: answer.status, text: `HTTP ${answer.status}` }, context, null, this.stats);
+            callbacks.onError(
+              { code: answer.status, text: `HTTP ${answer.status}` },
+              context,
+              null,
+              this.stats,
+            );
           }
         },
         (error: unknown) => {

@@ -8,16 +8,25 @@ import { finiteNumber } from '../provider/replyValues';
  * The request whose progress is saved after a native play. An episode played without
  * `next` gets it from the offered next episode, so finishing it queues that one as Up next.
  */
-export function recordToSave(request: PlayRequest, next: UpNextSuggestion | undefined): PlayRequest {
-  if (request.kind !== 'series' || request.next || !next || next.req.kind !== 'series') return request;
+export function recordToSave(
+  request: PlayRequest,
+  next: UpNextSuggestion | undefined,
+): PlayRequest {
+  if (request.kind !== 'series' || request.next || !next || next.req.kind !== 'series')
+    return request;
   const following = nextFromRequest(next.req);
   return following ? { ...request, next: following } : request;
 }
 
 /** What the player does once the native player has replied. */
-export type ReplyOutcome = { save: false; then: 'close' } | { save: true; position: number; duration: number; then: 'close' | 'playNext' };
+export type ReplyOutcome =
+  | { save: false; then: 'close' }
+  | { save: true; position: number; duration: number; then: 'close' | 'playNext' };
 
-export function replyOutcome(reply: NativePlayResult | null | undefined, hasNext: boolean): ReplyOutcome {
+export function replyOutcome(
+  reply: NativePlayResult | null | undefined,
+  hasNext: boolean,
+): ReplyOutcome {
   if (reply?.error) return { save: false, then: 'close' };
   return {
     save: true,

@@ -12,7 +12,14 @@ import { client, episodeRequest, filmRequest, liveRequest } from './testFixtures
 const nextEpisode: UpNextSuggestion = {
   title: 'Show · S1E2',
   label: 'Next episode',
-  req: { ...episodeRequest, key: 'series:40:ep:402', playId: '402', ext: 'mkv', title: 'Show · S1E2', episode: 2 },
+  req: {
+    ...episodeRequest,
+    key: 'series:40:ep:402',
+    playId: '402',
+    ext: 'mkv',
+    title: 'Show · S1E2',
+    episode: 2,
+  },
 };
 
 function setup(reply: (options: any) => unknown, next?: UpNextSuggestion) {
@@ -36,7 +43,8 @@ function setup(reply: (options: any) => unknown, next?: UpNextSuggestion) {
   const close = vi.fn();
   const playNext = vi.fn();
   let showing = true;
-  const run = (request: PlayRequest) => runNativeSession(deps, { request, client, stillShowing: () => showing, close, playNext });
+  const run = (request: PlayRequest) =>
+    runNativeSession(deps, { request, client, stillShowing: () => showing, close, playNext });
   return { host, saved, advance, findUpNext, close, playNext, run, leave: () => (showing = false) };
 }
 
@@ -53,8 +61,17 @@ describe('native session', () => {
   it("fills an episode's missing next from the offered next episode before saving", async () => {
     const s = setup(() => ({ position: 100, duration: 2400 }), nextEpisode);
     await s.run(episodeRequest);
-    expect(s.saved[0]![0].next).toEqual({ playId: '402', ext: 'mkv', season: 1, episode: 2, title: 'Show · S1E2' });
-    expect(s.host.callsTo('NativePlayer.play')[0]!.options).toMatchObject({ nextTitle: 'Show · S1E2', nextLabel: 'Next episode' });
+    expect(s.saved[0]![0].next).toEqual({
+      playId: '402',
+      ext: 'mkv',
+      season: 1,
+      episode: 2,
+      title: 'Show · S1E2',
+    });
+    expect(s.host.callsTo('NativePlayer.play')[0]!.options).toMatchObject({
+      nextTitle: 'Show · S1E2',
+      nextLabel: 'Next episode',
+    });
   });
 
   it('plays the next item when the user took it', async () => {
@@ -91,7 +108,11 @@ describe('native session', () => {
     const s = setup(() => ({}));
     await s.run(liveRequest());
     expect(s.findUpNext).not.toHaveBeenCalled();
-    expect(s.host.callsTo('NativePlayer.play')[0]!.options).toMatchObject({ live: true, timeshift: true, channelIndex: -1 });
+    expect(s.host.callsTo('NativePlayer.play')[0]!.options).toMatchObject({
+      live: true,
+      timeshift: true,
+      channelIndex: -1,
+    });
   });
 
   it('starts anyway when the next-item lookup fails, and ignores a failing pending clear', async () => {

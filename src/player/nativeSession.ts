@@ -16,7 +16,10 @@ export interface NativeSessionDeps {
   resumePosition(key: string): number;
   savePlayProgress(request: PlayRequest, position: number, duration: number): void;
   isFinishedAt(position: number, duration: number): boolean;
-  findUpNext(request: PlayRequest, films?: readonly CatalogueItem[]): Promise<UpNextSuggestion | undefined>;
+  findUpNext(
+    request: PlayRequest,
+    films?: readonly CatalogueItem[],
+  ): Promise<UpNextSuggestion | undefined>;
   downloads: PlayerDownloads;
 }
 
@@ -33,7 +36,10 @@ export interface NativeSessionInputs {
 
 const ignore = () => {};
 
-async function nextItem(deps: NativeSessionDeps, inputs: NativeSessionInputs): Promise<UpNextSuggestion | undefined> {
+async function nextItem(
+  deps: NativeSessionDeps,
+  inputs: NativeSessionInputs,
+): Promise<UpNextSuggestion | undefined> {
   const { request } = inputs;
   if (isLiveRequest(request) || request.url) return undefined;
   try {
@@ -48,7 +54,10 @@ async function nextItem(deps: NativeSessionDeps, inputs: NativeSessionInputs): P
  * its reply. The position is saved even after the player was closed from the app; closing
  * and advancing happen only while this request is still the one shown.
  */
-export async function runNativeSession(deps: NativeSessionDeps, inputs: NativeSessionInputs): Promise<void> {
+export async function runNativeSession(
+  deps: NativeSessionDeps,
+  inputs: NativeSessionInputs,
+): Promise<void> {
   const { request } = inputs;
   const closeIfShowing = () => {
     if (inputs.stillShowing()) inputs.close();
@@ -79,7 +88,9 @@ export async function runNativeSession(deps: NativeSessionDeps, inputs: NativeSe
   deps.savePlayProgress(recordToSave(request, next), outcome.position, outcome.duration);
   deps.takePending().then(ignore, ignore);
   try {
-    deps.downloads.advanceSmartDownloads(request, deps.isFinishedAt(outcome.position, outcome.duration)).then(ignore, ignore);
+    deps.downloads
+      .advanceSmartDownloads(request, deps.isFinishedAt(outcome.position, outcome.duration))
+      .then(ignore, ignore);
   } catch {
     // a failing download step must not keep the player from closing
   }

@@ -6,8 +6,16 @@ import { episodeRequest } from './testFixtures';
 
 describe('pending native results', () => {
   it.each([
-    ['a request with position and duration', { resumeKey: JSON.stringify(episodeRequest), position: 700, duration: 2400 }, [episodeRequest, 700, 2400]],
-    ['a request without numbers', { resumeKey: JSON.stringify(episodeRequest) }, [episodeRequest, 0, 0]],
+    [
+      'a request with position and duration',
+      { resumeKey: JSON.stringify(episodeRequest), position: 700, duration: 2400 },
+      [episodeRequest, 700, 2400],
+    ],
+    [
+      'a request without numbers',
+      { resumeKey: JSON.stringify(episodeRequest) },
+      [episodeRequest, 0, 0],
+    ],
   ])('saves %s', (_name, reply, expected) => {
     const save = vi.fn();
     expect(savePendingResult(reply, save)).toBe(true);
@@ -32,11 +40,25 @@ describe('pending native results', () => {
       duration: 2400,
     }));
     const save = vi.fn();
-    const stop = collectPendingResults({ takePending: nativePlayer(host).takePending, lifecycle: appLifecycle(host), save });
+    const stop = collectPendingResults({
+      takePending: nativePlayer(host).takePending,
+      lifecycle: appLifecycle(host),
+      save,
+    });
     await vi.waitFor(() => expect(save).toHaveBeenCalledTimes(1));
     const restored = { resumeKey: JSON.stringify(episodeRequest), position: 300, duration: 2400 };
-    host.emit('App', 'appRestoredResult', { pluginId: 'Camera', methodName: 'x', data: restored, success: true });
-    host.emit('App', 'appRestoredResult', { pluginId: 'NativePlayer', methodName: 'play', data: restored, success: true });
+    host.emit('App', 'appRestoredResult', {
+      pluginId: 'Camera',
+      methodName: 'x',
+      data: restored,
+      success: true,
+    });
+    host.emit('App', 'appRestoredResult', {
+      pluginId: 'NativePlayer',
+      methodName: 'play',
+      data: restored,
+      success: true,
+    });
     expect(save).toHaveBeenLastCalledWith(episodeRequest, 300, 2400);
     expect(save).toHaveBeenCalledTimes(2);
     stop();
@@ -44,7 +66,9 @@ describe('pending native results', () => {
   });
 
   it('swallows a failing takePending', async () => {
-    const host = createFakeHost({ platform: 'ios' }).answer('NativePlayer.takePending', () => Promise.reject(new Error('x')));
+    const host = createFakeHost({ platform: 'ios' }).answer('NativePlayer.takePending', () =>
+      Promise.reject(new Error('x')),
+    );
     const save = vi.fn();
     collectPendingResults({ takePending: nativePlayer(host).takePending, save });
     await new Promise((resolve) => setTimeout(resolve, 0));

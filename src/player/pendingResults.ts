@@ -11,15 +11,21 @@ type Save = (request: PlayRequest, position: number, duration: number) => void;
  * request that was playing. Returns false when there was nothing usable to save.
  */
 export function savePendingResult(reply: unknown, save: Save): boolean {
-  if (!isRecord(reply) || typeof reply.resumeKey !== 'string' || reply.resumeKey === '') return false;
+  if (!isRecord(reply) || typeof reply.resumeKey !== 'string' || reply.resumeKey === '')
+    return false;
   let request: unknown;
   try {
     request = JSON.parse(reply.resumeKey);
   } catch {
     return false;
   }
-  if (!isRecord(request) || typeof request.key !== 'string' || !isRecord(request.item)) return false;
-  save(request as unknown as PlayRequest, finiteNumber(reply.position) ?? 0, finiteNumber(reply.duration) ?? 0);
+  if (!isRecord(request) || typeof request.key !== 'string' || !isRecord(request.item))
+    return false;
+  save(
+    request as unknown as PlayRequest,
+    finiteNumber(reply.position) ?? 0,
+    finiteNumber(reply.duration) ?? 0,
+  );
   return true;
 }
 

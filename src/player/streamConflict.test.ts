@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { checkStreamConflict, type StreamConflictDeps } from './streamConflict';
 
-const QUESTION = '"Evening News" is recording right now. Your account allows one stream at a time, so watching this will stop the recording. Watch anyway?';
+const QUESTION =
+  '"Evening News" is recording right now. Your account allows one stream at a time, so watching this will stop the recording. Watch anyway?';
 
 function deps(fields: Partial<StreamConflictDeps>): StreamConflictDeps {
   return {

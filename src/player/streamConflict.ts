@@ -21,7 +21,10 @@ export function conflictQuestion(title: string): string {
 }
 
 /** Run before a new request plays; answers whether to go on. */
-export async function checkStreamConflict(request: { key: string }, deps: StreamConflictDeps): Promise<boolean> {
+export async function checkStreamConflict(
+  request: { key: string },
+  deps: StreamConflictDeps,
+): Promise<boolean> {
   if (!deps.isAndroid || request.key.startsWith('rec:')) return true;
   const busy = deps.busyRecording();
   if (!busy) return true;
@@ -35,7 +38,9 @@ export async function checkStreamConflict(request: { key: string }, deps: Stream
 }
 
 /** The run's conflict check, against the recorder's recordings. */
-export function runStreamConflictDeps(fields: Partial<StreamConflictDeps> = {}): StreamConflictDeps {
+export function runStreamConflictDeps(
+  fields: Partial<StreamConflictDeps> = {},
+): StreamConflictDeps {
   return {
     isAndroid: platform().isAndroid,
     busyRecording: () => busyRecording(),

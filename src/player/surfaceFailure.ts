@@ -5,7 +5,8 @@ import { WEB_PLAYER_TEXT } from './webSource';
  * the same "source not supported" for a file it cannot decode, a 500 and an error page;
  * only the reply itself tells them apart.
  */
-export type StreamCheck = { reached: false } | { reached: true; status: number; type: string; page: boolean };
+export type StreamCheck =
+  { reached: false } | { reached: true; status: number; type: string; page: boolean };
 
 /** Media types by container extension, for asking the surface whether it plays them. */
 const MEDIA_TYPES: Record<string, string> = {
@@ -24,7 +25,10 @@ const PAGE_TYPE = /html|xml/i;
 const PAGE_START = /^\s*<(?:!doctype|html|head|body|\?xml)/i;
 const LOOK_BYTES = 512;
 
-type FetchStream = (input: string, init: { headers: Record<string, string>; cache: RequestCache }) => Promise<Response>;
+type FetchStream = (
+  input: string,
+  init: { headers: Record<string, string>; cache: RequestCache },
+) => Promise<Response>;
 
 async function firstBytes(response: Response): Promise<string> {
   const reader = response.body?.getReader();
@@ -38,19 +42,34 @@ async function firstBytes(response: Response): Promise<string> {
 }
 
 /** Asks for the first bytes only; the rest of a film is not fetched again. */
-export async function checkStream(url: string, fetchFn: FetchStream = (input, init) => globalThis.fetch(input, init)): Promise<StreamCheck> {
+export async function checkStream(
+  url: string,
+  fetchFn: FetchStream = (input, init) => globalThis.fetch(input, init),
+): Promise<StreamCheck> {
   try {
-    const response = await fetchFn(url, { headers: { Range: `bytes=0-${LOOK_BYTES - 1}` }, cache: 'no-store' });
+    const response = await fetchFn(url, {
+      headers: { Range: `bytes=0-${LOOK_BYTES - 1}` },
+      cache: 'no-store',
+    });
     const type = response.headers.get('content-type') ?? '';
     const head = await firstBytes(response).catch(() => '');
-    return { reached: true, status: response.status, type, page: PAGE_TYPE.test(type) || PAGE_START.test(head) };
+    return {
+      reached: true,
+      status: response.status,
+      type,
+      page: PAGE_TYPE.test(type) || PAGE_START.test(head),
+    };
   } catch {
     return { reached: false };
   }
 }
 
 /** The message for a file the surface refused; `canPlay` is the surface's own answer for a media type. */
-export function surfaceFailure(ext: string, check: StreamCheck, canPlay: (type: string) => boolean): string {
+export function surfaceFailure(
+  ext: string,
+  check: StreamCheck,
+  canPlay: (type: string) => boolean,
+): string {
   if (!check.reached) return WEB_PLAYER_TEXT.streamUnreachable;
   if (check.status < 200 || check.status > 299) return WEB_PLAYER_TEXT.streamFailed(check.status);
   if (check.page) return WEB_PLAYER_TEXT.streamIsPage;

@@ -7,5 +7,11 @@ import type { WatchEntry } from '../personal/watchStore';
  * same way on purpose and stay.
  */
 export function isUnplayed(entry: WatchEntry | undefined): entry is WatchEntry {
-  return entry !== undefined && !entry.finished && !entry.upNext && entry.position === 0 && entry.duration === 0;
+  return (
+    entry !== undefined &&
+    !entry.finished &&
+    !entry.upNext &&
+    entry.position === 0 &&
+    entry.duration === 0
+  );
 }

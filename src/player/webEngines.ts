@@ -15,8 +15,16 @@ export interface RunningEngine {
 export interface WebEngines {
   support(video: HTMLVideoElement): PlaybackSupport;
   /** `live`: the surface reports no end, so its controls show no seek bar of a fixed length. */
-  startHls(video: HTMLVideoElement, url: string, options: { lowLatency: boolean; live: boolean; onFatal(details: string): void }): RunningEngine;
-  startMpegts(video: HTMLVideoElement, url: string, options: { live: boolean; onError(details: string): void }): RunningEngine;
+  startHls(
+    video: HTMLVideoElement,
+    url: string,
+    options: { lowLatency: boolean; live: boolean; onFatal(details: string): void },
+  ): RunningEngine;
+  startMpegts(
+    video: HTMLVideoElement,
+    url: string,
+    options: { live: boolean; onError(details: string): void },
+  ): RunningEngine;
 }
 
 export const webEngines: WebEngines = {
@@ -35,7 +43,11 @@ export const webEngines: WebEngines = {
   },
 
   startHls(video, url, { lowLatency, live, onFatal }) {
-    const hls = new Hls({ enableWorker: true, lowLatencyMode: lowLatency, liveDurationInfinity: live });
+    const hls = new Hls({
+      enableWorker: true,
+      lowLatencyMode: lowLatency,
+      liveDurationInfinity: live,
+    });
     hls.on(Hls.Events.ERROR, (_event, data) => {
       if (data.fatal) onFatal(String(data.details));
     });
@@ -45,8 +57,13 @@ export const webEngines: WebEngines = {
   },
 
   startMpegts(video, url, { live, onError }) {
-    const player = mpegts.createPlayer({ type: 'mpegts', isLive: live, url }, live ? { enableStashBuffer: false } : {});
-    player.on(mpegts.Events.ERROR, (type: unknown, details: unknown) => onError(`${String(type)}: ${String(details)}`));
+    const player = mpegts.createPlayer(
+      { type: 'mpegts', isLive: live, url },
+      live ? { enableStashBuffer: false } : {},
+    );
+    player.on(mpegts.Events.ERROR, (type: unknown, details: unknown) =>
+      onError(`${String(type)}: ${String(details)}`),
+    );
     player.attachMediaElement(video);
     player.load();
     const started = player.play();

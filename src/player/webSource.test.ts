@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { client, filmRequest, liveRequest, replayRequest } from './testFixtures';
-import { directAddress, liveFallbackPlan, planFor, WEB_PLAYER_TEXT, type PlaybackSupport } from './webSource';
+import {
+  directAddress,
+  liveFallbackPlan,
+  planFor,
+  WEB_PLAYER_TEXT,
+  type PlaybackSupport,
+} from './webSource';
 
 const all: PlaybackSupport = { mpegtsLive: true, hls: true, nativeHls: false };
 const wrap = (address: string) => `/proxy?url=${encodeURIComponent(address)}`;
@@ -18,33 +24,67 @@ describe('planFor', () => {
       'a replay through the MPEG-TS engine, absolute and proxied, not live',
       replayRequest,
       {},
-      { engine: 'mpegts', url: `http://app.local:8080${proxied(replayRequest.url!)}`, live: false, failure: WEB_PLAYER_TEXT.replayMissing },
+      {
+        engine: 'mpegts',
+        url: `http://app.local:8080${proxied(replayRequest.url!)}`,
+        live: false,
+        failure: WEB_PLAYER_TEXT.replayMissing,
+      },
     ],
-    ['a replay without the MPEG-TS engine', replayRequest, { mpegtsLive: false }, { engine: 'none', message: WEB_PLAYER_TEXT.replayUnsupported }],
+    [
+      'a replay without the MPEG-TS engine',
+      replayRequest,
+      { mpegtsLive: false },
+      { engine: 'none', message: WEB_PLAYER_TEXT.replayUnsupported },
+    ],
     [
       'a live channel through HLS in low-latency mode, with no end',
       liveRequest(),
       {},
-      { engine: 'hls', url: proxied('http://tv.example/live/u/p/3.m3u8'), lowLatency: true, live: true },
+      {
+        engine: 'hls',
+        url: proxied('http://tv.example/live/u/p/3.m3u8'),
+        lowLatency: true,
+        live: true,
+      },
     ],
     [
       'an HLS film without low latency',
       { ...filmRequest, ext: 'm3u8' },
       {},
-      { engine: 'hls', url: proxied('http://tv.example/movie/u/p/7.m3u8'), lowLatency: false, live: false },
+      {
+        engine: 'hls',
+        url: proxied('http://tv.example/movie/u/p/7.m3u8'),
+        lowLatency: false,
+        live: false,
+      },
     ],
     [
       'HLS on a surface that plays it itself',
       liveRequest(),
       { hls: false, nativeHls: true },
-      { engine: 'surface', url: proxied('http://tv.example/live/u/p/3.m3u8'), failure: '', withDetails: true },
+      {
+        engine: 'surface',
+        url: proxied('http://tv.example/live/u/p/3.m3u8'),
+        failure: '',
+        withDetails: true,
+      },
     ],
-    ['HLS without any way to play it', liveRequest(), { hls: false }, { engine: 'none', message: WEB_PLAYER_TEXT.hlsUnsupported }],
+    [
+      'HLS without any way to play it',
+      liveRequest(),
+      { hls: false },
+      { engine: 'none', message: WEB_PLAYER_TEXT.hlsUnsupported },
+    ],
     [
       'a film file straight on the surface',
       filmRequest,
       {},
-      { engine: 'surface', url: proxied('http://tv.example/movie/u/p/7.mkv'), failure: "Your browser can't play this file type (.mkv)." },
+      {
+        engine: 'surface',
+        url: proxied('http://tv.example/movie/u/p/7.mkv'),
+        failure: "Your browser can't play this file type (.mkv).",
+      },
     ],
   ])('%s', (_name, request, support, plan) => {
     expect(planFor(request, context(support))).toEqual(plan);
@@ -56,8 +96,16 @@ describe('planFor', () => {
   });
 
   it('plays a recording file that is not MPEG-TS by its extension', () => {
-    const request = { ...replayRequest, key: 'rec:9' as const, url: 'file:///rec/9.mp4', ext: 'mp4' };
-    expect(planFor(request, context())).toMatchObject({ engine: 'surface', url: wrap('file:///rec/9.mp4') });
+    const request = {
+      ...replayRequest,
+      key: 'rec:9' as const,
+      url: 'file:///rec/9.mp4',
+      ext: 'mp4',
+    };
+    expect(planFor(request, context())).toMatchObject({
+      engine: 'surface',
+      url: wrap('file:///rec/9.mp4'),
+    });
   });
 });
 

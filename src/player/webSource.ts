@@ -87,7 +87,13 @@ export function planFor(request: PlayRequest, context: PlanContext): EnginePlan 
   }
   const url = wrap(directAddress(request, client));
   if (request.ext === 'm3u8') {
-    if (support.hls) return { engine: 'hls', url, lowLatency: request.kind === 'live', live: isLiveRequest(request) };
+    if (support.hls)
+      return {
+        engine: 'hls',
+        url,
+        lowLatency: request.kind === 'live',
+        live: isLiveRequest(request),
+      };
     // The surface's own HLS has no message of its own; its error reads like an engine's.
     if (support.nativeHls) return { engine: 'surface', url, failure: '', withDetails: true };
     return { engine: 'none', message: WEB_PLAYER_TEXT.hlsUnsupported };
@@ -97,7 +103,8 @@ export function planFor(request: PlayRequest, context: PlanContext): EnginePlan 
 
 /** Where a live channel turns once its HLS stream fails: its MPEG-TS stream. */
 export function liveFallbackPlan(request: PlayRequest, context: PlanContext): EnginePlan {
-  if (!context.support.mpegtsLive) return { engine: 'none', message: WEB_PLAYER_TEXT.liveUnsupported };
+  if (!context.support.mpegtsLive)
+    return { engine: 'none', message: WEB_PLAYER_TEXT.liveUnsupported };
   const address = context.client.streamUrl('live', request.playId, 'ts');
   return {
     engine: 'mpegts',

@@ -24,9 +24,14 @@ const ACCOUNT_STATE = /^(?:expired|disabled|banned)$/i;
 export function checkLogin(reply: unknown): LoginReply {
   const info = isRecord(reply) ? reply.user_info : undefined;
   if (!isRecord(info)) throw new Error(LOGIN_REJECTED);
-  const status = info.status !== undefined && info.status !== null ? String(info.status) : undefined;
+  const status =
+    info.status !== undefined && info.status !== null ? String(info.status) : undefined;
   if (Number(info.auth) !== 1) {
-    throw new Error(status !== undefined && ACCOUNT_STATE.test(status) ? `Account status: ${status}` : LOGIN_REJECTED);
+    throw new Error(
+      status !== undefined && ACCOUNT_STATE.test(status)
+        ? `Account status: ${status}`
+        : LOGIN_REJECTED,
+    );
   }
   if (status !== undefined && status !== 'Active') throw new Error(`Account status: ${status}`);
   return reply as LoginReply;

@@ -46,7 +46,9 @@ describe('cleanCategoryTitle', () => {
   });
 
   it('merges names that differ in market code, letter case or a quality tag', () => {
-    const titles = ['UK| Action', 'ACTION', 'Action [HD]', 'Action'].map((n) => cleanCategoryTitle(n).toLowerCase());
+    const titles = ['UK| Action', 'ACTION', 'Action [HD]', 'Action'].map((n) =>
+      cleanCategoryTitle(n).toLowerCase(),
+    );
     expect(new Set(titles).size).toBe(1);
   });
 });

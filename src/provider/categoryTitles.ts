@@ -3,7 +3,8 @@ import { decodeCharacterReferences } from './characterReferences';
 import { replaceTagGroups } from './tagGroup';
 
 const ENGLISH_MARKET = /^[Ee][Nn][Gg][Ll][Ii][Ss][Hh](?:\s*(?:US|UK|AU|CA))?\s*\|\s*/;
-const PREFIX_TAG = /^(?:[[(|]\s*[A-Z0-9+/& -]{2,12}\s*[\])|]|[A-Z]{2,4}(?:\s*[|:]|\s[-\u2013]\s)|(?:4K|UHD|FHD|HD|VIP|24\/7)\s*[|:-])\s*/;
+const PREFIX_TAG =
+  /^(?:[[(|]\s*[A-Z0-9+/& -]{2,12}\s*[\])|]|[A-Z]{2,4}(?:\s*[|:]|\s[-\u2013]\s)|(?:4K|UHD|FHD|HD|VIP|24\/7)\s*[|:-])\s*/;
 const SUFFIX_TAG = /\s*[[(|]\s*[A-Z0-9+/& -]{2,12}\s*[\])|]$/;
 const MAX_PREFIXES = 4;
 const MAX_SUFFIXES = 3;
@@ -23,7 +24,9 @@ function trimEdgeMarks(text: string): string {
 
 /** The row title of a category, free of market codes and quality marks. */
 export function cleanCategoryTitle(text: unknown): string {
-  const input = withoutBidiControls(decodeCharacterReferences(text === undefined || text === null ? '' : String(text))).trim();
+  const input = withoutBidiControls(
+    decodeCharacterReferences(text === undefined || text === null ? '' : String(text)),
+  ).trim();
   let title = input.replace(ENGLISH_MARKET, '');
   for (let i = 0; i < MAX_PREFIXES; i++) {
     const next = title.replace(PREFIX_TAG, '');

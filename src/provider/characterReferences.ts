@@ -15,7 +15,8 @@ const LATIN_1 =
   'ograve oacute ocirc otilde ouml divide oslash ugrave uacute ucirc uuml yacute thorn yuml';
 
 // U+0391 to U+03A9 and U+03B1 to U+03C9 (no capital final sigma at U+03A2).
-const GREEK = 'Alpha Beta Gamma Delta Epsilon Zeta Eta Theta Iota Kappa Lambda Mu Nu Xi Omicron Pi Rho - Sigma Tau Upsilon Phi Chi Psi Omega';
+const GREEK =
+  'Alpha Beta Gamma Delta Epsilon Zeta Eta Theta Iota Kappa Lambda Mu Nu Xi Omicron Pi Rho - Sigma Tau Upsilon Phi Chi Psi Omega';
 
 const OTHERS: Record<string, number> = {
   quot: 0x22,
@@ -153,8 +154,14 @@ function fromCodePoint(code: number): string | undefined {
 export function decodeCharacterReferences(text: string): string {
   // Nearly every name has no "&": they skip the scan.
   if (!text.includes('&')) return text;
-  return text.replace(REFERENCE, (reference: string, decimal?: string, hex?: string, name?: string) => {
-    const character = name !== undefined ? NAMED.get(name) : fromCodePoint(decimal !== undefined ? Number(decimal) : parseInt(hex!, 16));
-    return character ?? reference;
-  });
+  return text.replace(
+    REFERENCE,
+    (reference: string, decimal?: string, hex?: string, name?: string) => {
+      const character =
+        name !== undefined
+          ? NAMED.get(name)
+          : fromCodePoint(decimal !== undefined ? Number(decimal) : parseInt(hex!, 16));
+      return character ?? reference;
+    },
+  );
 }

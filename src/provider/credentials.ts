@@ -9,5 +9,10 @@ export interface Credentials {
 export function isCredentials(value: unknown): value is Credentials {
   if (!value || typeof value !== 'object') return false;
   const v = value as Record<string, unknown>;
-  return typeof v.server === 'string' && typeof v.username === 'string' && typeof v.password === 'string' && v.server !== '';
+  return (
+    typeof v.server === 'string' &&
+    typeof v.username === 'string' &&
+    typeof v.password === 'string' &&
+    v.server !== ''
+  );
 }

@@ -69,7 +69,10 @@ export function toMovieInfo(reply: unknown, wrap: Wrap): MovieInfo {
       cast: firstText(member(info, 'cast'), member(info, 'actors')),
       director: optionalText(member(info, 'director')),
       genre: optionalText(member(info, 'genre')),
-      year: (firstText(member(info, 'releasedate'), member(info, 'release_date')) ?? '').slice(0, 4),
+      year: (firstText(member(info, 'releasedate'), member(info, 'release_date')) ?? '').slice(
+        0,
+        4,
+      ),
       duration: isPresent(duration) ? duration : undefined,
       backdrop: webImage(Array.isArray(backdropValue) ? backdropValue[0] : backdropValue, wrap),
       ext: optionalText(member(member(reply, 'movie_data'), 'container_extension')),
@@ -88,13 +91,18 @@ function toEpisode(raw: Record<string, unknown>, seasonKey: string, wrap: Wrap):
   const info = raw.info;
   const season = isPresent(raw.season) ? Number(raw.season) : Number(seasonKey);
   // Some servers put the length on the episode itself rather than under `info`.
-  const duration = lengthValue(member(info, 'duration')) ?? lengthValue(raw.duration) ?? lengthValue(raw.duration_secs);
+  const duration =
+    lengthValue(member(info, 'duration')) ??
+    lengthValue(raw.duration) ??
+    lengthValue(raw.duration_secs);
   return assignDefined<Episode>(
     {
       id: String(raw.id ?? ''),
       num: Number(raw.episode_num),
       season,
-      title: withoutBidiControls(decoded(firstText(raw.title)) ?? `Episode ${String(raw.episode_num ?? '')}`.trim()),
+      title: withoutBidiControls(
+        decoded(firstText(raw.title)) ?? `Episode ${String(raw.episode_num ?? '')}`.trim(),
+      ),
       ext: firstText(raw.container_extension) ?? 'mp4',
     },
     {
@@ -122,7 +130,12 @@ function toSeasons(value: unknown, wrap: Wrap): Record<string, Episode[]> {
     const key = seasonKey(memberKey, list);
     const episodes = list.filter(isRecord).map((raw) => toEpisode(raw, key, wrap));
     // defineProperty, so a key such as "__proto__" stays an ordinary member.
-    Object.defineProperty(seasons, key, { value: episodes, enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(seasons, key, {
+      value: episodes,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return seasons;
 }

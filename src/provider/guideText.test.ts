@@ -13,7 +13,11 @@ describe('decodeGuideText', () => {
     ['plain text that happens to be Base64', 'News', 'News'],
     ['plain text with spaces', 'Evening News', 'Evening News'],
     ['bad padding', 'SGVsbG8=x', 'SGVsbG8=x'],
-    ['bytes that are not UTF-8', Buffer.from([0xff, 0xfe, 0x41]).toString('base64'), Buffer.from([0xff, 0xfe, 0x41]).toString('base64')],
+    [
+      'bytes that are not UTF-8',
+      Buffer.from([0xff, 0xfe, 0x41]).toString('base64'),
+      Buffer.from([0xff, 0xfe, 0x41]).toString('base64'),
+    ],
   ])('%s', (_case, input, expected) => {
     expect(decodeGuideText(input)).toBe(expected);
   });

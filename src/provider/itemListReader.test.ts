@@ -16,7 +16,11 @@ function wholeText(kind: Kind, bytes: Uint8Array): CatalogueItem[] | string {
 }
 
 /** The same reply through the reader, cut into the given pieces, with tiny batches and slices. */
-function inPieces(kind: Kind, bytes: Uint8Array, cuts: number[]): { result: CatalogueItem[] | string; slices: number[] } {
+function inPieces(
+  kind: Kind,
+  bytes: Uint8Array,
+  cuts: number[],
+): { result: CatalogueItem[] | string; slices: number[] } {
   const items: CatalogueItem[] = [];
   const slices: number[] = [];
   const reader = createItemListReader(
@@ -41,15 +45,35 @@ function inPieces(kind: Kind, bytes: Uint8Array, cuts: number[]): { result: Cata
   }
 }
 
-const film = (id: number, name: string) => ({ stream_id: id, name, category_id: '1', container_extension: 'mp4' });
+const film = (id: number, name: string) => ({
+  stream_id: id,
+  name,
+  category_id: '1',
+  container_extension: 'mp4',
+});
 
 // Each reply is fed cut at every place, and in three pieces at many pairs of places.
 const REPLIES: [string, string][] = [
-  ['a list of films', JSON.stringify([film(1, 'A'), film(2, 'B, the "second" [HD]'), film(3, 'C {x}'), film(4, 'D')])],
-  ['names with escapes, brackets and commas in texts', '[{"stream_id":1,"name":"a\\\\\\"],{\\"b"},{"stream_id":2,"name":"\\u00e9t\\u00e9 ]}"}]'],
-  ['letters beyond ASCII', JSON.stringify([film(1, 'Amélie'), film(2, '東京物語'), film(3, '🎬 Première')])],
-  ['nested members', '[{"stream_id":1,"name":"N","backdrop_path":["http://a/b.jpg",{"x":[1,2]}]} , {"stream_id":2,"name":"M"}]'],
-  ['spaces around and inside', ' \n\t[ {"stream_id" : 1 , "name" : "S"} ,\r\n {"stream_id":2,"name":"T"} ] \n'],
+  [
+    'a list of films',
+    JSON.stringify([film(1, 'A'), film(2, 'B, the "second" [HD]'), film(3, 'C {x}'), film(4, 'D')]),
+  ],
+  [
+    'names with escapes, brackets and commas in texts',
+    '[{"stream_id":1,"name":"a\\\\\\"],{\\"b"},{"stream_id":2,"name":"\\u00e9t\\u00e9 ]}"}]',
+  ],
+  [
+    'letters beyond ASCII',
+    JSON.stringify([film(1, 'Amélie'), film(2, '東京物語'), film(3, '🎬 Première')]),
+  ],
+  [
+    'nested members',
+    '[{"stream_id":1,"name":"N","backdrop_path":["http://a/b.jpg",{"x":[1,2]}]} , {"stream_id":2,"name":"M"}]',
+  ],
+  [
+    'spaces around and inside',
+    ' \n\t[ {"stream_id" : 1 , "name" : "S"} ,\r\n {"stream_id":2,"name":"T"} ] \n',
+  ],
   ['null and empty elements', '[null,{"stream_id":1,"name":"A"},null]'],
   ['an empty list', '[]'],
   ['an empty list with spaces', '[ \n ]'],
@@ -78,16 +102,24 @@ describe('item list reader', () => {
   it.each(REPLIES)('reads %s as the whole text parses, however it is cut', (_case, text) => {
     const bytes = encoder.encode(text);
     const expected = wholeText('movie', bytes);
-    for (let cut = 0; cut <= bytes.length; cut++) expect(inPieces('movie', bytes, [cut]).result).toEqual(expected);
+    for (let cut = 0; cut <= bytes.length; cut++)
+      expect(inPieces('movie', bytes, [cut]).result).toEqual(expected);
     for (let first = 0; first <= bytes.length; first += 3) {
-      for (let second = first; second <= bytes.length; second += 5) expect(inPieces('movie', bytes, [first, second]).result).toEqual(expected);
+      for (let second = first; second <= bytes.length; second += 5)
+        expect(inPieces('movie', bytes, [first, second]).result).toEqual(expected);
     }
   });
 
   it('skips a byte order mark, as decoding the text does, even when it comes in pieces', () => {
-    const bytes = new Uint8Array([0xef, 0xbb, 0xbf, ...encoder.encode(JSON.stringify([film(1, 'A')]))]);
+    const bytes = new Uint8Array([
+      0xef,
+      0xbb,
+      0xbf,
+      ...encoder.encode(JSON.stringify([film(1, 'A')])),
+    ]);
     expect(wholeText('movie', bytes)).toHaveLength(1);
-    for (const cut of [1, 2, 3, 4]) expect(inPieces('movie', bytes, [cut]).result).toEqual(wholeText('movie', bytes));
+    for (const cut of [1, 2, 3, 4])
+      expect(inPieces('movie', bytes, [cut]).result).toEqual(wholeText('movie', bytes));
   });
 
   it('hands the records out in slices of the given size, channels with what each slice is given', () => {
@@ -96,8 +128,13 @@ describe('item list reader', () => {
     expect(slices).toEqual([2, 2, 2, 1]);
 
     const seen: number[] = [];
-    const reader = createItemListReader('live', true, () => {}, { sliceItems: 3, eachSlice: (slice) => seen.push(slice.length) });
-    reader.push(encoder.encode(JSON.stringify(films.map((f) => ({ ...f, name: `Channel ${f.stream_id}` })))));
+    const reader = createItemListReader('live', true, () => {}, {
+      sliceItems: 3,
+      eachSlice: (slice) => seen.push(slice.length),
+    });
+    reader.push(
+      encoder.encode(JSON.stringify(films.map((f) => ({ ...f, name: `Channel ${f.stream_id}` })))),
+    );
     expect(reader.end()).toBe(7);
     expect(seen).toEqual([3, 3, 1]);
   });

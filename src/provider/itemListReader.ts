@@ -174,7 +174,8 @@ export function createItemListReader(
   }
 
   function scanAfter(chunk: Uint8Array, start: number): void {
-    for (let i = start; i < chunk.length; i++) if (!isJsonSpace(chunk[i]!)) throw new Error(NOT_JSON);
+    for (let i = start; i < chunk.length; i++)
+      if (!isJsonSpace(chunk[i]!)) throw new Error(NOT_JSON);
   }
 
   function scanBefore(chunk: Uint8Array, start: number): void {
@@ -237,7 +238,11 @@ export function createItemListReader(
  * Reads a whole reply body (a provider's or a downloaded file's) through the reader;
  * `pace` holds the next bytes back until what was read has gone on.
  */
-export async function readItemStream(body: ReadableStream<Uint8Array>, reader: ItemListReader, pace?: () => Promise<void>): Promise<number> {
+export async function readItemStream(
+  body: ReadableStream<Uint8Array>,
+  reader: ItemListReader,
+  pace?: () => Promise<void>,
+): Promise<number> {
   const chunks = body.getReader();
   try {
     for (;;) {

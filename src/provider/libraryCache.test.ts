@@ -20,7 +20,13 @@ async function putRaw(factory: IDBFactory, key: string, value: unknown): Promise
 }
 
 const films = (count: number): CatalogueItem[] =>
-  Array.from({ length: count }, (_, i) => ({ kind: 'movie', id: i + 1, name: `F${i + 1}`, rawName: `F${i + 1}`, categoryId: '1' }));
+  Array.from({ length: count }, (_, i) => ({
+    kind: 'movie',
+    id: i + 1,
+    name: `F${i + 1}`,
+    rawName: `F${i + 1}`,
+    categoryId: '1',
+  }));
 
 const section = (name: string, at = 1000): CatalogueSection => ({
   cats: [{ category_id: 1, category_name: 'News' }],

@@ -43,7 +43,11 @@ export interface LibraryCache {
    * Hands out a section's head, then its items part by part, in order; true when a
    * whole section was read. A read that breaks off half-way gives false.
    */
-  readParts(key: string, onHead: (head: SectionHead) => void, onItems: (items: CatalogueItem[]) => void | Promise<void>): Promise<boolean>;
+  readParts(
+    key: string,
+    onHead: (head: SectionHead) => void,
+    onItems: (items: CatalogueItem[]) => void | Promise<void>,
+  ): Promise<boolean>;
   read(key: string): Promise<CatalogueSection | undefined>;
   stage(key: string): StagedSection;
   /** Writes a whole section: its items in parts, then its record. */
@@ -70,12 +74,21 @@ function partKey(key: string, generation: string, index: number): string {
 function isPartOf(key: string, candidate: string, keep?: string): boolean {
   if (!candidate.startsWith(`${key}|`)) return false;
   const [generation, index, ...rest] = candidate.slice(key.length + 1).split('|');
-  return rest.length === 0 && GENERATION.test(generation ?? '') && /^\d+$/.test(index ?? '') && generation !== keep;
+  return (
+    rest.length === 0 &&
+    GENERATION.test(generation ?? '') &&
+    /^\d+$/.test(index ?? '') &&
+    generation !== keep
+  );
 }
 
 async function deleteParts(store: Store, key: string, keep?: string): Promise<void> {
   const keys = await store.getAllKeys(IDBKeyRange.bound(`${key}|`, `${key}|\uffff`));
-  await Promise.all(keys.filter((candidate) => typeof candidate === 'string' && isPartOf(key, candidate, keep)).map((candidate) => store.delete(candidate)));
+  await Promise.all(
+    keys
+      .filter((candidate) => typeof candidate === 'string' && isPartOf(key, candidate, keep))
+      .map((candidate) => store.delete(candidate)),
+  );
 }
 
 function isItemList(value: unknown): value is CatalogueItem[] {
@@ -92,7 +105,12 @@ function isWholeSection(value: unknown): value is CatalogueSection {
 function isStoredHead(value: unknown): value is StoredHead {
   if (typeof value !== 'object' || value === null) return false;
   const record = value as Partial<StoredHead>;
-  return Array.isArray(record.cats) && typeof record.generation === 'string' && Number.isInteger(record.parts) && record.parts! >= 0;
+  return (
+    Array.isArray(record.cats) &&
+    typeof record.generation === 'string' &&
+    Number.isInteger(record.parts) &&
+    record.parts! >= 0
+  );
 }
 
 function headOf(record: SectionHead): SectionHead {
@@ -106,7 +124,8 @@ async function open(factory: IDBFactory): Promise<IDBPDatabase> {
   const request = factory.open(LIBRARY_DB, LIBRARY_DB_VERSION);
   request.onupgradeneeded = () => {
     // Keys are given with each record, not read from the value.
-    if (!request.result.objectStoreNames.contains(SECTIONS_STORE)) request.result.createObjectStore(SECTIONS_STORE);
+    if (!request.result.objectStoreNames.contains(SECTIONS_STORE))
+      request.result.createObjectStore(SECTIONS_STORE);
   };
   const db = await wrap(request);
   if (!db) throw new Error('The library database did not open');
@@ -117,7 +136,10 @@ async function open(factory: IDBFactory): Promise<IDBPDatabase> {
  * Every operation opens the database anew and closes it when done, so nothing is held
  * open between loads. Without an IndexedDB (or when it fails) the cache is simply empty.
  */
-export function createLibraryCache(factory: IDBFactory | undefined = globalThis.indexedDB, partItems = PART_ITEMS): LibraryCache {
+export function createLibraryCache(
+  factory: IDBFactory | undefined = globalThis.indexedDB,
+  partItems = PART_ITEMS,
+): LibraryCache {
   async function withDb<T>(work: (db: IDBPDatabase) => Promise<T>): Promise<T> {
     if (!factory) throw new Error('No IndexedDB in this environment');
     const db = await open(factory);
@@ -128,13 +150,18 @@ export function createLibraryCache(factory: IDBFactory | undefined = globalThis.
     }
   }
 
-  async function readParts(key: string, onHead: (head: SectionHead) => void, onItems: (items: CatalogueItem[]) => void | Promise<void>): Promise<boolean> {
+  async function readParts(
+    key: string,
+    onHead: (head: SectionHead) => void,
+    onItems: (items: CatalogueItem[]) => void | Promise<void>,
+  ): Promise<boolean> {
     try {
       return await withDb(async (db) => {
         const record: unknown = await db.get(SECTIONS_STORE, key);
         if (isWholeSection(record)) {
           onHead(headOf(record));
-          for (let from = 0; from < record.items.length; from += partItems) await onItems(record.items.slice(from, from + partItems));
+          for (let from = 0; from < record.items.length; from += partItems)
+            await onItems(record.items.slice(from, from + partItems));
           return true;
         }
         if (!isStoredHead(record)) return false;
@@ -142,7 +169,10 @@ export function createLibraryCache(factory: IDBFactory | undefined = globalThis.
         // A transaction for each part, so that the reader may wait between two of them; the
         // next part is asked for while one is handed out. A part gone meanwhile (a newer copy
         // replaced this one) ends the read as failed.
-        const part = (index: number) => (index < record.parts ? db.get(SECTIONS_STORE, partKey(key, record.generation, index)) : undefined);
+        const part = (index: number) =>
+          index < record.parts
+            ? db.get(SECTIONS_STORE, partKey(key, record.generation, index))
+            : undefined;
         let next = part(0);
         for (let index = 0; next; index++) {
           const items: unknown = await next;
@@ -180,7 +210,9 @@ export function createLibraryCache(factory: IDBFactory | undefined = globalThis.
     async function discard(): Promise<void> {
       try {
         await inOneStep(async (store) => {
-          const keys = await store.getAllKeys(IDBKeyRange.bound(`${key}|${generation}|`, `${key}|${generation}|\uffff`));
+          const keys = await store.getAllKeys(
+            IDBKeyRange.bound(`${key}|${generation}|`, `${key}|${generation}|\uffff`),
+          );
           await Promise.all(keys.map((candidate) => store.delete(candidate)));
         });
       } catch {
@@ -202,7 +234,9 @@ export function createLibraryCache(factory: IDBFactory | undefined = globalThis.
         if (broken) return discard();
         try {
           const stored: StoredHead = { ...headOf(head), generation, parts };
-          await inOneStep((store) => Promise.all([store.put(stored, key), deleteParts(store, key, generation)]));
+          await inOneStep((store) =>
+            Promise.all([store.put(stored, key), deleteParts(store, key, generation)]),
+          );
         } catch {
           // the next start fetches again
         } finally {
@@ -228,7 +262,8 @@ export function createLibraryCache(factory: IDBFactory | undefined = globalThis.
     stage,
     async write(key, section) {
       const staged = stage(key);
-      for (let from = 0; from < section.items.length; from += partItems) await staged.add(section.items.slice(from, from + partItems));
+      for (let from = 0; from < section.items.length; from += partItems)
+        await staged.add(section.items.slice(from, from + partItems));
       await staged.commit(section);
     },
     async clear() {

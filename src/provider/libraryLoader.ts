@@ -12,12 +12,19 @@ import { messageOf } from './redact';
 const HOUR_MS = 3_600_000;
 
 /** How old a cached section may be before it is fetched anew. */
-export const MAX_AGE_MS: Readonly<Record<Kind, number>> = { movie: 6 * HOUR_MS, series: 6 * HOUR_MS, live: 24 * HOUR_MS };
+export const MAX_AGE_MS: Readonly<Record<Kind, number>> = {
+  movie: 6 * HOUR_MS,
+  series: 6 * HOUR_MS,
+  live: 24 * HOUR_MS,
+};
 
 export const FILE_FALLBACK_WARNING = 'file download failed, falling back';
 
 /** What loading needs of the provider client. */
-export type LibraryProvider = Pick<ProviderClient, 'cacheKey' | 'categories' | 'itemsText' | 'itemsUrl' | 'itemsSource' | 'redact'>;
+export type LibraryProvider = Pick<
+  ProviderClient,
+  'cacheKey' | 'categories' | 'itemsText' | 'itemsUrl' | 'itemsSource' | 'redact'
+>;
 
 export interface LibraryLoaderOptions {
   /** Reads the item lists and keeps the cache; it works out the channels' facts as it reads them. */
@@ -37,7 +44,12 @@ export interface LibraryLoader {
    * or past its maximum age. Fails only when nothing could be delivered. Before the first
    * whole section, a `partial` one with the first records may come, for the first rows.
    */
-  loadLibrarySection(client: LibraryProvider, kind: Kind, deliver: (section: CatalogueSection) => void, force?: boolean): Promise<void>;
+  loadLibrarySection(
+    client: LibraryProvider,
+    kind: Kind,
+    deliver: (section: CatalogueSection) => void,
+    force?: boolean,
+  ): Promise<void>;
   fetchSection(client: LibraryProvider, kind: Kind): Promise<CatalogueSection>;
   /** Removes every account's sections; never fails. */
   clearLibrary(): Promise<void>;
@@ -66,7 +78,11 @@ export function createLibraryLoader(options: LibraryLoaderOptions): LibraryLoade
   const log = options.log ?? ((message, detail) => console.warn(message, detail));
 
   // The worker's messages carry no password, but a failure's text may quote an address.
-  async function readList(client: LibraryProvider, job: ListJob, onSlice?: (items: CatalogueItem[]) => void): Promise<ListResult> {
+  async function readList(
+    client: LibraryProvider,
+    job: ListJob,
+    onSlice?: (items: CatalogueItem[]) => void,
+  ): Promise<ListResult> {
     try {
       return await worker.readList(job, onSlice);
     } catch (error) {
@@ -83,8 +99,12 @@ export function createLibraryLoader(options: LibraryLoaderOptions): LibraryLoade
     onSlice: (items: CatalogueItem[]) => void,
   ): Promise<ListResult> {
     const adapter = currentHost();
-    const file = await nativePlayer(adapter).fetchToFile({ url: client.itemsUrl(kind), name: `library-${kind}.json` });
-    if (typeof file?.path !== 'string' || file.path === '') throw new Error('The host gave no file path');
+    const file = await nativePlayer(adapter).fetchToFile({
+      url: client.itemsUrl(kind),
+      name: `library-${kind}.json`,
+    });
+    if (typeof file?.path !== 'string' || file.path === '')
+      throw new Error('The host gave no file path');
     const url = fileAddress(file.path, adapter);
     const job = { kind, native: profile().isNative, ...(stage !== undefined ? { stage } : {}) };
     try {
@@ -97,15 +117,26 @@ export function createLibraryLoader(options: LibraryLoaderOptions): LibraryLoade
   // The desktop web form: the worker fetches the list through the proxy and reads it as
   // it arrives. In the native host the page's own requests may take a road the worker's
   // cannot, so there the page fetches the text and hands it over.
-  async function listDirectly(client: LibraryProvider, kind: Kind, stage: string | undefined, onSlice: (items: CatalogueItem[]) => void): Promise<ListResult> {
+  async function listDirectly(
+    client: LibraryProvider,
+    kind: Kind,
+    stage: string | undefined,
+    onSlice: (items: CatalogueItem[]) => void,
+  ): Promise<ListResult> {
     const native = profile().isNative;
     const job = { kind, native, ...(stage !== undefined ? { stage } : {}) };
-    if (!native && worker.available()) return readList(client, { ...job, ...client.itemsSource(kind) }, onSlice);
+    if (!native && worker.available())
+      return readList(client, { ...job, ...client.itemsSource(kind) }, onSlice);
     return readList(client, { ...job, text: await client.itemsText(kind) }, onSlice);
   }
 
   /** `early` gets the first records, with the categories, once both are in; a road tried again starts anew. */
-  async function fetchStaged(client: LibraryProvider, kind: Kind, stage?: string, early?: (section: CatalogueSection) => void): Promise<Fetched> {
+  async function fetchStaged(
+    client: LibraryProvider,
+    kind: Kind,
+    stage?: string,
+    early?: (section: CatalogueSection) => void,
+  ): Promise<Fetched> {
     const categories = client.categories(kind);
     let cats: Category[] | undefined;
     let first: CatalogueItem[] = [];
@@ -152,7 +183,12 @@ export function createLibraryLoader(options: LibraryLoaderOptions): LibraryLoade
     return { section, ...(list.staged !== undefined ? { staged: list.staged } : {}) };
   }
 
-  async function loadLibrarySection(client: LibraryProvider, kind: Kind, deliver: (section: CatalogueSection) => void, force = false): Promise<void> {
+  async function loadLibrarySection(
+    client: LibraryProvider,
+    kind: Kind,
+    deliver: (section: CatalogueSection) => void,
+    force = false,
+  ): Promise<void> {
     const key = sectionKey(client.cacheKey, kind);
     const cached = force ? undefined : await worker.readCached(key, kind, deliver);
     if (cached) {

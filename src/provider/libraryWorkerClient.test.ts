@@ -3,7 +3,11 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { createLibraryCache } from './libraryCache';
 import { createLibraryWorker, NO_WORKER_FOR_FILE, type WorkerPort } from './libraryWorkerClient';
-import { createLibraryWorkerHandler, type LibraryReply, type LibraryRequest } from './libraryWorkerCore';
+import {
+  createLibraryWorkerHandler,
+  type LibraryReply,
+  type LibraryRequest,
+} from './libraryWorkerCore';
 
 /** A worker whose replies the test sends by hand, in any order. */
 function manualPort() {
@@ -16,7 +20,13 @@ function manualPort() {
   return { port, received, reply: (reply: LibraryReply) => port.onmessage?.({ data: reply }) };
 }
 
-const item = (id: number) => ({ kind: 'movie' as const, id, name: `F${id}`, rawName: `F${id}`, categoryId: '' });
+const item = (id: number) => ({
+  kind: 'movie' as const,
+  id,
+  name: `F${id}`,
+  rawName: `F${id}`,
+  categoryId: '',
+});
 
 const noWorker = () =>
   createLibraryWorker(
@@ -84,26 +94,43 @@ describe('library worker, interface side', () => {
     it('reads lists and keeps the cache on the interface side', async () => {
       const library = noWorker();
       expect(library.available()).toBe(false);
-      const { items, staged } = await library.readList({ kind: 'movie', text: '[{"stream_id":5,"name":"E"}]', native: true, stage: 'k' });
+      const { items, staged } = await library.readList({
+        kind: 'movie',
+        text: '[{"stream_id":5,"name":"E"}]',
+        native: true,
+        stage: 'k',
+      });
       expect(items).toEqual([{ kind: 'movie', id: 5, name: 'E', rawName: 'E', categoryId: '' }]);
       await library.store(staged!, { cats: [], at: 1 });
       await expect(library.readCached('k', 'movie')).resolves.toEqual({ cats: [], at: 1, items });
-      await expect(library.readList({ kind: 'movie', text: 'nope', native: true })).rejects.toThrow('Server did not return JSON');
+      await expect(library.readList({ kind: 'movie', text: 'nope', native: true })).rejects.toThrow(
+        'Server did not return JSON',
+      );
     });
 
     it('fails a request that has only a file address', async () => {
-      await expect(noWorker().readList({ kind: 'live', url: 'file://x', native: true })).rejects.toThrow(NO_WORKER_FOR_FILE);
+      await expect(
+        noWorker().readList({ kind: 'live', url: 'file://x', native: true }),
+      ).rejects.toThrow(NO_WORKER_FOR_FILE);
     });
   });
 
   it('does the waiting jobs itself when the worker reports that it failed to load', async () => {
     const worker = manualPort();
-    const library = createLibraryWorker(() => worker.port, { cache: createLibraryCache(new IDBFactory()) });
-    const text = library.readList({ kind: 'movie', text: '[{"stream_id":1,"name":"A"}]', native: true });
+    const library = createLibraryWorker(() => worker.port, {
+      cache: createLibraryCache(new IDBFactory()),
+    });
+    const text = library.readList({
+      kind: 'movie',
+      text: '[{"stream_id":1,"name":"A"}]',
+      native: true,
+    });
     const file = library.readList({ kind: 'movie', url: 'file://x', native: true });
     worker.reply({ id: 1, items: [item(7)] }); // what the worker sent before it failed is not kept
     worker.port.onerror?.(new Event('error'));
-    await expect(text).resolves.toEqual({ items: [{ kind: 'movie', id: 1, name: 'A', rawName: 'A', categoryId: '' }] });
+    await expect(text).resolves.toEqual({
+      items: [{ kind: 'movie', id: 1, name: 'A', rawName: 'A', categoryId: '' }],
+    });
     await expect(file).rejects.toThrow(NO_WORKER_FOR_FILE);
     expect(library.available()).toBe(false);
   });
@@ -112,9 +139,19 @@ describe('library worker, interface side', () => {
     const sent: LibraryRequest[] = [];
     let tasks = 0;
     // messages are copied as between threads
-    const port: WorkerPort = { postMessage: (request) => void (sent.push(request), handle(structuredClone(request))), onmessage: null, onerror: null };
-    const handle = createLibraryWorkerHandler((reply) => port.onmessage?.({ data: structuredClone(reply) }), { cache: createLibraryCache(new IDBFactory()) });
-    const library = createLibraryWorker(() => port, { textPartChars: 8, nextTask: async () => void tasks++ });
+    const port: WorkerPort = {
+      postMessage: (request) => void (sent.push(request), handle(structuredClone(request))),
+      onmessage: null,
+      onerror: null,
+    };
+    const handle = createLibraryWorkerHandler(
+      (reply) => port.onmessage?.({ data: structuredClone(reply) }),
+      { cache: createLibraryCache(new IDBFactory()) },
+    );
+    const library = createLibraryWorker(() => port, {
+      textPartChars: 8,
+      nextTask: async () => void tasks++,
+    });
     // the cut after 8 code units falls inside the emoji's surrogate pair
     const text = '[{"a":"\u{1F3AC}","stream_id":1,"name":"\u{1F3AC}x"}]';
     const { items } = await library.readList({ kind: 'movie', text, native: true });

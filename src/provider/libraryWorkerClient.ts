@@ -1,5 +1,12 @@
 import { createLibraryCache, type LibraryCache, type SectionHead } from './libraryCache';
-import { createLibraryWorkerHandler, TEXT_PART_CHARS, type ChannelFacts, type LibraryDone, type LibraryReply, type LibraryRequest } from './libraryWorkerCore';
+import {
+  createLibraryWorkerHandler,
+  TEXT_PART_CHARS,
+  type ChannelFacts,
+  type LibraryDone,
+  type LibraryReply,
+  type LibraryRequest,
+} from './libraryWorkerCore';
 import type { FetchLike } from './providerRequest';
 import type { CatalogueItem, CatalogueSection, Kind } from './records';
 
@@ -42,7 +49,11 @@ export interface LibraryWorker {
    * The cached section under `key`; none when there is none or it cannot be read.
    * `onFirst` gets its first slice as soon as it is read.
    */
-  readCached(key: string, kind: Kind, onFirst?: (section: CatalogueSection) => void): Promise<CatalogueSection | undefined>;
+  readCached(
+    key: string,
+    kind: Kind,
+    onFirst?: (section: CatalogueSection) => void,
+  ): Promise<CatalogueSection | undefined>;
   /** Makes a staged list the cached section with `head`, or drops it without a head; never fails. */
   store(staged: number, head?: SectionHead): Promise<void>;
   /** Removes every account's sections; never fails. */
@@ -107,7 +118,10 @@ function shareRepeatedTexts(items: CatalogueItem[], texts: Map<string, string>):
   }
 }
 
-export function createLibraryWorker(start: StartWorker, options: LibraryWorkerOptions = {}): LibraryWorker {
+export function createLibraryWorker(
+  start: StartWorker,
+  options: LibraryWorkerOptions = {},
+): LibraryWorker {
   const partChars = options.textPartChars ?? TEXT_PART_CHARS;
   const nextTask = options.nextTask ?? macrotask;
   let port: WorkerPort | undefined;
@@ -137,7 +151,12 @@ export function createLibraryWorker(start: StartWorker, options: LibraryWorkerOp
     }
     waiting.delete(reply.id);
     if ('error' in reply) request.reject(new Error(String(reply.error)));
-    else request.resolve({ done: reply.done ?? {}, ...(request.head ? { head: request.head } : {}), items: request.slices.flat() });
+    else
+      request.resolve({
+        done: reply.done ?? {},
+        ...(request.head ? { head: request.head } : {}),
+        items: request.slices.flat(),
+      });
   }
 
   // The same work on this thread, for when no worker can run: slower, but it loads.
@@ -181,7 +200,8 @@ export function createLibraryWorker(start: StartWorker, options: LibraryWorkerOp
   // A long text goes in pieces, each in its own task, so no single copy holds the thread.
   async function send(worker: WorkerPort, request: LibraryRequest): Promise<void> {
     const text = request.type === 'list' ? request.text : undefined;
-    if (request.type !== 'list' || text === undefined || text.length <= partChars) return worker.postMessage(request);
+    if (request.type !== 'list' || text === undefined || text.length <= partChars)
+      return worker.postMessage(request);
     let from = 0;
     for (; from + partChars < text.length; from += partChars) {
       worker.postMessage({ ...request, text: text.slice(from, from + partChars), part: true });
@@ -190,11 +210,20 @@ export function createLibraryWorker(start: StartWorker, options: LibraryWorkerOp
     worker.postMessage({ ...request, text: text.slice(from) });
   }
 
-  function ask(request: (id: number) => LibraryRequest, onSlice?: Waiting['onSlice']): Promise<Finished> {
+  function ask(
+    request: (id: number) => LibraryRequest,
+    onSlice?: Waiting['onSlice'],
+  ): Promise<Finished> {
     const id = ++lastId;
     const message = request(id);
     return new Promise<Finished>((resolve, reject) => {
-      waiting.set(id, { request: message, slices: [], resolve, reject, ...(onSlice ? { onSlice } : {}) });
+      waiting.set(id, {
+        request: message,
+        slices: [],
+        resolve,
+        reject,
+        ...(onSlice ? { onSlice } : {}),
+      });
       const worker = ensure();
       if (!worker) return onInterfaceSide(message);
       send(worker, message).catch((error: unknown) => {

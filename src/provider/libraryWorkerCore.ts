@@ -1,5 +1,15 @@
-import { createItemListReader, readItemStream, SLICE_ITEMS, type ItemListReader } from './itemListReader';
-import { createLibraryCache, type LibraryCache, type SectionHead, type StagedSection } from './libraryCache';
+import {
+  createItemListReader,
+  readItemStream,
+  SLICE_ITEMS,
+  type ItemListReader,
+} from './itemListReader';
+import {
+  createLibraryCache,
+  type LibraryCache,
+  type SectionHead,
+  type StagedSection,
+} from './libraryCache';
 import { normaliseItems } from './normaliseItems';
 import { getBody, NOT_JSON, type FetchLike } from './providerRequest';
 import type { CatalogueItem, Kind } from './records';
@@ -58,7 +68,8 @@ export interface MoreRequest {
   type: 'more';
 }
 
-export type LibraryRequest = ListRequest | CachedRequest | StoreRequest | ClearRequest | MoreRequest;
+export type LibraryRequest =
+  ListRequest | CachedRequest | StoreRequest | ClearRequest | MoreRequest;
 
 /** How a request ended. */
 export interface LibraryDone {
@@ -69,7 +80,10 @@ export interface LibraryDone {
 }
 
 export type LibraryReply =
-  { id: number; items: CatalogueItem[] } | { id: number; head: SectionHead } | { id: number; done: LibraryDone } | { id: number; error: string };
+  | { id: number; items: CatalogueItem[] }
+  | { id: number; head: SectionHead }
+  | { id: number; done: LibraryDone }
+  | { id: number; error: string };
 
 /**
  * What the catalogue works out once for each channel list as it is read (the channels'
@@ -109,7 +123,12 @@ async function openDownload(url: string, fetchFn: FetchLike): Promise<Response> 
  * Parses and normalises a whole item list text at once, exactly as the worker does; used
  * where no worker runs. Channels also get their `facts` here, off the interface thread.
  */
-export function normaliseText(kind: Kind, text: string, native: boolean, facts?: ChannelFacts): CatalogueItem[] {
+export function normaliseText(
+  kind: Kind,
+  text: string,
+  native: boolean,
+  facts?: ChannelFacts,
+): CatalogueItem[] {
   let reply: unknown;
   try {
     reply = JSON.parse(text);
@@ -129,7 +148,11 @@ export interface WorkerCoreOptions {
   sliceItems?: number;
 }
 
-async function sliced(items: CatalogueItem[], size: number, each: (slice: CatalogueItem[]) => Promise<void>): Promise<void> {
+async function sliced(
+  items: CatalogueItem[],
+  size: number,
+  each: (slice: CatalogueItem[]) => Promise<void>,
+): Promise<void> {
   for (let from = 0; from < items.length; from += size) await each(items.slice(from, from + size));
 }
 
@@ -152,7 +175,10 @@ export function createRequestAssembler(): (message: LibraryRequest) => LibraryRe
 }
 
 /** The library's message handling, for the browser worker, the interface thread and any other host of it. */
-export function createLibraryWorkerHandler(post: (reply: LibraryReply) => void, options: WorkerCoreOptions = {}): (message: LibraryRequest) => void {
+export function createLibraryWorkerHandler(
+  post: (reply: LibraryReply) => void,
+  options: WorkerCoreOptions = {},
+): (message: LibraryRequest) => void {
   const fetchFn: FetchLike = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const cache = options.cache ?? createLibraryCache();
   const sliceItems = options.sliceItems ?? SLICE_ITEMS;
@@ -160,7 +186,10 @@ export function createLibraryWorkerHandler(post: (reply: LibraryReply) => void, 
   // Slices each request may still send before the interface side has taken more in.
   const credit = new Map<number, { left: number; wake?: () => void }>();
   // Parts written by list requests, waiting for the loader to store or drop them.
-  const staged = new Map<number, { key: string; section: StagedSection; written: Promise<unknown>[] }>();
+  const staged = new Map<
+    number,
+    { key: string; section: StagedSection; written: Promise<unknown>[] }
+  >();
 
   /** Sends a slice, first waiting while the request has as many on their way as it may. */
   async function send(id: number, items: CatalogueItem[]): Promise<void> {
@@ -192,7 +221,11 @@ export function createLibraryWorkerHandler(post: (reply: LibraryReply) => void, 
       staged.delete(id);
       void Promise.all(entry.written).then(() => entry.section.discard());
     }
-    const entry = { key: request.stage, section: cache.stage(request.stage), written: [] as Promise<unknown>[] };
+    const entry = {
+      key: request.stage,
+      section: cache.stage(request.stage),
+      written: [] as Promise<unknown>[],
+    };
     staged.set(request.id, entry);
     return entry;
   }
@@ -208,13 +241,22 @@ export function createLibraryWorkerHandler(post: (reply: LibraryReply) => void, 
     };
     const pace = () => sending;
     const reader = (): ItemListReader =>
-      createItemListReader(request.kind, request.native, onSlice, { sliceItems, ...(facts ? { eachSlice: (items) => facts.add(items) } : {}) });
+      createItemListReader(request.kind, request.native, onSlice, {
+        sliceItems,
+        ...(facts ? { eachSlice: (items) => facts.add(items) } : {}),
+      });
     try {
       if (request.url !== undefined) {
         await readItemStream(bodyOf(await openDownload(request.url, fetchFn)), reader(), pace);
       } else if (request.address !== undefined) {
-        const transport = { fetch: fetchFn, timeoutMs: request.timeoutMs ?? 300_000, redact: (text: string) => text };
-        await getBody(request.address, transport, (response) => readItemStream(bodyOf(response), reader(), pace));
+        const transport = {
+          fetch: fetchFn,
+          timeoutMs: request.timeoutMs ?? 300_000,
+          redact: (text: string) => text,
+        };
+        await getBody(request.address, transport, (response) =>
+          readItemStream(bodyOf(response), reader(), pace),
+        );
       } else {
         const items = normaliseText(request.kind, request.text ?? '', request.native, facts);
         await sliced(items, sliceItems, async (slice) => {

@@ -10,7 +10,9 @@ describe('normaliseItems', () => {
     ['a list of numbers', [1, 2, 3]],
     ['a list of texts and nulls', [null, 'a', 'b']],
   ])('fails for %s, which is no list of items', (_case, reply) => {
-    expect(() => normaliseItems('movie', reply, true)).toThrow('Server did not return a list of items.');
+    expect(() => normaliseItems('movie', reply, true)).toThrow(
+      'Server did not return a list of items.',
+    );
   });
 
   it.each([[[]], [[null, null]]])('gives no records for %j', (reply) => {
@@ -34,7 +36,10 @@ describe('normaliseItems', () => {
   ] as const)('skips an element whose %s cannot be read and keeps the rest', (_case, kind, bad) => {
     const good = (id: number) => ({ stream_id: id, series_id: id, name: `Title ${id}` });
     const reply = JSON.parse(JSON.stringify([good(1), { ...good(2), ...bad }, good(3)]));
-    expect(normaliseItems(kind, reply, true).map((item) => item.name)).toEqual(['Title 1', 'Title 3']);
+    expect(normaliseItems(kind, reply, true).map((item) => item.name)).toEqual([
+      'Title 1',
+      'Title 3',
+    ]);
   });
 
   it.each([
@@ -60,17 +65,33 @@ describe('normaliseItems', () => {
   });
 
   it("decodes character references in a series' plot", () => {
-    const [item] = normaliseItems('series', [{ series_id: 1, name: 'S', plot: 'Tom &amp; Jerry&#39;s &lt;i&gt;day&lt;/i&gt;' }], true);
+    const [item] = normaliseItems(
+      'series',
+      [{ series_id: 1, name: 'S', plot: 'Tom &amp; Jerry&#39;s &lt;i&gt;day&lt;/i&gt;' }],
+      true,
+    );
     expect(item!.plot).toBe("Tom & Jerry's <i>day</i>");
   });
 
   it('keeps a rating only when it is a number or a text', () => {
-    const reply = JSON.parse('[{"stream_id":1,"rating":{"toString":1}},{"stream_id":2,"rating":[5]},{"stream_id":3,"rating":"7.1"}]');
-    expect(normaliseItems('movie', reply, true).map((item) => item.rating)).toEqual([undefined, undefined, '7.1']);
+    const reply = JSON.parse(
+      '[{"stream_id":1,"rating":{"toString":1}},{"stream_id":2,"rating":[5]},{"stream_id":3,"rating":"7.1"}]',
+    );
+    expect(normaliseItems('movie', reply, true).map((item) => item.rating)).toEqual([
+      undefined,
+      undefined,
+      '7.1',
+    ]);
   });
 
   it('skips null elements and keeps the provider order, duplicates included', () => {
-    const reply = [null, { stream_id: 2, name: 'B' }, undefined, { stream_id: '1', name: 'A' }, { stream_id: 2, name: 'B' }];
+    const reply = [
+      null,
+      { stream_id: 2, name: 'B' },
+      undefined,
+      { stream_id: '1', name: 'A' },
+      { stream_id: 2, name: 'B' },
+    ];
     expect(normaliseItems('movie', reply, true).map((i) => i.id)).toEqual([2, 1, 2]);
   });
 
@@ -180,13 +201,40 @@ describe('normaliseItems', () => {
     expect('added' in item!).toBe(expected !== undefined);
   });
 
-  it.each([['ftp://img.example/a.png'], ['/images/a.png'], ['HTTP://img.example/a.png'], [''], [12]])('takes no image from %j', (icon) => {
+  it.each([
+    ['ftp://img.example/a.png'],
+    ['/images/a.png'],
+    ['HTTP://img.example/a.png'],
+    [''],
+    [12],
+  ])('takes no image from %j', (icon) => {
     const [item] = normaliseItems('live', [{ stream_id: 1, name: 'A', stream_icon: icon }], false);
     expect('image' in item!).toBe(false);
   });
 
   it('reads the live-only fields and leaves absent ones out', () => {
-    const [item] = normaliseItems('live', [{ stream_id: 4, name: 'ESPN', category_id: null, epg_channel_id: ' ESPN.us ', is_adult: 1, rating: null }], true);
-    expect(item).toEqual({ kind: 'live', id: 4, name: 'ESPN', rawName: 'ESPN', categoryId: '', epg: 'espn.us', adult: true });
+    const [item] = normaliseItems(
+      'live',
+      [
+        {
+          stream_id: 4,
+          name: 'ESPN',
+          category_id: null,
+          epg_channel_id: ' ESPN.us ',
+          is_adult: 1,
+          rating: null,
+        },
+      ],
+      true,
+    );
+    expect(item).toEqual({
+      kind: 'live',
+      id: 4,
+      name: 'ESPN',
+      rawName: 'ESPN',
+      categoryId: '',
+      epg: 'espn.us',
+      adult: true,
+    });
   });
 });

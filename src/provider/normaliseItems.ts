@@ -50,7 +50,9 @@ function normaliseOne(kind: Kind, raw: Raw, native: boolean): CatalogueItem {
     const genre = optionalText(raw.genre);
     if (genre !== undefined) item.genre = genre;
     item.year = yearOf(raw);
-    const backdrop = Array.isArray(raw.backdrop_path) ? imageAddress(raw.backdrop_path[0], native) : undefined;
+    const backdrop = Array.isArray(raw.backdrop_path)
+      ? imageAddress(raw.backdrop_path[0], native)
+      : undefined;
     if (backdrop !== undefined) item.backdrop = backdrop;
     return item;
   }
@@ -69,7 +71,11 @@ function normaliseOne(kind: Kind, raw: Raw, native: boolean): CatalogueItem {
 export const NOT_AN_ITEM_LIST = 'Server did not return a list of items.';
 
 /** One element of an item list as a record, or undefined for an element that cannot be read (skipped). */
-export function normaliseElement(kind: Kind, element: unknown, native: boolean): CatalogueItem | undefined {
+export function normaliseElement(
+  kind: Kind,
+  element: unknown,
+  native: boolean,
+): CatalogueItem | undefined {
   if (!isRecord(element)) return undefined;
   try {
     return normaliseOne(kind, element, native);

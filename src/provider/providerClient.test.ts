@@ -25,24 +25,55 @@ function fakeProvider(replies: Record<string, Reply>) {
 }
 
 const json = (value: unknown) => new Response(JSON.stringify(value));
-const client = (fetch: FetchLike, proxyUrl = (a: string) => a) => createProviderClient(account, { fetch, proxyUrl });
+const client = (fetch: FetchLike, proxyUrl = (a: string) => a) =>
+  createProviderClient(account, { fetch, proxyUrl });
 const LOGIN_REJECTED = 'Login rejected. Check username and password.';
 const LOGIN_OK = { user_info: { auth: 1, status: 'Active', exp_date: null, username: 'ann lee' } };
 
 describe('request form', () => {
   it.each([
     ['login', (c: ReturnType<typeof client>) => c.login(), ''],
-    ['categories', (c: ReturnType<typeof client>) => c.categories('series'), '&action=get_series_categories'],
-    ['movieInfo', (c: ReturnType<typeof client>) => c.movieInfo(77), '&action=get_vod_info&vod_id=77'],
-    ['seriesInfo', (c: ReturnType<typeof client>) => c.seriesInfo('12'), '&action=get_series_info&series_id=12'],
-    ['shortEpg', (c: ReturnType<typeof client>) => c.shortEpg(5), '&action=get_short_epg&stream_id=5&limit=4'],
-    ['shortEpg with limit', (c: ReturnType<typeof client>) => c.shortEpg(5, 12), '&action=get_short_epg&stream_id=5&limit=12'],
-    ['fullEpg', (c: ReturnType<typeof client>) => c.fullEpg(5), '&action=get_simple_data_table&stream_id=5'],
-    ['itemsText', (c: ReturnType<typeof client>) => c.itemsText('live'), '&action=get_live_streams'],
+    [
+      'categories',
+      (c: ReturnType<typeof client>) => c.categories('series'),
+      '&action=get_series_categories',
+    ],
+    [
+      'movieInfo',
+      (c: ReturnType<typeof client>) => c.movieInfo(77),
+      '&action=get_vod_info&vod_id=77',
+    ],
+    [
+      'seriesInfo',
+      (c: ReturnType<typeof client>) => c.seriesInfo('12'),
+      '&action=get_series_info&series_id=12',
+    ],
+    [
+      'shortEpg',
+      (c: ReturnType<typeof client>) => c.shortEpg(5),
+      '&action=get_short_epg&stream_id=5&limit=4',
+    ],
+    [
+      'shortEpg with limit',
+      (c: ReturnType<typeof client>) => c.shortEpg(5, 12),
+      '&action=get_short_epg&stream_id=5&limit=12',
+    ],
+    [
+      'fullEpg',
+      (c: ReturnType<typeof client>) => c.fullEpg(5),
+      '&action=get_simple_data_table&stream_id=5',
+    ],
+    [
+      'itemsText',
+      (c: ReturnType<typeof client>) => c.itemsText('live'),
+      '&action=get_live_streams',
+    ],
   ])('%s asks with the account first, then its own keys', async (_op, call, keys) => {
     const provider = fakeProvider({ login: json(LOGIN_OK) });
     await call(client(provider.fetch)).catch(() => {});
-    expect(provider.asked).toEqual([`http://tv.example:8080/player_api.php?username=ann+lee&password=p%40ss%26word${keys}`]);
+    expect(provider.asked).toEqual([
+      `http://tv.example:8080/player_api.php?username=ann+lee&password=p%40ss%26word${keys}`,
+    ]);
   });
 
   it.each([
@@ -51,7 +82,9 @@ describe('request form', () => {
     ['live', 'get_live_streams'],
   ] as const)('itemsUrl of %s is the unwrapped address', (kind, action) => {
     const c = client(fakeProvider({}).fetch, (a) => `/proxy?url=${encodeURIComponent(a)}`);
-    expect(c.itemsUrl(kind)).toBe(`http://tv.example:8080/player_api.php?username=ann+lee&password=p%40ss%26word&action=${action}`);
+    expect(c.itemsUrl(kind)).toBe(
+      `http://tv.example:8080/player_api.php?username=ann+lee&password=p%40ss%26word&action=${action}`,
+    );
   });
 
   it('requests through the proxy wrapping', async () => {
@@ -79,7 +112,10 @@ describe('request form', () => {
 
   it('asks the browser to keep no reply in its cache, since every address carries the password', async () => {
     const modes: (RequestCache | undefined)[] = [];
-    const fetch: FetchLike = async (_input, init) => (modes.push(init?.cache), json({ user_info: { auth: 1 } }));
+    const fetch: FetchLike = async (_input, init) => (
+      modes.push(init?.cache),
+      json({ user_info: { auth: 1 } })
+    );
     const c = client(fetch);
     await c.login();
     await c.itemsText('live');
@@ -91,11 +127,16 @@ describe('reply cache', () => {
   it('shares one request between overlapping callers and answers later calls from memory', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const provider = fakeProvider({ get_vod_info: async () => (await gate, json({ info: { plot: 'P' } })) });
+    const provider = fakeProvider({
+      get_vod_info: async () => (await gate, json({ info: { plot: 'P' } })),
+    });
     const c = client(provider.fetch);
     const both = Promise.all([c.movieInfo(1), c.movieInfo('1')]);
     release();
-    expect(await both).toEqual([expect.objectContaining({ plot: 'P' }), expect.objectContaining({ plot: 'P' })]);
+    expect(await both).toEqual([
+      expect.objectContaining({ plot: 'P' }),
+      expect.objectContaining({ plot: 'P' }),
+    ]);
     await c.movieInfo(1);
     await c.movieInfo(2);
     expect(provider.asked).toHaveLength(2);
@@ -104,7 +145,8 @@ describe('reply cache', () => {
   it('forgets a failed request so the next call asks again', async () => {
     let fail = true;
     const provider = fakeProvider({
-      get_series_info: async () => (fail ? new Response('busy', { status: 503 }) : json({ episodes: {} })),
+      get_series_info: async () =>
+        fail ? new Response('busy', { status: 503 }) : json({ episodes: {} }),
     });
     const c = client(provider.fetch);
     await expect(c.seriesInfo(3)).rejects.toThrow('Server returned 503');
@@ -134,42 +176,77 @@ describe('reply cache', () => {
 
 describe('failure messages', () => {
   it.each([
-    ['an error status', new Response('<html>Forbidden</html>', { status: 403 }), 'Server returned 403'],
-    ['an HTML page', new Response('<html>Welcome to nginx</html>'), 'Server did not return JSON. Check the server URL.'],
+    [
+      'an error status',
+      new Response('<html>Forbidden</html>', { status: 403 }),
+      'Server returned 403',
+    ],
+    [
+      'an HTML page',
+      new Response('<html>Welcome to nginx</html>'),
+      'Server did not return JSON. Check the server URL.',
+    ],
     ['no user_info', json({ error: 'x' }), 'Login rejected. Check username and password.'],
     ['auth 0', json({ user_info: { auth: 0 } }), 'Login rejected. Check username and password.'],
     ['a list', json([]), 'Login rejected. Check username and password.'],
-    ['an expired account', json({ user_info: { auth: 1, status: 'Expired' } }), 'Account status: Expired'],
-    ['a banned account', json({ user_info: { auth: '1', status: 'Banned' } }), 'Account status: Banned'],
+    [
+      'an expired account',
+      json({ user_info: { auth: 1, status: 'Expired' } }),
+      'Account status: Expired',
+    ],
+    [
+      'a banned account',
+      json({ user_info: { auth: '1', status: 'Banned' } }),
+      'Account status: Banned',
+    ],
   ])('login with %s fails with its message', async (_case, reply, message) => {
     await expect(client(fakeProvider({ login: reply }).fetch).login()).rejects.toThrow(message);
   });
 
   // Servers that refuse an inactive account outright: auth 0, with the account's state named.
   it.each([
-    ['Expired', { auth: 0, status: 'Expired', message: 'Your subscription has expired' }, 'Account status: Expired'],
-    ['Disabled', { auth: 0, status: 'Disabled', message: 'Account disabled' }, 'Account status: Disabled'],
+    [
+      'Expired',
+      { auth: 0, status: 'Expired', message: 'Your subscription has expired' },
+      'Account status: Expired',
+    ],
+    [
+      'Disabled',
+      { auth: 0, status: 'Disabled', message: 'Account disabled' },
+      'Account status: Disabled',
+    ],
     ['BANNED', { auth: '0', status: 'BANNED' }, 'Account status: BANNED'],
     ['banned', { auth: 0, status: 'banned' }, 'Account status: banned'],
-    ['Invalid credentials', { auth: 0, status: 'Invalid credentials', message: 'Invalid credentials' }, LOGIN_REJECTED],
+    [
+      'Invalid credentials',
+      { auth: 0, status: 'Invalid credentials', message: 'Invalid credentials' },
+      LOGIN_REJECTED,
+    ],
     ['Active', { auth: 0, status: 'Active' }, LOGIN_REJECTED],
     ['Expired soon', { auth: 0, status: 'Expired soon' }, LOGIN_REJECTED],
-  ])('login refused with auth 0 and status %s fails with its message', async (_case, info, message) => {
-    const failure = await client(fakeProvider({ login: json({ user_info: info }) }).fetch)
-      .login()
-      .catch((e: Error) => e);
-    expect((failure as Error).message).toBe(message);
-  });
+  ])(
+    'login refused with auth 0 and status %s fails with its message',
+    async (_case, info, message) => {
+      const failure = await client(fakeProvider({ login: json({ user_info: info }) }).fetch)
+        .login()
+        .catch((e: Error) => e);
+      expect((failure as Error).message).toBe(message);
+    },
+  );
 
   it.each([
     ['auth as text', { user_info: { auth: '1', status: 'Active' } }],
     ['no status', { user_info: { auth: 1, exp_date: null } }],
   ])('login accepts %s', async (_case, reply) => {
-    await expect(client(fakeProvider({ login: json(reply) }).fetch).login()).resolves.toEqual(reply);
+    await expect(client(fakeProvider({ login: json(reply) }).fetch).login()).resolves.toEqual(
+      reply,
+    );
   });
 
   it('passes the transport message on without the password', async () => {
-    const leak = new TypeError(`connect failed for ${account.server}/player_api.php?username=ann+lee&password=p%40ss%26word`);
+    const leak = new TypeError(
+      `connect failed for ${account.server}/player_api.php?username=ann+lee&password=p%40ss%26word`,
+    );
     const failure = await client(fakeProvider({ login: leak }).fetch)
       .login()
       .catch((e: Error) => e);
@@ -183,14 +260,25 @@ describe('failure messages', () => {
     ['host not found', 502],
     ['no answer within 30 s', 504],
   ])("adds the proxy's reason to the status: %s", async (reason, status) => {
-    const reply = new Response('upstream failed', { status, headers: { 'X-Tavelo-Reason': reason } });
-    const proxied = client(fakeProvider({ login: reply }).fetch, (a) => `/proxy?url=${encodeURIComponent(a)}`);
+    const reply = new Response('upstream failed', {
+      status,
+      headers: { 'X-Tavelo-Reason': reason },
+    });
+    const proxied = client(
+      fakeProvider({ login: reply }).fetch,
+      (a) => `/proxy?url=${encodeURIComponent(a)}`,
+    );
     await expect(proxied.login()).rejects.toThrow(`Server returned ${status} (${reason})`);
   });
 
   it('reads the reason only from the local proxy, not from a provider reached directly', async () => {
-    const reply = new Response('', { status: 502, headers: { 'X-Tavelo-Reason': 'call 555-0100' } });
-    await expect(client(fakeProvider({ login: reply }).fetch).login()).rejects.toThrow(/^Server returned 502$/);
+    const reply = new Response('', {
+      status: 502,
+      headers: { 'X-Tavelo-Reason': 'call 555-0100' },
+    });
+    await expect(client(fakeProvider({ login: reply }).fetch).login()).rejects.toThrow(
+      /^Server returned 502$/,
+    );
   });
 
   it('fails a body that trickles past the time-out with the time-out message', async () => {
@@ -200,16 +288,25 @@ describe('failure messages', () => {
           start(controller) {
             controller.enqueue(new TextEncoder().encode('[{"stream_id":1}'));
             // As the browser does: the body fails with its own abort error, not the reason given.
-            init?.signal?.addEventListener('abort', () => controller.error(new DOMException('The user aborted a request.', 'AbortError')));
+            init?.signal?.addEventListener('abort', () =>
+              controller.error(new DOMException('The user aborted a request.', 'AbortError')),
+            );
           },
         }),
       );
-    const c = createProviderClient(account, { fetch: trickle, proxyUrl: (a) => a, itemsTimeoutMs: 20 });
+    const c = createProviderClient(account, {
+      fetch: trickle,
+      proxyUrl: (a) => a,
+      itemsTimeoutMs: 20,
+    });
     await expect(c.itemsText('movie')).rejects.toThrow(/^No reply within \d+ s$/);
   });
 
   it('fails a request that gets no reply within the time-out', async () => {
-    const hanging: FetchLike = (_input, init) => new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)));
+    const hanging: FetchLike = (_input, init) =>
+      new Promise((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)),
+      );
     const c = createProviderClient(account, { fetch: hanging, proxyUrl: (a) => a, timeoutMs: 10 });
     await expect(c.login()).rejects.toThrow('No reply within');
   });
@@ -221,20 +318,30 @@ describe('categories', () => {
     ['a number', 5],
     ['null', null],
   ])('fails for %s, so the kept categories are not replaced by none', async (_case, reply) => {
-    await expect(client(fakeProvider({ get_vod_categories: json(reply) }).fetch).categories('movie')).rejects.toThrow(
-      'Server did not return a list of categories.',
-    );
+    await expect(
+      client(fakeProvider({ get_vod_categories: json(reply) }).fetch).categories('movie'),
+    ).rejects.toThrow('Server did not return a list of categories.');
   });
 
   it('skips a category whose name or id cannot be read', async () => {
-    const text = '[{"category_id":1,"category_name":{"toString":1}},{"category_id":{"toString":1},"category_name":"B"},{"category_id":3,"category_name":"C"}]';
-    const categories = await client(fakeProvider({ get_vod_categories: new Response(text) }).fetch).categories('movie');
+    const text =
+      '[{"category_id":1,"category_name":{"toString":1}},{"category_id":{"toString":1},"category_name":"B"},{"category_id":3,"category_name":"C"}]';
+    const categories = await client(
+      fakeProvider({ get_vod_categories: new Response(text) }).fetch,
+    ).categories('movie');
     expect(categories.map((c) => c.category_name)).toEqual(['C']);
   });
 
   it('drops empty elements and makes every name a text', async () => {
-    const reply = [null, { category_id: '1', category_name: 'News', parent_id: 0 }, { category_id: 2 }, { category_id: 3, category_name: 44 }];
-    const categories = await client(fakeProvider({ get_live_categories: json(reply) }).fetch).categories('live');
+    const reply = [
+      null,
+      { category_id: '1', category_name: 'News', parent_id: 0 },
+      { category_id: 2 },
+      { category_id: 3, category_name: 44 },
+    ];
+    const categories = await client(
+      fakeProvider({ get_live_categories: json(reply) }).fetch,
+    ).categories('live');
     expect(categories).toEqual([
       { category_id: '1', category_name: 'News', parent_id: 0 },
       { category_id: 2, category_name: 'Other' },
@@ -258,7 +365,10 @@ describe('movieInfo', () => {
       },
       movie_data: { container_extension: 'mkv' },
     };
-    const c = client(fakeProvider({ get_vod_info: json(reply) }).fetch, (a) => `/proxy?url=${encodeURIComponent(a)}`);
+    const c = client(
+      fakeProvider({ get_vod_info: json(reply) }).fetch,
+      (a) => `/proxy?url=${encodeURIComponent(a)}`,
+    );
     expect(await c.movieInfo(1)).toEqual({
       plot: 'A heist.',
       cast: 'Al, Bob',
@@ -273,45 +383,90 @@ describe('movieInfo', () => {
 
   it.each([
     ['an unknown film', { info: [] }, { year: '' }],
-    ['a backdrop text', { info: { backdrop_path: 'http://img.example/b.jpg', releasedate: '2001' } }, { year: '2001', backdrop: 'http://img.example/b.jpg' }],
+    [
+      'a backdrop text',
+      { info: { backdrop_path: 'http://img.example/b.jpg', releasedate: '2001' } },
+      { year: '2001', backdrop: 'http://img.example/b.jpg' },
+    ],
     ['a relative backdrop', { info: { backdrop_path: ['/b.jpg'] } }, { year: '' }],
     ['no info at all', [], { year: '' }],
   ])('takes %s', async (_case, reply, info) => {
-    await expect(client(fakeProvider({ get_vod_info: json(reply) }).fetch).movieInfo(1)).resolves.toEqual(info);
+    await expect(
+      client(fakeProvider({ get_vod_info: json(reply) }).fetch).movieInfo(1),
+    ).resolves.toEqual(info);
   });
 });
 
 describe('seriesInfo', () => {
-  const episode = (id: number, num: number, extra: object = {}) => ({ id, episode_num: num, title: `E${num}`, container_extension: 'mkv', ...extra });
+  const episode = (id: number, num: number, extra: object = {}) => ({
+    id,
+    episode_num: num,
+    title: `E${num}`,
+    container_extension: 'mkv',
+    ...extra,
+  });
 
   it.each([
-    ['seasons keyed by their episodes', { 1: [episode(11, 1, { season: 1 })], 2: [episode(21, 1, { season: 2 })] }, ['1', '2']],
-    ['episodes without season, keyed by number', { '01': [episode(11, 1)], 2: [episode(21, 1)] }, ['1', '2']],
+    [
+      'seasons keyed by their episodes',
+      { 1: [episode(11, 1, { season: 1 })], 2: [episode(21, 1, { season: 2 })] },
+      ['1', '2'],
+    ],
+    [
+      'episodes without season, keyed by number',
+      { '01': [episode(11, 1)], 2: [episode(21, 1)] },
+      ['1', '2'],
+    ],
     ['a member keyed 0 without season', { 0: [episode(1, 1)] }, ['0']],
     ['a member with a text key', { specials: [episode(1, 1)] }, ['specials']],
-    ['a list of season lists', [[episode(11, 1, { season: 1 })], [episode(21, 1, { season: 2 })]], ['1', '2']],
+    [
+      'a list of season lists',
+      [[episode(11, 1, { season: 1 })], [episode(21, 1, { season: 2 })]],
+      ['1', '2'],
+    ],
     ['a list of season lists without season', [[episode(1, 1)], [episode(11, 1)]], ['0', '1']],
     ['members that are no list', { 1: { id: 3 }, 2: 'x', 3: [episode(31, 1)] }, ['3']],
     ['no episodes', undefined, []],
     ['episodes as a number', 5, []],
   ])('keys %s', async (_case, episodes, keys) => {
-    const info = await client(fakeProvider({ get_series_info: json({ info: {}, episodes }) }).fetch).seriesInfo(1);
+    const info = await client(
+      fakeProvider({ get_series_info: json({ info: {}, episodes }) }).fetch,
+    ).seriesInfo(1);
     expect(Object.keys(info.episodes)).toEqual(keys);
   });
 
   it('lets a later member with the same season key replace an earlier one', async () => {
     const episodes = { a: [episode(1, 1, { season: 1 })], b: [episode(2, 1, { season: 1 })] };
-    const info = await client(fakeProvider({ get_series_info: json({ episodes }) }).fetch).seriesInfo(1);
+    const info = await client(
+      fakeProvider({ get_series_info: json({ episodes }) }).fetch,
+    ).seriesInfo(1);
     expect(info.episodes['1']!.map((e) => e.id)).toEqual(['2']);
   });
 
   it('maps episodes in provider order, with fallbacks', async () => {
     const reply = {
-      info: { plot: 'P', cast: 'C', genre: 'G', releaseDate: '2019-01-01', backdrop_path: 'http://img.example/single.jpg' },
+      info: {
+        plot: 'P',
+        cast: 'C',
+        genre: 'G',
+        releaseDate: '2019-01-01',
+        backdrop_path: 'http://img.example/single.jpg',
+      },
       episodes: {
         3: [
-          { id: 302, episode_num: 7, info: { plot: 'Seven', duration: '00:42:00', movie_image: 'http://img.example/7.jpg' } },
-          { id: 301, episode_num: '1', title: 'Pilot', season: '3', container_extension: 'avi', info: { duration_secs: 10, movie_image: 'x.jpg' } },
+          {
+            id: 302,
+            episode_num: 7,
+            info: { plot: 'Seven', duration: '00:42:00', movie_image: 'http://img.example/7.jpg' },
+          },
+          {
+            id: 301,
+            episode_num: '1',
+            title: 'Pilot',
+            season: '3',
+            container_extension: 'avi',
+            info: { duration_secs: 10, movie_image: 'x.jpg' },
+          },
         ],
       },
     };
@@ -323,7 +478,16 @@ describe('seriesInfo', () => {
       year: '2019',
       episodes: {
         3: [
-          { id: '302', num: 7, season: 3, title: 'Episode 7', ext: 'mp4', plot: 'Seven', duration: '00:42:00', image: 'http://img.example/7.jpg' },
+          {
+            id: '302',
+            num: 7,
+            season: 3,
+            title: 'Episode 7',
+            ext: 'mp4',
+            plot: 'Seven',
+            duration: '00:42:00',
+            image: 'http://img.example/7.jpg',
+          },
           { id: '301', num: 1, season: 3, title: 'Pilot', ext: 'avi' },
         ],
       },
@@ -334,36 +498,55 @@ describe('seriesInfo', () => {
     ['its own duration', { duration: '00:41:30' }, '00:41:30'],
     ['its own duration_secs', { duration_secs: 2490 }, 2490],
     ['both, the duration first', { duration: '00:41:30', duration_secs: 2490 }, '00:41:30'],
-    ['its info duration over its own', { duration: '00:10:00', info: { duration: '00:42:00' } }, '00:42:00'],
+    [
+      'its info duration over its own',
+      { duration: '00:10:00', info: { duration: '00:42:00' } },
+      '00:42:00',
+    ],
     ['an info without duration', { duration_secs: '2490', info: { plot: 'P' } }, '2490'],
     ['no duration anywhere', { info: { duration_secs: 10 } }, undefined],
   ])('reads the length of an episode with %s', async (_case, fields, duration) => {
     const episodes = { 1: [episode(1, 1, fields)] };
-    const info = await client(fakeProvider({ get_series_info: json({ episodes }) }).fetch).seriesInfo(1);
+    const info = await client(
+      fakeProvider({ get_series_info: json({ episodes }) }).fetch,
+    ).seriesInfo(1);
     expect(info.episodes['1']![0]!.duration).toEqual(duration);
   });
 
   it('decodes character references in plots and episode titles as plain text', async () => {
     const reply = {
       info: { plot: 'Tom &amp; Jerry&#39;s &lt;b&gt;day&lt;/b&gt;' },
-      episodes: { 1: [episode(1, 1, { title: 'Rock &#39;n&#39; Roll&#8238;', info: { plot: 'Caf&eacute; &bogus;' } })] },
+      episodes: {
+        1: [
+          episode(1, 1, {
+            title: 'Rock &#39;n&#39; Roll&#8238;',
+            info: { plot: 'Caf&eacute; &bogus;' },
+          }),
+        ],
+      },
     };
     const info = await client(fakeProvider({ get_series_info: json(reply) }).fetch).seriesInfo(1);
     expect(info.plot).toBe("Tom & Jerry's <b>day</b>");
     expect(info.episodes['1']![0]).toMatchObject({ title: "Rock 'n' Roll", plot: 'Café &bogus;' });
-    const film = await client(fakeProvider({ get_vod_info: json({ info: { description: 'A &quot;heist&quot;' } }) }).fetch).movieInfo(1);
+    const film = await client(
+      fakeProvider({ get_vod_info: json({ info: { description: 'A &quot;heist&quot;' } }) }).fetch,
+    ).movieInfo(1);
     expect(film.plot).toBe('A "heist"');
   });
 
   it('shows episode titles without the controls that would turn them round', async () => {
     const episodes = { 1: [episode(1, 1, { title: '\u202Egnp.exe' })] };
-    const info = await client(fakeProvider({ get_series_info: json({ episodes }) }).fetch).seriesInfo(1);
+    const info = await client(
+      fakeProvider({ get_series_info: json({ episodes }) }).fetch,
+    ).seriesInfo(1);
     expect(info.episodes['1']![0]!.title).toBe('gnp.exe');
   });
 
   it('keeps a season key "__proto__" as an ordinary member', async () => {
     const text = '{"episodes":{"__proto__":[{"id":1,"episode_num":1}]}}';
-    const info = await client(fakeProvider({ get_series_info: new Response(text) }).fetch).seriesInfo(1);
+    const info = await client(
+      fakeProvider({ get_series_info: new Response(text) }).fetch,
+    ).seriesInfo(1);
     expect(Object.keys(info.episodes)).toEqual(['__proto__']);
     expect(Object.getPrototypeOf(info.episodes)).toBe(Object.prototype);
   });
@@ -391,9 +574,16 @@ describe('listings', () => {
   it('keeps at most the limit of a short guide sent longer, the first by start', async () => {
     // A server that ignores `limit` and always sends 12, not all in order.
     const starts = [1200, 100, 300, 200, 400, 500, 600, 700, 800, 900, 1000, 1100];
-    const reply = { epg_listings: starts.map((start) => listing(`At ${start}`, start, start + 100)) };
+    const reply = {
+      epg_listings: starts.map((start) => listing(`At ${start}`, start, start + 100)),
+    };
     const c = client(fakeProvider({ get_short_epg: json(reply) }).fetch);
-    expect((await c.shortEpg(1)).map((l) => l.title)).toEqual(['At 100', 'At 200', 'At 300', 'At 400']);
+    expect((await c.shortEpg(1)).map((l) => l.title)).toEqual([
+      'At 100',
+      'At 200',
+      'At 300',
+      'At 400',
+    ]);
     expect((await c.shortEpg(1, 2)).map((l) => l.title)).toEqual(['At 100', 'At 200']);
     expect(await c.shortEpg(1, 12)).toHaveLength(12);
   });
@@ -419,10 +609,25 @@ describe('listings', () => {
         listing('Early', 100, 200, { start: 12, has_archive: 0 }),
       ],
     };
-    const listings = await client(fakeProvider({ get_simple_data_table: json(reply) }).fetch).fullEpg(1);
+    const listings = await client(
+      fakeProvider({ get_simple_data_table: json(reply) }).fetch,
+    ).fullEpg(1);
     expect(listings).toEqual([
-      { title: 'Early', description: 'Early tonight', start: 100_000, end: 200_000, hasArchive: false },
-      { title: 'Late', description: 'Late tonight', start: 300_000, end: 400_000, startLocal: '2024-05-01 21:00:00', hasArchive: true },
+      {
+        title: 'Early',
+        description: 'Early tonight',
+        start: 100_000,
+        end: 200_000,
+        hasArchive: false,
+      },
+      {
+        title: 'Late',
+        description: 'Late tonight',
+        start: 300_000,
+        end: 400_000,
+        startLocal: '2024-05-01 21:00:00',
+        hasArchive: true,
+      },
     ]);
   });
 

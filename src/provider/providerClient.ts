@@ -4,7 +4,15 @@ import type { Credentials } from './credentials';
 import { toMovieInfo, toSeriesInfo, type MovieInfo, type SeriesInfo } from './details';
 import type { GuideListing } from './guideListing';
 import { toFullListings, toShortListings } from './listingReplies';
-import { apiAddress, createReplyCache, getText, parseJson, type FetchLike, type QueryPairs, type Transport } from './providerRequest';
+import {
+  apiAddress,
+  createReplyCache,
+  getText,
+  parseJson,
+  type FetchLike,
+  type QueryPairs,
+  type Transport,
+} from './providerRequest';
 import { proxyUrl as defaultProxyUrl } from './proxyUrl';
 import type { Category, Kind } from './records';
 import { redactSecret } from './redact';
@@ -70,13 +78,23 @@ const DEFAULT_TIMEOUT_MS = 60_000;
 const DEFAULT_ITEMS_TIMEOUT_MS = 300_000;
 const DEFAULT_EPG_LIMIT = 4;
 
-export function createProviderClient(credentials: Credentials, options: ProviderClientOptions = {}): ProviderClient {
+export function createProviderClient(
+  credentials: Credentials,
+  options: ProviderClientOptions = {},
+): ProviderClient {
   const account: Credentials = Object.freeze({ ...credentials });
   const wrap = options.proxyUrl ?? defaultProxyUrl;
   const redact = (text: string) => redactSecret(text, account.password);
   const fetchFn: FetchLike = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-  const api: Transport = { fetch: fetchFn, timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS, redact };
-  const lists: Transport = { ...api, timeoutMs: options.itemsTimeoutMs ?? DEFAULT_ITEMS_TIMEOUT_MS };
+  const api: Transport = {
+    fetch: fetchFn,
+    timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+    redact,
+  };
+  const lists: Transport = {
+    ...api,
+    timeoutMs: options.itemsTimeoutMs ?? DEFAULT_ITEMS_TIMEOUT_MS,
+  };
 
   const replies = createReplyCache(async (address) => parseJson(await getText(wrap(address), api)));
   const cached = async (query: QueryPairs) => replies.get(apiAddress(account, query));

@@ -2,7 +2,10 @@ import type { Credentials } from './credentials';
 import { proxyReason } from './proxyReason';
 import { messageOf, redactSecret } from './redact';
 
-export type FetchLike = (input: string, init?: { signal?: AbortSignal; cache?: RequestCache }) => Promise<Response>;
+export type FetchLike = (
+  input: string,
+  init?: { signal?: AbortSignal; cache?: RequestCache },
+) => Promise<Response>;
 
 export type QueryPairs = readonly (readonly [string, string])[];
 
@@ -51,12 +54,17 @@ export function getText(address: string, transport: Transport): Promise<string> 
 }
 
 /** GETs an address and reads its body with `read`, within the same time-out; any status other than success fails. */
-export async function getBody<T>(address: string, transport: Transport, read: (response: Response) => Promise<T>): Promise<T> {
+export async function getBody<T>(
+  address: string,
+  transport: Transport,
+  read: (response: Response) => Promise<T>,
+): Promise<T> {
   const controller = new AbortController();
   const timeout = `No reply within ${Math.round(transport.timeoutMs / 1000)} s`;
   const timer = setTimeout(() => controller.abort(new Error(timeout)), transport.timeoutMs);
   // A body cut by the time-out fails with the browser's own "The user aborted a request."
-  const failure = (error: unknown) => new Error(controller.signal.aborted ? timeout : transport.redact(messageOf(error)));
+  const failure = (error: unknown) =>
+    new Error(controller.signal.aborted ? timeout : transport.redact(messageOf(error)));
   try {
     let response: Response;
     try {
@@ -64,7 +72,8 @@ export async function getBody<T>(address: string, transport: Transport, read: (r
     } catch (error) {
       throw failure(error);
     }
-    if (!response.ok) throw new Error(statusMessage(response.status, proxyReason(address, response)));
+    if (!response.ok)
+      throw new Error(statusMessage(response.status, proxyReason(address, response)));
     try {
       return await read(response);
     } catch (error) {

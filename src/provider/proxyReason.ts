@@ -9,7 +9,10 @@ const PROXIED = /^\/proxy\?/;
 const READABLE = /^[a-z0-9 .,'-]{1,80}$/i;
 
 /** The proxy's reason, read only from replies that came through the proxy. */
-export function proxyReason(requested: string, response: Pick<Response, 'headers'>): string | undefined {
+export function proxyReason(
+  requested: string,
+  response: Pick<Response, 'headers'>,
+): string | undefined {
   if (!PROXIED.test(requested)) return undefined;
   const reason = response.headers.get(PROXY_REASON_HEADER)?.trim();
   return reason && READABLE.test(reason) ? reason : undefined;

@@ -3,12 +3,20 @@ import { computePlatformProfile, setPlatformProfile } from '../app/platformProfi
 import { imageAddress, proxyUrl } from './proxyUrl';
 
 const profile = (isNative: boolean) =>
-  computePlatformProfile({ isNative, platform: isNative ? 'android' : 'web', search: '', maxTouchPoints: 0, coarsePointer: false, userAgent: '' });
+  computePlatformProfile({
+    isNative,
+    platform: isNative ? 'android' : 'web',
+    search: '',
+    maxTouchPoints: 0,
+    coarsePointer: false,
+    userAgent: '',
+  });
 
 afterEach(() => setPlatformProfile(profile(false)));
 
 describe('proxyUrl', () => {
-  const address = 'http://tv.example:8080/player_api.php?username=a&password=b&action=get_vod_info&vod_id=1';
+  const address =
+    'http://tv.example:8080/player_api.php?username=a&password=b&action=get_vod_info&vod_id=1';
 
   it('wraps the whole address as one query component in the desktop web form', () => {
     setPlatformProfile(profile(false));

@@ -5,7 +5,11 @@ describe('redactSecret', () => {
   it.each([
     ['as typed', 'bad p@ss w/rd here', 'bad *** here'],
     ['percent-encoded in a path', 'GET /live/ann/p%40ss%20w%2Frd/1.ts', 'GET /live/ann/***/1.ts'],
-    ['form-encoded in a query', '?username=ann&password=p%40ss+w%2Frd&action=x', '?username=ann&password=***&action=x'],
+    [
+      'form-encoded in a query',
+      '?username=ann&password=p%40ss+w%2Frd&action=x',
+      '?username=ann&password=***&action=x',
+    ],
   ])('hides the password %s', (_case, text, expected) => {
     expect(redactSecret(text, 'p@ss w/rd')).toBe(expected);
   });

@@ -4,7 +4,11 @@
  */
 export function redactSecret(text: string, secret: string): string {
   if (secret === '') return text;
-  const forms = new Set([secret, encodeURIComponent(secret), new URLSearchParams({ s: secret }).toString().slice(2)]);
+  const forms = new Set([
+    secret,
+    encodeURIComponent(secret),
+    new URLSearchParams({ s: secret }).toString().slice(2),
+  ]);
   let result = text;
   for (const form of forms) result = result.split(form).join('***');
   return result;

@@ -17,7 +17,12 @@ function segment(value: string | number): string {
   return encodeURIComponent(String(value));
 }
 
-export function streamUrl(credentials: Credentials, kind: Kind, id: string | number, ext: string): string {
+export function streamUrl(
+  credentials: Credentials,
+  kind: Kind,
+  id: string | number,
+  ext: string,
+): string {
   return `${credentials.server}/${KIND_PATH[kind]}/${account(credentials)}/${segment(id)}.${segment(ext)}`;
 }
 
@@ -38,7 +43,11 @@ export function catchupMinutes(listing: Pick<GuideListing, 'start' | 'end'>): nu
   return Number.isFinite(minutes) && minutes > 1 ? minutes : 1;
 }
 
-export function catchupUrl(credentials: Credentials, channelId: string | number, listing: GuideListing): string {
+export function catchupUrl(
+  credentials: Credentials,
+  channelId: string | number,
+  listing: GuideListing,
+): string {
   const minutes = catchupMinutes(listing);
   return `${credentials.server}/timeshift/${account(credentials)}/${minutes}/${catchupStart(listing)}/${segment(channelId)}.ts`;
 }

@@ -12,9 +12,21 @@ import type { Recording } from './recordingTypes';
 
 const HOUR = 3_600_000;
 const NOW = Date.UTC(2025, 0, 12, 20, 30);
-const replayChannel: FavoriteSource = { kind: 'live', id: 4, name: 'KUSA', categoryId: '1', archive: 3, image: 'kusa.png' };
+const replayChannel: FavoriteSource = {
+  kind: 'live',
+  id: 4,
+  name: 'KUSA',
+  categoryId: '1',
+  archive: 3,
+  image: 'kusa.png',
+};
 const plainChannel: FavoriteSource = { kind: 'live', id: 9, name: 'ESPN', categoryId: '2' };
-const show = (title: string, start: number): GuideListing => ({ title, description: '', start, end: start + HOUR });
+const show = (title: string, start: number): GuideListing => ({
+  title,
+  description: '',
+  start,
+  end: start + HOUR,
+});
 
 let root: HTMLElement;
 let storage: ReturnType<typeof memoryStorage>;
@@ -34,7 +46,12 @@ beforeEach(() => {
   clock = NOW;
   favorites = 1;
   storage = memoryStorage();
-  recorder = createRecorder({ storage: () => storage, now: () => clock, isAndroid: () => false, favoriteChannels: () => [] });
+  recorder = createRecorder({
+    storage: () => storage,
+    now: () => clock,
+    isAndroid: () => false,
+    favoriteChannels: () => [],
+  });
   root = document.body.appendChild(document.createElement('div'));
 });
 
@@ -44,7 +61,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function open(fields: { isAndroid?: boolean; storage?: () => Promise<{ freeBytes: number; usb: boolean }> } = {}) {
+async function open(
+  fields: {
+    isAndroid?: boolean;
+    storage?: () => Promise<{ freeBytes: number; usb: boolean }>;
+  } = {},
+) {
   await act(async () => {
     render(
       <RecordingsPage
@@ -61,9 +83,14 @@ async function open(fields: { isAndroid?: boolean; storage?: () => Promise<{ fre
   });
 }
 
-const texts = (selector: string) => [...root.querySelectorAll(selector)].map((element) => element.textContent);
-const button = (name: string, within: ParentNode = root) => [...within.querySelectorAll('button')].find((b) => b.textContent === name);
-const rowOf = (title: string) => [...root.querySelectorAll('.recording-row')].find((row) => row.querySelector('strong')?.textContent === title)!;
+const texts = (selector: string) =>
+  [...root.querySelectorAll(selector)].map((element) => element.textContent);
+const button = (name: string, within: ParentNode = root) =>
+  [...within.querySelectorAll('button')].find((b) => b.textContent === name);
+const rowOf = (title: string) =>
+  [...root.querySelectorAll('.recording-row')].find(
+    (row) => row.querySelector('strong')?.textContent === title,
+  )!;
 
 function type(text: string) {
   const field = root.querySelector<HTMLInputElement>('.keyword-field')!;
@@ -79,7 +106,10 @@ describe('recordings section', () => {
     await open();
     expect(texts('h2, h3')).toEqual(['Recordings', 'Recording rules']);
     expect(root.querySelector('.library-empty')).not.toBeNull();
-    await act(async () => void (await recorder.recordProgram(plainChannel, show('Match Night', NOW + HOUR), client)));
+    await act(
+      async () =>
+        void (await recorder.recordProgram(plainChannel, show('Match Night', NOW + HOUR), client)),
+    );
     expect(texts('h2, h3')).toEqual(['Recordings', 'Recording rules', "Didn't record"]);
     expect(root.querySelector('.library-empty')?.textContent).toBe(
       "Open a channel's schedule and pick a show to record it, or record every episode. Channels with replays don't use any space.",
@@ -95,13 +125,26 @@ describe('recordings section', () => {
     await recorder.recordProgram(plainChannel, show('Match Night', NOW + 2 * HOUR), client);
     await open();
     expect(texts('h3')).toEqual(['Ready to watch', 'Upcoming', 'Recording rules', "Didn't record"]);
-    const format = new Intl.DateTimeFormat(undefined, { weekday: 'short', month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' });
-    expect(rowOf('Evening News').querySelector('small')?.textContent).toBe(`KUSA · ${format.format(new Date(NOW - 3 * HOUR))} · from replay`);
-    expect(rowOf('Match Night').querySelector('small')?.textContent).toContain('· Recording this channel needs the TV app.');
+    const format = new Intl.DateTimeFormat(undefined, {
+      weekday: 'short',
+      month: 'short',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: '2-digit',
+    });
+    expect(rowOf('Evening News').querySelector('small')?.textContent).toBe(
+      `KUSA · ${format.format(new Date(NOW - 3 * HOUR))} · from replay`,
+    );
+    expect(rowOf('Match Night').querySelector('small')?.textContent).toContain(
+      '· Recording this channel needs the TV app.',
+    );
 
     act(() => button('▶ Play', rowOf('Evening News'))!.click());
     expect(onPlay).toHaveBeenCalledWith(
-      expect.objectContaining({ key: `rec:4-${(NOW - 3 * HOUR) / 1000}`, url: `http://tv/timeshift/u/p/60/${NOW - 3 * HOUR}/4.ts` }),
+      expect.objectContaining({
+        key: `rec:4-${(NOW - 3 * HOUR) / 1000}`,
+        url: `http://tv/timeshift/u/p/60/${NOW - 3 * HOUR}/4.ts`,
+      }),
     );
     await act(async () => button('Clear', rowOf('Match Night'))!.click());
     await act(async () => button('Cancel', rowOf('Late News'))!.click());
@@ -135,7 +178,9 @@ describe('recordings section', () => {
     expect(recorder.rules().map((r) => [r.type, r.text])).toEqual([['keyword', 'Broncos']]);
     expect(scan).toHaveBeenCalledWith(client);
     expect(root.querySelector<HTMLInputElement>('.keyword-field')!.value).toBe('');
-    expect(texts('.recording-row.rule')).toEqual(['Anything with "Broncos"on your 1 favorite channelRemove']);
+    expect(texts('.recording-row.rule')).toEqual([
+      'Anything with "Broncos"on your 1 favorite channelRemove',
+    ]);
   });
 
   it('words rules by kind and favourite count, and removes them', async () => {
@@ -143,7 +188,10 @@ describe('recordings section', () => {
     recorder.addRule({ type: 'series', text: 'Match Night', channel: plainChannel });
     recorder.addRule({ type: 'keyword', text: 'Broncos' });
     await open();
-    expect(texts('.recording-row.rule .recording-text')).toEqual(['Every "Match Night"on ESPN', 'Anything with "Broncos"on your 0 favorite channels']);
+    expect(texts('.recording-row.rule .recording-text')).toEqual([
+      'Every "Match Night"on ESPN',
+      'Anything with "Broncos"on your 0 favorite channels',
+    ]);
     await act(async () => button('Remove', root.querySelector('.recording-row.rule')!)!.click());
     expect(recorder.rules().map((r) => r.text)).toEqual(['Broncos']);
   });
@@ -156,9 +204,14 @@ describe('recordings section', () => {
       bytes: 2_345_000_000,
     };
     storage.setItem(RECORDINGS_KEY, JSON.stringify([local]));
-    await open({ isAndroid: true, storage: async () => ({ freeBytes: 41_200_000_000, usb: true }) });
+    await open({
+      isAndroid: true,
+      storage: async () => ({ freeBytes: 41_200_000_000, usb: true }),
+    });
     expect(rowOf('Film').querySelector('small')?.textContent).toMatch(/ · 2\.3 GB$/);
     expect(button('▶ Play', rowOf('Film'))!.disabled).toBe(true);
-    expect(texts('.recordings-small').at(-1)).toBe('41.2 GB free on your USB drive. An hour of HD uses about 2–3 GB.');
+    expect(texts('.recordings-small').at(-1)).toBe(
+      '41.2 GB free on your USB drive. An hour of HD uses about 2–3 GB.',
+    );
   });
 });

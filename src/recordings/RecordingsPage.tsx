@@ -17,7 +17,15 @@ import { favoriteChannels, onFavoritesChange as runFavoritesChange } from '../pe
 import type { PlayRequest } from '../provider/records';
 import { focusElement } from '../screens/focus';
 import { runRecorder, type Recorder, type RecorderClient } from './recorder';
-import { canAddKeyword, keywordHint, RECORDINGS_EMPTY, recordingLine, ruleLine, ruleTitle, storageText } from './recordingLines';
+import {
+  canAddKeyword,
+  keywordHint,
+  RECORDINGS_EMPTY,
+  recordingLine,
+  ruleLine,
+  ruleTitle,
+  storageText,
+} from './recordingLines';
 import { recordingGroups, recordingPlayRequest } from './recordingRules';
 import type { Recording } from './recordingTypes';
 import '../styles/recordings.css';
@@ -38,9 +46,16 @@ export interface RecordingsPageProps {
 const ignore = () => {};
 
 export function RecordingsPage(props: RecordingsPageProps) {
-  const { client, onPlay, recorder = runRecorder, favoriteCount = () => favoriteChannels().length } = props;
+  const {
+    client,
+    onPlay,
+    recorder = runRecorder,
+    favoriteCount = () => favoriteChannels().length,
+  } = props;
   const android = props.isAndroid ?? platform().isAndroid;
-  const [changes] = useState(() => anyOf(recorder.onRecordingsChange, props.onFavoritesChange ?? runFavoritesChange));
+  const [changes] = useState(() =>
+    anyOf(recorder.onRecordingsChange, props.onFavoritesChange ?? runFavoritesChange),
+  );
   useStore(changes);
   const [keyword, setKeyword] = useState('');
   const field = useRef<HTMLInputElement>(null);
@@ -51,7 +66,8 @@ export function RecordingsPage(props: RecordingsPageProps) {
     recorder.syncStatuses().catch(ignore);
     if (android) {
       (props.storage ?? (() => hostRecorder().storage()))().then((info) => {
-        if (open && typeof info?.freeBytes === 'number') setSpace({ freeBytes: info.freeBytes, usb: info.usb === true });
+        if (open && typeof info?.freeBytes === 'number')
+          setSpace({ freeBytes: info.freeBytes, usb: info.usb === true });
       }, ignore);
     }
     const timer = setInterval(() => recorder.syncStatuses().catch(ignore), SYNC_EVERY_MS);
@@ -66,7 +82,8 @@ export function RecordingsPage(props: RecordingsPageProps) {
   const { ready, upcoming, missed } = recordingGroups(recorder.recordings());
   const rules = recorder.rules();
   const favorites = favoriteCount();
-  const cancel = (recording: Recording) => void recorder.cancelRecording(recording.id).catch(ignore);
+  const cancel = (recording: Recording) =>
+    void recorder.cancelRecording(recording.id).catch(ignore);
 
   const submit = (event: Event) => {
     event.preventDefault();
@@ -82,7 +99,9 @@ export function RecordingsPage(props: RecordingsPageProps) {
     <ul class="recording-rows">
       {recordings.map((recording) => (
         <li class={`recording-row ${recording.status}`} key={recording.id}>
-          <span class="recording-logo">{recording.channel.image && <img src={recording.channel.image} alt="" loading="lazy" />}</span>
+          <span class="recording-logo">
+            {recording.channel.image && <img src={recording.channel.image} alt="" loading="lazy" />}
+          </span>
           <span class="recording-text">
             <strong>{recording.title}</strong>
             <small>{recordingLine(recording)}</small>
@@ -96,7 +115,9 @@ export function RecordingsPage(props: RecordingsPageProps) {
   return (
     <section class="library-section recordings-section" aria-labelledby="library-recordings">
       <h2 id="library-recordings">Recordings</h2>
-      {ready.length === 0 && upcoming.length === 0 && rules.length === 0 && <p class="library-empty">{RECORDINGS_EMPTY}</p>}
+      {ready.length === 0 && upcoming.length === 0 && rules.length === 0 && (
+        <p class="library-empty">{RECORDINGS_EMPTY}</p>
+      )}
       {ready.length > 0 && (
         <div class="recordings-group">
           <h3>Ready to watch</h3>
@@ -104,7 +125,12 @@ export function RecordingsPage(props: RecordingsPageProps) {
             const request = recordingPlayRequest(recording, client);
             return (
               <>
-                <button type="button" class="button primary" disabled={!request} onClick={() => request && onPlay(request)}>
+                <button
+                  type="button"
+                  class="button primary"
+                  disabled={!request}
+                  onClick={() => request && onPlay(request)}
+                >
                   ▶ Play
                 </button>
                 <button type="button" class="button" onClick={() => cancel(recording)}>
@@ -135,7 +161,11 @@ export function RecordingsPage(props: RecordingsPageProps) {
                 <small>{ruleLine(rule, favorites)}</small>
               </span>
               <span class="recording-buttons">
-                <button type="button" class="button" onClick={() => void recorder.removeRule(rule.id).catch(ignore)}>
+                <button
+                  type="button"
+                  class="button"
+                  onClick={() => void recorder.removeRule(rule.id).catch(ignore)}
+                >
                   Remove
                 </button>
               </span>
@@ -168,7 +198,9 @@ export function RecordingsPage(props: RecordingsPageProps) {
           ))}
         </div>
       )}
-      {android && space && <p class="recordings-small">{storageText(space.freeBytes, space.usb)}</p>}
+      {android && space && (
+        <p class="recordings-small">{storageText(space.freeBytes, space.usb)}</p>
+      )}
     </section>
   );
 }

@@ -4,13 +4,27 @@ import { createFakeHost, type FakeHost } from '../app/host/fakeHost';
 import { memoryStorage } from '../app/storage';
 import type { FavoriteSource } from '../personal/favorites';
 import type { GuideListing } from '../provider/guideListing';
-import { createRecorder, RECORDINGS_KEY, RULES_KEY, SCAN_GUIDE_LIMIT, type Recorder, type RecorderClient } from './recorder';
+import {
+  createRecorder,
+  RECORDINGS_KEY,
+  RULES_KEY,
+  SCAN_GUIDE_LIMIT,
+  type Recorder,
+  type RecorderClient,
+} from './recorder';
 import { COULD_NOT_SCHEDULE, DID_NOT_RUN, NEEDS_TV_APP } from './recordingRules';
 
 const AT = (hh: number, mm = 0) => Date.UTC(2025, 0, 12, hh, mm);
 const HOUR = 3_600_000;
 
-const replayChannel: FavoriteSource = { kind: 'live', id: 4, name: 'KUSA', categoryId: '1', archive: 3, image: 'kusa.png' };
+const replayChannel: FavoriteSource = {
+  kind: 'live',
+  id: 4,
+  name: 'KUSA',
+  categoryId: '1',
+  archive: 3,
+  image: 'kusa.png',
+};
 const plainChannel: FavoriteSource = { kind: 'live', id: 9, name: 'ESPN', categoryId: '2' };
 const otherChannel: FavoriteSource = { kind: 'live', id: 11, name: 'CBS', categoryId: '2' };
 
@@ -28,7 +42,10 @@ let host: FakeHost;
 let android: boolean;
 let favorites: FavoriteSource[];
 let guide: Record<string, GuideListing[]>;
-let client: RecorderClient & { fullEpg: ReturnType<typeof vi.fn>; shortEpg: ReturnType<typeof vi.fn> };
+let client: RecorderClient & {
+  fullEpg: ReturnType<typeof vi.fn>;
+  shortEpg: ReturnType<typeof vi.fn>;
+};
 let recorder: Recorder;
 let ruleIds: number;
 
@@ -74,10 +91,21 @@ const stored = () => JSON.parse(storage.getItem(RECORDINGS_KEY) ?? '[]');
 describe('recordProgram', () => {
   it('bookmarks a programme of a replay channel without asking the host, on any platform', async () => {
     android = false;
-    const made = await recorder.recordProgram(replayChannel, show('News', AT(17), { startLocal: '2025-01-12 12:00:00' }), client);
+    const made = await recorder.recordProgram(
+      replayChannel,
+      show('News', AT(17), { startLocal: '2025-01-12 12:00:00' }),
+      client,
+    );
     expect(made).toEqual({
       id: `4-${AT(17) / 1000}`,
-      channel: { kind: 'live', id: 4, name: 'KUSA', categoryId: '1', archive: 3, image: 'kusa.png' },
+      channel: {
+        kind: 'live',
+        id: 4,
+        name: 'KUSA',
+        categoryId: '1',
+        archive: 3,
+        image: 'kusa.png',
+      },
       title: 'News',
       description: '',
       start: AT(17),
@@ -91,30 +119,51 @@ describe('recordProgram', () => {
   });
 
   it('hands a local recording to the Recorder a minute early and two minutes late', async () => {
-    const made = await recorder.recordProgram(plainChannel, show('Match Night', AT(20)), client, 'r1');
+    const made = await recorder.recordProgram(
+      plainChannel,
+      show('Match Night', AT(20)),
+      client,
+      'r1',
+    );
     expect(host.callsTo('Recorder.schedule').map((c) => c.options)).toEqual([
-      { id: made!.id, url: 'http://tv/live/u/pw/9.ts', title: 'ESPN · Match Night', start: AT(19, 59), end: AT(21, 2) },
+      {
+        id: made!.id,
+        url: 'http://tv/live/u/pw/9.ts',
+        title: 'ESPN · Match Night',
+        start: AT(19, 59),
+        end: AT(21, 2),
+      },
     ]);
     expect(made).toMatchObject({ mode: 'local', status: 'scheduled', ruleId: 'r1' });
   });
 
   it.each([
-    ['a message', new Error('Storage full at http://tv/live/u/pw/9.ts'), 'Storage full at http://tv/live/u/***/9.ts'],
+    [
+      'a message',
+      new Error('Storage full at http://tv/live/u/pw/9.ts'),
+      'Storage full at http://tv/live/u/***/9.ts',
+    ],
     ['no message', new Error(''), COULD_NOT_SCHEDULE],
     ['a bare value', { code: 3 }, COULD_NOT_SCHEDULE],
   ])('stores a refused schedule with %s as failed', async (_name, failure, error) => {
     host.answer('Recorder.schedule', () => Promise.reject(failure));
-    expect(await recorder.recordProgram(plainChannel, show('Match', AT(20)), client)).toMatchObject({ status: 'failed', error });
+    expect(await recorder.recordProgram(plainChannel, show('Match', AT(20)), client)).toMatchObject(
+      { status: 'failed', error },
+    );
   });
 
   it('fails at once off Android on a channel without replays', async () => {
     android = false;
-    expect(await recorder.recordProgram(plainChannel, show('Match', AT(20)), client)).toMatchObject({ status: 'failed', error: NEEDS_TV_APP });
+    expect(await recorder.recordProgram(plainChannel, show('Match', AT(20)), client)).toMatchObject(
+      { status: 'failed', error: NEEDS_TV_APP },
+    );
     expect(host.calls).toEqual([]);
   });
 
   it('records nothing of a programme that is over on a channel without replays', async () => {
-    expect(await recorder.recordProgram(plainChannel, show('Earlier', AT(17)), client)).toBeUndefined();
+    expect(
+      await recorder.recordProgram(plainChannel, show('Earlier', AT(17)), client),
+    ).toBeUndefined();
     expect(storage.getItem(RECORDINGS_KEY)).toBeNull();
   });
 
@@ -129,7 +178,13 @@ describe('recordProgram', () => {
     const other = make();
     host.answer('Recorder.schedule', async () => {
       await other.recordProgram(replayChannel, show('Other', AT(22)), client);
-      storage.setItem(RECORDINGS_KEY, JSON.stringify([...stored(), { ...stored()[0], id: `9-${AT(20) / 1000}`, title: 'Meanwhile' }]));
+      storage.setItem(
+        RECORDINGS_KEY,
+        JSON.stringify([
+          ...stored(),
+          { ...stored()[0], id: `9-${AT(20) / 1000}`, title: 'Meanwhile' },
+        ]),
+      );
     });
     const made = await recorder.recordProgram(plainChannel, show('Match', AT(20)), client);
     expect(made?.title).toBe('Meanwhile');
@@ -139,9 +194,17 @@ describe('recordProgram', () => {
 
 describe('rules', () => {
   it('returns the first series rule for a title written another way, per channel', () => {
-    const first = recorder.addRule({ type: 'series', text: 'Live: Match Night', channel: plainChannel });
-    expect(recorder.addRule({ type: 'series', text: 'LIVE - Match Night (R)', channel: plainChannel })).toEqual(first);
-    expect(recorder.addRule({ type: 'series', text: 'Match Night', channel: otherChannel }).id).not.toBe(first.id);
+    const first = recorder.addRule({
+      type: 'series',
+      text: 'Live: Match Night',
+      channel: plainChannel,
+    });
+    expect(
+      recorder.addRule({ type: 'series', text: 'LIVE - Match Night (R)', channel: plainChannel }),
+    ).toEqual(first);
+    expect(
+      recorder.addRule({ type: 'series', text: 'Match Night', channel: otherChannel }).id,
+    ).not.toBe(first.id);
     expect(recorder.addRule({ type: 'keyword', text: 'match night' }).type).toBe('keyword');
     expect(recorder.rules().map((r) => r.id)).toEqual(['rule1', 'rule2', 'rule3']);
     expect(first).toEqual({
@@ -154,7 +217,11 @@ describe('rules', () => {
   });
 
   it('finds a series rule by channel and title key', () => {
-    const rule = recorder.addRule({ type: 'series', text: 'Live: Match Night', channel: plainChannel });
+    const rule = recorder.addRule({
+      type: 'series',
+      text: 'Live: Match Night',
+      channel: plainChannel,
+    });
     expect(recorder.findSeriesRule('9', 'LIVE - Match Night (R)')).toEqual(rule);
     expect(recorder.findSeriesRule(11, 'Match Night')).toBeUndefined();
   });
@@ -164,13 +231,19 @@ describe('rules', () => {
     await recorder.recordProgram(plainChannel, show('Match', AT(20)), client, rule.id);
     await recorder.recordProgram(plainChannel, show('Match', AT(22)), client, rule.id);
     await recorder.recordProgram(plainChannel, show('Match', AT(23)), client);
-    host.answer('Recorder.list', () => ({ recordings: [{ id: `9-${AT(20) / 1000}`, status: 'recording' }] }));
+    host.answer('Recorder.list', () => ({
+      recordings: [{ id: `9-${AT(20) / 1000}`, status: 'recording' }],
+    }));
     clock = AT(20, 30);
     await recorder.syncStatuses();
     await recorder.removeRule(rule.id);
     expect(recorder.rules()).toEqual([]);
-    expect(host.callsTo('Recorder.cancel').map((c) => c.options.id)).toEqual([`9-${AT(22) / 1000}`]);
-    expect(host.callsTo('Recorder.remove').map((c) => c.options.id)).toEqual([`9-${AT(22) / 1000}`]);
+    expect(host.callsTo('Recorder.cancel').map((c) => c.options.id)).toEqual([
+      `9-${AT(22) / 1000}`,
+    ]);
+    expect(host.callsTo('Recorder.remove').map((c) => c.options.id)).toEqual([
+      `9-${AT(22) / 1000}`,
+    ]);
     expect(recorder.recordings().map((r) => r.start)).toEqual([AT(20), AT(23)]);
   });
 });
@@ -211,7 +284,11 @@ describe('statuses over time', () => {
     const listed = await recorder.recordProgram(plainChannel, show('Listed', AT(20)), client);
     await recorder.recordProgram(plainChannel, show('Lost', AT(19, 30)), client);
     host.answer('Recorder.list', () => ({
-      recordings: [{ id: listed!.id, status: 'ready', path: '/rec/a.ts', bytes: 10 }, { bad: true }, { id: 'x', status: 'odd' }],
+      recordings: [
+        { id: listed!.id, status: 'ready', path: '/rec/a.ts', bytes: 10 },
+        { bad: true },
+        { id: 'x', status: 'odd' },
+      ],
     }));
     clock = AT(21, 10);
     const synced = await recorder.syncStatuses();
@@ -223,7 +300,9 @@ describe('statuses over time', () => {
 
   it('counts a failed list as no entries and changes no file it knew', async () => {
     await recorder.recordProgram(plainChannel, show('Match', AT(20)), client);
-    host.answer('Recorder.list', () => ({ recordings: [{ id: `9-${AT(20) / 1000}`, status: 'ready', path: '/a.ts' }] }));
+    host.answer('Recorder.list', () => ({
+      recordings: [{ id: `9-${AT(20) / 1000}`, status: 'ready', path: '/a.ts' }],
+    }));
     clock = AT(22);
     await recorder.syncStatuses();
     host.answer('Recorder.list', () => Promise.reject(new Error('busy')));
@@ -232,7 +311,10 @@ describe('statuses over time', () => {
 
   it('reads the stored list after the host answers, so a recording made meanwhile stays', async () => {
     let release!: () => void;
-    host.answer('Recorder.list', () => new Promise((resolve) => (release = () => resolve({ recordings: [] }))));
+    host.answer(
+      'Recorder.list',
+      () => new Promise((resolve) => (release = () => resolve({ recordings: [] }))),
+    );
     const syncing = recorder.syncStatuses();
     await recorder.recordProgram(replayChannel, show('News', AT(20)), client);
     release();
@@ -270,11 +352,22 @@ describe('refreshRecordings', () => {
   it('records matches of series and keyword rules on their channels, each programme once', async () => {
     favorites = [plainChannel, otherChannel];
     guide = {
-      4: [show('Live: Match Night', AT(17)), show('LIVE - Match Night (R)', AT(20)), show('Weather', AT(21))],
-      9: [show('Pregame', AT(19, 30), { description: 'Denver Broncos live' }), show('Broncoss', AT(21))],
+      4: [
+        show('Live: Match Night', AT(17)),
+        show('LIVE - Match Night (R)', AT(20)),
+        show('Weather', AT(21)),
+      ],
+      9: [
+        show('Pregame', AT(19, 30), { description: 'Denver Broncos live' }),
+        show('Broncoss', AT(21)),
+      ],
       11: [show('Broncos at Chiefs', AT(20)), show('Match Night', AT(21))],
     };
-    const series = recorder.addRule({ type: 'series', text: 'Live: Match Night', channel: replayChannel });
+    const series = recorder.addRule({
+      type: 'series',
+      text: 'Live: Match Night',
+      channel: replayChannel,
+    });
     const keyword = recorder.addRule({ type: 'keyword', text: 'Broncos' });
     await recorder.refreshRecordings(client);
     await recorder.refreshRecordings(client);
@@ -304,7 +397,9 @@ describe('refreshRecordings', () => {
     favorites = [plainChannel];
     recorder.addRule({ type: 'keyword', text: 'Broncos' });
     let release!: () => void;
-    client.shortEpg.mockImplementationOnce(() => new Promise((_resolve, reject) => (release = () => reject(new Error('offline')))));
+    client.shortEpg.mockImplementationOnce(
+      () => new Promise((_resolve, reject) => (release = () => reject(new Error('offline')))),
+    );
     const first = recorder.refreshRecordings(client);
     await recorder.refreshRecordings(client);
     expect(client.shortEpg).toHaveBeenCalledTimes(1);

@@ -37,9 +37,13 @@ export const RULES_KEY = 'tavelo.rules';
 /** Listings asked of a channel without replays during a scan. */
 export const SCAN_GUIDE_LIMIT = 40;
 
-export type RecorderClient = Pick<ProviderClient, 'streamUrl' | 'catchupUrl' | 'fullEpg' | 'shortEpg' | 'redact'>;
+export type RecorderClient = Pick<
+  ProviderClient,
+  'streamUrl' | 'catchupUrl' | 'fullEpg' | 'shortEpg' | 'redact'
+>;
 
-export type NewRule = { type: 'series'; text: string; channel: FavoriteSource } | { type: 'keyword'; text: string };
+export type NewRule =
+  { type: 'series'; text: string; channel: FavoriteSource } | { type: 'keyword'; text: string };
 
 export interface Recorder {
   recordings(): Recording[];
@@ -47,7 +51,12 @@ export interface Recorder {
   findRecording(channelId: string | number, start: number): Recording | undefined;
   findSeriesRule(channelId: string | number, title: string): RecordingRule | undefined;
   /** The new or existing recording; none for a programme that is over on a channel without replays. */
-  recordProgram(channel: FavoriteSource, listing: GuideListing, client: RecorderClient, ruleId?: string): Promise<Recording | undefined>;
+  recordProgram(
+    channel: FavoriteSource,
+    listing: GuideListing,
+    client: RecorderClient,
+    ruleId?: string,
+  ): Promise<Recording | undefined>;
   /** The new rule, or the stored one that records the same airings. */
   addRule(fields: NewRule): RecordingRule;
   /** Finishes when the rule's scheduled recordings are cancelled. */
@@ -88,12 +97,18 @@ function failureText(error: unknown, redact: (text: string) => string): string {
 function hostEntries(raw: readonly unknown[]): RecorderEntry[] {
   return raw.filter(
     (entry): entry is RecorderEntry =>
-      isRecord(entry) && typeof entry.id === 'string' && ['scheduled', 'recording', 'ready', 'failed'].includes(entry.status as string),
+      isRecord(entry) &&
+      typeof entry.id === 'string' &&
+      ['scheduled', 'recording', 'ready', 'failed'].includes(entry.status as string),
   );
 }
 
 /** A stored list, parsed again only when its text changed. */
-function storedList<T>(key: string, read: (raw: unknown) => T[], storage: () => KeyValueStorage | undefined) {
+function storedList<T>(
+  key: string,
+  read: (raw: unknown) => T[],
+  storage: () => KeyValueStorage | undefined,
+) {
   let lastText: string | null | undefined;
   let last: T[] = [];
   return (): T[] => {
@@ -132,7 +147,8 @@ export function createRecorder(options: RecorderOptions = {}): Recorder {
   };
 
   const byId = (id: string) => recordings().find((recording) => recording.id === id);
-  const findRecording = (channelId: string | number, start: number) => byId(recordingId(channelId, start));
+  const findRecording = (channelId: string | number, start: number) =>
+    byId(recordingId(channelId, start));
 
   async function hostRecordings(): Promise<HostRecordings> {
     if (!isAndroid()) return { answered: false, entries: [] };
@@ -143,7 +159,12 @@ export function createRecorder(options: RecorderOptions = {}): Recorder {
     }
   }
 
-  async function recordProgram(channel: FavoriteSource, listing: GuideListing, client: RecorderClient, ruleId?: string): Promise<Recording | undefined> {
+  async function recordProgram(
+    channel: FavoriteSource,
+    listing: GuideListing,
+    client: RecorderClient,
+    ruleId?: string,
+  ): Promise<Recording | undefined> {
     const snapshot = channelSnapshot(channel);
     const catchup = archiveDays(snapshot) > 0;
     if (!catchup && listing.end <= now()) return undefined;
@@ -224,9 +245,14 @@ export function createRecorder(options: RecorderOptions = {}): Recorder {
     return [...channels.values()];
   }
 
-  async function listingsOf(client: RecorderClient, channel: ChannelSnapshot): Promise<GuideListing[]> {
+  async function listingsOf(
+    client: RecorderClient,
+    channel: ChannelSnapshot,
+  ): Promise<GuideListing[]> {
     try {
-      return archiveDays(channel) > 0 ? await client.fullEpg(channel.id) : await client.shortEpg(channel.id, SCAN_GUIDE_LIMIT);
+      return archiveDays(channel) > 0
+        ? await client.fullEpg(channel.id)
+        : await client.shortEpg(channel.id, SCAN_GUIDE_LIMIT);
     } catch {
       return [];
     }
@@ -239,7 +265,12 @@ export function createRecorder(options: RecorderOptions = {}): Recorder {
         if (listing.end <= now()) continue;
         const rule = stored.find((candidate) => ruleMatches(candidate, channel.id, listing));
         // A rule removed while the scan ran records nothing more.
-        if (!rule || findRecording(channel.id, listing.start) || !rules().some((r) => r.id === rule.id)) continue;
+        if (
+          !rule ||
+          findRecording(channel.id, listing.start) ||
+          !rules().some((r) => r.id === rule.id)
+        )
+          continue;
         await recordProgram(channel, listing, client, rule.id);
       }
     }
@@ -251,12 +282,19 @@ export function createRecorder(options: RecorderOptions = {}): Recorder {
     findRecording,
     findSeriesRule: (channelId, title) => {
       const key = seriesTitleKey(title);
-      return rules().find((rule) => rule.type === 'series' && String(rule.channel?.id) === String(channelId) && seriesTitleKey(rule.text) === key);
+      return rules().find(
+        (rule) =>
+          rule.type === 'series' &&
+          String(rule.channel?.id) === String(channelId) &&
+          seriesTitleKey(rule.text) === key,
+      );
     },
     recordProgram,
     addRule(fields) {
       const candidate: Pick<RecordingRule, 'type' | 'text' | 'channel'> =
-        fields.type === 'series' ? { type: 'series', text: fields.text, channel: channelSnapshot(fields.channel) } : { type: 'keyword', text: fields.text };
+        fields.type === 'series'
+          ? { type: 'series', text: fields.text, channel: channelSnapshot(fields.channel) }
+          : { type: 'keyword', text: fields.text };
       const stored = rules();
       const existing = stored.find((rule) => sameRule(rule, candidate));
       if (existing) return existing;
@@ -266,7 +304,9 @@ export function createRecorder(options: RecorderOptions = {}): Recorder {
     },
     async removeRule(ruleId) {
       writeRules(rules().filter((rule) => rule.id !== ruleId));
-      const scheduled = recordings().filter((recording) => recording.ruleId === ruleId && recording.status === 'scheduled');
+      const scheduled = recordings().filter(
+        (recording) => recording.ruleId === ruleId && recording.status === 'scheduled',
+      );
       for (const recording of scheduled) await cancelRecording(recording.id);
     },
     cancelRecording,

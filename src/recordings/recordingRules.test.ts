@@ -20,10 +20,25 @@ const AT = (hh: number, mm = 0, ss = 0, ms = 0) => Date.UTC(2025, 0, 12, hh, mm,
 const channel = { kind: 'live' as const, id: 9, name: 'KDEN', categoryId: '2' };
 
 function recording(fields: Partial<Recording> = {}): Recording {
-  return { id: '9-1', channel, title: 'News', description: '', start: AT(20), end: AT(21), mode: 'local', status: 'scheduled', ...fields };
+  return {
+    id: '9-1',
+    channel,
+    title: 'News',
+    description: '',
+    start: AT(20),
+    end: AT(21),
+    mode: 'local',
+    status: 'scheduled',
+    ...fields,
+  };
 }
 
-const listing = (title: string, description = ''): GuideListing => ({ title, description, start: 0, end: 1 });
+const listing = (title: string, description = ''): GuideListing => ({
+  title,
+  description,
+  start: 0,
+  end: 1,
+});
 
 describe('recordingId', () => {
   it.each([
@@ -102,17 +117,53 @@ describe('syncedRecording', () => {
 
   it('takes what the host lists for a local recording, clearing what it no longer says', () => {
     const before = recording({ error: 'old', path: '/old.ts' });
-    const host = { answered: true, entries: [{ id: '9-1', status: 'ready' as const, path: '/rec/9-1.ts', bytes: 2_345_000_000 }] };
-    expect(syncedRecording(before, AT(22), host)).toEqual({ ...recording(), status: 'ready', path: '/rec/9-1.ts', bytes: 2_345_000_000 });
+    const host = {
+      answered: true,
+      entries: [{ id: '9-1', status: 'ready' as const, path: '/rec/9-1.ts', bytes: 2_345_000_000 }],
+    };
+    expect(syncedRecording(before, AT(22), host)).toEqual({
+      ...recording(),
+      status: 'ready',
+      path: '/rec/9-1.ts',
+      bytes: 2_345_000_000,
+    });
   });
 
   it.each([
     ['4 minutes after its end', AT(21, 4), none, recording(), 'scheduled', undefined],
     ['6 minutes after its end', AT(21, 6), none, recording(), 'failed', DID_NOT_RUN],
-    ['with an error of its own', AT(21, 6), none, recording({ error: 'Disk full' }), 'failed', 'Disk full'],
-    ['recording, unlisted', AT(23), none, recording({ status: 'recording' }), 'recording', undefined],
-    ['ready, while the host did not answer', AT(23), none, recording({ status: 'ready', path: '/a.ts' }), 'ready', undefined],
-    ['ready, no longer listed by the host', AT(23), { answered: true, entries: [] }, recording({ status: 'ready', path: '/a.ts' }), 'failed', FILE_GONE],
+    [
+      'with an error of its own',
+      AT(21, 6),
+      none,
+      recording({ error: 'Disk full' }),
+      'failed',
+      'Disk full',
+    ],
+    [
+      'recording, unlisted',
+      AT(23),
+      none,
+      recording({ status: 'recording' }),
+      'recording',
+      undefined,
+    ],
+    [
+      'ready, while the host did not answer',
+      AT(23),
+      none,
+      recording({ status: 'ready', path: '/a.ts' }),
+      'ready',
+      undefined,
+    ],
+    [
+      'ready, no longer listed by the host',
+      AT(23),
+      { answered: true, entries: [] },
+      recording({ status: 'ready', path: '/a.ts' }),
+      'failed',
+      FILE_GONE,
+    ],
   ])('an unlisted local recording %s', (_name, now, host, given, status, error) => {
     const synced = syncedRecording(given, now, host);
     expect(synced.status).toBe(status);
@@ -145,10 +196,21 @@ describe('findBusyRecording', () => {
 });
 
 describe('recordingPlayRequest', () => {
-  const client = { catchupUrl: (id: string | number, l: GuideListing) => `tv/timeshift/${id}/${l.startLocal ?? l.start}/${l.description}.ts` };
+  const client = {
+    catchupUrl: (id: string | number, l: GuideListing) =>
+      `tv/timeshift/${id}/${l.startLocal ?? l.start}/${l.description}.ts`,
+  };
 
   it('plays a catch-up recording from the timeshift address under its own key', () => {
-    const request = recordingPlayRequest(recording({ id: '9-5', mode: 'catchup', description: 'gone', startLocal: '2025-01-12 15:00:00' }), client);
+    const request = recordingPlayRequest(
+      recording({
+        id: '9-5',
+        mode: 'catchup',
+        description: 'gone',
+        startLocal: '2025-01-12 15:00:00',
+      }),
+      client,
+    );
     expect(request).toEqual({
       title: 'News · KDEN',
       kind: 'live',
@@ -161,7 +223,10 @@ describe('recordingPlayRequest', () => {
   });
 
   it('plays a local recording from its file, and a local one without a file not at all', () => {
-    expect(recordingPlayRequest(recording({ path: '/rec/a.m3u8' }), client)).toMatchObject({ ext: 'm3u8', url: '/rec/a.m3u8' });
+    expect(recordingPlayRequest(recording({ path: '/rec/a.m3u8' }), client)).toMatchObject({
+      ext: 'm3u8',
+      url: '/rec/a.m3u8',
+    });
     expect(recordingPlayRequest(recording(), client)).toBeUndefined();
   });
 });
@@ -205,10 +270,24 @@ describe('stored lists read back', () => {
       { ...good, id: 'x2', status: 'lost' },
       { ...good, id: 'x3', mode: 'cloud' },
       { ...good, id: 'x4', channel: { name: 'No id' } },
-      { ...good, id: 'ok2', channel: { id: '12', name: 'Text id', categoryId: 4, archive: 'x', image: 5 }, title: 3, bytes: 'big' },
+      {
+        ...good,
+        id: 'ok2',
+        channel: { id: '12', name: 'Text id', categoryId: 4, archive: 'x', image: 5 },
+        title: 3,
+        bytes: 'big',
+      },
       { ...good, title: 'A duplicate id' },
     ];
-    expect(readRecordings(raw)).toEqual([good, { ...good, id: 'ok2', channel: { kind: 'live', id: 12, name: 'Text id', categoryId: '4' }, title: '' }]);
+    expect(readRecordings(raw)).toEqual([
+      good,
+      {
+        ...good,
+        id: 'ok2',
+        channel: { kind: 'live', id: 12, name: 'Text id', categoryId: '4' },
+        title: '',
+      },
+    ]);
   });
 
   it('keeps every readable rule and leaves out the rest', () => {
@@ -222,6 +301,10 @@ describe('stored lists read back', () => {
       { id: 'k3', type: 'regex', text: 'x' },
       { id: 'k4', type: 'keyword', text: 'Chiefs' },
     ];
-    expect(readRules(raw)).toEqual([keyword, series, { id: 'k4', type: 'keyword', text: 'Chiefs', created: 0 }]);
+    expect(readRules(raw)).toEqual([
+      keyword,
+      series,
+      { id: 'k4', type: 'keyword', text: 'Chiefs', created: 0 },
+    ]);
   });
 });

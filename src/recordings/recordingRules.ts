@@ -48,14 +48,18 @@ export function seriesTitleKey(title: string): string {
 
 const WORD_CHAR = /[\p{L}\p{M}\p{N}_]/u;
 
-const isWordAt = (text: string, at: number) => at >= 0 && at < text.length && WORD_CHAR.test(text[at]!);
+const isWordAt = (text: string, at: number) =>
+  at >= 0 && at < text.length && WORD_CHAR.test(text[at]!);
 
 /**
  * The keyword, letter for letter and ignoring case, as a whole word of the listing's title
  * and description. An edge of the keyword that is itself no word character (as in "C++")
  * needs no boundary there, or it could never match in running text.
  */
-export function keywordMatches(keyword: string, listing: Pick<GuideListing, 'title' | 'description'>): boolean {
+export function keywordMatches(
+  keyword: string,
+  listing: Pick<GuideListing, 'title' | 'description'>,
+): boolean {
   const needle = keyword.trim().toLowerCase();
   if (needle === '') return false;
   const text = `${listing.title} ${listing.description}`.toLowerCase();
@@ -71,14 +75,29 @@ export function keywordMatches(keyword: string, listing: Pick<GuideListing, 'tit
 }
 
 /** Whether a rule asks for this listing of this channel. */
-export function ruleMatches(rule: RecordingRule, channelId: string | number, listing: GuideListing): boolean {
+export function ruleMatches(
+  rule: RecordingRule,
+  channelId: string | number,
+  listing: GuideListing,
+): boolean {
   if (rule.type === 'keyword') return keywordMatches(rule.text, listing);
-  return rule.channel !== undefined && String(rule.channel.id) === String(channelId) && seriesTitleKey(rule.text) === seriesTitleKey(listing.title);
+  return (
+    rule.channel !== undefined &&
+    String(rule.channel.id) === String(channelId) &&
+    seriesTitleKey(rule.text) === seriesTitleKey(listing.title)
+  );
 }
 
 /** Two rules that would record the same airings. */
-export function sameRule(a: Pick<RecordingRule, 'type' | 'text' | 'channel'>, b: Pick<RecordingRule, 'type' | 'text' | 'channel'>): boolean {
-  return a.type === b.type && seriesTitleKey(a.text) === seriesTitleKey(b.text) && String(a.channel?.id ?? '') === String(b.channel?.id ?? '');
+export function sameRule(
+  a: Pick<RecordingRule, 'type' | 'text' | 'channel'>,
+  b: Pick<RecordingRule, 'type' | 'text' | 'channel'>,
+): boolean {
+  return (
+    a.type === b.type &&
+    seriesTitleKey(a.text) === seriesTitleKey(b.text) &&
+    String(a.channel?.id ?? '') === String(b.channel?.id ?? '')
+  );
 }
 
 /** What the host tells about a local recording, laid over the stored one; absent fields clear. */
@@ -100,7 +119,11 @@ export interface HostRecordings {
 }
 
 /** One recording's status at `now`. */
-export function syncedRecording(recording: Recording, now: number, host: HostRecordings): Recording {
+export function syncedRecording(
+  recording: Recording,
+  now: number,
+  host: HostRecordings,
+): Recording {
   if (recording.mode === 'catchup') {
     let status = recording.status;
     if (now >= recording.end) status = 'ready';
@@ -115,7 +138,8 @@ export function syncedRecording(recording: Recording, now: number, host: HostRec
     return { ...recording, status: 'failed', error: recording.error || DID_NOT_RUN };
   }
   // A finished file the host no longer lists was deleted outside the app.
-  if (recording.status === 'ready' && host.answered) return { ...recording, status: 'failed', error: FILE_GONE };
+  if (recording.status === 'ready' && host.answered)
+    return { ...recording, status: 'failed', error: FILE_GONE };
   return recording;
 }
 
@@ -125,8 +149,18 @@ export function isKept(recording: Recording, now: number): boolean {
 }
 
 /** The local recording that holds the account's one stream at `now`, counting `lead` ms ahead. */
-export function findBusyRecording(recordings: readonly Recording[], now: number, lead = 0): Recording | undefined {
-  return recordings.find((r) => r.mode === 'local' && (r.status === 'recording' || r.status === 'scheduled') && r.start - lead <= now && r.end + TAIL_MS > now);
+export function findBusyRecording(
+  recordings: readonly Recording[],
+  now: number,
+  lead = 0,
+): Recording | undefined {
+  return recordings.find(
+    (r) =>
+      r.mode === 'local' &&
+      (r.status === 'recording' || r.status === 'scheduled') &&
+      r.start - lead <= now &&
+      r.end + TAIL_MS > now,
+  );
 }
 
 export interface RecordingAddresses {
@@ -134,11 +168,19 @@ export interface RecordingAddresses {
 }
 
 /** How a recording plays: the catch-up address, or the local file; none without either. */
-export function recordingPlayRequest(recording: Recording, client: RecordingAddresses): PlayRequest | undefined {
+export function recordingPlayRequest(
+  recording: Recording,
+  client: RecordingAddresses,
+): PlayRequest | undefined {
   const { channel } = recording;
   let url: string | undefined;
   if (recording.mode === 'catchup') {
-    const listing: GuideListing = { title: recording.title, description: '', start: recording.start, end: recording.end };
+    const listing: GuideListing = {
+      title: recording.title,
+      description: '',
+      start: recording.start,
+      end: recording.end,
+    };
     if (recording.startLocal !== undefined) listing.startLocal = recording.startLocal;
     url = client.catchupUrl(channel.id, listing);
   } else {
@@ -168,7 +210,9 @@ export interface RecordingGroups {
 export function recordingGroups(recordings: readonly Recording[]): RecordingGroups {
   return {
     ready: recordings.filter((r) => r.status === 'ready').sort((a, b) => b.start - a.start),
-    upcoming: recordings.filter((r) => r.status === 'scheduled' || r.status === 'recording').sort((a, b) => a.start - b.start),
+    upcoming: recordings
+      .filter((r) => r.status === 'scheduled' || r.status === 'recording')
+      .sort((a, b) => a.start - b.start),
     missed: recordings.filter((r) => r.status === 'failed' || r.status === 'expired'),
   };
 }

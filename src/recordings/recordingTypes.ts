@@ -8,7 +8,13 @@ export type RecordingMode = 'catchup' | 'local';
 
 export type RecordingStatus = 'scheduled' | 'recording' | 'ready' | 'failed' | 'expired';
 
-export const RECORDING_STATUSES: readonly RecordingStatus[] = ['scheduled', 'recording', 'ready', 'failed', 'expired'];
+export const RECORDING_STATUSES: readonly RecordingStatus[] = [
+  'scheduled',
+  'recording',
+  'ready',
+  'failed',
+  'expired',
+];
 
 export interface Recording {
   /** `recordingId` of the channel and the programme's start. */

@@ -4,7 +4,13 @@
  * others are left out, and anything but a list reads as empty.
  */
 import { finiteNumber, isRecord, type Raw } from '../provider/replyValues';
-import { RECORDING_STATUSES, type ChannelSnapshot, type Recording, type RecordingRule, type RecordingStatus } from './recordingTypes';
+import {
+  RECORDING_STATUSES,
+  type ChannelSnapshot,
+  type Recording,
+  type RecordingRule,
+  type RecordingStatus,
+} from './recordingTypes';
 
 const DIGITS = /^\d+$/;
 
@@ -14,7 +20,8 @@ function channelId(value: unknown): number | undefined {
   return typeof value === 'string' && DIGITS.test(value) ? Number(value) : undefined;
 }
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
 
 function setText<T extends object>(target: T, name: keyof T & string, value: unknown): void {
   if (typeof value === 'string' && value !== '') (target as Raw)[name] = value;
@@ -28,7 +35,8 @@ export function readSnapshot(raw: unknown): ChannelSnapshot | undefined {
     kind: 'live',
     id,
     name: text(raw.name) ?? '',
-    categoryId: typeof raw.categoryId === 'number' ? String(raw.categoryId) : (text(raw.categoryId) ?? ''),
+    categoryId:
+      typeof raw.categoryId === 'number' ? String(raw.categoryId) : (text(raw.categoryId) ?? ''),
   };
   setText(snapshot, 'image', raw.image);
   const archive = finiteNumber(raw.archive);
@@ -36,7 +44,8 @@ export function readSnapshot(raw: unknown): ChannelSnapshot | undefined {
   return snapshot;
 }
 
-const isStatus = (value: unknown): value is RecordingStatus => RECORDING_STATUSES.includes(value as RecordingStatus);
+const isStatus = (value: unknown): value is RecordingStatus =>
+  RECORDING_STATUSES.includes(value as RecordingStatus);
 
 export function readRecording(raw: unknown): Recording | undefined {
   if (!isRecord(raw)) return undefined;
@@ -44,9 +53,19 @@ export function readRecording(raw: unknown): Recording | undefined {
   const start = finiteNumber(raw.start);
   const end = finiteNumber(raw.end);
   const { id, mode, status } = raw;
-  if (typeof id !== 'string' || id === '' || !channel || start === undefined || end === undefined) return undefined;
+  if (typeof id !== 'string' || id === '' || !channel || start === undefined || end === undefined)
+    return undefined;
   if ((mode !== 'catchup' && mode !== 'local') || !isStatus(status)) return undefined;
-  const recording: Recording = { id, channel, title: text(raw.title) ?? '', description: text(raw.description) ?? '', start, end, mode, status };
+  const recording: Recording = {
+    id,
+    channel,
+    title: text(raw.title) ?? '',
+    description: text(raw.description) ?? '',
+    start,
+    end,
+    mode,
+    status,
+  };
   setText(recording, 'startLocal', raw.startLocal);
   setText(recording, 'ruleId', raw.ruleId);
   setText(recording, 'error', raw.error);
@@ -61,15 +80,21 @@ export function readRule(raw: unknown): RecordingRule | undefined {
   const { id, type } = raw;
   const ruleText = text(raw.text);
   if (typeof id !== 'string' || id === '' || !ruleText?.trim()) return undefined;
-  if (type === 'keyword') return { id, type, text: ruleText, created: finiteNumber(raw.created) ?? 0 };
+  if (type === 'keyword')
+    return { id, type, text: ruleText, created: finiteNumber(raw.created) ?? 0 };
   if (type !== 'series') return undefined;
   const channel = readSnapshot(raw.channel);
   // A series rule without its channel could never match anything.
-  return channel ? { id, type, text: ruleText, channel, created: finiteNumber(raw.created) ?? 0 } : undefined;
+  return channel
+    ? { id, type, text: ruleText, channel, created: finiteNumber(raw.created) ?? 0 }
+    : undefined;
 }
 
 /** The readable entries of a stored list, the first of each id. */
-function readList<T extends { id: string }>(raw: unknown, readOne: (entry: unknown) => T | undefined): T[] {
+function readList<T extends { id: string }>(
+  raw: unknown,
+  readOne: (entry: unknown) => T | undefined,
+): T[] {
   if (!Array.isArray(raw)) return [];
   const seen = new Set<string>();
   const kept: T[] = [];

@@ -11,7 +11,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function Scanner({ client, refresh }: { client: RecorderClient | null; refresh: (client: RecorderClient) => Promise<void> }) {
+function Scanner({
+  client,
+  refresh,
+}: {
+  client: RecorderClient | null;
+  refresh: (client: RecorderClient) => Promise<void>;
+}) {
   useRecorderScan(client, refresh);
   return null;
 }
@@ -27,5 +33,7 @@ it('scans at sign-in and every 30 minutes, starts over for a new client and stop
   await act(async () => void vi.advanceTimersByTime(SCAN_EVERY_MS - 1));
   act(() => render(<Scanner client={null} refresh={refresh} />, root));
   await act(async () => void vi.advanceTimersByTime(2 * SCAN_EVERY_MS));
-  expect(refresh.mock.calls.map(([client]) => (client as unknown as { name: string }).name)).toEqual(['first', 'first', 'second']);
+  expect(
+    refresh.mock.calls.map(([client]) => (client as unknown as { name: string }).name),
+  ).toEqual(['first', 'first', 'second']);
 });

@@ -7,7 +7,10 @@ export const SCAN_EVERY_MS = 30 * 60_000;
 const ignore = () => {};
 
 /** The root's recorder job: a scan at sign-in and every 30 minutes, started anew for each client; failures wait for the next turn. */
-export function useRecorderScan(client: RecorderClient | null, refresh: (client: RecorderClient) => Promise<void> = refreshRecordings): void {
+export function useRecorderScan(
+  client: RecorderClient | null,
+  refresh: (client: RecorderClient) => Promise<void> = refreshRecordings,
+): void {
   useEffect(() => {
     if (!client) return;
     const scan = () => refresh(client).catch(ignore);

@@ -29,7 +29,10 @@ function drawInTurn(show: () => void): void {
 }
 
 /** Becomes true, for good, once the element comes within `margin` pixels of the screen. */
-export function useNearViewport(ref: RefObject<Element>, margin = platform().isTv ? 700 : 400): boolean {
+export function useNearViewport(
+  ref: RefObject<Element>,
+  margin = platform().isTv ? 700 : 400,
+): boolean {
   const [near, setNear] = useState(false);
   useEffect(() => {
     const element = ref.current;

@@ -9,10 +9,21 @@ import { REFOCUS_DELAY_MS } from './bannerFocus';
 import type { UpdateManifest } from './updateManifest';
 import { UpdateBanner } from './UpdateBanner';
 
-const manifest: UpdateManifest = { versionCode: 42, versionName: '0.42.0', url: 'https://updates.example/t.apk' };
+const manifest: UpdateManifest = {
+  versionCode: 42,
+  versionName: '0.42.0',
+  url: 'https://updates.example/t.apk',
+};
 
 const profile = (search: string) =>
-  computePlatformProfile({ isNative: true, platform: 'android', search, maxTouchPoints: 0, coarsePointer: false, userAgent: '' });
+  computePlatformProfile({
+    isNative: true,
+    platform: 'android',
+    search,
+    maxTouchPoints: 0,
+    coarsePointer: false,
+    userAgent: '',
+  });
 
 let root: HTMLElement;
 afterEach(() => {
@@ -24,7 +35,16 @@ afterEach(() => {
 
 function mount(host: FakeHost, props: Partial<UpdateManifest> = {}, onDismiss = vi.fn()) {
   root = document.body.appendChild(document.createElement('div'));
-  act(() => render(<UpdateBanner update={{ ...manifest, ...props }} onDismiss={onDismiss} service={() => updater(host)} />, root));
+  act(() =>
+    render(
+      <UpdateBanner
+        update={{ ...manifest, ...props }}
+        onDismiss={onDismiss}
+        service={() => updater(host)}
+      />,
+      root,
+    ),
+  );
   return { onDismiss };
 }
 
@@ -34,7 +54,8 @@ const wait = (ms: number) =>
   });
 const small = () => root.querySelector('.update-text small')!.textContent;
 const primary = () => root.querySelector<HTMLButtonElement>('[data-update-primary]')!;
-const button = (name: string) => [...root.querySelectorAll('button')].find((b) => b.textContent === name)!;
+const button = (name: string) =>
+  [...root.querySelectorAll('button')].find((b) => b.textContent === name)!;
 const press = async (name: string) => {
   await act(async () => {
     button(name).click();
@@ -47,7 +68,13 @@ function scriptedHost() {
   const host = createFakeHost({ platform: 'android' })
     .answer('Updater.canInstall', () => ({ allowed: true }))
     .answer('Updater.openInstallSettings', () => undefined)
-    .answer('Updater.downloadAndInstall', () => new Promise<void>((resolve, reject) => (finish = (error) => (error ? reject(error) : resolve()))));
+    .answer(
+      'Updater.downloadAndInstall',
+      () =>
+        new Promise<void>(
+          (resolve, reject) => (finish = (error) => (error ? reject(error) : resolve())),
+        ),
+    );
   return {
     host,
     finish: (error?: Error) =>
@@ -66,7 +93,10 @@ describe('UpdateBanner', () => {
     expect(dialog.getAttribute('aria-label')).toBe('Update available');
     expect(root.querySelector('strong')!.textContent).toBe('Tavelo 0.42.0 is available');
     expect(small()).toBe('A faster guide.');
-    expect([...root.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Install update', 'Later']);
+    expect([...root.querySelectorAll('button')].map((b) => b.textContent)).toEqual([
+      'Install update',
+      'Later',
+    ]);
     act(() => render(null, root));
     mount(host);
     expect(small()).toBe('Includes the latest fixes and features.');
@@ -77,7 +107,10 @@ describe('UpdateBanner', () => {
     mount(host, { sha256: 'ab'.repeat(32) });
     await press('Install update');
     await vi.waitFor(() => expect(host.callsTo('Updater.downloadAndInstall')).toHaveLength(1));
-    expect(host.callsTo('Updater.downloadAndInstall')[0]!.options).toEqual({ url: manifest.url, sha256: 'ab'.repeat(32) });
+    expect(host.callsTo('Updater.downloadAndInstall')[0]!.options).toEqual({
+      url: manifest.url,
+      sha256: 'ab'.repeat(32),
+    });
     expect(small()).toBe('Downloading… 0%');
     expect(primary().disabled).toBe(true);
     act(() => host.emit('Updater', 'progress', { percent: 37.4 }));
@@ -91,7 +124,11 @@ describe('UpdateBanner', () => {
   });
 
   it.each([
-    ['its message', new Error('Not enough space for the package'), 'Not enough space for the package'],
+    [
+      'its message',
+      new Error('Not enough space for the package'),
+      'Not enough space for the package',
+    ],
     ['"Update failed" without one', new Error(''), 'Update failed'],
   ])('shows a failed install with %s and stays usable', async (_, error, text) => {
     const { host, finish } = scriptedHost();
@@ -111,7 +148,9 @@ describe('UpdateBanner', () => {
     mount(host);
     await press('Install update');
     await vi.waitFor(() => expect(primary().textContent).toBe('Install again'));
-    expect(small()).toBe('Turn on "Allow from this source" for Tavelo, press Back, then choose Install again.');
+    expect(small()).toBe(
+      'Turn on "Allow from this source" for Tavelo, press Back, then choose Install again.',
+    );
     expect(host.callsTo('Updater.openInstallSettings')).toHaveLength(1);
     expect(host.callsTo('Updater.downloadAndInstall')).toHaveLength(0);
     host.answer('Updater.canInstall', () => ({ allowed: true }));
@@ -122,7 +161,9 @@ describe('UpdateBanner', () => {
 
   it('still asks for the permission when the settings screen fails to open', async () => {
     const { host } = scriptedHost();
-    host.answer('Updater.canInstall', () => ({ allowed: false })).answer('Updater.openInstallSettings', () => Promise.reject(new Error('no')));
+    host
+      .answer('Updater.canInstall', () => ({ allowed: false }))
+      .answer('Updater.openInstallSettings', () => Promise.reject(new Error('no')));
     mount(host);
     await press('Install update');
     await vi.waitFor(() => expect(primary().textContent).toBe('Install again'));

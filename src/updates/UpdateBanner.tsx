@@ -43,13 +43,25 @@ export function UpdateBanner({ update, onDismiss, service = updater }: UpdateBan
   };
 
   return (
-    <div class={`update-banner update-${state.mode}`} ref={panel} role="dialog" aria-label={BANNER_TEXT.label} {...layerMark('update')}>
+    <div
+      class={`update-banner update-${state.mode}`}
+      ref={panel}
+      role="dialog"
+      aria-label={BANNER_TEXT.label}
+      {...layerMark('update')}
+    >
       <div class="update-text">
         <strong>{texts.title}</strong>
         <small aria-live="polite">{texts.detail}</small>
       </div>
       <div class="update-actions">
-        <button type="button" class="button primary" data-update-primary="" disabled={texts.primaryDisabled} onClick={install}>
+        <button
+          type="button"
+          class="button primary"
+          data-update-primary=""
+          disabled={texts.primaryDisabled}
+          onClick={install}
+        >
           {texts.primary}
         </button>
         <button type="button" class="button" onClick={onDismiss}>

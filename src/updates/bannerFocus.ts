@@ -12,7 +12,9 @@ const KEEPS_FOCUS = ABOVE.map((layer) => `[data-focus-layer="${layer}"]`).join('
 
 /** The enabled primary button, else the first enabled button. */
 export function bannerFocusTarget(panel: Element): HTMLElement | null {
-  const buttons = [...panel.querySelectorAll<HTMLButtonElement>('button')].filter((button) => !button.disabled);
+  const buttons = [...panel.querySelectorAll<HTMLButtonElement>('button')].filter(
+    (button) => !button.disabled,
+  );
   return buttons.find((button) => button.hasAttribute('data-update-primary')) ?? buttons[0] ?? null;
 }
 
@@ -52,7 +54,8 @@ export function useBannerFocus(panelRef: RefObject<HTMLElement>, tv: boolean, mo
       doc.removeEventListener('focusin', onFocusIn);
       // A layer above that holds the focus keeps it.
       const active = doc.activeElement;
-      if (before && (!active || active === doc.body || panel.contains(active))) returnFocus(before, panel);
+      if (before && (!active || active === doc.body || panel.contains(active)))
+        returnFocus(before, panel);
     };
   }, [panelRef, tv]);
 

@@ -1,7 +1,11 @@
 import type { UpdateManifest } from './updateManifest';
 
 /** Where the banner's install stands: "idle" until the user installs, and again once the installer took over. */
-export type BannerState = { mode: 'idle' } | { mode: 'downloading'; percent: number } | { mode: 'needs-permission' } | { mode: 'error'; message: string };
+export type BannerState =
+  | { mode: 'idle' }
+  | { mode: 'downloading'; percent: number }
+  | { mode: 'needs-permission' }
+  | { mode: 'error'; message: string };
 
 export const IDLE: BannerState = { mode: 'idle' };
 
@@ -27,13 +31,28 @@ export function bannerTexts(state: BannerState, manifest: UpdateManifest): Banne
   const title = `Tavelo ${manifest.versionName} is available`;
   switch (state.mode) {
     case 'downloading':
-      return { title, detail: `Downloading… ${state.percent}%`, primary: BANNER_TEXT.install, primaryDisabled: true };
+      return {
+        title,
+        detail: `Downloading… ${state.percent}%`,
+        primary: BANNER_TEXT.install,
+        primaryDisabled: true,
+      };
     case 'needs-permission':
-      return { title, detail: BANNER_TEXT.permission, primary: BANNER_TEXT.installAgain, primaryDisabled: false };
+      return {
+        title,
+        detail: BANNER_TEXT.permission,
+        primary: BANNER_TEXT.installAgain,
+        primaryDisabled: false,
+      };
     case 'error':
       return { title, detail: state.message, primary: BANNER_TEXT.install, primaryDisabled: false };
     case 'idle':
-      return { title, detail: manifest.notes || BANNER_TEXT.defaultNotes, primary: BANNER_TEXT.install, primaryDisabled: false };
+      return {
+        title,
+        detail: manifest.notes || BANNER_TEXT.defaultNotes,
+        primary: BANNER_TEXT.install,
+        primaryDisabled: false,
+      };
   }
 }
 

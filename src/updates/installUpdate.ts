@@ -4,7 +4,10 @@ import { BANNER_TEXT, IDLE, progressPercent, type BannerState } from './bannerSt
 import type { UpdateManifest } from './updateManifest';
 
 function failure(error: unknown): BannerState {
-  return { mode: 'error', message: (error === undefined ? '' : messageOf(error)) || BANNER_TEXT.failed };
+  return {
+    mode: 'error',
+    message: (error === undefined ? '' : messageOf(error)) || BANNER_TEXT.failed,
+  };
 }
 
 /**
@@ -12,7 +15,11 @@ function failure(error: unknown): BannerState {
  * it opens and the user comes back to "Install again"; with it, the host downloads the
  * package (checking its digest when the manifest gave one) and starts the installer.
  */
-export async function installUpdate(manifest: UpdateManifest, service: UpdaterService, show: (state: BannerState) => void): Promise<void> {
+export async function installUpdate(
+  manifest: UpdateManifest,
+  service: UpdaterService,
+  show: (state: BannerState) => void,
+): Promise<void> {
   try {
     const reply = await service.canInstall();
     if (reply?.allowed === false) {
@@ -29,7 +36,9 @@ export async function installUpdate(manifest: UpdateManifest, service: UpdaterSe
     const percent = progressPercent(event);
     if (percent !== undefined) show({ mode: 'downloading', percent });
   });
-  const pkg: UpdatePackage = manifest.sha256 ? { url: manifest.url, sha256: manifest.sha256 } : { url: manifest.url };
+  const pkg: UpdatePackage = manifest.sha256
+    ? { url: manifest.url, sha256: manifest.sha256 }
+    : { url: manifest.url };
   try {
     await service.downloadAndInstall(pkg);
     show(IDLE);

@@ -2,7 +2,13 @@ import { updater } from '../app/host/bridge';
 import type { UpdaterService } from '../app/host/types';
 import { platform } from '../app/platformProfile';
 import { messageOf } from '../provider/redact';
-import { readManifestVersion, readUpdateOffer, versionNumber, versionText, type UpdateManifest } from './updateManifest';
+import {
+  readManifestVersion,
+  readUpdateOffer,
+  versionNumber,
+  versionText,
+  type UpdateManifest,
+} from './updateManifest';
 import { addressRefusal, updateHost, updateSite, type UpdateSite } from './updateSite';
 import { setUpdateStatus, updateStatus, type UpdateStatus } from './updateStatus';
 
@@ -43,9 +49,17 @@ async function fetchManifestText(deps: UpdateCheckDeps): Promise<string> {
   try {
     let response: Response;
     try {
-      response = await deps.fetch(address.href, { headers: { Accept: 'application/json' }, cache: 'no-store', signal: controller.signal });
+      response = await deps.fetch(address.href, {
+        headers: { Accept: 'application/json' },
+        cache: 'no-store',
+        signal: controller.signal,
+      });
     } catch {
-      throw new Error(controller.signal.aborted ? `${host} did not answer within ${Math.round(deps.timeoutMs / 1000)} s` : `Could not reach ${host}`);
+      throw new Error(
+        controller.signal.aborted
+          ? `${host} did not answer within ${Math.round(deps.timeoutMs / 1000)} s`
+          : `Could not reach ${host}`,
+      );
     }
     // A redirect must not lead the check off HTTPS.
     const redirected = response.url && addressRefusal(response.url, site.allowLoopback);
@@ -62,21 +76,30 @@ async function fetchManifestText(deps: UpdateCheckDeps): Promise<string> {
  * manifest when it is newer, else none. Never fails: what went wrong is the `error` of the
  * run's `UpdateStatus`, read by the About line.
  */
-export async function checkForUpdate(deps: UpdateCheckDeps = runUpdateCheckDeps()): Promise<UpdateManifest | undefined> {
+export async function checkForUpdate(
+  deps: UpdateCheckDeps = runUpdateCheckDeps(),
+): Promise<UpdateManifest | undefined> {
   if (!deps.isAndroid) return undefined;
   let record: UpdateStatus | undefined = updateStatus();
   try {
     const installed = await deps.updater.getVersion();
-    record = { at: deps.now(), installed: versionText(installed?.versionName, installed?.versionCode) };
+    record = {
+      at: deps.now(),
+      installed: versionText(installed?.versionName, installed?.versionCode),
+    };
     const installedCode = versionNumber(installed?.versionCode);
-    if (installedCode === undefined) throw new Error('The app did not say which version is installed');
+    if (installedCode === undefined)
+      throw new Error('The app did not say which version is installed');
     const text = await fetchManifestText(deps);
     const version = readManifestVersion(JSON.parse(text), deps.site);
     record.latest = versionText(version.versionName, version.versionCode);
     if (version.versionCode <= installedCode) return undefined;
     return readUpdateOffer(version, deps.site);
   } catch (error) {
-    record = { ...(record ?? { at: deps.now() }), error: messageOf(error) || 'Update check failed' };
+    record = {
+      ...(record ?? { at: deps.now() }),
+      error: messageOf(error) || 'Update check failed',
+    };
     return undefined;
   } finally {
     setUpdateStatus(record);
@@ -86,7 +109,9 @@ export async function checkForUpdate(deps: UpdateCheckDeps = runUpdateCheckDeps(
 let running: Promise<UpdateManifest | undefined> | undefined;
 
 /** The run's check: a check asked for while one is on its way (at start, manual) joins it. */
-export function runUpdateCheck(check: () => Promise<UpdateManifest | undefined> = checkForUpdate): Promise<UpdateManifest | undefined> {
+export function runUpdateCheck(
+  check: () => Promise<UpdateManifest | undefined> = checkForUpdate,
+): Promise<UpdateManifest | undefined> {
   running ??= check().finally(() => {
     running = undefined;
   });

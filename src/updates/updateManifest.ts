@@ -14,7 +14,8 @@ export interface UpdateManifest {
 
 /** A version code as a whole number; sites and hosts send it as a number or as text. */
 export function versionNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+  if (typeof value === 'number')
+    return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
   if (typeof value !== 'string' || !/^\s*\d+\s*$/.test(value)) return undefined;
   const code = Number(value);
   return Number.isSafeInteger(code) ? code : undefined;
@@ -36,16 +37,21 @@ const where = (site: UpdateSite) => `The update manifest on ${updateHost(site.ma
 /** The version a parsed version.json offers; fails when it offers none that can be compared. */
 export function readManifestVersion(body: unknown, site: UpdateSite): ManifestVersion {
   if (!isRecord(body)) throw new Error(`${where(site)} is not a JSON object`);
-  if (body.versionCode === undefined || body.versionCode === null || body.versionCode === '') throw new Error(`${where(site)} has no versionCode`);
+  if (body.versionCode === undefined || body.versionCode === null || body.versionCode === '')
+    throw new Error(`${where(site)} has no versionCode`);
   const versionCode = versionNumber(body.versionCode);
-  if (versionCode === undefined) throw new Error(`${where(site)} has a versionCode that is not a whole number`);
+  if (versionCode === undefined)
+    throw new Error(`${where(site)} has a versionCode that is not a whole number`);
   return { body, versionCode, versionName: optionalText(body.versionName) ?? String(versionCode) };
 }
 
 const SHA256 = /^[0-9a-f]{64}$/i;
 
 /** The offer of a newer version; fails when its package may not be installed from. */
-export function readUpdateOffer({ body, versionCode, versionName }: ManifestVersion, site: UpdateSite): UpdateManifest {
+export function readUpdateOffer(
+  { body, versionCode, versionName }: ManifestVersion,
+  site: UpdateSite,
+): UpdateManifest {
   const url = optionalText(body.url);
   if (url === undefined) throw new Error(`${where(site)} names no package url`);
   const refusal = packageRefusal(url, site);
@@ -55,7 +61,8 @@ export function readUpdateOffer({ body, versionCode, versionName }: ManifestVers
   if (notes !== undefined) manifest.notes = notes;
   const sha256 = optionalText(body.sha256);
   if (sha256 !== undefined) {
-    if (!SHA256.test(sha256)) throw new Error(`${where(site)} has a sha256 that is not a SHA-256 digest in hex`);
+    if (!SHA256.test(sha256))
+      throw new Error(`${where(site)} has a sha256 that is not a SHA-256 digest in hex`);
     manifest.sha256 = sha256.toLowerCase();
   }
   return manifest;

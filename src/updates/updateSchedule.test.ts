@@ -3,7 +3,11 @@ import { runUpdateCheck } from './updateCheck';
 import type { UpdateManifest } from './updateManifest';
 import { scheduleUpdateChecks, UPDATE_CHECK_INTERVAL_MS } from './updateSchedule';
 
-const manifest: UpdateManifest = { versionCode: 42, versionName: '0.42.0', url: 'https://updates.example/t.apk' };
+const manifest: UpdateManifest = {
+  versionCode: 42,
+  versionName: '0.42.0',
+  url: 'https://updates.example/t.apk',
+};
 const HOUR = 60 * 60 * 1000;
 
 function page() {
@@ -57,7 +61,11 @@ describe('update check schedule', () => {
   it('drops an offer that arrives after the schedule stopped', async () => {
     let answer: (m: UpdateManifest) => void = () => {};
     const onOffer = vi.fn();
-    const stop = scheduleUpdateChecks({ check: () => new Promise((resolve) => (answer = resolve)), onOffer, doc: page().doc });
+    const stop = scheduleUpdateChecks({
+      check: () => new Promise((resolve) => (answer = resolve)),
+      onOffer,
+      doc: page().doc,
+    });
     stop();
     answer(manifest);
     await vi.advanceTimersByTimeAsync(0);
@@ -66,7 +74,9 @@ describe('update check schedule', () => {
 
   it('lets a check asked for while one runs join it', async () => {
     let answer: (m: UpdateManifest | undefined) => void = () => {};
-    const check = vi.fn(() => new Promise<UpdateManifest | undefined>((resolve) => (answer = resolve)));
+    const check = vi.fn(
+      () => new Promise<UpdateManifest | undefined>((resolve) => (answer = resolve)),
+    );
     const first = runUpdateCheck(check);
     const second = runUpdateCheck(check);
     answer(manifest);

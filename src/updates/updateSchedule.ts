@@ -14,7 +14,11 @@ export interface UpdateSchedule {
 }
 
 /** Checks now, whenever the page becomes visible again, and every 6 hours, until stopped. */
-export function scheduleUpdateChecks({ check, onOffer, doc = document }: UpdateSchedule): Unsubscribe {
+export function scheduleUpdateChecks({
+  check,
+  onOffer,
+  doc = document,
+}: UpdateSchedule): Unsubscribe {
   let stopped = false;
   const run = () => {
     void check().then((offer) => {
@@ -40,6 +44,9 @@ export function useUpdateChecks(onOffer: (manifest: UpdateManifest) => void): vo
   latest.current = onOffer;
   useEffect(() => {
     if (!platform().isAndroid) return;
-    return scheduleUpdateChecks({ check: runUpdateCheck, onOffer: (manifest) => latest.current(manifest) });
+    return scheduleUpdateChecks({
+      check: runUpdateCheck,
+      onOffer: (manifest) => latest.current(manifest),
+    });
   }, []);
 }

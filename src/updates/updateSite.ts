@@ -10,7 +10,8 @@ const RELEASE_MANIFEST = 'https://updates.tavelo.invalid/version.json';
 
 /** The build setting `VITE_UPDATE_MANIFEST_URL`, else the default of the build's kind. */
 export const UPDATE_MANIFEST_URL: string =
-  (import.meta.env.VITE_UPDATE_MANIFEST_URL as string | undefined) || (import.meta.env.DEV ? DEVELOPMENT_MANIFEST : RELEASE_MANIFEST);
+  (import.meta.env.VITE_UPDATE_MANIFEST_URL as string | undefined) ||
+  (import.meta.env.DEV ? DEVELOPMENT_MANIFEST : RELEASE_MANIFEST);
 
 export interface UpdateSite {
   /** The address of version.json. */
@@ -63,6 +64,7 @@ export function packageRefusal(address: string, s: UpdateSite): string | undefin
   const refusal = addressRefusal(address, s.allowLoopback);
   if (refusal) return `Refused the update package: ${refusal}`;
   const host = new URL(address).hostname;
-  if (host !== updateHost(s.manifestUrl)) return `Refused the update package: ${host} is not the update site ${updateHost(s.manifestUrl)}`;
+  if (host !== updateHost(s.manifestUrl))
+    return `Refused the update package: ${host} is not the update site ${updateHost(s.manifestUrl)}`;
   return undefined;
 }

@@ -6,7 +6,9 @@ import { webHost } from './webHost';
 
 describe('desktop web host', () => {
   it('fails every service call with a message naming the call', async () => {
-    await expect(nativePlayer(webHost).play({} as never)).rejects.toThrow('NativePlayer.play is not available in the web app');
+    await expect(nativePlayer(webHost).play({} as never)).rejects.toThrow(
+      'NativePlayer.play is not available in the web app',
+    );
     await expect(recorder(webHost).list()).rejects.toThrow('Recorder.list');
     expect(webHost.isNative).toBe(false);
   });
@@ -50,15 +52,29 @@ describe('Capacitor-style adapter', () => {
 
 describe('typed services over the fake host', () => {
   it('reads "nothing pending" from an empty reply and records the call', async () => {
-    const host = createFakeHost({ platform: 'android' }).answer('NativePlayer.takePending', () => ({}));
+    const host = createFakeHost({ platform: 'android' }).answer(
+      'NativePlayer.takePending',
+      () => ({}),
+    );
     expect(await nativePlayer(host).takePending()).toBeNull();
-    host.answer('NativePlayer.takePending', () => ({ resumeKey: 'movie:7', position: 30, duration: 600 }));
-    expect(await nativePlayer(host).takePending()).toEqual({ resumeKey: 'movie:7', position: 30, duration: 600 });
+    host.answer('NativePlayer.takePending', () => ({
+      resumeKey: 'movie:7',
+      position: 30,
+      duration: 600,
+    }));
+    expect(await nativePlayer(host).takePending()).toEqual({
+      resumeKey: 'movie:7',
+      position: 30,
+      duration: 600,
+    });
     expect(host.callsTo('NativePlayer.takePending')).toHaveLength(2);
   });
 
   it('sends "nothing playing" to the receiver as an empty report', async () => {
-    const host = createFakeHost({ platform: 'android' }).answer('Receiver.setPlaying', () => undefined);
+    const host = createFakeHost({ platform: 'android' }).answer(
+      'Receiver.setPlaying',
+      () => undefined,
+    );
     await receiver(host).setPlaying(null);
     expect(host.calls).toEqual([{ service: 'Receiver', method: 'setPlaying', options: {} }]);
   });

@@ -33,7 +33,11 @@ export function nativePlayer(h: HostAdapter = host()): NativePlayerService {
   return {
     play: (options) => call('play', options),
     takePending: async () => {
-      const reply = await call<Partial<{ resumeKey: string; position: number; duration: number }> | null>('takePending');
+      const reply = await call<Partial<{
+        resumeKey: string;
+        position: number;
+        duration: number;
+      }> | null>('takePending');
       return reply && typeof reply.resumeKey === 'string' && reply.resumeKey !== ''
         ? { resumeKey: reply.resumeKey, position: reply.position, duration: reply.duration }
         : null;
@@ -99,7 +103,9 @@ export function appLifecycle(h: HostAdapter = host()): AppLifecycle {
 export function secureStorage(h: HostAdapter = host()): SecureStorage {
   return {
     get: async (key) => {
-      const reply = await h.call<{ value?: unknown } | null>(SECURE_STORAGE_SERVICE, 'get', { key });
+      const reply = await h.call<{ value?: unknown } | null>(SECURE_STORAGE_SERVICE, 'get', {
+        key,
+      });
       return typeof reply?.value === 'string' ? reply.value : null;
     },
     set: (key, value) => h.call(SECURE_STORAGE_SERVICE, 'set', { key, value }),

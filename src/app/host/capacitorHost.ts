@@ -8,7 +8,10 @@ type PluginMethod = (options?: object) => Promise<unknown>;
 
 interface CapacitorPlugin {
   [method: string]: unknown;
-  addListener?(event: string, listener: (data: unknown) => void): Promise<PluginListenerHandle> | PluginListenerHandle;
+  addListener?(
+    event: string,
+    listener: (data: unknown) => void,
+  ): Promise<PluginListenerHandle> | PluginListenerHandle;
 }
 
 /** The part of a Capacitor-style host global that the app relies on. */
@@ -37,7 +40,8 @@ export function capacitorHost(cap: CapacitorGlobal | undefined): HostAdapter | n
     platform,
     async call<T>(service: string, method: string, options?: object): Promise<T> {
       const fn = plugin(service)[method];
-      if (typeof fn !== 'function') throw new Error(`${service}.${method} is not offered by the host`);
+      if (typeof fn !== 'function')
+        throw new Error(`${service}.${method} is not offered by the host`);
       return (await (fn as PluginMethod).call(plugin(service), options ?? {})) as T;
     },
     listen(service, event, listener) {

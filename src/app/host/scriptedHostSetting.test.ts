@@ -4,7 +4,13 @@ import { scriptedHostSetting } from './scriptedHostSetting';
 describe('scriptedHostSetting', () => {
   it.each([
     ['a production build left alone', {}, '?fakehost=android-tv', false, undefined],
-    ['a development build with the page parameter', {}, '?fakehost=android-tv', true, { kind: 'android-tv' }],
+    [
+      'a development build with the page parameter',
+      {},
+      '?fakehost=android-tv',
+      true,
+      { kind: 'android-tv' },
+    ],
     ['a development build without it', {}, '?tv', true, undefined],
     [
       'an end-to-end test of the production build',
@@ -13,7 +19,13 @@ describe('scriptedHostSetting', () => {
       false,
       { kind: 'android-tv', updateUrl: 'http://127.0.0.1:9/version.json' },
     ],
-    ['an end-to-end test naming only the host', { __taveloFakeHost: 'ios' }, '', false, { kind: 'ios' }],
+    [
+      'an end-to-end test naming only the host',
+      { __taveloFakeHost: 'ios' },
+      '',
+      false,
+      { kind: 'ios' },
+    ],
     ['a setting that is not one', { __taveloFakeHost: ['android-tv'] }, '', false, undefined],
   ])('%s', (_, globals, search, dev, expected) => {
     expect(scriptedHostSetting({ ...globals, location: { search } }, dev)).toEqual(expected);

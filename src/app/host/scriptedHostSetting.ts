@@ -21,11 +21,16 @@ export interface ScriptedHostWindow {
   location: { search: string };
 }
 
-export function scriptedHostSetting(win: ScriptedHostWindow, dev: boolean = import.meta.env.DEV): ScriptedHostSetting | undefined {
+export function scriptedHostSetting(
+  win: ScriptedHostWindow,
+  dev: boolean = import.meta.env.DEV,
+): ScriptedHostSetting | undefined {
   const given = win.__taveloFakeHost;
   if (typeof given === 'string' && given !== '') return { kind: given };
   if (isRecord(given) && typeof given.kind === 'string') {
-    return typeof given.updateUrl === 'string' ? { kind: given.kind, updateUrl: given.updateUrl } : { kind: given.kind };
+    return typeof given.updateUrl === 'string'
+      ? { kind: given.kind, updateUrl: given.updateUrl }
+      : { kind: given.kind };
   }
   const kind = dev ? new URLSearchParams(win.location.search).get('fakehost') : null;
   return kind ? { kind } : undefined;

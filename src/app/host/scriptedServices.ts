@@ -34,7 +34,9 @@ export function scriptDownloads(fake: FakeHost, options: ScriptedDownloadsOption
   };
   const step = () => {
     if (paused) return;
-    const running = items.find((item) => item.state === 'downloading') ?? items.find((item) => item.state === 'queued');
+    const running =
+      items.find((item) => item.state === 'downloading') ??
+      items.find((item) => item.state === 'queued');
     if (!running) return;
     if (running.state === 'queued') {
       running.state = 'downloading';
@@ -43,7 +45,9 @@ export function scriptDownloads(fake: FakeHost, options: ScriptedDownloadsOption
     running.received = Math.min(running.total, running.received + chunk);
     if (running.received >= running.total) {
       running.state = 'done';
-      running.fileUrl = fake.convertFileSrc(`/Documents/Downloads/${encodeURIComponent(running.id)}.${exts.get(running.id) ?? 'mp4'}`);
+      running.fileUrl = fake.convertFileSrc(
+        `/Documents/Downloads/${encodeURIComponent(running.id)}.${exts.get(running.id) ?? 'mp4'}`,
+      );
     }
     changed();
   };
@@ -51,7 +55,8 @@ export function scriptDownloads(fake: FakeHost, options: ScriptedDownloadsOption
   fake
     .answer('NativePlayer.dlList', report)
     .answer('NativePlayer.dlStart', ({ id, ext, meta }) => {
-      if (!items.some((item) => item.id === id)) items.push({ id, state: 'queued', received: 0, total: 0, meta });
+      if (!items.some((item) => item.id === id))
+        items.push({ id, state: 'queued', received: 0, total: 0, meta });
       exts.set(id, ext);
       timer ??= setInterval(step, stepMs);
       return changed();
@@ -61,7 +66,11 @@ export function scriptDownloads(fake: FakeHost, options: ScriptedDownloadsOption
       return changed();
     })
     .answer('NativePlayer.dlRetry', ({ id }) => {
-      items = items.map((item) => (item.id === id && item.state === 'failed' ? { id, state: 'queued', received: 0, total: 0, meta: item.meta } : item));
+      items = items.map((item) =>
+        item.id === id && item.state === 'failed'
+          ? { id, state: 'queued', received: 0, total: 0, meta: item.meta }
+          : item,
+      );
       return changed();
     })
     .answer('NativePlayer.dlPause', () => {
@@ -82,16 +91,24 @@ export function scriptRecorder(fake: FakeHost, now: () => number = Date.now): vo
     const at = now();
     if (at < start) return { id, status: 'scheduled' };
     if (at < end) return { id, status: 'recording' };
-    return { id, status: 'ready', path: fake.convertFileSrc(`/recordings/${id}.ts`), bytes: Math.round(((end - start) / 1000) * 650_000) };
+    return {
+      id,
+      status: 'ready',
+      path: fake.convertFileSrc(`/recordings/${id}.ts`),
+      bytes: Math.round(((end - start) / 1000) * 650_000),
+    };
   };
   fake
     .answer('Recorder.schedule', ({ id, start, end }) => void scheduled.set(id, { start, end }))
-    .answer('Recorder.list', () => ({ recordings: [...scheduled].map(([id, times]) => entry(id, times)) }))
+    .answer('Recorder.list', () => ({
+      recordings: [...scheduled].map(([id, times]) => entry(id, times)),
+    }))
     .answer('Recorder.storage', () => ({ freeBytes: 41_200_000_000, usb: false }))
     .answer('Recorder.cancel', ({ id }) => void scheduled.delete(id))
     .answer('Recorder.remove', () => undefined)
     .answer('Recorder.stopActive', () => {
       const at = now();
-      for (const times of scheduled.values()) if (times.start <= at && at < times.end) times.end = at;
+      for (const times of scheduled.values())
+        if (times.start <= at && at < times.end) times.end = at;
     });
 }

@@ -97,7 +97,13 @@ export interface NativePlayerService {
   fetchToFile(options: { url: string; name: string }): Promise<{ path: string }>;
   log(options: { msg: string }): Promise<void>;
   dlList(): Promise<DownloadState>;
-  dlStart(options: { id: string; url: string; ext: string; meta: string; cellular: boolean }): Promise<DownloadState>;
+  dlStart(options: {
+    id: string;
+    url: string;
+    ext: string;
+    meta: string;
+    cellular: boolean;
+  }): Promise<DownloadState>;
   dlDelete(options: { id: string }): Promise<DownloadState>;
   dlRetry(options: { id: string }): Promise<DownloadState>;
   dlPause(): Promise<DownloadState>;
@@ -117,7 +123,13 @@ export interface RecorderEntry {
 }
 
 export interface RecorderService {
-  schedule(options: { id: string; url: string; title: string; start: number; end: number }): Promise<void>;
+  schedule(options: {
+    id: string;
+    url: string;
+    title: string;
+    start: number;
+    end: number;
+  }): Promise<void>;
   list(): Promise<{ recordings: RecorderEntry[] }>;
   storage(): Promise<{ freeBytes: number; usb: boolean }>;
   cancel(options: { id: string }): Promise<void>;

@@ -1,6 +1,11 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'preact/hooks';
 import { shownTest } from '../../catalogue/hiddenItems';
-import { currentSettings, onSettingsChange, saveSettings, type Settings } from '../../catalogue/settings';
+import {
+  currentSettings,
+  onSettingsChange,
+  saveSettings,
+  type Settings,
+} from '../../catalogue/settings';
 import { DownloadsScreen } from '../../downloads/DownloadsScreen';
 import { startsOnDownloads, useDownloadsRoot } from '../../downloads/useDownloadsRoot';
 import { GuideScreens, guideScreenFor } from '../../guide/GuideScreens';
@@ -9,7 +14,14 @@ import { favoriteChannels, onFavoritesChange } from '../../personal/favorites';
 import { myList, onMyListChange } from '../../personal/myList';
 import { liveRequest } from '../../personal/playRequests';
 import { resumeEntry as resumeWatchEntry } from '../../personal/resumeEntry';
-import { continueWatching, movieProgress, onWatchChange, removeFromContinueWatching, savePlayProgress, watchedHistory } from '../../personal/watchStore';
+import {
+  continueWatching,
+  movieProgress,
+  onWatchChange,
+  removeFromContinueWatching,
+  savePlayProgress,
+  watchedHistory,
+} from '../../personal/watchStore';
 import type { WatchEntry } from '../../personal/watchTypes';
 import { collectRunPendingResults } from '../../player/pendingResults';
 import { PlayerOverlay } from '../../player/PlayerOverlay';
@@ -42,7 +54,13 @@ import { SignInScreen } from '../SignInScreen';
 import type { TabId } from '../tabs';
 import { useStore } from '../useStore';
 import { playerChannelList } from './channelList';
-import { deriveCatalogue, loadedCategories, phoneSports, shownOnly, wholeSections } from './derivedSections';
+import {
+  deriveCatalogue,
+  loadedCategories,
+  phoneSports,
+  shownOnly,
+  wholeSections,
+} from './derivedSections';
 import { heroPool } from './heroPool';
 import { hideGuideEntry } from './hiding';
 import { RootMenu } from './RootMenu';
@@ -66,10 +84,15 @@ const filmProgressReader = () => (item: CatalogueItem) => movieProgress(item);
 export function AppRoot() {
   injectedFault('root');
   const profile = platform();
-  const [state, dispatch] = useReducer(rootReducer, startsOnDownloads(), (onDownloads) => withProfiles(startState(onDownloads)));
+  const [state, dispatch] = useReducer(rootReducer, startsOnDownloads(), (onDownloads) =>
+    withProfiles(startState(onDownloads)),
+  );
   const { tab, query, searchOrigin, selected, gridCat, playing } = state;
 
-  const sectionFailed = useCallback((kind: Kind, message: string) => dispatch({ type: 'sectionFailed', kind, message }), []);
+  const sectionFailed = useCallback(
+    (kind: Kind, message: string) => dispatch({ type: 'sectionFailed', kind, message }),
+    [],
+  );
   const session = useSession((message) => signOut(message));
   const { client, account, signIn: startSession, signOut: endSession } = session;
   const library = useLibrary(client, sectionFailed);
@@ -85,10 +108,20 @@ export function AppRoot() {
     },
     [loadSection],
   );
-  useEffect(() => dispatch({ type: 'sectionsLoaded', kinds: KINDS.filter((kind) => sections[kind] && !sections[kind].partial) }), [sections]);
+  useEffect(
+    () =>
+      dispatch({
+        type: 'sectionsLoaded',
+        kinds: KINDS.filter((kind) => sections[kind] && !sections[kind].partial),
+      }),
+    [sections],
+  );
   useRecorderScan(client);
   const activeDownloads = useDownloadsRoot(() => dispatch({ type: 'offlineWithDownloads' }));
-  const detailsExtensions = useMemo(() => (client ? runDetailsExtensions(client) : undefined), [client]);
+  const detailsExtensions = useMemo(
+    () => (client ? runDetailsExtensions(client) : undefined),
+    [client],
+  );
   const menuRecorder = useMemo(() => (client ? runMenuRecorder(client) : undefined), [client]);
 
   const settings = useStore(onSettingsChange, currentSettings);
@@ -100,8 +133,14 @@ export function AppRoot() {
   const storedFavorites = useStore(onFavoritesChange, favoriteChannels) as CatalogueItem[];
   // What the user hid leaves the personal lists as it leaves the sections.
   const shown = useMemo(() => shownTest(settings), [settings]);
-  const continueEntries = useMemo(() => storedContinue.filter((entry) => shown(entry.item)), [storedContinue, shown]);
-  const watched = useMemo(() => storedWatched.filter((entry) => shown(entry.item)), [storedWatched, shown]);
+  const continueEntries = useMemo(
+    () => storedContinue.filter((entry) => shown(entry.item)),
+    [storedContinue, shown],
+  );
+  const watched = useMemo(
+    () => storedWatched.filter((entry) => shown(entry.item)),
+    [storedWatched, shown],
+  );
   const listItems = useMemo(() => storedList.filter(shown), [storedList, shown]);
   const favorites = useMemo(() => storedFavorites.filter(shown), [storedFavorites, shown]);
 
@@ -125,19 +164,35 @@ export function AppRoot() {
   // Every tab loads the kinds it shows, once per sign-in.
   useEffect(() => {
     if (!client) return;
-    for (const kind of kindsForTab(tab, { isPhone: profile.isPhone, now: new Date() }).load) askSection(kind);
+    for (const kind of kindsForTab(tab, { isPhone: profile.isPhone, now: new Date() }).load)
+      askSection(kind);
   }, [client, tab, profile.isPhone, askSection]);
 
   // The screens draw from the catalogue once its lists are worked out, never from a half-done one.
   const catalogue = useSettledCatalogue(sections, settings);
-  const { filtered, pinned, settingsLive } = useMemo(() => deriveCatalogue(catalogue.sections, catalogue.settings), [catalogue]);
+  const { filtered, pinned, settingsLive } = useMemo(
+    () => deriveCatalogue(catalogue.sections, catalogue.settings),
+    [catalogue],
+  );
   const league = catalogue.settings.league;
   const categories = useMemo(() => loadedCategories(sections), [sections]);
   useNamePrep(sections);
   // A title hidden meanwhile leaves at once, before the lists are worked out anew without it.
   const meanwhile = catalogue.settings === settings ? undefined : shown;
   const rows = useMemo(
-    () => shownOnly(rowsForTab({ tab, filtered, myList: listItems, favorites, pinned, league, now: new Date() }), meanwhile),
+    () =>
+      shownOnly(
+        rowsForTab({
+          tab,
+          filtered,
+          myList: listItems,
+          favorites,
+          pinned,
+          league,
+          now: new Date(),
+        }),
+        meanwhile,
+      ),
     [tab, filtered, listItems, favorites, pinned, league, meanwhile],
   );
   const hero = useHero(
@@ -147,11 +202,20 @@ export function AppRoot() {
     }, [tab, filtered, meanwhile]),
   );
   const groups = useMemo(
-    () => (tab === 'search' ? shownGroups(searchGroups(query, searchOrigin, filtered), meanwhile) : []),
+    () =>
+      tab === 'search' ? shownGroups(searchGroups(query, searchOrigin, filtered), meanwhile) : [],
     [tab, query, searchOrigin, filtered, meanwhile],
   );
-  const { loading, failures } = neededKinds(kindsForTab(tab, { isPhone: profile.isPhone, now: new Date() }).needed, catalogue.sections, state.failedLoads);
-  const tabContinue = useMemo(() => (tab === 'home' ? continueEntries : continueEntries.filter((entry) => entry.kind === tab)), [tab, continueEntries]);
+  const { loading, failures } = neededKinds(
+    kindsForTab(tab, { isPhone: profile.isPhone, now: new Date() }).needed,
+    catalogue.sections,
+    state.failedLoads,
+  );
+  const tabContinue = useMemo(
+    () =>
+      tab === 'home' ? continueEntries : continueEntries.filter((entry) => entry.kind === tab),
+    [tab, continueEntries],
+  );
   const playerChannels = useMemo(() => {
     if (!playing || playing.kind !== 'live' || playing.url) return undefined;
     return playerChannelList({
@@ -168,7 +232,10 @@ export function AppRoot() {
       if (goOn) dispatch({ type: 'play', request });
     });
   }, []);
-  const openDetails = useCallback((item: CatalogueItem) => dispatch({ type: 'openDetails', item }), []);
+  const openDetails = useCallback(
+    (item: CatalogueItem) => dispatch({ type: 'openDetails', item }),
+    [],
+  );
   const openGrid = useCallback((row: HomeRow) => dispatch({ type: 'openGrid', row }), []);
   const closeGrid = useCallback(() => dispatch({ type: 'closeGrid' }), []);
   const selectTab = useCallback((next: TabId) => dispatch({ type: 'selectTab', tab: next }), []);
@@ -187,17 +254,40 @@ export function AppRoot() {
     },
     [requestPlay],
   );
-  const sports = useMemo(() => (profile.isPhone ? phoneSports(filtered.live, settings) : []), [profile.isPhone, filtered.live, settings]);
+  const sports = useMemo(
+    () => (profile.isPhone ? phoneSports(filtered.live, settings) : []),
+    [profile.isPhone, filtered.live, settings],
+  );
   const guideBack = useRef<GuideBackStep | null>(null);
-  const guideScreen = guideScreenFor({ tab, isPhone: profile.isPhone, gridOpen: gridCat !== null, fullGuide: state.fullGuide });
+  const guideScreen = guideScreenFor({
+    tab,
+    isPhone: profile.isPhone,
+    gridOpen: gridCat !== null,
+    fullGuide: state.fullGuide,
+  });
 
   // A native play the host finished while this page was not running.
   useEffect(() => collectRunPendingResults(savePlayProgress), []);
-  useBackKey(state, dispatch, { ...profiles.backs, closeFullGuide: () => guideBack.current?.() ?? false });
+  useBackKey(state, dispatch, {
+    ...profiles.backs,
+    closeFullGuide: () => guideBack.current?.() ?? false,
+  });
   useMenuTriggers(dispatch, profile.isPhone);
   useUpdateChecks((manifest) => dispatch({ type: 'offerUpdate', manifest }));
-  useRemotePlay({ enabled: profile.isAndroid && profile.isTv, client, sections: wholeLoaded, requestPlay, playing });
-  useTvFocus({ tv: profile.isTv, signedIn: client !== null, hero, sections: catalogue.sections, state });
+  useRemotePlay({
+    enabled: profile.isAndroid && profile.isTv,
+    client,
+    sections: wholeLoaded,
+    requestPlay,
+    playing,
+  });
+  useTvFocus({
+    tv: profile.isTv,
+    signedIn: client !== null,
+    hero,
+    sections: catalogue.sections,
+    state,
+  });
 
   if (!session.ready) return <div class="starting" aria-busy="true" />;
   if (!client) return <SignInScreen notice={state.banner} onLogin={signIn} />;
@@ -205,7 +295,15 @@ export function AppRoot() {
 
   const tabContent = () => {
     if (tab === 'search' && !gridCat) {
-      return <SearchScreen text={query} groups={groups} filmProgress={filmProgress} onOpen={openDetails} onSeeAll={openGrid} />;
+      return (
+        <SearchScreen
+          text={query}
+          groups={groups}
+          filmProgress={filmProgress}
+          onOpen={openDetails}
+          onSeeAll={openGrid}
+        />
+      );
     }
     if (guideScreen) {
       return (
@@ -229,7 +327,15 @@ export function AppRoot() {
       );
     }
     if (gridCat) {
-      return <CategoryGrid title={gridCat.title} items={gridCat.items.filter(shown)} onSelect={openDetails} onBack={closeGrid} filmProgress={filmProgress} />;
+      return (
+        <CategoryGrid
+          title={gridCat.title}
+          items={gridCat.items.filter(shown)}
+          onSelect={openDetails}
+          onBack={closeGrid}
+          filmProgress={filmProgress}
+        />
+      );
     }
     if (tab === 'library') {
       return (
@@ -259,7 +365,8 @@ export function AppRoot() {
         />
       );
     }
-    if (tab === 'downloads') return <DownloadsScreen onPlay={requestPlay} onBrowse={() => selectTab('home')} />;
+    if (tab === 'downloads')
+      return <DownloadsScreen onPlay={requestPlay} onBrowse={() => selectTab('home')} />;
     return (
       <RowsView
         hero={hero}
@@ -293,20 +400,41 @@ export function AppRoot() {
           onLogout={() => signOut()}
         />
       ) : (
-        <HeaderBar tab={tab} query={query} account={account} onTab={selectTab} onQuery={setQuery} onLogout={() => signOut()} />
+        <HeaderBar
+          tab={tab}
+          query={query}
+          account={account}
+          onTab={selectTab}
+          onQuery={setQuery}
+          onLogout={() => signOut()}
+        />
       )}
       {state.banner && (
-        <button type="button" class="error-banner" onClick={() => dispatch({ type: 'dismissBanner' })}>
+        <button
+          type="button"
+          class="error-banner"
+          onClick={() => dispatch({ type: 'dismissBanner' })}
+        >
           {state.banner} (click to dismiss)
         </button>
       )}
       <main class="tab-content">
-        {profile.isPhone && guideScreen !== 'phoneLive' && <FastScroller key={`${tab}|${gridCat?.title ?? ''}`} />}
+        {profile.isPhone && guideScreen !== 'phoneLive' && (
+          <FastScroller key={`${tab}|${gridCat?.title ?? ''}`} />
+        )}
         <PageErrorGuard key={tab} onHome={() => selectTab('home')}>
           {tabContent()}
         </PageErrorGuard>
       </main>
-      {profile.isPhone && <PhoneTabBar tab={tab} withDownloads={profile.isIos} activeDownloads={activeDownloads} onTab={selectTab} onQuery={setQuery} />}
+      {profile.isPhone && (
+        <PhoneTabBar
+          tab={tab}
+          withDownloads={profile.isIos}
+          activeDownloads={activeDownloads}
+          onTab={selectTab}
+          onQuery={setQuery}
+        />
+      )}
       {state.profilesIntro && !state.update && tab === 'home' && !playing && !selected && (
         <ProfilesIntroBanner onSetUp={profiles.onIntroSetUp} onLater={profiles.onIntroLater} />
       )}
@@ -322,7 +450,9 @@ export function AppRoot() {
           }}
         />
       )}
-      {state.update && !playing && <UpdateBanner update={state.update} onDismiss={() => dispatch({ type: 'dismissUpdate' })} />}
+      {state.update && !playing && (
+        <UpdateBanner update={state.update} onDismiss={() => dispatch({ type: 'dismissUpdate' })} />
+      )}
       {playing && (
         <PlayerOverlay
           request={playing}

@@ -24,7 +24,18 @@ export interface RootMenuProps {
 }
 
 /** The context menu as the root opens it: on the phone's channel tabs a channel also gets the guide's options. */
-export function RootMenu({ item, client, tab, live, pinned, recorder, onClose, onPlay, onOpen, onResume }: RootMenuProps) {
+export function RootMenu({
+  item,
+  client,
+  tab,
+  live,
+  pinned,
+  recorder,
+  onClose,
+  onPlay,
+  onOpen,
+  onResume,
+}: RootMenuProps) {
   const guide: MenuGuide | undefined =
     platform().isPhone && item.kind === 'live' && GUIDE_TABS.has(tab) && live
       ? { channels: live.items, cats: live.cats, pinned, onHide: hideGuideEntry }

@@ -27,7 +27,10 @@ interface KindDerived {
 // What each loaded section gives under the settings last applied to it: the same
 // records for the same inputs, so that what is worked out from them is kept too.
 const byKind = new WeakMap<CatalogueSection, { settings: Settings; derived: KindDerived }>();
-const pinnedBy = new WeakMap<CatalogueSection, { hidden: Settings['hiddenItems']; pinned: CatalogueItem[] }>();
+const pinnedBy = new WeakMap<
+  CatalogueSection,
+  { hidden: Settings['hiddenItems']; pinned: CatalogueItem[] }
+>();
 
 function* kindSteps(kind: Kind, section: CatalogueSection, settings: Settings): Steps<KindDerived> {
   const known = byKind.get(section);
@@ -58,7 +61,10 @@ function* kindSteps(kind: Kind, section: CatalogueSection, settings: Settings): 
   return derived;
 }
 
-function* pinnedSteps(live: CatalogueSection | undefined, hidden: Settings['hiddenItems']): Steps<CatalogueItem[]> {
+function* pinnedSteps(
+  live: CatalogueSection | undefined,
+  hidden: Settings['hiddenItems'],
+): Steps<CatalogueItem[]> {
   if (!live) return [];
   const known = pinnedBy.get(live);
   if (known && known.hidden === hidden) return known.pinned;
@@ -69,7 +75,10 @@ function* pinnedSteps(live: CatalogueSection | undefined, hidden: Settings['hidd
 }
 
 /** The filtered sections and what else the root shows of the loaded ones, as steps that may pause. */
-export function* deriveCatalogueSteps(sections: Sections, settings: Settings): Steps<DerivedCatalogue> {
+export function* deriveCatalogueSteps(
+  sections: Sections,
+  settings: Settings,
+): Steps<DerivedCatalogue> {
   const filtered: Sections = {};
   let settingsLive: CatalogueItem[] | undefined;
   for (const kind of KINDS) {
@@ -79,7 +88,11 @@ export function* deriveCatalogueSteps(sections: Sections, settings: Settings): S
     filtered[kind] = derived.filtered;
     if (derived.settingsLive) settingsLive = derived.settingsLive;
   }
-  return { filtered, settingsLive, pinned: yield* pinnedSteps(sections.live, settings.hiddenItems) };
+  return {
+    filtered,
+    settingsLive,
+    pinned: yield* pinnedSteps(sections.live, settings.hiddenItems),
+  };
 }
 
 /** Worked out once per section and settings; later calls with the same inputs give the same records. */
@@ -90,14 +103,20 @@ export function deriveCatalogue(sections: Sections, settings: Settings): Derived
 /** The sections loaded whole: of a kind whose first records only are in, a title further on is not found yet. */
 export function wholeSections(sections: Sections): Sections {
   const whole: Sections = {};
-  for (const kind of KINDS) if (sections[kind] && !sections[kind].partial) whole[kind] = sections[kind];
+  for (const kind of KINDS)
+    if (sections[kind] && !sections[kind].partial) whole[kind] = sections[kind];
   return whole;
 }
 
 /** Rows without the items `shown` refuses, and without rows left empty; all of them without a test. */
-export function shownOnly<Row extends { items: CatalogueItem[] }>(rows: Row[], shown: ((item: CatalogueItem) => boolean) | undefined): Row[] {
+export function shownOnly<Row extends { items: CatalogueItem[] }>(
+  rows: Row[],
+  shown: ((item: CatalogueItem) => boolean) | undefined,
+): Row[] {
   if (!shown) return rows;
-  return rows.map((row) => ({ ...row, items: row.items.filter(shown) })).filter((row) => row.items.length > 0);
+  return rows
+    .map((row) => ({ ...row, items: row.items.filter(shown) }))
+    .filter((row) => row.items.length > 0);
 }
 
 /** Each loaded kind's categories, unfiltered, for the settings' category chooser. */
@@ -108,7 +127,10 @@ export function loadedCategories(sections: Sections): Partial<Record<Kind, Categ
 }
 
 /** The phone's Sports list. */
-export function phoneSports(filteredLive: CatalogueSection | undefined, settings: Settings): CatalogueItem[] {
+export function phoneSports(
+  filteredLive: CatalogueSection | undefined,
+  settings: Settings,
+): CatalogueItem[] {
   return filteredLive ? leagueChannels(filteredLive, settings) : [];
 }
 

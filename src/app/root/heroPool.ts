@@ -1,10 +1,23 @@
-import { itemKey, type CatalogueItem, type CatalogueSection, type Kind } from '../../provider/records';
+import {
+  itemKey,
+  type CatalogueItem,
+  type CatalogueSection,
+  type Kind,
+} from '../../provider/records';
 
 const POOL_SIZE = 200;
 
 /** The items the hero picks from: on Home films then series, on a kind's tab that kind. */
-export function heroPool(tab: string, filtered: Partial<Record<Kind, CatalogueSection>>): CatalogueItem[] {
-  const sources = tab === 'home' ? [filtered.movie, filtered.series] : tab === 'movie' || tab === 'series' ? [filtered[tab]] : [];
+export function heroPool(
+  tab: string,
+  filtered: Partial<Record<Kind, CatalogueSection>>,
+): CatalogueItem[] {
+  const sources =
+    tab === 'home'
+      ? [filtered.movie, filtered.series]
+      : tab === 'movie' || tab === 'series'
+        ? [filtered[tab]]
+        : [];
   const pool: CatalogueItem[] = [];
   for (const section of sources) {
     for (const item of section?.items ?? []) {
@@ -15,7 +28,10 @@ export function heroPool(tab: string, filtered: Partial<Record<Kind, CatalogueSe
   return pool;
 }
 
-export function pickHero(pool: readonly CatalogueItem[], random: () => number = Math.random): CatalogueItem | undefined {
+export function pickHero(
+  pool: readonly CatalogueItem[],
+  random: () => number = Math.random,
+): CatalogueItem | undefined {
   if (pool.length === 0) return undefined;
   return pool[Math.min(pool.length - 1, Math.floor(random() * pool.length))];
 }

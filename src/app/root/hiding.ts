@@ -1,4 +1,11 @@
-import { currentSettings, saveSettings, withGuideHidden, withHiddenItem, type GuideHideEntry, type Settings } from '../../catalogue/settings';
+import {
+  currentSettings,
+  saveSettings,
+  withGuideHidden,
+  withHiddenItem,
+  type GuideHideEntry,
+  type Settings,
+} from '../../catalogue/settings';
 import { itemKey, type CatalogueItem } from '../../provider/records';
 
 // Only the changed field is written over the stored record, as the Settings page writes it.

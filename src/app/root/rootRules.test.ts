@@ -22,9 +22,12 @@ describe('kinds a tab loads', () => {
     ['search', MONDAY, false, ['movie', 'series', 'live'], ['movie', 'series']],
     ['library', SUNDAY, false, [], []],
     ['settings', MONDAY, false, [], []],
-  ] as [TabId, Date, boolean, string[], string[]][])('%s on %s (phone %s)', (tab, now, isPhone, load, needed) => {
-    expect(kindsForTab(tab, { isPhone, now })).toEqual({ load, needed });
-  });
+  ] as [TabId, Date, boolean, string[], string[]][])(
+    '%s on %s (phone %s)',
+    (tab, now, isPhone, load, needed) => {
+      expect(kindsForTab(tab, { isPhone, now })).toEqual({ load, needed });
+    },
+  );
 });
 
 describe('needed kinds not loaded', () => {
@@ -44,14 +47,30 @@ describe('needed kinds not loaded', () => {
       { series: 'Could not load series: x' },
       { loading: true, failures: [{ kind: 'series', message: 'Could not load series: x' }] },
     ],
-    ['a failure of a kind that loaded since', { movie: section, series: section }, { series: 'x' }, { loading: false, failures: [] }],
-    ['only the first records of one in', { movie: section, series: { ...section, partial: true } }, {}, { loading: true, failures: [] }],
+    [
+      'a failure of a kind that loaded since',
+      { movie: section, series: section },
+      { series: 'x' },
+      { loading: false, failures: [] },
+    ],
+    [
+      'only the first records of one in',
+      { movie: section, series: { ...section, partial: true } },
+      {},
+      { loading: true, failures: [] },
+    ],
   ] as const)('%s', (_, loaded, failedLoads, expected) => {
     expect(neededKinds(['movie', 'series'], loaded, failedLoads)).toEqual(expected);
   });
 });
 
-const channel = (id: number, categoryId = 'c1'): CatalogueItem => ({ kind: 'live', id, name: `Ch ${id}`, rawName: `Ch ${id}`, categoryId });
+const channel = (id: number, categoryId = 'c1'): CatalogueItem => ({
+  kind: 'live',
+  id,
+  name: `Ch ${id}`,
+  rawName: `Ch ${id}`,
+  categoryId,
+});
 
 describe("player's channel list", () => {
   it('cuts a long list to 700 before and 699 after the playing channel', () => {
@@ -66,9 +85,17 @@ describe("player's channel list", () => {
 
   it.each([
     ['the list in view', { listInView: [channel(1), channel(2)] }, [1, 2]],
-    ['favourites on the guide tab', { tab: 'guide', favorites: [channel(2, 'x'), channel(9, 'x')] }, [2, 9]],
+    [
+      'favourites on the guide tab',
+      { tab: 'guide', favorites: [channel(2, 'x'), channel(9, 'x')] },
+      [2, 9],
+    ],
     ['its category elsewhere', { tab: 'live', favorites: [channel(2, 'x')] }, [2, 3]],
-    ['favourites when the category is empty', { channel: channel(2, 'gone'), favorites: [channel(2, 'gone')] }, [2]],
+    [
+      'favourites when the category is empty',
+      { channel: channel(2, 'gone'), favorites: [channel(2, 'gone')] },
+      [2],
+    ],
     ['nothing when no list holds it', { channel: channel(5, 'gone') }, undefined],
   ] as const)('comes from %s', (_, over, ids) => {
     const result = playerChannelList({
@@ -84,10 +111,26 @@ describe("player's channel list", () => {
 });
 
 describe('hero pool', () => {
-  const film = (id: number, image?: string): CatalogueItem => ({ kind: 'movie', id, name: 'f', rawName: 'f', categoryId: '1', ...(image ? { image } : {}) });
+  const film = (id: number, image?: string): CatalogueItem => ({
+    kind: 'movie',
+    id,
+    name: 'f',
+    rawName: 'f',
+    categoryId: '1',
+    ...(image ? { image } : {}),
+  });
   it('takes the first 200 items with a picture, films before series on Home', () => {
-    const movie = { cats: [], items: Array.from({ length: 150 }, (_, i) => film(i, i % 2 ? 'x' : undefined)) };
-    const series = { cats: [], items: Array.from({ length: 300 }, (_, i) => ({ ...film(1000 + i, 'y'), kind: 'series' as const })) };
+    const movie = {
+      cats: [],
+      items: Array.from({ length: 150 }, (_, i) => film(i, i % 2 ? 'x' : undefined)),
+    };
+    const series = {
+      cats: [],
+      items: Array.from({ length: 300 }, (_, i) => ({
+        ...film(1000 + i, 'y'),
+        kind: 'series' as const,
+      })),
+    };
     const pool = heroPool('home', { movie, series });
     expect(pool).toHaveLength(200);
     expect(pool[0]!.id).toBe(1);
@@ -120,7 +163,10 @@ describe('derived sections', () => {
   });
 
   it('works each section out once per settings: the same inputs give the same records', () => {
-    const movie = { cats: [{ category_id: 'c1', category_name: 'Action' }], items: [{ ...channel(1), kind: 'movie' as const }] };
+    const movie = {
+      cats: [{ category_id: 'c1', category_name: 'Action' }],
+      items: [{ ...channel(1), kind: 'movie' as const }],
+    };
     const settings = defaultSettings();
     const first = deriveCatalogue({ movie }, settings);
     expect(deriveCatalogue({ movie }, settings).filtered.movie).toBe(first.filtered.movie);
@@ -133,11 +179,22 @@ describe('derived sections', () => {
       cats: [{ category_id: 'c1', category_name: 'Entertainment' }],
       items: [channel(1), { ...channel(2), name: '#### ENTERTAINMENT ####' }, channel(3)],
     };
-    const hidden = { ...defaultSettings(), guideHidden: [{ type: 'channel' as const, key: 'ch 3', name: 'Ch 3' }] };
+    const hidden = {
+      ...defaultSettings(),
+      guideHidden: [{ type: 'channel' as const, key: 'ch 3', name: 'Ch 3' }],
+    };
     for (const settings of [defaultSettings(), hidden]) {
       const { filtered, settingsLive } = deriveCatalogue({ live }, settings);
       expect(settingsLive?.map((c) => c.id)).toEqual([1, 3]);
-      const rows = rowsForTab({ tab: 'live', filtered, myList: [], favorites: [], pinned: [], league: undefined, now: MONDAY });
+      const rows = rowsForTab({
+        tab: 'live',
+        filtered,
+        myList: [],
+        favorites: [],
+        pinned: [],
+        league: undefined,
+        now: MONDAY,
+      });
       expect(rows.flatMap((row) => row.items).some((c) => c.name.startsWith('#'))).toBe(false);
     }
   });

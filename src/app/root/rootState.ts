@@ -124,7 +124,15 @@ const LIVE_TABS: readonly TabId[] = ['live', 'sports', 'guide'];
 function selectTab(state: RootState, tab: TabId): RootState {
   const searchOpen = state.searchOpen && (tab === 'search' || state.query !== '');
   const channelListInView = LIVE_TABS.includes(tab) ? state.channelListInView : null;
-  return { ...state, tab, gridCat: null, gridReturnTitle: null, searchOpen, fullGuide: false, channelListInView };
+  return {
+    ...state,
+    tab,
+    gridCat: null,
+    gridReturnTitle: null,
+    searchOpen,
+    fullGuide: false,
+    channelListInView,
+  };
 }
 
 function setQuery(state: RootState, text: string): RootState {
@@ -152,7 +160,15 @@ function forgetFailures(state: RootState, kinds: readonly Kind[]): RootState {
 }
 
 export type BackStep =
-  'closeMenu' | 'cancelChooser' | 'dismissUpdate' | 'stopPlaying' | 'closeDetails' | 'closeGrid' | 'closeFullGuide' | 'goHome' | 'notHandled';
+  | 'closeMenu'
+  | 'cancelChooser'
+  | 'dismissUpdate'
+  | 'stopPlaying'
+  | 'closeDetails'
+  | 'closeGrid'
+  | 'closeFullGuide'
+  | 'goHome'
+  | 'notHandled';
 
 /**
  * Steps whose layer lives in a store rather than in this record: the screen's own handler
@@ -168,15 +184,39 @@ interface BackRule {
 
 /** Topmost layer first; Back takes the first rule that applies. */
 const BACK_ORDER: readonly BackRule[] = [
-  { step: 'closeMenu', applies: (s) => s.menuItem !== null, then: (s) => ({ ...s, menuItem: null }) },
+  {
+    step: 'closeMenu',
+    applies: (s) => s.menuItem !== null,
+    then: (s) => ({ ...s, menuItem: null }),
+  },
   { step: 'cancelChooser', applies: (s) => s.chooser, then: (s) => s },
-  { step: 'dismissUpdate', applies: (s) => s.update !== null && s.playing === null, then: (s) => ({ ...s, update: null }) },
-  { step: 'stopPlaying', applies: (s) => s.playing !== null, then: (s) => ({ ...s, playing: null }) },
-  { step: 'closeDetails', applies: (s) => s.selected !== null, then: (s) => ({ ...s, selected: null }) },
+  {
+    step: 'dismissUpdate',
+    applies: (s) => s.update !== null && s.playing === null,
+    then: (s) => ({ ...s, update: null }),
+  },
+  {
+    step: 'stopPlaying',
+    applies: (s) => s.playing !== null,
+    then: (s) => ({ ...s, playing: null }),
+  },
+  {
+    step: 'closeDetails',
+    applies: (s) => s.selected !== null,
+    then: (s) => ({ ...s, selected: null }),
+  },
   { step: 'closeGrid', applies: (s) => s.gridCat !== null, then: closeGrid },
   // The guide first closes what it has open itself (its options menu), through `ScreenBacks`.
-  { step: 'closeFullGuide', applies: (s) => s.fullGuide, then: (s) => ({ ...s, fullGuide: false }) },
-  { step: 'goHome', applies: (s) => s.tab !== 'home', then: (s) => selectTab({ ...s, query: '' }, 'home') },
+  {
+    step: 'closeFullGuide',
+    applies: (s) => s.fullGuide,
+    then: (s) => ({ ...s, fullGuide: false }),
+  },
+  {
+    step: 'goHome',
+    applies: (s) => s.tab !== 'home',
+    then: (s) => selectTab({ ...s, query: '' }, 'home'),
+  },
 ];
 
 /** The step Back takes now; "notHandled" leaves the key to the host, which exits the program. */
@@ -213,7 +253,11 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
     case 'dismissBanner':
       return { ...state, banner: '' };
     case 'sectionFailed':
-      return { ...state, banner: action.message, failedLoads: { ...state.failedLoads, [action.kind]: action.message } };
+      return {
+        ...state,
+        banner: action.message,
+        failedLoads: { ...state.failedLoads, [action.kind]: action.message },
+      };
     case 'sectionAsked':
       return forgetFailures(state, [action.kind]);
     case 'sectionsLoaded':
@@ -226,11 +270,19 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
       return { ...state, update: null };
     case 'signedOut':
       // The chooser, the introduction and an update offer belong to the device, not to the account.
-      return { ...initialRootState, chooser: state.chooser, profilesIntro: state.profilesIntro, update: state.update, banner: action.notice ?? '' };
+      return {
+        ...initialRootState,
+        chooser: state.chooser,
+        profilesIntro: state.profilesIntro,
+        update: state.update,
+        banner: action.notice ?? '',
+      };
     case 'profilesChanged': {
       // Every sync cycle stores the house again; most of the time nothing here changes.
       const profilesIntro = state.profilesIntro && !action.house;
-      return action.chooser === state.chooser && profilesIntro === state.profilesIntro ? state : { ...state, chooser: action.chooser, profilesIntro };
+      return action.chooser === state.chooser && profilesIntro === state.profilesIntro
+        ? state
+        : { ...state, chooser: action.chooser, profilesIntro };
     }
     case 'hideProfilesIntro':
       return { ...state, profilesIntro: false };

@@ -10,7 +10,10 @@ export interface TabKinds {
 }
 
 /** Which kinds a tab loads and needs; Home adds live on Sundays for the NFL rows. */
-export function kindsForTab(tab: TabId, { isPhone, now }: { isPhone: boolean; now: Date }): TabKinds {
+export function kindsForTab(
+  tab: TabId,
+  { isPhone, now }: { isPhone: boolean; now: Date },
+): TabKinds {
   const same = (kinds: Kind[]): TabKinds => ({ load: kinds, needed: kinds });
   switch (tab) {
     case 'home':
@@ -41,7 +44,11 @@ export interface NeededKinds {
  * Of the needed kinds not loaded, the failed ones show their failure and the others are
  * loading; so is a kind of which only the first records are in.
  */
-export function neededKinds(needed: readonly Kind[], loaded: Partial<Record<Kind, CatalogueSection>>, failedLoads: Partial<Record<Kind, string>>): NeededKinds {
+export function neededKinds(
+  needed: readonly Kind[],
+  loaded: Partial<Record<Kind, CatalogueSection>>,
+  failedLoads: Partial<Record<Kind, string>>,
+): NeededKinds {
   const failures: SectionFailure[] = [];
   let loading = false;
   for (const kind of needed) {

@@ -2,7 +2,13 @@ import type { Dispatch } from 'preact/hooks';
 import { useEffect, useRef } from 'preact/hooks';
 import { watchBackKeys } from '../../screens/navigation/backKeys';
 import { host } from '../host/bridge';
-import { backStep, SCREEN_STEPS, type BackStep, type RootAction, type RootState } from './rootState';
+import {
+  backStep,
+  SCREEN_STEPS,
+  type BackStep,
+  type RootAction,
+  type RootState,
+} from './rootState';
 
 /**
  * Screens that answer Back themselves before the root takes its step for their layer (the
@@ -14,7 +20,11 @@ export type ScreenBacks = Partial<Record<BackStep, () => boolean>>;
  * Back (Escape, Backspace outside text fields, the host's back button) takes the root's
  * back step; with none to take the key is not handled, and the host exits the program.
  */
-export function useBackKey(state: RootState, dispatch: Dispatch<RootAction>, screens: ScreenBacks = {}): void {
+export function useBackKey(
+  state: RootState,
+  dispatch: Dispatch<RootAction>,
+  screens: ScreenBacks = {},
+): void {
   const latest = useRef({ state, screens });
   latest.current = { state, screens };
   useEffect(

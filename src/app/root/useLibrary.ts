@@ -1,7 +1,11 @@
 import { useCallback, useRef, useState } from 'preact/hooks';
 import { versionFacts } from '../../catalogue/versionFacts';
 import { createLibraryLoader, type LibraryLoader } from '../../provider/libraryLoader';
-import { createLibraryWorker, type LibraryWorker, type WorkerPort } from '../../provider/libraryWorkerClient';
+import {
+  createLibraryWorker,
+  type LibraryWorker,
+  type WorkerPort,
+} from '../../provider/libraryWorkerClient';
 import type { ProviderClient } from '../../provider/providerClient';
 import type { CatalogueSection, Kind } from '../../provider/records';
 import { messageOf } from '../../provider/redact';
@@ -10,7 +14,9 @@ import { kindWord, type Sections } from './derivedSections';
 function startBrowserWorker(): WorkerPort {
   if (typeof Worker === 'undefined') throw new Error('No Worker here');
   // Written out in full so the bundler finds the worker and builds it as a module.
-  return new Worker(new URL('../../libraryWorker.ts', import.meta.url), { type: 'module' }) as unknown as WorkerPort;
+  return new Worker(new URL('../../libraryWorker.ts', import.meta.url), {
+    type: 'module',
+  }) as unknown as WorkerPort;
 }
 
 let runWorker: LibraryWorker | undefined;
@@ -45,7 +51,10 @@ export interface Library {
  * the loader may deliver several times: the first records of a section (`partial`), the
  * cached copy, then the fresh one.
  */
-export function useLibrary(client: ProviderClient | null, onError: (kind: Kind, message: string) => void): Library {
+export function useLibrary(
+  client: ProviderClient | null,
+  onError: (kind: Kind, message: string) => void,
+): Library {
   const [sections, setSections] = useState<Sections>({});
   const asked = useRef(new Set<Kind>());
   const loaded = useRef<Sections>({});

@@ -1,6 +1,12 @@
 import type { Dispatch } from 'preact/hooks';
 import { useEffect, useLayoutEffect, useMemo } from 'preact/hooks';
-import { cancelWhoIsWatching, houseCode, needsProfileChooser, onProfilesChange, profileStore } from '../../personal/profiles';
+import {
+  cancelWhoIsWatching,
+  houseCode,
+  needsProfileChooser,
+  onProfilesChange,
+  profileStore,
+} from '../../personal/profiles';
 import { markProfilesIntroSeen, profilesIntroPending } from '../../personal/profilesIntro';
 import { appLifecycle, host } from '../host/bridge';
 import { platform } from '../platformProfile';
@@ -40,11 +46,16 @@ export function useProfiles(dispatch: Dispatch<RootAction>): ProfilesWiring {
   }, [dispatch]);
 
   useEffect(() => {
-    const onVisibility = () => (document.visibilityState === 'hidden' ? profileStore.noteHidden() : profileStore.noteVisible());
+    const onVisibility = () =>
+      document.visibilityState === 'hidden'
+        ? profileStore.noteHidden()
+        : profileStore.noteVisible();
     document.addEventListener('visibilitychange', onVisibility);
     // iOS also reports an app that is no longer active while its page still counts as visible.
     const offAppState = platform().isIos
-      ? appLifecycle(host()).onAppStateChange(({ isActive }) => (isActive ? profileStore.noteVisible() : profileStore.noteHidden()))
+      ? appLifecycle(host()).onAppStateChange(({ isActive }) =>
+          isActive ? profileStore.noteVisible() : profileStore.noteHidden(),
+        )
       : () => {};
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);

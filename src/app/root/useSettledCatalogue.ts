@@ -2,7 +2,12 @@ import { useEffect, useState } from 'preact/hooks';
 import { LEAGUES, leagueById } from '../../catalogue/leagues';
 import type { Settings } from '../../catalogue/settings';
 import { KINDS } from '../../provider/records';
-import { categoryRowsSteps, leagueRowsSteps, newestSteps, otherLeagueRowSteps } from '../../screens/rows/homeRows';
+import {
+  categoryRowsSteps,
+  leagueRowsSteps,
+  newestSteps,
+  otherLeagueRowSteps,
+} from '../../screens/rows/homeRows';
 import { searchNamesSteps } from '../../screens/search/searchGroups';
 import { runInSlices, type Steps } from '../slicedWork';
 import { deriveCatalogueSteps, type Sections } from './derivedSections';
@@ -31,7 +36,8 @@ export function* prepareCatalogueSteps(sections: Sections, settings: Settings): 
     const chosen = leagueById(settings.league ?? 'NFL');
     yield* leagueRowsSteps('NFL', live, pinned);
     yield* leagueRowsSteps(chosen.id, live, pinned);
-    for (const league of LEAGUES) if (league.id !== chosen.id) yield* otherLeagueRowSteps(league, live);
+    for (const league of LEAGUES)
+      if (league.id !== chosen.id) yield* otherLeagueRowSteps(league, live);
   }
   for (const kind of KINDS) {
     const section = filtered[kind];
@@ -46,6 +52,12 @@ export function* prepareCatalogueSteps(sections: Sections, settings: Settings): 
  */
 export function useSettledCatalogue(sections: Sections, settings: Settings): SettledCatalogue {
   const [settled, setSettled] = useState<SettledCatalogue>(() => ({ sections, settings }));
-  useEffect(() => runInSlices(prepareCatalogueSteps(sections, settings), () => setSettled({ sections, settings })), [sections, settings]);
+  useEffect(
+    () =>
+      runInSlices(prepareCatalogueSteps(sections, settings), () =>
+        setSettled({ sections, settings }),
+      ),
+    [sections, settings],
+  );
   return settled;
 }

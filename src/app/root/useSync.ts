@@ -23,7 +23,11 @@ export function useSync(client: ProviderClient | null, sections: Sections): void
   const profileId = useStore(onProfilesChange, currentProfileId);
 
   useEffect(() => {
-    setSyncAdapter(client ? createSyncAdapter({ server: client.credentials.server, titles: () => titles.current }) : null);
+    setSyncAdapter(
+      client
+        ? createSyncAdapter({ server: client.credentials.server, titles: () => titles.current })
+        : null,
+    );
   }, [client]);
 
   useEffect(() => {
@@ -36,7 +40,9 @@ export function useSync(client: ProviderClient | null, sections: Sections): void
     const timer = setInterval(ask, SYNC_INTERVAL_MS);
     window.addEventListener('online', ask);
     document.addEventListener('visibilitychange', onVisible);
-    const offAppState = platform().isIos ? appLifecycle(host()).onAppStateChange(({ isActive }) => isActive && ask()) : () => {};
+    const offAppState = platform().isIos
+      ? appLifecycle(host()).onAppStateChange(({ isActive }) => isActive && ask())
+      : () => {};
     return () => {
       clearInterval(timer);
       window.removeEventListener('online', ask);

@@ -11,7 +11,17 @@ export interface TvFocusInputs {
   /** Looked at again when these change: the hero's item and the loaded sections. */
   hero: unknown;
   sections: unknown;
-  state: Pick<RootState, 'tab' | 'selected' | 'playing' | 'gridCat' | 'gridReturnTitle' | 'chooser' | 'failedLoads' | 'update'>;
+  state: Pick<
+    RootState,
+    | 'tab'
+    | 'selected'
+    | 'playing'
+    | 'gridCat'
+    | 'gridReturnTitle'
+    | 'chooser'
+    | 'failedLoads'
+    | 'update'
+  >;
 }
 
 /**
@@ -33,12 +43,18 @@ export function useTvFocus({ tv, signedIn, hero, sections, state }: TvFocusInput
   // A grid closed by a tab change leaves no title: its row is not on the new tab.
   useEffect(() => {
     if (!tv || gridCat || gridReturnTitle === null) return;
-    const row = [...document.querySelectorAll<HTMLElement>('[data-row]')].find((r) => r.dataset.row === gridReturnTitle);
+    const row = [...document.querySelectorAll<HTMLElement>('[data-row]')].find(
+      (r) => r.dataset.row === gridReturnTitle,
+    );
     row?.scrollIntoView({ block: 'center' });
     // The row draws its cards once it is in view. A search result's grid has a title of its
     // own and finds no row; the remote is not left without a focus then either.
     const timer = setTimeout(() => {
-      if (row) focusElement(row.querySelector<HTMLElement>('[data-see-all]') ?? row.querySelector<HTMLElement>('[data-card]'));
+      if (row)
+        focusElement(
+          row.querySelector<HTMLElement>('[data-see-all]') ??
+            row.querySelector<HTMLElement>('[data-card]'),
+        );
       else focusFirstWhenNone();
     }, RETURN_FOCUS_DELAY_MS);
     return () => clearTimeout(timer);

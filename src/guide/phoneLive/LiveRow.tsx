@@ -33,7 +33,15 @@ export function listingLine(listings: readonly GuideListing[] | undefined, now: 
 }
 
 /** One channel of the phone list: a tap plays it, a long press opens its menu, the star keeps it as a favourite. */
-export const LiveRow = memo(function LiveRow({ channel, listings, now, favorite, top, onPlay, onStar }: LiveRowProps) {
+export const LiveRow = memo(function LiveRow({
+  channel,
+  listings,
+  now,
+  favorite,
+  top,
+  onPlay,
+  onStar,
+}: LiveRowProps) {
   const element = useRef<HTMLDivElement>(null);
   // By address: the row's element is handed on to other channels as the list scrolls.
   const [failedLogo, setFailedLogo] = useState<string | undefined>(undefined);
@@ -47,7 +55,14 @@ export const LiveRow = memo(function LiveRow({ channel, listings, now, favorite,
       <button type="button" class="live-row-main" onClick={() => onPlay(channel)}>
         <span class="live-logo">
           {channel.image && channel.image !== failedLogo ? (
-            <img src={channel.image} alt="" loading="lazy" decoding="async" draggable={false} onError={() => setFailedLogo(channel.image)} />
+            <img
+              src={channel.image}
+              alt=""
+              loading="lazy"
+              decoding="async"
+              draggable={false}
+              onError={() => setFailedLogo(channel.image)}
+            />
           ) : (
             <span class="live-logo-text">{logoLetters(channel.name)}</span>
           )}

@@ -14,15 +14,24 @@ import { countLine, PhoneLiveScreen, type PhoneLiveScreenProps } from './PhoneLi
 const kusa = channel('9NEWS Denver (KUSA)', { image: 'http://logos/kusa.png' });
 const redZone = channel('US: NFL RedZone');
 const nfl = channel('NFL Network');
-const many = Array.from({ length: 2500 }, (_, i) => channel(`Channel ${String(i + 1).padStart(4, '0')}`));
+const many = Array.from({ length: 2500 }, (_, i) =>
+  channel(`Channel ${String(i + 1).padStart(4, '0')}`),
+);
 const channels = [kusa, nfl, ...many];
 
 const minute = 60_000;
 const listings = (titles: string[]): GuideListing[] =>
-  titles.map((title, i) => ({ title, description: '', start: Date.now() + (i - 0.5) * 30 * minute, end: Date.now() + (i + 0.5) * 30 * minute }));
+  titles.map((title, i) => ({
+    title,
+    description: '',
+    start: Date.now() + (i - 0.5) * 30 * minute,
+    end: Date.now() + (i + 0.5) * 30 * minute,
+  }));
 
 function mount(over: Partial<PhoneLiveScreenProps> = {}) {
-  const shortEpg = vi.fn(async (id: string | number, _limit?: number) => (Number(id) === kusa.id ? listings(['Morning News', 'Weather']) : []));
+  const shortEpg = vi.fn(async (id: string | number, _limit?: number) =>
+    Number(id) === kusa.id ? listings(['Morning News', 'Weather']) : [],
+  );
   const client = { shortEpg } as unknown as ProviderClient;
   const onPlay = vi.fn();
   const props: PhoneLiveScreenProps = {
@@ -41,7 +50,12 @@ function mount(over: Partial<PhoneLiveScreenProps> = {}) {
 }
 
 const chip = () => document.querySelector('.chip.active')?.textContent;
-const tapChip = (label: string) => act(() => [...document.querySelectorAll<HTMLElement>('.chip')].find((c) => c.textContent === label)!.click());
+const tapChip = (label: string) =>
+  act(() =>
+    [...document.querySelectorAll<HTMLElement>('.chip')]
+      .find((c) => c.textContent === label)!
+      .click(),
+  );
 const rows = () => [...document.querySelectorAll<HTMLElement>('.live-row')];
 const rowNames = () => rows().map((row) => row.querySelector('.live-name')?.textContent);
 const countText = () => document.querySelector('.live-count')?.textContent;
@@ -83,7 +97,9 @@ describe('phone Live TV: chips', () => {
     mount();
     tapChip('Denver');
     expect(rowNames()).toEqual(['9NEWS Denver (KUSA)', 'US: NFL RedZone']);
-    expect(countLine('all', 2500, false, true, new Intl.NumberFormat('en'))).toBe('2,500 channels · tap to watch, hold for more');
+    expect(countLine('all', 2500, false, true, new Intl.NumberFormat('en'))).toBe(
+      '2,500 channels · tap to watch, hold for more',
+    );
   });
 
   it.each([
@@ -118,7 +134,9 @@ describe('phone Live TV: rows', () => {
     expect(shortEpg.mock.calls.length).toBe(rows().length);
     expect(shortEpg.mock.calls.every(([, limit]) => limit === 2)).toBe(true);
     await wait(0);
-    expect(rows()[0]!.querySelector('.live-listing')!.textContent).toMatch(/^Morning News · Next \d{1,2}:\d\d.* Weather$/);
+    expect(rows()[0]!.querySelector('.live-listing')!.textContent).toMatch(
+      /^Morning News · Next \d{1,2}:\d\d.* Weather$/,
+    );
     expect(rows()[0]!.querySelector('.listing-progress')).not.toBeNull();
     expect(rows()[1]!.querySelector('.live-listing')!.textContent).toBe('No listings');
   });

@@ -7,7 +7,17 @@ import { buildGuide } from '../guideLayout';
 import { useNow, useVisitListings } from '../useVisitListings';
 import { openingChip, rememberChip } from './chipMemory';
 import { LiveRow } from './LiveRow';
-import { chipList, ENTRY_HEIGHT, entryWindow, FIRST_WINDOW, LIVE_CHIPS, listEntries, scrollerLabel, type EntrySpan, type LiveChip } from './phoneLiveList';
+import {
+  chipList,
+  ENTRY_HEIGHT,
+  entryWindow,
+  FIRST_WINDOW,
+  LIVE_CHIPS,
+  listEntries,
+  scrollerLabel,
+  type EntrySpan,
+  type LiveChip,
+} from './phoneLiveList';
 
 export const LISTING_REST_MS = 200;
 export const LISTING_LIMIT = 2;
@@ -28,10 +38,18 @@ export interface PhoneLiveScreenProps {
 const number = new Intl.NumberFormat();
 
 /** The line under the chips; the count carries the locale's thousands separators. */
-export function countLine(chip: LiveChip, count: number, loading: boolean, channelsArrived: boolean, format: Intl.NumberFormat = number): string {
+export function countLine(
+  chip: LiveChip,
+  count: number,
+  loading: boolean,
+  channelsArrived: boolean,
+  format: Intl.NumberFormat = number,
+): string {
   if (loading && !channelsArrived) return 'Loading channels…';
   if (count > 0) return `${format.format(count)} channels · tap to watch, hold for more`;
-  return chip === 'favs' ? 'No favorites yet. Tap the ☆ next to a channel to add it.' : 'No channels here.';
+  return chip === 'favs'
+    ? 'No favorites yet. Tap the ☆ next to a channel to add it.'
+    : 'No channels here.';
 }
 
 const sameSpan = (a: EntrySpan, b: EntrySpan) => a.first === b.first && a.last === b.last;
@@ -44,14 +62,29 @@ const sameSpan = (a: EntrySpan, b: EntrySpan) => a.first === b.first && a.last =
 const SLOTS = 64;
 
 /** The phone's Live tab: one long list behind four chips, drawn only near the screen. */
-export function PhoneLiveScreen({ client, channels, cats, favs, sports, pinned, loading, onPlay }: PhoneLiveScreenProps) {
+export function PhoneLiveScreen({
+  client,
+  channels,
+  cats,
+  favs,
+  sports,
+  pinned,
+  loading,
+  onPlay,
+}: PhoneLiveScreenProps) {
   const [chip, setChip] = useState<LiveChip>(() => openingChip(favs.length > 0));
   const arranged = chip === 'denver' || chip === 'all';
   const layout = useMemo(
-    () => (arranged && channels ? buildGuide(channels, cats, pinned, { favorites: favs, now: Date.now() }) : undefined),
+    () =>
+      arranged && channels
+        ? buildGuide(channels, cats, pinned, { favorites: favs, now: Date.now() })
+        : undefined,
     [arranged, channels, cats, pinned, favs],
   );
-  const list = useMemo(() => chipList({ chip, favorites: favs, sports, pinned, layout }), [chip, favs, sports, pinned, layout]);
+  const list = useMemo(
+    () => chipList({ chip, favorites: favs, sports, pinned, layout }),
+    [chip, favs, sports, pinned, layout],
+  );
   const entries = useMemo(() => listEntries(list), [list]);
 
   const area = useRef<HTMLDivElement>(null);
@@ -73,7 +106,10 @@ export function PhoneLiveScreen({ client, channels, cats, favs, sports, pinned, 
 
   const drawn = entries.slice(span.first, Math.min(span.last, entries.length));
   const inView = drawn.flatMap((entry) => ('channel' in entry ? [entry.channel.id] : []));
-  const listings = useVisitListings(client, inView, { limit: LISTING_LIMIT, restMs: LISTING_REST_MS });
+  const listings = useVisitListings(client, inView, {
+    limit: LISTING_LIMIT,
+    restMs: LISTING_REST_MS,
+  });
   const now = useNow();
 
   const choose = (next: LiveChip) => {
@@ -84,7 +120,10 @@ export function PhoneLiveScreen({ client, channels, cats, favs, sports, pinned, 
 
   const latestList = useRef(list.channels);
   latestList.current = list.channels;
-  const play = useCallback((channel: CatalogueItem) => onPlay(channel, latestList.current), [onPlay]);
+  const play = useCallback(
+    (channel: CatalogueItem) => onPlay(channel, latestList.current),
+    [onPlay],
+  );
   const favoriteIds = useMemo(() => new Set(favs.map((favorite) => String(favorite.id))), [favs]);
 
   const label = (fraction: number) => {
@@ -118,7 +157,9 @@ export function PhoneLiveScreen({ client, channels, cats, favs, sports, pinned, 
           </button>
         ))}
       </div>
-      <p class="live-count">{countLine(chip, list.channels.length, loading, (channels?.length ?? 0) > 0)}</p>
+      <p class="live-count">
+        {countLine(chip, list.channels.length, loading, (channels?.length ?? 0) > 0)}
+      </p>
       <div ref={area} class="live-list" style={{ height: `${entries.length * ENTRY_HEIGHT}px` }}>
         {drawn.map((entry, offset) => {
           const index = span.first + offset;

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { channel } from '../../catalogue/testChannels';
 import type { CatalogueItem } from '../../provider/records';
 import type { GuideLayout } from '../guideLayout';
-import { chipList, entryWindow, listEntries, scrollerLabel, type LiveChip, type LiveEntry } from './phoneLiveList';
+import {
+  chipList,
+  entryWindow,
+  listEntries,
+  scrollerLabel,
+  type LiveChip,
+  type LiveEntry,
+} from './phoneLiveList';
 
 const named = (...names: string[]) => names.map((name) => channel(name));
 const [kusa, kdvr, redZone, altitude, ufc, fight, cnn, hbo] = named(
@@ -14,7 +21,16 @@ const [kusa, kdvr, redZone, altitude, ufc, fight, cnn, hbo] = named(
   'DAZN 04: Fight Night',
   'CNN HD',
   'HBO East',
-) as [CatalogueItem, CatalogueItem, CatalogueItem, CatalogueItem, CatalogueItem, CatalogueItem, CatalogueItem, CatalogueItem];
+) as [
+  CatalogueItem,
+  CatalogueItem,
+  CatalogueItem,
+  CatalogueItem,
+  CatalogueItem,
+  CatalogueItem,
+  CatalogueItem,
+  CatalogueItem,
+];
 
 const layout: GuideLayout = {
   rows: [kusa, kdvr, redZone, altitude, ufc, fight, cnn, hbo],
@@ -23,12 +39,21 @@ const layout: GuideLayout = {
   events: 2,
   sections: { 4: 'PPV & Events' },
 };
-const noEvents: GuideLayout = { rows: [kusa, redZone, cnn, hbo], denver: 1, denverEnd: 2, events: 0, sections: {} };
+const noEvents: GuideLayout = {
+  rows: [kusa, redZone, cnn, hbo],
+  denver: 1,
+  denverEnd: 2,
+  events: 0,
+  sections: {},
+};
 
-const shape = (entries: LiveEntry[]) => entries.map((entry) => ('heading' in entry ? `# ${entry.heading}` : entry.channel.name));
+const shape = (entries: LiveEntry[]) =>
+  entries.map((entry) => ('heading' in entry ? `# ${entry.heading}` : entry.channel.name));
 
 function entriesFor(chip: LiveChip, extra: Partial<Parameters<typeof chipList>[0]> = {}) {
-  return shape(listEntries(chipList({ chip, favorites: [], sports: [], pinned: [redZone], layout, ...extra })));
+  return shape(
+    listEntries(chipList({ chip, favorites: [], sports: [], pinned: [redZone], layout, ...extra })),
+  );
 }
 
 describe('the chip lists', () => {
@@ -48,18 +73,34 @@ describe('the chip lists', () => {
   });
 
   it('"All channels" without events has no headings, and none when the events end the list', () => {
-    expect(entriesFor('all', { layout: noEvents })).toEqual(['9NEWS Denver', 'US: NFL RedZone', 'CNN HD', 'HBO East']);
+    expect(entriesFor('all', { layout: noEvents })).toEqual([
+      '9NEWS Denver',
+      'US: NFL RedZone',
+      'CNN HD',
+      'HBO East',
+    ]);
     const eventsLast: GuideLayout = { ...layout, rows: layout.rows.slice(0, 6) };
-    expect(entriesFor('all', { layout: eventsLast }).filter((name) => name.startsWith('#'))).toEqual(['# PPV & Events']);
+    expect(
+      entriesFor('all', { layout: eventsLast }).filter((name) => name.startsWith('#')),
+    ).toEqual(['# PPV & Events']);
   });
 
   it('"Denver" is exactly the Denver block, RedZone included', () => {
-    expect(entriesFor('denver')).toEqual(['9NEWS Denver', 'FOX 31 Denver (KDVR)', 'US: NFL RedZone', 'Altitude Sports']);
+    expect(entriesFor('denver')).toEqual([
+      '9NEWS Denver',
+      'FOX 31 Denver (KDVR)',
+      'US: NFL RedZone',
+      'Altitude Sports',
+    ]);
   });
 
   it('"Sports" starts with the pinned RedZone channels, also when they belong to the league', () => {
     const nfl = channel('NFL Network');
-    expect(entriesFor('sports', { sports: [nfl, redZone, cnn] })).toEqual(['US: NFL RedZone', 'NFL Network', 'CNN HD']);
+    expect(entriesFor('sports', { sports: [nfl, redZone, cnn] })).toEqual([
+      'US: NFL RedZone',
+      'NFL Network',
+      'CNN HD',
+    ]);
   });
 
   it('"Favorites" is the stored list as it is', () => {
@@ -84,14 +125,24 @@ describe('the window of entries', () => {
 });
 
 describe('the fast scroller label', () => {
-  const allEntries = listEntries(chipList({ chip: 'all', favorites: [], sports: [], pinned: [redZone], layout }));
+  const allEntries = listEntries(
+    chipList({ chip: 'all', favorites: [], sports: [], pinned: [redZone], layout }),
+  );
   // 10 entries of 68 px below a 100 px head; a 500 px screen looks 175 px down.
   const label = (entryIndex: number, chip: LiveChip = 'all', entries = allEntries) => {
     const listTop = 100;
     const viewportHeight = 500;
     const scrollable = 1000;
     const scrollTop = listTop + entryIndex * 68 + 10 - 0.35 * viewportHeight;
-    return scrollerLabel({ fraction: scrollTop / scrollable, scrollable, viewportHeight, listTop, entries, chip, denverEnd: layout.denverEnd });
+    return scrollerLabel({
+      fraction: scrollTop / scrollable,
+      scrollable,
+      viewportHeight,
+      listTop,
+      entries,
+      chip,
+      denverEnd: layout.denverEnd,
+    });
   };
 
   it.each([

@@ -39,15 +39,20 @@ export function chipList({ chip, favorites, sports, pinned, layout }: ChipListIn
       return { channels: [...favorites], headings };
     case 'sports': {
       const pinnedIds = new Set(pinned.map((channel) => channel.id));
-      return { channels: [...pinned, ...sports.filter((channel) => !pinnedIds.has(channel.id))], headings };
+      return {
+        channels: [...pinned, ...sports.filter((channel) => !pinnedIds.has(channel.id))],
+        headings,
+      };
     }
     case 'denver':
       return { channels: layout ? layout.rows.slice(0, layout.denverEnd) : [], headings };
     case 'all': {
       if (!layout) return { channels: [], headings };
-      for (const [index, text] of Object.entries(layout.sections)) headings.set(Number(index), text);
+      for (const [index, text] of Object.entries(layout.sections))
+        headings.set(Number(index), text);
       const events = eventsSpan(layout);
-      if (layout.events > 0 && events.end < layout.rows.length) headings.set(events.end, MORE_CHANNELS);
+      if (layout.events > 0 && events.end < layout.rows.length)
+        headings.set(events.end, MORE_CHANNELS);
       return { channels: layout.rows, headings };
     }
   }
@@ -93,7 +98,15 @@ export interface ScrollerLabelInputs {
 }
 
 /** The fast scroller's label: the section and the channel at about a third down the screen. */
-export function scrollerLabel({ fraction, scrollable, viewportHeight, listTop, entries, chip, denverEnd }: ScrollerLabelInputs): string | undefined {
+export function scrollerLabel({
+  fraction,
+  scrollable,
+  viewportHeight,
+  listTop,
+  entries,
+  chip,
+  denverEnd,
+}: ScrollerLabelInputs): string | undefined {
   if (entries.length === 0) return undefined;
   const at = Math.floor((fraction * scrollable + 0.35 * viewportHeight - listTop) / ENTRY_HEIGHT);
   const k = Math.max(0, Math.min(entries.length - 1, at));

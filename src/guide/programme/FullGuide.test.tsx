@@ -18,12 +18,26 @@ const cats: Category[] = [
 
 // The Denver block is 9NEWS and ESPN (a lineup place); the rest follows alphabetically.
 const denver = channel('9NEWS Denver (KUSA)');
-const espnVersions = [channel('ESPN FHD', { categoryId: '2' }), channel('ESPN HD', { categoryId: '2' }), channel('ESPN SD', { categoryId: '2' })];
-const others = Array.from({ length: 30 }, (_, i) => channel(`Channel ${String(i + 1).padStart(2, '0')}`));
-const skySports = [channel('Sky Sports Main Event', { categoryId: '2' }), channel('Sky Sports News', { categoryId: '2' })];
+const espnVersions = [
+  channel('ESPN FHD', { categoryId: '2' }),
+  channel('ESPN HD', { categoryId: '2' }),
+  channel('ESPN SD', { categoryId: '2' }),
+];
+const others = Array.from({ length: 30 }, (_, i) =>
+  channel(`Channel ${String(i + 1).padStart(2, '0')}`),
+);
+const skySports = [
+  channel('Sky Sports Main Event', { categoryId: '2' }),
+  channel('Sky Sports News', { categoryId: '2' }),
+];
 const allChannels = [denver, ...espnVersions, ...skySports, ...others];
 
-const onNow = (title: string): GuideListing => ({ title, description: `About ${title}`, start: Date.now() - 600_000, end: Date.now() + 600_000 });
+const onNow = (title: string): GuideListing => ({
+  title,
+  description: `About ${title}`,
+  start: Date.now() - 600_000,
+  end: Date.now() + 600_000,
+});
 
 interface Harness {
   props: FullGuideProps;
@@ -38,10 +52,13 @@ interface Harness {
 }
 
 function mount(over: Partial<FullGuideProps> = {}): Harness {
-  const shortEpg = vi.fn(async (id: string | number, _limit?: number) => (Number(id) === denver.id ? [onNow('Morning News')] : []));
+  const shortEpg = vi.fn(async (id: string | number, _limit?: number) =>
+    Number(id) === denver.id ? [onNow('Morning News')] : [],
+  );
   const client = {
     shortEpg,
-    streamUrl: (_kind: string, id: string | number, ext: string) => `http://provider/live/u/p/${id}.${ext}`,
+    streamUrl: (_kind: string, id: string | number, ext: string) =>
+      `http://provider/live/u/p/${id}.${ext}`,
     redact: (text: string) => text,
   } as unknown as ProviderClient;
   const starts: string[] = [];
@@ -90,7 +107,13 @@ function mount(over: Partial<FullGuideProps> = {}): Harness {
   return harness;
 }
 
-const press = (key: string) => act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })));
+const press = (key: string) =>
+  act(
+    () =>
+      void window.dispatchEvent(
+        new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
+      ),
+  );
 const menuKey = () => act(() => void window.dispatchEvent(new Event('taveloMenu')));
 const wait = (ms: number) =>
   act(async () => {
@@ -98,7 +121,8 @@ const wait = (ms: number) =>
   });
 const text = (selector: string) => document.querySelector(selector)?.textContent ?? '';
 const heading = () => text('.guide-heading');
-const menuLines = () => [...document.querySelectorAll('.guide-menu li')].map((li) => li.textContent);
+const menuLines = () =>
+  [...document.querySelectorAll('.guide-menu li')].map((li) => li.textContent);
 const selectedLine = () => text('.guide-menu li.selected');
 
 beforeEach(() => {
@@ -139,7 +163,10 @@ describe('full guide: moving and jumping', () => {
   });
 
   it('Up on the first row goes to the header tab, Down there gives the keys back', () => {
-    document.body.insertAdjacentHTML('afterbegin', '<header data-header><button class="tab-link active">Guide</button></header>');
+    document.body.insertAdjacentHTML(
+      'afterbegin',
+      '<header data-header><button class="tab-link active">Guide</button></header>',
+    );
     const tab = document.querySelector<HTMLButtonElement>('.tab-link')!;
     tab.scrollIntoView = () => {};
     mount();
@@ -210,7 +237,9 @@ describe('full guide: preview and play', () => {
     expect(harness.starts).toEqual([]);
     await wait(1500);
     const current = others[8]!;
-    expect(harness.starts).toEqual([`/proxy?url=${encodeURIComponent(`http://provider/live/u/p/${current.id}.m3u8`)}`]);
+    expect(harness.starts).toEqual([
+      `/proxy?url=${encodeURIComponent(`http://provider/live/u/p/${current.id}.m3u8`)}`,
+    ]);
     press('ArrowDown');
     expect(harness.stops).toHaveBeenCalledTimes(1);
     expect(text('.guide-preview')).toBe('Preview starts in a moment');
@@ -232,14 +261,36 @@ describe('full guide: preview and play', () => {
     ['running', false, true],
     ['held', true, false],
   ])('on iOS with downloads %s, the preview is off: %s', async (_what, paused, off) => {
-    setPlatformProfile(computePlatformProfile({ isNative: true, platform: 'ios', search: '', maxTouchPoints: 5, coarsePointer: true, userAgent: 'iPad' }));
+    setPlatformProfile(
+      computePlatformProfile({
+        isNative: true,
+        platform: 'ios',
+        search: '',
+        maxTouchPoints: 5,
+        coarsePointer: true,
+        userAgent: 'iPad',
+      }),
+    );
     try {
-      const harness = mount({ downloads: { activeDownloads: () => 2, downloadsPaused: () => paused } });
+      const harness = mount({
+        downloads: { activeDownloads: () => 2, downloadsPaused: () => paused },
+      });
       await wait(1500);
-      expect(text('.guide-preview') === 'Preview is off while a download runs (one stream at a time)').toBe(off);
+      expect(
+        text('.guide-preview') === 'Preview is off while a download runs (one stream at a time)',
+      ).toBe(off);
       expect(harness.starts).toHaveLength(off ? 0 : 1);
     } finally {
-      setPlatformProfile(computePlatformProfile({ isNative: false, platform: 'web', search: '', maxTouchPoints: 0, coarsePointer: false, userAgent: '' }));
+      setPlatformProfile(
+        computePlatformProfile({
+          isNative: false,
+          platform: 'web',
+          search: '',
+          maxTouchPoints: 0,
+          coarsePointer: false,
+          userAgent: '',
+        }),
+      );
     }
   });
 
@@ -337,7 +388,9 @@ describe('full guide: options menu', () => {
     press('Enter');
     const entry: GuideHideEntry = { type: 'network', key: 'skysports', name: 'Sky Sports' };
     expect(harness.onHide).toHaveBeenCalledWith(entry);
-    expect(text('.guide-message')).toBe('Hidden: Sky Sports. Denver channels and RedZone stay. Bring it back in Settings > Hidden in Guide.');
+    expect(text('.guide-message')).toBe(
+      'Hidden: Sky Sports. Denver channels and RedZone stay. Bring it back in Settings > Hidden in Guide.',
+    );
     // The root hands back the channels without the hidden network.
     harness.rerender({ channels: allChannels.filter((c) => !skySports.includes(c)) });
     expect(text('.guide-status')).toMatch(/^Channel 32 of 32 · /);
@@ -371,7 +424,11 @@ describe('full guide: options menu', () => {
     const harness = mount();
     menuKey();
     act(() => document.querySelectorAll<HTMLElement>('.guide-menu li')[0]!.click());
-    expect(harness.onHide).toHaveBeenCalledWith({ type: 'category', key: '1', name: 'US| Entertainment' });
+    expect(harness.onHide).toHaveBeenCalledWith({
+      type: 'category',
+      key: '1',
+      name: 'US| Entertainment',
+    });
     expect(menuLines()).toEqual([]);
   });
 });
@@ -385,7 +442,9 @@ describe('full guide: odd channels', () => {
     expect(document.querySelector('.guide-row b.guide-title')).toBeNull();
     expect(document.querySelectorAll('.guide-row b')).toHaveLength(0);
     expect(text('.guide-name')).toBe('<img src=x onerror=alert(1)> <b>Bold</b>');
-    expect([...document.querySelectorAll('.guide-name')].map((name) => name.textContent)).toContain('L'.repeat(100));
+    expect([...document.querySelectorAll('.guide-name')].map((name) => name.textContent)).toContain(
+      'L'.repeat(100),
+    );
     expect(document.querySelectorAll('.guide-logo')).toHaveLength(2);
   });
 

@@ -61,7 +61,10 @@ interface OptionsMenu {
 const inHeader = () => document.activeElement?.closest('[data-header]') != null;
 
 function focusHeaderTab(): void {
-  focusElement(document.querySelector<HTMLElement>('[data-header] .tab-link.active') ?? document.querySelector<HTMLElement>('[data-header] button'));
+  focusElement(
+    document.querySelector<HTMLElement>('[data-header] .tab-link.active') ??
+      document.querySelector<HTMLElement>('[data-header] button'),
+  );
 }
 
 function dropFocus(): void {
@@ -91,12 +94,30 @@ function useTimedMessage(ms: number): [string | null, (text: string) => void] {
  * key's options to pick a version or hide a category, network or channel.
  */
 export function FullGuide(props: FullGuideProps) {
-  const { client, channels, cats, pinned, favorites, loading, covered, backRef, onClose, onHide, onPlay } = props;
+  const {
+    client,
+    channels,
+    cats,
+    pinned,
+    favorites,
+    loading,
+    covered,
+    backRef,
+    onClose,
+    onHide,
+    onPlay,
+  } = props;
   const downloads = props.downloads ?? noDownloads;
-  const engine = useMemo(() => props.previewEngine ?? hlsPreviewEngine({ redact: client.redact }), [props.previewEngine, client]);
+  const engine = useMemo(
+    () => props.previewEngine ?? hlsPreviewEngine({ redact: client.redact }),
+    [props.previewEngine, client],
+  );
   const now = useNow();
 
-  const layout = useMemo(() => buildGuide(channels, cats, pinned, { favorites, now: Date.now() }), [channels, cats, pinned, favorites]);
+  const layout = useMemo(
+    () => buildGuide(channels, cats, pinned, { favorites, now: Date.now() }),
+    [channels, cats, pinned, favorites],
+  );
   const rows = layout.rows;
   const [rawPosition, setPosition] = useState(0);
   const position = keptPosition(rawPosition, rows.length);
@@ -182,13 +203,26 @@ export function FullGuide(props: FullGuideProps) {
       // A layer over the guide (the update banner, say) takes the remote's keys itself.
       if (isLayerOpen()) return;
       const now = latest.current;
-      const outcome = guideKeyOutcome(event.key, { menuOpen: now.menu !== null, inHeader: inHeader(), position: now.position });
+      const outcome = guideKeyOutcome(event.key, {
+        menuOpen: now.menu !== null,
+        inHeader: inHeader(),
+        position: now.position,
+      });
       if (outcome.type === 'pass') return;
       event.preventDefault();
       event.stopImmediatePropagation();
       switch (outcome.type) {
         case 'menuSelect':
-          setMenu((open) => open && { ...open, selected: Math.max(0, Math.min(open.options.length - 1, open.selected + outcome.delta)) });
+          setMenu(
+            (open) =>
+              open && {
+                ...open,
+                selected: Math.max(
+                  0,
+                  Math.min(open.options.length - 1, open.selected + outcome.delta),
+                ),
+              },
+          );
           break;
         case 'menuRun': {
           const option = now.menu?.options[now.menu.selected];
@@ -250,7 +284,11 @@ export function FullGuide(props: FullGuideProps) {
   }, []);
 
   const currentListings = current ? listings.get(current.id) : undefined;
-  const showsDownloadNote = preview !== null && platform().isIos && downloads.activeDownloads() > 0 && !downloads.downloadsPaused();
+  const showsDownloadNote =
+    preview !== null &&
+    platform().isIos &&
+    downloads.activeDownloads() > 0 &&
+    !downloads.downloadsPaused();
 
   return (
     <section class="full-guide">
@@ -272,7 +310,11 @@ export function FullGuide(props: FullGuideProps) {
           {showsDownloadNote ? (
             <p class="preview-text">{DOWNLOAD_PREVIEW_OFF}</p>
           ) : preview ? (
-            <PreviewPlayer key={preview.id} address={proxyUrl(client.streamUrl('live', preview.id, 'm3u8'))} engine={engine} />
+            <PreviewPlayer
+              key={preview.id}
+              address={proxyUrl(client.streamUrl('live', preview.id, 'm3u8'))}
+              engine={engine}
+            />
           ) : current ? (
             <p class="preview-text">Preview starts in a moment</p>
           ) : null}
@@ -312,11 +354,17 @@ export function FullGuide(props: FullGuideProps) {
 
 function NowSummary({ listings, now }: { listings: GuideListing[] | undefined; now: number }) {
   const onNow = listings && currentListing(listings, now);
-  if (!onNow) return <p class="guide-on-now-none">{listings ? 'No listings for this channel' : 'Loading listings…'}</p>;
+  if (!onNow)
+    return (
+      <p class="guide-on-now-none">
+        {listings ? 'No listings for this channel' : 'Loading listings…'}
+      </p>
+    );
   return (
     <div class="guide-on-now">
       <p>
-        <span class="on-now-mark">ON NOW</span> <b>{onNow.title}</b> <span class="guide-times">{onNowTimes(onNow)}</span>
+        <span class="on-now-mark">ON NOW</span> <b>{onNow.title}</b>{' '}
+        <span class="guide-times">{onNowTimes(onNow)}</span>
       </p>
       {onNow.description && <p class="guide-description">{onNow.description}</p>}
     </div>

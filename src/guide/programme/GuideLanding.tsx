@@ -16,11 +16,16 @@ export function GuideLanding({ onBrowse }: GuideLandingProps) {
   return (
     <section class="guide-landing">
       <h1>Guide</h1>
-      <p>See what's on across all your live channels, Denver channels first, with a live preview.</p>
+      <p>
+        See what's on across all your live channels, Denver channels first, with a live preview.
+      </p>
       <button ref={button} type="button" class="button primary" onClick={onBrowse}>
         Browse Live TV
       </button>
-      <p class="guide-hint">In the guide: Up/Down to move, Left/Right to jump 10 channels, Select to watch, Back to leave.</p>
+      <p class="guide-hint">
+        In the guide: Up/Down to move, Left/Right to jump 10 channels, Select to watch, Back to
+        leave.
+      </p>
     </section>
   );
 }

@@ -17,15 +17,34 @@ export interface GuideRowProps {
 }
 
 /** One channel of the window: logo, name, the programme on now with its progress, and what comes later. */
-export const GuideRow = memo(function GuideRow({ index, channel, listings, now, current, onSelect }: GuideRowProps) {
+export const GuideRow = memo(function GuideRow({
+  index,
+  channel,
+  listings,
+  now,
+  current,
+  onSelect,
+}: GuideRowProps) {
   const [logoFailed, setLogoFailed] = useState(false);
   const onNow = listings && currentListing(listings, now);
   const later = listings ? laterCell(listings, now) : '';
   const name = shownChannelName(channel);
   return (
-    <li class={`guide-row${current ? ' current' : ''}`} aria-current={current ? 'true' : undefined} onClick={() => onSelect(index)}>
+    <li
+      class={`guide-row${current ? ' current' : ''}`}
+      aria-current={current ? 'true' : undefined}
+      onClick={() => onSelect(index)}
+    >
       <span class="guide-logo">
-        {channel.image && !logoFailed && <img src={channel.image} alt="" loading="lazy" decoding="async" onError={() => setLogoFailed(true)} />}
+        {channel.image && !logoFailed && (
+          <img
+            src={channel.image}
+            alt=""
+            loading="lazy"
+            decoding="async"
+            onError={() => setLogoFailed(true)}
+          />
+        )}
       </span>
       <span class="guide-name" title={name}>
         {name}

@@ -42,7 +42,11 @@ describe('the window of rows', () => {
 });
 
 describe('the key table', () => {
-  const onRow = (position: number): GuideKeyContext => ({ menuOpen: false, inHeader: false, position });
+  const onRow = (position: number): GuideKeyContext => ({
+    menuOpen: false,
+    inHeader: false,
+    position,
+  });
   const menu: GuideKeyContext = { menuOpen: true, inHeader: false, position: 4 };
   const header: GuideKeyContext = { menuOpen: false, inHeader: true, position: 0 };
 
@@ -54,7 +58,12 @@ describe('the key table', () => {
     ['menu: Backspace is left to Back', menu, 'Backspace', { type: 'pass' }],
     ['menu: Left is swallowed', menu, 'ArrowLeft', { type: 'swallow' }],
     ['menu: a letter is swallowed', menu, 'a', { type: 'swallow' }],
-    ['menu first, even in the header', { ...header, menuOpen: true }, 'ArrowDown', { type: 'menuSelect', delta: 1 }],
+    [
+      'menu first, even in the header',
+      { ...header, menuOpen: true },
+      'ArrowDown',
+      { type: 'menuSelect', delta: 1 },
+    ],
     ['header: Down leaves it', header, 'ArrowDown', { type: 'leaveHeader' }],
     ['header: Left is the header navigation', header, 'ArrowLeft', { type: 'pass' }],
     ['header: Enter is the header navigation', header, 'Enter', { type: 'pass' }],
@@ -67,7 +76,12 @@ describe('the key table', () => {
     ['PageDown jumps on 10', onRow(0), 'PageDown', { type: 'move', delta: 10 }],
     ['ChannelUp jumps back 10', onRow(30), 'ChannelUp', { type: 'move', delta: -10 }],
     ['ChannelDown jumps on 10', onRow(0), 'ChannelDown', { type: 'move', delta: 10 }],
-    ['Left on the first row is still a move (it stops there)', onRow(0), 'ArrowLeft', { type: 'move', delta: -10 }],
+    [
+      'Left on the first row is still a move (it stops there)',
+      onRow(0),
+      'ArrowLeft',
+      { type: 'move', delta: -10 },
+    ],
     ['Enter plays', onRow(2), 'Enter', { type: 'play' }],
     ['Escape is left to Back', onRow(2), 'Escape', { type: 'pass' }],
     ['other keys are left alone', onRow(2), 'Tab', { type: 'pass' }],

@@ -38,7 +38,10 @@ const MOVES: Readonly<Record<string, number>> = {
 
 const BACK_KEYS = new Set(['Escape', 'Backspace']);
 
-export function guideKeyOutcome(key: string, { menuOpen, inHeader, position }: GuideKeyContext): GuideKeyOutcome {
+export function guideKeyOutcome(
+  key: string,
+  { menuOpen, inHeader, position }: GuideKeyContext,
+): GuideKeyOutcome {
   if (menuOpen) {
     if (BACK_KEYS.has(key)) return { type: 'pass' };
     if (key === 'ArrowUp') return { type: 'menuSelect', delta: -1 };

@@ -7,8 +7,20 @@ import { laterCell, rowSection, statusLine } from './guideTexts';
 const rows = (n: number) => Array.from({ length: n }, (_, i) => channel(`Channel ${i + 1}`));
 
 // Rows 0–2 Denver (RedZone at 1), 3–4 "PPV & Events", 5–9 the rest.
-const withEvents: GuideLayout = { rows: rows(10), denver: 2, denverEnd: 3, events: 2, sections: { 3: 'PPV & Events' } };
-const withoutEvents: GuideLayout = { rows: rows(6), denver: 2, denverEnd: 3, events: 0, sections: {} };
+const withEvents: GuideLayout = {
+  rows: rows(10),
+  denver: 2,
+  denverEnd: 3,
+  events: 2,
+  sections: { 3: 'PPV & Events' },
+};
+const withoutEvents: GuideLayout = {
+  rows: rows(6),
+  denver: 2,
+  denverEnd: 3,
+  events: 0,
+  sections: {},
+};
 const noDenver: GuideLayout = { rows: rows(6), denver: 0, denverEnd: 1, events: 0, sections: {} };
 
 describe('the section of a row', () => {
@@ -30,14 +42,23 @@ describe('the status line', () => {
   const hint = 'Up/Down to move · Left/Right to jump 10 · Select to watch';
 
   it('counts from 1, names the section and offers the menu', () => {
-    expect(statusLine(withEvents, 3, false)).toBe(`Channel 4 of 10 · PPV & Events · ${hint} · Menu to hide`);
+    expect(statusLine(withEvents, 3, false)).toBe(
+      `Channel 4 of 10 · PPV & Events · ${hint} · Menu to hide`,
+    );
     expect(statusLine(withoutEvents, 4, false)).toBe(`Channel 5 of 6 · ${hint} · Menu to hide`);
   });
 
   it('counts the versions of a grouped channel', () => {
     const grouped = channel('ESPN FHD', { alts: [channel('ESPN HD'), channel('ESPN SD')] });
-    const layout: GuideLayout = { ...withoutEvents, rows: [grouped, ...rows(3)], denver: 0, denverEnd: 0 };
-    expect(statusLine(layout, 0, false)).toBe(`Channel 1 of 4 · ${hint} · 3 versions of this channel, Menu to pick or hide`);
+    const layout: GuideLayout = {
+      ...withoutEvents,
+      rows: [grouped, ...rows(3)],
+      denver: 0,
+      denverEnd: 0,
+    };
+    expect(statusLine(layout, 0, false)).toBe(
+      `Channel 1 of 4 · ${hint} · 3 versions of this channel, Menu to pick or hide`,
+    );
   });
 
   it('says the channels are loading until there are rows', () => {
@@ -50,8 +71,14 @@ describe('the status line', () => {
 
 describe('the later cell', () => {
   const at = (h: number, m = 0) => new Date(2025, 0, 12, h, m).getTime();
-  const listing = (title: string, start: number, end: number): GuideListing => ({ title, description: '', start, end });
-  const clock = (ms: number) => new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' }).format(ms);
+  const listing = (title: string, start: number, end: number): GuideListing => ({
+    title,
+    description: '',
+    start,
+    end,
+  });
+  const clock = (ms: number) =>
+    new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' }).format(ms);
 
   it('holds up to two programmes to come, joined by a spaced dot', () => {
     const listings = [
@@ -60,7 +87,9 @@ describe('the later cell', () => {
       listing('Film', at(19, 30), at(21)),
       listing('Late', at(21), at(22)),
     ];
-    expect(laterCell(listings, at(18, 15))).toBe(`${clock(at(19))} Quiz  ·  ${clock(at(19, 30))} Film`);
+    expect(laterCell(listings, at(18, 15))).toBe(
+      `${clock(at(19))} Quiz  ·  ${clock(at(19, 30))} Film`,
+    );
     expect(laterCell(listings.slice(0, 1), at(18, 15))).toBe('');
   });
 });

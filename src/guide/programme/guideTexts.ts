@@ -8,7 +8,10 @@ export const DENVER_SECTION = 'Denver';
 export const KEY_HINT = 'Up/Down to move · Left/Right to jump 10 · Select to watch';
 
 /** Where the events section starts and ends; both are the same row when there are none. */
-export function eventsSpan(layout: Pick<GuideLayout, 'sections' | 'events' | 'denverEnd'>): { start: number; end: number } {
+export function eventsSpan(layout: Pick<GuideLayout, 'sections' | 'events' | 'denverEnd'>): {
+  start: number;
+  end: number;
+} {
   const heading = Object.entries(layout.sections).find(([, text]) => text === EVENTS_HEADING);
   const start = heading ? Number(heading[0]) : layout.denverEnd;
   return { start, end: start + layout.events };
@@ -17,7 +20,8 @@ export function eventsSpan(layout: Pick<GuideLayout, 'sections' | 'events' | 'de
 /** The section a row belongs to, as the status line names it; empty for none. */
 export function rowSection(layout: GuideLayout, index: number): string {
   const events = eventsSpan(layout);
-  if (layout.events > 0 && index >= events.start) return index < events.end ? EVENTS_HEADING : MORE_CHANNELS;
+  if (layout.events > 0 && index >= events.start)
+    return index < events.end ? EVENTS_HEADING : MORE_CHANNELS;
   if (layout.denver > 0 && index < layout.denverEnd) return DENVER_SECTION;
   return '';
 }

@@ -11,7 +11,10 @@ export interface RowSpan {
 
 export function guideWindow(position: number, count: number): RowSpan {
   if (count <= 0) return { start: 0, end: 0 };
-  return { start: Math.max(0, position - WINDOW_BEFORE), end: Math.min(count, position + WINDOW_AFTER + 1) };
+  return {
+    start: Math.max(0, position - WINDOW_BEFORE),
+    end: Math.min(count, position + WINDOW_AFTER + 1),
+  };
 }
 
 /** Moves stop at the first and last row. */

@@ -5,7 +5,11 @@ import { hostPlaylistLoader, previewLog } from '../../player/nativePlaylistLoade
 export type StopPreview = () => void;
 
 export interface PreviewEngine {
-  start(video: HTMLVideoElement, address: string, events: { onFatal(): void }): Promise<StopPreview>;
+  start(
+    video: HTMLVideoElement,
+    address: string,
+    events: { onFatal(): void },
+  ): Promise<StopPreview>;
 }
 
 export interface HlsPreviewOptions {
@@ -64,7 +68,9 @@ export function hlsPreviewEngine({ redact }: HlsPreviewOptions = {}): PreviewEng
       hls.on(Hls.Events.ERROR, (_event, data) => {
         if (!data.fatal) return;
         const code = data.response?.code;
-        previewLog(`failed: ${data.type} / ${data.details}${typeof code === 'number' && code > 0 ? ` (HTTP ${code})` : ''}`);
+        previewLog(
+          `failed: ${data.type} / ${data.details}${typeof code === 'number' && code > 0 ? ` (HTTP ${code})` : ''}`,
+        );
         onFatal();
       });
       hls.loadSource(address);

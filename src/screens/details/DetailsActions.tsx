@@ -1,7 +1,13 @@
 /** The panel's action rows for a film, a series and a live channel, and the button they share. */
 import type { ComponentChildren } from 'preact';
 import { platform } from '../../app/platformProfile';
-import { episodeRequest, filmRequest, liveRequest, replayRequest, watchTemplate } from '../../personal/playRequests';
+import {
+  episodeRequest,
+  filmRequest,
+  liveRequest,
+  replayRequest,
+  watchTemplate,
+} from '../../personal/playRequests';
 import type { MovieInfo, SeriesInfo } from '../../provider/details';
 import type { GuideListing } from '../../provider/guideListing';
 import type { CatalogueItem, PlayRequest } from '../../provider/records';
@@ -25,9 +31,18 @@ export function Button(props: {
   pressed?: boolean;
   class?: string;
 }) {
-  const classes = ['button', props.primary ? 'primary' : '', props.class ?? ''].filter(Boolean).join(' ');
+  const classes = ['button', props.primary ? 'primary' : '', props.class ?? '']
+    .filter(Boolean)
+    .join(' ');
   return (
-    <button type="button" class={classes} onClick={props.onClick} aria-label={props.label} title={props.hint} aria-pressed={props.pressed}>
+    <button
+      type="button"
+      class={classes}
+      onClick={props.onClick}
+      aria-label={props.label}
+      title={props.hint}
+      aria-pressed={props.pressed}
+    >
       {props.children}
     </button>
   );
@@ -40,7 +55,11 @@ export function FilmActions({
   onPlay,
   extensions,
   showError,
-}: ActionProps & { info: MovieInfo | undefined; extensions: DetailsExtensions; showError(message: string): void }) {
+}: ActionProps & {
+  info: MovieInfo | undefined;
+  extensions: DetailsExtensions;
+  showError(message: string): void;
+}) {
   const request = filmRequest(item, info);
   const entry = stores.getWatchEntry(request.key);
   const buttons = filmButtons(entry);
@@ -57,36 +76,69 @@ export function FilmActions({
       </Button>
       {buttons.startOver && <Button onClick={fromStart}>Start over</Button>}
       {platform().isIos && extensions.downloadButton?.(request, item.name, showError)}
-      <Button onClick={() => stores.setWatched(request.key, !entry?.finished, template)}>{buttons.watched}</Button>
-      <Button onClick={() => stores.toggleMyList(item)}>{myListLabel(stores.isInMyList(item))}</Button>
+      <Button onClick={() => stores.setWatched(request.key, !entry?.finished, template)}>
+        {buttons.watched}
+      </Button>
+      <Button onClick={() => stores.toggleMyList(item)}>
+        {myListLabel(stores.isInMyList(item))}
+      </Button>
     </>
   );
 }
 
-export function SeriesActions({ item, info, stores, onPlay }: ActionProps & { info: SeriesInfo | undefined }) {
+export function SeriesActions({
+  item,
+  info,
+  stores,
+  onPlay,
+}: ActionProps & { info: SeriesInfo | undefined }) {
   const episodes = allEpisodes(info);
-  const choice = info ? playNextChoice(episodes, stores.latestUnfinishedEpisode(item.id), stores.latestFinishedEpisode(item.id)) : undefined;
+  const choice = info
+    ? playNextChoice(
+        episodes,
+        stores.latestUnfinishedEpisode(item.id),
+        stores.latestFinishedEpisode(item.id),
+      )
+    : undefined;
   return (
     <>
       {choice && (
-        <Button primary onClick={() => onPlay(episodeRequest(item, choice.episode, episodeAfter(episodes, choice.episode)))}>
+        <Button
+          primary
+          onClick={() =>
+            onPlay(episodeRequest(item, choice.episode, episodeAfter(episodes, choice.episode)))
+          }
+        >
           {choice.label}
         </Button>
       )}
-      <Button onClick={() => stores.toggleMyList(item)}>{myListLabel(stores.isInMyList(item))}</Button>
+      <Button onClick={() => stores.toggleMyList(item)}>
+        {myListLabel(stores.isInMyList(item))}
+      </Button>
     </>
   );
 }
 
-export function LiveActions({ item, listings, now, client, stores, onPlay }: ActionProps & { listings: GuideListing[]; now: number; client: DetailsClient }) {
+export function LiveActions({
+  item,
+  listings,
+  now,
+  client,
+  stores,
+  onPlay,
+}: ActionProps & { listings: GuideListing[]; now: number; client: DetailsClient }) {
   const current = startOverListing(listings, item, now);
   return (
     <>
       <Button primary onClick={() => onPlay(liveRequest(item))}>
         ▶ Watch live
       </Button>
-      {current && <Button onClick={() => onPlay(replayRequest(item, current, client))}>↺ Start over</Button>}
-      <Button onClick={() => stores.toggleFavorite(item)}>{favoriteLabel(stores.isFavorite(item.id))}</Button>
+      {current && (
+        <Button onClick={() => onPlay(replayRequest(item, current, client))}>↺ Start over</Button>
+      )}
+      <Button onClick={() => stores.toggleFavorite(item)}>
+        {favoriteLabel(stores.isFavorite(item.id))}
+      </Button>
     </>
   );
 }

@@ -17,7 +17,15 @@ export function DetailsPicture({ pictures, name, logo }: DetailsPictureProps) {
   const [failed, setFailed] = useState<readonly string[]>([]);
   const src = pictures.find((picture) => !failed.includes(picture));
   if (src) {
-    return <img key={src} class="details-hero-picture" src={src} alt="" onError={() => setFailed((before) => [...before, src])} />;
+    return (
+      <img
+        key={src}
+        class="details-hero-picture"
+        src={src}
+        alt=""
+        onError={() => setFailed((before) => [...before, src])}
+      />
+    );
   }
   // Behind a backdrop's place the title stands already; only a logo's place is named.
   return (

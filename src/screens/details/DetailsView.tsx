@@ -23,7 +23,12 @@ import { messageOf } from '../../provider/redact';
 import { focusElement } from '../focus';
 import { layerMark } from '../navigation/focusScope';
 import { FilmActions, LiveActions, SeriesActions } from './DetailsActions';
-import { runStores, type DetailsClient, type DetailsExtensions, type DetailsStores } from './detailsDeps';
+import {
+  runStores,
+  type DetailsClient,
+  type DetailsExtensions,
+  type DetailsStores,
+} from './detailsDeps';
 import { description, factsLine, heroPictures } from './detailsFacts';
 import { DetailsPicture } from './DetailsPicture';
 import { initialSeason } from './episodeList';
@@ -70,7 +75,8 @@ function useTvFocus(panel: { current: HTMLElement | null }): void {
   useEffect(
     () => () => {
       const element = before.current;
-      if (element && element !== document.body && element.isConnected) element.focus({ preventScroll: true });
+      if (element && element !== document.body && element.isConnected)
+        element.focus({ preventScroll: true });
     },
     [],
   );
@@ -78,12 +84,22 @@ function useTvFocus(panel: { current: HTMLElement | null }): void {
     const root = panel.current;
     if (!tv || !root || root.contains(document.activeElement)) return;
     const target =
-      root.querySelector<HTMLElement>('.details-actions .button.primary, .schedule .button.primary') ?? root.querySelector<HTMLElement>('.episode-main');
+      root.querySelector<HTMLElement>(
+        '.details-actions .button.primary, .schedule .button.primary',
+      ) ?? root.querySelector<HTMLElement>('.episode-main');
     if (target) focusElement(target);
   });
 }
 
-function DetailsPanel({ item, client, onClose, onPlay, stores: given, extensions = {}, now = Date.now }: DetailsViewProps) {
+function DetailsPanel({
+  item,
+  client,
+  onClose,
+  onPlay,
+  stores: given,
+  extensions = {},
+  now = Date.now,
+}: DetailsViewProps) {
   const stores: DetailsStores = { ...runStores, ...given };
   const [info, setInfo] = useState<MovieInfo | SeriesInfo | undefined>(undefined);
   const [listings, setListings] = useState<GuideListing[]>([]);
@@ -95,7 +111,14 @@ function DetailsPanel({ item, client, onClose, onPlay, stores: given, extensions
   const panel = useRef<HTMLDivElement>(null);
 
   // The panel reads its stores while drawing; those it was opened with stay for its life.
-  const [changes] = useState(() => anyOf(stores.onWatchChange, stores.onFavoritesChange, stores.onMyListChange, ...(extensions.subscriptions ?? [])));
+  const [changes] = useState(() =>
+    anyOf(
+      stores.onWatchChange,
+      stores.onFavoritesChange,
+      stores.onMyListChange,
+      ...(extensions.subscriptions ?? []),
+    ),
+  );
   useStore(changes);
   useScrollLock();
   useTvFocus(panel);
@@ -113,7 +136,13 @@ function DetailsPanel({ item, client, onClose, onPlay, stores: given, extensions
       client.seriesInfo(item.id).then((loaded) => {
         if (!alive) return;
         setInfo(loaded);
-        setSeason(initialSeason(loaded, stores.latestUnfinishedEpisode(item.id), stores.latestFinishedEpisode(item.id)));
+        setSeason(
+          initialSeason(
+            loaded,
+            stores.latestUnfinishedEpisode(item.id),
+            stores.latestFinishedEpisode(item.id),
+          ),
+        );
       }, failed);
     } else {
       const load = async () => {
@@ -147,7 +176,13 @@ function DetailsPanel({ item, client, onClose, onPlay, stores: given, extensions
 
   return (
     <div class="details-backdrop" onClick={outside}>
-      <div class={`details-panel details-${item.kind}`} ref={panel} role="dialog" aria-label={item.name} {...layerMark('details')}>
+      <div
+        class={`details-panel details-${item.kind}`}
+        ref={panel}
+        role="dialog"
+        aria-label={item.name}
+        {...layerMark('details')}
+      >
         <button type="button" class="details-close" aria-label="Close" onClick={onClose}>
           ✕
         </button>
@@ -157,10 +192,33 @@ function DetailsPanel({ item, client, onClose, onPlay, stores: given, extensions
             <h1 class="details-title">{item.name}</h1>
             <div class="details-actions">
               {item.kind === 'movie' && (
-                <FilmActions item={item} info={movieInfo} stores={stores} onPlay={onPlay} extensions={extensions} showError={showError} />
+                <FilmActions
+                  item={item}
+                  info={movieInfo}
+                  stores={stores}
+                  onPlay={onPlay}
+                  extensions={extensions}
+                  showError={showError}
+                />
               )}
-              {item.kind === 'series' && <SeriesActions item={item} info={info as SeriesInfo | undefined} stores={stores} onPlay={onPlay} />}
-              {item.kind === 'live' && <LiveActions item={item} listings={listings} now={at} client={client} stores={stores} onPlay={onPlay} />}
+              {item.kind === 'series' && (
+                <SeriesActions
+                  item={item}
+                  info={info as SeriesInfo | undefined}
+                  stores={stores}
+                  onPlay={onPlay}
+                />
+              )}
+              {item.kind === 'live' && (
+                <LiveActions
+                  item={item}
+                  listings={listings}
+                  now={at}
+                  client={client}
+                  stores={stores}
+                  onPlay={onPlay}
+                />
+              )}
             </div>
           </div>
         </div>

@@ -7,10 +7,19 @@ import { Button } from './DetailsActions';
 import { recordingTag } from './scheduleRows';
 import '../../styles/recordings.css';
 
-export type RecordingControlsRecorder = Pick<Recorder, 'findRecording' | 'findSeriesRule' | 'recordProgram' | 'cancelRecording' | 'addRule' | 'removeRule'>;
+export type RecordingControlsRecorder = Pick<
+  Recorder,
+  | 'findRecording'
+  | 'findSeriesRule'
+  | 'recordProgram'
+  | 'cancelRecording'
+  | 'addRule'
+  | 'removeRule'
+>;
 
 /** A recording that failed or left the replays records nothing, so it earns no tag. */
-const isOnItsWay = (recording: Recording | undefined) => recording !== undefined && recording.status !== 'failed' && recording.status !== 'expired';
+const isOnItsWay = (recording: Recording | undefined) =>
+  recording !== undefined && recording.status !== 'failed' && recording.status !== 'expired';
 
 export function RecordingTag({
   channel,
@@ -24,7 +33,11 @@ export function RecordingTag({
   recorder: RecordingControlsRecorder;
 }) {
   const recording = recorder.findRecording(channel.id, listing.start);
-  const tag = recordingTag(isOnItsWay(recording), recorder.findSeriesRule(channel.id, listing.title) !== undefined, past);
+  const tag = recordingTag(
+    isOnItsWay(recording),
+    recorder.findSeriesRule(channel.id, listing.title) !== undefined,
+    past,
+  );
   return tag ? <span class="tag tag-record">{tag}</span> : null;
 }
 
@@ -37,7 +50,14 @@ interface ActionsProps {
   showError(message: string): void;
 }
 
-export function RecordingActions({ channel, listing, past, client, recorder, showError }: ActionsProps) {
+export function RecordingActions({
+  channel,
+  listing,
+  past,
+  client,
+  recorder,
+  showError,
+}: ActionsProps) {
   const recording = recorder.findRecording(channel.id, listing.start);
   const rule = recorder.findSeriesRule(channel.id, listing.title);
   // A recording refused at once (no recorder on this device) says why here, not only in the Library.
@@ -52,12 +72,18 @@ export function RecordingActions({ channel, listing, past, client, recorder, sho
   return (
     <>
       {recording ? (
-        <Button onClick={() => void recorder.cancelRecording(recording.id)}>✕ Cancel recording</Button>
+        <Button onClick={() => void recorder.cancelRecording(recording.id)}>
+          ✕ Cancel recording
+        </Button>
       ) : (
-        <Button onClick={() => void record()}>{past ? '⏺ Save to Library' : '⏺ Record this'}</Button>
+        <Button onClick={() => void record()}>
+          {past ? '⏺ Save to Library' : '⏺ Record this'}
+        </Button>
       )}
       {rule ? (
-        <Button onClick={() => void recorder.removeRule(rule.id)}>{`✕ Stop recording every "${listing.title}"`}</Button>
+        <Button
+          onClick={() => void recorder.removeRule(rule.id)}
+        >{`✕ Stop recording every "${listing.title}"`}</Button>
       ) : (
         <Button onClick={recordEvery}>{`⏺ Record every "${listing.title}"`}</Button>
       )}

@@ -29,7 +29,17 @@ interface ScheduleProps {
   showError(message: string): void;
 }
 
-export function Schedule({ channel, listings, now, client, openRow, onToggle, onPlay, extensions, showError }: ScheduleProps) {
+export function Schedule({
+  channel,
+  listings,
+  now,
+  client,
+  openRow,
+  onToggle,
+  onPlay,
+  extensions,
+  showError,
+}: ScheduleProps) {
   const recordable = extensions.recordingActions !== undefined;
   const rows = scheduleRows(listings, channel, now, recordable);
   const line = replaysLine(channel);
@@ -46,13 +56,21 @@ export function Schedule({ channel, listings, now, client, openRow, onToggle, on
             channel={channel}
             open={openRow === index}
             onToggle={() => onToggle(index)}
-            onPlay={(what) => onPlay(what === 'live' ? liveRequest(channel) : replayRequest(channel, row.listing, client))}
+            onPlay={(what) =>
+              onPlay(
+                what === 'live'
+                  ? liveRequest(channel)
+                  : replayRequest(channel, row.listing, client),
+              )
+            }
             extensions={extensions}
             showError={showError}
           />
         ))}
       </ul>
-      {replayDays(channel) === 0 && rows.length > 0 && <p class="schedule-note">{recordable ? `${NO_REPLAYS} ${RECORDINGS_NOTE}` : NO_REPLAYS}</p>}
+      {replayDays(channel) === 0 && rows.length > 0 && (
+        <p class="schedule-note">{recordable ? `${NO_REPLAYS} ${RECORDINGS_NOTE}` : NO_REPLAYS}</p>
+      )}
     </section>
   );
 }
@@ -78,7 +96,14 @@ function ScheduleLine(props: {
       {listing.description && <span class="schedule-description">{listing.description}</span>}
     </>
   );
-  const classes = ['schedule-row', row.onNow ? 'now' : '', row.past ? 'past' : '', open ? 'open' : ''].filter(Boolean).join(' ');
+  const classes = [
+    'schedule-row',
+    row.onNow ? 'now' : '',
+    row.past ? 'past' : '',
+    open ? 'open' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
   return (
     <li class={classes}>
       {row.selectable ? (
@@ -91,7 +116,11 @@ function ScheduleLine(props: {
       {open && (
         <div class="schedule-actions">
           {rowPlayActions(row).map((action) => (
-            <Button key={action.label} primary={action.primary} onClick={() => props.onPlay(action.play)}>
+            <Button
+              key={action.label}
+              primary={action.primary}
+              onClick={() => props.onPlay(action.play)}
+            >
               {action.label}
             </Button>
           ))}

@@ -20,11 +20,22 @@ interface EpisodeListProps {
   showError(message: string): void;
 }
 
-export function EpisodeList({ series, info, season, onSeason, stores, onPlay, extensions, showError }: EpisodeListProps) {
+export function EpisodeList({
+  series,
+  info,
+  season,
+  onSeason,
+  stores,
+  onPlay,
+  extensions,
+  showError,
+}: EpisodeListProps) {
   const keys = seasonKeys(info);
   const episodes = allEpisodes(info);
   const shown = info?.episodes[season] ?? [];
-  const requests = shown.map((episode) => episodeRequest(series, episode, episodeAfter(episodes, episode)));
+  const requests = shown.map((episode) =>
+    episodeRequest(series, episode, episodeAfter(episodes, episode)),
+  );
   const ios = platform().isIos;
   return (
     <section class="episodes">
@@ -32,7 +43,12 @@ export function EpisodeList({ series, info, season, onSeason, stores, onPlay, ex
         <h2 class="details-heading">Episodes</h2>
         {ios && info && season && extensions.seasonDownload?.(season, requests, showError)}
         {keys.length > 1 && (
-          <select class="season-picker" aria-label="Season" value={season} onChange={(event) => onSeason((event.currentTarget as HTMLSelectElement).value)}>
+          <select
+            class="season-picker"
+            aria-label="Season"
+            value={season}
+            onChange={(event) => onSeason((event.currentTarget as HTMLSelectElement).value)}
+          >
             {keys.map((key) => (
               <option key={key} value={key}>
                 Season {key}
@@ -50,7 +66,15 @@ export function EpisodeList({ series, info, season, onSeason, stores, onPlay, ex
             request={requests[index]!}
             stores={stores}
             onPlay={onPlay}
-            download={ios ? extensions.downloadButton?.(requests[index]!, `S${episode.season} E${episode.num}`, showError) : null}
+            download={
+              ios
+                ? extensions.downloadButton?.(
+                    requests[index]!,
+                    `S${episode.season} E${episode.num}`,
+                    showError,
+                  )
+                : null
+            }
           />
         ))}
       </ul>

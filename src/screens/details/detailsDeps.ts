@@ -1,15 +1,30 @@
 import type { ComponentChildren } from 'preact';
 import type { Unsubscribe } from '../../app/emitter';
-import { isFavorite, onFavoritesChange, toggleFavorite, type FavoriteSource } from '../../personal/favorites';
+import {
+  isFavorite,
+  onFavoritesChange,
+  toggleFavorite,
+  type FavoriteSource,
+} from '../../personal/favorites';
 import { isInMyList, onMyListChange, toggleMyList } from '../../personal/myList';
-import { getWatchEntry, latestFinishedEpisode, latestUnfinishedEpisode, onWatchChange, setWatched, type WatchTemplate } from '../../personal/watchStore';
+import {
+  getWatchEntry,
+  latestFinishedEpisode,
+  latestUnfinishedEpisode,
+  onWatchChange,
+  setWatched,
+  type WatchTemplate,
+} from '../../personal/watchStore';
 import type { WatchEntry } from '../../personal/watchTypes';
 import type { MovieInfo, ProviderClient, SeriesInfo } from '../../provider/providerClient';
 import type { GuideListing } from '../../provider/guideListing';
 import type { CatalogueItem, PlayRequest } from '../../provider/records';
 
 /** What the details view asks of the provider client. */
-export type DetailsClient = Pick<ProviderClient, 'movieInfo' | 'seriesInfo' | 'shortEpg' | 'fullEpg' | 'catchupUrl'>;
+export type DetailsClient = Pick<
+  ProviderClient,
+  'movieInfo' | 'seriesInfo' | 'shortEpg' | 'fullEpg' | 'catchupUrl'
+>;
 
 /** The personal stores the view reads and writes; the run's stores unless given. */
 export interface DetailsStores {
@@ -48,11 +63,24 @@ export interface DetailsExtensions {
   /** A schedule row's recording tag ("⏺ Saved", "⏺ Series", "⏺ Recording"). */
   recordingTag?(channel: CatalogueItem, listing: GuideListing, past: boolean): ComponentChildren;
   /** The recording buttons of a row's action panel, after its play buttons; `showError` fills the view's error line. */
-  recordingActions?(channel: CatalogueItem, listing: GuideListing, past: boolean, showError: (message: string) => void): ComponentChildren;
+  recordingActions?(
+    channel: CatalogueItem,
+    listing: GuideListing,
+    past: boolean,
+    showError: (message: string) => void,
+  ): ComponentChildren;
   /** iOS: a film's or an episode's download button; `showError` fills the view's error line. */
-  downloadButton?(request: PlayRequest, label: string, showError: (message: string) => void): ComponentChildren;
+  downloadButton?(
+    request: PlayRequest,
+    label: string,
+    showError: (message: string) => void,
+  ): ComponentChildren;
   /** iOS: the season button in the Episodes heading, given the season's episode requests. */
-  seasonDownload?(seasonKey: string, requests: PlayRequest[], showError: (message: string) => void): ComponentChildren;
+  seasonDownload?(
+    seasonKey: string,
+    requests: PlayRequest[],
+    showError: (message: string) => void,
+  ): ComponentChildren;
   /** The recorder's and the download queue's change notices, which redraw the view too. */
   subscriptions?: readonly ((listener: () => void) => Unsubscribe)[];
 }

@@ -30,6 +30,9 @@ export function heroPictures(item: CatalogueItem, info: DetailsInfo | undefined)
   return pictures;
 }
 
-export function description(item: CatalogueItem, info: DetailsInfo | undefined): string | undefined {
+export function description(
+  item: CatalogueItem,
+  info: DetailsInfo | undefined,
+): string | undefined {
   return info?.plot || item.plot || undefined;
 }

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { seasonKeys } from '../../personal/seriesEpisodes';
-import { allEpisodes, durationText, episodeProgress, initialSeason, playNextChoice } from './episodeList';
+import {
+  allEpisodes,
+  durationText,
+  episodeProgress,
+  initialSeason,
+  playNextChoice,
+} from './episodeList';
 import { entry, twoSeasons } from './testSeries';
 
 const episodes = allEpisodes(twoSeasons);
@@ -8,9 +14,27 @@ const episodes = allEpisodes(twoSeasons);
 describe('series play-next button', () => {
   it.each([
     ['no entries: the first episode', undefined, undefined, '▶ Play S1 E1', '101'],
-    ['an unfinished episode past 5 s resumes', entry({ playId: '102', position: 300 }), undefined, '▶ Resume S1 E2', '102'],
-    ['an Up next entry (position 0) plays next', entry({ playId: '202', position: 0, upNext: true }), undefined, '▶ Play next: S2 E2', '202'],
-    ['5 s is not yet worth resuming', entry({ playId: '102', position: 5 }), undefined, '▶ Play next: S1 E2', '102'],
+    [
+      'an unfinished episode past 5 s resumes',
+      entry({ playId: '102', position: 300 }),
+      undefined,
+      '▶ Resume S1 E2',
+      '102',
+    ],
+    [
+      'an Up next entry (position 0) plays next',
+      entry({ playId: '202', position: 0, upNext: true }),
+      undefined,
+      '▶ Play next: S2 E2',
+      '202',
+    ],
+    [
+      '5 s is not yet worth resuming',
+      entry({ playId: '102', position: 5 }),
+      undefined,
+      '▶ Play next: S1 E2',
+      '102',
+    ],
     [
       'the unfinished one wins over a later finished one',
       entry({ playId: '102', position: 300 }),
@@ -18,9 +42,27 @@ describe('series play-next button', () => {
       '▶ Resume S1 E2',
       '102',
     ],
-    ['after the last of season 1 comes season 2', undefined, entry({ playId: '103', finished: true }), '▶ Play next: S2 E1', '201'],
-    ['after the very last: watch again from the start', undefined, entry({ playId: '202', finished: true }), '▶ Watch again from S1 E1', '101'],
-    ['a finished episode no longer listed', undefined, entry({ playId: '999', finished: true }), '▶ Play S1 E1', '101'],
+    [
+      'after the last of season 1 comes season 2',
+      undefined,
+      entry({ playId: '103', finished: true }),
+      '▶ Play next: S2 E1',
+      '201',
+    ],
+    [
+      'after the very last: watch again from the start',
+      undefined,
+      entry({ playId: '202', finished: true }),
+      '▶ Watch again from S1 E1',
+      '101',
+    ],
+    [
+      'a finished episode no longer listed',
+      undefined,
+      entry({ playId: '999', finished: true }),
+      '▶ Play S1 E1',
+      '101',
+    ],
     [
       'an unfinished episode no longer listed falls back to the finished one',
       entry({ playId: '999', position: 50 }),
@@ -47,7 +89,12 @@ describe('seasons', () => {
   });
 
   it.each([
-    ["the unfinished entry's season", entry({ season: 2 }), entry({ season: 1, finished: true }), '2'],
+    [
+      "the unfinished entry's season",
+      entry({ season: 2 }),
+      entry({ season: 1, finished: true }),
+      '2',
+    ],
     ["else the finished entry's season", undefined, entry({ season: 2, finished: true }), '2'],
     ['the lowest season without entries', undefined, undefined, '1'],
     ["the lowest season when the entry's season is gone", entry({ season: 7 }), undefined, '1'],

@@ -47,7 +47,10 @@ export function playNextChoice(
   if (!first) return undefined;
   const open = episodes[find(episodes, unfinished)];
   if (open && unfinished) {
-    const label = unfinished.position > RESUME_AFTER_SECONDS ? `▶ Resume ${code(open)}` : `▶ Play next: ${code(open)}`;
+    const label =
+      unfinished.position > RESUME_AFTER_SECONDS
+        ? `▶ Resume ${code(open)}`
+        : `▶ Play next: ${code(open)}`;
     return { label, episode: open };
   }
   const done = find(episodes, finished);
@@ -58,7 +61,9 @@ export function playNextChoice(
 }
 
 /** 1 when finished, the watched share when the length is known, else 0. */
-export function episodeProgress(entry: Pick<WatchEntry, 'finished' | 'position' | 'duration'> | undefined): number {
+export function episodeProgress(
+  entry: Pick<WatchEntry, 'finished' | 'position' | 'duration'> | undefined,
+): number {
   if (!entry) return 0;
   if (entry.finished) return 1;
   return entry.duration > 0 ? entry.position / entry.duration : 0;

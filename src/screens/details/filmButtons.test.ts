@@ -20,11 +20,23 @@ const film = (fields: Partial<WatchEntry>): WatchEntry => ({
 
 describe('film buttons', () => {
   it.each([
-    ['no entry', undefined, { play: '▶ Play', resumes: false, startOver: false, watched: 'Mark watched' }],
+    [
+      'no entry',
+      undefined,
+      { play: '▶ Play', resumes: false, startOver: false, watched: 'Mark watched' },
+    ],
     ['5 s watched', film({ position: 5 }), { play: '▶ Play', resumes: false, startOver: false }],
-    ['6 s watched', film({ position: 6 }), { play: '▶ Resume (1h 39m left)', resumes: true, startOver: true }],
+    [
+      '6 s watched',
+      film({ position: 6 }),
+      { play: '▶ Resume (1h 39m left)', resumes: true, startOver: true },
+    ],
     ['a minute before the end', film({ position: 5950 }), { play: '▶ Resume (<1m left)' }],
-    ['finished', film({ position: 6000, finished: true }), { play: '▶ Watch again', resumes: false, startOver: false, watched: '✓ Watched' }],
+    [
+      'finished',
+      film({ position: 6000, finished: true }),
+      { play: '▶ Watch again', resumes: false, startOver: false, watched: '✓ Watched' },
+    ],
   ])('%s', (_name, entry, expected) => {
     expect(filmButtons(entry)).toMatchObject(expected);
   });

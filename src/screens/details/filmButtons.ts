@@ -21,10 +21,21 @@ export function canResume(entry: Pick<WatchEntry, 'finished' | 'position'> | und
 export function filmButtons(entry: WatchEntry | undefined): FilmButtons {
   const watched = entry?.finished ? '✓ Watched' : 'Mark watched';
   if (entry && canResume(entry)) {
-    return { play: `▶ Resume (${formatTimeLeft(entry.duration - entry.position)} left)`, resumes: true, startOver: true, watched };
+    return {
+      play: `▶ Resume (${formatTimeLeft(entry.duration - entry.position)} left)`,
+      resumes: true,
+      startOver: true,
+      watched,
+    };
   }
-  return { play: entry?.finished ? '▶ Watch again' : '▶ Play', resumes: false, startOver: false, watched };
+  return {
+    play: entry?.finished ? '▶ Watch again' : '▶ Play',
+    resumes: false,
+    startOver: false,
+    watched,
+  };
 }
 
 export const myListLabel = (inList: boolean) => (inList ? '✓ In My List' : '+ My List');
-export const favoriteLabel = (favorite: boolean) => (favorite ? '★ Favorite' : '☆ Add to favorites');
+export const favoriteLabel = (favorite: boolean) =>
+  favorite ? '★ Favorite' : '☆ Add to favorites';

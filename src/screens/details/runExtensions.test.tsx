@@ -21,10 +21,34 @@ import { series, twoSeasons } from './testSeries';
 
 const NOW = Date.UTC(2025, 0, 12, 20, 30);
 const HOUR = 3_600_000;
-const replayChannel: CatalogueItem = { kind: 'live', id: 3, name: 'News 24', rawName: 'News 24', categoryId: '5', archive: 2 };
-const plainChannel: CatalogueItem = { kind: 'live', id: 9, name: 'Sport 1', rawName: 'Sport 1', categoryId: '5' };
-const film: CatalogueItem = { kind: 'movie', id: 7, name: 'Heist', rawName: 'Heist', categoryId: '1' };
-const listing = (title: string, start: number): GuideListing => ({ title, description: '', start, end: start + HOUR });
+const replayChannel: CatalogueItem = {
+  kind: 'live',
+  id: 3,
+  name: 'News 24',
+  rawName: 'News 24',
+  categoryId: '5',
+  archive: 2,
+};
+const plainChannel: CatalogueItem = {
+  kind: 'live',
+  id: 9,
+  name: 'Sport 1',
+  rawName: 'Sport 1',
+  categoryId: '5',
+};
+const film: CatalogueItem = {
+  kind: 'movie',
+  id: 7,
+  name: 'Heist',
+  rawName: 'Heist',
+  categoryId: '1',
+};
+const listing = (title: string, start: number): GuideListing => ({
+  title,
+  description: '',
+  start,
+  end: start + HOUR,
+});
 const schedule = [
   listing('Morning Show', NOW - 3 * HOUR),
   listing('Evening News', NOW - HOUR / 2),
@@ -51,7 +75,16 @@ const client = {
 };
 
 const profile = (platform: 'ios' | 'web') =>
-  setPlatformProfile(computePlatformProfile({ isNative: platform === 'ios', platform, search: '', maxTouchPoints: 5, coarsePointer: true, userAgent: '' }));
+  setPlatformProfile(
+    computePlatformProfile({
+      isNative: platform === 'ios',
+      platform,
+      search: '',
+      maxTouchPoints: 5,
+      coarsePointer: true,
+      userAgent: '',
+    }),
+  );
 
 beforeEach(() => {
   const storage = memoryStorage();
@@ -64,11 +97,22 @@ beforeEach(() => {
   host = createFakeHost({
     platform: 'ios',
     answers: {
-      'NativePlayer.dlStart': ({ id, meta }) => ((queue = [...queue, { id, state: 'queued', received: 0, total: 0, meta }]), report()),
-      'NativePlayer.dlDelete': ({ id }) => ((queue = queue.filter((item) => item.id !== id)), report()),
+      'NativePlayer.dlStart': ({ id, meta }) => (
+        (queue = [...queue, { id, state: 'queued', received: 0, total: 0, meta }]),
+        report()
+      ),
+      'NativePlayer.dlDelete': ({ id }) => (
+        (queue = queue.filter((item) => item.id !== id)),
+        report()
+      ),
     },
   });
-  manager = createDownloadManager({ isIos: () => true, player: () => nativePlayer(host), storage: () => storage, now: () => NOW });
+  manager = createDownloadManager({
+    isIos: () => true,
+    player: () => nativePlayer(host),
+    storage: () => storage,
+    now: () => NOW,
+  });
   manager.start();
   root = document.body.appendChild(document.createElement('div'));
 });
@@ -80,7 +124,12 @@ afterEach(() => {
 });
 
 async function open(item: CatalogueItem) {
-  const extensions = runDetailsExtensions(client, { recorder, manager, now: () => NOW, confirm: () => answer });
+  const extensions = runDetailsExtensions(client, {
+    recorder,
+    manager,
+    now: () => NOW,
+    confirm: () => answer,
+  });
   await act(async () => {
     render(
       <DetailsView
@@ -99,24 +148,38 @@ async function open(item: CatalogueItem) {
 }
 
 const rowTexts = () => [...root.querySelectorAll('.schedule-line')].map((line) => line.textContent);
-const panelButtons = () => [...root.querySelectorAll('.schedule-actions button')].map((b) => b.textContent);
+const panelButtons = () =>
+  [...root.querySelectorAll('.schedule-actions button')].map((b) => b.textContent);
 const all = () => [...root.querySelectorAll('button')];
 async function press(label: string) {
-  const button = all().find((b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === label);
-  if (!button) throw new Error(`no button "${label}" among ${JSON.stringify(all().map((b) => b.getAttribute('aria-label') ?? b.textContent))}`);
+  const button = all().find(
+    (b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === label,
+  );
+  if (!button)
+    throw new Error(
+      `no button "${label}" among ${JSON.stringify(all().map((b) => b.getAttribute('aria-label') ?? b.textContent))}`,
+    );
   await act(async () => {
     button.click();
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 const openRow = (title: string, index = 0) =>
-  act(() => [...root.querySelectorAll<HTMLButtonElement>('button.schedule-line')].filter((b) => b.textContent?.includes(title))[index]!.click());
+  act(() =>
+    [...root.querySelectorAll<HTMLButtonElement>('button.schedule-line')]
+      .filter((b) => b.textContent?.includes(title))
+      [index]!.click(),
+  );
 
 describe('recording controls in a schedule', () => {
   it('saves a past programme to the Library and tags it, then records every airing of a series', async () => {
     await open(replayChannel);
     openRow('Morning Show');
-    expect(panelButtons()).toEqual(['▶ Watch', '⏺ Save to Library', '⏺ Record every "Morning Show"']);
+    expect(panelButtons()).toEqual([
+      '▶ Watch',
+      '⏺ Save to Library',
+      '⏺ Record every "Morning Show"',
+    ]);
     await press('⏺ Save to Library');
     expect(rowTexts()[0]).toContain('⏺ Saved');
     expect(panelButtons()).toContain('✕ Cancel recording');
@@ -139,7 +202,9 @@ describe('recording controls in a schedule', () => {
     await open(plainChannel);
     openRow('Late Film');
     await press('⏺ Record this');
-    expect(root.querySelector('.details-error')?.textContent).toBe('Recording this channel needs the TV app.');
+    expect(root.querySelector('.details-error')?.textContent).toBe(
+      'Recording this channel needs the TV app.',
+    );
     expect(rowTexts().some((text) => text?.includes('⏺'))).toBe(false);
     expect(panelButtons()).toContain('✕ Cancel recording');
   });
@@ -149,14 +214,22 @@ describe('download controls (iOS)', () => {
   beforeEach(() => profile('ios'));
 
   const emit = (fields: Partial<DownloadQueueItem>) =>
-    act(() => host.emit('NativePlayer', 'downloads', { items: queue.map((item) => ({ ...item, ...fields })), paused: false, free: 0 }));
+    act(() =>
+      host.emit('NativePlayer', 'downloads', {
+        items: queue.map((item) => ({ ...item, ...fields })),
+        paused: false,
+        free: 0,
+      }),
+    );
 
   it('downloads a film, follows its progress and asks before deleting it', async () => {
     await open(film);
     const filmButton = () => root.querySelector('.film-download')?.textContent;
     expect(filmButton()).toBe('⤓ Download');
     await press('⤓ Download');
-    expect(host.callsTo('NativePlayer.dlStart').map((c) => c.options.url)).toEqual(['http://tv/movie/7.mkv']);
+    expect(host.callsTo('NativePlayer.dlStart').map((c) => c.options.url)).toEqual([
+      'http://tv/movie/7.mkv',
+    ]);
     expect(filmButton()).toBe('Waiting to download…');
     emit({ state: 'downloading', received: 250, total: 1000 });
     expect(filmButton()).toBe('Downloading 25%');
@@ -171,19 +244,29 @@ describe('download controls (iOS)', () => {
     host.answer('NativePlayer.dlStart', () => Promise.reject(new Error('Disk full')));
     await open(film);
     await press('⤓ Download');
-    expect(root.querySelector('.details-error')?.textContent).toBe("Couldn't start the download: Disk full");
+    expect(root.querySelector('.details-error')?.textContent).toBe(
+      "Couldn't start the download: Disk full",
+    );
   });
 
   it('offers a season, an episode at a time, and the rest of the season', async () => {
     await open(series);
     expect(root.querySelector('.season-download')?.textContent).toBe('⤓ Season 1');
-    expect([...root.querySelectorAll('.episode-download')].map((b) => b.getAttribute('aria-label'))).toEqual(['Download', 'Download', 'Download']);
+    expect(
+      [...root.querySelectorAll('.episode-download')].map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Download', 'Download', 'Download']);
     await press('Download');
     expect(root.querySelector('.season-download')?.textContent).toBe('⤓ 2 more');
     emit({ state: 'downloading', received: 40, total: 100 });
-    expect(root.querySelector('.episode-download')?.getAttribute('aria-label')).toBe('Downloading (tap to stop)');
+    expect(root.querySelector('.episode-download')?.getAttribute('aria-label')).toBe(
+      'Downloading (tap to stop)',
+    );
     await press('⤓ 2 more');
-    expect(host.callsTo('NativePlayer.dlStart').map((c) => c.options.id)).toEqual(['series:40:ep:101', 'series:40:ep:102', 'series:40:ep:103']);
+    expect(host.callsTo('NativePlayer.dlStart').map((c) => c.options.id)).toEqual([
+      'series:40:ep:101',
+      'series:40:ep:102',
+      'series:40:ep:103',
+    ]);
     expect(root.querySelector('.season-download')).toBeNull();
   });
 });

@@ -1,6 +1,15 @@
 /** The run's recorder and download controls for the details view of one signed-in client; tests lend their own stores. */
-import { EpisodeDownloadButton, FilmDownloadButton, SeasonDownloadButton, type DownloadButtonDeps } from '../../downloads/DownloadButtons';
-import { runDownloads, type DownloadClient, type DownloadManager } from '../../downloads/downloadManager';
+import {
+  EpisodeDownloadButton,
+  FilmDownloadButton,
+  SeasonDownloadButton,
+  type DownloadButtonDeps,
+} from '../../downloads/DownloadButtons';
+import {
+  runDownloads,
+  type DownloadClient,
+  type DownloadManager,
+} from '../../downloads/downloadManager';
 import { runRecorder, type Recorder, type RecorderClient } from '../../recordings/recorder';
 import type { DetailsExtensions } from './detailsDeps';
 import { RecordingActions, RecordingTag } from './RecordingControls';
@@ -14,23 +23,57 @@ export interface ExtensionStores {
   confirm(question: string): boolean;
 }
 
-const runStores: ExtensionStores = { recorder: runRecorder, manager: runDownloads, now: Date.now, confirm: askUser };
+const runStores: ExtensionStores = {
+  recorder: runRecorder,
+  manager: runDownloads,
+  now: Date.now,
+  confirm: askUser,
+};
 
-export function runDetailsExtensions(client: RecorderClient & DownloadClient, stores: ExtensionStores = runStores): DetailsExtensions {
+export function runDetailsExtensions(
+  client: RecorderClient & DownloadClient,
+  stores: ExtensionStores = runStores,
+): DetailsExtensions {
   const { recorder, manager } = stores;
-  const downloads: DownloadButtonDeps = { client, manager, now: stores.now, confirm: stores.confirm };
+  const downloads: DownloadButtonDeps = {
+    client,
+    manager,
+    now: stores.now,
+    confirm: stores.confirm,
+  };
   return {
-    recordingTag: (channel, listing, past) => <RecordingTag channel={channel} listing={listing} past={past} recorder={recorder} />,
+    recordingTag: (channel, listing, past) => (
+      <RecordingTag channel={channel} listing={listing} past={past} recorder={recorder} />
+    ),
     recordingActions: (channel, listing, past, showError) => (
-      <RecordingActions channel={channel} listing={listing} past={past} client={client} recorder={recorder} showError={showError} />
+      <RecordingActions
+        channel={channel}
+        listing={listing}
+        past={past}
+        client={client}
+        recorder={recorder}
+        showError={showError}
+      />
     ),
     downloadButton: (request, label, showError) =>
       request.kind === 'movie' ? (
-        <FilmDownloadButton request={request} label={label} deps={downloads} showError={showError} />
+        <FilmDownloadButton
+          request={request}
+          label={label}
+          deps={downloads}
+          showError={showError}
+        />
       ) : (
-        <EpisodeDownloadButton request={request} label={label} deps={downloads} showError={showError} />
+        <EpisodeDownloadButton
+          request={request}
+          label={label}
+          deps={downloads}
+          showError={showError}
+        />
       ),
-    seasonDownload: (season, requests) => <SeasonDownloadButton season={season} requests={requests} deps={downloads} />,
+    seasonDownload: (season, requests) => (
+      <SeasonDownloadButton season={season} requests={requests} deps={downloads} />
+    ),
     subscriptions: [recorder.onRecordingsChange, manager.onDownloadsChange],
   };
 }

@@ -1,10 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import type { GuideListing } from '../../provider/guideListing';
-import { isReplayable, recordingTag, replaysLine, rowPlayActions, scheduleRows, startOverListing, DAY_MS } from './scheduleRows';
+import {
+  isReplayable,
+  recordingTag,
+  replaysLine,
+  rowPlayActions,
+  scheduleRows,
+  startOverListing,
+  DAY_MS,
+} from './scheduleRows';
 
 const HOUR = 3_600_000;
 const NOW = Date.UTC(2025, 0, 12, 20, 30);
-const show = (title: string, startH: number, endH: number, fields: Partial<GuideListing> = {}): GuideListing => ({
+const show = (
+  title: string,
+  startH: number,
+  endH: number,
+  fields: Partial<GuideListing> = {},
+): GuideListing => ({
   title,
   description: '',
   start: NOW + startH * HOUR,
@@ -17,7 +30,11 @@ const plain = {};
 
 describe('schedule rows', () => {
   it('shows only what has not ended on a channel without replays', () => {
-    const rows = scheduleRows([show('Old', -2, -1), show('Now', -0.5, 0.5), show('Next', 0.5, 1.5)], plain, NOW);
+    const rows = scheduleRows(
+      [show('Old', -2, -1), show('Now', -0.5, 0.5), show('Next', 0.5, 1.5)],
+      plain,
+      NOW,
+    );
     expect(rows.map((r) => r.listing.title)).toEqual(['Now', 'Next']);
   });
 
@@ -29,10 +46,30 @@ describe('schedule rows', () => {
   });
 
   it.each<[string, GuideListing, object, Partial<ReturnType<typeof scheduleRows>[number]>]>([
-    ['on now, replay channel', show('A', -0.5, 0.5, { hasArchive: false }), replays, { onNow: true, replayable: true, selectable: true, past: false }],
-    ['on now, no replays', show('A', -0.5, 0.5), plain, { onNow: true, replayable: false, selectable: true }],
-    ['earlier, kept', show('A', -3, -2), replays, { past: true, replayable: true, selectable: true }],
-    ['earlier, listing says no archive', show('A', -3, -2, { hasArchive: false }), replays, { past: true, replayable: false, selectable: false }],
+    [
+      'on now, replay channel',
+      show('A', -0.5, 0.5, { hasArchive: false }),
+      replays,
+      { onNow: true, replayable: true, selectable: true, past: false },
+    ],
+    [
+      'on now, no replays',
+      show('A', -0.5, 0.5),
+      plain,
+      { onNow: true, replayable: false, selectable: true },
+    ],
+    [
+      'earlier, kept',
+      show('A', -3, -2),
+      replays,
+      { past: true, replayable: true, selectable: true },
+    ],
+    [
+      'earlier, listing says no archive',
+      show('A', -3, -2, { hasArchive: false }),
+      replays,
+      { past: true, replayable: false, selectable: false },
+    ],
     ['coming up', show('A', 1, 2), replays, { past: false, replayable: false, selectable: false }],
   ])('%s', (_name, listing, channel, expected) => {
     const [row] = scheduleRows([listing], channel, NOW);
@@ -41,8 +78,14 @@ describe('schedule rows', () => {
 
   it('lets a coming programme be picked only once it can be recorded', () => {
     const coming = show('A', 1, 2);
-    expect(scheduleRows([coming], plain, NOW, true)[0]).toMatchObject({ past: false, selectable: true });
-    expect(scheduleRows([show('Old', -2, -1)], replays, NOW, true)[0]).toMatchObject({ past: true, selectable: true });
+    expect(scheduleRows([coming], plain, NOW, true)[0]).toMatchObject({
+      past: false,
+      selectable: true,
+    });
+    expect(scheduleRows([show('Old', -2, -1)], replays, NOW, true)[0]).toMatchObject({
+      past: true,
+      selectable: true,
+    });
   });
 
   it.each([
@@ -69,9 +112,20 @@ describe('schedule rows', () => {
 });
 
 describe('row actions and tags', () => {
-  const row = (fields: object) => ({ listing: show('A', 0, 1), past: false, selectable: true, onNow: false, replayable: false, ...fields });
+  const row = (fields: object) => ({
+    listing: show('A', 0, 1),
+    past: false,
+    selectable: true,
+    onNow: false,
+    replayable: false,
+    ...fields,
+  });
   it.each([
-    ['on now with a replay', row({ onNow: true, replayable: true }), ['▶ Watch live', '↺ From the start']],
+    [
+      'on now with a replay',
+      row({ onNow: true, replayable: true }),
+      ['▶ Watch live', '↺ From the start'],
+    ],
     ['on now without', row({ onNow: true }), ['▶ Watch live']],
     ['an earlier replay', row({ past: true, replayable: true }), ['▶ Watch']],
     ['coming up', row({}), []],

@@ -19,7 +19,12 @@ export function isPast(listing: GuideListing, now: number): boolean {
   return listing.end <= now;
 }
 
-export function isReplayable(listing: GuideListing, channel: Channel, now: number, onNow: boolean): boolean {
+export function isReplayable(
+  listing: GuideListing,
+  channel: Channel,
+  now: number,
+  onNow: boolean,
+): boolean {
   const days = replayDays(channel);
   if (days === 0) return false;
   if (!(listing.start < now && listing.start > now - days * DAY_MS)) return false;
@@ -36,7 +41,12 @@ export interface ScheduleRow {
 }
 
 /** `recordable`: the recorder offers its buttons, so that coming programmes have an action too. */
-export function scheduleRows(listings: readonly GuideListing[], channel: Channel, now: number, recordable = false): ScheduleRow[] {
+export function scheduleRows(
+  listings: readonly GuideListing[],
+  channel: Channel,
+  now: number,
+  recordable = false,
+): ScheduleRow[] {
   const current = currentListing(listings, now);
   const after = replayDays(channel) > 0 ? now - REPLAY_LOOKBACK_MS : now;
   return listings
@@ -46,12 +56,22 @@ export function scheduleRows(listings: readonly GuideListing[], channel: Channel
       const onNow = listing === current;
       const past = isPast(listing, now);
       const replayable = isReplayable(listing, channel, now, onNow);
-      return { listing, onNow, past, replayable, selectable: replayable || onNow || (recordable && !past) };
+      return {
+        listing,
+        onNow,
+        past,
+        replayable,
+        selectable: replayable || onNow || (recordable && !past),
+      };
     });
 }
 
 /** The programme on now when a replay of it can start it over. */
-export function startOverListing(listings: readonly GuideListing[], channel: Channel, now: number): GuideListing | undefined {
+export function startOverListing(
+  listings: readonly GuideListing[],
+  channel: Channel,
+  now: number,
+): GuideListing | undefined {
   const current = currentListing(listings, now);
   return current && isReplayable(current, channel, now, true) ? current : undefined;
 }
@@ -69,7 +89,8 @@ export function replaysLine(channel: Channel): string | undefined {
 export const NO_GUIDE_DATA = 'No guide data for this channel.';
 export const NO_REPLAYS = 'No replays on this channel.';
 /** Follows NO_REPLAYS once the recorder offers its buttons. */
-export const RECORDINGS_NOTE = "Recordings are saved to this device while Tavelo isn't playing anything else.";
+export const RECORDINGS_NOTE =
+  "Recordings are saved to this device while Tavelo isn't playing anything else.";
 
 export interface RowAction {
   label: string;
@@ -82,13 +103,21 @@ export function rowPlayActions(row: ScheduleRow): RowAction[] {
   const actions: RowAction[] = [];
   if (row.onNow) actions.push({ label: '▶ Watch live', primary: true, play: 'live' });
   if (row.replayable) {
-    actions.push(row.onNow ? { label: '↺ From the start', primary: false, play: 'replay' } : { label: '▶ Watch', primary: true, play: 'replay' });
+    actions.push(
+      row.onNow
+        ? { label: '↺ From the start', primary: false, play: 'replay' }
+        : { label: '▶ Watch', primary: true, play: 'replay' },
+    );
   }
   return actions;
 }
 
 /** The recording tag of a row, given what the recorder knows about it. */
-export function recordingTag(hasRecording: boolean, hasSeriesRule: boolean, past: boolean): string | undefined {
+export function recordingTag(
+  hasRecording: boolean,
+  hasSeriesRule: boolean,
+  past: boolean,
+): string | undefined {
   if (hasRecording && past) return '⏺ Saved';
   if (hasSeriesRule) return '⏺ Series';
   if (hasRecording) return '⏺ Recording';

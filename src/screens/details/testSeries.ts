@@ -2,7 +2,13 @@ import type { WatchEntry } from '../../personal/watchTypes';
 import type { Episode, SeriesInfo } from '../../provider/details';
 import type { CatalogueItem } from '../../provider/records';
 
-export const series: CatalogueItem = { kind: 'series', id: 40, name: 'Show <i>', rawName: 'Show <i>', categoryId: '2' };
+export const series: CatalogueItem = {
+  kind: 'series',
+  id: 40,
+  name: 'Show <i>',
+  rawName: 'Show <i>',
+  categoryId: '2',
+};
 
 export function episode(season: number, num: number, fields: Partial<Episode> = {}): Episode {
   return { id: `${season}0${num}`, num, season, title: `Episode ${num}`, ext: 'mkv', ...fields };

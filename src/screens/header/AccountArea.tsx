@@ -6,7 +6,13 @@ export function confirmSignOut(onLogout: () => void): void {
   if (window.confirm(SIGN_OUT_QUESTION)) onLogout();
 }
 
-export function AccountArea({ account, onLogout }: { account: AccountInfo | null; onLogout: () => void }) {
+export function AccountArea({
+  account,
+  onLogout,
+}: {
+  account: AccountInfo | null;
+  onLogout: () => void;
+}) {
   const tooltip = expiryTooltip(account?.exp_date);
   const profile = useCurrentProfile();
   return (

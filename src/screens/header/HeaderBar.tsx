@@ -44,7 +44,12 @@ export function HeaderBar({ tab, query, account, onTab, onQuery, onLogout }: Hea
 
   return (
     <header class={`header-bar${opaque ? ' opaque' : ''}`} data-header="">
-      <button type="button" class="brand-button" onClick={() => select('home')} aria-label="Tavelo, Home">
+      <button
+        type="button"
+        class="brand-button"
+        onClick={() => select('home')}
+        aria-label="Tavelo, Home"
+      >
         <Brand />
       </button>
       <nav class="header-tabs" aria-label="Sections">

@@ -27,7 +27,16 @@ function selectFromBar(tab: TabId, onTab: (tab: TabId) => void, onQuery: (text: 
   window.scrollTo({ top: 0 });
 }
 
-export function PhoneTopBar({ tab, query, searchOpen, onTab, onQuery, onOpenSearch, onCancelSearch, onLogout }: PhoneTopBarProps) {
+export function PhoneTopBar({
+  tab,
+  query,
+  searchOpen,
+  onTab,
+  onQuery,
+  onOpenSearch,
+  onCancelSearch,
+  onLogout,
+}: PhoneTopBarProps) {
   const fieldRef = useRef<HTMLInputElement>(null);
   useEffect(() => {
     if (searchOpen) focusElement(fieldRef.current);
@@ -38,7 +47,12 @@ export function PhoneTopBar({ tab, query, searchOpen, onTab, onQuery, onOpenSear
   if (searchOpen) {
     return (
       <header class="phone-top-bar searching" data-header="">
-        <SearchField inputRef={fieldRef} placeholder="Search movies, shows, channels" query={query} onQuery={onQuery} />
+        <SearchField
+          inputRef={fieldRef}
+          placeholder="Search movies, shows, channels"
+          query={query}
+          onQuery={onQuery}
+        />
         <button type="button" class="link" onClick={onCancelSearch}>
           Cancel
         </button>
@@ -47,7 +61,12 @@ export function PhoneTopBar({ tab, query, searchOpen, onTab, onQuery, onOpenSear
   }
   return (
     <header class="phone-top-bar" data-header="">
-      <button type="button" class="brand-button" onClick={() => select('home')} aria-label="Tavelo, Home">
+      <button
+        type="button"
+        class="brand-button"
+        onClick={() => select('home')}
+        aria-label="Tavelo, Home"
+      >
         <Brand />
       </button>
       <span class="spacer" />
@@ -60,7 +79,12 @@ export function PhoneTopBar({ tab, query, searchOpen, onTab, onQuery, onOpenSear
       <button type="button" class="icon-button" aria-label="Search" onClick={onOpenSearch}>
         ⌕
       </button>
-      <button type="button" class={`icon-button${tab === 'settings' ? ' active' : ''}`} aria-label="Settings" onClick={() => select('settings')}>
+      <button
+        type="button"
+        class={`icon-button${tab === 'settings' ? ' active' : ''}`}
+        aria-label="Settings"
+        onClick={() => select('settings')}
+      >
         ⚙
       </button>
     </header>
@@ -75,7 +99,13 @@ export interface PhoneTabBarProps {
   onQuery: (text: string) => void;
 }
 
-export function PhoneTabBar({ tab, withDownloads, activeDownloads, onTab, onQuery }: PhoneTabBarProps) {
+export function PhoneTabBar({
+  tab,
+  withDownloads,
+  activeDownloads,
+  onTab,
+  onQuery,
+}: PhoneTabBarProps) {
   return (
     <nav class="phone-tab-bar" aria-label="Sections">
       {phoneTabs(withDownloads).map((entry) => {
@@ -90,7 +120,9 @@ export function PhoneTabBar({ tab, withDownloads, activeDownloads, onTab, onQuer
           >
             <span class="phone-tab-glyph" aria-hidden="true">
               {entry.glyph}
-              {entry.id === 'downloads' && activeDownloads > 0 && <span class="badge">{activeDownloads}</span>}
+              {entry.id === 'downloads' && activeDownloads > 0 && (
+                <span class="badge">{activeDownloads}</span>
+              )}
             </span>
             <span class="phone-tab-label">{entry.label}</span>
           </button>

@@ -36,12 +36,20 @@ export function phoneTabMarked(entry: TabId, tab: TabId): boolean {
   return entry === 'live' ? tab === 'live' || tab === 'sports' || tab === 'guide' : entry === tab;
 }
 
-export const SIGN_OUT_QUESTION = 'Sign out of Tavelo? You will need your server, username and password to sign in again.';
+export const SIGN_OUT_QUESTION =
+  'Sign out of Tavelo? You will need your server, username and password to sign in again.';
 
 /** "Expires {date}" from the account's `exp_date` (seconds), or empty. */
 export function expiryTooltip(expDate: unknown, locale?: string): string {
   const seconds = Number(expDate);
-  if (expDate === null || expDate === undefined || expDate === '' || !Number.isFinite(seconds) || seconds <= 0) return '';
+  if (
+    expDate === null ||
+    expDate === undefined ||
+    expDate === '' ||
+    !Number.isFinite(seconds) ||
+    seconds <= 0
+  )
+    return '';
   return `Expires ${new Date(seconds * 1000).toLocaleDateString(locale)}`;
 }
 

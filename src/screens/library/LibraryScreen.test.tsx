@@ -41,9 +41,14 @@ function draw(fields: Partial<LibraryScreenProps> = {}) {
   return props;
 }
 
-const section = (heading: string) => [...root.querySelectorAll('section')].find((s) => s.querySelector('h2')?.textContent === heading)!;
-const texts = (within: Element, selector: string) => [...within.querySelectorAll(selector)].map((e) => e.textContent);
-const button = (label: string) => root.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)!;
+const section = (heading: string) =>
+  [...root.querySelectorAll('section')].find(
+    (s) => s.querySelector('h2')?.textContent === heading,
+  )!;
+const texts = (within: Element, selector: string) =>
+  [...within.querySelectorAll(selector)].map((e) => e.textContent);
+const button = (label: string) =>
+  root.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)!;
 const click = (element: HTMLElement) => act(() => element.click());
 
 describe('Library', () => {
@@ -91,7 +96,9 @@ describe('Library', () => {
     const cw = section('Continue watching');
     expect(texts(cw, '.card-label')).toEqual(['Show 4 · S2E5']);
     expect(texts(cw, '.library-status')).toEqual(['S2 E5 · 25m left']);
-    expect(cw.querySelector<HTMLElement>('.card-progress span')!.style.width).toBe(`${(20 / 45) * 100}%`);
+    expect(cw.querySelector<HTMLElement>('.card-progress span')!.style.width).toBe(
+      `${(20 / 45) * 100}%`,
+    );
     click(cw.querySelector<HTMLElement>('.card')!);
     expect(props.onResume).toHaveBeenCalledWith(entry);
     click(button('Remove Show 4 · S2E5'));
@@ -100,7 +107,11 @@ describe('Library', () => {
 
   it('opens the series, not the episode, from Watched, and marks only films as watched', () => {
     const episode = episodeEntry(4, 1, 8, { finished: true, updated: Date.UTC(2024, 4, 12, 12) });
-    const movie = movieEntry(1, { finished: true, position: 6000, updated: Date.UTC(2024, 4, 11, 12) });
+    const movie = movieEntry(1, {
+      finished: true,
+      position: 6000,
+      updated: Date.UTC(2024, 4, 11, 12),
+    });
     const props = draw({ history: [episode, movie] });
     const watched = section('Watched');
     expect(texts(watched, '.library-status')).toEqual([watchedLine(episode), watchedLine(movie)]);
@@ -113,12 +124,32 @@ describe('Library', () => {
 
 describe('status lines', () => {
   it.each<[string, Partial<WatchEntry>, string]>([
-    ['an episode part-watched', { season: 2, episode: 5, position: 20 * MINUTE, duration: 45 * MINUTE }, 'S2 E5 · 25m left'],
-    ['an Up next episode', { season: 3, episode: 1, upNext: true, position: 0, duration: 0 }, 'S3 E1 · Up next'],
-    ['a film with 30 seconds left', { kind: 'movie', season: undefined, position: 5970, duration: 6000 }, '<1m left'],
-    ['a film past its length', { kind: 'movie', season: undefined, position: 7000, duration: 6000 }, '<1m left'],
+    [
+      'an episode part-watched',
+      { season: 2, episode: 5, position: 20 * MINUTE, duration: 45 * MINUTE },
+      'S2 E5 · 25m left',
+    ],
+    [
+      'an Up next episode',
+      { season: 3, episode: 1, upNext: true, position: 0, duration: 0 },
+      'S3 E1 · Up next',
+    ],
+    [
+      'a film with 30 seconds left',
+      { kind: 'movie', season: undefined, position: 5970, duration: 6000 },
+      '<1m left',
+    ],
+    [
+      'a film past its length',
+      { kind: 'movie', season: undefined, position: 7000, duration: 6000 },
+      '<1m left',
+    ],
     ['an episode without a length', { season: 1, episode: 2, duration: 0 }, 'S1 E2 · '],
-    ['an episode without a season', { season: undefined, episode: 2, position: 0, duration: 3600 }, '1h 0m left'],
+    [
+      'an episode without a season',
+      { season: undefined, episode: 2, position: 0, duration: 3600 },
+      '1h 0m left',
+    ],
   ])('%s reads %j', (_what, fields, line) => {
     expect(continueStatus({ ...episodeEntry(1, 1, 1), ...fields })).toBe(line);
   });

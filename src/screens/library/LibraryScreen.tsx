@@ -47,8 +47,16 @@ export function LibraryScreen(props: LibraryScreenProps) {
   const savedGrid = (items: CatalogueItem[]) => (
     <div class="grid grid-poster library-grid">
       {items.map((item) => (
-        <Cell key={`${item.kind}:${item.id}`} removeLabel={`Remove ${item.name}`} onRemove={(pressed) => removeSaved(item, pressed)}>
-          <Card item={item} progress={item.kind === 'movie' ? filmProgress?.(item) : undefined} onPress={props.onOpen} />
+        <Cell
+          key={`${item.kind}:${item.id}`}
+          removeLabel={`Remove ${item.name}`}
+          onRemove={(pressed) => removeSaved(item, pressed)}
+        >
+          <Card
+            item={item}
+            progress={item.kind === 'movie' ? filmProgress?.(item) : undefined}
+            onPress={props.onOpen}
+          />
         </Cell>
       ))}
     </div>
@@ -59,7 +67,9 @@ export function LibraryScreen(props: LibraryScreenProps) {
       <section class="library-section" aria-labelledby="library-my-list">
         <h2 id="library-my-list">My List</h2>
         {saved.length === 0 ? (
-          <p class="library-empty">Open any movie or show and choose "+ My List" to save it for later.</p>
+          <p class="library-empty">
+            Open any movie or show and choose "+ My List" to save it for later.
+          </p>
         ) : (
           <>
             {movies.length > 0 && (
@@ -81,7 +91,9 @@ export function LibraryScreen(props: LibraryScreenProps) {
       <section class="library-section" aria-labelledby="library-continue">
         <h2 id="library-continue">Continue watching</h2>
         {continueItems.length === 0 ? (
-          <p class="library-empty">Start a movie or an episode and it shows up here, ready to resume.</p>
+          <p class="library-empty">
+            Start a movie or an episode and it shows up here, ready to resume.
+          </p>
         ) : (
           <div class="grid grid-poster library-grid">
             {continueItems.map((entry) => (
@@ -94,7 +106,13 @@ export function LibraryScreen(props: LibraryScreenProps) {
                   props.onRemove(entry.key);
                 }}
               >
-                <Card item={entry.item} label={entry.label} progress={entryProgress(entry)} rowProgress onPress={() => props.onResume(entry)} />
+                <Card
+                  item={entry.item}
+                  label={entry.label}
+                  progress={entryProgress(entry)}
+                  rowProgress
+                  onPress={() => props.onResume(entry)}
+                />
               </Cell>
             ))}
           </div>
@@ -111,7 +129,12 @@ export function LibraryScreen(props: LibraryScreenProps) {
           <div class="grid grid-poster library-grid">
             {history.map((entry) => (
               <Cell key={entry.key} status={watchedLine(entry)}>
-                <Card item={entry.item} label={entry.label} progress={entry.kind === 'movie' ? 1 : undefined} onPress={props.onOpen} />
+                <Card
+                  item={entry.item}
+                  label={entry.label}
+                  progress={entry.kind === 'movie' ? 1 : undefined}
+                  onPress={props.onOpen}
+                />
               </Cell>
             ))}
           </div>
@@ -135,7 +158,12 @@ function Cell({ status, removeLabel, onRemove, children }: CellProps) {
       {children}
       {status && <p class="library-status">{status}</p>}
       {onRemove && (
-        <button type="button" class="link library-remove" aria-label={removeLabel} onClick={(event) => onRemove(event.currentTarget)}>
+        <button
+          type="button"
+          class="link library-remove"
+          aria-label={removeLabel}
+          onClick={(event) => onRemove(event.currentTarget)}
+        >
           Remove
         </button>
       )}

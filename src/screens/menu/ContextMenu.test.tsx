@@ -10,10 +10,27 @@ import { ContextMenu, type ContextMenuProps } from './ContextMenu';
 import type { MenuClient, MenuStores } from './menuActions';
 
 const NOW = Date.UTC(2025, 2, 9, 18, 0);
-const channel: CatalogueItem = { kind: 'live', id: 7, name: 'Channel 7', rawName: 'Channel 7', categoryId: '5' };
-const news: GuideListing = { title: 'Evening News', description: '', start: NOW - 60_000, end: NOW + 60_000 };
+const channel: CatalogueItem = {
+  kind: 'live',
+  id: 7,
+  name: 'Channel 7',
+  rawName: 'Channel 7',
+  categoryId: '5',
+};
+const news: GuideListing = {
+  title: 'Evening News',
+  description: '',
+  start: NOW - 60_000,
+  end: NOW + 60_000,
+};
 
-const profile = (isTv: boolean) => ({ isNative: false, isAndroid: false, isIos: false, isPhone: false, isTv });
+const profile = (isTv: boolean) => ({
+  isNative: false,
+  isAndroid: false,
+  isIos: false,
+  isPhone: false,
+  isTv,
+});
 
 const stores: Partial<MenuStores> = {
   continueWatching: () => [],
@@ -32,21 +49,39 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function client(answer: Promise<GuideListing[]>): MenuClient & { shortEpg: ReturnType<typeof vi.fn>; fullEpg: ReturnType<typeof vi.fn> } {
+function client(
+  answer: Promise<GuideListing[]>,
+): MenuClient & { shortEpg: ReturnType<typeof vi.fn>; fullEpg: ReturnType<typeof vi.fn> } {
   return { shortEpg: vi.fn(() => answer), fullEpg: vi.fn(() => answer), catchupUrl: () => '' };
 }
 
 function show(props: Partial<ContextMenuProps> & Pick<ContextMenuProps, 'item' | 'client'>) {
-  const handlers = { onClose: vi.fn(), onPlay: vi.fn(), onOpen: vi.fn(), onResume: vi.fn(), onHide: vi.fn() };
-  act(() => render(<ContextMenu {...handlers} stores={stores} now={() => NOW} {...props} />, document.getElementById('overlay')!));
+  const handlers = {
+    onClose: vi.fn(),
+    onPlay: vi.fn(),
+    onOpen: vi.fn(),
+    onResume: vi.fn(),
+    onHide: vi.fn(),
+  };
+  act(() =>
+    render(
+      <ContextMenu {...handlers} stores={stores} now={() => NOW} {...props} />,
+      document.getElementById('overlay')!,
+    ),
+  );
   return handlers;
 }
 
-const buttons = () => [...document.querySelectorAll('.context-menu button')].map((b) => b.textContent);
-const button = (label: string) => [...document.querySelectorAll<HTMLButtonElement>('.context-menu button')].find((b) => b.textContent === label)!;
+const buttons = () =>
+  [...document.querySelectorAll('.context-menu button')].map((b) => b.textContent);
+const button = (label: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('.context-menu button')].find(
+    (b) => b.textContent === label,
+  )!;
 
 function page() {
-  document.body.innerHTML = '<section data-row="Films"><button id="card" data-card>Film</button></section><div id="overlay"></div>';
+  document.body.innerHTML =
+    '<section data-row="Films"><button id="card" data-card>Film</button></section><div id="overlay"></div>';
 }
 
 afterEach(() => {
@@ -63,7 +98,12 @@ describe('context menu', () => {
     show({ item: { ...channel, archive: 2 }, client: asked });
     expect(document.querySelector('.menu-title')?.textContent).toBe('Channel 7');
     expect(document.body.textContent).toContain('Checking the guide…');
-    expect(buttons()).toEqual(['▶ Watch live', '☆ Add to favorites', '🚫 Hide this channel', 'Cancel']);
+    expect(buttons()).toEqual([
+      '▶ Watch live',
+      '☆ Add to favorites',
+      '🚫 Hide this channel',
+      'Cancel',
+    ]);
     expect(asked.fullEpg).toHaveBeenCalledWith(7);
     await act(async () => answer.resolve([news]));
     expect(document.body.textContent).not.toContain('Checking the guide…');
@@ -78,7 +118,12 @@ describe('context menu', () => {
     expect(asked.shortEpg).toHaveBeenCalledWith(7, 3);
     await act(async () => answer.reject(new Error('Server returned 500')));
     expect(document.body.textContent).not.toContain('Checking the guide…');
-    expect(buttons()).toEqual(['▶ Watch live', '☆ Add to favorites', '🚫 Hide this channel', 'Cancel']);
+    expect(buttons()).toEqual([
+      '▶ Watch live',
+      '☆ Add to favorites',
+      '🚫 Hide this channel',
+      'Cancel',
+    ]);
   });
 
   it('runs an action, then closes; Cancel and a click outside close without doing anything; a click inside does not close', () => {

@@ -16,14 +16,25 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../app/platformProfile';
 import { isFavorite, toggleFavorite } from '../../personal/favorites';
 import { isInMyList, toggleMyList } from '../../personal/myList';
-import { continueWatching, getWatchEntry, removeFromContinueWatching, setWatched } from '../../personal/watchStore';
+import {
+  continueWatching,
+  getWatchEntry,
+  removeFromContinueWatching,
+  setWatched,
+} from '../../personal/watchStore';
 import type { WatchEntry } from '../../personal/watchTypes';
 import type { GuideListing } from '../../provider/guideListing';
 import { itemKey, type CatalogueItem, type PlayRequest } from '../../provider/records';
 import { focusElement } from '../focus';
 import { layerMark } from '../navigation/focusScope';
 import { replayDays } from '../details/scheduleRows';
-import { menuActions, type MenuClient, type MenuGuide, type MenuRecorder, type MenuStores } from './menuActions';
+import {
+  menuActions,
+  type MenuClient,
+  type MenuGuide,
+  type MenuRecorder,
+  type MenuStores,
+} from './menuActions';
 import { returnFocus, takeFocusPlace } from '../navigation/focusReturn';
 import '../../styles/menu.css';
 
@@ -61,11 +72,14 @@ export function ContextMenu(props: ContextMenuProps) {
 
 /** A failed or empty answer leaves the channel its actions that need no guide. */
 function useListings(item: CatalogueItem, client: MenuClient): GuideListing[] | undefined {
-  const [listings, setListings] = useState<GuideListing[] | undefined>(item.kind === 'live' ? undefined : []);
+  const [listings, setListings] = useState<GuideListing[] | undefined>(
+    item.kind === 'live' ? undefined : [],
+  );
   useEffect(() => {
     if (item.kind !== 'live') return;
     let alive = true;
-    const asked = replayDays(item) > 0 ? client.fullEpg(item.id) : client.shortEpg(item.id, MENU_EPG_LIMIT);
+    const asked =
+      replayDays(item) > 0 ? client.fullEpg(item.id) : client.shortEpg(item.id, MENU_EPG_LIMIT);
     asked.then(
       (answer) => alive && setListings(answer),
       () => alive && setListings([]),
@@ -96,7 +110,19 @@ function useTvFocus(box: { current: HTMLElement | null }, listings: unknown): ()
   return () => before && returnFocus(before, box.current);
 }
 
-function MenuBox({ item, client, onClose, onPlay, onOpen, onResume, onHide, guide, recorder, stores: given, now = Date.now }: ContextMenuProps) {
+function MenuBox({
+  item,
+  client,
+  onClose,
+  onPlay,
+  onOpen,
+  onResume,
+  onHide,
+  guide,
+  recorder,
+  stores: given,
+  now = Date.now,
+}: ContextMenuProps) {
   const stores: MenuStores = { ...runStores, ...given };
   const listings = useListings(item, client);
   const box = useRef<HTMLDivElement>(null);
@@ -121,7 +147,13 @@ function MenuBox({ item, client, onClose, onPlay, onOpen, onResume, onHide, guid
 
   return (
     <div class="menu-backdrop" onClick={outside}>
-      <div class="context-menu" ref={box} role="dialog" aria-label={item.name} {...layerMark('menu')}>
+      <div
+        class="context-menu"
+        ref={box}
+        role="dialog"
+        aria-label={item.name}
+        {...layerMark('menu')}
+      >
         <h2 class="menu-title">{item.name}</h2>
         {listings === undefined && (
           <p class="menu-status" role="status">

@@ -11,10 +11,22 @@ const NOW = Date.UTC(2025, 2, 9, 18, 0);
 const HOUR = 3_600_000;
 
 function channel(id: number, extra: Partial<CatalogueItem> = {}): CatalogueItem {
-  return { kind: 'live', id, name: `Channel ${id}`, rawName: `Channel ${id}`, categoryId: '5', ...extra };
+  return {
+    kind: 'live',
+    id,
+    name: `Channel ${id}`,
+    rawName: `Channel ${id}`,
+    categoryId: '5',
+    ...extra,
+  };
 }
 
-const listing = (title: string, start: number, end: number): GuideListing => ({ title, description: '', start, end });
+const listing = (title: string, start: number, end: number): GuideListing => ({
+  title,
+  description: '',
+  start,
+  end,
+});
 const onNow = listing('Evening News', NOW - HOUR / 2, NOW + HOUR / 2);
 const later = listing('Late Show', NOW + 3 * HOUR, NOW + 4 * HOUR);
 
@@ -25,7 +37,12 @@ interface Given {
   favorite?: boolean;
 }
 
-function storesOf({ continueEntries = [], entries = continueEntries, inMyList = false, favorite = false }: Given = {}): MenuStores {
+function storesOf({
+  continueEntries = [],
+  entries = continueEntries,
+  inMyList = false,
+  favorite = false,
+}: Given = {}): MenuStores {
   return {
     continueWatching: () => continueEntries,
     getWatchEntry: (key) => entries.find((entry) => entry.key === key),
@@ -38,7 +55,11 @@ function storesOf({ continueEntries = [], entries = continueEntries, inMyList = 
   };
 }
 
-function inputs(item: CatalogueItem, given: Given = {}, over: Partial<MenuInputs> = {}): MenuInputs {
+function inputs(
+  item: CatalogueItem,
+  given: Given = {},
+  over: Partial<MenuInputs> = {},
+): MenuInputs {
   return {
     item,
     client: {
@@ -67,18 +88,39 @@ function run(given: MenuInputs, label: string): void {
 
 describe('film menu', () => {
   it.each<[string, Given, string[]]>([
-    ['never watched', {}, ['▶ Play', '✓ Mark as watched', '+ Add to My List', '🚫 Hide this title']],
+    [
+      'never watched',
+      {},
+      ['▶ Play', '✓ Mark as watched', '+ Add to My List', '🚫 Hide this title'],
+    ],
     [
       'in Continue watching and in My List',
       { continueEntries: [movieEntry(1, { position: 600 })], inMyList: true },
-      ['▶ Resume', '↺ Play from beginning', '✓ Mark as watched', '✓ Remove from My List', '✕ Remove from Continue watching', '🚫 Hide this title'],
+      [
+        '▶ Resume',
+        '↺ Play from beginning',
+        '✓ Mark as watched',
+        '✓ Remove from My List',
+        '✕ Remove from Continue watching',
+        '🚫 Hide this title',
+      ],
     ],
     [
       'in Continue watching at 5 seconds: no Resume',
       { continueEntries: [movieEntry(1, { position: 5 })] },
-      ['↺ Play from beginning', '✓ Mark as watched', '+ Add to My List', '✕ Remove from Continue watching', '🚫 Hide this title'],
+      [
+        '↺ Play from beginning',
+        '✓ Mark as watched',
+        '+ Add to My List',
+        '✕ Remove from Continue watching',
+        '🚫 Hide this title',
+      ],
     ],
-    ['at 6 seconds it resumes', { continueEntries: [movieEntry(1, { position: 6 })] }, ['▶ Resume', '↺ Play from beginning']],
+    [
+      'at 6 seconds it resumes',
+      { continueEntries: [movieEntry(1, { position: 6 })] },
+      ['▶ Resume', '↺ Play from beginning'],
+    ],
     [
       'finished, so not in Continue watching',
       { entries: [movieEntry(1, { finished: true })] },
@@ -93,36 +135,52 @@ describe('film menu', () => {
     const given = inputs(film(1, { ext: 'mkv' }), { continueEntries: [movieEntry(1)] });
     run(given, '▶ Resume');
     expect(given.stores.setWatched).not.toHaveBeenCalled();
-    expect(given.play).toHaveBeenCalledWith({ key: 'movie:1', kind: 'movie', playId: '1', ext: 'mkv', title: 'Film 1', item: film(1, { ext: 'mkv' }) });
+    expect(given.play).toHaveBeenCalledWith({
+      key: 'movie:1',
+      kind: 'movie',
+      playId: '1',
+      ext: 'mkv',
+      title: 'Film 1',
+      item: film(1, { ext: 'mkv' }),
+    });
   });
 
   it('"Play from beginning" marks the film unwatched first; "▶ Play" of a film never watched marks nothing', () => {
     const restart = inputs(film(1), { continueEntries: [movieEntry(1)] });
     run(restart, '↺ Play from beginning');
-    expect(restart.stores.setWatched).toHaveBeenCalledWith('movie:1', false, expect.objectContaining({ key: 'movie:1', label: 'Film 1', kind: 'movie' }));
+    expect(restart.stores.setWatched).toHaveBeenCalledWith(
+      'movie:1',
+      false,
+      expect.objectContaining({ key: 'movie:1', label: 'Film 1', kind: 'movie' }),
+    );
     expect(restart.play).toHaveBeenCalledWith(expect.objectContaining({ key: 'movie:1' }));
 
     const fresh = inputs(film(2, { ext: undefined }));
     run(fresh, '▶ Play');
     expect(fresh.stores.setWatched).not.toHaveBeenCalled();
-    expect(fresh.play).toHaveBeenCalledWith(expect.objectContaining({ key: 'movie:2', ext: 'mp4' }));
+    expect(fresh.play).toHaveBeenCalledWith(
+      expect.objectContaining({ key: 'movie:2', ext: 'mp4' }),
+    );
   });
 
   it.each([
     ['✓ Mark as watched', {}, true],
     ['Mark as unwatched', { entries: [movieEntry(1, { finished: true })] }, false],
-  ] satisfies [string, Given, boolean][])('"%s" sets finished to %s with the film as template', (label, given, finished) => {
-    const menu = inputs(film(1), given);
-    run(menu, label);
-    expect(menu.stores.setWatched).toHaveBeenCalledWith('movie:1', finished, {
-      key: 'movie:1',
-      kind: 'movie',
-      item: film(1),
-      label: 'Film 1',
-      playId: '1',
-      ext: 'mkv',
-    });
-  });
+  ] satisfies [string, Given, boolean][])(
+    '"%s" sets finished to %s with the film as template',
+    (label, given, finished) => {
+      const menu = inputs(film(1), given);
+      run(menu, label);
+      expect(menu.stores.setWatched).toHaveBeenCalledWith('movie:1', finished, {
+        key: 'movie:1',
+        kind: 'movie',
+        item: film(1),
+        label: 'Film 1',
+        playId: '1',
+        ext: 'mkv',
+      });
+    },
+  );
 
   it('toggles My List, removes from Continue watching and hides through the root', () => {
     const menu = inputs(film(1), { continueEntries: [movieEntry(1)] });
@@ -141,9 +199,19 @@ describe('series menu', () => {
     [
       'half-way through an episode',
       { continueEntries: [episodeEntry(4, 1, 3)] },
-      ['▶ Resume S1 E3', 'Go to show', '+ Add to My List', '✕ Remove from Continue watching', '🚫 Hide this title'],
+      [
+        '▶ Resume S1 E3',
+        'Go to show',
+        '+ Add to My List',
+        '✕ Remove from Continue watching',
+        '🚫 Hide this title',
+      ],
     ],
-    ['with an Up next entry for season 2, episode 1', { continueEntries: [episodeEntry(4, 2, 1, { position: 0, upNext: true })] }, ['▶ Play next: S2 E1']],
+    [
+      'with an Up next entry for season 2, episode 1',
+      { continueEntries: [episodeEntry(4, 2, 1, { position: 0, upNext: true })] },
+      ['▶ Play next: S2 E1'],
+    ],
   ])('%s', (_, given, expected) => {
     expect(labels(inputs(show(4), given)).slice(0, expected.length)).toEqual(expected);
   });
@@ -160,7 +228,9 @@ describe('series menu', () => {
   });
 
   it("another title's entry is not this one's", () => {
-    expect(labels(inputs(show(4), { continueEntries: [episodeEntry(5, 1, 1), movieEntry(4)] }))[0]).toBe('Go to show');
+    expect(
+      labels(inputs(show(4), { continueEntries: [episodeEntry(5, 1, 1), movieEntry(4)] }))[0],
+    ).toBe('Go to show');
   });
 });
 
@@ -174,32 +244,75 @@ describe('channel menu', () => {
   });
 
   it.each<[string, Partial<CatalogueItem>, Partial<MenuInputs>, string[]]>([
-    ['while the guide is asked', {}, { listings: undefined }, ['▶ Watch live', '☆ Add to favorites', '🚫 Hide this channel']],
-    ['with no guide data', {}, { listings: [] }, ['▶ Watch live', '☆ Add to favorites', '🚫 Hide this channel']],
-    ['without replays, a programme on now', {}, { listings: [onNow, later] }, ['▶ Watch live', '☆ Add to favorites', '🚫 Hide this channel']],
+    [
+      'while the guide is asked',
+      {},
+      { listings: undefined },
+      ['▶ Watch live', '☆ Add to favorites', '🚫 Hide this channel'],
+    ],
+    [
+      'with no guide data',
+      {},
+      { listings: [] },
+      ['▶ Watch live', '☆ Add to favorites', '🚫 Hide this channel'],
+    ],
+    [
+      'without replays, a programme on now',
+      {},
+      { listings: [onNow, later] },
+      ['▶ Watch live', '☆ Add to favorites', '🚫 Hide this channel'],
+    ],
     [
       'with replays and a programme on now',
       { archive: 3 },
       { listings: [onNow, later] },
-      ['▶ Watch live', '↺ Watch "Evening News" from the start', '☆ Add to favorites', '🚫 Hide this channel'],
+      [
+        '▶ Watch live',
+        '↺ Watch "Evening News" from the start',
+        '☆ Add to favorites',
+        '🚫 Hide this channel',
+      ],
     ],
-    ['with replays but nothing on now', { archive: 3 }, { listings: [later] }, ['▶ Watch live', '☆ Add to favorites', '🚫 Hide this channel']],
+    [
+      'with replays but nothing on now',
+      { archive: 3 },
+      { listings: [later] },
+      ['▶ Watch live', '☆ Add to favorites', '🚫 Hide this channel'],
+    ],
     [
       'with the recorder and a programme on now: no time in the label',
       {},
       { listings: [onNow, later], recorder: recorder() },
-      ['▶ Watch live', '☆ Add to favorites', '⏺ Record "Evening News"', '⏺ Record every "Evening News"', '🚫 Hide this channel'],
+      [
+        '▶ Watch live',
+        '☆ Add to favorites',
+        '⏺ Record "Evening News"',
+        '⏺ Record every "Evening News"',
+        '🚫 Hide this channel',
+      ],
     ],
     [
       'with the recorder and nothing on now: the coming programme, with its time',
       {},
       { listings: [listing('Early', NOW - 3 * HOUR, NOW - 2 * HOUR), later], recorder: recorder() },
-      ['▶ Watch live', '☆ Add to favorites', `⏺ Record "Late Show" at ${clockTime(later.start)}`, '⏺ Record every "Late Show"', '🚫 Hide this channel'],
+      [
+        '▶ Watch live',
+        '☆ Add to favorites',
+        `⏺ Record "Late Show" at ${clockTime(later.start)}`,
+        '⏺ Record every "Late Show"',
+        '🚫 Hide this channel',
+      ],
     ],
     [
       'already recording the programme, with a series rule for it',
       {},
-      { listings: [onNow], recorder: recorder({ findRecording: () => ({ id: '7-1' }), findSeriesRule: () => ({ id: 'r' }) }) },
+      {
+        listings: [onNow],
+        recorder: recorder({
+          findRecording: () => ({ id: '7-1' }),
+          findSeriesRule: () => ({ id: 'r' }),
+        }),
+      },
       ['▶ Watch live', '☆ Add to favorites', '🚫 Hide this channel'],
     ],
   ])('%s', (_, extra, over, expected) => {
@@ -241,12 +354,26 @@ describe('channel menu', () => {
     run(menu, '⏺ Record "Evening News"');
     expect(rec.recordProgram).toHaveBeenCalledWith(channel(7), onNow, menu.client);
     run(menu, '⏺ Record every "Evening News"');
-    expect(rec.addRule).toHaveBeenCalledWith({ type: 'series', text: 'Evening News', channel: channel(7) });
-    await vi.waitFor(() => expect(rec.recordProgram).toHaveBeenLastCalledWith(channel(7), onNow, menu.client, 'rule1234'));
+    expect(rec.addRule).toHaveBeenCalledWith({
+      type: 'series',
+      text: 'Evening News',
+      channel: channel(7),
+    });
+    await vi.waitFor(() =>
+      expect(rec.recordProgram).toHaveBeenLastCalledWith(
+        channel(7),
+        onNow,
+        menu.client,
+        'rule1234',
+      ),
+    );
   });
 
   it('reports nothing when the recorder fails', async () => {
-    const failing = recorder({ addRule: async () => Promise.reject(new Error('full')), recordProgram: () => Promise.reject(new Error('no')) });
+    const failing = recorder({
+      addRule: async () => Promise.reject(new Error('full')),
+      recordProgram: () => Promise.reject(new Error('no')),
+    });
     const menu = inputs(channel(7), {}, { listings: [onNow], recorder: failing });
     expect(() => run(menu, '⏺ Record "Evening News"')).not.toThrow();
     expect(() => run(menu, '⏺ Record every "Evening News"')).not.toThrow();
@@ -257,7 +384,12 @@ describe('channel menu', () => {
     const hd = { ...channel(21), name: 'CNN HD', rawName: 'CNN HD' };
     const raw = { ...channel(22), name: 'CNN (RAW)', rawName: 'CNN (RAW)' };
     const [cnn] = groupVersions([raw, hd]);
-    const guide = { channels: [hd, raw], cats: [{ category_id: 5, category_name: 'News' }], pinned: [], onHide: vi.fn() };
+    const guide = {
+      channels: [hd, raw],
+      cats: [{ category_id: 5, category_name: 'News' }],
+      pinned: [],
+      onHide: vi.fn(),
+    };
 
     it('offers a "▶" per version before the "🚫" options, and no plain hide', () => {
       expect(labels(inputs(cnn!, {}, { guide })).slice(2)).toEqual([
@@ -271,7 +403,9 @@ describe('channel menu', () => {
     it('plays the version picked and hides in the guide', () => {
       const menu = inputs(cnn!, {}, { guide });
       run(menu, '▶ Watch RAW (original quality) · CNN (RAW)');
-      expect(menu.play).toHaveBeenCalledWith(expect.objectContaining({ key: 'live:22', playId: '22', title: 'CNN (RAW)' }));
+      expect(menu.play).toHaveBeenCalledWith(
+        expect.objectContaining({ key: 'live:22', playId: '22', title: 'CNN (RAW)' }),
+      );
       run(menu, '🚫 Hide News (2 channels)');
       expect(guide.onHide).toHaveBeenCalledWith({ type: 'category', key: '5', name: 'News' });
     });

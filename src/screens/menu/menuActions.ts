@@ -3,7 +3,12 @@ import type { GuideHideEntry } from '../../catalogue/settings';
 import { channelMenuOptions } from '../../guide/channelMenu';
 import { clockTime, currentListing } from '../../guide/listings';
 import type { FavoriteSource } from '../../personal/favorites';
-import { filmRequest, liveRequest, replayRequest, watchTemplate } from '../../personal/playRequests';
+import {
+  filmRequest,
+  liveRequest,
+  replayRequest,
+  watchTemplate,
+} from '../../personal/playRequests';
 import type { WatchTemplate } from '../../personal/watchStore';
 import type { WatchEntry } from '../../personal/watchTypes';
 import type { GuideListing } from '../../provider/guideListing';
@@ -40,8 +45,17 @@ export interface MenuStores {
 export interface MenuRecorder {
   findRecording(channelId: number | string, start: number): unknown;
   findSeriesRule(channelId: number | string, title: string): unknown;
-  recordProgram(channel: CatalogueItem, listing: GuideListing, client: MenuClient, ruleId?: string): unknown;
-  addRule(rule: { type: 'series'; text: string; channel: CatalogueItem }): { id: string } | Promise<{ id: string }>;
+  recordProgram(
+    channel: CatalogueItem,
+    listing: GuideListing,
+    client: MenuClient,
+    ruleId?: string,
+  ): unknown;
+  addRule(rule: {
+    type: 'series';
+    text: string;
+    channel: CatalogueItem;
+  }): { id: string } | Promise<{ id: string }>;
 }
 
 /** The phone's Live, Sports and Guide tabs: the channel's own hide and version options. */
@@ -68,19 +82,29 @@ export interface MenuInputs {
 }
 
 /** The entry Continue watching shows for the item (for a series, its episode's). */
-export function continueEntryOf(item: CatalogueItem, entries: readonly WatchEntry[]): WatchEntry | undefined {
-  return entries.find((entry) => entry.item.kind === item.kind && String(entry.item.id) === String(item.id));
+export function continueEntryOf(
+  item: CatalogueItem,
+  entries: readonly WatchEntry[],
+): WatchEntry | undefined {
+  return entries.find(
+    (entry) => entry.item.kind === item.kind && String(entry.item.id) === String(item.id),
+  );
 }
 
-function filmActions({ item, stores, play }: MenuInputs, entry: WatchEntry | undefined): MenuAction[] {
+function filmActions(
+  { item, stores, play }: MenuInputs,
+  entry: WatchEntry | undefined,
+): MenuAction[] {
   const request = filmRequest(item);
   const own = stores.getWatchEntry(request.key);
   const actions: MenuAction[] = [];
-  if (entry && entry.position > RESUME_AFTER_SECONDS) actions.push({ label: '▶ Resume', run: () => play(request) });
+  if (entry && entry.position > RESUME_AFTER_SECONDS)
+    actions.push({ label: '▶ Resume', run: () => play(request) });
   actions.push({
     label: entry ? '↺ Play from beginning' : '▶ Play',
     run: () => {
-      if (stores.getWatchEntry(request.key)) stores.setWatched(request.key, false, watchTemplate(request));
+      if (stores.getWatchEntry(request.key))
+        stores.setWatched(request.key, false, watchTemplate(request));
       play(request);
     },
   });
@@ -91,23 +115,42 @@ function filmActions({ item, stores, play }: MenuInputs, entry: WatchEntry | und
   return actions;
 }
 
-function seriesActions({ item, openDetails, resume }: MenuInputs, entry: WatchEntry | undefined): MenuAction[] {
+function seriesActions(
+  { item, openDetails, resume }: MenuInputs,
+  entry: WatchEntry | undefined,
+): MenuAction[] {
   const actions: MenuAction[] = [];
   if (entry) {
     const place = `S${entry.season ?? ''} E${entry.episode ?? ''}`;
-    actions.push({ label: entry.upNext ? `▶ Play next: ${place}` : `▶ Resume ${place}`, run: () => resume(entry) });
+    actions.push({
+      label: entry.upNext ? `▶ Play next: ${place}` : `▶ Resume ${place}`,
+      run: () => resume(entry),
+    });
   }
   actions.push({ label: 'Go to show', run: () => openDetails(item) });
   return actions;
 }
 
 function titleActions({ item, stores }: MenuInputs, entry: WatchEntry | undefined): MenuAction[] {
-  const actions: MenuAction[] = [{ label: stores.isInMyList(item) ? '✓ Remove from My List' : '+ Add to My List', run: () => stores.toggleMyList(item) }];
-  if (entry) actions.push({ label: '✕ Remove from Continue watching', run: () => stores.removeFromContinueWatching(entry.key) });
+  const actions: MenuAction[] = [
+    {
+      label: stores.isInMyList(item) ? '✓ Remove from My List' : '+ Add to My List',
+      run: () => stores.toggleMyList(item),
+    },
+  ];
+  if (entry)
+    actions.push({
+      label: '✕ Remove from Continue watching',
+      run: () => stores.removeFromContinueWatching(entry.key),
+    });
   return actions;
 }
 
-function recordActions({ item, client, recorder }: MenuInputs, listing: GuideListing, coming: boolean): MenuAction[] {
+function recordActions(
+  { item, client, recorder }: MenuInputs,
+  listing: GuideListing,
+  coming: boolean,
+): MenuAction[] {
   if (!recorder) return [];
   const actions: MenuAction[] = [];
   const ignore = () => {};
@@ -121,7 +164,9 @@ function recordActions({ item, client, recorder }: MenuInputs, listing: GuideLis
     actions.push({
       label: `⏺ Record every "${listing.title}"`,
       run: () =>
-        void Promise.resolve(recorder.addRule({ type: 'series', text: listing.title, channel: item }))
+        void Promise.resolve(
+          recorder.addRule({ type: 'series', text: listing.title, channel: item }),
+        )
           .then((rule) => recorder.recordProgram(item, listing, client, rule.id))
           .catch(ignore),
     });
@@ -135,7 +180,10 @@ function channelActions(inputs: MenuInputs): MenuAction[] {
   const inQuestion = onNow ?? listings.find((listing) => listing.start > now);
   const actions: MenuAction[] = [{ label: '▶ Watch live', run: () => play(liveRequest(item)) }];
   if (onNow && replayDays(item) > 0) {
-    actions.push({ label: `↺ Watch "${onNow.title}" from the start`, run: () => play(replayRequest(item, onNow, client)) });
+    actions.push({
+      label: `↺ Watch "${onNow.title}" from the start`,
+      run: () => play(replayRequest(item, onNow, client)),
+    });
   }
   actions.push({
     label: stores.isFavorite(item.id) ? '★ Remove from favorites' : '☆ Add to favorites',
@@ -149,11 +197,24 @@ function lastActions({ item, guide, play, hide }: MenuInputs): MenuAction[] {
   if (guide && item.kind === 'live') {
     const options = channelMenuOptions(item, guide.channels, guide.cats, guide.pinned);
     return [
-      ...options.flatMap((option) => ('watch' in option ? [{ label: `▶ ${option.label}`, run: () => play(liveRequest(option.watch)) }] : [])),
-      ...options.flatMap((option) => ('hide' in option ? [{ label: `🚫 ${option.label}`, run: () => guide.onHide(option.hide) }] : [])),
+      ...options.flatMap((option) =>
+        'watch' in option
+          ? [{ label: `▶ ${option.label}`, run: () => play(liveRequest(option.watch)) }]
+          : [],
+      ),
+      ...options.flatMap((option) =>
+        'hide' in option
+          ? [{ label: `🚫 ${option.label}`, run: () => guide.onHide(option.hide) }]
+          : [],
+      ),
     ];
   }
-  return [{ label: item.kind === 'live' ? '🚫 Hide this channel' : '🚫 Hide this title', run: () => hide(item) }];
+  return [
+    {
+      label: item.kind === 'live' ? '🚫 Hide this channel' : '🚫 Hide this title',
+      run: () => hide(item),
+    },
+  ];
 }
 
 /** Every action but "Cancel", read from the stores now. */

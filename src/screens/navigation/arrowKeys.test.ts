@@ -18,7 +18,11 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-function press(key: string, target: Element = document.activeElement ?? document.body, init: KeyboardEventInit = {}): KeyboardEvent {
+function press(
+  key: string,
+  target: Element = document.activeElement ?? document.body,
+  init: KeyboardEventInit = {},
+): KeyboardEvent {
   const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
   target.dispatchEvent(event);
   return event;
@@ -67,7 +71,11 @@ describe('arrow keys', () => {
   it('leave a key alone that a screen already answered, or that comes with a modifier', () => {
     layOut(line);
     byId('box').focus();
-    const handled = new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true, cancelable: true });
+    const handled = new KeyboardEvent('keydown', {
+      key: 'ArrowRight',
+      bubbles: true,
+      cancelable: true,
+    });
     handled.preventDefault();
     byId('box').dispatchEvent(handled);
     press('ArrowRight', byId('box'), { altKey: true });
@@ -75,7 +83,9 @@ describe('arrow keys', () => {
   });
 
   it('leave a screen that moves its own focus alone', () => {
-    layOut(`<div data-own-keys><button id="cell" data-box="0 0 100 40"></button><button id="other" data-box="120 0 100 40"></button></div>`);
+    layOut(
+      `<div data-own-keys><button id="cell" data-box="0 0 100 40"></button><button id="other" data-box="120 0 100 40"></button></div>`,
+    );
     byId('cell').focus();
     expect(press('ArrowRight').defaultPrevented).toBe(false);
     expect(focusedId()).toBe('cell');
@@ -87,13 +97,16 @@ describe('focusElement in the TV form', () => {
     <header data-header><input id="search" type="search"></header>
     <form id="form"><input id="server" type="url"><input id="user"><input id="pass" type="password"><input id="remember" type="checkbox"></form>`;
 
-  it.each(['server', 'user', 'pass'])('arrives read-only on a text field (%s), so the keyboard stays closed', (id) => {
-    setPlatformProfile(tv);
-    layOut(form);
-    focusElement(byId(id));
-    expect(focusedId()).toBe(id);
-    expect((byId(id) as HTMLInputElement).readOnly).toBe(true);
-  });
+  it.each(['server', 'user', 'pass'])(
+    'arrives read-only on a text field (%s), so the keyboard stays closed',
+    (id) => {
+      setPlatformProfile(tv);
+      layOut(form);
+      focusElement(byId(id));
+      expect(focusedId()).toBe(id);
+      expect((byId(id) as HTMLInputElement).readOnly).toBe(true);
+    },
+  );
 
   it('leaves the header search field, checkboxes and the other forms alone', () => {
     setPlatformProfile(tv);

@@ -25,7 +25,14 @@ function ownsKeys(target: EventTarget | null): boolean {
  */
 export function watchArrowKeys(win: Window = window): () => void {
   const onKey = (event: KeyboardEvent) => {
-    if (!isArrowKey(event.key) || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (
+      !isArrowKey(event.key) ||
+      event.defaultPrevented ||
+      event.altKey ||
+      event.ctrlKey ||
+      event.metaKey
+    )
+      return;
     if (ownsKeys(event.target)) return;
     const sideways = event.key === 'ArrowLeft' || event.key === 'ArrowRight';
     if (sideways && keepsSideways(event.target)) return;

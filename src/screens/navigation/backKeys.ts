@@ -3,7 +3,12 @@ import type { HostAdapter } from '../../app/host/types';
 
 function isTextTarget(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
-  return target.isContentEditable || target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement;
+  return (
+    target.isContentEditable ||
+    target instanceof HTMLInputElement ||
+    target instanceof HTMLTextAreaElement ||
+    target instanceof HTMLSelectElement
+  );
 }
 
 /**
@@ -11,9 +16,14 @@ function isTextTarget(target: EventTarget | null): boolean {
  * The handler answers whether it consumed the request; inside the host an unconsumed
  * back closes the app. Returns the function that stops listening.
  */
-export function watchBackKeys(onBack: () => boolean, host: HostAdapter, win: Window = window): () => void {
+export function watchBackKeys(
+  onBack: () => boolean,
+  host: HostAdapter,
+  win: Window = window,
+): () => void {
   const onKey = (event: KeyboardEvent) => {
-    const isBack = event.key === 'Escape' || (event.key === 'Backspace' && !isTextTarget(event.target));
+    const isBack =
+      event.key === 'Escape' || (event.key === 'Backspace' && !isTextTarget(event.target));
     if (!isBack) return;
     event.preventDefault();
     if (!onBack() && host.isNative)

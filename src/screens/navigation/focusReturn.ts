@@ -18,7 +18,9 @@ export function takeFocusPlace(doc: Document): FocusPlace | undefined {
 /** The card now in the place's row at its position, or the row's last. */
 function cardInPlace(place: FocusPlace): HTMLElement | undefined {
   if (place.row === undefined || place.index < 0) return undefined;
-  const row = [...place.element.ownerDocument.querySelectorAll<HTMLElement>('[data-row]')].find((candidate) => candidate.dataset.row === place.row);
+  const row = [...place.element.ownerDocument.querySelectorAll<HTMLElement>('[data-row]')].find(
+    (candidate) => candidate.dataset.row === place.row,
+  );
   const cards = row ? [...row.querySelectorAll<HTMLElement>(CARD)] : [];
   return cards[Math.min(place.index, cards.length - 1)];
 }
@@ -38,7 +40,8 @@ export function returnFocus(place: FocusPlace, closing?: Element | null): void {
   const moveOn = (): boolean => {
     if (place.element.isConnected) return false;
     const active = doc.activeElement;
-    if (!active || active === doc.body || closing?.contains(active)) cardInPlace(place)?.focus({ preventScroll: true });
+    if (!active || active === doc.body || closing?.contains(active))
+      cardInPlace(place)?.focus({ preventScroll: true });
     return true;
   };
   queueMicrotask(() => {

@@ -25,14 +25,29 @@ afterEach(() => {
 
 const el = (id: string) => document.getElementById(id)!;
 
-function touch(type: 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel', target: Element, x = 100, y = 100, fingers = 1) {
-  const points = Array.from({ length: type === 'touchend' || type === 'touchcancel' ? 0 : fingers }, () => ({ clientX: x, clientY: y, target }));
+function touch(
+  type: 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel',
+  target: Element,
+  x = 100,
+  y = 100,
+  fingers = 1,
+) {
+  const points = Array.from(
+    { length: type === 'touchend' || type === 'touchcancel' ? 0 : fingers },
+    () => ({ clientX: x, clientY: y, target }),
+  );
   const event = new Event(type, { bubbles: true, cancelable: true });
   Object.defineProperty(event, 'touches', { value: points });
   target.dispatchEvent(event);
 }
 
-function pointer(type: 'pointermove' | 'pointercancel', target: Element, x = 100, y = 100, pointerType = 'touch') {
+function pointer(
+  type: 'pointermove' | 'pointercancel',
+  target: Element,
+  x = 100,
+  y = 100,
+  pointerType = 'touch',
+) {
   const event = new MouseEvent(type, { bubbles: true, clientX: x, clientY: y });
   Object.defineProperty(event, 'pointerType', { value: pointerType });
   target.dispatchEvent(event);
@@ -62,7 +77,11 @@ describe('menu requests by key and event', () => {
   it('the ContextMenu key asks for the focused element and loses its default action', () => {
     watch(false);
     el('card').focus();
-    const key = new KeyboardEvent('keydown', { key: 'ContextMenu', bubbles: true, cancelable: true });
+    const key = new KeyboardEvent('keydown', {
+      key: 'ContextMenu',
+      bubbles: true,
+      cancelable: true,
+    });
     el('card').dispatchEvent(key);
     expect(key.defaultPrevented).toBe(true);
     expect(requests).toEqual([el('card')]);

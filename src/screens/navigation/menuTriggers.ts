@@ -29,7 +29,10 @@ function focusedElement(doc: Document): Element | null {
  * and in the phone form a long press on one. `onMenu` gets the element; whether it stands
  * for an item is for the caller to find out. Returns the function that stops listening.
  */
-export function watchMenuTriggers(onMenu: (element: Element | null) => void, { phone, win = window }: MenuTriggerOptions): () => void {
+export function watchMenuTriggers(
+  onMenu: (element: Element | null) => void,
+  { phone, win = window }: MenuTriggerOptions,
+): () => void {
   const doc = win.document;
   let longPressAt: number | undefined;
   // The one tap to swallow after a long press; the gesture rule above outlives it.
@@ -113,9 +116,11 @@ export function watchMenuTriggers(onMenu: (element: Element | null) => void, { p
       [win, 'click', onClick as EventListener, { capture: true }],
     );
   }
-  for (const [target, type, listener, options] of listeners) target.addEventListener(type, listener, options);
+  for (const [target, type, listener, options] of listeners)
+    target.addEventListener(type, listener, options);
   return () => {
     stopPress();
-    for (const [target, type, listener, options] of listeners) target.removeEventListener(type, listener, options);
+    for (const [target, type, listener, options] of listeners)
+      target.removeEventListener(type, listener, options);
   };
 }

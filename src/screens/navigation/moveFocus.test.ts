@@ -25,7 +25,11 @@ const hero = `
 
 /** A row of poster cards 160 wide, 20 apart, from x = 60. */
 function row(title: string, top: number, count: number, { first = 60 } = {}) {
-  const cards = Array.from({ length: count }, (_, i) => `<button id="${title}${i + 1}" data-card data-box="${first + i * 180} ${top} 160 240"></button>`);
+  const cards = Array.from(
+    { length: count },
+    (_, i) =>
+      `<button id="${title}${i + 1}" data-card data-box="${first + i * 180} ${top} 160 240"></button>`,
+  );
   return `<section data-row="${title}">${cards.join('')}</section>`;
 }
 
@@ -45,7 +49,12 @@ describe('moveFocus over home rows', () => {
     ['right end of a row holds', 'a5', ['ArrowRight'], 'a5'],
     ['down a row to the card nearest by centre', 'a3', ['ArrowDown'], 'b2'],
     ['up from the first row reaches the hero', 'a1', ['ArrowUp'], 'play'],
-    ['up from the hero goes to the active tab, not the nearest header button', 'play', ['ArrowUp'], 'movies'],
+    [
+      'up from the hero goes to the active tab, not the nearest header button',
+      'play',
+      ['ArrowUp'],
+      'movies',
+    ],
     ['down from the last row with nothing below stays', 'c2', ['ArrowDown'], 'c2'],
     ['down from the header comes back to the page', 'movies', ['ArrowDown'], 'info'],
     ['along the header', 'movies', ['ArrowRight'], 'search'],
@@ -70,7 +79,8 @@ describe('moveFocus over home rows', () => {
   ])('the header rule picks %s', (_, active, expected) => {
     let html = `${header}<button id="below" data-box="60 300 100 40"></button>`;
     if (active) html = html.replace(' aria-current="page"', '');
-    if (active === 'settings') html = html.replace('class="settings-button"', 'class="settings-button active"');
+    if (active === 'settings')
+      html = html.replace('class="settings-button"', 'class="settings-button active"');
     layOut(html);
     byId('below').focus();
     press('ArrowUp');
@@ -79,14 +89,19 @@ describe('moveFocus over home rows', () => {
 
   it('measures the header on screen and the rest on the page: Down from it returns to the top of the page', () => {
     // Scrolled down 2000 px: "top" sits at page position 200, "onScreen" at page position 2200.
-    layOut(`${header}<button id="top" data-box="140 -1800 100 40"></button><button id="onScreen" data-box="140 200 100 40"></button>`, { scrollY: 2000 });
+    layOut(
+      `${header}<button id="top" data-box="140 -1800 100 40"></button><button id="onScreen" data-box="140 200 100 40"></button>`,
+      { scrollY: 2000 },
+    );
     byId('home').focus();
     press('ArrowDown');
     expect(focusedId()).toBe('top');
   });
 
   it('leaves out rows more than two screens below and controls without a size', () => {
-    layOut(`${hero}${row('far', 2100, 2)}<button id="hidden" data-box="60 600 0 0"></button><button id="after" data-box="700 2500 100 40"></button>`);
+    layOut(
+      `${hero}${row('far', 2100, 2)}<button id="hidden" data-box="60 600 0 0"></button><button id="after" data-box="700 2500 100 40"></button>`,
+    );
     byId('play').focus();
     press('ArrowDown');
     expect(focusedId()).toBe('after');

@@ -53,7 +53,9 @@ function candidates(scope: Element, focused: Element | null): HTMLElement[] {
 
 /** A tick box is drawn with its label, and taken where the label lies. */
 function drawnAs(element: Element): Element {
-  const boxed = element instanceof HTMLInputElement && (element.type === 'checkbox' || element.type === 'radio');
+  const boxed =
+    element instanceof HTMLInputElement &&
+    (element.type === 'checkbox' || element.type === 'radio');
   return (boxed && element.closest('label')) || element;
 }
 

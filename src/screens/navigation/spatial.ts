@@ -1,6 +1,11 @@
 export type ArrowKey = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight';
 
-export const ARROW_KEYS: ReadonlySet<string> = new Set<ArrowKey>(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
+export const ARROW_KEYS: ReadonlySet<string> = new Set<ArrowKey>([
+  'ArrowUp',
+  'ArrowDown',
+  'ArrowLeft',
+  'ArrowRight',
+]);
 
 export function isArrowKey(key: string): key is ArrowKey {
   return ARROW_KEYS.has(key);

@@ -8,7 +8,12 @@ import { vi } from 'vitest';
 function rectOf(element: Element): DOMRect {
   const box = element.getAttribute('data-box');
   if (box) {
-    const [left, top, width, height] = box.split(/\s+/).map(Number) as [number, number, number, number];
+    const [left, top, width, height] = box.split(/\s+/).map(Number) as [
+      number,
+      number,
+      number,
+      number,
+    ];
     return new DOMRect(left, top, width, height);
   }
   const children = [...element.children].map(rectOf).filter((r) => r.width > 0 || r.height > 0);

@@ -14,7 +14,8 @@ export function useFocusLayer(layer: RefObject<HTMLElement>): void {
     if (!element) return;
     const before = takeFocusPlace(element.ownerDocument);
     const behind = [...(element.parentElement?.children ?? [])].filter(
-      (other): other is HTMLElement => other !== element && other instanceof HTMLElement && !other.inert,
+      (other): other is HTMLElement =>
+        other !== element && other instanceof HTMLElement && !other.inert,
     );
     for (const other of behind) other.inert = true;
     if (!element.contains(element.ownerDocument.activeElement)) focusElement(element);

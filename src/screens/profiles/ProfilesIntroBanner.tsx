@@ -25,8 +25,9 @@ export function ProfilesIntroBanner({ onSetUp, onLater }: ProfilesIntroBannerPro
   return (
     <aside class="profiles-intro" aria-label="Profiles">
       <p class="profiles-intro-text">
-        <strong>New: profiles for everyone in the house</strong> Each person gets their own Continue watching, My List and favorite channels. Stop a show in the
-        living room and pick it up in the bedroom. Every TV keeps its own login.
+        <strong>New: profiles for everyone in the house</strong> Each person gets their own Continue
+        watching, My List and favorite channels. Stop a show in the living room and pick it up in
+        the bedroom. Every TV keeps its own login.
       </p>
       <div class="profiles-intro-buttons">
         <button ref={setUpRef} type="button" class="button primary" onClick={onSetUp}>

@@ -26,7 +26,11 @@ export interface ProfilesSettingsBlockProps {
 }
 
 /** The household block at the top of Settings: set up or join a house, add, switch and remove profiles. */
-export function ProfilesSettingsBlock({ store = profileStore, sync = syncEngine, confirm = (q) => window.confirm(q) }: ProfilesSettingsBlockProps) {
+export function ProfilesSettingsBlock({
+  store = profileStore,
+  sync = syncEngine,
+  confirm = (q) => window.confirm(q),
+}: ProfilesSettingsBlockProps) {
   const words = profileWords(platform());
   const [changes] = useState(() => anyOf(store.onProfilesChange, sync.onSyncStatusChange));
   useStore(changes);
@@ -50,7 +54,9 @@ export function ProfilesSettingsBlock({ store = profileStore, sync = syncEngine,
     }
     if (!hadForm.current) return;
     hadForm.current = false;
-    focusIfLost(opener.current?.isConnected ? opener.current : block?.querySelector<HTMLElement>('button'));
+    focusIfLost(
+      opener.current?.isConnected ? opener.current : block?.querySelector<HTMLElement>('button'),
+    );
   }, [open, busy]);
 
   const code = store.houseCode();
@@ -122,33 +128,55 @@ export function ProfilesSettingsBlock({ store = profileStore, sync = syncEngine,
     void act(() => store.removeProfile(id));
   };
 
-  const form = open && <ProfileForm kind={open} words={words} text={text} busy={busy} error={error} onText={setText} onSubmit={submit} onCancel={closeForm} />;
+  const form = open && (
+    <ProfileForm
+      kind={open}
+      words={words}
+      text={text}
+      busy={busy}
+      error={error}
+      onText={setText}
+      onSubmit={submit}
+      onCancel={closeForm}
+    />
+  );
 
   if (!code) {
     return (
       <section ref={blockRef} class="settings-block profiles-block">
         <h2 class="settings-title">Profiles</h2>
         <p class="settings-text">
-          Give each person their own Continue watching, My List and favorite channels, the same on every {words.devices} in the house. Each {words.device} keeps
-          its own login.
+          Give each person their own Continue watching, My List and favorite channels, the same on
+          every {words.devices} in the house. Each {words.device} keeps its own login.
         </p>
         <ol class="profiles-steps settings-text">
           <li>
-            On one {words.device}, choose <strong>Set up profiles</strong> and type your name. You get a house code, like ABCD-1234.
+            On one {words.device}, choose <strong>Set up profiles</strong> and type your name. You
+            get a house code, like ABCD-1234.
           </li>
           <li>
-            On each other {words.other}, open Settings, Profiles, choose <strong>{words.joinLabel}</strong> and type that code.
+            On each other {words.other}, open Settings, Profiles, choose{' '}
+            <strong>{words.joinLabel}</strong> and type that code.
           </li>
           <li>
-            Add the rest of the family with <strong>+ Add</strong>. When Tavelo opens, pick who's watching.
+            Add the rest of the family with <strong>+ Add</strong>. When Tavelo opens, pick who's
+            watching.
           </li>
         </ol>
         {form || (
           <div class="profiles-buttons">
-            <button type="button" class="button primary" onClick={(event) => openForm('setup', event.currentTarget)}>
+            <button
+              type="button"
+              class="button primary"
+              onClick={(event) => openForm('setup', event.currentTarget)}
+            >
               Set up profiles
             </button>
-            <button type="button" class="button" onClick={(event) => openForm('join', event.currentTarget)}>
+            <button
+              type="button"
+              class="button"
+              onClick={(event) => openForm('join', event.currentTarget)}
+            >
               {words.joinLabel}
             </button>
           </div>
@@ -161,15 +189,23 @@ export function ProfilesSettingsBlock({ store = profileStore, sync = syncEngine,
     <section ref={blockRef} class="settings-block profiles-block">
       <h2 class="settings-title">Profiles</h2>
       <p class="settings-text">
-        House code <strong class="house-code">{code}</strong>. To add another {words.device}: on it open Settings, Profiles, choose {words.joinLabel} and type
-        this code. Pick a name below to switch who's watching here.
-        {sync.syncStatus() === 'offline' && ' Sync is offline right now; changes go up when the internet is back.'}
+        House code <strong class="house-code">{code}</strong>. To add another {words.device}: on it
+        open Settings, Profiles, choose {words.joinLabel} and type this code. Pick a name below to
+        switch who's watching here.
+        {sync.syncStatus() === 'offline' &&
+          ' Sync is offline right now; changes go up when the internet is back.'}
       </p>
       <div class="profiles-buttons" role="group" aria-label="Who's watching here">
         {profiles.map((profile) => {
           const current = profile.id === currentId;
           return (
-            <button key={profile.id} type="button" class={`profile-chip${current ? ' current' : ''}`} aria-pressed={current} onClick={() => choose(profile.id)}>
+            <button
+              key={profile.id}
+              type="button"
+              class={`profile-chip${current ? ' current' : ''}`}
+              aria-pressed={current}
+              onClick={() => choose(profile.id)}
+            >
               <span class="profile-dot" style={{ background: profile.color }} aria-hidden="true" />
               {profile.name}
               {current && ' (watching)'}
@@ -177,7 +213,11 @@ export function ProfilesSettingsBlock({ store = profileStore, sync = syncEngine,
           );
         })}
         {profiles.length < MAX_PROFILES && (
-          <button type="button" class="profile-chip" onClick={(event) => openForm('add', event.currentTarget)}>
+          <button
+            type="button"
+            class="profile-chip"
+            onClick={(event) => openForm('add', event.currentTarget)}
+          >
             + Add
           </button>
         )}
@@ -186,7 +226,12 @@ export function ProfilesSettingsBlock({ store = profileStore, sync = syncEngine,
       {!open && profiles.length > 0 && (
         <div class="profiles-buttons profiles-remove">
           {profiles.map((profile) => (
-            <button key={profile.id} type="button" class="button" onClick={(event) => remove(event.currentTarget, profile.id, profile.name)}>
+            <button
+              key={profile.id}
+              type="button"
+              class="button"
+              onClick={(event) => remove(event.currentTarget, profile.id, profile.name)}
+            >
               Remove {profile.name}
             </button>
           ))}
@@ -214,7 +259,16 @@ interface ProfileFormProps {
 
 const SUBMIT_LABEL: Record<FormKind, string> = { join: 'Join', setup: 'Set up', add: 'Add' };
 
-function ProfileForm({ kind, words, text, busy, error, onText, onSubmit, onCancel }: ProfileFormProps) {
+function ProfileForm({
+  kind,
+  words,
+  text,
+  busy,
+  error,
+  onText,
+  onSubmit,
+  onCancel,
+}: ProfileFormProps) {
   const fieldRef = useRef<HTMLInputElement>(null);
   useEffect(() => {
     focusElement(fieldRef.current);
@@ -240,7 +294,9 @@ function ProfileForm({ kind, words, text, busy, error, onText, onSubmit, onCance
     >
       {hint && <p class="settings-text">{hint}</p>}
       <label class="field">
-        <span class="field-label">{join ? `House code from your other ${words.other}` : 'Name'}</span>
+        <span class="field-label">
+          {join ? `House code from your other ${words.other}` : 'Name'}
+        </span>
         <input
           ref={fieldRef}
           name={join ? 'code' : 'name'}

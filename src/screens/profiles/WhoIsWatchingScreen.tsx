@@ -121,7 +121,13 @@ export function WhoIsWatchingScreen({ store = profileStore }: WhoIsWatchingProps
       ) : (
         <div class="who-row" ref={rowRef} role="group" aria-label="Profiles">
           {profiles.map((profile) => (
-            <button key={profile.id} type="button" class="who-profile" data-profile-id={profile.id} onClick={() => store.switchProfile(profile.id)}>
+            <button
+              key={profile.id}
+              type="button"
+              class="who-profile"
+              data-profile-id={profile.id}
+              onClick={() => store.switchProfile(profile.id)}
+            >
               <ProfileAvatar profile={profile} large />
               <span class="who-name">{profile.name}</span>
             </button>

@@ -58,7 +58,10 @@ afterEach(() => {
 
 const flush = () => act(async () => {});
 const text = () => document.body.textContent ?? '';
-const button = (name: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === name || b.getAttribute('aria-label') === name);
+const button = (name: string) =>
+  [...document.querySelectorAll('button')].find(
+    (b) => b.textContent?.trim() === name || b.getAttribute('aria-label') === name,
+  );
 const buttons = () => [...document.querySelectorAll('button')].map((b) => b.textContent?.trim());
 
 async function press(name: string) {
@@ -79,7 +82,9 @@ async function type(value: string) {
 /** Submits the open form and waits until its work is done. */
 async function submit() {
   await act(async () => {
-    document.querySelector('form')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    document
+      .querySelector('form')!
+      .dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
   });
   await vi.waitFor(() => expect(button('Working…')).toBeUndefined());
   await flush();
@@ -101,9 +106,15 @@ describe('Who is watching', () => {
     draw();
     await flush();
     expect(document.querySelector('h1')?.textContent).toBe("Who's watching?");
-    expect([...document.querySelectorAll('.who-profile')].map((b) => b.textContent)).toEqual(['Aann', 'BBo', '+Add']);
+    expect([...document.querySelectorAll('.who-profile')].map((b) => b.textContent)).toEqual([
+      'Aann',
+      'BBo',
+      '+Add',
+    ]);
     expect(document.activeElement?.textContent).toBe('BBo');
-    expect(text()).toContain('Tavelo remembers who picked last. Switch any time with the initial at the top.');
+    expect(text()).toContain(
+      'Tavelo remembers who picked last. Switch any time with the initial at the top.',
+    );
     // Asked for again over a current profile, the chooser may be left.
     expect(button('Cancel')).toBeUndefined();
     await act(async () => store.askWhoIsWatching());
@@ -114,7 +125,9 @@ describe('Who is watching', () => {
   it('refreshes the house once on showing, and follows what arrives', async () => {
     await houseOf('Ann');
     draw();
-    service.houses.get('ABCD-1234')!.push({ id: 'cy000000', name: 'Cy', color: '#7fb3ff', updated: 1 });
+    service.houses
+      .get('ABCD-1234')!
+      .push({ id: 'cy000000', name: 'Cy', color: '#7fb3ff', updated: 1 });
     await vi.waitFor(() => expect(buttons()).toContain('CCy'));
     expect(service.requests.filter((r) => r.op === 'house')).toHaveLength(1);
   });
@@ -140,9 +153,13 @@ describe('Who is watching', () => {
     draw();
     await press('+Add');
     await type('Cy');
-    service.failWith(new Error('Could not reach the sync service. Check the internet and try again.'));
+    service.failWith(
+      new Error('Could not reach the sync service. Check the internet and try again.'),
+    );
     await submit();
-    expect(document.querySelector('.error-line')?.textContent).toBe('Could not reach the sync service. Check the internet and try again.');
+    expect(document.querySelector('.error-line')?.textContent).toBe(
+      'Could not reach the sync service. Check the internet and try again.',
+    );
     service.failWith(new Error(''));
     await submit();
     expect(document.querySelector('.error-line')?.textContent).toBe('Could not add');
@@ -163,7 +180,9 @@ describe('Who is watching', () => {
     draw();
     expect(store.canCancelChooser()).toBe(true);
     expect(button('Cancel')).toBeUndefined();
-    expect(text()).toContain('This TV remembers who picked last. Switch any time from the top corner.');
+    expect(text()).toContain(
+      'This TV remembers who picked last. Switch any time from the top corner.',
+    );
   });
 });
 
@@ -172,7 +191,9 @@ describe('profiles introduction', () => {
     const onSetUp = vi.fn();
     const onLater = vi.fn();
     act(() => render(<ProfilesIntroBanner onSetUp={onSetUp} onLater={onLater} />, document.body));
-    expect(document.querySelector('strong')?.textContent).toBe('New: profiles for everyone in the house');
+    expect(document.querySelector('strong')?.textContent).toBe(
+      'New: profiles for everyone in the house',
+    );
     expect(document.activeElement?.textContent).toBe('Set up profiles');
     await press('Set up profiles');
     await press('Not now');
@@ -182,12 +203,19 @@ describe('profiles introduction', () => {
 
 describe('the profiles block', () => {
   const confirm = vi.fn(() => true);
-  const draw = () => act(() => render(<ProfilesSettingsBlock store={store} sync={sync} confirm={confirm} />, document.body));
+  const draw = () =>
+    act(() =>
+      render(<ProfilesSettingsBlock store={store} sync={sync} confirm={confirm} />, document.body),
+    );
 
   it('explains the house without one, in the words of each form', () => {
     draw();
-    expect(text()).toContain('the same on every TV, phone and tablet in the house. Each device keeps its own login.');
-    expect(text()).toContain('On each other TV or phone, open Settings, Profiles, choose Join with a house code and type that code.');
+    expect(text()).toContain(
+      'the same on every TV, phone and tablet in the house. Each device keeps its own login.',
+    );
+    expect(text()).toContain(
+      'On each other TV or phone, open Settings, Profiles, choose Join with a house code and type that code.',
+    );
     expect(buttons()).toEqual(['Set up profiles', 'Join with a house code']);
     render(null, document.body);
     setForm('tv');
@@ -200,7 +228,9 @@ describe('the profiles block', () => {
   it('sets up a house with the first profile, current, and waits for a sync', async () => {
     draw();
     await press('Set up profiles');
-    expect(text()).toContain('Type your name. Others are added next, and this device gets the house code to share.');
+    expect(text()).toContain(
+      'Type your name. Others are added next, and this device gets the house code to share.',
+    );
     expect(document.querySelector('input')!.placeholder).toBe('Marnie');
     expect(document.activeElement).toBe(document.querySelector('input'));
     await type('Marnie');
@@ -238,21 +268,26 @@ describe('the profiles block', () => {
     expect(document.querySelector<HTMLInputElement>('input')!.value).toBe('WXYZ-0000');
     service.failWith(new Error(''));
     await submit();
-    expect(document.querySelector('.error-line')?.textContent).toBe('Something went wrong. Check the internet and try again.');
+    expect(document.querySelector('.error-line')?.textContent).toBe(
+      'Something went wrong. Check the internet and try again.',
+    );
   });
 
   it('shows "Working…" while busy, and Cancel closes the form', async () => {
     let release!: () => void;
     const slow = createProfileStore({
       storage: () => memoryStorage(),
-      post: (body) => new Promise((resolve) => (release = () => void service.post(body).then(resolve))),
+      post: (body) =>
+        new Promise((resolve) => (release = () => void service.post(body).then(resolve))),
     });
     store = slow;
     draw();
     await press('Set up profiles');
     await type('Ann');
     await act(async () => {
-      document.querySelector('form')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+      document
+        .querySelector('form')!
+        .dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
     });
     expect(button('Working…')?.hasAttribute('disabled')).toBe(true);
     release();
@@ -285,7 +320,9 @@ describe('the profiles block', () => {
 
     confirm.mockReturnValueOnce(false);
     await press('Remove Bo');
-    expect(confirm).toHaveBeenLastCalledWith('Remove Bo? Their Continue watching and My List are deleted on every device.');
+    expect(confirm).toHaveBeenLastCalledWith(
+      'Remove Bo? Their Continue watching and My List are deleted on every device.',
+    );
     expect(store.currentProfile()?.name).toBe('Bo');
     await press('Remove Bo');
     expect(store.currentProfile()).toBeUndefined();
@@ -299,7 +336,9 @@ describe('the profiles block', () => {
     expect(text()).not.toContain('Sync is offline');
     status = 'offline';
     await act(async () => statusListeners.forEach((listener) => listener()));
-    expect(text()).toContain("Pick a name below to switch who's watching here. Sync is offline right now; changes go up when the internet is back.");
+    expect(text()).toContain(
+      "Pick a name below to switch who's watching here. Sync is offline right now; changes go up when the internet is back.",
+    );
   });
 
   it('offers no "+ Add" with eight profiles', async () => {

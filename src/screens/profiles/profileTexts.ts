@@ -15,7 +15,12 @@ export interface ProfileWords {
 export function profileWords(form: Pick<PlatformProfile, 'isTv'>): ProfileWords {
   return form.isTv
     ? { device: 'TV', devices: 'TV', other: 'TV', joinLabel: 'Join from another TV' }
-    : { device: 'device', devices: 'TV, phone and tablet', other: 'TV or phone', joinLabel: 'Join with a house code' };
+    : {
+        device: 'device',
+        devices: 'TV, phone and tablet',
+        other: 'TV or phone',
+        joinLabel: 'Join with a house code',
+      };
 }
 
 export function chooserHint(form: Pick<PlatformProfile, 'isTv'>): string {

@@ -24,11 +24,17 @@ export class Card extends Component<CardProps, CardState> {
 
   override shouldComponentUpdate(next: CardProps, nextState: CardState): boolean {
     const { item, label, progress } = this.props;
-    return next.item !== item || next.label !== label || next.progress !== progress || nextState.pictureFailed !== this.state.pictureFailed;
+    return (
+      next.item !== item ||
+      next.label !== label ||
+      next.progress !== progress ||
+      nextState.pictureFailed !== this.state.pictureFailed
+    );
   }
 
   override componentDidUpdate(previous: CardProps): void {
-    if (previous.item !== this.props.item && this.state.pictureFailed) this.setState({ pictureFailed: false });
+    if (previous.item !== this.props.item && this.state.pictureFailed)
+      this.setState({ pictureFailed: false });
   }
 
   private readonly press = () => this.props.onPress(this.props.item);
@@ -45,10 +51,24 @@ export class Card extends Component<CardProps, CardState> {
     const fraction = finiteNumber(progress) ?? 0;
     const watched = !rowProgress && fraction === 1;
     return (
-      <button ref={this.register} type="button" class={`card ${wide ? 'wide' : 'poster'}`} title={name} onClick={this.press} data-card="">
+      <button
+        ref={this.register}
+        type="button"
+        class={`card ${wide ? 'wide' : 'poster'}`}
+        title={name}
+        onClick={this.press}
+        data-card=""
+      >
         <span class="card-picture">
           {showPicture ? (
-            <img src={item.image} alt="" loading="lazy" decoding="async" onError={this.failed} draggable={false} />
+            <img
+              src={item.image}
+              alt=""
+              loading="lazy"
+              decoding="async"
+              onError={this.failed}
+              draggable={false}
+            />
           ) : (
             <span class="card-name-block">{name}</span>
           )}

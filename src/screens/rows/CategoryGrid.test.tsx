@@ -6,7 +6,13 @@ import type { CatalogueItem } from '../../provider/records';
 import { CategoryGrid } from './CategoryGrid';
 
 const films = (count: number): CatalogueItem[] =>
-  Array.from({ length: count }, (_, i) => ({ kind: 'movie', id: i + 1, name: `Film ${i + 1}`, rawName: `Film ${i + 1}`, categoryId: '1' }));
+  Array.from({ length: count }, (_, i) => ({
+    kind: 'movie',
+    id: i + 1,
+    name: `Film ${i + 1}`,
+    rawName: `Film ${i + 1}`,
+    categoryId: '1',
+  }));
 const cards = () => document.querySelectorAll('.category-grid .card').length;
 // Each batch is drawn in a task of its own, after the last one is on the page.
 const later = () => {
@@ -28,7 +34,9 @@ afterEach(() => {
 
 describe('category grid', () => {
   it('draws its first 120 cards a screenful at a time, and 120 more on "Show more"', () => {
-    act(() => render(<CategoryGrid title="Action" items={films(300)} onSelect={() => {}} />, document.body));
+    act(() =>
+      render(<CategoryGrid title="Action" items={films(300)} onSelect={() => {}} />, document.body),
+    );
     expect(cards()).toBe(40);
     later();
     expect(cards()).toBe(120);
@@ -38,9 +46,13 @@ describe('category grid', () => {
   });
 
   it('starts again from the top with another title', () => {
-    act(() => render(<CategoryGrid title="Action" items={films(300)} onSelect={() => {}} />, document.body));
+    act(() =>
+      render(<CategoryGrid title="Action" items={films(300)} onSelect={() => {}} />, document.body),
+    );
     later();
-    act(() => render(<CategoryGrid title="Drama" items={films(50)} onSelect={() => {}} />, document.body));
+    act(() =>
+      render(<CategoryGrid title="Drama" items={films(50)} onSelect={() => {}} />, document.body),
+    );
     later();
     expect(cards()).toBe(50);
     expect(document.querySelector('.show-more')).toBeNull();

@@ -53,11 +53,20 @@ export function CategoryGrid({ title, items, onSelect, onBack, filmProgress }: C
       </header>
       <div ref={gridRef} class={`grid ${wide ? 'grid-wide' : 'grid-poster'}`}>
         {items.slice(0, drawn).map((item, i) => (
-          <Card key={`${item.kind}:${item.id}:${i}`} item={item} progress={item.kind === 'movie' ? filmProgress?.(item) : undefined} onPress={onSelect} />
+          <Card
+            key={`${item.kind}:${item.id}:${i}`}
+            item={item}
+            progress={item.kind === 'movie' ? filmProgress?.(item) : undefined}
+            onPress={onSelect}
+          />
         ))}
       </div>
       {count < items.length && (
-        <button type="button" class="button show-more" onClick={() => setCount((c) => c + GRID_PAGE)}>
+        <button
+          type="button"
+          class="button show-more"
+          onClick={() => setCount((c) => c + GRID_PAGE)}
+        >
           Show more
         </button>
       )}

@@ -40,7 +40,12 @@ export function Hero({ item, client, onPlay, onInfo }: HeroProps) {
         {plot && <p class="hero-plot">{plot}</p>}
         <div class="hero-buttons">
           {isSeries ? (
-            <button type="button" class="button primary" data-hero-primary="" onClick={() => onInfo(item)}>
+            <button
+              type="button"
+              class="button primary"
+              data-hero-primary=""
+              onClick={() => onInfo(item)}
+            >
               ▶ Episodes
             </button>
           ) : (
@@ -60,5 +65,7 @@ export function Hero({ item, client, onPlay, onInfo }: HeroProps) {
 function HeroPicture({ src }: { src: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   if (failed === src) return null;
-  return <img class="hero-picture" src={src} alt="" decoding="async" onError={() => setFailed(src)} />;
+  return (
+    <img class="hero-picture" src={src} alt="" decoding="async" onError={() => setFailed(src)} />
+  );
 }

@@ -50,7 +50,9 @@ const cards = () => document.querySelectorAll('.card:not(.see-all-card)').length
 
 describe('row', () => {
   it('holds no cards until it comes near the screen, then keeps them', () => {
-    act(() => render(<Row title="Action" items={[film(1), film(2)]} onSelect={() => {}} />, document.body));
+    act(() =>
+      render(<Row title="Action" items={[film(1), film(2)]} onSelect={() => {}} />, document.body),
+    );
     expect(cards()).toBe(0);
     reveal();
     expect(cards()).toBe(2);
@@ -79,7 +81,12 @@ describe('row', () => {
     [40, 40, false],
   ])('with %i items shows %i cards, "See all" %s', (count, shown, seeAll) => {
     const items = Array.from({ length: count }, (_, i) => film(i + 1));
-    act(() => render(<Row title="Action" items={items} onSelect={() => {}} onSeeAll={() => {}} />, document.body));
+    act(() =>
+      render(
+        <Row title="Action" items={items} onSelect={() => {}} onSeeAll={() => {}} />,
+        document.body,
+      ),
+    );
     reveal();
     expect(cards()).toBe(shown);
     expect(document.body.textContent?.includes(`See all ${count} ›`)).toBe(seeAll);
@@ -89,7 +96,13 @@ describe('row', () => {
 
 describe('Continue watching', () => {
   it("shows each entry under its label while its card stands for the entry's own item", () => {
-    const series: CatalogueItem = { kind: 'series', id: 4, name: 'Show', rawName: 'Show', categoryId: '2' };
+    const series: CatalogueItem = {
+      kind: 'series',
+      id: 4,
+      name: 'Show',
+      rawName: 'Show',
+      categoryId: '2',
+    };
     const entry: WatchEntry = {
       key: 'series:4:ep:41',
       item: series,
@@ -129,7 +142,9 @@ describe('Continue watching', () => {
     expect(card.title).toBe('Show · S1E2');
     expect(card.querySelector('.card-label')?.textContent).toBe('Show · S1E2');
     expect(itemOfElement(card)).toBe(series);
-    expect(document.querySelector('[data-remove]')?.getAttribute('aria-label')).toBe('Remove Show · S1E2 from Continue watching');
+    expect(document.querySelector('[data-remove]')?.getAttribute('aria-label')).toBe(
+      'Remove Show · S1E2 from Continue watching',
+    );
     act(() => card.click());
     act(() => document.querySelector<HTMLElement>('[data-remove]')!.click());
     expect([resumed, removed]).toEqual([[entry], [entry]]);
@@ -156,7 +171,9 @@ describe('rows view', () => {
 
   it('shows a failed section in place with "Try again", which asks for that section', () => {
     const retried: string[] = [];
-    const failures = [{ kind: 'series' as const, message: 'Could not load series: Server returned 429' }];
+    const failures = [
+      { kind: 'series' as const, message: 'Could not load series: Server returned 429' },
+    ];
     act(() => render(view({ failures, onRetry: (kind) => retried.push(kind) }), document.body));
     const failure = document.querySelector('.load-failure')!;
     expect(failure.textContent).toBe('Could not load series: Server returned 429Try again');
@@ -168,8 +185,12 @@ describe('rows view', () => {
 
   it('keeps the rows that loaded beside a failed section, and shows none once nothing failed', () => {
     const failures = [{ kind: 'series' as const, message: 'Could not load series: x' }];
-    act(() => render(view({ failures, rows: [{ title: 'Action', items: [film(1)] }] }), document.body));
-    expect([...document.querySelectorAll('.load-failure, [data-row]')].map((e) => e.classList[0])).toEqual(['load-failure', 'row']);
+    act(() =>
+      render(view({ failures, rows: [{ title: 'Action', items: [film(1)] }] }), document.body),
+    );
+    expect(
+      [...document.querySelectorAll('.load-failure, [data-row]')].map((e) => e.classList[0]),
+    ).toEqual(['load-failure', 'row']);
     act(() => render(view({ rows: [{ title: 'Action', items: [film(1)] }] }), document.body));
     expect(document.querySelector('.load-failure')).toBeNull();
   });
@@ -181,14 +202,22 @@ describe('card', () => {
   it('shows a name with markup as text', () => {
     draw(<Card item={film(1, '<img src=x onerror=alert(1)>Bold')} onPress={() => {}} />);
     expect(document.querySelector('img')).toBeNull();
-    expect(document.querySelector('.card-label')?.textContent).toBe('<img src=x onerror=alert(1)>Bold');
+    expect(document.querySelector('.card-label')?.textContent).toBe(
+      '<img src=x onerror=alert(1)>Bold',
+    );
   });
 
   it('shows a name whose character references spell markup as that text, never as markup', () => {
-    const [item] = normaliseItems('movie', [{ stream_id: 1, name: '&lt;img src=x onerror=alert(1)&gt;B&amp;B' }], true);
+    const [item] = normaliseItems(
+      'movie',
+      [{ stream_id: 1, name: '&lt;img src=x onerror=alert(1)&gt;B&amp;B' }],
+      true,
+    );
     draw(<Card item={item!} onPress={() => {}} />);
     expect(document.querySelector('img')).toBeNull();
-    expect(document.querySelector('.card-label')?.textContent).toBe('<img src=x onerror=alert(1)>B&B');
+    expect(document.querySelector('.card-label')?.textContent).toBe(
+      '<img src=x onerror=alert(1)>B&B',
+    );
   });
 
   it('falls back to the name block when the picture fails', () => {
@@ -205,10 +234,18 @@ describe('card', () => {
     [0.3, undefined, false, 1],
     [1, true, false, 0],
     [0, undefined, false, 0],
-  ])('progress %s (given by the row: %s) shows the mark %s and %i bars', (progress, rowProgress, watched, bars) => {
-    draw(<Card item={film(1)} progress={progress} rowProgress={rowProgress} onPress={() => {}} />);
-    expect(document.querySelector('.card-watched') !== null).toBe(watched);
-    expect(document.querySelectorAll('.card-progress').length).toBe(bars);
-    if (bars) expect((document.querySelector('.card-progress span') as HTMLElement).style.width).toBe('30%');
-  });
+  ])(
+    'progress %s (given by the row: %s) shows the mark %s and %i bars',
+    (progress, rowProgress, watched, bars) => {
+      draw(
+        <Card item={film(1)} progress={progress} rowProgress={rowProgress} onPress={() => {}} />,
+      );
+      expect(document.querySelector('.card-watched') !== null).toBe(watched);
+      expect(document.querySelectorAll('.card-progress').length).toBe(bars);
+      if (bars)
+        expect((document.querySelector('.card-progress span') as HTMLElement).style.width).toBe(
+          '30%',
+        );
+    },
+  );
 });

@@ -21,7 +21,16 @@ export interface RowProps {
 }
 
 /** A titled, horizontally scrolling row; its cards are drawn once it comes near the screen. */
-export function Row({ title, items, onSelect, onSeeAll, progress, labels, filmProgress, onRemove }: RowProps) {
+export function Row({
+  title,
+  items,
+  onSelect,
+  onSeeAll,
+  progress,
+  labels,
+  filmProgress,
+  onRemove,
+}: RowProps) {
   const rowRef = useRef<HTMLElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
   const near = useNearViewport(rowRef);
@@ -40,14 +49,25 @@ export function Row({ title, items, onSelect, onSeeAll, progress, labels, filmPr
         <h2>{title}</h2>
         {seeAll && (
           // The remote reaches "See all" by the card at the row's end: Up and Down go row to row.
-          <button type="button" class="link see-all-link" onClick={onSeeAll} tabIndex={tv ? -1 : undefined}>
+          <button
+            type="button"
+            class="link see-all-link"
+            onClick={onSeeAll}
+            tabIndex={tv ? -1 : undefined}
+          >
             See all {items.length} ›
           </button>
         )}
       </header>
       <div class="row-body">
         {arrows && near && (
-          <button type="button" class="row-arrow left" aria-label="Scroll left" tabIndex={-1} onClick={() => scroll(-1)}>
+          <button
+            type="button"
+            class="row-arrow left"
+            aria-label="Scroll left"
+            tabIndex={-1}
+            onClick={() => scroll(-1)}
+          >
             ‹
           </button>
         )}
@@ -84,7 +104,13 @@ export function Row({ title, items, onSelect, onSeeAll, progress, labels, filmPr
                 );
               })}
               {seeAll && (
-                <button type="button" class={`card see-all-card ${wide ? 'wide' : 'poster'}`} onClick={onSeeAll} data-card="" data-see-all="">
+                <button
+                  type="button"
+                  class={`card see-all-card ${wide ? 'wide' : 'poster'}`}
+                  onClick={onSeeAll}
+                  data-card=""
+                  data-see-all=""
+                >
                   <span class="card-picture">
                     <span class="see-all-text">
                       See all
@@ -100,7 +126,13 @@ export function Row({ title, items, onSelect, onSeeAll, progress, labels, filmPr
           )}
         </div>
         {arrows && near && (
-          <button type="button" class="row-arrow right" aria-label="Scroll right" tabIndex={-1} onClick={() => scroll(1)}>
+          <button
+            type="button"
+            class="row-arrow right"
+            aria-label="Scroll right"
+            tabIndex={-1}
+            onClick={() => scroll(1)}
+          >
             ›
           </button>
         )}

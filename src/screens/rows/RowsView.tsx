@@ -36,7 +36,9 @@ export function RowsView(props: RowsViewProps) {
   // The cards stand for the entries' own items, which a menu on them acts on; only their names are the labels.
   const continueItems = continueEntries.map((entry) => entry.item);
   const continueLabels = continueEntries.map((entry) => entry.label);
-  const continueProgress = continueEntries.map((entry) => (entry.duration > 0 ? entry.position / entry.duration : 0));
+  const continueProgress = continueEntries.map((entry) =>
+    entry.duration > 0 ? entry.position / entry.duration : 0,
+  );
   return (
     <div class="rows-view">
       {hero && <Hero item={hero} client={client} onPlay={props.onPlay} onInfo={props.onOpen} />}
@@ -59,7 +61,12 @@ export function RowsView(props: RowsViewProps) {
         {failures.map((failure) => (
           <div key={failure.kind} class="load-failure" role="alert">
             <p class="load-failure-message">{failure.message}</p>
-            <button type="button" class="button" data-retry="" onClick={() => props.onRetry?.(failure.kind)}>
+            <button
+              type="button"
+              class="button"
+              data-retry=""
+              onClick={() => props.onRetry?.(failure.kind)}
+            >
               Try again
             </button>
           </div>
@@ -74,7 +81,9 @@ export function RowsView(props: RowsViewProps) {
             onSeeAll={() => props.onSeeAll(row)}
           />
         ))}
-        {!loading && failures.length === 0 && rows.length === 0 && <p class="status-line">Nothing here. Your provider may not include this section.</p>}
+        {!loading && failures.length === 0 && rows.length === 0 && (
+          <p class="status-line">Nothing here. Your provider may not include this section.</p>
+        )}
       </div>
     </div>
   );

@@ -1,5 +1,11 @@
 import { finish, STEP_ITEMS, type Steps } from '../../app/slicedWork';
-import { isGameLike, LEAGUES, leagueById, leagueCategoryIds, type League } from '../../catalogue/leagues';
+import {
+  isGameLike,
+  LEAGUES,
+  leagueById,
+  leagueCategoryIds,
+  type League,
+} from '../../catalogue/leagues';
 import { isRedZone } from '../../catalogue/redZone';
 import { cleanCategoryTitle } from '../../provider/categoryTitles';
 import type { CatalogueItem, CatalogueSection, Kind } from '../../provider/records';
@@ -121,11 +127,17 @@ export function gamesFirst(items: readonly CatalogueItem[]): CatalogueItem[] {
 
 const rawOrName = (item: CatalogueItem) => item.rawName || item.name;
 
-const leagueRowsBySection = new WeakMap<CatalogueSection, Map<string, { pinned: readonly CatalogueItem[]; rows: HomeRow[] }>>();
+const leagueRowsBySection = new WeakMap<
+  CatalogueSection,
+  Map<string, { pinned: readonly CatalogueItem[]; rows: HomeRow[] }>
+>();
 const otherRowBySection = new WeakMap<CatalogueSection, Map<string, HomeRow>>();
 
 /** The items of `items` for which `test` holds, in order, as steps that may pause. */
-function* filterSteps(items: readonly CatalogueItem[], test: (item: CatalogueItem) => boolean): Steps<CatalogueItem[]> {
+function* filterSteps(
+  items: readonly CatalogueItem[],
+  test: (item: CatalogueItem) => boolean,
+): Steps<CatalogueItem[]> {
   const kept: CatalogueItem[] = [];
   for (let i = 0; i < items.length; i++) {
     if (i % STEP_ITEMS === STEP_ITEMS - 1) yield;
@@ -135,11 +147,19 @@ function* filterSteps(items: readonly CatalogueItem[], test: (item: CatalogueIte
 }
 
 /** RedZone (NFL only), the league's games, its category rows, then its other channels. */
-export function leagueRows(leagueId: string, live: CatalogueSection | undefined, pinned: readonly CatalogueItem[]): HomeRow[] {
+export function leagueRows(
+  leagueId: string,
+  live: CatalogueSection | undefined,
+  pinned: readonly CatalogueItem[],
+): HomeRow[] {
   return finish(leagueRowsSteps(leagueId, live, pinned));
 }
 
-export function* leagueRowsSteps(leagueId: string, live: CatalogueSection | undefined, pinned: readonly CatalogueItem[]): Steps<HomeRow[]> {
+export function* leagueRowsSteps(
+  leagueId: string,
+  live: CatalogueSection | undefined,
+  pinned: readonly CatalogueItem[],
+): Steps<HomeRow[]> {
   const league = leagueById(leagueId);
   const rows: HomeRow[] = [];
   const isNfl = league.id === 'NFL';
@@ -150,11 +170,19 @@ export function* leagueRowsSteps(leagueId: string, live: CatalogueSection | unde
   if (kept && kept.pinned === pinned) return kept.rows;
   const ids = leagueCategoryIds(live.cats, league);
   const inLeague = (item: CatalogueItem) => ids.has(String(item.categoryId));
-  rows.push(listRow(isNfl ? 'Games' : `${league.id} games`, yield* filterSteps(live.items, (i) => inLeague(i) && isGameLike(i.name))));
+  rows.push(
+    listRow(
+      isNfl ? 'Games' : `${league.id} games`,
+      yield* filterSteps(live.items, (i) => inLeague(i) && isGameLike(i.name)),
+    ),
+  );
   for (const row of yield* categoryRowsSteps(live)) {
     if (row.items.some(inLeague)) rows.push({ title: row.title, items: gamesFirst(row.items) });
   }
-  const others = yield* filterSteps(live.items, (i) => !inLeague(i) && league.re.test(i.name) && !(isNfl && isRedZone(rawOrName(i))));
+  const others = yield* filterSteps(
+    live.items,
+    (i) => !inLeague(i) && league.re.test(i.name) && !(isNfl && isRedZone(rawOrName(i))),
+  );
   rows.push(listRow(`${league.id} channels`, gamesFirst(others)));
   const result = rows.filter((r) => r.items.length > 0);
   if (!known) leagueRowsBySection.set(live, (known = new Map()));
@@ -172,7 +200,10 @@ export function* otherLeagueRowSteps(league: League, live: CatalogueSection): St
   const kept = known?.get(league.id);
   if (kept) return kept;
   const ids = leagueCategoryIds(live.cats, league);
-  const items = yield* filterSteps(live.items, (i) => ids.has(String(i.categoryId)) || league.re.test(i.name));
+  const items = yield* filterSteps(
+    live.items,
+    (i) => ids.has(String(i.categoryId)) || league.re.test(i.name),
+  );
   const row = listRow(league.id, gamesFirst(items));
   if (!known) otherRowBySection.set(live, (known = new Map()));
   known.set(league.id, row);
@@ -216,14 +247,20 @@ export function rowsForTab(inputs: RowInputs): HomeRow[] {
       ];
       break;
     case 'live':
-      rows = [listRow('RedZone', pinned), listRow('Favorites', favorites), ...categoryRows(filtered.live)];
+      rows = [
+        listRow('RedZone', pinned),
+        listRow('Favorites', favorites),
+        ...categoryRows(filtered.live),
+      ];
       break;
     case 'sports': {
       const league = leagueById(inputs.league ?? 'NFL');
       rows = [
         ...(league.id !== 'NFL' ? [listRow('RedZone', pinned)] : []),
         ...leagueRows(league.id, filtered.live, pinned),
-        ...(filtered.live ? LEAGUES.filter((l) => l.id !== league.id).map((l) => otherLeagueRow(l, filtered.live!)) : []),
+        ...(filtered.live
+          ? LEAGUES.filter((l) => l.id !== league.id).map((l) => otherLeagueRow(l, filtered.live!))
+          : []),
       ];
       break;
     }

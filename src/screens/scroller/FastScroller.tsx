@@ -93,7 +93,8 @@ export function FastScroller({ label }: FastScrollerProps) {
     measure(false);
     window.addEventListener('scroll', onScroll, { passive: true });
     window.addEventListener('resize', onResize);
-    const sizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => measure(false));
+    const sizes =
+      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => measure(false));
     sizes?.observe(document.body);
     return () => {
       window.removeEventListener('scroll', onScroll);

@@ -1,11 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { dragFraction, scrollerBounds, scrollerWanted, scrollFraction, thumbTop, trackLength } from './scrollerGeometry';
+import {
+  dragFraction,
+  scrollerBounds,
+  scrollerWanted,
+  scrollFraction,
+  thumbTop,
+  trackLength,
+} from './scrollerGeometry';
 
 describe('fast scroller geometry', () => {
   it.each([
     ['both bars', { topBarBottom: 56.4, tabBarHeight: 64.6 }, { top: 64, bottom: 73 }],
-    ['a chip bar below the top bar', { topBarBottom: 56, chipBarBottom: 120.2, tabBarHeight: 64 }, { top: 128, bottom: 72 }],
-    ['a chip bar scrolled away', { topBarBottom: 56, chipBarBottom: -40, tabBarHeight: 64 }, { top: 64, bottom: 72 }],
+    [
+      'a chip bar below the top bar',
+      { topBarBottom: 56, chipBarBottom: 120.2, tabBarHeight: 64 },
+      { top: 128, bottom: 72 },
+    ],
+    [
+      'a chip bar scrolled away',
+      { topBarBottom: 56, chipBarBottom: -40, tabBarHeight: 64 },
+      { top: 64, bottom: 72 },
+    ],
     ['no bars', {}, { top: 68, bottom: 78 }],
   ])('bounds with %s', (_what, edges, bounds) => {
     expect(scrollerBounds(edges)).toEqual(bounds);

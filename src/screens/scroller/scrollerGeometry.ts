@@ -23,7 +23,11 @@ export interface BarEdges {
 }
 
 /** The scroller keeps clear of the phone's bars. */
-export function scrollerBounds({ topBarBottom, chipBarBottom, tabBarHeight }: BarEdges): ScrollerBounds {
+export function scrollerBounds({
+  topBarBottom,
+  chipBarBottom,
+  tabBarHeight,
+}: BarEdges): ScrollerBounds {
   return {
     top: Math.round(Math.max(topBarBottom ?? TOP_BAR_FALLBACK, chipBarBottom ?? 0) + MARGIN),
     bottom: Math.round((tabBarHeight ?? TAB_BAR_FALLBACK) + MARGIN),
@@ -46,7 +50,12 @@ export function scrollFraction(scrollTop: number, scrollable: number): number {
 }
 
 /** Where a drag puts the thumb, as a fraction of the track. */
-export function dragFraction(pointerY: number, grabOffset: number, bounds: ScrollerBounds, track: number): number {
+export function dragFraction(
+  pointerY: number,
+  grabOffset: number,
+  bounds: ScrollerBounds,
+  track: number,
+): number {
   return track > 0 ? clamp01((pointerY - bounds.top - grabOffset) / track) : 0;
 }
 

@@ -75,7 +75,11 @@ export function matchItems(items: readonly CatalogueItem[], query: string): Cata
   return starts.concat(words, inside);
 }
 
-export function searchGroups(text: string, origin: string, sections: Partial<Record<Kind, CatalogueSection>>): SearchGroup[] {
+export function searchGroups(
+  text: string,
+  origin: string,
+  sections: Partial<Record<Kind, CatalogueSection>>,
+): SearchGroup[] {
   const query = searchQuery(text);
   if (query.length < 2) return [];
   const groups: SearchGroup[] = [];
@@ -89,11 +93,16 @@ export function searchGroups(text: string, origin: string, sections: Partial<Rec
 }
 
 /** The groups without the items `shown` refuses, their counts told anew; all of them without a test. */
-export function shownGroups(groups: SearchGroup[], shown: ((item: CatalogueItem) => boolean) | undefined): SearchGroup[] {
+export function shownGroups(
+  groups: SearchGroup[],
+  shown: ((item: CatalogueItem) => boolean) | undefined,
+): SearchGroup[] {
   if (!shown) return groups;
   return groups.flatMap((group) => {
     const items = group.items.filter(shown);
-    return items.length > 0 ? [{ kind: group.kind, title: `${LABELS[group.kind]} (${items.length})`, items }] : [];
+    return items.length > 0
+      ? [{ kind: group.kind, title: `${LABELS[group.kind]} (${items.length})`, items }]
+      : [];
   });
 }
 

@@ -17,13 +17,29 @@ let root: HTMLElement;
 let answer: (body: string) => void;
 
 beforeEach(() => {
-  setPlatformProfile(computePlatformProfile({ isNative: true, platform: 'android', search: '', maxTouchPoints: 0, coarsePointer: false, userAgent: '' }));
-  setHost(createFakeHost({ platform: 'android' }).answer('Updater.getVersion', () => ({ versionName: '0.41.0', versionCode: 41 })));
+  setPlatformProfile(
+    computePlatformProfile({
+      isNative: true,
+      platform: 'android',
+      search: '',
+      maxTouchPoints: 0,
+      coarsePointer: false,
+      userAgent: '',
+    }),
+  );
+  setHost(
+    createFakeHost({ platform: 'android' }).answer('Updater.getVersion', () => ({
+      versionName: '0.41.0',
+      versionCode: 41,
+    })),
+  );
   setUpdateSite(SITE);
   setUpdateStatus(undefined);
   vi.stubGlobal(
     'fetch',
-    vi.fn(() => new Promise<Response>((resolve) => (answer = (body) => resolve(new Response(body))))),
+    vi.fn(
+      () => new Promise<Response>((resolve) => (answer = (body) => resolve(new Response(body)))),
+    ),
   );
   root = document.body.appendChild(document.createElement('div'));
 });
@@ -70,7 +86,11 @@ describe('About block', () => {
       JSON.stringify({ versionCode: 41, versionName: '0.41.0', url: PACKAGE }),
       'Installed: 0.41.0 (41) · Latest on updates.example: 0.41.0 (41)',
     ],
-    ['a page that is not JSON', '<html>', /^Installed: 0\.41\.0 \(41\) · Latest on updates\.example: not checked yet\s*Last update check failed: .*JSON/],
+    [
+      'a page that is not JSON',
+      '<html>',
+      /^Installed: 0\.41\.0 \(41\) · Latest on updates\.example: not checked yet\s*Last update check failed: .*JSON/,
+    ],
     [
       'a manifest without versionCode',
       JSON.stringify({ versionName: '0.42.0', url: PACKAGE }),
@@ -86,7 +106,12 @@ describe('About block', () => {
 
   it('redraws after a check it did not start', () => {
     open();
-    act(() => setUpdateStatus({ at: 1, installed: '0.41.0 (41)', error: 'updates.example answered 503' }));
-    expect(line()).toBe('Installed: 0.41.0 (41) · Latest on updates.example: not checked yet' + 'Last update check failed: updates.example answered 503');
+    act(() =>
+      setUpdateStatus({ at: 1, installed: '0.41.0 (41)', error: 'updates.example answered 503' }),
+    );
+    expect(line()).toBe(
+      'Installed: 0.41.0 (41) · Latest on updates.example: not checked yet' +
+        'Last update check failed: updates.example answered 503',
+    );
   });
 });

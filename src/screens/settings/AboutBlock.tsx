@@ -1,5 +1,11 @@
 import { useStore } from '../../app/useStore';
-import { onUpdateStatusChange, updateHost, updateStatus, type UpdateManifest, type UpdateStatus } from '../../updates/updateStatus';
+import {
+  onUpdateStatusChange,
+  updateHost,
+  updateStatus,
+  type UpdateManifest,
+  type UpdateStatus,
+} from '../../updates/updateStatus';
 import { Block } from './controls';
 import { UpdateCheckButton } from './UpdateCheckButton';
 

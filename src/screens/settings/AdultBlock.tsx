@@ -28,7 +28,10 @@ export function AdultBlock({ settings, onChange, pins = devicePins }: AdultBlock
       setForm(null);
       onChange({ ...settings, showAdult: false });
     } else {
-      setForm((last) => ({ mode: pins.hasPin() ? 'enter' : 'create', opened: (last?.opened ?? 0) + 1 }));
+      setForm((last) => ({
+        mode: pins.hasPin() ? 'enter' : 'create',
+        opened: (last?.opened ?? 0) + 1,
+      }));
     }
   };
   return (
@@ -109,7 +112,10 @@ function PinForm({ mode, pins, onCancel, onUnlocked }: PinFormProps) {
     if (alive.current) onUnlocked();
   };
 
-  const prompt = mode === 'create' ? "Choose a 4-digit PIN. You'll need it to turn adult content on again." : 'Enter your PIN';
+  const prompt =
+    mode === 'create'
+      ? "Choose a 4-digit PIN. You'll need it to turn adult content on again."
+      : 'Enter your PIN';
   return (
     <form class="pin-form settings-block" noValidate onSubmit={(event) => void submit(event)}>
       <label class="pin-prompt" for="adult-pin">

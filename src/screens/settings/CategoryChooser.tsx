@@ -38,7 +38,12 @@ export function CategoryChooser({ settings, cats, onChange, onLoadKind }: Catego
   const anyChoice = Object.keys(settings.overrides ?? {}).length > 0;
 
   return (
-    <Block title="Categories" text="Select a category to show or hide it. Your choice overrides the English-only filter." class="category-chooser" heading>
+    <Block
+      title="Categories"
+      text="Select a category to show or hide it. Your choice overrides the English-only filter."
+      class="category-chooser"
+      heading
+    >
       {!open ? (
         <button type="button" class="button" onClick={() => setOpen(true)}>
           Choose categories

@@ -14,7 +14,10 @@ const BLOCK = '.guide-hidden-block';
 /** "Hidden in Guide": what the channel menus took out of the Guide and Live TV, each with its way back. */
 export function GuideHiddenBlock({ settings, isPhone, onChange }: GuideHiddenBlockProps) {
   const entries = settings.guideHidden ?? [];
-  if (entries.length === 0) return <Block title="Hidden in Guide" text={nothingHiddenText(isPhone)} class="guide-hidden-block" />;
+  if (entries.length === 0)
+    return (
+      <Block title="Hidden in Guide" text={nothingHiddenText(isPhone)} class="guide-hidden-block" />
+    );
   return (
     <Block
       title="Hidden in Guide"

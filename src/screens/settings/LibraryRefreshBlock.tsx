@@ -5,7 +5,11 @@ import { Block } from './controls';
 export const REFRESH_PAUSE_MS = 1500;
 
 /** "Refresh library now": clears the device's copy and loads the lists anew. */
-export function LibraryRefreshBlock({ onRefreshLibrary }: { onRefreshLibrary: () => Promise<void> }) {
+export function LibraryRefreshBlock({
+  onRefreshLibrary,
+}: {
+  onRefreshLibrary: () => Promise<void>;
+}) {
   const [busy, setBusy] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout>>();
   useEffect(() => () => clearTimeout(timer.current), []);

@@ -6,7 +6,13 @@ import type { CatalogueItem, Kind } from '../../provider/records';
 import { focusElement } from '../focus';
 import { keepFocusNear } from '../keepFocus';
 import { Block, Chip, ChipRow } from './controls';
-import { isNetworkOff, NETWORK_CHIPS, networkCountLine, shownNetworks, toggleNetwork } from './settingsEdits';
+import {
+  isNetworkOff,
+  NETWORK_CHIPS,
+  networkCountLine,
+  shownNetworks,
+  toggleNetwork,
+} from './settingsEdits';
 
 export interface NetworksBlockProps {
   settings: Settings;
@@ -20,7 +26,10 @@ export interface NetworksBlockProps {
 export function NetworksBlock({ settings, liveItems, onChange, onLoadKind }: NetworksBlockProps) {
   const [open, setOpen] = useState(false);
   const [expanded, setExpanded] = useState(false);
-  const networks = useMemo(() => (open && liveItems ? networkList(liveItems) : undefined), [open, liveItems]);
+  const networks = useMemo(
+    () => (open && liveItems ? networkList(liveItems) : undefined),
+    [open, liveItems],
+  );
   const firstChip = useRef<HTMLButtonElement>(null);
   const focused = useRef(false);
   const listShown = networks !== undefined;

@@ -50,7 +50,11 @@ type Inputs = Partial<Omit<SettingsScreenProps, 'settings' | 'onChange'>>;
 
 /** The page as the root holds it: every change replaces the record and the page draws from it. */
 function open(initial: Partial<Settings> = {}, inputs: Inputs = {}) {
-  const props = { onLoadKind: vi.fn<(kind: Kind) => void>(), onRefreshLibrary: vi.fn(async () => {}), ...inputs };
+  const props = {
+    onLoadKind: vi.fn<(kind: Kind) => void>(),
+    onRefreshLibrary: vi.fn(async () => {}),
+    ...inputs,
+  };
   function Holder() {
     const [settings, setSettings] = useState<Settings>({ ...defaultSettings(), ...initial });
     return (
@@ -73,7 +77,9 @@ function open(initial: Partial<Settings> = {}, inputs: Inputs = {}) {
 }
 
 const last = () => changes.at(-1)!;
-const buttons = (within: ParentNode = root) => [...within.querySelectorAll<HTMLButtonElement>('button')];
+const buttons = (within: ParentNode = root) => [
+  ...within.querySelectorAll<HTMLButtonElement>('button'),
+];
 const byText = (text: string, within: ParentNode = root) => {
   const found = buttons(within).find((b) => b.textContent === text);
   if (!found)
@@ -87,10 +93,18 @@ const byText = (text: string, within: ParentNode = root) => {
 const press = async (element: HTMLElement) => {
   await act(async () => element.click());
 };
-const block = (title: string) => [...root.querySelectorAll('section')].find((s) => s.querySelector('h2, .settings-title')?.textContent === title)!;
-const chipTexts = (within: ParentNode) => [...within.querySelectorAll('.chip')].map((c) => c.textContent);
-const toggle = (title: string) => [...root.querySelectorAll<HTMLButtonElement>('[role="switch"]')].find((t) => t.textContent?.startsWith(title))!;
-const titles = () => [...root.querySelectorAll('h1, h2, .settings-toggle .settings-title')].map((e) => e.textContent);
+const block = (title: string) =>
+  [...root.querySelectorAll('section')].find(
+    (s) => s.querySelector('h2, .settings-title')?.textContent === title,
+  )!;
+const chipTexts = (within: ParentNode) =>
+  [...within.querySelectorAll('.chip')].map((c) => c.textContent);
+const toggle = (title: string) =>
+  [...root.querySelectorAll<HTMLButtonElement>('[role="switch"]')].find((t) =>
+    t.textContent?.startsWith(title),
+  )!;
+const titles = () =>
+  [...root.querySelectorAll('h1, h2, .settings-toggle .settings-title')].map((e) => e.textContent);
 
 describe('page layout', () => {
   it.each([
@@ -147,14 +161,27 @@ describe('page layout', () => {
     ],
   ] as const)('holds its blocks in order in %s', (_what, form, expected) => {
     useForm(form);
-    if (form === 'ios') setHost(createFakeHost({ platform: 'ios' }).answer('App.getInfo', () => ({ version: '1.4.0', build: '88' })));
+    if (form === 'ios')
+      setHost(
+        createFakeHost({ platform: 'ios' }).answer('App.getInfo', () => ({
+          version: '1.4.0',
+          build: '88',
+        })),
+      );
     open();
     expect(titles()).toEqual(expected);
   });
 
   it('names the app version on iOS once the host has answered', async () => {
     useForm('ios');
-    setHost(createFakeHost({ platform: 'ios' }).answer('App.getInfo', () => ({ name: 'Tavelo', id: 'x', version: '1.4.0', build: '88' })));
+    setHost(
+      createFakeHost({ platform: 'ios' }).answer('App.getInfo', () => ({
+        name: 'Tavelo',
+        id: 'x',
+        version: '1.4.0',
+        build: '88',
+      })),
+    );
     open();
     expect(root.querySelector('.app-version')).toBeNull();
     await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -162,7 +189,13 @@ describe('page layout', () => {
   });
 
   it('opens with a stored record whose fields have the wrong types', () => {
-    const read = parseSettings({ englishOnly: 'yes', hiddenRegions: 'UK', league: 7, bufferSec: '20', overrides: [] })!;
+    const read = parseSettings({
+      englishOnly: 'yes',
+      hiddenRegions: 'UK',
+      league: 7,
+      bufferSec: '20',
+      overrides: [],
+    })!;
     useForm('android');
     act(() =>
       render(
@@ -179,9 +212,19 @@ describe('page layout', () => {
       ),
     );
     expect(toggle('English only').getAttribute('aria-checked')).toBe('false');
-    expect(chipTexts(block('Hide regions'))).toEqual(['✓ UK', '✓ Canada', '✓ Australia', '✓ Ireland', '✓ New Zealand']);
+    expect(chipTexts(block('Hide regions'))).toEqual([
+      '✓ UK',
+      '✓ Canada',
+      '✓ Australia',
+      '✓ Ireland',
+      '✓ New Zealand',
+    ]);
     expect(chipTexts(block('Sports tab'))[0]).toBe('● NFL');
-    expect(chipTexts(block('Buffer before playing'))).toEqual(['● Normal (10 s)', '○ Large (20 s)', '○ Max (30 s)']);
+    expect(chipTexts(block('Buffer before playing'))).toEqual([
+      '● Normal (10 s)',
+      '○ Large (20 s)',
+      '○ Max (30 s)',
+    ]);
   });
 });
 
@@ -214,7 +257,9 @@ describe('toggles and chips', () => {
   ])('Android: a buffer of %j marks %s', (bufferSec, marked) => {
     useForm('android');
     open(bufferSec === undefined ? {} : { bufferSec });
-    expect(chipTexts(block('Buffer before playing')).filter((text) => text?.startsWith('●'))).toEqual([marked]);
+    expect(
+      chipTexts(block('Buffer before playing')).filter((text) => text?.startsWith('●')),
+    ).toEqual([marked]);
   });
 
   it('Android: sets the buffer and flips time-shift', async () => {
@@ -233,7 +278,9 @@ describe('toggles and chips', () => {
     ['Cricket', '● NFL'],
   ])('marks the league %j as %s, and sets the one selected', async (league, marked) => {
     open(league === undefined ? {} : { league });
-    expect(chipTexts(block('Sports tab')).filter((text) => text?.startsWith('●'))).toEqual([marked]);
+    expect(chipTexts(block('Sports tab')).filter((text) => text?.startsWith('●'))).toEqual([
+      marked,
+    ]);
     await press(byText('○ F1'));
     expect(last().league).toBe('F1');
   });
@@ -241,7 +288,11 @@ describe('toggles and chips', () => {
 
 describe('Guide networks', () => {
   // Network i is carried by 80 − i channels, so the list's order is known.
-  const names = Array.from({ length: 75 }, (_, i) => `Q${String.fromCharCode(65 + Math.floor(i / 26))}${String.fromCharCode(65 + (i % 26))}`);
+  const names = Array.from(
+    { length: 75 },
+    (_, i) =>
+      `Q${String.fromCharCode(65 + Math.floor(i / 26))}${String.fromCharCode(65 + (i % 26))}`,
+  );
   const channels: CatalogueItem[] = names.flatMap((network, i) =>
     Array.from({ length: 80 - i }, (_, n) => ({
       kind: 'live' as const,
@@ -253,14 +304,19 @@ describe('Guide networks', () => {
   );
 
   it('asks for the live section, waits for it, then lists the first 60 networks and every later one that is off', async () => {
-    const props = open({ guideHidden: [{ type: 'network', key: names[69]!.toLowerCase(), name: names[69]! }] });
+    const props = open({
+      guideHidden: [{ type: 'network', key: names[69]!.toLowerCase(), name: names[69]! }],
+    });
     await press(byText('▸ Choose networks'));
     expect(props.onLoadKind).toHaveBeenCalledWith('live');
     expect(block('Guide networks').textContent).toContain('Loading channels…');
 
     act(() => render(null, root));
     changes = [];
-    open({ guideHidden: [{ type: 'network', key: names[69]!.toLowerCase(), name: names[69]! }] }, { liveItems: channels });
+    open(
+      { guideHidden: [{ type: 'network', key: names[69]!.toLowerCase(), name: names[69]! }] },
+      { liveItems: channels },
+    );
     await press(byText('▸ Choose networks'));
     const networks = block('Guide networks');
     expect(networks.textContent).toContain('75 networks · 1 off');
@@ -301,12 +357,19 @@ describe('Hidden in Guide and hidden titles', () => {
   it('brings one entry back, then all of them, and then says how to hide one in this form', async () => {
     useForm('phone');
     open({ guideHidden: hidden });
-    expect(chipTexts(block('Hidden in Guide'))).toEqual(['✕ Category: Sports · Show', '✕ Network: ESPN+ · Show', '✕ Channel: CNN · Show', '↺ Show all']);
+    expect(chipTexts(block('Hidden in Guide'))).toEqual([
+      '✕ Category: Sports · Show',
+      '✕ Network: ESPN+ · Show',
+      '✕ Channel: CNN · Show',
+      '↺ Show all',
+    ]);
     await press(byText('✕ Network: ESPN+ · Show'));
     expect(last().guideHidden).toEqual([hidden[0], hidden[2]]);
     await press(byText('↺ Show all'));
     expect(last().guideHidden).toEqual([]);
-    expect(block('Hidden in Guide').textContent).toContain('Nothing hidden. In Live TV, press and hold a channel to hide its category');
+    expect(block('Hidden in Guide').textContent).toContain(
+      'Nothing hidden. In Live TV, press and hold a channel to hide its category',
+    );
   });
 
   it('TV form: the next chip takes the focus from one that went, and the next block from the last', async () => {
@@ -357,7 +420,9 @@ describe('adult content and the PIN', () => {
   };
   const submit = async () => {
     await act(async () => {
-      root.querySelector('form')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+      root
+        .querySelector('form')!
+        .dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
     });
     // The digest is worked out asynchronously.
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -367,7 +432,9 @@ describe('adult content and the PIN', () => {
   it('creates a PIN: a masked digit field that drops letters and wants four digits', async () => {
     open();
     await press(toggle('Show adult content'));
-    expect(root.querySelector('.pin-prompt')?.textContent).toBe("Choose a 4-digit PIN. You'll need it to turn adult content on again.");
+    expect(root.querySelector('.pin-prompt')?.textContent).toBe(
+      "Choose a 4-digit PIN. You'll need it to turn adult content on again.",
+    );
     // Masked by its style (checked in the browser), so that no password store offers to keep it.
     expect(field().type).toBe('text');
     expect(field().inputMode).toBe('numeric');
@@ -419,8 +486,17 @@ describe('adult content and the PIN', () => {
 });
 
 describe('category chooser', () => {
-  const cat = (id: number, name: string, adult = 0): Category => ({ category_id: id, category_name: name, is_adult: adult });
-  const movies = [cat(1, 'EN | Action'), cat(2, 'FR | Films'), cat(3, 'Adult XXX', 1), cat(4, 'Netflix Movies')];
+  const cat = (id: number, name: string, adult = 0): Category => ({
+    category_id: id,
+    category_name: name,
+    is_adult: adult,
+  });
+  const movies = [
+    cat(1, 'EN | Action'),
+    cat(2, 'FR | Films'),
+    cat(3, 'Adult XXX', 1),
+    cat(4, 'Netflix Movies'),
+  ];
 
   it('asks for a kind that is not loaded and keeps saying so until it is', async () => {
     const props = open();
@@ -435,7 +511,11 @@ describe('category chooser', () => {
   it('leaves adult categories out while adult content is off, and counts only what it shows', async () => {
     open({}, { cats: { movie: movies } });
     await press(byText('Choose categories'));
-    expect(chipTexts(block('Categories'))).toEqual(['✓ EN | Action', '✓ FR | Films', '✓ Netflix Movies']);
+    expect(chipTexts(block('Categories'))).toEqual([
+      '✓ EN | Action',
+      '✓ FR | Films',
+      '✓ Netflix Movies',
+    ]);
     expect(block('Categories').textContent).toContain('3 shown · 0 hidden');
   });
 
@@ -452,7 +532,10 @@ describe('category chooser', () => {
   });
 
   it('resets the choices of every kind', async () => {
-    open({ overrides: { 'series:9': 'hide', 'live:3': 'show', 'movie:1': 'hide' } }, { cats: { movie: movies } });
+    open(
+      { overrides: { 'series:9': 'hide', 'live:3': 'show', 'movie:1': 'hide' } },
+      { cats: { movie: movies } },
+    );
     await press(byText('Choose categories'));
     expect(byText('✕ EN | Action •')).toBeTruthy();
     await press(byText('Reset my choices'));
@@ -485,8 +568,14 @@ describe('library refresh and About', () => {
 
   it.each([
     [undefined, 'Installed: unknown · Latest on updates.example: not checked yet'],
-    [{ at: 1, installed: '0.3.0 (30)' }, 'Installed: 0.3.0 (30) · Latest on updates.example: not checked yet'],
-    [{ at: 1, installed: '0.3.0 (30)', latest: '0.4.0 (40)' }, 'Installed: 0.3.0 (30) · Latest on updates.example: 0.4.0 (40)'],
+    [
+      { at: 1, installed: '0.3.0 (30)' },
+      'Installed: 0.3.0 (30) · Latest on updates.example: not checked yet',
+    ],
+    [
+      { at: 1, installed: '0.3.0 (30)', latest: '0.4.0 (40)' },
+      'Installed: 0.3.0 (30) · Latest on updates.example: 0.4.0 (40)',
+    ],
   ])('About with %j reads %j', (status, line) => {
     expect(aboutLine(status, 'updates.example')).toBe(line);
   });

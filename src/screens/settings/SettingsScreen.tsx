@@ -58,17 +58,29 @@ export function SettingsScreen(props: SettingsScreenProps) {
 
       <Toggle
         title="English only"
-        text={'Hide categories and titles that look foreign-language, based on their names (like "FR |" or "Arabic").'}
+        text={
+          'Hide categories and titles that look foreign-language, based on their names (like "FR |" or "Arabic").'
+        }
         on={settings.englishOnly === true}
         onToggle={() => onChange({ ...settings, englishOnly: settings.englishOnly !== true })}
       />
 
-      <Block title="Hide regions" text={'English-language content from these places is hidden (based on tags like "UK |" or "CA:" and names like "Canada").'}>
+      <Block
+        title="Hide regions"
+        text={
+          'English-language content from these places is hidden (based on tags like "UK |" or "CA:" and names like "Canada").'
+        }
+      >
         <ChipRow label="Regions">
           {REGIONS.map((region) => {
             const hidden = hiddenRegions.includes(region.code);
             return (
-              <Chip key={region.code} mark={hidden ? '✕' : '✓'} off={hidden} onPress={() => onChange(toggleRegion(settings, region.code))}>
+              <Chip
+                key={region.code}
+                mark={hidden ? '✕' : '✓'}
+                off={hidden}
+                onPress={() => onChange(toggleRegion(settings, region.code))}
+              >
                 {region.label}
               </Chip>
             );
@@ -105,7 +117,10 @@ export function SettingsScreen(props: SettingsScreenProps) {
         </>
       )}
 
-      <Block title="Sports tab" text="Your league shows first under Sports, with the other leagues below it.">
+      <Block
+        title="Sports tab"
+        text="Your league shows first under Sports, with the other leagues below it."
+      >
         <ChipRow label="League">
           {LEAGUES.map((entry) => (
             <Chip
@@ -120,7 +135,12 @@ export function SettingsScreen(props: SettingsScreenProps) {
         </ChipRow>
       </Block>
 
-      <NetworksBlock settings={settings} liveItems={props.liveItems} onChange={onChange} onLoadKind={props.onLoadKind} />
+      <NetworksBlock
+        settings={settings}
+        liveItems={props.liveItems}
+        onChange={onChange}
+        onLoadKind={props.onLoadKind}
+      />
       <GuideHiddenBlock settings={settings} isPhone={isPhone} onChange={onChange} />
 
       {hiddenItems.length > 0 && (
@@ -140,7 +160,12 @@ export function SettingsScreen(props: SettingsScreenProps) {
       )}
 
       <AdultBlock settings={settings} onChange={onChange} pins={props.pins} />
-      <CategoryChooser settings={settings} cats={props.cats} onChange={onChange} onLoadKind={props.onLoadKind} />
+      <CategoryChooser
+        settings={settings}
+        cats={props.cats}
+        onChange={onChange}
+        onLoadKind={props.onLoadKind}
+      />
       {isAndroid && <AboutBlock onUpdate={props.onUpdate} />}
       <LibraryRefreshBlock onRefreshLibrary={props.onRefreshLibrary} />
       {isIos && <AppVersionLine />}

@@ -31,7 +31,13 @@ export interface ToggleProps {
 export function Toggle({ title, text, on, onToggle }: ToggleProps) {
   return (
     <section class="settings-block">
-      <button type="button" class="settings-toggle" role="switch" aria-checked={on} onClick={onToggle}>
+      <button
+        type="button"
+        class="settings-toggle"
+        role="switch"
+        aria-checked={on}
+        onClick={onToggle}
+      >
         <span class="settings-toggle-text">
           <span class="settings-title">{title}</span>
           <span class="settings-text">{text}</span>
@@ -58,7 +64,13 @@ export interface ChipProps {
 
 export function Chip({ mark, children, off = false, selected, onPress, buttonRef }: ChipProps) {
   return (
-    <button ref={buttonRef} type="button" class={`chip${off ? ' off' : ''}`} aria-pressed={selected} onClick={(event) => onPress(event.currentTarget)}>
+    <button
+      ref={buttonRef}
+      type="button"
+      class={`chip${off ? ' off' : ''}`}
+      aria-pressed={selected}
+      onClick={(event) => onPress(event.currentTarget)}
+    >
       <span class="chip-mark">{mark}</span> {children}
     </button>
   );

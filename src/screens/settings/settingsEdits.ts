@@ -10,28 +10,52 @@ import type { Category, Kind } from '../../provider/records';
 /** Shows a hidden region again, or hides it after the others (the list keeps its order). */
 export function toggleRegion(settings: Settings, code: RegionCode): Settings {
   const hidden = settings.hiddenRegions ?? [];
-  return { ...settings, hiddenRegions: hidden.includes(code) ? hidden.filter((known) => known !== code) : [...hidden, code] };
+  return {
+    ...settings,
+    hiddenRegions: hidden.includes(code)
+      ? hidden.filter((known) => known !== code)
+      : [...hidden, code],
+  };
 }
 
 export function isNetworkOff(settings: Settings, key: string): boolean {
-  return (settings.guideHidden ?? []).some((entry) => entry.type === 'network' && entry.key === key);
+  return (settings.guideHidden ?? []).some(
+    (entry) => entry.type === 'network' && entry.key === key,
+  );
 }
 
 /** A network that is off comes back (every entry of it); one that is on goes off. */
-export function toggleNetwork(settings: Settings, network: Pick<NetworkCount, 'key' | 'name'>): Settings {
+export function toggleNetwork(
+  settings: Settings,
+  network: Pick<NetworkCount, 'key' | 'name'>,
+): Settings {
   const current = settings.guideHidden ?? [];
   if (isNetworkOff(settings, network.key)) {
-    return { ...settings, guideHidden: current.filter((entry) => !(entry.type === 'network' && entry.key === network.key)) };
+    return {
+      ...settings,
+      guideHidden: current.filter(
+        (entry) => !(entry.type === 'network' && entry.key === network.key),
+      ),
+    };
   }
-  return { ...settings, guideHidden: [...current, { type: 'network', key: network.key, name: network.name }] };
+  return {
+    ...settings,
+    guideHidden: [...current, { type: 'network', key: network.key, name: network.name }],
+  };
 }
 
 export const NETWORK_CHIPS = 60;
 
 /** The first 60 networks and every later one that is off, or all of them once expanded. */
-export function shownNetworks(networks: readonly NetworkCount[], settings: Settings, expanded: boolean): NetworkCount[] {
+export function shownNetworks(
+  networks: readonly NetworkCount[],
+  settings: Settings,
+  expanded: boolean,
+): NetworkCount[] {
   if (expanded) return [...networks];
-  return networks.filter((network, index) => index < NETWORK_CHIPS || isNetworkOff(settings, network.key));
+  return networks.filter(
+    (network, index) => index < NETWORK_CHIPS || isNetworkOff(settings, network.key),
+  );
 }
 
 /** "{n} networks · {m} off". */
@@ -40,7 +64,11 @@ export function networkCountLine(networks: readonly NetworkCount[], settings: Se
   return `${networks.length} networks · ${off} off`;
 }
 
-const GUIDE_KIND_WORDS: Readonly<Record<GuideHideType, string>> = { category: 'Category', network: 'Network', channel: 'Channel' };
+const GUIDE_KIND_WORDS: Readonly<Record<GuideHideType, string>> = {
+  category: 'Category',
+  network: 'Network',
+  channel: 'Channel',
+};
 
 /** "Network: ESPN+ · Show". */
 export function guideHiddenChip(entry: GuideHideEntry): string {
@@ -49,7 +77,9 @@ export function guideHiddenChip(entry: GuideHideEntry): string {
 
 /** The hint under "Hidden in Guide" while nothing is hidden; the phone hides from Live TV. */
 export function nothingHiddenText(isPhone: boolean): string {
-  const where = isPhone ? 'In Live TV, press and hold a channel' : 'In the Guide, press Menu on a channel';
+  const where = isPhone
+    ? 'In Live TV, press and hold a channel'
+    : 'In the Guide, press Menu on a channel';
   return `Nothing hidden. ${where} to hide its category, its whole network (like ESPN+ or Peacock) or just that channel. Denver channels and RedZone always stay.`;
 }
 
@@ -85,7 +115,11 @@ export function categoryChoices(
     if (!settings.showAdult && isAdultCategory(category)) continue;
     const shown = visible(settings, kind, category);
     if (!shown) hidden++;
-    rows.push({ category, visible: shown, chosen: Object.hasOwn(overrides, categoryKey(kind, category.category_id)) });
+    rows.push({
+      category,
+      visible: shown,
+      chosen: Object.hasOwn(overrides, categoryKey(kind, category.category_id)),
+    });
   }
   return { rows, shown: rows.length - hidden, hidden };
 }
