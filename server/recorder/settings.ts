@@ -1,0 +1,36 @@
+/**
+ * The recorder's settings, from the environment or the same names as flags
+ * (`--recorder-min-free-bytes 500000000` beats TAVELO_RECORDER_MIN_FREE_BYTES).
+ */
+export interface RecorderSettings {
+  enabled: boolean;
+  /** A recording stops with "Disk full" when the data folder's disk has less than this free. */
+  minFreeBytes: number;
+  /** The ffmpeg program that remuxes finished recordings into MP4; null leaves them as MPEG-TS. */
+  ffmpeg: string | null;
+}
+
+export const DEFAULT_MIN_FREE_BYTES = 1_000_000_000;
+
+type Lookup = (flag: string, variable: string) => string | undefined;
+
+const OFF = ['0', 'false', 'off', 'no'];
+
+export function parseRecorderSettings(pick: Lookup): RecorderSettings {
+  const enabled = pick('recorder', 'TAVELO_RECORDER');
+  const free = pick('recorder-min-free-bytes', 'TAVELO_RECORDER_MIN_FREE_BYTES');
+  let minFreeBytes = DEFAULT_MIN_FREE_BYTES;
+  if (free !== undefined && free !== '') {
+    minFreeBytes = Number(free);
+    if (!Number.isSafeInteger(minFreeBytes) || minFreeBytes < 0)
+      throw new Error(
+        `TAVELO_RECORDER_MIN_FREE_BYTES must be a whole number of bytes, got "${free}"`,
+      );
+  }
+  const ffmpeg = pick('ffmpeg', 'TAVELO_FFMPEG');
+  return {
+    enabled: !(enabled !== undefined && OFF.includes(enabled.toLowerCase())),
+    minFreeBytes,
+    ffmpeg: ffmpeg === undefined || ffmpeg === '' ? 'ffmpeg' : OFF.includes(ffmpeg) ? null : ffmpeg,
+  };
+}
