@@ -1,6 +1,6 @@
 import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { closeServer, listen } from '../appServer.ts';
@@ -91,6 +91,8 @@ export interface Household {
     test: (r: ListedRecording) => boolean,
     timeoutMs?: number,
   ): Promise<ListedRecording>;
+  /** Every file and folder name under the data folder (as it was at the close, once closed). */
+  fileNames(): string[];
   /** Stops the recorder as a shutdown would and starts it again on the same data. */
   restart(gapMs?: number): Promise<void>;
   close(): Promise<void>;
@@ -99,7 +101,10 @@ export interface Household {
 export interface HouseholdOptions {
   db?: string;
   dataDir?: string;
-  recorder?: Partial<Pick<RecorderOptions, 'settings' | 'engine'>>;
+  recorder?: {
+    settings?: Partial<RecorderOptions['settings']>;
+    engine?: RecorderOptions['engine'];
+  };
   /** Put something between the recorder and the provider (a relay that cuts connections). */
   providerUrl?: (demoUrl: string) => Promise<string> | string;
 }
@@ -125,6 +130,7 @@ export async function startHousehold(options: HouseholdOptions = {}): Promise<Ho
   let recorder: RunningRecorder;
   let http: Server;
   let port = 0;
+  let namesAtClose: string[] | undefined;
 
   const start = async () => {
     recorder = await startRecorder({
@@ -199,6 +205,7 @@ export async function startHousehold(options: HouseholdOptions = {}): Promise<Ho
         await new Promise((resolve) => setTimeout(resolve, 200));
       }
     },
+    fileNames: () => namesAtClose ?? readdirSync(dataDir, { recursive: true, encoding: 'utf8' }),
     async restart(gapMs = 0) {
       await recorder.close();
       await closeServer(http);
@@ -206,9 +213,11 @@ export async function startHousehold(options: HouseholdOptions = {}): Promise<Ho
       await start();
     },
     async close() {
+      if (namesAtClose) return;
       await recorder.close();
       await closeServer(http);
       await demo.close();
+      namesAtClose = household.fileNames();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -216,3 +225,64 @@ export async function startHousehold(options: HouseholdOptions = {}): Promise<Ho
 }
 
 export const portOf = (server: Server) => (server.address() as AddressInfo).port;
+
+/**
+ * An HTTP hop between the recorder and the demo provider, as a flaky network would be: it
+ * passes every request on, keeps a copy of what each live stream sent, and can cut every
+ * open connection and refuse new ones for a while.
+ */
+export interface Relay {
+  url: string;
+  /** The bytes each live stream connection passed on, by the path it asked for. */
+  streams: { path: string; chunks: Buffer[] }[];
+  cut(refuseMs: number): void;
+  close(): Promise<void>;
+}
+
+export async function startRelay(target: string): Promise<Relay> {
+  const open = new Set<import('node:http').ServerResponse>();
+  const streams: Relay['streams'] = [];
+  let refuseUntil = 0;
+  const server = createServer((req, res) => {
+    if (Date.now() < refuseUntil) {
+      res.writeHead(503).end();
+      return;
+    }
+    const upstream = request(
+      `${target}${req.url}`,
+      { headers: { host: new URL(target).host } },
+      (up) => {
+        res.writeHead(up.statusCode ?? 502, up.headers);
+        const copy: Buffer[] = [];
+        if (req.url?.startsWith('/live/')) streams.push({ path: req.url, chunks: copy });
+        up.on('data', (chunk: Buffer) => {
+          copy.push(chunk);
+          res.write(chunk);
+        });
+        up.on('end', () => res.end());
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    open.add(res);
+    res.on('close', () => {
+      open.delete(res);
+      upstream.destroy();
+    });
+    upstream.end();
+  });
+  const port = await listen(server, 0, '127.0.0.1');
+  return {
+    url: `http://127.0.0.1:${port}`,
+    streams,
+    cut(refuseMs) {
+      refuseUntil = Date.now() + refuseMs;
+      for (const res of open) res.destroy();
+    },
+    close: () => closeServer(server),
+  };
+}
+
+/** What the relay passed on over the first connection whose path ends so. */
+export function sentOn(relay: Relay, pathEnd: string): Buffer[] {
+  return relay.streams.find((stream) => stream.path.endsWith(pathEnd))?.chunks ?? [];
+}
