@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { liveSequence, segmentBytes } from '../demo/media.ts';
 import { TEST_ENGINES, type TestStorage } from '../sync/testEngines.ts';
-import { probe, mp4Boxes } from './testMedia.ts';
+import { freeBytes } from './partFile.ts';
+import { mp4Boxes, probe, smallDisk, type SmallDisk } from './testMedia.ts';
 import {
   get,
   SECRET_PASSWORD,
@@ -299,6 +300,36 @@ describe('a disk that fills up', { timeout: 60_000 }, () => {
     expect(failed).toMatchObject({ error: 'Disk full', bytes: 0 });
     expect(failed.path).toBeUndefined();
   });
+});
+
+describe('a disk that fills up while recording', { timeout: 60_000 }, () => {
+  const disk = smallDisk(4_000_000);
+  if ('missing' in disk) console.warn(`Skipped the full-disk recording: ${disk.missing}`);
+  afterAll(() => {
+    if (!('missing' in disk)) disk.remove();
+  });
+
+  it.skipIf('missing' in disk)(
+    'stops with "Disk full" and keeps what it wrote, playable',
+    async () => {
+      const { dir } = disk as SmallDisk;
+      // The recorder's database takes its share of the disk first; the recording gets the rest.
+      const room = (await freeBytes(dir)) - 600_000;
+      const h = await household({ dataDir: dir, recorder: { settings: { minFreeBytes: room } } });
+      await schedule(h, 'filling', h.channels[0]!, 40);
+      const stopped = await h.until(
+        'filling',
+        (r) => r.status !== 'scheduled' && r.status !== 'recording',
+      );
+      expect(stopped).toMatchObject({ status: 'ready', error: 'Disk full' });
+      expect(stopped.bytes).toBeGreaterThan(50_000);
+      expect(stopped.end - Date.now()).toBeGreaterThan(10_000);
+      const kept = await fetchFile(h, stopped.path!);
+      expect(kept.body.length).toBe(stopped.bytes);
+      expect(probe(kept.body, 'ts').codecs).toEqual(['aac', 'h264']);
+      await h.close();
+    },
+  );
 });
 
 describe('no password anywhere', { timeout: 60_000 }, () => {

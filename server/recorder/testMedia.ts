@@ -45,3 +45,36 @@ export function mp4Boxes(bytes: Buffer): string[] {
   }
   return boxes;
 }
+
+export interface SmallDisk {
+  dir: string;
+  remove(): void;
+}
+
+/**
+ * A real disk of `bytes`, for a recording to fill: a tmpfs mounted on a temporary folder.
+ * Only root may mount one (and not in every container); the reason is given otherwise.
+ */
+export function smallDisk(bytes: number): SmallDisk | { missing: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'tavelo-small-disk-'));
+  const mounted = spawnSync(
+    'mount',
+    ['-t', 'tmpfs', '-o', `size=${bytes},mode=0700`, 'tavelo-test', dir],
+    {
+      encoding: 'utf8',
+    },
+  );
+  if (mounted.status !== 0) {
+    rmSync(dir, { recursive: true, force: true });
+    return {
+      missing: `no small disk to fill: mount said "${(mounted.stderr || mounted.error?.message || '').trim()}"`,
+    };
+  }
+  return {
+    dir,
+    remove() {
+      spawnSync('umount', [dir]);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
