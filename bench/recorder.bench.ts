@@ -1,6 +1,7 @@
 import type { GuideListing } from '../src/provider/guideListing';
 import { keywordMatches } from '../src/recordings/recordingRules';
 import { interleavedMedians, ms, type Benchmark } from './harness';
+import { recordLiveStreams } from './recorderRun';
 
 // A scan of 200 favourite channels with 40 listings each, for keywords of one letter, of
 // pattern characters and of 1,000 characters, against the bare lower-case search. The
@@ -35,7 +36,31 @@ function listings(count: number): GuideListing[] {
   return made;
 }
 
+const STREAMS = 4;
+const SECONDS = 30;
+
 export const benchmarks: Benchmark[] = [
+  {
+    // The recorder in a process of its own records four demo live channels at once while
+    // another process pipes the same four to /dev/null: the difference is what writing
+    // them to the disk and keeping the recordings costs. Starting (the schedule requests,
+    // the streams opened) and finishing (the files closed, ffmpeg's remux) happen once per
+    // recording and are told beside it.
+    name: 'recording four live streams at once',
+    async run() {
+      const run = await recordLiveStreams(STREAMS, SECONDS);
+      const perSecond = (spent: number) =>
+        `${((spent / run.recordedSeconds) * 1000).toFixed(0)} µs`;
+      const ready = run.recordings.filter((r) => r.status === 'ready').length;
+      if (ready !== STREAMS) throw new Error(`only ${ready} of ${STREAMS} recordings ended ready`);
+      const megabytes = run.recordings.reduce((sum, r) => sum + r.bytes, 0) / 1e6;
+      return {
+        figure: `${STREAMS} streams for ${SECONDS} s (${megabytes.toFixed(1)} MB): ${perSecond(run.recorderMs)} of the recorder's CPU per recorded second vs ${perSecond(run.pipedMs)} piping them to /dev/null; starting them ${ms(run.startMs)}, finishing ${ms(run.finishMs)} and ffmpeg's remux ${ms(run.remuxMs)}`,
+        ratio: run.recorderMs / run.pipedMs,
+        limit: 1.5,
+      };
+    },
+  },
   {
     name: 'keyword rules over a scan of the favourite channels',
     run() {

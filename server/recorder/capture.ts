@@ -18,7 +18,8 @@ export interface CaptureOptions {
   until: number;
   /** …or when this signal fires. */
   signal: AbortSignal;
-  sink(chunk: Buffer): Promise<void>;
+  /** Takes a chunk, or answers a promise to wait for (see `PartFile.write`). */
+  sink(chunk: Buffer): Promise<void> | undefined;
   onGap(gap: Gap): void;
   /** A line for the operator, without the address. */
   onDrop?(message: string, retryInMs: number): void;
@@ -111,14 +112,15 @@ export async function capture(options: CaptureOptions): Promise<CaptureResult> {
   let lastDataAt: number | undefined;
   let downFrom: number | undefined;
 
-  const sink = async (chunk: Buffer) => {
+  const sink = (chunk: Buffer) => {
     const at = now();
-    if (downFrom !== undefined && at - downFrom >= MIN_GAP_MS)
-      options.onGap({ at: downFrom, ms: at - downFrom });
-    downFrom = undefined;
+    if (downFrom !== undefined) {
+      if (at - downFrom >= MIN_GAP_MS) options.onGap({ at: downFrom, ms: at - downFrom });
+      downFrom = undefined;
+    }
     lastDataAt = at;
     wrote = true;
-    await options.sink(chunk);
+    return options.sink(chunk);
   };
 
   let backoff = options.backoffMs ?? 1_000;

@@ -6,7 +6,7 @@ import { capture, type CaptureOptions } from './capture.ts';
 import { finishRecording } from './finish.ts';
 import { partName, recordingsDir } from './folders.ts';
 import { DiskFull, freeBytes, openPart, type PartFile } from './partFile.ts';
-import type { RecorderStore } from './store.ts';
+import { heldKey, type RecorderStore } from './store.ts';
 import {
   DISK_FULL,
   NOT_RUNNING_AT_THE_TIME,
@@ -44,8 +44,12 @@ export interface EngineOptions {
   ffmpeg: string | null;
   log?: (line: string) => void;
   now?: () => number;
-  /** How often the store is asked for recordings whose time has come. */
-  tickMs?: number;
+  /**
+   * The longest wait between two looks at the store; besides, it is looked at when the
+   * next start comes and when something is scheduled here. Schedules made through another
+   * server of the same database, and recordings it left running, are found this often.
+   */
+  lookEveryMs?: number;
   /** A running recording whose recorder has not said so for this long is taken over. */
   leaseMs?: number;
   /** How often a recorder says that it still holds its recordings. */
@@ -73,7 +77,7 @@ export interface Engine {
   close(): Promise<void>;
 }
 
-const keyOf = (account: string, id: string) => `${account}\n${id}`;
+const keyOf = heldKey;
 
 async function mtimeOf(path: string): Promise<number | undefined> {
   try {
@@ -101,16 +105,18 @@ export function createEngine(options: EngineOptions): Engine {
   const { store, minFreeBytes } = options;
   const log = options.log ?? (() => {});
   const now = options.now ?? Date.now;
-  const tickMs = options.tickMs ?? 1_000;
   const leaseMs = options.leaseMs ?? 30_000;
   const beatMs = options.beatMs ?? 10_000;
-  const diskCheckMs = options.diskCheckMs ?? 1_000;
+  const diskCheckMs = options.diskCheckMs ?? 10_000;
+  const lookEveryMs = options.lookEveryMs ?? leaseMs / 2;
   const freeSpace = options.freeSpace ?? freeBytes;
   const root = recordingsDir(options.dataDir);
   const runner = randomBytes(8).toString('hex');
   const active = new Map<string, Active>();
   const timers: NodeJS.Timeout[] = [];
   let ticking = false;
+  let again = false;
+  let nextLook: NodeJS.Timeout | undefined;
   let closed = false;
 
   const folderOf = (row: Pick<RecordingRow, 'folder'>) => join(root, row.folder);
@@ -124,8 +130,13 @@ export function createEngine(options: EngineOptions): Engine {
   }
 
   async function tick(): Promise<void> {
-    if (ticking || closed) return;
+    if (closed) return;
+    if (ticking) {
+      again = true;
+      return;
+    }
     ticking = true;
+    let next: number | undefined;
     try {
       for (const row of await store.due(now(), leaseMs)) {
         if (closed) break;
@@ -133,6 +144,7 @@ export function createEngine(options: EngineOptions): Engine {
         if (!(await store.claim(row.account, row.id, runner, now(), leaseMs))) continue;
         take(row);
       }
+      next = await store.nextStart();
     } catch (error) {
       log(
         `recorder: the schedule could not be read: ${error instanceof Error ? error.message : String(error)}`,
@@ -140,6 +152,19 @@ export function createEngine(options: EngineOptions): Engine {
     } finally {
       ticking = false;
     }
+    if (again) {
+      again = false;
+      return tick();
+    }
+    lookAgain(next);
+  }
+
+  function lookAgain(nextStart: number | undefined): void {
+    if (closed) return;
+    clearTimeout(nextLook);
+    const wait = Math.min(lookEveryMs, Math.max(0, (nextStart ?? Infinity) - now()));
+    nextLook = setTimeout(() => void tick(), wait);
+    nextLook.unref();
   }
 
   /** A claimed recording: run it, finish it, or say it never ran. */
@@ -196,7 +221,7 @@ export function createEngine(options: EngineOptions): Engine {
       if (!(await hasRoom())) {
         entry.reason = 'disk-full';
       } else {
-        entry.part = await openPart(join(dir, partName(part)), now);
+        entry.part = await openPart(join(dir, partName(part)));
         try {
           const result = await capture({
             url: row.url,
@@ -219,6 +244,7 @@ export function createEngine(options: EngineOptions): Engine {
           entry.reason = 'disk-full';
         } finally {
           await entry.part.close();
+          if (entry.part.full) entry.reason ??= 'disk-full';
         }
       }
     }
@@ -261,18 +287,22 @@ export function createEngine(options: EngineOptions): Engine {
     );
   }
 
-  /** Tells the store that the running recordings are held here; one cancelled elsewhere stops. */
+  /**
+   * Tells the store that the recordings running here (finishing ones too, or another
+   * recorder would take them mid-remux) are held; one cancelled elsewhere stops.
+   */
   async function beat(): Promise<void> {
-    // Finishing recordings are held too, or another recorder would take them mid-remux.
+    if (active.size === 0) return;
+    let held: Set<string>;
+    try {
+      held = await store.beat(runner, now());
+    } catch {
+      return; // the store is away for a moment; the next beat tries again
+    }
     for (const entry of active.values()) {
-      const bytes = entry.before + (entry.part?.bytes ?? 0);
-      try {
-        if (!(await store.beat(entry.account, entry.id, runner, now(), bytes)) && entry.capturing) {
-          entry.reason ??= 'gone';
-          entry.controller.abort();
-        }
-      } catch {
-        // the store is away for a moment; the next beat tries again
+      if (entry.capturing && !held.has(keyOf(entry.account, entry.id))) {
+        entry.reason ??= 'gone';
+        entry.controller.abort();
       }
     }
   }
@@ -294,7 +324,6 @@ export function createEngine(options: EngineOptions): Engine {
 
   return {
     start() {
-      every(tickMs, tick);
       every(beatMs, beat);
       every(diskCheckMs, watchDisk);
       void tick();
@@ -331,6 +360,7 @@ export function createEngine(options: EngineOptions): Engine {
     folderOf,
     async close() {
       closed = true;
+      clearTimeout(nextLook);
       for (const timer of timers) clearInterval(timer);
       const running = [...active.values()];
       for (const entry of running) {

@@ -14,7 +14,7 @@ export interface HlsProgress {
 
 export interface FollowOptions {
   request: RequestOptions;
-  sink(chunk: Buffer): Promise<void>;
+  sink(chunk: Buffer): Promise<void> | undefined;
   onGap(gap: Gap): void;
   now(): number;
   sleep(ms: number): Promise<void>;

@@ -35,6 +35,7 @@ export async function openPostgresRecorderStore(
     throw error;
   }
   return sqlRecorderStore({
+    // Commits are PostgreSQL's to make durable; its own settings decide.
     async run(sql, params) {
       return (await pool.query(numbered(sql), params)).rowCount ?? 0;
     },

@@ -16,7 +16,7 @@ export interface RecorderOptions {
   ownPort?: () => number | undefined;
   /** Timings for tests. */
   engine?: Partial<
-    Pick<EngineOptions, 'tickMs' | 'leaseMs' | 'beatMs' | 'diskCheckMs' | 'capture' | 'now'>
+    Pick<EngineOptions, 'lookEveryMs' | 'leaseMs' | 'beatMs' | 'diskCheckMs' | 'capture' | 'now'>
   >;
 }
 

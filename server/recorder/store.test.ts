@@ -4,7 +4,7 @@ import { TEST_ENGINES, type TestStorage } from '../sync/testEngines.ts';
 import { parseSyncDb } from '../sync/settings.ts';
 import type { AccountKey } from './account.ts';
 import { openRecorderStore, recorderDbFile } from './openStore.ts';
-import type { RecorderStore } from './store.ts';
+import { heldKey, type RecorderStore } from './store.ts';
 
 const HOUSE = 'a'.repeat(64) as AccountKey;
 const NEIGHBOUR = 'b'.repeat(64) as AccountKey;
@@ -69,20 +69,19 @@ describe.each(TEST_ENGINES)('the recorder store on $name', (engine) => {
       expect([first, second].sort()).toEqual([false, true]);
       const holder = first ? 'one' : 'two';
       const other = first ? 'two' : 'one';
-      expect(await store.beat(HOUSE, '2', holder, T + 20_000, 123)).toBe(true);
-      expect(await store.beat(HOUSE, '2', other, T + 20_000, 456)).toBe(false);
+      expect(await store.beat(holder, T + 20_000)).toEqual(new Set([heldKey(HOUSE, '2')]));
+      expect(await store.beat(other, T + 20_000)).toEqual(new Set());
       expect(await store.claim(HOUSE, '2', other, T + 20_000 + LEASE - 1, LEASE)).toBe(false);
       // A recorder that stopped lets the next one take over at once.
       await store.release(holder);
       expect(await store.claim(HOUSE, '2', other, T + 20_001, LEASE)).toBe(true);
       expect(await store.get(HOUSE, '2')).toMatchObject({
         runner: other,
-        bytes: 123,
         status: 'recording',
       });
       // Removed meanwhile: the beat says so, and nothing is left to take.
       await store.remove(HOUSE, '2');
-      expect(await store.beat(HOUSE, '2', other, T + 21_000, 789)).toBe(false);
+      expect(await store.beat(other, T + 21_000)).toEqual(new Set());
       expect(await store.claim(HOUSE, '2', other, T + 99_000, LEASE)).toBe(false);
     },
   );

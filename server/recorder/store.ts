@@ -35,6 +35,8 @@ export interface RecorderStore {
   byFolder(folder: string): Promise<RecordingRow | undefined>;
   /** Recordings to take now: scheduled ones whose start has come, and running ones nobody holds. */
   due(now: number, leaseMs: number): Promise<RecordingRow[]>;
+  /** The earliest start of a recording that waits, of any account. */
+  nextStart(): Promise<number | undefined>;
   /** Takes a due recording for `runner`; false when it is not due any more or another took it. */
   claim(
     account: AccountKey,
@@ -43,14 +45,12 @@ export interface RecorderStore {
     now: number,
     leaseMs: number,
   ): Promise<boolean>;
-  /** Says that `runner` still records it; false when it was cancelled or removed meanwhile. */
-  beat(
-    account: AccountKey,
-    id: string,
-    runner: string,
-    now: number,
-    bytes: number,
-  ): Promise<boolean>;
+  /**
+   * Says that `runner` still holds its running recordings, in one statement however many
+   * there are; answers the keys of those it still holds (one cancelled or removed
+   * elsewhere is missing).
+   */
+  beat(runner: string, now: number): Promise<Set<string>>;
   update(account: AccountKey, id: string, changes: RowChanges): Promise<void>;
   remove(account: AccountKey, id: string): Promise<void>;
   /** Lets another recorder take `runner`'s recordings at once: it is stopping. */
@@ -58,9 +58,13 @@ export interface RecorderStore {
   close(): Promise<void>;
 }
 
-/** The two engines' differences: how a statement runs. SQL is written with `?` placeholders. */
+/**
+ * The two engines' differences: how a statement runs. SQL is written with `?` placeholders.
+ * A `light` write may be lost to a power cut (never to a crash of the server): the
+ * recorder's own bookkeeping, which it writes every few seconds and can do again.
+ */
 export interface SqlRunner {
-  run(sql: string, params: unknown[]): Promise<number>;
+  run(sql: string, params: unknown[], light?: boolean): Promise<number>;
   all(sql: string, params: unknown[]): Promise<Record<string, unknown>[]>;
   close(): Promise<void>;
 }
@@ -107,6 +111,18 @@ const COLUMNS: Record<keyof RowChanges, string> = {
   beat: 'beat',
 };
 
+/** What the user asked for and what became of it; the parts, gaps and byte counts can be had again. */
+const KEPT_THROUGH_POWER_CUTS = new Set<keyof RowChanges>([
+  'url',
+  'title',
+  'start',
+  'end',
+  'meta',
+  'status',
+  'error',
+  'file',
+]);
+
 function readGaps(text: unknown): Gap[] {
   try {
     const list: unknown = JSON.parse(String(text));
@@ -141,6 +157,9 @@ function readRow(row: Record<string, unknown>): RecordingRow {
     beat: Number(row.beat),
   };
 }
+
+/** How `beat` names a recording it still holds. */
+export const heldKey = (account: string, id: string) => `${account}\n${id}`;
 
 /** The one store, over either engine's runner. */
 export function sqlRecorderStore(sql: SqlRunner): RecorderStore {
@@ -186,21 +205,33 @@ export function sqlRecorderStore(sql: SqlRunner): RecorderStore {
         [now, now - leaseMs],
       );
     },
+    async nextStart() {
+      const [row] = await sql.all(
+        "SELECT MIN(start_at) AS next FROM recorder_recordings WHERE status = 'scheduled'",
+        [],
+      );
+      return row?.next === null || row?.next === undefined ? undefined : Number(row.next);
+    },
     async claim(account, id, runner, now, leaseMs) {
       const changed = await sql.run(
         `UPDATE recorder_recordings SET status = 'recording', runner = ?, beat = ?
          WHERE account = ? AND id = ? AND (status = 'scheduled' OR (status = 'recording' AND beat < ?))`,
         [runner, now, account, id, now - leaseMs],
+        true,
       );
       return changed === 1;
     },
-    async beat(account, id, runner, now, bytes) {
-      const changed = await sql.run(
-        `UPDATE recorder_recordings SET beat = ?, bytes = ?
-         WHERE account = ? AND id = ? AND runner = ? AND status = 'recording'`,
-        [now, bytes, account, id, runner],
+    async beat(runner, now) {
+      await sql.run(
+        "UPDATE recorder_recordings SET beat = ? WHERE runner = ? AND status = 'recording'",
+        [now, runner],
+        true,
       );
-      return changed === 1;
+      const held = await sql.all(
+        "SELECT account, id FROM recorder_recordings WHERE runner = ? AND status = 'recording'",
+        [runner],
+      );
+      return new Set(held.map((row) => heldKey(String(row.account), String(row.id))));
     },
     async update(account, id, changes) {
       const names = Object.keys(changes) as (keyof RowChanges)[];
@@ -212,6 +243,7 @@ export function sqlRecorderStore(sql: SqlRunner): RecorderStore {
         `UPDATE recorder_recordings SET ${names.map((name) => `${COLUMNS[name]} = ?`).join(', ')}
          WHERE account = ? AND id = ?`,
         [...values, account, id],
+        !names.some((name) => KEPT_THROUGH_POWER_CUTS.has(name)),
       );
     },
     async remove(account, id) {
@@ -221,6 +253,7 @@ export function sqlRecorderStore(sql: SqlRunner): RecorderStore {
       await sql.run(
         "UPDATE recorder_recordings SET beat = 0 WHERE runner = ? AND status = 'recording'",
         [runner],
+        true,
       );
     },
     close: () => sql.close(),

@@ -16,7 +16,12 @@ const recorder = await startRecorder({
   settings: { minFreeBytes: 0, ffmpeg: 'ffmpeg' },
   log: (line) => console.log(line),
   ownPort: () => port,
-  engine: { tickMs: 200, beatMs: 500, leaseMs, capture: { backoffMs: 300, maxBackoffMs: 1_000 } },
+  engine: {
+    lookEveryMs: 500,
+    beatMs: 500,
+    leaseMs,
+    capture: { backoffMs: 300, maxBackoffMs: 1_000 },
+  },
 });
 port = await listen(
   createServer((req, res) => void recorder.handler(req, res)),

@@ -140,7 +140,7 @@ export async function startHousehold(options: HouseholdOptions = {}): Promise<Ho
       log: (line) => lines.push(line),
       ownPort: () => port,
       engine: {
-        tickMs: 200,
+        lookEveryMs: 500,
         beatMs: 1_000,
         leaseMs: 3_000,
         diskCheckMs: 200,

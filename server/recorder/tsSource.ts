@@ -2,8 +2,8 @@ import type { IncomingMessage } from 'node:http';
 import { StreamFailure } from './streamRequest.ts';
 
 export interface PipeOptions {
-  /** Appends a chunk; its failure (a full disk) ends the pipe with that failure. */
-  sink(chunk: Buffer): Promise<void>;
+  /** Takes a chunk, or answers a promise to wait for; its failure (a full disk) ends the pipe. */
+  sink(chunk: Buffer): Promise<void> | undefined;
   /** The connection counts as lost after this long without a byte. */
   idleMs: number;
   signal: AbortSignal;
@@ -20,39 +20,37 @@ export function pipeTs(
 ): Promise<void> {
   return new Promise((resolve, reject) => {
     let settled = false;
-    let idle: NodeJS.Timeout | undefined;
     const finish = (error?: Error) => {
       if (settled) return;
       settled = true;
-      clearTimeout(idle);
+      response.socket?.setTimeout(0);
       options.signal.removeEventListener('abort', onAbort);
       response.destroy();
       if (error) reject(error);
       else resolve();
     };
-    const armIdle = () => {
-      clearTimeout(idle);
-      idle = setTimeout(
-        () => finish(new StreamFailure('The provider stopped sending')),
-        options.idleMs,
-      );
-    };
+    // The socket's own idle timer: renewed by every read, with no timer made per chunk.
+    response.socket?.setTimeout(options.idleMs, () =>
+      finish(new StreamFailure('The provider stopped sending')),
+    );
     const onAbort = () => finish();
     options.signal.addEventListener('abort', onAbort);
     if (options.signal.aborted) return finish();
 
     const take = (chunk: Buffer) => {
-      armIdle();
+      const wait = options.sink(chunk);
+      if (!wait) return;
       response.pause();
-      options.sink(chunk).then(
+      wait.then(
         () => {
           if (!settled) response.resume();
         },
         (error: Error) => finish(error),
       );
     };
-    armIdle();
     response.on('data', take);
+    // The first chunk was read by the caller, which paused the reply to look at it.
+    response.resume();
     response.on('end', () => finish(new StreamFailure('The provider ended the stream')));
     response.on('aborted', () => finish(new StreamFailure('The provider closed the connection')));
     response.on('error', () => finish(new StreamFailure('The provider closed the connection')));
