@@ -55,7 +55,7 @@ export const benchmarks: Benchmark[] = [
       if (ready !== STREAMS) throw new Error(`only ${ready} of ${STREAMS} recordings ended ready`);
       const megabytes = run.recordings.reduce((sum, r) => sum + r.bytes, 0) / 1e6;
       return {
-        figure: `${STREAMS} streams for ${SECONDS} s (${megabytes.toFixed(1)} MB): ${perSecond(run.recorderMs)} of the recorder's CPU per recorded second vs ${perSecond(run.pipedMs)} piping them to /dev/null; starting them ${ms(run.startMs)}, finishing ${ms(run.finishMs)} and ffmpeg's remux ${ms(run.remuxMs)}`,
+        figure: `${STREAMS} streams for ${SECONDS} s (${megabytes.toFixed(1)} MB): ${perSecond(run.recorderMs)} of the recorder's CPU per recorded second vs ${perSecond(run.pipedMs)} piping them to /dev/null; the first 3 s with their start ${ms(run.startMs)}, finishing ${ms(run.finishMs)} and ffmpeg's remux ${ms(run.remuxMs)}`,
         ratio: run.recorderMs / run.pipedMs,
         limit: 1.5,
       };

@@ -53,6 +53,9 @@ function startChild(...args: string[]): Child {
   };
 }
 
+/** The stretch measured apart at the start: the schedules taken and the streams opened. */
+const OPENING_MS = 3_000;
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
 export interface RecorderRun {
@@ -62,7 +65,7 @@ export interface RecorderRun {
   /** Milliseconds of CPU in the measured stretch. */
   recorderMs: number;
   pipedMs: number;
-  /** Milliseconds of CPU to take the schedules and open the streams, and to finish the files. */
+  /** Milliseconds of CPU to take the schedules, open the streams and record their first seconds, and to finish the files. */
   startMs: number;
   finishMs: number;
   /** Milliseconds of CPU of ffmpeg, remuxing the finished recordings. */
@@ -72,9 +75,9 @@ export interface RecorderRun {
 
 /**
  * Records `streams` demo live channels at once for `seconds`, in a recorder process of
- * its own, while a second process reads the same channels and throws the bytes away. The
- * measured stretch runs from the moment every recording has its first bytes until just
- * before the end; starting and finishing are counted apart.
+ * its own, while a second process pipes the same channels to /dev/null. The measured
+ * stretch runs from 3 s after the start until just before the end; the opening and the
+ * finishing are counted apart.
  */
 export async function recordLiveStreams(
   streams: number,
@@ -120,8 +123,8 @@ export async function recordLiveStreams(
     sink.send('go');
     for (const [i, url] of urls.entries())
       await op('schedule', { id: `bench-${i}`, url, title: `Bench ${i}`, start, end });
-    while ((await list()).some((r) => r.bytes === 0)) await sleep(100);
-    await sleep(1_000);
+    // The streams are open well within this; the first of their bytes wait to be written.
+    await sleep(start + OPENING_MS - Date.now());
     const from = Date.now();
     const before = [await recorder.cpu(), await sink.cpu()] as const;
     const duringWork = during?.();
