@@ -1,12 +1,13 @@
 import { defineConfig } from 'vitest/config';
 
 // End-to-end tests: a real Chromium driven by playwright-core against the app server,
-// the proxy and the demo provider started once for the run.
+// the proxy and the demo provider, all started once for the run.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/globalSetup.ts'],
+    setupFiles: ['e2e/setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: false,

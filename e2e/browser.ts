@@ -5,8 +5,8 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
-  type Page,
 } from 'playwright-core';
+import { freePort } from './freePort';
 
 /** The Chromium to drive: CHROMIUM_PATH, else the first chromium found on PATH. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
@@ -38,8 +38,26 @@ const BROWSER_ARGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
+const HEADLESS = { headless: true, args: BROWSER_ARGS };
+
+/** A Chromium of this process's own (the benchmarks). */
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: BROWSER_ARGS });
+  return chromium.launch({ executablePath: findChromium(), ...HEADLESS });
+}
+
+/**
+ * The end-to-end run's one Chromium. The test files reach it through its DevTools port,
+ * each with a Playwright of its own, so that every call costs what it costs on a browser
+ * the file launched itself.
+ */
+export async function launchForRun(): Promise<{ browser: Browser; endpoint: string }> {
+  const port = await freePort();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    ...HEADLESS,
+    args: [...BROWSER_ARGS, `--remote-debugging-port=${port}`],
+  });
+  return { browser, endpoint: `http://127.0.0.1:${port}` };
 }
 
 /** A browser that keeps its profile (disk cache, storage) in `userDataDir`, as a user's browser does. */
@@ -49,8 +67,7 @@ export function launchWithProfile(
 ): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
-    headless: true,
-    args: BROWSER_ARGS,
+    ...HEADLESS,
     ...FORMS[form],
   });
 }
@@ -67,14 +84,6 @@ export const FORMS = {
 } satisfies Record<string, BrowserContextOptions>;
 
 export type FormKey = keyof typeof FORMS;
-
-export async function openPage(browser: Browser, form: FormKey, init?: () => void): Promise<Page> {
-  const context = await browser.newContext(FORMS[form]);
-  const page = await context.newPage();
-  if (init) await page.addInitScript(init);
-  page.on('pageerror', (error) => console.error(`[page ${form}]`, error.message));
-  return page;
-}
 
 /** An init script for a device that has answered the profiles introduction, for tests of what lies under it on Home. */
 export function introAnswered(): void {
