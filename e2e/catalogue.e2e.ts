@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage } from './pages';
-import { rowOf } from './screens';
+import { sectionOf } from './screens';
 import { enterAccount } from './signIn';
 
 // A catalogue that reaches the page in many slices of records, from every part of which
@@ -94,7 +94,7 @@ async function signIn(page: Page, user: string) {
 async function rowCounts(page: Page, titles: string[]): Promise<number[]> {
   return Promise.all(
     titles.map(async (title) => {
-      const link = rowOf(page, title).getByRole('button', { name: /^See all \d+ ›$/ });
+      const link = sectionOf(page, title).getByRole('button', { name: /^See all \d+ ›$/ });
       await link.waitFor();
       return Number(/\d+/.exec(await link.innerText())?.[0]);
     }),
@@ -131,7 +131,9 @@ describe('a catalogue that arrives in many slices', () => {
       expect(await rowCounts(page, SERIES_CATEGORIES), road).toEqual(share(SERIES, 2));
       // The newest are the last of the lists, which come in the last slices.
       await expect
-        .poll(() => rowOf(page, 'New movies').locator('[data-card]').first().getAttribute('title'))
+        .poll(() =>
+          sectionOf(page, 'New movies').locator('[data-card]').first().getAttribute('title'),
+        )
         .toBe(`Film ${pad(FILMS)}`);
 
       await openTab(page, 'Movies');
@@ -172,7 +174,7 @@ describe('a catalogue that arrives in many slices', () => {
       .waitFor({ timeout: 30_000 });
     expect(await rowCounts(page, SERIES_CATEGORIES)).toEqual(share(SERIES, 2));
     // The films shown while the list still came are gone with it.
-    await expect.poll(() => rowOf(page, 'Action').count()).toBe(0);
+    await expect.poll(() => sectionOf(page, 'Action').count()).toBe(0);
     await page.screenshot({ path: 'screenshots/large-catalogue-films-cut.png' });
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { FormKey } from './browser';
 import { HANDS } from './hands';
 import { openPage } from './pages';
-import { cardOf, details, errorBanner, rowOf } from './screens';
+import { cardOf, details, errorBanner, sectionOf } from './screens';
 import { enterAccount, FORM_QUERY } from './signIn';
 
 // The demo provider answers the accounts "other" and "other-expired" as another provider
@@ -48,7 +48,7 @@ describe.each(['desktop', 'phone'] as FormKey[])(
       }
 
       // A series' episodes show the lengths the episodes carry themselves.
-      await hands.press(rowOf(page, 'New series').locator('[data-card]').first());
+      await hands.press(sectionOf(page, 'New series').locator('[data-card]').first());
       await page.locator('.episode-row').first().waitFor();
       const lengths = await page.locator('.episode-row .episode-duration').allTextContents();
       expect(lengths.length).toBe(await page.locator('.episode-row').count());

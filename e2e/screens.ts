@@ -19,10 +19,14 @@ export async function openDetails(page: Page, hands: Hands, title: string): Prom
 }
 
 /** A row of cards, a Library section or a Settings block, by the heading it shows. */
-export const rowOf = (page: Page, heading: string | RegExp): Locator =>
+export const sectionOf = (page: Page, heading: string | RegExp): Locator =>
   page.locator('section', {
     has: page.getByRole('heading', { level: 2, name: heading, exact: true }),
   });
+
+/** The programmes of a schedule that carry a tag ("↺ Replay", "ON NOW"). */
+export const programmesTagged = (schedule: Locator, tag: string): Locator =>
+  schedule.getByRole('listitem').filter({ has: schedule.page().getByText(tag, { exact: true }) });
 
 /** The banner that says what went wrong app-wide; a press dismisses it. */
 export const errorBanner = (page: Page): Locator =>
