@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
 // End-to-end tests: a real Chromium driven by playwright-core against the app server,
-// the proxy and the demo provider, all started once for the run.
+// the proxy and the demo provider started once for the run. The files run one after the
+// other in one process, which keeps one Chromium for them all (e2e/pages.ts).
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
@@ -11,5 +12,6 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: false,
+    isolate: false,
   },
 });

@@ -6,7 +6,6 @@ import {
   type BrowserContext,
   type BrowserContextOptions,
 } from 'playwright-core';
-import { freePort } from './freePort';
 
 /** The Chromium to drive: CHROMIUM_PATH, else the first chromium found on PATH. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
@@ -38,26 +37,8 @@ const BROWSER_ARGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
-const HEADLESS = { headless: true, args: BROWSER_ARGS };
-
-/** A Chromium of this process's own (the benchmarks). */
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), ...HEADLESS });
-}
-
-/**
- * The end-to-end run's one Chromium. The test files reach it through its DevTools port,
- * each with a Playwright of its own, so that every call costs what it costs on a browser
- * the file launched itself.
- */
-export async function launchForRun(): Promise<{ browser: Browser; endpoint: string }> {
-  const port = await freePort();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    ...HEADLESS,
-    args: [...BROWSER_ARGS, `--remote-debugging-port=${port}`],
-  });
-  return { browser, endpoint: `http://127.0.0.1:${port}` };
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: BROWSER_ARGS });
 }
 
 /** A browser that keeps its profile (disk cache, storage) in `userDataDir`, as a user's browser does. */
@@ -67,7 +48,8 @@ export function launchWithProfile(
 ): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
-    ...HEADLESS,
+    headless: true,
+    args: BROWSER_ARGS,
     ...FORMS[form],
   });
 }

@@ -6,7 +6,6 @@ import type { TestProject } from 'vitest/node';
 import { ensureBuild } from '../server/build';
 import { loadConfig } from '../server/config';
 import { startTavelo } from '../server/tavelo';
-import { launchForRun } from './browser';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -17,16 +16,14 @@ declare module 'vitest' {
     /** The account that sees the same titles under other ids. */
     otherIdsUser: string;
     otherIdsPassword: string;
-    /** Where the test files connect to the run's Chromium. */
-    browserEndpoint: string;
   }
 }
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** One app server, proxy, small demo provider and Chromium for the whole end-to-end run. */
+/** One app server, proxy and small demo provider for the whole end-to-end run. */
 export default async function setup(project: TestProject) {
-  const [chromium] = await Promise.all([launchForRun(), ensureBuild(root, () => {})]);
+  await ensureBuild(root, () => {});
   const dataDir = mkdtempSync(join(tmpdir(), 'tavelo-e2e-'));
   const config = loadConfig(['--port', '0', '--demo-port', '0', '--data-dir', dataDir], {});
   const running = await startTavelo(config, root, () => {});
@@ -38,9 +35,7 @@ export default async function setup(project: TestProject) {
   const renumbered = running.demo?.renumberedAccounts[0];
   project.provide('otherIdsUser', renumbered?.username ?? '');
   project.provide('otherIdsPassword', renumbered?.password ?? '');
-  project.provide('browserEndpoint', chromium.endpoint);
   return async () => {
-    await chromium.browser.close();
     await running.close();
     rmSync(dataDir, { recursive: true, force: true });
   };

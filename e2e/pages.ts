@@ -1,36 +1,17 @@
-import { inject } from 'vitest';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  type Page,
-} from 'playwright-core';
-import { FORMS, type FormKey } from './browser';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { FORMS, launchBrowser, type FormKey } from './browser';
 
-// The run's one Chromium is started by the global setup. A test file connects to it once
-// and gives every page a profile (context) of its own, closed after the test.
-let connection: Promise<Browser> | undefined;
+// One Chromium for the run: the test files run one after the other in one process (see
+// vitest.e2e.config.ts), and the first page they ask for launches it; it closes with the
+// process. Every page gets a browser profile (context) of its own, closed after its test.
+let browser: Promise<Browser> | undefined;
 const opened = new Set<BrowserContext>();
-
-function runBrowser(): Promise<Browser> {
-  connection ??= chromium.connectOverCDP(inject('browserEndpoint'));
-  return connection;
-}
 
 /** Closes the profiles the test opened, with whatever still plays in them. */
 export async function closePages(): Promise<void> {
   const contexts = [...opened];
   opened.clear();
   await Promise.all(contexts.map((context) => context.close()));
-}
-
-/** Leaves the run's browser, which closes what the file still holds in it. */
-export async function disconnect(): Promise<void> {
-  if (!connection) return;
-  const browser = await connection;
-  connection = undefined;
-  await browser.close();
 }
 
 export interface PageOptions {
@@ -41,7 +22,8 @@ export interface PageOptions {
 
 /** A page of the given form in a new browser profile. */
 export async function openPage(form: FormKey, { init, context }: PageOptions = {}): Promise<Page> {
-  const profile = await (await runBrowser()).newContext({ ...FORMS[form], ...context });
+  browser ??= launchBrowser();
+  const profile = await (await browser).newContext({ ...FORMS[form], ...context });
   opened.add(profile);
   const page = await profile.newPage();
   if (init) await page.addInitScript(init);

@@ -1,6 +1,5 @@
-import { afterAll, afterEach } from 'vitest';
-import { closePages, disconnect } from './pages';
+import { afterEach } from 'vitest';
+import { closePages } from './pages';
 
-// Every test file: each test's pages close after it, and the file leaves the run's browser.
+// Whatever a test opened in the run's browser closes after it, passed or failed.
 afterEach(closePages);
-afterAll(disconnect);
