@@ -248,7 +248,7 @@ describe('full guide when listings, previews and names go wrong (desktop form)',
     await page.locator('.guide-on-now').waitFor();
     await page.keyboard.press('ArrowDown');
     expect(await page.locator('.guide-heading').innerText()).toBe('ABC 7 Denver (KMGH)');
-    await page.locator('.guide-on-now-none', { hasText: 'No listings for this channel' }).waitFor();
+    await page.getByText('No listings for this channel').waitFor();
     expect(await page.locator('.guide-row.current .guide-now-cell').innerText()).toBe('—');
     expect(await page.locator('.guide-row').first().locator('.guide-title').count()).toBe(1);
     await page.keyboard.press('ArrowDown');
@@ -256,9 +256,7 @@ describe('full guide when listings, previews and names go wrong (desktop form)',
 
     // ESPN FHD's HLS stream fails: the box says so and the keys go on.
     await downTo(page, 'ESPN FHD');
-    await page
-      .locator('.guide-preview', { hasText: 'No preview for this channel' })
-      .waitFor({ timeout: 30_000 });
+    await page.getByText('No preview for this channel').waitFor({ timeout: 30_000 });
     await page.keyboard.press('ArrowDown');
     expect(await page.locator('.guide-heading').innerText()).not.toBe('ESPN FHD');
 

@@ -153,7 +153,7 @@ describe('player in the desktop form', () => {
     expect(asked.some((address) => address.endsWith('.ts') && address.includes('/live/'))).toBe(
       true,
     );
-    expect(await page.locator('.player-error').count()).toBe(0);
+    expect(await page.getByRole('alert').count()).toBe(0);
   });
 
   it('plays a replay of an earlier programme with the REPLAY pill', async () => {

@@ -42,7 +42,7 @@ export async function enterAccount(
   ] as const;
   for (const [label, value] of fields) await hands.fill(page.getByLabel(label), value);
   if (!remember) {
-    // OK on a box ticks nothing, so the remote has no way to untick it.
+    // OK on the box sends the form instead of unticking it: the remote cannot untick it.
     if (form === 'tv') throw new Error('The remote cannot untick "Remember me on this device"');
     await hands.press(page.getByLabel('Remember me on this device'));
   }
