@@ -35,7 +35,7 @@ describe('import directions', () => {
   it('reads the import lines it checks', () => {
     expect(all).toContainEqual({ from: 'main.tsx', to: 'app/root/Shell' });
     expect(
-      all.some(({ from, to }) => from.startsWith('provider/') && to === 'app/host/bridge'),
+      all.some(({ from, to }) => from.startsWith('provider/') && to === 'app/base/host/bridge'),
     ).toBe(true);
   });
 

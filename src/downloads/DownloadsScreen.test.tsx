@@ -2,10 +2,10 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nativePlayer } from '../app/host/bridge';
-import { createFakeHost, type FakeHost } from '../app/host/fakeHost';
-import type { DownloadQueueItem } from '../app/host/types';
-import { memoryStorage } from '../app/storage';
+import { nativePlayer } from '../app/base/host/bridge';
+import { createFakeHost, type FakeHost } from '../app/base/host/fakeHost';
+import type { DownloadQueueItem } from '../app/base/host/types';
+import { memoryStorage } from '../app/base/storage';
 import type { WatchEntry } from '../personal/watchTypes';
 import type { PlayRequest } from '../provider/records';
 import { createDownloadManager, type DownloadManager } from './downloadManager';

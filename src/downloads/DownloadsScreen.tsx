@@ -8,9 +8,9 @@
  * - `manager`, `getWatchEntry`, `onWatchChange`, `now`, `confirm`: stand-ins for tests.
  */
 import { useState } from 'preact/hooks';
-import { anyOf } from '../app/emitter';
-import { isIpad, isOnline, onOnlineChange } from '../app/online';
-import { useStore } from '../app/useStore';
+import { anyOf } from '../app/base/emitter';
+import { isIpad, isOnline, onOnlineChange } from '../app/base/online';
+import { useStore } from '../app/base/useStore';
 import {
   getWatchEntry as runWatchEntry,
   onWatchChange as runWatchChange,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TabId } from '../app/tabs';
+import type { TabId } from '../screens/shared/tabs';
 import { guideScreenFor, type GuideScreen } from './GuideScreens';
 
 describe('which live screen a tab shows', () => {

@@ -1,6 +1,6 @@
 import type { MutableRef } from 'preact/hooks';
 import { useMemo } from 'preact/hooks';
-import type { TabId } from '../app/tabs';
+import type { TabId } from '../screens/shared/tabs';
 import type { GuideHideEntry } from '../catalogue/settings';
 import { playerDownloads } from '../downloads/downloadManager';
 import type { ProviderClient } from '../provider/providerClient';

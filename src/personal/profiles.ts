@@ -1,5 +1,5 @@
-import { createEmitter, type Unsubscribe } from '../app/emitter';
-import { setCurrentProfile } from '../app/profileScope';
+import { createEmitter, type Unsubscribe } from '../app/base/emitter';
+import { setCurrentProfile } from '../app/base/profileScope';
 import {
   localStore,
   readJson,
@@ -8,7 +8,7 @@ import {
   writeJson,
   writeText,
   type KeyValueStorage,
-} from '../app/storage';
+} from '../app/base/storage';
 import type { Raw } from '../provider/replyValues';
 import {
   liveProfiles,

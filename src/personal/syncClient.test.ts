@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { memoryStorage, replaceStorage } from '../app/storage';
+import { memoryStorage, replaceStorage } from '../app/base/storage';
 import { DEFAULT_SYNC_URL, postToSync, TIMED_OUT, UNREACHABLE } from './syncClient';
 
 afterEach(() => {

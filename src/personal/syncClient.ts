@@ -1,4 +1,4 @@
-import { readText } from '../app/storage';
+import { readText } from '../app/base/storage';
 import { isRecord, type Raw } from '../provider/replyValues';
 
 /** The build's sync address; the served app reaches the service on its own origin. */

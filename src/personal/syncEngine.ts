@@ -1,5 +1,5 @@
-import { createEmitter, type Unsubscribe } from '../app/emitter';
-import { localStore, readText, removeKey, type KeyValueStorage } from '../app/storage';
+import { createEmitter, type Unsubscribe } from '../app/base/emitter';
+import { localStore, readText, removeKey, type KeyValueStorage } from '../app/base/storage';
 import { messageOf } from '../provider/redact';
 import { isRecord, type Raw } from '../provider/replyValues';
 import { liveProfiles, readProfiles } from './profileRules';

@@ -12,14 +12,14 @@
  * - `deps`: optional stand-ins for the native player, stores and download queue (tests).
  */
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { nativePlayer } from '../app/host/bridge';
+import { nativePlayer } from '../app/base/host/bridge';
 import { loadSettings } from '../catalogue/settings';
 import { findUpNext, type UpNextSuggestion } from '../personal/upNext';
 import { isFinishedAt, resumePosition, savePlayProgress } from '../personal/watchStore';
 import type { ProviderClient } from '../provider/providerClient';
 import type { CatalogueItem, PlayRequest } from '../provider/records';
 import { playerDownloads } from '../downloads/downloadManager';
-import { focusElement } from '../screens/focus';
+import { focusElement } from '../screens/shared/focus';
 import {
   DOWNLOAD_SHEET_TEXT,
   downloadSheetMessage,

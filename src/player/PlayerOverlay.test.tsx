@@ -2,9 +2,9 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setHost } from '../app/host/bridge';
-import { createFakeHost } from '../app/host/fakeHost';
-import { computePlatformProfile, setPlatformProfile } from '../app/platformProfile';
+import { setHost } from '../app/base/host/bridge';
+import { createFakeHost } from '../app/base/host/fakeHost';
+import { computePlatformProfile, setPlatformProfile } from '../app/base/platformProfile';
 import { PlayerOverlay } from './PlayerOverlay';
 import { client, filmRequest } from './testFixtures';
 

@@ -14,10 +14,10 @@
  */
 import type { ComponentType } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { platform } from '../app/platformProfile';
+import { platform } from '../app/base/platformProfile';
 import type { CatalogueItem, PlayRequest } from '../provider/records';
-import { layerMark } from '../screens/navigation/focusScope';
-import { useFocusLayer } from '../screens/navigation/useFocusLayer';
+import { layerMark } from '../screens/shared/navigation/focusScope';
+import { useFocusLayer } from '../screens/shared/navigation/useFocusLayer';
 import { NativePlayback, type NativePlaybackClient } from './NativePlayback';
 import type { WebPlayerProps } from './WebPlayer';
 import '../styles/player.css';

@@ -18,7 +18,7 @@ import {
 } from '../personal/watchStore';
 import { proxyUrl } from '../provider/proxyUrl';
 import type { PlayRequest } from '../provider/records';
-import { focusElement } from '../screens/focus';
+import { focusElement } from '../screens/shared/focus';
 import { activePlan, nextMode, openMode, type PlayerEvent, type PlayerMode } from './playerMode';
 import { checkStream, surfaceFailure, type StreamCheck } from './surfaceFailure';
 import { isUnplayed } from './unplayedEntry';

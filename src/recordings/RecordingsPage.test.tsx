@@ -2,7 +2,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStorage } from '../app/storage';
+import { memoryStorage } from '../app/base/storage';
 import type { FavoriteSource } from '../personal/favorites';
 import type { GuideListing } from '../provider/guideListing';
 import type { PlayRequest } from '../provider/records';

@@ -9,13 +9,13 @@
  */
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { recorder as hostRecorder } from '../app/host/bridge';
-import { anyOf } from '../app/emitter';
-import { platform } from '../app/platformProfile';
-import { useStore } from '../app/useStore';
+import { recorder as hostRecorder } from '../app/base/host/bridge';
+import { anyOf } from '../app/base/emitter';
+import { platform } from '../app/base/platformProfile';
+import { useStore } from '../app/base/useStore';
 import { favoriteChannels, onFavoritesChange as runFavoritesChange } from '../personal/favorites';
 import type { PlayRequest } from '../provider/records';
-import { focusElement } from '../screens/focus';
+import { focusElement } from '../screens/shared/focus';
 import { runRecorder, type Recorder, type RecorderClient } from './recorder';
 import {
   canAddKeyword,

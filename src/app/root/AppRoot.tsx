@@ -38,7 +38,7 @@ import { LibraryScreen } from '../../screens/library/LibraryScreen';
 import { ProfilesIntroBanner } from '../../screens/profiles/ProfilesIntroBanner';
 import { WhoIsWatchingScreen } from '../../screens/profiles/WhoIsWatchingScreen';
 import { CategoryGrid } from '../../screens/rows/CategoryGrid';
-import { FastScroller } from '../../screens/scroller/FastScroller';
+import { FastScroller } from '../../screens/shared/scroller/FastScroller';
 import { rowsForTab, type HomeRow } from '../../screens/rows/homeRows';
 import { RowsView } from '../../screens/rows/RowsView';
 import { searchGroups, shownGroups } from '../../screens/search/searchGroups';
@@ -46,13 +46,13 @@ import { SearchScreen } from '../../screens/search/SearchScreen';
 import { SettingsScreen } from '../../screens/settings/SettingsScreen';
 import { UpdateBanner } from '../../updates/UpdateBanner';
 import { useUpdateChecks } from '../../updates/updateSchedule';
-import { injectedFault } from '../faults';
+import { injectedFault } from '../base/faults';
 import { PageErrorGuard } from '../PageErrorGuard';
-import { platform } from '../platformProfile';
+import { platform } from '../base/platformProfile';
 import { useRemotePlay } from '../remotePlayReceiver';
 import { SignInScreen } from '../SignInScreen';
-import type { TabId } from '../tabs';
-import { useStore } from '../useStore';
+import type { TabId } from '../../screens/shared/tabs';
+import { useStore } from '../base/useStore';
 import { playerChannelList } from './channelList';
 import {
   deriveCatalogue,

@@ -3,8 +3,8 @@ import type { ProviderClient } from '../../provider/providerClient';
 import type { CatalogueItem, CatalogueSection, PlayRequest } from '../../provider/records';
 import { ContextMenu } from '../../screens/menu/ContextMenu';
 import type { MenuGuide, MenuRecorder } from '../../screens/menu/menuActions';
-import { platform } from '../platformProfile';
-import type { TabId } from '../tabs';
+import { platform } from '../base/platformProfile';
+import type { TabId } from '../../screens/shared/tabs';
 import { hideGuideEntry, hideItem } from './hiding';
 
 const GUIDE_TABS: ReadonlySet<TabId> = new Set<TabId>(['live', 'sports', 'guide']);

@@ -1,7 +1,7 @@
 import type { CatalogueItem, Kind, PlayRequest } from '../../provider/records';
 import type { HomeRow } from '../../screens/rows/homeRows';
 import type { UpdateManifest } from '../../updates/updateManifest';
-import type { TabId } from '../tabs';
+import type { TabId } from '../../screens/shared/tabs';
 
 /**
  * What the user is looking at, as one record that only `rootReducer` changes.

@@ -3,9 +3,9 @@ import type { AccountInfo } from '../../provider/accountReply';
 import type { Credentials } from '../../provider/credentials';
 import { createProviderClient, type ProviderClient } from '../../provider/providerClient';
 import { messageOf } from '../../provider/redact';
-import { host } from '../host/bridge';
-import { platform } from '../platformProfile';
-import { browserProtectedStore, hostProtectedStore } from '../protectedStore';
+import { host } from '../base/host/bridge';
+import { platform } from '../base/platformProfile';
+import { browserProtectedStore, hostProtectedStore } from '../base/protectedStore';
 import { clearStoredSession, loadStoredSession, storeSession, type SessionDeps } from '../session';
 
 let deps: SessionDeps | undefined;

@@ -2,7 +2,7 @@ import { memo } from 'preact/compat';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { GuideListing } from '../../provider/guideListing';
 import type { CatalogueItem } from '../../provider/records';
-import { registerItem } from '../../screens/itemRegistry';
+import { registerItem } from '../../screens/shared/itemRegistry';
 import { shownChannelName } from '../channelMenu';
 import { clockTime, currentListing, laterListings, listingProgress } from '../listings';
 import { versionCount } from '../programme/guideTexts';

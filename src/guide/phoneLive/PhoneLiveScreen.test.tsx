@@ -2,12 +2,12 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStorage, replaceStorage } from '../../app/storage';
+import { memoryStorage, replaceStorage } from '../../app/base/storage';
 import { favoriteChannels } from '../../personal/favorites';
 import type { GuideListing } from '../../provider/guideListing';
 import { channel } from '../../catalogue/testChannels';
 import type { ProviderClient } from '../../provider/providerClient';
-import { itemOfElement } from '../../screens/itemRegistry';
+import { itemOfElement } from '../../screens/shared/itemRegistry';
 import { logoLetters } from './LiveRow';
 import { countLine, PhoneLiveScreen, type PhoneLiveScreenProps } from './PhoneLiveScreen';
 

@@ -2,9 +2,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks'
 import { toggleFavorite } from '../../personal/favorites';
 import type { ProviderClient } from '../../provider/providerClient';
 import type { Category, CatalogueItem } from '../../provider/records';
-import { FastScroller } from '../../screens/scroller/FastScroller';
+import { FastScroller } from '../../screens/shared/scroller/FastScroller';
 import { buildGuide } from '../guideLayout';
-import { useNow, useVisitListings } from '../useVisitListings';
+import { useNow, useVisitListings } from '../shared/useVisitListings';
 import { openingChip, rememberChip } from './chipMemory';
 import { LiveRow } from './LiveRow';
 import {

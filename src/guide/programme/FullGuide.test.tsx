@@ -2,7 +2,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { computePlatformProfile, setPlatformProfile } from '../../app/platformProfile';
+import { computePlatformProfile, setPlatformProfile } from '../../app/base/platformProfile';
 import type { GuideHideEntry } from '../../catalogue/settings';
 import type { GuideListing } from '../../provider/guideListing';
 import { channel } from '../../catalogue/testChannels';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { platform } from '../../app/platformProfile';
-import { focusElement } from '../../screens/focus';
+import { platform } from '../../app/base/platformProfile';
+import { focusElement } from '../../screens/shared/focus';
 
 export interface GuideLandingProps {
   onBrowse: () => void;

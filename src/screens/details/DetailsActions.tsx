@@ -1,6 +1,6 @@
 /** The panel's action rows for a film, a series and a live channel, and the button they share. */
 import type { ComponentChildren } from 'preact';
-import { platform } from '../../app/platformProfile';
+import { platform } from '../../app/base/platformProfile';
 import {
   episodeRequest,
   filmRequest,

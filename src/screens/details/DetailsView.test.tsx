@@ -2,8 +2,12 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStorage } from '../../app/storage';
-import { computePlatformProfile, platform, setPlatformProfile } from '../../app/platformProfile';
+import { memoryStorage } from '../../app/base/storage';
+import {
+  computePlatformProfile,
+  platform,
+  setPlatformProfile,
+} from '../../app/base/platformProfile';
 import { createFavorites } from '../../personal/favorites';
 import { createMyList } from '../../personal/myList';
 import { createWatchStore, type WatchStore } from '../../personal/watchStore';

@@ -13,15 +13,15 @@
  * - `now`: the clock (tests).
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { anyOf } from '../../app/emitter';
-import { platform } from '../../app/platformProfile';
-import { useStore } from '../../app/useStore';
+import { anyOf } from '../../app/base/emitter';
+import { platform } from '../../app/base/platformProfile';
+import { useStore } from '../../app/base/useStore';
 import type { MovieInfo, SeriesInfo } from '../../provider/details';
 import type { GuideListing } from '../../provider/guideListing';
 import { itemKey, type CatalogueItem, type PlayRequest } from '../../provider/records';
 import { messageOf } from '../../provider/redact';
-import { focusElement } from '../focus';
-import { layerMark } from '../navigation/focusScope';
+import { focusElement } from '../shared/focus';
+import { layerMark } from '../shared/navigation/focusScope';
 import { FilmActions, LiveActions, SeriesActions } from './DetailsActions';
 import {
   runStores,

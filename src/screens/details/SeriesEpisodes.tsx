@@ -1,6 +1,6 @@
 /** A series' episodes: the season picker and one row per episode of the chosen season. */
 import type { ComponentChildren } from 'preact';
-import { platform } from '../../app/platformProfile';
+import { platform } from '../../app/base/platformProfile';
 import { episodeRequest, watchTemplate } from '../../personal/playRequests';
 import { seasonKeys } from '../../personal/seriesEpisodes';
 import type { Episode, SeriesInfo } from '../../provider/details';

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import type { Unsubscribe } from '../../app/emitter';
+import type { Unsubscribe } from '../../app/base/emitter';
 import {
   isFavorite,
   onFavoritesChange,

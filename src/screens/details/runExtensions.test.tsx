@@ -2,11 +2,11 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nativePlayer } from '../../app/host/bridge';
-import { createFakeHost, type FakeHost } from '../../app/host/fakeHost';
-import type { DownloadQueueItem } from '../../app/host/types';
-import { computePlatformProfile, setPlatformProfile } from '../../app/platformProfile';
-import { memoryStorage } from '../../app/storage';
+import { nativePlayer } from '../../app/base/host/bridge';
+import { createFakeHost, type FakeHost } from '../../app/base/host/fakeHost';
+import type { DownloadQueueItem } from '../../app/base/host/types';
+import { computePlatformProfile, setPlatformProfile } from '../../app/base/platformProfile';
+import { memoryStorage } from '../../app/base/storage';
 import { createDownloadManager, type DownloadManager } from '../../downloads/downloadManager';
 import { createFavorites } from '../../personal/favorites';
 import { createMyList } from '../../personal/myList';

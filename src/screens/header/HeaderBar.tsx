@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { platform } from '../../app/platformProfile';
-import type { TabId } from '../../app/tabs';
+import { platform } from '../../app/base/platformProfile';
+import type { TabId } from '../shared/tabs';
 import type { AccountInfo } from '../../provider/accountReply';
 import { AccountArea } from './AccountArea';
 import { Brand } from './Brand';

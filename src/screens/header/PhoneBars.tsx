@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
-import type { TabId } from '../../app/tabs';
-import { focusElement } from '../focus';
+import type { TabId } from '../shared/tabs';
+import { focusElement } from '../shared/focus';
 import { ProfileButton, useCurrentProfile } from '../profiles/ProfileButton';
 import { confirmSignOut } from './AccountArea';
 import { Brand } from './Brand';

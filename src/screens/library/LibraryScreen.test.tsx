@@ -2,7 +2,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStorage } from '../../app/storage';
+import { memoryStorage } from '../../app/base/storage';
 import { createMyList, type MyListStore } from '../../personal/myList';
 import { episodeEntry, film, movieEntry, show } from '../../personal/testEntries';
 import type { WatchEntry } from '../../personal/watchTypes';

@@ -1,12 +1,12 @@
 import type { ComponentChildren } from 'preact';
 import '../../styles/library.css';
-import { injectedFault } from '../../app/faults';
-import { useStore } from '../../app/useStore';
+import { injectedFault } from '../../app/base/faults';
+import { useStore } from '../../app/base/useStore';
 import { myListStore, type MyListStore } from '../../personal/myList';
 import type { WatchEntry, WatchKey } from '../../personal/watchTypes';
 import type { ProviderClient } from '../../provider/providerClient';
 import type { CatalogueItem, PlayRequest } from '../../provider/records';
-import { keepFocusNear } from '../keepFocus';
+import { keepFocusNear } from '../shared/keepFocus';
 import { Card } from '../rows/Card';
 import { continueStatus, entryProgress, myListGroups, watchedLine } from './libraryLines';
 import { RecordingsSection } from './RecordingsSection';

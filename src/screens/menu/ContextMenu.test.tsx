@@ -2,7 +2,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setPlatformProfile } from '../../app/platformProfile';
+import { setPlatformProfile } from '../../app/base/platformProfile';
 import { film } from '../../personal/testEntries';
 import type { GuideListing } from '../../provider/guideListing';
 import type { CatalogueItem } from '../../provider/records';

@@ -13,7 +13,7 @@
  * - `stores`, `now`: stand-ins for the personal stores and the clock (tests).
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { platform } from '../../app/platformProfile';
+import { platform } from '../../app/base/platformProfile';
 import { isFavorite, toggleFavorite } from '../../personal/favorites';
 import { isInMyList, toggleMyList } from '../../personal/myList';
 import {
@@ -25,8 +25,8 @@ import {
 import type { WatchEntry } from '../../personal/watchTypes';
 import type { GuideListing } from '../../provider/guideListing';
 import { itemKey, type CatalogueItem, type PlayRequest } from '../../provider/records';
-import { focusElement } from '../focus';
-import { layerMark } from '../navigation/focusScope';
+import { focusElement } from '../shared/focus';
+import { layerMark } from '../shared/navigation/focusScope';
 import { replayDays } from '../details/scheduleRows';
 import {
   menuActions,
@@ -35,7 +35,7 @@ import {
   type MenuRecorder,
   type MenuStores,
 } from './menuActions';
-import { returnFocus, takeFocusPlace } from '../navigation/focusReturn';
+import { returnFocus, takeFocusPlace } from '../shared/navigation/focusReturn';
 import '../../styles/menu.css';
 
 /** The programmes a channel's menu looks at: on now and next. */

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { platform } from '../../app/platformProfile';
+import { platform } from '../../app/base/platformProfile';
 import type { CatalogueItem } from '../../provider/records';
-import { focusElement } from '../focus';
+import { focusElement } from '../shared/focus';
 import { Card } from './Card';
 
 export const GRID_PAGE = 120;

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WatchEntry } from '../../personal/watchTypes';
 import { normaliseItems } from '../../provider/normaliseItems';
 import type { CatalogueItem } from '../../provider/records';
-import { itemOfElement } from '../itemRegistry';
+import { itemOfElement } from '../shared/itemRegistry';
 import { Card } from './Card';
 import { Row } from './Row';
 import { RowsView, type RowsViewProps } from './RowsView';

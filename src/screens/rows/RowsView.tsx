@@ -1,4 +1,4 @@
-import { injectedFault } from '../../app/faults';
+import { injectedFault } from '../../app/base/faults';
 import type { ProviderClient } from '../../provider/providerClient';
 import type { CatalogueItem, Kind, PlayRequest } from '../../provider/records';
 import type { WatchEntry } from '../../personal/watchTypes';

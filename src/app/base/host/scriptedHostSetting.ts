@@ -1,4 +1,4 @@
-import { isRecord } from '../../provider/replyValues';
+import { isRecord } from '../../../provider/replyValues';
 
 /**
  * Runs the page inside the scripted host instead of the one it finds.
