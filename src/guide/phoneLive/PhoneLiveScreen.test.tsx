@@ -9,6 +9,7 @@ import { channel } from '../../catalogue/testChannels';
 import type { ProviderClient } from '../../provider/providerClient';
 import { itemOfElement } from '../../screens/shared/itemRegistry';
 import { logoLetters } from './LiveRow';
+import { TestRoot } from '../../screens/shared/testRoot';
 import { countLine, PhoneLiveScreen, type PhoneLiveScreenProps } from './PhoneLiveScreen';
 
 const kusa = channel('9NEWS Denver (KUSA)', { image: 'http://logos/kusa.png' });
@@ -35,17 +36,22 @@ function mount(over: Partial<PhoneLiveScreenProps> = {}) {
   const client = { shortEpg } as unknown as ProviderClient;
   const onPlay = vi.fn();
   const props: PhoneLiveScreenProps = {
-    client,
     channels,
     cats: [{ category_id: '1', category_name: 'US| General' }],
     favs: [],
     sports: [nfl, redZone],
     pinned: [redZone],
     loading: false,
-    onPlay,
     ...over,
   };
-  act(() => render(<PhoneLiveScreen {...props} />, document.body));
+  act(() =>
+    render(
+      <TestRoot client={client} actions={{ playChannel: onPlay }}>
+        <PhoneLiveScreen {...props} />
+      </TestRoot>,
+      document.body,
+    ),
+  );
   return { shortEpg, onPlay };
 }
 

@@ -10,8 +10,14 @@ import {
 } from '../../personal/playRequests';
 import type { MovieInfo, SeriesInfo } from '../../provider/details';
 import type { GuideListing } from '../../provider/guideListing';
-import type { CatalogueItem, PlayRequest } from '../../provider/records';
-import type { DetailsClient, DetailsExtensions, DetailsStores } from './detailsDeps';
+import type { CatalogueItem } from '../../provider/records';
+import { useClient } from '../shared/rootContext';
+import {
+  useDetailsPlay,
+  type DetailsClient,
+  type DetailsExtensions,
+  type DetailsStores,
+} from './detailsDeps';
 import { allEpisodes, episodeAfter, playNextChoice } from './episodeList';
 import { favoriteLabel, filmButtons, myListLabel } from './filmButtons';
 import { startOverListing } from './scheduleRows';
@@ -19,7 +25,6 @@ import { startOverListing } from './scheduleRows';
 interface ActionProps {
   item: CatalogueItem;
   stores: DetailsStores;
-  onPlay(request: PlayRequest): void;
 }
 
 export function Button(props: {
@@ -52,7 +57,6 @@ export function FilmActions({
   item,
   info,
   stores,
-  onPlay,
   extensions,
   showError,
 }: ActionProps & {
@@ -60,6 +64,7 @@ export function FilmActions({
   extensions: DetailsExtensions;
   showError(message: string): void;
 }) {
+  const play = useDetailsPlay();
   const request = filmRequest(item, info);
   const entry = stores.getWatchEntry(request.key);
   const buttons = filmButtons(entry);
@@ -67,11 +72,11 @@ export function FilmActions({
   // Starting from the top marks the film unwatched first, so it shows in Continue watching at once.
   const fromStart = () => {
     stores.setWatched(request.key, false, template);
-    onPlay(request);
+    play(request);
   };
   return (
     <>
-      <Button primary onClick={buttons.resumes ? () => onPlay(request) : fromStart}>
+      <Button primary onClick={buttons.resumes ? () => play(request) : fromStart}>
         {buttons.play}
       </Button>
       {buttons.startOver && <Button onClick={fromStart}>Start over</Button>}
@@ -90,8 +95,8 @@ export function SeriesActions({
   item,
   info,
   stores,
-  onPlay,
 }: ActionProps & { info: SeriesInfo | undefined }) {
+  const play = useDetailsPlay();
   const episodes = allEpisodes(info);
   const choice = info
     ? playNextChoice(
@@ -106,7 +111,7 @@ export function SeriesActions({
         <Button
           primary
           onClick={() =>
-            onPlay(episodeRequest(item, choice.episode, episodeAfter(episodes, choice.episode)))
+            play(episodeRequest(item, choice.episode, episodeAfter(episodes, choice.episode)))
           }
         >
           {choice.label}
@@ -123,18 +128,18 @@ export function LiveActions({
   item,
   listings,
   now,
-  client,
   stores,
-  onPlay,
-}: ActionProps & { listings: GuideListing[]; now: number; client: DetailsClient }) {
+}: ActionProps & { listings: GuideListing[]; now: number }) {
+  const client: DetailsClient = useClient();
+  const play = useDetailsPlay();
   const current = startOverListing(listings, item, now);
   return (
     <>
-      <Button primary onClick={() => onPlay(liveRequest(item))}>
+      <Button primary onClick={() => play(liveRequest(item))}>
         ▶ Watch live
       </Button>
       {current && (
-        <Button onClick={() => onPlay(replayRequest(item, current, client))}>↺ Start over</Button>
+        <Button onClick={() => play(replayRequest(item, current, client))}>↺ Start over</Button>
       )}
       <Button onClick={() => stores.toggleFavorite(item)}>
         {favoriteLabel(stores.isFavorite(item.id))}

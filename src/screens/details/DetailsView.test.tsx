@@ -16,6 +16,7 @@ import type { GuideListing } from '../../provider/guideListing';
 import { createProviderClient } from '../../provider/providerClient';
 import type { CatalogueItem, PlayRequest } from '../../provider/records';
 import type { DetailsClient, DetailsExtensions, DetailsStores } from './detailsDeps';
+import { TestRoot } from '../shared/testRoot';
 import { DetailsView } from './DetailsView';
 import { entry, series, twoSeasons } from './testSeries';
 
@@ -90,15 +91,9 @@ async function open(item: CatalogueItem, client = fakeClient(), extensions?: Det
   const onClose = vi.fn();
   await act(async () => {
     render(
-      <DetailsView
-        item={item}
-        client={client}
-        onClose={onClose}
-        onPlay={onPlay}
-        stores={stores}
-        extensions={extensions}
-        now={() => time}
-      />,
+      <TestRoot client={client} actions={{ requestPlay: onPlay, closeDetails: onClose }}>
+        <DetailsView item={item} stores={stores} extensions={extensions} now={() => time} />
+      </TestRoot>,
       root,
     );
   });
@@ -146,11 +141,13 @@ describe('DetailsView: film', () => {
   });
 
   it('plays from the start after marking unwatched, so the film shows in Continue watching', async () => {
-    const { onPlay } = await open(film);
+    const { onPlay, onClose } = await open(film);
     press('▶ Play');
     expect(onPlay).toHaveBeenCalledWith(
       expect.objectContaining({ key: 'movie:7', ext: 'mkv', durationHint: '01:40:00' }),
     );
+    // The view closes first, so that it is not left open behind the player.
+    expect(onClose.mock.invocationCallOrder[0]).toBeLessThan(onPlay.mock.invocationCallOrder[0]!);
     expect(watch.getWatchEntry('movie:7')).toMatchObject({
       position: 0,
       finished: false,

@@ -1,12 +1,12 @@
 /**
  * The details panel over any screen for one film, series or live channel.
  *
+ * It asks the signed-in client for details, listings and replay addresses. "✕" and a click
+ * on the dimmed area close it (the root also closes it on Back); every play action closes it
+ * and hands one `PlayRequest` to the root's `requestPlay` (`useDetailsPlay`).
+ *
  * Props:
  * - `item`: the `CatalogueItem` shown; another item starts a fresh view.
- * - `client`: the signed-in provider client (details, listings, replay addresses).
- * - `onClose`: "✕", a click on the dimmed area; the root also closes it on Back.
- * - `onPlay`: every play action hands one `PlayRequest` here; the root closes the view and
- *   plays it through `requestPlay`.
  * - `stores`: optional stand-ins for the watch store, My List and favourites (tests).
  * - `extensions`: the recorder's and the download queue's controls (see DetailsExtensions);
  *   nothing of theirs shows while absent.
@@ -18,10 +18,11 @@ import { platform } from '../../app/base/platformProfile';
 import { useStore } from '../../app/base/useStore';
 import type { MovieInfo, SeriesInfo } from '../../provider/details';
 import type { GuideListing } from '../../provider/guideListing';
-import { itemKey, type CatalogueItem, type PlayRequest } from '../../provider/records';
+import { itemKey, type CatalogueItem } from '../../provider/records';
 import { messageOf } from '../../provider/redact';
 import { focusElement } from '../shared/focus';
 import { layerMark } from '../shared/navigation/focusScope';
+import { useClient, useRootActions } from '../shared/rootContext';
 import { FilmActions, LiveActions, SeriesActions } from './DetailsActions';
 import {
   runStores,
@@ -39,9 +40,6 @@ import '../../styles/details.css';
 
 export interface DetailsViewProps {
   item: CatalogueItem;
-  client: DetailsClient;
-  onClose(): void;
-  onPlay(request: PlayRequest): void;
   stores?: Partial<DetailsStores>;
   extensions?: DetailsExtensions;
   now?: () => number;
@@ -91,15 +89,9 @@ function useTvFocus(panel: { current: HTMLElement | null }): void {
   });
 }
 
-function DetailsPanel({
-  item,
-  client,
-  onClose,
-  onPlay,
-  stores: given,
-  extensions = {},
-  now = Date.now,
-}: DetailsViewProps) {
+function DetailsPanel({ item, stores: given, extensions = {}, now = Date.now }: DetailsViewProps) {
+  const client: DetailsClient = useClient();
+  const onClose = useRootActions().closeDetails;
   const stores: DetailsStores = { ...runStores, ...given };
   const [info, setInfo] = useState<MovieInfo | SeriesInfo | undefined>(undefined);
   const [listings, setListings] = useState<GuideListing[]>([]);
@@ -196,28 +188,15 @@ function DetailsPanel({
                   item={item}
                   info={movieInfo}
                   stores={stores}
-                  onPlay={onPlay}
                   extensions={extensions}
                   showError={showError}
                 />
               )}
               {item.kind === 'series' && (
-                <SeriesActions
-                  item={item}
-                  info={info as SeriesInfo | undefined}
-                  stores={stores}
-                  onPlay={onPlay}
-                />
+                <SeriesActions item={item} info={info as SeriesInfo | undefined} stores={stores} />
               )}
               {item.kind === 'live' && (
-                <LiveActions
-                  item={item}
-                  listings={listings}
-                  now={at}
-                  client={client}
-                  stores={stores}
-                  onPlay={onPlay}
-                />
+                <LiveActions item={item} listings={listings} now={at} stores={stores} />
               )}
             </div>
           </div>
@@ -245,10 +224,8 @@ function DetailsPanel({
               channel={item}
               listings={listings}
               now={at}
-              client={client}
               openRow={openRow}
               onToggle={(index) => setOpenRow((open) => (open === index ? -1 : index))}
-              onPlay={onPlay}
               extensions={extensions}
               showError={showError}
             />
@@ -260,7 +237,6 @@ function DetailsPanel({
               season={season}
               onSeason={setSeason}
               stores={stores}
-              onPlay={onPlay}
               extensions={extensions}
               showError={showError}
             />

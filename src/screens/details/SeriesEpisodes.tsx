@@ -6,7 +6,7 @@ import { seasonKeys } from '../../personal/seriesEpisodes';
 import type { Episode, SeriesInfo } from '../../provider/details';
 import type { CatalogueItem, PlayRequest } from '../../provider/records';
 import { Button } from './DetailsActions';
-import type { DetailsExtensions, DetailsStores } from './detailsDeps';
+import { useDetailsPlay, type DetailsExtensions, type DetailsStores } from './detailsDeps';
 import { allEpisodes, durationText, episodeAfter, episodeProgress } from './episodeList';
 
 interface EpisodeListProps {
@@ -15,7 +15,6 @@ interface EpisodeListProps {
   season: string;
   onSeason(key: string): void;
   stores: DetailsStores;
-  onPlay(request: PlayRequest): void;
   extensions: DetailsExtensions;
   showError(message: string): void;
 }
@@ -26,7 +25,6 @@ export function EpisodeList({
   season,
   onSeason,
   stores,
-  onPlay,
   extensions,
   showError,
 }: EpisodeListProps) {
@@ -65,7 +63,6 @@ export function EpisodeList({
             episode={episode}
             request={requests[index]!}
             stores={stores}
-            onPlay={onPlay}
             download={
               ios
                 ? extensions.downloadButton?.(
@@ -86,22 +83,21 @@ function EpisodeRow({
   episode,
   request,
   stores,
-  onPlay,
   download,
 }: {
   episode: Episode;
   request: PlayRequest;
   stores: DetailsStores;
-  onPlay(request: PlayRequest): void;
   download: ComponentChildren;
 }) {
+  const play = useDetailsPlay();
   const entry = stores.getWatchEntry(request.key);
   const finished = entry?.finished === true;
   const progress = episodeProgress(entry);
   const duration = durationText(episode.duration);
   return (
     <li class={`episode-row${finished ? ' done' : ''}`}>
-      <button type="button" class="episode-main" onClick={() => onPlay(request)}>
+      <button type="button" class="episode-main" onClick={() => play(request)}>
         <span class="episode-num">{episode.num}</span>
         <span class="episode-text">
           <strong class="episode-title">{episode.title}</strong>

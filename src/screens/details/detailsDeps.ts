@@ -19,6 +19,7 @@ import type { WatchEntry } from '../../personal/watchTypes';
 import type { MovieInfo, ProviderClient, SeriesInfo } from '../../provider/providerClient';
 import type { GuideListing } from '../../provider/guideListing';
 import type { CatalogueItem, PlayRequest } from '../../provider/records';
+import { useRootActions } from '../shared/rootContext';
 
 /** What the details view asks of the provider client. */
 export type DetailsClient = Pick<
@@ -83,6 +84,15 @@ export interface DetailsExtensions {
   ): ComponentChildren;
   /** The recorder's and the download queue's change notices, which redraw the view too. */
   subscriptions?: readonly ((listener: () => void) => Unsubscribe)[];
+}
+
+/** Every play of the view: it closes, then the root plays the request. */
+export function useDetailsPlay(): (request: PlayRequest) => void {
+  const { closeDetails, requestPlay } = useRootActions();
+  return (request) => {
+    closeDetails();
+    requestPlay(request);
+  };
 }
 
 export type { MovieInfo, SeriesInfo };
