@@ -1,16 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import { channel } from '../../catalogue/testChannels';
 import { episodeEntry, movieEntry } from '../../personal/testEntries';
-import type { CatalogueItem, PlayRequest } from '../../provider/records';
+import type { PlayRequest } from '../../provider/records';
 import { createRootActions, type ActionServices } from './rootActions';
 import type { RootAction } from './rootState';
 
-const channel: CatalogueItem = {
-  kind: 'live',
-  id: 9,
-  name: 'CNN',
-  rawName: 'CNN',
-  categoryId: '2',
-};
+const cnn = channel('CNN', { id: 9 });
 
 function actions(answer = true, services: Partial<ActionServices> = {}) {
   const dispatched: RootAction[] = [];
@@ -62,9 +57,9 @@ describe("the root's actions", () => {
 
   it('keeps the phone list a channel was chosen from, then plays the channel live', async () => {
     const root = actions();
-    const list = [channel];
-    root.playChannel(channel, list);
-    root.playChannel(channel);
+    const list = [cnn];
+    root.playChannel(cnn, list);
+    root.playChannel(cnn);
     await settled();
     expect(root.checked.map((request) => [request.key, request.kind, request.ext])).toEqual([
       ['live:9', 'live', 'm3u8'],

@@ -14,6 +14,7 @@ export interface LiveRowProps {
   now: number;
   favorite: boolean;
   top: number;
+  /** The screen's one play for every row: it knows the list the channel is chosen from, and stays the same function so that the rows drawn by slot keep their memo. */
   onPlay: (channel: CatalogueItem) => void;
   onStar: (channel: CatalogueItem) => void;
 }
