@@ -28,7 +28,7 @@ const BASE_BELOW_ALL = {
     '**/updates/**',
   ],
   message:
-    '[base-below-all] The platform base (src/app/base/) imports nothing from the root, the screens or the subsystems: they all build on it.',
+    '[base-below-all] The platform base (src/app/base/) imports nothing from the screens or the subsystems, which all build on it (nor from the root, which only the program entry imports).',
 };
 const RULES_WITHOUT_PREACT = {
   group: ['preact', 'preact/*'],

@@ -12,19 +12,14 @@ import type { MovieInfo, SeriesInfo } from '../../provider/details';
 import type { GuideListing } from '../../provider/guideListing';
 import type { CatalogueItem } from '../../provider/records';
 import { useClient } from '../shared/rootContext';
-import {
-  useDetailsPlay,
-  type DetailsClient,
-  type DetailsExtensions,
-  type DetailsStores,
-} from './detailsDeps';
+import { useDetailsPlay, type DetailsClient, type DetailsParts } from './detailsDeps';
 import { allEpisodes, episodeAfter, playNextChoice } from './episodeList';
 import { favoriteLabel, filmButtons, myListLabel } from './filmButtons';
 import { startOverListing } from './scheduleRows';
 
 interface ActionProps {
   item: CatalogueItem;
-  stores: DetailsStores;
+  parts: DetailsParts;
 }
 
 export function Button(props: {
@@ -53,17 +48,8 @@ export function Button(props: {
   );
 }
 
-export function FilmActions({
-  item,
-  info,
-  stores,
-  extensions,
-  showError,
-}: ActionProps & {
-  info: MovieInfo | undefined;
-  extensions: DetailsExtensions;
-  showError(message: string): void;
-}) {
+export function FilmActions({ item, info, parts }: ActionProps & { info: MovieInfo | undefined }) {
+  const { stores, extensions, showError } = parts;
   const play = useDetailsPlay();
   const request = filmRequest(item, info);
   const entry = stores.getWatchEntry(request.key);
@@ -94,8 +80,9 @@ export function FilmActions({
 export function SeriesActions({
   item,
   info,
-  stores,
+  parts,
 }: ActionProps & { info: SeriesInfo | undefined }) {
+  const { stores } = parts;
   const play = useDetailsPlay();
   const episodes = allEpisodes(info);
   const choice = info
@@ -128,8 +115,9 @@ export function LiveActions({
   item,
   listings,
   now,
-  stores,
+  parts,
 }: ActionProps & { listings: GuideListing[]; now: number }) {
+  const { stores } = parts;
   const client: DetailsClient = useClient();
   const play = useDetailsPlay();
   const current = startOverListing(listings, item, now);

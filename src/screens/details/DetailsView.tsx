@@ -28,6 +28,7 @@ import {
   runStores,
   type DetailsClient,
   type DetailsExtensions,
+  type DetailsParts,
   type DetailsStores,
 } from './detailsDeps';
 import { description, factsLine, heroPictures } from './detailsFacts';
@@ -161,7 +162,7 @@ function DetailsPanel({ item, stores: given, extensions = {}, now = Date.now }: 
   const facts = factsLine(item, info);
   const plot = description(item, info);
   const movieInfo = item.kind === 'movie' ? (info as MovieInfo | undefined) : undefined;
-  const showError = (message: string) => setError(message);
+  const parts: DetailsParts = { stores, extensions, showError: setError };
   const outside = (event: MouseEvent) => {
     if (event.target === event.currentTarget) onClose();
   };
@@ -183,20 +184,12 @@ function DetailsPanel({ item, stores: given, extensions = {}, now = Date.now }: 
           <div class="details-hero-text">
             <h1 class="details-title">{item.name}</h1>
             <div class="details-actions">
-              {item.kind === 'movie' && (
-                <FilmActions
-                  item={item}
-                  info={movieInfo}
-                  stores={stores}
-                  extensions={extensions}
-                  showError={showError}
-                />
-              )}
+              {item.kind === 'movie' && <FilmActions item={item} info={movieInfo} parts={parts} />}
               {item.kind === 'series' && (
-                <SeriesActions item={item} info={info as SeriesInfo | undefined} stores={stores} />
+                <SeriesActions item={item} info={info as SeriesInfo | undefined} parts={parts} />
               )}
               {item.kind === 'live' && (
-                <LiveActions item={item} listings={listings} now={at} stores={stores} />
+                <LiveActions item={item} listings={listings} now={at} parts={parts} />
               )}
             </div>
           </div>
@@ -226,8 +219,7 @@ function DetailsPanel({ item, stores: given, extensions = {}, now = Date.now }: 
               now={at}
               openRow={openRow}
               onToggle={(index) => setOpenRow((open) => (open === index ? -1 : index))}
-              extensions={extensions}
-              showError={showError}
+              parts={parts}
             />
           )}
           {item.kind === 'series' && !infoFailed && (
@@ -236,9 +228,7 @@ function DetailsPanel({ item, stores: given, extensions = {}, now = Date.now }: 
               info={info as SeriesInfo | undefined}
               season={season}
               onSeason={setSeason}
-              stores={stores}
-              extensions={extensions}
-              showError={showError}
+              parts={parts}
             />
           )}
         </div>

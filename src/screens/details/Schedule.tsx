@@ -4,7 +4,12 @@ import type { GuideListing } from '../../provider/guideListing';
 import type { CatalogueItem } from '../../provider/records';
 import { useClient } from '../shared/rootContext';
 import { Button } from './DetailsActions';
-import { useDetailsPlay, type DetailsClient, type DetailsExtensions } from './detailsDeps';
+import {
+  useDetailsPlay,
+  type DetailsClient,
+  type DetailsExtensions,
+  type DetailsParts,
+} from './detailsDeps';
 import {
   NO_GUIDE_DATA,
   NO_REPLAYS,
@@ -24,19 +29,11 @@ interface ScheduleProps {
   now: number;
   openRow: number;
   onToggle(index: number): void;
-  extensions: DetailsExtensions;
-  showError(message: string): void;
+  parts: DetailsParts;
 }
 
-export function Schedule({
-  channel,
-  listings,
-  now,
-  openRow,
-  onToggle,
-  extensions,
-  showError,
-}: ScheduleProps) {
+export function Schedule({ channel, listings, now, openRow, onToggle, parts }: ScheduleProps) {
+  const { extensions, showError } = parts;
   const recordable = extensions.recordingActions !== undefined;
   const rows = scheduleRows(listings, channel, now, recordable);
   const line = replaysLine(channel);

@@ -6,7 +6,7 @@ import { seasonKeys } from '../../personal/seriesEpisodes';
 import type { Episode, SeriesInfo } from '../../provider/details';
 import type { CatalogueItem, PlayRequest } from '../../provider/records';
 import { Button } from './DetailsActions';
-import { useDetailsPlay, type DetailsExtensions, type DetailsStores } from './detailsDeps';
+import { useDetailsPlay, type DetailsParts, type DetailsStores } from './detailsDeps';
 import { allEpisodes, durationText, episodeAfter, episodeProgress } from './episodeList';
 
 interface EpisodeListProps {
@@ -14,20 +14,11 @@ interface EpisodeListProps {
   info: SeriesInfo | undefined;
   season: string;
   onSeason(key: string): void;
-  stores: DetailsStores;
-  extensions: DetailsExtensions;
-  showError(message: string): void;
+  parts: DetailsParts;
 }
 
-export function EpisodeList({
-  series,
-  info,
-  season,
-  onSeason,
-  stores,
-  extensions,
-  showError,
-}: EpisodeListProps) {
+export function EpisodeList({ series, info, season, onSeason, parts }: EpisodeListProps) {
+  const { stores, extensions, showError } = parts;
   const keys = seasonKeys(info);
   const episodes = allEpisodes(info);
   const shown = info?.episodes[season] ?? [];

@@ -86,6 +86,13 @@ export interface DetailsExtensions {
   subscriptions?: readonly ((listener: () => void) => Unsubscribe)[];
 }
 
+/** What every part of the view shares: the stores, the extensions and the view's error line. */
+export interface DetailsParts {
+  stores: DetailsStores;
+  extensions: DetailsExtensions;
+  showError(message: string): void;
+}
+
 /** Every play of the view: it closes, then the root plays the request. */
 export function useDetailsPlay(): (request: PlayRequest) => void {
   const { closeDetails, requestPlay } = useRootActions();
