@@ -11,6 +11,7 @@ import type {
   Category,
   PlayRequest,
 } from '../../provider/records';
+import type { MenuGuideLists } from '../../screens/menu/menuActions';
 import { rowsForTab, type HomeRow, type RowInputs } from '../../screens/rows/homeRows';
 import { searchGroups, shownGroups, type SearchGroup } from '../../screens/search/searchGroups';
 import type { TabId } from '../../screens/shared/tabs';
@@ -42,7 +43,7 @@ export interface ScreenPlace {
 
 const LIVE_TABS: readonly TabId[] = ['live', 'sports', 'guide'];
 
-/** The phone's Live TV stands for all three live tabs; a grid opened from search covers it. */
+/** The phone's Live TV stands for all three live tabs, unless a grid is open over them. */
 export function tabScreen({ tab, isPhone, gridOpen, fullGuide }: ScreenPlace): TabScreen {
   if (tab === 'search' && !gridOpen) return 'search';
   if (isPhone && LIVE_TABS.includes(tab) && !gridOpen) return 'phoneLive';
@@ -144,13 +145,6 @@ export function tabSports(
   settings: Settings,
 ): CatalogueItem[] {
   return isPhone ? phoneSports(live, settings) : [];
-}
-
-/** The channel lists the context menu offers the guide's options from. */
-export interface MenuGuideLists {
-  channels: readonly CatalogueItem[];
-  cats: readonly Category[];
-  pinned: readonly CatalogueItem[];
 }
 
 /** On the phone's channel tabs, a channel's menu also gets the guide's options, once live is loaded. */

@@ -6,6 +6,7 @@ import type { CatalogueItem } from '../../provider/records';
 import type { LibraryScreenProps } from '../../screens/library/LibraryScreen';
 import type { CategoryGridProps } from '../../screens/rows/CategoryGrid';
 import type { RowsViewProps } from '../../screens/rows/RowsView';
+import type { MenuGuideLists } from '../../screens/menu/menuActions';
 import type { SearchScreenProps } from '../../screens/search/SearchScreen';
 import type { SettingsScreenProps } from '../../screens/settings/SettingsScreen';
 import type { PersonalLists } from './usePersonalLists';
@@ -21,7 +22,6 @@ import {
   tabScreen,
   tabSearchGroups,
   tabSports,
-  type MenuGuideLists,
   type TabScreen,
 } from './rootView';
 import { kindsForTab, neededKinds } from './tabKinds';

@@ -31,7 +31,7 @@ import { replayDays } from '../details/scheduleRows';
 import {
   menuActions,
   type MenuClient,
-  type MenuGuide,
+  type MenuGuideLists,
   type MenuRecorder,
   type MenuStores,
 } from './menuActions';
@@ -54,7 +54,7 @@ const runStores: MenuStores = {
 
 export interface ContextMenuProps {
   item: CatalogueItem;
-  guide?: Omit<MenuGuide, 'onHide'> | undefined;
+  guide?: MenuGuideLists | undefined;
   recorder?: MenuRecorder | undefined;
   stores?: Partial<MenuStores>;
   now?: () => number;
