@@ -29,7 +29,14 @@ type Refuse = (res: ServerResponse, status: number, message: string) => void;
 
 const inText: Refuse = (res, status, message) => sendText(res, status, message, SECURITY_HEADERS);
 /** The app reads every sync reply as JSON, its failures included. */
-const inJson: Refuse = (res, status, message) => sendError(res, status, message, SECURITY_HEADERS);
+const inJson: Refuse = (res, status, message) =>
+  sendError(
+    res,
+    status,
+    message,
+    status === 403 ? 'refused' : status === 503 ? 'not-running' : 'failed',
+    SECURITY_HEADERS,
+  );
 
 /**
  * One origin serves the built app, the proxy and the sync service, so the app needs no

@@ -31,7 +31,7 @@ export async function startSyncService(
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const path = (req.url ?? '/').split('?')[0];
     if (path !== SYNC_PATH) {
-      sendError(res, 404, `The sync service answers at ${SYNC_PATH}`);
+      sendError(res, 404, `The sync service answers at ${SYNC_PATH}`, 'not-found');
       return;
     }
     const verdict = checkSameOrigin(
@@ -41,7 +41,7 @@ export async function startSyncService(
     );
     if (!verdict.ok) {
       log(`sync refused: ${verdict.message}`);
-      sendError(res, verdict.status, verdict.message);
+      sendError(res, verdict.status, verdict.message, 'refused');
       return;
     }
     // The app inside a native host is a page of another origin: the browser asks first and

@@ -35,7 +35,9 @@ describe('postToSync', () => {
     });
 
     replaceStorage(memoryStorage({ 'tavelo.syncUrl': 'https://sync.example/api/sync' }));
-    await postToSync({ op: 'house' }, 10_000, { fetch: replying(200, '{}', seen) });
+    await postToSync({ op: 'house', code: 'ABCD-1234' }, 10_000, {
+      fetch: replying(200, '{}', seen),
+    });
     expect(seen.url).toBe('https://sync.example/api/sync');
   });
 
@@ -55,7 +57,7 @@ describe('postToSync', () => {
     [200, '[1,2]', 'The sync service sent a reply Tavelo cannot read (status 200).'],
   ])('a %i reply of %j fails with %j', async (status, body, message) => {
     await expect(
-      postToSync({ op: 'house' }, 10_000, {
+      postToSync({ op: 'house', code: 'ABCD-1234' }, 10_000, {
         fetch: replying(status, body),
         address: () => '/api/sync',
       }),
@@ -67,7 +69,7 @@ describe('postToSync', () => {
       throw new TypeError('Failed to fetch');
     };
     await expect(
-      postToSync({ op: 'house' }, 10_000, { fetch, address: () => '/api/sync' }),
+      postToSync({ op: 'house', code: 'ABCD-1234' }, 10_000, { fetch, address: () => '/api/sync' }),
     ).rejects.toThrow(UNREACHABLE);
   });
 
@@ -79,7 +81,10 @@ describe('postToSync', () => {
         signal = init?.signal ?? undefined;
         signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       });
-    const exchange = postToSync({ op: 'house' }, 2000, { fetch, address: () => '/api/sync' });
+    const exchange = postToSync({ op: 'house', code: 'ABCD-1234' }, 2000, {
+      fetch,
+      address: () => '/api/sync',
+    });
     const failed = expect(exchange).rejects.toThrow(TIMED_OUT);
     await vi.advanceTimersByTimeAsync(2000);
     await failed;
