@@ -375,6 +375,16 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
       expect((await sync(code, 'p1')).body.watch).toEqual({});
     });
 
+    it('refuses a change past the profile limit whole, and goes on with the next', async () => {
+      const code = await newHouse([profile('a')]);
+      const many = Array.from({ length: 64 }, (_, i) => profile(`n${i}`));
+      const refused = await post(url, { op: 'profiles', code, profiles: many });
+      expect(refused).toMatchObject({ status: 400, body: { code: 'bad-request' } });
+      expect((await post(url, { op: 'house', code })).body.profiles).toEqual([profile('a')]);
+      const saved = await post(url, { op: 'profiles', code, profiles: [profile('b')] });
+      expect(saved.body.profiles).toEqual([profile('a'), profile('b')]);
+    });
+
     it('refuses a body above the limit, and keeps answering', async () => {
       const small = await startSyncService(
         configFor(storage, ['--sync-max-body-bytes', '2000']),
