@@ -22,7 +22,7 @@ import {
   text,
   WireProblem,
   type Reader,
-} from './wireReader';
+} from './wireReader.ts';
 
 /** Limits that keep one house from growing without bound; devices offer far fewer. */
 export const MAX_ID_LENGTH = 64;
