@@ -1,11 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { errorReply, type SyncErrorCode } from '../../src/personal/syncWire.ts';
 import { createAttemptLimiter, type AttemptLimits } from './attemptLimiter.ts';
 import { readBody } from './readBody.ts';
 import { readRequest } from './readRequest.ts';
 import { DEFAULT_ATTEMPTS, DEFAULT_MAX_BODY_BYTES } from './settings.ts';
 import { createSyncService } from './service.ts';
 import type { SyncStore } from './store.ts';
-import { errorReply, type SyncErrorCode } from '../../src/personal/syncWire.ts';
 import { SyncError, type SyncOp } from './types.ts';
 
 export interface SyncHandlerOptions {

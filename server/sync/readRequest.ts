@@ -3,10 +3,16 @@ import { WireProblem } from '../../src/personal/wireReader.ts';
 import {
   LIST_NAMES,
   SyncError,
+  type Profile,
   type ProfileState,
   type SyncRequest,
   type WatchRecord,
 } from './types.ts';
+
+/** The fields of a profile and no more: the house sends every profile to each device that asks. */
+function stored({ id, name, color, updated, deleted }: Profile): Profile {
+  return deleted === true ? { id, name, color, updated, deleted } : { id, name, color, updated };
+}
 
 function bad(message: string): never {
   throw new SyncError(400, message, 'bad-request');
@@ -30,10 +36,11 @@ export function readRequest(body: string): SyncRequest {
   }
   switch (request.op) {
     case 'create':
-      return { op: 'create', profiles: request.profiles ?? [] };
+      return { op: 'create', profiles: (request.profiles ?? []).map(stored) };
     case 'house':
-    case 'profiles':
       return request;
+    case 'profiles':
+      return { ...request, profiles: request.profiles.map(stored) };
     case 'sync': {
       const state: ProfileState = { watch: new Map<string, WatchRecord>(), lists: {} };
       for (const [key, record] of Object.entries(request.watch ?? {})) {

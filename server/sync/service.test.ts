@@ -78,7 +78,7 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
           profile('a', 11, { name: 'Renamed' }),
           profile('b', 9, { name: 'Stale' }),
           profile('c', 10, { deleted: true }),
-          profile('d', 5),
+          profile('d', 5, { deleted: false, avatar: 'x'.repeat(1000) }),
         ],
       });
       expect(reply.status).toBe(200);

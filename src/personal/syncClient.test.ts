@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryStorage, replaceStorage } from '../app/storage';
-import { DEFAULT_SYNC_URL, postToSync, TIMED_OUT, UNREACHABLE } from './syncClient';
+import { DEFAULT_SYNC_URL, postToSync, SyncFailure, TIMED_OUT, UNREACHABLE } from './syncClient';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -42,26 +42,45 @@ describe('postToSync', () => {
   });
 
   it.each([
-    [404, '{"error":"No house with this code"}', 'No house with this code'],
-    [500, '{"nothing":"here"}', 'Sync returned 500'],
+    [
+      404,
+      '{"error":"No house with this code","code":"no-house"}',
+      'No house with this code',
+      'no-house',
+    ],
+    [
+      429,
+      '{"error":"Too many attempts","code":"too-many-attempts"}',
+      'Too many attempts',
+      'too-many-attempts',
+    ],
+    [
+      404,
+      '{"error":"No house with this code","code":"gone-fishing"}',
+      'No house with this code',
+      'failed',
+    ],
+    [500, '{"nothing":"here"}', 'Sync returned 500', 'failed'],
     [
       403,
       'Refused: the Host header is not a name of this server',
       'The sync service sent a reply Tavelo cannot read (status 403).',
+      'unreadable',
     ],
     [
       200,
       '<html>captive portal</html>',
       'The sync service sent a reply Tavelo cannot read (status 200).',
+      'unreadable',
     ],
-    [200, '[1,2]', 'The sync service sent a reply Tavelo cannot read (status 200).'],
-  ])('a %i reply of %j fails with %j', async (status, body, message) => {
-    await expect(
-      postToSync({ op: 'house', code: 'ABCD-1234' }, 10_000, {
-        fetch: replying(status, body),
-        address: () => '/api/sync',
-      }),
-    ).rejects.toThrow(message);
+    [200, '[1,2]', 'The sync service sent a reply Tavelo cannot read (status 200).', 'unreadable'],
+  ])('a %i reply of %j fails with %j, code %j', async (status, body, message, code) => {
+    const failure = await postToSync({ op: 'house', code: 'ABCD-1234' }, 10_000, {
+      fetch: replying(status, body),
+      address: () => '/api/sync',
+    }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SyncFailure);
+    expect(failure).toMatchObject({ message, code });
   });
 
   it('fails with a message of its own when the service cannot be reached', async () => {
@@ -70,7 +89,7 @@ describe('postToSync', () => {
     };
     await expect(
       postToSync({ op: 'house', code: 'ABCD-1234' }, 10_000, { fetch, address: () => '/api/sync' }),
-    ).rejects.toThrow(UNREACHABLE);
+    ).rejects.toMatchObject({ message: UNREACHABLE, code: 'unreachable' });
   });
 
   it('cancels the request when the time-out passes first', async () => {
@@ -85,7 +104,10 @@ describe('postToSync', () => {
       fetch,
       address: () => '/api/sync',
     });
-    const failed = expect(exchange).rejects.toThrow(TIMED_OUT);
+    const failed = expect(exchange).rejects.toMatchObject({
+      message: TIMED_OUT,
+      code: 'timed-out',
+    });
     await vi.advanceTimersByTimeAsync(2000);
     await failed;
     expect(signal?.aborted).toBe(true);
