@@ -39,7 +39,7 @@ export const readProfile: Reader<Profile> = object({
   deleted: optional(boolean),
 });
 
-export const readSyncItem: Reader<SyncItem> = object({
+const readSyncItem: Reader<SyncItem> = object({
   kind: KIND,
   id: number,
   name: text(),
@@ -100,7 +100,7 @@ const readRemoval: Reader<WireRemoval> = object({
   updated: number,
 });
 
-export function isRemoval(record: unknown): boolean {
+function isRemoval(record: unknown): boolean {
   return isObject(record) && record.deleted === true;
 }
 
@@ -188,16 +188,8 @@ export function readRequestBody(value: unknown): SyncRequestBody {
   return REQUESTS[op as SyncOp](value);
 }
 
-// Replies.
-
-export type HouseReply = House;
-
-/** The house, the records the device lacks, and the lists when the service's are newer. */
-export interface SyncReply extends House {
-  watch: Record<string, WireWatchRecord>;
-  mylist?: WireList;
-  favs?: WireList;
-}
+// Replies: the house ("create", "house", "profiles"); for "sync" the house, the watch
+// records the device lacks and each list whose stored copy is newer, of the forms above.
 
 /** A reply's house, with the profiles a device can use; none without a code. */
 export function readHouse(value: unknown): House | undefined {
