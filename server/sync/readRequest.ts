@@ -1,4 +1,4 @@
-import { readRequestBody, type WireList } from '../../src/personal/syncWire.ts';
+import { isRemoval, readRequestBody, type WireList } from '../../src/personal/syncWire.ts';
 import { WireProblem } from '../../src/personal/wireReader.ts';
 import {
   LIST_NAMES,
@@ -44,11 +44,10 @@ export function readRequest(body: string): SyncRequest {
     case 'sync': {
       const state: ProfileState = { watch: new Map<string, WatchRecord>(), lists: {} };
       for (const [key, record] of Object.entries(request.watch ?? {})) {
-        const deleted = 'deleted' in record && record.deleted === true;
         state.watch.set(key, {
           key,
           updated: record.updated,
-          deleted,
+          deleted: isRemoval(record),
           value: record as unknown as Record<string, unknown>,
         });
       }

@@ -1,7 +1,7 @@
 import { itemKey, type CatalogueItem } from '../provider/records';
 import type { Raw } from '../provider/replyValues';
 import { filmKey } from './playRequests';
-import { readList, readWatchRecord, type WireList } from './syncWire';
+import { isRemoval, readList, readWatchRecord, type WireList } from './syncWire';
 import type { FindLocalTitle } from './titleMatch';
 import { isWatchKey, type RemovalMarks, type WatchEntry, type WatchKey } from './watchTypes';
 import { readOrSkip } from './wireReader';
@@ -14,7 +14,7 @@ export type ReceivedRecord =
 export function readReceivedRecord(key: string, raw: unknown): ReceivedRecord | undefined {
   const record = readOrSkip(readWatchRecord, raw);
   if (!record) return undefined;
-  if ('deleted' in record) return { removal: true, key, updated: record.updated };
+  if (isRemoval(record)) return { removal: true, key, updated: record.updated };
   if (!isWatchKey(key)) return undefined;
   // The trimmed item of another device; cards read only what it carries.
   const item = record.item as unknown as CatalogueItem;

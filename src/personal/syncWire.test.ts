@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readHouse, readRequestBody, readWatchRecord } from './syncWire';
+import { isRemoval, readHouse, readRequestBody, readWatchRecord } from './syncWire';
 import { movieEntry } from './testEntries';
 import { toSyncItem } from './syncItem';
 import { readOrSkip } from './wireReader';
@@ -29,8 +29,9 @@ describe('the sync records', () => {
   });
 
   it('reads a watch record as an entry or a removal, keeping fields it does not know', () => {
-    const entry = { ...wireEntry(), future: 'kept' };
+    const entry = { ...wireEntry(), future: 'kept', deleted: false };
     expect(readWatchRecord(entry)).toBe(entry);
+    expect(isRemoval(entry)).toBe(false);
     expect(readWatchRecord({ key: 'movie:1', deleted: true, updated: 9 })).toEqual({
       key: 'movie:1',
       deleted: true,

@@ -100,7 +100,8 @@ const readRemoval: Reader<WireRemoval> = object({
   updated: number,
 });
 
-function isRemoval(record: unknown): boolean {
+/** A removal record is one marked `deleted: true`; anything else is read as an entry. */
+export function isRemoval(record: unknown): record is WireRemoval {
   return isObject(record) && record.deleted === true;
 }
 
