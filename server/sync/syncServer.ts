@@ -7,8 +7,6 @@ import { SECURITY_HEADERS } from '../static.ts';
 import { sendError } from './handler.ts';
 import { describeSyncDb, openSyncStore } from './openStore.ts';
 
-export { SYNC_PATH } from '../mount.ts';
-
 export interface RunningSyncService {
   url: string;
   close(): Promise<void>;
