@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { FakeHost } from '../src/app/host/fakeHost';
+import type { FakeHost } from '../src/app/base/host/fakeHost';
 import { remote, walkTo } from './hands';
 import { hostCalls, hostEvent, nativeSignedIn } from './nativeHost';
 import { sectionOf } from './screens';
