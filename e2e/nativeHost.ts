@@ -13,6 +13,9 @@ export interface RecordedCall {
   options: any;
 }
 
+/** The form the host runs the page in: the TV's on Android TV, the phone's elsewhere. */
+const formOf = (kind: FakeHostKind): FormKey => (kind === 'android-tv' ? 'tv' : 'phone');
+
 /**
  * A page that runs as inside the native host, with the scripted host that the page loads
  * when `window.__taveloFakeHost` is set before its scripts. The native host reaches the
@@ -48,9 +51,6 @@ export async function nativePage(
   );
   return page;
 }
-
-/** The form the host runs the page in: the TV's on Android TV, the phone's elsewhere. */
-export const formOf = (kind: FakeHostKind): FormKey => (kind === 'android-tv' ? 'tv' : 'phone');
 
 /** A page inside the native host, signed in as its user does (touch, or the remote) and showing Home. */
 export async function nativeSignedIn(

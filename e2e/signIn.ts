@@ -56,7 +56,11 @@ export async function libraryShown(page: Page): Promise<void> {
 }
 
 /** Opens the app in the page's form, signs in and waits for Home. */
-export async function signIn(page: Page, form: FormKey, options: SignInOptions = {}) {
+export async function signIn(
+  page: Page,
+  form: FormKey,
+  options: SignInOptions = {},
+): Promise<void> {
   await page.goto(inject('appUrl') + FORM_QUERY[form]);
   await enterAccount(page, form, options);
   await libraryShown(page);
