@@ -4,8 +4,9 @@ import { ownHostNames } from './server/hostCheck.ts';
 import { apiRoutes, mountRoutes } from './server/mount.ts';
 
 /**
- * `npm run dev` serves the same API as `npm start` (the local proxy and the sync service,
- * with the settings of the environment), so the desktop form can sign in and sync.
+ * `npm run dev` serves the same API as `npm start` (the local proxy, the sync service and
+ * the recorder, with the settings of the environment), so the desktop form can sign in,
+ * sync and record.
  */
 function taveloApi(): Plugin {
   return {
@@ -16,15 +17,20 @@ function taveloApi(): Plugin {
       const log = (line: string) => server.config.logger.info(line);
       // Loaded here, not with the config, so that `vite build` never opens a database driver.
       const { openSyncStore } = await import('./server/sync/openStore.ts');
+      const { startRecorderFor } = await import('./server/recorder/recorder.ts');
+      const port = () => {
+        const address = server.httpServer?.address();
+        return typeof address === 'object' && address ? address.port : 5173;
+      };
       const syncStore = await openSyncStore(config.sync.db, config.dataDir, log);
-      server.httpServer?.once('close', () => void syncStore.close());
+      const recorder = await startRecorderFor(config, log, port);
+      server.httpServer?.once('close', async () => {
+        await recorder?.close();
+        await syncStore.close();
+      });
       const api = mountRoutes({
-        routes: apiRoutes(config, { syncStore, log }),
-        allowedHosts: () => {
-          const address = server.httpServer?.address();
-          const port = typeof address === 'object' && address ? address.port : 5173;
-          return ownHostNames('localhost', port, config.allowedHosts);
-        },
+        routes: apiRoutes(config, { syncStore, recorder, log }),
+        allowedHosts: () => ownHostNames('localhost', port(), config.allowedHosts),
         log,
       });
       server.middlewares.use((req, res, next) => {

@@ -7,6 +7,8 @@ import { SECURITY_HEADERS } from './static.ts';
 import { syncHandlerFor } from './sync/fromConfig.ts';
 import { sendError } from './sync/handler.ts';
 import type { SyncStore } from './sync/store.ts';
+import type { RunningRecorder } from './recorder/recorder.ts';
+import { RECORDER_PATH } from '../src/app/base/host/recorderWire.ts';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
 
@@ -15,7 +17,7 @@ type Refusal = 'refused' | 'not-running' | 'failed';
 
 /** One address of the server's API, answered by its handler behind the origin and Host checks. */
 export interface ApiRoute {
-  /** The path, and everything below it: "/proxy", "/api/sync". */
+  /** The path, and everything below it: "/proxy", "/api/sync", "/api/recorder". */
   path: string;
   /** What the route is, for the reply while it is not running: "The local proxy". */
   name: string;
@@ -31,6 +33,7 @@ export const SYNC_PATH = '/api/sync';
 /** What the routes are served from; absent services are mounted as not running. */
 export interface Services {
   syncStore?: SyncStore;
+  recorder?: RunningRecorder;
   log: (line: string) => void;
 }
 
@@ -39,7 +42,7 @@ export interface Services {
  * is one more entry here; each server mounts the ones it serves with `mountRoutes`.
  */
 export function apiRoutes(config: ServerConfig, services: Services): ApiRoute[] {
-  const { syncStore, log } = services;
+  const { syncStore, recorder, log } = services;
   return [
     {
       path: PROXY_PATH,
@@ -52,6 +55,12 @@ export function apiRoutes(config: ServerConfig, services: Services): ApiRoute[] 
       name: 'The sync service',
       replies: 'json',
       ...(syncStore ? { handler: syncHandlerFor(config, syncStore, log) } : {}),
+    },
+    {
+      path: RECORDER_PATH,
+      name: 'The recorder',
+      replies: 'json',
+      ...(recorder ? { handler: recorder.handler } : {}),
     },
   ];
 }

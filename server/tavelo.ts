@@ -9,6 +9,7 @@ import {
 import { ownHostNames } from './hostCheck';
 import { apiRoutes } from './mount';
 import { openSyncStore } from './sync/openStore';
+import { startRecorderFor, type RunningRecorder } from './recorder/recorder';
 
 export interface RunningTavelo {
   appUrl: string;
@@ -42,34 +43,42 @@ export async function startTavelo(
   log: (line: string) => void = console.log,
 ): Promise<RunningTavelo> {
   const syncStore = await openSyncStore(config.sync.db, config.dataDir, log);
+  let port = config.port;
   let demo: DemoProvider | undefined;
+  let recorder: RunningRecorder | undefined;
+  const stopServices = async () => {
+    // The recorder first: it holds streams of the demo provider.
+    await recorder?.close();
+    await demo?.close();
+    await syncStore.close();
+  };
   try {
     demo = config.demo.enabled
       ? await startDemoProvider(demoProviderOptions(config, log))
       : undefined;
+    recorder = await startRecorderFor(config, log, () => port);
   } catch (error) {
-    await syncStore.close();
+    await stopServices();
     throw error;
   }
-  let port = config.port;
   const server = createAppServer({
     distDir: join(root, 'dist'),
-    routes: apiRoutes(config, { syncStore, log }),
+    routes: apiRoutes(config, { syncStore, recorder, log }),
     allowedHosts: () => ownHostNames(config.host, port, config.allowedHosts),
     log,
   });
   try {
     port = await listen(server, config.port, config.host);
   } catch (error) {
-    await Promise.all([demo?.close(), syncStore.close()]);
+    await stopServices();
     throw error;
   }
   return {
     appUrl: `http://${urlHost(config.host)}:${port}/`,
     demo,
     async close() {
-      await Promise.all([closeServer(server), demo?.close()]);
-      await syncStore.close();
+      await closeServer(server);
+      await stopServices();
     },
   };
 }

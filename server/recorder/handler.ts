@@ -4,9 +4,16 @@ import { readAccount } from './account.ts';
 import { serveFiles, serveGrowing } from './serveFile.ts';
 import type { RecorderService, ScheduleInput } from './service.ts';
 import { RecorderError } from './types.ts';
+import {
+  RECORDER_FILES_PATH,
+  RECORDER_OPS,
+  RECORDER_PATH,
+  type RecorderErrorCode,
+  type RecorderErrorReply,
+  type RecorderOp,
+} from '../../src/app/base/host/recorderWire.ts';
 
-export const RECORDER_PATH = '/api/recorder';
-const FILES = `${RECORDER_PATH}/files/`;
+const FILES = RECORDER_FILES_PATH;
 const MAX_BODY_BYTES = 64 * 1024;
 
 const REPLY_HEADERS = {
@@ -31,11 +38,10 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.end(JSON.stringify(body));
 }
 
-const sendError = (res: ServerResponse, status: number, code: string, message: string) =>
-  sendJson(res, status, { error: message, code });
+const sendError = (res: ServerResponse, status: number, code: RecorderErrorCode, message: string) =>
+  sendJson(res, status, { error: message, code } satisfies RecorderErrorReply);
 
-export const OPS = ['schedule', 'list', 'storage', 'cancel', 'remove', 'stopActive'] as const;
-export type RecorderOp = (typeof OPS)[number];
+const OPS = RECORDER_OPS;
 
 function idOf(body: Record<string, unknown>): string {
   if (typeof body.id !== 'string' || body.id === '')
@@ -80,25 +86,25 @@ export function createRecorderHandler(
   async function operation(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (req.method !== 'POST') {
       res.setHeader('Allow', 'POST');
-      sendError(res, 405, 'method', 'Send one JSON object by POST');
+      sendError(res, 405, 'bad-request', 'Send one JSON object by POST');
       return;
     }
     const body = await readBody(req, MAX_BODY_BYTES);
     if (!body.ok) {
       if (body.tooLarge)
-        sendError(res, 413, 'too-large', `The body is larger than ${MAX_BODY_BYTES} bytes`);
+        sendError(res, 413, 'bad-request', `The body is larger than ${MAX_BODY_BYTES} bytes`);
       return;
     }
     let parsed: unknown;
     try {
       parsed = JSON.parse(body.text);
     } catch {
-      sendError(res, 400, 'bad-json', 'The body is not JSON');
+      sendError(res, 400, 'bad-request', 'The body is not JSON');
       return;
     }
     const op = (parsed as { op?: unknown } | null)?.op;
     if (typeof op !== 'string' || !(OPS as readonly string[]).includes(op)) {
-      sendError(res, 400, 'bad-op', `Ask for one of: ${OPS.join(', ')}`);
+      sendError(res, 400, 'bad-request', `Ask for one of: ${OPS.join(', ')}`);
       return;
     }
     try {
@@ -110,14 +116,14 @@ export function createRecorderHandler(
         return;
       }
       log(`recorder ${op} failed: ${error instanceof Error ? error.name : 'error'}`);
-      sendError(res, 500, 'internal', 'The recorder failed; try again later');
+      sendError(res, 500, 'failed', 'The recorder failed; try again later');
     }
   }
 
   async function file(req: IncomingMessage, res: ServerResponse, rest: string): Promise<void> {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
-      sendError(res, 405, 'method', 'Recordings are read by GET');
+      sendError(res, 405, 'bad-request', 'Recordings are read by GET');
       return;
     }
     const [folder = '', name = '', ...more] = rest.split('/');
@@ -148,6 +154,6 @@ export function createRecorderHandler(
     }
     if (path === RECORDER_PATH) return operation(req, res);
     if (path.startsWith(FILES)) return file(req, res, path.slice(FILES.length));
-    sendError(res, 404, 'no-route', `The recorder answers at ${RECORDER_PATH}`);
+    sendError(res, 404, 'no-file', `The recorder answers at ${RECORDER_PATH}`);
   };
 }

@@ -173,7 +173,7 @@ describe.concurrent('recording live streams as they come', { timeout: 60_000 }, 
   });
 
   it('answers what it does not know with a code and a reason', async () => {
-    expect(await h.op('record')).toMatchObject({ status: 400, body: { code: 'bad-op' } });
+    expect(await h.op('record')).toMatchObject({ status: 400, body: { code: 'bad-request' } });
     expect((await get(`${h.url}/api/recorder/files/${'0'.repeat(32)}/recording.mp4`)).status).toBe(
       404,
     );

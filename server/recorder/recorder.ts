@@ -1,3 +1,4 @@
+import type { ServerConfig } from '../config.ts';
 import type { SyncDbSetting } from '../sync/settings.ts';
 import { createRecorderHandler } from './handler.ts';
 import { openRecorderStore } from './openStore.ts';
@@ -56,4 +57,20 @@ export async function startRecorder(options: RecorderOptions): Promise<RunningRe
       await store.close();
     },
   };
+}
+
+/** The recorder as the server's settings ask for it; none when it is switched off. */
+export async function startRecorderFor(
+  config: Pick<ServerConfig, 'dataDir' | 'sync' | 'recorder'>,
+  log: (line: string) => void,
+  ownPort: () => number | undefined,
+): Promise<RunningRecorder | undefined> {
+  if (!config.recorder.enabled) return undefined;
+  return startRecorder({
+    dataDir: config.dataDir,
+    db: config.sync.db,
+    settings: config.recorder,
+    log,
+    ownPort,
+  });
 }

@@ -5,32 +5,14 @@ import { createEngine, type EngineOptions } from './engine.ts';
 import { ffmpegWorks, writtenParts } from './finish.ts';
 import { fileAddress, FOLDER_NAME, newFolderName, recordingsDir } from './folders.ts';
 import { freeBytes } from './partFile.ts';
-import { RecorderError, type Gap, type RecorderStatus, type RecordingRow } from './types.ts';
+import type { RecorderErrorCode, WireRecording } from '../../src/app/base/host/recorderWire.ts';
+import type { RecorderSchedule } from '../../src/app/base/host/types.ts';
+import { RecorderError, type RecordingRow } from './types.ts';
 
 /** One recording as a browser of its account sees it: never the stream address. */
-export interface ListedRecording {
-  id: string;
-  status: RecorderStatus;
-  title: string;
-  start: number;
-  end: number;
-  /** Where the page reads it, on this server. */
-  path?: string;
-  bytes: number;
-  error?: string;
-  gaps: Gap[];
-  /** What the scheduling app stored with it. */
-  meta?: unknown;
-}
+export type ListedRecording = WireRecording;
 
-export interface ScheduleInput {
-  id: string;
-  url: string;
-  title: string;
-  start: number;
-  end: number;
-  meta?: unknown;
-}
+export type ScheduleInput = RecorderSchedule;
 
 export type RecordingFile =
   | { kind: 'whole'; files: string[]; type: string }
@@ -64,7 +46,7 @@ const MAX_TITLE_LENGTH = 500;
 const MAX_LENGTH_MS = 24 * 3_600_000;
 const isPlain = (text: string) => [...text].every((c) => c >= ' ' && c !== '\u007f');
 
-const refuse = (code: string, message: string) => new RecorderError(400, code, message);
+const refuse = (code: RecorderErrorCode, message: string) => new RecorderError(400, code, message);
 
 /** The checks a schedule passes before anything is stored. */
 export function checkSchedule(

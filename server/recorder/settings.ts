@@ -1,6 +1,7 @@
 /**
  * The recorder's settings, from the environment or the same names as flags
- * (`--recorder-min-free-bytes 500000000` beats TAVELO_RECORDER_MIN_FREE_BYTES).
+ * (`--recorder-min-free-bytes 500000000` beats TAVELO_RECORDER_MIN_FREE_BYTES); the server's
+ * configuration reads them with its other settings.
  */
 export interface RecorderSettings {
   enabled: boolean;
@@ -12,13 +13,14 @@ export interface RecorderSettings {
 
 export const DEFAULT_MIN_FREE_BYTES = 1_000_000_000;
 
-type Lookup = (flag: string, variable: string) => string | undefined;
+/** A setting's value by its flag name (the variable is its TAVELO_… twin). */
+type Lookup = (flag: string) => string | undefined;
 
 const OFF = ['0', 'false', 'off', 'no'];
 
 export function parseRecorderSettings(pick: Lookup): RecorderSettings {
-  const enabled = pick('recorder', 'TAVELO_RECORDER');
-  const free = pick('recorder-min-free-bytes', 'TAVELO_RECORDER_MIN_FREE_BYTES');
+  const enabled = pick('recorder');
+  const free = pick('recorder-min-free-bytes');
   let minFreeBytes = DEFAULT_MIN_FREE_BYTES;
   if (free !== undefined && free !== '') {
     minFreeBytes = Number(free);
@@ -27,7 +29,7 @@ export function parseRecorderSettings(pick: Lookup): RecorderSettings {
         `TAVELO_RECORDER_MIN_FREE_BYTES must be a whole number of bytes, got "${free}"`,
       );
   }
-  const ffmpeg = pick('ffmpeg', 'TAVELO_FFMPEG');
+  const ffmpeg = pick('ffmpeg');
   return {
     enabled: !(enabled !== undefined && OFF.includes(enabled.toLowerCase())),
     minFreeBytes,

@@ -1,13 +1,10 @@
+import type { RecorderErrorCode } from '../../src/app/base/host/recorderWire.ts';
+import type { RecorderGap, RecorderStatus } from '../../src/app/base/host/types.ts';
 import type { AccountKey } from './account.ts';
 
-/** What the app's `Recorder` contract lists: a recording waits, runs, is kept or failed. */
-export type RecorderStatus = 'scheduled' | 'recording' | 'ready' | 'failed';
-
+export type { RecorderStatus };
 /** Where the stream was missing: from `at` (ms since the epoch), for `ms`. */
-export interface Gap {
-  at: number;
-  ms: number;
-}
+export type Gap = RecorderGap;
 
 /** The final file of a finished recording. */
 export type FinalFile = 'recording.mp4' | 'recording.ts';
@@ -45,7 +42,7 @@ export type NewRecording = Pick<
 export class RecorderError extends Error {
   constructor(
     readonly status: number,
-    readonly code: string,
+    readonly code: RecorderErrorCode,
     message: string,
   ) {
     super(message);
