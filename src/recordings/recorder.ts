@@ -2,7 +2,8 @@
  * The recorder: the device's recordings and recording rules, kept under "tavelo.recordings"
  * and "tavelo.rules", and the operations that schedule, scan, sync and cancel them. A
  * channel that keeps replays is recorded as a bookmark into them; any other channel is
- * recorded into a file by the Android host's `Recorder`.
+ * recorded into a file by the host's `Recorder`: the Android host's own, or in a browser
+ * the one of Tavelo's server, which records for the whole house.
  */
 import { recorder as hostRecorder } from '../app/base/host/bridge';
 import type { RecorderEntry, RecorderService } from '../app/base/host/types';
@@ -20,6 +21,7 @@ import {
   findBusyRecording,
   isKept,
   LEAD_MS,
+  recordingMeta,
   NEEDS_TV_APP,
   recordingId,
   ruleMatches,
@@ -27,10 +29,12 @@ import {
   seriesTitleKey,
   syncedRecording,
   TAIL_MS,
+  withHouseRecordings,
   type HostRecordings,
+  type LocalRecorder,
 } from './recordingRules';
 import type { ChannelSnapshot, Recording, RecordingRule } from './recordingTypes';
-import { readRecordings, readRules } from './storedRecordings';
+import { readRecording, readRecordings, readRules } from './storedRecordings';
 
 export const RECORDINGS_KEY = 'tavelo.recordings';
 export const RULES_KEY = 'tavelo.rules';
@@ -73,8 +77,8 @@ export interface Recorder {
 export interface RecorderOptions {
   storage?: () => KeyValueStorage | undefined;
   now?: () => number;
-  /** Local recordings are made only by the Android host. */
-  isAndroid?: () => boolean;
+  /** Who makes local recordings here: the Android host, Tavelo's server for a browser, or nobody (iOS). */
+  localRecorder?: () => LocalRecorder;
   service?: () => RecorderService;
   /** The current profile's favourite channels, which keyword rules scan. */
   favoriteChannels?: () => readonly FavoriteSource[];
@@ -82,6 +86,12 @@ export interface RecorderOptions {
 }
 
 const RULE_ID_LENGTH = 8;
+
+/** Android records on the device; a browser on Tavelo's server; iOS nowhere. */
+export function runLocalRecorder(): LocalRecorder {
+  const { isNative, isAndroid } = platform();
+  return isAndroid ? 'device' : isNative ? 'none' : 'house';
+}
 
 function randomRuleId(): string {
   const bytes = new Uint8Array(RULE_ID_LENGTH);
@@ -128,7 +138,11 @@ function storedList<T>(
 export function createRecorder(options: RecorderOptions = {}): Recorder {
   const storage = options.storage ?? localStore;
   const now = options.now ?? Date.now;
-  const isAndroid = options.isAndroid ?? (() => platform().isAndroid);
+  const localRecorder = options.localRecorder ?? runLocalRecorder;
+  const hasRecorder = () => localRecorder() !== 'none';
+  // The order in which this device scheduled its recordings, against the house's lists asked meanwhile.
+  let turn = 0;
+  const scheduledOnTurn = new Map<string, number>();
   const service = options.service ?? (() => hostRecorder());
   const favorites = options.favoriteChannels ?? runFavorites;
   const newRuleId = options.newRuleId ?? randomRuleId;
@@ -151,11 +165,16 @@ export function createRecorder(options: RecorderOptions = {}): Recorder {
     byId(recordingId(channelId, start));
 
   async function hostRecordings(): Promise<HostRecordings> {
-    if (!isAndroid()) return { answered: false, entries: [] };
+    const recorder = localRecorder();
+    if (recorder === 'none') return { answered: false, entries: [], recorder };
     try {
-      return { answered: true, entries: hostEntries((await service().list()).recordings) };
+      return {
+        answered: true,
+        entries: hostEntries((await service().list()).recordings),
+        recorder,
+      };
     } catch {
-      return { answered: false, entries: [] };
+      return { answered: false, entries: [], recorder };
     }
   }
 
@@ -183,10 +202,11 @@ export function createRecorder(options: RecorderOptions = {}): Recorder {
     };
     if (listing.startLocal !== undefined) recording.startLocal = listing.startLocal;
     if (ruleId !== undefined) recording.ruleId = ruleId;
-    if (!catchup && !isAndroid()) {
+    if (!catchup && !hasRecorder()) {
       recording.status = 'failed';
       recording.error = NEEDS_TV_APP;
     } else if (!catchup) {
+      scheduledOnTurn.set(id, ++turn);
       try {
         await service().schedule({
           id,
@@ -194,6 +214,8 @@ export function createRecorder(options: RecorderOptions = {}): Recorder {
           title: `${snapshot.name} · ${listing.title}`,
           start: listing.start - LEAD_MS,
           end: listing.end + TAIL_MS,
+          // The house's other devices list it with the channel and times this device knows.
+          ...(localRecorder() === 'house' ? { meta: recordingMeta(recording) } : {}),
         });
       } catch (error) {
         recording.status = 'failed';
@@ -210,7 +232,7 @@ export function createRecorder(options: RecorderOptions = {}): Recorder {
 
   async function cancelRecording(id: string): Promise<void> {
     const recording = byId(id);
-    if (recording?.mode === 'local' && isAndroid()) {
+    if (recording?.mode === 'local' && hasRecorder()) {
       try {
         await service().cancel({ id });
         await service().remove({ id });
@@ -222,9 +244,11 @@ export function createRecorder(options: RecorderOptions = {}): Recorder {
   }
 
   async function syncStatuses(): Promise<Recording[]> {
+    const askedOnTurn = turn;
     const host = await hostRecordings();
     const at = now();
-    const next = recordings()
+    const fresh = (id: string) => (scheduledOnTurn.get(id) ?? 0) > askedOnTurn;
+    const next = withHouseRecordings(recordings(), host, readRecording, fresh)
       .map((recording) => syncedRecording(recording, at, host))
       .filter((recording) => isKept(recording, at));
     writeRecordings(next);

@@ -4,6 +4,7 @@ import type { Credentials } from '../../provider/credentials';
 import { createProviderClient, type ProviderClient } from '../../provider/providerClient';
 import { messageOf } from '../../provider/redact';
 import { host } from '../base/host/bridge';
+import { setRecorderAccount } from '../base/host/webRecorder';
 import { platform } from '../base/platformProfile';
 import { browserProtectedStore, hostProtectedStore } from '../base/protectedStore';
 import { clearStoredSession, loadStoredSession, storeSession, type SessionDeps } from '../session';
@@ -46,6 +47,8 @@ export function useSession(onRejected: (message: string) => void): Session {
 
   const use = (next: ProviderClient | null) => {
     current.current = next;
+    // In a browser the house's recorder records for the account signed in here.
+    setRecorderAccount(next?.credentials ?? null);
     setClient(next);
   };
 
