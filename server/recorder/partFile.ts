@@ -105,7 +105,8 @@ export async function openPart(path: string): Promise<PartFile> {
       if (failure) return Promise.reject(failure);
       waiting.push(chunk);
       waitingBytes += chunk.length;
-      if (waitingBytes >= WRITE_BYTES) {
+      // The first bytes go out at once: from then on the recording can be watched.
+      if (waitingBytes >= WRITE_BYTES || bytes === 0) {
         const written = writeSoon();
         if (waitingBytes > MAX_WAITING_BYTES) return written;
       } else {
