@@ -304,17 +304,13 @@ describe('recording from the context menu', () => {
 });
 
 describe('recording on a channel without replays', () => {
-  it('on the desktop, says that it needs the TV app', async () => {
-    const page = await signedIn('desktop');
-    await openDetails(page, mouse(page), PLAIN_CHANNEL);
-    await page
-      .getByText(
-        "No replays on this channel. Recordings are saved to this device while Tavelo isn't playing anything else.",
-      )
-      .waitFor();
+  it('on iOS, where no recorder runs, says that it needs the TV app', async () => {
+    const page = await nativeSignedIn('ios');
+    await openDetails(page, touch(page), PLAIN_CHANNEL);
+    await page.getByText('No replays on this channel.').waitFor();
     const coming = page.locator('.schedule-row:not(.now)').first();
-    await coming.locator('button.schedule-line').click();
-    await coming.getByRole('button', { name: '⏺ Record this' }).click();
+    await coming.locator('button.schedule-line').tap();
+    await coming.getByRole('button', { name: '⏺ Record this' }).tap();
     await page.getByRole('alert').getByText('Recording this channel needs the TV app.').waitFor();
     expect(await coming.locator('.tag-record').count()).toBe(0);
   });
