@@ -1,14 +1,14 @@
 import { createWriteStream, readFileSync } from 'node:fs';
-import { createServer, get } from 'node:http';
+import { get } from 'node:http';
 import { createInterface } from 'node:readline';
-import { listen } from '../server/appServer.ts';
-import { startRecorder } from '../server/recorder/recorder.ts';
-import { parseSyncDb } from '../server/sync/settings.ts';
+import { loadConfig } from '../server/config.ts';
+import { startTavelo } from '../server/tavelo.ts';
 
 // One side of the recorder benchmark, in a process of its own so that its CPU time is
-// its own: "recorder" runs the recorder as `npm start` does (its default timings), "sink"
-// pipes the same streams to /dev/null. Each answers "cpu" on stdin with its
-// CPU time in microseconds, its waited-for children's (ffmpeg) included apart.
+// its own: "server" runs Tavelo's server as `npm start` does (app, proxy, sync service and
+// recorder, with their default settings, the demo provider left to the benchmark), "sink"
+// pipes the same streams to /dev/null. Each answers "cpu" on stdin with its CPU time in
+// microseconds, its waited-for children's (ffmpeg) included apart.
 
 const [mode, setting] = process.argv.slice(2);
 
@@ -32,21 +32,15 @@ function commands(other: (line: string) => void = () => {}): void {
   });
 }
 
-if (mode === 'recorder') {
-  let port = 0;
-  const recorder = await startRecorder({
-    dataDir: setting!,
-    db: parseSyncDb('sqlite'),
-    settings: { minFreeBytes: 0, ffmpeg: 'ffmpeg' },
-    ownPort: () => port,
-  });
-  port = await listen(
-    createServer((req, res) => void recorder.handler(req, res)),
-    0,
-    '127.0.0.1',
+if (mode === 'server') {
+  const { dataDir, root } = JSON.parse(setting!) as { dataDir: string; root: string };
+  const config = loadConfig(
+    ['--port', '0', '--demo', 'off', '--data-dir', dataDir, '--build', 'off'],
+    {},
   );
+  const running = await startTavelo(config, root, () => {});
   commands();
-  console.log(`ready http://127.0.0.1:${port}`);
+  console.log(`ready ${running.appUrl}`);
 } else {
   const { urls, seconds } = JSON.parse(setting!) as { urls: string[]; seconds: number };
   console.log('ready');

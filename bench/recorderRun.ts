@@ -6,10 +6,13 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { startDemoProvider } from '../server/demo/demoProvider';
+import { ensureBuild } from '../server/build';
 import { postJson } from '../server/recorder/testRecorder';
+import type { RecorderAccount } from '../src/app/base/host/recorderWire';
 import type { ListedRecording } from '../server/recorder/service';
 
 const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
 // The children run as plain JavaScript: TypeScript through a loader costs a process some
 // milliseconds every second by itself, which would blur what is measured here.
 const CHILD = join(here, '..', 'node_modules', '.cache', 'recorder-bench', 'child.mjs');
@@ -58,7 +61,18 @@ const OPENING_MS = 3_000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
-export interface RecorderRun {
+/** Something that watches the server while it records: a page of the app, say. */
+export interface Watcher<T> {
+  /** Before the processes settle: opens what it watches with. */
+  open(appUrl: string, account: RecorderAccount): Promise<void>;
+  /** The measured stretch begins… */
+  start(): Promise<void>;
+  /** …and ends; what it saw. */
+  stop(): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface RecorderRun<T = undefined> {
   streams: number;
   /** Recorded seconds in the measured stretch, all streams together. */
   recordedSeconds: number;
@@ -71,19 +85,22 @@ export interface RecorderRun {
   /** Milliseconds of CPU of ffmpeg, remuxing the finished recordings. */
   remuxMs: number;
   recordings: ListedRecording[];
+  /** What the watcher saw in the measured stretch. */
+  watched: T;
 }
 
 /**
- * Records `streams` demo live channels at once for `seconds`, in a recorder process of
- * its own, while a second process pipes the same channels to /dev/null. The measured
- * stretch runs from 3 s after the start until just before the end; the opening and the
- * finishing are counted apart.
+ * Records `streams` demo live channels at once for `seconds` on Tavelo's server, in a
+ * process of its own, while a second process pipes the same channels to /dev/null. The
+ * measured stretch runs from 3 s after the start until just before the end; the opening
+ * and the finishing are counted apart.
  */
-export async function recordLiveStreams(
+export async function recordLiveStreams<T = undefined>(
   streams: number,
   seconds: number,
-  during?: () => Promise<void>,
-): Promise<RecorderRun> {
+  watcher?: Watcher<T>,
+): Promise<RecorderRun<T>> {
+  await ensureBuild(root, () => {});
   await build({
     entryPoints: [join(here, 'recorderChild.ts')],
     bundle: true,
@@ -106,13 +123,14 @@ export async function recordLiveStreams(
       .slice(0, streams)
       .map((id) => `${demo.url}/live/${username}/${password}/${id}.ts`);
 
-    const recorder = startChild('recorder', dataDir);
+    const recorder = startChild('server', JSON.stringify({ dataDir, root }));
     const sink = startChild('sink', JSON.stringify({ urls, seconds }));
     children.push(recorder, sink);
-    const address = (await recorder.line()).split(' ')[1]!;
+    const appUrl = (await recorder.line()).split(' ')[1]!;
     await sink.line();
     const op = (name: string, fields: object = {}) =>
-      postJson(`${address}/api/recorder`, { op: name, account, ...fields });
+      postJson(`${appUrl}api/recorder`, { op: name, account, ...fields });
+    await watcher?.open(appUrl, account);
     const list = async () => (await op('list')).body.recordings as ListedRecording[];
 
     // V8 tidies its heap once, some seconds after a process starts: no one's work here.
@@ -127,11 +145,11 @@ export async function recordLiveStreams(
     await sleep(start + OPENING_MS - Date.now());
     const from = Date.now();
     const before = [await recorder.cpu(), await sink.cpu()] as const;
-    const duringWork = during?.();
+    await watcher?.start();
     await sleep(end - 500 - Date.now());
     const after = [await recorder.cpu(), await sink.cpu()] as const;
     const until = Date.now();
-    await duringWork;
+    const watched = (await watcher?.stop()) as T;
     let recordings: ListedRecording[];
     do {
       await sleep(250);
@@ -147,8 +165,10 @@ export async function recordLiveStreams(
       finishMs: (finished.cpu - after[0].cpu) / 1000,
       remuxMs: (finished.children - after[0].children) / 1000,
       recordings,
+      watched,
     };
   } finally {
+    await watcher?.close();
     for (const child of children) child.process.kill();
     await demo.close();
     rmSync(dataDir, { recursive: true, force: true });
