@@ -1,57 +1,29 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { startDemoProvider } from '../demo/demoProvider.ts';
+import { killed, startChildServer } from '../testChildServer.ts';
+import type { ListedRecording } from './service.ts';
 import { probe } from './testMedia.ts';
 import { postJson } from './testRecorder.ts';
-import type { ListedRecording } from './service.ts';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const LEASE_MS = 2_000;
 const children: ChildProcess[] = [];
 
-function startRecorderProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/recorder/testProcess.ts',
-      JSON.stringify({ dataDir, leaseMs: LEASE_MS }),
-    ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+async function startRecorderProcess(dataDir: string) {
+  const started = await startChildServer(
+    'server/recorder/testProcess.ts',
+    [JSON.stringify({ dataDir, leaseMs: LEASE_MS })],
+    'the recorder',
   );
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(
-      () => reject(new Error(`the recorder did not start: ${output}`)),
-      20_000,
-    );
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const url = /listening on (http:\S+)/.exec(output)?.[1];
-      if (url) {
-        clearTimeout(timer);
-        resolve({ child, url });
-      }
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-  });
+  children.push(started.child);
+  return started;
 }
 
-const killed = (child: ChildProcess) =>
-  new Promise<void>((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGKILL');
-  });
-
-afterAll(() => {
-  for (const child of children) child.kill('SIGKILL');
+afterAll(async () => {
+  await Promise.all(children.map(killed));
 });
 
 it(
@@ -100,7 +72,8 @@ it(
       recorder = await startRecorderProcess(dataDir);
       const resumed = await until((r) => r.gaps.length > 0);
       expect(resumed.status).toBe('recording');
-      expect(resumed.gaps[0]!.ms).toBeGreaterThanOrEqual(LEASE_MS);
+      // At least the lease, less the last beat's age when it was killed.
+      expect(resumed.gaps[0]!.ms).toBeGreaterThan(LEASE_MS - 500);
       const done = await until((r) => r.status === 'ready');
       expect(done.path).toMatch(/recording\.mp4$/);
       expect(readdirSync(dir)).toEqual(['recording.mp4']);

@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { open, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { drained } from '../drained.ts';
 
 export type ByteRange = { start: number; end: number } | 'unsatisfiable' | undefined;
 
@@ -27,18 +28,6 @@ export function readRange(header: string | undefined, size: number): ByteRange {
 
 async function sizes(files: readonly string[]): Promise<number[]> {
   return Promise.all(files.map(async (file) => (await stat(file)).size));
-}
-
-function drained(res: ServerResponse): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      res.off('drain', done);
-      res.off('close', done);
-      resolve();
-    };
-    res.on('drain', done);
-    res.on('close', done);
-  });
 }
 
 /** Sends bytes `start`…`end` of the files taken as one. */
