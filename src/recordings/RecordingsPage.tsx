@@ -63,12 +63,7 @@ export function RecordingsPage(props: RecordingsPageProps) {
     recorder.syncStatuses().catch(ignore);
     if (hasRecorder) {
       (props.storage ?? (() => hostRecorder().storage()))().then((info) => {
-        if (open && typeof info?.freeBytes === 'number')
-          setSpace({
-            freeBytes: info.freeBytes,
-            usb: info.usb === true,
-            server: info.server === true,
-          });
+        if (open && typeof info?.freeBytes === 'number') setSpace(info);
       }, ignore);
     }
     const timer = setInterval(() => recorder.syncStatuses().catch(ignore), SYNC_EVERY_MS);

@@ -3,13 +3,7 @@
  * read by the page and the server alike: one JSON object in, `{ op, account, … }`, one
  * out; a refusal is `{ error, code }`.
  */
-import type {
-  RecorderEntry,
-  RecorderGap,
-  RecorderSchedule,
-  RecorderStatus,
-  RecorderStorage,
-} from './types';
+import type { RecorderEntry, RecorderGap, RecorderStatus, RecorderStorage } from './types';
 
 export const RECORDER_PATH = '/api/recorder';
 /** A recording's files, below the recorder's path: "/api/recorder/files/{folder}/{name}". */
@@ -31,11 +25,6 @@ export interface RecorderAccount {
   username: string;
   password: string;
 }
-
-export type RecorderRequest =
-  | ({ op: 'schedule'; account: RecorderAccount } & RecorderSchedule)
-  | { op: 'cancel' | 'remove'; account: RecorderAccount; id: string }
-  | { op: 'list' | 'storage' | 'stopActive'; account: RecorderAccount };
 
 /** A listed recording: what the contract lists, with the times and title it was scheduled with. */
 export interface WireRecording extends RecorderEntry {
