@@ -30,6 +30,8 @@ export interface CaptureOptions {
   maxBackoffMs?: number;
   /** A stream that sends nothing for this long counts as lost. */
   idleMs?: number;
+  /** HLS: the last segment an earlier part appended, to go on after it. */
+  hlsAfter?: number;
 }
 
 export interface CaptureResult {
@@ -37,6 +39,8 @@ export interface CaptureResult {
   wrote: boolean;
   /** The last reason the stream was lost, for a recording that got nothing. */
   lastError?: string;
+  /** HLS: the last segment appended. */
+  hlsLast?: number;
 }
 
 /** Drops shorter than this are a reconnection's own cost, not a gap worth telling. */
@@ -106,7 +110,7 @@ export async function capture(options: CaptureOptions): Promise<CaptureResult> {
     agents,
   };
   const done = () => inner.signal.aborted || now() >= options.until;
-  const hls: HlsProgress = {};
+  const hls: HlsProgress = options.hlsAfter === undefined ? {} : { last: options.hlsAfter };
   let wrote = false;
   let lastError: string | undefined;
   let lastDataAt: number | undefined;
@@ -182,5 +186,9 @@ export async function capture(options: CaptureOptions): Promise<CaptureResult> {
     const until = Math.min(now(), options.until);
     if (until - downFrom >= MIN_GAP_MS) options.onGap({ at: downFrom, ms: until - downFrom });
   }
-  return { wrote, ...(wrote || !lastError ? {} : { lastError }) };
+  return {
+    wrote,
+    ...(wrote || !lastError ? {} : { lastError }),
+    ...(hls.last === undefined ? {} : { hlsLast: hls.last }),
+  };
 }

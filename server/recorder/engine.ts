@@ -193,6 +193,7 @@ export function createEngine(options: EngineOptions): Engine {
   async function run(row: RecordingRow, entry: Active): Promise<void> {
     const dir = folderOf(row);
     const gaps: Gap[] = [...row.gaps];
+    let hlsLast = row.hlsLast;
     let lastError: string | undefined;
 
     if (row.status === 'scheduled' && row.end <= now()) {
@@ -208,10 +209,12 @@ export function createEngine(options: EngineOptions): Engine {
     await mkdir(dir, { recursive: true, mode: 0o700 });
     for (let part = 1; part <= row.parts; part++)
       entry.before += await sizeOf(join(dir, partName(part)));
-    // Taken up again: the previous part's last write says when the stream stopped.
+    // Taken up again: the previous part's last write says when the stream stopped. An HLS
+    // stream that knows its last segment tells by the segments it missed instead.
     const lastWrite = row.parts > 0 ? await mtimeOf(join(dir, partName(row.parts))) : undefined;
     const backAt = Math.min(now(), row.end);
-    if (lastWrite !== undefined && backAt - lastWrite >= 1_000)
+    const hlsGoesOn = row.hlsLast !== null && backAt < row.end;
+    if (lastWrite !== undefined && !hlsGoesOn && backAt - lastWrite >= 1_000)
       gaps.push({ at: Math.round(lastWrite), ms: Math.round(backAt - lastWrite) });
 
     if (row.end > now()) {
@@ -237,8 +240,10 @@ export function createEngine(options: EngineOptions): Engine {
               log(`recorder ${row.id}: ${message}; opening again in ${Math.round(wait / 1000)} s`),
             now,
             ...options.capture,
+            ...(row.hlsLast === null ? {} : { hlsAfter: row.hlsLast }),
           });
           lastError = result.lastError;
+          if (result.hlsLast !== undefined) hlsLast = result.hlsLast;
         } catch (error) {
           if (!(error instanceof DiskFull)) throw error;
           entry.reason = 'disk-full';
@@ -251,7 +256,11 @@ export function createEngine(options: EngineOptions): Engine {
     entry.capturing = false;
     const reason = entry.reason;
     if (reason === 'shutdown') {
-      await store.update(row.account, row.id, { bytes: entry.before + (entry.part?.bytes ?? 0) });
+      await store.update(row.account, row.id, {
+        bytes: entry.before + (entry.part?.bytes ?? 0),
+        gaps,
+        hlsLast,
+      });
       return;
     }
     if (reason === 'remove') return;

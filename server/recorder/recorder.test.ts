@@ -272,6 +272,34 @@ describe.each(TEST_ENGINES)(
   },
 );
 
+describe('an HLS recording across a restart', { timeout: 60_000 }, () => {
+  it('goes on after the last segment it appended: none twice, and none lost while the playlist still held them', async () => {
+    const h = await household({ recorder: { settings: { ffmpeg: null } } });
+    const from = Date.now();
+    await schedule(h, 'hls-restart', h.channels[6]!, 16, 'm3u8', from);
+    await h.until('hls-restart', (r) => r.bytes > 100_000);
+    await h.restart(5_000);
+    const done = await h.until('hls-restart', (r) => r.status === 'ready');
+    const file = (await fetchFile(h, done.path!)).body;
+    const sequences: number[] = [];
+    for (let at = 0; at < file.length;) {
+      const next = [...Array(60).keys()]
+        .map((i) => liveSequence(from) - 10 + i)
+        .find((s) => file.subarray(at, at + segmentBytes(s).length).equals(segmentBytes(s)));
+      if (next === undefined) throw new Error(`no segment of the stream at byte ${at}`);
+      sequences.push(next);
+      at += segmentBytes(next).length;
+    }
+    // Five seconds away lie within the playlist's ten: the new part takes up the very next one.
+    expect(sequences.slice(1).map((s, i) => s - sequences[i]!)).toEqual(
+      sequences.slice(1).map(() => 1),
+    );
+    expect(sequences.length).toBeGreaterThan(6);
+    expect(done.gaps).toEqual([]);
+    expect(h.lines).toContain('recorder hls-restart: recording again, part 2');
+  });
+});
+
 describe('stopping for the one stream', { timeout: 60_000 }, () => {
   let h: Household;
   beforeAll(async () => {

@@ -14,6 +14,7 @@ export type RowChanges = Partial<
     | 'error'
     | 'parts'
     | 'gaps'
+    | 'hlsLast'
     | 'bytes'
     | 'file'
     | 'runner'
@@ -84,6 +85,7 @@ CREATE TABLE IF NOT EXISTS recorder_recordings (
   folder TEXT NOT NULL UNIQUE,
   parts INTEGER NOT NULL DEFAULT 0,
   gaps TEXT NOT NULL DEFAULT '[]',
+  hls_last ${bigint},
   bytes ${bigint} NOT NULL DEFAULT 0,
   file TEXT,
   runner TEXT,
@@ -105,6 +107,7 @@ const COLUMNS: Record<keyof RowChanges, string> = {
   error: 'error',
   parts: 'parts',
   gaps: 'gaps',
+  hlsLast: 'hls_last',
   bytes: 'bytes',
   file: 'file',
   runner: 'runner',
@@ -151,6 +154,7 @@ function readRow(row: Record<string, unknown>): RecordingRow {
     folder: String(row.folder),
     parts: Number(row.parts),
     gaps: readGaps(row.gaps),
+    hlsLast: row.hls_last === null || row.hls_last === undefined ? null : Number(row.hls_last),
     bytes: Number(row.bytes),
     file: optionalText(row.file) as RecordingRow['file'],
     runner: optionalText(row.runner),

@@ -26,6 +26,8 @@ export interface RecordingRow {
   /** Parts written so far: one per run of the server that recorded it. */
   parts: number;
   gaps: Gap[];
+  /** HLS: the last segment appended, so that a part after a restart goes on after it. */
+  hlsLast: number | null;
   bytes: number;
   file: FinalFile | null;
   /** Which running recorder holds it, and when that one last said so. */
