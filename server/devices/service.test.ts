@@ -216,7 +216,11 @@ describe.each(DEVICES_ENGINES)('devices of a house, presence in $name', (engine)
     });
 
     it('refuses a flood of 1,000 requests from one address past the limit, and keeps answering', async () => {
-      const limited = await startInstance(household, { requests: { perMinute: 600, burst: 100 } });
+      const limited = await startInstance(household, {
+        requests: { perMinute: 600, burst: 100 },
+        // The flood slows the answers to pings; they must not count as lost meanwhile.
+        lostMs: 5000,
+      });
       const agent = new Agent({ keepAlive: true, maxSockets: 50 });
       try {
         const phone = await connectDevice(limited.url, { code: home, device: 'ph1' });
