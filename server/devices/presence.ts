@@ -1,4 +1,4 @@
-import type { NowPlayingReport } from '../../src/app/host/types.ts';
+import type { NowPlayingReport } from '../../src/app/base/host/types.ts';
 import type { HouseDevice, StreamRecord } from './types.ts';
 
 /**

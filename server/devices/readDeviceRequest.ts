@@ -1,4 +1,4 @@
-import type { NowPlayingReport, RemotePlayPayload } from '../../src/app/host/types.ts';
+import type { NowPlayingReport, RemotePlayPayload } from '../../src/app/base/host/types.ts';
 import { DEVICE_FORMS, DEVICE_LIMITS } from '../../src/devices/deviceWire.ts';
 import { DeviceError, type DeviceForm, type DeviceRequest } from './types.ts';
 

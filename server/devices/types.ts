@@ -1,5 +1,5 @@
 /** The records the devices service keeps and passes between its instances. */
-import type { NowPlayingReport } from '../../src/app/host/types.ts';
+import type { NowPlayingReport } from '../../src/app/base/host/types.ts';
 import type { DeviceErrorCode, DeviceForm } from '../../src/devices/deviceWire.ts';
 
 export type {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStorage } from '../app/storage';
+import { memoryStorage } from '../app/base/storage';
 import { DEVICE_KEY, newDeviceId, readDeviceIdentity, saveDeviceName } from './deviceIdentity';
 
 describe('the identity of this device', () => {

@@ -1,4 +1,4 @@
-import { localStore, readJson, writeJson, type KeyValueStorage } from '../app/storage';
+import { localStore, readJson, writeJson, type KeyValueStorage } from '../app/base/storage';
 import { isRecord } from '../provider/replyValues';
 import { typedDeviceName } from './deviceNames';
 

@@ -4,8 +4,8 @@
  * which other devices' requests arrive. It answers the server's pings, notices a stream
  * gone quiet and connects again, later and later while the server cannot be reached.
  */
-import { createEmitter, type Unsubscribe } from '../app/emitter';
-import type { NowPlayingReport, RemotePlayPayload } from '../app/host/types';
+import { createEmitter, type Unsubscribe } from '../app/base/emitter';
+import type { NowPlayingReport, RemotePlayPayload } from '../app/base/host/types';
 import { isRecord } from '../provider/replyValues';
 import { readDeviceIdentity, saveDeviceName, type DeviceIdentity } from './deviceIdentity';
 import { defaultDeviceName } from './deviceNames';

@@ -3,7 +3,7 @@
  * one JSON object per POST to the devices address; the server pushes events down the
  * stream that a "connect" request opens, in the text/event-stream format.
  */
-import type { NowPlayingReport, RemotePlayPayload } from '../app/host/types';
+import type { NowPlayingReport, RemotePlayPayload } from '../app/base/host/types';
 
 export const DEVICE_FORMS = ['tv', 'phone', 'desktop'] as const;
 export type DeviceForm = (typeof DEVICE_FORMS)[number];

@@ -1,5 +1,5 @@
-import type { Unsubscribe } from '../app/emitter';
-import type { NowPlayingReport, ReceiverService, RemotePlayPayload } from '../app/host/types';
+import type { Unsubscribe } from '../app/base/emitter';
+import type { NowPlayingReport, ReceiverService, RemotePlayPayload } from '../app/base/host/types';
 import type { DeviceLink } from './deviceLink';
 
 /**

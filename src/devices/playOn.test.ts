@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RemotePlayPayload } from '../app/host/types';
+import type { RemotePlayPayload } from '../app/base/host/types';
 import { remotePlayRequest } from '../app/remotePlay';
 import { episodeRequest, filmRequest, liveRequest, replayRequest } from '../personal/playRequests';
 import type { CatalogueItem, PlayRequest } from '../provider/records';

@@ -2,7 +2,7 @@
  * The sending side of "Play on…": what a request becomes on the wire, and what the sender
  * is told about the device list and the outcome.
  */
-import type { RemotePlayPayload } from '../app/host/types';
+import type { RemotePlayPayload } from '../app/base/host/types';
 import type { PlayRequest } from '../provider/records';
 import type { HouseDevice } from './deviceWire';
 

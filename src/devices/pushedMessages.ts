@@ -3,7 +3,7 @@
  * anything: a message that does not read is dropped, a device entry that does not read is
  * left out of its list.
  */
-import type { NowPlayingReport } from '../app/host/types';
+import type { NowPlayingReport } from '../app/base/host/types';
 import { remotePlayRequest, type LoadedSections } from '../app/remotePlay';
 import type { PlayRequest } from '../provider/records';
 import { isRecord } from '../provider/replyValues';
