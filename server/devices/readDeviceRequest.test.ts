@@ -47,7 +47,7 @@ describe('reading a device request', () => {
     [
       'an unknown op',
       JSON.stringify({ op: 'shout', code: 'x' }),
-      'op must be one of connect, alive, announce, play, stop, echo',
+      'op must be one of "connect", "alive", "announce", "play", "stop", "echo"',
     ],
     ['no code', JSON.stringify({ op: 'alive', stream: 's1' }), 'code must be text'],
     ['a payload that is not an object', play('movie:1'), 'payload must be an object'],
@@ -55,12 +55,12 @@ describe('reading a device request', () => {
     [
       'a negative position',
       play({ kind: 'movie', id: '1', title: 'x', position: -5 }),
-      'payload.position must be a number of seconds, 0 or more',
+      'payload.position must be 0 or more',
     ],
     [
       'a position as text',
       play({ kind: 'movie', id: '1', title: 'x', position: '60' }),
-      'payload.position must be a number of seconds, 0 or more',
+      'payload.position must be a number',
     ],
     [
       'a title too long',

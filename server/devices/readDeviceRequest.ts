@@ -1,128 +1,49 @@
 import type { NowPlayingReport, RemotePlayPayload } from '../../src/app/base/host/types.ts';
-import { DEVICE_FORMS, DEVICE_LIMITS } from '../../src/devices/deviceWire.ts';
-import { DeviceError, type DeviceForm, type DeviceRequest } from './types.ts';
-
-type Json = Record<string, unknown>;
+import { readDeviceRequestBody } from '../../src/devices/deviceWire.ts';
+import { WireProblem } from '../../src/personal/wireReader.ts';
+import { DeviceError, type DeviceRequest } from './types.ts';
 
 function bad(message: string): never {
   throw new DeviceError(400, 'bad-request', message);
 }
 
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** The fields that are known and no more: what is passed on to other devices is small and plain. */
+function playing(report: NowPlayingReport | null | undefined): NowPlayingReport | null {
+  return report ? { kind: report.kind.trim(), id: report.id.trim(), title: report.title } : null;
 }
 
-// Names and titles are shown on other devices: no control characters, which could break
-// the lines they are drawn in.
-const hasControl = (value: string) => [...value].some((c) => c < ' ' || c === '\u007f');
-
-function text(record: Json, field: string, maxLength: number, where = ''): string {
-  const value = record[field];
-  if (typeof value !== 'string') bad(`${where}${field} must be text`);
-  if (value.length > maxLength) bad(`${where}${field} is longer than ${maxLength} characters`);
-  if (hasControl(value)) bad(`${where}${field} holds control characters`);
-  return value;
-}
-
-function filled(record: Json, field: string, maxLength: number, where = ''): string {
-  const value = text(record, field, maxLength, where).trim();
-  if (value === '') bad(`${where}${field} must not be empty`);
-  return value;
-}
-
-function optionalText(record: Json, field: string, maxLength: number, where: string) {
-  return record[field] === undefined ? undefined : filled(record, field, maxLength, where);
-}
-
-const ID = /^[A-Za-z0-9_-]+$/;
-
-function id(record: Json, field: string, where = ''): string {
-  const value = filled(record, field, DEVICE_LIMITS.id, where);
-  if (!ID.test(value)) bad(`${where}${field} may hold only letters, digits, "-" and "_"`);
-  return value;
-}
-
-function form(value: unknown): DeviceForm {
-  const found = DEVICE_FORMS.find((f) => f === value);
-  if (!found) bad(`form must be one of ${DEVICE_FORMS.join(', ')}`);
-  return found;
-}
-
-function playing(value: unknown): NowPlayingReport | null {
-  if (value === undefined || value === null) return null;
-  if (!isObject(value)) bad('playing must be an object or null');
-  return {
-    kind: filled(value, 'kind', DEVICE_LIMITS.kind, 'playing.'),
-    id: filled(value, 'id', DEVICE_LIMITS.id, 'playing.'),
-    title: text(value, 'title', DEVICE_LIMITS.title, 'playing.'),
-  };
-}
-
-/** The payload passes on as read here; the receiving device reads it again, field by field. */
-function payload(value: unknown): RemotePlayPayload {
-  if (!isObject(value)) bad('payload must be an object');
-  const where = 'payload.';
-  const read: RemotePlayPayload = {
-    kind: filled(value, 'kind', DEVICE_LIMITS.kind, where),
-    id: filled(value, 'id', DEVICE_LIMITS.id, where),
-    title: text(value, 'title', DEVICE_LIMITS.title, where),
-  };
-  const ext = optionalText(value, 'ext', DEVICE_LIMITS.ext, where);
-  if (ext !== undefined) read.ext = ext;
-  const seriesId = optionalText(value, 'seriesId', DEVICE_LIMITS.id, where);
-  if (seriesId !== undefined) read.seriesId = seriesId;
-  if (value.position !== undefined) {
-    const position = value.position;
-    if (typeof position !== 'number' || !Number.isFinite(position) || position < 0)
-      bad('payload.position must be a number of seconds, 0 or more');
-    read.position = position;
-  }
+function payload(sent: RemotePlayPayload): RemotePlayPayload {
+  const read: RemotePlayPayload = { kind: sent.kind.trim(), id: sent.id.trim(), title: sent.title };
+  if (sent.ext !== undefined) read.ext = sent.ext.trim();
+  if (sent.position !== undefined) read.position = sent.position;
+  if (sent.seriesId !== undefined) read.seriesId = sent.seriesId.trim();
   return read;
 }
 
-/** One request of a device, checked field by field; anything else fails with a 400. */
+/** One request of a device, checked whole; any fault is a 400 whose text names the field. */
 export function readDeviceRequest(body: string): DeviceRequest {
-  let value: unknown;
+  let parsed: unknown;
   try {
-    value = JSON.parse(body);
+    parsed = JSON.parse(body);
   } catch {
+    // The parser's own message quotes the body, which may hold a house code.
     bad('The body is not JSON');
   }
-  if (!isObject(value)) bad('The body must be one JSON object');
-  const code = text(value, 'code', 16);
-  switch (value.op) {
+  let request: DeviceRequest;
+  try {
+    request = readDeviceRequestBody(parsed);
+  } catch (error) {
+    if (error instanceof WireProblem) bad(error.message);
+    throw error;
+  }
+  switch (request.op) {
     case 'connect':
-      return {
-        op: 'connect',
-        code,
-        device: id(value, 'device'),
-        name: filled(value, 'name', DEVICE_LIMITS.name),
-        form: form(value.form),
-        playing: playing(value.playing),
-      };
-    case 'alive':
-      return { op: 'alive', code, stream: id(value, 'stream') };
+      return { ...request, name: request.name.trim(), playing: playing(request.playing) };
     case 'announce':
-      return {
-        op: 'announce',
-        code,
-        stream: id(value, 'stream'),
-        name: filled(value, 'name', DEVICE_LIMITS.name),
-        playing: playing(value.playing),
-      };
+      return { ...request, name: request.name.trim(), playing: playing(request.playing) };
     case 'play':
-      return {
-        op: 'play',
-        code,
-        stream: id(value, 'stream'),
-        to: id(value, 'to'),
-        payload: payload(value.payload),
-      };
-    case 'stop':
-      return { op: 'stop', code, stream: id(value, 'stream'), to: id(value, 'to') };
-    case 'echo':
-      return { op: 'echo', code, stream: id(value, 'stream'), nonce: id(value, 'nonce') };
+      return { ...request, payload: payload(request.payload) };
     default:
-      bad('op must be one of connect, alive, announce, play, stop, echo');
+      return request;
   }
 }

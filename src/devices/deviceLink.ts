@@ -9,7 +9,13 @@ import type { NowPlayingReport, RemotePlayPayload } from '../app/base/host/types
 import { isRecord } from '../provider/replyValues';
 import { readDeviceIdentity, saveDeviceName, type DeviceIdentity } from './deviceIdentity';
 import { defaultDeviceName } from './deviceNames';
-import type { DeviceErrorCode, DeviceForm, DeviceSender, HouseDevice } from './deviceWire';
+import {
+  readDeviceError,
+  type DeviceErrorCode,
+  type DeviceForm,
+  type DeviceSender,
+  type HouseDevice,
+} from './deviceWire';
 import { devicesAddress } from './devicesAddress';
 import { createEventStreamReader } from './eventStream';
 import type { SendOutcome } from './playOn';
@@ -64,8 +70,7 @@ interface Reply {
   body: Record<string, unknown>;
 }
 
-const errorCode = (reply: Reply): DeviceErrorCode | undefined =>
-  typeof reply.body.code === 'string' ? (reply.body.code as DeviceErrorCode) : undefined;
+const errorCode = (reply: Reply): DeviceErrorCode | undefined => readDeviceError(reply.body).code;
 
 export function createDeviceLink(options: DeviceLinkOptions): DeviceLink {
   const { form } = options;
@@ -224,7 +229,7 @@ export function createDeviceLink(options: DeviceLinkOptions): DeviceLink {
       if (!response.ok || !response.body) {
         const reply = await response.json().catch(() => ({}));
         if (session !== mine) return;
-        if (isRecord(reply) && reply.code === 'no-house') {
+        if (readDeviceError(reply).code === 'no-house') {
           // Not this link's to mend: the sync cycle finds the house gone and leaves it.
           hangUp();
           setStatus('off');
@@ -267,10 +272,7 @@ export function createDeviceLink(options: DeviceLinkOptions): DeviceLink {
     const refusal = errorCode(reply);
     if (refusal === 'offline') return { ok: false, offline: true };
     if (refusal === 'not-connected') retryLater(0);
-    const message =
-      typeof reply.body.error === 'string' && reply.body.error !== ''
-        ? reply.body.error
-        : `Server returned ${reply.status}`;
+    const message = readDeviceError(reply.body).error ?? `Server returned ${reply.status}`;
     return { ok: false, offline: false, message };
   }
 
