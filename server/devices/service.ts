@@ -385,6 +385,7 @@ export function createDevicesService(options: DevicesServiceOptions): DevicesSer
       });
     },
     async close() {
+      if (closed) return;
       closed = true;
       clearInterval(pinger);
       if (rosterTimer) clearImmediate(rosterTimer);
