@@ -1,5 +1,4 @@
-import type { Unsubscribe } from '../app/base/emitter';
-import type { NowPlayingReport, ReceiverService, RemotePlayPayload } from '../app/base/host/types';
+import type { ReceiverService, RemotePlayPayload } from '../app/base/host/types';
 import type { DeviceLink } from './deviceLink';
 
 /**
@@ -7,14 +6,11 @@ import type { DeviceLink } from './deviceLink';
  * devices, and what plays here goes up it. The link runs whenever a house is set, so
  * starting has nothing to do.
  */
-export function linkReceiver(link: DeviceLink): ReceiverService & {
-  onRemoteStop(listener: () => void): Unsubscribe;
-} {
+export function linkReceiver(link: DeviceLink): ReceiverService {
   return {
     start: async () => {},
-    setPlaying: async (report: NowPlayingReport | null) => link.setPlaying(report),
+    setPlaying: async (report) => link.setPlaying(report),
     // The payload is read field by field where it is turned into a request.
     onRemotePlay: (listener) => link.onPlay((payload) => listener(payload as RemotePlayPayload)),
-    onRemoteStop: (listener) => link.onStop(() => listener()),
   };
 }

@@ -29,6 +29,11 @@ export function playOnPayload(request: PlayRequest, position: number): RemotePla
   }
 }
 
+/** Where this device would go on with a title: an unfinished entry's position, else the start. */
+export function storedPosition(entry: { position: number; finished: boolean } | undefined): number {
+  return entry && !entry.finished ? entry.position : 0;
+}
+
 /** The house's other devices, by name, for the "Play on…" list. */
 export function otherDevices(devices: readonly HouseDevice[], selfId: string): HouseDevice[] {
   return devices

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'preact/hooks';
 import { currentSettings, onSettingsChange, saveSettings } from '../../catalogue/settings';
+import { runLinkReceiver } from '../../devices/runLink';
 import { DownloadsScreen } from '../../downloads/DownloadsScreen';
 import { startsOnDownloads, useDownloadsRoot } from '../../downloads/useDownloadsRoot';
 import { PhoneLiveScreen } from '../../guide/phoneLive/PhoneLiveScreen';
@@ -43,6 +44,7 @@ import { useProfiles, withProfiles } from './useProfiles';
 import { useRootCatalogue } from './useRootCatalogue';
 import { useRootView } from './useRootView';
 import { useSession } from './useSession';
+import { useHouseLink } from './useHouseLink';
 import { useSync } from './useSync';
 import { useTvFocus } from './useTvFocus';
 
@@ -110,13 +112,11 @@ export function AppRoot() {
   });
   useMenuTriggers(dispatch, isPhone);
   useUpdateChecks(offerUpdate);
-  useRemotePlay({
-    enabled: profile.isAndroid && profile.isTv,
-    client,
-    sections: catalogue.whole,
-    requestPlay: actions.requestPlay,
-    playing,
-  });
+  const remote = { client, sections: catalogue.whole, requestPlay: actions.requestPlay, playing };
+  // The Android TV host's own receiver, and in every form the house's devices through the server.
+  useRemotePlay({ ...remote, enabled: profile.isAndroid && profile.isTv });
+  const linked = useHouseLink(client, actions.stopPlaying);
+  useRemotePlay({ ...remote, enabled: linked }, runLinkReceiver);
   useTvFocus({
     tv: profile.isTv,
     signedIn: client !== null,
