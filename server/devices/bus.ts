@@ -6,7 +6,9 @@ export type BusMessage =
   /** Every stream of the house but those of the device `except`. */
   | { to: 'house'; house: string; except?: string; event: DeviceEventName; data: unknown }
   /** The house's device list changed: each instance reads it and tells its streams. */
-  | { to: 'roster'; house: string };
+  | { to: 'roster'; house: string }
+  /** A receiving device answered `ask`, through whichever instance it reached. */
+  | { to: 'answer'; ask: string; stream: string; house: string };
 
 /**
  * Carries messages between the service instances of one database. An instance delivers

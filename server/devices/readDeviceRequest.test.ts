@@ -47,7 +47,7 @@ describe('reading a device request', () => {
     [
       'an unknown op',
       JSON.stringify({ op: 'shout', code: 'x' }),
-      'op must be one of "connect", "alive", "announce", "play", "stop", "echo"',
+      'op must be one of "connect", "alive", "announce", "play", "stop", "received", "echo"',
     ],
     ['no code', JSON.stringify({ op: 'alive', stream: 's1' }), 'code must be text'],
     ['a payload that is not an object', play('movie:1'), 'payload must be an object'],

@@ -100,10 +100,44 @@ describe.each(DEVICES_ENGINES)('devices of a house, presence in $name', (engine)
         type: 'play',
         from: { id: 'ph1', name: 'Phone' },
         payload: film,
+        ask: expect.any(String),
       });
       expect((await phone.send({ op: 'stop', to: 'tv1' })).status).toBe(200);
-      expect(await tv.next('stop')).toEqual({ type: 'stop', from: { id: 'ph1', name: 'Phone' } });
+      expect(await tv.next('stop')).toMatchObject({ from: { id: 'ph1', name: 'Phone' } });
       expect(phone.messages.some((m) => m.type === 'play' || m.type === 'stop')).toBe(false);
+    });
+
+    it('answers "offline" for a device that is listed but does not answer, within a few seconds', async () => {
+      const quick = await startInstance(household, { answerMs: 300, lostMs: 5000 });
+      try {
+        const tv = await connectDevice(quick.url, { code: home, device: 'tv1' });
+        const phone = await connectDevice(quick.url, { code: home, device: 'ph1' });
+        devices.push(tv, phone);
+        // Its network gone without a word: the server still lists it for a while.
+        tv.goSilent();
+        const sent = await phone.send({ op: 'play', to: 'tv1', payload: film });
+        expect([sent.status, sent.body.code]).toEqual([404, 'offline']);
+        expect(phone.devices.map((d) => d.id)).toContain('tv1');
+      } finally {
+        await quick.close();
+      }
+    });
+
+    it('takes an answer only from the device asked', async () => {
+      const quick = await startInstance(household, { answerMs: 500 });
+      try {
+        const tv = await connectDevice(quick.url, { code: home, device: 'tv1' });
+        const phone = await connectDevice(quick.url, { code: home, device: 'ph1' });
+        devices.push(tv, phone);
+        tv.goSilent();
+        const sending = phone.send({ op: 'play', to: 'tv1', payload: film });
+        const { ask } = await tv.next('play');
+        // The phone has the house's code and a stream of its own, but is not the one asked.
+        await phone.send({ op: 'received', ask });
+        expect((await sending).status).toBe(404);
+      } finally {
+        await quick.close();
+      }
     });
 
     it.each([
@@ -223,15 +257,21 @@ describe.each(DEVICES_ENGINES)('devices of a house, presence in $name', (engine)
       });
       const agent = new Agent({ keepAlive: true, maxSockets: 50 });
       try {
+        // The flood comes from this device's address.
         const phone = await connectDevice(limited.url, { code: home, device: 'ph1' });
         devices.push(phone);
-        // A device of the same house, on another address of this machine.
+        // Two devices of the same house on other addresses of this machine.
         const tv = await connectDevice(limited.url, {
           code: home,
           device: 'tv1',
           localAddress: '127.0.0.2',
         });
-        devices.push(tv);
+        const desk = await connectDevice(limited.url, {
+          code: home,
+          device: 'pc1',
+          localAddress: '127.0.0.3',
+        });
+        devices.push(tv, desk);
 
         const started = Date.now();
         const statuses = await Promise.all(
@@ -256,10 +296,10 @@ describe.each(DEVICES_ENGINES)('devices of a house, presence in $name', (engine)
         expect(answered).toBeLessThanOrEqual(100 + Math.ceil((elapsed / 60_000) * 600) + 1);
         expect(refused).toBeGreaterThan(800);
 
-        // Another address is answered meanwhile, and the flooded one's stream still works.
-        const sent = await tv.send({ op: 'play', to: 'ph1', payload: film });
+        // The other addresses are answered as before.
+        const sent = await tv.send({ op: 'play', to: 'pc1', payload: film });
         expect(sent.status).toBe(200);
-        expect((await phone.next('play')).type).toBe('play');
+        expect((await desk.next('play')).payload).toEqual(film);
       } finally {
         agent.destroy();
         await limited.close();

@@ -16,6 +16,7 @@ import { createOpenStreams, writeEvent, type OpenStream } from './openStreams.ts
 import { deviceStream, houseDevices, type PresenceStore } from './presence.ts';
 import { readDeviceRequest } from './readDeviceRequest.ts';
 import {
+  ANSWER_MS,
   DEVICE_REQUESTS,
   MAX_DEVICE_BODY_BYTES,
   PING_MS,
@@ -47,6 +48,8 @@ export interface DevicesServiceOptions {
   maxBodyBytes?: number;
   streams?: Partial<StreamLimits>;
   pingMs?: number;
+  /** How long a "play" or "stop" waits for the receiving device's answer. */
+  answerMs?: number;
   /** Lines for the operator: never a code, a name or a title. */
   log?: (line: string) => void;
   now?: () => number;
@@ -150,12 +153,20 @@ export function createDevicesService(options: DevicesServiceOptions): DevicesSer
       case 'roster':
         rosterChanged(message.house);
         return;
+      case 'answer':
+        answered(message);
+        return;
     }
   }
 
+  /** Whether this instance can deliver the message alone. */
+  const onlyHere = (message: BusMessage) =>
+    (message.to === 'stream' && open.get(message.stream) !== undefined) ||
+    (message.to === 'answer' && waiting.has(message.ask));
+
   function deliver(message: BusMessage): void {
     deliverHere(message);
-    if (message.to === 'stream' && open.get(message.stream)) return;
+    if (onlyHere(message)) return;
     bus.publish(message).catch((error: unknown) => {
       log(`devices: passing a ${message.to} message on failed: ${messageOf(error)}`);
     });
@@ -185,6 +196,32 @@ export function createDevicesService(options: DevicesServiceOptions): DevicesSer
       if (lookingUp.get(address) === settled) lookingUp.delete(address);
     });
     return turn;
+  }
+
+  // --- answers -------------------------------------------------------------------------
+
+  const waiting = new Map<
+    string,
+    { stream: string; house: string; done(arrived: boolean): void }
+  >();
+
+  /** Resolves true once the stream's device answers `ask`, false when it has not in time. */
+  function answerOf(ask: string, stream: StreamRecord): Promise<boolean> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => done(false), options.answerMs ?? ANSWER_MS);
+      const done = (arrived: boolean) => {
+        clearTimeout(timer);
+        waiting.delete(ask);
+        resolve(arrived);
+      };
+      waiting.set(ask, { stream: stream.stream, house: stream.house, done });
+    });
+  }
+
+  /** Only the device asked can answer: the same stream, of the same house. */
+  function answered({ ask, stream, house }: Extract<BusMessage, { to: 'answer' }>): void {
+    const wait = waiting.get(ask);
+    if (wait && wait.stream === stream && wait.house === house) wait.done(true);
   }
 
   // --- streams --------------------------------------------------------------------------
@@ -280,14 +317,21 @@ export function createDevicesService(options: DevicesServiceOptions): DevicesSer
         const from = sender(streams, request.stream);
         const target = deviceStream(streams, request.to) ?? refuse(404, 'offline', OFFLINE);
         const by = { id: from.device, name: from.name };
+        const ask = randomBytes(12).toString('base64url');
+        const arrived = answerOf(ask, target);
         deliver({
           to: 'stream',
           stream: target.stream,
           event: request.op,
-          data: request.op === 'play' ? { from: by, payload: request.payload } : { from: by },
+          data:
+            request.op === 'play' ? { from: by, payload: request.payload, ask } : { from: by, ask },
         });
+        if (!(await arrived)) refuse(404, 'offline', OFFLINE);
         return {};
       }
+      case 'received':
+        deliver({ to: 'answer', ask: request.ask, stream: request.stream, house: code });
+        return {};
       case 'echo': {
         const streams = await presence.house(code);
         const own = sender(streams, request.stream);
@@ -389,6 +433,7 @@ export function createDevicesService(options: DevicesServiceOptions): DevicesSer
       closed = true;
       clearInterval(pinger);
       if (rosterTimer) clearImmediate(rosterTimer);
+      for (const wait of [...waiting.values()]) wait.done(false);
       offBus();
       const ids = open.ids();
       for (const stream of [...open.all()]) {

@@ -1,5 +1,11 @@
 import type { AttemptLimits } from '../sync/attemptLimiter.ts';
 
+/**
+ * How long a "play" or "stop" waits for the receiving device to say it has it; a device
+ * that lost its network without a word says nothing, and the sender hears it is offline.
+ */
+export const ANSWER_MS = 3_000;
+
 /** How often each stream is pinged; the device answers every ping. */
 export const PING_MS = 4_000;
 /** A stream unanswered this long is lost: two pings missed, and time to spare. */

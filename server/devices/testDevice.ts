@@ -24,7 +24,7 @@ export interface TestDevice {
   ): Promise<HouseDevice[]>;
   /** A request of this device: its house code and stream are added. */
   send(body: Record<string, unknown>): Promise<Reply>;
-  /** Stops answering pings, as a device does that has lost its network. */
+  /** Stops answering pings and requests, as a device does that has lost its network. */
   goSilent(): void;
   /** Closes the connection, as a closed tab does. */
   close(): void;
@@ -128,6 +128,8 @@ export function connectDevice(url: string, options: TestDeviceOptions): Promise<
           messages.push(message);
           if (message.type === 'hello' || message.type === 'devices') devices = message.devices;
           if (message.type === 'ping' && !silent) void send({ op: 'alive' }).catch(() => {});
+          if ((message.type === 'play' || message.type === 'stop') && !silent)
+            void send({ op: 'received', ask: message.ask }).catch(() => {});
           if (message.type === 'hello') {
             stream = message.stream;
             resolve(handle);

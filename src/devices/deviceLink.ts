@@ -159,6 +159,11 @@ export function createDeviceLink(options: DeviceLinkOptions): DeviceLink {
     );
   }
 
+  /** Tells the sender, through the server, that its request is here. */
+  function answer(ask: string): void {
+    post({ op: 'received', code, stream, ask }).catch(() => {});
+  }
+
   function heard(message: PushedMessage): void {
     switch (message.type) {
       case 'hello': {
@@ -182,9 +187,11 @@ export function createDeviceLink(options: DeviceLinkOptions): DeviceLink {
         changes.emit();
         return;
       case 'play':
+        answer(message.ask);
         plays.emit({ payload: message.payload, from: message.from });
         return;
       case 'stop':
+        answer(message.ask);
         stops.emit(message.from);
         return;
       case 'sync':

@@ -4,7 +4,7 @@
  * the server; the server pushes events down the stream that a "connect" request opens, in
  * the text/event-stream format, read by the devices.
  */
-import type { NowPlayingReport, RemotePlayPayload } from '../app/base/host/types';
+import type { NowPlayingReport, RemotePlayPayload } from '../app/base/host/types.ts';
 import {
   either,
   isObject,
@@ -17,7 +17,7 @@ import {
   text,
   WireProblem,
   type Reader,
-} from '../personal/wireReader';
+} from '../personal/wireReader.ts';
 
 export const DEVICE_FORMS = ['tv', 'phone', 'desktop'] as const;
 export type DeviceForm = (typeof DEVICE_FORMS)[number];
@@ -48,6 +48,8 @@ export type DeviceRequest =
   | { op: 'announce'; code: string; stream: string; name: string; playing: NowPlayingReport | null }
   | { op: 'play'; code: string; stream: string; to: string; payload: RemotePlayPayload }
   | { op: 'stop'; code: string; stream: string; to: string }
+  /** The receiving device has a "play" or "stop": the sender is told it arrived. */
+  | { op: 'received'; code: string; stream: string; ask: string }
   /** Pushed straight back to the sender's own stream: the channel's bare round trip. */
   | { op: 'echo'; code: string; stream: string; nonce: string };
 
@@ -64,8 +66,9 @@ export interface DeviceEvents {
   hello: { stream: string; devices: HouseDevice[] };
   /** The house's online devices, after any of them came, went, was renamed or changed what it plays. */
   devices: { devices: HouseDevice[] };
-  play: { from: DeviceSender; payload: RemotePlayPayload };
-  stop: { from: DeviceSender };
+  /** `ask`: the id the receiving device answers with "received". */
+  play: { from: DeviceSender; payload: RemotePlayPayload; ask: string };
+  stop: { from: DeviceSender; ask: string };
   /** Another device stored a change of this profile's personal state. */
   sync: { profile: string };
   /** Answered with "alive"; a stream left unanswered is taken as lost. */
@@ -82,7 +85,7 @@ export const DEVICE_ERROR_CODES = [
   'no-house',
   /** The stream named is not a live stream of the house: connect again. */
   'not-connected',
-  /** The device named is not online in the sender's house. */
+  /** The device named is not online in the sender's house, or did not answer. */
   'offline',
   'throttled',
   /** The server, the address or the house holds as many streams as it may. */
@@ -187,6 +190,7 @@ const REQUESTS: { [Op in DeviceOp]: Reader<unknown> } = {
   announce: object({ code: CODE, stream: readId, name: NAME, playing: PLAYING }),
   play: object({ code: CODE, stream: readId, to: readId, payload: readPlayPayload }),
   stop: object({ code: CODE, stream: readId, to: readId }),
+  received: object({ code: CODE, stream: readId, ask: readId }),
   echo: object({ code: CODE, stream: readId, nonce: readId }),
 };
 
@@ -230,8 +234,12 @@ export const EVENT_READERS: { [Name in DeviceEventName]: Reader<DeviceEvents[Nam
     devices: readDevices(object({ devices: list((e) => e) })(value).devices),
   }),
   // The payload is the receiving device's to read, field by field, as any remote request.
-  play: object({ from: readSender, payload: (payload) => payload as RemotePlayPayload }),
-  stop: object({ from: readSender }),
+  play: object({
+    from: readSender,
+    ask: readId,
+    payload: (payload) => payload as RemotePlayPayload,
+  }),
+  stop: object({ from: readSender, ask: readId }),
   sync: object({ profile: text({ min: 1 }) }),
   ping: () => ({}),
   echo: object({ nonce: readId }),

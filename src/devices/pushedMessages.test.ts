@@ -117,7 +117,9 @@ describe('a pushed "play" becomes one request', () => {
       },
     ],
   ])('%s', (_, payload, request) => {
-    expect(requestsFrom(formatStreamEvent('play', { from, payload }))).toEqual([request]);
+    expect(requestsFrom(formatStreamEvent('play', { from, payload, ask: 'a1' }))).toEqual([
+      request,
+    ]);
   });
 
   it.each([
@@ -125,7 +127,7 @@ describe('a pushed "play" becomes one request', () => {
     ['an id that names nothing here and is no number', { kind: 'movie', id: 'abc', title: 'x' }],
     ['a payload that is not a record', 'movie:100'],
   ])('nothing plays for %s', (_, payload) => {
-    expect(requestsFrom(formatStreamEvent('play', { from, payload }))).toEqual([null]);
+    expect(requestsFrom(formatStreamEvent('play', { from, payload, ask: 'a1' }))).toEqual([null]);
   });
 
   it('reads each of several events once, and skips what does not read', () => {
@@ -134,7 +136,16 @@ describe('a pushed "play" becomes one request', () => {
       'event: play\ndata: {not json\n\n' +
       formatStreamEvent('play', { payload: { kind: 'live', id: '7' } }) +
       formatStreamEvent('play', { from, payload: { kind: 'live', id: '7', title: '' } }) +
-      formatStreamEvent('play', { from, payload: { kind: 'movie', id: '100', title: '' } });
+      formatStreamEvent('play', {
+        from,
+        ask: 'a1',
+        payload: { kind: 'live', id: '7', title: '' },
+      }) +
+      formatStreamEvent('play', {
+        from,
+        ask: 'a2',
+        payload: { kind: 'movie', id: '100', title: '' },
+      });
     expect(requestsFrom(text).map((request) => request?.key)).toEqual(['live:7', 'movie:100']);
   });
 });
@@ -170,7 +181,8 @@ describe('other pushed messages', () => {
         ],
       },
     ],
-    ['a stop', 'stop', { from }, { type: 'stop', from }],
+    ['a stop', 'stop', { from, ask: 'a1' }, { type: 'stop', from, ask: 'a1' }],
+    ['a stop without its answer id', 'stop', { from }, null],
     ['a change of a profile', 'sync', { profile: 'p1' }, { type: 'sync', profile: 'p1' }],
     ['hello without a stream', 'hello', { devices: [] }, null],
     ['an event of another name', 'surprise', {}, null],

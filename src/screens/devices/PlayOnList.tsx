@@ -33,7 +33,8 @@ export function PlayOnList({ request, position, onClose, link: given }: PlayOnLi
 
   const payload = playOnPayload(request, position);
   const send = async (device: HouseDevice, action: 'play' | 'stop') => {
-    setNote('');
+    // A device that lost its network without a word is known for offline only after a wait.
+    setNote(action === 'play' ? `Sending to ${device.name}…` : `Asking ${device.name} to stop…`);
     const outcome =
       action === 'play' && payload
         ? await link.play(device.id, payload)
