@@ -7,6 +7,7 @@ import { DEVICES_ENGINES, startInstance, type DevicesEngine } from '../server/de
 import type { Benchmark, BenchResult } from './harness';
 import { median } from './harness';
 import { houseCode } from './devicesHouses';
+import { LOST_MS, PING_MS } from '../server/devices/settings';
 
 const SENDS = 50;
 /** "Play on…" may take half as long again as the channel's bare round trip. */
@@ -40,7 +41,7 @@ const ms = (value: number) => `${value.toFixed(2)} ms`;
 async function sendLatency(engine: DevicesEngine, limit: number): Promise<BenchResult> {
   const household = await engine.start();
   const { code } = await household.houses.createHouse([], () => 'BENC-H000');
-  const timing = { pingMs: 4_000, lostMs: 10_000 };
+  const timing = { pingMs: PING_MS, lostMs: LOST_MS };
   const first = await startInstance(household, timing);
   const second = engine.name === 'memory' ? first : await startInstance(household, timing);
   const devices: TestDevice[] = [];

@@ -21,6 +21,7 @@ import {
   MAX_DEVICE_BODY_BYTES,
   PING_MS,
   STREAM_LIMITS,
+  SWEEP_MS,
   type StreamLimits,
 } from './settings.ts';
 import {
@@ -401,20 +402,25 @@ export function createDevicesService(options: DevicesServiceOptions): DevicesSer
   // --- pings ----------------------------------------------------------------------------
 
   let sweeping = false;
-  /** Ends the streams whose devices stopped answering, and pings the others. */
+  let pingedAt = 0;
+  const pingMs = options.pingMs ?? PING_MS;
+  /** Ends the streams whose devices stopped answering, and now and then pings the others. */
   async function sweep(): Promise<void> {
     if (sweeping || open.size === 0) return;
     sweeping = true;
     try {
       for (const id of await presence.lost(open.ids())) open.get(id)?.res.destroy();
-      for (const stream of open.all()) writeEvent(stream, 'ping', {});
+      if (Date.now() - pingedAt >= pingMs) {
+        pingedAt = Date.now();
+        for (const stream of open.all()) writeEvent(stream, 'ping', {});
+      }
     } catch (error) {
       log(`devices: checking the streams failed: ${messageOf(error)}`);
     } finally {
       sweeping = false;
     }
   }
-  const pinger = setInterval(() => void sweep(), options.pingMs ?? PING_MS);
+  const pinger = setInterval(() => void sweep(), Math.min(pingMs, SWEEP_MS));
   pinger.unref();
 
   return {

@@ -7,13 +7,15 @@ import type { AttemptLimits } from '../sync/attemptLimiter.ts';
 export const ANSWER_MS = 3_000;
 
 /** How often each stream is pinged; the device answers every ping. */
-export const PING_MS = 4_000;
+export const PING_MS = 3_000;
 /** A stream unanswered this long is lost: two pings missed, and time to spare. */
-export const LOST_MS = 10_000;
+export const LOST_MS = 7_000;
+/** How often an instance looks for lost streams among its own, and ends them. */
+export const SWEEP_MS = 1_000;
 
 /**
  * Requests one client address may make: a house behind one address with a dozen devices
- * answers about three pings a second, and "Play on…" is pressed by hand.
+ * answers four pings a second, and "Play on…" is pressed by hand.
  */
 export const DEVICE_REQUESTS: AttemptLimits = { perMinute: 1_200, burst: 200 };
 

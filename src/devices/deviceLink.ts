@@ -80,7 +80,7 @@ export function createDeviceLink(options: DeviceLinkOptions): DeviceLink {
   const send =
     options.fetch ??
     ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init));
-  const silenceMs = options.silenceMs ?? 15_000;
+  const silenceMs = options.silenceMs ?? 10_000;
   const retryMs = options.retryMs ?? 1_000;
   const retryMostMs = options.retryMostMs ?? 30_000;
   const random = options.random ?? Math.random;

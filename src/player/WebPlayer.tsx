@@ -144,7 +144,9 @@ export function WebPlayer({ request, deps: given }: WebPlayerProps) {
     const context = { client, support: d.engines.support(video), wrap: d.wrap, origin: d.origin() };
     const fallback = request.kind === 'live' ? liveFallbackPlan(request, context) : undefined;
     let current = openMode(planFor(request, context), fallback);
-    const resumeAt = request.kind === 'live' ? 0 : d.resumePosition(request.key);
+    // A request that names its start (one sent by another device of the house) starts there.
+    const resumeAt =
+      request.kind === 'live' ? 0 : (request.startAt ?? d.resumePosition(request.key));
 
     const stopEngine = () => {
       const running = engine;

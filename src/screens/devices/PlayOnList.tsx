@@ -26,7 +26,7 @@ export function PlayOnList({ request, position, onClose, link: given }: PlayOnLi
   const [note, setNote] = useState('');
   const box = useRef<HTMLDivElement>(null);
 
-  // TV form: the remote lands on the first device, or on "Close" when there is none.
+  // TV form: the remote lands on the first device, or on "Done" when there is none.
   useLayoutEffect(() => {
     if (platform().isTv) focusElement(box.current?.querySelector<HTMLElement>('.button'));
   }, []);
@@ -76,7 +76,7 @@ export function PlayOnList({ request, position, onClose, link: given }: PlayOnLi
         </p>
       )}
       <button type="button" class="button play-on-close" onClick={onClose}>
-        Close
+        Done
       </button>
     </div>
   );
