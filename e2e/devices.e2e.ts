@@ -78,6 +78,15 @@ const playOnList = (page: Page): Locator => page.getByRole('group', { name: 'Pla
 const target = (page: Page, device: string): Locator =>
   playOnList(page).getByRole('button', { name: new RegExp(`^${device}`) });
 const playerTitle = (page: Page) => page.locator('.player-title');
+/** Waits until the page's player plays `title`. */
+const playing = (page: Page, title: string) =>
+  expect
+    .poll(() =>
+      playerTitle(page)
+        .innerText()
+        .catch(() => ''),
+    )
+    .toBe(title);
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `screenshots/devices-${name}.png` });
@@ -100,13 +109,7 @@ describe('Play on… between the devices of a house', () => {
     await playOnList(desk.page).getByText('Sent to TV').waitFor();
 
     // The TV plays it, and the desktop's list says so.
-    await expect
-      .poll(() =>
-        playerTitle(tv.page)
-          .innerText()
-          .catch(() => ''),
-      )
-      .toBe(FILM);
+    await playing(tv.page, FILM);
     await untilPlaying(tv.page);
     await expect.poll(() => target(desk.page, 'TV').innerText()).toContain(`Playing ${FILM}`);
     await shot(tv.page, 'tv-playing');
@@ -127,13 +130,7 @@ describe('Play on… between the devices of a house', () => {
     await shot(tv.page, 'tv-list');
     await tv.hands.press(target(tv.page, 'Phone'));
     await playOnList(tv.page).getByText('Sent to Phone').waitFor();
-    await expect
-      .poll(() =>
-        playerTitle(phone.page)
-          .innerText()
-          .catch(() => ''),
-      )
-      .toBe(CHANNEL);
+    await playing(phone.page, CHANNEL);
     await untilPlaying(phone.page);
     await shot(phone.page, 'phone-playing-channel');
     await press(tv.page, 'Escape');
@@ -164,13 +161,7 @@ describe('Play on… between the devices of a house', () => {
     await shot(phone.page, 'phone-sent');
 
     // The desktop, where Alex has never watched it, goes on from the phone's place.
-    await expect
-      .poll(() =>
-        playerTitle(desk.page)
-          .innerText()
-          .catch(() => ''),
-      )
-      .toBe(FILM);
+    await playing(desk.page, FILM);
     await untilPlaying(desk.page, 75);
     expect(await videoTime(desk.page)).toBeLessThan(90);
     await shot(desk.page, 'desktop-playing-from-phone');
@@ -205,13 +196,7 @@ describe('Play on… between the devices of a house', () => {
     await desk.hands.press(target(desk.page, 'Phone'));
     await playOnList(desk.page).getByText('Sent to Phone').waitFor();
     await shot(desk.page, 'desktop-menu-sent');
-    await expect
-      .poll(() =>
-        playerTitle(phone.page)
-          .innerText()
-          .catch(() => ''),
-      )
-      .toBe(FILM);
+    await playing(phone.page, FILM);
     await desk.hands.press(playOnList(desk.page).getByRole('button', { name: 'Done' }));
     await menu.waitFor({ state: 'detached' });
   });

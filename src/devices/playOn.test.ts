@@ -2,32 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { RemotePlayPayload } from '../app/base/host/types';
 import { remotePlayRequest } from '../app/remotePlay';
 import { episodeRequest, filmRequest, liveRequest, replayRequest } from '../personal/playRequests';
-import type { CatalogueItem, PlayRequest } from '../provider/records';
+import type { PlayRequest } from '../provider/records';
 import type { HouseDevice } from './deviceWire';
 import { otherDevices, playOnPayload, playingLine, sendNote } from './playOn';
+import { channel, film, loaded, series } from './testTitles';
 
-const film: CatalogueItem = {
-  kind: 'movie',
-  id: 100,
-  name: 'Heat',
-  rawName: 'Heat',
-  categoryId: '3',
-  ext: 'mkv',
-};
-const channel: CatalogueItem = {
-  kind: 'live',
-  id: 7,
-  name: 'ABC 7',
-  rawName: 'ABC 7',
-  categoryId: '1',
-};
-const series: CatalogueItem = {
-  kind: 'series',
-  id: 55,
-  name: 'River',
-  rawName: 'River',
-  categoryId: '2',
-};
 const episode = {
   id: '9001',
   num: 2,
@@ -96,11 +75,6 @@ describe('what "Play on…" sends', () => {
     ['an episode', episodeRequest(series, episode), 300],
     ['a channel', liveRequest(channel), 0],
   ])('%s sent arrives as the same title at the same place', (_, request, position) => {
-    const loaded = {
-      movie: { cats: [], items: [film] },
-      series: { cats: [], items: [series] },
-      live: { cats: [], items: [channel] },
-    };
     const received = remotePlayRequest(playOnPayload(request, position), loaded)!;
     expect([received.key, received.playId, received.item]).toEqual([
       request.key,

@@ -1,36 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { LoadedSections } from '../app/remotePlay';
-import type { CatalogueItem, PlayRequest } from '../provider/records';
+import type { PlayRequest } from '../provider/records';
 import { createEventStreamReader, formatStreamEvent } from './eventStream';
 import { pushedPlayRequest, readPushedMessage, type PushedMessage } from './pushedMessages';
-
-const film: CatalogueItem = {
-  kind: 'movie',
-  id: 100,
-  name: 'Heat',
-  rawName: 'Heat',
-  categoryId: '3',
-  ext: 'mkv',
-};
-const channel: CatalogueItem = {
-  kind: 'live',
-  id: 7,
-  name: 'ABC 7',
-  rawName: 'ABC 7',
-  categoryId: '1',
-};
-const series: CatalogueItem = {
-  kind: 'series',
-  id: 55,
-  name: 'River',
-  rawName: 'River',
-  categoryId: '2',
-};
-const sections: LoadedSections = {
-  movie: { cats: [], items: [film] },
-  live: { cats: [], items: [channel] },
-  series: { cats: [], items: [series] },
-};
+import { channel, film, loaded as sections, series } from './testTitles';
 
 const from = { id: 'phone1', name: 'Phone' };
 

@@ -10,6 +10,7 @@ import { DEVICE_LIMITS, type HouseDevice } from '../../devices/deviceWire';
 import { playingLine, sendNote } from '../../devices/playOn';
 import { houseCode, onProfilesChange } from '../../personal/profiles';
 import { Block } from '../settings/controls';
+import { StopButton } from './StopButton';
 import { useHouseDevices } from './useHouseDevices';
 import '../../styles/devices.css';
 
@@ -80,16 +81,7 @@ export function DevicesBlock({ link: given }: { link?: DeviceLink }) {
               <span class="device-name">{device.name}</span>
               <span class="device-playing">{playingLine(device)}</span>
             </div>
-            {device.playing && (
-              <button
-                type="button"
-                class="button"
-                aria-label={`Stop ${device.name}`}
-                onClick={() => void stop(device)}
-              >
-                ■ Stop
-              </button>
-            )}
+            <StopButton device={device} onStop={() => void stop(device)} />
           </li>
         ))}
       </ul>

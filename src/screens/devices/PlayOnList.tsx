@@ -10,6 +10,7 @@ import type { HouseDevice } from '../../devices/deviceWire';
 import { playingLine, playOnPayload, sendNote } from '../../devices/playOn';
 import type { PlayRequest } from '../../provider/records';
 import { focusElement } from '../shared/focus';
+import { StopButton } from './StopButton';
 import { useHouseDevices } from './useHouseDevices';
 import '../../styles/devices.css';
 
@@ -57,16 +58,7 @@ export function PlayOnList({ request, position, onClose, link: given }: PlayOnLi
               <span class="play-on-name">{device.name}</span>
               <span class="play-on-playing">{playingLine(device)}</span>
             </button>
-            {device.playing && (
-              <button
-                type="button"
-                class="button play-on-stop"
-                aria-label={`Stop ${device.name}`}
-                onClick={() => void send(device, 'stop')}
-              >
-                ■ Stop
-              </button>
-            )}
+            <StopButton device={device} onStop={() => void send(device, 'stop')} />
           </li>
         ))}
       </ul>
