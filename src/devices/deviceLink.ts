@@ -62,6 +62,9 @@ export interface DeviceLink {
   stopDevice(to: string): Promise<SendOutcome>;
 }
 
+/** Longer than the server waits for a receiving device to answer. */
+const POST_TIMEOUT_MS = 10_000;
+
 export const NOT_LINKED = 'This device is not connected to the house right now';
 export const UNREACHABLE = 'Could not reach the household server';
 
@@ -110,20 +113,28 @@ export function createDeviceLink(options: DeviceLinkOptions): DeviceLink {
     changes.emit();
   };
 
+  /** One request; a network that has gone quiet fails it after a while instead of never. */
   async function post(body: Record<string, unknown>): Promise<Reply> {
-    const response = await send(address(), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-      cache: 'no-store',
-    });
-    let reply: unknown;
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), POST_TIMEOUT_MS);
     try {
-      reply = await response.json();
-    } catch {
-      reply = {};
+      const response = await send(address(), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+        cache: 'no-store',
+        signal: abort.signal,
+      });
+      let reply: unknown;
+      try {
+        reply = await response.json();
+      } catch {
+        reply = {};
+      }
+      return { status: response.status, body: isRecord(reply) ? reply : {} };
+    } finally {
+      clearTimeout(timer);
     }
-    return { status: response.status, body: isRecord(reply) ? reply : {} };
   }
 
   function hangUp(): void {
