@@ -18,7 +18,7 @@ const LATENCY_LIMIT = 1.5;
  */
 const CROSSING_LIMIT = 2;
 const DEVICES = 500;
-/** A connected device may cost the server half as much again as a bare open stream. */
+/** A connected device may cost the server half as much again as a bare channel of the same shape. */
 const MEMORY_LIMIT = 1.5;
 
 const film = { kind: 'movie', id: '100', title: 'Heat', ext: 'mkv', position: 1260 };
@@ -141,7 +141,8 @@ async function memoryOf(mode: 'devices' | 'bare') {
         }),
       );
     }
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // Past a round of pings: each device's answers keep a second connection open, in a browser too.
+    await new Promise((resolve) => setTimeout(resolve, PING_MS + 1_000));
     const full = await measure(child);
     return {
       heap: full.heapUsed - idle.heapUsed + (full.external - idle.external),
@@ -158,7 +159,7 @@ async function serverMemory() {
   const devices = await memoryOf('devices');
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} kB`;
   return {
-    figure: `server with ${DEVICES} connected devices: +${kb(devices.heap)} heap and buffers (${(devices.heap / DEVICES / 1024).toFixed(1)} kB each), +${kb(devices.rss)} RSS vs ${DEVICES} bare open streams +${kb(bare.heap)}, +${kb(bare.rss)} RSS`,
+    figure: `server with ${DEVICES} connected devices: +${kb(devices.heap)} heap and buffers (${(devices.heap / DEVICES / 1024).toFixed(1)} kB each), +${kb(devices.rss)} RSS vs ${DEVICES} on a bare channel (open streams, pings answered) +${kb(bare.heap)}, +${kb(bare.rss)} RSS`,
     ratio: devices.heap / bare.heap,
     limit: MEMORY_LIMIT,
   };
