@@ -1,0 +1,35 @@
+/** Which downloaded files a browser can play, by the extension the provider gives. */
+
+const MEDIA_TYPES: Record<string, string> = {
+  mp4: 'video/mp4',
+  m4v: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  mkv: 'video/x-matroska',
+  avi: 'video/x-msvideo',
+  ts: 'video/mp2t',
+  flv: 'video/x-flv',
+  wmv: 'video/x-ms-wmv',
+};
+
+/** The type a downloaded file is served with; unknown kinds are plain bytes. */
+export function mediaType(ext: string): string {
+  return MEDIA_TYPES[ext.toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** "Can the video surface play this type?", as the browser answers it. */
+export type CanPlay = (type: string) => boolean;
+
+export function browserCanPlay(doc: Document = document): CanPlay {
+  const video = doc.createElement('video');
+  return (type) => video.canPlayType(type) !== '';
+}
+
+/** Why a film of this kind is not offered for download in this browser, or none. */
+export function downloadRefusal(ext: string, canPlay: CanPlay): string | undefined {
+  const kind = ext.toLowerCase();
+  if (kind === 'm3u8') return 'This stream comes in parts and cannot be saved in the browser.';
+  const type = MEDIA_TYPES[kind];
+  if (!type || !canPlay(type)) return `This browser can't play .${kind || '?'} files.`;
+  return undefined;
+}
