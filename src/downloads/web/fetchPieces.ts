@@ -67,6 +67,8 @@ async function writeBody(
       } catch {
         throw new PieceError(job.signal.aborted ? { kind: 'aborted' } : { kind: 'network' });
       }
+      // A stopped fetch may still hand over what it had buffered.
+      if (job.signal.aborted) throw new PieceError({ kind: 'aborted' });
       if (chunk.done) return at - from;
       let bytes = chunk.value;
       if (left > 0) {
