@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { checkSameOrigin } from './server/hostCheck.ts';
 import { createProxyHandler } from './server/proxy/proxy.ts';
+import { webApp } from './server/webApp/webAppPlugin.ts';
 
 /** `npm run dev` gets the same local proxy as `npm start`, so the desktop form can sign in. */
 function localProxy(): Plugin {
@@ -36,7 +37,7 @@ function localProxy(): Plugin {
 export default defineConfig({
   root: 'src',
   publicDir: false,
-  plugins: [localProxy()],
+  plugins: [localProxy(), webApp(import.meta.dirname)],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -23,6 +23,7 @@ export function buildIsStale(root: string): boolean {
   const sources = newestMtime([
     join(root, 'src'),
     join(root, 'vite.config.ts'),
+    join(root, 'server', 'webApp'),
     join(root, 'package-lock.json'),
   ]);
   return sources > statSync(built).mtimeMs;
