@@ -269,6 +269,7 @@ async function coldAndWarm(
     ),
   );
   if (throttle === 1) {
+    add(await offlineStart(browser, session.context, page, fetches, homeCached));
     const textBytes = provider.bytes.movie + provider.bytes.series;
     add({
       name: 'library worker: peak heap while films and series load',
@@ -280,6 +281,54 @@ async function coldAndWarm(
     add(heapFigure('JS heap after the warm load, Home shown', warmHeap));
   }
   return session;
+}
+
+const OFFLINE_LIMIT = 1.0;
+const OFFLINE_REPEAT = 3;
+
+/**
+ * A reload with the network cut, which the app's service worker opens from its own copy
+ * of the build, beside a reload with the network: the first Home card, the median of a
+ * few of each, taken in turn.
+ */
+async function offlineStart(
+  browser: Browser,
+  context: BrowserContext,
+  page: Page,
+  fetches: Fetches,
+  homeCached: () => Promise<boolean>,
+): Promise<Figure> {
+  const controlled = await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
+  if (!controlled) throw new Error("the app's service worker does not control the page");
+  const online: number[] = [];
+  const offline: number[] = [];
+  const reload = () => page.reload().then(() => undefined);
+  for (let i = 0; i < OFFLINE_REPEAT; i++) {
+    const warm = await measure(browser, page, fetches, `warm ${i}`, reload, {
+      firstCard: true,
+      until: homeCached,
+    });
+    online.push(warm.firstCardMs!);
+    await context.setOffline(true);
+    try {
+      const cut = await measure(browser, page, fetches, `offline ${i}`, reload, {
+        firstCard: true,
+      });
+      offline.push(cut.firstCardMs!);
+    } finally {
+      await context.setOffline(false);
+    }
+  }
+  const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+  return {
+    name: 'offline: reload with the network cut → first Home card',
+    text: `${ms(middle(offline))} vs a reload with the network ${ms(middle(online))} (medians of ${OFFLINE_REPEAT})`,
+    ratio: middle(offline) / middle(online),
+    limit: OFFLINE_LIMIT,
+  };
 }
 
 function heapFigure(name: string, bytes: number): Figure {
