@@ -284,7 +284,7 @@ async function coldAndWarm(
 }
 
 const OFFLINE_LIMIT = 1.0;
-const OFFLINE_REPEAT = 3;
+const OFFLINE_REPEAT = 7;
 
 /**
  * A reload with the network cut, which the app's service worker opens from its own copy
