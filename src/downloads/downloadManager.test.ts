@@ -51,8 +51,7 @@ beforeEach(() => {
     },
   });
   manager = createDownloadManager({
-    isIos: () => ios,
-    player: () => nativePlayer(host),
+    host: () => (ios ? { kind: 'native', calls: nativePlayer(host) } : undefined),
     storage: () => storage,
     now: () => clock,
     findUpNext: vi.fn(async () => nextEpisode),

@@ -28,8 +28,7 @@ function setup(platform: 'ios' | 'android') {
     answers: { 'NativePlayer.dlList': () => ({ items: [], paused: false, free: 0 }) },
   });
   const manager = createDownloadManager({
-    isIos: () => platform === 'ios',
-    player: () => nativePlayer(host),
+    host: () => (platform === 'ios' ? { kind: 'native', calls: nativePlayer(host) } : undefined),
     storage: () => memoryStorage(),
   });
   const onOffline = vi.fn();

@@ -20,9 +20,9 @@ export function mediaType(ext: string): string {
 /** "Can the video surface play this type?", as the browser answers it. */
 export type CanPlay = (type: string) => boolean;
 
-export function browserCanPlay(doc: Document = document): CanPlay {
-  const video = doc.createElement('video');
-  return (type) => video.canPlayType(type) !== '';
+export function browserCanPlay(doc: () => Document = () => document): CanPlay {
+  let video: HTMLVideoElement | undefined;
+  return (type) => (video ??= doc().createElement('video')).canPlayType(type) !== '';
 }
 
 /** Why a film of this kind is not offered for download in this browser, or none. */
