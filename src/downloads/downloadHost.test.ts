@@ -54,7 +54,7 @@ describe('downloadHost', () => {
     const web = { kind: 'web', canPlay: (type: string) => type === 'video/mp4' } as unknown as Host;
     expect(hostRefusal(web, 'mp4')).toBeUndefined();
     expect(hostRefusal(web, '')).toBeUndefined();
-    expect(hostRefusal(web, 'mkv')).toBe("This browser can't play .mkv files.");
+    expect(hostRefusal(web, 'mkv')).toBe("this browser can't play .mkv files");
     expect(hostRefusal({ kind: 'native' } as unknown as Host, 'mkv')).toBeUndefined();
     expect(hostRefusal(undefined, 'mkv')).toBeUndefined();
   });

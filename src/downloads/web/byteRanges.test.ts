@@ -139,11 +139,11 @@ describe('downloadRefusal', () => {
     ['MP4', undefined],
     ['m4v', undefined],
     ['webm', undefined],
-    ['mkv', "This browser can't play .mkv files."],
-    ['avi', "This browser can't play .avi files."],
-    ['xyz', "This browser can't play .xyz files."],
-    ['', "This browser can't play .? files."],
-    ['m3u8', 'This stream comes in parts and cannot be saved in the browser.'],
+    ['mkv', "this browser can't play .mkv files"],
+    ['avi', "this browser can't play .avi files"],
+    ['xyz', "this browser can't play .xyz files"],
+    ['', "this browser can't play .? files"],
+    ['m3u8', 'this stream comes in parts, which the browser cannot save'],
   ])('.%s', (ext, refusal) => {
     expect(downloadRefusal(ext, chromium)).toBe(refusal);
   });

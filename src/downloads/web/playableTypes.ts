@@ -28,8 +28,8 @@ export function browserCanPlay(doc: () => Document = () => document): CanPlay {
 /** Why a film of this kind is not offered for download in this browser, or none. */
 export function downloadRefusal(ext: string, canPlay: CanPlay): string | undefined {
   const kind = ext.toLowerCase();
-  if (kind === 'm3u8') return 'This stream comes in parts and cannot be saved in the browser.';
+  if (kind === 'm3u8') return 'this stream comes in parts, which the browser cannot save';
   const type = MEDIA_TYPES[kind];
-  if (!type || !canPlay(type)) return `This browser can't play .${kind || '?'} files.`;
+  if (!type || !canPlay(type)) return `this browser can't play .${kind || '?'} files`;
   return undefined;
 }
