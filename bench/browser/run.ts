@@ -9,6 +9,7 @@ import { loadConfig } from '../../server/config';
 import { startTavelo } from '../../server/tavelo';
 import { failed, mb, ms, printFigure, taskFigure, type Figure } from './figures';
 import { guideFigures } from './guide';
+import { downloadFigures } from './downloads';
 import { cacheHolds, fetchAndParse, installProbe, quietFor, readCachedSections } from './pageProbe';
 import { settingsFigures } from './settings';
 import { parseTrace, TRACE_CATEGORIES, type TaskSummary } from './trace';
@@ -486,7 +487,7 @@ const { provider, close } = await startProvider();
 const browser = await launchBrowser();
 console.log(`Chromium ${browser.version()}`);
 let broken = false;
-// `npm run bench:browser -- guide` runs the guide's part alone; `-- home` and `-- settings` likewise.
+// `npm run bench:browser -- guide` runs the guide's part alone; `-- home`, `-- settings` and `-- downloads` likewise.
 const parts = process.argv.slice(2);
 const runs = (part: string) => parts.length === 0 || parts.includes(part);
 try {
@@ -501,6 +502,7 @@ try {
   }
   if (runs('guide')) await guideFigures(browser, provider, add);
   if (runs('settings')) await settingsFigures(browser, provider, add);
+  if (runs('downloads')) await downloadFigures(provider.appUrl, add);
 } catch (error) {
   broken = true;
   console.log(`FAIL ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
