@@ -290,7 +290,7 @@ const OFFLINE_REPEAT = 7;
 /**
  * A reload with the network cut, which the app's service worker opens from its own copy
  * of the build, beside a reload with the network: the first Home card, the median of a
- * few of each, taken in turn.
+ * few of each, taken in turns.
  */
 async function offlineStart(
   browser: Browser,
@@ -307,12 +307,14 @@ async function offlineStart(
   const online: number[] = [];
   const offline: number[] = [];
   const reload = () => page.reload().then(() => undefined);
-  for (let i = 0; i < OFFLINE_REPEAT; i++) {
+  const withNetwork = async (i: number) => {
     const warm = await measure(browser, page, fetches, `warm ${i}`, reload, {
       firstCard: true,
       until: homeCached,
     });
     online.push(warm.firstCardMs!);
+  };
+  const withoutNetwork = async (i: number) => {
     await context.setOffline(true);
     try {
       const cut = await measure(browser, page, fetches, `offline ${i}`, reload, {
@@ -321,6 +323,17 @@ async function offlineStart(
       offline.push(cut.firstCardMs!);
     } finally {
       await context.setOffline(false);
+    }
+  };
+  // A reload also ends the page before it, and a page that loaded its pictures takes
+  // longer to end: each kind follows each kind as often.
+  for (let i = 0; i < OFFLINE_REPEAT; i++) {
+    if (i % 2 === 0) {
+      await withNetwork(i);
+      await withoutNetwork(i);
+    } else {
+      await withoutNetwork(i);
+      await withNetwork(i);
     }
   }
   const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
