@@ -1,18 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, launchWithProfile } from './browser';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchWithProfile } from './browser';
+import { closePages } from './pages';
 import { signedIn } from './signIn';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+afterEach(closePages);
 
 /** Waits until the app's own service worker answers the page's requests. */
 const controlled = async (page: Page) => {
@@ -68,7 +63,7 @@ describe('the installable web app', () => {
   });
 
   it('opens without a network on Home from the device’s copy of the catalogue', async () => {
-    const page = await signedIn(browser, 'desktop');
+    const page = await signedIn('desktop');
     await controlled(page);
     const titles = await page.locator('.rows-view .card').first().getAttribute('title');
     await page.context().setOffline(true);
@@ -76,6 +71,5 @@ describe('the installable web app', () => {
     await page.getByRole('heading', { name: 'New series' }).waitFor();
     expect(await page.locator('.rows-view .card').first().getAttribute('title')).toBe(titles);
     await page.screenshot({ path: 'screenshots/offline-home-desktop.png' });
-    await page.context().close();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computePlatformProfile, type PlatformInputs } from '../app/platformProfile';
+import { computePlatformProfile, type PlatformInputs } from '../app/base/platformProfile';
 import { browserCanDownload, downloadHost, hostRefusal } from './downloadHost';
 
 const inputs = (fields: Partial<PlatformInputs>): PlatformInputs => ({

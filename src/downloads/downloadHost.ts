@@ -3,9 +3,9 @@
  * app itself (films in the device's own files). The TV form and the Android host have
  * none; every download operation there does nothing.
  */
-import { nativePlayer } from '../app/host/bridge';
-import type { PlatformProfile } from '../app/platformProfile';
-import { platform } from '../app/platformProfile';
+import { nativePlayer } from '../app/base/host/bridge';
+import type { PlatformProfile } from '../app/base/platformProfile';
+import { platform } from '../app/base/platformProfile';
 import { browserCanPlay, downloadRefusal, type CanPlay } from './web/playableTypes';
 import { createWebDownloads, type DownloadCalls, type WebDownloads } from './web/webDownloads';
 

@@ -5,8 +5,8 @@
  * is the host's; the app asks and mirrors. Where no host keeps a queue, every operation
  * does nothing and every list is empty.
  */
-import { createEmitter, type Unsubscribe } from '../app/emitter';
-import { localStore, readJson, writeJson, type KeyValueStorage } from '../app/storage';
+import { createEmitter, type Unsubscribe } from '../app/base/emitter';
+import { localStore, readJson, writeJson, type KeyValueStorage } from '../app/base/storage';
 import { findUpNext as runFindUpNext, type UpNextSuggestion } from '../personal/upNext';
 import type { ProviderClient } from '../provider/providerClient';
 import type { PlayRequest } from '../provider/records';

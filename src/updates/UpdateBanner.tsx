@@ -9,10 +9,10 @@
  * - `web`: how a newer web build takes over (tests pass their own).
  */
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { updater } from '../app/host/bridge';
-import type { UpdaterService } from '../app/host/types';
-import { platform } from '../app/platformProfile';
-import { layerMark } from '../screens/navigation/focusScope';
+import { updater } from '../app/base/host/bridge';
+import type { UpdaterService } from '../app/base/host/types';
+import { platform } from '../app/base/platformProfile';
+import { layerMark } from '../screens/shared/navigation/focusScope';
 import { BANNER_TEXT, bannerTexts, IDLE, type BannerState } from './bannerState';
 import { installUpdate } from './installUpdate';
 import { isWebOffer, type UpdateOffer } from './updateOffer';

@@ -4,7 +4,7 @@
  * newer build; "Install update" lets the waiting build take over and reloads into it.
  */
 import { useEffect, useRef } from 'preact/hooks';
-import { platform } from '../app/platformProfile';
+import { platform } from '../app/base/platformProfile';
 import { messageOf } from '../provider/redact';
 import {
   findNewerBuild,

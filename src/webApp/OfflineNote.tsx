@@ -6,8 +6,8 @@
  * Props:
  * - `withDownloads`: the device keeps downloads, which play without a connection.
  */
-import { isOnline, onOnlineChange } from '../app/online';
-import { useStore } from '../app/useStore';
+import { isOnline, onOnlineChange } from '../app/base/online';
+import { useStore } from '../app/base/useStore';
 import '../styles/webApp.css';
 
 export const OFFLINE_TEXT = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStorage } from '../app/storage';
+import { memoryStorage } from '../app/base/storage';
 import { noteResumePlace, RESUME_KEY, takeResumePlace, type ResumePlace } from './resumePlace';
 
 describe('the place a reload into a newer build opens on', () => {

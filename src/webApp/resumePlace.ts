@@ -2,8 +2,14 @@
  * Where the user was when a newer web build reloaded the page: kept for that one reload
  * in the tab's own run storage, and taken back once by the next start.
  */
-import { readJson, removeKey, runStore, writeJson, type KeyValueStorage } from '../app/storage';
-import type { TabId } from '../app/tabs';
+import {
+  readJson,
+  removeKey,
+  runStore,
+  writeJson,
+  type KeyValueStorage,
+} from '../app/base/storage';
+import type { TabId } from '../screens/shared/tabs';
 import { isRecord } from '../provider/replyValues';
 
 export const RESUME_KEY = 'tavelo.resumePlace';

@@ -1,5 +1,5 @@
 /** What the browser tells about the device: its connection, and the room for downloads. */
-import type { Unsubscribe } from '../../app/emitter';
+import type { Unsubscribe } from '../../app/base/emitter';
 
 export interface Connection {
   /** The connection is a cellular one (Android browsers say so; others never do). */

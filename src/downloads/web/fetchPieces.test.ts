@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeServer, createAppServer, listen } from '../../../server/appServer';
 import { sendFile } from '../../../server/demo/streams';
+import { PROXY_PATH } from '../../../server/mount';
 import { createProxyHandler } from '../../../server/proxy/proxy';
 import { fetchPieces, PieceError, type PieceFailure, type PieceFile } from './fetchPieces';
 
@@ -54,7 +55,14 @@ beforeAll(async () => {
   let port = 0;
   app = createAppServer({
     distDir: '/nonexistent',
-    proxy: createProxyHandler({ timeoutMs: 5000, maxPlaylistBytes: 1 << 20 }),
+    routes: [
+      {
+        path: PROXY_PATH,
+        name: 'The local proxy',
+        replies: 'text',
+        handler: createProxyHandler({ timeoutMs: 5000, maxPlaylistBytes: 1 << 20 }),
+      },
+    ],
     allowedHosts: () => [`127.0.0.1:${port}`],
   });
   port = await listen(app, 0, '127.0.0.1');

@@ -3,7 +3,11 @@
  * download runs next, what a failure turns it into, and the report the download manager
  * mirrors, in the same shape as the iOS host's.
  */
-import type { DownloadItemState, DownloadQueueItem, DownloadState } from '../../app/host/types';
+import type {
+  DownloadItemState,
+  DownloadQueueItem,
+  DownloadState,
+} from '../../app/base/host/types';
 import { finiteNumber, isRecord } from '../../provider/replyValues';
 import { downloadedAddress } from '../../serviceWorker/requestRoute';
 import type { PieceFailure } from './fetchPieces';

@@ -3,10 +3,11 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeServer, createAppServer, listen } from '../../../server/appServer';
+import { PROXY_PATH } from '../../../server/mount';
 import { createProxyHandler } from '../../../server/proxy/proxy';
-import { createEmitter } from '../../app/emitter';
-import type { DownloadState } from '../../app/host/types';
-import type { KeyValueStorage } from '../../app/storage';
+import { createEmitter } from '../../app/base/emitter';
+import type { DownloadState } from '../../app/base/host/types';
+import type { KeyValueStorage } from '../../app/base/storage';
 import type { PlayRequest } from '../../provider/records';
 import type { DownloadRunner } from './downloadRunner';
 import { fetchPieces, PieceError, type PieceFile } from './fetchPieces';
@@ -59,7 +60,14 @@ beforeAll(async () => {
   let appPort = 0;
   app = createAppServer({
     distDir: '/nonexistent',
-    proxy: createProxyHandler({ timeoutMs: 5000, maxPlaylistBytes: 1 << 20 }),
+    routes: [
+      {
+        path: PROXY_PATH,
+        name: 'The local proxy',
+        replies: 'text',
+        handler: createProxyHandler({ timeoutMs: 5000, maxPlaylistBytes: 1 << 20 }),
+      },
+    ],
     allowedHosts: () => [`127.0.0.1:${appPort}`],
   });
   appPort = await listen(app, 0, '127.0.0.1');

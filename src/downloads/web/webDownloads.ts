@@ -5,10 +5,10 @@
  * "tavelo.webDownloads" without any address, since stream addresses carry the account:
  * after a reload, waiting downloads get their address again from the signed-in client.
  */
-import { createEmitter, type Unsubscribe } from '../../app/emitter';
-import type { DownloadState, NativePlayerService } from '../../app/host/types';
-import { isOnline, onOnlineChange } from '../../app/online';
-import { localStore, readJson, writeJson, type KeyValueStorage } from '../../app/storage';
+import { createEmitter, type Unsubscribe } from '../../app/base/emitter';
+import type { DownloadState, NativePlayerService } from '../../app/base/host/types';
+import { isOnline, onOnlineChange } from '../../app/base/online';
+import { localStore, readJson, writeJson, type KeyValueStorage } from '../../app/base/storage';
 import { wrapForProxy } from '../../provider/proxyUrl';
 import type { PlayRequest } from '../../provider/records';
 import { PIECE_BYTES } from './byteRanges';
