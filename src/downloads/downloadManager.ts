@@ -7,6 +7,7 @@
  */
 import { createEmitter, type Unsubscribe } from '../app/base/emitter';
 import { localStore, readJson, writeJson, type KeyValueStorage } from '../app/base/storage';
+import { nextEpisodeRequest } from '../personal/playRequests';
 import { findUpNext as runFindUpNext, type UpNextSuggestion } from '../personal/upNext';
 import type { ProviderClient } from '../provider/providerClient';
 import type { PlayRequest } from '../provider/records';
@@ -173,7 +174,11 @@ export function createDownloadManager(options: DownloadManagerOptions = {}): Dow
       } catch {
         next = undefined;
       }
-      if (next && !findDownload(next.req.key)) await startDownload(client, next.req).catch(ignore);
+      // Offline the series may not be at hand; the request still names the episode after it,
+      // whose download then waits for the connection.
+      const following = next?.req ?? nextEpisodeRequest(request);
+      if (following && !findDownload(following.key))
+        await startDownload(client, following).catch(ignore);
     },
   };
 }

@@ -34,7 +34,7 @@ function setup(platform: 'ios' | 'android') {
   const onOffline = vi.fn();
   let badge = -1;
   function Root({ given }: { given: DownloadManager }) {
-    badge = useDownloadsRoot(onOffline, given);
+    badge = useDownloadsRoot(onOffline, null, given);
     return null;
   }
   act(() => render(<Root given={manager} />, root));
