@@ -62,14 +62,20 @@ describe('the installable web app', () => {
     }
   });
 
-  it('opens without a network on Home from the device’s copy of the catalogue', async () => {
-    const page = await signedIn('desktop');
-    await controlled(page);
-    const titles = await page.locator('.rows-view .card').first().getAttribute('title');
-    await page.context().setOffline(true);
-    await page.reload();
-    await page.getByRole('heading', { name: 'New series' }).waitFor();
-    expect(await page.locator('.rows-view .card').first().getAttribute('title')).toBe(titles);
-    await page.screenshot({ path: 'screenshots/offline-home-desktop.png' });
-  });
+  it.each(['desktop', 'tv'] as const)(
+    '%s: opens without a network on Home from the device’s copy of the catalogue, and says it is offline',
+    async (form) => {
+      const page = await signedIn(form);
+      await controlled(page);
+      const first = await page.locator('.rows-view .card').first().getAttribute('title');
+      await page.context().setOffline(true);
+      await page.reload();
+      await page.getByRole('heading', { name: 'New series' }).waitFor();
+      expect(await page.locator('.rows-view .card').first().getAttribute('title')).toBe(first);
+      expect(await page.locator('.offline-note').textContent()).toMatch(
+        /^✈ You're offline\. Showing the lists saved on this device\./,
+      );
+      await page.screenshot({ path: `screenshots/offline-home-${form}.png` });
+    },
+  );
 });
