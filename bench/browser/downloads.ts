@@ -69,7 +69,7 @@ async function timedDownload(page: Page): Promise<number> {
 const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 export async function downloadFigures(appUrl: string, add: Add): Promise<void> {
-  const provider = await startDemoProvider({ port: 0, filmBytes: FILM_BYTES });
+  const provider = await startDemoProvider({ port: 0, seed: 1, filmBytes: FILM_BYTES });
   const profile = mkdtempSync(join(tmpdir(), 'tavelo-bench-downloads-'));
   const context = await launchWithProfile(profile);
   try {

@@ -4,7 +4,7 @@
  */
 
 /** Bytes asked for at once; a piece is what one request fetches. */
-export const PIECE_BYTES = 8 * 1024 * 1024;
+export const PIECE_BYTES = 32 * 1024 * 1024;
 
 /** The `Range` header of the piece that starts at `from`. */
 export function pieceRange(from: number, total: number | undefined, pieceBytes: number): string {

@@ -30,7 +30,6 @@ function inPlace(handle: FileSystemSyncAccessHandle): PieceFile {
         throw new DOMException('The disk is full', 'QuotaExceededError');
     },
     truncate: (size) => handle.truncate(size),
-    flush: () => handle.flush(),
   };
 }
 
@@ -71,6 +70,11 @@ async function run(seq: number, job: RunJob): Promise<void> {
     post({ type: 'ran', seq, outcome: { kind: 'failed', received, failure } });
   } finally {
     clearInterval(watch);
+    try {
+      handle?.flush();
+    } catch {
+      // closing keeps what the system holds
+    }
     handle?.close();
     running.delete(job.id);
   }

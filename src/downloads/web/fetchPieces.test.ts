@@ -90,7 +90,6 @@ function memoryFile(initial: Uint8Array = new Uint8Array()): PieceFile & { bytes
     truncate(size) {
       data = data.subarray(0, size);
     },
-    flush() {},
     bytes: () => data,
   };
 }

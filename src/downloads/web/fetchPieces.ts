@@ -5,13 +5,15 @@
  */
 import { judgePiece, pieceRange } from './byteRanges';
 
-/** The film's file on the device, written where the bytes belong. */
+/**
+ * The film's file on the device, written where the bytes belong. What is written is kept
+ * by the system at once, so a reload finds it; the worker makes it durable once per run
+ * (a flush on every piece would wait for the disk each time).
+ */
 export interface PieceFile {
   size(): number;
   write(bytes: Uint8Array, at: number): void;
   truncate(size: number): void;
-  /** Makes what was written survive a closed tab. */
-  flush(): void;
 }
 
 export interface PieceJob {
@@ -87,11 +89,6 @@ async function writeBody(
     }
   } finally {
     reader.releaseLock();
-    try {
-      file.flush();
-    } catch {
-      // the failure that ended the body says more
-    }
   }
 }
 
@@ -137,7 +134,6 @@ export async function fetchPieces(file: PieceFile, job: PieceJob): Promise<numbe
         if (restarted) throw new PieceError({ kind: 'refused', status: reply.status, retry: true });
         restarted = true;
         file.truncate(0);
-        file.flush();
         total = verdict.total;
         job.onProgress(0, total);
         continue;

@@ -93,7 +93,6 @@ function inProcessRunner(files: Map<string, Buffer>): DownloadRunner {
     },
     truncate: (size) =>
       void files.set(name, (files.get(name) ?? Buffer.alloc(0)).subarray(0, size)),
-    flush() {},
   });
   return {
     async run(job, onProgress) {
