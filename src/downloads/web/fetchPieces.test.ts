@@ -1,22 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeServer, createAppServer, listen } from '../../../server/appServer';
 import { sendFile } from '../../../server/demo/streams';
-import { PROXY_PATH } from '../../../server/mount';
-import { createProxyHandler } from '../../../server/proxy/proxy';
 import { fetchPieces, PieceError, type PieceFailure, type PieceFile } from './fetchPieces';
+import { startProxiedProvider, type ProxiedProvider } from './testProxy';
 
 // Pieces smaller than the film, so every download takes several of them.
 const PIECE = 64 * 1024;
 const FILM = randomBytes(300_000);
 const SHORTER = FILM.subarray(0, 200_000);
 
-let upstream: Server;
-let app: Server;
-let upstreamUrl = '';
-let appUrl = '';
 let cutsLeft = 0;
 let changed = false;
 
@@ -46,33 +39,11 @@ function provider(req: IncomingMessage, res: ServerResponse): void {
   res.end();
 }
 
+let provided: ProxiedProvider;
 beforeAll(async () => {
-  upstream = createServer(provider);
-  const upstreamPort = await new Promise<number>((resolve) =>
-    upstream.listen(0, '127.0.0.1', () => resolve((upstream.address() as AddressInfo).port)),
-  );
-  upstreamUrl = `http://127.0.0.1:${upstreamPort}`;
-  let port = 0;
-  app = createAppServer({
-    distDir: '/nonexistent',
-    routes: [
-      {
-        path: PROXY_PATH,
-        name: 'The local proxy',
-        replies: 'text',
-        handler: createProxyHandler({ timeoutMs: 5000, maxPlaylistBytes: 1 << 20 }),
-      },
-    ],
-    allowedHosts: () => [`127.0.0.1:${port}`],
-  });
-  port = await listen(app, 0, '127.0.0.1');
-  appUrl = `http://127.0.0.1:${port}`;
+  provided = await startProxiedProvider(provider);
 });
-afterAll(async () => {
-  await closeServer(app);
-  upstream.closeAllConnections();
-  await new Promise((resolve) => upstream.close(resolve));
-});
+afterAll(() => provided.close());
 beforeEach(() => {
   cutsLeft = 0;
   changed = false;
@@ -94,7 +65,7 @@ function memoryFile(initial: Uint8Array = new Uint8Array()): PieceFile & { bytes
   };
 }
 
-const proxied = (path: string) => `${appUrl}/proxy?url=${encodeURIComponent(upstreamUrl + path)}`;
+const proxied = (path: string) => provided.proxied(path);
 
 function download(
   file: PieceFile,

@@ -1,16 +1,5 @@
 /** Which downloaded files a browser can play, by the extension the provider gives. */
-
-const MEDIA_TYPES: Record<string, string> = {
-  mp4: 'video/mp4',
-  m4v: 'video/mp4',
-  mov: 'video/quicktime',
-  webm: 'video/webm',
-  mkv: 'video/x-matroska',
-  avi: 'video/x-msvideo',
-  ts: 'video/mp2t',
-  flv: 'video/x-flv',
-  wmv: 'video/x-ms-wmv',
-};
+import { MEDIA_TYPES } from '../../player/surfaceFailure';
 
 /** The type a downloaded file is served with; unknown kinds are plain bytes. */
 export function mediaType(ext: string): string {

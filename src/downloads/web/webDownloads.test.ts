@@ -1,10 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeServer, createAppServer, listen } from '../../../server/appServer';
-import { PROXY_PATH } from '../../../server/mount';
-import { createProxyHandler } from '../../../server/proxy/proxy';
 import { createEmitter } from '../../app/base/emitter';
 import type { DownloadState } from '../../app/base/host/types';
 import type { KeyValueStorage } from '../../app/base/storage';
@@ -12,16 +8,12 @@ import type { PlayRequest } from '../../provider/records';
 import type { DownloadRunner } from './downloadRunner';
 import { fetchPieces, PieceError, type PieceFile } from './fetchPieces';
 import { QUEUE_TEXT } from './queueRules';
+import { startProxiedProvider, type ProxiedProvider } from './testProxy';
 import { createWebDownloads, QUEUE_KEY, type WebDownloads } from './webDownloads';
 
 const PIECE = 64 * 1024;
 const FILM = randomBytes(400_000);
 const PASSWORD = 'pw-Qx7Rk9Zt';
-
-let upstream: Server;
-let app: Server;
-let upstreamUrl = '';
-let appUrl = '';
 
 /** Films at a trickle, so that a test can act while one downloads; "gone" films are 404. */
 function provider(req: IncomingMessage, res: ServerResponse): void {
@@ -51,33 +43,11 @@ function provider(req: IncomingMessage, res: ServerResponse): void {
   step();
 }
 
+let provided: ProxiedProvider;
 beforeAll(async () => {
-  upstream = createServer(provider);
-  const port = await new Promise<number>((resolve) =>
-    upstream.listen(0, '127.0.0.1', () => resolve((upstream.address() as AddressInfo).port)),
-  );
-  upstreamUrl = `http://127.0.0.1:${port}`;
-  let appPort = 0;
-  app = createAppServer({
-    distDir: '/nonexistent',
-    routes: [
-      {
-        path: PROXY_PATH,
-        name: 'The local proxy',
-        replies: 'text',
-        handler: createProxyHandler({ timeoutMs: 5000, maxPlaylistBytes: 1 << 20 }),
-      },
-    ],
-    allowedHosts: () => [`127.0.0.1:${appPort}`],
-  });
-  appPort = await listen(app, 0, '127.0.0.1');
-  appUrl = `http://127.0.0.1:${appPort}`;
+  provided = await startProxiedProvider(provider);
 });
-afterAll(async () => {
-  await closeServer(app);
-  upstream.closeAllConnections();
-  await new Promise((resolve) => upstream.close(resolve));
-});
+afterAll(() => provided.close());
 
 /** The download worker's work done in this process, into files kept in memory. */
 function inProcessRunner(files: Map<string, Buffer>): DownloadRunner {
@@ -100,7 +70,7 @@ function inProcessRunner(files: Map<string, Buffer>): DownloadRunner {
       stops.set(job.id, stop);
       try {
         const total = await fetchPieces(fileOf(job.file), {
-          url: appUrl + job.url,
+          url: provided.appUrl + job.url,
           total: job.total,
           pieceBytes: job.pieceBytes,
           signal: stop.signal,
@@ -173,7 +143,7 @@ const request = (id: string): PlayRequest =>
     item: { kind: 'movie', id, name: `Film ${id}` },
   }) as unknown as PlayRequest;
 const address = (req: Pick<PlayRequest, 'playId'>) =>
-  `${upstreamUrl}/movie/demo/${PASSWORD}/${req.playId}.mp4`;
+  `${provided.upstreamUrl}/movie/demo/${PASSWORD}/${req.playId}.mp4`;
 
 function start(service: WebDownloads, id: string) {
   const req = request(id);
