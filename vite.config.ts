@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { loadConfig } from './server/config.ts';
 import { ownHostNames } from './server/hostCheck.ts';
 import { apiRoutes, mountRoutes } from './server/mount.ts';
+import { webApp } from './server/webApp/webAppPlugin.ts';
 
 /**
  * `npm run dev` serves the same API as `npm start` (the local proxy, the sync and devices services,
@@ -37,7 +38,7 @@ function taveloApi(): Plugin {
 export default defineConfig({
   root: 'src',
   publicDir: false,
-  plugins: [taveloApi()],
+  plugins: [taveloApi(), webApp(import.meta.dirname)],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

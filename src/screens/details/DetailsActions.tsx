@@ -1,6 +1,5 @@
 /** The panel's action rows for a film, a series and a live channel, and the button they share. */
 import type { ComponentChildren } from 'preact';
-import { platform } from '../../app/base/platformProfile';
 import {
   episodeRequest,
   filmRequest,
@@ -79,7 +78,7 @@ export function FilmActions({ item, info, parts }: ActionProps & { info: MovieIn
         {buttons.play}
       </Button>
       {buttons.startOver && <Button onClick={fromStart}>Start over</Button>}
-      {platform().isIos && extensions.downloadButton?.(request, item.name, showError)}
+      {extensions.downloadButton?.(request, item.name, showError)}
       <Button onClick={() => stores.setWatched(request.key, !entry?.finished, template)}>
         {buttons.watched}
       </Button>
