@@ -2,11 +2,12 @@ import { defineConfig, type Plugin } from 'vite';
 import { loadConfig } from './server/config.ts';
 import { ownHostNames } from './server/hostCheck.ts';
 import { apiRoutes, mountRoutes } from './server/mount.ts';
+import { webApp } from './server/webApp/webAppPlugin.ts';
 
 /**
- * `npm run dev` serves the same API as `npm start` (the local proxy, the sync service and
- * the recorder, with the settings of the environment), so the desktop form can sign in,
- * sync and record.
+ * `npm run dev` serves the same API as `npm start` (the local proxy, the sync and devices
+ * services and the recorder, with the settings of the environment), so the desktop form
+ * can sign in, sync and record.
  */
 function taveloApi(): Plugin {
   return {
@@ -16,20 +17,20 @@ function taveloApi(): Plugin {
       const config = loadConfig([], process.env);
       const log = (line: string) => server.config.logger.info(line);
       // Loaded here, not with the config, so that `vite build` never opens a database driver.
-      const { openSyncStore } = await import('./server/sync/openStore.ts');
+      const { openHousehold } = await import('./server/household.ts');
       const { startRecorderFor } = await import('./server/recorder/recorder.ts');
       const port = () => {
         const address = server.httpServer?.address();
         return typeof address === 'object' && address ? address.port : 5173;
       };
-      const syncStore = await openSyncStore(config.sync.db, config.dataDir, log);
+      const household = await openHousehold(config, log);
       const recorder = await startRecorderFor(config, log, port);
       server.httpServer?.once('close', async () => {
         await recorder?.close();
-        await syncStore.close();
+        await household.close();
       });
       const api = mountRoutes({
-        routes: apiRoutes(config, { syncStore, recorder, log }),
+        routes: apiRoutes(config, { ...household, recorder, log }),
         allowedHosts: () => ownHostNames('localhost', port(), config.allowedHosts),
         log,
       });
@@ -43,7 +44,7 @@ function taveloApi(): Plugin {
 export default defineConfig({
   root: 'src',
   publicDir: false,
-  plugins: [taveloApi()],
+  plugins: [taveloApi(), webApp(import.meta.dirname)],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -8,7 +8,7 @@ import {
 } from './demo/demoProvider';
 import { ownHostNames } from './hostCheck';
 import { apiRoutes } from './mount';
-import { openSyncStore } from './sync/openStore';
+import { openHousehold } from './household';
 import { startRecorderFor, type RunningRecorder } from './recorder/recorder';
 
 export interface RunningTavelo {
@@ -42,7 +42,7 @@ export async function startTavelo(
   root: string,
   log: (line: string) => void = console.log,
 ): Promise<RunningTavelo> {
-  const syncStore = await openSyncStore(config.sync.db, config.dataDir, log);
+  const household = await openHousehold(config, log);
   let port = config.port;
   let demo: DemoProvider | undefined;
   let recorder: RunningRecorder | undefined;
@@ -50,7 +50,7 @@ export async function startTavelo(
     // The recorder first: it holds streams of the demo provider.
     await recorder?.close();
     await demo?.close();
-    await syncStore.close();
+    await household.close();
   };
   try {
     demo = config.demo.enabled
@@ -63,7 +63,7 @@ export async function startTavelo(
   }
   const server = createAppServer({
     distDir: join(root, 'dist'),
-    routes: apiRoutes(config, { syncStore, recorder, log }),
+    routes: apiRoutes(config, { ...household, recorder, log }),
     allowedHosts: () => ownHostNames(config.host, port, config.allowedHosts),
     log,
   });
@@ -77,6 +77,8 @@ export async function startTavelo(
     appUrl: `http://${urlHost(config.host)}:${port}/`,
     demo,
     async close() {
+      // The devices' streams end first, so that none is told of the others going as they close.
+      await household.devices.close();
       await closeServer(server);
       await stopServices();
     },

@@ -3,7 +3,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendText } from '../sendText.ts';
 import { signIn, type DemoAccount } from './accounts.ts';
 import type { DemoCatalogue } from './catalogue.ts';
-import { demoMedia, liveSequence, SEGMENT_MS, segmentBytes, segmentSize } from './media.ts';
+import {
+  demoMedia,
+  filmOfSize,
+  liveSequence,
+  SEGMENT_MS,
+  segmentBytes,
+  segmentSize,
+} from './media.ts';
 import { instantOf } from './wallClock.ts';
 
 /** Stream, replay and HLS addresses of the demo provider. */
@@ -12,6 +19,8 @@ export interface StreamContext {
   catalogue: DemoCatalogue;
   accounts: readonly DemoAccount[];
   now: () => number;
+  /** Every playable film is this large (a benchmark's download), else the clip's size. */
+  filmBytes?: number;
 }
 
 const DAY = 86_400_000;
@@ -88,6 +97,8 @@ export function sendFile(
 }
 
 export function createStreams(context: StreamContext) {
+  let sizedFilm: Buffer | undefined;
+  const filmFile = () => (sizedFilm ??= filmOfSize(demoMedia().film, context.filmBytes));
   const tokens = new Map<string, { username: string; channelId: string }>();
   const tokenOf = new Map<string, string>();
 
@@ -271,7 +282,7 @@ export function createStreams(context: StreamContext) {
       return sendFile(
         req,
         res,
-        film.unplayable ? media.brokenFilm : media.film,
+        film.unplayable ? media.brokenFilm : filmFile(),
         TYPES[ext] ?? 'application/octet-stream',
       );
     }

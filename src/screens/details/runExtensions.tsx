@@ -67,6 +67,17 @@ export function runDetailsExtensions(
         showError={showError}
       />
     ),
+    ...(stores.localRecorder === 'house' ? { recordingsNote: SERVER_RECORDINGS_NOTE } : {}),
+    // Only where the device keeps downloads: the iOS host, a phone or desktop browser.
+    ...(manager.available() ? downloadButtons(downloads) : {}),
+    subscriptions: [recorder.onRecordingsChange, manager.onDownloadsChange],
+  };
+}
+
+function downloadButtons(
+  downloads: DownloadButtonDeps,
+): Pick<DetailsExtensions, 'downloadButton' | 'seasonDownload'> {
+  return {
     downloadButton: (request, label, showError) =>
       request.kind === 'movie' ? (
         <FilmDownloadButton
@@ -86,7 +97,5 @@ export function runDetailsExtensions(
     seasonDownload: (season, requests) => (
       <SeasonDownloadButton season={season} requests={requests} deps={downloads} />
     ),
-    ...(stores.localRecorder === 'house' ? { recordingsNote: SERVER_RECORDINGS_NOTE } : {}),
-    subscriptions: [recorder.onRecordingsChange, manager.onDownloadsChange],
   };
 }
