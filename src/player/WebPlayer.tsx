@@ -4,51 +4,31 @@
  *
  * Props:
  * - `request`: the `PlayRequest` to play; a new request tears the old engines down first.
- * - `client`: the signed-in provider client (its `streamUrl`).
+ * - `client`: the signed-in provider client (its `streamUrl`, and `shortEpg` for what is on).
  * - `onClose`: "‹ Back"; the root clears its playing request.
- * - `deps`: optional stand-ins for the watch store, the proxy wrapping, the engines and the
- *   clipboard (tests).
+ * - `deps`: optional stand-ins for the watch store, the proxy wrapping, the engines, the
+ *   clipboard and the stores of tracks and versions (tests).
  */
-import { useEffect, useRef, useState } from 'preact/hooks';
 import {
   getWatchEntry,
   removeFromContinueWatching,
-  savePlayProgress,
   resumePosition,
+  savePlayProgress,
 } from '../personal/watchStore';
 import { proxyUrl } from '../provider/proxyUrl';
 import type { PlayRequest } from '../provider/records';
-import { focusElement } from '../screens/focus';
-import { activePlan, nextMode, openMode, type PlayerEvent, type PlayerMode } from './playerMode';
-import { checkStream, surfaceFailure, type StreamCheck } from './surfaceFailure';
+import { lastWorkedVersion, rememberWorkingVersion } from './live/versionMemory';
+import type { PlaybackDeps } from './playbackSession';
+import { PlayerScreen, type PlayerClient } from './PlayerScreen';
+import { checkStream } from './surfaceFailure';
+import { readTrackPreferences, saveTrackPreference } from './tracks/trackMemory';
 import { isUnplayed } from './unplayedEntry';
-import { webEngines, type RunningEngine, type WebEngines } from './webEngines';
-import {
-  directAddress,
-  isLiveRequest,
-  liveFallbackPlan,
-  planFor,
-  type EnginePlan,
-  type StreamAddresses,
-} from './webSource';
+import { webEngines } from './webEngines';
 import '../styles/player.css';
 
-export const PROGRESS_EVERY_MS = 5000;
-/** A saved position this close to the start is not worth a seek. */
-export const RESUME_MIN_SECONDS = 10;
+export { PROGRESS_EVERY_MS, RESUME_MIN_SECONDS } from './playbackSession';
 
-export interface WebPlayerDeps {
-  resumePosition(key: string): number;
-  savePlayProgress(request: PlayRequest, position: number, duration: number): void;
-  wrap(address: string): string;
-  origin(): string;
-  engines: WebEngines;
-  copyText(text: string): Promise<unknown>;
-  /** A second look at an address the video surface refused. */
-  checkStream(url: string): Promise<StreamCheck>;
-  /** Drops the entry that pressing Play made, when the play never started. */
-  forgetUnplayed(key: string): void;
-}
+export type WebPlayerDeps = PlaybackDeps & { copyText(text: string): Promise<unknown> };
 
 const defaultDeps: WebPlayerDeps = {
   resumePosition,
@@ -61,6 +41,10 @@ const defaultDeps: WebPlayerDeps = {
   forgetUnplayed(key) {
     if (isUnplayed(getWatchEntry(key))) removeFromContinueWatching(key);
   },
+  trackPreferences: () => readTrackPreferences(),
+  saveTrackPreference: (change) => saveTrackPreference(change),
+  lastWorkedVersion: (primaryId) => lastWorkedVersion(primaryId),
+  rememberWorkingVersion: (primaryId, versionId) => rememberWorkingVersion(primaryId, versionId),
 };
 
 /**
@@ -86,206 +70,19 @@ async function copyText(text: string): Promise<void> {
 
 export interface WebPlayerProps {
   request: PlayRequest;
-  client: StreamAddresses;
+  client: PlayerClient;
   onClose(): void;
   deps?: Partial<WebPlayerDeps>;
 }
 
-const MEDIA_ERRORS: Record<number, string> = {
-  1: 'MEDIA_ERR_ABORTED',
-  2: 'MEDIA_ERR_NETWORK',
-  3: 'MEDIA_ERR_DECODE',
-  4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
-};
-
-function mediaErrorDetails(video: HTMLVideoElement): string {
-  const error = video.error;
-  if (!error) return 'media error';
-  return error.message || MEDIA_ERRORS[error.code] || `media error ${error.code}`;
-}
-
-function clearSurface(video: HTMLVideoElement): void {
-  try {
-    video.pause();
-  } catch {
-    // nothing was playing
-  }
-  video.removeAttribute('src');
-  try {
-    video.load();
-  } catch {
-    // an element that never loaded has nothing to stop
-  }
-}
-
-export function WebPlayer({ request, client, onClose, deps: given }: WebPlayerProps) {
-  const videoRef = useRef<HTMLVideoElement>(null);
-  const [mode, setMode] = useState<PlayerMode | undefined>(undefined);
-  const [copied, setCopied] = useState(false);
-  const deps: WebPlayerDeps = { ...defaultDeps, ...given };
-  const depsRef = useRef(deps);
-  depsRef.current = deps;
-
-  // The video's own controls answer OK and Left and Right; Up reaches "‹ Back".
-  useEffect(() => focusElement(videoRef.current), []);
-
-  useEffect(() => {
-    const video = videoRef.current;
-    if (!video) return;
-    const d = depsRef.current;
-    let alive = true;
-    let engine: RunningEngine | undefined;
-    let surfacePlan: EnginePlan | undefined;
-    let resumeDone = false;
-    let played = false;
-    setCopied(false);
-
-    const context = { client, support: d.engines.support(video), wrap: d.wrap, origin: d.origin() };
-    const fallback = request.kind === 'live' ? liveFallbackPlan(request, context) : undefined;
-    let current = openMode(planFor(request, context), fallback);
-    const resumeAt = request.kind === 'live' ? 0 : d.resumePosition(request.key);
-
-    const stopEngine = () => {
-      const running = engine;
-      engine = undefined;
-      surfacePlan = undefined;
-      try {
-        running?.destroy();
-      } catch {
-        // an engine that fails to stop is dropped all the same
-      }
-    };
-
-    const start = (plan: EnginePlan) => {
-      if (plan.engine === 'hls') {
-        engine = d.engines.startHls(video, plan.url, {
-          lowLatency: plan.lowLatency,
-          live: plan.live,
-          onFatal: (details) => apply({ type: 'hlsFatal', details }),
-        });
-      } else if (plan.engine === 'mpegts') {
-        engine = d.engines.startMpegts(video, plan.url, {
-          live: plan.live,
-          onError: (details) => apply({ type: 'failed', details }),
-        });
-      } else if (plan.engine === 'surface') {
-        surfacePlan = plan;
-        video.src = plan.url;
-      }
-    };
-
-    // Events of an engine that was replaced, or of a request that is no longer shown,
-    // must not change what the newer one shows.
-    const apply = (event: PlayerEvent) => {
-      if (!alive) return;
-      const before = activePlan(current);
-      current = nextMode(current, event);
-      setMode(current);
-      const after = activePlan(current);
-      if (after === before) return;
-      stopEngine();
-      if (!after) clearSurface(video);
-      else start(after);
-    };
-
-    const onMetadata = () => {
-      if (!alive) return;
-      if (!resumeDone) {
-        resumeDone = true;
-        if (resumeAt > RESUME_MIN_SECONDS) video.currentTime = resumeAt;
-      }
-      const started = video.play();
-      if (started && typeof started.catch === 'function') started.catch(() => {});
-    };
-    const onPlaying = () => {
-      played = true;
-      apply({ type: 'playing' });
-    };
-    const onError = () => {
-      const plan = surfacePlan;
-      if (!plan) return;
-      const details = mediaErrorDetails(video);
-      if (plan.engine !== 'surface' || plan.withDetails) {
-        apply({ type: 'failed', details });
-        return;
-      }
-      const canPlay = (type: string) => video.canPlayType(type) !== '';
-      void d.checkStream(plan.url).then((check) => {
-        if (surfacePlan === plan)
-          apply({ type: 'failed', details, message: surfaceFailure(request.ext, check, canPlay) });
-      });
-    };
-    video.addEventListener('loadedmetadata', onMetadata);
-    video.addEventListener('playing', onPlaying);
-    video.addEventListener('error', onError);
-
-    const saveProgress = () => {
-      const duration = video.duration;
-      if (Number.isFinite(duration) && duration > 0)
-        d.savePlayProgress(request, video.currentTime, duration);
-    };
-    const timer = setInterval(saveProgress, PROGRESS_EVERY_MS);
-
-    setMode(current);
-    const first = activePlan(current);
-    if (first) start(first);
-
-    return () => {
-      saveProgress();
-      if (!played && request.kind !== 'live') d.forgetUnplayed(request.key);
-      alive = false;
-      clearInterval(timer);
-      video.removeEventListener('loadedmetadata', onMetadata);
-      video.removeEventListener('playing', onPlaying);
-      video.removeEventListener('error', onError);
-      stopEngine();
-      clearSurface(video);
-    };
-  }, [request, client]);
-
-  const copy = () => {
-    const done = () => setCopied(true);
-    try {
-      deps.copyText(directAddress(request, client)).then(done, done);
-    } catch {
-      done();
-    }
-  };
-
-  const back = (event: Event) => {
-    event.preventDefault();
-    onClose();
-  };
-
+export function WebPlayer({ request, client, onClose, deps }: WebPlayerProps) {
   return (
-    <div class="player web-player">
-      <div class="player-bar">
-        <a href="#" class="player-back" onClick={back}>
-          ‹ Back
-        </a>
-        <span class="player-title">{request.title}</span>
-        {isLiveRequest(request) && <span class="pill pill-live">LIVE</span>}
-        {request.url && <span class="pill pill-replay">REPLAY</span>}
-      </div>
-      <div class="player-stage">
-        <video
-          ref={videoRef}
-          class={isLiveRequest(request) ? 'player-video live' : 'player-video'}
-          controls
-          autoPlay
-          playsInline
-        />
-        {mode?.phase === 'error' && (
-          <div class="player-error" role="alert">
-            <p class="player-error-message">{mode.message}</p>
-            <p class="player-error-hint">Try opening it in VLC with the direct link:</p>
-            <button type="button" class="button primary" onClick={copy}>
-              {copied ? 'Copied' : 'Copy stream URL'}
-            </button>
-          </div>
-        )}
-      </div>
-    </div>
+    <PlayerScreen
+      request={request}
+      client={client}
+      onClose={onClose}
+      deps={{ ...defaultDeps, ...deps }}
+    />
   );
 }
 

@@ -14,7 +14,7 @@ export interface ControlsState {
   holds: ReadonlySet<ControlsHold>;
 }
 
-export type ControlsHold = 'paused' | 'panel' | 'pointer' | 'upNext';
+export type ControlsHold = 'paused' | 'panel' | 'pointer';
 
 export type ControlsEvent =
   /** A key, tap or mouse move: the whole bar shows. */

@@ -4,6 +4,7 @@ import { behindLive, behindText, liveSpan } from '../live/liveWindow';
 import { placeOfNumber, typeDigit, type DigitEntry, type DigitOutcome } from './digitEntry';
 import { gestureOf, swipeStep, tapOutcome, type Gesture } from './gestures';
 import { pressSkip, settleSkip, stepSeconds, type SkipState } from './skipping';
+import { clockText, remainingText } from './timeText';
 
 describe('skipping', () => {
   const film = { start: 0, end: 5400 };
@@ -180,5 +181,20 @@ describe('phone gestures', () => {
 
   it('swipes up to the next channel', () => {
     expect([swipeStep('up'), swipeStep('down')]).toEqual([1, -1]);
+  });
+});
+
+describe('times on the bar', () => {
+  it.each([
+    [0, '0:00'],
+    [65.9, '1:05'],
+    [3723, '1:02:03'],
+    [NaN, '0:00'],
+  ])('%s s reads %s', (seconds, text) => {
+    expect(clockText(seconds)).toBe(text);
+  });
+  it('shows the time left so that it adds up with the time played', () => {
+    expect(remainingText(4.3, 120)).toBe('-1:56');
+    expect(remainingText(119.9, 120)).toBe('-0:01');
   });
 });
