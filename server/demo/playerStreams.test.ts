@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TRACKS_FILM_NAME } from './catalogue.ts';
 import { startDemoProvider, type DemoProvider } from './demoProvider.ts';
-import { DROP_MS, FAULT_AFTER_MS, SESSION_IDLE_MS } from './streamFaults.ts';
+import { DROP_MS, FAULT_AFTER_MS, SESSION_IDLE_MS, STALL_GRACE_MS } from './streamFaults.ts';
 
 // The demo's streams for the player: the HLS film with audio and subtitle tracks, and the
 // channel versions that fail, stall and drop on purpose, on a clock the tests move.
@@ -93,7 +93,7 @@ describe('channel versions that go wrong on purpose', () => {
     ).toBe(200);
   });
 
-  it('stalls: plays, then its playlist stops growing and new viewers are refused', async () => {
+  it('stalls: plays, then its playlist stops growing, and then it is given up', async () => {
     const id = idOf('liveStreams', 'Weather Now FHD');
     const first = await get(address('live', `${id}.m3u8`));
     expect(first.status).toBe(200);
@@ -101,13 +101,15 @@ describe('channel versions that go wrong on purpose', () => {
     const before = await get(first.url);
     now += 4000;
     const frozen = await get(first.url);
-    now += 4000;
-    const later = await get(first.url);
+    now += 2000;
+    const later = await get(address('live', `${id}.m3u8`));
     expect(segmentsOf(before.text).at(-1)).not.toBe(segmentsOf(frozen.text).at(-1));
     expect(later.text).toBe(frozen.text);
     expect((await get(new URL(segmentsOf(frozen.text).at(-1)!, first.url).href)).status).toBe(200);
-    expect((await get(address('live', `${id}.m3u8`))).status).toBe(503);
     expect((await get(address('live', `${id}.ts`))).status).toBe(503);
+    now += STALL_GRACE_MS;
+    expect((await get(first.url)).status).toBe(503);
+    expect((await get(address('live', `${id}.m3u8`))).status).toBe(503);
     // Left alone for a while, it plays again for the next viewer.
     now += SESSION_IDLE_MS + 1;
     expect((await get(address('live', `${id}.m3u8`))).status).toBe(200);

@@ -1,8 +1,9 @@
 /**
  * Channel versions that go wrong on purpose, for the player's fail-over:
  * - `fails`: every stream request is answered 503, as a provider answers for a dead feed;
- * - `stalls`: plays for `FAULT_AFTER_MS`, then its feed freezes: the HLS playlist stops
- *   growing and the MPEG-TS stream stops sending, while new requests are answered 503;
+ * - `stalls`: plays for `FAULT_AFTER_MS`, then its feed freezes: the MPEG-TS stream stops
+ *   sending and the HLS playlist stops growing; `STALL_GRACE_MS` later the provider gives
+ *   the feed up and answers 503 (new MPEG-TS viewers at once);
  * - `drops`: plays for `FAULT_AFTER_MS`, then every connection to it is cut for `DROP_MS`
  *   (as a short outage of the line does), then it plays again.
  * Each version keeps its own viewing session, which starts with its first stream request
@@ -12,6 +13,7 @@
 export type StreamFault = 'fails' | 'stalls' | 'drops';
 
 export const FAULT_AFTER_MS = 8000;
+export const STALL_GRACE_MS = 6000;
 export const DROP_MS = 5000;
 export const SESSION_IDLE_MS = 10_000;
 export const SESSION_MAX_MS = 60_000;
@@ -20,8 +22,11 @@ export const SESSION_MAX_MS = 60_000;
 export type FaultPhase =
   | { state: 'normal' }
   | { state: 'failed' }
-  /** `frozenAt`: the moment the feed stopped, whose playlist it keeps sending. */
-  | { state: 'stalled'; frozenAt: number }
+  /**
+   * `frozenAt`: the moment the feed stopped, whose playlist it keeps sending until it
+   * gives up (`refusing`).
+   */
+  | { state: 'stalled'; frozenAt: number; refusing: boolean }
   | { state: 'dropped' };
 
 interface Session {
@@ -49,7 +54,12 @@ export function createFaultClock(now: () => number) {
     if (fault === 'fails') return { state: 'failed' };
     const into = at - started;
     if (into < FAULT_AFTER_MS) return { state: 'normal' };
-    if (fault === 'stalls') return { state: 'stalled', frozenAt: started + FAULT_AFTER_MS };
+    if (fault === 'stalls')
+      return {
+        state: 'stalled',
+        frozenAt: started + FAULT_AFTER_MS,
+        refusing: into >= FAULT_AFTER_MS + STALL_GRACE_MS,
+      };
     return into < FAULT_AFTER_MS + DROP_MS ? { state: 'dropped' } : { state: 'normal' };
   };
 

@@ -195,9 +195,12 @@ export function createStreams(context: StreamContext) {
     if (!parts || !channel || channel.offline) return sendText(res, 404, 'Stream not found');
     const fault = channel.fault;
     const phase = fault ? faults.request(channel.id, fault) : NORMAL;
-    if (phase.state === 'dropped') return cut(req, res);
-    if (phase.state !== 'normal') return sendText(res, 503, 'Stream unavailable');
     const ext = parts[2]!.toLowerCase();
+    if (phase.state === 'dropped') return cut(req, res);
+    // A frozen feed still hands out its frozen playlist, until it gives up.
+    const frozenPlaylist = phase.state === 'stalled' && !phase.refusing && ext === 'm3u8';
+    if (phase.state !== 'normal' && !frozenPlaylist)
+      return sendText(res, 503, 'Stream unavailable');
     if (ext === 'm3u8') {
       if (channel.hlsFails) return sendText(res, 404, 'Stream not found');
       // Providers hand HLS on to a streaming host of their own; so does this one.
@@ -228,7 +231,8 @@ export function createStreams(context: StreamContext) {
     const fault = context.catalogue.channel(channelId)?.fault;
     const phase = fault ? faults.request(Number(channelId), fault) : NORMAL;
     if (phase.state === 'dropped') return cut(req, res);
-    if (phase.state === 'failed') return sendText(res, 503, 'Stream unavailable');
+    if (phase.state === 'failed' || (phase.state === 'stalled' && phase.refusing))
+      return sendText(res, 503, 'Stream unavailable');
     // A frozen feed keeps answering with the playlist it had when it stopped.
     const at = phase.state === 'stalled' ? phase.frozenAt : context.now();
     if (file === 'index.m3u8') return livePlaylist(res, at);

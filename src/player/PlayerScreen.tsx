@@ -48,6 +48,8 @@ import { directAddress, isLiveRequest, type StreamAddresses } from './webSource'
 
 /** How long the line that another version plays stays up. */
 export const NOTICE_MS = 6000;
+/** While the player waits to open a stream again. */
+export const RECONNECTING = 'Reconnecting…';
 
 export type PlayerClient = StreamAddresses & ProgrammeSource;
 
@@ -480,9 +482,9 @@ export function PlayerScreen(props: PlayerScreenProps) {
           )}
         </div>
       )}
-      {notice && !error && (
+      {(notice || view.phase === 'waiting') && !error && (
         <p class="player-notice" role="status">
-          {notice}
+          {view.phase === 'waiting' ? RECONNECTING : notice}
         </p>
       )}
       {zapping.digits && <p class="player-digits">{zapping.digits.text}</p>}

@@ -265,7 +265,7 @@ describe('live fail-over', () => {
     video.currentTime = 2;
     act(() => void vi.advanceTimersByTime(1000));
     expect(started).toHaveLength(1);
-    act(() => void vi.advanceTimersByTime(4000 + 1000));
+    act(() => void vi.advanceTimersByTime(3000 + 1000));
     expect(started).toHaveLength(2);
     expect(started[0]!.destroyed).toBe(true);
   });

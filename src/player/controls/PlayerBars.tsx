@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { listingProgress, clockTime } from '../../guide/listings';
 import { onNowTimes } from '../../guide/programme/guideTexts';
 import { behindText } from '../live/liveWindow';
@@ -140,6 +141,21 @@ export interface ButtonRowProps {
   onFullScreen(): void;
 }
 
+/** Icons the usual fonts lack, drawn in the text colour. */
+const ICONS = {
+  pictureInPicture: 'M3 5h18v14H3zM5 7v10h14V7zm7 4h6v5h-6z',
+  fullScreen: 'M4 4h6v2H6v4H4zm10 0h6v6h-2V6h-4zM4 14h2v4h4v2H4zm14 0h2v6h-6v-2h4z',
+  exitFullScreen: 'M8 4h2v6H4V8h4zm6 0h2v4h4v2h-6zM4 14h6v6H8v-4H4zm10 0h6v2h-4v4h-2z',
+} as const;
+
+function Icon({ shape }: { shape: keyof typeof ICONS }) {
+  return (
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" fill="currentColor">
+      <path d={ICONS[shape]} fill-rule="evenodd" />
+    </svg>
+  );
+}
+
 function RowButton({
   label,
   text,
@@ -147,7 +163,7 @@ function RowButton({
   wide,
 }: {
   label: string;
-  text: string;
+  text: ComponentChildren;
   onPress(): void;
   wide?: boolean;
 }) {
@@ -202,12 +218,16 @@ export function ButtonRow(props: ButtonRowProps) {
         />
       )}
       {props.canPictureInPicture && (
-        <RowButton label={BAR_TEXT.pictureInPicture} text="⧉" onPress={props.onPictureInPicture} />
+        <RowButton
+          label={BAR_TEXT.pictureInPicture}
+          text={<Icon shape="pictureInPicture" />}
+          onPress={props.onPictureInPicture}
+        />
       )}
       {props.canFullScreen && (
         <RowButton
           label={props.fullScreen ? BAR_TEXT.exitFullScreen : BAR_TEXT.fullScreen}
-          text="⛶"
+          text={<Icon shape={props.fullScreen ? 'exitFullScreen' : 'fullScreen'} />}
           onPress={props.onFullScreen}
         />
       )}

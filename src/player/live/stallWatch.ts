@@ -4,8 +4,8 @@
  * The player samples the position every `SAMPLE_MS`.
  */
 export const SAMPLE_MS = 1000;
-export const STALL_MS = 4000;
-export const FIRST_PICTURE_MS = 10_000;
+export const STALL_MS = 3000;
+export const FIRST_PICTURE_MS = 8000;
 
 export interface ProgressMark {
   position: number;
