@@ -413,7 +413,12 @@ export function PlayerScreen(props: PlayerScreenProps) {
   };
   const shown = controls.view === 'shown';
   const error = view.phase === 'error';
-  const title = live && zapping.shown !== request.item ? zapping.shown.name : request.title;
+  // Live: the channel zapped to, else the version that plays.
+  const title = !live
+    ? request.title
+    : zapping.shown !== request.item
+      ? zapping.shown.name
+      : (view.versionName ?? request.title);
   const panelList =
     panel === 'audio' ? view.audio : panel === 'subtitles' ? view.subtitles : undefined;
 
