@@ -90,10 +90,12 @@ describe('WebPlayer', () => {
     const { started, deps } = mount(liveRequest());
     expect(started.map((s) => s.engine)).toEqual(['hls']);
     act(() => started[0]!.fail('manifestLoadError'));
-    expect(started[0]!.destroyed).toBe(true);
+    expect(text('.player-notice')).toBe('Reconnecting…');
     act(() => void vi.advanceTimersByTime(999));
     expect(started).toHaveLength(1);
+    expect(started[0]!.destroyed).toBe(false);
     act(() => void vi.advanceTimersByTime(1));
+    expect(started[0]!.destroyed).toBe(true);
     expect(started[1]).toMatchObject({ engine: 'hls', url: started[0]!.url });
     act(() => started[1]!.fail('manifestLoadError'));
     expect(started[2]).toMatchObject({

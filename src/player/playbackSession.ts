@@ -272,7 +272,7 @@ export function openPlayback(inputs: {
       return;
     }
     if (now.phase === 'waiting' && before.phase !== 'waiting') {
-      stopEngine();
+      // What is buffered plays on meanwhile; the reopen replaces the engine.
       reopenTimer = later(() => applyLive({ type: 'reopen' }), now.delayMs ?? 0);
     } else if (now.phase !== 'waiting' && now.attempt !== before.attempt) {
       stopEngine();
