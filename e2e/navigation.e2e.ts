@@ -194,7 +194,7 @@ describe('TV form by remote', () => {
     await press(page, 'Enter');
     await page.locator('.web-player video').waitFor();
     await expect
-      .poll(() => page.evaluate(() => document.activeElement?.matches('.web-player video')))
+      .poll(() => page.evaluate(() => document.activeElement?.matches('.web-player')))
       .toBe(true);
     await page.waitForFunction(
       () => (document.querySelector('.web-player video') as HTMLVideoElement).currentTime > 0.3,
@@ -211,7 +211,7 @@ describe('TV form by remote', () => {
         scroll: scrollY,
       }));
     const still = await behind();
-    // OK and the arrows work the video's own controls: pause, seek.
+    // OK and the arrows work the player: pause, skip.
     await press(page, 'Enter');
     await expect
       .poll(() =>
@@ -231,7 +231,9 @@ describe('TV form by remote', () => {
         ),
       )
       .toBeGreaterThan(at);
+    // Down walks into the player's buttons.
     await press(page, 'ArrowLeft', 'ArrowDown');
+    await expect.poll(() => focused(page)).toBe('Play');
     expect(await insidePlayer()).toBe(true);
     await page.evaluate(() => window.dispatchEvent(new Event('taveloMenu')));
     await press(page, 'ContextMenu');
@@ -239,17 +241,18 @@ describe('TV form by remote', () => {
     expect(await behind()).toEqual(still);
     await page.screenshot({ path: 'screenshots/tv-focus-player-video.png' });
 
-    // Up reaches "‹ Back", which closes the player; the focus goes back to the card.
-    await press(page, 'ArrowUp');
-    expect(await focused(page)).toBe('‹ Back');
-    await page.screenshot({ path: 'screenshots/tv-focus-player-back.png' });
+    // Back closes the controls first; the picture keeps the keys.
+    await press(page, 'Escape');
+    await page.locator('.web-player.controls-hidden').waitFor();
     // Even a keyboard's Tab finds nothing behind the player.
     for (let i = 0; i < 6; i++) {
       await press(page, 'Tab');
       expect(await insidePlayer()).toBe(true);
     }
-    await pressUntil(page, 'Shift+Tab', async () => (await focused(page)) === '‹ Back', 8);
-    await press(page, 'Enter');
+    // Then Back closes the controls again, and then the player; the focus goes back to the card.
+    await press(page, 'Escape');
+    await page.locator('.web-player.controls-hidden').waitFor();
+    await press(page, 'Escape');
     await expect.poll(() => page.locator('.player').count()).toBe(0);
     expect(await focused(page)).toBe(card);
     // The page behind the player stayed where it was, so the card is on screen.

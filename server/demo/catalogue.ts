@@ -195,7 +195,7 @@ export function generateCatalogue(options: GenerateOptions = {}): DemoCatalogue 
       stream_icon: `${pictureBase}/images/poster/${id}.svg`,
       rating: '7.4',
       rating_5based: 3.7,
-      added: String(nowS - 3600),
+      added: String(nowS - 200 * DAY_S),
       is_adult: 0,
       category_id: category.category_id,
       category_ids: [Number(category.category_id)],

@@ -200,7 +200,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
   );
   useEffect(() => () => okPress.cancel(), [okPress]);
 
-  /** Back closes what is on top: the track list, the Up next card, the bar. */
+  /** Back closes what is on top: the track list, the Up next card, the whole bar. */
   const closeTopmost = (): boolean => {
     if (panel) {
       setPanel(undefined);
@@ -212,8 +212,8 @@ export function PlayerScreen(props: PlayerScreenProps) {
       focusElement(rootRef.current);
       return true;
     }
-    // The error panel is the player now: Back closes it.
-    if (controls.view !== 'hidden' && view.phase !== 'error') {
+    // The banner only tells what plays, and the error panel is the player now: Back closes it.
+    if (controls.view === 'shown' && view.phase !== 'error') {
       sendControls({ type: 'hide' });
       focusElement(rootRef.current);
       return true;
