@@ -9,6 +9,7 @@ import { loadConfig } from '../../server/config';
 import { startTavelo } from '../../server/tavelo';
 import { failed, mb, ms, printFigure, taskFigure, type Figure } from './figures';
 import { guideFigures } from './guide';
+import { playerFigures } from './player';
 import { cacheHolds, fetchAndParse, installProbe, quietFor, readCachedSections } from './pageProbe';
 import { settingsFigures } from './settings';
 import { parseTrace, TRACE_CATEGORIES, type TaskSummary } from './trace';
@@ -437,7 +438,8 @@ const { provider, close } = await startProvider();
 const browser = await launchBrowser();
 console.log(`Chromium ${browser.version()}`);
 let broken = false;
-// `npm run bench:browser -- guide` runs the guide's part alone; `-- home` and `-- settings` likewise.
+// `npm run bench:browser -- guide` runs the guide's part alone; `-- home`, `-- settings` and
+// `-- player` likewise.
 const parts = process.argv.slice(2);
 const runs = (part: string) => parts.length === 0 || parts.includes(part);
 try {
@@ -452,6 +454,7 @@ try {
   }
   if (runs('guide')) await guideFigures(browser, provider, add);
   if (runs('settings')) await settingsFigures(browser, provider, add);
+  if (runs('player')) await playerFigures(browser, provider, add);
 } catch (error) {
   broken = true;
   console.log(`FAIL ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
