@@ -15,9 +15,13 @@ const read = (video: HTMLVideoElement | null): MediaClock => ({
   ended: video?.ended ?? false,
 });
 
+/** A paused live stream still moves on: how far behind it is grows without time updates. */
+const TICK_MS = 1000;
+
 /**
- * Where playback stands, read again on every time update while `active` (the bar shows,
- * a card counts down): nothing draws on a time update while the picture is alone.
+ * Where playback stands, read again on every time update and every second while `active`
+ * (the bar shows, a card counts down): nothing draws on a time update while the picture is
+ * alone.
  */
 export function useMediaClock(video: RefObject<HTMLVideoElement>, active: boolean): MediaClock {
   const [clock, setClock] = useState<MediaClock>(() => read(video.current));
@@ -28,7 +32,9 @@ export function useMediaClock(video: RefObject<HTMLVideoElement>, active: boolea
     update();
     const events = ['timeupdate', 'durationchange', 'seeking', 'pause', 'play', 'ended'];
     for (const type of events) element.addEventListener(type, update);
+    const ticker = setInterval(update, TICK_MS);
     return () => {
+      clearInterval(ticker);
       for (const type of events) element.removeEventListener(type, update);
     };
   }, [video, active]);
