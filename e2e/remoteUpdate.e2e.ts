@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import type { FakeHost } from '../src/app/host/fakeHost';
+import type { FakeHost } from '../src/app/base/host/fakeHost';
 import { launchBrowser } from './browser';
 import { remote, walkTo } from './hands';
 import { hostCalls, hostEvent, nativePage } from './nativeHost';

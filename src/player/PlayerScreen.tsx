@@ -11,10 +11,10 @@
  * - `onMenu`: the Menu key, or OK held: the menu of what plays.
  */
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { platform } from '../app/platformProfile';
+import { platform } from '../app/base/platformProfile';
 import type { UpNextSuggestion } from '../personal/upNext';
 import type { CatalogueItem, PlayRequest } from '../provider/records';
-import { focusElement } from '../screens/focus';
+import { focusElement } from '../screens/shared/focus';
 import { browserTimers } from './controls/controlsChart';
 import {
   DOUBLE_TAP_MS,

@@ -2,10 +2,11 @@
  * The built-in player of the desktop web form. Load it lazily (`import('./WebPlayer')`):
  * it is the only way into hls.js and mpegts.js.
  *
+ * It plays from the signed-in client's `streamUrl` and shows what is on from its
+ * `shortEpg`; "‹ Back" clears the root's playing request.
+ *
  * Props:
  * - `request`: the `PlayRequest` to play; a new request tears the old engines down first.
- * - `client`: the signed-in provider client (its `streamUrl`, and `shortEpg` for what is on).
- * - `onClose`: "‹ Back"; the root clears its playing request.
  * - `deps`: optional stand-ins for the watch store, the proxy wrapping, the engines, the
  *   clipboard and the stores of tracks and versions (tests).
  */
@@ -17,9 +18,10 @@ import {
 } from '../personal/watchStore';
 import { proxyUrl } from '../provider/proxyUrl';
 import type { PlayRequest } from '../provider/records';
+import { useClient, useRootActions } from '../screens/shared/rootContext';
 import { lastWorkedVersion, rememberWorkingVersion } from './live/versionMemory';
 import type { PlaybackDeps } from './playbackSession';
-import { PlayerScreen, type PlayerClient } from './PlayerScreen';
+import { PlayerScreen } from './PlayerScreen';
 import { checkStream } from './surfaceFailure';
 import { readTrackPreferences, saveTrackPreference } from './tracks/trackMemory';
 import { isUnplayed } from './unplayedEntry';
@@ -70,17 +72,17 @@ async function copyText(text: string): Promise<void> {
 
 export interface WebPlayerProps {
   request: PlayRequest;
-  client: PlayerClient;
-  onClose(): void;
   deps?: Partial<WebPlayerDeps>;
 }
 
-export function WebPlayer({ request, client, onClose, deps }: WebPlayerProps) {
+export function WebPlayer({ request, deps }: WebPlayerProps) {
+  const client = useClient();
+  const actions = useRootActions();
   return (
     <PlayerScreen
       request={request}
       client={client}
-      onClose={onClose}
+      onClose={actions.stopPlaying}
       deps={{ ...defaultDeps, ...deps }}
     />
   );

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { focusElement } from '../../screens/focus';
+import { focusElement } from '../../screens/shared/focus';
 import { SUBTITLES_OFF, trackLabel, type TrackList } from '../tracks/trackChoice';
 
 export type TrackPanel = 'audio' | 'subtitles';

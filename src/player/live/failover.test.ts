@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStorage } from '../../app/storage';
+import { memoryStorage } from '../../app/base/storage';
 import type { CatalogueItem } from '../../provider/records';
 import { channelVersions, versionOrder } from './channelVersions';
 import {

@@ -1,4 +1,4 @@
-import { readJson, writeJson, type KeyValueStorage, localStore } from '../../app/storage';
+import { readJson, writeJson, type KeyValueStorage, localStore } from '../../app/base/storage';
 
 /**
  * Which version of each live channel last played, on this device: a version that works

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setCurrentProfile } from '../../app/profileScope';
-import { memoryStorage } from '../../app/storage';
+import { setCurrentProfile } from '../../app/base/profileScope';
+import { memoryStorage } from '../../app/base/storage';
 import {
   audioToPick,
   subtitlesToPick,

@@ -1,5 +1,5 @@
-import { profileScopedKey } from '../../app/profileScope';
-import { readJson, writeJson, localStore, type KeyValueStorage } from '../../app/storage';
+import { profileScopedKey } from '../../app/base/profileScope';
+import { readJson, writeJson, localStore, type KeyValueStorage } from '../../app/base/storage';
 import type { TrackPreference, TrackPreferences } from './trackChoice';
 
 /** The audio and subtitle choice of the current profile, for the next stream that offers one. */
