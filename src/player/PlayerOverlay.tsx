@@ -3,11 +3,12 @@
  *
  * Props:
  * - `request`: the root's `playing` request.
- * - `channels`: the root's channel list for a live channel (native playback only).
- * - `movies`: the filtered films, when films are loaded (native "You might like").
+ * - `channels`: the root's channel list for a live channel, zapped through.
+ * - `versions`: every version of a live channel, best first (the built-in player fails over).
+ * - `movies`: the filtered films, when films are loaded (the next item's "You might like").
  *
- * Both players close through the root's `stopPlaying`; the native one's next item goes to
- * its `playNext`, which plays it directly.
+ * Both players close through the root's `stopPlaying`; their next item, and the built-in
+ * player's channel changes, go to its `playNext`, which plays them directly.
  *
  * Inside the host it plays natively; elsewhere it loads the built-in player on first use
  * and shows an empty black surface until it is ready.
@@ -25,6 +26,7 @@ import '../styles/player.css';
 export interface PlayerOverlayProps {
   request: PlayRequest;
   channels?: readonly CatalogueItem[] | undefined;
+  versions?: readonly CatalogueItem[] | undefined;
   movies?: readonly CatalogueItem[] | undefined;
 }
 
@@ -70,7 +72,12 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
       {platform().isNative ? (
         <NativePlayback request={props.request} channels={props.channels} movies={props.movies} />
       ) : (
-        <LazyWebPlayer request={props.request} />
+        <LazyWebPlayer
+          request={props.request}
+          channels={props.channels}
+          versions={props.versions}
+          movies={props.movies}
+        />
       )}
     </div>
   );

@@ -8,14 +8,17 @@
  * - `versions`: live, every version of the channel, best first (else the request's own alternates).
  * - `onPlay`: plays another request in this one's place (a channel zapped to, the next episode).
  * - `upNext`: an episode's next one, offered near its end.
- * - `onMenu`: the Menu key, or OK held: the menu of what plays.
+ * - `onMenu`: the Menu key, or OK held: open the menu of what plays, with these actions of
+ *   the player's own (its tracks) besides the item's.
+ * - `menuOpen`: that menu is open; once it closes the picture takes the keys again.
  */
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { platform } from '../app/base/platformProfile';
 import type { UpNextSuggestion } from '../personal/upNext';
 import type { CatalogueItem, PlayRequest } from '../provider/records';
+import type { MenuExtra } from '../screens/menu/ContextMenu';
 import { focusElement } from '../screens/shared/focus';
-import { browserTimers } from './controls/controlsChart';
+import { browserTimers } from '../screens/shared/timers';
 import {
   DOUBLE_TAP_MS,
   gestureOf,
@@ -23,14 +26,14 @@ import {
   tapOutcome,
   type TouchTrace,
 } from './controls/gestures';
-import { createOkPress } from './controls/okPress';
+import { createOkPress } from '../screens/shared/navigation/okPress';
 import { ButtonRow, ChannelInfo, SeekLine, TopBar } from './controls/PlayerBars';
 import { playerCommand } from './controls/playerKeys';
-import { TrackMenu, type TrackPanel } from './controls/TrackMenu';
+import { TRACK_TEXT, TrackMenu, type TrackPanel } from './controls/TrackMenu';
 import { useControls, useHold } from './controls/useControls';
 import { useMediaClock } from './controls/useMediaClock';
 import { useSkipping } from './controls/useSkipping';
-import { channelVersions } from './live/channelVersions';
+import { channelVersions } from '../catalogue/channelVersions';
 import { triedLine } from './live/failover';
 import { behindLive, liveSpan } from './live/liveWindow';
 import { useProgramme, type ProgrammeSource } from './live/useProgramme';
@@ -42,6 +45,7 @@ import {
   type PlaybackView,
 } from './playbackSession';
 import { UpNextCard } from './upNext/UpNextCard';
+import { SUBTITLES_OFF, trackLabel, type TrackList } from './tracks/trackChoice';
 import { secondsLeft } from './upNext/upNextCountdown';
 import { useUpNext } from './upNext/useUpNext';
 import { directAddress, isLiveRequest, type StreamAddresses } from './webSource';
@@ -62,7 +66,8 @@ export interface PlayerScreenProps {
   versions?: readonly CatalogueItem[] | undefined;
   onPlay?: ((request: PlayRequest) => void) | undefined;
   upNext?: UpNextSuggestion | undefined;
-  onMenu?: (() => void) | undefined;
+  onMenu?: ((extras: MenuExtra[]) => void) | undefined;
+  menuOpen?: boolean | undefined;
 }
 
 const BACK_KEYS = new Set(['Escape', 'Backspace', 'GoBack', 'BrowserBack']);
@@ -77,6 +82,14 @@ function stepFocus(from: HTMLElement, container: Element | null, step: number): 
   const at = buttons.indexOf(from);
   const next = buttons[at + step];
   if (at >= 0 && next) focusElement(next);
+}
+
+/** "Audio: English", "Subtitles: Off": a menu action that opens the track list. */
+function trackChoiceLabel(panel: TrackPanel, list: TrackList): string {
+  const at = list.tracks.findIndex((track) => track.id === list.current);
+  const current =
+    list.current === SUBTITLES_OFF || at < 0 ? TRACK_TEXT.off : trackLabel(list.tracks[at]!, at);
+  return `${TRACK_TEXT[panel]}: ${current}`;
 }
 
 export function PlayerScreen(props: PlayerScreenProps) {
@@ -186,13 +199,44 @@ export function PlayerScreen(props: PlayerScreenProps) {
       focusElement(rootRef.current?.querySelector<HTMLElement>('.player-error button') ?? null);
   }, [view.phase]);
 
+  // ---- the menu of what plays ----
+  const openMenu = () => {
+    const { audio, subtitles } = latestView.current;
+    const extras: MenuExtra[] = [];
+    if (audio)
+      extras.push({ label: trackChoiceLabel('audio', audio), run: () => setPanel('audio') });
+    if (subtitles)
+      extras.push({
+        label: trackChoiceLabel('subtitles', subtitles),
+        run: () => setPanel('subtitles'),
+      });
+    latest.current.onMenu?.(extras);
+  };
+  const latestView = useRef(view);
+  latestView.current = view;
+  const openMenuRef = useRef(openMenu);
+  openMenuRef.current = openMenu;
+  // The TV host sends the remote's Menu key as an event of its own.
+  useEffect(() => {
+    const onMenuEvent = () => {
+      if (!latest.current.menuOpen) openMenuRef.current();
+    };
+    window.addEventListener('taveloMenu', onMenuEvent);
+    return () => window.removeEventListener('taveloMenu', onMenuEvent);
+  }, []);
+  const menuWasOpen = useRef(false);
+  useEffect(() => {
+    if (menuWasOpen.current && !props.menuOpen && !panel) focusElement(rootRef.current);
+    menuWasOpen.current = Boolean(props.menuOpen);
+  }, [props.menuOpen, panel]);
+
   // ---- keys ----
   const okPress = useMemo(
     () =>
       createOkPress(
         {
           onPress: () => session.current?.togglePause(),
-          onHold: () => latest.current.onMenu?.(),
+          onHold: () => openMenuRef.current(),
         },
         browserTimers,
       ),
@@ -273,7 +317,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
         break;
       case 'menu':
         event.stopPropagation();
-        props.onMenu?.();
+        openMenu();
         break;
       case 'back':
         if (closeTopmost()) event.stopPropagation();

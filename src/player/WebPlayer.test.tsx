@@ -14,7 +14,6 @@ import {
   liveRequest,
   replayRequest,
 } from './testFixtures';
-import type { WebPlayerDeps } from './WebPlayer';
 
 let root: HTMLElement;
 beforeEach(() => {
@@ -27,11 +26,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-type Extra = Partial<Omit<PlayerScreenProps, 'deps'>> & { deps?: Partial<WebPlayerDeps> };
+type ScreenDeps = PlayerScreenProps['deps'];
+type Extra = Partial<Omit<PlayerScreenProps, 'deps'>> & { deps?: Partial<ScreenDeps> };
 
 function mount(request: PlayRequest, extra: Extra = {}) {
   const { engines, started } = fakeEngines();
-  const deps: WebPlayerDeps = {
+  const deps: ScreenDeps = {
     engines,
     wrap: (a) => `/proxy?url=${encodeURIComponent(a)}`,
     origin: () => 'http://app.local',

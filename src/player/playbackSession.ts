@@ -1,5 +1,5 @@
 import type { CatalogueItem, PlayRequest } from '../provider/records';
-import { versionOrder } from './live/channelVersions';
+import { versionOrder } from './live/versionOrder';
 import { STEADY_PLAY_MS, type FailureKind } from './live/failover';
 import {
   liveVersion,

@@ -108,7 +108,7 @@ export function AppRoot() {
     ...profiles.backs,
     closeFullGuide: () => guideBack.current?.() ?? false,
   });
-  useMenuTriggers(dispatch, isPhone);
+  useMenuTriggers(dispatch, { phone: isPhone, remote: profile.isTv });
   useUpdateChecks(offerUpdate);
   useRemotePlay({
     enabled: profile.isAndroid && profile.isTv,
@@ -203,6 +203,7 @@ export function AppRoot() {
           <PlayerOverlay
             request={playing}
             channels={view.playerChannels}
+            versions={view.playerVersions}
             movies={catalogue.filtered.movie?.items}
           />
         )}

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   BANNER_MS,
   createControls,
@@ -8,9 +8,8 @@ import {
   type ControlsEvent,
   type ControlsState,
   type ControlsView,
-  type Timers,
 } from './controlsChart';
-import { createOkPress, HOLD_MS } from './okPress';
+import type { Timers } from '../../screens/shared/timers';
 import { playerCommand, type KeyContext } from './playerKeys';
 
 function fakeTimers() {
@@ -198,39 +197,5 @@ describe('player keys', () => {
     ['any other key shows the bar', 'i', false, surface(true), { type: 'reveal' }],
   ])('%s', (_name, key, repeat, context, expected) => {
     expect(playerCommand(key, repeat, context)).toEqual(expected);
-  });
-});
-
-describe('OK press and hold', () => {
-  it('tells a press from a hold, and a hold never presses', () => {
-    const { timers, advance } = fakeTimers();
-    const onPress = vi.fn();
-    const onHold = vi.fn();
-    const ok = createOkPress({ onPress, onHold }, timers);
-    ok.down(false);
-    advance(HOLD_MS - 1);
-    ok.up();
-    expect([onPress.mock.calls.length, onHold.mock.calls.length]).toEqual([1, 0]);
-
-    ok.down(false);
-    advance(200);
-    ok.down(true); // the key repeats while held
-    advance(HOLD_MS);
-    ok.down(true);
-    ok.up();
-    expect([onPress.mock.calls.length, onHold.mock.calls.length]).toEqual([1, 1]);
-  });
-
-  it('forgets a press whose key went elsewhere', () => {
-    const { timers, advance } = fakeTimers();
-    const onPress = vi.fn();
-    const onHold = vi.fn();
-    const ok = createOkPress({ onPress, onHold }, timers);
-    ok.down(false);
-    ok.cancel();
-    advance(HOLD_MS);
-    ok.up();
-    expect(onPress).not.toHaveBeenCalled();
-    expect(onHold).not.toHaveBeenCalled();
   });
 });

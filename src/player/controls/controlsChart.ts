@@ -1,3 +1,5 @@
+import { browserTimers, type Timers } from '../../screens/shared/timers';
+
 /**
  * Whether the player's controls show, as a small state chart:
  * - `hidden`: only the picture;
@@ -72,16 +74,6 @@ export function hideDelay(state: ControlsState): number | undefined {
   if (state.view === 'hidden' || state.holds.size > 0) return undefined;
   return state.view === 'banner' ? BANNER_MS : HIDE_AFTER_MS;
 }
-
-export interface Timers {
-  set(run: () => void, ms: number): unknown;
-  clear(handle: unknown): void;
-}
-
-export const browserTimers: Timers = {
-  set: (run, ms) => setTimeout(run, ms),
-  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /**
  * The chart with its timer: every event that leaves a view up (re)starts the hide timer

@@ -10,6 +10,7 @@
  * - `item`: the root's `menuItem`.
  * - `guide`: on the phone's Live, Sports and Guide tabs, the channel lists for the guide's options.
  * - `recorder`: the recorder's operations; without it no record actions show.
+ * - `extras`: actions of whoever opened it, after the item's own (the player's tracks).
  * - `stores`, `now`: stand-ins for the personal stores and the clock (tests).
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
@@ -52,10 +53,17 @@ const runStores: MenuStores = {
   toggleFavorite,
 };
 
+/** An action the menu offers besides the item's own; it runs, and the menu closes. */
+export interface MenuExtra {
+  label: string;
+  run(): void;
+}
+
 export interface ContextMenuProps {
   item: CatalogueItem;
   guide?: MenuGuideLists | undefined;
   recorder?: MenuRecorder | undefined;
+  extras?: readonly MenuExtra[] | undefined;
   stores?: Partial<MenuStores>;
   now?: () => number;
 }
@@ -104,7 +112,14 @@ function useTvFocus(box: { current: HTMLElement | null }, listings: unknown): ()
   return () => before && returnFocus(before, box.current);
 }
 
-function MenuBox({ item, guide, recorder, stores: given, now = Date.now }: ContextMenuProps) {
+function MenuBox({
+  item,
+  guide,
+  recorder,
+  extras = [],
+  stores: given,
+  now = Date.now,
+}: ContextMenuProps) {
   const client: MenuClient = useClient();
   const actions = useRootActions();
   const onClose = actions.closeMenu;
@@ -113,7 +128,7 @@ function MenuBox({ item, guide, recorder, stores: given, now = Date.now }: Conte
   const box = useRef<HTMLDivElement>(null);
   const giveFocusBack = useTvFocus(box, listings);
 
-  const shown = menuActions({
+  const own = menuActions({
     item,
     client,
     stores,
@@ -126,6 +141,7 @@ function MenuBox({ item, guide, recorder, stores: given, now = Date.now }: Conte
     guide: guide && { ...guide, onHide: actions.hideGuideEntry },
     recorder,
   });
+  const shown = [...own, ...extras];
   const outside = (event: MouseEvent) => {
     if (event.target === event.currentTarget) onClose();
   };

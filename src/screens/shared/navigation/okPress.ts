@@ -1,4 +1,4 @@
-import type { Timers } from './controlsChart';
+import type { Timers } from '../timers';
 
 /**
  * The remote's OK, told apart as a press and a hold: a hold is OK kept down for
