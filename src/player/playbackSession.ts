@@ -164,7 +164,7 @@ export function openPlayback(inputs: {
   let played = false;
   let resumeDone = false;
   let userPaused = false;
-  let tracksPicked = false;
+  let picked = { audio: false, subtitles: false };
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const later = (run: () => void, ms: number) => {
     const timer = setTimeout(() => {
@@ -202,21 +202,24 @@ export function openPlayback(inputs: {
     if (own !== started || !engine) return;
     const audio = engine.audio?.();
     const subtitles = engine.subtitles?.();
-    if (!tracksPicked && (audio || subtitles)) {
-      // The remembered choice, once per stream, as soon as its tracks are known.
-      tracksPicked = true;
-      const wanted = deps.trackPreferences();
-      const pickAudio = audio && audioToPick(audio, wanted);
-      const pickSubtitles = subtitles && subtitlesToPick(subtitles, wanted);
-      if (pickAudio !== undefined) engine.setAudio?.(pickAudio);
-      if (pickSubtitles !== undefined) engine.setSubtitles?.(pickSubtitles);
+    // The remembered choice, once per stream and kind, as soon as the stream lists its
+    // tracks of that kind (the engines list the two apart).
+    if (audio && !picked.audio) {
+      picked.audio = true;
+      const pick = audioToPick(audio, deps.trackPreferences());
+      if (pick !== undefined) engine.setAudio?.(pick);
+    }
+    if (subtitles && !picked.subtitles) {
+      picked.subtitles = true;
+      const pick = subtitlesToPick(subtitles, deps.trackPreferences());
+      if (pick !== undefined) engine.setSubtitles?.(pick);
     }
     show({ audio: engine.audio?.(), subtitles: engine.subtitles?.() });
   };
 
   const start = (plan: EnginePlan, onFailure: (failure: EngineFailure) => void) => {
     const own = ++started;
-    tracksPicked = false;
+    picked = { audio: false, subtitles: false };
     const failed = (failure: EngineFailure) => {
       if (own === started && !closed) onFailure(failure);
     };

@@ -109,13 +109,16 @@ export const webEngines: WebEngines = {
       onFatal({ details, kind: hlsFailureKind(String(data.type), details, data.response?.code) });
     });
     if (onTracks) {
+      // Told once hls.js is done with the event: it picks its own track right after telling
+      // of new ones, which would undo a choice made while it tells.
+      const told = () => void Promise.resolve().then(onTracks);
       for (const event of [
         Hls.Events.AUDIO_TRACKS_UPDATED,
         Hls.Events.AUDIO_TRACK_SWITCHED,
         Hls.Events.SUBTITLE_TRACKS_UPDATED,
         Hls.Events.SUBTITLE_TRACK_SWITCH,
       ] as const)
-        hls.on(event, () => onTracks());
+        hls.on(event, told);
     }
     hls.loadSource(url);
     hls.attachMedia(video);
