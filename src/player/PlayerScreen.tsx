@@ -457,12 +457,13 @@ export function PlayerScreen(props: PlayerScreenProps) {
   };
   const shown = controls.view === 'shown';
   const error = view.phase === 'error';
-  // Live: the channel zapped to, else the version that plays.
-  const title = !live
-    ? request.title
-    : zapping.shown !== request.item
-      ? zapping.shown.name
-      : (view.versionName ?? request.title);
+  // Live: the channel zapped to, else the version that plays; once all failed, the channel.
+  const title =
+    !live || view.phase === 'error'
+      ? request.title
+      : zapping.shown !== request.item
+        ? zapping.shown.name
+        : (view.versionName ?? request.title);
   const panelList =
     panel === 'audio' ? view.audio : panel === 'subtitles' ? view.subtitles : undefined;
 
