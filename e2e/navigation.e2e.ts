@@ -211,7 +211,9 @@ describe('TV form by remote', () => {
     const behind = () =>
       page.evaluate(() => ({
         details: document.querySelectorAll('.details-panel').length,
-        menu: document.querySelectorAll('.context-menu').length,
+        menu: [...document.querySelectorAll('.context-menu')].filter(
+          (menu) => !menu.closest('.player-layer'),
+        ).length,
         scroll: scrollY,
       }));
     const still = await behind();
@@ -239,11 +241,19 @@ describe('TV form by remote', () => {
     await press(page, 'ArrowLeft', 'ArrowDown');
     await expect.poll(() => focused(page)).toBe('Play');
     expect(await insidePlayer()).toBe(true);
+    await page.screenshot({ path: 'screenshots/tv-focus-player-video.png' });
+    // The remote's Menu key opens the film's own menu over the player, nothing behind it;
+    // Back closes that menu alone.
     await page.evaluate(() => window.dispatchEvent(new Event('taveloMenu')));
     await press(page, 'ContextMenu');
+    const menu = page.locator('.player-layer .context-menu');
+    await menu.waitFor();
     await page.waitForTimeout(200);
+    expect(await menu.count()).toBe(1);
     expect(await behind()).toEqual(still);
-    await page.screenshot({ path: 'screenshots/tv-focus-player-video.png' });
+    await press(page, 'Escape');
+    await menu.waitFor({ state: 'detached' });
+    expect(await insidePlayer()).toBe(true);
 
     // Back closes the controls first; the picture keeps the keys.
     await press(page, 'Escape');
