@@ -111,11 +111,9 @@ export function PlayerScreen(props: PlayerScreenProps) {
   const latest = useRef(props);
   latest.current = props;
 
-  const versions = useMemo(
-    () =>
-      live ? (props.versions?.length ? props.versions : channelVersions(request.item)) : undefined,
-    [live, props.versions, request.item],
-  );
+  // Taken when a request opens: a fresh copy of the catalogue meanwhile must not reopen it.
+  const versions = useRef(props.versions);
+  versions.current = props.versions;
 
   // ---- playback ----
   useEffect(() => {
@@ -127,7 +125,11 @@ export function PlayerScreen(props: PlayerScreenProps) {
       request,
       client,
       deps: depsRef.current,
-      versions,
+      versions: isLiveRequest(request)
+        ? versions.current?.length
+          ? versions.current
+          : channelVersions(request.item)
+        : undefined,
       onChange: () => opened && setView(opened.view()),
     });
     session.current = opened;
@@ -139,7 +141,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
       opened = undefined;
       session.current = undefined;
     };
-  }, [request, client, versions]);
+  }, [request, client]);
 
   useEffect(() => {
     if (!view.notice) return;

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UpNextSuggestion } from '../personal/upNext';
 import type { CatalogueItem, PlayRequest } from '../provider/records';
 import { PlayerScreen, type PlayerScreenProps } from './PlayerScreen';
-import { fakeEngines } from './testEngines';
+import { fakeEngines, testPlayerDeps } from './testEngines';
 import {
   channel,
   client,
@@ -31,21 +31,7 @@ type Extra = Partial<Omit<PlayerScreenProps, 'deps'>> & { deps?: Partial<ScreenD
 
 function mount(request: PlayRequest, extra: Extra = {}) {
   const { engines, started } = fakeEngines();
-  const deps: ScreenDeps = {
-    engines,
-    wrap: (a) => `/proxy?url=${encodeURIComponent(a)}`,
-    origin: () => 'http://app.local',
-    resumePosition: () => 0,
-    savePlayProgress: vi.fn(),
-    copyText: vi.fn(async () => undefined),
-    checkStream: vi.fn(async () => ({ reached: false }) as const),
-    forgetUnplayed: vi.fn(),
-    trackPreferences: () => ({}),
-    saveTrackPreference: vi.fn(),
-    lastWorkedVersion: () => undefined,
-    rememberWorkingVersion: vi.fn(),
-    ...extra.deps,
-  };
+  const deps: ScreenDeps = { ...testPlayerDeps(engines), ...extra.deps };
   const onClose = vi.fn();
   const draw = (req: PlayRequest, more: Extra = extra) =>
     act(() =>
@@ -240,6 +226,14 @@ describe('live fail-over', () => {
     expect(deps.rememberWorkingVersion).toHaveBeenCalledWith('2', '1');
     act(() => void vi.advanceTimersByTime(6000));
     expect(root.querySelector('.player-notice')).toBeNull();
+  });
+
+  it('keeps playing when a fresh copy of the channels brings its versions anew', () => {
+    const request = liveRequest(grouped);
+    const { started, draw } = mount(request, { versions: [fhd, hd] });
+    draw(request, { versions: [{ ...fhd }, { ...hd }] });
+    expect(started).toHaveLength(1);
+    expect(started[0]!.destroyed).toBe(false);
   });
 
   it('tries the version that last worked first', () => {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UpNextSuggestion } from '../personal/upNext';
 import type { PlayRequest } from '../provider/records';
 import { TestRoot } from '../screens/shared/testRoot';
-import { fakeEngines } from './testEngines';
+import { fakeEngines, testPlayerDeps } from './testEngines';
 import { channel, client, episodeRequest, liveRequest } from './testFixtures';
 import { WebPlayer, type WebPlayerDeps } from './WebPlayer';
 
@@ -29,19 +29,7 @@ function mount(
 ) {
   const { engines, started } = fakeEngines();
   const actions = { playNext: vi.fn(), stopPlaying: vi.fn(), requestPlay: vi.fn() };
-  const deps: Partial<WebPlayerDeps> = {
-    engines,
-    wrap: (a) => `/proxy?url=${encodeURIComponent(a)}`,
-    origin: () => 'http://app.local',
-    resumePosition: () => 0,
-    savePlayProgress: vi.fn(),
-    trackPreferences: () => ({}),
-    saveTrackPreference: vi.fn(),
-    lastWorkedVersion: () => undefined,
-    rememberWorkingVersion: vi.fn(),
-    forgetUnplayed: vi.fn(),
-    ...props.deps,
-  };
+  const deps: Partial<WebPlayerDeps> = { ...testPlayerDeps(engines), ...props.deps };
   act(() =>
     render(
       <TestRoot

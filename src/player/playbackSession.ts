@@ -352,11 +352,14 @@ export function openPlayback(inputs: {
     });
   };
   const onTextTracks = () => tracksChanged(started);
-  video.addEventListener('loadedmetadata', onMetadata);
-  video.addEventListener('playing', onPlaying);
-  video.addEventListener('play', onPauseChange);
-  video.addEventListener('pause', onPauseChange);
-  video.addEventListener('error', onError);
+  const surfaceEvents: [string, () => void][] = [
+    ['loadedmetadata', onMetadata],
+    ['playing', onPlaying],
+    ['play', onPauseChange],
+    ['pause', onPauseChange],
+    ['error', onError],
+  ];
+  for (const [type, listener] of surfaceEvents) video.addEventListener(type, listener);
   video.textTracks?.addEventListener?.('addtrack', onTextTracks);
 
   const saveProgress = () => {
@@ -433,11 +436,7 @@ export function openPlayback(inputs: {
       cancel(reopenTimer);
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
-      video.removeEventListener('loadedmetadata', onMetadata);
-      video.removeEventListener('playing', onPlaying);
-      video.removeEventListener('play', onPauseChange);
-      video.removeEventListener('pause', onPauseChange);
-      video.removeEventListener('error', onError);
+      for (const [type, listener] of surfaceEvents) video.removeEventListener(type, listener);
       video.textTracks?.removeEventListener?.('addtrack', onTextTracks);
       stopEngine();
       clearSurface(video);

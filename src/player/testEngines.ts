@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import type { FailureKind } from './live/failover';
 import type { TrackList } from './tracks/trackChoice';
+import type { PlaybackDeps } from './playbackSession';
 import type { WebEngines } from './webEngines';
 
 /** One engine a test started: where it plays, and ways to make it fail or offer tracks. */
@@ -67,4 +68,24 @@ export function fakeEngines(support = { mpegtsLive: true, hls: true, nativeHls: 
     },
   };
   return { engines, started };
+}
+
+/** The player's stand-ins for a component test: nothing stored, nothing fetched. */
+export function testPlayerDeps(engines: WebEngines): PlaybackDeps & {
+  copyText(text: string): Promise<unknown>;
+} {
+  return {
+    engines,
+    wrap: (address) => `/proxy?url=${encodeURIComponent(address)}`,
+    origin: () => 'http://app.local',
+    resumePosition: () => 0,
+    savePlayProgress: vi.fn(),
+    copyText: vi.fn(async () => undefined),
+    checkStream: vi.fn(async () => ({ reached: false }) as const),
+    forgetUnplayed: vi.fn(),
+    trackPreferences: () => ({}),
+    saveTrackPreference: vi.fn(),
+    lastWorkedVersion: () => undefined,
+    rememberWorkingVersion: vi.fn(),
+  };
 }
