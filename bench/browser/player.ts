@@ -160,6 +160,10 @@ export async function playerFigures(browser: Browser, account: PlayerAccount, ad
     undefined,
     { timeout: FRAME_TIMEOUT_MS },
   );
+  // The catalogue's heap is large: the garbage of signing in and zapping is collected
+  // first, so that its sweep is not timed as the controls'.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
   const longest = await longestTask(browser, page, 'player-controls', async () => {
     for (let i = 0; i < SHOW_HIDE_CYCLES; i++) {
       // Any key shows the controls, Back hides them.
