@@ -14,6 +14,8 @@ import type { Gap } from './types.ts';
 export interface CaptureOptions {
   /** The stream address; it is fetched, never shown. */
   url: string;
+  /** The recording's start (ms since the epoch), when earlier than now: HLS reaches back to it. */
+  from?: number;
   /** Recording stops at this time (ms since the epoch)… */
   until: number;
   /** …or when this signal fires. */
@@ -148,6 +150,7 @@ export async function capture(options: CaptureOptions): Promise<CaptureResult> {
             request,
             sink,
             onGap: options.onGap,
+            from: options.from ?? startedAt,
             now,
             sleep: (ms) => sleepUnless(inner.signal, ms),
             done,

@@ -228,6 +228,7 @@ export function createEngine(options: EngineOptions): Engine {
         try {
           const result = await capture({
             url: row.url,
+            from: row.start,
             until: row.end,
             signal: entry.controller.signal,
             sink: (chunk) => entry.part!.write(chunk),

@@ -86,7 +86,7 @@ describe('nextSegments', () => {
   const numbers = (segments: MediaSegment[]) => segments.map((s) => s.sequence);
 
   it.each([
-    ['the first look takes the whole window', window(10), undefined, [10, 11, 12, 13, 14], 0],
+    ['a first look at the start takes the newest segment', window(10), undefined, [14], 0],
     ['a moved window gives only the new ones', window(12), 14, [15, 16], 0],
     ['an unchanged window gives nothing', window(10), 14, [], 0],
     ['segments gone before they were fetched are missed', window(20), 14, [20, 21, 22, 23, 24], 5],
@@ -106,4 +106,19 @@ describe('nextSegments', () => {
       expect(next.missed).toBe(missed);
     },
   );
+
+  // Segments of 2 s, the newest ending at the live edge: how late the first look comes.
+  it.each([
+    ['a second late takes only the newest', 1, [14]],
+    ['4.5 s late reaches back past the start', 4.5, [12, 13, 14]],
+    ['later than the window takes it all', 60, [10, 11, 12, 13, 14]],
+  ] satisfies [string, number, number[]][])('%s', (_, since, taken) => {
+    expect(numbers(nextSegments(window(10), undefined, since).take)).toEqual(taken);
+  });
+
+  it('a first look at a window of an hour takes only what lies since the start', () => {
+    expect(numbers(nextSegments(window(1000, 1800), undefined, 5).take)).toEqual([
+      2797, 2798, 2799,
+    ]);
+  });
 });

@@ -103,18 +103,31 @@ export function bestVariant(variants: readonly Variant[]): Variant | undefined {
 /**
  * The segments of a fresh playlist to append after the one numbered `last`, and how many
  * were lost in between: those that left the playlist's window before they were fetched.
- * A playlist whose newest segment lies far behind `last` belongs to a stream that began
- * again; it is followed from its start.
+ * A first look (no `last`) takes only the newest segments, those that end within the
+ * `sinceSeconds` before the live edge (the newest at least): a playlist's window can reach
+ * minutes or hours back, long before the recording began. A playlist whose newest segment
+ * lies far behind `last` belongs to a stream that began again; it is followed from its start.
  */
 export function nextSegments(
   segments: readonly MediaSegment[],
   last: number | undefined,
+  sinceSeconds = 0,
 ): { take: MediaSegment[]; missed: number } {
   if (segments.length === 0) return { take: [], missed: 0 };
   const first = segments[0]!.sequence;
   const newest = segments[segments.length - 1]!.sequence;
-  if (last === undefined || newest < last - segments.length * 2)
-    return { take: [...segments], missed: 0 };
+  if (last === undefined) return { take: liveEdge(segments, sinceSeconds), missed: 0 };
+  if (newest < last - segments.length * 2) return { take: [...segments], missed: 0 };
   const take = segments.filter((segment) => segment.sequence > last);
   return { take, missed: take.length > 0 ? Math.max(0, first - last - 1) : 0 };
+}
+
+/** The newest segment, and those before it that end less than `seconds` before the live edge. */
+function liveEdge(segments: readonly MediaSegment[], seconds: number): MediaSegment[] {
+  let at = segments.length - 1;
+  // How far before the live edge the segment at `at` ends.
+  let endsBefore = 0;
+  while (at > 0 && endsBefore + segments[at]!.duration < seconds)
+    endsBefore += segments[at--]!.duration;
+  return segments.slice(at);
 }

@@ -16,6 +16,8 @@ export interface FollowOptions {
   request: RequestOptions;
   sink(chunk: Buffer): Promise<void> | undefined;
   onGap(gap: Gap): void;
+  /** When the recording began: a first look at the playlist reaches back no further. */
+  from: number;
   now(): number;
   sleep(ms: number): Promise<void>;
   /** True once the recording should stop. */
@@ -59,7 +61,8 @@ export async function followHls(
     if (playlist.kind !== 'media') throw new StreamFailure('The provider changed its playlist');
     if (playlist.unsupported)
       throw new StreamFailure(`This channel's stream cannot be recorded (${playlist.unsupported})`);
-    const { take, missed } = nextSegments(playlist.segments, progress.last);
+    const since = Math.max(0, options.now() - options.from) / 1000;
+    const { take, missed } = nextSegments(playlist.segments, progress.last, since);
     const target = Math.max(1, playlist.targetDuration || 2) * 1000;
     if (missed > 0) {
       const ms = missed * target;

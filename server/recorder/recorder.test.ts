@@ -85,10 +85,11 @@ describe.concurrent('recording live streams as they come', { timeout: 60_000 }, 
     await schedule(h, 'hls', channel, 8, 'm3u8', from);
     const done = await h.until('hls', (r) => r.status === 'ready');
     const file = (await fetchFile(h, done.path!)).body;
-    let sequence = liveSequence(from) - 10;
+    // It starts at the live edge, not at the start of the playlist's minute.
+    let sequence = liveSequence(from) - 1;
     while (!file.subarray(0, segmentBytes(sequence).length).equals(segmentBytes(sequence)))
-      if (++sequence > liveSequence(from) + 3)
-        throw new Error('the file starts with no segment of the stream');
+      if (++sequence > liveSequence(from) + 1)
+        throw new Error('the file starts with no segment of the stream at its start');
     const first = sequence;
     let at = 0;
     while (at < file.length) {
@@ -98,7 +99,7 @@ describe.concurrent('recording live streams as they come', { timeout: 60_000 }, 
       sequence++;
     }
     expect(at).toBe(file.length);
-    expect(sequence - first).toBeGreaterThanOrEqual(6);
+    expect(sequence - first).toBeGreaterThanOrEqual(4);
     expect(done.gaps).toEqual([]);
   });
 
@@ -276,8 +277,9 @@ describe('an HLS recording across a restart', { timeout: 60_000 }, () => {
   it('goes on after the last segment it appended: none twice, and none lost while the playlist still held them', async () => {
     const h = await household({ recorder: { settings: { ffmpeg: null } } });
     const from = Date.now();
-    await schedule(h, 'hls-restart', h.channels[6]!, 16, 'm3u8', from);
-    await h.until('hls-restart', (r) => r.bytes > 100_000);
+    await schedule(h, 'hls-restart', h.channels[6]!, 20, 'm3u8', from);
+    await h.until('hls-restart', (r) => r.bytes > 0);
+    await new Promise((resolve) => setTimeout(resolve, 4_000));
     await h.restart(5_000);
     const done = await h.until('hls-restart', (r) => r.status === 'ready');
     const file = (await fetchFile(h, done.path!)).body;
@@ -290,7 +292,7 @@ describe('an HLS recording across a restart', { timeout: 60_000 }, () => {
       sequences.push(next);
       at += segmentBytes(next).length;
     }
-    // Five seconds away lie within the playlist's ten: the new part takes up the very next one.
+    // Five seconds away lie within the playlist's minute: the new part takes up the very next one.
     expect(sequences.slice(1).map((s, i) => s - sequences[i]!)).toEqual(
       sequences.slice(1).map(() => 1),
     );
