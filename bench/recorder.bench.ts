@@ -85,9 +85,11 @@ export const benchmarks: Benchmark[] = [
   {
     // Tavelo's server in a process of its own records four demo live channels at once while
     // another process pipes the same four to /dev/null: the difference is what writing them
-    // to the disk and keeping the recordings costs. Starting (the schedule requests, the
-    // streams opened) and finishing (the files closed, ffmpeg's remux) happen once per
-    // recording and are told beside it.
+    // to the disk and keeping the recordings costs. What the server spends over as long a
+    // stretch before anything records (its timers, the open page's Recordings poll and
+    // devices pings) is told and taken off: it spends that recording or not. Starting (the
+    // schedule requests, the streams opened) and finishing (the files closed, ffmpeg's
+    // remux) happen once per recording and are told beside it.
     name: 'recording four live streams at once',
     async run() {
       const { recordings, ...spent } = await recordFour();
@@ -95,9 +97,10 @@ export const benchmarks: Benchmark[] = [
       const ready = recordings.filter((r) => r.status === 'ready').length;
       if (ready !== STREAMS) throw new Error(`only ${ready} of ${STREAMS} recordings ended ready`);
       const megabytes = recordings.reduce((sum, r) => sum + r.bytes, 0) / 1e6;
+      const recording = spent.recorderMs - spent.idleMs;
       return {
-        figure: `${STREAMS} streams for ${SECONDS} s (${megabytes.toFixed(1)} MB): ${perSecond(spent.recorderMs)} of the server's CPU per recorded second vs ${perSecond(spent.pipedMs)} piping them to /dev/null; the first 3 s with their start ${ms(spent.startMs)}, finishing ${ms(spent.finishMs)} and ffmpeg's remux ${ms(spent.remuxMs)}`,
-        ratio: spent.recorderMs / spent.pipedMs,
+        figure: `${STREAMS} streams for ${SECONDS} s (${megabytes.toFixed(1)} MB): ${perSecond(recording)} of the server's CPU per recorded second for recording (${perSecond(spent.recorderMs)} in all, ${perSecond(spent.idleMs)} as it spends idle with the page open) vs ${perSecond(spent.pipedMs)} piping them to /dev/null; the first 3 s with their start ${ms(spent.startMs)}, finishing ${ms(spent.finishMs)} and ffmpeg's remux ${ms(spent.remuxMs)}`,
+        ratio: recording / spent.pipedMs,
         limit: 1.5,
       };
     },

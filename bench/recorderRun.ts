@@ -78,6 +78,11 @@ export interface RecorderRun<T = undefined> {
   recordedSeconds: number;
   /** Milliseconds of CPU in the measured stretch. */
   recorderMs: number;
+  /**
+   * Milliseconds of CPU the server spent over a stretch as long before anything recorded,
+   * the watcher open: its own timers and the page's traffic, which it spends recording or not.
+   */
+  idleMs: number;
   pipedMs: number;
   /** Milliseconds of CPU to take the schedules, open the streams and record their first seconds, and to finish the files. */
   startMs: number;
@@ -93,7 +98,7 @@ export interface RecorderRun<T = undefined> {
  * Records `streams` demo live channels at once for `seconds` on Tavelo's server, in a
  * process of its own, while a second process pipes the same channels to /dev/null. The
  * measured stretch runs from 3 s after the start until just before the end; the opening
- * and the finishing are counted apart.
+ * and the finishing are counted apart, and so is a stretch as long before the start.
  */
 export async function recordLiveStreams<T = undefined>(
   streams: number,
@@ -135,6 +140,9 @@ export async function recordLiveStreams<T = undefined>(
 
     // V8 tidies its heap once, some seconds after a process starts: no one's work here.
     await sleep(15_000);
+    const measuredMs = seconds * 1000 - OPENING_MS - 500;
+    const quiet = await recorder.cpu();
+    await sleep(measuredMs);
     const idle = await recorder.cpu();
     const start = Date.now();
     const end = start + seconds * 1000;
@@ -146,7 +154,7 @@ export async function recordLiveStreams<T = undefined>(
     const from = Date.now();
     const before = [await recorder.cpu(), await sink.cpu()] as const;
     await watcher?.start();
-    await sleep(end - 500 - Date.now());
+    await sleep(from + measuredMs - Date.now());
     const after = [await recorder.cpu(), await sink.cpu()] as const;
     const until = Date.now();
     const watched = (await watcher?.stop()) as T;
@@ -161,6 +169,7 @@ export async function recordLiveStreams<T = undefined>(
       recordedSeconds: (streams * (until - from)) / 1000,
       recorderMs: (after[0].cpu - before[0].cpu) / 1000,
       pipedMs: (after[1].cpu - before[1].cpu) / 1000,
+      idleMs: ((idle.cpu - quiet.cpu) / 1000) * ((until - from) / measuredMs),
       startMs: (before[0].cpu - idle.cpu) / 1000,
       finishMs: (finished.cpu - after[0].cpu) / 1000,
       remuxMs: (finished.children - after[0].children) / 1000,
