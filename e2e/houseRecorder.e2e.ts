@@ -2,6 +2,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { FormKey } from './browser';
 import { HANDS, type Hands } from './hands';
+import { press } from './remote';
 import { details, openDetails, programmesTagged, untilPlaying, video, videoTime } from './screens';
 import { demoAccount, signedIn } from './signIn';
 
@@ -81,6 +82,36 @@ async function toLibrary(page: Page, hands: Hands, channel: string): Promise<voi
   await recordingsSection(page).waitFor();
 }
 
+/** Skips back 10 s the way each form does: Left on the remote, a double tap on the left, the button. */
+async function skipBack(page: Page, form: FormKey): Promise<void> {
+  if (form === 'tv') return press(page, 'ArrowLeft');
+  const stage = page.locator('.player-stage');
+  if (form === 'phone') {
+    await stage.tap({ position: { x: 40, y: 300 } });
+    await stage.tap({ position: { x: 40, y: 300 } });
+    return;
+  }
+  await page.mouse.move(700, 400);
+  await page.mouse.move(720, 420);
+  await page.getByRole('button', { name: 'Back 10 seconds' }).click();
+}
+
+/** Back until the player is closed: a first Back may only hide (or show) its controls. */
+async function closePlayer(page: Page, hands: Hands): Promise<void> {
+  for (let presses = 0; presses < 3; presses++) {
+    await hands.back();
+    const gone = await page
+      .locator('.web-player')
+      .waitFor({ state: 'detached', timeout: 2_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (gone) return;
+  }
+  throw new Error('Back does not close the player');
+}
+
 const form = (page: Page): FormKey =>
   page.url().includes('?tv') ? 'tv' : page.url().includes('?phone') ? 'phone' : 'desktop';
 
@@ -112,8 +143,7 @@ describe.each(['desktop', 'phone', 'tv'] as FormKey[])(
         await page.screenshot({ path: `screenshots/server-record-recording-${form}.png` });
         await hands.press(running.getByRole('button', { name: '▶ Play' }));
         await untilPlaying(page, 1);
-        await hands.back();
-        await expect.poll(() => video(page).count()).toBe(0);
+        await closePlayer(page, hands);
 
         // Watching another channel needs the account's one stream: the recording stops and is kept.
         await openDetails(page, hands, OTHER_CHANNEL);
@@ -144,11 +174,13 @@ describe.each(['desktop', 'phone', 'tv'] as FormKey[])(
         );
         const source = await video(page).evaluate((v: HTMLVideoElement) => v.currentSrc);
         expect(source).toMatch(/\/api\/recorder\/files\/[0-9a-f]{32}\/recording\.mp4$/);
-        await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = v.duration - 1.5));
-        await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(2);
+        await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(3);
+        const before = await videoTime(page);
+        await skipBack(page, form);
+        await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeLessThan(before - 2);
+        await untilPlaying(page, 1);
         await page.screenshot({ path: `screenshots/server-record-seeked-${form}.png` });
-        await hands.back();
-        await expect.poll(() => video(page).count()).toBe(0);
+        await closePlayer(page, hands);
 
         await hands.press(saved.getByRole('button', { name: 'Delete' }));
         await expect.poll(() => saved.count()).toBe(0);
@@ -176,7 +208,9 @@ describe('one recorder for the house', () => {
     await desktop.screenshot({ path: 'screenshots/server-record-shared-desktop.png' });
     await hands.press(row.getByRole('button', { name: '▶ Play' }));
     await untilPlaying(desktop, 1);
-    expect(await desktop.locator('.player-title').innerText()).toBe(`${title} · ${SHARED_CHANNEL}`);
+    expect(await desktop.locator('.player-title').textContent()).toBe(
+      `${title} · ${SHARED_CHANNEL}`,
+    );
   });
 
   it('makes server recordings from a series rule and, at the scan, from a keyword rule', async () => {
