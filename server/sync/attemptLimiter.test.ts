@@ -28,4 +28,13 @@ describe('createAttemptLimiter', () => {
     now = 30_000;
     expect(limiter.take('a')).toBe(true);
   });
+
+  it('takes back a refunded attempt, never past the burst', () => {
+    const limiter = createAttemptLimiter({ perMinute: 1, burst: 2 }, () => 0);
+    expect([limiter.take('a'), limiter.take('a')]).toEqual([true, true]);
+    limiter.refund('a');
+    limiter.refund('a');
+    limiter.refund('a');
+    expect([limiter.take('a'), limiter.take('a'), limiter.take('a')]).toEqual([true, true, false]);
+  });
 });

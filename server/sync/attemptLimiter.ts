@@ -10,6 +10,8 @@ export interface AttemptLimits {
 export interface AttemptLimiter {
   /** Spends one attempt; false when the address has none left. */
   take(address: string): boolean;
+  /** Gives back an attempt taken for a request that turned out to know its code. */
+  refund(address: string): void;
   /** True while the address has no attempt left. */
   exhausted(address: string): boolean;
   /** Seconds until the address has an attempt again. */
@@ -71,6 +73,11 @@ export function createAttemptLimiter(
       if (buckets.size >= MAX_ADDRESSES) forgetOldest();
       buckets.set(key, { tokens: left - 1, at: now() });
       return true;
+    },
+    refund(address) {
+      const key = clientKey(address);
+      if (!buckets.has(key)) return;
+      buckets.set(key, { tokens: Math.min(limits.burst, tokens(key) + 1), at: now() });
     },
     exhausted(address) {
       return tokens(clientKey(address)) < 1;

@@ -258,15 +258,31 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
   });
 
   describe.skipIf(!engine.available)('guessing codes', () => {
-    it('throttles look-ups per address, and then every request that names a code', async () => {
-      const code = await newHouse();
+    /** A handler of its own, on a clock the test moves, limited as given. */
+    async function guardedService(attempts: { perMinute: number; burst: number }) {
       let now = Date.now();
       const store = await openSyncStore(parseSyncDb(storage.db), storage.dataDir);
-      const server = createServer(
-        createSyncHandler({ store, attempts: { perMinute: 6, burst: 3 }, now: () => now }),
-      );
+      const server = createServer(createSyncHandler({ store, attempts, now: () => now }));
       await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-      const guarded = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/sync`;
+      return {
+        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/sync`,
+        wait: (ms: number) => (now += ms),
+        async close() {
+          await closeServer(server);
+          await store.close();
+        },
+      };
+    }
+
+    it('throttles look-ups per address, and then every request that names a code', async () => {
+      const code = await newHouse();
+      const service = await guardedService({ perMinute: 6, burst: 3 });
+      const guarded = service.url;
+      let now = 0;
+      const advance = (ms: number) => {
+        now += ms;
+        service.wait(ms);
+      };
       try {
         const guesses = [];
         for (let i = 0; i < 3; i++)
@@ -280,16 +296,73 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
         expect((await post(guarded, { op: 'sync', code, profile: 'p1' })).status).toBe(429);
         expect((await post(guarded, { op: 'create', profiles: [] })).status).toBe(429);
 
-        now += 10_000;
+        advance(10_000);
         expect((await post(guarded, { op: 'house', code })).status).toBe(200);
-        now += 10_000;
+        advance(10_000);
         expect((await post(guarded, { op: 'sync', code: 'AAAA-AAAA', profile: 'p1' })).status).toBe(
           404,
         );
         expect((await post(guarded, { op: 'sync', code, profile: 'p1' })).status).toBe(429);
+        expect(now).toBe(20_000);
       } finally {
-        await closeServer(server);
-        await store.close();
+        await service.close();
+      }
+    });
+
+    it('checks no more codes than the limit allows when the guesses overlap', async () => {
+      const code = await newHouse();
+      const service = await guardedService({ perMinute: 10, burst: 30 });
+      try {
+        const guess = (i: number) =>
+          `ZZ${String(i).padStart(2, '0').slice(-2)}-${String(i).padStart(4, '0')}`;
+        const replies = await Promise.all(
+          Array.from({ length: 400 }, (_, i) =>
+            post(
+              service.url,
+              i % 2
+                ? { op: 'sync', code: guess(i), profile: 'p1' }
+                : { op: 'profiles', code: guess(i), profiles: [] },
+            ),
+          ),
+        );
+        const statuses = replies.map((reply) => reply.status);
+        const checked = statuses.filter((status) => status === 404).length;
+        expect(checked).toBeLessThanOrEqual(30);
+        expect(statuses.filter((status) => status === 429)).toHaveLength(400 - checked);
+        // The right code waits for the attempts like any other.
+        expect((await post(service.url, { op: 'sync', code, profile: 'p1' })).status).toBe(429);
+        service.wait(6_000);
+        expect((await post(service.url, { op: 'sync', code, profile: 'p1' })).status).toBe(200);
+      } finally {
+        await service.close();
+      }
+    });
+
+    it('lets a device that knows its code sync as often as it likes', async () => {
+      const code = await newHouse();
+      const service = await guardedService({ perMinute: 6, burst: 3 });
+      try {
+        const replies = await Promise.all(
+          Array.from({ length: 20 }, () => post(service.url, { op: 'sync', code, profile: 'p1' })),
+        );
+        expect(replies.filter((reply) => reply.status === 200).length).toBeGreaterThanOrEqual(3);
+        for (let i = 0; i < 10; i++)
+          expect((await post(service.url, { op: 'sync', code, profile: 'p1' })).status).toBe(200);
+      } finally {
+        await service.close();
+      }
+    });
+
+    it('charges a right code with an unknown profile as it charges a wrong code', async () => {
+      const code = await newHouse();
+      const service = await guardedService({ perMinute: 6, burst: 2 });
+      try {
+        const unknown = await post(service.url, { op: 'sync', code, profile: 'nobody01' });
+        const wrong = await post(service.url, { op: 'sync', code: 'ZZZZ-ZZZ9', profile: 'p1' });
+        expect([unknown.status, wrong.status]).toEqual([404, 404]);
+        expect((await post(service.url, { op: 'sync', code, profile: 'p1' })).status).toBe(429);
+      } finally {
+        await service.close();
       }
     });
   });
