@@ -18,8 +18,40 @@ function bad(message: string): never {
   throw new SyncError(400, message, 'bad-request');
 }
 
+/** Deeper than any record of a device: devices send five levels at most. */
+export const MAX_NESTING = 32;
+
+const OPEN_LIST = 0x5b;
+const OPEN_OBJECT = 0x7b;
+const CLOSE_LIST = 0x5d;
+const CLOSE_OBJECT = 0x7d;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/**
+ * Whether lists and objects in a JSON text nest deeper than `limit`, found without parsing
+ * it: a record nested thousands deep parses, but writing it out again overflows the stack.
+ */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === BACKSLASH) i++;
+      else if (c === QUOTE) inString = false;
+    } else if (c === QUOTE) inString = true;
+    else if (c === OPEN_LIST || c === OPEN_OBJECT) {
+      if (++depth > limit) return true;
+    } else if (c === CLOSE_LIST || c === CLOSE_OBJECT) depth--;
+  }
+  return false;
+}
+
 /** Parses and checks one request body; any fault is a 400 with a message that names the field. */
 export function readRequest(body: string): SyncRequest {
+  if (nestsDeeperThan(body, MAX_NESTING))
+    bad(`The body is nested deeper than ${MAX_NESTING} levels`);
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);

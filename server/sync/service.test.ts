@@ -429,6 +429,36 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
         { op: 'sync', code: 'AAAA-AAAA', profile: 'p1', mylist: { updated: 1, items: 'x' } },
         /mylist\.items must be a list/,
       ],
+      [
+        'a body nested 5,000 deep',
+        `{"op":"sync","code":"AAAA-AAAA","profile":"p1","watch":{"movie:1":${JSON.stringify(entry('movie:1', 1)).slice(0, -1)},"extra":${'['.repeat(5000)}${']'.repeat(5000)}}}}`,
+        /^The body is nested deeper than 32 levels$/,
+      ],
+      [
+        'a NUL in a new profile',
+        { op: 'create', profiles: [profile('p\u00001')] },
+        /^profiles\[0\]\.id must not hold control characters$/,
+      ],
+      [
+        'a NUL in the profile that syncs',
+        { op: 'sync', code: 'AAAA-AAAA', profile: 'p\u00001' },
+        /^profile must not hold control characters$/,
+      ],
+      [
+        'a NUL in a watch key',
+        {
+          op: 'sync',
+          code: 'AAAA-AAAA',
+          profile: 'p1',
+          watch: { 'movie:\u00001': entry('movie:\u00001', 1) },
+        },
+        /^watch\["movie:\\u00001"\] must have a key without control characters$/,
+      ],
+      [
+        'a NUL in a code',
+        { op: 'house', code: 'AAAA-\u0000AAAA' },
+        /^code must not hold control characters$/,
+      ],
     ])('refuses %s with 400 and a message', async (_, body, message) => {
       const reply = await post(url, body as never);
       expect(reply.status).toBe(400);

@@ -32,7 +32,7 @@ export const MAX_CODE_LENGTH = 64;
 const KIND = oneOf(['movie', 'series', 'live']);
 
 export const readProfile: Reader<Profile> = object({
-  id: text({ min: 1, max: MAX_ID_LENGTH }),
+  id: text({ min: 1, max: MAX_ID_LENGTH, plain: true }),
   name: text({ max: 200 }),
   color: text({ max: 64 }),
   updated: number,
@@ -75,8 +75,10 @@ export interface WireRemoval {
 
 export type WireWatchRecord = WireWatchEntry | WireRemoval;
 
+const WATCH_KEY = text({ min: 1, max: MAX_KEY_LENGTH, plain: true });
+
 const readWatchEntry: Reader<WireWatchEntry> = object({
-  key: text({ min: 1, max: MAX_KEY_LENGTH }),
+  key: WATCH_KEY,
   item: readSyncItem,
   label: text(),
   playId: text(),
@@ -95,7 +97,7 @@ const readWatchEntry: Reader<WireWatchEntry> = object({
 });
 
 const readRemoval: Reader<WireRemoval> = object({
-  key: text({ min: 1, max: MAX_KEY_LENGTH }),
+  key: WATCH_KEY,
   deleted: oneOf([true]),
   updated: number,
 });
@@ -156,7 +158,7 @@ export interface SyncStateRequest {
 export type SyncRequestBody = CreateRequest | HouseRequest | ProfilesRequest | SyncStateRequest;
 export type SyncOp = SyncRequestBody['op'];
 
-const CODE = text({ max: MAX_CODE_LENGTH });
+const CODE = text({ max: MAX_CODE_LENGTH, plain: true });
 
 function sameKey(key: string, record: WireWatchRecord): void {
   // Stored under a key other than its own, an entry would land in the wrong place on every device.
@@ -170,7 +172,7 @@ const REQUESTS: { [Op in SyncOp]: Reader<Extract<SyncRequestBody, { op: Op }>> }
   sync: object({
     op: oneOf(['sync']),
     code: CODE,
-    profile: text({ max: MAX_ID_LENGTH }),
+    profile: text({ max: MAX_ID_LENGTH, plain: true }),
     watch: optional(keyed(readWatchRecord, { max: MAX_KEY_LENGTH, check: sameKey })),
     mylist: optional(readList),
     favs: optional(readList),

@@ -60,12 +60,17 @@ export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function text(limits: { min?: number; max?: number } = {}): Reader<string> {
-  const { min = 0, max = Infinity } = limits;
+/** Control characters; PostgreSQL cannot store a NUL in text at all. */
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+/** `plain` for names the service keeps outside the records (codes, ids, keys): no control characters. */
+export function text(limits: { min?: number; max?: number; plain?: boolean } = {}): Reader<string> {
+  const { min = 0, max = Infinity, plain = false } = limits;
   return (value) => {
     if (typeof value !== 'string') fail('must be text');
     if (value.length < min) fail(min === 1 ? 'must not be empty' : `is shorter than ${min}`);
     if (value.length > max) fail(`is longer than ${max} characters`);
+    if (plain && CONTROL.test(value)) fail('must not hold control characters');
     return value;
   };
 }
@@ -124,6 +129,8 @@ export function keyed<T>(
     for (const key in value) {
       if (key.length === 0 || key.length > keys.max)
         throw new WireProblem(`must have a key of 1 to ${keys.max} characters`, [step(key)]);
+      if (CONTROL.test(key))
+        throw new WireProblem('must have a key without control characters', [step(key)]);
       try {
         const record = read(value[key]);
         keys.check?.(key, record);
