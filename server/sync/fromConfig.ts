@@ -12,6 +12,7 @@ export function syncHandlerFor(
   return createSyncHandler({
     store,
     maxBodyBytes: config.sync.maxBodyBytes,
+    houseQuotaBytes: config.sync.houseQuotaBytes,
     attempts: { perMinute, burst: perMinute * 3 },
     log,
   });

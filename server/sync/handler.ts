@@ -12,6 +12,8 @@ export interface SyncHandlerOptions {
   store: SyncStore;
   /** Largest request body. */
   maxBodyBytes?: number;
+  /** Bytes of personal state one house may keep. */
+  houseQuotaBytes?: number;
   /** How often one client address may look up or create a house. */
   attempts?: AttemptLimits;
   /** Lines for the operator: never a code, a name or an entry. */

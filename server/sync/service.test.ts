@@ -8,6 +8,7 @@ import { openSyncStore } from './openStore.ts';
 import { parseSyncDb } from './settings.ts';
 import { startSyncService, type RunningSyncService } from './syncServer.ts';
 import { TEST_ENGINES, type TestStorage } from './testEngines.ts';
+import { MAX_REMOVAL_RECORDS, MAX_REPLY_BYTES } from '../../src/personal/syncWire.ts';
 import { entry, post, profile, removal } from './testClient.ts';
 
 const quiet = () => {};
@@ -216,6 +217,94 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
       await post(url, { op: 'profiles', code, profiles: [profile('p2', 3)] });
       expect((await sync(code, 'p2')).body).toMatchObject({ watch: {} });
       expect((await sync(code, 'p2')).body).not.toHaveProperty('mylist');
+    });
+  });
+
+  describe.skipIf(!engine.available)('storage limits', () => {
+    const removals = (from: number, count: number, at: number) =>
+      Object.fromEntries(
+        Array.from({ length: count }, (_, i) => {
+          const key = `movie:${from + i}`;
+          return [key, removal(key, at + from + i)];
+        }),
+      );
+    /** Entries of about `bytes` each, for filling a house. */
+    const bulky = (from: number, count: number, at: number, bytes: number) =>
+      Object.fromEntries(
+        Array.from({ length: count }, (_, i) => {
+          const key = `movie:${from + i}`;
+          return [key, entry(key, at + from + i, 1, { label: 'x'.repeat(bytes) })];
+        }),
+      );
+    const replyBytes = (body: unknown) => Buffer.byteLength(JSON.stringify(body));
+
+    it("keeps a profile's 600 newest removal records, however many are sent", async () => {
+      const code = await newHouse();
+      const t = Date.now() - 100_000;
+      for (let round = 0; round < 3; round++)
+        expect((await sync(code, 'p1', { watch: removals(round * 2000, 2000, t) })).status).toBe(
+          200,
+        );
+      const keys = Object.keys((await sync(code, 'p1')).body.watch as object);
+      expect(keys).toHaveLength(MAX_REMOVAL_RECORDS);
+      expect(keys.map((key) => Number(key.slice(6))).sort((a, b) => a - b)[0]).toBe(
+        6000 - MAX_REMOVAL_RECORDS,
+      );
+    });
+
+    it('answers within the largest reply, newest first, and sends the rest on the next cycles', async () => {
+      const code = await newHouse();
+      const t = Date.now() - 100_000;
+      await sync(code, 'p1', { watch: bulky(0, 200, t, 10_000) });
+      await sync(code, 'p1', { watch: bulky(200, 200, t, 10_000) });
+      const held: Record<string, unknown> = {};
+      const sizes: number[] = [];
+      for (let cycle = 0; cycle < 4 && Object.keys(held).length < 400; cycle++) {
+        const reply = await sync(code, 'p1', { watch: held });
+        expect(reply.status).toBe(200);
+        sizes.push(replyBytes(reply.body));
+        const got = reply.body.watch as Record<string, unknown>;
+        if (cycle === 0) {
+          const indexes = Object.keys(got).map((key) => Number(key.slice(6)));
+          expect(Math.min(...indexes)).toBe(400 - indexes.length);
+        }
+        Object.assign(held, got);
+      }
+      expect(Object.keys(held)).toHaveLength(400);
+      expect(sizes.length).toBeGreaterThan(1);
+      for (const size of sizes) expect(size).toBeLessThanOrEqual(MAX_REPLY_BYTES);
+    });
+
+    it('refuses a sync that would grow a full house, storing nothing of it, and lets shrinking ones through', async () => {
+      const small = await startSyncService(
+        configFor(storage, ['--sync-house-quota-bytes', '100000']),
+        quiet,
+      );
+      const t = Date.now() - 100_000;
+      try {
+        const created = await post(small.url, {
+          op: 'create',
+          profiles: [profile('a'), profile('b')],
+        });
+        const code = created.body.code as string;
+        const syncAt = (id: string, watch: Record<string, unknown>) =>
+          post(small.url, { op: 'sync', code, profile: id, watch });
+        expect((await syncAt('a', bulky(0, 50, t, 1000))).status).toBe(200);
+        const full = await syncAt('b', bulky(100, 50, t, 1000));
+        expect(full.status).toBe(413);
+        expect(full.body).toEqual({
+          code: 'house-full',
+          error:
+            'This house has used its storage on the sync service (0.1 MB); nothing of this sync was stored. Remove entries or profiles to make room.',
+        });
+        expect((await syncAt('b', {})).body.watch).toEqual({});
+        // Entries removed make room again.
+        expect((await syncAt('a', removals(0, 50, t + 1000))).status).toBe(200);
+        expect((await syncAt('b', bulky(100, 50, t, 1000))).status).toBe(200);
+        expect(Object.keys((await syncAt('b', {})).body.watch as object)).toHaveLength(50);
+      } finally {
+        await small.close();
+      }
     });
   });
 

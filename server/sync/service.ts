@@ -1,9 +1,13 @@
+import { MAX_REPLY_BYTES } from '../../src/personal/syncWire.ts';
 import { newHouseCode, normaliseHouseCode } from './houseCode.ts';
-import type { SyncStore } from './store.ts';
+import { DEFAULT_HOUSE_QUOTA_BYTES } from './settings.ts';
+import type { SyncOutcome, SyncStore } from './store.ts';
 import { NO_HOUSE, SyncError, UNKNOWN_PROFILE, type House, type SyncRequest } from './types.ts';
 
 export interface SyncServiceOptions {
   store: SyncStore;
+  /** Bytes of personal state one house may keep; a sync that would grow it past them is refused. */
+  houseQuotaBytes?: number;
   /** The service's clock, for forgetting old removal records. */
   now?: () => number;
   drawCode?: () => string;
@@ -29,6 +33,7 @@ export function createSyncService(options: SyncServiceOptions): SyncService {
   const { store } = options;
   const now = options.now ?? Date.now;
   const drawCode = options.drawCode ?? newHouseCode;
+  const quota = options.houseQuotaBytes ?? DEFAULT_HOUSE_QUOTA_BYTES;
 
   return async (request) => {
     switch (request.op) {
@@ -50,18 +55,42 @@ export function createSyncService(options: SyncServiceOptions): SyncService {
           request.profile,
           request.state,
           now(),
+          quota,
         );
         if (outcome === 'no-house') throw new SyncError(404, NO_HOUSE, 'no-house');
         if (outcome === 'unknown-profile')
           throw new SyncError(404, UNKNOWN_PROFILE, 'unknown-profile');
-        const watch = outcome.watch
-          .map(([key, json]) => `${JSON.stringify(key)}:${json}`)
-          .join(',');
-        const lists = Object.entries(outcome.lists)
-          .map(([name, json]) => `,"${name}":${json}`)
-          .join('');
-        return `${houseJson(outcome.house).slice(0, -1)},"watch":{${watch}}${lists}}`;
+        return syncReply(outcome);
       }
     }
   };
+}
+
+const bytesOf = (text: string) => Buffer.byteLength(text, 'utf8');
+
+/**
+ * The house, the lists and then the watch records, newest first, as far as they fit in
+ * the largest reply; the records left out come with the next cycles, as the device then
+ * holds the newer ones. A list too large for any reply is left out.
+ */
+export function syncReply(outcome: SyncOutcome, limit = MAX_REPLY_BYTES): string {
+  const head = houseJson(outcome.house).slice(0, -1);
+  // The head, `,"watch":{` and the closing `}}`.
+  let size = bytesOf(head) + 12;
+  let lists = '';
+  for (const [name, json] of Object.entries(outcome.lists)) {
+    const part = `,"${name}":${json}`;
+    if (size + bytesOf(part) > limit) continue;
+    size += bytesOf(part);
+    lists += part;
+  }
+  const watch: string[] = [];
+  for (const [key, json] of outcome.watch) {
+    const part = `${JSON.stringify(key)}:${json}`;
+    const cost = bytesOf(part) + (watch.length > 0 ? 1 : 0);
+    if (size + cost > limit) break;
+    size += cost;
+    watch.push(part);
+  }
+  return `${head},"watch":{${watch.join(',')}}${lists}}`;
 }

@@ -28,6 +28,16 @@ import {
 export const MAX_ID_LENGTH = 64;
 export const MAX_KEY_LENGTH = 512;
 export const MAX_CODE_LENGTH = 64;
+/**
+ * Removal records kept per profile, on devices and in the service: the newest 600, as
+ * with entries; an older one is forgotten as if its time had run out.
+ */
+export const MAX_REMOVAL_RECORDS = 600;
+/**
+ * The largest reply of the service. Records that do not fit wait for the next cycle, newest
+ * first; a device reads no larger reply, so a house filled on purpose cannot stall its page.
+ */
+export const MAX_REPLY_BYTES = 2 * 1024 * 1024;
 
 const KIND = oneOf(['movie', 'series', 'live']);
 
@@ -218,6 +228,8 @@ export const SYNC_ERROR_CODES = [
   /** The profile is not in the house. */
   'unknown-profile',
   'too-many-attempts',
+  /** The house has used its storage on the service: nothing of the request was stored. */
+  'house-full',
   /** Another site, or a Host name the server does not answer to. */
   'refused',
   /** The server runs without its sync service. */
