@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeServer, createAppServer, listen } from './appServer.ts';
 import { PROXY_PATH } from './mount.ts';
 import { createProxyHandler } from './proxy/proxy.ts';
-import { ownHostNames } from './hostCheck.ts';
+import { ownHostNames, PROOF_HEADER } from './hostCheck.ts';
 
 const PAGE = '<!doctype html><title>Tavelo</title>';
 const onLinux = process.platform === 'linux';
@@ -29,7 +29,8 @@ function get(
 ): Promise<{ status: number; body: string; ms: number }> {
   const started = Date.now();
   return new Promise((resolve) => {
-    const req = request(address, { timeout: limitMs, agent: false }, (res) => {
+    const headers = { [PROOF_HEADER]: '1' };
+    const req = request(address, { timeout: limitMs, agent: false, headers }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));

@@ -3,6 +3,7 @@ import { sendText as sendPlainText } from '../sendText.ts';
 import { isPlaylist, looksLikePlaylist, rewritePlaylist } from './hlsRewrite.ts';
 import { accountSecrets, redactWith } from './redact.ts';
 import { isThisServer, type Resolve } from './selfTarget.ts';
+import { servedType } from './servedType.ts';
 import { readProxyTarget, targetProblem } from './target.ts';
 import {
   REASON_HEADER,
@@ -95,6 +96,7 @@ function passedHeaders(upstream: Response, secret: boolean): Record<string, stri
     const value = upstream.headers.get(name);
     if (value !== null) headers[name] = value;
   }
+  headers['content-type'] = servedType(upstream.headers.get('content-type'));
   // The client decoded a compressed body, so its length no longer holds.
   if (upstream.headers.has('content-encoding')) delete headers['content-length'];
   if (secret) {

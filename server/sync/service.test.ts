@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeServer } from '../appServer.ts';
+import { PROOF_HEADER } from '../hostCheck.ts';
 import { loadConfig } from '../config.ts';
 import { createSyncHandler } from './handler.ts';
 import { openSyncStore } from './openStore.ts';
@@ -606,13 +607,14 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
     });
 
     it('answers only POST, and only at /api/sync', async () => {
-      const got = await fetch(url);
+      const got = await fetch(url, { headers: { [PROOF_HEADER]: '1' } });
       expect([got.status, await got.json()]).toEqual([
         405,
         { error: 'Send one JSON object by POST', code: 'not-post' },
       ]);
       const elsewhere = await fetch(url.replace('/api/sync', '/other'), {
         method: 'POST',
+        headers: { [PROOF_HEADER]: '1' },
         body: '{}',
       });
       expect([elsewhere.status, (await elsewhere.json()).code]).toEqual([404, 'not-found']);
