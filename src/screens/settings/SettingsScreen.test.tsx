@@ -472,6 +472,37 @@ describe('adult content and the PIN', () => {
     expect(last().showAdult).toBe(true);
   });
 
+  it('keeps adult content off on an address without WebCrypto, and says why', async () => {
+    // A plain-HTTP LAN name: the page has no crypto.subtle, so no digest can be made.
+    const insecure = { getRandomValues: crypto.getRandomValues.bind(crypto) } as Crypto;
+    pins = createPinStore({ storage: memoryStorage, iterations: 1_000, crypto: insecure });
+    open();
+    await press(toggle('Show adult content'));
+    expect(root.querySelector('.pin-form')).toBeNull();
+    expect(root.querySelector('[role="alert"]')?.textContent).toBe(
+      'A PIN needs a secure address: use the app at 127.0.0.1 or over HTTPS',
+    );
+    expect(changes).toEqual([]);
+    expect(pins.hasPin()).toBe(false);
+  });
+
+  it('keeps adult content off when the PIN cannot be stored, and says so', async () => {
+    const full = {
+      ...memoryStorage(),
+      setItem: () => {
+        throw new Error('quota');
+      },
+    };
+    pins = createPinStore({ storage: () => full, iterations: 1_000 });
+    open();
+    await press(toggle('Show adult content'));
+    await type('1234');
+    await submit();
+    expect(error()).toBe('The PIN could not be saved on this device, so adult content stays off.');
+    expect(changes).toEqual([]);
+    expect(root.querySelector('.pin-form')).not.toBeNull();
+  });
+
   it('Cancel closes the form, and the next opening starts empty without an error', async () => {
     open();
     await press(toggle('Show adult content'));
