@@ -33,7 +33,7 @@ import { platform } from '../base/platformProfile';
 import { useStore } from '../base/useStore';
 import { PageErrorGuard } from '../PageErrorGuard';
 import { useRemotePlay } from '../remotePlayReceiver';
-import { SignInScreen } from '../SignInScreen';
+import { SignInScreen, type NotRemembered } from '../SignInScreen';
 import { createRootActions } from './rootActions';
 import { rootReducer, startState } from './rootState';
 import { useBackKey } from './useBackKey';
@@ -78,9 +78,16 @@ export function AppRoot() {
     [endSession, resetLibrary],
   );
   const signIn = useCallback(
-    async (credentials: Credentials, remember: boolean) => {
-      await startSession(credentials, remember);
-      dispatch({ type: 'signedIn' });
+    async (credentials: Credentials, remember: boolean): Promise<NotRemembered | undefined> => {
+      const signed = await startSession(credentials, remember);
+      const enter = () => {
+        signed.enter();
+        dispatch({ type: 'signedIn' });
+      };
+      // The sign-in screen says first that the next start will ask again.
+      if (!signed.remembered) return { enter };
+      enter();
+      return undefined;
     },
     [startSession],
   );
