@@ -52,7 +52,7 @@ type Inputs = Partial<Omit<SettingsScreenProps, 'settings' | 'onChange'>>;
 function open(initial: Partial<Settings> = {}, inputs: Inputs = {}) {
   const props = {
     onLoadKind: vi.fn<(kind: Kind) => void>(),
-    onRefreshLibrary: vi.fn(async () => {}),
+    onRefreshLibrary: vi.fn(async (): Promise<string[]> => []),
     ...inputs,
   };
   function Holder() {
@@ -206,7 +206,7 @@ describe('page layout', () => {
           onChange={() => {}}
           onLoadKind={() => {}}
           onUpdate={() => {}}
-          onRefreshLibrary={async () => {}}
+          onRefreshLibrary={async () => []}
         />,
         root,
       ),
@@ -579,7 +579,9 @@ describe('library refresh and About', () => {
   it('says "Refreshing…" until 1.5 s after the loads have started', async () => {
     vi.useFakeTimers();
     let started = () => {};
-    const onRefreshLibrary = vi.fn(() => new Promise<void>((resolve) => (started = resolve)));
+    const onRefreshLibrary = vi.fn(
+      () => new Promise<string[]>((resolve) => (started = () => resolve([]))),
+    );
     open({}, { onRefreshLibrary });
     await press(byText('Refresh library now'));
     const button = byText('Refreshing…');
@@ -595,6 +597,21 @@ describe('library refresh and About', () => {
       vi.advanceTimersByTime(10);
     });
     expect(byText('Refresh library now').getAttribute('aria-disabled')).toBe('false');
+  });
+
+  it('says which sections could not be refreshed, until the next refresh', async () => {
+    const failed = 'Could not refresh movies: Server returned 502 The copy on this device is kept.';
+    const onRefreshLibrary = vi
+      .fn<() => Promise<string[]>>()
+      .mockResolvedValueOnce([failed])
+      .mockResolvedValueOnce([]);
+    open({}, { onRefreshLibrary });
+    await press(byText('Refresh library now'));
+    const alert = () => root.querySelector('.error-line[role="alert"]')?.textContent ?? '';
+    expect(alert()).toBe(failed);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, REFRESH_PAUSE_MS + 50)));
+    await press(byText('Refresh library now'));
+    expect(alert()).toBe('');
   });
 
   it.each([
