@@ -21,37 +21,22 @@ function bad(message: string): never {
 /** Deeper than any record of a device: devices send five levels at most. */
 export const MAX_NESTING = 32;
 
-const OPEN_LIST = 0x5b;
-const OPEN_OBJECT = 0x7b;
-const CLOSE_LIST = 0x5d;
-const CLOSE_OBJECT = 0x7d;
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-
 /**
- * Whether lists and objects in a JSON text nest deeper than `limit`, found without parsing
- * it: a record nested thousands deep parses, but writing it out again overflows the stack.
+ * Whether lists and objects in a parsed value nest deeper than `limit`: a record nested
+ * thousands deep parses, but writing it out again overflows the stack. The walk stops at
+ * the limit, so it never goes deep itself.
  */
-export function nestsDeeperThan(text: string, limit: number): boolean {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === BACKSLASH) i++;
-      else if (c === QUOTE) inString = false;
-    } else if (c === QUOTE) inString = true;
-    else if (c === OPEN_LIST || c === OPEN_OBJECT) {
-      if (++depth > limit) return true;
-    } else if (c === CLOSE_LIST || c === CLOSE_OBJECT) depth--;
-  }
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  if (limit === 0) return true;
+  if (Array.isArray(value)) return value.some((element) => nestsDeeperThan(element, limit - 1));
+  for (const key in value)
+    if (nestsDeeperThan((value as Record<string, unknown>)[key], limit - 1)) return true;
   return false;
 }
 
 /** Parses and checks one request body; any fault is a 400 with a message that names the field. */
 export function readRequest(body: string): SyncRequest {
-  if (nestsDeeperThan(body, MAX_NESTING))
-    bad(`The body is nested deeper than ${MAX_NESTING} levels`);
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);
@@ -59,6 +44,8 @@ export function readRequest(body: string): SyncRequest {
     // The parser's own message quotes the body, which may hold a house code.
     bad('The body is not JSON');
   }
+  if (nestsDeeperThan(parsed, MAX_NESTING))
+    bad(`The body is nested deeper than ${MAX_NESTING} levels`);
   let request;
   try {
     request = readRequestBody(parsed);

@@ -55,7 +55,7 @@ export function openSqliteStore(file: string): SyncStore {
       [string, string],
       { key: string; updated: number; deleted: number; bytes: number }
     >(
-      'SELECT key, updated, deleted, length(CAST(record AS BLOB)) AS bytes FROM watch WHERE house = ? AND profile = ?',
+      'SELECT key, updated, deleted, octet_length(record) AS bytes FROM watch WHERE house = ? AND profile = ?',
     ),
     watchRecord: db.prepare<[string, string, string], { record: string }>(
       'SELECT record FROM watch WHERE house = ? AND profile = ? AND key = ?',
