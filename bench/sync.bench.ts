@@ -169,7 +169,12 @@ function parseOnly(req: IncomingMessage, res: ServerResponse): void {
 async function measure(label: keyof typeof LIMITS, open: () => Promise<SyncStore>) {
   const store = await open();
   const service = await listen(
-    createSyncHandler({ store, attempts: { perMinute: 1e6, burst: 1e6 } }),
+    createSyncHandler({
+      store,
+      attempts: { perMinute: 1e6, burst: 1e6 },
+      // The household here changes far more than one does: its pace is not what is measured.
+      houseWrites: { perMinute: 1e9, burst: 1e9 },
+    }),
   );
   const floor = await listen(parseOnly);
   try {

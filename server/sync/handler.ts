@@ -14,6 +14,8 @@ export interface SyncHandlerOptions {
   maxBodyBytes?: number;
   /** Bytes of personal state one house may keep. */
   houseQuotaBytes?: number;
+  /** Records one house may write or drop, over time and at once. */
+  houseWrites?: AttemptLimits;
   /** How often one client address may look up or create a house. */
   attempts?: AttemptLimits;
   /** Lines for the operator: never a code, a name or an entry. */

@@ -55,11 +55,15 @@ describe.each(TEST_ENGINES)('a database made by an earlier version, on $name', (
         const value = entry('movie:1', 100) as unknown as Record<string, unknown>;
         const record: WatchRecord = { key: 'movie:1', updated: 100, deleted: false, value };
         const state = { watch: new Map([['movie:1', record]]), lists: {} };
-        const synced = await store.sync('AAAA-AAAA', 'p1', state, Date.now(), 10_000_000);
+        const synced = await store.sync('AAAA-AAAA', 'p1', state, Date.now(), {
+          quotaBytes: 10_000_000,
+        });
         expect(synced).toMatchObject({ house: { profiles: [profile('p1')] } });
         // A quota smaller than what the profile now keeps refuses any growth.
         const more = { watch: new Map([['movie:2', { ...record, key: 'movie:2' }]]), lists: {} };
-        await expect(store.sync('AAAA-AAAA', 'p1', more, Date.now(), 100)).rejects.toMatchObject({
+        await expect(
+          store.sync('AAAA-AAAA', 'p1', more, Date.now(), { quotaBytes: 100 }),
+        ).rejects.toMatchObject({
           code: 'house-full',
         });
       } finally {

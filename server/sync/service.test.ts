@@ -309,6 +309,53 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
     });
   });
 
+  describe.skipIf(!engine.available)('a flood of changes', () => {
+    it('refuses a sync that changes more records than the house may change for now, storing nothing of it', async () => {
+      const code = await newHouse();
+      const store = await openSyncStore(parseSyncDb(storage.db), storage.dataDir);
+      let now = Date.now();
+      const server = createServer(
+        createSyncHandler({
+          store,
+          attempts: { perMinute: 1000, burst: 1000 },
+          houseWrites: { perMinute: 60, burst: 100 },
+          now: () => now,
+        }),
+      );
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/sync`;
+      const removals = (from: number, count: number) =>
+        Object.fromEntries(
+          Array.from({ length: count }, (_, i) => [
+            `movie:${from + i}`,
+            removal(`movie:${from + i}`, now - 1000 + i),
+          ]),
+        );
+      try {
+        const syncAt = (watch: Record<string, unknown>) =>
+          post(url, { op: 'sync', code, profile: 'p1', watch });
+        expect((await syncAt(removals(0, 80))).status).toBe(200);
+        const busy = await syncAt(removals(100, 50));
+        expect(busy.status).toBe(429);
+        expect(busy.body).toEqual({
+          code: 'house-busy',
+          error:
+            'This house has changed more records than the sync service takes in a short while; nothing of this sync was stored. Try again in a few minutes.',
+        });
+        // A cycle that changes nothing goes through, and shows the refused sync left nothing.
+        expect(Object.keys((await syncAt(removals(0, 80))).body.watch as object)).toEqual([]);
+        expect(
+          Object.keys((await post(url, { op: 'sync', code, profile: 'p1' })).body.watch as object),
+        ).toHaveLength(80);
+        now += 60_000;
+        expect((await syncAt(removals(100, 50))).status).toBe(200);
+      } finally {
+        await closeServer(server);
+        await store.close();
+      }
+    });
+  });
+
   describe.skipIf(!engine.available)('many devices at once', () => {
     it('loses nothing when many clients sync one profile at the same time, through two service instances', async () => {
       const second = await startSyncService(configFor(storage), quiet);

@@ -1,6 +1,7 @@
 import { MAX_REPLY_BYTES } from '../../src/personal/syncWire.ts';
 import { newHouseCode, normaliseHouseCode } from './houseCode.ts';
-import { DEFAULT_HOUSE_QUOTA_BYTES } from './settings.ts';
+import { createAttemptLimiter, type AttemptLimits } from './attemptLimiter.ts';
+import { DEFAULT_HOUSE_QUOTA_BYTES, DEFAULT_HOUSE_WRITES } from './settings.ts';
 import type { SyncOutcome, SyncStore } from './store.ts';
 import { NO_HOUSE, SyncError, UNKNOWN_PROFILE, type House, type SyncRequest } from './types.ts';
 
@@ -8,6 +9,8 @@ export interface SyncServiceOptions {
   store: SyncStore;
   /** Bytes of personal state one house may keep; a sync that would grow it past them is refused. */
   houseQuotaBytes?: number;
+  /** Records one house may write or drop, over time and at once. */
+  houseWrites?: AttemptLimits;
   /** The service's clock, for forgetting old removal records. */
   now?: () => number;
   drawCode?: () => string;
@@ -33,7 +36,13 @@ export function createSyncService(options: SyncServiceOptions): SyncService {
   const { store } = options;
   const now = options.now ?? Date.now;
   const drawCode = options.drawCode ?? newHouseCode;
-  const quota = options.houseQuotaBytes ?? DEFAULT_HOUSE_QUOTA_BYTES;
+  const quotaBytes = options.houseQuotaBytes ?? DEFAULT_HOUSE_QUOTA_BYTES;
+  // Per house: an instance of the service counts only what it wrote itself.
+  const writes = createAttemptLimiter(
+    options.houseWrites ?? DEFAULT_HOUSE_WRITES,
+    now,
+    (code) => code,
+  );
 
   return async (request) => {
     switch (request.op) {
@@ -50,13 +59,11 @@ export function createSyncService(options: SyncServiceOptions): SyncService {
         return houseJson(house);
       }
       case 'sync': {
-        const outcome = await store.sync(
-          storedCode(request.code),
-          request.profile,
-          request.state,
-          now(),
-          quota,
-        );
+        const code = storedCode(request.code);
+        const outcome = await store.sync(code, request.profile, request.state, now(), {
+          quotaBytes,
+          mayWrite: (records) => writes.take(code, records),
+        });
         if (outcome === 'no-house') throw new SyncError(404, NO_HOUSE, 'no-house');
         if (outcome === 'unknown-profile')
           throw new SyncError(404, UNKNOWN_PROFILE, 'unknown-profile');

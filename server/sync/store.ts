@@ -29,16 +29,25 @@ export interface SyncStore {
   saveProfiles(code: string, profiles: Profile[]): Promise<House | undefined>;
   /**
    * Merges one profile's state; syncs of one profile never overlap. A sync that would grow
-   * the house past `quotaBytes` fails with a `SyncError` and stores nothing.
+   * the house past its quota, or that `limits.mayWrite` refuses, fails with a `SyncError`
+   * and stores nothing.
    */
   sync(
     code: string,
     profileId: string,
     state: ProfileState,
     now: number,
-    quotaBytes?: number,
+    limits?: SyncLimits,
   ): Promise<SyncOutcome | 'no-house' | 'unknown-profile'>;
   close(): Promise<void>;
+}
+
+/** What one house may keep and change. */
+export interface SyncLimits {
+  /** Bytes of personal state the house may keep; none when absent. */
+  quotaBytes?: number;
+  /** Asked before a sync writes or drops `records` records; false refuses the sync. */
+  mayWrite?: (records: number) => boolean;
 }
 
 /** Codes are drawn from 36^8; meeting a taken one ten times in a row means something is broken. */
@@ -106,6 +115,14 @@ function houseFull(quotaBytes: number): SyncError {
   );
 }
 
+function houseBusy(): SyncError {
+  return new SyncError(
+    429,
+    'This house has changed more records than the sync service takes in a short while; nothing of this sync was stored. Try again in a few minutes.',
+    'house-busy',
+  );
+}
+
 /** A profile's stored bytes before and after a sync. */
 function profileSize(
   stamps: Map<string, Stamp>,
@@ -169,7 +186,7 @@ export function createSyncStore(engine: StoreEngine): SyncStore {
       });
     },
 
-    sync(code, profileId, state, now, quotaBytes = Infinity) {
+    sync(code, profileId, state, now, limits = {}) {
       return engine.transact(
         async (steps): Promise<SyncOutcome | 'no-house' | 'unknown-profile'> => {
           // 1. The profile's row first: syncs of one profile wait here for each other.
@@ -194,13 +211,18 @@ export function createSyncStore(engine: StoreEngine): SyncStore {
               : [];
           });
 
-          // 4. The house's storage: a sync that grows a full house stores nothing.
+          // 4. The house's storage and its pace: a sync that grows a full house, or changes
+          // more than the house may change for now, stores nothing.
           const size = profileSize(stamps, merge, written, stored, listWrites);
+          const { quotaBytes = Infinity, mayWrite } = limits;
           if (
             size.after > size.before &&
             (await steps.otherProfilesBytes(code, profileId)) + size.after > quotaBytes
           )
             throw houseFull(quotaBytes);
+          // Every write leaves work for the database behind it, removals included.
+          const changes = written.length + merge.drop.length + listWrites.length;
+          if (changes > 0 && mayWrite && !mayWrite(changes)) throw houseBusy();
 
           // 5. What the device lacks, read before the writes replace any of it.
           const watch = merge.reply.length > 0 ? await rows.watchRecords(merge.reply) : [];

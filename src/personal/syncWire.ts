@@ -230,6 +230,8 @@ export const SYNC_ERROR_CODES = [
   'too-many-attempts',
   /** The house has used its storage on the service: nothing of the request was stored. */
   'house-full',
+  /** The house has changed too many records of late: nothing of the request was stored. */
+  'house-busy',
   /** Another site, or a Host name the server does not answer to. */
   'refused',
   /** The server runs without its sync service. */
