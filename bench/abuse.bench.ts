@@ -20,7 +20,8 @@ import { openSyncStore, sqliteFile } from '../server/sync/openStore';
 import { DEFAULT_ATTEMPTS, DEFAULT_HOUSE_QUOTA_BYTES } from '../server/sync/settings';
 import type { SyncStore } from '../server/sync/store';
 import { post } from '../server/sync/testClient';
-import { postgresAvailable, testPostgres, type TestDatabase } from '../server/sync/testPostgres';
+import type { TestDatabase } from '../server/sync/testPostgres';
+import { postgresForBench } from './benchPostgres';
 import type { Benchmark } from './harness';
 
 // What an attacker's probes measure, each for a minute where the goal speaks of one: codes
@@ -285,17 +286,6 @@ async function onPostgres<T>(
   } finally {
     await client.end();
     await store.close();
-  }
-}
-
-async function postgresForBench(): Promise<TestDatabase | string> {
-  if (!postgresAvailable())
-    return 'PostgreSQL is not installed and TAVELO_TEST_POSTGRES_URL is not set';
-  try {
-    const database = await testPostgres({ fsync: true });
-    return 'missing' in database ? database.missing : database;
-  } catch (error) {
-    return `no PostgreSQL reachable (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`;
   }
 }
 

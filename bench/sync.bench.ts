@@ -9,7 +9,7 @@ import { openSyncStore } from '../server/sync/openStore';
 import { readBody } from '../server/sync/readBody';
 import type { SyncStore } from '../server/sync/store';
 import { post } from '../server/sync/testClient';
-import { postgresAvailable, testPostgres, type TestDatabase } from '../server/sync/testPostgres';
+import { postgresForBench } from './benchPostgres';
 import { Worker } from 'node:worker_threads';
 import type { Benchmark } from './harness';
 import {
@@ -194,17 +194,6 @@ async function measure(label: keyof typeof LIMITS, open: () => Promise<SyncStore
   } finally {
     await Promise.all([closeServer(service.server), closeServer(floor.server)]);
     await store.close();
-  }
-}
-
-async function postgresForBench(): Promise<TestDatabase | string> {
-  if (!postgresAvailable())
-    return 'PostgreSQL is not installed and TAVELO_TEST_POSTGRES_URL is not set';
-  try {
-    const database = await testPostgres({ fsync: true });
-    return 'missing' in database ? database.missing : database;
-  } catch (error) {
-    return `no PostgreSQL reachable (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`;
   }
 }
 
