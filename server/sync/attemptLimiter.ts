@@ -12,6 +12,8 @@ export interface AttemptLimiter {
   take(key: string, cost?: number): boolean;
   /** Gives back an attempt taken for a request that turned out to know its code. */
   refund(key: string): void;
+  /** True while the key has no attempt left. */
+  exhausted(key: string): boolean;
   /** Seconds until the key has an attempt again. */
   retryAfter(key: string): number;
 }
@@ -80,6 +82,9 @@ export function createAttemptLimiter(
       const key = keyOf(named);
       if (!buckets.has(key)) return;
       buckets.set(key, { tokens: Math.min(limits.burst, tokens(key) + 1), at: now() });
+    },
+    exhausted(named) {
+      return tokens(keyOf(named)) < 1;
     },
     retryAfter(named) {
       const missing = 1 - tokens(keyOf(named));

@@ -14,6 +14,11 @@ export interface SyncServiceOptions {
   /** The service's clock, for forgetting old removal records. */
   now?: () => number;
   drawCode?: () => string;
+  /**
+   * Called once a sync has stored a change of the profile, with the device that sent it
+   * (when it said which it is): the devices service tells the house's other devices.
+   */
+  onStored?: (code: string, profile: string, device: string | undefined) => void;
 }
 
 export type SyncService = (request: SyncRequest) => Promise<string>;
@@ -67,6 +72,7 @@ export function createSyncService(options: SyncServiceOptions): SyncService {
         if (outcome === 'no-house') throw new SyncError(404, NO_HOUSE, 'no-house');
         if (outcome === 'unknown-profile')
           throw new SyncError(404, UNKNOWN_PROFILE, 'unknown-profile');
+        if (outcome.changed) options.onStored?.(code, request.profile, request.device);
         return syncReply(outcome);
       }
     }

@@ -14,6 +14,8 @@ export interface SyncOutcome {
   house: House;
   watch: [key: string, json: string][];
   lists: Partial<Record<ListName, string>>;
+  /** Whether the device's state changed what is stored: the house's other devices then ask again. */
+  changed: boolean;
 }
 
 /**
@@ -195,7 +197,7 @@ export function createSyncStore(engine: StoreEngine): SyncStore {
           // 2. The house as it stands.
           const house = { code, profiles: await steps.profiles(code) };
           // A removed profile keeps nothing; its reply tells the device to choose again.
-          if (own.profile.deleted) return { house, watch: [], lists: {} };
+          if (own.profile.deleted) return { house, watch: [], lists: {}, changed: false };
 
           // 3. The stored watch records' times, merged with the device's.
           const rows = steps.rows(code, profileId);
@@ -239,7 +241,8 @@ export function createSyncStore(engine: StoreEngine): SyncStore {
           }
           for (const list of listWrites) await rows.writeList(list.name, list.updated, list.json);
           if (size.after !== own.bytes) await steps.setProfileBytes(code, profileId, size.after);
-          return { house, watch, lists };
+          // Forgotten removal marks change nothing another device would show.
+          return { house, watch, lists, changed: written.length > 0 || listWrites.length > 0 };
         },
       );
     },

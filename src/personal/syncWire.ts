@@ -161,6 +161,8 @@ export interface SyncStateRequest {
   op: 'sync';
   code: string;
   profile: string;
+  /** The sending device's id among the house's devices. */
+  device?: string;
   watch?: Record<string, WireWatchRecord>;
   mylist?: WireList;
   favs?: WireList;
@@ -183,6 +185,7 @@ const REQUESTS: { [Op in SyncOp]: Reader<Extract<SyncRequestBody, { op: Op }>> }
     op: oneOf(['sync']),
     code: CODE,
     profile: text({ max: MAX_ID_LENGTH, plain: true }),
+    device: optional(text({ max: MAX_ID_LENGTH, plain: true })),
     watch: optional(keyed(readWatchRecord, { max: MAX_KEY_LENGTH, check: sameKey })),
     mylist: optional(readList),
     favs: optional(readList),

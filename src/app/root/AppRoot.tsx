@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import { currentSettings, onSettingsChange, saveSettings } from '../../catalogue/settings';
+import { runLinkReceiver } from '../../devices/runLink';
+import { runDownloads } from '../../downloads/downloadManager';
 import { DownloadsScreen } from '../../downloads/DownloadsScreen';
 import { startsOnDownloads, useDownloadsRoot } from '../../downloads/useDownloadsRoot';
 import { PhoneLiveScreen } from '../../guide/phoneLive/PhoneLiveScreen';
@@ -8,7 +10,6 @@ import { GuideLanding } from '../../guide/programme/GuideLanding';
 import { savePlayProgress } from '../../personal/watchStore';
 import { collectRunPendingResults } from '../../player/pendingResults';
 import { PlayerOverlay } from '../../player/PlayerOverlay';
-import type { Credentials } from '../../provider/credentials';
 import { useRecorderScan } from '../../recordings/useRecorderScan';
 import { DetailsView } from '../../screens/details/DetailsView';
 import { runDetailsExtensions } from '../../screens/details/runExtensions';
@@ -26,14 +27,18 @@ import { SettingsScreen } from '../../screens/settings/SettingsScreen';
 import { RootContext } from '../../screens/shared/rootContext';
 import { FastScroller } from '../../screens/shared/scroller/FastScroller';
 import { UpdateBanner } from '../../updates/UpdateBanner';
-import type { UpdateManifest } from '../../updates/updateManifest';
+import type { UpdateOffer } from '../../updates/updateOffer';
 import { useUpdateChecks } from '../../updates/updateSchedule';
+import { useWebUpdateChecks } from '../../updates/webUpdate';
+import { OfflineNote } from '../../webApp/OfflineNote';
+import { noteResumePlace, takeResumePlace } from '../../webApp/resumePlace';
 import { injectedFault } from '../base/faults';
 import { platform } from '../base/platformProfile';
 import { useStore } from '../base/useStore';
 import { PageErrorGuard } from '../PageErrorGuard';
 import { useRemotePlay } from '../remotePlayReceiver';
-import { SignInScreen, type NotRemembered } from '../SignInScreen';
+import { SignInScreen } from '../SignInScreen';
+import { placeOf, useResumeDetails } from './resumePlace';
 import { createRootActions } from './rootActions';
 import { rootReducer, startState } from './rootState';
 import { useBackKey } from './useBackKey';
@@ -43,6 +48,8 @@ import { useProfiles, withProfiles } from './useProfiles';
 import { useRootCatalogue } from './useRootCatalogue';
 import { useRootView } from './useRootView';
 import { useSession } from './useSession';
+import { useSignIn } from './useSignIn';
+import { useHouseLink } from './useHouseLink';
 import { useSync } from './useSync';
 import { useTvFocus } from './useTvFocus';
 
@@ -51,8 +58,10 @@ export function AppRoot() {
   injectedFault('root');
   const profile = platform();
   const { isPhone } = profile;
+  // Where a reload into a newer web build left the user, taken once.
+  const [resume] = useState(takeResumePlace);
   const [state, dispatch] = useReducer(rootReducer, startsOnDownloads(), (onDownloads) =>
-    withProfiles(startState(onDownloads)),
+    withProfiles(startState(onDownloads, resume?.tab)),
   );
   const { tab, query, selected, gridCat, playing } = state;
 
@@ -66,7 +75,11 @@ export function AppRoot() {
   const profiles = useProfiles(dispatch);
   useSync(client, catalogue.whole);
   useRecorderScan(client);
-  const activeDownloads = useDownloadsRoot(() => dispatch({ type: 'offlineWithDownloads' }));
+  const activeDownloads = useDownloadsRoot(
+    () => dispatch({ type: 'offlineWithDownloads' }),
+    client,
+  );
+  const withDownloads = runDownloads.available();
 
   // By the user, or because the provider rejected the stored account (`notice` says so).
   const signOut = useCallback(
@@ -77,20 +90,7 @@ export function AppRoot() {
     },
     [endSession, resetLibrary],
   );
-  const signIn = useCallback(
-    async (credentials: Credentials, remember: boolean): Promise<NotRemembered | undefined> => {
-      const signed = await startSession(credentials, remember);
-      const enter = () => {
-        signed.enter();
-        dispatch({ type: 'signedIn' });
-      };
-      // The sign-in screen says first that the next start will ask again.
-      if (!signed.remembered) return { enter };
-      enter();
-      return undefined;
-    },
-    [startSession],
-  );
+  const signIn = useSignIn(startSession, dispatch);
   const actions = useMemo(
     () =>
       createRootActions(dispatch, { client, loadSection, askSection, signOut: () => signOut() }),
@@ -104,9 +104,12 @@ export function AppRoot() {
   );
   const menuRecorder = useMemo(() => (client ? runMenuRecorder(client) : undefined), [client]);
   const offerUpdate = useCallback(
-    (manifest: UpdateManifest) => dispatch({ type: 'offerUpdate', manifest }),
+    (offer: UpdateOffer) => dispatch({ type: 'offerUpdate', offer }),
     [],
   );
+  const place = useRef(placeOf(state));
+  place.current = placeOf(state);
+  useResumeDetails(resume?.details, catalogue.whole, actions.openDetails);
 
   const guideBack = useRef<GuideBackStep | null>(null);
   // A native play the host finished while this page was not running.
@@ -115,15 +118,14 @@ export function AppRoot() {
     ...profiles.backs,
     closeFullGuide: () => guideBack.current?.() ?? false,
   });
-  useMenuTriggers(dispatch, isPhone);
+  useMenuTriggers(dispatch, { phone: isPhone, remote: profile.isTv });
   useUpdateChecks(offerUpdate);
-  useRemotePlay({
-    enabled: profile.isAndroid && profile.isTv,
-    client,
-    sections: catalogue.whole,
-    requestPlay: actions.requestPlay,
-    playing,
-  });
+  useWebUpdateChecks(offerUpdate);
+  const remote = { client, sections: catalogue.whole, requestPlay: actions.requestPlay, playing };
+  // The Android TV host's own receiver, and in every form the house's devices through the server.
+  useRemotePlay({ ...remote, enabled: profile.isAndroid && profile.isTv });
+  const linked = useHouseLink(client, actions.stopPlaying);
+  useRemotePlay({ ...remote, enabled: linked }, runLinkReceiver);
   useTvFocus({
     tv: profile.isTv,
     signedIn: client !== null,
@@ -174,8 +176,15 @@ export function AppRoot() {
         {isPhone ? (
           <PhoneTopBar tab={tab} query={query} searchOpen={state.searchOpen} />
         ) : (
-          <HeaderBar tab={tab} query={query} account={account} />
+          <HeaderBar
+            tab={tab}
+            query={query}
+            account={account}
+            withDownloads={withDownloads}
+            activeDownloads={activeDownloads}
+          />
         )}
+        {!profile.isNative && tab !== 'downloads' && <OfflineNote withDownloads={withDownloads} />}
         {state.banner && (
           <button
             type="button"
@@ -194,7 +203,7 @@ export function AppRoot() {
           </PageErrorGuard>
         </main>
         {isPhone && (
-          <PhoneTabBar tab={tab} withDownloads={profile.isIos} activeDownloads={activeDownloads} />
+          <PhoneTabBar tab={tab} withDownloads={withDownloads} activeDownloads={activeDownloads} />
         )}
         {state.profilesIntro && !state.update && tab === 'home' && !playing && !selected && (
           <ProfilesIntroBanner onSetUp={profiles.onIntroSetUp} onLater={profiles.onIntroLater} />
@@ -204,12 +213,14 @@ export function AppRoot() {
           <UpdateBanner
             update={state.update}
             onDismiss={() => dispatch({ type: 'dismissUpdate' })}
+            onBeforeReload={() => noteResumePlace(place.current)}
           />
         )}
         {playing && (
           <PlayerOverlay
             request={playing}
             channels={view.playerChannels}
+            versions={view.playerVersions}
             movies={catalogue.filtered.movie?.items}
           />
         )}
