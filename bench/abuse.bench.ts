@@ -1,13 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import {
-  createServer,
-  request,
-  type IncomingMessage,
-  type Server,
-  type ServerResponse,
-} from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -22,6 +15,7 @@ import type { SyncStore } from '../server/sync/store';
 import { post } from '../server/sync/testClient';
 import type { TestDatabase } from '../server/sync/testPostgres';
 import { postgresForBench } from './benchPostgres';
+import { listenSync } from './syncEndpoint';
 import type { Benchmark } from './harness';
 
 // What an attacker's probes measure, each for a minute where the goal speaks of one: codes
@@ -153,20 +147,6 @@ async function pageUnderStreams(streams: number) {
 }
 
 // ——— the sync service ———
-
-function listenSync(
-  handler: (req: IncomingMessage, res: ServerResponse) => void,
-): Promise<{ server: Server; url: string }> {
-  const server = createServer(handler);
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({
-        server,
-        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/sync`,
-      }),
-    ),
-  );
-}
 
 /** Keeps `inFlight` requests going until the time is up; each new one as soon as one ends. */
 async function flood(inFlight: number, ms: number, next: (n: number) => Promise<void>) {

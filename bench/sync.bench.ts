@@ -1,5 +1,4 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +9,7 @@ import { readBody } from '../server/sync/readBody';
 import type { SyncStore } from '../server/sync/store';
 import { post } from '../server/sync/testClient';
 import { postgresForBench } from './benchPostgres';
+import { listenSync } from './syncEndpoint';
 import { Worker } from 'node:worker_threads';
 import type { Benchmark } from './harness';
 import {
@@ -42,20 +42,6 @@ const LIMITS = { SQLite: 3, PostgreSQL: 5 };
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
-
-function listen(
-  handler: (req: IncomingMessage, res: ServerResponse) => void,
-): Promise<{ server: Server; url: string }> {
-  const server = createServer(handler);
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({
-        server,
-        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/sync`,
-      }),
-    ),
-  );
 }
 
 /** Simulated devices run in worker threads, so that the service's thread does only the service's work. */
@@ -168,7 +154,7 @@ function parseOnly(req: IncomingMessage, res: ServerResponse): void {
 
 async function measure(label: keyof typeof LIMITS, open: () => Promise<SyncStore>) {
   const store = await open();
-  const service = await listen(
+  const service = await listenSync(
     createSyncHandler({
       store,
       attempts: { perMinute: 1e6, burst: 1e6 },
@@ -176,7 +162,7 @@ async function measure(label: keyof typeof LIMITS, open: () => Promise<SyncStore
       houseWrites: { perMinute: 1e9, burst: 1e9 },
     }),
   );
-  const floor = await listen(parseOnly);
+  const floor = await listenSync(parseOnly);
   try {
     const code = await seedHouse(service.url);
     const base = await drive(floor.url, code);
