@@ -301,27 +301,29 @@ describe('proxy', () => {
     expect(reply.headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  const PLAIN = 'text/plain; charset=utf-8';
   it.each([
-    ['text/html; charset=utf-8', 'text/plain; charset=utf-8'],
-    ['application/xhtml+xml', 'text/plain; charset=utf-8'],
-    ['text/javascript', 'text/plain; charset=utf-8'],
-    ['application/x-javascript', 'text/plain; charset=utf-8'],
-    ['text/xml', 'text/plain; charset=utf-8'],
-    ['application/rss+xml', 'text/plain; charset=utf-8'],
-    ['text/css', 'text/plain; charset=utf-8'],
-    ['application/wasm', 'text/plain; charset=utf-8'],
-    ['TEXT/HTML', 'text/plain; charset=utf-8'],
-    ['', 'application/octet-stream'],
-    ['image/svg+xml', 'image/svg+xml'],
-    ['application/json', 'application/json'],
-    ['video/mp2t', 'video/mp2t'],
-    ['image/jpeg', 'image/jpeg'],
+    ['text/html; charset=utf-8', PLAIN, 'text/html'],
+    ['application/xhtml+xml', PLAIN, 'application/xhtml+xml'],
+    ['text/javascript', PLAIN, 'text/javascript'],
+    ['application/x-javascript', PLAIN, 'application/x-javascript'],
+    ['text/xml', PLAIN, 'text/xml'],
+    ['application/rss+xml', PLAIN, 'application/rss+xml'],
+    ['text/css', PLAIN, 'text/css'],
+    ['application/wasm', PLAIN, 'application/wasm'],
+    ['TEXT/HTML', PLAIN, 'text/html'],
+    ['', 'application/octet-stream', undefined],
+    ['image/svg+xml', 'image/svg+xml', undefined],
+    ['application/json', 'application/json', undefined],
+    ['video/mp2t', 'video/mp2t', undefined],
+    ['image/jpeg', 'image/jpeg', undefined],
   ])(
     'serves an upstream reply of type %j as %j, never as a page or a script',
-    async (type, served) => {
+    async (type, served, named) => {
       const reply = await get(proxied(`${upstreamUrl}/typed?type=${encodeURIComponent(type)}`));
       expect(reply.status).toBe(200);
       expect(reply.headers['content-type']).toBe(served);
+      expect(reply.headers['x-tavelo-upstream-type']).toBe(named);
       expect(reply.headers['x-content-type-options']).toBe('nosniff');
       expect(reply.headers['content-security-policy']).toMatch(/^sandbox;/);
     },

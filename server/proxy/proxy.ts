@@ -7,6 +7,7 @@ import { servedType } from './servedType.ts';
 import { readProxyTarget, targetProblem } from './target.ts';
 import {
   REASON_HEADER,
+  UPSTREAM_TYPE_HEADER,
   silenceReason,
   transportMessage,
   transportReason,
@@ -101,7 +102,9 @@ function passedHeaders(upstream: Response, secret: boolean): Record<string, stri
     const value = upstream.headers.get(name);
     if (value !== null) headers[name] = value;
   }
-  headers['content-type'] = servedType(upstream.headers.get('content-type'));
+  const served = servedType(upstream.headers.get('content-type'));
+  headers['content-type'] = served.type;
+  if (served.muted) headers[UPSTREAM_TYPE_HEADER] = served.muted;
   // The client decoded a compressed body, so its length no longer holds.
   if (upstream.headers.has('content-encoding')) delete headers['content-length'];
   if (secret) {
