@@ -6,9 +6,10 @@ import {
   type DemoProvider,
   type DemoProviderOptions,
 } from './demo/demoProvider';
-import { ownHostNames } from './hostCheck';
+import { createPageProof, ownHostNames } from './hostCheck';
 import { apiRoutes } from './mount';
 import { openHousehold } from './household';
+import { pageProofSecret } from './pageProofSecret';
 import { startRecorderFor, type RunningRecorder } from './recorder/recorder';
 
 export interface RunningTavelo {
@@ -65,6 +66,7 @@ export async function startTavelo(
     distDir: join(root, 'dist'),
     routes: apiRoutes(config, { ...household, recorder, log }),
     allowedHosts: () => ownHostNames(config.host, port, config.allowedHosts),
+    proof: createPageProof(pageProofSecret(config.dataDir)),
     log,
   });
   try {

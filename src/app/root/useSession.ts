@@ -22,12 +22,21 @@ export function isRejection(error: unknown): boolean {
   return error instanceof AccountRefusal;
 }
 
+/** A sign-in the provider accepted. */
+export interface SignedIn {
+  /** False when remembering was asked for and failed. */
+  remembered: boolean;
+  /** Makes the signed-in client the session's. */
+  enter(): void;
+}
+
 export interface Session {
   /** False until the stored session has been read. */
   ready: boolean;
   client: ProviderClient | null;
   account: AccountInfo | null;
-  signIn(credentials: Credentials, remember: boolean): Promise<void>;
+  /** Signs in; the client takes over once `enter` is called. */
+  signIn(credentials: Credentials, remember: boolean): Promise<SignedIn>;
   /** Forgets the stored session and the client; the root's sign-out does the rest. */
   signOut(): void;
 }
@@ -45,7 +54,7 @@ export function useSession(onRejected: (message: string) => void): Session {
   const rejected = useRef(onRejected);
   rejected.current = onRejected;
 
-  const use = (next: ProviderClient | null) => {
+  const hold = (next: ProviderClient | null) => {
     current.current = next;
     // In a browser the house's recorder records for the account signed in here.
     setRecorderAccount(next?.credentials ?? null);
@@ -54,7 +63,7 @@ export function useSession(onRejected: (message: string) => void): Session {
 
   const signOut = useCallback(() => {
     void clearStoredSession(sessionDeps());
-    use(null);
+    hold(null);
     setAccount(null);
   }, []);
 
@@ -70,7 +79,7 @@ export function useSession(onRejected: (message: string) => void): Session {
           return;
         }
         const stored = createProviderClient(credentials);
-        use(stored);
+        hold(stored);
         setReady(true);
         stored.login().then(
           (reply) => {
@@ -87,13 +96,21 @@ export function useSession(onRejected: (message: string) => void): Session {
     };
   }, []);
 
-  const signIn = useCallback(async (credentials: Credentials, remember: boolean) => {
-    const next = createProviderClient(credentials);
-    const reply = await next.login();
-    if (remember) await storeSession(credentials, sessionDeps()).catch(() => {});
-    setAccount(reply.user_info);
-    use(next);
-  }, []);
+  const signIn = useCallback(
+    async (credentials: Credentials, remember: boolean): Promise<SignedIn> => {
+      const next = createProviderClient(credentials);
+      const reply = await next.login();
+      const remembered = !remember || (await storeSession(credentials, sessionDeps()));
+      return {
+        remembered,
+        enter() {
+          setAccount(reply.user_info);
+          hold(next);
+        },
+      };
+    },
+    [],
+  );
 
   return { ready, client, account, signIn, signOut };
 }
