@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { PROOF_HEADER } from '../server/hostCheck';
 import type { FormKey } from './browser';
 import { HANDS, type Hands } from './hands';
 import { press } from './remote';
@@ -27,12 +28,12 @@ interface Listed {
   meta?: { title?: string };
 }
 
-/** The recorder's own answer, asked as the app asks it, for the demo account. */
+/** The recorder's own answer, asked as the app asks it, for the demo account; node's fetch says it is a program. */
 async function recorderAsk(op: string, fields: object = {}): Promise<any> {
   const { server, user, password } = demoAccount();
   const reply = await fetch(`${inject('appUrl')}api/recorder`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', [PROOF_HEADER]: '1' },
     body: JSON.stringify({ op, account: { server, username: user, password }, ...fields }),
   });
   return reply.json();
@@ -184,7 +185,7 @@ describe.each(['desktop', 'phone', 'tv'] as FormKey[])(
 
         await hands.press(saved.getByRole('button', { name: 'Delete' }));
         await expect.poll(() => saved.count()).toBe(0);
-        expect((await fetch(new URL(source).href)).status).toBe(404);
+        expect((await fetch(source, { headers: { [PROOF_HEADER]: '1' } })).status).toBe(404);
         expect((await serverRecordings()).map((r) => r.meta?.title)).not.toContain(title);
       },
     );

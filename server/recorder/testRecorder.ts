@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { closeServer, listen } from '../appServer.ts';
 import { startDemoProvider, type DemoProvider } from '../demo/demoProvider.ts';
+import { PROOF_HEADER } from '../hostCheck.ts';
 import { parseSyncDb } from '../sync/settings.ts';
 import type { AccountProof } from './account.ts';
 import { startRecorder, type RecorderOptions, type RunningRecorder } from './recorder.ts';
@@ -19,14 +20,14 @@ export interface Fetched {
   body: Buffer;
 }
 
-/** A GET that may stop reading after `maxMs`, for the file that still grows. */
+/** A GET that may stop reading after `maxMs`, for the file that still grows; it says it is a program. */
 export function get(
   url: string,
   headers: Record<string, string> = {},
   maxMs?: number,
 ): Promise<Fetched> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { headers }, (res) => {
+    const req = request(url, { headers: { [PROOF_HEADER]: '1', ...headers } }, (res) => {
       const chunks: Buffer[] = [];
       const done = () =>
         resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) });
@@ -48,11 +49,12 @@ export interface JsonReply {
   body: any;
 }
 
+/** A POST of JSON from a program, as it says. */
 export function postJson(url: string, body: unknown): Promise<JsonReply> {
   return new Promise((resolve, reject) => {
     const req = request(
       url,
-      { method: 'POST', headers: { 'Content-Type': 'application/json' } },
+      { method: 'POST', headers: { 'Content-Type': 'application/json', [PROOF_HEADER]: '1' } },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
