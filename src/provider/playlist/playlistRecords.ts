@@ -1,0 +1,299 @@
+import type { Credentials } from '../credentials';
+import type { Episode } from '../details';
+import { normaliseElement } from '../normaliseItems';
+import type { CatalogueItem, Category, Kind, StreamFacts } from '../records';
+import type { Attributes } from './extinf';
+import type { PlaylistEntry } from './playlistEntries';
+import { textId } from './textIds';
+
+/**
+ * Turns playlist entries into the catalogue's own records. Each entry is written as the
+ * item list of `player_api.php` would have carried it and normalised by the same code,
+ * so a playlist's films and channels are the records a provider's lists give.
+ *
+ * - Kind: a `/movie/` path or a file-like address is a film, a `/series/` path an episode,
+ *   and so is a file-like address whose title carries season and episode marks ("S01E02",
+ *   "1x02"); everything else is a live channel.
+ * - Id: the stream id of an address of the provider's usual form, else a number made
+ *   from the address, so it stays the same from one read to the next.
+ * - Category: `group-title`, else `#EXTGRP`; the group's name is its id.
+ * - Series: episodes with the same title before their marks make one series, in the
+ *   category of its first episode; an episode without marks counts on from its series'
+ *   last, in season 1.
+ */
+
+export type XtreamAccount = Credentials;
+
+export interface PlaylistRecordSink {
+  item(item: CatalogueItem): void;
+  episode(seriesId: number, episode: Episode): void;
+}
+
+export interface PlaylistRecords {
+  entry(entry: PlaylistEntry): void;
+  /** Each kind's categories, in order of first use. */
+  categories(): Record<Kind, Category[]>;
+  counts(): Record<Kind, number> & { episodes: number };
+}
+
+export interface PlaylistRecordOptions {
+  native: boolean;
+  /** The account of a playlist fetched from a provider's `get.php`. */
+  xtream?: XtreamAccount;
+  /** The `#EXTM3U` line's attributes: catch-up given there holds for every channel. */
+  header?: () => Attributes;
+}
+
+const FILE_EXTENSIONS = new Set([
+  'mp4',
+  'mkv',
+  'avi',
+  'mov',
+  'm4v',
+  'wmv',
+  'webm',
+  'flv',
+  'mpg',
+  'mpeg',
+  'divx',
+  'ogv',
+  '3gp',
+]);
+
+// "…/movie/{user}/{password}/{id}.{ext}", the provider's own form of a stream address.
+const PROVIDER_FORM =
+  /^(.+)\/(live|movie|series)\/([^/?#]+)\/([^/?#]+)\/(\d{1,15})(?:\.([A-Za-z0-9]+))?$/;
+const EXTENSION = /\.([A-Za-z0-9]{2,5})$/;
+const KIND_SEGMENT = /\/(movie|series)\//i;
+
+// "Name S01E02", "Name - S1 E2", "Name.S01.E02", "Name 1x02": the mark and the title before it.
+const EPISODE_MARK =
+  /(?:^|[\s._\-|([])(?:S(\d{1,3})[\s._-]?E(\d{1,4})|(\d{1,2})x(\d{1,3}))(?![0-9])/i;
+const TRAILING_SEPARATORS = /[\s._\-|:([]+$/;
+const KEY_JUNK = /[^\p{L}\p{N}]+/gu;
+
+const CATCHUP_MODES = new Set(['default', 'append', 'shift', 'timeshift', 'flussonic', 'fs', 'xc']);
+const CATCHUP_ALIASES: Record<string, string> = { fs: 'flussonic', timeshift: 'shift' };
+
+interface Address {
+  kind?: 'live' | 'movie' | 'series';
+  id: number;
+  ext?: string;
+  /** The address is the provider's usual one for its kind, id and extension. */
+  usual: boolean;
+}
+
+function pathOf(url: string): string {
+  const query = url.search(/[?#]/);
+  return query < 0 ? url : url.slice(0, query);
+}
+
+function readAddress(url: string, account: XtreamAccount | undefined): Address {
+  const path = pathOf(url);
+  const ext = EXTENSION.exec(path)?.[1]?.toLowerCase();
+  const form = PROVIDER_FORM.exec(url);
+  if (form) {
+    const kind = form[2] as Address['kind'];
+    const id = Number(form[5]);
+    const usual =
+      account !== undefined &&
+      form[1] === account.server &&
+      form[3] === encodeURIComponent(account.username) &&
+      form[4] === encodeURIComponent(account.password) &&
+      form[6] !== undefined;
+    return { kind, id, ...(ext ? { ext } : {}), usual };
+  }
+  if (account) {
+    // Live streams in the short form "{server}/{user}/{password}/{id}" of some servers.
+    const short = `${account.server}/${encodeURIComponent(account.username)}/${encodeURIComponent(account.password)}/`;
+    const rest = url.startsWith(short) ? url.slice(short.length) : '';
+    const match = /^(\d{1,15})(?:\.ts)?$/.exec(rest);
+    if (match) return { kind: 'live', id: Number(match[1]), ext: 'ts', usual: true };
+  }
+  const segment = KIND_SEGMENT.exec(path)?.[1]?.toLowerCase() as Address['kind'] | undefined;
+  return {
+    ...(segment ? { kind: segment } : {}),
+    id: textId(url),
+    ...(ext ? { ext } : {}),
+    usual: false,
+  };
+}
+
+function numberOf(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+function streamFacts(entry: PlaylistEntry, address: Address): StreamFacts | undefined {
+  const facts: StreamFacts = {};
+  if (!address.usual) facts.url = entry.url;
+  if (entry.userAgent) facts.userAgent = entry.userAgent;
+  if (entry.referrer) facts.referrer = entry.referrer;
+  return Object.keys(facts).length > 0 ? facts : undefined;
+}
+
+interface SeriesPlace {
+  name: string;
+  season: number;
+  episode: number | undefined;
+}
+
+function seriesPlace(title: string): SeriesPlace | undefined {
+  const mark = EPISODE_MARK.exec(title);
+  if (!mark) return undefined;
+  const name = title.slice(0, mark.index).replace(TRAILING_SEPARATORS, '').trim();
+  return {
+    name,
+    season: Number(mark[1] ?? mark[3]),
+    episode: Number(mark[2] ?? mark[4]),
+  };
+}
+
+function seriesKey(name: string): string {
+  return name.toLowerCase().replace(KEY_JUNK, ' ').trim();
+}
+
+interface SeriesState {
+  id: number;
+  /** Episodes without marks are numbered on from here. */
+  last: number;
+}
+
+export function createPlaylistRecords(
+  sink: PlaylistRecordSink,
+  options: PlaylistRecordOptions,
+): PlaylistRecords {
+  const categories: Record<Kind, Map<string, Category>> = {
+    movie: new Map(),
+    series: new Map(),
+    live: new Map(),
+  };
+  const counts = { movie: 0, series: 0, live: 0, episodes: 0 };
+  const series = new Map<string, SeriesState>();
+  const seriesIds = new Set<number>();
+  const noHeader: Attributes = {};
+
+  function categoryOf(kind: Kind, entry: PlaylistEntry): string {
+    const group = (entry.attributes['group-title'] ?? entry.group ?? '').trim();
+    const known = categories[kind];
+    if (!known.has(group))
+      known.set(group, { category_id: group, category_name: group === '' ? 'Other' : group });
+    return group;
+  }
+
+  function titleOf(entry: PlaylistEntry): string {
+    return entry.title.trim() || (entry.attributes['tvg-name'] ?? '').trim();
+  }
+
+  function push(kind: Kind, raw: Record<string, unknown>, facts: StreamFacts | undefined): void {
+    const item = normaliseElement(kind, raw, options.native);
+    if (!item) return;
+    if (facts) item.stream = facts;
+    counts[kind]++;
+    sink.item(item);
+  }
+
+  function live(entry: PlaylistEntry, address: Address): void {
+    const a = entry.attributes;
+    const header = options.header?.() ?? noHeader;
+    const facts = streamFacts(entry, address) ?? {};
+    const mode = (a['catchup'] ?? a['catchup-type'] ?? header['catchup'] ?? '').toLowerCase();
+    const source = a['catchup-source'] ?? header['catchup-source'];
+    const days = numberOf(a['catchup-days'] ?? header['catchup-days']);
+    const recorded = numberOf(a['tvg-rec']);
+    const replays = CATCHUP_MODES.has(mode) || (recorded !== undefined && recorded > 0);
+    if (CATCHUP_MODES.has(mode)) facts.catchup = CATCHUP_ALIASES[mode] ?? mode;
+    if (replays && source) facts.catchupSource = source;
+    const number = a['tvg-chno']?.trim();
+    push(
+      'live',
+      {
+        // A channel without a name is called by its number, never by an id made from its address.
+        name: titleOf(entry) || (number ? `Channel ${number}` : 'Channel'),
+        stream_id: address.id,
+        stream_icon: a['tvg-logo'],
+        epg_channel_id: a['tvg-id'],
+        category_id: categoryOf('live', entry),
+        tv_archive: replays ? 1 : 0,
+        tv_archive_duration: days ?? recorded ?? 0,
+      },
+      Object.keys(facts).length > 0 ? facts : undefined,
+    );
+  }
+
+  function film(entry: PlaylistEntry, address: Address): void {
+    push(
+      'movie',
+      {
+        name: titleOf(entry),
+        stream_id: address.id,
+        stream_icon: entry.attributes['tvg-logo'],
+        category_id: categoryOf('movie', entry),
+        container_extension: address.ext,
+      },
+      streamFacts(entry, address),
+    );
+  }
+
+  function episode(entry: PlaylistEntry, address: Address, place: SeriesPlace | undefined): void {
+    const title = titleOf(entry);
+    const name = place?.name || title || 'Untitled';
+    const key = seriesKey(name) || name;
+    let state = series.get(key);
+    if (!state) {
+      let id = textId(`series:${key}`);
+      // Two titles on one number: the later one takes the next free number.
+      while (seriesIds.has(id)) id++;
+      seriesIds.add(id);
+      state = { id, last: 0 };
+      series.set(key, state);
+      push(
+        'series',
+        {
+          name,
+          series_id: id,
+          cover: entry.attributes['tvg-logo'],
+          category_id: categoryOf('series', entry),
+        },
+        undefined,
+      );
+    }
+    const number = place?.episode ?? state.last + 1;
+    state.last = Math.max(state.last, number);
+    const record: Episode = {
+      id: String(address.id),
+      num: number,
+      season: place?.season ?? 1,
+      title: title || `Episode ${number}`,
+      ext: address.ext ?? 'mp4',
+    };
+    if (entry.duration !== undefined) record.duration = entry.duration;
+    const image = entry.attributes['tvg-logo'];
+    if (image) record.image = image;
+    const facts = streamFacts(entry, address);
+    if (facts) record.stream = facts;
+    counts.episodes++;
+    sink.episode(state.id, record);
+  }
+
+  return {
+    entry(entry) {
+      const address = readAddress(entry.url, options.xtream);
+      const fileLike = address.ext !== undefined && FILE_EXTENSIONS.has(address.ext);
+      if (address.kind === 'series') return episode(entry, address, seriesPlace(titleOf(entry)));
+      if (address.kind === 'movie') return film(entry, address);
+      if (address.kind !== 'live' && fileLike) {
+        const place = seriesPlace(titleOf(entry));
+        return place ? episode(entry, address, place) : film(entry, address);
+      }
+      live(entry, address);
+    },
+    categories: () => ({
+      movie: [...categories.movie.values()],
+      series: [...categories.series.values()],
+      live: [...categories.live.values()],
+    }),
+    counts: () => ({ ...counts }),
+  };
+}
