@@ -66,9 +66,9 @@ const PROVIDER_FORM =
 const EXTENSION = /\.([A-Za-z0-9]{2,5})$/;
 const KIND_SEGMENT = /\/(movie|series)\//i;
 
-// "Name S01E02", "Name - S1 E2", "Name.S01.E02", "Name 1x02": the mark and the title before it.
-const EPISODE_MARK =
-  /(?:^|[\s._\-|([])(?:S(\d{1,3})[\s._-]?E(\d{1,4})|(\d{1,2})x(\d{1,3}))(?![0-9])/i;
+// "Name S01E02", "Name - S1 E2", "Name.S01.E02", else "Name 1x02": the mark and the title before it.
+const SEASON_EPISODE = /(?:^|[\s._\-|([])S(\d{1,3})[\s._-]?E(\d{1,4})(?![0-9])/i;
+const SEASON_X_EPISODE = /(?:^|[\s._\-|([])(\d{1,2})x(\d{1,3})(?![0-9])/gi;
 const TRAILING_SEPARATORS = /[\s._\-|:([]+$/;
 const KEY_JUNK = /[^\p{L}\p{N}]+/gu;
 
@@ -139,19 +139,26 @@ interface SeriesPlace {
   episode: number | undefined;
 }
 
-function seriesPlace(title: string): SeriesPlace | undefined {
-  const mark = EPISODE_MARK.exec(title);
-  if (!mark) return undefined;
-  const name = title.slice(0, mark.index).replace(TRAILING_SEPARATORS, '').trim();
-  return {
-    name,
-    season: Number(mark[1] ?? mark[3]),
-    episode: Number(mark[2] ?? mark[4]),
-  };
+/** The first "S01E02" mark, else the last "1x02" (a title may hold one, as in "4x4 Rally 1x02"). */
+function episodeMark(title: string): RegExpExecArray | undefined {
+  const mark = SEASON_EPISODE.exec(title);
+  if (mark) return mark;
+  let last: RegExpExecArray | undefined;
+  SEASON_X_EPISODE.lastIndex = 0;
+  for (let found; (found = SEASON_X_EPISODE.exec(title));) last = found;
+  return last;
 }
 
-function seriesKey(name: string): string {
-  return name.toLowerCase().replace(KEY_JUNK, ' ').trim();
+function seriesPlace(title: string): SeriesPlace | undefined {
+  const mark = episodeMark(title);
+  if (!mark) return undefined;
+  const name = title.slice(0, mark.index).replace(TRAILING_SEPARATORS, '').trim();
+  return { name, season: Number(mark[1]), episode: Number(mark[2]) };
+}
+
+/** Episodes of one series share their title and their group; two shows of one name in two groups stay two. */
+function seriesKey(name: string, group: string): string {
+  return `${name.toLowerCase().replace(KEY_JUNK, ' ').trim() || name}|${group}`;
 }
 
 interface SeriesState {
@@ -174,8 +181,12 @@ export function createPlaylistRecords(
   const seriesIds = new Set<number>();
   const noHeader: Attributes = {};
 
+  function groupOf(entry: PlaylistEntry): string {
+    return (entry.attributes['group-title'] ?? entry.group ?? '').trim();
+  }
+
   function categoryOf(kind: Kind, entry: PlaylistEntry): string {
-    const group = (entry.attributes['group-title'] ?? entry.group ?? '').trim();
+    const group = groupOf(entry);
     const known = categories[kind];
     if (!known.has(group))
       known.set(group, { category_id: group, category_name: group === '' ? 'Other' : group });
@@ -239,7 +250,7 @@ export function createPlaylistRecords(
   function episode(entry: PlaylistEntry, address: Address, place: SeriesPlace | undefined): void {
     const title = titleOf(entry);
     const name = place?.name || title || 'Untitled';
-    const key = seriesKey(name) || name;
+    const key = seriesKey(name, groupOf(entry));
     let state = series.get(key);
     if (!state) {
       let id = textId(`series:${key}`);

@@ -1,0 +1,164 @@
+import type { LibraryCache } from '../../provider/libraryCache';
+import { getBody, type FetchLike } from '../../provider/providerRequest';
+import { createGuideMatcher } from './guideMatch';
+import { readGuideText } from './guideText';
+import {
+  DAY_MS,
+  programmeDay,
+  type BucketWrite,
+  type ListingStore,
+  type StoredProgramme,
+} from './listingStore';
+import { createXmltvReader } from './xmltvReader';
+
+/**
+ * Imports an XMLTV guide into the listing store, in the library worker: the guide is read
+ * as it arrives, each programme of a matched channel is filed under its channel and day,
+ * and the filed programmes are written whenever `flushAt` of them are held, the reading
+ * waiting meanwhile. So the worker holds at most `flushAt` programmes, the piece of text
+ * being read and the channel tables, whatever the guide's size. Programmes of channels
+ * that no catalogue channel takes, and programmes over (past their replay days), are not
+ * kept. The import replaces the guide's programmes only once it has been read whole.
+ */
+
+export const NOT_A_GUIDE = 'The guide address did not give an XMLTV guide.';
+export const NO_GUIDE_MATCH = 'The guide matched none of your channels';
+export const NO_CHANNELS = 'The guide can be read once the channels are loaded.';
+
+export interface GuideImportRequest {
+  id: number;
+  type: 'guide';
+  /** The guide's address, fetched here within `timeoutMs`. */
+  address?: string;
+  timeoutMs?: number;
+  /** A file the user picked. */
+  file?: Blob;
+  text?: string;
+  /** Where the guide is kept. */
+  guideKey: string;
+  /** The cached live section whose channels the guide is matched to. */
+  liveKey: string;
+  /** Preferred languages, most wanted first ("en", "de"). */
+  languages: string[];
+  now: number;
+}
+
+export interface GuideImportDone {
+  channels: number;
+  programmes: number;
+  /** Catalogue channels that got a guide channel. */
+  matched: number;
+}
+
+export interface GuideImporterOptions {
+  cache: LibraryCache;
+  store: ListingStore;
+  fetch?: FetchLike;
+  /** Programmes held before they are written. */
+  flushAt?: number;
+}
+
+const FLUSH_AT = 20_000;
+
+export function createGuideImporter(options: GuideImporterOptions) {
+  const fetchFn: FetchLike = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const flushAt = options.flushAt ?? FLUSH_AT;
+
+  return async function importGuide(request: GuideImportRequest): Promise<GuideImportDone> {
+    const matcher = createGuideMatcher();
+    await options.cache.readParts(
+      request.liveKey,
+      () => {},
+      (items) => matcher.addChannels(items),
+    );
+    if (matcher.channels === 0) throw new Error(NO_CHANNELS);
+
+    const staged = options.store.stage(request.guideKey);
+    const held = new Map<
+      string,
+      { channel: string; day: number; keep: number; list: StoredProgramme[] }
+    >();
+    const parts = new Map<string, number>();
+    let holding = 0;
+    let kept = 0;
+    let writing = Promise.resolve();
+
+    const flush = () => {
+      if (holding === 0) return;
+      const buckets: BucketWrite[] = [];
+      for (const [key, bucket] of held) {
+        const part = parts.get(key) ?? 0;
+        parts.set(key, part + 1);
+        buckets.push({
+          channel: bucket.channel,
+          day: bucket.day,
+          part,
+          keep: bucket.keep,
+          programmes: bucket.list,
+        });
+      }
+      held.clear();
+      holding = 0;
+      writing = writing.then(() => staged.write(buckets));
+    };
+
+    const reader = createXmltvReader(
+      {
+        channel: (channel) => void matcher.addGuideChannel(channel),
+        programme({ channel, ...programme }) {
+          const days = matcher.guideChannel(channel);
+          if (days === undefined) return;
+          const keep = programme.end + days * DAY_MS;
+          if (keep <= request.now) return;
+          const day = programmeDay(programme.start);
+          const key = `${channel}\u0000${day}`;
+          let bucket = held.get(key);
+          if (!bucket) held.set(key, (bucket = { channel, day, keep, list: [] }));
+          bucket.list.push(programme);
+          bucket.keep = Math.max(bucket.keep, keep);
+          kept++;
+          if (++holding >= flushAt) flush();
+        },
+      },
+      request.languages,
+    );
+
+    const pace = () => writing;
+    try {
+      const take = (body: ReadableStream<Uint8Array>) =>
+        readGuideText(body, (text) => reader.push(text), pace);
+      if (request.file !== undefined) {
+        await take(request.file.stream());
+      } else if (request.address !== undefined) {
+        const transport = {
+          fetch: fetchFn,
+          timeoutMs: request.timeoutMs ?? 300_000,
+          redact: (t: string) => t,
+        };
+        await getBody(request.address, transport, (response) =>
+          take(response.body ?? new Response('').body!),
+        );
+      } else {
+        reader.push(request.text ?? '');
+      }
+      const read = reader.end();
+      if (!read.sawGuide) throw new Error(NOT_A_GUIDE);
+      flush();
+      await writing;
+      const matches = matcher.matches();
+      if (matches.channels.length === 0) throw new Error(NO_GUIDE_MATCH);
+      const counts = {
+        channels: read.channels,
+        programmes: kept,
+        matched: matches.channels.length,
+      };
+      await staged.commit({ at: request.now, matches, counts });
+      await options.store.dropEnded(request.now);
+      return counts;
+    } catch (error) {
+      await writing.catch(() => {});
+      await staged.discard();
+      throw error;
+    }
+  };
+}

@@ -1,0 +1,268 @@
+import { wrap, type IDBPDatabase } from 'idb';
+import type { GuideProgramme } from './xmltvReader';
+
+/**
+ * The programmes of imported guides, on the device, by guide, channel and time: records of
+ * one channel's programmes that start on one day (UTC), so that a channel's listings for
+ * the next hours are one short range read, and nothing of the guide is held in memory.
+ * Each record keeps the time after which none of its programmes is wanted any more (the
+ * last end, plus the replay days of its channels): `dropEnded` removes those.
+ *
+ * A guide's head names its current generation. An import writes a new generation and
+ * commits it by replacing the head, which in the same step removes the older generation.
+ */
+
+export const GUIDE_DB = 'tavelo-guide';
+export const GUIDE_DB_VERSION = 1;
+const PROGRAMMES = 'programmes';
+const GUIDES = 'guides';
+const KEEP_INDEX = 'keep';
+export const DAY_MS = 86_400_000;
+
+/** A programme as kept: the guide channel is in its record's key. */
+export type StoredProgramme = Omit<GuideProgramme, 'channel'>;
+
+interface ProgrammeRecord {
+  keep: number;
+  programmes: StoredProgramme[];
+}
+
+/** Which guide channel each catalogue channel takes its listings from. */
+export interface GuideMatches {
+  /** The guide channels' ids, by index. */
+  guides: string[];
+  /** Catalogue channel ids, and for each the index of its guide channel. */
+  channels: Float64Array;
+  indexes: Uint32Array;
+  /** Days of replays each of those channels keeps. */
+  archive: Uint16Array;
+}
+
+export interface GuideHead {
+  generation: string;
+  /** When the guide was imported, ms since the epoch. */
+  at: number;
+  matches: GuideMatches;
+  counts: { channels: number; programmes: number; matched: number };
+}
+
+export interface BucketWrite {
+  channel: string;
+  day: number;
+  /** Several records of one channel and day when the guide lists them apart. */
+  part: number;
+  keep: number;
+  programmes: StoredProgramme[];
+}
+
+export interface StagedGuide {
+  readonly generation: string;
+  /** Writes the records in one transaction. */
+  write(buckets: readonly BucketWrite[]): Promise<void>;
+  /** Makes this generation the guide's; the older one goes. */
+  commit(head: Omit<GuideHead, 'generation'>): Promise<void>;
+  discard(): Promise<void>;
+}
+
+export interface ListingStore {
+  head(guideKey: string): Promise<GuideHead | undefined>;
+  stage(guideKey: string): StagedGuide;
+  /** A guide channel's programmes that overlap [from, to), by start; none when it cannot be read. */
+  listings(
+    guideKey: string,
+    generation: string,
+    channel: string,
+    from: number,
+    to: number,
+  ): Promise<StoredProgramme[]>;
+  /** Removes every record none of whose programmes is wanted after `now`. */
+  dropEnded(now: number): Promise<void>;
+  /** Removes one guide, or every guide. */
+  clear(guideKey?: string): Promise<void>;
+}
+
+let generations = 0;
+
+function newGeneration(): string {
+  return `g${Date.now().toString(36)}${(++generations).toString(36)}`;
+}
+
+function dayOf(at: number): number {
+  return Math.floor(at / DAY_MS);
+}
+
+/** The day a programme's record is filed under. */
+export const programmeDay = dayOf;
+
+async function open(factory: IDBFactory): Promise<IDBPDatabase> {
+  const request = factory.open(GUIDE_DB, GUIDE_DB_VERSION);
+  request.onupgradeneeded = () => {
+    const db = request.result;
+    if (!db.objectStoreNames.contains(PROGRAMMES))
+      db.createObjectStore(PROGRAMMES).createIndex(KEEP_INDEX, 'keep');
+    if (!db.objectStoreNames.contains(GUIDES)) db.createObjectStore(GUIDES);
+  };
+  const db = await wrap(request);
+  if (!db) throw new Error('The guide database did not open');
+  return db;
+}
+
+function generationRange(guideKey: string, generation: string): IDBKeyRange {
+  return IDBKeyRange.bound([guideKey, generation], [guideKey, generation, []]);
+}
+
+function isHead(value: unknown): value is GuideHead {
+  if (typeof value !== 'object' || value === null) return false;
+  const head = value as Partial<GuideHead>;
+  return (
+    typeof head.generation === 'string' &&
+    typeof head.at === 'number' &&
+    head.matches !== undefined &&
+    Array.isArray(head.matches.guides) &&
+    head.matches.channels instanceof Float64Array &&
+    head.matches.indexes instanceof Uint32Array &&
+    head.matches.archive instanceof Uint16Array
+  );
+}
+
+/**
+ * Reads open the database for each operation and close it after; a staged import keeps one
+ * connection until it is committed or dropped. Without an IndexedDB every read is empty.
+ */
+export function createListingStore(
+  factory: IDBFactory | undefined = globalThis.indexedDB,
+): ListingStore {
+  async function withDb<T>(work: (db: IDBPDatabase) => Promise<T>): Promise<T> {
+    if (!factory) throw new Error('No IndexedDB in this environment');
+    const db = await open(factory);
+    try {
+      return await work(db);
+    } finally {
+      db.close();
+    }
+  }
+
+  return {
+    async head(guideKey) {
+      try {
+        const value: unknown = await withDb((db) => db.get(GUIDES, guideKey));
+        return isHead(value) ? value : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+
+    stage(guideKey) {
+      const generation = newGeneration();
+      let connection: Promise<IDBPDatabase> | undefined;
+      const db = () => {
+        if (!factory) return Promise.reject(new Error('No IndexedDB in this environment'));
+        connection ??= open(factory);
+        return connection;
+      };
+      const close = async () => {
+        const opened = connection;
+        connection = undefined;
+        (await opened?.catch(() => undefined))?.close();
+      };
+      return {
+        generation,
+        async write(buckets) {
+          const tx = (await db()).transaction(PROGRAMMES, 'readwrite');
+          for (const bucket of buckets) {
+            const record: ProgrammeRecord = { keep: bucket.keep, programmes: bucket.programmes };
+            void tx.store.put(record, [
+              guideKey,
+              generation,
+              bucket.channel,
+              bucket.day,
+              bucket.part,
+            ]);
+          }
+          await tx.done;
+        },
+        async commit(head) {
+          try {
+            const tx = (await db()).transaction([GUIDES, PROGRAMMES], 'readwrite');
+            void tx.objectStore(GUIDES).put({ ...head, generation } satisfies GuideHead, guideKey);
+            // Every other generation of this guide goes: the one replaced, and any import
+            // that was cut off before it was committed.
+            const programmes = tx.objectStore(PROGRAMMES);
+            void programmes.delete(
+              IDBKeyRange.bound([guideKey], [guideKey, generation], false, true),
+            );
+            void programmes.delete(
+              IDBKeyRange.bound([guideKey, generation, []], [guideKey, []], true),
+            );
+            await tx.done;
+          } finally {
+            await close();
+          }
+        },
+        async discard() {
+          try {
+            const tx = (await db()).transaction(PROGRAMMES, 'readwrite');
+            void tx.store.delete(generationRange(guideKey, generation));
+            await tx.done;
+          } catch {
+            // what is left belongs to no head and goes with the next import or clear
+          } finally {
+            await close();
+          }
+        },
+      };
+    },
+
+    async listings(guideKey, generation, channel, from, to) {
+      try {
+        const records = (await withDb((db) =>
+          db.getAll(
+            PROGRAMMES,
+            IDBKeyRange.bound(
+              [guideKey, generation, channel, dayOf(from) - 1],
+              [guideKey, generation, channel, dayOf(to), []],
+            ),
+          ),
+        )) as ProgrammeRecord[];
+        const found: StoredProgramme[] = [];
+        for (const record of records)
+          for (const programme of record.programmes ?? [])
+            if (programme.end > from && programme.start < to) found.push(programme);
+        return found.sort((a, b) => a.start - b.start);
+      } catch {
+        return [];
+      }
+    },
+
+    async dropEnded(now) {
+      try {
+        await withDb(async (db) => {
+          const tx = db.transaction(PROGRAMMES, 'readwrite');
+          const ended = await tx.store.index(KEEP_INDEX).getAllKeys(IDBKeyRange.upperBound(now));
+          for (const key of ended) void tx.store.delete(key);
+          await tx.done;
+        });
+      } catch {
+        // tried again on the next start
+      }
+    },
+
+    async clear(guideKey) {
+      try {
+        await withDb(async (db) => {
+          const tx = db.transaction([GUIDES, PROGRAMMES], 'readwrite');
+          if (guideKey === undefined) {
+            void tx.objectStore(GUIDES).clear();
+            void tx.objectStore(PROGRAMMES).clear();
+          } else {
+            void tx.objectStore(GUIDES).delete(guideKey);
+            void tx.objectStore(PROGRAMMES).delete(IDBKeyRange.bound([guideKey], [guideKey, []]));
+          }
+          await tx.done;
+        });
+      } catch {
+        // nothing to undo
+      }
+    },
+  };
+}
