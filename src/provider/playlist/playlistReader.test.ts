@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Episode } from '../details';
-import type { CatalogueItem, Kind } from '../records';
+import type { CatalogueItem } from '../records';
 import { NOT_A_PLAYLIST } from './playlistEntries';
 import { createPlaylistReader, EMPTY_PLAYLIST, type PlaylistRead } from './playlistReader';
 import type { XtreamAccount } from './playlistRecords';
