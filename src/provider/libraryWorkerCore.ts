@@ -423,7 +423,7 @@ export function createLibraryWorkerHandler(
         if (kind === 'live' && facts !== undefined) head.facts = facts;
         await stages[kind].commit(head);
       }
-      const guide = read.header['url-tvg'] ?? read.header['x-tvg-url'];
+      const guide = read.header.get('url-tvg') ?? read.header.get('x-tvg-url');
       return {
         ...(facts !== undefined ? { facts } : {}),
         playlist: {

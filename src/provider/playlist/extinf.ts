@@ -7,7 +7,54 @@
  * then starts the title; a line without a comma takes its bare words as the title.
  */
 
-export type Attributes = Record<string, string>;
+/**
+ * A line's attributes by their lower-case names. The names every entry carries have
+ * fields of their own, so that hundreds of thousands of entries share one shape; the
+ * rest go into a map.
+ */
+export class Attributes {
+  private tvgId: string | undefined = undefined;
+  private tvgName: string | undefined = undefined;
+  private tvgLogo: string | undefined = undefined;
+  private groupTitle: string | undefined = undefined;
+  private others: Map<string, string> | undefined = undefined;
+
+  get(name: string): string | undefined {
+    switch (name) {
+      case 'tvg-id':
+        return this.tvgId;
+      case 'tvg-name':
+        return this.tvgName;
+      case 'tvg-logo':
+        return this.tvgLogo;
+      case 'group-title':
+        return this.groupTitle;
+      default:
+        return this.others?.get(name);
+    }
+  }
+
+  set(name: string, value: string): void {
+    switch (name) {
+      case 'tvg-id':
+        this.tvgId = value;
+        return;
+      case 'tvg-name':
+        this.tvgName = value;
+        return;
+      case 'tvg-logo':
+        this.tvgLogo = value;
+        return;
+      case 'group-title':
+        this.groupTitle = value;
+        return;
+      default:
+        (this.others ??= new Map()).set(name, value);
+    }
+  }
+}
+
+export const NO_ATTRIBUTES: Pick<Attributes, 'get'> = new Attributes();
 
 export interface DirectiveLine {
   attributes: Attributes;
@@ -27,21 +74,35 @@ function isSpace(code: number): boolean {
   return code === SPACE || code === TAB;
 }
 
-/** Reads attributes and title from `text`, starting at `from` (after the duration, if any). */
-function readAttributes(text: string, from: number): DirectiveLine {
-  // No prototype: a playlist may name an attribute "__proto__".
-  const attributes: Attributes = Object.create(null) as Attributes;
+function setAttribute(attributes: Attributes, name: string, upper: boolean, value: string): void {
+  attributes.set(upper ? name.toLowerCase() : name, value);
+}
+
+function trimmed(text: string, from: number, end: number): string {
+  while (from < end && text.charCodeAt(from) <= SPACE) from++;
+  while (end > from && text.charCodeAt(end - 1) <= SPACE) end--;
+  return text.slice(from, end);
+}
+
+/**
+ * Reads attributes and title from `text` between `from` (after the duration, if any) and
+ * `end`. Lines are read in place, within the piece of text they came in, so a playlist
+ * costs no copy of each line.
+ */
+function readAttributes(text: string, from: number, end: number): DirectiveLine {
+  const attributes = new Attributes();
   const bare: string[] = [];
-  const end = text.length;
   let i = from;
   for (;;) {
     while (i < end && isSpace(text.charCodeAt(i))) i++;
     if (i >= end) return { attributes, title: bare.join(' ') };
-    if (text.charCodeAt(i) === COMMA) return { attributes, title: text.slice(i + 1).trim() };
+    if (text.charCodeAt(i) === COMMA) return { attributes, title: trimmed(text, i + 1, end) };
     const nameStart = i;
+    let upper = false;
     while (i < end) {
       const code = text.charCodeAt(i);
       if (code === EQUALS || code === COMMA || isSpace(code)) break;
+      if (code >= 0x41 && code <= 0x5a) upper = true;
       i++;
     }
     const name = text.slice(nameStart, i);
@@ -53,16 +114,16 @@ function readAttributes(text: string, from: number): DirectiveLine {
     const quote = text.charCodeAt(i);
     if (quote === DOUBLE_QUOTE || quote === SINGLE_QUOTE) {
       const close = text.indexOf(quote === DOUBLE_QUOTE ? '"' : "'", i + 1);
-      if (close < 0) {
-        const lastComma = text.lastIndexOf(',');
+      if (close < 0 || close >= end) {
+        const lastComma = text.lastIndexOf(',', end - 1);
         if (lastComma <= i) {
-          attributes[name.toLowerCase()] = text.slice(i + 1).trim();
+          setAttribute(attributes, name, upper, trimmed(text, i + 1, end));
           return { attributes, title: '' };
         }
-        attributes[name.toLowerCase()] = text.slice(i + 1, lastComma).trim();
-        return { attributes, title: text.slice(lastComma + 1).trim() };
+        setAttribute(attributes, name, upper, trimmed(text, i + 1, lastComma));
+        return { attributes, title: trimmed(text, lastComma + 1, end) };
       }
-      attributes[name.toLowerCase()] = text.slice(i + 1, close);
+      setAttribute(attributes, name, upper, text.slice(i + 1, close));
       i = close + 1;
       continue;
     }
@@ -72,32 +133,34 @@ function readAttributes(text: string, from: number): DirectiveLine {
       if (code === COMMA || isSpace(code)) break;
       i++;
     }
-    attributes[name.toLowerCase()] = text.slice(valueStart, i);
+    setAttribute(attributes, name, upper, text.slice(valueStart, i));
   }
 }
 
-/** `line` without its "#EXTINF:" (any letter case); the duration is skipped. */
-export function readExtinf(rest: string): DirectiveLine {
-  let i = 0;
-  while (i < rest.length && isSpace(rest.charCodeAt(i))) i++;
+/** An `#EXTINF:` line's rest, from `from` (after the colon) to `end`; the duration is read apart. */
+export function readExtinf(text: string, from = 0, end = text.length): DirectiveLine {
+  let i = from;
+  while (i < end && isSpace(text.charCodeAt(i))) i++;
   const start = i;
   // The duration: "-1", "0", "3600.5"; absent in some writers' lines.
-  while (i < rest.length) {
-    const code = rest.charCodeAt(i);
+  while (i < end) {
+    const code = text.charCodeAt(i);
     if (code === COMMA || isSpace(code)) break;
     if (code === EQUALS) {
       // No duration: the first word was an attribute's name.
-      return readAttributes(rest, 0);
+      return readAttributes(text, from, end);
     }
     i++;
   }
-  const line = readAttributes(rest, i);
-  const duration = Number(rest.slice(start, i));
-  if (Number.isFinite(duration) && duration > 0) line.duration = duration;
+  const line = readAttributes(text, i, end);
+  if (i > start) {
+    const duration = Number(text.slice(start, i));
+    if (Number.isFinite(duration) && duration > 0) line.duration = duration;
+  }
   return line;
 }
 
-/** The attributes of a `#EXTM3U` header line, without its "#EXTM3U". */
-export function readHeader(rest: string): Attributes {
-  return readAttributes(rest, 0).attributes;
+/** The attributes of a `#EXTM3U` header line, from after its "#EXTM3U" to `end`. */
+export function readHeader(text: string, from = 0, end = text.length): Attributes {
+  return readAttributes(text, from, end).attributes;
 }

@@ -1,4 +1,4 @@
-import { readExtinf, readHeader, type Attributes, type DirectiveLine } from './extinf';
+import { Attributes, readExtinf, readHeader, type DirectiveLine } from './extinf';
 
 /**
  * Reads an M3U playlist's text as it arrives, chunk by chunk, and hands out one entry per
@@ -48,16 +48,34 @@ export const NOT_A_PLAYLIST = 'The address gave a web page, not a playlist. Chec
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
 const WHITE_SPACE = /\s/;
-const LF = 0x0a;
-const CR = 0x0d;
 
-function startsWithWord(line: string, word: string): boolean {
-  return line.length >= word.length && line.slice(0, word.length).toUpperCase() === word;
+/** Whether `text` has `word` (given in capitals) at `at`, in any letter case, before `end`. */
+function wordAt(text: string, at: number, end: number, word: string): boolean {
+  if (end - at < word.length) return false;
+  // Character by character: `startsWith` at an offset is far slower here.
+  for (let i = 0; i < word.length; i++) {
+    const code = text.charCodeAt(at + i);
+    const upper = code >= 0x61 && code <= 0x7a ? code - 0x20 : code;
+    if (upper !== word.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+/** Whether `text` begins "http://" or "https://", read by character: the common case, kept quick. */
+function isWebAddress(text: string): boolean {
+  return (
+    text.charCodeAt(0) === 0x68 &&
+    text.charCodeAt(1) === 0x74 &&
+    text.charCodeAt(2) === 0x74 &&
+    text.charCodeAt(3) === 0x70 &&
+    (text.charCodeAt(4) === 0x3a || (text.charCodeAt(4) === 0x73 && text.charCodeAt(5) === 0x3a)) &&
+    !WHITE_SPACE.test(text)
+  );
 }
 
 /** An absolute address, or one relative to `base`; undefined for a line that is none. */
 function addressOf(line: string, base: string | undefined): string | undefined {
-  if (SCHEME.test(line)) return line;
+  if (isWebAddress(line) || SCHEME.test(line)) return line;
   if (base === undefined || WHITE_SPACE.test(line)) return undefined;
   try {
     return new URL(line, base).href;
@@ -73,7 +91,7 @@ export function createPlaylistEntryReader(
 ): PlaylistEntryReader {
   let rest = '';
   let first = true;
-  let header: Attributes = Object.create(null) as Attributes;
+  let header = new Attributes();
   let sawHeader = false;
   let entries = 0;
   let skipped = 0;
@@ -91,28 +109,31 @@ export function createPlaylistEntryReader(
     else if (name === 'http-referrer' || name === 'http-referer') referrer = value;
   }
 
-  function line(raw: string): void {
-    const text = raw.trim();
-    if (text === '') return;
+  /** The line of `piece` from `start` to `end`, read where it stands. */
+  function line(piece: string, start: number, end: number): void {
+    while (start < end && piece.charCodeAt(start) <= 0x20) start++;
+    while (end > start && piece.charCodeAt(end - 1) <= 0x20) end--;
+    if (start === end) return;
     if (first) {
       first = false;
       // An error page or a sign-in form where the playlist should be.
-      if (text.charCodeAt(0) === 0x3c) throw new Error(NOT_A_PLAYLIST);
+      if (piece.charCodeAt(start) === 0x3c) throw new Error(NOT_A_PLAYLIST);
     }
-    if (text.charCodeAt(0) === 0x23) {
-      if (startsWithWord(text, '#EXTINF:')) {
+    if (piece.charCodeAt(start) === 0x23) {
+      if (wordAt(piece, start, end, '#EXTINF:')) {
         if (info) skipped++;
-        info = readExtinf(text.slice(8));
-      } else if (startsWithWord(text, '#EXTGRP:')) {
-        group = text.slice(8).trim();
-      } else if (startsWithWord(text, '#EXTVLCOPT:')) {
-        option(text.slice(11));
-      } else if (startsWithWord(text, '#EXTM3U')) {
-        if (!sawHeader) header = readHeader(text.slice(7));
+        info = readExtinf(piece, start + 8, end);
+      } else if (wordAt(piece, start, end, '#EXTGRP:')) {
+        group = piece.slice(start + 8, end).trim();
+      } else if (wordAt(piece, start, end, '#EXTVLCOPT:')) {
+        option(piece.slice(start + 11, end));
+      } else if (wordAt(piece, start, end, '#EXTM3U')) {
+        if (!sawHeader) header = readHeader(piece, start + 7, end);
         sawHeader = true;
       }
       return;
     }
+    const text = piece.slice(start, end);
     const url = addressOf(text, base);
     if (url === undefined) {
       if (info && info.title === '') info.title = text;
@@ -121,7 +142,7 @@ export function createPlaylistEntryReader(
     }
     const entry: PlaylistEntry = {
       title: info?.title ?? '',
-      attributes: info?.attributes ?? (Object.create(null) as Attributes),
+      attributes: info?.attributes ?? new Attributes(),
       url,
     };
     if (info?.duration !== undefined) entry.duration = info.duration;
@@ -134,20 +155,27 @@ export function createPlaylistEntryReader(
     onEntry(entry);
   }
 
+  // Lines end in LF or CRLF; a text whose first line ends in a CR alone ends all its lines so.
+  let breaks: '\n' | '\r' | undefined;
+
   function lines(text: string, atEnd: boolean): void {
-    let from = 0;
-    for (let i = 0; i < text.length; i++) {
-      const code = text.charCodeAt(i);
-      if (code !== LF && code !== CR) continue;
-      // A CR as the last character may be the first half of a CRLF cut between two pieces.
-      if (code === CR && i === text.length - 1 && !atEnd) break;
-      line(text.slice(from, i));
-      if (code === CR && text.charCodeAt(i + 1) === LF) i++;
-      from = i + 1;
+    if (breaks === undefined) {
+      const lf = text.indexOf('\n');
+      const cr = text.indexOf('\r');
+      if (cr >= 0 && (lf < 0 || cr < lf - 1) && (cr < text.length - 1 || atEnd)) breaks = '\r';
+      else if (lf >= 0) breaks = '\n';
     }
-    rest = text.slice(from);
+    let from = 0;
+    if (breaks !== undefined) {
+      for (let end = text.indexOf(breaks); end >= 0; end = text.indexOf(breaks, from)) {
+        // `line` trims, which takes the CR of a CRLF with it.
+        line(text, from, end);
+        from = end + 1;
+      }
+    }
+    rest = from === 0 ? text : text.slice(from);
     if (atEnd && rest !== '') {
-      line(rest);
+      line(rest, 0, rest.length);
       rest = '';
     }
   }

@@ -48,7 +48,7 @@ describe('reading a playlist', () => {
     ].join(end);
     for (const chunk of [1, 7, text.length]) {
       const playlist = read(text, { chunk });
-      expect(playlist.header['url-tvg']).toBe('http://guide.example/epg.xml.gz');
+      expect(playlist.header.get('url-tvg')).toBe('http://guide.example/epg.xml.gz');
       expect(playlist.items.map((i) => [i.kind, i.name, i.categoryId])).toEqual([
         ['live', 'ESPN HD', 'Sports'],
         ['live', 'CNN', ''],

@@ -2,7 +2,7 @@ import type { Credentials } from '../credentials';
 import type { Episode } from '../details';
 import { normaliseElement } from '../normaliseItems';
 import type { CatalogueItem, Category, Kind, StreamFacts } from '../records';
-import type { Attributes } from './extinf';
+import { Attributes } from './extinf';
 import type { PlaylistEntry } from './playlistEntries';
 import { textId } from './textIds';
 
@@ -60,10 +60,6 @@ const FILE_EXTENSIONS = new Set([
   '3gp',
 ]);
 
-// "…/movie/{user}/{password}/{id}.{ext}", the provider's own form of a stream address.
-const PROVIDER_FORM =
-  /^(.+)\/(live|movie|series)\/([^/?#]+)\/([^/?#]+)\/(\d{1,15})(?:\.([A-Za-z0-9]+))?$/;
-const EXTENSION = /\.([A-Za-z0-9]{2,5})$/;
 const KIND_SEGMENT = /\/(movie|series)\//i;
 
 // "Name S01E02", "Name - S1 E2", "Name.S01.E02", else "Name 1x02": the mark and the title before it.
@@ -76,9 +72,9 @@ const CATCHUP_MODES = new Set(['default', 'append', 'shift', 'timeshift', 'fluss
 const CATCHUP_ALIASES: Record<string, string> = { fs: 'flussonic', timeshift: 'shift' };
 
 interface Address {
-  kind?: 'live' | 'movie' | 'series';
+  kind: 'live' | 'movie' | 'series' | undefined;
   id: number;
-  ext?: string;
+  ext: string | undefined;
   /** The address is the provider's usual one for its kind, id and extension. */
   usual: boolean;
 }
@@ -88,34 +84,101 @@ function pathOf(url: string): string {
   return query < 0 ? url : url.slice(0, query);
 }
 
-function readAddress(url: string, account: XtreamAccount | undefined): Address {
-  const path = pathOf(url);
-  const ext = EXTENSION.exec(path)?.[1]?.toLowerCase();
-  const form = PROVIDER_FORM.exec(url);
-  if (form) {
-    const kind = form[2] as Address['kind'];
-    const id = Number(form[5]);
-    const usual =
-      account !== undefined &&
-      form[1] === account.server &&
-      form[3] === encodeURIComponent(account.username) &&
-      form[4] === encodeURIComponent(account.password) &&
-      form[6] !== undefined;
-    return { kind, id, ...(ext ? { ext } : {}), usual };
+const KINDS_BY_PATH = new Set(['live', 'movie', 'series']);
+const MAX_ID_DIGITS = 15;
+
+/**
+ * "{digits}.{ext}" or "{digits}" from `from` to the end of `text`: the address of `kind`
+ * with that id and extension; undefined for anything else.
+ */
+function idFile(
+  text: string,
+  from: number,
+  kind: Address['kind'],
+  usual: boolean,
+): Address | undefined {
+  let dot = -1;
+  for (let i = from; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 0x2e) {
+      dot = i;
+      break;
+    }
+    if (code < 0x30 || code > 0x39) return undefined;
   }
-  if (account) {
-    // Live streams in the short form "{server}/{user}/{password}/{id}" of some servers.
-    const short = `${account.server}/${encodeURIComponent(account.username)}/${encodeURIComponent(account.password)}/`;
-    const rest = url.startsWith(short) ? url.slice(short.length) : '';
-    const match = /^(\d{1,15})(?:\.ts)?$/.exec(rest);
-    if (match) return { kind: 'live', id: Number(match[1]), ext: 'ts', usual: true };
+  const digits = (dot < 0 ? text.length : dot) - from;
+  if (digits === 0 || digits > MAX_ID_DIGITS) return undefined;
+  const id = Number(text.slice(from, from + digits));
+  if (dot < 0) return { kind, id, ext: undefined, usual };
+  const ext = text.slice(dot + 1);
+  for (let i = 0; i < ext.length; i++) {
+    const code = ext.charCodeAt(i);
+    // No further path, query or fragment after the extension.
+    if (code === 0x2f || code === 0x3f || code === 0x23) return undefined;
   }
-  const segment = KIND_SEGMENT.exec(path)?.[1]?.toLowerCase() as Address['kind'] | undefined;
-  return {
-    ...(segment ? { kind: segment } : {}),
-    id: textId(url),
-    ...(ext ? { ext } : {}),
-    usual: false,
+  return { kind, id, ext: ext.toLowerCase(), usual };
+}
+
+function extensionOf(path: string): string | undefined {
+  const dot = path.lastIndexOf('.');
+  if (dot < 0 || dot < path.lastIndexOf('/')) return undefined;
+  const ext = path.slice(dot + 1);
+  return ext.length >= 2 && ext.length <= 5 && /^[A-Za-z0-9]+$/.test(ext)
+    ? ext.toLowerCase()
+    : undefined;
+}
+
+/** Reads addresses of one account's playlist; the account's own forms are known up front. */
+function addressReader(account: XtreamAccount | undefined): (url: string) => Address {
+  const own =
+    account && `${encodeURIComponent(account.username)}/${encodeURIComponent(account.password)}/`;
+  // Everything up to the file's name, for each of the account's forms. Live streams also
+  // come in the short form "{server}/{user}/{password}/{id}" of some servers.
+  const heads = new Map<string, 'live' | 'movie' | 'series' | 'short'>();
+  if (account && own) {
+    for (const kind of ['live', 'movie', 'series'] as const)
+      heads.set(`${account.server}/${kind}/${own}`, kind);
+    heads.set(`${account.server}/${own}`, 'short');
+  }
+
+  function usual(url: string): Address | undefined {
+    if (heads.size === 0) return undefined;
+    const file = url.lastIndexOf('/') + 1;
+    // A slice compared whole beats `startsWith` by far for texts of this length.
+    const kind = heads.get(url.slice(0, file));
+    if (kind === undefined) return undefined;
+    if (kind !== 'short') return idFile(url, file, kind, true);
+    const found = idFile(url, file, 'live', true);
+    if (!found || (found.ext !== undefined && found.ext !== 'ts')) return undefined;
+    found.ext = 'ts';
+    return found;
+  }
+
+  /** "…/{kind}/{user}/{password}/{id}.{ext}" of any server, read from the right. */
+  function providerForm(path: string): Address | undefined {
+    const file = path.lastIndexOf('/');
+    const secret = file > 0 ? path.lastIndexOf('/', file - 1) : -1;
+    const name = secret > 0 ? path.lastIndexOf('/', secret - 1) : -1;
+    const kind = name > 0 ? path.lastIndexOf('/', name - 1) : -1;
+    if (kind <= 0 || secret - name < 2 || file - secret < 2) return undefined;
+    const kindText = path.slice(kind + 1, name);
+    if (!KINDS_BY_PATH.has(kindText)) return undefined;
+    return idFile(path, file + 1, kindText as Address['kind'], false);
+  }
+
+  return (url) => {
+    const own = usual(url);
+    // An address of the usual form with an extension needs no keeping.
+    if (own && own.ext !== undefined) return own;
+    const path = pathOf(url);
+    const ext = extensionOf(path);
+    const form = providerForm(path);
+    if (form) {
+      form.ext = ext;
+      return form;
+    }
+    const segment = KIND_SEGMENT.exec(path)?.[1]?.toLowerCase() as Address['kind'] | undefined;
+    return { kind: segment, id: textId(url), ext, usual: false };
   };
 }
 
@@ -179,10 +242,11 @@ export function createPlaylistRecords(
   const counts = { movie: 0, series: 0, live: 0, episodes: 0 };
   const series = new Map<string, SeriesState>();
   const seriesIds = new Set<number>();
-  const noHeader: Attributes = {};
+  const noHeader = new Attributes();
+  const readAddress = addressReader(options.xtream);
 
   function groupOf(entry: PlaylistEntry): string {
-    return (entry.attributes['group-title'] ?? entry.group ?? '').trim();
+    return (entry.attributes.get('group-title') ?? entry.group ?? '').trim();
   }
 
   function categoryOf(kind: Kind, entry: PlaylistEntry): string {
@@ -194,7 +258,7 @@ export function createPlaylistRecords(
   }
 
   function titleOf(entry: PlaylistEntry): string {
-    return entry.title.trim() || (entry.attributes['tvg-name'] ?? '').trim();
+    return entry.title.trim() || (entry.attributes.get('tvg-name') ?? '').trim();
   }
 
   function push(kind: Kind, raw: Record<string, unknown>, facts: StreamFacts | undefined): void {
@@ -209,22 +273,27 @@ export function createPlaylistRecords(
     const a = entry.attributes;
     const header = options.header?.() ?? noHeader;
     const facts = streamFacts(entry, address) ?? {};
-    const mode = (a['catchup'] ?? a['catchup-type'] ?? header['catchup'] ?? '').toLowerCase();
-    const source = a['catchup-source'] ?? header['catchup-source'];
-    const days = numberOf(a['catchup-days'] ?? header['catchup-days']);
-    const recorded = numberOf(a['tvg-rec']);
+    const mode = (
+      a.get('catchup') ??
+      a.get('catchup-type') ??
+      header.get('catchup') ??
+      ''
+    ).toLowerCase();
+    const source = a.get('catchup-source') ?? header.get('catchup-source');
+    const days = numberOf(a.get('catchup-days') ?? header.get('catchup-days'));
+    const recorded = numberOf(a.get('tvg-rec'));
     const replays = CATCHUP_MODES.has(mode) || (recorded !== undefined && recorded > 0);
     if (CATCHUP_MODES.has(mode)) facts.catchup = CATCHUP_ALIASES[mode] ?? mode;
     if (replays && source) facts.catchupSource = source;
-    const number = a['tvg-chno']?.trim();
+    const number = a.get('tvg-chno')?.trim();
     push(
       'live',
       {
         // A channel without a name is called by its number, never by an id made from its address.
         name: titleOf(entry) || (number ? `Channel ${number}` : 'Channel'),
         stream_id: address.id,
-        stream_icon: a['tvg-logo'],
-        epg_channel_id: a['tvg-id'],
+        stream_icon: a.get('tvg-logo'),
+        epg_channel_id: a.get('tvg-id'),
         category_id: categoryOf('live', entry),
         tv_archive: replays ? 1 : 0,
         tv_archive_duration: days ?? recorded ?? 0,
@@ -239,7 +308,7 @@ export function createPlaylistRecords(
       {
         name: titleOf(entry),
         stream_id: address.id,
-        stream_icon: entry.attributes['tvg-logo'],
+        stream_icon: entry.attributes.get('tvg-logo'),
         category_id: categoryOf('movie', entry),
         container_extension: address.ext,
       },
@@ -264,7 +333,7 @@ export function createPlaylistRecords(
         {
           name,
           series_id: id,
-          cover: entry.attributes['tvg-logo'],
+          cover: entry.attributes.get('tvg-logo'),
           category_id: categoryOf('series', entry),
         },
         undefined,
@@ -280,7 +349,7 @@ export function createPlaylistRecords(
       ext: address.ext ?? 'mp4',
     };
     if (entry.duration !== undefined) record.duration = entry.duration;
-    const image = entry.attributes['tvg-logo'];
+    const image = entry.attributes.get('tvg-logo');
     if (image) record.image = image;
     const facts = streamFacts(entry, address);
     if (facts) record.stream = facts;
@@ -290,7 +359,7 @@ export function createPlaylistRecords(
 
   return {
     entry(entry) {
-      const address = readAddress(entry.url, options.xtream);
+      const address = readAddress(entry.url);
       const fileLike = address.ext !== undefined && FILE_EXTENSIONS.has(address.ext);
       if (address.kind === 'series') return episode(entry, address, seriesPlace(titleOf(entry)));
       if (address.kind === 'movie') return film(entry, address);
