@@ -1,7 +1,8 @@
 /**
  * XMLTV times: "YYYYMMDDhhmmss ±hhmm", where seconds, minutes and hours may be left off
  * from the right and the zone is an offset, "Z", "UTC" or "GMT". A time without a zone,
- * or with a zone name other than those, is read as UTC.
+ * or with a zone name other than those, is read as UTC. Read character by character: a
+ * guide has a million of them.
  */
 
 export interface XmltvTime {
@@ -11,22 +12,59 @@ export interface XmltvTime {
   wallClock: string;
 }
 
-const TIME =
-  /^\s*(\d{4})(\d{2})(\d{2})(\d{2})?(\d{2})?(\d{2})?\s*(?:([+-])(\d{2}):?(\d{2})|(Z|UTC|GMT))?/i;
+/** The number of `count` digits at `at`, or -1. */
+function digits(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x30 || code > 0x39) return -1;
+    value = value * 10 + code - 0x30;
+  }
+  return value;
+}
 
-export function readXmltvTime(text: string | undefined): XmltvTime | undefined {
+function two(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/** Minutes east of UTC from the zone after the clock, or 0. */
+function zoneOffset(text: string, at: number): number {
+  while (at < text.length && text.charCodeAt(at) === 0x20) at++;
+  const sign = text.charCodeAt(at);
+  if (sign !== 0x2b && sign !== 0x2d) return 0;
+  const hours = digits(text, at + 1, 2);
+  const colon = text.charCodeAt(at + 3) === 0x3a ? 1 : 0;
+  const minutes = digits(text, at + 3 + colon, 2);
+  if (hours < 0 || minutes < 0) return 0;
+  return (sign === 0x2d ? -1 : 1) * (hours * 60 + minutes);
+}
+
+/** `clock`: whether the wall-clock text is wanted (a stop time's is not). */
+export function readXmltvTime(text: string | undefined, clock = true): XmltvTime | undefined {
   if (!text) return undefined;
-  const m = TIME.exec(text);
-  if (!m) return undefined;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 60)
-    return undefined;
-  const offset = m[7] ? (m[7] === '-' ? -1 : 1) * (Number(m[8]) * 60 + Number(m[9])) : 0;
-  const at = Date.UTC(year, month - 1, day, hour, minute, second) - offset * 60_000;
-  const two = (n: number) => String(n).padStart(2, '0');
+  let at = 0;
+  while (at < text.length && text.charCodeAt(at) === 0x20) at++;
+  const year = digits(text, at, 4);
+  const month = digits(text, at + 4, 2);
+  const day = digits(text, at + 6, 2);
+  if (year < 0 || month < 1 || month > 12 || day < 1 || day > 31) return undefined;
+  // Hours, minutes and seconds, each only when the one before it is there.
+  const parts = [0, 0, 0];
+  let end = at + 8;
+  for (let i = 0; i < 3; i++) {
+    const value = digits(text, end, 2);
+    if (value < 0) break;
+    parts[i] = value;
+    end += 2;
+  }
+  const [hour, minute, second] = parts as [number, number, number];
+  // A digit left over is no time of this form ("2025011225" is an hour 25).
+  if (hour > 23 || minute > 59 || second > 60 || digits(text, end, 1) >= 0) return undefined;
+  const offset = zoneOffset(text, end);
   return {
-    at,
-    wallClock: `${m[1]}-${m[2]}-${m[3]} ${two(hour)}:${two(minute)}:${two(second)}`,
+    at: Date.UTC(year, month - 1, day, hour, minute, second) - offset * 60_000,
+    wallClock: clock
+      ? `${year}-${two(month)}-${two(day)} ${two(hour)}:${two(minute)}:${two(second)}`
+      : '',
   };
 }
