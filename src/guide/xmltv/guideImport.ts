@@ -14,9 +14,10 @@ import { createXmltvReader } from './xmltvReader';
 /**
  * Imports an XMLTV guide into the listing store, in the library worker: the guide is read
  * as it arrives, each programme of a matched channel is filed under its channel and day,
- * and the filed programmes are written whenever `flushAt` of them are held, the reading
- * waiting meanwhile. So the worker holds at most `flushAt` programmes, the piece of text
- * being read and the channel tables, whatever the guide's size. Programmes of channels
+ * and the filed programmes are written whenever `flushAt` of them are held; the reading
+ * goes on while one write is on its way, and waits when the next would start. So the
+ * worker holds at most twice `flushAt` programmes, the piece of text being read and the
+ * channel tables, whatever the guide's size. Programmes of channels
  * that no catalogue channel takes, and programmes over (past their replay days), are not
  * kept. The import replaces the guide's programmes only once it has been read whole.
  */
@@ -58,7 +59,7 @@ export interface GuideImporterOptions {
   flushAt?: number;
 }
 
-const FLUSH_AT = 20_000;
+const FLUSH_AT = 5_000;
 
 export function createGuideImporter(options: GuideImporterOptions) {
   const fetchFn: FetchLike = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
@@ -80,8 +81,14 @@ export function createGuideImporter(options: GuideImporterOptions) {
     >();
     const parts = new Map<string, number>();
     let holding = 0;
+    let askedChannel: string | undefined;
+    let askedDays: number | undefined;
+    let last: { channel: string; day: number; keep: number; list: StoredProgramme[] } | undefined;
     let kept = 0;
+    // One write may be on its way while the next programmes are read; the reading waits
+    // only when a second one would start before the first is done.
     let writing = Promise.resolve();
+    let written = Promise.resolve();
 
     const flush = () => {
       if (holding === 0) return;
@@ -98,24 +105,38 @@ export function createGuideImporter(options: GuideImporterOptions) {
         });
       }
       held.clear();
+      last = undefined;
       holding = 0;
+      written = writing;
       writing = writing.then(() => staged.write(buckets));
     };
 
     const reader = createXmltvReader(
       {
         channel: (channel) => void matcher.addGuideChannel(channel),
-        programme({ channel, ...programme }) {
-          const days = matcher.guideChannel(channel);
+        // The programme is kept as it comes: its channel goes into the record's key, not its value.
+        programme(programme) {
+          const channel = programme.channel;
+          // Programmes come channel by channel: the last answer is nearly always the one.
+          if (channel !== askedChannel) {
+            askedChannel = channel;
+            askedDays = matcher.guideChannel(channel);
+          }
+          const days = askedDays;
           if (days === undefined) return;
           const keep = programme.end + days * DAY_MS;
           if (keep <= request.now) return;
           const day = programmeDay(programme.start);
-          const key = `${channel}\u0000${day}`;
-          let bucket = held.get(key);
-          if (!bucket) held.set(key, (bucket = { channel, day, keep, list: [] }));
+          // Programmes come channel by channel, so the last bucket is nearly always the one.
+          let bucket =
+            last !== undefined && last.channel === channel && last.day === day
+              ? last
+              : held.get(`${channel}\u0000${day}`);
+          if (!bucket)
+            held.set(`${channel}\u0000${day}`, (bucket = { channel, day, keep, list: [] }));
+          last = bucket;
           bucket.list.push(programme);
-          bucket.keep = Math.max(bucket.keep, keep);
+          if (keep > bucket.keep) bucket.keep = keep;
           kept++;
           if (++holding >= flushAt) flush();
         },
@@ -123,7 +144,7 @@ export function createGuideImporter(options: GuideImporterOptions) {
       request.languages,
     );
 
-    const pace = () => writing;
+    const pace = () => written;
     try {
       const take = (body: ReadableStream<Uint8Array>) =>
         readGuideText(body, (text) => reader.push(text), pace);

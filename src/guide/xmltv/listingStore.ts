@@ -1,4 +1,4 @@
-import { wrap, type IDBPDatabase } from 'idb';
+import { unwrap, wrap, type IDBPDatabase } from 'idb';
 import type { GuideProgramme } from './xmltvReader';
 
 /**
@@ -22,9 +22,103 @@ export const DAY_MS = 86_400_000;
 /** A programme as kept: the guide channel is in its record's key. */
 export type StoredProgramme = Omit<GuideProgramme, 'channel'>;
 
+/**
+ * One record's programmes, kept by column: copying a record into the database costs by
+ * the number of values in it, and a column holds one value where a programme object would
+ * bring every field's name along too.
+ */
 interface ProgrammeRecord {
   keep: number;
-  programmes: StoredProgramme[];
+  starts: Float64Array;
+  ends: Float64Array;
+  /** Season and episode, 0 for none. */
+  seasons: Uint16Array;
+  episodes: Uint16Array;
+  /**
+   * TEXTS texts per programme (title, description, start as its clock shows it, sub-title,
+   * categories, picture; '' for none), joined into one by `TEXT_JOIN`: one long text is
+   * copied at once, where thousands of short ones are copied one by one.
+   */
+  texts: string;
+}
+
+const TEXTS = 6;
+// Control characters that XML text cannot hold, so no guide text contains them.
+const TEXT_JOIN = '\u001e';
+/** Categories are kept as one text, joined by this character. */
+const CATEGORY_JOIN = '\u001f';
+
+function toRecord(keep: number, programmes: readonly StoredProgramme[]): ProgrammeRecord {
+  const count = programmes.length;
+  const record: ProgrammeRecord = {
+    keep,
+    starts: new Float64Array(count),
+    ends: new Float64Array(count),
+    seasons: new Uint16Array(count),
+    episodes: new Uint16Array(count),
+    texts: '',
+  };
+  const texts = new Array<string>(count * TEXTS);
+  for (let i = 0; i < count; i++) {
+    const p = programmes[i]!;
+    record.starts[i] = p.start;
+    record.ends[i] = p.end;
+    record.seasons[i] = p.season ?? 0;
+    record.episodes[i] = p.episode ?? 0;
+    const at = i * TEXTS;
+    texts[at] = p.title;
+    texts[at + 1] = p.description;
+    texts[at + 2] = p.startLocal;
+    texts[at + 3] = p.subtitle ?? '';
+    texts[at + 4] = p.categories ? p.categories.join(CATEGORY_JOIN) : '';
+    texts[at + 5] = p.image ?? '';
+  }
+  record.texts = texts.join(TEXT_JOIN);
+  return record;
+}
+
+function isRecord(value: unknown): value is ProgrammeRecord {
+  if (typeof value !== 'object' || value === null) return false;
+  const r = value as Partial<ProgrammeRecord>;
+  return (
+    r.starts instanceof Float64Array &&
+    r.ends instanceof Float64Array &&
+    r.seasons instanceof Uint16Array &&
+    r.episodes instanceof Uint16Array &&
+    typeof r.texts === 'string'
+  );
+}
+
+/** The programmes of a record that overlap [from, to). */
+function programmesOf(
+  record: ProgrammeRecord,
+  from: number,
+  to: number,
+  into: StoredProgramme[],
+): void {
+  // Split only when one of its programmes is wanted.
+  let t: string[] | undefined;
+  for (let i = 0; i < record.starts.length; i++) {
+    const start = record.starts[i]!;
+    const end = record.ends[i]!;
+    if (!(end > from && start < to)) continue;
+    t ??= record.texts.split(TEXT_JOIN);
+    if (t.length !== record.starts.length * TEXTS) return;
+    const at = i * TEXTS;
+    const programme: StoredProgramme = {
+      title: t[at]!,
+      description: t[at + 1]!,
+      start,
+      end,
+      startLocal: t[at + 2]!,
+    };
+    if (t[at + 3]) programme.subtitle = t[at + 3]!;
+    if (t[at + 4]) programme.categories = t[at + 4]!.split(CATEGORY_JOIN);
+    if (record.seasons[i]) programme.season = record.seasons[i]!;
+    if (record.episodes[i]) programme.episode = record.episodes[i]!;
+    if (t[at + 5]) programme.image = t[at + 5]!;
+    into.push(programme);
+  }
 }
 
 /** Which guide channel each catalogue channel takes its listings from. */
@@ -87,8 +181,10 @@ function newGeneration(): string {
   return `g${Date.now().toString(36)}${(++generations).toString(36)}`;
 }
 
+const BUCKET_MS = 7 * DAY_MS;
+
 function dayOf(at: number): number {
-  return Math.floor(at / DAY_MS);
+  return Math.floor(at / BUCKET_MS);
 }
 
 /** The day a programme's record is filed under. */
@@ -169,9 +265,10 @@ export function createListingStore(
         generation,
         async write(buckets) {
           const tx = (await db()).transaction(PROGRAMMES, 'readwrite');
+          // The plain store: a promise for each of thousands of puts costs more than the puts.
+          const store = unwrap(tx.store);
           for (const bucket of buckets) {
-            const record: ProgrammeRecord = { keep: bucket.keep, programmes: bucket.programmes };
-            void tx.store.put(record, [
+            store.put(toRecord(bucket.keep, bucket.programmes), [
               guideKey,
               generation,
               bucket.channel,
@@ -223,11 +320,9 @@ export function createListingStore(
               [guideKey, generation, channel, dayOf(to), []],
             ),
           ),
-        )) as ProgrammeRecord[];
+        )) as unknown[];
         const found: StoredProgramme[] = [];
-        for (const record of records)
-          for (const programme of record.programmes ?? [])
-            if (programme.end > from && programme.start < to) found.push(programme);
+        for (const record of records) if (isRecord(record)) programmesOf(record, from, to, found);
         return found.sort((a, b) => a.start - b.start);
       } catch {
         return [];

@@ -1,5 +1,5 @@
 import { Parser } from 'htmlparser2';
-import { readXmltvTime } from './xmltvTime';
+import { readXmltvTime, type XmltvTime } from './xmltvTime';
 
 /**
  * Reads an XMLTV guide as it arrives, text piece by text piece, through a generic
@@ -51,8 +51,8 @@ export interface XmltvReader {
  * side by side, in document order. Kept and emptied for each programme, not made anew.
  */
 class Texts {
-  readonly tags: string[] = [];
-  readonly values: string[] = [];
+  tags: string[] = [];
+  values: string[] = [];
 
   push(tag: string, value: string): void {
     this.tags.push(tag);
@@ -60,8 +60,10 @@ class Texts {
   }
 
   clear(): void {
-    this.tags.length = 0;
-    this.values.length = 0;
+    // Fresh lists only when something was kept: emptying one in place is slow in V8.
+    if (this.values.length === 0) return;
+    this.tags = [];
+    this.values = [];
   }
 
   /** The text in the most preferred language, else one without a language, else the first. */
@@ -221,11 +223,22 @@ export function createXmltvReader(
     open.numbers.clear();
   }
 
+  // A programme's stop is nearly always the next one's start: the last time read is kept.
+  let lastTimeText: string | undefined;
+  let lastTime: XmltvTime | undefined;
+  function timeOf(text: string | undefined): XmltvTime | undefined {
+    if (text !== lastTimeText) {
+      lastTimeText = text;
+      lastTime = readXmltvTime(text);
+    }
+    return lastTime;
+  }
+
   function closeProgramme(): void {
     if (!inProgramme) return;
     inProgramme = false;
-    const start = readXmltvTime(open.start);
-    const stop = readXmltvTime(open.stop, false);
+    const start = timeOf(open.start);
+    const stop = timeOf(open.stop);
     // A programme without a stop lasts until the next one of its channel; the guide has no
     // way to know that here, so such a programme is kept as lasting one hour.
     if (!start || open.channel === '') return;
@@ -289,7 +302,8 @@ export function createXmltvReader(
       },
       onclosetag(name) {
         if (field && name === field) {
-          const value = oneLine(text);
+          // Only running text is laid out over several lines; names and titles are trimmed.
+          const value = field === 'desc' || field === 'sub-title' ? oneLine(text) : text.trim();
           if (value !== '') {
             if (inProgramme) textsOf(field)?.push(fieldTag, value);
             else if (inChannel && field === 'display-name') inChannel.names.push(value);

@@ -12,15 +12,18 @@ export interface XmltvTime {
   wallClock: string;
 }
 
-/** The number of `count` digits at `at`, or -1. */
-function digits(text: string, at: number, count: number): number {
-  let value = 0;
-  for (let i = at; i < at + count; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 0x30 || code > 0x39) return -1;
-    value = value * 10 + code - 0x30;
-  }
-  return value;
+/** The number of `count` (2 or 4) digits at `at`, or -1. */
+function digits(text: string, at: number, count: 1 | 2 | 4): number {
+  const a = text.charCodeAt(at) - 0x30;
+  if (!(a >= 0 && a <= 9)) return -1;
+  if (count === 1) return a;
+  const b = text.charCodeAt(at + 1) - 0x30;
+  if (!(b >= 0 && b <= 9)) return -1;
+  if (count === 2) return a * 10 + b;
+  const c = text.charCodeAt(at + 2) - 0x30;
+  const d = text.charCodeAt(at + 3) - 0x30;
+  if (!(c >= 0 && c <= 9 && d >= 0 && d <= 9)) return -1;
+  return a * 1000 + b * 100 + c * 10 + d;
 }
 
 function two(n: number): string {
