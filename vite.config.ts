@@ -1,33 +1,34 @@
 import { defineConfig, type Plugin } from 'vite';
-import { checkSameOrigin } from './server/hostCheck.ts';
-import { createProxyHandler } from './server/proxy/proxy.ts';
+import { loadConfig } from './server/config.ts';
+import { ownHostNames } from './server/hostCheck.ts';
+import { apiRoutes, mountRoutes } from './server/mount.ts';
 
-/** `npm run dev` gets the same local proxy as `npm start`, so the desktop form can sign in. */
-function localProxy(): Plugin {
+/**
+ * `npm run dev` serves the same API as `npm start` (the local proxy and the sync service,
+ * with the settings of the environment), so the desktop form can sign in and sync.
+ */
+function taveloApi(): Plugin {
   return {
-    name: 'tavelo-local-proxy',
-    configureServer(server) {
-      const proxy = createProxyHandler({
-        timeoutMs: 30_000,
-        maxPlaylistBytes: 8 * 1024 * 1024,
-        log: (line) => server.config.logger.info(line),
+    name: 'tavelo-api',
+    async configureServer(server) {
+      // The command line is Vite's own; the settings come from the environment alone.
+      const config = loadConfig([], process.env);
+      const log = (line: string) => server.config.logger.info(line);
+      // Loaded here, not with the config, so that `vite build` never opens a database driver.
+      const { openSyncStore } = await import('./server/sync/openStore.ts');
+      const syncStore = await openSyncStore(config.sync.db, config.dataDir, log);
+      server.httpServer?.once('close', () => void syncStore.close());
+      const api = mountRoutes({
+        routes: apiRoutes(config, { syncStore, log }),
+        allowedHosts: () => {
+          const address = server.httpServer?.address();
+          const port = typeof address === 'object' && address ? address.port : 5173;
+          return ownHostNames('localhost', port, config.allowedHosts);
+        },
+        log,
       });
       server.middlewares.use((req, res, next) => {
-        const path = (req.url ?? '').split('?')[0];
-        if (path !== '/proxy') return next();
-        const address = server.httpServer?.address();
-        const port = typeof address === 'object' && address ? address.port : 5173;
-        const verdict = checkSameOrigin(req, [
-          `localhost:${port}`,
-          `127.0.0.1:${port}`,
-          `[::1]:${port}`,
-        ]);
-        if (!verdict.ok) {
-          res.statusCode = verdict.status;
-          res.end(verdict.message);
-          return;
-        }
-        void proxy(req, res);
+        if (!api(req, res)) next();
       });
     },
   };
@@ -36,7 +37,7 @@ function localProxy(): Plugin {
 export default defineConfig({
   root: 'src',
   publicDir: false,
-  plugins: [localProxy()],
+  plugins: [taveloApi()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

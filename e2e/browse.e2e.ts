@@ -1,47 +1,26 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { introAnswered, launchBrowser, openPage, type FormKey } from './browser';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const query: Record<FormKey, string> = { desktop: '', phone: '?phone', tv: '?tv' };
-
-async function signIn(page: Page, { remember = true, server = inject('demoUrl') } = {}) {
-  // In the TV form the focused field opens to the pointer's press (a remote would press OK).
-  await page.getByLabel('Server URL').click();
-  await page.getByLabel('Server URL').fill(server);
-  await page.getByLabel('Username').fill(inject('demoUser'));
-  await page.getByLabel('Password').fill(inject('demoPassword'));
-  if (!remember) await page.getByLabel('Remember me on this device').uncheck();
-  await page.getByRole('button', { name: 'Sign in' }).click();
-}
-
-/** Provider API calls the page made through the proxy. */
-function watchApiCalls(page: Page): string[] {
-  const calls: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname === '/proxy' && (url.searchParams.get('url') ?? '').includes('player_api.php'))
-      calls.push(url.searchParams.get('url')!);
-  });
-  return calls;
-}
+import { describe, expect, inject, it } from 'vitest';
+import { introAnswered, type FormKey } from './browser';
+import { openPage } from './pages';
+import { errorBanner } from './screens';
+import {
+  demoAccount,
+  enterAccount,
+  FORM_QUERY,
+  libraryShown,
+  signIn,
+  signedIn,
+  watchApiCalls,
+} from './signIn';
 
 describe.each(['desktop', 'phone', 'tv'] as FormKey[])('%s form', (form) => {
   it('signs in and shows Home rows with pictures', async () => {
     // With the profiles introduction answered, the TV focus starts on the hero.
-    const page = await openPage(browser, form, introAnswered);
-    await page.goto(inject('appUrl') + query[form]);
+    const page = await openPage(form, { init: introAnswered });
+    await page.goto(inject('appUrl') + FORM_QUERY[form]);
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute('name')))
       .toBe('server');
-    await signIn(page);
+    await enterAccount(page, form);
     await page.locator('.row').first().waitFor();
     await page.locator('.card img').first().waitFor();
     await expect.poll(() => page.locator('.hero').count()).toBe(1);
@@ -52,16 +31,12 @@ describe.each(['desktop', 'phone', 'tv'] as FormKey[])('%s form', (form) => {
     }
     await page.waitForTimeout(500);
     await page.screenshot({ path: `screenshots/home-${form}.png` });
-    await page.context().close();
   });
 });
 
 describe('browsing', () => {
   it('switches tabs, searches in ranked groups, opens a grid with "See all" and comes back', async () => {
-    const page = await openPage(browser, 'desktop');
-    await page.goto(inject('appUrl'));
-    await signIn(page);
-    await page.locator('.row').first().waitFor();
+    const page = await signedIn('desktop');
 
     await page.getByRole('button', { name: 'Movies', exact: true }).click();
     await page.getByRole('heading', { name: 'Recently added' }).waitFor();
@@ -70,13 +45,14 @@ describe('browsing', () => {
 
     // From Live TV the channels come first.
     const search = page.getByPlaceholder('Search titles');
+    const results = page.locator('.search-screen');
     await search.fill('th');
     await page.getByRole('heading', { name: 'Results for "th"' }).waitFor();
-    const groups = await page.locator('.search-screen .row h2').allInnerTexts();
+    const groups = await results.getByRole('heading', { level: 2 }).allInnerTexts();
     expect(groups[0]).toMatch(/^Live TV \(\d+\)$/);
 
     await search.fill('the');
-    const movies = page.locator('.search-screen .row', {
+    const movies = results.locator('section', {
       has: page.getByRole('heading', { name: /^Movies \(\d+\)$/ }),
     });
     const count = Number(/\((\d+)\)/.exec(await movies.locator('h2').innerText())?.[1]);
@@ -97,16 +73,13 @@ describe('browsing', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => search.inputValue()).toBe('');
     await page.getByRole('heading', { name: 'New movies' }).waitFor();
-    await page.context().close();
   });
 
   it('loads through the library worker, remembers the account across a reload and shows the catalogue from the cache', async () => {
-    const page = await openPage(browser, 'desktop');
+    const page = await openPage('desktop');
     const workers: string[] = [];
     page.on('worker', (worker) => workers.push(worker.url()));
-    await page.goto(inject('appUrl'));
-    await signIn(page);
-    await page.locator('.row').first().waitFor();
+    await signIn(page, 'desktop');
     expect(workers.some((url) => url.includes('libraryWorker'))).toBe(true);
     const stored = await page.evaluate(() => localStorage.getItem('tavelo.session'));
     expect(stored).toBeNull();
@@ -123,14 +96,10 @@ describe('browsing', () => {
       .getByRole('button', { name: 'Sign out' })
       .click({ noWaitAfter: true })
       .catch(() => {});
-    await page.context().close();
   });
 
   it('works from the cache without a banner when the provider cannot be reached', async () => {
-    const page = await openPage(browser, 'desktop');
-    await page.goto(inject('appUrl'));
-    await signIn(page);
-    await page.locator('.row .card').first().waitFor();
+    const page = await signedIn('desktop');
     let refused = 0;
     await page.route(
       (url) =>
@@ -144,36 +113,27 @@ describe('browsing', () => {
     await page.locator('.row .card').first().waitFor();
     await page.waitForTimeout(500);
     expect(refused).toBeGreaterThan(0); // the background sign-in
-    expect(await page.locator('.error-banner').count()).toBe(0);
+    expect(await errorBanner(page).count()).toBe(0);
     expect(await page.getByLabel('Server URL').count()).toBe(0);
-    await page.context().close();
   });
 
   it('forgets the account after a sign-in without "Remember me", and signs out on request', async () => {
-    const page = await openPage(browser, 'desktop');
-    page.on('dialog', (dialog) => void dialog.accept());
-    await page.goto(inject('appUrl'));
-    await signIn(page, { remember: false });
-    await page.locator('.row').first().waitFor();
+    const page = await signedIn('desktop', { remember: false });
     await page.reload();
     await page.getByLabel('Server URL').waitFor();
 
-    await signIn(page);
-    await page.locator('.row').first().waitFor();
+    await enterAccount(page, 'desktop');
+    await libraryShown(page);
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByLabel('Server URL').waitFor();
     await page.reload();
     await page.getByLabel('Server URL').waitFor();
-    await page.context().close();
   });
 
   it('closes the phone search field from the tab bar, also with the button of the tab shown', async () => {
-    const page = await openPage(browser, 'phone');
-    await page.goto(inject('appUrl') + '?phone');
-    await signIn(page);
-    await page.locator('.row .card').first().waitFor();
+    const page = await signedIn('phone');
     const field = page.getByPlaceholder('Search movies, shows, channels');
-    const tabBar = page.locator('.phone-tab-bar');
+    const tabBar = page.getByRole('navigation', { name: 'Sections' });
 
     await page.getByRole('button', { name: 'Search', exact: true }).tap();
     await field.waitFor();
@@ -189,14 +149,10 @@ describe('browsing', () => {
     expect(await field.count()).toBe(0);
     await page.getByRole('button', { name: 'Search', exact: true }).tap();
     expect(await field.inputValue()).toBe('');
-    await page.context().close();
   });
 
   it('selects a header tab in the TV form once the focus rests on it for 600 ms', async () => {
-    const page = await openPage(browser, 'tv');
-    await page.goto(inject('appUrl') + '?tv');
-    await signIn(page);
-    await page.locator('.row').first().waitFor();
+    const page = await signedIn('tv');
     const movies = page.getByRole('button', { name: 'Movies', exact: true });
     const series = page.getByRole('button', { name: 'Series', exact: true });
     // Passing over a tab selects nothing; resting on one does.
@@ -206,14 +162,10 @@ describe('browsing', () => {
     await page.waitForTimeout(900);
     expect(await series.getAttribute('aria-current')).toBe('page');
     expect(await movies.getAttribute('aria-current')).toBeNull();
-    await page.context().close();
   });
 
   it('TV form: Back from a grid of search results leaves the focus on a card, never on nothing', async () => {
-    const page = await openPage(browser, 'tv');
-    await page.goto(inject('appUrl') + '?tv');
-    await signIn(page);
-    await page.locator('.row .card').first().waitFor();
+    const page = await signedIn('tv');
     await page.getByPlaceholder('Search titles').pressSequentially('the');
     await page.getByRole('heading', { name: 'Results for "the"' }).waitFor();
     for (
@@ -229,14 +181,11 @@ describe('browsing', () => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.matches('main [data-card]')))
       .toBe(true);
-    await page.context().close();
   });
 
   it('signs out fully when the provider rejects the stored account, says why, and loads the next account afresh', async () => {
-    const page = await openPage(browser, 'desktop');
-    await page.goto(inject('appUrl'));
-    await signIn(page);
-    await page.locator('.row .card').first().waitFor();
+    const page = await openPage('desktop');
+    await signIn(page, 'desktop');
 
     // After a reload the background sign-in is held back, then rejected.
     let release = () => {};
@@ -255,7 +204,7 @@ describe('browsing', () => {
     await page.getByRole('button', { name: 'Movies', exact: true }).click();
     await page.getByRole('heading', { name: 'Recently added' }).waitFor();
     await page.locator('.row .card').first().click();
-    await page.locator('.details-panel').waitFor();
+    await page.getByRole('dialog').waitFor();
     release();
     await page.getByText('Login rejected. Check username and password.').waitFor();
     await page.screenshot({ path: 'screenshots/sign-in-rejected-desktop.png' });
@@ -264,13 +213,13 @@ describe('browsing', () => {
     // The same provider under another address is another account: nothing of the first one is kept.
     const calls = watchApiCalls(page);
     const other = inject('demoUrl').replace('127.0.0.1', 'localhost');
-    await signIn(page, { server: other });
+    await enterAccount(page, 'desktop', { account: { ...demoAccount(), server: other } });
     await page.getByRole('heading', { name: 'New movies' }).waitFor();
     expect(
       await page.getByRole('button', { name: 'Home', exact: true }).getAttribute('aria-current'),
     ).toBe('page');
-    expect(await page.locator('.details-panel').count()).toBe(0);
-    expect(await page.locator('.error-banner').count()).toBe(0);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await errorBanner(page).count()).toBe(0);
     await expect
       .poll(
         () =>
@@ -279,18 +228,15 @@ describe('browsing', () => {
           ).length,
       )
       .toBe(2);
-    await page.context().close();
   });
 
   it('keeps a rejected sign-in on the screen with its message', async () => {
-    const page = await openPage(browser, 'desktop');
+    const page = await openPage('desktop');
     await page.goto(inject('appUrl'));
-    await page.getByLabel('Server URL').fill(inject('demoUrl'));
-    await page.getByLabel('Username').fill(inject('demoUser'));
-    await page.getByLabel('Password').fill('wrong password');
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await enterAccount(page, 'desktop', {
+      account: { ...demoAccount(), password: 'wrong password' },
+    });
     await page.getByText('Login rejected. Check username and password.').waitFor();
     expect(await page.getByLabel('Username').inputValue()).toBe(inject('demoUser'));
-    await page.context().close();
   });
 });

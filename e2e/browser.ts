@@ -5,7 +5,6 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
-  type Page,
 } from 'playwright-core';
 
 /** The Chromium to drive: CHROMIUM_PATH, else the first chromium found on PATH. */
@@ -67,14 +66,6 @@ export const FORMS = {
 } satisfies Record<string, BrowserContextOptions>;
 
 export type FormKey = keyof typeof FORMS;
-
-export async function openPage(browser: Browser, form: FormKey, init?: () => void): Promise<Page> {
-  const context = await browser.newContext(FORMS[form]);
-  const page = await context.newPage();
-  if (init) await page.addInitScript(init);
-  page.on('pageerror', (error) => console.error(`[page ${form}]`, error.message));
-  return page;
-}
 
 /** An init script for a device that has answered the profiles introduction, for tests of what lies under it on Home. */
 export function introAnswered(): void {

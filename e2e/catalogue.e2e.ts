@@ -1,8 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage } from './browser';
+import type { Page } from 'playwright-core';
+import { openPage } from './pages';
+import { sectionOf } from './screens';
+import { enterAccount } from './signIn';
 
 // A catalogue that reaches the page in many slices of records, from every part of which
 // each row, tab and search must show everything.
@@ -71,34 +73,28 @@ function largeProvider(): Server {
   });
 }
 
-let browser: Browser;
 let provider: Server;
 let providerUrl = '';
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   provider = largeProvider();
   await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve));
   providerUrl = `http://127.0.0.1:${(provider.address() as AddressInfo).port}`;
 });
 afterAll(async () => {
-  await browser?.close();
   await new Promise<void>((resolve) => provider.close(() => resolve()));
 });
 
 async function signIn(page: Page, user: string) {
   await page.goto(inject('appUrl'));
-  await page.getByLabel('Server URL').fill(providerUrl);
-  await page.getByLabel('Username').fill(user);
-  await page.getByLabel('Password').fill('pw');
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await enterAccount(page, 'desktop', { account: { server: providerUrl, user, password: 'pw' } });
 }
 
 /** The item count each named row offers to show in full, "See all {count}". */
 async function rowCounts(page: Page, titles: string[]): Promise<number[]> {
   return Promise.all(
     titles.map(async (title) => {
-      const link = page.locator(`section[data-row="${title}"] .see-all-link`);
+      const link = sectionOf(page, title).getByRole('button', { name: /^See all \d+ ›$/ });
       await link.waitFor();
       return Number(/\d+/.exec(await link.innerText())?.[0]);
     }),
@@ -107,8 +103,11 @@ async function rowCounts(page: Page, titles: string[]): Promise<number[]> {
 
 /** Opens a tab and waits until every kind it shows is in whole, not only its first records. */
 async function openTab(page: Page, name: string) {
-  await page.locator('header').getByRole('button', { name, exact: true }).click();
-  await page.locator('.rows-view section[data-row]').first().waitFor();
+  await page
+    .getByRole('navigation', { name: 'Sections' })
+    .getByRole('button', { name, exact: true })
+    .click();
+  await page.locator('[data-row]').first().waitFor();
   await expect
     .poll(() => page.getByText('Loading your library…').count(), { timeout: 30_000 })
     .toBe(0);
@@ -118,7 +117,7 @@ const share = (total: number, parts: number) =>
 
 describe('a catalogue that arrives in many slices', () => {
   it('shows every film, series and channel on Home, the tabs and in search, from the cache too', async () => {
-    const page = await openPage(browser, 'desktop');
+    const page = await openPage('desktop');
     await signIn(page, 'ann');
     await page.getByRole('heading', { name: 'New movies' }).waitFor();
 
@@ -133,7 +132,7 @@ describe('a catalogue that arrives in many slices', () => {
       // The newest are the last of the lists, which come in the last slices.
       await expect
         .poll(() =>
-          page.locator('section[data-row="New movies"] .card').first().getAttribute('title'),
+          sectionOf(page, 'New movies').locator('[data-card]').first().getAttribute('title'),
         )
         .toBe(`Film ${pad(FILMS)}`);
 
@@ -148,12 +147,11 @@ describe('a catalogue that arrives in many slices', () => {
       const search = page.getByPlaceholder('Search titles');
       await search.fill('film 0');
       await page.getByRole('heading', { name: 'Results for "film 0"' }).waitFor();
-      expect(await page.locator('.search-screen .row h2').allInnerTexts()).toEqual([
-        `Movies (${FILMS})`,
-      ]);
+      const groups = page.locator('.search-screen').getByRole('heading', { level: 2 });
+      expect(await groups.allInnerTexts()).toEqual([`Movies (${FILMS})`]);
       await search.fill(pad(CHANNELS));
       await expect
-        .poll(() => page.locator('.search-screen .row h2').allInnerTexts())
+        .poll(() => groups.allInnerTexts())
         .toEqual(['Movies (1)', 'Series (1)', 'Live TV (1)']);
       await expect
         .poll(() =>
@@ -165,20 +163,18 @@ describe('a catalogue that arrives in many slices', () => {
       await search.fill('');
     }
     await page.screenshot({ path: 'screenshots/large-catalogue-search.png' });
-    await page.context().close();
   });
 
   it('fails only the films when their list breaks off half-way, and keeps the series', async () => {
-    const page = await openPage(browser, 'desktop');
+    const page = await openPage('desktop');
     await signIn(page, 'cut');
     await page
-      .locator('.load-failure')
+      .getByRole('alert')
       .getByText('Could not load movies: Server did not return JSON. Check the server URL.')
       .waitFor({ timeout: 30_000 });
     expect(await rowCounts(page, SERIES_CATEGORIES)).toEqual(share(SERIES, 2));
     // The films shown while the list still came are gone with it.
-    await expect.poll(() => page.locator('section[data-row="Action"]').count()).toBe(0);
+    await expect.poll(() => sectionOf(page, 'Action').count()).toBe(0);
     await page.screenshot({ path: 'screenshots/large-catalogue-films-cut.png' });
-    await page.context().close();
   });
 });

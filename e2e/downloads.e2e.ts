@@ -1,29 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { hostCalls, hostEvent, nativePage, openFromSearch, signInNative } from './nativeHost';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { touch } from './hands';
+import { hostCalls, hostEvent, nativeSignedIn } from './nativeHost';
+import { details, openDetails } from './screens';
 
 // Titles of the small demo catalogue (seed 1).
 const FILM = 'The Paper Circus - 1993';
 const SERIES = 'Savage River';
 const CHANNEL = 'ABC 7 Denver (KMGH)';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
 const closeDetails = (page: Page) => page.getByRole('button', { name: 'Close', exact: true }).tap();
 const tab = (page: Page, name: string) =>
-  page.locator('.phone-tab-bar').getByRole('button', { name, exact: false });
+  page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name, exact: false });
+const openFromSearch = (page: Page, title: string) => openDetails(page, touch(page), title);
 
 describe('downloads with the scripted iOS host', () => {
   it('downloads a film, shows its progress and badge, plays it from its file, and asks to pause downloads before a stream', async () => {
-    const page = await nativePage(browser, 'ios');
-    await signInNative(page);
+    const page = await nativeSignedIn('ios');
     expect(await tab(page, 'Downloads').count()).toBe(1);
 
     await tab(page, 'Downloads').tap();
@@ -33,7 +26,7 @@ describe('downloads with the scripted iOS host', () => {
     await openFromSearch(page, FILM);
     await page.getByRole('button', { name: '⤓ Download' }).tap();
     await page.getByRole('button', { name: /^Downloading \d+%$/ }).waitFor();
-    await expect.poll(() => page.locator('.phone-tab-bar .badge').textContent()).toBe('1');
+    await expect.poll(() => tab(page, 'Downloads').locator('.badge').textContent()).toBe('1');
     await page.screenshot({ path: 'screenshots/details-film-downloading-ios.png' });
     const started = (await hostCalls(page, 'NativePlayer.dlStart'))[0]!.options;
     expect(started).toMatchObject({ id: 'movie:100002', ext: 'mp4', cellular: false });
@@ -46,15 +39,15 @@ describe('downloads with the scripted iOS host', () => {
 
     await closeDetails(page);
     await tab(page, 'Downloads').tap();
-    const downloading = page.locator('.downloads-section[aria-label="Downloading"] .download-row');
+    const downloading = page.getByRole('region', { name: 'Downloading' }).getByRole('listitem');
     await expect
       .poll(() => downloading.locator('.download-line').textContent())
       .toMatch(/^\d+ MB of 48 MB$/);
     await page.screenshot({ path: 'screenshots/downloads-progress-ios.png' });
 
-    const ready = page.locator('.downloads-section[aria-label="Ready to watch"] .download-row');
+    const ready = page.getByRole('region', { name: 'Ready to watch' }).getByRole('listitem');
     await ready.first().waitFor({ timeout: 15_000 });
-    expect(await page.locator('.phone-tab-bar .badge').count()).toBe(0);
+    expect(await tab(page, 'Downloads').locator('.badge').count()).toBe(0);
     expect(await ready.locator('.download-text').textContent()).toBe(`${FILM}Movie · 48 MB`);
     await page.screenshot({ path: 'screenshots/downloads-ready-ios.png' });
     await page.getByRole('button', { name: `Play ${FILM}` }).tap();
@@ -67,7 +60,7 @@ describe('downloads with the scripted iOS host', () => {
 
     // A season of episodes on its way; a live channel then asks first.
     await openFromSearch(page, SERIES);
-    await page.locator('.season-download').tap();
+    await page.getByRole('button', { name: /^⤓ Season \S+$/ }).tap();
     await expect
       .poll(() => page.locator('.episode-download.downloading, .episode-download.queued').count())
       .toBeGreaterThan(1);
@@ -90,19 +83,16 @@ describe('downloads with the scripted iOS host', () => {
     // Going offline with something downloaded leaves the details for what still plays.
     await openFromSearch(page, FILM);
     await page.context().setOffline(true);
-    await page.locator('.offline-banner').waitFor();
-    expect(await page.locator('.offline-banner').textContent()).toBe(
-      "✈ You're offline. Showing what's on this phone.",
-    );
-    expect(await page.locator('.details-panel').count()).toBe(0);
+    await page
+      .getByText("✈ You're offline. Showing what's on this phone.", { exact: true })
+      .waitFor();
+    expect(await details(page, FILM).count()).toBe(0);
     expect(await tab(page, 'Downloads').getAttribute('aria-current')).toBe('page');
     await page.screenshot({ path: 'screenshots/downloads-offline-ios.png' });
-    await page.context().close();
   });
 
   it('shows a held queue, a failure and a countdown as the host reports them, and deletes in edit mode', async () => {
-    const page = await nativePage(browser, 'ios');
-    await signInNative(page);
+    const page = await nativeSignedIn('ios');
     await tab(page, 'Downloads').tap();
     const film = {
       key: 'movie:100002',
@@ -168,6 +158,5 @@ describe('downloads with the scripted iOS host', () => {
     await expect
       .poll(async () => (await hostCalls(page, 'NativePlayer.dlDelete')).map((c) => c.options.id))
       .toEqual(['series:1:ep:1']);
-    await page.context().close();
   });
 });

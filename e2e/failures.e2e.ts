@@ -1,10 +1,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage } from './browser';
+import type { Page } from 'playwright-core';
+import { freePort } from './freePort';
+import { openPage } from './pages';
+import { cardOf, details } from './screens';
+import { enterAccount, libraryShown } from './signIn';
 
-let browser: Browser;
 let provider: Server;
 let providerUrl = '';
 
@@ -41,37 +43,24 @@ function faultyProvider(): Server {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   provider = faultyProvider();
   await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve));
   providerUrl = `http://127.0.0.1:${(provider.address() as AddressInfo).port}`;
 });
 afterAll(async () => {
-  await browser?.close();
   await new Promise<void>((resolve) => provider.close(() => resolve()));
 });
 
-async function signIn(page: Page, server: string, user = USER, password = PASSWORD) {
+async function signIn(page: Page, server: string) {
   await page.goto(inject('appUrl'));
-  await page.getByLabel('Server URL').fill(server);
-  await page.getByLabel('Username').fill(user);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-}
-
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
+  await enterAccount(page, 'desktop', { account: { server, user: USER, password: PASSWORD } });
 }
 
 describe('sign-in failures', () => {
   it.each([
     [
       'a refused connection',
-      async () => `http://127.0.0.1:${await closedPort()}`,
+      async () => `http://127.0.0.1:${await freePort()}`,
       'Server returned 502 (connection refused)',
     ],
     [
@@ -80,17 +69,16 @@ describe('sign-in failures', () => {
       'Server returned 502 (host not found)',
     ],
   ])('names %s next to the status', async (what, server, message) => {
-    const page = await openPage(browser, 'desktop');
+    const page = await openPage('desktop');
     await signIn(page, await server());
     await expect
-      .poll(() => page.locator('.error-line').textContent(), { timeout: 15_000 })
+      .poll(() => page.getByRole('alert').textContent(), { timeout: 15_000 })
       .toBe(message);
     await page.screenshot({ path: `screenshots/sign-in-${what.replaceAll(' ', '-')}.png` });
-    await page.context().close();
   });
 
   it('takes a server address of spaces only for an empty field and asks nothing', async () => {
-    const page = await openPage(browser, 'desktop');
+    const page = await openPage('desktop');
     const asked: string[] = [];
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/proxy') asked.push(request.url());
@@ -102,9 +90,8 @@ describe('sign-in failures', () => {
     await page.getByRole('button', { name: 'Sign in' }).click();
     await page.getByText('Enter your server URL.').waitFor();
     await page.waitForTimeout(300);
-    expect(await page.locator('.error-line').count()).toBe(0);
+    expect(await page.getByRole('alert').count()).toBe(0);
     expect(asked).toEqual([]);
-    await page.context().close();
   });
 });
 
@@ -116,18 +103,17 @@ describe('films whose stream fails', () => {
       'The stream could not be loaded: the server sent a web page instead of video.',
     ],
   ])('%s says the stream could not be loaded', async (title, message) => {
-    const page = await openPage(browser, 'desktop');
+    const page = await openPage('desktop');
     await signIn(page, providerUrl);
-    await page.locator('.row').first().waitFor();
+    await libraryShown(page);
     await page.getByPlaceholder('Search titles').fill(title);
-    await page.locator(`.search-screen .card[title="${title}"]`).first().click();
-    await page.getByRole('button', { name: '▶ Play', exact: true }).click();
+    await cardOf(page, title).click();
+    await details(page, title).getByRole('button', { name: '▶ Play', exact: true }).click();
     await expect
       .poll(() => page.locator('.player-error-message').textContent(), { timeout: 20_000 })
       .toBe(message);
     await page.screenshot({
       path: `screenshots/player-${title.replaceAll(' ', '-').toLowerCase()}.png`,
     });
-    await page.context().close();
   });
 });

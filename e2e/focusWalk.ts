@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { FOCUSABLE } from '../src/screens/navigation/moveFocus';
+import { FOCUSABLE } from '../src/screens/shared/navigation/moveFocus';
 
 const ARROWS = ['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight'] as const;
 type Arrow = (typeof ARROWS)[number];

@@ -1,22 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { introAnswered, launchBrowser, openPage, type FormKey } from './browser';
-import { focused, press, signInByRemote } from './remote';
-import { signInTyped } from './signIn';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function signedIn(form: FormKey): Promise<Page> {
-  const page = await openPage(browser, form, introAnswered);
-  await signInTyped(page, form);
-  return page;
-}
+import { describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { introAnswered } from './browser';
+import { openPage } from './pages';
+import { focused, press } from './remote';
+import { videoTime } from './screens';
+import { signIn, signedIn } from './signIn';
 
 /** Touches as a finger makes them, through the browser's own input pipeline. */
 class Finger {
@@ -62,19 +50,17 @@ class Finger {
   }
 }
 
-const activeChip = (page: Page) => page.locator('.chip.active').innerText();
+const chip = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const activeChip = (page: Page) => page.getByRole('tab', { selected: true }).innerText();
 const rowNames = (page: Page) => page.locator('.live-row .live-name').allInnerTexts();
-const videoTime = (page: Page) =>
-  page.evaluate(
-    () =>
-      (document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ?? -1,
-  );
+const liveTab = (page: Page) =>
+  page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Live' });
 
 describe('phone Live TV by touch', () => {
   it('switches chips, shows the headings, stars a channel, drags the fast scroller with its label and plays a tapped row', async () => {
-    const page = await signedIn('phone');
+    const page = await signedIn('phone', { init: introAnswered });
     const finger = await Finger.of(page);
-    await page.locator('.phone-tab-bar').getByRole('button', { name: 'Live' }).tap();
+    await liveTab(page).tap();
     await page.locator('.live-row').first().waitFor();
 
     // First visit without favourites: all channels, Denver first, the count with its separator.
@@ -87,50 +73,53 @@ describe('phone Live TV by touch', () => {
       'ABC 7 Denver (KMGH)',
       '9NEWS Denver (KUSA) FHD',
     ]);
-    await page.locator('.live-heading', { hasText: 'PPV & Events' }).waitFor();
+    await page.getByRole('heading', { name: 'PPV & Events' }).waitFor();
     await finger.swipe(600);
     await finger.swipe(600);
-    await page.locator('.live-heading', { hasText: 'More channels' }).waitFor();
+    await page.getByRole('heading', { name: 'More channels' }).waitFor();
     expect(await page.locator('.live-row').count()).toBeLessThanOrEqual(30);
     // The rows in view get their listings once the list rests.
     await expect.poll(() => page.locator('.live-row .listing-progress').count()).toBeGreaterThan(3);
     await page.screenshot({ path: 'screenshots/guide-phone-list.png' });
 
-    await page.locator('.chip', { hasText: 'Denver' }).tap();
+    await chip(page, 'Denver').tap();
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
     const denver = await rowNames(page);
     expect(denver).toContain('NFL RedZone');
     expect(denver.every((name) => /Denver|KRMA|Altitude|NFL RedZone|ESPN|Nuggets/.test(name))).toBe(
       true,
     );
-    await page.locator('.chip', { hasText: 'Sports' }).tap();
+    await chip(page, 'Sports').tap();
     expect((await rowNames(page))[0]).toBe('NFL RedZone');
-    await page.locator('.chip', { hasText: '★ Favorites' }).tap();
+    await chip(page, '★ Favorites').tap();
     expect(await page.locator('.live-count').innerText()).toBe(
       'No favorites yet. Tap the ☆ next to a channel to add it.',
     );
 
     // The star keeps a favourite and plays nothing.
-    await page.locator('.chip', { hasText: 'All channels' }).tap();
+    await chip(page, 'All channels').tap();
     const second = page.locator('.live-row').nth(1);
     const starred = await second.locator('.live-name').innerText();
     await second.getByRole('button', { name: 'Add to favorites' }).tap();
     await second.getByRole('button', { name: 'Remove from favorites' }).waitFor();
     expect(await page.locator('.web-player').count()).toBe(0);
-    await page.locator('.chip', { hasText: '★ Favorites' }).tap();
+    await chip(page, '★ Favorites').tap();
     expect(await rowNames(page)).toEqual([starred]);
     // A page shorter than three screens has no fast scroller.
     await expect.poll(() => page.locator('.fast-scroller-thumb').count()).toBe(0);
 
     // The chip outlives a tab change.
-    await page.locator('.chip', { hasText: 'Sports' }).tap();
-    await page.locator('.phone-tab-bar').getByRole('button', { name: 'Home' }).tap();
+    await chip(page, 'Sports').tap();
+    await page
+      .getByRole('navigation', { name: 'Sections' })
+      .getByRole('button', { name: 'Home' })
+      .tap();
     await page.locator('.row').first().waitFor();
-    await page.locator('.phone-tab-bar').getByRole('button', { name: 'Live' }).tap();
+    await liveTab(page).tap();
     expect(await activeChip(page)).toBe('Sports');
 
     // The fast scroller crosses "All channels" in one drag and names where it is.
-    await page.locator('.chip', { hasText: 'All channels' }).tap();
+    await chip(page, 'All channels').tap();
     await finger.swipe(300);
     const thumb = page.locator('.fast-scroller-thumb');
     await thumb.waitFor();
@@ -154,22 +143,21 @@ describe('phone Live TV by touch', () => {
     expect(await page.locator('.live-row').count()).toBeLessThanOrEqual(30);
 
     // A tap plays the row.
-    await page.locator('.chip', { hasText: 'Denver' }).tap();
+    await chip(page, 'Denver').tap();
     const abc = page.locator('.live-row', { hasText: 'ABC 7 Denver (KMGH)' });
     await abc.locator('.live-row-main').tap();
     await page.locator('.web-player video').waitFor();
     expect(await page.locator('.player-title').innerText()).toBe('ABC 7 Denver (KMGH)');
     await expect.poll(() => videoTime(page), { timeout: 30_000 }).toBeGreaterThan(0.3);
-    await page.context().close();
   });
 });
 
 describe('phone Live TV: the long press', () => {
   it('opens the channel menu with one option per version and the hide options, and the lifted finger plays nothing', async () => {
-    const page = await signedIn('phone');
+    const page = await signedIn('phone', { init: introAnswered });
     const finger = await Finger.of(page);
-    await page.locator('.phone-tab-bar').getByRole('button', { name: 'Live' }).tap();
-    await page.locator('.chip', { hasText: 'Denver' }).tap();
+    await liveTab(page).tap();
+    await chip(page, 'Denver').tap();
     const espn = page.locator('.live-row', { has: page.locator('.live-versions') }).first();
     const name = await espn.locator('.live-name').innerText();
     const versions = Number(
@@ -179,7 +167,7 @@ describe('phone Live TV: the long press', () => {
     await finger.down(box.x + 10, box.y + box.height / 2);
     await page.waitForTimeout(650);
     await finger.up();
-    const menu = page.locator('.context-menu');
+    const menu = page.getByRole('dialog');
     await menu.waitFor();
     const actions = await menu.getByRole('button').allInnerTexts();
     const watch = actions.filter(
@@ -196,7 +184,6 @@ describe('phone Live TV: the long press', () => {
     await page.screenshot({ path: 'screenshots/guide-phone-long-press.png' });
     await menu.getByRole('button', { name: 'Cancel' }).tap();
     await menu.waitFor({ state: 'detached' });
-    await page.context().close();
   });
 });
 
@@ -229,7 +216,7 @@ async function downTo(page: Page, name: string, most = 400): Promise<void> {
 
 describe('full guide when listings, previews and names go wrong (desktop form)', () => {
   it('a failed listing request costs that channel alone, a failing preview leaves the box without video, odd names draw as text', async () => {
-    const page = await openPage(browser, 'desktop', introAnswered);
+    const page = await openPage('desktop', { init: introAnswered });
     let failing = '';
     // The provider's channel list gains two odd channels; one channel's listings fail.
     await page.context().route(/\/proxy\?url=.*get_live_streams/, async (route) => {
@@ -253,7 +240,7 @@ describe('full guide when listings, previews and names go wrong (desktop form)',
       ).searchParams.get('stream_id');
       return asked === failing ? route.abort('connectionfailed') : route.continue();
     });
-    await signInTyped(page);
+    await signIn(page, 'desktop');
     await page.getByRole('button', { name: 'Guide', exact: true }).click();
     await page.getByRole('button', { name: 'Browse Live TV' }).click();
     await page.locator('.guide-row').first().waitFor();
@@ -261,7 +248,7 @@ describe('full guide when listings, previews and names go wrong (desktop form)',
     await page.locator('.guide-on-now').waitFor();
     await page.keyboard.press('ArrowDown');
     expect(await page.locator('.guide-heading').innerText()).toBe('ABC 7 Denver (KMGH)');
-    await page.locator('.guide-on-now-none', { hasText: 'No listings for this channel' }).waitFor();
+    await page.getByText('No listings for this channel').waitFor();
     expect(await page.locator('.guide-row.current .guide-now-cell').innerText()).toBe('—');
     expect(await page.locator('.guide-row').first().locator('.guide-title').count()).toBe(1);
     await page.keyboard.press('ArrowDown');
@@ -269,9 +256,7 @@ describe('full guide when listings, previews and names go wrong (desktop form)',
 
     // ESPN FHD's HLS stream fails: the box says so and the keys go on.
     await downTo(page, 'ESPN FHD');
-    await page
-      .locator('.guide-preview', { hasText: 'No preview for this channel' })
-      .waitFor({ timeout: 30_000 });
+    await page.getByText('No preview for this channel').waitFor({ timeout: 30_000 });
     await page.keyboard.press('ArrowDown');
     expect(await page.locator('.guide-heading').innerText()).not.toBe('ESPN FHD');
 
@@ -294,19 +279,19 @@ describe('full guide when listings, previews and names go wrong (desktop form)',
       .evaluate((element) => element.clientHeight);
     expect(fits).toEqual({ clipped: true, rowHeight: otherHeight });
     await page.screenshot({ path: 'screenshots/guide-desktop-odd-names.png' });
-    await page.context().close();
   });
 });
 
 const heading = (page: Page) => page.locator('.guide-heading').innerText();
 const status = (page: Page) => page.locator('.guide-status').innerText();
+const menuLines = (page: Page) =>
+  page.getByRole('menu', { name: 'Channel options' }).getByRole('menuitem');
 const sendMenuKey = (page: Page) =>
   page.evaluate(() => document.dispatchEvent(new Event('taveloMenu', { bubbles: true })));
 
 describe('full guide in the TV form, by remote alone', () => {
   it('opens from the header, moves, jumps, previews, hides a network from its menu, plays a channel and backs out', async () => {
-    const page = await openPage(browser, 'tv', introAnswered);
-    await signInByRemote(page);
+    const page = await signedIn('tv', { init: introAnswered });
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary')))
       .toBe(true);
@@ -362,7 +347,7 @@ describe('full guide in the TV form, by remote alone', () => {
 
     // The Menu key on a Denver channel: category and network options, no "Hide this channel"; Back closes only the menu.
     await sendMenuKey(page);
-    const lines = page.locator('.guide-menu li');
+    const lines = menuLines(page);
     await lines.first().waitFor();
     expect((await lines.allInnerTexts()).some((line) => line.startsWith('Hide this channel'))).toBe(
       false,
@@ -380,11 +365,14 @@ describe('full guide in the TV form, by remote alone', () => {
     const hideNfl = options.findIndex((line) => /^Hide all NFL channels \(\d+\)$/.test(line));
     expect(hideNfl).toBeGreaterThanOrEqual(0);
     for (let i = 0; i < hideNfl; i++) await press(page, 'ArrowDown');
-    expect(await page.locator('.guide-menu li.selected').innerText()).toBe(options[hideNfl]);
+    expect(await lines.and(page.locator('[aria-current="true"]')).innerText()).toBe(
+      options[hideNfl],
+    );
     await page.screenshot({ path: 'screenshots/guide-tv-menu.png' });
     await press(page, 'Enter');
     await page
-      .locator('.guide-message', {
+      .getByRole('status')
+      .filter({
         hasText:
           'Hidden: NFL. Denver channels and RedZone stay. Bring it back in Settings > Hidden in Guide.',
       })
@@ -401,7 +389,7 @@ describe('full guide in the TV form, by remote alone', () => {
     }
     expect(denverBlock).toContain('NFL RedZone');
     expect(denverBlock).toContain('ABC 7 Denver (KMGH)');
-    await page.locator('.guide-message').waitFor({ state: 'detached', timeout: 6_000 });
+    await page.getByText(/^Hidden: NFL\./).waitFor({ state: 'detached', timeout: 6_000 });
 
     // Select plays the current channel; Back stops it, then closes the guide, then goes Home.
     await press(page, 'ArrowUp');
@@ -410,17 +398,7 @@ describe('full guide in the TV form, by remote alone', () => {
     await page.locator('.web-player video').waitFor();
     expect(await page.locator('.player-title').innerText()).toBe(channel);
     expect(await page.locator('.preview-player').count()).toBe(0);
-    await expect
-      .poll(
-        () =>
-          page.evaluate(
-            () =>
-              (document.querySelector('.web-player video') as HTMLVideoElement | null)
-                ?.currentTime ?? 0,
-          ),
-        { timeout: 30_000 },
-      )
-      .toBeGreaterThan(0.3);
+    await expect.poll(() => videoTime(page), { timeout: 30_000 }).toBeGreaterThan(0.3);
     await press(page, 'Escape');
     await page.locator('.web-player').waitFor({ state: 'detached' });
     expect(await heading(page)).toBe(channel);
@@ -432,6 +410,5 @@ describe('full guide in the TV form, by remote alone', () => {
     expect(
       await page.getByRole('button', { name: 'Home', exact: true }).getAttribute('aria-current'),
     ).toBe('page');
-    await page.context().close();
   });
 });

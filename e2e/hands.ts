@@ -1,13 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
+import type { FormKey } from './browser';
 
 /**
- * How a user of one form gets about the app: the mouse on the desktop, the remote's
- * arrows, OK (Enter) and Back (Escape) on the TV, with nothing else.
+ * How a user of one form gets about the app: the mouse on the desktop, a finger on the
+ * phone, the remote's arrows, OK (Enter) and Back (Escape) on the TV, with nothing else.
  */
 export interface Hands {
   press(target: Locator): Promise<void>;
   /** Types into a text field that has the focus (the PIN field opens with it). */
   type(text: string, field: Locator): Promise<void>;
+  /** Goes to an empty text field and types into it. */
+  fill(field: Locator, text: string): Promise<void>;
   openSettings(): Promise<void>;
   openTab(name: string): Promise<void>;
   goHome(): Promise<void>;
@@ -21,6 +24,7 @@ export function mouse(page: Page): Hands {
   return {
     press: (target) => target.click(),
     type: (text, field) => field.fill(text),
+    fill: (field, text) => field.fill(text),
     openSettings: () => page.getByRole('button', { name: 'Settings' }).click(),
     openTab: (name) => page.getByRole('button', { name, exact: true }).click(),
     goHome: () => page.getByRole('button', { name: 'Home', exact: true }).click(),
@@ -29,6 +33,39 @@ export function mouse(page: Page): Hands {
       await page.getByRole('heading', { name: `Results for "${text}"` }).waitFor();
     },
     back: () => page.keyboard.press('Escape'),
+  };
+}
+
+export function touch(page: Page): Hands {
+  const tabBar = page.getByRole('navigation', { name: 'Sections' });
+  const searchField = page.getByPlaceholder('Search movies, shows, channels');
+  return {
+    press: (target) => target.tap(),
+    type: (text, field) => field.fill(text),
+    async fill(field, text) {
+      await field.tap();
+      await field.fill(text);
+    },
+    openSettings: () => page.getByRole('button', { name: 'Settings' }).tap(),
+    openTab: (name) => tabBar.getByRole('button', { name, exact: true }).tap(),
+    goHome: () => tabBar.getByRole('button', { name: 'Home', exact: true }).tap(),
+    async search(text) {
+      if (!(await searchField.isVisible()))
+        await page.getByRole('button', { name: 'Search', exact: true }).tap();
+      await searchField.fill(text);
+      await page.getByRole('heading', { name: `Results for "${text}"` }).waitFor();
+    },
+    async back() {
+      // A phone's browser has no Back key for the page: the top layer's own button closes it.
+      const closers = [
+        page.getByRole('link', { name: '‹ Back' }),
+        page.getByRole('button', { name: 'Close', exact: true }),
+        page.getByRole('button', { name: '‹ Back' }),
+      ];
+      for (const closer of closers)
+        if (await closer.first().isVisible()) return closer.first().tap();
+      throw new Error('Nothing on the screen closes');
+    },
   };
 }
 
@@ -110,19 +147,24 @@ export async function walkTo(page: Page, target: Locator): Promise<void> {
 export function remote(page: Page): Hands {
   const ok = () => page.keyboard.press('Enter');
   const header = page.locator('[data-header]');
+  const type = async (text: string, field: Locator) => {
+    // OK on a text field opens the on-screen keyboard, whose keys then type.
+    await field.evaluate(
+      (element) =>
+        element === document.activeElement || Promise.reject(new Error('The field has no focus')),
+    );
+    await ok();
+    await page.keyboard.type(text);
+  };
   return {
     async press(target) {
       await walkTo(page, target);
       await ok();
     },
-    async type(text, field) {
-      // OK on a text field opens the on-screen keyboard, whose keys then type.
-      await field.evaluate(
-        (element) =>
-          element === document.activeElement || Promise.reject(new Error('The field has no focus')),
-      );
-      await ok();
-      await page.keyboard.type(text);
+    type,
+    async fill(field, text) {
+      await walkTo(page, field);
+      await type(text, field);
     },
     async openSettings() {
       await walkTo(page, header.getByRole('button', { name: 'Settings' }));
@@ -142,3 +184,10 @@ export function remote(page: Page): Hands {
     back: () => page.keyboard.press('Escape'),
   };
 }
+
+/** The hands each form is used with. */
+export const HANDS: Record<FormKey, (page: Page) => Hands> = {
+  desktop: mouse,
+  phone: touch,
+  tv: remote,
+};

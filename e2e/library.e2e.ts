@@ -1,29 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { mouse, remote, type Hands } from './hands';
-import { launchBrowser, type FormKey } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { mouse, remote, touch, type Hands } from './hands';
+import type { FormKey } from './browser';
+import { details, openDetails, video } from './screens';
 import { signedIn } from './signIn';
 
 // Titles of the small demo catalogue: a film and a series whose clips play.
 const FILM = 'The Paper Circus - 1993';
 const SERIES = 'Savage River';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-/** Opens a title's details from the search results. */
-async function openTitle(page: Page, hands: Hands, title: string): Promise<void> {
-  await hands.search(title);
-  await hands.press(page.locator(`.search-screen .card[title="${title}"]`).first());
-  await page.locator('.details-panel h1', { hasText: title }).waitFor();
-}
-
-const video = (page: Page) => page.locator('.web-player video');
 
 /** Holds the playing video at `seconds` until the player has saved that position for `label`. */
 async function holdAt(page: Page, label: string, seconds: number): Promise<void> {
@@ -77,16 +61,15 @@ async function closePlayer(page: Page, hands: Hands): Promise<void> {
 }
 
 const section = (page: Page, heading: string) =>
-  page.locator('.library-section', {
-    has: page.getByRole('heading', { level: 2, name: heading, exact: true }),
-  });
+  page.getByRole('region', { name: heading, exact: true });
+const card = (section: Locator, title: string) => section.getByTitle(title, { exact: true });
 
 describe.each<[FormKey, (page: Page) => Hands]>([
   ['desktop', mouse],
   ['tv', remote],
 ])('Library in the %s form', (form, handsOf) => {
   it('lists what was saved, played and finished, and removes it again', async () => {
-    const page = await signedIn(browser, form);
+    const page = await signedIn(form);
     const hands = handsOf(page);
     await hands.openTab('Library');
     await page
@@ -99,7 +82,7 @@ describe.each<[FormKey, (page: Page) => Hands]>([
     await page.screenshot({ path: `screenshots/library-empty-${form}.png` });
 
     // Saved and half watched: in My List and Continue watching.
-    await openTitle(page, hands, FILM);
+    await openDetails(page, hands, FILM);
     await hands.press(page.getByRole('button', { name: '+ My List' }));
     await page.getByRole('button', { name: '✓ In My List' }).waitFor();
     await hands.press(page.getByRole('button', { name: '▶ Play', exact: true }));
@@ -109,15 +92,15 @@ describe.each<[FormKey, (page: Page) => Hands]>([
     const myList = section(page, 'My List');
     await myList.getByRole('heading', { name: 'Movies' }).waitFor();
     expect(await myList.getByRole('heading', { name: 'Shows' }).count()).toBe(0);
-    await myList.locator(`.card[title="${FILM}"]`).waitFor();
+    await card(myList, FILM).waitFor();
     const resume = section(page, 'Continue watching');
-    await resume.locator(`.card[title="${FILM}"]`).waitFor();
+    await card(resume, FILM).waitFor();
     expect(await resume.locator('.library-status').innerText()).toMatch(/^\d+m left$/);
     expect(await resume.locator('.card-progress').count()).toBe(1);
 
     // An episode, started: Continue watching holds both, newest first.
     const episode = `${SERIES} · S1E1`;
-    await openTitle(page, hands, SERIES);
+    await openDetails(page, hands, SERIES);
     await hands.press(page.getByRole('button', { name: '▶ Play S1 E1' }));
     await holdAt(page, episode, 30);
     await closePlayer(page, hands);
@@ -133,7 +116,7 @@ describe.each<[FormKey, (page: Page) => Hands]>([
     await expect.poll(() => resume.locator('.card-label').allInnerTexts()).toEqual([FILM]);
 
     // The film resumed from its card and finished: Watched, and out of Continue watching.
-    await hands.press(resume.locator(`.card[title="${FILM}"]`));
+    await hands.press(card(resume, FILM));
     await playToEnd(page);
     await hands.back();
     await expect.poll(() => page.locator('.web-player').count()).toBe(0);
@@ -141,14 +124,13 @@ describe.each<[FormKey, (page: Page) => Hands]>([
       .getByText('Start a movie or an episode and it shows up here, ready to resume.')
       .waitFor();
     const watched = section(page, 'Watched');
-    await watched.locator(`.card[title="${FILM}"]`).waitFor();
-    expect(await watched.locator('.card-watched').count()).toBe(1);
+    await card(watched, FILM).waitFor();
+    expect(await watched.getByTitle('Watched', { exact: true }).count()).toBe(1);
     expect(await watched.locator('.library-status').innerText()).toMatch(
       /^✓ \d{1,2}\/\d{1,2}\/\d{2,4}$/,
     );
-    await hands.press(watched.locator(`.card[title="${FILM}"]`));
-    await page.locator('.details-panel h1', { hasText: FILM }).waitFor();
-    await page.getByRole('button', { name: '▶ Watch again' }).waitFor();
+    await hands.press(card(watched, FILM));
+    await details(page, FILM).getByRole('button', { name: '▶ Watch again' }).waitFor();
     await hands.back();
 
     // Remove in My List.
@@ -156,31 +138,25 @@ describe.each<[FormKey, (page: Page) => Hands]>([
     await myList
       .getByText('Open any movie or show and choose "+ My List" to save it for later.')
       .waitFor();
-    await page.context().close();
   });
 });
 
 describe('Library in the phone form', () => {
   it('shows a title saved by touch under My List', async () => {
-    const page = await signedIn(browser, 'phone');
-    await page.getByRole('button', { name: 'Search' }).tap();
-    await page.getByPlaceholder('Search movies, shows, channels').fill(SERIES);
-    await page.locator(`.search-screen .card[title="${SERIES}"]`).first().tap();
-    await page.getByRole('button', { name: '+ My List' }).tap();
+    const page = await signedIn('phone');
+    const hands = touch(page);
+    await openDetails(page, hands, SERIES);
+    await hands.press(page.getByRole('button', { name: '+ My List' }));
     await page.getByRole('button', { name: '✓ In My List' }).waitFor();
-    await page.getByRole('button', { name: 'Close' }).tap();
-    await page
-      .locator('.phone-tab-bar')
-      .getByRole('button', { name: /Library/ })
-      .tap();
+    await hands.press(page.getByRole('button', { name: 'Close' }));
+    await hands.openTab('Library');
     const myList = section(page, 'My List');
     await myList.getByRole('heading', { name: 'Shows' }).waitFor();
-    await myList.locator(`.card[title="${SERIES}"]`).waitFor();
+    await card(myList, SERIES).waitFor();
     await page.screenshot({ path: 'screenshots/library-phone.png' });
     await myList.getByRole('button', { name: `Remove ${SERIES}` }).tap();
     await myList
       .getByText('Open any movie or show and choose "+ My List" to save it for later.')
       .waitFor();
-    await page.context().close();
   });
 });

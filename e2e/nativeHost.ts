@@ -1,6 +1,8 @@
 import { inject } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { FORMS, introAnswered } from './browser';
+import type { Page } from 'playwright-core';
+import { introAnswered, type FormKey } from './browser';
+import { openPage } from './pages';
+import { enterAccount, libraryShown } from './signIn';
 
 export type FakeHostKind = 'ios' | 'android-phone' | 'android-tv';
 
@@ -11,6 +13,9 @@ export interface RecordedCall {
   options: any;
 }
 
+/** The form the host runs the page in: the TV's on Android TV, the phone's elsewhere. */
+const formOf = (kind: FakeHostKind): FormKey => (kind === 'android-tv' ? 'tv' : 'phone');
+
 /**
  * A page that runs as inside the native host, with the scripted host that the page loads
  * when `window.__taveloFakeHost` is set before its scripts. The native host reaches the
@@ -19,14 +24,11 @@ export interface RecordedCall {
  * the test sets the policy aside and adds the headers on the way.
  */
 export async function nativePage(
-  browser: Browser,
   kind: FakeHostKind,
   { updateUrl }: { updateUrl?: string } = {},
 ): Promise<Page> {
-  const context = await browser.newContext({
-    ...(kind === 'android-tv' ? FORMS.tv : FORMS.phone),
-    bypassCSP: true,
-  });
+  const page = await openPage(formOf(kind), { context: { bypassCSP: true } });
+  const context = page.context();
   // With an update site the app checks it for a newer version of itself.
   await context.addInitScript(
     (setting) => {
@@ -47,18 +49,19 @@ export async function nativePage(
       return route.fulfill({ response, headers: { ...response.headers(), ...cors } });
     },
   );
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`[page ${kind}]`, error.message));
   return page;
 }
 
-export async function signInNative(page: Page): Promise<void> {
+/** A page inside the native host, signed in as its user does (touch, or the remote) and showing Home. */
+export async function nativeSignedIn(
+  kind: FakeHostKind,
+  options: { updateUrl?: string } = {},
+): Promise<Page> {
+  const page = await nativePage(kind, options);
   await page.goto(inject('appUrl'));
-  await page.getByLabel('Server URL').fill(inject('demoUrl'));
-  await page.getByLabel('Username').fill(inject('demoUser'));
-  await page.getByLabel('Password').fill(inject('demoPassword'));
-  await page.getByRole('button', { name: 'Sign in' }).tap();
-  await page.locator('.row').first().waitFor();
+  await enterAccount(page, formOf(kind));
+  await libraryShown(page);
+  return page;
 }
 
 /** The calls the scripted host received for "Service.method". */
@@ -85,13 +88,4 @@ export function hostEvent(
       ).__taveloHost.emit(s as string, e as string, d),
     [service, event, data] as const,
   );
-}
-
-/** Phone form: finds a title through the top bar's search and opens its details. */
-export async function openFromSearch(page: Page, title: string): Promise<void> {
-  if ((await page.getByPlaceholder('Search movies, shows, channels').count()) === 0)
-    await page.getByRole('button', { name: 'Search', exact: true }).tap();
-  await page.getByPlaceholder('Search movies, shows, channels').fill(title);
-  await page.locator(`.search-screen .card[title="${title}"]`).first().tap();
-  await page.locator('.details-panel h1', { hasText: title }).waitFor();
 }

@@ -1,16 +1,20 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { introAnswered, launchBrowser, openPage } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { introAnswered } from './browser';
 import { walkFocus } from './focusWalk';
-import { focused, press, pressUntil, signInByRemote } from './remote';
+import { openPage } from './pages';
+import { focused, press, pressUntil } from './remote';
+import { sectionOf } from './screens';
+import { signedIn } from './signIn';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+/** A TV that has answered the profiles introduction, signed in by the remote: Home's hero has the focus. */
+async function tvOnHome(): Promise<Page> {
+  const page = await signedIn('tv', { init: introAnswered });
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary')))
+    .toBe(true);
+  return page;
+}
 
 /** The title of the row the focused card sits in, or "" outside rows. */
 function focusedRow(page: Page): Promise<string> {
@@ -29,26 +33,36 @@ async function nextRowDrawn(page: Page): Promise<void> {
 
 describe('TV form by remote', () => {
   it('signs in: a field takes text only after OK, and the arrows move on', async () => {
-    const page = await openPage(browser, 'tv', introAnswered);
+    const page = await openPage('tv', { init: introAnswered });
     await page.goto(inject('appUrl') + '?tv');
     await expect.poll(() => focused(page)).toBe('server');
     // Passing over a field types nothing: it is read-only until OK.
     await page.keyboard.type('x');
     expect(await page.getByLabel('Server URL').inputValue()).toBe('');
     await page.screenshot({ path: 'screenshots/tv-focus-sign-in.png' });
-    await signInByRemote(page);
+    // OK opens a field, typing fills it, Down moves on.
+    for (const [name, text] of [
+      ['server', inject('demoUrl')],
+      ['username', inject('demoUser')],
+      ['password', inject('demoPassword')],
+    ] as const) {
+      expect(await focused(page)).toBe(name);
+      await press(page, 'Enter');
+      await page.keyboard.type(text);
+      await press(page, 'ArrowDown');
+    }
+    expect(await focused(page)).toBe('Remember me on this device');
+    await press(page, 'ArrowDown');
+    expect(await focused(page)).toBe('Sign in');
+    await press(page, 'Enter');
+    await page.locator('.row .card').first().waitFor();
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary')))
       .toBe(true);
-    await page.context().close();
   });
 
   it('reaches the header tabs, the search field, the hero buttons and cards in several rows from Home', async () => {
-    const page = await openPage(browser, 'tv', introAnswered);
-    await signInByRemote(page);
-    await expect
-      .poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary')))
-      .toBe(true);
+    const page = await tvOnHome();
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'screenshots/tv-focus-home-hero.png' });
     const primary = await focused(page);
@@ -99,15 +113,10 @@ describe('TV form by remote', () => {
     expect(await focusedRow(page)).toBe(rows[0]);
     await press(page, 'ArrowUp');
     expect([primary, 'More info']).toContain(await focused(page));
-    await page.context().close();
   });
 
   it('opens a grid and a details view and reaches every control in each', async () => {
-    const page = await openPage(browser, 'tv', introAnswered);
-    await signInByRemote(page);
-    await expect
-      .poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary')))
-      .toBe(true);
+    const page = await tvOnHome();
     // Up to the header, along to the search field, and type: search results come in rows.
     await press(page, 'ArrowUp');
     await pressUntil(page, 'ArrowRight', async () => (await focused(page)) === 'Search titles', 10);
@@ -152,7 +161,7 @@ describe('TV form by remote', () => {
       5,
     );
     await press(page, 'Enter');
-    await page.locator('.details-panel').waitFor();
+    await page.getByRole('dialog').waitFor();
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.closest('.details-panel') != null))
       .toBe(true);
@@ -167,7 +176,7 @@ describe('TV form by remote', () => {
     expect(details.reached.length).toBe(details.total);
 
     await press(page, 'Escape');
-    await expect.poll(() => page.locator('.details-panel').count()).toBe(0);
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     expect(
       await page.evaluate(() => document.activeElement?.matches('.category-grid [data-card]')),
     ).toBe(true);
@@ -176,20 +185,15 @@ describe('TV form by remote', () => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.matches('main [data-card]') ?? false))
       .toBe(true);
-    await page.context().close();
   });
 
   it('plays a film: the keys stay with the player, and nothing behind it answers', async () => {
-    const page = await openPage(browser, 'tv', introAnswered);
-    await signInByRemote(page);
-    await expect
-      .poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary')))
-      .toBe(true);
+    const page = await tvOnHome();
     await pressUntil(page, 'ArrowDown', async () => (await focusedRow(page)) === 'New movies', 3);
     const card = await focused(page);
     const scrolled = await page.evaluate(() => scrollY);
     await press(page, 'Enter');
-    await page.locator('.details-panel').waitFor();
+    await page.getByRole('dialog').waitFor();
     await expect.poll(() => focused(page)).toBe('▶ Play');
     await press(page, 'Enter');
     await page.locator('.web-player video').waitFor();
@@ -254,23 +258,19 @@ describe('TV form by remote', () => {
     expect(await focused(page)).toBe(card);
     // The page behind the player stayed where it was, so the card is on screen.
     expect(await page.evaluate(() => scrollY)).toBe(scrolled);
-    await page.context().close();
   });
 
   it('opens the menu of a card with the Menu key, hides the title everywhere, and keeps it hidden after a reload', async () => {
-    const page = await openPage(browser, 'tv', introAnswered);
-    await signInByRemote(page);
-    await expect
-      .poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary')))
-      .toBe(true);
+    const page = await tvOnHome();
     await pressUntil(page, 'ArrowDown', async () => (await focusedRow(page)) === 'New movies', 3);
     await press(page, 'ArrowRight');
     const title = await page.evaluate(() => (document.activeElement as HTMLElement).title);
     const menuKey = () => page.evaluate(() => window.dispatchEvent(new Event('taveloMenu')));
+    const menu = page.getByRole('dialog', { name: title, exact: true });
 
     await menuKey();
-    await page.locator('.context-menu').waitFor();
-    expect(await page.locator('.menu-title').innerText()).toBe(title);
+    await menu.waitFor();
+    expect(await menu.getByRole('heading').innerText()).toBe(title);
     expect(await focused(page)).toBe('▶ Play');
     await page.screenshot({ path: 'screenshots/tv-focus-menu.png' });
     // The arrows stay in the menu; Back closes it and the card has the focus again.
@@ -279,11 +279,11 @@ describe('TV form by remote', () => {
       await page.evaluate(() => document.activeElement?.closest('.context-menu') != null),
     ).toBe(true);
     await press(page, 'Escape');
-    await expect.poll(() => page.locator('.context-menu').count()).toBe(0);
+    await expect.poll(() => menu.count()).toBe(0);
     expect(await page.evaluate(() => (document.activeElement as HTMLElement).title)).toBe(title);
 
     await menuKey();
-    await page.locator('.context-menu').waitFor();
+    await menu.waitFor();
     await pressUntil(
       page,
       'ArrowDown',
@@ -291,8 +291,8 @@ describe('TV form by remote', () => {
       8,
     );
     await press(page, 'Enter');
-    await expect.poll(() => page.locator('.context-menu').count()).toBe(0);
-    const cards = page.locator(`.card[title="${title}"]`);
+    await expect.poll(() => menu.count()).toBe(0);
+    const cards = page.getByTitle(title, { exact: true });
     expect(await cards.count()).toBe(0);
     // The card that took its place has the focus.
     expect(await focusedRow(page)).toBe('New movies');
@@ -302,7 +302,7 @@ describe('TV form by remote', () => {
     expect(await focused(page)).toBe('Home');
     await menuKey();
     await page.waitForTimeout(200);
-    expect(await page.locator('.context-menu').count()).toBe(0);
+    expect(await page.getByRole('dialog').count()).toBe(0);
 
     // Nor does search find it, before or after a reload.
     const searchFor = async () => {
@@ -322,20 +322,10 @@ describe('TV form by remote', () => {
     await page.locator('.row .card').first().waitFor();
     await pressUntil(page, 'ArrowUp', async () => (await focused(page)) === 'Home', 3);
     expect(await searchFor()).toBe(0);
-    await page.context().close();
   });
 });
 
 describe('context menu by touch and by mouse', () => {
-  async function signIn(page: Page, query: string) {
-    await page.goto(inject('appUrl') + query);
-    await page.getByLabel('Server URL').fill(inject('demoUrl'));
-    await page.getByLabel('Username').fill(inject('demoUser'));
-    await page.getByLabel('Password').fill(inject('demoPassword'));
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.locator('.row .card').first().waitFor();
-  }
-
   /**
    * One finger on the element's centre for `holdMs`, drifting `drift` pixels sideways on the
    * way; a drifting finger ends as the browser takes it over for scrolling.
@@ -361,61 +351,58 @@ describe('context menu by touch and by mouse', () => {
   }
 
   it('phone: a long press opens the bottom sheet and the lifted finger opens no card; a drifting press opens nothing', async () => {
-    const page = await openPage(browser, 'phone', introAnswered);
-    await signIn(page, '?phone');
+    const page = await signedIn('phone', { init: introAnswered });
     const card = '.row .card[title]';
-    const title = await page.locator(card).first().getAttribute('title');
+    const title = (await page.locator(card).first().getAttribute('title'))!;
+    const menu = page.getByRole('dialog', { name: title, exact: true });
 
     await press(page, card, 700);
-    await page.locator('.context-menu').waitFor();
+    await menu.waitFor();
     await page.waitForTimeout(900);
-    expect(await page.locator('.details-panel').count()).toBe(0);
-    expect(await page.locator('.menu-title').innerText()).toBe(title);
-    const sheet = (await page.locator('.context-menu').boundingBox())!;
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    expect(await menu.getByRole('heading').innerText()).toBe(title);
+    const sheet = (await menu.boundingBox())!;
     expect(Math.round(sheet.y + sheet.height)).toBe(844);
     expect(Math.round(sheet.width)).toBe(390);
     await page.screenshot({ path: 'screenshots/menu-phone.png' });
     await page.getByRole('button', { name: 'Cancel' }).tap();
-    await expect.poll(() => page.locator('.context-menu').count()).toBe(0);
+    await expect.poll(() => menu.count()).toBe(0);
 
     await press(page, card, 700, 11);
     await page.waitForTimeout(300);
-    expect(await page.locator('.context-menu').count()).toBe(0);
-    expect(await page.locator('.details-panel').count()).toBe(0);
+    // Neither the menu nor the details opened.
+    expect(await page.getByRole('dialog').count()).toBe(0);
 
     // A short tap still opens the card.
     await page.locator(card).first().tap();
-    await page.locator('.details-panel').waitFor();
-    await page.context().close();
+    await page.getByRole('dialog', { name: title, exact: true }).waitFor();
   });
 
   it('desktop: a right click on a card opens the menu in the middle; one on a header link leaves the browser its own', async () => {
-    const page = await openPage(browser, 'desktop', introAnswered);
-    await signIn(page, '');
+    const page = await signedIn('desktop', { init: introAnswered });
     const card = page.locator('.row .card[title]').first();
-    const title = await card.getAttribute('title');
+    const title = (await card.getAttribute('title'))!;
+    const menu = page.getByRole('dialog', { name: title, exact: true });
     await card.click({ button: 'right' });
-    await page.locator('.context-menu').waitFor();
-    expect(await page.locator('.menu-title').innerText()).toBe(title);
-    const box = (await page.locator('.context-menu').boundingBox())!;
+    await menu.waitFor();
+    expect(await menu.getByRole('heading').innerText()).toBe(title);
+    const box = (await menu.boundingBox())!;
     expect(Math.abs(box.x + box.width / 2 - 720)).toBeLessThan(2);
     expect(Math.abs(box.y + box.height / 2 - 450)).toBeLessThan(2);
     await page.screenshot({ path: 'screenshots/menu-desktop.png' });
 
-    await page.getByRole('button', { name: '+ Add to My List' }).click();
-    await expect.poll(() => page.locator('.context-menu').count()).toBe(0);
-    const myList = page.locator('.row', { has: page.getByRole('heading', { name: 'My List' }) });
-    await myList.locator(`.card[title="${title}"]`).waitFor();
+    await menu.getByRole('button', { name: '+ Add to My List' }).click();
+    await expect.poll(() => menu.count()).toBe(0);
+    await sectionOf(page, 'My List').getByTitle(title, { exact: true }).waitFor();
 
     // A click outside closes it without doing anything.
     await card.click({ button: 'right' });
-    await page.locator('.context-menu').waitFor();
+    await menu.waitFor();
     await page.mouse.click(20, 880);
-    await expect.poll(() => page.locator('.context-menu').count()).toBe(0);
+    await expect.poll(() => menu.count()).toBe(0);
 
     await page.getByRole('button', { name: 'Movies', exact: true }).click({ button: 'right' });
     await page.waitForTimeout(200);
-    expect(await page.locator('.context-menu').count()).toBe(0);
-    await page.context().close();
+    expect(await page.getByRole('dialog').count()).toBe(0);
   });
 });

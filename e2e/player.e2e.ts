@@ -1,6 +1,15 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage } from './browser';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { mouse } from './hands';
+import {
+  details,
+  openDetails,
+  programmesTagged,
+  sectionOf,
+  untilPlaying,
+  videoTime as currentTime,
+} from './screens';
+import { signedIn } from './signIn';
 
 // Titles of the small demo catalogue (seed 1) that each exercise one path of the player.
 const FILM = 'The Paper Circus - 1993';
@@ -10,80 +19,35 @@ const HLS_CHANNEL = 'ABC 7 Denver (KMGH)';
 const HLS_FAILING_CHANNEL = 'ESPN FHD';
 const REPLAY_CHANNEL = '9NEWS Denver (KUSA) FHD';
 
-let browser: Browser;
 const startTimes: Record<string, number[]> = {};
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
+afterAll(() => {
   for (const [what, times] of Object.entries(startTimes))
     console.log(`start to playing, ${what}: ${times.map((t) => `${t} ms`).join(', ')}`);
 });
-
-async function signedIn(form: 'desktop' | 'tv' = 'desktop'): Promise<Page> {
-  const page = await openPage(browser, form);
-  await page
-    .context()
-    .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: inject('appUrl') });
-  await page.goto(inject('appUrl') + (form === 'tv' ? '?tv' : ''));
-  // In the TV form the focused field opens to the pointer's press (a remote would press OK).
-  await page.getByLabel('Server URL').click();
-  await page.getByLabel('Server URL').fill(inject('demoUrl'));
-  await page.getByLabel('Username').fill(inject('demoUser'));
-  await page.getByLabel('Password').fill(inject('demoPassword'));
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.locator('.row').first().waitFor();
-  // Series may come in before the films: the rows settle once both are in.
-  await expect.poll(() => page.getByText('Loading your library…').count()).toBe(0);
-  return page;
-}
-
-async function openDetails(page: Page, title: string) {
-  await page.getByPlaceholder('Search titles').fill(title);
-  await page.locator(`.search-screen .card[title="${title}"]`).first().click();
-  await page.locator('.details-panel h1', { hasText: title }).waitFor();
-}
-
-const currentTime = (page: Page) =>
-  page.evaluate(
-    () =>
-      (document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ?? -1,
-  );
 
 /** Presses a button and measures how long until the video's current time moves. */
 async function playAndTime(page: Page, button: string, what: string): Promise<number> {
   const started = Date.now();
   await page.getByRole('button', { name: button, exact: true }).first().click();
   await page.locator('.web-player video').waitFor();
-  await page.waitForFunction(
-    () =>
-      ((document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ?? 0) >
-      0.3,
-    null,
-    {
-      timeout: 30_000,
-      polling: 100,
-    },
-  );
+  await untilPlaying(page);
   const elapsed = Date.now() - started;
   (startTimes[what] ??= []).push(elapsed);
   return elapsed;
 }
 
-const continueWatching = (page: Page) =>
-  page.locator('.row', { has: page.getByRole('heading', { name: 'Continue watching' }) });
+const continueWatching = (page: Page) => sectionOf(page, 'Continue watching');
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem('tavelo.watch') ?? '{}')[k] ?? null, key);
 
 describe('player in the desktop form', () => {
   it('plays a film, saves its progress on the way and on close, and offers to resume it', async () => {
-    const page = await signedIn();
-    await openDetails(page, FILM);
+    const page = await signedIn('desktop');
+    await openDetails(page, mouse(page), FILM);
     await playAndTime(page, '▶ Play', 'film');
-    expect(await page.locator('.details-panel').count()).toBe(0);
+    expect(await details(page, FILM).count()).toBe(0);
     expect(await page.locator('.player-title').innerText()).toBe(FILM);
     expect(await page.locator('.pill').count()).toBe(0);
     // The demo film is a 3-minute clip: hold it at 40 s for the 5 s timer to write, then close at 30 s.
@@ -105,20 +69,19 @@ describe('player in the desktop form', () => {
     expect(entry.duration).toBeCloseTo(180, 0);
 
     await page.getByRole('button', { name: 'Home', exact: true }).click();
-    await continueWatching(page).locator('.card', { hasText: FILM }).waitFor();
-    await openDetails(page, FILM);
+    await continueWatching(page).getByTitle(FILM, { exact: true }).waitFor();
+    await openDetails(page, mouse(page), FILM);
     await page.getByRole('button', { name: '▶ Resume (2m left)' }).waitFor();
     await page.getByRole('button', { name: 'Start over' }).waitFor();
     await page.screenshot({ path: 'screenshots/details-film-resume.png' });
     await playAndTime(page, '▶ Resume (2m left)', 'film');
     expect(await currentTime(page)).toBeGreaterThanOrEqual(30);
     await page.screenshot({ path: 'screenshots/player-film.png' });
-    await page.context().close();
   });
 
   it('plays an episode to its end and offers the next one as Up next', async () => {
-    const page = await signedIn();
-    await openDetails(page, SERIES);
+    const page = await signedIn('desktop');
+    await openDetails(page, mouse(page), SERIES);
     await page.getByRole('button', { name: '▶ Play S1 E1' }).waitFor();
     await page.screenshot({ path: 'screenshots/details-series.png' });
     await playAndTime(page, '▶ Play S1 E1', 'episode');
@@ -148,20 +111,17 @@ describe('player in the desktop form', () => {
       { label: `${SERIES} · S1E1`, finished: true, upNext: false },
     ]);
     await page.getByRole('button', { name: 'Home', exact: true }).click();
-    await continueWatching(page)
-      .locator('.card', { hasText: `${SERIES} · S1E2` })
-      .waitFor();
-    await openDetails(page, SERIES);
+    await continueWatching(page).getByTitle(`${SERIES} · S1E2`, { exact: true }).waitFor();
+    await openDetails(page, mouse(page), SERIES);
     await page.getByRole('button', { name: '▶ Play next: S1 E2' }).waitFor();
     const first = page.locator('.episode-row').first();
     expect(await first.getAttribute('class')).toContain('done');
-    expect(await first.locator('.episode-check').getAttribute('aria-label')).toBe('Mark unwatched');
-    await page.context().close();
+    expect(await first.getByRole('button', { name: 'Mark unwatched' }).count()).toBe(1);
   });
 
   it('plays a live channel through HLS with the LIVE pill', async () => {
-    const page = await signedIn();
-    await openDetails(page, HLS_CHANNEL);
+    const page = await signedIn('desktop');
+    await openDetails(page, mouse(page), HLS_CHANNEL);
     await page.getByRole('heading', { name: 'Schedule' }).waitFor();
     await playAndTime(page, '▶ Watch live', 'live HLS');
     expect(await page.locator('.pill').allInnerTexts()).toEqual(['LIVE']);
@@ -178,60 +138,51 @@ describe('player in the desktop form', () => {
     await page.screenshot({ path: 'screenshots/player-live.png' });
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.web-player').count()).toBe(0);
-    await page.context().close();
   });
 
   it("turns once to the MPEG-TS stream when a live channel's HLS fails", async () => {
-    const page = await signedIn();
+    const page = await signedIn('desktop');
     const asked: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
       if (url.pathname === '/proxy') asked.push(url.searchParams.get('url') ?? '');
     });
-    await openDetails(page, HLS_FAILING_CHANNEL);
+    await openDetails(page, mouse(page), HLS_FAILING_CHANNEL);
     await playAndTime(page, '▶ Watch live', 'live via MPEG-TS');
     expect(asked.some((address) => address.endsWith('.m3u8'))).toBe(true);
     expect(asked.some((address) => address.endsWith('.ts') && address.includes('/live/'))).toBe(
       true,
     );
-    expect(await page.locator('.player-error').count()).toBe(0);
-    await page.context().close();
+    expect(await page.getByRole('alert').count()).toBe(0);
   });
 
   it('plays a replay of an earlier programme with the REPLAY pill', async () => {
-    const page = await signedIn();
-    await openDetails(page, REPLAY_CHANNEL);
+    const page = await signedIn('desktop');
+    await openDetails(page, mouse(page), REPLAY_CHANNEL);
     await page
       .getByText('This channel keeps 7 days of replays. Pick an earlier show to watch it.')
       .waitFor();
-    const row = page.locator('.schedule-row', { has: page.locator('.tag-replay') }).first();
+    const row = programmesTagged(details(page, REPLAY_CHANNEL), '↺ Replay').first();
     await row.locator('button.schedule-line').click();
     await page.screenshot({ path: 'screenshots/details-live.png' });
     const started = Date.now();
     await row.getByRole('button', { name: '▶ Watch' }).click();
-    await page.waitForFunction(
-      () =>
-        ((document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ??
-          0) > 0.3,
-      null,
-      {
-        timeout: 30_000,
-        polling: 100,
-      },
-    );
+    await untilPlaying(page);
     (startTimes['replay'] ??= []).push(Date.now() - started);
     expect(await page.locator('.pill').allInnerTexts()).toEqual(['REPLAY']);
     expect(await page.locator('.player-title').innerText()).toMatch(
       new RegExp(`^${REPLAY_CHANNEL.replace(/[()]/g, '\\$&')} · .+`),
     );
-    await page.context().close();
   });
 
   it('shows the error panel for a damaged film, copies the direct address, and adds nothing to Continue watching', async () => {
-    const page = await signedIn();
-    await openDetails(page, BROKEN_FILM);
+    const page = await signedIn('desktop');
+    await page
+      .context()
+      .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: inject('appUrl') });
+    await openDetails(page, mouse(page), BROKEN_FILM);
     await page.getByRole('button', { name: '▶ Play', exact: true }).click();
-    const panel = page.locator('.player-error');
+    const panel = page.getByRole('alert');
     await panel.waitFor({ timeout: 20_000 });
     // The browser plays .mp4, so the file is at fault, not its type.
     await expect
@@ -251,7 +202,6 @@ describe('player in the desktop form', () => {
     await page.getByRole('button', { name: 'Home', exact: true }).click();
     await page.locator('.row').first().waitFor();
     expect(await continueWatching(page).count()).toBe(0);
-    await page.context().close();
   });
 });
 
@@ -261,7 +211,7 @@ describe('details view in the TV form', () => {
     const card = page.locator('.row .card').first();
     await card.focus();
     await page.keyboard.press('Enter');
-    await page.locator('.details-panel').waitFor();
+    await page.getByRole('dialog').waitFor();
     await expect
       .poll(() =>
         page.evaluate(
@@ -273,10 +223,9 @@ describe('details view in the TV form', () => {
       .toBe(true);
     expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).toBe('hidden');
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.locator('.details-panel').count()).toBe(0);
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     await expect
       .poll(() => card.evaluate((element) => element === document.activeElement))
       .toBe(true);
-    await page.context().close();
   });
 });

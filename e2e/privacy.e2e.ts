@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startDemoProvider, type DemoProvider } from '../server/demo/demoProvider';
 import { launchWithProfile } from './browser';
+import { cardOf, details, untilPlaying } from './screens';
+import { enterAccount } from './signIn';
 
 // The password's letters stand in every form it can take in an address (as typed,
 // percent- or form-encoded), so finding them finds any of those forms.
@@ -41,26 +43,17 @@ describe('browser profile', () => {
     const context = await launchWithProfile(profileDir);
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(inject('appUrl'));
-    await page.getByLabel('Server URL').fill(provider.url);
-    await page.getByLabel('Username').fill('privacy');
-    await page.getByLabel('Password').fill(PASSWORD);
-    await page.getByLabel('Remember me on this device').uncheck();
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await enterAccount(page, 'desktop', {
+      account: { server: provider.url, user: 'privacy', password: PASSWORD },
+      remember: false,
+    });
     await page.locator('.card img').first().waitFor();
     await page.getByRole('button', { name: 'Live TV', exact: true }).click();
     await page.locator('.row').first().waitFor();
     await page.getByPlaceholder('Search titles').fill(FILM);
-    await page.locator(`.search-screen .card[title="${FILM}"]`).first().click();
-    await page.getByRole('button', { name: '▶ Play', exact: true }).click();
-    await page.waitForFunction(
-      () =>
-        ((document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ??
-          0) > 0.5,
-      null,
-      {
-        timeout: 30_000,
-      },
-    );
+    await cardOf(page, FILM).click();
+    await details(page, FILM).getByRole('button', { name: '▶ Play', exact: true }).click();
+    await untilPlaying(page, 0.5);
     await page.getByRole('link', { name: '‹ Back' }).click();
     await page.waitForTimeout(500);
     // Closing writes out what the browser keeps: cache index, storage, session.

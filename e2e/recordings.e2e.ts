@@ -1,40 +1,16 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { introAnswered, launchBrowser, openPage, type FormKey } from './browser';
-import { mouse, remote, walkTo, type Hands } from './hands';
-import { hostCalls, nativePage, openFromSearch, signInNative } from './nativeHost';
-import { focused, press, pressUntil, signInByRemote } from './remote';
-import { signedIn as signedInAs, signInTyped } from './signIn';
+import { describe, expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { introAnswered, type FormKey } from './browser';
+import { HANDS, mouse, remote, touch, type Hands } from './hands';
+import { hostCalls, nativeSignedIn } from './nativeHost';
+import { focused, press, pressUntil } from './remote';
+import { cardOf, details, openDetails, programmesTagged, untilPlaying } from './screens';
+import { signedIn } from './signIn';
 
 // Channels of the demo lineup: one keeps 7 days of replays, two keep none.
 const REPLAY_CHANNEL = '9NEWS Denver (KUSA) FHD';
 const PLAIN_CHANNEL = 'MSNBC';
 const OTHER_CHANNEL = 'KWGN Denver CW';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function signedIn(form: FormKey): Promise<Page> {
-  const page = await openPage(browser, form);
-  await signInTyped(page, form);
-  return page;
-}
-
-async function openDetails(page: Page, form: FormKey, title: string) {
-  if (form === 'phone') {
-    await page.getByRole('button', { name: 'Search', exact: true }).tap();
-    await page.getByPlaceholder('Search movies, shows, channels').fill(title);
-  } else {
-    await page.getByPlaceholder('Search titles').fill(title);
-  }
-  await page.locator(`.search-screen .card[title="${title}"]`).first().click();
-  await page.locator('.details-panel h1', { hasText: title }).waitFor();
-}
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '[]'), key);
@@ -69,25 +45,26 @@ async function providerListings(channelId: string): Promise<ShortListing[]> {
 describe.each(['desktop', 'phone'] as FormKey[])('recording from a schedule, %s form', (form) => {
   it('saves an earlier programme of a replay channel and records every airing of a coming one', async () => {
     const page = await signedIn(form);
-    const press = (target: Locator) => (form === 'phone' ? target.tap() : target.click());
-    await openDetails(page, form, REPLAY_CHANNEL);
-    await page
+    const hands = HANDS[form](page);
+    await openDetails(page, hands, REPLAY_CHANNEL);
+    const schedule = details(page, REPLAY_CHANNEL);
+    await schedule
       .getByText('This channel keeps 7 days of replays. Pick an earlier show to watch it.')
       .waitFor();
 
-    const earlier = page.locator('.schedule-row', { has: page.locator('.tag-replay') }).first();
+    const earlier = programmesTagged(schedule, '↺ Replay').first();
     const earlierTitle = await titleOf(earlier);
-    await press(earlier.locator('button.schedule-line'));
-    await press(earlier.getByRole('button', { name: '⏺ Save to Library' }));
-    await earlier.locator('.tag-record', { hasText: '⏺ Saved' }).waitFor();
+    await hands.press(earlier.locator('button.schedule-line'));
+    await hands.press(earlier.getByRole('button', { name: '⏺ Save to Library' }));
+    await earlier.getByText('⏺ Saved', { exact: true }).waitFor();
     await earlier.getByRole('button', { name: '✕ Cancel recording' }).waitFor();
     await page.screenshot({ path: `screenshots/details-record-saved-${form}.png` });
 
     const coming = page.locator('.schedule-row:not(.past):not(.now)').first();
     const comingTitle = await titleOf(coming);
-    await press(coming.locator('button.schedule-line'));
-    await press(coming.getByRole('button', { name: `⏺ Record every "${comingTitle}"` }));
-    await coming.locator('.tag-record', { hasText: '⏺ Series' }).waitFor();
+    await hands.press(coming.locator('button.schedule-line'));
+    await hands.press(coming.getByRole('button', { name: `⏺ Record every "${comingTitle}"` }));
+    await coming.getByText('⏺ Series', { exact: true }).waitFor();
     await coming.getByRole('button', { name: `✕ Stop recording every "${comingTitle}"` }).waitFor();
     await page.screenshot({ path: `screenshots/details-record-series-${form}.png` });
 
@@ -105,14 +82,15 @@ describe.each(['desktop', 'phone'] as FormKey[])('recording from a schedule, %s 
     expect(recordings[1].ruleId).toBe((await stored(page, 'tavelo.rules'))[0].id);
 
     // The Library lists them: the earlier one ready, the coming one upcoming, and the rule.
-    await press(page.getByRole('button', { name: 'Close', exact: true }));
-    await press(page.getByRole('button', { name: 'Library', exact: true }).last());
-    const section = page.locator('.recordings-section');
+    await hands.press(page.getByRole('button', { name: 'Close', exact: true }));
+    await hands.press(page.getByRole('button', { name: 'Library', exact: true }).last());
+    const section = page.getByRole('region', { name: 'Recordings' });
     await section
-      .locator('.recording-row', { hasText: earlierTitle })
+      .getByRole('listitem')
+      .filter({ hasText: earlierTitle })
       .getByRole('button', { name: '▶ Play' })
       .waitFor();
-    expect(await section.locator('h3').allTextContents()).toEqual([
+    expect(await section.getByRole('heading', { level: 3 }).allTextContents()).toEqual([
       'Ready to watch',
       'Upcoming',
       'Recording rules',
@@ -122,7 +100,6 @@ describe.each(['desktop', 'phone'] as FormKey[])('recording from a schedule, %s 
     );
     await section.scrollIntoViewIfNeeded();
     await page.screenshot({ path: `screenshots/library-recordings-${form}.png` });
-    await page.context().close();
   });
 });
 
@@ -131,21 +108,20 @@ describe.each<[FormKey, (page: Page) => Hands]>([
   ['tv', remote],
 ])("the Library's recordings in the %s form", (form, handsOf) => {
   async function openChannel(page: Page, hands: Hands) {
-    await hands.search(REPLAY_CHANNEL);
-    await hands.press(page.locator(`.search-screen .card[title="${REPLAY_CHANNEL}"]`).first());
-    await page.locator('.details-panel .schedule-row').first().waitFor();
+    await openDetails(page, hands, REPLAY_CHANNEL);
+    await details(page, REPLAY_CHANNEL).locator('.schedule-row').first().waitFor();
   }
   /** Back closes the details, and again leaves the search the channel was found by. */
   async function leaveChannel(page: Page, hands: Hands) {
     await hands.back();
-    await expect.poll(() => page.locator('.details-panel').count()).toBe(0);
+    await expect.poll(() => details(page, REPLAY_CHANNEL).count()).toBe(0);
     await hands.back();
     await page.getByRole('heading', { name: 'New series' }).waitFor();
   }
-  const recordingsSection = (page: Page) => page.locator('.recordings-section');
+  const recordingsSection = (page: Page) => page.getByRole('region', { name: 'Recordings' });
 
   it('plays a saved programme through the timeshift address', async () => {
-    const page = await signedInAs(browser, form);
+    const page = await signedIn(form);
     const hands = handsOf(page);
     const asked: string[] = [];
     page.on('request', (request) => {
@@ -153,14 +129,14 @@ describe.each<[FormKey, (page: Page) => Hands]>([
       if (target.includes('/timeshift/')) asked.push(target);
     });
     await openChannel(page, hands);
-    const earlier = page.locator('.schedule-row', { has: page.locator('.tag-replay') }).first();
+    const earlier = programmesTagged(details(page, REPLAY_CHANNEL), '↺ Replay').first();
     const title = await titleOf(earlier);
     await hands.press(earlier.locator('button.schedule-line'));
     await hands.press(earlier.getByRole('button', { name: '⏺ Save to Library' }));
-    await earlier.locator('.tag-record', { hasText: '⏺ Saved' }).waitFor();
+    await earlier.getByText('⏺ Saved', { exact: true }).waitFor();
     await leaveChannel(page, hands);
     await hands.openTab('Library');
-    const row = recordingsSection(page).locator('.recording-row', { hasText: title });
+    const row = recordingsSection(page).getByRole('listitem').filter({ hasText: title });
     await row.getByRole('button', { name: '▶ Play' }).waitFor();
     expect(await row.locator('small').textContent()).toMatch(
       new RegExp(`^${REPLAY_CHANNEL.replace(/[()]/g, '\\$&')} · .+ · from replay$`),
@@ -170,15 +146,7 @@ describe.each<[FormKey, (page: Page) => Hands]>([
     await page.locator('.web-player video').waitFor();
     expect(await page.locator('.player-title').innerText()).toBe(`${title} · ${REPLAY_CHANNEL}`);
     expect(await page.locator('.pill').allInnerTexts()).toEqual(['REPLAY']);
-    await page.waitForFunction(
-      () =>
-        ((document.querySelector('.web-player video') as HTMLVideoElement | null)?.currentTime ??
-          0) > 0.3,
-      null,
-      {
-        timeout: 30_000,
-      },
-    );
+    await untilPlaying(page);
     expect(asked.length).toBeGreaterThan(0);
     expect(asked[0]).toMatch(
       /\/timeshift\/[^/]+\/[^/]+\/\d+\/\d{4}-\d{2}-\d{2}:\d{2}-\d{2}\/\d+\.ts$/,
@@ -189,11 +157,10 @@ describe.each<[FormKey, (page: Page) => Hands]>([
     // Played, the recording stays; Delete clears it.
     await hands.press(row.getByRole('button', { name: 'Delete' }));
     await expect.poll(() => row.count()).toBe(0);
-    await page.context().close();
   });
 
   it('adds a keyword rule and lists its matches on the favourite channel after the scan', async () => {
-    const page = await signedInAs(browser, form);
+    const page = await signedIn(form);
     const hands = handsOf(page);
     await openChannel(page, hands);
     await hands.press(page.getByRole('button', { name: '☆ Add to favorites' }));
@@ -214,8 +181,7 @@ describe.each<[FormKey, (page: Page) => Hands]>([
 
     const field = section.getByPlaceholder('Team or keyword, e.g. "Broncos"');
     const submit = section.getByRole('button', { name: '⏺ Record every match' });
-    if (form === 'tv') await walkTo(page, field);
-    await hands.type(keyword.slice(0, 2), field);
+    await hands.fill(field, keyword.slice(0, 2));
     expect(await submit.isDisabled()).toBe(true);
     if (form === 'tv') await page.keyboard.type(keyword.slice(2));
     else await hands.type(keyword, field);
@@ -229,7 +195,7 @@ describe.each<[FormKey, (page: Page) => Hands]>([
     const upcoming = section.locator('.recordings-group', {
       has: page.getByRole('heading', { name: 'Upcoming' }),
     });
-    await upcoming.locator('.recording-row', { hasText: comingTitle }).first().waitFor();
+    await upcoming.getByRole('listitem').filter({ hasText: comingTitle }).first().waitFor();
     expect(await field.inputValue()).toBe('');
     if (form === 'tv') expect(await focused(page)).toBe('Keyword');
     await page.screenshot({
@@ -242,7 +208,6 @@ describe.each<[FormKey, (page: Page) => Hands]>([
     const made = await stored(page, 'tavelo.recordings');
     expect(made.length).toBeGreaterThan(0);
     expect(made.every((r: { ruleId: string }) => r.ruleId === rule.id)).toBe(true);
-    await page.context().close();
   });
 });
 
@@ -251,15 +216,14 @@ describe('recording by remote, TV form', () => {
     page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector);
 
   it('saves an earlier programme from the schedule with the arrows and OK alone', async () => {
-    const page = await openPage(browser, 'tv', introAnswered);
-    await signInByRemote(page);
+    const page = await signedIn('tv', { init: introAnswered });
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-hero-primary')))
       .toBe(true);
     await press(page, 'ArrowUp');
     await pressUntil(page, 'ArrowRight', async () => (await focused(page)) === 'Search titles', 10);
     await page.keyboard.type(REPLAY_CHANNEL);
-    await page.locator(`.search-screen .card[title="${REPLAY_CHANNEL}"]`).first().waitFor();
+    await cardOf(page, REPLAY_CHANNEL).waitFor();
     await pressUntil(
       page,
       'ArrowDown',
@@ -267,7 +231,7 @@ describe('recording by remote, TV form', () => {
       4,
     );
     await press(page, 'Enter');
-    await page.locator('.details-panel .schedule-row').first().waitFor();
+    await details(page, REPLAY_CHANNEL).locator('.schedule-row').first().waitFor();
     await expect.poll(() => focused(page)).toBe('▶ Watch live');
 
     await pressUntil(
@@ -295,15 +259,14 @@ describe('recording by remote, TV form', () => {
       3,
     );
     await press(page, 'Enter');
-    await row.locator('.tag-record', { hasText: '⏺ Saved' }).waitFor();
+    await row.getByText('⏺ Saved', { exact: true }).waitFor();
     await expect.poll(() => focused(page)).toBe('✕ Cancel recording');
     await page.screenshot({ path: 'screenshots/details-record-saved-tv.png' });
     await press(page, 'Escape');
-    await expect.poll(() => page.locator('.details-panel').count()).toBe(0);
+    await expect.poll(() => details(page, REPLAY_CHANNEL).count()).toBe(0);
     expect((await stored(page, 'tavelo.recordings')).map((r: { mode: string }) => r.mode)).toEqual([
       'catchup',
     ]);
-    await page.context().close();
   });
 });
 
@@ -311,9 +274,9 @@ describe('recording from the context menu', () => {
   it('records the programme on now and every airing of it, and then offers neither again', async () => {
     const page = await signedIn('desktop');
     await page.getByPlaceholder('Search titles').fill(REPLAY_CHANNEL);
-    const card = page.locator(`.search-screen .card[title="${REPLAY_CHANNEL}"]`).first();
+    const card = cardOf(page, REPLAY_CHANNEL);
     await card.click({ button: 'right' });
-    const menu = page.locator('.context-menu');
+    const menu = page.getByRole('dialog', { name: REPLAY_CHANNEL });
     const record = menu.getByRole('button', { name: /^⏺ Record "/ });
     await record.waitFor();
     const label = (await record.textContent()) ?? '';
@@ -337,14 +300,13 @@ describe('recording from the context menu', () => {
         r.text,
       ]),
     ).toEqual([['series', title]]);
-    await page.context().close();
   });
 });
 
 describe('recording on a channel without replays', () => {
   it('on the desktop, says that it needs the TV app', async () => {
     const page = await signedIn('desktop');
-    await openDetails(page, 'desktop', PLAIN_CHANNEL);
+    await openDetails(page, mouse(page), PLAIN_CHANNEL);
     await page
       .getByText(
         "No replays on this channel. Recordings are saved to this device while Tavelo isn't playing anything else.",
@@ -353,17 +315,13 @@ describe('recording on a channel without replays', () => {
     const coming = page.locator('.schedule-row:not(.now)').first();
     await coming.locator('button.schedule-line').click();
     await coming.getByRole('button', { name: '⏺ Record this' }).click();
-    await page
-      .locator('.details-error', { hasText: 'Recording this channel needs the TV app.' })
-      .waitFor();
+    await page.getByRole('alert').getByText('Recording this channel needs the TV app.').waitFor();
     expect(await coming.locator('.tag-record').count()).toBe(0);
-    await page.context().close();
   });
 
   it('with the scripted Android host, hands the Recorder the programme with a minute before and two after, and asks before a stream stops it', async () => {
-    const page = await nativePage(browser, 'android-phone');
-    await signInNative(page);
-    await openFromSearch(page, PLAIN_CHANNEL);
+    const page = await nativeSignedIn('android-phone');
+    await openDetails(page, touch(page), PLAIN_CHANNEL);
     await page.getByRole('heading', { name: 'On now and next' }).waitFor();
 
     const coming = page.locator('.schedule-row:not(.now)').first();
@@ -384,17 +342,17 @@ describe('recording on a channel without replays', () => {
       start: listing.start - 60_000,
       end: listing.end + 120_000,
     });
-    await coming.locator('.tag-record', { hasText: '⏺ Recording' }).waitFor();
+    await coming.getByText('⏺ Recording', { exact: true }).waitFor();
     await page.screenshot({ path: 'screenshots/details-record-local-android.png' });
 
     // The programme on now, recorded locally, holds the one stream.
-    const now = page.locator('.schedule-row.now');
+    const now = programmesTagged(details(page, PLAIN_CHANNEL), 'ON NOW');
     await now.locator('button.schedule-line').tap();
     await now.getByRole('button', { name: '⏺ Record this' }).tap();
     await expect.poll(async () => (await hostCalls(page, 'Recorder.schedule')).length).toBe(2);
     const nowTitle = await titleOf(now);
     await page.getByRole('button', { name: 'Close', exact: true }).tap();
-    await openFromSearch(page, OTHER_CHANNEL);
+    await openDetails(page, touch(page), OTHER_CHANNEL);
     const question = new Promise<string>((resolve) =>
       page.once('dialog', (dialog) => {
         resolve(dialog.message());
@@ -407,6 +365,5 @@ describe('recording on a channel without replays', () => {
     );
     await expect.poll(async () => (await hostCalls(page, 'Recorder.stopActive')).length).toBe(1);
     await expect.poll(async () => (await hostCalls(page, 'NativePlayer.play')).length).toBe(1);
-    await page.context().close();
   });
 });

@@ -1,4 +1,4 @@
-import { expect, inject } from 'vitest';
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 
 // The remote's ways in the TV form: keys only, and the names of what has the focus.
@@ -36,25 +36,4 @@ export async function pressUntil(
 ): Promise<void> {
   for (let i = 0; i < limit && !(await done()); i++) await press(page, key);
   expect(await done()).toBe(true);
-}
-
-/** The remote's way through the sign-in screen: OK opens a field, typing fills it, Down moves on. */
-export async function signInByRemote(page: Page): Promise<void> {
-  await page.goto(inject('appUrl') + '?tv');
-  await expect.poll(() => focused(page)).toBe('server');
-  for (const [name, text] of [
-    ['server', inject('demoUrl')],
-    ['username', inject('demoUser')],
-    ['password', inject('demoPassword')],
-  ] as const) {
-    expect(await focused(page)).toBe(name);
-    await press(page, 'Enter');
-    await page.keyboard.type(text);
-    await press(page, 'ArrowDown');
-  }
-  expect(await focused(page)).toBe('Remember me on this device');
-  await press(page, 'ArrowDown');
-  expect(await focused(page)).toBe('Sign in');
-  await press(page, 'Enter');
-  await page.locator('.row .card').first().waitFor();
 }

@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { FakeHost } from '../src/app/host/fakeHost';
-import { launchBrowser } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { FakeHost } from '../src/app/base/host/fakeHost';
 import { remote, walkTo } from './hands';
-import { hostCalls, hostEvent, nativePage } from './nativeHost';
+import { hostCalls, hostEvent, nativeSignedIn } from './nativeHost';
+import { sectionOf } from './screens';
 
 // A film of the small demo catalogue (seed 1).
 const FILM = { id: '100002', title: 'The Paper Circus - 1993' };
 
 type ScriptedWindow = Window & { __taveloHost: FakeHost };
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** What the scripted host was asked, call by call. */
 const asked = async (page: Page, target: string) =>
@@ -30,21 +22,8 @@ const comeBack = (page: Page) =>
   page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 
 /** The TV form inside the scripted Android TV host, its update site the demo provider's version.json, signed in by remote. */
-async function onScriptedTv(updateUrl = `${inject('demoUrl')}/version.json`): Promise<Page> {
-  const page = await nativePage(browser, 'android-tv', { updateUrl });
-  await page.goto(inject('appUrl'));
-  const hands = remote(page);
-  for (const [label, value] of [
-    ['Server URL', inject('demoUrl')],
-    ['Username', inject('demoUser')],
-    ['Password', inject('demoPassword')],
-  ] as const) {
-    await walkTo(page, page.getByLabel(label));
-    await hands.type(value, page.getByLabel(label));
-  }
-  await hands.press(page.getByRole('button', { name: 'Sign in' }));
-  await page.locator('.row .card').first().waitFor();
-  return page;
+function onScriptedTv(updateUrl = `${inject('demoUrl')}/version.json`): Promise<Page> {
+  return nativeSignedIn('android-tv', { updateUrl });
 }
 
 describe('update banner in the TV form', () => {
@@ -91,7 +70,6 @@ describe('update banner in the TV form', () => {
     expect(await page.locator('.details-panel').count()).toBe(1);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.details-panel').count()).toBe(0);
-    await page.context().close();
   });
 
   it('installs through the host: permission first, then the download with its percent, and a failure shown', async () => {
@@ -141,13 +119,11 @@ describe('update banner in the TV form', () => {
       true,
     );
     await page.screenshot({ path: 'screenshots/update-banner-error-tv.png' });
-    await page.context().close();
   });
 });
 
 describe('About block in the TV form', () => {
-  const about = (page: Page) =>
-    page.locator('.settings-block', { has: page.getByRole('heading', { name: 'About' }) });
+  const about = (page: Page) => sectionOf(page, 'About');
 
   it('shows the versions of the last check, and "Check for updates" offers the newer one again', async () => {
     const page = await onScriptedTv();
@@ -164,7 +140,6 @@ describe('About block in the TV form', () => {
     await page.keyboard.press('Enter');
     await banner(page).waitFor();
     expect(await about(page).getByRole('button').innerText()).toBe('Check for updates');
-    await page.context().close();
   });
 
   it('says why the last check failed, and shows no banner', async () => {
@@ -183,7 +158,6 @@ describe('About block in the TV form', () => {
     expect(await banner(page).count()).toBe(0);
     await about(page).scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'screenshots/about-failed-tv.png' });
-    await page.context().close();
   });
 });
 
@@ -243,6 +217,5 @@ describe('remote play requests in the TV form', () => {
       `movie:${FILM.id}`,
     );
     expect(saved).toMatchObject({ position: 800 });
-    await page.context().close();
   });
 });

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { mouse, remote, type Hands } from './hands';
-import { launchBrowser, type FormKey } from './browser';
+import type { FormKey } from './browser';
+import { errorBanner, sectionOf } from './screens';
 import { rowTitles, signedIn, watchApiCalls } from './signIn';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const chip = (page: Page, text: string) => page.locator('.chip', { hasText: text });
+const chip = (page: Page, text: string) => page.getByRole('button', { name: text });
 const toggle = (page: Page, title: string) =>
   page.getByRole('switch', { name: new RegExp(`^${title}`) });
 
@@ -22,9 +15,12 @@ async function homeRows(page: Page, hands: Hands): Promise<string[]> {
   return rowTitles(page);
 }
 
+/** The PIN field, named by its prompt ("Choose a 4-digit PIN…", "Enter your PIN"). */
+const pinField = (page: Page) => page.getByLabel(/PIN/);
+
 async function enterPin(page: Page, hands: Hands, digits: string): Promise<void> {
-  await hands.type(digits, page.locator('.pin-field'));
-  await hands.press(page.locator('.pin-form button[type="submit"]'));
+  await hands.type(digits, pinField(page));
+  await hands.press(page.getByRole('button', { name: /^(Set PIN and show|Unlock)$/ }));
 }
 
 async function settingsPage(page: Page, hands: Hands): Promise<void> {
@@ -37,7 +33,7 @@ describe.each<[FormKey, (page: Page) => Hands]>([
   ['tv', remote],
 ])('%s form', (form, handsOf) => {
   it('filters Home and search by every choice at once and keeps the choices across a reload', async () => {
-    const page = await signedIn(browser, form);
+    const page = await signedIn(form);
     const hands = handsOf(page);
     const before = await rowTitles(page);
     expect(before).toEqual(
@@ -53,9 +49,9 @@ describe.each<[FormKey, (page: Page) => Hands]>([
       .getByText("Choose a 4-digit PIN. You'll need it to turn adult content on again.")
       .waitFor();
     expect(
-      await page
-        .locator('.pin-field')
-        .evaluate((field) => getComputedStyle(field).getPropertyValue('-webkit-text-security')),
+      await pinField(page).evaluate((field) =>
+        getComputedStyle(field).getPropertyValue('-webkit-text-security'),
+      ),
     ).toBe('disc');
     await enterPin(page, hands, '2580');
     await expect
@@ -68,14 +64,14 @@ describe.each<[FormKey, (page: Page) => Hands]>([
     await expect
       .poll(() => toggle(page, 'Show adult content').getAttribute('aria-checked'))
       .toBe('false');
-    expect(await page.locator('.pin-form').count()).toBe(0);
+    expect(await pinField(page).count()).toBe(0);
     expect(await homeRows(page, hands)).not.toContain('Adult XXX');
     await settingsPage(page, hands);
     await hands.press(toggle(page, 'Show adult content'));
     await page.getByText('Enter your PIN').waitFor();
     await enterPin(page, hands, '1111');
     await page.getByText('Wrong PIN.').waitFor();
-    expect(await page.locator('.pin-field').inputValue()).toBe('');
+    expect(await pinField(page).inputValue()).toBe('');
     await enterPin(page, hands, '2580');
     await expect
       .poll(() => toggle(page, 'Show adult content').getAttribute('aria-checked'))
@@ -111,9 +107,7 @@ describe.each<[FormKey, (page: Page) => Hands]>([
     // A network out of the Guide and Live TV; its Denver channel stays.
     const espnChannels = async () => {
       await hands.search('ESPN+');
-      const group = page.locator('.search-screen .row', {
-        has: page.getByRole('heading', { name: /^Live TV \(\d+\)$/ }),
-      });
+      const group = sectionOf(page, /^Live TV \(\d+\)$/);
       const count = Number(/\((\d+)\)/.exec(await group.locator('h2').innerText())?.[1]);
       await hands.goHome();
       return count;
@@ -148,13 +142,12 @@ describe.each<[FormKey, (page: Page) => Hands]>([
     expect(await toggle(page, 'Show adult content').getAttribute('aria-checked')).toBe('true');
     await chip(page, '✕ Canada').waitFor();
     await chip(page, 'Network: ESPN+ · Show').waitFor();
-    await page.context().close();
   });
 });
 
 describe('stored settings and failures', () => {
   it('opens with a stored record of the wrong types and writes back only what the user changed', async () => {
-    const page = await signedIn(browser, 'desktop');
+    const page = await signedIn('desktop');
     const stored = {
       englishOnly: 'yes',
       hiddenRegions: 'UK',
@@ -178,11 +171,10 @@ describe('stored settings and failures', () => {
     expect(
       JSON.parse((await page.evaluate(() => localStorage.getItem('tavelo.settings')))!),
     ).toEqual({ ...stored, hiddenRegions: ['AU'] });
-    await page.context().close();
   });
 
   it('keeps "Loading categories…" for a list that cannot be loaded, while the banner says why', async () => {
-    const page = await signedIn(browser, 'desktop');
+    const page = await signedIn('desktop');
     await page.route(
       (url) =>
         url.pathname === '/proxy' &&
@@ -193,22 +185,21 @@ describe('stored settings and failures', () => {
     await settingsPage(page, hands);
     await hands.press(page.getByRole('button', { name: 'Choose categories' }));
     await hands.press(page.getByRole('button', { name: 'Live TV', exact: true }).last());
-    await page.locator('.error-banner', { hasText: /^Could not load live: / }).waitFor();
+    await errorBanner(page)
+      .filter({ hasText: /^Could not load live: / })
+      .waitFor();
     await page.waitForTimeout(300);
-    expect(await page.locator('.category-chooser').getByText('Loading categories…').count()).toBe(
-      1,
-    );
-    await page.context().close();
+    expect(await sectionOf(page, 'Categories').getByText('Loading categories…').count()).toBe(1);
   });
 });
 
 describe('phone form', () => {
   it('reaches Settings from the gear, keeps Sign out in reach there, and filters Home by touch', async () => {
-    const page = await signedIn(browser, 'phone');
+    const page = await signedIn('phone');
     expect(await rowTitles(page)).toContain('Filme');
     await page.getByRole('button', { name: 'Settings' }).tap();
     await page.getByRole('heading', { level: 1, name: 'Settings' }).waitFor();
-    await page.locator('.phone-top-bar').getByRole('button', { name: 'Sign out' }).waitFor();
+    await page.getByRole('banner').getByRole('button', { name: 'Sign out' }).waitFor();
     await page.screenshot({ path: 'screenshots/settings-phone.png' });
     await toggle(page, 'English only').tap();
     await expect.poll(() => toggle(page, 'English only').getAttribute('aria-checked')).toBe('true');
@@ -217,9 +208,11 @@ describe('phone form', () => {
     await page.getByRole('button', { name: 'Choose categories' }).tap();
     await chip(page, '✕ FR | Films').scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'screenshots/settings-phone-chooser.png' });
-    await page.locator('.phone-tab-bar').getByRole('button', { name: /Home/ }).tap();
+    await page
+      .getByRole('navigation', { name: 'Sections' })
+      .getByRole('button', { name: 'Home', exact: true })
+      .tap();
     await page.getByRole('heading', { name: 'New series' }).waitFor();
     expect(await rowTitles(page)).not.toContain('Filme');
-    await page.context().close();
   });
 });

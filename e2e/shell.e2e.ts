@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPage, type FormKey } from './browser';
-import { signInTyped } from './signIn';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+import { describe, expect, inject, it } from 'vitest';
+import type { FormKey } from './browser';
+import { openPage } from './pages';
+import { signIn } from './signIn';
 
 describe('start-up form', () => {
   it.each([
@@ -20,7 +12,7 @@ describe('start-up form', () => {
   ] satisfies [FormKey, string, string][])(
     '%s browser with "%s" runs the %s form',
     async (form, query, expected) => {
-      const page = await openPage(browser, form);
+      const page = await openPage(form);
       await page.goto(inject('appUrl') + query);
       await expect
         .poll(() => page.evaluate(() => document.documentElement.dataset.form))
@@ -28,23 +20,27 @@ describe('start-up form', () => {
       expect(
         await page.evaluate((cls) => document.documentElement.classList.contains(cls), expected),
       ).toBe(true);
-      await page.context().close();
     },
   );
 });
 
 describe('outer error guard', () => {
   it('shows the error page with a focused "Go to Home" when the root fails', async () => {
-    const page = await openPage(browser, 'desktop', () => {
-      (window as { __taveloFault?: string }).__taveloFault = 'root';
+    const page = await openPage('desktop', {
+      init: () => {
+        (window as { __taveloFault?: string }).__taveloFault = 'root';
+      },
     });
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
     await page.goto(inject('appUrl'));
-    await page.getByRole('heading', { name: 'This page hit a problem' }).waitFor();
+    const problem = page.getByRole('heading', { name: 'This page hit a problem' });
+    await problem.waitFor();
     const button = page.getByRole('button', { name: 'Go to Home' });
     await expect.poll(() => button.evaluate((el) => el === document.activeElement)).toBe(true);
-    expect(await page.locator('.error-page pre').innerText()).toContain('Injected failure in root');
+    expect(await page.getByRole('alert').locator('pre').innerText()).toContain(
+      'Injected failure in root',
+    );
     // The production build still names the screen parts the failure happened in.
     expect(logs.find((l) => l.startsWith('Tavelo page error:'))).toMatch(
       /Injected failure in root[\s\S]* Shell > PageErrorGuard > AppRoot$/,
@@ -56,21 +52,21 @@ describe('outer error guard', () => {
       delete (window as { __taveloFault?: string }).__taveloFault;
     });
     await button.click();
-    await expect.poll(() => page.locator('.error-page').count()).toBe(0);
-    await page.context().close();
+    await expect.poll(() => problem.count()).toBe(0);
   });
 
   it('keeps the header working when a tab fails, and logs the screen parts down to the one that failed', async () => {
-    const page = await openPage(browser, 'desktop');
+    const page = await openPage('desktop');
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
-    await signInTyped(page);
+    await signIn(page, 'desktop');
 
     await page.evaluate(() => {
       (window as { __taveloFault?: string }).__taveloFault = 'rows';
     });
     await page.getByRole('button', { name: 'Movies', exact: true }).click();
-    await page.getByRole('heading', { name: 'This page hit a problem' }).waitFor();
+    const problem = page.getByRole('heading', { name: 'This page hit a problem' });
+    await problem.waitFor();
     expect(logs.find((l) => l.startsWith('Tavelo page error:'))).toMatch(
       /Injected failure in rows[\s\S]* Shell > PageErrorGuard > AppRoot > PageErrorGuard > RowsView$/,
     );
@@ -82,12 +78,11 @@ describe('outer error guard', () => {
     });
     await page.getByRole('button', { name: 'Series', exact: true }).click();
     await page.getByRole('heading', { name: 'Recently added' }).waitFor();
-    expect(await page.locator('.error-page').count()).toBe(0);
-    await page.context().close();
+    expect(await problem.count()).toBe(0);
   });
 
   it('logs an uncaught failure outside any screen and keeps running', async () => {
-    const page = await openPage(browser, 'desktop');
+    const page = await openPage('desktop');
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
     await page.goto(inject('appUrl'));
@@ -109,7 +104,6 @@ describe('outer error guard', () => {
         ),
       )
       .toBe(true);
-    expect(await page.locator('.error-page').count()).toBe(0);
-    await page.context().close();
+    expect(await page.getByRole('heading', { name: 'This page hit a problem' }).count()).toBe(0);
   });
 });

@@ -1,43 +1,83 @@
 import { inject } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { openPage, type FormKey } from './browser';
-import { remote, walkTo } from './hands';
+import type { Page } from 'playwright-core';
+import type { FormKey } from './browser';
+import { HANDS } from './hands';
+import { openPage, type PageOptions } from './pages';
 
 export const FORM_QUERY: Record<FormKey, string> = { desktop: '', phone: '?phone', tv: '?tv' };
 
-/** A new browser profile of the given form, signed in to the demo provider and showing Home. */
-export async function signedIn(browser: Browser, form: FormKey): Promise<Page> {
-  const page = await openPage(browser, form);
-  page.on('dialog', (dialog) => void dialog.accept());
-  await page.goto(inject('appUrl') + FORM_QUERY[form]);
-  const fields: [string, string][] = [
-    ['Server URL', inject('demoUrl')],
-    ['Username', inject('demoUser')],
-    ['Password', inject('demoPassword')],
-  ];
-  if (form === 'tv') {
-    const hands = remote(page);
-    for (const [label, value] of fields) {
-      await walkTo(page, page.getByLabel(label));
-      await hands.type(value, page.getByLabel(label));
-    }
-    await hands.press(page.getByRole('button', { name: 'Sign in' }));
-  } else {
-    for (const [label, value] of fields) await page.getByLabel(label).fill(value);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-  }
-  await page.getByRole('heading', { name: 'New series' }).waitFor();
-  return page;
+export interface Account {
+  server: string;
+  user: string;
+  password: string;
 }
 
-/** Signs the open page in to the demo provider as a user types it, and waits for the first row of Home. */
-export async function signInTyped(page: Page, form: FormKey = 'desktop'): Promise<void> {
+/** The demo provider's first account. */
+export const demoAccount = (): Account => ({
+  server: inject('demoUrl'),
+  user: inject('demoUser'),
+  password: inject('demoPassword'),
+});
+
+export interface SignInOptions {
+  account?: Account;
+  /** Unticks "Remember me on this device" when false. */
+  remember?: boolean;
+}
+
+/**
+ * Fills in the sign-in screen the page shows and sends it, as the form's user does: the
+ * mouse on the desktop, a finger on the phone, the remote's arrows, OK and keys on the TV.
+ */
+export async function enterAccount(
+  page: Page,
+  form: FormKey,
+  { account = demoAccount(), remember = true }: SignInOptions = {},
+): Promise<void> {
+  const hands = HANDS[form](page);
+  const fields = [
+    ['Server URL', account.server],
+    ['Username', account.user],
+    ['Password', account.password],
+  ] as const;
+  for (const [label, value] of fields) await hands.fill(page.getByLabel(label), value);
+  if (!remember) {
+    // OK on the box sends the form instead of unticking it: the remote cannot untick it.
+    if (form === 'tv') throw new Error('The remote cannot untick "Remember me on this device"');
+    await hands.press(page.getByLabel('Remember me on this device'));
+  }
+  await hands.press(page.getByRole('button', { name: 'Sign in' }));
+}
+
+/** Waits until Home shows its rows with every list of the library in. */
+export async function libraryShown(page: Page): Promise<void> {
+  await page.locator('[data-row] [data-card]').first().waitFor();
+  await page.getByText('Loading your library…').waitFor({ state: 'hidden' });
+}
+
+/** Opens the app in the page's form, signs in and waits for Home. */
+export async function signIn(
+  page: Page,
+  form: FormKey,
+  options: SignInOptions = {},
+): Promise<void> {
   await page.goto(inject('appUrl') + FORM_QUERY[form]);
-  await page.getByLabel('Server URL').fill(inject('demoUrl'));
-  await page.getByLabel('Username').fill(inject('demoUser'));
-  await page.getByLabel('Password').fill(inject('demoPassword'));
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.locator('.row').first().waitFor();
+  await enterAccount(page, form, options);
+  await libraryShown(page);
+}
+
+/**
+ * A new browser profile of the given form, signed in and showing Home, that answers yes to
+ * the app's questions (such as "Sign out of Tavelo?").
+ */
+export async function signedIn(
+  form: FormKey,
+  options: SignInOptions & PageOptions = {},
+): Promise<Page> {
+  const page = await openPage(form, options);
+  page.on('dialog', (dialog) => void dialog.accept());
+  await signIn(page, form, options);
+  return page;
 }
 
 /** Provider API calls the page makes through the proxy from now on, as their addresses. */

@@ -2,12 +2,12 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoProvider, type DemoProvider } from '../server/demo/demoProvider';
 import { checkSameOrigin } from '../server/hostCheck';
 import { createProxyHandler } from '../server/proxy/proxy';
-import { launchBrowser } from './browser';
+import { openPage } from './pages';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const HLS_JS = join(root, 'node_modules/hls.js/dist/hls.min.js');
@@ -16,7 +16,6 @@ const MPEGTS_JS = join(root, 'node_modules/mpegts.js/dist/mpegts.js');
 let demo: DemoProvider;
 let app: Server;
 let appUrl = '';
-let browser: Browser;
 let page: Page;
 const proxyLog: string[] = [];
 
@@ -85,21 +84,16 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => app.listen(0, '127.0.0.1', resolve));
   port = (app.address() as AddressInfo).port;
   appUrl = `http://127.0.0.1:${port}/`;
-  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
   app?.closeAllConnections();
   await new Promise<void>((resolve) => (app ? app.close(() => resolve()) : resolve()));
   await demo?.close();
 });
 
 async function freshPage(): Promise<void> {
-  await page?.context().close();
-  const context = await browser.newContext();
-  page = await context.newPage();
-  page.on('pageerror', (error) => console.error('[page]', error.message));
+  page = await openPage('desktop');
   await page.goto(appUrl);
   await page.addScriptTag({ path: HLS_JS });
   await page.addScriptTag({ path: MPEGTS_JS });

@@ -6,8 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeServer, createAppServer, listen } from './appServer.ts';
+import { PROXY_PATH } from './mount.ts';
 import { createProxyHandler } from './proxy/proxy.ts';
-import { ownHostNames } from './tavelo.ts';
+import { ownHostNames } from './hostCheck.ts';
 
 const PAGE = '<!doctype html><title>Tavelo</title>';
 const onLinux = process.platform === 'linux';
@@ -52,11 +53,18 @@ beforeAll(async () => {
   let port = 0;
   app = createAppServer({
     distDir,
-    proxy: createProxyHandler({
-      timeoutMs: 2000,
-      maxPlaylistBytes: 1 << 20,
-      log: (line) => logLines.push(line),
-    }),
+    routes: [
+      {
+        path: PROXY_PATH,
+        name: 'The local proxy',
+        replies: 'text',
+        handler: createProxyHandler({
+          timeoutMs: 2000,
+          maxPlaylistBytes: 1 << 20,
+          log: (line) => logLines.push(line),
+        }),
+      },
+    ],
     allowedHosts: () => ownHostNames('127.0.0.1', port, []),
     log: (line) => logLines.push(line),
   });

@@ -24,6 +24,8 @@ describe('server settings', () => {
     expect(config.demo.enabled).toBe(false);
     expect(config.allowedHosts).toEqual(['tv.lan', 'media.lan:8080']);
     expect(config.demo.update).toEqual({ versionCode: 42, versionName: '0.42.0' });
+    expect(config.providerOnly).toBe(false);
+    expect(loadConfig(['--provider-only', '--demo-size=large'], {}).providerOnly).toBe(true);
   });
 
   it('keeps the sync service on SQLite unless given a PostgreSQL address', () => {
@@ -49,6 +51,8 @@ describe('server settings', () => {
       /TAVELO_SYNC_DB must be "sqlite" or a postgres:\/\/ address/,
     ],
     [[], { TAVELO_DEMO_SIZE: 'huge' }, /TAVELO_DEMO_SIZE must be "small" or "large"/],
+    [['--prot', '9000'], {}, /Unknown option '--prot'/],
+    [['--port'], {}, /Option '--port <value>' argument missing/],
   ])('refuses %j %j with a message', (argv, env, message) => {
     expect(() => loadConfig(argv, env)).toThrow(message);
   });

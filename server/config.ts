@@ -1,3 +1,4 @@
+import { parseArgs } from 'node:util';
 import {
   DEFAULT_MAX_BODY_BYTES,
   parseAllowedOrigins,
@@ -48,25 +49,43 @@ export interface ServerConfig {
 
 type Env = Record<string, string | undefined>;
 
-export function parseArgs(argv: string[]): Map<string, string> {
-  const args = new Map<string, string>();
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i]!;
-    if (!arg.startsWith('--')) continue;
-    const eq = arg.indexOf('=');
-    if (eq > 0) {
-      args.set(arg.slice(2, eq), arg.slice(eq + 1));
-    } else {
-      const next = argv[i + 1];
-      if (next !== undefined && !next.startsWith('--')) {
-        args.set(arg.slice(2), next);
-        i++;
-      } else {
-        args.set(arg.slice(2), 'true');
-      }
-    }
-  }
-  return args;
+/** Each setting's flag and the environment variable it stands for. */
+const SETTINGS = {
+  host: 'TAVELO_HOST',
+  port: 'TAVELO_PORT',
+  'allowed-hosts': 'TAVELO_ALLOWED_HOSTS',
+  demo: 'TAVELO_DEMO',
+  'demo-host': 'TAVELO_DEMO_HOST',
+  'demo-port': 'TAVELO_DEMO_PORT',
+  'demo-size': 'TAVELO_DEMO_SIZE',
+  'demo-seed': 'TAVELO_DEMO_SEED',
+  'demo-update-code': 'TAVELO_DEMO_UPDATE_CODE',
+  'demo-update-name': 'TAVELO_DEMO_UPDATE_NAME',
+  'proxy-timeout-ms': 'TAVELO_PROXY_TIMEOUT_MS',
+  'proxy-max-playlist-bytes': 'TAVELO_PROXY_MAX_PLAYLIST_BYTES',
+  'data-dir': 'TAVELO_DATA_DIR',
+  'sync-db': 'TAVELO_SYNC_DB',
+  'sync-host': 'TAVELO_SYNC_HOST',
+  'sync-port': 'TAVELO_SYNC_PORT',
+  'sync-max-body-bytes': 'TAVELO_SYNC_MAX_BODY_BYTES',
+  'sync-attempts-per-minute': 'TAVELO_SYNC_ATTEMPTS_PER_MINUTE',
+  'sync-allowed-origins': 'TAVELO_SYNC_ALLOWED_ORIGINS',
+  build: 'TAVELO_BUILD',
+} as const;
+
+type Setting = keyof typeof SETTINGS;
+
+const OPTIONS = {
+  ...(Object.fromEntries(Object.keys(SETTINGS).map((name) => [name, { type: 'string' }])) as Record<
+    Setting,
+    { type: 'string' }
+  >),
+  'provider-only': { type: 'boolean' },
+} as const;
+
+/** The flags given (`--port 9000` or `--port=9000`); an unknown flag is an error. */
+function readFlags(argv: string[]) {
+  return parseArgs({ args: argv, options: OPTIONS, strict: true, allowPositionals: true }).values;
 }
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -95,61 +114,41 @@ export function loadConfig(
   argv: string[] = process.argv.slice(2),
   env: Env = process.env,
 ): ServerConfig {
-  const args = parseArgs(argv);
-  const pick = (arg: string, key: string) => args.get(arg) ?? env[key];
-  const size = pick('demo-size', 'TAVELO_DEMO_SIZE') ?? 'small';
+  const flags = readFlags(argv);
+  const pick = (name: Setting) => flags[name] ?? env[SETTINGS[name]];
+  const whole = (name: Setting, fallback: number) => int(pick(name), fallback, SETTINGS[name]);
+  const size = pick('demo-size') ?? 'small';
   if (size !== 'small' && size !== 'large')
     throw new Error(`TAVELO_DEMO_SIZE must be "small" or "large", got "${size}"`);
   return {
-    host: pick('host', 'TAVELO_HOST') || '127.0.0.1',
-    port: int(pick('port', 'TAVELO_PORT'), 8080, 'TAVELO_PORT'),
-    allowedHosts: (pick('allowed-hosts', 'TAVELO_ALLOWED_HOSTS') ?? '')
+    host: pick('host') || '127.0.0.1',
+    port: whole('port', 8080),
+    allowedHosts: (pick('allowed-hosts') ?? '')
       .split(',')
       .map((h) => h.trim().toLowerCase())
       .filter(Boolean),
-    providerOnly: flag(args.get('provider-only'), false),
+    providerOnly: flags['provider-only'] ?? false,
     demo: {
-      enabled: flag(pick('demo', 'TAVELO_DEMO'), true),
-      host: pick('demo-host', 'TAVELO_DEMO_HOST') || '127.0.0.1',
-      port: int(pick('demo-port', 'TAVELO_DEMO_PORT'), 8081, 'TAVELO_DEMO_PORT'),
+      enabled: flag(pick('demo'), true),
+      host: pick('demo-host') || '127.0.0.1',
+      port: whole('demo-port', 8081),
       size,
-      seed: int(pick('demo-seed', 'TAVELO_DEMO_SEED'), 1, 'TAVELO_DEMO_SEED'),
-      ...demoUpdate(
-        pick('demo-update-code', 'TAVELO_DEMO_UPDATE_CODE'),
-        pick('demo-update-name', 'TAVELO_DEMO_UPDATE_NAME'),
-      ),
+      seed: whole('demo-seed', 1),
+      ...demoUpdate(pick('demo-update-code'), pick('demo-update-name')),
     },
     proxy: {
-      timeoutMs: int(
-        pick('proxy-timeout-ms', 'TAVELO_PROXY_TIMEOUT_MS'),
-        30_000,
-        'TAVELO_PROXY_TIMEOUT_MS',
-      ),
-      maxPlaylistBytes: int(
-        pick('proxy-max-playlist-bytes', 'TAVELO_PROXY_MAX_PLAYLIST_BYTES'),
-        8 * 1024 * 1024,
-        'TAVELO_PROXY_MAX_PLAYLIST_BYTES',
-      ),
+      timeoutMs: whole('proxy-timeout-ms', 30_000),
+      maxPlaylistBytes: whole('proxy-max-playlist-bytes', 8 * 1024 * 1024),
     },
-    dataDir: pick('data-dir', 'TAVELO_DATA_DIR') || '.data',
+    dataDir: pick('data-dir') || '.data',
     sync: {
-      db: parseSyncDb(pick('sync-db', 'TAVELO_SYNC_DB')),
-      host: pick('sync-host', 'TAVELO_SYNC_HOST') || '127.0.0.1',
-      port: int(pick('sync-port', 'TAVELO_SYNC_PORT'), 8082, 'TAVELO_SYNC_PORT'),
-      maxBodyBytes: int(
-        pick('sync-max-body-bytes', 'TAVELO_SYNC_MAX_BODY_BYTES'),
-        DEFAULT_MAX_BODY_BYTES,
-        'TAVELO_SYNC_MAX_BODY_BYTES',
-      ),
-      attemptsPerMinute: int(
-        pick('sync-attempts-per-minute', 'TAVELO_SYNC_ATTEMPTS_PER_MINUTE'),
-        10,
-        'TAVELO_SYNC_ATTEMPTS_PER_MINUTE',
-      ),
-      allowedOrigins: parseAllowedOrigins(
-        pick('sync-allowed-origins', 'TAVELO_SYNC_ALLOWED_ORIGINS'),
-      ),
+      db: parseSyncDb(pick('sync-db')),
+      host: pick('sync-host') || '127.0.0.1',
+      port: whole('sync-port', 8082),
+      maxBodyBytes: whole('sync-max-body-bytes', DEFAULT_MAX_BODY_BYTES),
+      attemptsPerMinute: whole('sync-attempts-per-minute', 10),
+      allowedOrigins: parseAllowedOrigins(pick('sync-allowed-origins')),
     },
-    buildIfStale: flag(pick('build', 'TAVELO_BUILD'), true),
+    buildIfStale: flag(pick('build'), true),
   };
 }

@@ -104,3 +104,13 @@ export function checkSameOrigin(
   }
   return { ok: true };
 }
+
+/** The names a browser on this machine uses for the server, each with the port. */
+export function ownHostNames(host: string, port: number, extra: string[]): string[] {
+  const names = new Set(
+    [host, 'localhost', '127.0.0.1', '[::1]'].map((h) => `${h}:${port}`.toLowerCase()),
+  );
+  for (const name of extra)
+    names.add(name.includes(':') && !name.startsWith('[') ? name : `${name}:${port}`);
+  return [...names];
+}

@@ -2,7 +2,7 @@ import { createReadStream, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { pipeline } from 'node:stream';
-import { sendText } from './sendText';
+import { sendText } from './sendText.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

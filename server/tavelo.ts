@@ -6,24 +6,14 @@ import {
   type DemoProvider,
   type DemoProviderOptions,
 } from './demo/demoProvider';
-import { createProxyHandler } from './proxy/proxy';
+import { ownHostNames } from './hostCheck';
+import { apiRoutes } from './mount';
 import { openSyncStore } from './sync/openStore';
-import { syncHandlerFor } from './sync/fromConfig';
 
 export interface RunningTavelo {
   appUrl: string;
   demo?: DemoProvider;
   close(): Promise<void>;
-}
-
-/** The names a browser on this machine uses for the server, each with the port. */
-export function ownHostNames(host: string, port: number, extra: string[]): string[] {
-  const names = new Set(
-    [host, 'localhost', '127.0.0.1', '[::1]'].map((h) => `${h}:${port}`.toLowerCase()),
-  );
-  for (const name of extra)
-    names.add(name.includes(':') && !name.startsWith('[') ? name : `${name}:${port}`);
-  return [...names];
 }
 
 function urlHost(host: string): string {
@@ -64,12 +54,7 @@ export async function startTavelo(
   let port = config.port;
   const server = createAppServer({
     distDir: join(root, 'dist'),
-    proxy: createProxyHandler({
-      timeoutMs: config.proxy.timeoutMs,
-      maxPlaylistBytes: config.proxy.maxPlaylistBytes,
-      log,
-    }),
-    sync: syncHandlerFor(config, syncStore, log),
+    routes: apiRoutes(config, { syncStore, log }),
     allowedHosts: () => ownHostNames(config.host, port, config.allowedHosts),
     log,
   });

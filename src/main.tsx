@@ -1,10 +1,10 @@
 import { render } from 'preact';
-import { setHost } from './app/host/bridge';
-import { scriptedHostSetting, type ScriptedHostWindow } from './app/host/scriptedHostSetting';
+import { setHost } from './app/base/host/bridge';
+import { scriptedHostSetting, type ScriptedHostWindow } from './app/base/host/scriptedHostSetting';
 import { prepareStart } from './app/startup';
 import { Shell } from './app/root/Shell';
 import { startLibraryWorker } from './app/root/useLibrary';
-import { watchArrowKeys } from './screens/navigation/arrowKeys';
+import { watchArrowKeys } from './screens/shared/navigation/arrowKeys';
 import { setUpdateSite } from './updates/updateSite';
 import './styles/base.css';
 import './styles/app.css';
@@ -15,7 +15,7 @@ async function start(): Promise<void> {
   const win: Window & ScriptedHostWindow = window;
   const scripted = scriptedHostSetting(win);
   if (scripted) {
-    const fake = (await import('./app/host/devHost')).devFakeHost(scripted.kind);
+    const fake = (await import('./app/base/host/devHost')).devFakeHost(scripted.kind);
     setHost(fake);
     win.__taveloHost = fake;
     if (fake && scripted.updateUrl)

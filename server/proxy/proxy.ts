@@ -300,6 +300,19 @@ export function createProxyHandler(
     }
   }
 
+  /** What the playlist and stream paths share of one exchange whose reply has come. */
+  interface Reply {
+    req: IncomingMessage;
+    res: ServerResponse;
+    exchange: Exchange;
+    upstream: Response;
+    headers: Record<string, string>;
+    idle: Idle;
+    /** Logs the outcome: status, bytes passed on, time, and a note. */
+    finish(status: number, bytes: number, note?: string): void;
+  }
+
+  /** Fetches the target (following redirects) and passes the reply on by the path it needs. */
   async function relay(
     req: IncomingMessage,
     res: ServerResponse,
@@ -343,76 +356,26 @@ export function createProxyHandler(
     const redirected =
       finalUrl !== exchange.target.href ? ` (redirected to ${hide(finalUrl)})` : '';
     const secret = exchange.secrets.length > 0 || accountSecrets(finalUrl).length > 0;
-    const headers = passedHeaders(upstream, secret);
-    const finish = (status: number, bytes: number, note = '') =>
-      log(
-        `proxy ${req.method} ${shown}${redirected} -> ${status}, ${bytes} bytes, ${Date.now() - exchange.started} ms${note}`,
-      );
+    const reply: Reply = {
+      req,
+      res,
+      exchange,
+      upstream,
+      headers: passedHeaders(upstream, secret),
+      idle,
+      finish: (status, bytes, note = '') =>
+        log(
+          `proxy ${req.method} ${shown}${redirected} -> ${status}, ${bytes} bytes, ${Date.now() - exchange.started} ms${note}`,
+        ),
+    };
 
     try {
-      if (
+      const playlist =
         upstream.ok &&
         req.method === 'GET' &&
-        upstream.body &&
-        isPlaylist(headers['content-type'], finalUrl, exchange.target.href)
-      ) {
-        const whole = await readWhole(upstream.body, options.maxPlaylistBytes, idle);
-        idle.stop();
-        if (!whole) {
-          finish(502, 0, ' (playlist too large)');
-          sendText(res, 502, `The playlist is larger than ${options.maxPlaylistBytes} bytes`);
-          return;
-        }
-        const text = whole.toString('utf8');
-        const body = looksLikePlaylist(text)
-          ? Buffer.from(rewritePlaylist(text, finalUrl), 'utf8')
-          : whole;
-        delete headers['content-range'];
-        delete headers['etag'];
-        headers['content-length'] = String(body.byteLength);
-        res.writeHead(upstream.status, headers);
-        res.end(body);
-        finish(upstream.status, body.byteLength, body === whole ? '' : ' (playlist rewritten)');
-        return;
-      }
-
-      const declared = Number(headers['content-length']);
-      if (options.maxBodyBytes !== undefined && declared > options.maxBodyBytes) {
-        controller.abort();
-        idle.stop();
-        finish(502, 0, ' (body too large)');
-        sendText(res, 502, `The reply is larger than ${options.maxBodyBytes} bytes`);
-        return;
-      }
-      res.writeHead(upstream.status, headers);
-      let sent = 0;
-      if (req.method === 'HEAD' || !upstream.body) {
-        controller.abort();
-        idle.stop();
-        res.end();
-        finish(upstream.status, 0);
-        return;
-      }
-      const reader = upstream.body.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        idle.arm();
-        sent += value.byteLength;
-        if (options.maxBodyBytes !== undefined && sent > options.maxBodyBytes) {
-          throw new Error(`cut after ${options.maxBodyBytes} bytes`);
-        }
-        if (!res.write(value)) await drained(res);
-        if (gone()) break;
-      }
-      idle.stop();
-      if (gone()) {
-        controller.abort();
-        finish(upstream.status, sent, ' (the browser left; upstream request ended)');
-        return;
-      }
-      res.end();
-      finish(upstream.status, sent);
+        upstream.body !== null &&
+        isPlaylist(reply.headers['content-type'], finalUrl, exchange.target.href);
+      await (playlist ? passPlaylist(reply, finalUrl) : passStream(reply));
     } catch (error) {
       idle.stop();
       controller.abort();
@@ -421,9 +384,80 @@ export function createProxyHandler(
         : idle.expired
           ? `upstream silent for ${options.timeoutMs} ms`
           : hide(transportMessage(error));
-      finish(upstream.status, 0, ` (${reason})`);
+      reply.finish(upstream.status, 0, ` (${reason})`);
       sendText(res, 502, reason, idle.expired ? silence : undefined);
     }
+  }
+
+  /**
+   * An HLS playlist is read whole, up to its limit, and every address in it is pointed at
+   * the proxy again, so the segments come through it too.
+   */
+  async function passPlaylist(reply: Reply, finalUrl: string): Promise<void> {
+    const { res, upstream, headers, idle, finish } = reply;
+    const whole = await readWhole(upstream.body!, options.maxPlaylistBytes, idle);
+    idle.stop();
+    if (!whole) {
+      finish(502, 0, ' (playlist too large)');
+      sendText(res, 502, `The playlist is larger than ${options.maxPlaylistBytes} bytes`);
+      return;
+    }
+    const text = whole.toString('utf8');
+    const body = looksLikePlaylist(text)
+      ? Buffer.from(rewritePlaylist(text, finalUrl), 'utf8')
+      : whole;
+    delete headers['content-range'];
+    delete headers['etag'];
+    headers['content-length'] = String(body.byteLength);
+    res.writeHead(upstream.status, headers);
+    res.end(body);
+    finish(upstream.status, body.byteLength, body === whole ? '' : ' (playlist rewritten)');
+  }
+
+  /**
+   * Anything else is passed on as it comes, piece by piece, at the pace the browser reads
+   * it; a live stream never ends, so only the browser leaving (or a cap) stops it.
+   */
+  async function passStream(reply: Reply): Promise<void> {
+    const { req, res, upstream, headers, idle, finish } = reply;
+    const { controller, gone } = reply.exchange;
+    const declared = Number(headers['content-length']);
+    if (options.maxBodyBytes !== undefined && declared > options.maxBodyBytes) {
+      controller.abort();
+      idle.stop();
+      finish(502, 0, ' (body too large)');
+      sendText(res, 502, `The reply is larger than ${options.maxBodyBytes} bytes`);
+      return;
+    }
+    res.writeHead(upstream.status, headers);
+    if (req.method === 'HEAD' || !upstream.body) {
+      controller.abort();
+      idle.stop();
+      res.end();
+      finish(upstream.status, 0);
+      return;
+    }
+    let sent = 0;
+    const reader = upstream.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      idle.arm();
+      sent += value.byteLength;
+      if (options.maxBodyBytes !== undefined && sent > options.maxBodyBytes) {
+        throw new Error(`cut after ${options.maxBodyBytes} bytes`);
+      }
+      if (!res.write(value)) await drained(res);
+      if (gone()) break;
+    }
+    idle.stop();
+    if (gone()) {
+      controller.abort();
+      finish(upstream.status, sent, ' (the browser left; upstream request ended)');
+      return;
+    }
+    res.end();
+    finish(upstream.status, sent);
   }
 
   return (req, res) =>

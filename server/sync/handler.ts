@@ -1,11 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { errorReply, type SyncErrorCode } from '../../src/personal/syncWire.ts';
 import { createAttemptLimiter, type AttemptLimits } from './attemptLimiter.ts';
 import { readBody } from './readBody.ts';
 import { readRequest } from './readRequest.ts';
 import { DEFAULT_ATTEMPTS, DEFAULT_MAX_BODY_BYTES } from './settings.ts';
 import { createSyncService } from './service.ts';
 import type { SyncStore } from './store.ts';
-import { NO_HOUSE, SyncError, type SyncOp } from './types.ts';
+import { SyncError, type SyncOp } from './types.ts';
 
 export interface SyncHandlerOptions {
   store: SyncStore;
@@ -39,13 +40,15 @@ export function sendJson(
   res.end(json);
 }
 
+/** A refusal: its text for people, its code for the app to decide on. */
 export function sendError(
   res: ServerResponse,
   status: number,
   message: string,
+  code: SyncErrorCode,
   headers: Record<string, string> = {},
 ): void {
-  sendJson(res, status, JSON.stringify({ error: message }), headers);
+  sendJson(res, status, JSON.stringify(errorReply(message, code)), headers);
 }
 
 /**
@@ -63,20 +66,24 @@ export function createSyncHandler(
 
   const throttled = (res: ServerResponse, address: string) => {
     const seconds = Math.max(1, limiter.retryAfter(address));
-    sendError(res, 429, `Too many attempts from this address; try again in ${seconds} s`, {
-      'Retry-After': String(seconds),
-    });
+    sendError(
+      res,
+      429,
+      `Too many attempts from this address; try again in ${seconds} s`,
+      'too-many-attempts',
+      { 'Retry-After': String(seconds) },
+    );
   };
 
   return async (req, res) => {
     if (req.method !== 'POST') {
-      sendError(res, 405, 'Send one JSON object by POST', { Allow: 'POST' });
+      sendError(res, 405, 'Send one JSON object by POST', 'not-post', { Allow: 'POST' });
       return;
     }
     const body = await readBody(req, maxBodyBytes);
     if (!body.ok) {
       if (body.tooLarge)
-        sendError(res, 400, `The body is larger than ${maxBodyBytes} bytes`, {
+        sendError(res, 400, `The body is larger than ${maxBodyBytes} bytes`, 'too-large', {
           Connection: 'close',
         });
       return;
@@ -96,15 +103,15 @@ export function createSyncHandler(
     } catch (error) {
       if (error instanceof SyncError) {
         // A wrong code costs an attempt whichever operation carried it.
-        if (error.message === NO_HOUSE && op !== 'house') limiter.take(address);
+        if (error.code === 'no-house' && op !== 'house') limiter.take(address);
         log(`sync ${op ?? 'request'}: ${error.status}`);
-        sendError(res, error.status, error.message);
+        sendError(res, error.status, error.message, error.code);
         return;
       }
       log(
         `sync ${op ?? 'request'} failed: ${error instanceof Error ? error.message : String(error)}`,
       );
-      sendError(res, 500, 'The sync service failed; try again later');
+      sendError(res, 500, 'The sync service failed; try again later', 'failed');
     }
   };
 }

@@ -54,7 +54,11 @@ export function mergeProfiles(stored: Profile[], incoming: Profile[]): ProfilesM
     else removed.delete(profile.id);
   }
   if (profiles.length > MAX_PROFILE_RECORDS) {
-    throw new SyncError(400, `A house holds at most ${MAX_PROFILE_RECORDS} profile records`);
+    throw new SyncError(
+      400,
+      `A house holds at most ${MAX_PROFILE_RECORDS} profile records`,
+      'bad-request',
+    );
   }
   return {
     profiles,

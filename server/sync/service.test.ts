@@ -78,7 +78,7 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
           profile('a', 11, { name: 'Renamed' }),
           profile('b', 9, { name: 'Stale' }),
           profile('c', 10, { deleted: true }),
-          profile('d', 5),
+          profile('d', 5, { deleted: false, avatar: 'x'.repeat(1000) }),
         ],
       });
       expect(reply.status).toBe(200);
@@ -99,13 +99,16 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
     ])('answers "No house" for an unknown code (%s)', async (_, body) => {
       const reply = await post(url, body);
       expect(reply.status).toBe(404);
-      expect(reply.body.error).toContain('No house');
+      expect(reply.body).toEqual({ error: 'No house with this code', code: 'no-house' });
     });
 
     it('answers "Unknown profile" for a profile that is not in the house', async () => {
       const reply = await sync(await newHouse(), 'nobody01');
       expect(reply.status).toBe(404);
-      expect(reply.body.error).toContain('Unknown profile');
+      expect(reply.body).toEqual({
+        error: 'Unknown profile: it is not in this house',
+        code: 'unknown-profile',
+      });
     });
   });
 
@@ -272,6 +275,7 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
         const stopped = await post(guarded, { op: 'house', code });
         expect(stopped.status).toBe(429);
         expect(stopped.body.error).toMatch(/Too many attempts.*10 s/);
+        expect(stopped.body.code).toBe('too-many-attempts');
         // Guessing through the other operations is closed too.
         expect((await post(guarded, { op: 'sync', code, profile: 'p1' })).status).toBe(429);
         expect((await post(guarded, { op: 'create', profiles: [] })).status).toBe(429);
@@ -328,6 +332,26 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
         /position must be a number/,
       ],
       [
+        'an entry without its item',
+        {
+          op: 'sync',
+          code: 'AAAA-AAAA',
+          profile: 'p1',
+          watch: { 'movie:1': { ...entry('movie:1', 1), item: undefined } },
+        },
+        /watch\["movie:1"\]\.item must be an object/,
+      ],
+      [
+        'a list item of no kind',
+        {
+          op: 'sync',
+          code: 'AAAA-AAAA',
+          profile: 'p1',
+          favs: { updated: 1, items: [{ kind: 'radio', id: 1, name: 'One' }] },
+        },
+        /favs\.items\[0\]\.kind must be one of "movie", "series", "live"/,
+      ],
+      [
         'list items that are not a list',
         { op: 'sync', code: 'AAAA-AAAA', profile: 'p1', mylist: { updated: 1, items: 'x' } },
         /mylist\.items must be a list/,
@@ -336,6 +360,7 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
       const reply = await post(url, body as never);
       expect(reply.status).toBe(400);
       expect(reply.body.error).toMatch(message);
+      expect(reply.body.code).toBe('bad-request');
     });
 
     it('stores nothing of a request that has one bad field', async () => {
@@ -350,6 +375,16 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
       expect((await sync(code, 'p1')).body.watch).toEqual({});
     });
 
+    it('refuses a change past the profile limit whole, and goes on with the next', async () => {
+      const code = await newHouse([profile('a')]);
+      const many = Array.from({ length: 64 }, (_, i) => profile(`n${i}`));
+      const refused = await post(url, { op: 'profiles', code, profiles: many });
+      expect(refused).toMatchObject({ status: 400, body: { code: 'bad-request' } });
+      expect((await post(url, { op: 'house', code })).body.profiles).toEqual([profile('a')]);
+      const saved = await post(url, { op: 'profiles', code, profiles: [profile('b')] });
+      expect(saved.body.profiles).toEqual([profile('a'), profile('b')]);
+    });
+
     it('refuses a body above the limit, and keeps answering', async () => {
       const small = await startSyncService(
         configFor(storage, ['--sync-max-body-bytes', '2000']),
@@ -361,7 +396,7 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
           profiles: Array.from({ length: 40 }, (_, i) => profile(`p${i}`)),
         });
         expect(big.status).toBe(400);
-        expect(big.body.error).toMatch(/larger than 2000 bytes/);
+        expect(big.body).toMatchObject({ code: 'too-large', error: /larger than 2000 bytes/ });
         expect((await post(small.url, { op: 'create', profiles: [] })).status).toBe(200);
       } finally {
         await small.close();
@@ -375,14 +410,20 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
     ])('refuses %s', async (_, headers) => {
       const reply = await post(url, { op: 'create', profiles: [] }, headers);
       expect(reply.status).toBe(403);
-      expect(reply.body.error).toMatch(/^Refused/);
+      expect(reply.body).toMatchObject({ code: 'refused', error: /^Refused/ });
     });
 
     it('answers only POST, and only at /api/sync', async () => {
-      expect((await fetch(url)).status).toBe(405);
-      expect(
-        (await fetch(url.replace('/api/sync', '/other'), { method: 'POST', body: '{}' })).status,
-      ).toBe(404);
+      const got = await fetch(url);
+      expect([got.status, await got.json()]).toEqual([
+        405,
+        { error: 'Send one JSON object by POST', code: 'not-post' },
+      ]);
+      const elsewhere = await fetch(url.replace('/api/sync', '/other'), {
+        method: 'POST',
+        body: '{}',
+      });
+      expect([elsewhere.status, (await elsewhere.json()).code]).toEqual([404, 'not-found']);
     });
   });
 });

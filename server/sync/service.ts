@@ -17,7 +17,7 @@ function houseJson(house: House): string {
 
 function storedCode(typed: string): string {
   const code = normaliseHouseCode(typed);
-  if (!code) throw new SyncError(404, NO_HOUSE);
+  if (!code) throw new SyncError(404, NO_HOUSE, 'no-house');
   return code;
 }
 
@@ -36,12 +36,12 @@ export function createSyncService(options: SyncServiceOptions): SyncService {
         return houseJson(await store.createHouse(request.profiles, drawCode));
       case 'house': {
         const house = await store.house(storedCode(request.code));
-        if (!house) throw new SyncError(404, NO_HOUSE);
+        if (!house) throw new SyncError(404, NO_HOUSE, 'no-house');
         return houseJson(house);
       }
       case 'profiles': {
         const house = await store.saveProfiles(storedCode(request.code), request.profiles);
-        if (!house) throw new SyncError(404, NO_HOUSE);
+        if (!house) throw new SyncError(404, NO_HOUSE, 'no-house');
         return houseJson(house);
       }
       case 'sync': {
@@ -51,8 +51,9 @@ export function createSyncService(options: SyncServiceOptions): SyncService {
           request.state,
           now(),
         );
-        if (outcome === 'no-house') throw new SyncError(404, NO_HOUSE);
-        if (outcome === 'unknown-profile') throw new SyncError(404, UNKNOWN_PROFILE);
+        if (outcome === 'no-house') throw new SyncError(404, NO_HOUSE, 'no-house');
+        if (outcome === 'unknown-profile')
+          throw new SyncError(404, UNKNOWN_PROFILE, 'unknown-profile');
         const watch = outcome.watch
           .map(([key, json]) => `${JSON.stringify(key)}:${json}`)
           .join(',');

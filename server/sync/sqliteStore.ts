@@ -1,17 +1,18 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { mergeList, mergeProfiles, mergeWatch, type Stamp } from './merge.ts';
+import type { Stamp } from './merge.ts';
 import { syncSchema } from './schema.ts';
-import { CODE_DRAWS, type SyncOutcome, type SyncStore } from './store.ts';
-import { LIST_NAMES, type House, type Profile, type ProfileState } from './types.ts';
+import { createSyncStore, type ProfileRows, type StoreSteps, type SyncStore } from './store.ts';
+import type { Profile } from './types.ts';
 
 const SCHEMA = syncSchema({ time: 'REAL', flag: 'INTEGER', bigint: 'INTEGER' });
 
 /**
  * The embedded engine: one file in the data folder. WAL with full sync makes a commit
- * durable before the call returns; the calls run one at a time on this process's thread,
- * which already keeps syncs of one profile apart.
+ * durable before the call returns. One connection serves every request, so transactions
+ * take turns: each begins only when the one before has committed or rolled back, which
+ * also keeps syncs of one profile apart.
  */
 export function openSqliteStore(file: string): SyncStore {
   mkdirSync(dirname(file), { recursive: true });
@@ -23,6 +24,9 @@ export function openSqliteStore(file: string): SyncStore {
   db.exec(SCHEMA);
 
   const q = {
+    begin: db.prepare('BEGIN IMMEDIATE'),
+    commit: db.prepare('COMMIT'),
+    rollback: db.prepare('ROLLBACK'),
     houseExists: db.prepare<[string], { code: string }>('SELECT code FROM houses WHERE code = ?'),
     insertHouse: db.prepare<[string, number]>(
       'INSERT INTO houses (code, created) VALUES (?, ?) ON CONFLICT DO NOTHING',
@@ -51,8 +55,8 @@ export function openSqliteStore(file: string): SyncStore {
     dropWatch: db.prepare<[string, string, string]>(
       'DELETE FROM watch WHERE house = ? AND profile = ? AND key = ?',
     ),
-    list: db.prepare<[string, string, string], { updated: number; record: string }>(
-      'SELECT updated, record FROM lists WHERE house = ? AND profile = ? AND name = ?',
+    lists: db.prepare<[string, string], { name: string; updated: number; record: string }>(
+      'SELECT name, updated, record FROM lists WHERE house = ? AND profile = ?',
     ),
     upsertList: db.prepare<[string, string, string, number, string]>(
       `INSERT INTO lists (house, profile, name, updated, record) VALUES (?, ?, ?, ?, ?)
@@ -60,60 +64,18 @@ export function openSqliteStore(file: string): SyncStore {
     ),
   };
 
-  const readProfiles = (code: string): Profile[] =>
-    q.profiles.all(code).map((row) => JSON.parse(row.record) as Profile);
-
-  const writeProfiles = (code: string, stored: Profile[], incoming: Profile[]): House => {
-    const merge = mergeProfiles(stored, incoming);
-    for (const { profile, position } of merge.changed)
-      q.upsertProfile.run(code, profile.id, position, JSON.stringify(profile));
-    for (const id of merge.removed) {
-      q.purgeWatch.run(code, id);
-      q.purgeLists.run(code, id);
-    }
-    return { code, profiles: merge.profiles };
-  };
-
-  const create = db.transaction((profiles: Profile[], drawCode: () => string): House => {
-    for (let i = 0; i < CODE_DRAWS; i++) {
-      const code = drawCode();
-      if (q.insertHouse.run(code, Date.now()).changes === 1)
-        return writeProfiles(code, [], profiles);
-    }
-    throw new Error(`no free house code after ${CODE_DRAWS} draws`);
-  });
-
-  const save = db.transaction((code: string, profiles: Profile[]): House | undefined => {
-    if (!q.houseExists.get(code)) return undefined;
-    return writeProfiles(code, readProfiles(code), profiles);
-  });
-
-  const read = db.transaction((code: string): House | undefined =>
-    q.houseExists.get(code) ? { code, profiles: readProfiles(code) } : undefined,
-  );
-
-  const sync = db.transaction(
-    (
-      code: string,
-      profileId: string,
-      state: ProfileState,
-      now: number,
-    ): SyncOutcome | 'no-house' | 'unknown-profile' => {
-      const row = q.profile.get(code, profileId);
-      if (!row) return q.houseExists.get(code) ? 'unknown-profile' : 'no-house';
-      const house = { code, profiles: readProfiles(code) };
-      // A removed profile keeps nothing; its reply tells the device to choose again.
-      if ((JSON.parse(row.record) as Profile).deleted) return { house, watch: [], lists: {} };
-
+  const rows = (code: string, profileId: string): ProfileRows => ({
+    async stamps() {
       const stamps = new Map<string, Stamp>();
       for (const s of q.stamps.iterate(code, profileId))
         stamps.set(s.key, { updated: s.updated, deleted: s.deleted === 1 });
-      const merge = mergeWatch(stamps, state.watch, now);
-      const watch: [string, string][] = merge.reply.map((key) => [
-        key,
-        q.watchRecord.get(code, profileId, key)!.record,
-      ]);
-      for (const r of merge.write)
+      return stamps;
+    },
+    async watchRecords(keys) {
+      return keys.map((key) => [key, q.watchRecord.get(code, profileId, key)!.record]);
+    },
+    async writeWatch(records) {
+      for (const r of records)
         q.upsertWatch.run(
           code,
           profileId,
@@ -122,36 +84,66 @@ export function openSqliteStore(file: string): SyncStore {
           r.deleted ? 1 : 0,
           JSON.stringify(r.value),
         );
-      for (const key of merge.drop) q.dropWatch.run(code, profileId, key);
+    },
+    async dropWatch(keys) {
+      for (const key of keys) q.dropWatch.run(code, profileId, key);
+    },
+    async lists() {
+      return q.lists.all(code, profileId);
+    },
+    async writeList(name, list) {
+      q.upsertList.run(code, profileId, name, list.updated, JSON.stringify(list.value));
+    },
+  });
 
-      const lists: SyncOutcome['lists'] = {};
-      for (const name of LIST_NAMES) {
-        const stored = q.list.get(code, profileId, name);
-        const incoming = state.lists[name];
-        const { write, reply } = mergeList(stored, incoming);
-        if (write && incoming)
-          q.upsertList.run(code, profileId, name, incoming.updated, JSON.stringify(incoming.value));
-        if (reply && stored) lists[name] = stored.record;
+  const steps: StoreSteps = {
+    async insertHouse(code, created) {
+      return q.insertHouse.run(code, created).changes === 1;
+    },
+    async houseExists(code) {
+      return q.houseExists.get(code) !== undefined;
+    },
+    async profiles(code) {
+      return q.profiles.all(code).map((row) => JSON.parse(row.record) as Profile);
+    },
+    async lockProfile(code, id) {
+      const row = q.profile.get(code, id);
+      return row ? (JSON.parse(row.record) as Profile) : undefined;
+    },
+    async writeProfiles(code, changed) {
+      for (const { profile, position } of changed)
+        q.upsertProfile.run(code, profile.id, position, JSON.stringify(profile));
+    },
+    async purgeProfiles(code, ids) {
+      for (const id of ids) {
+        q.purgeWatch.run(code, id);
+        q.purgeLists.run(code, id);
       }
-      return { house, watch, lists };
     },
-  );
+    rows,
+  };
 
-  return {
-    async createHouse(profiles, drawCode) {
-      return create.immediate(profiles, drawCode);
-    },
-    async house(code) {
-      return read(code);
-    },
-    async saveProfiles(code, profiles) {
-      return save.immediate(code, profiles);
-    },
-    async sync(code, profileId, state, now) {
-      return sync.immediate(code, profileId, state, now);
+  let turn: Promise<unknown> = Promise.resolve();
+
+  return createSyncStore({
+    transact(work) {
+      const run = turn.then(async () => {
+        q.begin.run();
+        try {
+          const result = await work(steps);
+          q.commit.run();
+          return result;
+        } catch (error) {
+          if (db.inTransaction) q.rollback.run();
+          throw error;
+        }
+      });
+      turn = run.catch(() => {});
+      return run;
     },
     async close() {
+      await turn;
       db.close();
     },
-  };
+  });
 }

@@ -1,14 +1,22 @@
-/** The records the sync service keeps and exchanges, as devices send them. */
-
-// Devices and the service speak the same profile and house records; the device's
-// definitions are the one home of their shape.
+/** The records the sync service keeps, in the form its store works on. */
 import type { Profile } from '../../src/personal/profileTypes.ts';
+import type { ListName, SyncErrorCode } from '../../src/personal/syncWire.ts';
+
+// Devices and the service speak the same records; their descriptions live with the
+// devices' code, in one module both sides read.
 export type { House, Profile } from '../../src/personal/profileTypes.ts';
+export {
+  LIST_NAMES,
+  NO_HOUSE,
+  UNKNOWN_PROFILE,
+  type ListName,
+  type SyncOp,
+} from '../../src/personal/syncWire.ts';
 
 /**
- * One record of a profile's watch object as a device sends it: a watch entry, or a
- * removal record `{ key, deleted: true, updated }`. The service reads only the key, the
- * time and the removal flag; the rest travels as the device wrote it.
+ * One record of a profile's watch object: a watch entry, or a removal record
+ * `{ key, deleted: true, updated }`. The store reads only the key, the time and the
+ * removal flag; `value` is the record as the device wrote it.
  */
 export interface WatchRecord {
   key: string;
@@ -23,9 +31,6 @@ export interface ListRecord {
   value: Record<string, unknown>;
 }
 
-export const LIST_NAMES = ['mylist', 'favs'] as const;
-export type ListName = (typeof LIST_NAMES)[number];
-
 /** What one "sync" request carries for its profile. */
 export interface ProfileState {
   watch: Map<string, WatchRecord>;
@@ -38,17 +43,13 @@ export type SyncRequest =
   | { op: 'profiles'; code: string; profiles: Profile[] }
   | { op: 'sync'; code: string; profile: string; state: ProfileState };
 
-export type SyncOp = SyncRequest['op'];
-
-/** A refusal the service answers with a status and an `error` text. */
+/** A refusal the service answers with a status, an `error` text and its code. */
 export class SyncError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly code: SyncErrorCode,
   ) {
     super(message);
   }
 }
-
-export const NO_HOUSE = 'No house with this code';
-export const UNKNOWN_PROFILE = 'Unknown profile: it is not in this house';

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { render } from 'preact';
+import { createContext, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageErrorGuard, errorPageText } from './PageErrorGuard';
@@ -37,8 +37,9 @@ describe('page error guard', () => {
     );
   });
 
-  it('logs the chain of screen parts in which the failure happened', () => {
+  it('logs the chain of screen parts in which the failure happened, without the contexts between', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    const Shared = createContext(0);
     function Screen() {
       return (
         <section>
@@ -57,7 +58,9 @@ describe('page error guard', () => {
     act(() => {
       render(
         <PageErrorGuard onHome={() => {}}>
-          <Screen />
+          <Shared.Provider value={1}>
+            <Screen />
+          </Shared.Provider>
         </PageErrorGuard>,
         document.body,
       );

@@ -14,7 +14,8 @@ function screenPartChain(node: TreeNode | null | undefined): string {
   const names: string[] = [];
   for (let at = node; at; at = at.__) {
     const type = at.type;
-    if (typeof type !== 'function' || type === Fragment) continue;
+    // A context's provider is plumbing, no screen part; in Preact a context is its own `Provider`.
+    if (typeof type !== 'function' || type === Fragment || 'Provider' in type) continue;
     const name = (type as { displayName?: string }).displayName || type.name;
     if (name) names.push(name);
   }

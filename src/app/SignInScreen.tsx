@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Credentials } from '../provider/credentials';
 import { normaliseServerUrl } from '../provider/serverUrl';
-import { focusElement } from '../screens/focus';
+import { focusElement } from '../screens/shared/focus';
 import { Brand } from '../screens/header/Brand';
 
 export interface SignInScreenProps {

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createWatchStore } from '../personal/watchStore';
 import type { CatalogueItem, PlayRequest } from '../provider/records';
-import { createFakeHost } from './host/fakeHost';
-import { memoryStorage } from './storage';
-import { receiver } from './host/bridge';
+import { createFakeHost } from './base/host/fakeHost';
+import { memoryStorage } from './base/storage';
+import { receiver } from './base/host/bridge';
 import { nowPlayingReport, remotePlayRequest, type LoadedSections } from './remotePlay';
 import { connectReceiver } from './remotePlayReceiver';
 

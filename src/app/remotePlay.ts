@@ -6,7 +6,7 @@
 import { episodeKey, filmKey, liveKey } from '../personal/playRequests';
 import { isRecord, optionalText } from '../provider/replyValues';
 import type { CatalogueItem, CatalogueSection, Kind, PlayRequest } from '../provider/records';
-import type { NowPlayingReport } from './host/types';
+import type { NowPlayingReport } from './base/host/types';
 
 /** The unfiltered sections of the root, by kind; a kind not loaded is absent. */
 export type LoadedSections = Partial<Record<Kind, CatalogueSection>>;

@@ -3,8 +3,8 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PlayRequest } from '../provider/records';
-import { receiver } from './host/bridge';
-import { createFakeHost } from './host/fakeHost';
+import { receiver } from './base/host/bridge';
+import { createFakeHost } from './base/host/fakeHost';
 import type { LoadedSections } from './remotePlay';
 import { useRemotePlay, type RemotePlayInputs } from './remotePlayReceiver';
 

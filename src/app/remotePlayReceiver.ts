@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { PlayRequest } from '../provider/records';
-import type { Unsubscribe } from './emitter';
-import { receiver } from './host/bridge';
-import type { ReceiverService } from './host/types';
+import type { Unsubscribe } from './base/emitter';
+import { receiver } from './base/host/bridge';
+import type { ReceiverService } from './base/host/types';
 import { nowPlayingReport, remotePlayRequest, type LoadedSections } from './remotePlay';
 
 /** Read at the moment a request arrives, so it meets the sections and the player of now. */

@@ -1,9 +1,9 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { browserProtectedStore, memoryProtectedStore } from './protectedStore';
+import { browserProtectedStore, memoryProtectedStore } from './base/protectedStore';
 import { clearStoredSession, loadStoredSession, SESSION_KEY, storeSession } from './session';
-import { memoryStorage } from './storage';
+import { memoryStorage } from './base/storage';
 
 const account = { server: 'http://provider.example:8080', username: 'ann', password: 's3cret!' };
 

@@ -1,6 +1,6 @@
 import { isCredentials, type Credentials } from '../provider/credentials';
-import { readText, removeKey, type KeyValueStorage, localStore } from './storage';
-import type { ProtectedStore } from './protectedStore';
+import { readText, removeKey, type KeyValueStorage, localStore } from './base/storage';
+import type { ProtectedStore } from './base/protectedStore';
 
 export const SESSION_KEY = 'tavelo.session';
 

@@ -1,12 +1,12 @@
-import { host } from './host/bridge';
-import type { HostAdapter } from './host/types';
+import { host } from './base/host/bridge';
+import type { HostAdapter } from './base/host/types';
 import {
   computePlatformProfile,
   formName,
   setPlatformProfile,
   type PlatformProfile,
-} from './platformProfile';
-import { installErrorReporting } from './errorReporting';
+} from './base/platformProfile';
+import { installErrorReporting } from './base/errorReporting';
 
 export function detectPlatform(h: HostAdapter, win: Window = window): PlatformProfile {
   let coarse: boolean;

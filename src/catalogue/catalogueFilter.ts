@@ -1,4 +1,4 @@
-import { finish, STEP_ITEMS, type Steps } from '../app/slicedWork';
+import { finish, STEP_ITEMS, type Steps } from '../app/base/slicedWork';
 import type { CatalogueItem, Category, Kind } from '../provider/records';
 import { isAdultCategory } from './adultFilter';
 import { isNotForeign, isStrictEnglish } from './languageFilter';

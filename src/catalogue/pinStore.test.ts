@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStorage, type KeyValueStorage } from '../app/storage';
+import { memoryStorage, type KeyValueStorage } from '../app/base/storage';
 import { createPinStore, PIN_KEY } from './pinStore';
 
 // Few rounds keep the tests quick; the derivation is the same.

@@ -1,4 +1,4 @@
-import { localStore, readText, writeText, type KeyValueStorage } from '../app/storage';
+import { localStore, readText, writeText, type KeyValueStorage } from '../app/base/storage';
 
 /**
  * The four-digit PIN that guards adult content, kept device-wide as a salted PBKDF2

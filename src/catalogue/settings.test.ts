@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { memoryStorage, replaceStorage, type KeyValueStorage } from '../app/storage';
+import { memoryStorage, replaceStorage, type KeyValueStorage } from '../app/base/storage';
 import {
   bufferSeconds,
   createSettingsStore,

@@ -1,5 +1,5 @@
-import { createEmitter, type Unsubscribe } from '../app/emitter';
-import { localStore, readJson, writeJson, type KeyValueStorage } from '../app/storage';
+import { createEmitter, type Unsubscribe } from '../app/base/emitter';
+import { localStore, readJson, writeJson, type KeyValueStorage } from '../app/base/storage';
 import type { ItemKey, Kind } from '../provider/records';
 import { finiteNumber, isRecord } from '../provider/replyValues';
 import type { RegionCode } from './regions';

@@ -2,12 +2,14 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nativePlayer } from '../app/host/bridge';
-import { createFakeHost, type FakeHost } from '../app/host/fakeHost';
-import type { DownloadQueueItem } from '../app/host/types';
-import { memoryStorage } from '../app/storage';
+import { nativePlayer } from '../app/base/host/bridge';
+import { createFakeHost, type FakeHost } from '../app/base/host/fakeHost';
+import type { DownloadQueueItem } from '../app/base/host/types';
+import { memoryStorage } from '../app/base/storage';
 import type { WatchEntry } from '../personal/watchTypes';
 import type { PlayRequest } from '../provider/records';
+import type { TabId } from '../screens/shared/tabs';
+import { TestRoot } from '../screens/shared/testRoot';
 import { createDownloadManager, type DownloadManager } from './downloadManager';
 import { DownloadsScreen } from './DownloadsScreen';
 import { episodeRequest, filmRequest, hostItem } from './testDownloads';
@@ -18,7 +20,7 @@ let manager: DownloadManager;
 let entries: Record<string, WatchEntry>;
 let answer: boolean;
 const onPlay = vi.fn<(request: PlayRequest) => void>();
-const onBrowse = vi.fn();
+const selectTab = vi.fn<(tab: TabId) => void>();
 const NOW = 10_000_000;
 
 beforeEach(() => {
@@ -59,15 +61,15 @@ function setOnline(online: boolean) {
 function show(confirm = (_question: string) => answer) {
   act(() => {
     render(
-      <DownloadsScreen
-        onPlay={onPlay}
-        onBrowse={onBrowse}
-        manager={manager}
-        getWatchEntry={(key) => entries[key]}
-        onWatchChange={() => () => {}}
-        now={() => NOW}
-        confirm={confirm}
-      />,
+      <TestRoot actions={{ requestPlay: onPlay, selectTab }}>
+        <DownloadsScreen
+          manager={manager}
+          getWatchEntry={(key) => entries[key]}
+          onWatchChange={() => () => {}}
+          now={() => NOW}
+          confirm={confirm}
+        />
+      </TestRoot>,
       root,
     );
   });
@@ -96,7 +98,7 @@ describe('Downloads screen', () => {
     expect(root.querySelector('.edit-link')).toBeNull();
     expect(root.querySelector('.downloads-storage')).toBeNull();
     press('Find something to download');
-    expect(onBrowse).toHaveBeenCalledTimes(1);
+    expect(selectTab.mock.calls).toEqual([['home']]);
   });
 
   it('offline, says so and offers nothing to find', () => {

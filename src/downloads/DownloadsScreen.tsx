@@ -2,21 +2,23 @@
  * The Downloads tab (iOS): what is on its way, what is ready to watch offline, and the
  * download settings.
  *
+ * A finished download plays through the root's `requestPlay`: its request finds its local
+ * file in the player. "Find something to download" switches to Home.
+ *
  * Props:
- * - `onPlay`: the root's `requestPlay`; a finished download's request finds its local file in the player.
- * - `onBrowse`: "Find something to download" switches to Home.
  * - `manager`, `getWatchEntry`, `onWatchChange`, `now`, `confirm`: stand-ins for tests.
  */
 import { useState } from 'preact/hooks';
-import { anyOf } from '../app/emitter';
-import { isIpad, isOnline, onOnlineChange } from '../app/online';
-import { useStore } from '../app/useStore';
+import { anyOf } from '../app/base/emitter';
+import { isIpad, isOnline, onOnlineChange } from '../app/base/online';
+import { useStore } from '../app/base/useStore';
 import {
   getWatchEntry as runWatchEntry,
   onWatchChange as runWatchChange,
 } from '../personal/watchStore';
 import type { WatchEntry } from '../personal/watchTypes';
 import type { PlayRequest } from '../provider/records';
+import { useRootActions } from '../screens/shared/rootContext';
 import {
   displayName,
   downloadingLine,
@@ -35,8 +37,6 @@ import { ProgressRing } from './ProgressRing';
 import '../styles/downloads.css';
 
 export interface DownloadsScreenProps {
-  onPlay(request: PlayRequest): void;
-  onBrowse(): void;
   manager?: DownloadManager;
   getWatchEntry?: (key: string) => WatchEntry | undefined;
   onWatchChange?: (listener: () => void) => () => void;
@@ -57,6 +57,7 @@ export function DownloadsScreen(props: DownloadsScreenProps) {
     now = Date.now,
     confirm = askUser,
   } = props;
+  const { requestPlay, selectTab } = useRootActions();
   const [changes] = useState(() =>
     anyOf(manager.onDownloadsChange, onOnlineChange, props.onWatchChange ?? runWatchChange),
   );
@@ -126,7 +127,7 @@ export function DownloadsScreen(props: DownloadsScreenProps) {
             with no internet.
           </p>
           {online && (
-            <button type="button" class="button primary" onClick={props.onBrowse}>
+            <button type="button" class="button primary" onClick={() => selectTab('home')}>
               Find something to download
             </button>
           )}
@@ -174,7 +175,7 @@ export function DownloadsScreen(props: DownloadsScreenProps) {
               <ul class="download-rows">
                 {group.records.map((record) => {
                   const title = readyTitle(record.req);
-                  const play = () => props.onPlay(record.req);
+                  const play = () => requestPlay(record.req);
                   return (
                     <li class="download-row done" key={record.id}>
                       <button type="button" class="download-main" onClick={play}>

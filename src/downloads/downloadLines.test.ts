@@ -15,7 +15,7 @@ import {
 import { readDownloadState } from './downloadRules';
 import type { DownloadRecord } from './downloadTypes';
 import { episodeRequest, film, filmRequest, hostItem } from './testDownloads';
-import type { DownloadQueueItem } from '../app/host/types';
+import type { DownloadQueueItem } from '../app/base/host/types';
 import type { PlayRequest } from '../provider/records';
 
 const NOW = 5_000_000;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nativePlayer } from '../app/host/bridge';
-import { createFakeHost, type FakeHost } from '../app/host/fakeHost';
-import type { DownloadQueueItem } from '../app/host/types';
-import { memoryStorage } from '../app/storage';
+import { nativePlayer } from '../app/base/host/bridge';
+import { createFakeHost, type FakeHost } from '../app/base/host/fakeHost';
+import type { DownloadQueueItem } from '../app/base/host/types';
+import { memoryStorage } from '../app/base/storage';
 import type { UpNextSuggestion } from '../personal/upNext';
 import type { PlayRequest } from '../provider/records';
 import {

@@ -4,11 +4,11 @@
  * Every transition is the host's; the app asks and mirrors. On other platforms every
  * operation does nothing and every list is empty.
  */
-import { nativePlayer } from '../app/host/bridge';
-import type { NativePlayerService } from '../app/host/types';
-import { createEmitter, type Unsubscribe } from '../app/emitter';
-import { platform } from '../app/platformProfile';
-import { localStore, readJson, writeJson, type KeyValueStorage } from '../app/storage';
+import { nativePlayer } from '../app/base/host/bridge';
+import type { NativePlayerService } from '../app/base/host/types';
+import { createEmitter, type Unsubscribe } from '../app/base/emitter';
+import { platform } from '../app/base/platformProfile';
+import { localStore, readJson, writeJson, type KeyValueStorage } from '../app/base/storage';
 import { findUpNext as runFindUpNext, type UpNextSuggestion } from '../personal/upNext';
 import type { ProviderClient } from '../provider/providerClient';
 import type { PlayRequest } from '../provider/records';

@@ -1,7 +1,7 @@
-import type { DownloadQueueItem } from '../app/host/types';
+import type { DownloadQueueItem } from '../app/base/host/types';
 import type { PlayRequest } from '../provider/records';
 
-export type { DownloadItemState } from '../app/host/types';
+export type { DownloadItemState } from '../app/base/host/types';
 
 /** One film or episode of the host's queue, with the request it was started from read back. */
 export interface DownloadRecord extends DownloadQueueItem {

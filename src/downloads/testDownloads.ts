@@ -1,4 +1,4 @@
-import type { DownloadQueueItem } from '../app/host/types';
+import type { DownloadQueueItem } from '../app/base/host/types';
 import type { CatalogueItem, PlayRequest } from '../provider/records';
 
 export const film: CatalogueItem = {

@@ -2,10 +2,10 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nativePlayer } from '../app/host/bridge';
-import { createFakeHost } from '../app/host/fakeHost';
-import { computePlatformProfile, setPlatformProfile } from '../app/platformProfile';
-import { memoryStorage } from '../app/storage';
+import { nativePlayer } from '../app/base/host/bridge';
+import { createFakeHost } from '../app/base/host/fakeHost';
+import { computePlatformProfile, setPlatformProfile } from '../app/base/platformProfile';
+import { memoryStorage } from '../app/base/storage';
 import { createDownloadManager, type DownloadManager } from './downloadManager';
 import { filmRequest, hostItem } from './testDownloads';
 import { startsOnDownloads, useDownloadsRoot } from './useDownloadsRoot';

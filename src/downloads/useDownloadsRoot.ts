@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { isOnline, onOnlineChange } from '../app/online';
-import { platform } from '../app/platformProfile';
-import { useStore } from '../app/useStore';
+import { isOnline, onOnlineChange } from '../app/base/online';
+import { platform } from '../app/base/platformProfile';
+import { useStore } from '../app/base/useStore';
 import { runDownloads, type DownloadManager } from './downloadManager';
 
 /** iOS opens on the Downloads tab when it starts without a connection. */

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../app/emitter';
+import type { Unsubscribe } from '../app/base/emitter';
 import type { CatalogueItem, Kind } from '../provider/records';
 import { createPersonalList, type ListSnapshot, type PersonalListOptions } from './personalList';
 

@@ -1,5 +1,5 @@
-import { createEmitter, type Unsubscribe } from '../app/emitter';
-import { onProfileScopeChange, profileScopedKey, type PersonalKey } from '../app/profileScope';
+import { createEmitter, type Unsubscribe } from '../app/base/emitter';
+import { onProfileScopeChange, profileScopedKey, type PersonalKey } from '../app/base/profileScope';
 import {
   localStore,
   readJson,
@@ -7,7 +7,7 @@ import {
   writeJson,
   writeText,
   type KeyValueStorage,
-} from '../app/storage';
+} from '../app/base/storage';
 import { scheduleSync } from './syncHook';
 
 /** What the sync cycle sends for one list; `scope` as in the watch snapshot. */

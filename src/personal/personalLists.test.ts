@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentProfile } from '../app/profileScope';
-import { memoryStorage, replaceStorage } from '../app/storage';
+import { setCurrentProfile } from '../app/base/profileScope';
+import { memoryStorage, replaceStorage } from '../app/base/storage';
 import type { CatalogueItem } from '../provider/records';
 import { createFavorites, type FavoritesStore } from './favorites';
 import { createMyList, type MyListStore } from './myList';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memoryStorage, replaceStorage } from '../app/storage';
+import { memoryStorage, replaceStorage } from '../app/base/storage';
 import type { Episode, SeriesInfo } from '../provider/details';
 import type { CatalogueItem, PlayRequest } from '../provider/records';
 import { episodeRequest, filmRequest, replayRequest, watchTemplate } from './playRequests';

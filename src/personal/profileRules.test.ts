@@ -5,7 +5,6 @@ import {
   normaliseHouseCode,
   paletteColor,
   profileName,
-  readHouse,
 } from './profileRules';
 import { PALETTE, type Profile } from './profileTypes';
 
@@ -64,22 +63,5 @@ describe('profile records', () => {
       [profile('b', { name: 'Bee' }), profile('c')],
     );
     expect(merged.map((p) => `${p.id}:${p.name}`)).toEqual(['a:a', 'b:Bee', 'c:c']);
-  });
-
-  it('reads a house only with a code, and drops profiles without an id', () => {
-    expect(readHouse({ profiles: [] })).toBeUndefined();
-    expect(readHouse('{"code"')).toBeUndefined();
-    expect(
-      readHouse({
-        code: 'ABCD-1234',
-        profiles: [
-          { id: 'a', name: 'Ann', color: '#fff', updated: 5, deleted: true },
-          { name: 'x' },
-        ],
-      }),
-    ).toEqual({
-      code: 'ABCD-1234',
-      profiles: [{ id: 'a', name: 'Ann', color: '#fff', updated: 5, deleted: true }],
-    });
   });
 });

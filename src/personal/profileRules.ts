@@ -1,5 +1,4 @@
-import { finiteNumber, isRecord } from '../provider/replyValues';
-import { NAME_LIMIT, PALETTE, type House, type Profile } from './profileTypes';
+import { NAME_LIMIT, PALETTE, type Profile } from './profileTypes';
 
 const CODE_CHARS = /[^A-Z0-9]/g;
 const CODE_LENGTH = 8;
@@ -44,28 +43,4 @@ export function mergeProfiles(list: readonly Profile[], changed: readonly Profil
 
 export function liveProfiles(profiles: readonly Profile[]): Profile[] {
   return profiles.filter((profile) => profile.deleted !== true);
-}
-
-/** A profile record as far as it can be used; anything without an id is dropped. */
-function readProfile(raw: unknown): Profile | undefined {
-  if (!isRecord(raw) || typeof raw.id !== 'string' || raw.id === '') return undefined;
-  const profile: Profile = {
-    id: raw.id,
-    name: typeof raw.name === 'string' ? raw.name : '',
-    color: typeof raw.color === 'string' ? raw.color : PALETTE[0],
-    updated: finiteNumber(raw.updated) ?? 0,
-  };
-  if (raw.deleted === true) profile.deleted = true;
-  return profile;
-}
-
-export function readProfiles(raw: unknown): Profile[] {
-  if (!Array.isArray(raw)) return [];
-  return raw.map(readProfile).filter((profile): profile is Profile => profile !== undefined);
-}
-
-/** A stored or received house; none without a code. */
-export function readHouse(raw: unknown): House | undefined {
-  if (!isRecord(raw) || typeof raw.code !== 'string' || raw.code === '') return undefined;
-  return { code: raw.code, profiles: readProfiles(raw.profiles) };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { profileScopedKey, setCurrentProfile } from '../app/profileScope';
-import { memoryStorage, replaceStorage } from '../app/storage';
+import { profileScopedKey, setCurrentProfile } from '../app/base/profileScope';
+import { memoryStorage, replaceStorage } from '../app/base/storage';
 import { AWAY_MS, createProfileStore, listsFromOldKey, type ProfileStore } from './profiles';
 import { PALETTE, type Profile } from './profileTypes';
 import { fakeHouseService } from './testSyncService';

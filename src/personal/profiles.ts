@@ -1,5 +1,5 @@
-import { createEmitter, type Unsubscribe } from '../app/emitter';
-import { setCurrentProfile } from '../app/profileScope';
+import { createEmitter, type Unsubscribe } from '../app/base/emitter';
+import { setCurrentProfile } from '../app/base/profileScope';
 import {
   localStore,
   readJson,
@@ -8,7 +8,7 @@ import {
   writeJson,
   writeText,
   type KeyValueStorage,
-} from '../app/storage';
+} from '../app/base/storage';
 import type { Raw } from '../provider/replyValues';
 import {
   liveProfiles,
@@ -17,10 +17,10 @@ import {
   normaliseHouseCode,
   paletteColor,
   profileName,
-  readHouse,
 } from './profileRules';
 import type { House, Profile } from './profileTypes';
 import { postToSync } from './syncClient';
+import { readHouse, type SyncRequestBody } from './syncWire';
 
 export type { House, Profile } from './profileTypes';
 
@@ -43,7 +43,7 @@ export function listsFromOldKey(profileId: string): string {
 export interface ProfileStoreOptions {
   storage?: () => KeyValueStorage | undefined;
   /** One exchange with the sync service; `postToSync` unless given. */
-  post?: (body: object) => Promise<Raw>;
+  post?: (body: SyncRequestBody) => Promise<Raw>;
   now?: () => number;
   random?: () => number;
 }
@@ -84,7 +84,7 @@ export interface ProfileStore {
 
 export function createProfileStore(options: ProfileStoreOptions = {}): ProfileStore {
   const pickStorage = options.storage ?? localStore;
-  const post = options.post ?? ((body: object) => postToSync(body));
+  const post = options.post ?? ((body: SyncRequestBody) => postToSync(body));
   const now = options.now ?? Date.now;
   const random = options.random ?? Math.random;
   const changes = createEmitter<void>();
@@ -136,7 +136,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
     const { code } = house;
     // The change stays here even when the service cannot be reached.
     writeHouse({ code, profiles: mergeProfiles(house.profiles, profiles) });
-    storeHouseReply(await post({ op: 'profiles', code, profiles }), code);
+    storeHouseReply(await post({ op: 'profiles', code, profiles: [...profiles] }), code);
   };
 
   /** The first profile ever chosen on this device takes over the lists kept before profiles. */

@@ -1,4 +1,4 @@
-import { readText, writeText } from '../app/storage';
+import { readText, writeText } from '../app/base/storage';
 
 const SEEN_KEY = 'tavelo.profilesIntroSeen';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { memoryStorage, replaceStorage } from '../app/storage';
-import { DEFAULT_SYNC_URL, postToSync, TIMED_OUT, UNREACHABLE } from './syncClient';
+import { memoryStorage, replaceStorage } from '../app/base/storage';
+import { DEFAULT_SYNC_URL, postToSync, SyncFailure, TIMED_OUT, UNREACHABLE } from './syncClient';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -35,31 +35,52 @@ describe('postToSync', () => {
     });
 
     replaceStorage(memoryStorage({ 'tavelo.syncUrl': 'https://sync.example/api/sync' }));
-    await postToSync({ op: 'house' }, 10_000, { fetch: replying(200, '{}', seen) });
+    await postToSync({ op: 'house', code: 'ABCD-1234' }, 10_000, {
+      fetch: replying(200, '{}', seen),
+    });
     expect(seen.url).toBe('https://sync.example/api/sync');
   });
 
   it.each([
-    [404, '{"error":"No house with this code"}', 'No house with this code'],
-    [500, '{"nothing":"here"}', 'Sync returned 500'],
+    [
+      404,
+      '{"error":"No house with this code","code":"no-house"}',
+      'No house with this code',
+      'no-house',
+    ],
+    [
+      429,
+      '{"error":"Too many attempts","code":"too-many-attempts"}',
+      'Too many attempts',
+      'too-many-attempts',
+    ],
+    [
+      404,
+      '{"error":"No house with this code","code":"gone-fishing"}',
+      'No house with this code',
+      'failed',
+    ],
+    [500, '{"nothing":"here"}', 'Sync returned 500', 'failed'],
     [
       403,
       'Refused: the Host header is not a name of this server',
       'The sync service sent a reply Tavelo cannot read (status 403).',
+      'unreadable',
     ],
     [
       200,
       '<html>captive portal</html>',
       'The sync service sent a reply Tavelo cannot read (status 200).',
+      'unreadable',
     ],
-    [200, '[1,2]', 'The sync service sent a reply Tavelo cannot read (status 200).'],
-  ])('a %i reply of %j fails with %j', async (status, body, message) => {
-    await expect(
-      postToSync({ op: 'house' }, 10_000, {
-        fetch: replying(status, body),
-        address: () => '/api/sync',
-      }),
-    ).rejects.toThrow(message);
+    [200, '[1,2]', 'The sync service sent a reply Tavelo cannot read (status 200).', 'unreadable'],
+  ])('a %i reply of %j fails with %j, code %j', async (status, body, message, code) => {
+    const failure = await postToSync({ op: 'house', code: 'ABCD-1234' }, 10_000, {
+      fetch: replying(status, body),
+      address: () => '/api/sync',
+    }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SyncFailure);
+    expect(failure).toMatchObject({ message, code });
   });
 
   it('fails with a message of its own when the service cannot be reached', async () => {
@@ -67,8 +88,8 @@ describe('postToSync', () => {
       throw new TypeError('Failed to fetch');
     };
     await expect(
-      postToSync({ op: 'house' }, 10_000, { fetch, address: () => '/api/sync' }),
-    ).rejects.toThrow(UNREACHABLE);
+      postToSync({ op: 'house', code: 'ABCD-1234' }, 10_000, { fetch, address: () => '/api/sync' }),
+    ).rejects.toMatchObject({ message: UNREACHABLE, code: 'unreachable' });
   });
 
   it('cancels the request when the time-out passes first', async () => {
@@ -79,8 +100,14 @@ describe('postToSync', () => {
         signal = init?.signal ?? undefined;
         signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       });
-    const exchange = postToSync({ op: 'house' }, 2000, { fetch, address: () => '/api/sync' });
-    const failed = expect(exchange).rejects.toThrow(TIMED_OUT);
+    const exchange = postToSync({ op: 'house', code: 'ABCD-1234' }, 2000, {
+      fetch,
+      address: () => '/api/sync',
+    });
+    const failed = expect(exchange).rejects.toMatchObject({
+      message: TIMED_OUT,
+      code: 'timed-out',
+    });
     await vi.advanceTimersByTimeAsync(2000);
     await failed;
     expect(signal?.aborted).toBe(true);

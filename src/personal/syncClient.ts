@@ -1,5 +1,6 @@
-import { readText } from '../app/storage';
+import { readText } from '../app/base/storage';
 import { isRecord, type Raw } from '../provider/replyValues';
+import { readErrorReply, type SyncErrorCode, type SyncRequestBody } from './syncWire';
 
 /** The build's sync address; the served app reaches the service on its own origin. */
 export const DEFAULT_SYNC_URL: string =
@@ -11,6 +12,26 @@ export const UNREACHABLE = 'Could not reach the sync service. Check the internet
 export const TIMED_OUT = 'The sync service did not answer in time. Try again.';
 export const unreadable = (status: number) =>
   `The sync service sent a reply Tavelo cannot read (status ${status}).`;
+
+/**
+ * Why an exchange failed: the service's own code, or what went wrong on the way. The
+ * message is for people; callers decide on the code.
+ */
+export type SyncFailureCode = SyncErrorCode | 'unreachable' | 'timed-out' | 'unreadable';
+
+export class SyncFailure extends Error {
+  constructor(
+    readonly code: SyncFailureCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The code of a failed exchange; anything that is no `SyncFailure` counts as unreachable. */
+export function failureCode(error: unknown): SyncFailureCode {
+  return error instanceof SyncFailure ? error.code : 'unreachable';
+}
 
 /** "tavelo.syncUrl" when set, else the built-in address. */
 export function syncAddress(): string {
@@ -24,10 +45,11 @@ export interface SyncTransport {
 
 /**
  * One exchange with the sync service: one JSON object out, one back. A reply that is not a
- * JSON object fails whatever its status; a failure status fails with the service's `error`.
+ * JSON object fails whatever its status; a failure status fails with the service's `error`
+ * and `code` (a reply without a known code counts as "failed").
  */
 export async function postToSync(
-  body: object,
+  body: SyncRequestBody,
   timeoutMs: number = SYNC_TIMEOUT_MS,
   transport: SyncTransport = {},
 ): Promise<Raw> {
@@ -52,7 +74,9 @@ export async function postToSync(
       });
       text = await response.text();
     } catch {
-      throw new Error(timedOut ? TIMED_OUT : UNREACHABLE);
+      throw timedOut
+        ? new SyncFailure('timed-out', TIMED_OUT)
+        : new SyncFailure('unreachable', UNREACHABLE);
     }
     let reply: unknown;
     try {
@@ -60,13 +84,10 @@ export async function postToSync(
     } catch {
       reply = undefined;
     }
-    if (!isRecord(reply)) throw new Error(unreadable(response.status));
+    if (!isRecord(reply)) throw new SyncFailure('unreadable', unreadable(response.status));
     if (!response.ok) {
-      const error =
-        typeof reply.error === 'string' && reply.error !== ''
-          ? reply.error
-          : `Sync returned ${response.status}`;
-      throw new Error(error);
+      const { error, code } = readErrorReply(reply);
+      throw new SyncFailure(code ?? 'failed', error ?? `Sync returned ${response.status}`);
     }
     return reply;
   } finally {

@@ -1,16 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentProfile } from '../app/profileScope';
-import { memoryStorage, replaceStorage } from '../app/storage';
+import { setCurrentProfile } from '../app/base/profileScope';
+import { memoryStorage, replaceStorage } from '../app/base/storage';
 import type { Raw } from '../provider/replyValues';
 import { createFavorites, type FavoritesStore } from './favorites';
 import { createMyList, type MyListStore } from './myList';
 import { createProfileStore, listsFromOldKey, type ProfileStore } from './profiles';
 import type { Profile } from './profileTypes';
 import { createSyncAdapter, type SyncAdapter } from './syncAdapter';
+import { postToSync } from './syncClient';
 import { createSyncEngine, type SyncEngine } from './syncEngine';
 import { setSyncScheduler } from './syncHook';
 import { toSyncItem } from './syncItem';
 import { providerSourceTag } from './syncTags';
+import {
+  NO_HOUSE,
+  SYNC_ERROR_CODES,
+  UNKNOWN_PROFILE,
+  type SyncErrorCode,
+  type SyncRequestBody,
+} from './syncWire';
 import { fakeHouseService } from './testSyncService';
 import { film, movieEntry, show } from './testEntries';
 import { createWatchStore, type WatchStore } from './watchStore';
@@ -48,8 +56,8 @@ beforeEach(async () => {
   house = fakeHouseService();
   sent = [];
   answer = () => ({ ...houseReply(), watch: {} });
-  const post = async (body: object): Promise<Raw> => {
-    const request = body as Raw;
+  const post = async (body: SyncRequestBody): Promise<Raw> => {
+    const request = body as unknown as Raw;
     if (request.op !== 'sync') return house.post(body);
     sent.push(request);
     return answer(request);
@@ -207,35 +215,68 @@ describe('a cycle', () => {
     expect(engine.syncStatus()).toBe('syncing');
   });
 
-  it.each([
-    ['Could not reach the sync service.', 'offline'],
-    ['Too many attempts from this address; try again in 5 s', 'offline'],
-    ['Unknown profile: it is not in this house', 'off'],
-  ])('after "%s" is %s and keeps the local state', async (message, status) => {
+  /** The cycle's exchange goes through `postToSync`, to a service that answers `status` and `body`. */
+  const serviceAnswers = (status: number, body: string) => {
+    answer = () =>
+      postToSync({ op: 'house', code: 'ABCD-1234' }, 10_000, {
+        fetch: async () => new Response(body, { status }),
+        address: () => '/api/sync',
+      });
+  };
+
+  // Every error reply of the service; the texts are the service's own except where they
+  // would mislead a client that read them instead of the code.
+  it.each<[number, string, SyncErrorCode | undefined, 'off' | 'offline']>([
+    [404, NO_HOUSE, 'no-house', 'off'],
+    [404, 'Gone', 'no-house', 'off'],
+    [404, UNKNOWN_PROFILE, 'unknown-profile', 'off'],
+    [400, 'watch["movie:1"].position must be a number', 'bad-request', 'offline'],
+    [400, 'The body is larger than 4194304 bytes', 'too-large', 'offline'],
+    [405, 'Send one JSON object by POST', 'not-post', 'offline'],
+    [404, 'No house here: the sync service answers at /api/sync', 'not-found', 'offline'],
+    [429, 'Too many attempts from this address; try again in 5 s', 'too-many-attempts', 'offline'],
+    [403, 'Refused: request from another site', 'refused', 'offline'],
+    [503, 'The sync service is not running', 'not-running', 'offline'],
+    [500, `${UNKNOWN_PROFILE} (no: the service failed)`, 'failed', 'offline'],
+    [404, NO_HOUSE, undefined, 'offline'],
+  ])('after a %i "%s" with code %s is %s', async (status, error, code, after) => {
+    expect(code === undefined || SYNC_ERROR_CODES.includes(code)).toBe(true);
     myList.toggleMyList(film(3));
-    answer = () => Promise.reject(new Error(message));
+    house.houses.set('ABCD-1234', [bo]);
+    serviceAnswers(status, JSON.stringify(code ? { error, code } : { error }));
     await engine.requestSync();
-    expect(engine.syncStatus()).toBe(status);
+    expect(engine.syncStatus()).toBe(after);
+    if (code === 'no-house') {
+      // The device leaves the house: no chooser, the plain keys again.
+      expect(profiles.houseCode()).toBe('');
+      expect(profiles.needsProfileChooser()).toBe(false);
+      return;
+    }
     expect(profiles.houseCode()).toBe('ABCD-1234');
     expect(myList.myList()).toHaveLength(1);
-  });
-
-  it('tells the service about a profile it has not heard of', async () => {
-    answer = () => Promise.reject(new Error('Unknown profile: it is not in this house'));
-    house.houses.set('ABCD-1234', [bo]);
-    await engine.requestSync();
+    // The service is told of a profile it has not heard of, and only then.
     await vi.waitFor(() =>
-      expect(house.houses.get('ABCD-1234')!.map((p) => p.id)).toEqual([bo.id, ann.id]),
+      expect(house.houses.get('ABCD-1234')!.map((p) => p.id)).toEqual(
+        code === 'unknown-profile' ? [bo.id, ann.id] : [bo.id],
+      ),
     );
   });
 
-  it('leaves the house on "No house" and reads the plain keys again', async () => {
-    storage.setItem('tavelo.mylist', JSON.stringify([film(8)]));
-    answer = () => Promise.reject(new Error('No house with this code'));
+  it.each([
+    ['cannot be reached', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['sends a page that is no reply', async () => new Response('<html>portal</html>')],
+  ])('is offline while the service %s', async (_, fetch) => {
+    answer = () =>
+      postToSync({ op: 'house', code: 'ABCD-1234' }, 10_000, { fetch, address: () => '/x' });
     await engine.requestSync();
-    expect(engine.syncStatus()).toBe('off');
-    expect(profiles.houseCode()).toBe('');
-    expect(profiles.needsProfileChooser()).toBe(false);
+    expect(engine.syncStatus()).toBe('offline');
+    expect(profiles.houseCode()).toBe('ABCD-1234');
+  });
+
+  it('leaves the house on "no-house" and reads the plain keys again', async () => {
+    storage.setItem('tavelo.mylist', JSON.stringify([film(8)]));
+    serviceAnswers(404, JSON.stringify({ error: NO_HOUSE, code: 'no-house' }));
+    await engine.requestSync();
     expect(myList.myList().map((item) => item.id)).toEqual([8]);
   });
 

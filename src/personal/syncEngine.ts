@@ -1,14 +1,14 @@
-import { createEmitter, type Unsubscribe } from '../app/emitter';
-import { localStore, readText, removeKey, type KeyValueStorage } from '../app/storage';
-import { messageOf } from '../provider/redact';
+import { createEmitter, type Unsubscribe } from '../app/base/emitter';
+import { localStore, readText, removeKey, type KeyValueStorage } from '../app/base/storage';
 import { isRecord, type Raw } from '../provider/replyValues';
-import { liveProfiles, readProfiles } from './profileRules';
+import { liveProfiles } from './profileRules';
 import { listsFromOldKey, profileStore, type ProfileStore } from './profiles';
 import type { SyncAdapter, SyncListName } from './syncAdapter';
-import { postToSync } from './syncClient';
+import { failureCode, postToSync } from './syncClient';
 import { setSyncScheduler } from './syncHook';
 import { readReceivedList } from './syncMerge';
 import { listForSync, watchForSync } from './syncRequest';
+import { readHouse, type SyncRequestBody } from './syncWire';
 
 export type SyncStatus = 'off' | 'syncing' | 'ok' | 'offline';
 
@@ -28,7 +28,7 @@ export interface SyncEngineDeps {
     | 'leaveHouse'
     | 'saveProfiles'
   >;
-  post?: (body: object) => Promise<Raw>;
+  post?: (body: SyncRequestBody) => Promise<Raw>;
   storage?: () => KeyValueStorage | undefined;
 }
 
@@ -47,7 +47,7 @@ export interface SyncEngine {
 
 export function createSyncEngine(deps: SyncEngineDeps = {}): SyncEngine {
   const profiles = deps.profiles ?? profileStore;
-  const post = deps.post ?? ((body: object) => postToSync(body));
+  const post = deps.post ?? ((body: SyncRequestBody) => postToSync(body));
   const pickStorage = deps.storage ?? localStore;
   const statusChanges = createEmitter<void>();
   let status: SyncStatus = 'off';
@@ -69,16 +69,18 @@ export function createSyncEngine(deps: SyncEngineDeps = {}): SyncEngine {
   };
 
   const failed = (error: unknown, code: string, profileId: string) => {
-    const message = messageOf(error);
-    if (message.includes('No house')) {
-      setStatus('off');
-      // Only the house the request was for: the device may have joined another meanwhile.
-      if (profiles.houseCode() === code) profiles.leaveHouse();
-    } else if (message.includes('Unknown profile')) {
-      setStatus('off');
-      offerProfile(profileId);
-    } else {
-      setStatus('offline');
+    switch (failureCode(error)) {
+      case 'no-house':
+        setStatus('off');
+        // Only the house the request was for: the device may have joined another meanwhile.
+        if (profiles.houseCode() === code) profiles.leaveHouse();
+        break;
+      case 'unknown-profile':
+        setStatus('off');
+        offerProfile(profileId);
+        break;
+      default:
+        setStatus('offline');
     }
   };
 
@@ -112,7 +114,8 @@ export function createSyncEngine(deps: SyncEngineDeps = {}): SyncEngine {
         adapter !== device
       )
         return;
-      if (!liveProfiles(readProfiles(reply.profiles)).some((profile) => profile.id === profileId)) {
+      const replied = liveProfiles(readHouse(reply)?.profiles ?? []);
+      if (!replied.some((profile) => profile.id === profileId)) {
         profiles.forgetProfile();
         return;
       }

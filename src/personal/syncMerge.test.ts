@@ -105,6 +105,11 @@ describe('watch merge', () => {
     });
     expect(result.entries).toBeUndefined();
   });
+
+  it('takes an entry marked `deleted: false` as an entry', () => {
+    const result = merge([], { 'movie:5': { ...sent(movieEntry(5)), deleted: false } });
+    expect(result.entries?.['movie:5']?.key).toBe('movie:5');
+  });
 });
 
 describe('entries from another provider', () => {

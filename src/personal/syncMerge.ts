@@ -1,61 +1,24 @@
-import { itemKey, type CatalogueItem, type Kind, type NextEpisode } from '../provider/records';
-import { finiteNumber, isRecord, type Raw } from '../provider/replyValues';
+import { itemKey, type CatalogueItem } from '../provider/records';
+import type { Raw } from '../provider/replyValues';
 import { filmKey } from './playRequests';
+import { isRemoval, readList, readWatchRecord, type WireList } from './syncWire';
 import type { FindLocalTitle } from './titleMatch';
 import { isWatchKey, type RemovalMarks, type WatchEntry, type WatchKey } from './watchTypes';
+import { readOrSkip } from './wireReader';
 
 /** A watch record received from the service: an entry, or the removal of one. */
 export type ReceivedRecord =
   { removal: true; key: string; updated: number } | { removal: false; entry: WatchEntry };
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-function readNext(value: unknown): NextEpisode | undefined {
-  if (!isRecord(value)) return undefined;
-  const season = finiteNumber(value.season);
-  const episode = finiteNumber(value.episode);
-  const playId = text(value.playId);
-  if (season === undefined || episode === undefined || playId === undefined) return undefined;
-  return { playId, ext: text(value.ext) ?? '', season, episode, title: text(value.title) ?? '' };
-}
-
 /** What another device wrote, as far as it makes a watch entry here; anything unusable is none. */
 export function readReceivedRecord(key: string, raw: unknown): ReceivedRecord | undefined {
-  if (!isRecord(raw)) return undefined;
-  const updated = finiteNumber(raw.updated);
-  if (updated === undefined) return undefined;
-  if (raw.deleted === true) return { removal: true, key, updated };
-  const item = raw.item;
-  if (!isWatchKey(key) || !isRecord(item) || (raw.kind !== 'movie' && raw.kind !== 'series'))
-    return undefined;
-  if (typeof item.kind !== 'string' || (typeof item.id !== 'number' && typeof item.id !== 'string'))
-    return undefined;
-  const entry: WatchEntry = {
-    key,
-    // The trimmed form of another device; cards read only what it carries.
-    item: { ...item, name: text(item.name) ?? '' } as unknown as CatalogueItem,
-    label: text(raw.label) ?? text(item.name) ?? '',
-    playId: text(raw.playId) ?? '',
-    ext: text(raw.ext) ?? '',
-    kind: raw.kind,
-    position: finiteNumber(raw.position) ?? 0,
-    duration: finiteNumber(raw.duration) ?? 0,
-    updated,
-    finished: raw.finished === true,
-    upNext: raw.upNext === true,
-    xep: raw.xep === true,
-  };
-  const season = finiteNumber(raw.season);
-  const episode = finiteNumber(raw.episode);
-  const next = readNext(raw.next);
-  const src = text(raw.src);
-  if (season !== undefined) entry.season = season;
-  if (episode !== undefined) entry.episode = episode;
-  if (next) entry.next = next;
-  if (src !== undefined) entry.src = src;
-  return { removal: false, entry };
+  const record = readOrSkip(readWatchRecord, raw);
+  if (!record) return undefined;
+  if (isRemoval(record)) return { removal: true, key, updated: record.updated };
+  if (!isWatchKey(key)) return undefined;
+  // The trimmed item of another device; cards read only what it carries.
+  const item = record.item as unknown as CatalogueItem;
+  return { removal: false, entry: { ...record, key, item, xep: record.xep === true } };
 }
 
 function yearOf(item: CatalogueItem): string | undefined {
@@ -157,30 +120,14 @@ export function mergeWatch({
 }
 
 /** A list as the service sends it. */
-export interface ReceivedList {
-  updated: number;
-  items: Raw[];
-  src?: string;
-}
+export type ReceivedList = WireList;
 
 export function readReceivedList(raw: unknown): ReceivedList | undefined {
-  if (!isRecord(raw)) return undefined;
-  const updated = finiteNumber(raw.updated);
-  if (updated === undefined || !Array.isArray(raw.items)) return undefined;
-  const list: ReceivedList = { updated, items: raw.items.filter(isRecord) };
-  const src = text(raw.src);
-  if (src !== undefined) list.src = src;
-  return list;
+  return readOrSkip(readList, raw);
 }
 
 function isTitleKind(kind: unknown): kind is 'movie' | 'series' {
   return kind === 'movie' || kind === 'series';
-}
-
-function isListItem(item: Raw): item is Raw & { kind: Kind; id: number } {
-  return (
-    typeof item.kind === 'string' && (typeof item.id === 'number' || typeof item.id === 'string')
-  );
 }
 
 /**
@@ -192,13 +139,14 @@ export function myListFromSync(
   tag: string,
   find: FindLocalTitle,
 ): CatalogueItem[] {
-  const items = list.items.filter(isListItem) as unknown as CatalogueItem[];
+  // The trimmed items of another device; cards read only what they carry.
+  const items = list.items as unknown as CatalogueItem[];
   if (list.src === undefined || list.src === tag) return items;
   const seen = new Set<string>();
   const matched: CatalogueItem[] = [];
   for (const item of items) {
     if (!isTitleKind(item.kind)) continue;
-    const local = find(item.kind, typeof item.name === 'string' ? item.name : '', yearOf(item));
+    const local = find(item.kind, item.name, yearOf(item));
     if (!local || seen.has(itemKey(local))) continue;
     seen.add(itemKey(local));
     matched.push(local);
@@ -208,5 +156,5 @@ export function myListFromSync(
 
 /** Favourite records as received; the store keeps their six fields. */
 export function favoritesFromSync(list: ReceivedList): CatalogueItem[] {
-  return list.items.filter(isListItem) as unknown as CatalogueItem[];
+  return list.items as unknown as CatalogueItem[];
 }

@@ -1,9 +1,6 @@
-import { toSyncItem, type SyncItem, type SyncSource } from './syncItem';
+import { toSyncItem, type SyncSource } from './syncItem';
+import type { WireList, WireWatchRecord } from './syncWire';
 import type { RemovalMarks, WatchEntry } from './watchTypes';
-
-export type SentRecord =
-  | (Omit<WatchEntry, 'item'> & { item: SyncItem; src: string })
-  | { key: string; deleted: true; updated: number };
 
 /**
  * Every entry with its item trimmed and its writer's tag (this device's when written here),
@@ -14,8 +11,8 @@ export function watchForSync(
   entries: Readonly<Record<string, WatchEntry>>,
   marks: Readonly<RemovalMarks>,
   tag: string,
-): Record<string, SentRecord> {
-  const sent: Record<string, SentRecord> = {};
+): Record<string, WireWatchRecord> {
+  const sent: Record<string, WireWatchRecord> = {};
   for (const entry of Object.values(entries)) {
     if (entry.xep) continue;
     sent[entry.key] = { ...entry, item: toSyncItem(entry.item), src: entry.src ?? tag };
@@ -24,12 +21,6 @@ export function watchForSync(
     if (!(key in sent)) sent[key] = { key, deleted: true, updated: at };
   }
   return sent;
-}
-
-export interface SentList {
-  updated: number;
-  items: SyncItem[];
-  src: string;
 }
 
 /**
@@ -41,7 +32,7 @@ export function listForSync(
   list: { updated: number; items: readonly SyncSource[] },
   tag: string,
   inherited: boolean,
-): SentList {
+): WireList {
   const updated = list.updated === 0 && inherited && list.items.length > 0 ? 1 : list.updated;
   return { updated, items: list.items.map(toSyncItem), src: tag };
 }

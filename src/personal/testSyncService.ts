@@ -1,6 +1,8 @@
 import type { Raw } from '../provider/replyValues';
 import { mergeProfiles } from './profileRules';
 import type { Profile } from './profileTypes';
+import { SyncFailure } from './syncClient';
+import { NO_HOUSE, type SyncRequestBody } from './syncWire';
 
 /**
  * A stand-in for the sync service's house operations, for the tests of this folder: it
@@ -12,8 +14,8 @@ export function fakeHouseService(firstCode = 'ABCD-1234') {
   let failure: Error | undefined;
   let codes = 0;
   const reply = (code: string) => ({ code, profiles: houses.get(code)! });
-  const post = async (body: object): Promise<Raw> => {
-    const request = body as Raw;
+  const post = async (body: SyncRequestBody): Promise<Raw> => {
+    const request = body as unknown as Raw;
     requests.push(request);
     await Promise.resolve();
     if (failure) throw failure;
@@ -26,7 +28,7 @@ export function fakeHouseService(firstCode = 'ABCD-1234') {
       }
       case 'house':
       case 'profiles':
-        if (!houses.has(code)) throw new Error('No house with this code');
+        if (!houses.has(code)) throw new SyncFailure('no-house', NO_HOUSE);
         if (request.op === 'profiles')
           houses.set(code, mergeProfiles(houses.get(code)!, request.profiles as Profile[]));
         return reply(code);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentProfile } from '../app/profileScope';
-import { memoryStorage, replaceStorage, type KeyValueStorage } from '../app/storage';
+import { setCurrentProfile } from '../app/base/profileScope';
+import { memoryStorage, replaceStorage, type KeyValueStorage } from '../app/base/storage';
 import type { PlayRequest } from '../provider/records';
 import { setSyncScheduler } from './syncHook';
 import { episodeEntry, film, movieEntry, show } from './testEntries';

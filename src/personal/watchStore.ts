@@ -1,6 +1,6 @@
-import { createEmitter, type Unsubscribe } from '../app/emitter';
-import { onProfileScopeChange, profileScopedKey, type PersonalKey } from '../app/profileScope';
-import { localStore, readJson, writeJson, type KeyValueStorage } from '../app/storage';
+import { createEmitter, type Unsubscribe } from '../app/base/emitter';
+import { onProfileScopeChange, profileScopedKey, type PersonalKey } from '../app/base/profileScope';
+import { localStore, readJson, writeJson, type KeyValueStorage } from '../app/base/storage';
 import type { CatalogueItem, NextEpisode, PlayRequest } from '../provider/records';
 import { finiteNumber, isRecord } from '../provider/replyValues';
 import { entryFields, episodeKey, episodeLabel, filmKey } from './playRequests';

@@ -6,6 +6,7 @@ import { defaultSettings } from '../catalogue/settings';
 import { noDownloads, type PlayerDownloads } from './downloadPause';
 import { NativePlayback } from './NativePlayback';
 import type { NativeSessionDeps } from './nativeSession';
+import { TestRoot } from '../screens/shared/testRoot';
 import { client, filmRequest } from './testFixtures';
 
 let root: HTMLElement;
@@ -29,13 +30,9 @@ function mount(downloads: PlayerDownloads) {
   const onClose = vi.fn();
   act(() => {
     render(
-      <NativePlayback
-        request={filmRequest}
-        client={{ ...client, seriesInfo: vi.fn() }}
-        onClose={onClose}
-        onPlayNext={vi.fn()}
-        deps={deps}
-      />,
+      <TestRoot client={{ ...client, seriesInfo: vi.fn() }} actions={{ stopPlaying: onClose }}>
+        <NativePlayback request={filmRequest} deps={deps} />
+      </TestRoot>,
       root,
     );
   });

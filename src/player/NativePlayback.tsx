@@ -2,24 +2,26 @@
  * Playback inside the host application: the native player plays full screen while the
  * page shows an empty black surface (and, on iOS, may first ask to pause downloads).
  *
+ * It asks the signed-in client for stream addresses and the series for Up next. Closing
+ * clears the root's playing request; the native player's next item replaces it, without the
+ * recording check (the root's `playNext`).
+ *
  * Props:
  * - `request`: the `PlayRequest` to play; each new request starts a new native play.
- * - `client`: the signed-in provider client (stream addresses, the series for Up next).
  * - `channels`: the root's channel list for a live channel (may be absent).
  * - `movies`: the films of the loaded film section, for "You might like".
- * - `onClose`: clears the root's playing request.
- * - `onPlayNext`: replaces the playing request with the next item, without the recording check.
  * - `deps`: optional stand-ins for the native player, stores and download queue (tests).
  */
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { nativePlayer } from '../app/host/bridge';
+import { nativePlayer } from '../app/base/host/bridge';
 import { loadSettings } from '../catalogue/settings';
 import { findUpNext, type UpNextSuggestion } from '../personal/upNext';
 import { isFinishedAt, resumePosition, savePlayProgress } from '../personal/watchStore';
 import type { ProviderClient } from '../provider/providerClient';
 import type { CatalogueItem, PlayRequest } from '../provider/records';
 import { playerDownloads } from '../downloads/downloadManager';
-import { focusElement } from '../screens/focus';
+import { focusElement } from '../screens/shared/focus';
+import { useClient, useRootActions } from '../screens/shared/rootContext';
 import {
   DOWNLOAD_SHEET_TEXT,
   downloadSheetMessage,
@@ -49,11 +51,8 @@ export function defaultNativeDeps(client: NativePlaybackClient): NativeSessionDe
 
 export interface NativePlaybackProps {
   request: PlayRequest;
-  client: NativePlaybackClient;
   channels?: readonly CatalogueItem[] | undefined;
   movies?: readonly CatalogueItem[] | undefined;
-  onClose(): void;
-  onPlayNext(request: PlayRequest): void;
   deps?: Partial<NativeSessionDeps>;
 }
 
@@ -63,10 +62,12 @@ interface Asking {
 }
 
 export function NativePlayback(props: NativePlaybackProps) {
-  const { request, client } = props;
+  const { request } = props;
+  const client: NativePlaybackClient = useClient();
+  const actions = useRootActions();
   const [asking, setAsking] = useState<Asking | undefined>(undefined);
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useRef({ ...props, actions });
+  latest.current = { ...props, actions };
   const deps: NativeSessionDeps = { ...defaultNativeDeps(client), ...props.deps };
   const depsRef = useRef(deps);
   depsRef.current = deps;
@@ -88,8 +89,8 @@ export function NativePlayback(props: NativePlaybackProps) {
         channels: latest.current.channels,
         films: latest.current.movies,
         stillShowing: () => showing,
-        close: () => latest.current.onClose(),
-        playNext: (next) => latest.current.onPlayNext(next),
+        close: () => latest.current.actions.stopPlaying(),
+        playNext: (next) => latest.current.actions.playNext(next),
       });
     };
     if (needsDownloadSheet(d.downloads, request)) {
@@ -117,7 +118,7 @@ export function NativePlayback(props: NativePlaybackProps) {
   );
 
   const outside = (event: MouseEvent) => {
-    if (event.target === event.currentTarget) props.onClose();
+    if (event.target === event.currentTarget) actions.stopPlaying();
   };
   const sheet = useRef<HTMLDivElement>(null);
   useEffect(() => {

@@ -2,9 +2,10 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setHost } from '../app/host/bridge';
-import { createFakeHost } from '../app/host/fakeHost';
-import { computePlatformProfile, setPlatformProfile } from '../app/platformProfile';
+import { setHost } from '../app/base/host/bridge';
+import { createFakeHost } from '../app/base/host/fakeHost';
+import { computePlatformProfile, setPlatformProfile } from '../app/base/platformProfile';
+import { TestRoot } from '../screens/shared/testRoot';
 import { PlayerOverlay } from './PlayerOverlay';
 import { client, filmRequest } from './testFixtures';
 
@@ -30,12 +31,9 @@ function mount() {
   root = document.body.appendChild(document.createElement('div'));
   act(() => {
     render(
-      <PlayerOverlay
-        request={filmRequest}
-        client={{ ...client, seriesInfo: vi.fn() }}
-        onClose={vi.fn()}
-        onPlayRequest={vi.fn()}
-      />,
+      <TestRoot client={{ ...client, seriesInfo: vi.fn() }}>
+        <PlayerOverlay request={filmRequest} />
+      </TestRoot>,
       root,
     );
   });

@@ -3,32 +3,29 @@
  *
  * Props:
  * - `request`: the root's `playing` request.
- * - `client`: the signed-in provider client.
  * - `channels`: the root's channel list for a live channel (native playback only).
  * - `movies`: the filtered films, when films are loaded (native "You might like").
- * - `onClose`: the root sets `playing` to none.
- * - `onPlayRequest`: the root sets `playing` to the next item directly (native play-next).
+ *
+ * Both players close through the root's `stopPlaying`; the native one's next item goes to
+ * its `playNext`, which plays it directly.
  *
  * Inside the host it plays natively; elsewhere it loads the built-in player on first use
  * and shows an empty black surface until it is ready.
  */
 import type { ComponentType } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { platform } from '../app/platformProfile';
+import { platform } from '../app/base/platformProfile';
 import type { CatalogueItem, PlayRequest } from '../provider/records';
-import { layerMark } from '../screens/navigation/focusScope';
-import { useFocusLayer } from '../screens/navigation/useFocusLayer';
-import { NativePlayback, type NativePlaybackClient } from './NativePlayback';
+import { layerMark } from '../screens/shared/navigation/focusScope';
+import { useFocusLayer } from '../screens/shared/navigation/useFocusLayer';
+import { NativePlayback } from './NativePlayback';
 import type { WebPlayerProps } from './WebPlayer';
 import '../styles/player.css';
 
 export interface PlayerOverlayProps {
   request: PlayRequest;
-  client: NativePlaybackClient;
   channels?: readonly CatalogueItem[] | undefined;
   movies?: readonly CatalogueItem[] | undefined;
-  onClose(): void;
-  onPlayRequest(request: PlayRequest): void;
 }
 
 let webPlayer: ComponentType<WebPlayerProps> | undefined;
@@ -71,16 +68,9 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
   return (
     <div ref={layer} class="player-layer" tabIndex={-1} {...layerMark('player')}>
       {platform().isNative ? (
-        <NativePlayback
-          request={props.request}
-          client={props.client}
-          channels={props.channels}
-          movies={props.movies}
-          onClose={props.onClose}
-          onPlayNext={props.onPlayRequest}
-        />
+        <NativePlayback request={props.request} channels={props.channels} movies={props.movies} />
       ) : (
-        <LazyWebPlayer request={props.request} client={props.client} onClose={props.onClose} />
+        <LazyWebPlayer request={props.request} />
       )}
     </div>
   );

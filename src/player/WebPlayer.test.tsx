@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlayRequest } from '../provider/records';
 import type { WebEngines } from './webEngines';
 import { WebPlayer, type WebPlayerDeps } from './WebPlayer';
+import { TestRoot } from '../screens/shared/testRoot';
 import { client, filmRequest, liveRequest, replayRequest } from './testFixtures';
 
 let root: HTMLElement;
@@ -58,7 +59,12 @@ function mount(request: PlayRequest, fields: Partial<WebPlayerDeps> = {}) {
   const onClose = vi.fn();
   const draw = (req: PlayRequest) =>
     act(() =>
-      render(<WebPlayer request={req} client={client} onClose={onClose} deps={deps} />, root),
+      render(
+        <TestRoot client={client} actions={{ stopPlaying: onClose }}>
+          <WebPlayer request={req} deps={deps} />
+        </TestRoot>,
+        root,
+      ),
     );
   draw(request);
   const video = root.querySelector('video')!;

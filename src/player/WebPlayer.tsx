@@ -2,10 +2,10 @@
  * The built-in player of the desktop web form. Load it lazily (`import('./WebPlayer')`):
  * it is the only way into hls.js and mpegts.js.
  *
+ * It plays from the signed-in client's `streamUrl`; "‹ Back" clears the root's playing request.
+ *
  * Props:
  * - `request`: the `PlayRequest` to play; a new request tears the old engines down first.
- * - `client`: the signed-in provider client (its `streamUrl`).
- * - `onClose`: "‹ Back"; the root clears its playing request.
  * - `deps`: optional stand-ins for the watch store, the proxy wrapping, the engines and the
  *   clipboard (tests).
  */
@@ -18,7 +18,8 @@ import {
 } from '../personal/watchStore';
 import { proxyUrl } from '../provider/proxyUrl';
 import type { PlayRequest } from '../provider/records';
-import { focusElement } from '../screens/focus';
+import { focusElement } from '../screens/shared/focus';
+import { useClient, useRootActions } from '../screens/shared/rootContext';
 import { activePlan, nextMode, openMode, type PlayerEvent, type PlayerMode } from './playerMode';
 import { checkStream, surfaceFailure, type StreamCheck } from './surfaceFailure';
 import { isUnplayed } from './unplayedEntry';
@@ -86,8 +87,6 @@ async function copyText(text: string): Promise<void> {
 
 export interface WebPlayerProps {
   request: PlayRequest;
-  client: StreamAddresses;
-  onClose(): void;
   deps?: Partial<WebPlayerDeps>;
 }
 
@@ -118,7 +117,9 @@ function clearSurface(video: HTMLVideoElement): void {
   }
 }
 
-export function WebPlayer({ request, client, onClose, deps: given }: WebPlayerProps) {
+export function WebPlayer({ request, deps: given }: WebPlayerProps) {
+  const client: StreamAddresses = useClient();
+  const onClose = useRootActions().stopPlaying;
   const videoRef = useRef<HTMLVideoElement>(null);
   const [mode, setMode] = useState<PlayerMode | undefined>(undefined);
   const [copied, setCopied] = useState(false);

@@ -1,5 +1,5 @@
-import { host } from '../app/host/bridge';
-import type { HostAdapter } from '../app/host/types';
+import { host } from '../app/base/host/bridge';
+import type { HostAdapter } from '../app/base/host/types';
 
 /** A GET made by the host outside the web view, so it follows redirects and ignores CORS. */
 export interface HostHttpReply {

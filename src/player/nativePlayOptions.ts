@@ -1,4 +1,8 @@
-import type { NativeChannelEntry, NativePlayOptions, NativeRemoteInfo } from '../app/host/types';
+import type {
+  NativeChannelEntry,
+  NativePlayOptions,
+  NativeRemoteInfo,
+} from '../app/base/host/types';
 import { bufferSeconds, wantsTimeshift, type Settings } from '../catalogue/settings';
 import type { UpNextSuggestion } from '../personal/upNext';
 import type { CatalogueItem, PlayRequest } from '../provider/records';

@@ -6,8 +6,8 @@ import type {
   LoaderStats,
   PlaylistLoaderContext,
 } from 'hls.js';
-import { nativePlayer } from '../app/host/bridge';
-import { platform } from '../app/platformProfile';
+import { nativePlayer } from '../app/base/host/bridge';
+import { platform } from '../app/base/platformProfile';
 import { messageOf } from '../provider/redact';
 import { hostHttp, type HostHttp } from './hostHttp';
 

@@ -1,4 +1,4 @@
-import type { NativePlayResult } from '../app/host/types';
+import type { NativePlayResult } from '../app/base/host/types';
 import { nextFromRequest } from '../personal/playRequests';
 import type { UpNextSuggestion } from '../personal/upNext';
 import type { PlayRequest } from '../provider/records';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { nativePlayer } from '../app/host/bridge';
-import { createFakeHost } from '../app/host/fakeHost';
-import type { NativePlayResult } from '../app/host/types';
+import { nativePlayer } from '../app/base/host/bridge';
+import { createFakeHost } from '../app/base/host/fakeHost';
+import type { NativePlayResult } from '../app/base/host/types';
 import { defaultSettings } from '../catalogue/settings';
 import type { UpNextSuggestion } from '../personal/upNext';
 import type { PlayRequest } from '../provider/records';

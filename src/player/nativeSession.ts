@@ -1,4 +1,4 @@
-import type { NativePlayResult } from '../app/host/types';
+import type { NativePlayResult } from '../app/base/host/types';
 import type { Settings } from '../catalogue/settings';
 import type { UpNextSuggestion } from '../personal/upNext';
 import type { CatalogueItem, PlayRequest } from '../provider/records';

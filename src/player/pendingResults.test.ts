@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { appLifecycle, nativePlayer } from '../app/host/bridge';
-import { createFakeHost } from '../app/host/fakeHost';
+import { appLifecycle, nativePlayer } from '../app/base/host/bridge';
+import { createFakeHost } from '../app/base/host/fakeHost';
 import { collectPendingResults, savePendingResult } from './pendingResults';
 import { episodeRequest } from './testFixtures';
 

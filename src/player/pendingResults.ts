@@ -1,6 +1,6 @@
-import { appLifecycle, host, nativePlayer } from '../app/host/bridge';
-import type { Unsubscribe } from '../app/emitter';
-import type { AppLifecycle, PendingPlayResult, RestoredResult } from '../app/host/types';
+import { appLifecycle, host, nativePlayer } from '../app/base/host/bridge';
+import type { Unsubscribe } from '../app/base/emitter';
+import type { AppLifecycle, PendingPlayResult, RestoredResult } from '../app/base/host/types';
 import type { PlayRequest } from '../provider/records';
 import { finiteNumber, isRecord } from '../provider/replyValues';
 

@@ -1,5 +1,5 @@
-import { recorder } from '../app/host/bridge';
-import { platform } from '../app/platformProfile';
+import { recorder } from '../app/base/host/bridge';
+import { platform } from '../app/base/platformProfile';
 import { busyRecording } from '../recordings/recorder';
 
 /** A local recording that holds the account's one stream right now. */

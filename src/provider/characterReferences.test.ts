@@ -11,14 +11,17 @@ describe('decodeCharacterReferences', () => {
     ['&copy; &times; &divide; &ndash; &mdash; &hellip; &euro; &trade;', '© × ÷ – — … € ™'],
     ['&Omega; &omega; &sigmaf; &Sigma;', 'Ω ω ς Σ'],
     ['&#x1F3C8; &#X41; &#65;', '🏈 A A'],
+    // Names of the whole HTML5 table, capitals included, and the numbers it maps.
+    ['&AMP; &check; &bigstar; &NotGreaterEqual; &frac78;', '& ✓ ★ ≱ ⅞'],
+    ['&#128; &#x99;', '€ ™'],
+    ['&#0; &#xD800; &#x110000; &#99999999;', '\ufffd \ufffd \ufffd \ufffd'],
   ])('decodes %j', (given, decoded) => {
     expect(decodeCharacterReferences(given)).toBe(decoded);
   });
 
   it.each([
-    ['an unknown name', '&bogus; &AMP;'],
+    ['an unknown name', '&bogus; &notaname;'],
     ['no closing semicolon', 'AT&T & Co &amp no'],
-    ['a number that is no character', '&#0; &#xD800; &#x110000; &#99999999;'],
     ['a bare ampersand', 'Tom & Jerry'],
   ])('leaves %s as written', (_case, given) => {
     expect(decodeCharacterReferences(given)).toBe(given);

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { createFakeHost } from '../app/host/fakeHost';
+import { createFakeHost } from '../app/base/host/fakeHost';
 import { toCategories } from './categoryList';
 import { createLibraryCache, sectionKey, type LibraryCache } from './libraryCache';
 import {

@@ -1,6 +1,6 @@
-import { fileAddress, host, nativePlayer } from '../app/host/bridge';
-import type { HostAdapter } from '../app/host/types';
-import { platform, type PlatformProfile } from '../app/platformProfile';
+import { fileAddress, host, nativePlayer } from '../app/base/host/bridge';
+import type { HostAdapter } from '../app/base/host/types';
+import { platform, type PlatformProfile } from '../app/base/platformProfile';
 import { sectionKey, type SectionHead } from './libraryCache';
 import type { LibraryWorker, ListJob, ListResult } from './libraryWorkerClient';
 import { readDownload } from './libraryWorkerCore';

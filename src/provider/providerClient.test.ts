@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AccountRefusal } from './accountReply';
 import { createProviderClient } from './providerClient';
 import type { FetchLike } from './providerRequest';
 import { normaliseServerUrl } from './serverUrl';
@@ -200,7 +201,12 @@ describe('failure messages', () => {
       'Account status: Banned',
     ],
   ])('login with %s fails with its message', async (_case, reply, message) => {
-    await expect(client(fakeProvider({ login: reply }).fetch).login()).rejects.toThrow(message);
+    const failure = await client(fakeProvider({ login: reply }).fetch)
+      .login()
+      .catch((e: Error) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe(message);
+    expect(failure instanceof AccountRefusal).toBe(!message.startsWith('Server'));
   });
 
   // Servers that refuse an inactive account outright: auth 0, with the account's state named.
@@ -231,6 +237,10 @@ describe('failure messages', () => {
         .login()
         .catch((e: Error) => e);
       expect((failure as Error).message).toBe(message);
+      // A refusal of the account, told apart from a failure to reach the server by its kind.
+      expect(failure).toMatchObject({
+        reason: message === LOGIN_REJECTED ? 'login-rejected' : 'account-status',
+      });
     },
   );
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { computePlatformProfile, setPlatformProfile } from '../app/platformProfile';
+import { computePlatformProfile, setPlatformProfile } from '../app/base/platformProfile';
 import { imageAddress, proxyUrl } from './proxyUrl';
 
 const profile = (isNative: boolean) =>

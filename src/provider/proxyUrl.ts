@@ -1,4 +1,4 @@
-import { platform } from '../app/platformProfile';
+import { platform } from '../app/base/platformProfile';
 
 const WEB_ADDRESS = /^https?:\/\//;
 

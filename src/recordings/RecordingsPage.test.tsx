@@ -2,10 +2,11 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStorage } from '../app/storage';
+import { memoryStorage } from '../app/base/storage';
 import type { FavoriteSource } from '../personal/favorites';
 import type { GuideListing } from '../provider/guideListing';
 import type { PlayRequest } from '../provider/records';
+import { TestRoot } from '../screens/shared/testRoot';
 import { createRecorder, RECORDINGS_KEY, type Recorder, type RecorderClient } from './recorder';
 import { RecordingsPage, SYNC_EVERY_MS } from './RecordingsPage';
 import type { Recording } from './recordingTypes';
@@ -69,15 +70,15 @@ async function open(
 ) {
   await act(async () => {
     render(
-      <RecordingsPage
-        client={client}
-        onPlay={onPlay}
-        recorder={recorder}
-        favoriteCount={() => favorites}
-        onFavoritesChange={() => () => {}}
-        isAndroid={false}
-        {...fields}
-      />,
+      <TestRoot client={client} actions={{ requestPlay: onPlay }}>
+        <RecordingsPage
+          recorder={recorder}
+          favoriteCount={() => favorites}
+          onFavoritesChange={() => () => {}}
+          isAndroid={false}
+          {...fields}
+        />
+      </TestRoot>,
       root,
     );
   });

@@ -2,20 +2,21 @@
  * The recordings section of the Library: what the recorder made, what it will make, the
  * recording rules and the keyword form.
  *
+ * It plays through the root's `requestPlay`, with the signed-in client's catch-up addresses;
+ * a new keyword scans with that client too.
+ *
  * Props:
- * - `client`: the signed-in provider client (catch-up addresses, the scan after a new keyword).
- * - `onPlay`: the root's `requestPlay`.
  * - `recorder`, `favoriteCount`, `onFavoritesChange`, `isAndroid`, `storage`: stand-ins for tests.
  */
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { recorder as hostRecorder } from '../app/host/bridge';
-import { anyOf } from '../app/emitter';
-import { platform } from '../app/platformProfile';
-import { useStore } from '../app/useStore';
+import { recorder as hostRecorder } from '../app/base/host/bridge';
+import { anyOf } from '../app/base/emitter';
+import { platform } from '../app/base/platformProfile';
+import { useStore } from '../app/base/useStore';
 import { favoriteChannels, onFavoritesChange as runFavoritesChange } from '../personal/favorites';
-import type { PlayRequest } from '../provider/records';
-import { focusElement } from '../screens/focus';
+import { focusElement } from '../screens/shared/focus';
+import { useClient, useRootActions } from '../screens/shared/rootContext';
 import { runRecorder, type Recorder, type RecorderClient } from './recorder';
 import {
   canAddKeyword,
@@ -34,8 +35,6 @@ import '../styles/recordings.css';
 export const SYNC_EVERY_MS = 30_000;
 
 export interface RecordingsPageProps {
-  client: RecorderClient;
-  onPlay(request: PlayRequest): void;
   recorder?: Recorder;
   favoriteCount?: () => number;
   onFavoritesChange?: (listener: () => void) => () => void;
@@ -46,12 +45,9 @@ export interface RecordingsPageProps {
 const ignore = () => {};
 
 export function RecordingsPage(props: RecordingsPageProps) {
-  const {
-    client,
-    onPlay,
-    recorder = runRecorder,
-    favoriteCount = () => favoriteChannels().length,
-  } = props;
+  const { recorder = runRecorder, favoriteCount = () => favoriteChannels().length } = props;
+  const client: RecorderClient = useClient();
+  const { requestPlay } = useRootActions();
   const android = props.isAndroid ?? platform().isAndroid;
   const [changes] = useState(() =>
     anyOf(recorder.onRecordingsChange, props.onFavoritesChange ?? runFavoritesChange),
@@ -129,7 +125,7 @@ export function RecordingsPage(props: RecordingsPageProps) {
                   type="button"
                   class="button primary"
                   disabled={!request}
-                  onClick={() => request && onPlay(request)}
+                  onClick={() => request && requestPlay(request)}
                 >
                   ▶ Play
                 </button>

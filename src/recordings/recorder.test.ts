@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { recorder as recorderService } from '../app/host/bridge';
-import { createFakeHost, type FakeHost } from '../app/host/fakeHost';
-import { memoryStorage } from '../app/storage';
+import { recorder as recorderService } from '../app/base/host/bridge';
+import { createFakeHost, type FakeHost } from '../app/base/host/fakeHost';
+import { memoryStorage } from '../app/base/storage';
 import type { FavoriteSource } from '../personal/favorites';
 import type { GuideListing } from '../provider/guideListing';
 import {

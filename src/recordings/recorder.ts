@@ -4,11 +4,11 @@
  * channel that keeps replays is recorded as a bookmark into them; any other channel is
  * recorded into a file by the Android host's `Recorder`.
  */
-import { recorder as hostRecorder } from '../app/host/bridge';
-import type { RecorderEntry, RecorderService } from '../app/host/types';
-import { createEmitter, type Unsubscribe } from '../app/emitter';
-import { platform } from '../app/platformProfile';
-import { localStore, readText, writeJson, type KeyValueStorage } from '../app/storage';
+import { recorder as hostRecorder } from '../app/base/host/bridge';
+import type { RecorderEntry, RecorderService } from '../app/base/host/types';
+import { createEmitter, type Unsubscribe } from '../app/base/emitter';
+import { platform } from '../app/base/platformProfile';
+import { localStore, readText, writeJson, type KeyValueStorage } from '../app/base/storage';
 import { favoriteChannels as runFavorites, type FavoriteSource } from '../personal/favorites';
 import type { GuideListing } from '../provider/guideListing';
 import type { ProviderClient } from '../provider/providerClient';

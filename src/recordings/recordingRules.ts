@@ -1,5 +1,5 @@
 /** The recorder's rules as plain functions: ids, title keys, keyword matches, statuses, the busy recording. */
-import type { RecorderEntry } from '../app/host/types';
+import type { RecorderEntry } from '../app/base/host/types';
 import { toFavorite, type FavoriteSource } from '../personal/favorites';
 import type { GuideListing } from '../provider/guideListing';
 import type { PlayRequest } from '../provider/records';

@@ -2,9 +2,9 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { updater } from '../app/host/bridge';
-import { createFakeHost, type FakeHost } from '../app/host/fakeHost';
-import { computePlatformProfile, setPlatformProfile } from '../app/platformProfile';
+import { updater } from '../app/base/host/bridge';
+import { createFakeHost, type FakeHost } from '../app/base/host/fakeHost';
+import { computePlatformProfile, setPlatformProfile } from '../app/base/platformProfile';
 import { REFOCUS_DELAY_MS } from './bannerFocus';
 import type { UpdateManifest } from './updateManifest';
 import { UpdateBanner } from './UpdateBanner';

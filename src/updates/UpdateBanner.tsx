@@ -7,10 +7,10 @@
  * - `service`: the host's updater (tests pass the scripted host's).
  */
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { updater } from '../app/host/bridge';
-import type { UpdaterService } from '../app/host/types';
-import { platform } from '../app/platformProfile';
-import { layerMark } from '../screens/navigation/focusScope';
+import { updater } from '../app/base/host/bridge';
+import type { UpdaterService } from '../app/base/host/types';
+import { platform } from '../app/base/platformProfile';
+import { layerMark } from '../screens/shared/navigation/focusScope';
 import { BANNER_TEXT, bannerTexts, IDLE, type BannerState } from './bannerState';
 import { installUpdate } from './installUpdate';
 import { useBannerFocus } from './bannerFocus';

@@ -1,8 +1,8 @@
 import type { RefObject } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { focusElement } from '../screens/focus';
-import { returnFocus, takeFocusPlace } from '../screens/navigation/focusReturn';
-import type { FocusLayer } from '../screens/navigation/focusScope';
+import { focusElement } from '../screens/shared/focus';
+import { returnFocus, takeFocusPlace } from '../screens/shared/navigation/focusReturn';
+import type { FocusLayer } from '../screens/shared/navigation/focusScope';
 
 export const REFOCUS_DELAY_MS = 1500;
 

@@ -1,4 +1,4 @@
-import type { UpdatePackage, UpdaterService } from '../app/host/types';
+import type { UpdatePackage, UpdaterService } from '../app/base/host/types';
 import { messageOf } from '../provider/redact';
 import { BANNER_TEXT, IDLE, progressPercent, type BannerState } from './bannerState';
 import type { UpdateManifest } from './updateManifest';

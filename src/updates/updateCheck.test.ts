@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { updater } from '../app/host/bridge';
-import { createFakeHost } from '../app/host/fakeHost';
+import { updater } from '../app/base/host/bridge';
+import { createFakeHost } from '../app/base/host/fakeHost';
 import { checkForUpdate, type UpdateCheckDeps } from './updateCheck';
 import { addressRefusal } from './updateSite';
 import { setUpdateStatus, updateStatus } from './updateStatus';

@@ -1,6 +1,6 @@
-import { updater } from '../app/host/bridge';
-import type { UpdaterService } from '../app/host/types';
-import { platform } from '../app/platformProfile';
+import { updater } from '../app/base/host/bridge';
+import type { UpdaterService } from '../app/base/host/types';
+import { platform } from '../app/base/platformProfile';
 import { messageOf } from '../provider/redact';
 import {
   readManifestVersion,

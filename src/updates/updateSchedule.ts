@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
-import type { Unsubscribe } from '../app/emitter';
-import { platform } from '../app/platformProfile';
+import type { Unsubscribe } from '../app/base/emitter';
+import { platform } from '../app/base/platformProfile';
 import { runUpdateCheck } from './updateCheck';
 import type { UpdateManifest } from './updateManifest';
 

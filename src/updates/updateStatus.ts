@@ -1,4 +1,4 @@
-import { createEmitter, type Unsubscribe } from '../app/emitter';
+import { createEmitter, type Unsubscribe } from '../app/base/emitter';
 
 export type { UpdateManifest } from './updateManifest';
 export { UPDATE_MANIFEST_URL, updateHost } from './updateSite';

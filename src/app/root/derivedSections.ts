@@ -6,7 +6,7 @@ import type { Settings } from '../../catalogue/settings';
 import { isSeparatorLine } from '../../guide/guideLayout';
 import type { CatalogueItem, CatalogueSection, Category, Kind } from '../../provider/records';
 import { KINDS } from '../../provider/records';
-import { finish, STEP_ITEMS, type Steps } from '../slicedWork';
+import { finish, STEP_ITEMS, type Steps } from '../base/slicedWork';
 
 export type Sections = Partial<Record<Kind, CatalogueSection>>;
 

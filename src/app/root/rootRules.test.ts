@@ -5,7 +5,7 @@ import { rowsForTab } from '../../screens/rows/homeRows';
 import { channelWindow, playerChannelList } from './channelList';
 import { deriveCatalogue, shownOnly } from './derivedSections';
 import { heroPool, samePool } from './heroPool';
-import type { TabId } from '../tabs';
+import type { TabId } from '../../screens/shared/tabs';
 import { kindsForTab, neededKinds } from './tabKinds';
 
 const SUNDAY = new Date(2026, 11, 20, 12);

@@ -1,7 +1,7 @@
 import type { CatalogueItem, Kind, PlayRequest } from '../../provider/records';
 import type { HomeRow } from '../../screens/rows/homeRows';
 import type { UpdateManifest } from '../../updates/updateManifest';
-import type { TabId } from '../tabs';
+import type { TabId } from '../../screens/shared/tabs';
 
 /**
  * What the user is looking at, as one record that only `rootReducer` changes.
@@ -44,7 +44,7 @@ export interface RootState {
   /** The full programme guide is open on the Guide tab. */
   fullGuide: boolean;
   /** Phone: the Live TV list the last channel was started from, the player's channel list. */
-  channelListInView: CatalogueItem[] | null;
+  channelListInView: readonly CatalogueItem[] | null;
 }
 
 export const initialRootState: Readonly<RootState> = {
@@ -113,7 +113,7 @@ export type RootAction =
   | { type: 'openFullGuide' }
   | { type: 'closeFullGuide' }
   /** Phone: a channel is started from this list, which the player zaps through. */
-  | { type: 'keepChannelList'; list: CatalogueItem[] };
+  | { type: 'keepChannelList'; list: readonly CatalogueItem[] };
 
 const LIVE_TABS: readonly TabId[] = ['live', 'sports', 'guide'];
 

@@ -1,6 +1,6 @@
 import type { CatalogueSection, Kind } from '../../provider/records';
 import type { SectionFailure } from '../../screens/rows/RowsView';
-import type { TabId } from '../tabs';
+import type { TabId } from '../../screens/shared/tabs';
 
 export interface TabKinds {
   /** Kinds loaded when the tab opens. */

@@ -1,7 +1,7 @@
 import type { Dispatch } from 'preact/hooks';
 import { useEffect, useRef } from 'preact/hooks';
-import { watchBackKeys } from '../../screens/navigation/backKeys';
-import { host } from '../host/bridge';
+import { watchBackKeys } from '../../screens/shared/navigation/backKeys';
+import { host } from '../base/host/bridge';
 import {
   backStep,
   SCREEN_STEPS,

@@ -1,7 +1,7 @@
 import type { Dispatch } from 'preact/hooks';
 import { useEffect } from 'preact/hooks';
-import { itemOfElement } from '../../screens/itemRegistry';
-import { watchMenuTriggers } from '../../screens/navigation/menuTriggers';
+import { itemOfElement } from '../../screens/shared/itemRegistry';
+import { watchMenuTriggers } from '../../screens/shared/navigation/menuTriggers';
 import type { RootAction } from './rootState';
 
 /**

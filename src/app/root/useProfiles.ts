@@ -8,8 +8,8 @@ import {
   profileStore,
 } from '../../personal/profiles';
 import { markProfilesIntroSeen, profilesIntroPending } from '../../personal/profilesIntro';
-import { appLifecycle, host } from '../host/bridge';
-import { platform } from '../platformProfile';
+import { appLifecycle, host } from '../base/host/bridge';
+import { platform } from '../base/platformProfile';
 import type { RootAction, RootState } from './rootState';
 import type { ScreenBacks } from './useBackKey';
 

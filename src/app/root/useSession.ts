@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import type { AccountInfo } from '../../provider/accountReply';
+import { AccountRefusal, type AccountInfo } from '../../provider/accountReply';
 import type { Credentials } from '../../provider/credentials';
 import { createProviderClient, type ProviderClient } from '../../provider/providerClient';
 import { messageOf } from '../../provider/redact';
-import { host } from '../host/bridge';
-import { platform } from '../platformProfile';
-import { browserProtectedStore, hostProtectedStore } from '../protectedStore';
+import { host } from '../base/host/bridge';
+import { platform } from '../base/platformProfile';
+import { browserProtectedStore, hostProtectedStore } from '../base/protectedStore';
 import { clearStoredSession, loadStoredSession, storeSession, type SessionDeps } from '../session';
 
 let deps: SessionDeps | undefined;
@@ -16,9 +16,9 @@ export function sessionDeps(): SessionDeps {
   return deps;
 }
 
-/** Messages of a background sign-in that mean the stored account no longer works. */
-export function isRejection(message: string): boolean {
-  return message.includes('Login rejected') || message.includes('Account status');
+/** Failures of a background sign-in that mean the stored account no longer works. */
+export function isRejection(error: unknown): boolean {
+  return error instanceof AccountRefusal;
 }
 
 export interface Session {
@@ -74,8 +74,8 @@ export function useSession(onRejected: (message: string) => void): Session {
             if (current.current === stored) setAccount(reply.user_info);
           },
           (error: unknown) => {
-            const message = messageOf(error);
-            if (current.current === stored && isRejection(message)) rejected.current(message);
+            if (current.current === stored && isRejection(error))
+              rejected.current(messageOf(error));
           },
         );
       });

@@ -9,7 +9,7 @@ import {
   otherLeagueRowSteps,
 } from '../../screens/rows/homeRows';
 import { searchNamesSteps } from '../../screens/search/searchGroups';
-import { runInSlices, type Steps } from '../slicedWork';
+import { runInSlices, type Steps } from '../base/slicedWork';
 import { deriveCatalogueSteps, type Sections } from './derivedSections';
 
 /** Sections and the settings that every list the screens show of them has been worked out for. */

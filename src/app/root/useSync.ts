@@ -4,9 +4,9 @@ import { createSyncAdapter } from '../../personal/syncAdapter';
 import { requestSync, setSyncAdapter } from '../../personal/syncEngine';
 import type { LocalTitles } from '../../personal/titleMatch';
 import type { ProviderClient } from '../../provider/providerClient';
-import { appLifecycle, host } from '../host/bridge';
-import { platform } from '../platformProfile';
-import { useStore } from '../useStore';
+import { appLifecycle, host } from '../base/host/bridge';
+import { platform } from '../base/platformProfile';
+import { useStore } from '../base/useStore';
 import type { Sections } from './derivedSections';
 
 /** Besides changes, returning to the app and the network coming back, a cycle this often. */

@@ -1,5 +1,5 @@
 import { useEffect } from 'preact/hooks';
-import { focusElement } from '../../screens/focus';
+import { focusElement } from '../../screens/shared/focus';
 import type { RootState } from './rootState';
 
 const RETURN_FOCUS_DELAY_MS = 120;

@@ -2,7 +2,7 @@ import { memo } from 'preact/compat';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { GuideListing } from '../../provider/guideListing';
 import type { CatalogueItem } from '../../provider/records';
-import { registerItem } from '../../screens/itemRegistry';
+import { registerItem } from '../../screens/shared/itemRegistry';
 import { shownChannelName } from '../channelMenu';
 import { clockTime, currentListing, laterListings, listingProgress } from '../listings';
 import { versionCount } from '../programme/guideTexts';
@@ -14,6 +14,7 @@ export interface LiveRowProps {
   now: number;
   favorite: boolean;
   top: number;
+  /** The screen's one play for every row: it knows the list the channel is chosen from, and stays the same function so that the rows drawn by slot keep their memo. */
   onPlay: (channel: CatalogueItem) => void;
   onStar: (channel: CatalogueItem) => void;
 }

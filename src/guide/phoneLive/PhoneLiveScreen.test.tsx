@@ -2,13 +2,14 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStorage, replaceStorage } from '../../app/storage';
+import { memoryStorage, replaceStorage } from '../../app/base/storage';
 import { favoriteChannels } from '../../personal/favorites';
 import type { GuideListing } from '../../provider/guideListing';
 import { channel } from '../../catalogue/testChannels';
 import type { ProviderClient } from '../../provider/providerClient';
-import { itemOfElement } from '../../screens/itemRegistry';
+import { itemOfElement } from '../../screens/shared/itemRegistry';
 import { logoLetters } from './LiveRow';
+import { TestRoot } from '../../screens/shared/testRoot';
 import { countLine, PhoneLiveScreen, type PhoneLiveScreenProps } from './PhoneLiveScreen';
 
 const kusa = channel('9NEWS Denver (KUSA)', { image: 'http://logos/kusa.png' });
@@ -35,17 +36,22 @@ function mount(over: Partial<PhoneLiveScreenProps> = {}) {
   const client = { shortEpg } as unknown as ProviderClient;
   const onPlay = vi.fn();
   const props: PhoneLiveScreenProps = {
-    client,
     channels,
     cats: [{ category_id: '1', category_name: 'US| General' }],
     favs: [],
     sports: [nfl, redZone],
     pinned: [redZone],
     loading: false,
-    onPlay,
     ...over,
   };
-  act(() => render(<PhoneLiveScreen {...props} />, document.body));
+  act(() =>
+    render(
+      <TestRoot client={client} actions={{ playChannel: onPlay }}>
+        <PhoneLiveScreen {...props} />
+      </TestRoot>,
+      document.body,
+    ),
+  );
   return { shortEpg, onPlay };
 }
 

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { toggleFavorite } from '../../personal/favorites';
-import type { ProviderClient } from '../../provider/providerClient';
 import type { Category, CatalogueItem } from '../../provider/records';
-import { FastScroller } from '../../screens/scroller/FastScroller';
+import { useClient, useRootActions } from '../../screens/shared/rootContext';
+import { FastScroller } from '../../screens/shared/scroller/FastScroller';
+import '../../styles/guide.css';
 import { buildGuide } from '../guideLayout';
-import { useNow, useVisitListings } from '../useVisitListings';
+import { useNow, useVisitListings } from '../shared/useVisitListings';
 import { openingChip, rememberChip } from './chipMemory';
 import { LiveRow } from './LiveRow';
 import {
@@ -23,7 +24,6 @@ export const LISTING_REST_MS = 200;
 export const LISTING_LIMIT = 2;
 
 export interface PhoneLiveScreenProps {
-  client: ProviderClient;
   /** The filtered live channels; undefined until the live section arrives. */
   channels: readonly CatalogueItem[] | undefined;
   cats: readonly Category[];
@@ -31,8 +31,6 @@ export interface PhoneLiveScreenProps {
   sports: readonly CatalogueItem[];
   pinned: readonly CatalogueItem[];
   loading: boolean;
-  /** Plays the channel with the list it was chosen from as the player's channel list. */
-  onPlay: (channel: CatalogueItem, list: CatalogueItem[]) => void;
 }
 
 const number = new Intl.NumberFormat();
@@ -63,15 +61,15 @@ const SLOTS = 64;
 
 /** The phone's Live tab: one long list behind four chips, drawn only near the screen. */
 export function PhoneLiveScreen({
-  client,
   channels,
   cats,
   favs,
   sports,
   pinned,
   loading,
-  onPlay,
 }: PhoneLiveScreenProps) {
+  const client = useClient();
+  const { playChannel } = useRootActions();
   const [chip, setChip] = useState<LiveChip>(() => openingChip(favs.length > 0));
   const arranged = chip === 'denver' || chip === 'all';
   const layout = useMemo(
@@ -118,11 +116,12 @@ export function PhoneLiveScreen({
     window.scrollTo({ top: 0 });
   };
 
+  // The channel plays with the list it was chosen from, which the player zaps through.
   const latestList = useRef(list.channels);
   latestList.current = list.channels;
   const play = useCallback(
-    (channel: CatalogueItem) => onPlay(channel, latestList.current),
-    [onPlay],
+    (channel: CatalogueItem) => playChannel(channel, latestList.current),
+    [playChannel],
   );
   const favoriteIds = useMemo(() => new Set(favs.map((favorite) => String(favorite.id))), [favs]);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStorage, type KeyValueStorage } from '../../app/storage';
+import { memoryStorage, type KeyValueStorage } from '../../app/base/storage';
 import { openingChip, rememberChip } from './chipMemory';
 
 describe('the chip the Live screen opens on', () => {

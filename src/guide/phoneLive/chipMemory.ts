@@ -1,4 +1,4 @@
-import { readJson, runStore, writeJson, type KeyValueStorage } from '../../app/storage';
+import { readJson, runStore, writeJson, type KeyValueStorage } from '../../app/base/storage';
 import { LIVE_CHIPS, type LiveChip } from './phoneLiveList';
 
 export const CHIP_KEY = 'tavelo.phoneLive';

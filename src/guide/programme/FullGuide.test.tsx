@@ -2,12 +2,13 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { computePlatformProfile, setPlatformProfile } from '../../app/platformProfile';
+import { computePlatformProfile, setPlatformProfile } from '../../app/base/platformProfile';
 import type { GuideHideEntry } from '../../catalogue/settings';
 import type { GuideListing } from '../../provider/guideListing';
 import { channel } from '../../catalogue/testChannels';
 import type { ProviderClient } from '../../provider/providerClient';
 import type { Category } from '../../provider/records';
+import { TestRoot } from '../../screens/shared/testRoot';
 import { FullGuide, type FullGuideProps, type GuideBackStep } from './FullGuide';
 import type { PreviewEngine } from './previewEngine';
 
@@ -75,7 +76,6 @@ function mount(over: Partial<FullGuideProps> = {}): Harness {
   const onPlay = vi.fn();
   const onHide = vi.fn();
   const props: FullGuideProps = {
-    client,
     channels: allChannels,
     cats,
     pinned: [],
@@ -83,13 +83,19 @@ function mount(over: Partial<FullGuideProps> = {}): Harness {
     loading: false,
     covered: false,
     backRef,
-    onClose: vi.fn(),
-    onHide,
-    onPlay,
     previewEngine,
     ...over,
   };
-  act(() => render(<FullGuide {...props} />, document.body));
+  const draw = (drawn: FullGuideProps) =>
+    act(() =>
+      render(
+        <TestRoot client={client} actions={{ playChannel: onPlay, hideGuideEntry: onHide }}>
+          <FullGuide {...drawn} />
+        </TestRoot>,
+        document.body,
+      ),
+    );
+  draw(props);
   const harness: Harness = {
     props,
     backRef,
@@ -101,7 +107,7 @@ function mount(over: Partial<FullGuideProps> = {}): Harness {
     onHide,
     rerender(next) {
       harness.props = { ...harness.props, ...next };
-      act(() => render(<FullGuide {...harness.props} />, document.body));
+      draw(harness.props);
     },
   };
   return harness;

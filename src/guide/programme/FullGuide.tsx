@@ -1,24 +1,25 @@
 import type { MutableRef } from 'preact/hooks';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { platform } from '../../app/platformProfile';
-import type { GuideHideEntry } from '../../catalogue/settings';
-import { noDownloads, type PlayerDownloads } from '../../player/downloadPause';
+import { platform } from '../../app/base/platformProfile';
+import { playerDownloads } from '../../downloads/downloadManager';
+import type { PlayerDownloads } from '../../player/downloadPause';
 import type { GuideListing } from '../../provider/guideListing';
-import type { ProviderClient } from '../../provider/providerClient';
 import { proxyUrl } from '../../provider/proxyUrl';
 import type { Category, CatalogueItem } from '../../provider/records';
-import { focusElement } from '../../screens/focus';
-import { isLayerOpen } from '../../screens/navigation/focusScope';
+import { focusElement } from '../../screens/shared/focus';
+import { isLayerOpen } from '../../screens/shared/navigation/focusScope';
+import { useClient, useRootActions } from '../../screens/shared/rootContext';
 import { channelMenuOptions, shownChannelName, type ChannelMenuOption } from '../channelMenu';
 import { buildGuide } from '../guideLayout';
 import { currentListing } from '../listings';
-import { useNow, useVisitListings } from '../useVisitListings';
+import { useNow, useVisitListings } from '../shared/useVisitListings';
 import { guideKeyOutcome } from './guideKeys';
 import { hiddenMessage, onNowTimes, statusLine } from './guideTexts';
 import { guideWindow, keptPosition, movedPosition } from './guideWindow';
 import { GuideRow } from './GuideRow';
 import { hlsPreviewEngine, type PreviewEngine } from './previewEngine';
 import { PreviewPlayer } from './PreviewPlayer';
+import '../../styles/guide.css';
 
 export const LISTING_REST_MS = 250;
 export const LISTING_LIMIT = 4;
@@ -32,7 +33,6 @@ export const DOWNLOAD_PREVIEW_OFF = 'Preview is off while a download runs (one s
 export type GuideBackStep = () => boolean;
 
 export interface FullGuideProps {
-  client: ProviderClient;
   /** The filtered live channels; undefined until the live section arrives. */
   channels: readonly CatalogueItem[] | undefined;
   cats: readonly Category[];
@@ -43,10 +43,7 @@ export interface FullGuideProps {
   covered: boolean;
   /** Where the guide puts its Back step while it is open. */
   backRef: MutableRef<GuideBackStep | null>;
-  onClose: () => void;
-  onHide: (entry: GuideHideEntry) => void;
-  onPlay: (channel: CatalogueItem) => void;
-  /** The download queue, whose running downloads keep the preview off on iOS. */
+  /** The download queue, whose running downloads keep the preview off on iOS; the run's unless given. */
   downloads?: Pick<PlayerDownloads, 'activeDownloads' | 'downloadsPaused'>;
   previewEngine?: PreviewEngine;
 }
@@ -94,20 +91,14 @@ function useTimedMessage(ms: number): [string | null, (text: string) => void] {
  * key's options to pick a version or hide a category, network or channel.
  */
 export function FullGuide(props: FullGuideProps) {
-  const {
-    client,
-    channels,
-    cats,
-    pinned,
-    favorites,
-    loading,
-    covered,
-    backRef,
-    onClose,
-    onHide,
-    onPlay,
-  } = props;
-  const downloads = props.downloads ?? noDownloads;
+  const { channels, cats, pinned, favorites, loading, covered, backRef } = props;
+  const client = useClient();
+  const { playChannel, hideGuideEntry: onHide, closeFullGuide: onClose } = useRootActions();
+  // Running downloads keep the preview off on iOS: the account allows one stream.
+  const downloads = useMemo(
+    () => props.downloads ?? playerDownloads(client),
+    [props.downloads, client],
+  );
   const engine = useMemo(
     () => props.previewEngine ?? hlsPreviewEngine({ redact: client.redact }),
     [props.previewEngine, client],
@@ -167,10 +158,10 @@ export function FullGuide(props: FullGuideProps) {
       // The preview's stream closes before the player asks for one.
       playTimer.current = setTimeout(() => {
         setPlayPending(false);
-        onPlay(channel);
+        playChannel(channel);
       }, PLAY_DELAY_MS);
     },
-    [onPlay],
+    [playChannel],
   );
 
   const runOption = useCallback(

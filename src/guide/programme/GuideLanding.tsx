@@ -1,13 +1,12 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { platform } from '../../app/platformProfile';
-import { focusElement } from '../../screens/focus';
-
-export interface GuideLandingProps {
-  onBrowse: () => void;
-}
+import { platform } from '../../app/base/platformProfile';
+import { focusElement } from '../../screens/shared/focus';
+import { useRootActions } from '../../screens/shared/rootContext';
+import '../../styles/guide.css';
 
 /** The Guide tab before the full guide opens; on the TV form its button takes the focus unless the remote is in the header. */
-export function GuideLanding({ onBrowse }: GuideLandingProps) {
+export function GuideLanding() {
+  const { openFullGuide } = useRootActions();
   const button = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     if (!platform().isTv || document.activeElement?.closest('[data-header]')) return;
@@ -19,7 +18,7 @@ export function GuideLanding({ onBrowse }: GuideLandingProps) {
       <p>
         See what's on across all your live channels, Denver channels first, with a live preview.
       </p>
-      <button ref={button} type="button" class="button primary" onClick={onBrowse}>
+      <button ref={button} type="button" class="button primary" onClick={openFullGuide}>
         Browse Live TV
       </button>
       <p class="guide-hint">

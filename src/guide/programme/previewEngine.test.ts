@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setHost } from '../../app/host/bridge';
-import { createFakeHost } from '../../app/host/fakeHost';
-import { computePlatformProfile, setPlatformProfile } from '../../app/platformProfile';
+import { setHost } from '../../app/base/host/bridge';
+import { createFakeHost } from '../../app/base/host/fakeHost';
+import { computePlatformProfile, setPlatformProfile } from '../../app/base/platformProfile';
 import { hlsPreviewEngine } from './previewEngine';
 
 type Listener = (event: string, data: Record<string, unknown>) => void;

@@ -1,4 +1,4 @@
-import { platform } from '../../app/platformProfile';
+import { platform } from '../../app/base/platformProfile';
 import { hostPlaylistLoader, previewLog } from '../../player/nativePlaylistLoader';
 
 /** Stops the stream: the engine goes, the surface loses its source and resets. */

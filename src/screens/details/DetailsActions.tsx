@@ -1,6 +1,6 @@
 /** The panel's action rows for a film, a series and a live channel, and the button they share. */
 import type { ComponentChildren } from 'preact';
-import { platform } from '../../app/platformProfile';
+import { platform } from '../../app/base/platformProfile';
 import {
   episodeRequest,
   filmRequest,
@@ -10,16 +10,16 @@ import {
 } from '../../personal/playRequests';
 import type { MovieInfo, SeriesInfo } from '../../provider/details';
 import type { GuideListing } from '../../provider/guideListing';
-import type { CatalogueItem, PlayRequest } from '../../provider/records';
-import type { DetailsClient, DetailsExtensions, DetailsStores } from './detailsDeps';
+import type { CatalogueItem } from '../../provider/records';
+import { useClient } from '../shared/rootContext';
+import { useDetailsPlay, type DetailsClient, type DetailsParts } from './detailsDeps';
 import { allEpisodes, episodeAfter, playNextChoice } from './episodeList';
 import { favoriteLabel, filmButtons, myListLabel } from './filmButtons';
 import { startOverListing } from './scheduleRows';
 
 interface ActionProps {
   item: CatalogueItem;
-  stores: DetailsStores;
-  onPlay(request: PlayRequest): void;
+  parts: DetailsParts;
 }
 
 export function Button(props: {
@@ -48,18 +48,9 @@ export function Button(props: {
   );
 }
 
-export function FilmActions({
-  item,
-  info,
-  stores,
-  onPlay,
-  extensions,
-  showError,
-}: ActionProps & {
-  info: MovieInfo | undefined;
-  extensions: DetailsExtensions;
-  showError(message: string): void;
-}) {
+export function FilmActions({ item, info, parts }: ActionProps & { info: MovieInfo | undefined }) {
+  const { stores, extensions, showError } = parts;
+  const play = useDetailsPlay();
   const request = filmRequest(item, info);
   const entry = stores.getWatchEntry(request.key);
   const buttons = filmButtons(entry);
@@ -67,11 +58,11 @@ export function FilmActions({
   // Starting from the top marks the film unwatched first, so it shows in Continue watching at once.
   const fromStart = () => {
     stores.setWatched(request.key, false, template);
-    onPlay(request);
+    play(request);
   };
   return (
     <>
-      <Button primary onClick={buttons.resumes ? () => onPlay(request) : fromStart}>
+      <Button primary onClick={buttons.resumes ? () => play(request) : fromStart}>
         {buttons.play}
       </Button>
       {buttons.startOver && <Button onClick={fromStart}>Start over</Button>}
@@ -89,9 +80,10 @@ export function FilmActions({
 export function SeriesActions({
   item,
   info,
-  stores,
-  onPlay,
+  parts,
 }: ActionProps & { info: SeriesInfo | undefined }) {
+  const { stores } = parts;
+  const play = useDetailsPlay();
   const episodes = allEpisodes(info);
   const choice = info
     ? playNextChoice(
@@ -106,7 +98,7 @@ export function SeriesActions({
         <Button
           primary
           onClick={() =>
-            onPlay(episodeRequest(item, choice.episode, episodeAfter(episodes, choice.episode)))
+            play(episodeRequest(item, choice.episode, episodeAfter(episodes, choice.episode)))
           }
         >
           {choice.label}
@@ -123,18 +115,19 @@ export function LiveActions({
   item,
   listings,
   now,
-  client,
-  stores,
-  onPlay,
-}: ActionProps & { listings: GuideListing[]; now: number; client: DetailsClient }) {
+  parts,
+}: ActionProps & { listings: GuideListing[]; now: number }) {
+  const { stores } = parts;
+  const client: DetailsClient = useClient();
+  const play = useDetailsPlay();
   const current = startOverListing(listings, item, now);
   return (
     <>
-      <Button primary onClick={() => onPlay(liveRequest(item))}>
+      <Button primary onClick={() => play(liveRequest(item))}>
         ▶ Watch live
       </Button>
       {current && (
-        <Button onClick={() => onPlay(replayRequest(item, current, client))}>↺ Start over</Button>
+        <Button onClick={() => play(replayRequest(item, current, client))}>↺ Start over</Button>
       )}
       <Button onClick={() => stores.toggleFavorite(item)}>
         {favoriteLabel(stores.isFavorite(item.id))}

@@ -2,8 +2,12 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStorage } from '../../app/storage';
-import { computePlatformProfile, platform, setPlatformProfile } from '../../app/platformProfile';
+import { memoryStorage } from '../../app/base/storage';
+import {
+  computePlatformProfile,
+  platform,
+  setPlatformProfile,
+} from '../../app/base/platformProfile';
 import { createFavorites } from '../../personal/favorites';
 import { createMyList } from '../../personal/myList';
 import { createWatchStore, type WatchStore } from '../../personal/watchStore';
@@ -12,6 +16,7 @@ import type { GuideListing } from '../../provider/guideListing';
 import { createProviderClient } from '../../provider/providerClient';
 import type { CatalogueItem, PlayRequest } from '../../provider/records';
 import type { DetailsClient, DetailsExtensions, DetailsStores } from './detailsDeps';
+import { TestRoot } from '../shared/testRoot';
 import { DetailsView } from './DetailsView';
 import { entry, series, twoSeasons } from './testSeries';
 
@@ -86,15 +91,9 @@ async function open(item: CatalogueItem, client = fakeClient(), extensions?: Det
   const onClose = vi.fn();
   await act(async () => {
     render(
-      <DetailsView
-        item={item}
-        client={client}
-        onClose={onClose}
-        onPlay={onPlay}
-        stores={stores}
-        extensions={extensions}
-        now={() => time}
-      />,
+      <TestRoot client={client} actions={{ requestPlay: onPlay, closeDetails: onClose }}>
+        <DetailsView item={item} stores={stores} extensions={extensions} now={() => time} />
+      </TestRoot>,
       root,
     );
   });
@@ -142,11 +141,13 @@ describe('DetailsView: film', () => {
   });
 
   it('plays from the start after marking unwatched, so the film shows in Continue watching', async () => {
-    const { onPlay } = await open(film);
+    const { onPlay, onClose } = await open(film);
     press('▶ Play');
     expect(onPlay).toHaveBeenCalledWith(
       expect.objectContaining({ key: 'movie:7', ext: 'mkv', durationHint: '01:40:00' }),
     );
+    // The view closes first, so that it is not left open behind the player.
+    expect(onClose.mock.invocationCallOrder[0]).toBeLessThan(onPlay.mock.invocationCallOrder[0]!);
     expect(watch.getWatchEntry('movie:7')).toMatchObject({
       position: 0,
       finished: false,

@@ -1,32 +1,34 @@
 /**
  * The details panel over any screen for one film, series or live channel.
  *
+ * It asks the signed-in client for details, listings and replay addresses. "✕" and a click
+ * on the dimmed area close it (the root also closes it on Back); every play action closes it
+ * and hands one `PlayRequest` to the root's `requestPlay` (`useDetailsPlay`).
+ *
  * Props:
  * - `item`: the `CatalogueItem` shown; another item starts a fresh view.
- * - `client`: the signed-in provider client (details, listings, replay addresses).
- * - `onClose`: "✕", a click on the dimmed area; the root also closes it on Back.
- * - `onPlay`: every play action hands one `PlayRequest` here; the root closes the view and
- *   plays it through `requestPlay`.
  * - `stores`: optional stand-ins for the watch store, My List and favourites (tests).
  * - `extensions`: the recorder's and the download queue's controls (see DetailsExtensions);
  *   nothing of theirs shows while absent.
  * - `now`: the clock (tests).
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { anyOf } from '../../app/emitter';
-import { platform } from '../../app/platformProfile';
-import { useStore } from '../../app/useStore';
+import { anyOf } from '../../app/base/emitter';
+import { platform } from '../../app/base/platformProfile';
+import { useStore } from '../../app/base/useStore';
 import type { MovieInfo, SeriesInfo } from '../../provider/details';
 import type { GuideListing } from '../../provider/guideListing';
-import { itemKey, type CatalogueItem, type PlayRequest } from '../../provider/records';
+import { itemKey, type CatalogueItem } from '../../provider/records';
 import { messageOf } from '../../provider/redact';
-import { focusElement } from '../focus';
-import { layerMark } from '../navigation/focusScope';
+import { focusElement } from '../shared/focus';
+import { layerMark } from '../shared/navigation/focusScope';
+import { useClient, useRootActions } from '../shared/rootContext';
 import { FilmActions, LiveActions, SeriesActions } from './DetailsActions';
 import {
   runStores,
   type DetailsClient,
   type DetailsExtensions,
+  type DetailsParts,
   type DetailsStores,
 } from './detailsDeps';
 import { description, factsLine, heroPictures } from './detailsFacts';
@@ -39,9 +41,6 @@ import '../../styles/details.css';
 
 export interface DetailsViewProps {
   item: CatalogueItem;
-  client: DetailsClient;
-  onClose(): void;
-  onPlay(request: PlayRequest): void;
   stores?: Partial<DetailsStores>;
   extensions?: DetailsExtensions;
   now?: () => number;
@@ -91,15 +90,9 @@ function useTvFocus(panel: { current: HTMLElement | null }): void {
   });
 }
 
-function DetailsPanel({
-  item,
-  client,
-  onClose,
-  onPlay,
-  stores: given,
-  extensions = {},
-  now = Date.now,
-}: DetailsViewProps) {
+function DetailsPanel({ item, stores: given, extensions = {}, now = Date.now }: DetailsViewProps) {
+  const client: DetailsClient = useClient();
+  const onClose = useRootActions().closeDetails;
   const stores: DetailsStores = { ...runStores, ...given };
   const [info, setInfo] = useState<MovieInfo | SeriesInfo | undefined>(undefined);
   const [listings, setListings] = useState<GuideListing[]>([]);
@@ -169,7 +162,7 @@ function DetailsPanel({
   const facts = factsLine(item, info);
   const plot = description(item, info);
   const movieInfo = item.kind === 'movie' ? (info as MovieInfo | undefined) : undefined;
-  const showError = (message: string) => setError(message);
+  const parts: DetailsParts = { stores, extensions, showError: setError };
   const outside = (event: MouseEvent) => {
     if (event.target === event.currentTarget) onClose();
   };
@@ -191,33 +184,12 @@ function DetailsPanel({
           <div class="details-hero-text">
             <h1 class="details-title">{item.name}</h1>
             <div class="details-actions">
-              {item.kind === 'movie' && (
-                <FilmActions
-                  item={item}
-                  info={movieInfo}
-                  stores={stores}
-                  onPlay={onPlay}
-                  extensions={extensions}
-                  showError={showError}
-                />
-              )}
+              {item.kind === 'movie' && <FilmActions item={item} info={movieInfo} parts={parts} />}
               {item.kind === 'series' && (
-                <SeriesActions
-                  item={item}
-                  info={info as SeriesInfo | undefined}
-                  stores={stores}
-                  onPlay={onPlay}
-                />
+                <SeriesActions item={item} info={info as SeriesInfo | undefined} parts={parts} />
               )}
               {item.kind === 'live' && (
-                <LiveActions
-                  item={item}
-                  listings={listings}
-                  now={at}
-                  client={client}
-                  stores={stores}
-                  onPlay={onPlay}
-                />
+                <LiveActions item={item} listings={listings} now={at} parts={parts} />
               )}
             </div>
           </div>
@@ -245,12 +217,9 @@ function DetailsPanel({
               channel={item}
               listings={listings}
               now={at}
-              client={client}
               openRow={openRow}
               onToggle={(index) => setOpenRow((open) => (open === index ? -1 : index))}
-              onPlay={onPlay}
-              extensions={extensions}
-              showError={showError}
+              parts={parts}
             />
           )}
           {item.kind === 'series' && !infoFailed && (
@@ -259,10 +228,7 @@ function DetailsPanel({
               info={info as SeriesInfo | undefined}
               season={season}
               onSeason={setSeason}
-              stores={stores}
-              onPlay={onPlay}
-              extensions={extensions}
-              showError={showError}
+              parts={parts}
             />
           )}
         </div>

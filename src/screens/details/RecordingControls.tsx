@@ -45,6 +45,7 @@ interface ActionsProps {
   channel: CatalogueItem;
   listing: GuideListing;
   past: boolean;
+  /** The client the extensions were made for (`runDetailsExtensions`), with the recorder that schedules through it. */
   client: RecorderClient;
   recorder: RecordingControlsRecorder;
   showError(message: string): void;

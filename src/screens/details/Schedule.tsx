@@ -1,9 +1,15 @@
 /** A channel's schedule: its lines and, under the line that is open, the row's play and recording actions. */
 import { liveRequest, replayRequest } from '../../personal/playRequests';
 import type { GuideListing } from '../../provider/guideListing';
-import type { CatalogueItem, PlayRequest } from '../../provider/records';
+import type { CatalogueItem } from '../../provider/records';
+import { useClient } from '../shared/rootContext';
 import { Button } from './DetailsActions';
-import type { DetailsClient, DetailsExtensions } from './detailsDeps';
+import {
+  useDetailsPlay,
+  type DetailsClient,
+  type DetailsExtensions,
+  type DetailsParts,
+} from './detailsDeps';
 import {
   NO_GUIDE_DATA,
   NO_REPLAYS,
@@ -21,25 +27,13 @@ interface ScheduleProps {
   channel: CatalogueItem;
   listings: GuideListing[];
   now: number;
-  client: DetailsClient;
   openRow: number;
   onToggle(index: number): void;
-  onPlay(request: PlayRequest): void;
-  extensions: DetailsExtensions;
-  showError(message: string): void;
+  parts: DetailsParts;
 }
 
-export function Schedule({
-  channel,
-  listings,
-  now,
-  client,
-  openRow,
-  onToggle,
-  onPlay,
-  extensions,
-  showError,
-}: ScheduleProps) {
+export function Schedule({ channel, listings, now, openRow, onToggle, parts }: ScheduleProps) {
+  const { extensions, showError } = parts;
   const recordable = extensions.recordingActions !== undefined;
   const rows = scheduleRows(listings, channel, now, recordable);
   const line = replaysLine(channel);
@@ -56,13 +50,6 @@ export function Schedule({
             channel={channel}
             open={openRow === index}
             onToggle={() => onToggle(index)}
-            onPlay={(what) =>
-              onPlay(
-                what === 'live'
-                  ? liveRequest(channel)
-                  : replayRequest(channel, row.listing, client),
-              )
-            }
             extensions={extensions}
             showError={showError}
           />
@@ -80,12 +67,13 @@ function ScheduleLine(props: {
   channel: CatalogueItem;
   open: boolean;
   onToggle(): void;
-  onPlay(what: 'live' | 'replay'): void;
   extensions: DetailsExtensions;
   showError(message: string): void;
 }) {
   const { row, channel, open, extensions } = props;
   const { listing } = row;
+  const client: DetailsClient = useClient();
+  const play = useDetailsPlay();
   const content = (
     <>
       <span class="schedule-time">{timeRange(listing)}</span>
@@ -119,7 +107,13 @@ function ScheduleLine(props: {
             <Button
               key={action.label}
               primary={action.primary}
-              onClick={() => props.onPlay(action.play)}
+              onClick={() =>
+                play(
+                  action.play === 'live'
+                    ? liveRequest(channel)
+                    : replayRequest(channel, listing, client),
+                )
+              }
             >
               {action.label}
             </Button>

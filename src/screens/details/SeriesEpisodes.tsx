@@ -1,12 +1,12 @@
 /** A series' episodes: the season picker and one row per episode of the chosen season. */
 import type { ComponentChildren } from 'preact';
-import { platform } from '../../app/platformProfile';
+import { platform } from '../../app/base/platformProfile';
 import { episodeRequest, watchTemplate } from '../../personal/playRequests';
 import { seasonKeys } from '../../personal/seriesEpisodes';
 import type { Episode, SeriesInfo } from '../../provider/details';
 import type { CatalogueItem, PlayRequest } from '../../provider/records';
 import { Button } from './DetailsActions';
-import type { DetailsExtensions, DetailsStores } from './detailsDeps';
+import { useDetailsPlay, type DetailsParts, type DetailsStores } from './detailsDeps';
 import { allEpisodes, durationText, episodeAfter, episodeProgress } from './episodeList';
 
 interface EpisodeListProps {
@@ -14,22 +14,11 @@ interface EpisodeListProps {
   info: SeriesInfo | undefined;
   season: string;
   onSeason(key: string): void;
-  stores: DetailsStores;
-  onPlay(request: PlayRequest): void;
-  extensions: DetailsExtensions;
-  showError(message: string): void;
+  parts: DetailsParts;
 }
 
-export function EpisodeList({
-  series,
-  info,
-  season,
-  onSeason,
-  stores,
-  onPlay,
-  extensions,
-  showError,
-}: EpisodeListProps) {
+export function EpisodeList({ series, info, season, onSeason, parts }: EpisodeListProps) {
+  const { stores, extensions, showError } = parts;
   const keys = seasonKeys(info);
   const episodes = allEpisodes(info);
   const shown = info?.episodes[season] ?? [];
@@ -65,7 +54,6 @@ export function EpisodeList({
             episode={episode}
             request={requests[index]!}
             stores={stores}
-            onPlay={onPlay}
             download={
               ios
                 ? extensions.downloadButton?.(
@@ -86,22 +74,21 @@ function EpisodeRow({
   episode,
   request,
   stores,
-  onPlay,
   download,
 }: {
   episode: Episode;
   request: PlayRequest;
   stores: DetailsStores;
-  onPlay(request: PlayRequest): void;
   download: ComponentChildren;
 }) {
+  const play = useDetailsPlay();
   const entry = stores.getWatchEntry(request.key);
   const finished = entry?.finished === true;
   const progress = episodeProgress(entry);
   const duration = durationText(episode.duration);
   return (
     <li class={`episode-row${finished ? ' done' : ''}`}>
-      <button type="button" class="episode-main" onClick={() => onPlay(request)}>
+      <button type="button" class="episode-main" onClick={() => play(request)}>
         <span class="episode-num">{episode.num}</span>
         <span class="episode-text">
           <strong class="episode-title">{episode.title}</strong>

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import type { Unsubscribe } from '../../app/emitter';
+import type { Unsubscribe } from '../../app/base/emitter';
 import {
   isFavorite,
   onFavoritesChange,
@@ -19,6 +19,7 @@ import type { WatchEntry } from '../../personal/watchTypes';
 import type { MovieInfo, ProviderClient, SeriesInfo } from '../../provider/providerClient';
 import type { GuideListing } from '../../provider/guideListing';
 import type { CatalogueItem, PlayRequest } from '../../provider/records';
+import { useRootActions } from '../shared/rootContext';
 
 /** What the details view asks of the provider client. */
 export type DetailsClient = Pick<
@@ -83,6 +84,22 @@ export interface DetailsExtensions {
   ): ComponentChildren;
   /** The recorder's and the download queue's change notices, which redraw the view too. */
   subscriptions?: readonly ((listener: () => void) => Unsubscribe)[];
+}
+
+/** What every part of the view shares: the stores, the extensions and the view's error line. */
+export interface DetailsParts {
+  stores: DetailsStores;
+  extensions: DetailsExtensions;
+  showError(message: string): void;
+}
+
+/** Every play of the view: it closes, then the root plays the request. */
+export function useDetailsPlay(): (request: PlayRequest) => void {
+  const { closeDetails, requestPlay } = useRootActions();
+  return (request) => {
+    closeDetails();
+    requestPlay(request);
+  };
 }
 
 export type { MovieInfo, SeriesInfo };

@@ -2,19 +2,20 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nativePlayer } from '../../app/host/bridge';
-import { createFakeHost, type FakeHost } from '../../app/host/fakeHost';
-import type { DownloadQueueItem } from '../../app/host/types';
-import { computePlatformProfile, setPlatformProfile } from '../../app/platformProfile';
-import { memoryStorage } from '../../app/storage';
+import { nativePlayer } from '../../app/base/host/bridge';
+import { createFakeHost, type FakeHost } from '../../app/base/host/fakeHost';
+import type { DownloadQueueItem } from '../../app/base/host/types';
+import { computePlatformProfile, setPlatformProfile } from '../../app/base/platformProfile';
+import { memoryStorage } from '../../app/base/storage';
 import { createDownloadManager, type DownloadManager } from '../../downloads/downloadManager';
 import { createFavorites } from '../../personal/favorites';
 import { createMyList } from '../../personal/myList';
 import { createWatchStore } from '../../personal/watchStore';
 import type { GuideListing } from '../../provider/guideListing';
-import type { CatalogueItem, PlayRequest } from '../../provider/records';
+import type { CatalogueItem } from '../../provider/records';
 import { createRecorder, type Recorder } from '../../recordings/recorder';
 import type { DetailsStores } from './detailsDeps';
+import { TestRoot } from '../shared/testRoot';
 import { DetailsView } from './DetailsView';
 import { runDetailsExtensions } from './runExtensions';
 import { series, twoSeasons } from './testSeries';
@@ -132,15 +133,9 @@ async function open(item: CatalogueItem) {
   });
   await act(async () => {
     render(
-      <DetailsView
-        item={item}
-        client={client}
-        onClose={vi.fn()}
-        onPlay={vi.fn<(r: PlayRequest) => void>()}
-        stores={stores}
-        extensions={extensions}
-        now={() => NOW}
-      />,
+      <TestRoot client={client}>
+        <DetailsView item={item} stores={stores} extensions={extensions} now={() => NOW} />
+      </TestRoot>,
       root,
     );
   });

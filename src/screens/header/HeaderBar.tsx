@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { platform } from '../../app/platformProfile';
-import type { TabId } from '../../app/tabs';
+import { platform } from '../../app/base/platformProfile';
+import { useRootActions } from '../shared/rootContext';
+import type { TabId } from '../shared/tabs';
 import type { AccountInfo } from '../../provider/accountReply';
 import { AccountArea } from './AccountArea';
 import { Brand } from './Brand';
@@ -11,20 +12,18 @@ export interface HeaderProps {
   tab: TabId;
   query: string;
   account: AccountInfo | null;
-  onTab: (tab: TabId) => void;
-  onQuery: (text: string) => void;
-  onLogout: () => void;
 }
 
 const FOCUS_SELECT_MS = 600;
 
 /** The TV and desktop header: brand, tabs, search, settings and the account. */
-export function HeaderBar({ tab, query, account, onTab, onQuery, onLogout }: HeaderProps) {
+export function HeaderBar({ tab, query, account }: HeaderProps) {
+  const { selectTab, setQuery, signOut } = useRootActions();
   const [opaque, setOpaque] = useState(false);
   const focusTimer = useRef<ReturnType<typeof setTimeout>>();
   const select = (next: TabId) => {
-    onQuery('');
-    onTab(next);
+    setQuery('');
+    selectTab(next);
   };
   useEffect(() => {
     const onScroll = () => setOpaque(window.scrollY > 20);
@@ -68,7 +67,7 @@ export function HeaderBar({ tab, query, account, onTab, onQuery, onLogout }: Hea
         ))}
       </nav>
       <div class="header-tools">
-        <SearchField placeholder="Search titles" query={query} onQuery={onQuery} />
+        <SearchField placeholder="Search titles" query={query} onQuery={setQuery} />
         <button
           type="button"
           class={`icon-button settings-button${tab === 'settings' ? ' active' : ''}`}
@@ -78,7 +77,7 @@ export function HeaderBar({ tab, query, account, onTab, onQuery, onLogout }: Hea
         >
           ⚙
         </button>
-        <AccountArea account={account} onLogout={onLogout} />
+        <AccountArea account={account} onLogout={signOut} />
       </div>
     </header>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
-import type { TabId } from '../../app/tabs';
-import { focusElement } from '../focus';
+import type { TabId } from '../shared/tabs';
+import { focusElement } from '../shared/focus';
+import { useRootActions, type RootActions } from '../shared/rootContext';
 import { ProfileButton, useCurrentProfile } from '../profiles/ProfileButton';
 import { confirmSignOut } from './AccountArea';
 import { Brand } from './Brand';
@@ -12,36 +13,22 @@ export interface PhoneTopBarProps {
   query: string;
   /** Whether the search field is open; the root keeps it, as the tab bar's buttons close it too. */
   searchOpen: boolean;
-  onTab: (tab: TabId) => void;
-  onQuery: (text: string) => void;
-  onOpenSearch: () => void;
-  /** "Cancel": clears the text, closes the field and leaves the search tab. */
-  onCancelSearch: () => void;
-  onLogout: () => void;
 }
 
 /** A bar button that selects a tab: the text goes (which closes the search field), the tab is selected, the page goes to its top. */
-function selectFromBar(tab: TabId, onTab: (tab: TabId) => void, onQuery: (text: string) => void) {
-  onQuery('');
-  onTab(tab);
+function selectFromBar(tab: TabId, actions: RootActions) {
+  actions.setQuery('');
+  actions.selectTab(tab);
   window.scrollTo({ top: 0 });
 }
 
-export function PhoneTopBar({
-  tab,
-  query,
-  searchOpen,
-  onTab,
-  onQuery,
-  onOpenSearch,
-  onCancelSearch,
-  onLogout,
-}: PhoneTopBarProps) {
+export function PhoneTopBar({ tab, query, searchOpen }: PhoneTopBarProps) {
+  const actions = useRootActions();
   const fieldRef = useRef<HTMLInputElement>(null);
   useEffect(() => {
     if (searchOpen) focusElement(fieldRef.current);
   }, [searchOpen]);
-  const select = (next: TabId) => selectFromBar(next, onTab, onQuery);
+  const select = (next: TabId) => selectFromBar(next, actions);
   const profile = useCurrentProfile();
 
   if (searchOpen) {
@@ -51,9 +38,10 @@ export function PhoneTopBar({
           inputRef={fieldRef}
           placeholder="Search movies, shows, channels"
           query={query}
-          onQuery={onQuery}
+          onQuery={actions.setQuery}
         />
-        <button type="button" class="link" onClick={onCancelSearch}>
+        {/* Clears the text, closes the field and leaves the search tab. */}
+        <button type="button" class="link" onClick={actions.cancelSearch}>
           Cancel
         </button>
       </header>
@@ -71,12 +59,12 @@ export function PhoneTopBar({
       </button>
       <span class="spacer" />
       {tab === 'settings' && (
-        <button type="button" class="link" onClick={() => confirmSignOut(onLogout)}>
+        <button type="button" class="link" onClick={() => confirmSignOut(actions.signOut)}>
           Sign out
         </button>
       )}
       {profile && <ProfileButton profile={profile} withName={false} />}
-      <button type="button" class="icon-button" aria-label="Search" onClick={onOpenSearch}>
+      <button type="button" class="icon-button" aria-label="Search" onClick={actions.openSearch}>
         ⌕
       </button>
       <button
@@ -95,17 +83,10 @@ export interface PhoneTabBarProps {
   tab: TabId;
   withDownloads: boolean;
   activeDownloads: number;
-  onTab: (tab: TabId) => void;
-  onQuery: (text: string) => void;
 }
 
-export function PhoneTabBar({
-  tab,
-  withDownloads,
-  activeDownloads,
-  onTab,
-  onQuery,
-}: PhoneTabBarProps) {
+export function PhoneTabBar({ tab, withDownloads, activeDownloads }: PhoneTabBarProps) {
+  const actions = useRootActions();
   return (
     <nav class="phone-tab-bar" aria-label="Sections">
       {phoneTabs(withDownloads).map((entry) => {
@@ -116,7 +97,7 @@ export function PhoneTabBar({
             type="button"
             class={`phone-tab${marked ? ' active' : ''}`}
             aria-current={marked ? 'page' : undefined}
-            onClick={() => selectFromBar(entry.id, onTab, onQuery)}
+            onClick={() => selectFromBar(entry.id, actions)}
           >
             <span class="phone-tab-glyph" aria-hidden="true">
               {entry.glyph}

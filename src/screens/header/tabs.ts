@@ -1,4 +1,4 @@
-import type { TabId } from '../../app/tabs';
+import type { TabId } from '../shared/tabs';
 
 export interface TabEntry {
   id: TabId;

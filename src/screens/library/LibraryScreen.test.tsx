@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStorage } from '../../app/storage';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { memoryStorage } from '../../app/base/storage';
 import { createMyList, type MyListStore } from '../../personal/myList';
 import { episodeEntry, film, movieEntry, show } from '../../personal/testEntries';
 import type { WatchEntry } from '../../personal/watchTypes';
-import type { ProviderClient } from '../../provider/providerClient';
+import { actionSpies, TestRoot } from '../shared/testRoot';
 import { continueStatus, watchedLine } from './libraryLines';
 import { LibraryScreen, type LibraryScreenProps } from './LibraryScreen';
 
@@ -26,19 +26,17 @@ afterEach(() => {
 });
 
 function draw(fields: Partial<LibraryScreenProps> = {}) {
-  const props: LibraryScreenProps = {
-    client: {} as ProviderClient,
-    continueItems: [],
-    history: [],
-    onPlay: vi.fn(),
-    onResume: vi.fn(),
-    onOpen: vi.fn(),
-    onRemove: vi.fn(),
-    list,
-    ...fields,
-  };
-  act(() => render(<LibraryScreen {...props} />, root));
-  return props;
+  const props: LibraryScreenProps = { continueItems: [], history: [], list, ...fields };
+  const actions = actionSpies();
+  act(() =>
+    render(
+      <TestRoot actions={actions}>
+        <LibraryScreen {...props} />
+      </TestRoot>,
+      root,
+    ),
+  );
+  return actions;
 }
 
 const section = (heading: string) =>
@@ -64,7 +62,7 @@ describe('Library', () => {
   });
 
   it('groups My List into Movies and Shows, opens the stored record, and drops a group with its last record', () => {
-    const props = draw();
+    const actions = draw();
     act(() => {
       list.toggleMyList(show(4, { name: 'Savage River' }));
       list.toggleMyList(film(1, { name: 'Heist' }));
@@ -74,7 +72,9 @@ describe('Library', () => {
     expect(texts(myList, 'h3')).toEqual(['Movies', 'Shows']);
     expect(texts(myList, '.card-label')).toEqual(['Caper', 'Heist', 'Savage River']);
     click(myList.querySelector<HTMLElement>('.card[title="Heist"]')!);
-    expect(props.onOpen).toHaveBeenCalledWith(expect.objectContaining({ kind: 'movie', id: 1 }));
+    expect(actions.openDetails).toHaveBeenCalledWith(
+      expect.objectContaining({ kind: 'movie', id: 1 }),
+    );
 
     click(button('Remove Savage River'));
     expect(texts(section('My List'), 'h3')).toEqual(['Movies']);
@@ -92,7 +92,7 @@ describe('Library', () => {
 
   it('resumes a Continue watching entry, shows its progress and removes it by key', () => {
     const entry = episodeEntry(4, 2, 5, { position: 20 * MINUTE, duration: 45 * MINUTE });
-    const props = draw({ continueItems: [entry] });
+    const actions = draw({ continueItems: [entry] });
     const cw = section('Continue watching');
     expect(texts(cw, '.card-label')).toEqual(['Show 4 · S2E5']);
     expect(texts(cw, '.library-status')).toEqual(['S2 E5 · 25m left']);
@@ -100,9 +100,9 @@ describe('Library', () => {
       `${(20 / 45) * 100}%`,
     );
     click(cw.querySelector<HTMLElement>('.card')!);
-    expect(props.onResume).toHaveBeenCalledWith(entry);
+    expect(actions.resumeEntry).toHaveBeenCalledWith(entry);
     click(button('Remove Show 4 · S2E5'));
-    expect(props.onRemove).toHaveBeenCalledWith('series:4:ep:425');
+    expect(actions.removeEntry).toHaveBeenCalledWith('series:4:ep:425');
   });
 
   it('opens the series, not the episode, from Watched, and marks only films as watched', () => {
@@ -112,13 +112,13 @@ describe('Library', () => {
       position: 6000,
       updated: Date.UTC(2024, 4, 11, 12),
     });
-    const props = draw({ history: [episode, movie] });
+    const actions = draw({ history: [episode, movie] });
     const watched = section('Watched');
     expect(texts(watched, '.library-status')).toEqual([watchedLine(episode), watchedLine(movie)]);
     expect(watched.querySelectorAll('.card-watched')).toHaveLength(1);
     expect(watched.querySelectorAll('.library-remove')).toHaveLength(0);
     click(watched.querySelector<HTMLElement>('.card')!);
-    expect(props.onOpen).toHaveBeenCalledWith(episode.item);
+    expect(actions.openDetails).toHaveBeenCalledWith(episode.item);
   });
 });
 

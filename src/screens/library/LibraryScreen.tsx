@@ -1,29 +1,23 @@
 import type { ComponentChildren } from 'preact';
 import '../../styles/library.css';
-import { injectedFault } from '../../app/faults';
-import { useStore } from '../../app/useStore';
+import { injectedFault } from '../../app/base/faults';
+import { useStore } from '../../app/base/useStore';
 import { myListStore, type MyListStore } from '../../personal/myList';
-import type { WatchEntry, WatchKey } from '../../personal/watchTypes';
-import type { ProviderClient } from '../../provider/providerClient';
-import type { CatalogueItem, PlayRequest } from '../../provider/records';
-import { keepFocusNear } from '../keepFocus';
+import type { WatchEntry } from '../../personal/watchTypes';
+import type { CatalogueItem } from '../../provider/records';
+import { RecordingsPage } from '../../recordings/RecordingsPage';
+import { keepFocusNear } from '../shared/keepFocus';
+import { useRootActions } from '../shared/rootContext';
 import { Card } from '../rows/Card';
 import { continueStatus, entryProgress, myListGroups, watchedLine } from './libraryLines';
-import { RecordingsSection } from './RecordingsSection';
 
 export interface LibraryScreenProps {
-  client: ProviderClient;
   /** Every Continue watching entry, newest first. */
   continueItems: readonly WatchEntry[];
   /** The Watched list: one finished entry per film or series, newest first. */
   history: readonly WatchEntry[];
   /** Film progress for My List cards. */
   filmProgress?: ((item: CatalogueItem) => number | undefined) | undefined;
-  onPlay: (request: PlayRequest) => void;
-  onResume: (entry: WatchEntry) => void;
-  onOpen: (item: CatalogueItem) => void;
-  /** Takes an entry out of Continue watching. */
-  onRemove: (key: WatchKey) => void;
   /** The run's My List unless given. */
   list?: Pick<MyListStore, 'myList' | 'toggleMyList' | 'onMyListChange'>;
   /** Titles the user hid leave My List here as they leave its rows. */
@@ -36,6 +30,7 @@ const GRID = '.library-grid';
 export function LibraryScreen(props: LibraryScreenProps) {
   injectedFault('library');
   const { continueItems, history, filmProgress, list = myListStore, shown } = props;
+  const { resumeEntry, removeEntry, openDetails } = useRootActions();
   const stored = useStore(list.onMyListChange, list.myList);
   const saved = shown ? stored.filter(shown) : stored;
   const { movies, shows } = myListGroups(saved);
@@ -55,7 +50,7 @@ export function LibraryScreen(props: LibraryScreenProps) {
           <Card
             item={item}
             progress={item.kind === 'movie' ? filmProgress?.(item) : undefined}
-            onPress={props.onOpen}
+            onPress={openDetails}
           />
         </Cell>
       ))}
@@ -103,7 +98,7 @@ export function LibraryScreen(props: LibraryScreenProps) {
                 removeLabel={`Remove ${entry.label}`}
                 onRemove={(pressed) => {
                   keepFocusNear(pressed, GRID);
-                  props.onRemove(entry.key);
+                  removeEntry(entry.key);
                 }}
               >
                 <Card
@@ -111,7 +106,7 @@ export function LibraryScreen(props: LibraryScreenProps) {
                   label={entry.label}
                   progress={entryProgress(entry)}
                   rowProgress
-                  onPress={() => props.onResume(entry)}
+                  onPress={() => resumeEntry(entry)}
                 />
               </Cell>
             ))}
@@ -119,7 +114,7 @@ export function LibraryScreen(props: LibraryScreenProps) {
         )}
       </section>
 
-      <RecordingsSection client={props.client} onPlay={props.onPlay} />
+      <RecordingsPage />
 
       <section class="library-section" aria-labelledby="library-watched">
         <h2 id="library-watched">Watched</h2>
@@ -133,7 +128,7 @@ export function LibraryScreen(props: LibraryScreenProps) {
                   item={entry.item}
                   label={entry.label}
                   progress={entry.kind === 'movie' ? 1 : undefined}
-                  onPress={props.onOpen}
+                  onPress={openDetails}
                 />
               </Cell>
             ))}

@@ -2,10 +2,11 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setPlatformProfile } from '../../app/platformProfile';
+import { setPlatformProfile } from '../../app/base/platformProfile';
 import { film } from '../../personal/testEntries';
 import type { GuideListing } from '../../provider/guideListing';
 import type { CatalogueItem } from '../../provider/records';
+import { actionSpies, TestRoot } from '../shared/testRoot';
 import { ContextMenu, type ContextMenuProps } from './ContextMenu';
 import type { MenuClient, MenuStores } from './menuActions';
 
@@ -55,21 +56,20 @@ function client(
   return { shortEpg: vi.fn(() => answer), fullEpg: vi.fn(() => answer), catchupUrl: () => '' };
 }
 
-function show(props: Partial<ContextMenuProps> & Pick<ContextMenuProps, 'item' | 'client'>) {
-  const handlers = {
-    onClose: vi.fn(),
-    onPlay: vi.fn(),
-    onOpen: vi.fn(),
-    onResume: vi.fn(),
-    onHide: vi.fn(),
-  };
+function show({
+  client,
+  ...props
+}: Partial<ContextMenuProps> & { item: CatalogueItem; client: MenuClient }) {
+  const actions = actionSpies();
   act(() =>
     render(
-      <ContextMenu {...handlers} stores={stores} now={() => NOW} {...props} />,
+      <TestRoot client={client} actions={actions}>
+        <ContextMenu stores={stores} now={() => NOW} {...props} />
+      </TestRoot>,
       document.getElementById('overlay')!,
     ),
   );
-  return handlers;
+  return actions;
 }
 
 const buttons = () =>
@@ -128,17 +128,17 @@ describe('context menu', () => {
 
   it('runs an action, then closes; Cancel and a click outside close without doing anything; a click inside does not close', () => {
     page();
-    const handlers = show({ item: film(1), client: client(Promise.resolve([])) });
+    const actions = show({ item: film(1), client: client(Promise.resolve([])) });
     act(() => button('🚫 Hide this title').click());
-    expect(handlers.onHide).toHaveBeenCalledWith(film(1));
-    expect(handlers.onClose).toHaveBeenCalledTimes(1);
+    expect(actions.hideItem).toHaveBeenCalledWith(film(1));
+    expect(actions.closeMenu).toHaveBeenCalledTimes(1);
 
     act(() => (document.querySelector('.menu-title') as HTMLElement).click());
-    expect(handlers.onClose).toHaveBeenCalledTimes(1);
+    expect(actions.closeMenu).toHaveBeenCalledTimes(1);
     act(() => (document.querySelector('.menu-backdrop') as HTMLElement).click());
     act(() => button('Cancel').click());
-    expect(handlers.onClose).toHaveBeenCalledTimes(3);
-    expect(handlers.onPlay).not.toHaveBeenCalled();
+    expect(actions.closeMenu).toHaveBeenCalledTimes(3);
+    expect(actions.requestPlay).not.toHaveBeenCalled();
   });
 
   it('TV form: the first action takes the focus, again when the guide answers, and the card gets it back on close', async () => {

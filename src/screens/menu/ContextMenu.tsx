@@ -2,18 +2,18 @@
  * Quick actions for one film, series or live channel, over any screen: a sheet rising from
  * the bottom on phones, a centred box elsewhere.
  *
+ * It asks the signed-in client for a channel's listings and replay addresses, and answers
+ * through the root's actions: `requestPlay`, open details, `resumeEntry`, hide. "Cancel", a
+ * click or tap outside and every action close it; the root also closes it on Back.
+ *
  * Props:
  * - `item`: the root's `menuItem`.
- * - `client`: the signed-in provider client (a channel's listings, replay addresses).
- * - `onClose`: "Cancel", a click or tap outside, and after every action; the root also closes it on Back.
- * - `onPlay`, `onOpen`, `onResume`, `onHide`: the root's `requestPlay`, open details, `resumeEntry`
- *   and hide of the item.
- * - `guide`: on the phone's Live, Sports and Guide tabs, the channel options of the guide.
+ * - `guide`: on the phone's Live, Sports and Guide tabs, the channel lists for the guide's options.
  * - `recorder`: the recorder's operations; without it no record actions show.
  * - `stores`, `now`: stand-ins for the personal stores and the clock (tests).
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { platform } from '../../app/platformProfile';
+import { platform } from '../../app/base/platformProfile';
 import { isFavorite, toggleFavorite } from '../../personal/favorites';
 import { isInMyList, toggleMyList } from '../../personal/myList';
 import {
@@ -22,20 +22,20 @@ import {
   removeFromContinueWatching,
   setWatched,
 } from '../../personal/watchStore';
-import type { WatchEntry } from '../../personal/watchTypes';
 import type { GuideListing } from '../../provider/guideListing';
-import { itemKey, type CatalogueItem, type PlayRequest } from '../../provider/records';
-import { focusElement } from '../focus';
-import { layerMark } from '../navigation/focusScope';
+import { itemKey, type CatalogueItem } from '../../provider/records';
+import { focusElement } from '../shared/focus';
+import { layerMark } from '../shared/navigation/focusScope';
+import { useClient, useRootActions } from '../shared/rootContext';
 import { replayDays } from '../details/scheduleRows';
 import {
   menuActions,
   type MenuClient,
-  type MenuGuide,
+  type MenuGuideLists,
   type MenuRecorder,
   type MenuStores,
 } from './menuActions';
-import { returnFocus, takeFocusPlace } from '../navigation/focusReturn';
+import { returnFocus, takeFocusPlace } from '../shared/navigation/focusReturn';
 import '../../styles/menu.css';
 
 /** The programmes a channel's menu looks at: on now and next. */
@@ -54,13 +54,7 @@ const runStores: MenuStores = {
 
 export interface ContextMenuProps {
   item: CatalogueItem;
-  client: MenuClient;
-  onClose(): void;
-  onPlay(request: PlayRequest): void;
-  onOpen(item: CatalogueItem): void;
-  onResume(entry: WatchEntry): void;
-  onHide(item: CatalogueItem): void;
-  guide?: MenuGuide | undefined;
+  guide?: MenuGuideLists | undefined;
   recorder?: MenuRecorder | undefined;
   stores?: Partial<MenuStores>;
   now?: () => number;
@@ -110,35 +104,26 @@ function useTvFocus(box: { current: HTMLElement | null }, listings: unknown): ()
   return () => before && returnFocus(before, box.current);
 }
 
-function MenuBox({
-  item,
-  client,
-  onClose,
-  onPlay,
-  onOpen,
-  onResume,
-  onHide,
-  guide,
-  recorder,
-  stores: given,
-  now = Date.now,
-}: ContextMenuProps) {
+function MenuBox({ item, guide, recorder, stores: given, now = Date.now }: ContextMenuProps) {
+  const client: MenuClient = useClient();
+  const actions = useRootActions();
+  const onClose = actions.closeMenu;
   const stores: MenuStores = { ...runStores, ...given };
   const listings = useListings(item, client);
   const box = useRef<HTMLDivElement>(null);
   const giveFocusBack = useTvFocus(box, listings);
 
-  const actions = menuActions({
+  const shown = menuActions({
     item,
     client,
     stores,
     listings,
     now: now(),
-    play: onPlay,
-    openDetails: onOpen,
-    resume: onResume,
-    hide: onHide,
-    guide,
+    play: actions.requestPlay,
+    openDetails: actions.openDetails,
+    resume: actions.resumeEntry,
+    hide: actions.hideItem,
+    guide: guide && { ...guide, onHide: actions.hideGuideEntry },
     recorder,
   });
   const outside = (event: MouseEvent) => {
@@ -161,7 +146,7 @@ function MenuBox({
           </p>
         )}
         <div class="menu-actions">
-          {actions.map((action) => (
+          {shown.map((action) => (
             <button
               key={action.label}
               type="button"

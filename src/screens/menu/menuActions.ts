@@ -66,6 +66,9 @@ export interface MenuGuide {
   onHide(entry: GuideHideEntry): void;
 }
 
+/** The channel lists of the guide's options, as the root hands them to the menu. */
+export type MenuGuideLists = Omit<MenuGuide, 'onHide'>;
+
 export interface MenuInputs {
   item: CatalogueItem;
   client: MenuClient;

@@ -1,5 +1,5 @@
 import '../../styles/profiles.css';
-import { useStore } from '../../app/useStore';
+import { useStore } from '../../app/base/useStore';
 import {
   askWhoIsWatching,
   currentProfile,

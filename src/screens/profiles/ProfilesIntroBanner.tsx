@@ -1,7 +1,7 @@
 import '../../styles/profiles.css';
 import { useEffect, useRef } from 'preact/hooks';
-import { platform } from '../../app/platformProfile';
-import { focusElement } from '../focus';
+import { platform } from '../../app/base/platformProfile';
+import { focusElement } from '../shared/focus';
 
 export interface ProfilesIntroBannerProps {
   /** "Set up profiles": the root marks the banner answered and opens Settings. */

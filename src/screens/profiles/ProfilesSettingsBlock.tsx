@@ -1,13 +1,13 @@
 import '../../styles/profiles.css';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { anyOf } from '../../app/emitter';
-import { platform } from '../../app/platformProfile';
-import { useStore } from '../../app/useStore';
+import { anyOf } from '../../app/base/emitter';
+import { platform } from '../../app/base/platformProfile';
+import { useStore } from '../../app/base/useStore';
 import { profileStore, type ProfileStore } from '../../personal/profiles';
 import { MAX_PROFILES, NAME_LIMIT } from '../../personal/profileTypes';
 import { syncEngine, type SyncEngine } from '../../personal/syncEngine';
-import { focusElement } from '../focus';
-import { keepFocusNear } from '../keepFocus';
+import { focusElement } from '../shared/focus';
+import { keepFocusNear } from '../shared/keepFocus';
 import { failureText } from './failureText';
 import { focusIfLost } from './focusIfLost';
 import { FAILED_ACTION, profileWords, removeQuestion, type ProfileWords } from './profileTexts';

@@ -1,10 +1,10 @@
 import '../../styles/profiles.css';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { platform } from '../../app/platformProfile';
-import { useStore } from '../../app/useStore';
+import { platform } from '../../app/base/platformProfile';
+import { useStore } from '../../app/base/useStore';
 import { profileStore, type ProfileStore } from '../../personal/profiles';
 import { MAX_PROFILES, NAME_LIMIT } from '../../personal/profileTypes';
-import { focusElement } from '../focus';
+import { focusElement } from '../shared/focus';
 import { Brand } from '../header/Brand';
 import { failureText } from './failureText';
 import { focusIfLost } from './focusIfLost';

@@ -1,5 +1,5 @@
-import { platform } from '../../app/platformProfile';
-import { focusElement } from '../focus';
+import { platform } from '../../app/base/platformProfile';
+import { focusElement } from '../shared/focus';
 
 /**
  * TV form: a busy button that is disabled lets go of the focus, and a closing form takes

@@ -2,9 +2,9 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { computePlatformProfile, setPlatformProfile } from '../../app/platformProfile';
-import { setCurrentProfile } from '../../app/profileScope';
-import { memoryStorage, replaceStorage } from '../../app/storage';
+import { computePlatformProfile, setPlatformProfile } from '../../app/base/platformProfile';
+import { setCurrentProfile } from '../../app/base/profileScope';
+import { memoryStorage, replaceStorage } from '../../app/base/storage';
 import { createProfileStore, type ProfileStore } from '../../personal/profiles';
 import type { SyncStatus } from '../../personal/syncEngine';
 import { fakeHouseService } from '../../personal/testSyncService';

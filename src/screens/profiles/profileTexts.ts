@@ -1,4 +1,4 @@
-import type { PlatformProfile } from '../../app/platformProfile';
+import type { PlatformProfile } from '../../app/base/platformProfile';
 
 /** The words of the profile screens that differ between the TV form and the others. */
 export interface ProfileWords {

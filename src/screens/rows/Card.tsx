@@ -1,7 +1,7 @@
 import { Component } from 'preact';
 import type { CatalogueItem } from '../../provider/records';
 import { finiteNumber } from '../../provider/replyValues';
-import { registerItem } from '../itemRegistry';
+import { registerItem } from '../shared/itemRegistry';
 
 export interface CardProps {
   item: CatalogueItem;

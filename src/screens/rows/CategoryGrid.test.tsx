@@ -3,6 +3,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogueItem } from '../../provider/records';
+import { TestRoot } from '../shared/testRoot';
 import { CategoryGrid } from './CategoryGrid';
 
 const films = (count: number): CatalogueItem[] =>
@@ -35,7 +36,12 @@ afterEach(() => {
 describe('category grid', () => {
   it('draws its first 120 cards a screenful at a time, and 120 more on "Show more"', () => {
     act(() =>
-      render(<CategoryGrid title="Action" items={films(300)} onSelect={() => {}} />, document.body),
+      render(
+        <TestRoot>
+          <CategoryGrid title="Action" items={films(300)} />
+        </TestRoot>,
+        document.body,
+      ),
     );
     expect(cards()).toBe(40);
     later();
@@ -47,11 +53,21 @@ describe('category grid', () => {
 
   it('starts again from the top with another title', () => {
     act(() =>
-      render(<CategoryGrid title="Action" items={films(300)} onSelect={() => {}} />, document.body),
+      render(
+        <TestRoot>
+          <CategoryGrid title="Action" items={films(300)} />
+        </TestRoot>,
+        document.body,
+      ),
     );
     later();
     act(() =>
-      render(<CategoryGrid title="Drama" items={films(50)} onSelect={() => {}} />, document.body),
+      render(
+        <TestRoot>
+          <CategoryGrid title="Drama" items={films(50)} />
+        </TestRoot>,
+        document.body,
+      ),
     );
     later();
     expect(cards()).toBe(50);

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { platform } from '../../app/platformProfile';
+import { platform } from '../../app/base/platformProfile';
 import type { CatalogueItem } from '../../provider/records';
-import { focusElement } from '../focus';
+import { focusElement } from '../shared/focus';
+import { useRootActions } from '../shared/rootContext';
 import { Card } from './Card';
 
 export const GRID_PAGE = 120;
@@ -24,13 +25,12 @@ function useGradual(wanted: number): [number, () => void] {
 export interface CategoryGridProps {
   title: string;
   items: readonly CatalogueItem[];
-  onSelect: (item: CatalogueItem) => void;
-  onBack?: (() => void) | undefined;
   filmProgress?: ((item: CatalogueItem) => number | undefined) | undefined;
 }
 
 /** Every card of a row, 120 at a time (drawn in batches of 40). */
-export function CategoryGrid({ title, items, onSelect, onBack, filmProgress }: CategoryGridProps) {
+export function CategoryGrid({ title, items, filmProgress }: CategoryGridProps) {
+  const { openDetails, closeGrid } = useRootActions();
   const [count, setCount] = useState(GRID_PAGE);
   const [drawn, restartDrawing] = useGradual(Math.min(count, items.length));
   const gridRef = useRef<HTMLDivElement>(null);
@@ -44,11 +44,9 @@ export function CategoryGrid({ title, items, onSelect, onBack, filmProgress }: C
   return (
     <section class="category-grid">
       <header class="grid-heading">
-        {onBack && (
-          <button type="button" class="link back-link" onClick={onBack}>
-            ‹ Back
-          </button>
-        )}
+        <button type="button" class="link back-link" onClick={closeGrid}>
+          ‹ Back
+        </button>
         <h1>{title}</h1>
       </header>
       <div ref={gridRef} class={`grid ${wide ? 'grid-wide' : 'grid-poster'}`}>
@@ -57,7 +55,7 @@ export function CategoryGrid({ title, items, onSelect, onBack, filmProgress }: C
             key={`${item.kind}:${item.id}:${i}`}
             item={item}
             progress={item.kind === 'movie' ? filmProgress?.(item) : undefined}
-            onPress={onSelect}
+            onPress={openDetails}
           />
         ))}
       </div>

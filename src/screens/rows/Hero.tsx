@@ -1,20 +1,20 @@
 import { useEffect, useState } from 'preact/hooks';
 import { filmRequest } from '../../personal/playRequests';
 import type { MovieInfo } from '../../provider/details';
-import type { CatalogueItem, PlayRequest } from '../../provider/records';
+import type { CatalogueItem } from '../../provider/records';
+import { useClient, useRootActions } from '../shared/rootContext';
 
 export interface HeroProps {
   item: CatalogueItem;
-  client: { movieInfo(id: string | number): Promise<MovieInfo> } | null;
-  onPlay: (request: PlayRequest) => void;
-  onInfo: (item: CatalogueItem) => void;
 }
 
 /** The featured title above the rows; films fill in their details from the provider. */
-export function Hero({ item, client, onPlay, onInfo }: HeroProps) {
+export function Hero({ item }: HeroProps) {
+  const client = useClient();
+  const { requestPlay, openDetails } = useRootActions();
   const [info, setInfo] = useState<{ for: CatalogueItem; value: MovieInfo } | null>(null);
   useEffect(() => {
-    if (item.kind !== 'movie' || !client) return;
+    if (item.kind !== 'movie') return;
     let current = true;
     client.movieInfo(item.id).then(
       (value) => current && setInfo({ for: item, value }),
@@ -29,7 +29,7 @@ export function Hero({ item, client, onPlay, onInfo }: HeroProps) {
   const plot = answered?.plot || item.plot;
   const picture = answered?.backdrop || item.backdrop || item.image;
   const isSeries = item.kind === 'series';
-  const play = () => onPlay(filmRequest(item, answered));
+  const play = () => requestPlay(filmRequest(item, answered));
   return (
     <section class={`hero${picture ? '' : ' no-picture'}`}>
       {picture && <HeroPicture src={picture} />}
@@ -44,7 +44,7 @@ export function Hero({ item, client, onPlay, onInfo }: HeroProps) {
               type="button"
               class="button primary"
               data-hero-primary=""
-              onClick={() => onInfo(item)}
+              onClick={() => openDetails(item)}
             >
               ▶ Episodes
             </button>
@@ -53,7 +53,7 @@ export function Hero({ item, client, onPlay, onInfo }: HeroProps) {
               ▶ Play
             </button>
           )}
-          <button type="button" class="button" onClick={() => onInfo(item)}>
+          <button type="button" class="button" onClick={() => openDetails(item)}>
             More info
           </button>
         </div>

@@ -5,10 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WatchEntry } from '../../personal/watchTypes';
 import { normaliseItems } from '../../provider/normaliseItems';
 import type { CatalogueItem } from '../../provider/records';
-import { itemOfElement } from '../itemRegistry';
+import { itemOfElement } from '../shared/itemRegistry';
 import { Card } from './Card';
 import { Row } from './Row';
 import { RowsView, type RowsViewProps } from './RowsView';
+import type { RootActions } from '../shared/rootContext';
+import { TestRoot } from '../shared/testRoot';
 
 const film = (id: number, name = `Film ${id}`, image?: string): CatalogueItem => ({
   kind: 'movie',
@@ -120,21 +122,22 @@ describe('Continue watching', () => {
       xep: false,
     };
     const resumed: WatchEntry[] = [];
-    const removed: WatchEntry[] = [];
+    const removed: string[] = [];
     const view = (
-      <RowsView
-        hero={undefined}
-        client={null}
-        continueEntries={[entry]}
-        loading={false}
-        rows={[]}
-        filmProgress={() => undefined}
-        onPlay={() => {}}
-        onOpen={() => {}}
-        onResume={(e) => resumed.push(e)}
-        onRemoveEntry={(e) => removed.push(e)}
-        onSeeAll={() => {}}
-      />
+      <TestRoot
+        actions={{
+          resumeEntry: (e) => resumed.push(e),
+          removeEntry: (key) => removed.push(key),
+        }}
+      >
+        <RowsView
+          hero={undefined}
+          continueEntries={[entry]}
+          loading={false}
+          rows={[]}
+          filmProgress={() => undefined}
+        />
+      </TestRoot>
     );
     act(() => render(view, document.body));
     reveal();
@@ -147,26 +150,22 @@ describe('Continue watching', () => {
     );
     act(() => card.click());
     act(() => document.querySelector<HTMLElement>('[data-remove]')!.click());
-    expect([resumed, removed]).toEqual([[entry], [entry]]);
+    expect([resumed, removed]).toEqual([[entry], [entry.key]]);
   });
 });
 
 describe('rows view', () => {
-  const view = (props: Partial<RowsViewProps>) => (
-    <RowsView
-      hero={undefined}
-      client={null}
-      continueEntries={[]}
-      loading={false}
-      rows={[]}
-      filmProgress={() => undefined}
-      onPlay={() => {}}
-      onOpen={() => {}}
-      onResume={() => {}}
-      onRemoveEntry={() => {}}
-      onSeeAll={() => {}}
-      {...props}
-    />
+  const view = (props: Partial<RowsViewProps>, actions: Partial<RootActions> = {}) => (
+    <TestRoot actions={actions}>
+      <RowsView
+        hero={undefined}
+        continueEntries={[]}
+        loading={false}
+        rows={[]}
+        filmProgress={() => undefined}
+        {...props}
+      />
+    </TestRoot>
   );
 
   it('shows a failed section in place with "Try again", which asks for that section', () => {
@@ -174,7 +173,9 @@ describe('rows view', () => {
     const failures = [
       { kind: 'series' as const, message: 'Could not load series: Server returned 429' },
     ];
-    act(() => render(view({ failures, onRetry: (kind) => retried.push(kind) }), document.body));
+    act(() =>
+      render(view({ failures }, { loadSection: (kind) => retried.push(kind) }), document.body),
+    );
     const failure = document.querySelector('.load-failure')!;
     expect(failure.textContent).toBe('Could not load series: Server returned 429Try again');
     expect(document.body.textContent).not.toContain('Nothing here');

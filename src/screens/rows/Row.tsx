@@ -1,7 +1,7 @@
 import { useRef } from 'preact/hooks';
-import { platform } from '../../app/platformProfile';
+import { platform } from '../../app/base/platformProfile';
 import type { CatalogueItem } from '../../provider/records';
-import { useNearViewport } from '../useNearViewport';
+import { useNearViewport } from '../shared/useNearViewport';
 import { Card } from './Card';
 
 export const CARDS_PER_ROW = 40;

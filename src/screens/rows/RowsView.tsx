@@ -1,7 +1,7 @@
-import { injectedFault } from '../../app/faults';
-import type { ProviderClient } from '../../provider/providerClient';
-import type { CatalogueItem, Kind, PlayRequest } from '../../provider/records';
+import { injectedFault } from '../../app/base/faults';
+import type { CatalogueItem, Kind } from '../../provider/records';
 import type { WatchEntry } from '../../personal/watchTypes';
+import { useRootActions } from '../shared/rootContext';
 import { Hero } from './Hero';
 import type { HomeRow } from './homeRows';
 import { Row } from './Row';
@@ -14,25 +14,19 @@ export interface SectionFailure {
 
 export interface RowsViewProps {
   hero: CatalogueItem | undefined;
-  client: ProviderClient | null;
   continueEntries: readonly WatchEntry[];
   loading: boolean;
   /** Needed kinds that could not be loaded: each is shown in place, with "Try again". */
   failures?: readonly SectionFailure[];
-  onRetry?: (kind: Kind) => void;
   rows: readonly HomeRow[];
   filmProgress: (item: CatalogueItem) => number | undefined;
-  onPlay: (request: PlayRequest) => void;
-  onOpen: (item: CatalogueItem) => void;
-  onResume: (entry: WatchEntry) => void;
-  onRemoveEntry: (entry: WatchEntry) => void;
-  onSeeAll: (row: HomeRow) => void;
 }
 
 /** A browsing tab: hero, Continue watching and the tab's rows. */
 export function RowsView(props: RowsViewProps) {
   injectedFault('rows');
-  const { hero, client, continueEntries, loading, rows, failures = [] } = props;
+  const { hero, continueEntries, loading, rows, failures = [] } = props;
+  const { resumeEntry, removeEntry, openDetails, openGrid, loadSection } = useRootActions();
   // The cards stand for the entries' own items, which a menu on them acts on; only their names are the labels.
   const continueItems = continueEntries.map((entry) => entry.item);
   const continueLabels = continueEntries.map((entry) => entry.label);
@@ -41,7 +35,7 @@ export function RowsView(props: RowsViewProps) {
   );
   return (
     <div class="rows-view">
-      {hero && <Hero item={hero} client={client} onPlay={props.onPlay} onInfo={props.onOpen} />}
+      {hero && <Hero item={hero} />}
       <div class={`rows${hero ? ' under-hero' : ''}`}>
         {continueEntries.length > 0 && (
           <Row
@@ -49,8 +43,8 @@ export function RowsView(props: RowsViewProps) {
             items={continueItems}
             labels={continueLabels}
             progress={continueProgress}
-            onSelect={(_, position) => props.onResume(continueEntries[position]!)}
-            onRemove={(position) => props.onRemoveEntry(continueEntries[position]!)}
+            onSelect={(_, position) => resumeEntry(continueEntries[position]!)}
+            onRemove={(position) => removeEntry(continueEntries[position]!.key)}
           />
         )}
         {loading && (
@@ -65,7 +59,7 @@ export function RowsView(props: RowsViewProps) {
               type="button"
               class="button"
               data-retry=""
-              onClick={() => props.onRetry?.(failure.kind)}
+              onClick={() => loadSection(failure.kind)}
             >
               Try again
             </button>
@@ -77,8 +71,8 @@ export function RowsView(props: RowsViewProps) {
             title={row.title}
             items={row.items}
             filmProgress={props.filmProgress}
-            onSelect={(item) => props.onOpen(item)}
-            onSeeAll={() => props.onSeeAll(row)}
+            onSelect={(item) => openDetails(item)}
+            onSeeAll={() => openGrid(row)}
           />
         ))}
         {!loading && failures.length === 0 && rows.length === 0 && (

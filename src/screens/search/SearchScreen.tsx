@@ -1,17 +1,16 @@
 import type { CatalogueItem } from '../../provider/records';
-import type { HomeRow } from '../rows/homeRows';
 import { Row } from '../rows/Row';
+import { useRootActions } from '../shared/rootContext';
 import { searchGridTitle, searchHeading, type SearchGroup } from './searchGroups';
 
 export interface SearchScreenProps {
   text: string;
   groups: readonly SearchGroup[];
   filmProgress: (item: CatalogueItem) => number | undefined;
-  onOpen: (item: CatalogueItem) => void;
-  onSeeAll: (row: HomeRow) => void;
 }
 
-export function SearchScreen({ text, groups, filmProgress, onOpen, onSeeAll }: SearchScreenProps) {
+export function SearchScreen({ text, groups, filmProgress }: SearchScreenProps) {
+  const { openDetails, openGrid } = useRootActions();
   return (
     <div class="search-screen">
       <h1 class="screen-heading">{searchHeading(text, groups)}</h1>
@@ -21,8 +20,8 @@ export function SearchScreen({ text, groups, filmProgress, onOpen, onSeeAll }: S
           title={group.title}
           items={group.items}
           filmProgress={filmProgress}
-          onSelect={(item) => onOpen(item)}
-          onSeeAll={() => onSeeAll({ title: searchGridTitle(group, text), items: group.items })}
+          onSelect={(item) => openDetails(item)}
+          onSeeAll={() => openGrid({ title: searchGridTitle(group, text), items: group.items })}
         />
       ))}
     </div>

@@ -1,4 +1,4 @@
-import { finish, STEP_ITEMS, type Steps } from '../../app/slicedWork';
+import { finish, STEP_ITEMS, type Steps } from '../../app/base/slicedWork';
 import type { CatalogueItem, CatalogueSection, Kind } from '../../provider/records';
 
 export interface SearchGroup {

@@ -2,9 +2,9 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setHost } from '../../app/host/bridge';
-import { createFakeHost } from '../../app/host/fakeHost';
-import { computePlatformProfile, setPlatformProfile } from '../../app/platformProfile';
+import { setHost } from '../../app/base/host/bridge';
+import { createFakeHost } from '../../app/base/host/fakeHost';
+import { computePlatformProfile, setPlatformProfile } from '../../app/base/platformProfile';
 import { setUpdateSite, updateSite } from '../../updates/updateSite';
 import { setUpdateStatus } from '../../updates/updateStatus';
 import { AboutBlock } from './AboutBlock';

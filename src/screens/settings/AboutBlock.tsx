@@ -1,4 +1,4 @@
-import { useStore } from '../../app/useStore';
+import { useStore } from '../../app/base/useStore';
 import {
   onUpdateStatusChange,
   updateHost,

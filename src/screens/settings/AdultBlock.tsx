@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { checkPin, hasPin, storePin, type PinStore } from '../../catalogue/pinStore';
 import type { Settings } from '../../catalogue/settings';
-import { focusElement } from '../focus';
+import { focusElement } from '../shared/focus';
 import { Toggle } from './controls';
 
 export type PinMode = 'create' | 'enter';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { appLifecycle } from '../../app/host/bridge';
+import { appLifecycle } from '../../app/base/host/bridge';
 
 /** iOS: "Tavelo {version} ({build})", once the host has said which. */
 export function AppVersionLine() {

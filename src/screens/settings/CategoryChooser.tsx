@@ -2,7 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { toggleCategoryOverride } from '../../catalogue/catalogueFilter';
 import type { Settings } from '../../catalogue/settings';
 import type { Category, Kind } from '../../provider/records';
-import { keepFocusNear } from '../keepFocus';
+import { keepFocusNear } from '../shared/keepFocus';
 import { Block, Chip, ChipRow } from './controls';
 import { categoryChoices } from './settingsEdits';
 

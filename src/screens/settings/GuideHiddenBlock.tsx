@@ -1,5 +1,5 @@
 import { withoutGuideHidden, type Settings } from '../../catalogue/settings';
-import { keepFocusNear } from '../keepFocus';
+import { keepFocusNear } from '../shared/keepFocus';
 import { Block, Chip, ChipRow } from './controls';
 import { guideHiddenChip, nothingHiddenText } from './settingsEdits';
 

@@ -1,10 +1,10 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { platform } from '../../app/platformProfile';
+import { platform } from '../../app/base/platformProfile';
 import { networkList } from '../../catalogue/networks';
 import type { Settings } from '../../catalogue/settings';
 import type { CatalogueItem, Kind } from '../../provider/records';
-import { focusElement } from '../focus';
-import { keepFocusNear } from '../keepFocus';
+import { focusElement } from '../shared/focus';
+import { keepFocusNear } from '../shared/keepFocus';
 import { Block, Chip, ChipRow } from './controls';
 import {
   isNetworkOff,

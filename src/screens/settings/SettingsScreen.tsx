@@ -1,13 +1,13 @@
 import '../../styles/settings.css';
-import { injectedFault } from '../../app/faults';
-import { platform } from '../../app/platformProfile';
+import { injectedFault } from '../../app/base/faults';
+import { platform } from '../../app/base/platformProfile';
 import type { PinStore } from '../../catalogue/pinStore';
 import { LEAGUES, leagueById } from '../../catalogue/leagues';
 import { REGIONS } from '../../catalogue/regions';
 import { bufferSeconds, type Settings } from '../../catalogue/settings';
 import type { CatalogueItem, Kind } from '../../provider/records';
 import type { UpdateManifest } from '../../updates/updateStatus';
-import { keepFocusNear } from '../keepFocus';
+import { keepFocusNear } from '../shared/keepFocus';
 import { ProfilesSettingsBlock } from '../profiles/ProfilesSettingsBlock';
 import { AboutBlock } from './AboutBlock';
 import { AdultBlock } from './AdultBlock';

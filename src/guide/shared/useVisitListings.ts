@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef } from 'preact/hooks';
-import type { GuideListing } from '../provider/guideListing';
-import type { ProviderClient } from '../provider/providerClient';
-import { createListingQueue, type ListingQueue } from './listingQueue';
+import type { GuideListing } from '../../provider/guideListing';
+import type { ProviderClient } from '../../provider/providerClient';
+import { createListingQueue, type ListingQueue } from '../listingQueue';
 
 export interface VisitListingOptions {
   /** Programmes asked per channel. */

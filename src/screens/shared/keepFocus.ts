@@ -1,4 +1,4 @@
-import { platform } from '../app/platformProfile';
+import { platform } from '../../app/base/platformProfile';
 import { focusElement } from './focus';
 
 const FOCUSABLE = 'button:not([disabled]), input:not([disabled])';

@@ -1,5 +1,3 @@
-import { isRecord } from '../../provider/replyValues';
-
 /**
  * Runs the page inside the scripted host instead of the one it finds.
  *
@@ -27,10 +25,14 @@ export function scriptedHostSetting(
 ): ScriptedHostSetting | undefined {
   const given = win.__taveloFakeHost;
   if (typeof given === 'string' && given !== '') return { kind: given };
-  if (isRecord(given) && typeof given.kind === 'string') {
-    return typeof given.updateUrl === 'string'
-      ? { kind: given.kind, updateUrl: given.updateUrl }
-      : { kind: given.kind };
+  const fields =
+    typeof given === 'object' && given !== null
+      ? (given as { kind?: unknown; updateUrl?: unknown })
+      : {};
+  if (typeof fields.kind === 'string') {
+    return typeof fields.updateUrl === 'string'
+      ? { kind: fields.kind, updateUrl: fields.updateUrl }
+      : { kind: fields.kind };
   }
   const kind = dev ? new URLSearchParams(win.location.search).get('fakehost') : null;
   return kind ? { kind } : undefined;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatformProfile } from '../../app/platformProfile';
+import { setPlatformProfile } from '../../../app/base/platformProfile';
 import { focusElement } from '../focus';
 import { watchArrowKeys } from './arrowKeys';
 import { byId, focusedId, layOut } from './testLayout';

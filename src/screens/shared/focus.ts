@@ -1,4 +1,4 @@
-import { platform } from '../app/platformProfile';
+import { platform } from '../../app/base/platformProfile';
 
 /** Inputs that bring up the on-screen keyboard when they take the focus. */
 const TEXT_TYPES: ReadonlySet<string> = new Set(['text', 'search', 'password', 'url', 'email']);

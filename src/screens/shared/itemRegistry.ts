@@ -1,4 +1,4 @@
-import type { CatalogueItem } from '../provider/records';
+import type { CatalogueItem } from '../../provider/records';
 
 /** Cards and channel rows register the item they stand for, so a menu request can find it. */
 const items = new WeakMap<Element, CatalogueItem>();

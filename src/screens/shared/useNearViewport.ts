@@ -1,6 +1,6 @@
 import type { RefObject } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { platform } from '../app/platformProfile';
+import { platform } from '../../app/base/platformProfile';
 
 // Elements that come near together (a tab's first rows) draw one per task: the first at
 // once, each other in a task of its own, so that a screenful of rows of cards never

@@ -1,5 +1,5 @@
-import { appLifecycle } from '../../app/host/bridge';
-import type { HostAdapter } from '../../app/host/types';
+import { appLifecycle } from '../../../app/base/host/bridge';
+import type { HostAdapter } from '../../../app/base/host/types';
 
 function isTextTarget(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;

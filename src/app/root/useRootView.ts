@@ -1,0 +1,119 @@
+import { useMemo } from 'preact/hooks';
+import type { Settings } from '../../catalogue/settings';
+import type { PhoneLiveScreenProps } from '../../guide/phoneLive/PhoneLiveScreen';
+import type { FullGuideProps } from '../../guide/programme/FullGuide';
+import type { CatalogueItem } from '../../provider/records';
+import type { LibraryScreenProps } from '../../screens/library/LibraryScreen';
+import type { CategoryGridProps } from '../../screens/rows/CategoryGrid';
+import type { RowsViewProps } from '../../screens/rows/RowsView';
+import type { MenuGuideLists } from '../../screens/menu/menuActions';
+import type { SearchScreenProps } from '../../screens/search/SearchScreen';
+import type { SettingsScreenProps } from '../../screens/settings/SettingsScreen';
+import type { PersonalLists } from './usePersonalLists';
+import type { RootCatalogue } from './useRootCatalogue';
+import type { RootState } from './rootState';
+import {
+  liveLists,
+  menuGuide,
+  playingChannels,
+  tabContinue,
+  tabHeroPool,
+  tabRows,
+  tabScreen,
+  tabSearchGroups,
+  tabSports,
+  type TabScreen,
+} from './rootView';
+import { kindsForTab, neededKinds } from './tabKinds';
+import { useHero } from './useHero';
+
+/** Each screen's part, as the screen takes it. */
+export interface RootView {
+  screen: TabScreen;
+  rows: RowsViewProps;
+  search: SearchScreenProps;
+  grid: CategoryGridProps | undefined;
+  library: LibraryScreenProps;
+  settings: Pick<SettingsScreenProps, 'settings' | 'cats' | 'liveItems'>;
+  phoneLive: PhoneLiveScreenProps;
+  guide: Pick<FullGuideProps, 'channels' | 'cats' | 'pinned' | 'favorites' | 'loading'>;
+  /** The channels the player zaps through while a live channel plays. */
+  playerChannels: CatalogueItem[] | undefined;
+  /** The guide's options of the open context menu, where it has them. */
+  menuGuide: MenuGuideLists | undefined;
+}
+
+export interface ViewInputs {
+  state: RootState;
+  isPhone: boolean;
+  /** The settings as stored now; the catalogue may still be worked out under older ones. */
+  settings: Settings;
+  catalogue: RootCatalogue;
+  personal: PersonalLists;
+}
+
+/** What each screen shows, worked out again only when what it is worked out from changes. */
+export function useRootView({
+  state,
+  isPhone,
+  settings,
+  catalogue,
+  personal,
+}: ViewInputs): RootView {
+  const { tab, query, searchOrigin, gridCat, playing, menuItem } = state;
+  const { filtered, pinned, settled } = catalogue;
+  const { shown, myList, favorites, continueEntries, filmProgress } = personal;
+  const league = settled.settings.league;
+  // A title hidden meanwhile leaves at once, before the lists are worked out anew without it.
+  const meanwhile = settled.settings === settings ? undefined : shown;
+
+  const rows = useMemo(
+    () => tabRows({ tab, filtered, myList, favorites, pinned, league, now: new Date(), meanwhile }),
+    [tab, filtered, myList, favorites, pinned, league, meanwhile],
+  );
+  const hero = useHero(
+    useMemo(() => tabHeroPool(tab, filtered, meanwhile), [tab, filtered, meanwhile]),
+  );
+  const groups = useMemo(
+    () => tabSearchGroups({ tab, query, searchOrigin }, filtered, meanwhile),
+    [tab, query, searchOrigin, filtered, meanwhile],
+  );
+  const tabEntries = useMemo(() => tabContinue(tab, continueEntries), [tab, continueEntries]);
+  const live = useMemo(() => liveLists(filtered.live), [filtered.live]);
+  const sports = useMemo(
+    () => tabSports(isPhone, filtered.live, settings),
+    [isPhone, filtered.live, settings],
+  );
+  const playerChannels = useMemo(
+    () =>
+      playingChannels({
+        playing,
+        listInView: state.channelListInView,
+        favorites,
+        filteredLive: filtered.live,
+        tab,
+      }),
+    [playing, state.channelListInView, favorites, filtered, tab],
+  );
+  const needed = kindsForTab(tab, { isPhone, now: new Date() }).needed;
+  const load = neededKinds(needed, settled.sections, state.failedLoads);
+  return {
+    screen: tabScreen({ tab, isPhone, gridOpen: gridCat !== null, fullGuide: state.fullGuide }),
+    rows: { hero, continueEntries: tabEntries, ...load, rows, filmProgress },
+    search: { text: query, groups, filmProgress },
+    grid: gridCat
+      ? { title: gridCat.title, items: gridCat.items.filter(shown), filmProgress }
+      : undefined,
+    library: {
+      continueItems: continueEntries,
+      history: personal.watched,
+      filmProgress,
+      shown,
+    },
+    settings: { settings, cats: catalogue.categories, liveItems: catalogue.settingsLive },
+    phoneLive: { ...live, favs: favorites, sports, pinned },
+    guide: { ...live, favorites, pinned },
+    playerChannels,
+    menuGuide: menuGuide(menuItem, { tab, isPhone }, filtered.live, pinned),
+  };
+}
