@@ -8,7 +8,7 @@ import { GuideLanding } from '../../guide/programme/GuideLanding';
 import { savePlayProgress } from '../../personal/watchStore';
 import { collectRunPendingResults } from '../../player/pendingResults';
 import { PlayerOverlay } from '../../player/PlayerOverlay';
-import type { Credentials } from '../../provider/credentials';
+import type { Source } from '../../provider/source';
 import { useRecorderScan } from '../../recordings/useRecorderScan';
 import { DetailsView } from '../../screens/details/DetailsView';
 import { runDetailsExtensions } from '../../screens/details/runExtensions';
@@ -42,6 +42,7 @@ import { usePersonalLists } from './usePersonalLists';
 import { useProfiles, withProfiles } from './useProfiles';
 import { useRootCatalogue } from './useRootCatalogue';
 import { useRootView } from './useRootView';
+import { useGuideImport } from './useGuideImport';
 import { useSession } from './useSession';
 import { useSync } from './useSync';
 import { useTvFocus } from './useTvFocus';
@@ -57,7 +58,7 @@ export function AppRoot() {
   const { tab, query, selected, gridCat, playing } = state;
 
   const session = useSession((message) => signOut(message));
-  const { client, account, signIn: startSession, signOut: endSession } = session;
+  const { client, account, signIn: startSession, signOut: endSession, setGuide } = session;
   const settings = useStore(onSettingsChange, currentSettings);
   const catalogue = useRootCatalogue(client, settings, { tab, isPhone }, dispatch);
   const { loadSection, askSection, reset: resetLibrary } = catalogue;
@@ -78,11 +79,26 @@ export function AppRoot() {
     [endSession, resetLibrary],
   );
   const signIn = useCallback(
-    async (credentials: Credentials, remember: boolean) => {
-      await startSession(credentials, remember);
+    async (source: Source, remember: boolean) => {
+      await startSession(source, remember);
       dispatch({ type: 'signedIn' });
     },
     [startSession],
+  );
+  const showBanner = useCallback((text: string) => dispatch({ type: 'showBanner', text }), []);
+  const guide = useGuideImport(client, catalogue.whole.live !== undefined, showBanner);
+  const { refreshGuide } = guide;
+  const { refreshLibrary: reloadLibrary } = catalogue;
+  const refreshLibrary = useCallback(async () => {
+    await reloadLibrary();
+    refreshGuide();
+  }, [reloadLibrary, refreshGuide]);
+  const saveGuide = useCallback(
+    async (address: string) => {
+      await setGuide(address || undefined);
+      if (address) refreshGuide();
+    },
+    [setGuide, refreshGuide],
   );
   const actions = useMemo(
     () =>
@@ -151,7 +167,8 @@ export function AppRoot() {
             onChange={(next) => saveSettings(next, currentSettings())}
             onLoadKind={askSection}
             onUpdate={offerUpdate}
-            onRefreshLibrary={catalogue.refreshLibrary}
+            onRefreshLibrary={refreshLibrary}
+            guide={{ address: client?.guide.address(), status: guide.status, onSave: saveGuide }}
           />
         );
       case 'downloads':

@@ -14,6 +14,7 @@ import { AdultBlock } from './AdultBlock';
 import { AppVersionLine } from './AppVersionLine';
 import { CategoryChooser, type CategoriesByKind } from './CategoryChooser';
 import { Block, Chip, ChipRow, Toggle } from './controls';
+import { GuideAddressBlock, type GuideAddressBlockProps } from './GuideAddressBlock';
 import { GuideHiddenBlock } from './GuideHiddenBlock';
 import { LibraryRefreshBlock } from './LibraryRefreshBlock';
 import { NetworksBlock } from './NetworksBlock';
@@ -31,6 +32,8 @@ export interface SettingsScreenProps {
   onUpdate: (offer: UpdateManifest) => void;
   /** Resolves once the loads have started. */
   onRefreshLibrary: () => Promise<void>;
+  /** The guide address of the signed-in account or playlist; no block without it. */
+  guide?: GuideAddressBlockProps;
   /** The device's PIN store unless given. */
   pins?: PinStore;
 }
@@ -168,6 +171,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
       />
       {isAndroid && <AboutBlock onUpdate={props.onUpdate} />}
       <LibraryRefreshBlock onRefreshLibrary={props.onRefreshLibrary} />
+      {props.guide && <GuideAddressBlock key={props.guide.address ?? ''} {...props.guide} />}
       {isIos && <AppVersionLine />}
     </div>
   );

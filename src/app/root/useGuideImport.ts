@@ -1,0 +1,69 @@
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import type { GuidedClient } from '../../guide/xmltv/guideClient';
+import { sectionKey } from '../../provider/libraryCache';
+import { messageOf } from '../../provider/redact';
+import { libraryLoader } from './useLibrary';
+
+/** A guide is read again when its copy is older than this. */
+export const GUIDE_MAX_AGE_MS = 12 * 3_600_000;
+
+export interface GuideImport {
+  /** What the guide's last import did: "" before any, then its counts or its failure. */
+  status: string;
+  /** Reads the guide now (a new address, "Refresh library now"). */
+  refreshGuide(): void;
+}
+
+/**
+ * Imports the signed-in client's guide in the library worker, in the background, once its
+ * channels are loaded: at sign-in and whenever the copy is older than its maximum age, or
+ * when asked. A failure goes to `onFailure` (the banner) and leaves the listings as they were.
+ */
+export function useGuideImport(
+  client: GuidedClient | null,
+  channelsLoaded: boolean,
+  onFailure: (message: string) => void,
+): GuideImport {
+  const [status, setStatus] = useState('');
+  const running = useRef<Promise<void> | null>(null);
+  const failed = useRef(onFailure);
+  failed.current = onFailure;
+
+  const run = useCallback(
+    (force: boolean) => {
+      if (!client || running.current) return;
+      const work = (async () => {
+        if (!force && !(await client.guide.due(GUIDE_MAX_AGE_MS))) return;
+        if (!client.guide.address()) return;
+        await libraryLoader().whenStored(sectionKey(client.cacheKey, 'live'));
+        setStatus('Reading the guide…');
+        try {
+          const counts = await client.guide.refresh();
+          setStatus(
+            `The guide gives listings for ${counts.matched.toLocaleString()} of your channels.`,
+          );
+        } catch (error) {
+          const message = client.redact(messageOf(error));
+          setStatus(message);
+          failed.current(message);
+        }
+      })();
+      running.current = work;
+      void work.finally(() => {
+        if (running.current === work) running.current = null;
+      });
+    },
+    [client],
+  );
+
+  useEffect(() => {
+    setStatus('');
+  }, [client]);
+
+  useEffect(() => {
+    if (channelsLoaded) run(false);
+  }, [channelsLoaded, run]);
+
+  const refreshGuide = useCallback(() => run(true), [run]);
+  return { status, refreshGuide };
+}
