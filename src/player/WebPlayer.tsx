@@ -16,7 +16,7 @@ import {
   savePlayProgress,
   resumePosition,
 } from '../personal/watchStore';
-import { proxyUrl } from '../provider/proxyUrl';
+import { proxyUrl, streamProxyUrl } from '../provider/proxyUrl';
 import type { PlayRequest } from '../provider/records';
 import { focusElement } from '../screens/shared/focus';
 import { useClient, useRootActions } from '../screens/shared/rootContext';
@@ -31,6 +31,7 @@ import {
   planFor,
   type EnginePlan,
   type StreamAddresses,
+  type StreamHeaders,
 } from './webSource';
 import '../styles/player.css';
 
@@ -42,6 +43,8 @@ export interface WebPlayerDeps {
   resumePosition(key: string): number;
   savePlayProgress(request: PlayRequest, position: number, duration: number): void;
   wrap(address: string): string;
+  /** The same, for a stream asked with the headers its playlist entry names. */
+  wrapWith?(address: string, headers: StreamHeaders | undefined): string;
   origin(): string;
   engines: WebEngines;
   copyText(text: string): Promise<unknown>;
@@ -55,6 +58,7 @@ const defaultDeps: WebPlayerDeps = {
   resumePosition,
   savePlayProgress,
   wrap: proxyUrl,
+  wrapWith: streamProxyUrl,
   origin: () => globalThis.location?.origin ?? 'http://localhost',
   engines: webEngines,
   copyText,
@@ -141,7 +145,13 @@ export function WebPlayer({ request, deps: given }: WebPlayerProps) {
     let played = false;
     setCopied(false);
 
-    const context = { client, support: d.engines.support(video), wrap: d.wrap, origin: d.origin() };
+    const context = {
+      client,
+      support: d.engines.support(video),
+      wrap: d.wrap,
+      wrapWith: d.wrapWith,
+      origin: d.origin(),
+    };
     const fallback = request.kind === 'live' ? liveFallbackPlan(request, context) : undefined;
     let current = openMode(planFor(request, context), fallback);
     const resumeAt = request.kind === 'live' ? 0 : d.resumePosition(request.key);

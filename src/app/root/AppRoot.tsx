@@ -8,6 +8,7 @@ import { GuideLanding } from '../../guide/programme/GuideLanding';
 import { savePlayProgress } from '../../personal/watchStore';
 import { collectRunPendingResults } from '../../player/pendingResults';
 import { PlayerOverlay } from '../../player/PlayerOverlay';
+import { isPlaylistClient } from '../../provider/playlist/playlistClient';
 import type { Source } from '../../provider/source';
 import { useRecorderScan } from '../../recordings/useRecorderScan';
 import { DetailsView } from '../../screens/details/DetailsView';
@@ -86,7 +87,10 @@ export function AppRoot() {
     [startSession],
   );
   const showBanner = useCallback((text: string) => dispatch({ type: 'showBanner', text }), []);
-  const guide = useGuideImport(client, catalogue.whole.live !== undefined, showBanner);
+  // A playlist's channels are in the cache once signed in; an account's once they are loaded.
+  const channelsAt =
+    client !== null && (isPlaylistClient(client) || catalogue.whole.live !== undefined);
+  const guide = useGuideImport(client, channelsAt, showBanner);
   const { refreshGuide } = guide;
   const { refreshLibrary: reloadLibrary } = catalogue;
   const refreshLibrary = useCallback(async () => {

@@ -19,6 +19,8 @@ export interface GuideControl {
   refresh(): Promise<GuideImportDone>;
   /** Whether the guide should be imported: set, and never imported or imported before `maxAgeMs`. */
   due(maxAgeMs: number): Promise<boolean>;
+  /** Calls `listener` whenever the listings changed (an import, a removed guide); gives the unsubscribe. */
+  subscribe(listener: () => void): () => void;
 }
 
 export type GuidedClient = ProviderClient & { readonly guide: GuideControl };
@@ -51,6 +53,11 @@ export function withGuide(base: ProviderClient, options: GuideClientOptions): Gu
   const guideKey = `${base.cacheKey}|guide`;
   const listings = createGuideListings(store, guideKey, now);
   let address = options.address;
+  const listeners = new Set<() => void>();
+  const changed = () => {
+    listings.reload();
+    for (const listener of [...listeners]) listener();
+  };
 
   const serves = async (id: string | number) =>
     address !== undefined && (await listings.serves(id));
@@ -61,7 +68,7 @@ export function withGuide(base: ProviderClient, options: GuideClientOptions): Gu
       address = next || undefined;
       if (!address) {
         await store.clear(guideKey);
-        listings.reload();
+        changed();
       }
     },
     async refresh() {
@@ -76,13 +83,17 @@ export function withGuide(base: ProviderClient, options: GuideClientOptions): Gu
       try {
         return (await options.worker.runTask(IMPORT_GUIDE, args)) as GuideImportDone;
       } finally {
-        listings.reload();
+        changed();
       }
     },
     async due(maxAgeMs) {
       if (!address) return false;
       const head = await store.head(guideKey);
       return !head || now() - head.at > maxAgeMs || head.at > now();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
   };
 
