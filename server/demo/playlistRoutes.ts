@@ -10,8 +10,16 @@ import { xmltvChunks } from './xmltv.ts';
  * `get.php` (the playlist), `xmltv.php` (the guide) and `epg.xml.gz` (the same guide
  * gzip-compressed, as guide sites serve theirs, without a Content-Encoding), for the
  * demo's accounts. The texts are written as they are made, so the large ones are never
- * held whole.
+ * held whole. For the errors a user must understand, three more without an account:
+ * `/portal` (a web page where a playlist should be), `/empty.m3u` (a playlist without
+ * entries) and `/other-guide.xml` (a guide of channels the catalogue does not have).
  */
+
+const PORTAL_PAGE =
+  '<!DOCTYPE html>\n<html><head><title>Subscriber portal</title></head><body><h1>Please sign in</h1></body></html>\n';
+const OTHER_GUIDE =
+  '<?xml version="1.0" encoding="UTF-8"?>\n<tv>\n  <channel id="elsewhere.tv"><display-name>A Channel Elsewhere</display-name></channel>\n' +
+  '  <programme start="20250101000000 +0000" stop="20350101000000 +0000" channel="elsewhere.tv"><title>Nothing of yours</title></programme>\n</tv>\n';
 
 export interface PlaylistRoutesContext {
   accounts: readonly DemoAccount[];
@@ -62,6 +70,18 @@ export function createPlaylistRoutes(context: PlaylistRoutesContext) {
   /** Answers the path when it is one of these; false when it is none. */
   return (req: IncomingMessage, res: ServerResponse, address: URL): boolean => {
     const path = address.pathname;
+    const fixed =
+      path === '/portal'
+        ? ['text/html; charset=utf-8', PORTAL_PAGE]
+        : path === '/empty.m3u'
+          ? ['audio/x-mpegurl', '#EXTM3U\n']
+          : path === '/other-guide.xml'
+            ? ['application/xml', OTHER_GUIDE]
+            : undefined;
+    if (fixed) {
+      stream(req, res, fixed[0]!, [fixed[1]!]);
+      return true;
+    }
     if (path !== '/get.php' && path !== '/xmltv.php' && path !== '/epg.xml.gz') return false;
     const query = address.searchParams;
     const login = signIn(context.accounts, query.get('username'), query.get('password'));

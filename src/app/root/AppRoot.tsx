@@ -100,9 +100,12 @@ export function AppRoot() {
   const saveGuide = useCallback(
     async (address: string) => {
       await setGuide(address || undefined);
-      if (address) refreshGuide();
+      if (!address) return;
+      // The guide is matched to the channels, which are loaded for it if they are not yet.
+      askSection('live');
+      refreshGuide();
     },
-    [setGuide, refreshGuide],
+    [setGuide, refreshGuide, askSection],
   );
   const actions = useMemo(
     () =>

@@ -10,7 +10,7 @@ export const GUIDE_MAX_AGE_MS = 12 * 3_600_000;
 export interface GuideImport {
   /** What the guide's last import did: "" before any, then its counts or its failure. */
   status: string;
-  /** Reads the guide now (a new address, "Refresh library now"). */
+  /** Reads the guide now, or once the channels are loaded (a new address, "Refresh library now"). */
   refreshGuide(): void;
 }
 
@@ -25,6 +25,8 @@ export function useGuideImport(
   onFailure: (message: string) => void,
 ): GuideImport {
   const [status, setStatus] = useState('');
+  // Asked for before the channels were in: read as soon as they are.
+  const [asked, setAsked] = useState(0);
   const running = useRef<Promise<void> | null>(null);
   const failed = useRef(onFailure);
   failed.current = onFailure;
@@ -58,12 +60,13 @@ export function useGuideImport(
 
   useEffect(() => {
     setStatus('');
+    setAsked(0);
   }, [client]);
 
   useEffect(() => {
-    if (channelsLoaded) run(false);
-  }, [channelsLoaded, run]);
+    if (channelsLoaded) run(asked > 0);
+  }, [channelsLoaded, run, asked]);
 
-  const refreshGuide = useCallback(() => run(true), [run]);
+  const refreshGuide = useCallback(() => setAsked((count) => count + 1), []);
   return { status, refreshGuide };
 }
