@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { introAnswered, type FormKey } from './browser';
-import { HANDS, mouse, type Hands } from './hands';
+import { HANDS, type Hands } from './hands';
 import { openPage } from './pages';
 import {
   cardOf,
@@ -109,26 +109,6 @@ describe('a playlist and its guide, in the desktop form', () => {
     await shot(page, 'playlist-replay-desktop');
   });
 
-  it("gives a player_api account the demo's XMLTV guide in Settings, whose listings replace the short ones", async () => {
-    const page = await openPage('desktop', { init: introAnswered });
-    await signIn(page, 'desktop');
-    const hands = mouse(page);
-    await hands.openSettings();
-    const field = page.getByLabel('Guide URL');
-    await field.fill(guideUrl());
-    await page.getByRole('button', { name: 'Save guide' }).click();
-    await page
-      .getByText(/^The guide gives listings for \d+ of your channels\.$/)
-      .waitFor({ timeout: 30_000 });
-    await shot(page, 'guide-settings-desktop');
-    const calls = watchApiCalls(page);
-    await hands.openTab('Guide');
-    await hands.press(page.getByRole('button', { name: 'Browse Live TV' }));
-    expect((await guideTitles(page)).length).toBeGreaterThan(3);
-    // The rows in view are served by the guide: none asks the provider for its short listings.
-    expect(calls.filter((call) => call.includes('get_short_epg'))).toEqual([]);
-  });
-
   it.each([
     [
       'an address that does not answer',
@@ -165,6 +145,38 @@ describe('a playlist and its guide, in the desktop form', () => {
     await shot(page, 'playlist-guide-no-match');
     expect(await page.locator('[data-row] [data-card]').count()).toBeGreaterThan(3);
   });
+});
+
+describe("a player_api account given the demo's XMLTV guide in Settings", () => {
+  it.each(['desktop', 'phone', 'tv'] as const)(
+    'in the %s form: its listings replace the short ones',
+    async (form) => {
+      const page = await openPage(form, { init: introAnswered });
+      await signIn(page, form);
+      const hands = HANDS[form](page);
+      await hands.openSettings();
+      await hands.fill(page.getByLabel('Guide URL'), guideUrl());
+      await hands.press(page.getByRole('button', { name: 'Save guide' }));
+      await page
+        .getByText(/^The guide gives listings for \d+ of your channels\.$/)
+        .waitFor({ timeout: 30_000 });
+      await shot(page, `guide-settings-${form}`);
+      const calls = watchApiCalls(page);
+      if (form === 'phone') {
+        await hands.openTab('Live');
+        await expect
+          .poll(() => page.locator('.live-row .listing-progress').count(), { timeout: 20_000 })
+          .toBeGreaterThan(3);
+      } else {
+        await hands.openTab('Guide');
+        await hands.press(page.getByRole('button', { name: 'Browse Live TV' }));
+        expect((await guideTitles(page)).length).toBeGreaterThan(3);
+      }
+      await shot(page, `guide-xmltv-account-${form}`);
+      // The rows in view are served by the guide: none asks the provider for its short listings.
+      expect(calls.filter((call) => call.includes('get_short_epg'))).toEqual([]);
+    },
+  );
 });
 
 describe('a playlist and its guide, in the phone form by touch', () => {

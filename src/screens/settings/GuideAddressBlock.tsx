@@ -11,10 +11,24 @@ export interface GuideAddressBlockProps {
 }
 
 const WEB_ADDRESS = /^https?:\/\/[^/\s]/i;
+const HIDDEN = '•••';
+
+/** The address as the page shows it: a password in its query is not put on the screen. */
+export function shownAddress(address: string): string {
+  try {
+    const url = new URL(address);
+    if (!url.searchParams.get('password')) return address;
+    url.searchParams.set('password', HIDDEN);
+    return url.href.replace(encodeURIComponent(HIDDEN), HIDDEN);
+  } catch {
+    return address;
+  }
+}
 
 /** "TV guide": an XMLTV address whose listings replace the service's short ones, and fill them in. */
 export function GuideAddressBlock({ address, status, onSave }: GuideAddressBlockProps) {
-  const [text, setText] = useState(address ?? '');
+  const shown = address ? shownAddress(address) : '';
+  const [text, setText] = useState(shown);
   const [problem, setProblem] = useState('');
   const save = async (event: Event) => {
     event.preventDefault();
@@ -24,7 +38,8 @@ export function GuideAddressBlock({ address, status, onSave }: GuideAddressBlock
       return;
     }
     setProblem('');
-    await onSave(value);
+    // Left as shown: the address in use, its password and all.
+    await onSave(value === shown && address ? address : value);
   };
   return (
     <Block
