@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { Block } from './controls';
 
 export interface GuideAddressBlockProps {
@@ -29,6 +29,8 @@ export function shownAddress(address: string): string {
 export function GuideAddressBlock({ address, status, onSave }: GuideAddressBlockProps) {
   const shown = address ? shownAddress(address) : '';
   const [text, setText] = useState(shown);
+  // A new address in use (saved, or named by a playlist) shows in place of what was typed.
+  useEffect(() => setText(shown), [shown]);
   const [problem, setProblem] = useState('');
   const save = async (event: Event) => {
     event.preventDefault();

@@ -171,7 +171,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
       />
       {isAndroid && <AboutBlock onUpdate={props.onUpdate} />}
       <LibraryRefreshBlock onRefreshLibrary={props.onRefreshLibrary} />
-      {props.guide && <GuideAddressBlock key={props.guide.address ?? ''} {...props.guide} />}
+      {props.guide && <GuideAddressBlock {...props.guide} />}
       {isIos && <AppVersionLine />}
     </div>
   );
