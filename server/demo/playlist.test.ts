@@ -130,6 +130,7 @@ describe("the demo's playlist", () => {
         .map((e) => e.id);
       const episodes = joinEpisodeParts(
         await cache.readSide(keys().series, episodesPrefix(show.id)),
+        show.id,
       );
       expect(episodes.map((e) => e.id)).toEqual(ids);
     }
@@ -223,7 +224,7 @@ describe('the large playlist', () => {
       native: true,
       sliceItems: 2000,
       onSlice: () => {},
-      onEpisodes: (_, __, episodes) => (entries += episodes.length),
+      onEpisodes: (_, episodes) => (entries += episodes.length),
     });
     for (const piece of lines) reader.pushText(piece);
     const { counts } = reader.end();

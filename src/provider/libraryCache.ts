@@ -199,8 +199,9 @@ export function createLibraryCache(
     // One connection for all the parts: each put takes its copy of the items at once.
     let connection: Promise<IDBPDatabase> | undefined;
     const db = () => {
-      if (!factory) return Promise.reject(new Error('No IndexedDB in this environment'));
-      connection ??= open(factory);
+      connection ??= factory
+        ? open(factory)
+        : Promise.reject(new Error('No IndexedDB in this environment'));
       return connection;
     };
     const close = async () => {

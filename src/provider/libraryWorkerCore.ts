@@ -13,7 +13,7 @@ import {
 import { normaliseItems } from './normaliseItems';
 import { createPlaylistReader, type PlaylistReader } from './playlist/playlistReader';
 import type { XtreamAccount } from './playlist/playlistRecords';
-import { episodePartName } from './playlist/playlistEpisodes';
+import { createEpisodeBuckets } from './playlist/playlistEpisodes';
 import { getBody, NOT_JSON, type FetchLike } from './providerRequest';
 import { KINDS, type CatalogueItem, type Category, type Kind } from './records';
 import { messageOf } from './redact';
@@ -374,6 +374,9 @@ export function createLibraryWorkerHandler(
       live: cache.stage(request.keys.live),
     };
     const written: Promise<unknown>[] = [];
+    const episodes = createEpisodeBuckets((name, record) =>
+      written.push(stages.series.put(name, record)),
+    );
     const sent = new Set(request.send);
     let sending = Promise.resolve();
     const reader: PlaylistReader = createPlaylistReader({
@@ -388,9 +391,7 @@ export function createLibraryWorkerHandler(
         written.push(stages[kind].add(items));
         if (sent.has(kind)) sending = sending.then(() => send(request.id, items));
       },
-      onEpisodes(seriesId, part, episodes) {
-        written.push(stages.series.put(episodePartName(seriesId, part), episodes));
-      },
+      onEpisodes: (seriesId, list) => episodes.add(seriesId, list),
     });
     const pace = () => sending;
     const bytes = {
@@ -415,6 +416,7 @@ export function createLibraryWorkerHandler(
         reader.pushText(request.text ?? '');
       }
       const read = reader.end();
+      episodes.end();
       await sending;
       await Promise.all(written);
       const facts = options.facts?.revision;

@@ -87,7 +87,7 @@ export function createPlaylistClient(
     const cache = options.cache ?? createLibraryCache();
     const parts = await cache.readSide(sectionKey(cacheKey, 'series'), episodesPrefix(id));
     const episodes: Record<string, Episode[]> = {};
-    for (const episode of joinEpisodeParts(parts)) {
+    for (const episode of joinEpisodeParts(parts, id)) {
       if (episode.stream) streams.set(streamKey('series', episode.id), episode.stream);
       const shown: Episode = { ...episode };
       delete shown.stream;

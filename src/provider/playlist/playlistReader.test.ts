@@ -22,7 +22,7 @@ function read(
     ...(options.xtream ? { xtream: options.xtream } : {}),
     ...(options.base ? { base: options.base } : {}),
     onSlice: (_kind, slice) => items.push(...slice),
-    onEpisodes: (id, _part, list) => episodes.set(id, [...(episodes.get(id) ?? []), ...list]),
+    onEpisodes: (id, list) => episodes.set(id, [...(episodes.get(id) ?? []), ...list]),
   });
   const bytes = new TextEncoder().encode(text);
   const step = options.chunk ?? bytes.length;

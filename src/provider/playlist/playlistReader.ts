@@ -25,8 +25,8 @@ export interface PlaylistReaderOptions {
   /** Run over each slice before it leaves (the channels' version facts). */
   eachSlice?: (kind: Kind, items: CatalogueItem[]) => void;
   onSlice(kind: Kind, items: CatalogueItem[]): void;
-  /** Part `part` (from 0) of a series' episodes, in playlist order. */
-  onEpisodes(seriesId: number, part: number, episodes: Episode[]): void;
+  /** A run of one series' episodes, in playlist order. */
+  onEpisodes(seriesId: number, episodes: Episode[]): void;
 }
 
 export interface PlaylistRead {
@@ -46,7 +46,6 @@ export interface PlaylistReader {
 export function createPlaylistReader(options: PlaylistReaderOptions): PlaylistReader {
   const decoder = new TextDecoder();
   const slices: Record<Kind, CatalogueItem[]> = { movie: [], series: [], live: [] };
-  const parts = new Map<number, number>();
   let seriesId: number | undefined;
   let episodes: Episode[] = [];
 
@@ -60,9 +59,7 @@ export function createPlaylistReader(options: PlaylistReaderOptions): PlaylistRe
 
   const flushEpisodes = () => {
     if (seriesId === undefined || episodes.length === 0) return;
-    const part = parts.get(seriesId) ?? 0;
-    parts.set(seriesId, part + 1);
-    options.onEpisodes(seriesId, part, episodes);
+    options.onEpisodes(seriesId, episodes);
     episodes = [];
   };
 
