@@ -65,6 +65,8 @@ export interface DemoProviderOptions {
   now?: () => number;
   /** The provider's time zone for listing and replay times. */
   timeZone?: string;
+  /** Films of this many bytes, for measuring downloads. */
+  filmBytes?: number;
 }
 
 export interface DemoProvider {
@@ -170,6 +172,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     accounts: [...accounts, ...renumberedAccounts],
     now,
     referrer: demoReferrer(url),
+    ...(options.filmBytes ? { filmBytes: options.filmBytes } : {}),
   });
   const pictureLabel = pictureLabels(catalogue);
   const playlists = createPlaylistRoutes({

@@ -37,6 +37,19 @@ export function demoMedia(): DemoMedia {
   return media;
 }
 
+/**
+ * The film clip grown to `size` bytes by a "free" box after it, which players skip: a
+ * film as large as a real one, for measuring downloads, that still plays.
+ */
+export function filmOfSize(film: Buffer, size: number | undefined): Buffer {
+  const pad = (size ?? 0) - film.length;
+  if (pad < 8 || pad >= 2 ** 32) return film;
+  const box = Buffer.alloc(pad);
+  box.writeUInt32BE(pad, 0);
+  box.write('free', 4, 'latin1');
+  return Buffer.concat([film, box]);
+}
+
 /** The number of the live segment that is being "broadcast" at `now`. */
 export function liveSequence(now: number): number {
   return Math.floor(now / SEGMENT_MS);

@@ -3,7 +3,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendText } from '../sendText.ts';
 import { signIn, type DemoAccount } from './accounts.ts';
 import type { DemoCatalogue } from './catalogue.ts';
-import { demoMedia, liveSequence, SEGMENT_MS, segmentBytes, segmentSize } from './media.ts';
+import {
+  demoMedia,
+  filmOfSize,
+  liveSequence,
+  SEGMENT_MS,
+  segmentBytes,
+  segmentSize,
+} from './media.ts';
 import { DEMO_AGENT } from './playlist.ts';
 import { instantOf } from './wallClock.ts';
 
@@ -15,6 +22,8 @@ export interface StreamContext {
   now: () => number;
   /** The referrer the playlist's picky channels must be asked with. */
   referrer?: string;
+  /** Every playable film is this large (a benchmark's download), else the clip's size. */
+  filmBytes?: number;
 }
 
 const DAY = 86_400_000;
@@ -91,6 +100,8 @@ export function sendFile(
 }
 
 export function createStreams(context: StreamContext) {
+  let sizedFilm: Buffer | undefined;
+  const filmFile = () => (sizedFilm ??= filmOfSize(demoMedia().film, context.filmBytes));
   const tokens = new Map<string, { username: string; channelId: string }>();
   const tokenOf = new Map<string, string>();
 
@@ -274,7 +285,7 @@ export function createStreams(context: StreamContext) {
       return sendFile(
         req,
         res,
-        film.unplayable ? media.brokenFilm : media.film,
+        film.unplayable ? media.brokenFilm : filmFile(),
         TYPES[ext] ?? 'application/octet-stream',
       );
     }

@@ -10,15 +10,20 @@
  * its `playNext`, which plays it directly.
  *
  * Inside the host it plays natively; elsewhere it loads the built-in player on first use
- * and shows an empty black surface until it is ready.
+ * and shows an empty black surface until it is ready. Both first ask to pause running
+ * downloads before a stream, as the account allows one stream at a time.
  */
 import type { ComponentType } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { platform } from '../app/base/platformProfile';
 import type { CatalogueItem, PlayRequest } from '../provider/records';
 import { layerMark } from '../screens/shared/navigation/focusScope';
 import { useFocusLayer } from '../screens/shared/navigation/useFocusLayer';
+import { playerDownloads } from '../downloads/downloadManager';
+import { useClient } from '../screens/shared/rootContext';
+import { DownloadSheet } from './DownloadSheet';
 import { NativePlayback } from './NativePlayback';
+import { useDownloadGate } from './useDownloadGate';
 import type { WebPlayerProps } from './WebPlayer';
 import '../styles/player.css';
 
@@ -61,6 +66,20 @@ function LazyWebPlayer(props: WebPlayerProps) {
   return Player ? <Player {...props} /> : <div class="player player-frame" />;
 }
 
+/** The built-in player, once the download question (when there is one) is answered. */
+function WebPlayback({ request }: { request: PlayRequest }) {
+  const client = useClient();
+  const downloads = useMemo(() => playerDownloads(client), [client]);
+  const gate = useDownloadGate(request, downloads);
+  if (gate.asking)
+    return (
+      <div class="player native-surface">
+        <DownloadSheet active={gate.asking.active} onChoose={gate.asking.choose} />
+      </div>
+    );
+  return <LazyWebPlayer request={request} deps={{ downloads }} />;
+}
+
 /** While it is open the player has the focus and the keys to itself; nothing behind it answers. */
 export function PlayerOverlay(props: PlayerOverlayProps) {
   const layer = useRef<HTMLDivElement>(null);
@@ -70,7 +89,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
       {platform().isNative ? (
         <NativePlayback request={props.request} channels={props.channels} movies={props.movies} />
       ) : (
-        <LazyWebPlayer request={props.request} />
+        <WebPlayback request={props.request} />
       )}
     </div>
   );

@@ -127,6 +127,15 @@ describe('WebPlayer', () => {
     expect(video.currentTime).toBe(from);
   });
 
+  it('starts a request that names its start there, whatever this device has saved', () => {
+    const { video } = mount({ ...filmRequest, startAt: 1260 }, { resumePosition: () => 300 });
+    vi.spyOn(video, 'play').mockResolvedValue(undefined);
+    act(() => {
+      video.dispatchEvent(new Event('loadedmetadata'));
+    });
+    expect(video.currentTime).toBe(1260);
+  });
+
   it('saves progress every 5 s and once more on close, and clears the surface', () => {
     const { video, deps } = mount(filmRequest);
     expect(video.getAttribute('src')).toBe(

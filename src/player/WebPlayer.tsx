@@ -2,16 +2,18 @@
  * The built-in player of the desktop web form. Load it lazily (`import('./WebPlayer')`):
  * it is the only way into hls.js and mpegts.js.
  *
- * It plays from the signed-in client's `streamUrl`; "‹ Back" clears the root's playing request.
+ * It plays from the signed-in client's `streamUrl`, or from the request's finished download
+ * on the device; "‹ Back" clears the root's playing request.
  *
  * Props:
  * - `request`: the `PlayRequest` to play; a new request tears the old engines down first.
- * - `deps`: optional stand-ins for the watch store, the proxy wrapping, the engines and the
- *   clipboard (tests).
+ * - `deps`: the download queue, and optional stand-ins for the watch store, the proxy
+ *   wrapping, the engines and the clipboard (tests).
  */
 import { useEffect, useRef, useState } from 'preact/hooks';
 import {
   getWatchEntry,
+  isFinishedAt,
   removeFromContinueWatching,
   savePlayProgress,
   resumePosition,
@@ -20,6 +22,7 @@ import { proxyUrl, streamProxyUrl } from '../provider/proxyUrl';
 import type { PlayRequest } from '../provider/records';
 import { focusElement } from '../screens/shared/focus';
 import { useClient, useRootActions } from '../screens/shared/rootContext';
+import { noDownloads, type PlayerDownloads } from './downloadPause';
 import { activePlan, nextMode, openMode, type PlayerEvent, type PlayerMode } from './playerMode';
 import { checkStream, surfaceFailure, type StreamCheck } from './surfaceFailure';
 import { isUnplayed } from './unplayedEntry';
@@ -52,6 +55,8 @@ export interface WebPlayerDeps {
   checkStream(url: string): Promise<StreamCheck>;
   /** Drops the entry that pressing Play made, when the play never started. */
   forgetUnplayed(key: string): void;
+  /** The download queue: a finished download plays from the device, and Smart Downloads move on. */
+  downloads: PlayerDownloads;
 }
 
 const defaultDeps: WebPlayerDeps = {
@@ -66,6 +71,7 @@ const defaultDeps: WebPlayerDeps = {
   forgetUnplayed(key) {
     if (isUnplayed(getWatchEntry(key))) removeFromContinueWatching(key);
   },
+  downloads: noDownloads,
 };
 
 /**
@@ -151,10 +157,13 @@ export function WebPlayer({ request, deps: given }: WebPlayerProps) {
       wrap: d.wrap,
       wrapWith: d.wrapWith,
       origin: d.origin(),
+      localFile: d.downloads.downloadedFile(request.key),
     };
     const fallback = request.kind === 'live' ? liveFallbackPlan(request, context) : undefined;
     let current = openMode(planFor(request, context), fallback);
-    const resumeAt = request.kind === 'live' ? 0 : d.resumePosition(request.key);
+    // A request that names its start (one sent by another device of the house) starts there.
+    const resumeAt =
+      request.kind === 'live' ? 0 : (request.startAt ?? d.resumePosition(request.key));
 
     const stopEngine = () => {
       const running = engine;
@@ -243,6 +252,11 @@ export function WebPlayer({ request, deps: given }: WebPlayerProps) {
 
     return () => {
       saveProgress();
+      // A downloaded episode watched to the end makes way for the next one (Smart Downloads).
+      if (context.localFile && Number.isFinite(video.duration))
+        d.downloads
+          .advanceSmartDownloads(request, isFinishedAt(video.currentTime, video.duration))
+          .catch(() => {});
       if (!played && request.kind !== 'live') d.forgetUnplayed(request.key);
       alive = false;
       clearInterval(timer);

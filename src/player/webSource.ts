@@ -55,6 +55,8 @@ export interface PlanContext {
   wrapWith?: (address: string, headers: StreamHeaders | undefined) => string;
   /** The page's own origin; the MPEG-TS engine fetches by itself and needs absolute addresses. */
   origin: string;
+  /** The request's finished download on this device, which plays in place of the stream. */
+  localFile?: string | undefined;
 }
 
 // The path ends in ".ts", optionally followed by a query.
@@ -97,7 +99,8 @@ function wrapperFor(request: PlayRequest, context: PlanContext): (address: strin
 
 /** The plan a request opens with. */
 export function planFor(request: PlayRequest, context: PlanContext): EnginePlan {
-  const { client, support, origin } = context;
+  const { client, support, origin, localFile } = context;
+  if (localFile) return { engine: 'surface', url: localFile, failure: WEB_PLAYER_TEXT.unplayable };
   const wrap = wrapperFor(request, context);
   if (isTsReplay(request)) {
     if (!support.mpegtsLive) return { engine: 'none', message: WEB_PLAYER_TEXT.replayUnsupported };

@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import { currentSettings, onSettingsChange, saveSettings } from '../../catalogue/settings';
+import { runLinkReceiver } from '../../devices/runLink';
+import { runDownloads } from '../../downloads/downloadManager';
 import { DownloadsScreen } from '../../downloads/DownloadsScreen';
 import { startsOnDownloads, useDownloadsRoot } from '../../downloads/useDownloadsRoot';
 import { PhoneLiveScreen } from '../../guide/phoneLive/PhoneLiveScreen';
@@ -8,7 +10,6 @@ import { GuideLanding } from '../../guide/programme/GuideLanding';
 import { savePlayProgress } from '../../personal/watchStore';
 import { collectRunPendingResults } from '../../player/pendingResults';
 import { PlayerOverlay } from '../../player/PlayerOverlay';
-import { isPlaylistClient } from '../../provider/playlist/playlistClient';
 import type { Source } from '../../provider/source';
 import { useRecorderScan } from '../../recordings/useRecorderScan';
 import { DetailsView } from '../../screens/details/DetailsView';
@@ -27,14 +28,18 @@ import { SettingsScreen } from '../../screens/settings/SettingsScreen';
 import { RootContext } from '../../screens/shared/rootContext';
 import { FastScroller } from '../../screens/shared/scroller/FastScroller';
 import { UpdateBanner } from '../../updates/UpdateBanner';
-import type { UpdateManifest } from '../../updates/updateManifest';
+import type { UpdateOffer } from '../../updates/updateOffer';
 import { useUpdateChecks } from '../../updates/updateSchedule';
+import { useWebUpdateChecks } from '../../updates/webUpdate';
+import { OfflineNote } from '../../webApp/OfflineNote';
+import { noteResumePlace, takeResumePlace } from '../../webApp/resumePlace';
 import { injectedFault } from '../base/faults';
 import { platform } from '../base/platformProfile';
 import { useStore } from '../base/useStore';
 import { PageErrorGuard } from '../PageErrorGuard';
 import { useRemotePlay } from '../remotePlayReceiver';
 import { SignInScreen } from '../SignInScreen';
+import { placeOf, useResumeDetails } from './resumePlace';
 import { createRootActions } from './rootActions';
 import { rootReducer, startState } from './rootState';
 import { useBackKey } from './useBackKey';
@@ -43,8 +48,9 @@ import { usePersonalLists } from './usePersonalLists';
 import { useProfiles, withProfiles } from './useProfiles';
 import { useRootCatalogue } from './useRootCatalogue';
 import { useRootView } from './useRootView';
-import { useGuideImport } from './useGuideImport';
+import { useRootGuide } from './useGuideImport';
 import { useSession } from './useSession';
+import { useHouseLink } from './useHouseLink';
 import { useSync } from './useSync';
 import { useTvFocus } from './useTvFocus';
 
@@ -53,13 +59,15 @@ export function AppRoot() {
   injectedFault('root');
   const profile = platform();
   const { isPhone } = profile;
+  // Where a reload into a newer web build left the user, taken once.
+  const [resume] = useState(takeResumePlace);
   const [state, dispatch] = useReducer(rootReducer, startsOnDownloads(), (onDownloads) =>
-    withProfiles(startState(onDownloads)),
+    withProfiles(startState(onDownloads, resume?.tab)),
   );
   const { tab, query, selected, gridCat, playing } = state;
 
   const session = useSession((message) => signOut(message));
-  const { client, account, signIn: startSession, signOut: endSession, setGuide } = session;
+  const { client, account, signIn: startSession, signOut: endSession } = session;
   const settings = useStore(onSettingsChange, currentSettings);
   const catalogue = useRootCatalogue(client, settings, { tab, isPhone }, dispatch);
   const { loadSection, askSection, reset: resetLibrary } = catalogue;
@@ -68,7 +76,11 @@ export function AppRoot() {
   const profiles = useProfiles(dispatch);
   useSync(client, catalogue.whole);
   useRecorderScan(client);
-  const activeDownloads = useDownloadsRoot(() => dispatch({ type: 'offlineWithDownloads' }));
+  const activeDownloads = useDownloadsRoot(
+    () => dispatch({ type: 'offlineWithDownloads' }),
+    client,
+  );
+  const withDownloads = runDownloads.available();
 
   // By the user, or because the provider rejected the stored account (`notice` says so).
   const signOut = useCallback(
@@ -86,27 +98,7 @@ export function AppRoot() {
     },
     [startSession],
   );
-  const showBanner = useCallback((text: string) => dispatch({ type: 'showBanner', text }), []);
-  // A playlist's channels are in the cache once signed in; an account's once they are loaded.
-  const channelsAt =
-    client !== null && (isPlaylistClient(client) || catalogue.whole.live !== undefined);
-  const guide = useGuideImport(client, channelsAt, showBanner);
-  const { refreshGuide } = guide;
-  const { refreshLibrary: reloadLibrary } = catalogue;
-  const refreshLibrary = useCallback(async () => {
-    await reloadLibrary();
-    refreshGuide();
-  }, [reloadLibrary, refreshGuide]);
-  const saveGuide = useCallback(
-    async (address: string) => {
-      await setGuide(address || undefined);
-      if (!address) return;
-      // The guide is matched to the channels, which are loaded for it if they are not yet.
-      askSection('live');
-      refreshGuide();
-    },
-    [setGuide, refreshGuide, askSection],
-  );
+  const guide = useRootGuide(session, catalogue, dispatch);
   const actions = useMemo(
     () =>
       createRootActions(dispatch, { client, loadSection, askSection, signOut: () => signOut() }),
@@ -120,9 +112,12 @@ export function AppRoot() {
   );
   const menuRecorder = useMemo(() => (client ? runMenuRecorder(client) : undefined), [client]);
   const offerUpdate = useCallback(
-    (manifest: UpdateManifest) => dispatch({ type: 'offerUpdate', manifest }),
+    (offer: UpdateOffer) => dispatch({ type: 'offerUpdate', offer }),
     [],
   );
+  const place = useRef(placeOf(state));
+  place.current = placeOf(state);
+  useResumeDetails(resume?.details, catalogue.whole, actions.openDetails);
 
   const guideBack = useRef<GuideBackStep | null>(null);
   // A native play the host finished while this page was not running.
@@ -133,13 +128,12 @@ export function AppRoot() {
   });
   useMenuTriggers(dispatch, isPhone);
   useUpdateChecks(offerUpdate);
-  useRemotePlay({
-    enabled: profile.isAndroid && profile.isTv,
-    client,
-    sections: catalogue.whole,
-    requestPlay: actions.requestPlay,
-    playing,
-  });
+  useWebUpdateChecks(offerUpdate);
+  const remote = { client, sections: catalogue.whole, requestPlay: actions.requestPlay, playing };
+  // The Android TV host's own receiver, and in every form the house's devices through the server.
+  useRemotePlay({ ...remote, enabled: profile.isAndroid && profile.isTv });
+  const linked = useHouseLink(client, actions.stopPlaying);
+  useRemotePlay({ ...remote, enabled: linked }, runLinkReceiver);
   useTvFocus({
     tv: profile.isTv,
     signedIn: client !== null,
@@ -174,8 +168,8 @@ export function AppRoot() {
             onChange={(next) => saveSettings(next, currentSettings())}
             onLoadKind={askSection}
             onUpdate={offerUpdate}
-            onRefreshLibrary={refreshLibrary}
-            guide={{ address: client?.guide.address(), status: guide.status, onSave: saveGuide }}
+            onRefreshLibrary={guide.refreshLibrary}
+            guide={guide.settings}
           />
         );
       case 'downloads':
@@ -191,8 +185,15 @@ export function AppRoot() {
         {isPhone ? (
           <PhoneTopBar tab={tab} query={query} searchOpen={state.searchOpen} />
         ) : (
-          <HeaderBar tab={tab} query={query} account={account} />
+          <HeaderBar
+            tab={tab}
+            query={query}
+            account={account}
+            withDownloads={withDownloads}
+            activeDownloads={activeDownloads}
+          />
         )}
+        {!profile.isNative && tab !== 'downloads' && <OfflineNote withDownloads={withDownloads} />}
         {state.banner && (
           <button
             type="button"
@@ -211,7 +212,7 @@ export function AppRoot() {
           </PageErrorGuard>
         </main>
         {isPhone && (
-          <PhoneTabBar tab={tab} withDownloads={profile.isIos} activeDownloads={activeDownloads} />
+          <PhoneTabBar tab={tab} withDownloads={withDownloads} activeDownloads={activeDownloads} />
         )}
         {state.profilesIntro && !state.update && tab === 'home' && !playing && !selected && (
           <ProfilesIntroBanner onSetUp={profiles.onIntroSetUp} onLater={profiles.onIntroLater} />
@@ -221,6 +222,7 @@ export function AppRoot() {
           <UpdateBanner
             update={state.update}
             onDismiss={() => dispatch({ type: 'dismissUpdate' })}
+            onBeforeReload={() => noteResumePlace(place.current)}
           />
         )}
         {playing && (

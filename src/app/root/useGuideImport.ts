@@ -1,8 +1,14 @@
+import type { Dispatch } from 'preact/hooks';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { GuidedClient } from '../../guide/xmltv/guideClient';
 import { sectionKey } from '../../provider/libraryCache';
+import { isPlaylistClient } from '../../provider/playlist/playlistClient';
 import { messageOf } from '../../provider/redact';
+import type { GuideAddressBlockProps } from '../../screens/settings/GuideAddressBlock';
+import type { RootAction } from './rootState';
+import type { RootCatalogue } from './useRootCatalogue';
 import { libraryLoader } from './useLibrary';
+import type { Session } from './useSession';
 
 /** A guide is read again when its copy is older than this. */
 export const GUIDE_MAX_AGE_MS = 12 * 3_600_000;
@@ -69,4 +75,45 @@ export function useGuideImport(
 
   const refreshGuide = useCallback(() => setAsked((count) => count + 1), []);
   return { status, refreshGuide };
+}
+
+export interface RootGuide {
+  /** "Refresh library now": the lists, then the guide. */
+  refreshLibrary(): Promise<void>;
+  /** The Settings page's guide block. */
+  settings: GuideAddressBlockProps | undefined;
+}
+
+/** The root's part of the guide: its import, its failures in the banner, its Settings block. */
+export function useRootGuide(
+  session: Pick<Session, 'client' | 'setGuide'>,
+  catalogue: Pick<RootCatalogue, 'whole' | 'refreshLibrary' | 'askSection'>,
+  dispatch: Dispatch<RootAction>,
+): RootGuide {
+  const { client, setGuide } = session;
+  const { refreshLibrary: reloadLibrary, askSection } = catalogue;
+  const showBanner = useCallback(
+    (text: string) => dispatch({ type: 'showBanner', text }),
+    [dispatch],
+  );
+  // A playlist's channels are in the cache once signed in; an account's once they are loaded.
+  const channelsAt =
+    client !== null && (isPlaylistClient(client) || catalogue.whole.live !== undefined);
+  const { status, refreshGuide } = useGuideImport(client, channelsAt, showBanner);
+  const refreshLibrary = useCallback(async () => {
+    await reloadLibrary();
+    refreshGuide();
+  }, [reloadLibrary, refreshGuide]);
+  const onSave = useCallback(
+    async (address: string) => {
+      await setGuide(address || undefined);
+      if (!address) return;
+      // The guide is matched to the channels, which are loaded for it if they are not yet.
+      askSection('live');
+      refreshGuide();
+    },
+    [setGuide, refreshGuide, askSection],
+  );
+  const settings = client ? { address: client.guide.address(), status, onSave } : undefined;
+  return { refreshLibrary, settings };
 }

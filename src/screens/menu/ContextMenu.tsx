@@ -23,7 +23,10 @@ import {
   setWatched,
 } from '../../personal/watchStore';
 import type { GuideListing } from '../../provider/guideListing';
-import { itemKey, type CatalogueItem } from '../../provider/records';
+import { itemKey, type CatalogueItem, type PlayRequest } from '../../provider/records';
+import { storedPosition } from '../../devices/playOn';
+import { PlayOnList } from '../devices/PlayOnList';
+import { useHouseDevices } from '../devices/useHouseDevices';
 import { focusElement } from '../shared/focus';
 import { layerMark } from '../shared/navigation/focusScope';
 import { useClient, useRootActions } from '../shared/rootContext';
@@ -112,6 +115,8 @@ function MenuBox({ item, guide, recorder, stores: given, now = Date.now }: Conte
   const listings = useListings(item, client);
   const box = useRef<HTMLDivElement>(null);
   const giveFocusBack = useTvFocus(box, listings);
+  const { status } = useHouseDevices();
+  const [playOn, setPlayOn] = useState<PlayRequest | null>(null);
 
   const shown = menuActions({
     item,
@@ -125,6 +130,7 @@ function MenuBox({ item, guide, recorder, stores: given, now = Date.now }: Conte
     hide: actions.hideItem,
     guide: guide && { ...guide, onHide: actions.hideGuideEntry },
     recorder,
+    playOn: status === 'online' ? setPlayOn : undefined,
   });
   const outside = (event: MouseEvent) => {
     if (event.target === event.currentTarget) onClose();
@@ -145,25 +151,37 @@ function MenuBox({ item, guide, recorder, stores: given, now = Date.now }: Conte
             Checking the guide…
           </p>
         )}
-        <div class="menu-actions">
-          {shown.map((action) => (
-            <button
-              key={action.label}
-              type="button"
-              class="button menu-action"
-              onClick={() => {
-                giveFocusBack();
-                action.run();
-                onClose();
-              }}
-            >
-              {action.label}
+        {playOn ? (
+          <PlayOnList
+            request={playOn}
+            position={storedPosition(playOn && stores.getWatchEntry(playOn.key))}
+            onClose={onClose}
+          />
+        ) : (
+          <div class="menu-actions">
+            {shown.map((action) => (
+              <button
+                key={action.label}
+                type="button"
+                class="button menu-action"
+                onClick={() => {
+                  if (action.staysOpen) {
+                    action.run();
+                    return;
+                  }
+                  giveFocusBack();
+                  action.run();
+                  onClose();
+                }}
+              >
+                {action.label}
+              </button>
+            ))}
+            <button type="button" class="button menu-action menu-cancel" onClick={onClose}>
+              Cancel
             </button>
-          ))}
-          <button type="button" class="button menu-action menu-cancel" onClick={onClose}>
-            Cancel
-          </button>
-        </div>
+          </div>
+        )}
       </div>
     </div>
   );
