@@ -10,6 +10,7 @@ import { startTavelo } from '../../server/tavelo';
 import { failed, mb, ms, printFigure, taskFigure, type Figure } from './figures';
 import { guideFigures } from './guide';
 import { downloadFigures } from './downloads';
+import { playerFigures } from './player';
 import { cacheHolds, fetchAndParse, installProbe, quietFor, readCachedSections } from './pageProbe';
 import { settingsFigures } from './settings';
 import { parseTrace, TRACE_CATEGORIES, type TaskSummary } from './trace';
@@ -500,7 +501,8 @@ const { provider, close } = await startProvider();
 const browser = await launchBrowser();
 console.log(`Chromium ${browser.version()}`);
 let broken = false;
-// `npm run bench:browser -- guide` runs the guide's part alone; `-- home`, `-- settings` and `-- downloads` likewise.
+// `npm run bench:browser -- guide` runs the guide's part alone; `-- home`, `-- settings`,
+// `-- downloads` and `-- player` likewise.
 const parts = process.argv.slice(2);
 const runs = (part: string) => parts.length === 0 || parts.includes(part);
 try {
@@ -516,6 +518,7 @@ try {
   if (runs('guide')) await guideFigures(browser, provider, add);
   if (runs('settings')) await settingsFigures(browser, provider, add);
   if (runs('downloads')) await downloadFigures(provider.appUrl, add);
+  if (runs('player')) await playerFigures(browser, provider, add);
 } catch (error) {
   broken = true;
   console.log(`FAIL ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);

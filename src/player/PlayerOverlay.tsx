@@ -3,11 +3,12 @@
  *
  * Props:
  * - `request`: the root's `playing` request.
- * - `channels`: the root's channel list for a live channel (native playback only).
- * - `movies`: the filtered films, when films are loaded (native "You might like").
+ * - `channels`: the root's channel list for a live channel, zapped through.
+ * - `versions`: every version of a live channel, best first (the built-in player fails over).
+ * - `movies`: the filtered films, when films are loaded (the next item's "You might like").
  *
- * Both players close through the root's `stopPlaying`; the native one's next item goes to
- * its `playNext`, which plays it directly.
+ * Both players close through the root's `stopPlaying`; their next item, and the built-in
+ * player's channel changes, go to its `playNext`, which plays them directly.
  *
  * Inside the host it plays natively; elsewhere it loads the built-in player on first use
  * and shows an empty black surface until it is ready. Both first ask to pause running
@@ -30,6 +31,7 @@ import '../styles/player.css';
 export interface PlayerOverlayProps {
   request: PlayRequest;
   channels?: readonly CatalogueItem[] | undefined;
+  versions?: readonly CatalogueItem[] | undefined;
   movies?: readonly CatalogueItem[] | undefined;
 }
 
@@ -67,17 +69,17 @@ function LazyWebPlayer(props: WebPlayerProps) {
 }
 
 /** The built-in player, once the download question (when there is one) is answered. */
-function WebPlayback({ request }: { request: PlayRequest }) {
+function WebPlayback(props: Omit<WebPlayerProps, 'deps'>) {
   const client = useClient();
   const downloads = useMemo(() => playerDownloads(client), [client]);
-  const gate = useDownloadGate(request, downloads);
+  const gate = useDownloadGate(props.request, downloads);
   if (gate.asking)
     return (
       <div class="player native-surface">
         <DownloadSheet active={gate.asking.active} onChoose={gate.asking.choose} />
       </div>
     );
-  return <LazyWebPlayer request={request} deps={{ downloads }} />;
+  return <LazyWebPlayer {...props} deps={{ downloads }} />;
 }
 
 /** While it is open the player has the focus and the keys to itself; nothing behind it answers. */
@@ -89,7 +91,12 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
       {platform().isNative ? (
         <NativePlayback request={props.request} channels={props.channels} movies={props.movies} />
       ) : (
-        <WebPlayback request={props.request} />
+        <WebPlayback
+          request={props.request}
+          channels={props.channels}
+          versions={props.versions}
+          movies={props.movies}
+        />
       )}
     </div>
   );

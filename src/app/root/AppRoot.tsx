@@ -126,7 +126,7 @@ export function AppRoot() {
     ...profiles.backs,
     closeFullGuide: () => guideBack.current?.() ?? false,
   });
-  useMenuTriggers(dispatch, isPhone);
+  useMenuTriggers(dispatch, { phone: isPhone, remote: profile.isTv });
   useUpdateChecks(offerUpdate);
   useWebUpdateChecks(offerUpdate);
   const remote = { client, sections: catalogue.whole, requestPlay: actions.requestPlay, playing };
@@ -229,6 +229,7 @@ export function AppRoot() {
           <PlayerOverlay
             request={playing}
             channels={view.playerChannels}
+            versions={view.playerVersions}
             movies={catalogue.filtered.movie?.items}
           />
         )}

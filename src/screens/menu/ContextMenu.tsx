@@ -10,6 +10,7 @@
  * - `item`: the root's `menuItem`.
  * - `guide`: on the phone's Live, Sports and Guide tabs, the channel lists for the guide's options.
  * - `recorder`: the recorder's operations; without it no record actions show.
+ * - `extras`: actions of whoever opened it, after the item's own (the player's tracks).
  * - `stores`, `now`: stand-ins for the personal stores and the clock (tests).
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
@@ -33,6 +34,7 @@ import { useClient, useRootActions } from '../shared/rootContext';
 import { replayDays } from '../details/scheduleRows';
 import {
   menuActions,
+  type MenuAction,
   type MenuClient,
   type MenuGuideLists,
   type MenuRecorder,
@@ -55,10 +57,17 @@ const runStores: MenuStores = {
   toggleFavorite,
 };
 
+/** An action the menu offers besides the item's own; it runs, and the menu closes. */
+export interface MenuExtra {
+  label: string;
+  run(): void;
+}
+
 export interface ContextMenuProps {
   item: CatalogueItem;
   guide?: MenuGuideLists | undefined;
   recorder?: MenuRecorder | undefined;
+  extras?: readonly MenuExtra[] | undefined;
   stores?: Partial<MenuStores>;
   now?: () => number;
 }
@@ -107,7 +116,14 @@ function useTvFocus(box: { current: HTMLElement | null }, listings: unknown): ()
   return () => before && returnFocus(before, box.current);
 }
 
-function MenuBox({ item, guide, recorder, stores: given, now = Date.now }: ContextMenuProps) {
+function MenuBox({
+  item,
+  guide,
+  recorder,
+  extras = [],
+  stores: given,
+  now = Date.now,
+}: ContextMenuProps) {
   const client: MenuClient = useClient();
   const actions = useRootActions();
   const onClose = actions.closeMenu;
@@ -118,7 +134,7 @@ function MenuBox({ item, guide, recorder, stores: given, now = Date.now }: Conte
   const { status } = useHouseDevices();
   const [playOn, setPlayOn] = useState<PlayRequest | null>(null);
 
-  const shown = menuActions({
+  const own = menuActions({
     item,
     client,
     stores,
@@ -132,6 +148,7 @@ function MenuBox({ item, guide, recorder, stores: given, now = Date.now }: Conte
     recorder,
     playOn: status === 'online' ? setPlayOn : undefined,
   });
+  const shown: readonly MenuAction[] = [...own, ...extras];
   const outside = (event: MouseEvent) => {
     if (event.target === event.currentTarget) onClose();
   };
