@@ -1,5 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { cleanDisplayName } from '../src/provider/displayNames';
 import { introAnswered, type FormKey } from './browser';
 import { HANDS, type Hands } from './hands';
 import { openPage } from './pages';
@@ -107,6 +108,25 @@ describe('a playlist and its guide, in the desktop form', () => {
     await untilPlaying(page);
     expect(await page.locator('.pill').allInnerTexts()).toEqual(['REPLAY']);
     await shot(page, 'playlist-replay-desktop');
+  });
+
+  it('plays a channel that wants the user agent and referrer its #EXTVLCOPT lines name', async () => {
+    const text = await (await fetch(playlistUrl())).text();
+    const lines = text.split(/\r?\n/);
+    const at = lines.findIndex((line) => line.startsWith('#EXTVLCOPT:http-user-agent='));
+    const name = cleanDisplayName(lines[at - 1]!.slice(lines[at - 1]!.lastIndexOf(',') + 1));
+    const { page, hands } = await signInWithPlaylist('desktop');
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/proxy' && url.searchParams.get('url')?.includes('/agent/'))
+        asked.push(url.searchParams.get('ua') ?? '');
+    });
+    await openDetails(page, hands, name);
+    await page.getByRole('button', { name: '▶ Watch live' }).click();
+    await untilPlaying(page);
+    expect(asked.length).toBeGreaterThan(0);
+    expect(new Set(asked)).toEqual(new Set(['TaveloDemo/1.0']));
   });
 
   it.each([

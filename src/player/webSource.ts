@@ -111,7 +111,10 @@ export function planFor(request: PlayRequest, context: PlanContext): EnginePlan 
       failure: WEB_PLAYER_TEXT.replayMissing,
     };
   }
-  const url = wrap(directAddress(request, client));
+  const direct = directAddress(request, client);
+  // A live stream whose own address is MPEG-TS (a playlist entry's) goes straight to its engine.
+  if (isLiveRequest(request) && TS_PATH.test(direct)) return liveFallbackPlan(request, context);
+  const url = wrap(direct);
   if (request.ext === 'm3u8') {
     if (support.hls)
       return {
