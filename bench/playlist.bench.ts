@@ -43,7 +43,8 @@ function texts() {
       lists: [catalogue.vodStreams, catalogue.series, catalogue.liveStreams].map((list) =>
         JSON.stringify(list),
       ),
-      entries: lines.length - 1,
+      // The pieces that hold an entry; the header's one #EXTINF has no address after it.
+      entries: lines.filter((piece) => piece.includes('#EXTINF')).length - 1,
     };
   }
   return made;
