@@ -141,7 +141,7 @@ describe('importing a guide', () => {
     await expect(run(guide(CHANNEL_ELEMENTS, []))).rejects.toThrow(NO_CHANNELS);
   });
 
-  it('files a long programme list apart by day and in parts, and reads it back whole and in order', async () => {
+  it('files a long programme list apart by week and in parts, and reads it back whole and in order', async () => {
     const { store, run } = await setUp(CHANNELS, 3);
     const hours: [string, number, number, string][] = [];
     for (let h = 0; h < 60; h++) hours.push(['ESPN.us', h, h + 1, `Hour ${h}`]);

@@ -4,7 +4,7 @@ import { createGuideMatcher } from './guideMatch';
 import { readGuideText } from './guideText';
 import {
   DAY_MS,
-  programmeDay,
+  programmeWeek,
   type BucketWrite,
   type ListingStore,
   type StoredProgramme,
@@ -13,7 +13,7 @@ import { createXmltvReader } from './xmltvReader';
 
 /**
  * Imports an XMLTV guide into the listing store, in the library worker: the guide is read
- * as it arrives, each programme of a matched channel is filed under its channel and day,
+ * as it arrives, each programme of a matched channel is filed under its channel and week,
  * and the filed programmes are written whenever `flushAt` of them are held; the reading
  * goes on while one write is on its way, and waits when the next would start. So the
  * worker holds at most twice `flushAt` programmes, the piece of text being read and the
@@ -77,13 +77,13 @@ export function createGuideImporter(options: GuideImporterOptions) {
     const staged = options.store.stage(request.guideKey);
     const held = new Map<
       string,
-      { channel: string; day: number; keep: number; list: StoredProgramme[] }
+      { channel: string; week: number; keep: number; list: StoredProgramme[] }
     >();
     const parts = new Map<string, number>();
     let holding = 0;
     let askedChannel: string | undefined;
     let askedDays: number | undefined;
-    let last: { channel: string; day: number; keep: number; list: StoredProgramme[] } | undefined;
+    let last: { channel: string; week: number; keep: number; list: StoredProgramme[] } | undefined;
     let kept = 0;
     // One write may be on its way while the next programmes are read; the reading waits
     // only when a second one would start before the first is done.
@@ -98,7 +98,7 @@ export function createGuideImporter(options: GuideImporterOptions) {
         parts.set(key, part + 1);
         buckets.push({
           channel: bucket.channel,
-          day: bucket.day,
+          week: bucket.week,
           part,
           keep: bucket.keep,
           programmes: bucket.list,
@@ -126,14 +126,14 @@ export function createGuideImporter(options: GuideImporterOptions) {
           if (days === undefined) return;
           const keep = programme.end + days * DAY_MS;
           if (keep <= request.now) return;
-          const day = programmeDay(programme.start);
+          const week = programmeWeek(programme.start);
           // Programmes come channel by channel, so the last bucket is nearly always the one.
           let bucket =
-            last !== undefined && last.channel === channel && last.day === day
+            last !== undefined && last.channel === channel && last.week === week
               ? last
-              : held.get(`${channel}\u0000${day}`);
+              : held.get(`${channel}\u0000${week}`);
           if (!bucket)
-            held.set(`${channel}\u0000${day}`, (bucket = { channel, day, keep, list: [] }));
+            held.set(`${channel}\u0000${week}`, (bucket = { channel, week, keep, list: [] }));
           last = bucket;
           bucket.list.push(programme);
           if (keep > bucket.keep) bucket.keep = keep;

@@ -3,10 +3,11 @@ import type { GuideProgramme } from './xmltvReader';
 
 /**
  * The programmes of imported guides, on the device, by guide, channel and time: records of
- * one channel's programmes that start on one day (UTC), so that a channel's listings for
- * the next hours are one short range read, and nothing of the guide is held in memory.
- * Each record keeps the time after which none of its programmes is wanted any more (the
- * last end, plus the replay days of its channels): `dropEnded` removes those.
+ * one channel's programmes that start in one week (counted from the epoch, in UTC), so that
+ * a channel's listings for the next hours are one short range read, and nothing of the
+ * guide is held in memory. Each record keeps the time after which none of its programmes
+ * is wanted any more (the last end, plus the replay days of its channels): `dropEnded`
+ * removes those, and a read passes over the programmes of a kept record that are over.
  *
  * A guide's head names its current generation. An import writes a new generation and
  * commits it by replacing the head, which in the same step removes the older generation.
@@ -142,8 +143,8 @@ export interface GuideHead {
 
 export interface BucketWrite {
   channel: string;
-  day: number;
-  /** Several records of one channel and day when the guide lists them apart. */
+  week: number;
+  /** Several records of one channel and week when the guide lists them apart. */
   part: number;
   keep: number;
   programmes: StoredProgramme[];
@@ -181,14 +182,16 @@ function newGeneration(): string {
   return `g${Date.now().toString(36)}${(++generations).toString(36)}`;
 }
 
-const BUCKET_MS = 7 * DAY_MS;
+// A week: a write costs by the record, so a guide of seven days is written in one record
+// for each channel (two where a week's end falls in it), and a look-up reads two or three.
+const WEEK_MS = 7 * DAY_MS;
 
-function dayOf(at: number): number {
-  return Math.floor(at / BUCKET_MS);
+function weekOf(at: number): number {
+  return Math.floor(at / WEEK_MS);
 }
 
-/** The day a programme's record is filed under. */
-export const programmeDay = dayOf;
+/** The week a programme's record is filed under. */
+export const programmeWeek = weekOf;
 
 async function open(factory: IDBFactory): Promise<IDBPDatabase> {
   const request = factory.open(GUIDE_DB, GUIDE_DB_VERSION);
@@ -272,7 +275,7 @@ export function createListingStore(
               guideKey,
               generation,
               bucket.channel,
-              bucket.day,
+              bucket.week,
               bucket.part,
             ]);
           }
@@ -316,8 +319,8 @@ export function createListingStore(
           db.getAll(
             PROGRAMMES,
             IDBKeyRange.bound(
-              [guideKey, generation, channel, dayOf(from) - 1],
-              [guideKey, generation, channel, dayOf(to), []],
+              [guideKey, generation, channel, weekOf(from) - 1],
+              [guideKey, generation, channel, weekOf(to), []],
             ),
           ),
         )) as unknown[];
