@@ -2,16 +2,9 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cleanDisplayName } from '../src/provider/displayNames';
 import { introAnswered, type FormKey } from './browser';
-import { HANDS, type Hands } from './hands';
+import { HANDS, mouse, type Hands } from './hands';
 import { openPage } from './pages';
-import {
-  cardOf,
-  details,
-  errorBanner,
-  openDetails,
-  programmesTagged,
-  untilPlaying,
-} from './screens';
+import { details, errorBanner, openDetails, programmesTagged, untilPlaying } from './screens';
 import { FORM_QUERY, libraryShown, signIn, watchApiCalls } from './signIn';
 
 // Titles of the small demo catalogue that its playlist carries too.
@@ -67,47 +60,110 @@ async function guideTitles(page: Page): Promise<string[]> {
   return page.locator('.guide-row .guide-title').allInnerTexts();
 }
 
-describe('a playlist and its guide, in the desktop form', () => {
-  it('signs in, browses every tab, shows the guide from XMLTV, searches and plays a film, an episode, a channel and a replay', async () => {
-    const { page, hands } = await signInWithPlaylist('desktop');
-    await shot(page, 'playlist-home-desktop');
-    for (const tab of ['Movies', 'Series', 'Live TV']) {
-      await hands.openTab(tab);
-      await expect.poll(async () => (await cardTitles(page)).length).toBeGreaterThan(3);
-    }
+/** Closes layers with the form's Back until neither the player nor a details view is open. */
+async function backOut(page: Page, hands: Hands): Promise<void> {
+  const open = () => page.locator('.web-player, [role="dialog"]').count();
+  for (let tries = 0; tries < 4 && (await open()) > 0; tries++) {
+    await hands.back();
+    await page.waitForTimeout(150);
+  }
+  expect(await open()).toBe(0);
+}
+
+/** Finds a title by search, opens it and plays it with the details' button. */
+async function playFromDetails(
+  page: Page,
+  hands: Hands,
+  title: string,
+  button: string,
+): Promise<void> {
+  await openDetails(page, hands, title);
+  await hands.press(details(page, title).getByRole('button', { name: button, exact: true }));
+  await untilPlaying(page);
+}
+
+/**
+ * What a user of any form tries once signed in: every tab, the guide with the XMLTV
+ * listings, search, and a film, an episode, a live channel and a replay played.
+ */
+async function tour(page: Page, form: FormKey, name: string): Promise<void> {
+  const hands = HANDS[form](page);
+  await shot(page, `${name}-home-${form}`);
+  for (const tab of ['Movies', 'Series']) {
+    await hands.openTab(tab);
+    await expect.poll(async () => (await cardTitles(page)).length).toBeGreaterThan(3);
+  }
+  if (form === 'phone') {
+    // The phone's Live list is its guide: each row shows the programme on now.
+    await hands.openTab('Live');
+    await expect
+      .poll(() => page.locator('.live-row .listing-progress').count(), { timeout: 20_000 })
+      .toBeGreaterThan(3);
+    await shot(page, `${name}-live-${form}`);
+    await hands.press(page.locator('.live-row-main').first());
+    await untilPlaying(page);
+    await backOut(page, hands);
+  } else {
+    await hands.openTab('Live TV');
+    await expect.poll(async () => (await cardTitles(page)).length).toBeGreaterThan(3);
     await hands.openTab('Guide');
     await hands.press(page.getByRole('button', { name: 'Browse Live TV' }));
     expect((await guideTitles(page)).length).toBeGreaterThan(3);
-    await shot(page, 'playlist-guide-desktop');
+    await shot(page, `${name}-guide-${form}`);
     await hands.back();
+  }
 
-    await openDetails(page, hands, FILM);
-    await page.getByRole('button', { name: '▶ Play', exact: true }).click();
-    await untilPlaying(page);
+  await playFromDetails(page, hands, FILM, '▶ Play');
+  expect(await page.locator('.player-title').innerText()).toBe(FILM);
+  await backOut(page, hands);
+
+  await playFromDetails(page, hands, SERIES, '▶ Play S1 E1');
+  expect(await page.locator('.player-title').innerText()).toBe(`${SERIES} · S1E1`);
+  await shot(page, `${name}-episode-${form}`);
+  await backOut(page, hands);
+
+  await openDetails(page, hands, CHANNEL);
+  await details(page, CHANNEL).getByRole('heading', { name: 'Schedule' }).waitFor();
+  await hands.press(page.getByRole('button', { name: '▶ Watch live' }));
+  await untilPlaying(page);
+  expect(await page.locator('.pill').allInnerTexts()).toEqual(['LIVE']);
+  await backOut(page, hands);
+
+  // The playlist or the account gives this channel's replay days; the guide, the programmes.
+  await openDetails(page, hands, REPLAY_CHANNEL);
+  const replay = programmesTagged(details(page, REPLAY_CHANNEL), '↺ Replay').first();
+  await shot(page, `${name}-schedule-${form}`);
+  await hands.press(replay.locator('button.schedule-line'));
+  await hands.press(replay.getByRole('button', { name: '▶ Watch' }));
+  await untilPlaying(page);
+  expect(await page.locator('.pill').allInnerTexts()).toEqual(['REPLAY']);
+  await shot(page, `${name}-replay-${form}`);
+  await backOut(page, hands);
+}
+
+describe.each(['desktop', 'phone', 'tv'] as const)('a playlist and its guide, %s form', (form) => {
+  it('signs in, browses every tab, shows the XMLTV listings, searches and plays a film, an episode, a channel and a replay', async () => {
+    const { page } = await signInWithPlaylist(form);
+    await tour(page, form, 'playlist');
+  });
+});
+
+describe('a playlist, in the desktop form', () => {
+  it('signs in with a playlist file picked from the disk, and plays a film of it', async () => {
+    const text = await (await fetch(playlistUrl())).text();
+    const page = await openPage('desktop', { init: introAnswered });
+    await page.goto(inject('appUrl'));
+    const hands = mouse(page);
+    await hands.press(page.getByRole('button', { name: 'Playlist', exact: true }));
+    await page.getByLabel('Or a playlist file').setInputFiles({
+      name: 'tavelo.m3u',
+      mimeType: 'audio/x-mpegurl',
+      buffer: Buffer.from(text),
+    });
+    await hands.press(page.getByRole('button', { name: 'Sign in' }));
+    await libraryShown(page);
+    await playFromDetails(page, hands, FILM, '▶ Play');
     expect(await page.locator('.player-title').innerText()).toBe(FILM);
-    await page.getByRole('link', { name: '‹ Back' }).click();
-
-    await openDetails(page, hands, SERIES);
-    await page.getByRole('button', { name: '▶ Play S1 E1' }).click();
-    await untilPlaying(page);
-    expect(await page.locator('.player-title').innerText()).toBe(`${SERIES} · S1E1`);
-    await page.getByRole('link', { name: '‹ Back' }).click();
-
-    await openDetails(page, hands, CHANNEL);
-    await page.getByRole('heading', { name: 'Schedule' }).waitFor();
-    await page.getByRole('button', { name: '▶ Watch live' }).click();
-    await untilPlaying(page);
-    expect(await page.locator('.pill').allInnerTexts()).toEqual(['LIVE']);
-    await page.getByRole('link', { name: '‹ Back' }).click();
-
-    // The playlist gives this channel's replay days; the guide, the programmes to replay.
-    await openDetails(page, hands, REPLAY_CHANNEL);
-    const replay = programmesTagged(details(page, REPLAY_CHANNEL), '↺ Replay').first();
-    await replay.locator('button.schedule-line').click();
-    await replay.getByRole('button', { name: '▶ Watch' }).click();
-    await untilPlaying(page);
-    expect(await page.locator('.pill').allInnerTexts()).toEqual(['REPLAY']);
-    await shot(page, 'playlist-replay-desktop');
   });
 
   it('plays a channel that wants the user agent and referrer its #EXTVLCOPT lines name', async () => {
@@ -169,7 +225,7 @@ describe('a playlist and its guide, in the desktop form', () => {
 
 describe("a player_api account given the demo's XMLTV guide in Settings", () => {
   it.each(['desktop', 'phone', 'tv'] as const)(
-    'in the %s form: its listings replace the short ones',
+    'in the %s form: its listings replace the short ones, and every tab and player works as before',
     async (form) => {
       const page = await openPage(form, { init: introAnswered });
       await signIn(page, form);
@@ -182,68 +238,9 @@ describe("a player_api account given the demo's XMLTV guide in Settings", () => 
         .waitFor({ timeout: 30_000 });
       await shot(page, `guide-settings-${form}`);
       const calls = watchApiCalls(page);
-      if (form === 'phone') {
-        await hands.openTab('Live');
-        await expect
-          .poll(() => page.locator('.live-row .listing-progress').count(), { timeout: 20_000 })
-          .toBeGreaterThan(3);
-      } else {
-        await hands.openTab('Guide');
-        await hands.press(page.getByRole('button', { name: 'Browse Live TV' }));
-        expect((await guideTitles(page)).length).toBeGreaterThan(3);
-      }
-      await shot(page, `guide-xmltv-account-${form}`);
-      // The rows in view are served by the guide: none asks the provider for its short listings.
-      expect(calls.filter((call) => call.includes('get_short_epg'))).toEqual([]);
+      await tour(page, form, 'account-guide');
+      // Every listing shown came from the guide: none asks the provider for its own.
+      expect(calls.filter((call) => /get_short_epg|get_simple_data_table/.test(call))).toEqual([]);
     },
   );
-});
-
-describe('a playlist and its guide, in the phone form by touch', () => {
-  it('signs in, shows Live TV with the XMLTV listings, and plays a tapped channel', async () => {
-    const { page, hands } = await signInWithPlaylist('phone');
-    await shot(page, 'playlist-home-phone');
-    for (const tab of ['Movies', 'Series']) {
-      await hands.openTab(tab);
-      await expect.poll(async () => (await cardTitles(page)).length).toBeGreaterThan(3);
-    }
-    await hands.openTab('Live');
-    await page.locator('.live-row').first().waitFor();
-    await expect
-      .poll(() => page.locator('.live-row .listing-progress').count(), { timeout: 20_000 })
-      .toBeGreaterThan(3);
-    await shot(page, 'playlist-live-phone');
-    await hands.press(page.locator('.live-row-main').first());
-    await untilPlaying(page);
-    await hands.back();
-    await hands.search(FILM.split(' - ')[0]!);
-    await hands.press(cardOf(page, FILM));
-    await details(page, FILM).waitFor();
-    await hands.press(page.getByRole('button', { name: '▶ Play', exact: true }));
-    await untilPlaying(page);
-    await shot(page, 'playlist-film-phone');
-  });
-});
-
-describe('a playlist and its guide, in the TV form by keys alone', () => {
-  it('signs in by the remote, opens the guide with its XMLTV listings, and plays a film and an episode found by search', async () => {
-    const { page, hands } = await signInWithPlaylist('tv');
-    await shot(page, 'playlist-home-tv');
-    await hands.openTab('Guide');
-    await hands.press(page.getByRole('button', { name: 'Browse Live TV' }));
-    expect((await guideTitles(page)).length).toBeGreaterThan(3);
-    await shot(page, 'playlist-guide-tv');
-    await page.keyboard.press('Enter');
-    await untilPlaying(page);
-    await hands.back();
-    await hands.back();
-
-    await hands.search(SERIES);
-    await hands.press(cardOf(page, SERIES));
-    await details(page, SERIES).waitFor();
-    await hands.press(page.getByRole('button', { name: '▶ Play S1 E1' }));
-    await untilPlaying(page);
-    expect(await page.locator('.player-title').innerText()).toBe(`${SERIES} · S1E1`);
-    await shot(page, 'playlist-episode-tv');
-  });
 });
