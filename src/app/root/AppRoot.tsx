@@ -98,7 +98,7 @@ export function AppRoot() {
     },
     [startSession],
   );
-  const guide = useRootGuide(session, catalogue, dispatch);
+  const guideSettings = useRootGuide(session, catalogue, dispatch);
   const actions = useMemo(
     () =>
       createRootActions(dispatch, { client, loadSection, askSection, signOut: () => signOut() }),
@@ -168,8 +168,7 @@ export function AppRoot() {
             onChange={(next) => saveSettings(next, currentSettings())}
             onLoadKind={askSection}
             onUpdate={offerUpdate}
-            onRefreshLibrary={guide.refreshLibrary}
-            guide={guide.settings}
+            {...guideSettings}
           />
         );
       case 'downloads':

@@ -77,11 +77,12 @@ export function useGuideImport(
   return { status, refreshGuide };
 }
 
+/** The root's guide parts of the Settings page, given to it as they are. */
 export interface RootGuide {
   /** "Refresh library now": the lists, then the guide. */
-  refreshLibrary(): Promise<void>;
-  /** The Settings page's guide block. */
-  settings: GuideAddressBlockProps | undefined;
+  onRefreshLibrary(): Promise<void>;
+  /** The guide block. */
+  guide: GuideAddressBlockProps | undefined;
 }
 
 /** The root's part of the guide: its import, its failures in the banner, its Settings block. */
@@ -114,6 +115,6 @@ export function useRootGuide(
     },
     [setGuide, refreshGuide, askSection],
   );
-  const settings = client ? { address: client.guide.address(), status, onSave } : undefined;
-  return { refreshLibrary, settings };
+  const guide = client ? { address: client.guide.address(), status, onSave } : undefined;
+  return { onRefreshLibrary: refreshLibrary, guide };
 }
