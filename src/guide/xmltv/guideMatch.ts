@@ -1,5 +1,6 @@
-import { channelKey } from '../../catalogue/channelNames';
+import { channelKey, rawNameOf } from '../../catalogue/channelNames';
 import { groupKeyOf } from '../../catalogue/versionFacts';
+import { decodeCharacterReferences } from '../../provider/characterReferences';
 import type { CatalogueItem } from '../../provider/records';
 import type { GuideMatches } from './listingStore';
 import type { GuideChannel } from './xmltvReader';
@@ -31,6 +32,16 @@ export interface GuideMatcher {
 
 function guideIdOf(id: string): string {
   return id.trim().toLowerCase();
+}
+
+/**
+ * A channel's key for the guide's display names. Those come with their character references
+ * decoded by the XML parser, so a provider's "News &amp; Weather" is keyed as the guide's
+ * "News & Weather"; any other name keeps the key its versions are grouped by.
+ */
+function nameKeyOf(channel: CatalogueItem): string {
+  const raw = rawNameOf(channel);
+  return raw.includes('&') ? channelKey(decodeCharacterReferences(raw)) : groupKeyOf(channel);
 }
 
 function add(map: Map<string, number[]>, key: string, id: number): void {
@@ -67,7 +78,7 @@ export function createGuideMatcher(): GuideMatcher {
         channels++;
         if (typeof channel.epg === 'string' && channel.epg !== '')
           add(byGuideId, guideIdOf(channel.epg), channel.id);
-        const key = groupKeyOf(channel);
+        const key = nameKeyOf(channel);
         if (key !== '') add(byKey, key, channel.id);
         if (channel.archive) archive.set(channel.id, channel.archive);
       }
