@@ -14,7 +14,7 @@ import { normaliseItems } from './normaliseItems';
 import { createPlaylistReader, type PlaylistReader } from './playlist/playlistReader';
 import type { XtreamAccount } from './playlist/playlistRecords';
 import { createEpisodeBuckets } from './playlist/playlistEpisodes';
-import { getBody, NOT_JSON, type FetchLike } from './providerRequest';
+import { getBody, NOT_JSON, workerTransport, type FetchLike } from './providerRequest';
 import { KINDS, type CatalogueItem, type Category, type Kind } from './records';
 import { messageOf } from './redact';
 
@@ -311,12 +311,7 @@ export function createLibraryWorkerHandler(
       if (request.url !== undefined) {
         await readItemStream(bodyOf(await openDownload(request.url, fetchFn)), reader(), pace);
       } else if (request.address !== undefined) {
-        const transport = {
-          fetch: fetchFn,
-          timeoutMs: request.timeoutMs ?? 300_000,
-          redact: (text: string) => text,
-        };
-        await getBody(request.address, transport, (response) =>
+        await getBody(request.address, workerTransport(fetchFn, request.timeoutMs), (response) =>
           readItemStream(bodyOf(response), reader(), pace),
         );
       } else {
@@ -404,12 +399,7 @@ export function createLibraryWorkerHandler(
       } else if (request.file !== undefined) {
         await readItemStream(request.file.stream(), bytes, pace);
       } else if (request.address !== undefined) {
-        const transport = {
-          fetch: fetchFn,
-          timeoutMs: request.timeoutMs ?? 300_000,
-          redact: (text: string) => text,
-        };
-        await getBody(request.address, transport, (response) =>
+        await getBody(request.address, workerTransport(fetchFn, request.timeoutMs), (response) =>
           readItemStream(bodyOf(response), bytes, pace),
         );
       } else {

@@ -1,5 +1,5 @@
 import type { LibraryCache } from '../../provider/libraryCache';
-import { getBody, type FetchLike } from '../../provider/providerRequest';
+import { getBody, workerTransport, type FetchLike } from '../../provider/providerRequest';
 import { createGuideMatcher } from './guideMatch';
 import { readGuideText } from './guideText';
 import {
@@ -151,12 +151,7 @@ export function createGuideImporter(options: GuideImporterOptions) {
       if (request.file !== undefined) {
         await take(request.file.stream());
       } else if (request.address !== undefined) {
-        const transport = {
-          fetch: fetchFn,
-          timeoutMs: request.timeoutMs ?? 300_000,
-          redact: (t: string) => t,
-        };
-        await getBody(request.address, transport, (response) =>
+        await getBody(request.address, workerTransport(fetchFn, request.timeoutMs), (response) =>
           take(response.body ?? new Response('').body!),
         );
       } else {
