@@ -225,8 +225,9 @@ function isHead(value: unknown): value is GuideHead {
 }
 
 /**
- * Reads open the database for each operation and close it after; a staged import keeps one
- * connection until it is committed or dropped. Without an IndexedDB every read is empty.
+ * Reads share one connection; the other operations open the database and close it after, and
+ * a staged import keeps one connection until it is committed or dropped. Without an
+ * IndexedDB every read is empty.
  */
 export function createListingStore(
   factory: IDBFactory | undefined = globalThis.indexedDB,
@@ -241,10 +242,36 @@ export function createListingStore(
     }
   }
 
+  // One connection for the reads, which come a channel at a time as the screens ask:
+  // opening the database for each would cost more than the read. It is given up when the
+  // database is to be upgraded or deleted elsewhere, and opened again on the next read.
+  let reading: Promise<IDBPDatabase> | undefined;
+  function forReading(): Promise<IDBPDatabase> {
+    if (!factory) return Promise.reject(new Error('No IndexedDB in this environment'));
+    const opened = (reading ??= open(factory).then(
+      (db) => {
+        const forget = () => {
+          if (reading === opened) reading = undefined;
+        };
+        db.addEventListener('versionchange', () => {
+          db.close();
+          forget();
+        });
+        db.addEventListener('close', forget);
+        return db;
+      },
+      (error: unknown) => {
+        reading = undefined;
+        throw error;
+      },
+    ));
+    return opened;
+  }
+
   return {
     async head(guideKey) {
       try {
-        const value: unknown = await withDb((db) => db.get(GUIDES, guideKey));
+        const value: unknown = await (await forReading()).get(GUIDES, guideKey);
         return isHead(value) ? value : undefined;
       } catch {
         return undefined;
@@ -315,13 +342,13 @@ export function createListingStore(
 
     async listings(guideKey, generation, channel, from, to) {
       try {
-        const records = (await withDb((db) =>
-          db.getAll(
-            PROGRAMMES,
-            IDBKeyRange.bound(
-              [guideKey, generation, channel, weekOf(from) - 1],
-              [guideKey, generation, channel, weekOf(to), []],
-            ),
+        const records = (await (
+          await forReading()
+        ).getAll(
+          PROGRAMMES,
+          IDBKeyRange.bound(
+            [guideKey, generation, channel, weekOf(from) - 1],
+            [guideKey, generation, channel, weekOf(to), []],
           ),
         )) as unknown[];
         const found: StoredProgramme[] = [];
