@@ -5,8 +5,17 @@ import { focusElement } from '../screens/shared/focus';
 import { Brand } from '../screens/header/Brand';
 import { platform } from './base/platformProfile';
 
+export const NOT_REMEMBERED =
+  'Signed in, but this device could not remember the sign-in (its storage may be full, or this address is not a secure one). The next start will ask for it again.';
+
+/** A sign-in that worked but could not be remembered: the screen says so, then `enter` goes on. */
+export interface NotRemembered {
+  enter(): void;
+}
+
 export interface SignInScreenProps {
-  onLogin: (source: Source, remember: boolean) => Promise<void>;
+  /** Completes when signed in, or with a step to take once the user has read why the sign-in was not remembered. */
+  onLogin: (source: Source, remember: boolean) => Promise<NotRemembered | undefined | void>;
   /** Why the last account was signed out (the provider rejected it); shown until the next attempt. */
   notice?: string;
 }
@@ -55,7 +64,9 @@ export function SignInScreen({ onLogin, notice = '' }: SignInScreenProps) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState(notice);
   const [problem, setProblem] = useState<{ field: Field; text: string } | null>(null);
+  const [unremembered, setUnremembered] = useState<NotRemembered | null>(null);
   const firstRef = useRef<HTMLInputElement>(null);
+  const continueRef = useRef<HTMLButtonElement>(null);
   const busyRef = useRef(false);
   const { isNative, isPhone, isTv } = platform();
   const takesFiles = !isNative && !isPhone && !isTv;
@@ -63,6 +74,9 @@ export function SignInScreen({ onLogin, notice = '' }: SignInScreenProps) {
   useEffect(() => {
     focusElement(firstRef.current);
   }, []);
+  useEffect(() => {
+    if (unremembered) focusElement(continueRef.current);
+  }, [unremembered]);
 
   const change = (field: Field) => (event: Event) => {
     const value = (event.currentTarget as HTMLInputElement).value;
@@ -117,7 +131,8 @@ export function SignInScreen({ onLogin, notice = '' }: SignInScreenProps) {
     setBusy(true);
     setError('');
     try {
-      await onLogin(source(), remember);
+      const outcome = await onLogin(source(), remember);
+      if (outcome) setUnremembered(outcome);
     } catch (failure) {
       const message =
         failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '';
@@ -162,6 +177,27 @@ export function SignInScreen({ onLogin, notice = '' }: SignInScreenProps) {
     autoCorrect: 'off',
     spellcheck: 'false',
   };
+
+  if (unremembered) {
+    return (
+      <main class="sign-in">
+        <div class="sign-in-card">
+          <Brand large />
+          <p class="error-line" role="alert">
+            {NOT_REMEMBERED}
+          </p>
+          <button
+            ref={continueRef}
+            type="button"
+            class="button primary sign-in-button"
+            onClick={() => unremembered.enter()}
+          >
+            Continue
+          </button>
+        </div>
+      </main>
+    );
+  }
 
   return (
     <main class="sign-in">

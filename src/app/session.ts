@@ -47,13 +47,22 @@ export async function loadStoredSession({
   return legacy;
 }
 
-/** Stores what was signed in with; an account's credentials alone are stored as before. */
+/**
+ * Remembers what was signed in with (an account's credentials alone, as before); false when
+ * it could not be stored (storage full, or no protected storage here), so that the sign-in
+ * can say so rather than forget it unseen.
+ */
 export async function storeSession(
   source: Source | Credentials,
   { secrets }: SessionDeps,
-): Promise<void> {
+): Promise<boolean> {
   const record = sourceRecord('kind' in source ? source : accountSource(source));
-  await secrets.set(SESSION_KEY, JSON.stringify(record));
+  try {
+    await secrets.set(SESSION_KEY, JSON.stringify(record));
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export async function clearStoredSession({

@@ -10,7 +10,6 @@ import { GuideLanding } from '../../guide/programme/GuideLanding';
 import { savePlayProgress } from '../../personal/watchStore';
 import { collectRunPendingResults } from '../../player/pendingResults';
 import { PlayerOverlay } from '../../player/PlayerOverlay';
-import type { Source } from '../../provider/source';
 import { useRecorderScan } from '../../recordings/useRecorderScan';
 import { DetailsView } from '../../screens/details/DetailsView';
 import { runDetailsExtensions } from '../../screens/details/runExtensions';
@@ -50,6 +49,7 @@ import { useRootCatalogue } from './useRootCatalogue';
 import { useRootView } from './useRootView';
 import { useRootGuide } from './useGuideImport';
 import { useSession } from './useSession';
+import { useSignIn } from './useSignIn';
 import { useHouseLink } from './useHouseLink';
 import { useSync } from './useSync';
 import { useTvFocus } from './useTvFocus';
@@ -91,13 +91,7 @@ export function AppRoot() {
     },
     [endSession, resetLibrary],
   );
-  const signIn = useCallback(
-    async (source: Source, remember: boolean) => {
-      await startSession(source, remember);
-      dispatch({ type: 'signedIn' });
-    },
-    [startSession],
-  );
+  const signIn = useSignIn(startSession, dispatch);
   const guideSettings = useRootGuide(session, catalogue, dispatch);
   const actions = useMemo(
     () =>

@@ -79,8 +79,8 @@ export function useGuideImport(
 
 /** The root's guide parts of the Settings page, given to it as they are. */
 export interface RootGuide {
-  /** "Refresh library now": the lists, then the guide. */
-  onRefreshLibrary(): Promise<void>;
+  /** "Refresh library now": the lists, then the guide; a line for each list that could not be refreshed. */
+  onRefreshLibrary(): Promise<string[]>;
   /** The guide block. */
   guide: GuideAddressBlockProps | undefined;
 }
@@ -102,8 +102,9 @@ export function useRootGuide(
     client !== null && (isPlaylistClient(client) || catalogue.whole.live !== undefined);
   const { status, refreshGuide } = useGuideImport(client, channelsAt, showBanner);
   const refreshLibrary = useCallback(async () => {
-    await reloadLibrary();
+    const failures = await reloadLibrary();
     refreshGuide();
+    return failures;
   }, [reloadLibrary, refreshGuide]);
   const onSave = useCallback(
     async (address: string) => {

@@ -8,7 +8,6 @@ import {
 } from '../../provider/libraryWorkerClient';
 import { guideTasks } from '../../guide/xmltv/guideTasks';
 import { createLibraryCache } from '../../provider/libraryCache';
-import { isPlaylistClient } from '../../provider/playlist/playlistClient';
 import type { ProviderClient } from '../../provider/providerClient';
 import type { CatalogueSection, Kind } from '../../provider/records';
 import { messageOf } from '../../provider/redact';
@@ -20,6 +19,13 @@ function startBrowserWorker(): WorkerPort {
   return new Worker(new URL('../../libraryWorker.ts', import.meta.url), {
     type: 'module',
   }) as unknown as WorkerPort;
+}
+
+const KINDS: readonly Kind[] = ['movie', 'series', 'live'];
+
+/** A message as a sentence of its own, ended by a full stop unless it has its own. */
+function sentence(message: string): string {
+  return /[.!?]$/.test(message) ? message : `${message}.`;
 }
 
 let runWorker: LibraryWorker | undefined;
@@ -50,8 +56,13 @@ export function startLibraryWorker(): void {
 
 export interface Library {
   sections: Sections;
-  loadSection(kind: Kind, force?: boolean): void;
-  refreshLibrary(): Promise<void>;
+  loadSection(kind: Kind): void;
+  /**
+   * Fetches every loaded section anew, each replacing its copy only once it came whole;
+   * sections not loaded yet are fetched anew when first asked for. Resolves with a line
+   * for each section that could not be refreshed.
+   */
+  refreshLibrary(): Promise<string[]>;
   /** Forgets everything that belonged to the signed-out client. */
   reset(): void;
 }
@@ -75,11 +86,11 @@ export function useLibrary(
   const errorRef = useRef(onError);
   errorRef.current = onError;
 
-  const loadSection = useCallback((kind: Kind, force = false) => {
-    const current = clientRef.current;
-    if (!current) return;
-    if (!force && (loaded.current[kind] || asked.current.has(kind))) return;
-    asked.current.add(kind);
+  // Kinds not loaded when the library was refreshed: their first load fetches anew.
+  const stale = useRef(new Set<Kind>());
+
+  /** Hands a kind's sections to the screens, while they belong to the client they were asked for. */
+  const deliverer = (kind: Kind) => {
     const started = generation.current;
     const stillOurs = () => generation.current === started;
     const deliver = (section: CatalogueSection) => {
@@ -87,8 +98,18 @@ export function useLibrary(
       loaded.current = { ...loaded.current, [kind]: section };
       setSections(loaded.current);
     };
+    return { deliver, stillOurs };
+  };
+
+  const loadSection = useCallback((kind: Kind) => {
+    const current = clientRef.current;
+    if (!current) return;
+    if (loaded.current[kind] || asked.current.has(kind)) return;
+    asked.current.add(kind);
+    const { deliver, stillOurs } = deliverer(kind);
+    const how = stale.current.delete(kind) ? 'stale' : 'cached';
     loader()
-      .loadLibrarySection(current, kind, deliver, force)
+      .loadLibrarySection(current, kind, deliver, how)
       .catch((error: unknown) => {
         if (!stillOurs()) return;
         asked.current.delete(kind);
@@ -103,16 +124,27 @@ export function useLibrary(
   }, []);
 
   const refreshLibrary = useCallback(async () => {
-    // A playlist's copy is replaced only once the playlist has been read whole, so it stays
-    // on screen while the refresh runs, and when it fails.
     const current = clientRef.current;
-    if (!current || !isPlaylistClient(current)) await loader().clearLibrary();
-    asked.current.clear();
-    for (const kind of Object.keys(loaded.current) as Kind[]) loadSection(kind, true);
-  }, [loadSection]);
+    if (!current) return [];
+    const shown = KINDS.filter((kind) => loaded.current[kind] && !loaded.current[kind].partial);
+    stale.current = new Set(KINDS.filter((kind) => !shown.includes(kind)));
+    const outcomes = await Promise.all(
+      shown.map((kind) =>
+        loader()
+          .loadLibrarySection(current, kind, deliverer(kind).deliver, 'refresh')
+          .then(
+            () => '',
+            (error: unknown) =>
+              `Could not refresh ${kindWord(kind)}: ${sentence(messageOf(error))} The copy on this device is kept.`,
+          ),
+      ),
+    );
+    return outcomes.filter((line) => line !== '');
+  }, []);
 
   const reset = useCallback(() => {
     generation.current += 1;
+    stale.current.clear();
     asked.current.clear();
     loaded.current = {};
     setSections({});

@@ -38,13 +38,21 @@ export function clientFor(source: Source): GuidedClient {
   });
 }
 
+/** A sign-in the provider accepted. */
+export interface SignedIn {
+  /** False when remembering was asked for and failed. */
+  remembered: boolean;
+  /** Makes the signed-in client the session's. */
+  enter(): void;
+}
+
 export interface Session {
   /** False until the stored session has been read. */
   ready: boolean;
   client: GuidedClient | null;
   account: AccountInfo | null;
-  /** A playlist is read whole before this completes: its failure is the sign-in's. */
-  signIn(source: Source, remember: boolean): Promise<void>;
+  /** Signs in; the client takes over once `enter` is called. A playlist is read whole first: its failure is the sign-in's. */
+  signIn(source: Source, remember: boolean): Promise<SignedIn>;
   /** Gives the signed-in client a guide address (or none), and keeps it with the stored session. */
   setGuide(address: string | undefined): Promise<void>;
   /** Forgets the stored session and the client; the root's sign-out does the rest. */
@@ -66,7 +74,7 @@ export function useSession(onRejected: (message: string) => void): Session {
   const rejected = useRef(onRejected);
   rejected.current = onRejected;
 
-  const use = (next: GuidedClient | null) => {
+  const hold = (next: GuidedClient | null) => {
     current.current = next;
     setClient(next);
   };
@@ -74,7 +82,7 @@ export function useSession(onRejected: (message: string) => void): Session {
   const signOut = useCallback(() => {
     void clearStoredSession(sessionDeps());
     signedIn.current = null;
-    use(null);
+    hold(null);
     setAccount(null);
   }, []);
 
@@ -91,7 +99,7 @@ export function useSession(onRejected: (message: string) => void): Session {
         }
         signedIn.current = { source, remembered: true };
         const stored = clientFor(source);
-        use(stored);
+        hold(stored);
         setReady(true);
         stored.login().then(
           (reply) => {
@@ -108,7 +116,7 @@ export function useSession(onRejected: (message: string) => void): Session {
     };
   }, []);
 
-  const signIn = useCallback(async (given: Source, remember: boolean) => {
+  const signIn = useCallback(async (given: Source, remember: boolean): Promise<SignedIn> => {
     let source = given;
     const next = clientFor(source);
     const reply = await next.login();
@@ -120,10 +128,15 @@ export function useSession(onRejected: (message: string) => void): Session {
         await next.guide.setAddress(read.guide);
       }
     }
-    if (remember) await storeSession(source, sessionDeps()).catch(() => {});
-    signedIn.current = { source, remembered: remember };
-    setAccount(reply.user_info);
-    use(next);
+    const remembered = !remember || (await storeSession(source, sessionDeps()));
+    return {
+      remembered,
+      enter() {
+        signedIn.current = { source, remembered: remember && remembered };
+        setAccount(reply.user_info);
+        hold(next);
+      },
+    };
   }, []);
 
   const setGuide = useCallback(async (address: string | undefined) => {
@@ -134,7 +147,7 @@ export function useSession(onRejected: (message: string) => void): Session {
     const { guide: _old, ...rest } = session.source;
     const source: Source = address ? { ...rest, guide: address } : rest;
     signedIn.current = { ...session, source };
-    if (session.remembered) await storeSession(source, sessionDeps()).catch(() => {});
+    if (session.remembered) await storeSession(source, sessionDeps());
   }, []);
 
   return { ready, client, account, signIn, setGuide, signOut };

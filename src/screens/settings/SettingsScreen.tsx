@@ -31,8 +31,8 @@ export interface SettingsScreenProps {
   onChange: (settings: Settings) => void;
   onLoadKind: (kind: Kind) => void;
   onUpdate: (offer: UpdateManifest) => void;
-  /** Resolves once the loads have started. */
-  onRefreshLibrary: () => Promise<void>;
+  /** Resolves with a line for each section that could not be refreshed. */
+  onRefreshLibrary: () => Promise<string[]>;
   /** The guide address of the signed-in account or playlist; no block without it. */
   guide?: GuideAddressBlockProps;
   /** The device's PIN store unless given. */
