@@ -149,7 +149,7 @@ describe.each(['desktop', 'phone', 'tv'] as const)('a playlist and its guide, %s
 });
 
 describe('a playlist, in the desktop form', () => {
-  it('signs in with a playlist file picked from the disk, and plays a film of it', async () => {
+  it('signs in with a playlist file picked from the disk, plays a film of it, and after a restart keeps its copy when a refresh cannot read the file', async () => {
     const text = await (await fetch(playlistUrl())).text();
     const page = await openPage('desktop', { init: introAnswered });
     await page.goto(inject('appUrl'));
@@ -164,6 +164,20 @@ describe('a playlist, in the desktop form', () => {
     await libraryShown(page);
     await playFromDetails(page, hands, FILM, '▶ Play');
     expect(await page.locator('.player-title').innerText()).toBe(FILM);
+
+    // The file is read for that run only: after a restart the copy shows, and a refresh asks for the file.
+    await page.reload();
+    await libraryShown(page);
+    await hands.openSettings();
+    await hands.press(page.getByRole('button', { name: 'Refresh library now' }));
+    const said = page.getByRole('alert').filter({ hasText: 'Could not refresh' });
+    await expect
+      .poll(() => said.innerText())
+      .toContain('The playlist file is not at hand after a restart. Choose it again to refresh.');
+    await shot(page, 'playlist-file-refresh');
+    await hands.goHome();
+    await libraryShown(page);
+    await openDetails(page, hands, FILM);
   });
 
   it('plays a channel that wants the user agent and referrer its #EXTVLCOPT lines name', async () => {
