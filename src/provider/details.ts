@@ -1,4 +1,5 @@
 import { withoutBidiControls } from './bidiControls';
+import type { StreamFacts } from './records';
 import { decodeCharacterReferences } from './characterReferences';
 import { isWebAddress } from './proxyUrl';
 import { isPresent, isRecord, member, optionalText, firstText } from './replyValues';
@@ -27,6 +28,8 @@ export interface Episode {
   plot?: string;
   duration?: string | number;
   image?: string;
+  /** Episodes read from a playlist: how their stream is asked for. */
+  stream?: StreamFacts;
 }
 
 export interface SeriesInfo {

@@ -47,6 +47,7 @@ import { usePersonalLists } from './usePersonalLists';
 import { useProfiles, withProfiles } from './useProfiles';
 import { useRootCatalogue } from './useRootCatalogue';
 import { useRootView } from './useRootView';
+import { useRootGuide } from './useGuideImport';
 import { useSession } from './useSession';
 import { useSignIn } from './useSignIn';
 import { useHouseLink } from './useHouseLink';
@@ -91,6 +92,7 @@ export function AppRoot() {
     [endSession, resetLibrary],
   );
   const signIn = useSignIn(startSession, dispatch);
+  const guideSettings = useRootGuide(session, catalogue, dispatch);
   const actions = useMemo(
     () =>
       createRootActions(dispatch, { client, loadSection, askSection, signOut: () => signOut() }),
@@ -160,7 +162,7 @@ export function AppRoot() {
             onChange={(next) => saveSettings(next, currentSettings())}
             onLoadKind={askSection}
             onUpdate={offerUpdate}
-            onRefreshLibrary={catalogue.refreshLibrary}
+            {...guideSettings}
           />
         );
       case 'downloads':
