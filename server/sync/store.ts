@@ -1,3 +1,5 @@
+import { readList, type WireList } from '../../src/personal/syncWire.ts';
+import { readOrSkip } from '../../src/personal/wireReader.ts';
 import { mergeList, mergeProfiles, mergeWatch, type Stamp } from './merge.ts';
 import {
   LIST_NAMES,
@@ -85,6 +87,15 @@ async function writeProfiles(
   return { code, profiles: merge.profiles };
 }
 
+/** A stored list as it was written; a row that no longer reads is as none. */
+function storedList(record: string): WireList | undefined {
+  try {
+    return readOrSkip(readList, JSON.parse(record));
+  } catch {
+    return undefined;
+  }
+}
+
 /** The service's operations, written once over the statements of either engine. */
 export function createSyncStore(engine: StoreEngine): SyncStore {
   return {
@@ -134,15 +145,17 @@ export function createSyncStore(engine: StoreEngine): SyncStore {
           if (merge.write.length > 0) await rows.writeWatch(merge.write);
           if (merge.drop.length > 0) await rows.dropWatch(merge.drop);
 
-          // 7. and 8. Each list kept whole: the newer one stored, or sent back.
+          // 7. and 8. Each list merged entry by entry: stored when it changed, sent back
+          // when the device lacks some of it.
           const stored = await rows.lists();
           const lists: SyncOutcome['lists'] = {};
           for (const name of LIST_NAMES) {
-            const kept = stored.find((row) => row.name === name);
-            const incoming = state.lists[name];
-            const { write, reply } = mergeList(kept, incoming);
-            if (write && incoming) await rows.writeList(name, incoming);
-            if (reply && kept) lists[name] = kept.record;
+            const row = stored.find((each) => each.name === name);
+            const kept = row && storedList(row.record);
+            const { write, reply } = mergeList(name, kept, state.lists[name]?.value, now);
+            if (write) await rows.writeList(name, { updated: write.updated, value: write });
+            // What was stored goes back as the text it was stored as.
+            if (reply) lists[name] = reply === kept ? row!.record : JSON.stringify(reply);
           }
           return { house, watch, lists };
         },

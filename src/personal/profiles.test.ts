@@ -4,6 +4,7 @@ import { memoryStorage, replaceStorage } from '../app/base/storage';
 import { AWAY_MS, createProfileStore, listsFromOldKey, type ProfileStore } from './profiles';
 import { PALETTE, type Profile } from './profileTypes';
 import { fakeHouseService } from './testSyncService';
+import { SyncFailure } from './syncClient';
 
 let clock = 1_000_000;
 let storage: ReturnType<typeof memoryStorage>;
@@ -108,11 +109,27 @@ describe('profiles', () => {
     expect(store.houseProfiles()).toEqual(profiles);
   });
 
-  it('keeps a profile added while the service cannot be reached', async () => {
+  it('keeps a profile added while the service cannot be reached, and sends it with the next exchange', async () => {
     const { store } = await houseWith('Ann');
     service.failWith(new Error('offline'));
-    await expect(store.addProfile('Bo')).rejects.toThrow('offline');
+    const bo = await store.addProfile('Bo');
     expect(store.houseProfiles().map((p) => p.name)).toEqual(['Ann', 'Bo']);
+    expect(store.pendingProfiles()).toEqual([bo]);
+    // A reply that has not heard of it yet leaves it in place.
+    service.failWith(undefined);
+    store.storeHouseReply({ code: 'ABCD-1234', profiles: service.houses.get('ABCD-1234') });
+    expect(store.houseProfiles().map((p) => p.name)).toEqual(['Ann', 'Bo']);
+    await store.refreshHouse();
+    expect(service.houses.get('ABCD-1234')!.map((p) => p.name)).toEqual(['Ann', 'Bo']);
+    expect(store.pendingProfiles()).toEqual([]);
+  });
+
+  it('undoes a change the service refuses, and fails with its message', async () => {
+    const { store } = await houseWith('Ann');
+    service.failWith(new SyncFailure('bad-request', 'profiles[0].name is longer than 200'));
+    await expect(store.addProfile('Bo')).rejects.toThrow('longer than 200');
+    expect(store.houseProfiles().map((p) => p.name)).toEqual(['Ann']);
+    expect(store.pendingProfiles()).toEqual([]);
   });
 
   it('takes the whole list of a "profiles" reply, profiles of other devices included', async () => {
@@ -145,7 +162,8 @@ describe('profiles', () => {
     expect(store.currentProfile()).toBeUndefined();
     expect(storage.getItem('tavelo.profile')).toBeNull();
     expect(store.needsProfileChooser()).toBe(true);
-    await expect(removing).rejects.toThrow('offline');
+    await removing;
+    expect(store.houseProfiles()).toEqual([]);
   });
 
   it('does nothing without a house', async () => {

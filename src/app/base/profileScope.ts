@@ -9,8 +9,10 @@ export const PERSONAL_KEYS = [
   'tavelo.watchGone',
   'tavelo.mylist',
   'tavelo.mylistAt',
+  'tavelo.mylistGone',
   'tavelo.favs',
   'tavelo.favsAt',
+  'tavelo.favsGone',
 ] as const;
 
 export type PersonalKey = (typeof PERSONAL_KEYS)[number];

@@ -6,6 +6,7 @@ import { computePlatformProfile, setPlatformProfile } from '../../app/base/platf
 import { setCurrentProfile } from '../../app/base/profileScope';
 import { memoryStorage, replaceStorage } from '../../app/base/storage';
 import { createProfileStore, type ProfileStore } from '../../personal/profiles';
+import { SyncFailure } from '../../personal/syncClient';
 import type { SyncStatus } from '../../personal/syncEngine';
 import { fakeHouseService } from '../../personal/testSyncService';
 import { ProfilesIntroBanner } from './ProfilesIntroBanner';
@@ -153,17 +154,27 @@ describe('Who is watching', () => {
     draw();
     await press('+Add');
     await type('Cy');
-    service.failWith(
-      new Error('Could not reach the sync service. Check the internet and try again.'),
-    );
+    service.failWith(new SyncFailure('refused', 'Refused: request from another site'));
     await submit();
     expect(document.querySelector('.error-line')?.textContent).toBe(
-      'Could not reach the sync service. Check the internet and try again.',
+      'Refused: request from another site',
     );
-    service.failWith(new Error(''));
+    service.failWith(new SyncFailure('bad-request', ''));
     await submit();
     expect(document.querySelector('.error-line')?.textContent).toBe('Could not add');
     expect(document.querySelector<HTMLInputElement>('input')!.value).toBe('Cy');
+  });
+
+  it('adds a profile offline once: it waits on the device and becomes current', async () => {
+    await houseOf('Ann');
+    draw();
+    await press('+Add');
+    await type('Cy');
+    service.failWith(new Error('Failed to fetch'));
+    await submit();
+    expect(store.houseProfiles().map((p) => p.name)).toEqual(['Ann', 'Cy']);
+    expect(store.currentProfile()?.name).toBe('Cy');
+    expect(document.querySelector('.error-line')?.textContent ?? '').toBe('');
   });
 
   it('offers no ninth profile', async () => {
