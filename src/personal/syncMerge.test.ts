@@ -148,10 +148,8 @@ describe('entries from another provider', () => {
     expect(result.entries!['movie:901']).toBeUndefined();
   });
 
-  it('takes the first film of the title when no year matches', () => {
-    expect(Object.keys(merge([], { 'movie:901': theirFilm('Heat', '2001') }).entries!)).toEqual([
-      'movie:12',
-    ]);
+  it('takes no film of another year, and the first of the title when the record has none', () => {
+    expect(merge([], { 'movie:901': theirFilm('Heat', '2001') }).entries).toBeUndefined();
     expect(merge([], { 'movie:901': theirFilm('Heat') }).entries!['movie:12']!.ext).toBe('mp4');
   });
 

@@ -20,7 +20,7 @@ import {
   type WireList,
   type WireListMark,
 } from './syncWire';
-import type { FindLocalTitle } from './titleMatch';
+import { titleYear, type FindLocalTitle } from './titleMatch';
 import { isWatchKey, type RemovalMarks, type WatchEntry, type WatchKey } from './watchTypes';
 import { readOrSkip } from './wireReader';
 
@@ -39,11 +39,6 @@ export function readReceivedRecord(key: string, raw: unknown): ReceivedRecord | 
   return { removal: false, entry: { ...record, key, item, xep: record.xep === true } };
 }
 
-function yearOf(item: CatalogueItem): string | undefined {
-  const year = (item as { year?: unknown }).year;
-  return typeof year === 'string' || typeof year === 'number' ? String(year) : undefined;
-}
-
 /**
  * An entry written at another provider, in this provider's terms: a film by its title and
  * year, an episode by its series' title with its season and number (kept as "x{season}-{episode}"
@@ -55,7 +50,7 @@ export function translateEntry(
   find: FindLocalTitle,
 ): WatchEntry | undefined {
   if (entry.kind === 'movie') {
-    const film = find('movie', entry.item.name, yearOf(entry.item));
+    const film = find('movie', entry.item.name, titleYear(entry.item));
     if (!film) return undefined;
     const { next: _next, ...rest } = entry;
     return {
@@ -196,7 +191,7 @@ export function mergeReceivedList<T extends ListEntry>({
       const { src: _src, ...own } = item;
       ours.push(own as unknown as T);
     } else if (name === 'mylist' && isTitleKind(item.kind)) {
-      const title = find(item.kind, item.name, yearOf(item as unknown as CatalogueItem));
+      const title = find(item.kind, item.name, titleYear(item));
       if (!title) continue;
       ours.push({ ...title, listed: item.listed } as unknown as T);
       found.push({ theirs: item, key: listKey(title) });
