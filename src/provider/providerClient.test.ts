@@ -572,8 +572,16 @@ describe('listings', () => {
     ...extra,
   });
 
-  it('decodes the short guide as sent', async () => {
-    const reply = { epg_listings: [listing('News', 100, 200), null, listing('Film', 50, 60)] };
+  it('decodes the short guide as sent, without programmes of no length', async () => {
+    const reply = {
+      epg_listings: [
+        listing('News', 100, 200),
+        null,
+        listing('Film', 50, 60),
+        listing('Empty', 960, 960),
+        listing('Reversed', 970, 900),
+      ],
+    };
     const listings = await client(fakeProvider({ get_short_epg: json(reply) }).fetch).shortEpg(1);
     expect(listings).toEqual([
       { title: 'News', description: 'News tonight', start: 100_000, end: 200_000 },
@@ -617,6 +625,7 @@ describe('listings', () => {
         listing('Empty', 250, 250),
         listing('Reversed', 260, 240),
         listing('Early', 100, 200, { start: 12, has_archive: 0 }),
+        listing('Unsaid', 500, 600),
       ],
     };
     const listings = await client(
@@ -638,6 +647,8 @@ describe('listings', () => {
         startLocal: '2024-05-01 21:00:00',
         hasArchive: true,
       },
+      // A table without the field says nothing about replays.
+      { title: 'Unsaid', description: 'Unsaid tonight', start: 500_000, end: 600_000 },
     ]);
   });
 
