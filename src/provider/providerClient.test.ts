@@ -434,7 +434,7 @@ describe('seriesInfo', () => {
       [[episode(11, 1, { season: 1 })], [episode(21, 1, { season: 2 })]],
       ['1', '2'],
     ],
-    ['a list of season lists without season', [[episode(1, 1)], [episode(11, 1)]], ['0', '1']],
+    ['a list of season lists without season', [[episode(1, 1)], [episode(11, 1)]], ['1', '2']],
     ['members that are no list', { 1: { id: 3 }, 2: 'x', 3: [episode(31, 1)] }, ['3']],
     ['no episodes', undefined, []],
     ['episodes as a number', 5, []],
@@ -443,6 +443,15 @@ describe('seriesInfo', () => {
       fakeProvider({ get_series_info: json({ info: {}, episodes }) }).fetch,
     ).seriesInfo(1);
     expect(Object.keys(info.episodes)).toEqual(keys);
+  });
+
+  it('numbers the episodes of a list of season lists from season 1', async () => {
+    const episodes = [[episode(1, 1)], [episode(11, 1)]];
+    const info = await client(
+      fakeProvider({ get_series_info: json({ episodes }) }).fetch,
+    ).seriesInfo(1);
+    expect(info.episodes['1']!.map((e) => [e.season, e.num])).toEqual([[1, 1]]);
+    expect(info.episodes['2']!.map((e) => [e.season, e.num])).toEqual([[2, 1]]);
   });
 
   it('lets a later member with the same season key replace an earlier one', async () => {

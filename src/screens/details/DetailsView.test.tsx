@@ -291,6 +291,14 @@ describe('DetailsView: series', () => {
     expect(heroButtons()).toEqual(['▶ Play S1 E1', '+ My List']);
   });
 
+  it('says so when a series has no episodes yet', async () => {
+    await open(series, fakeClient({ seriesInfo: async () => ({ episodes: {} }) }));
+    expect(root.querySelector('.episodes-empty')?.textContent).toBe(
+      'No episodes of this series yet.',
+    );
+    expect(root.querySelectorAll('.episode-row')).toHaveLength(0);
+  });
+
   it("opens on the Up next entry's season and plays that episode with its next", async () => {
     watch.writeWatchFromSync({
       marks: {},
