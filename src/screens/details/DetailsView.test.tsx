@@ -530,6 +530,21 @@ describe('DetailsView: live channel', () => {
     expect(onPlay.mock.lastCall![0]).not.toHaveProperty('url');
   });
 
+  it('says it is checking the guide until the listings are in, and only then that there are none', async () => {
+    let answer: (listings: GuideListing[]) => void = () => {};
+    await open(
+      { ...channel, archive: undefined },
+      fakeClient({ shortEpg: () => new Promise((resolve) => (answer = resolve)) }),
+    );
+    expect(root.querySelector('.schedule-empty')?.textContent).toBe('Checking the guide…');
+    await act(async () => {
+      answer(day);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(root.querySelector('.schedule-empty')).toBeNull();
+    expect(root.querySelectorAll('.schedule-row')).toHaveLength(2);
+  });
+
   it('keeps watching and the favourite toggle without guide data', async () => {
     await open({ ...channel, archive: undefined });
     expect(root.querySelector('.schedule h2')!.textContent).toBe('On now and next');

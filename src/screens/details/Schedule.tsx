@@ -11,6 +11,7 @@ import {
   type DetailsParts,
 } from './detailsDeps';
 import {
+  CHECKING_GUIDE,
   NO_GUIDE_DATA,
   NO_REPLAYS,
   RECORDINGS_NOTE,
@@ -25,7 +26,8 @@ import {
 
 interface ScheduleProps {
   channel: CatalogueItem;
-  listings: GuideListing[];
+  /** Undefined while the guide is asked. */
+  listings: GuideListing[] | undefined;
   now: number;
   openRow: number;
   onToggle(index: number): void;
@@ -35,13 +37,14 @@ interface ScheduleProps {
 export function Schedule({ channel, listings, now, openRow, onToggle, parts }: ScheduleProps) {
   const { extensions, showError } = parts;
   const recordable = extensions.recordingActions !== undefined;
-  const rows = scheduleRows(listings, channel, now, recordable);
+  const rows = scheduleRows(listings ?? [], channel, now, recordable);
   const line = replaysLine(channel);
   return (
     <section class="schedule">
       <h2 class="details-heading">{scheduleHeading(channel)}</h2>
       {line && <p class="schedule-note">{line}</p>}
-      {rows.length === 0 && <p class="schedule-empty">{NO_GUIDE_DATA}</p>}
+      {listings === undefined && <p class="schedule-empty">{CHECKING_GUIDE}</p>}
+      {listings !== undefined && rows.length === 0 && <p class="schedule-empty">{NO_GUIDE_DATA}</p>}
       <ul class="schedule-rows">
         {rows.map((row, index) => (
           <ScheduleLine
