@@ -199,6 +199,11 @@ export function createRecorder(options: RecorderOptions = {}): Recorder {
         recording.status = 'failed';
         recording.error = failureText(error, client.redact);
       }
+      // The rule it was made for was removed while the host scheduled it: nothing is kept.
+      if (ruleId !== undefined && !rules().some((rule) => rule.id === ruleId)) {
+        if (recording.status === 'scheduled') await cancelOnHost(id);
+        return undefined;
+      }
     }
     // Read again: a scan or another screen may have stored the same programme meanwhile.
     const stored = recordings();
@@ -208,16 +213,18 @@ export function createRecorder(options: RecorderOptions = {}): Recorder {
     return recording;
   }
 
+  async function cancelOnHost(id: string): Promise<void> {
+    try {
+      await service().cancel({ id });
+      await service().remove({ id });
+    } catch {
+      // the host may have dropped it already; the list forgets it either way
+    }
+  }
+
   async function cancelRecording(id: string): Promise<void> {
     const recording = byId(id);
-    if (recording?.mode === 'local' && isAndroid()) {
-      try {
-        await service().cancel({ id });
-        await service().remove({ id });
-      } catch {
-        // the host may have dropped it already; the list forgets it either way
-      }
-    }
+    if (recording?.mode === 'local' && isAndroid()) await cancelOnHost(id);
     writeRecordings(recordings().filter((candidate) => candidate.id !== id));
   }
 

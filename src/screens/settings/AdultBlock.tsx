@@ -22,6 +22,9 @@ export interface AdultBlockProps {
 export function AdultBlock({ settings, onChange, pins = devicePins }: AdultBlockProps) {
   // Each opening is a new form, empty and without error.
   const [form, setForm] = useState<{ mode: PinMode; opened: number } | null>(null);
+  // The PIN check takes a moment: the unlock goes onto the record as it is when it ends.
+  const latest = useRef(settings);
+  latest.current = settings;
   const on = settings.showAdult === true;
   const toggle = () => {
     if (on) {
@@ -50,7 +53,7 @@ export function AdultBlock({ settings, onChange, pins = devicePins }: AdultBlock
           onCancel={() => setForm(null)}
           onUnlocked={() => {
             setForm(null);
-            onChange({ ...settings, showAdult: true });
+            onChange({ ...latest.current, showAdult: true });
           }}
         />
       )}

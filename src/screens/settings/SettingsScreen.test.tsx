@@ -472,6 +472,31 @@ describe('adult content and the PIN', () => {
     expect(last().showAdult).toBe(true);
   });
 
+  it('keeps a change made while the PIN is checked', async () => {
+    await pins.storePin('2468');
+    let checked!: () => void;
+    const slow = pins.checkPin;
+    pins = {
+      ...pins,
+      checkPin: async (digits) => {
+        await new Promise<void>((resolve) => (checked = resolve));
+        return slow(digits);
+      },
+    };
+    open({ englishOnly: false });
+    await press(toggle('Show adult content'));
+    await type('2468');
+    await act(async () => {
+      root
+        .querySelector('form')!
+        .dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    });
+    await press(toggle('English only'));
+    checked();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(last()).toMatchObject({ showAdult: true, englishOnly: true });
+  });
+
   it('Cancel closes the form, and the next opening starts empty without an error', async () => {
     open();
     await press(toggle('Show adult content'));
