@@ -2,8 +2,9 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { FakeHost } from '../src/app/base/host/fakeHost';
 import { remote, walkTo } from './hands';
-import { hostCalls, hostEvent, nativeSignedIn } from './nativeHost';
+import { hostCalls, hostEvent, nativePage } from './nativeHost';
 import { sectionOf } from './screens';
+import { enterAccount, libraryShown } from './signIn';
 
 // A film of the small demo catalogue (seed 1).
 const FILM = { id: '100002', title: 'The Paper Circus - 1993' };
@@ -21,10 +22,43 @@ const bannerText = (page: Page) => banner(page).locator('small').innerText();
 const comeBack = (page: Page) =>
   page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 
-/** The TV form inside the scripted Android TV host, its update site the demo provider's version.json, signed in by remote. */
-function onScriptedTv(updateUrl = `${inject('demoUrl')}/version.json`): Promise<Page> {
-  return nativeSignedIn('android-tv', { updateUrl });
+/**
+ * The TV form inside the scripted Android TV host, its update site the demo provider's
+ * version.json, signed in by remote. A newer version is offered on the sign-in screen
+ * already: the remote puts it off with Back, signs in, and the check on coming back to the
+ * foreground offers it again.
+ */
+async function onScriptedTv(
+  updateUrl = `${inject('demoUrl')}/version.json`,
+  offered = true,
+): Promise<Page> {
+  const page = await nativePage('android-tv', { updateUrl });
+  await page.goto(inject('appUrl'));
+  if (offered) {
+    await banner(page).waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => banner(page).count()).toBe(0);
+  }
+  await enterAccount(page, 'tv');
+  await libraryShown(page);
+  if (offered) await comeBack(page);
+  return page;
 }
+
+describe('update banner on the sign-in screen', () => {
+  it('offers a version found while signed out; the remote installs it or puts it off and signs in', async () => {
+    const page = await nativePage('android-tv', { updateUrl: `${inject('demoUrl')}/version.json` });
+    await page.goto(inject('appUrl'));
+    await banner(page).waitFor();
+    await expect.poll(() => focusedText(page)).toBe('Install update');
+    await page.screenshot({ path: 'screenshots/update-banner-sign-in-tv.png' });
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => banner(page).count()).toBe(0);
+    await enterAccount(page, 'tv');
+    await libraryShown(page);
+  });
+});
 
 describe('update banner in the TV form', () => {
   it('offers the newer demo version with the focus on Install; Back and "Later" dismiss it, and a details view keeps its focus', async () => {
@@ -143,7 +177,7 @@ describe('About block in the TV form', () => {
   });
 
   it('says why the last check failed, and shows no banner', async () => {
-    const page = await onScriptedTv(`${inject('demoUrl')}/updates/version.json`);
+    const page = await onScriptedTv(`${inject('demoUrl')}/updates/version.json`, false);
     const hands = remote(page);
     await hands.openSettings();
     const line = about(page).locator('.settings-text');

@@ -169,6 +169,24 @@ describe('UpdateBanner', () => {
     await vi.waitFor(() => expect(primary().textContent).toBe('Install again'));
   });
 
+  it('starts one install however often it is pressed before the download begins', async () => {
+    const { host, finish } = scriptedHost();
+    let allow: () => void = () => {};
+    host.answer(
+      'Updater.canInstall',
+      () => new Promise((resolve) => (allow = () => resolve({ allowed: true }))),
+    );
+    mount(host);
+    await press('Install update');
+    await press('Install update');
+    await act(async () => allow());
+    await vi.waitFor(() => expect(small()).toBe('Downloading… 0%'));
+    expect(host.callsTo('Updater.canInstall')).toHaveLength(1);
+    await finish();
+    await press('Install update');
+    expect(host.callsTo('Updater.canInstall')).toHaveLength(2);
+  });
+
   it('"Later" dismisses the offer', async () => {
     const { host } = scriptedHost();
     const { onDismiss } = mount(host);

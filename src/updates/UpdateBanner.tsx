@@ -36,9 +36,15 @@ export function UpdateBanner({ update, onDismiss, service = updater }: UpdateBan
   useBannerFocus(panel, platform().isTv, state.mode);
 
   const texts = bannerTexts(state, update);
+  // Read by the click handler: a second press can come before the page draws the button held.
+  const installing = useRef(false);
   const install = () => {
+    if (installing.current) return;
+    installing.current = true;
     void installUpdate(update, service(), (next) => {
       if (shown.current) setState(next);
+    }).finally(() => {
+      installing.current = false;
     });
   };
 

@@ -116,6 +116,7 @@ export function AppRoot() {
     sections: catalogue.whole,
     requestPlay: actions.requestPlay,
     playing,
+    choosing: state.chooser,
   });
   useTvFocus({
     tv: profile.isTv,
@@ -126,7 +127,17 @@ export function AppRoot() {
   });
 
   if (!session.ready) return <div class="starting" aria-busy="true" />;
-  if (!services) return <SignInScreen notice={state.banner} onLogin={signIn} />;
+  const updateBanner = state.update && !playing && (
+    <UpdateBanner update={state.update} onDismiss={() => dispatch({ type: 'dismissUpdate' })} />
+  );
+  // A version found while signed out is offered here too: it may be the one that signs in.
+  if (!services)
+    return (
+      <>
+        <SignInScreen notice={state.banner} onLogin={signIn} />
+        {updateBanner}
+      </>
+    );
   if (state.chooser) return <WhoIsWatchingScreen />;
 
   const tabContent = () => {
@@ -193,12 +204,7 @@ export function AppRoot() {
           <ProfilesIntroBanner onSetUp={profiles.onIntroSetUp} onLater={profiles.onIntroLater} />
         )}
         {selected && <DetailsView item={selected} extensions={detailsExtensions} />}
-        {state.update && !playing && (
-          <UpdateBanner
-            update={state.update}
-            onDismiss={() => dispatch({ type: 'dismissUpdate' })}
-          />
-        )}
+        {updateBanner}
         {playing && (
           <PlayerOverlay
             request={playing}
