@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { profileScopedKey, setCurrentProfile } from '../app/base/profileScope';
 import { memoryStorage, replaceStorage } from '../app/base/storage';
-import { AWAY_MS, createProfileStore, listsFromOldKey, type ProfileStore } from './profiles';
+import { createProfileStore, listsFromOldKey, type ProfileStore } from './profiles';
 import { PALETTE, type Profile } from './profileTypes';
 import { fakeHouseService } from './testSyncService';
 import { SyncFailure } from './syncClient';
@@ -288,10 +288,12 @@ describe('who is watching', () => {
     expect(store.cancelWhoIsWatching()).toBe(false);
   });
 
+  // Written out rather than imported, so that a changed constant fails here.
+  const FOUR_HOURS = 4 * 60 * 60 * 1000;
   it.each([
-    ['more than 4 hours away, two profiles', AWAY_MS + 1, 2, true],
-    ['exactly 4 hours away', AWAY_MS, 2, false],
-    ['more than 4 hours away, one profile', AWAY_MS + 1, 1, false],
+    ['more than 4 hours away, two profiles', FOUR_HOURS + 1, 2, true],
+    ['exactly 4 hours away', FOUR_HOURS, 2, false],
+    ['more than 4 hours away, one profile', FOUR_HOURS + 1, 1, false],
   ])('%s: asks again %s', async (_, away, count, asks) => {
     const { store, profiles } = await houseWith(...['Ann', 'Bo'].slice(0, count));
     store.switchProfile(profiles[0]!.id);
@@ -306,7 +308,7 @@ describe('who is watching', () => {
     const { store, profiles } = await houseWith('Ann', 'Bo');
     store.switchProfile(profiles[0]!.id);
     store.noteVisible();
-    clock += AWAY_MS * 2;
+    clock += FOUR_HOURS * 2;
     store.noteVisible();
     expect(store.needsProfileChooser()).toBe(false);
   });

@@ -206,17 +206,27 @@ describe('a cycle', () => {
     expect(sent).toHaveLength(1);
   });
 
-  it('brings back the chooser when the reply no longer holds the current profile', async () => {
-    answer = () => ({
-      code: 'ABCD-1234',
-      profiles: [{ ...ann, deleted: true, updated: ann.updated + 1 }, bo],
-      watch: {},
-    });
-    await engine.requestSync();
-    expect(profiles.currentProfile()).toBeUndefined();
-    expect(profiles.needsProfileChooser()).toBe(true);
-    expect(engine.syncStatus()).toBe('syncing');
-  });
+  it.each([
+    ['as removed', () => [{ ...ann, deleted: true, updated: ann.updated + 1 }, bo]],
+    ['at all', () => [bo]],
+  ])(
+    'brings back the chooser when the reply no longer holds the current profile %s',
+    async (_, replied) => {
+      myList.toggleMyList(film(3));
+      answer = () => ({
+        code: 'ABCD-1234',
+        profiles: replied(),
+        watch: { 'movie:1': { ...movieEntry(1, { updated: 50 }), src: TAG } },
+      });
+      await engine.requestSync();
+      expect(profiles.currentProfile()).toBeUndefined();
+      expect(profiles.needsProfileChooser()).toBe(true);
+      expect(engine.syncStatus()).toBe('syncing');
+      // Nothing of the reply reached the stores of the profile that is gone.
+      profiles.switchProfile(ann.id);
+      expect(watch.getWatchEntry('movie:1')).toBeUndefined();
+    },
+  );
 
   /** The cycle's exchange goes through `postToSync`, to a service that answers `status` and `body`. */
   const serviceAnswers = (status: number, body: string) => {

@@ -5,7 +5,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { updater } from '../app/base/host/bridge';
 import { createFakeHost, type FakeHost } from '../app/base/host/fakeHost';
 import { computePlatformProfile, setPlatformProfile } from '../app/base/platformProfile';
-import { REFOCUS_DELAY_MS } from './bannerFocus';
 import type { UpdateManifest } from './updateManifest';
 import { UpdateBanner } from './UpdateBanner';
 
@@ -228,7 +227,7 @@ describe('UpdateBanner focus', () => {
     expect(document.activeElement).toBe(primary());
     // A details view keeps the focus it has.
     inDetails.focus();
-    await wait(REFOCUS_DELAY_MS);
+    await wait(1500);
     expect(document.activeElement).toBe(inDetails);
     button('Later').focus();
     await act(async () => {
@@ -245,7 +244,7 @@ describe('UpdateBanner focus', () => {
     const { host } = scriptedHost();
     mount(host);
     (document.activeElement as HTMLElement).blur();
-    await wait(REFOCUS_DELAY_MS - 1);
+    await wait(1500 - 1);
     expect(document.activeElement).toBe(document.body);
     await wait(1);
     expect(document.activeElement).toBe(primary());

@@ -241,7 +241,10 @@ describe('full guide: preview and play', () => {
       await wait(140);
     }
     expect(harness.starts).toEqual([]);
-    await wait(1500);
+    // 140 ms have passed since the last move: 1,500 ms of rest in all.
+    await wait(1359);
+    expect(harness.starts).toEqual([]);
+    await wait(1);
     const current = others[8]!;
     expect(harness.starts).toEqual([
       `/proxy?url=${encodeURIComponent(`http://provider/live/u/p/${current.id}.m3u8`)}`,

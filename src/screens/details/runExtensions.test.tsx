@@ -264,4 +264,17 @@ describe('download controls (iOS)', () => {
     ]);
     expect(root.querySelector('.season-download')).toBeNull();
   });
+
+  it('queues a season one episode after the other', async () => {
+    const started: (() => void)[] = [];
+    host.answer(
+      'NativePlayer.dlStart',
+      () => new Promise<void>((resolve) => started.push(resolve)),
+    );
+    await open(series);
+    await press('⤓ Season 1');
+    expect(host.callsTo('NativePlayer.dlStart')).toHaveLength(1);
+    await act(async () => started[0]!());
+    await vi.waitFor(() => expect(host.callsTo('NativePlayer.dlStart')).toHaveLength(2));
+  });
 });

@@ -255,7 +255,11 @@ describe('the profiles block', () => {
 
   it('joins with the code in capitals and leaves the choice of profile to the chooser', async () => {
     const [ann] = await houseOf('Ann');
-    const other = createProfileStore({ post: service.post, storage: () => memoryStorage() });
+    // A device that once picked Ann in a house it has since left.
+    const other = createProfileStore({
+      post: service.post,
+      storage: () => memoryStorage({ 'tavelo.profile': ann!.id }),
+    });
     store = other;
     draw();
     await press('Join with a house code');
