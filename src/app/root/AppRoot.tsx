@@ -149,7 +149,7 @@ export function AppRoot() {
       case 'fullGuide':
         return <FullGuide {...view.guide} covered={playing !== null} backRef={guideBack} />;
       case 'guideLanding':
-        return <GuideLanding />;
+        return <GuideLanding local={view.guide.market.short} />;
       case 'grid':
         return view.grid && <CategoryGrid {...view.grid} />;
       case 'library':

@@ -1,3 +1,4 @@
+import { DENVER, marketById } from '../../catalogue/markets';
 import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../../catalogue/settings';
 import { episodeEntry, film, movieEntry, show } from '../../personal/testEntries';
@@ -150,8 +151,19 @@ describe("the player's channel list", () => {
 
 describe('the live screens', () => {
   it('wait for the live section, which brings the channels and their categories', () => {
-    expect(liveLists(undefined)).toEqual({ channels: undefined, cats: [], loading: true });
-    expect(liveLists(live)).toEqual({ channels: live.items, cats: live.cats, loading: false });
+    const market = marketById('AUS');
+    expect(liveLists(undefined, market)).toEqual({
+      channels: undefined,
+      cats: [],
+      loading: true,
+      market,
+    });
+    expect(liveLists(live, market)).toEqual({
+      channels: live.items,
+      cats: live.cats,
+      loading: false,
+      market,
+    });
   });
 
   it("list the league's channels on the phone's Sports chip, and nowhere else", () => {
@@ -179,9 +191,11 @@ describe("the context menu's guide options", () => {
     ['not before live is loaded', channel(1), phoneLive, false, false],
     ['not without a menu', null, phoneLive, true, false],
   ])('%s', (_, item, place, loaded, offered) => {
-    const guide = menuGuide(item, place, loaded ? live : undefined, [channel(9)]);
+    const guide = menuGuide(item, place, loaded ? live : undefined, [channel(9)], DENVER);
     expect(guide).toEqual(
-      offered ? { channels: live.items, cats: live.cats, pinned: [channel(9)] } : undefined,
+      offered
+        ? { channels: live.items, cats: live.cats, pinned: [channel(9)], market: DENVER }
+        : undefined,
     );
   });
 });

@@ -3,6 +3,7 @@
  * sections and the personal lists. Plain functions: the root runs them (`useRootView`) and
  * hands each screen its part.
  */
+import type { Market } from '../../catalogue/markets';
 import type { Settings } from '../../catalogue/settings';
 import type { WatchEntry } from '../../personal/watchTypes';
 import type {
@@ -130,12 +131,19 @@ export interface LiveLists {
   channels: readonly CatalogueItem[] | undefined;
   cats: readonly Category[];
   loading: boolean;
+  /** The market whose channels lead the list. */
+  market: Market;
 }
 
 const NO_CATEGORIES: readonly Category[] = [];
 
-export function liveLists(live: CatalogueSection | undefined): LiveLists {
-  return { channels: live?.items, cats: live?.cats ?? NO_CATEGORIES, loading: live === undefined };
+export function liveLists(live: CatalogueSection | undefined, market: Market): LiveLists {
+  return {
+    channels: live?.items,
+    cats: live?.cats ?? NO_CATEGORIES,
+    loading: live === undefined,
+    market,
+  };
 }
 
 /** The phone's Sports list; the other forms have none. */
@@ -153,8 +161,9 @@ export function menuGuide(
   place: { tab: TabId; isPhone: boolean },
   live: CatalogueSection | undefined,
   pinned: readonly CatalogueItem[],
+  market: Market,
 ): MenuGuideLists | undefined {
   if (!item || !place.isPhone || item.kind !== 'live' || !LIVE_TABS.includes(place.tab) || !live)
     return undefined;
-  return { channels: live.items, cats: live.cats, pinned };
+  return { channels: live.items, cats: live.cats, pinned, market };
 }

@@ -1,4 +1,5 @@
 import { useMemo } from 'preact/hooks';
+import { localMarket } from '../../catalogue/markets';
 import type { Settings } from '../../catalogue/settings';
 import type { PhoneLiveScreenProps } from '../../guide/phoneLive/PhoneLiveScreen';
 import type { FullGuideProps } from '../../guide/programme/FullGuide';
@@ -36,7 +37,7 @@ export interface RootView {
   library: LibraryScreenProps;
   settings: Pick<SettingsScreenProps, 'settings' | 'cats' | 'liveItems'>;
   phoneLive: PhoneLiveScreenProps;
-  guide: Pick<FullGuideProps, 'channels' | 'cats' | 'pinned' | 'favorites' | 'loading'>;
+  guide: Pick<FullGuideProps, 'channels' | 'cats' | 'pinned' | 'favorites' | 'loading' | 'market'>;
   /** The channels the player zaps through while a live channel plays. */
   playerChannels: CatalogueItem[] | undefined;
   /** The guide's options of the open context menu, where it has them. */
@@ -79,7 +80,8 @@ export function useRootView({
     [tab, query, searchOrigin, filtered, meanwhile],
   );
   const tabEntries = useMemo(() => tabContinue(tab, continueEntries), [tab, continueEntries]);
-  const live = useMemo(() => liveLists(filtered.live), [filtered.live]);
+  const market = localMarket(settings);
+  const live = useMemo(() => liveLists(filtered.live, market), [filtered.live, market]);
   const sports = useMemo(
     () => tabSports(isPhone, filtered.live, settings),
     [isPhone, filtered.live, settings],
@@ -114,6 +116,6 @@ export function useRootView({
     phoneLive: { ...live, favs: favorites, sports, pinned },
     guide: { ...live, favorites, pinned },
     playerChannels,
-    menuGuide: menuGuide(menuItem, { tab, isPhone }, filtered.live, pinned),
+    menuGuide: menuGuide(menuItem, { tab, isPhone }, filtered.live, pinned, market),
   };
 }

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { DENVER } from '../../catalogue/markets';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -83,6 +84,7 @@ function mount(over: Partial<FullGuideProps> = {}): Harness {
     loading: false,
     covered: false,
     backRef,
+    market: DENVER,
     previewEngine,
     ...over,
   };

@@ -5,6 +5,7 @@ import { playerDownloads } from '../../downloads/downloadManager';
 import type { PlayerDownloads } from '../../player/downloadPause';
 import type { GuideListing } from '../../provider/guideListing';
 import { proxyUrl } from '../../provider/proxyUrl';
+import type { Market } from '../../catalogue/markets';
 import type { Category, CatalogueItem } from '../../provider/records';
 import { focusElement } from '../../screens/shared/focus';
 import { isLayerOpen } from '../../screens/shared/navigation/focusScope';
@@ -39,6 +40,8 @@ export interface FullGuideProps {
   pinned: readonly CatalogueItem[];
   favorites: readonly Pick<CatalogueItem, 'id'>[];
   loading: boolean;
+  /** The market whose channels lead the guide. */
+  market: Market;
   /** Something plays over the guide: no preview, and the keys are the player's. */
   covered: boolean;
   /** Where the guide puts its Back step while it is open. */
@@ -91,7 +94,7 @@ function useTimedMessage(ms: number): [string | null, (text: string) => void] {
  * key's options to pick a version or hide a category, network or channel.
  */
 export function FullGuide(props: FullGuideProps) {
-  const { channels, cats, pinned, favorites, loading, covered, backRef } = props;
+  const { channels, cats, pinned, favorites, loading, covered, backRef, market } = props;
   const client = useClient();
   const { playChannel, hideGuideEntry: onHide, closeFullGuide: onClose } = useRootActions();
   // Running downloads keep the preview off on iOS: the account allows one stream.
@@ -106,8 +109,8 @@ export function FullGuide(props: FullGuideProps) {
   const now = useNow();
 
   const layout = useMemo(
-    () => buildGuide(channels, cats, pinned, { favorites, now: Date.now() }),
-    [channels, cats, pinned, favorites],
+    () => buildGuide(channels, cats, pinned, { favorites, now: Date.now(), market }),
+    [channels, cats, pinned, favorites, market],
   );
   const rows = layout.rows;
   const [rawPosition, setPosition] = useState(0);
@@ -173,16 +176,16 @@ export function FullGuide(props: FullGuideProps) {
       }
       onHide(option.hide);
       setPreviewRound((round) => round + 1);
-      showMessage(hiddenMessage(option.hide.name));
+      showMessage(hiddenMessage(option.hide.name, market.short));
     },
-    [onHide, play, showMessage],
+    [onHide, play, showMessage, market],
   );
 
   const openMenu = useCallback(() => {
     if (!current) return;
-    const options = channelMenuOptions(current, channels ?? [], cats, pinned);
+    const options = channelMenuOptions(current, channels ?? [], cats, pinned, market);
     if (options.length > 0) setMenu({ channelId: current.id, options, selected: 0 });
-  }, [current, channels, cats, pinned]);
+  }, [current, channels, cats, pinned, market]);
 
   // Keys and the Menu event reach the guide before the rest of the page, through the latest state.
   const latest = useRef({ rows, position, menu, current, play, runOption, openMenu });
@@ -290,7 +293,7 @@ export function FullGuide(props: FullGuideProps) {
         <div class="guide-summary">
           <h1 class="guide-heading">{current ? shownChannelName(current) : 'Program guide'}</h1>
           {current && <NowSummary listings={currentListings} now={now} />}
-          <p class="guide-status">{statusLine(layout, position, loading)}</p>
+          <p class="guide-status">{statusLine(layout, position, loading, market.short)}</p>
           {message && (
             <p class="guide-message" role="status">
               {message}

@@ -1,3 +1,4 @@
+import { DENVER } from '../../catalogue/markets';
 import { describe, expect, it, vi } from 'vitest';
 import { groupVersions } from '../../catalogue/versions';
 import { episodeEntry, film, movieEntry, show } from '../../personal/testEntries';
@@ -388,6 +389,7 @@ describe('channel menu', () => {
       channels: [hd, raw],
       cats: [{ category_id: 5, category_name: 'News' }],
       pinned: [],
+      market: DENVER,
       onHide: vi.fn(),
     };
 

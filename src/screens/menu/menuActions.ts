@@ -1,3 +1,4 @@
+import type { Market } from '../../catalogue/markets';
 /** The context menu's actions for a film, a series or a live channel, in the order shown. */
 import type { GuideHideEntry } from '../../catalogue/settings';
 import { channelMenuOptions } from '../../guide/channelMenu';
@@ -63,6 +64,8 @@ export interface MenuGuide {
   channels: readonly CatalogueItem[];
   cats: readonly Category[];
   pinned: readonly CatalogueItem[];
+  /** The market whose channels stay in the guide. */
+  market: Market;
   onHide(entry: GuideHideEntry): void;
 }
 
@@ -198,7 +201,13 @@ function channelActions(inputs: MenuInputs): MenuAction[] {
 
 function lastActions({ item, guide, play, hide }: MenuInputs): MenuAction[] {
   if (guide && item.kind === 'live') {
-    const options = channelMenuOptions(item, guide.channels, guide.cats, guide.pinned);
+    const options = channelMenuOptions(
+      item,
+      guide.channels,
+      guide.cats,
+      guide.pinned,
+      guide.market,
+    );
     return [
       ...options.flatMap((option) =>
         'watch' in option

@@ -117,6 +117,7 @@ describe('page layout', () => {
         'English only',
         'Hide regions',
         'Sports tab',
+        'Local channels',
         'Guide networks',
         'Hidden in Guide',
         'Show adult content',
@@ -135,6 +136,7 @@ describe('page layout', () => {
         'Pause and rewind live TV',
         'Buffer before playing',
         'Sports tab',
+        'Local channels',
         'Guide networks',
         'Hidden in Guide',
         'Show adult content',
@@ -152,6 +154,7 @@ describe('page layout', () => {
         'English only',
         'Hide regions',
         'Sports tab',
+        'Local channels',
         'Guide networks',
         'Hidden in Guide',
         'Show adult content',
@@ -170,6 +173,22 @@ describe('page layout', () => {
       );
     open();
     expect(titles()).toEqual(expected);
+  });
+
+  it('chooses the local market from the 54, Denver until one is chosen', async () => {
+    open();
+    const local = block('Local channels')!;
+    expect(local.querySelector('.settings-text')?.textContent).toBe(
+      'Denver channels lead the Guide and Live TV, and always stay there.',
+    );
+    await press(byText('▸ Denver, CO'));
+    expect(local.querySelectorAll('.chip')).toHaveLength(54);
+    expect(local.querySelector('[aria-pressed="true"]')?.textContent).toBe('● Denver, CO');
+    await press(byText('○ Austin, TX'));
+    expect(last().localMarket).toBe('AUS');
+    expect(local.querySelectorAll('.chip')).toHaveLength(1);
+    expect(local.querySelector('.settings-text')?.textContent).toContain('Austin channels lead');
+    expect(block('Guide networks')?.textContent).toContain('Austin channels and RedZone');
   });
 
   it('names the app version on iOS once the host has answered', async () => {

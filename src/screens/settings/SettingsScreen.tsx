@@ -16,6 +16,7 @@ import { CategoryChooser, type CategoriesByKind } from './CategoryChooser';
 import { Block, Chip, ChipRow, Toggle } from './controls';
 import { GuideHiddenBlock } from './GuideHiddenBlock';
 import { LibraryRefreshBlock } from './LibraryRefreshBlock';
+import { LocalMarketBlock } from './LocalMarketBlock';
 import { NetworksBlock } from './NetworksBlock';
 import { hiddenItemsText, toggleRegion } from './settingsEdits';
 
@@ -135,6 +136,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
         </ChipRow>
       </Block>
 
+      <LocalMarketBlock settings={settings} onChange={onChange} />
       <NetworksBlock
         settings={settings}
         liveItems={props.liveItems}
