@@ -3,8 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../../catalogue/settings';
 import { episodeEntry, film, movieEntry, show } from '../../personal/testEntries';
 import type { CatalogueItem, CatalogueSection, PlayRequest } from '../../provider/records';
+import type { GridRequest, HomeRow } from '../../screens/rows/homeRows';
+import type { SearchGroup } from '../../screens/search/searchGroups';
 import type { TabId } from '../../screens/shared/tabs';
 import {
+  gridItems,
   liveLists,
   menuGuide,
   playingChannels,
@@ -197,5 +200,29 @@ describe("the context menu's guide options", () => {
         ? { channels: live.items, cats: live.cats, pinned: [channel(9)], market: DENVER }
         : undefined,
     );
+  });
+});
+
+describe('the open grid', () => {
+  const opened = [film(1), film(2)];
+  const grown = [film(1), film(2), film(3)];
+  it.each<[string, GridRequest, HomeRow[], SearchGroup[], CatalogueItem[]]>([
+    [
+      'follows its row as the row grows',
+      { title: 'Action', items: opened },
+      [{ title: 'Action', items: grown }],
+      [],
+      grown,
+    ],
+    [
+      'follows the search group it came from',
+      { title: 'Movies matching "f"', items: opened, row: 'Movies' },
+      [],
+      [{ kind: 'movie', title: 'Movies', items: grown }],
+      grown,
+    ],
+    ['keeps its cards once the row is gone', { title: 'Action', items: opened }, [], [], opened],
+  ])('%s', (_, grid, rows, groups, expected) => {
+    expect(gridItems(grid, rows, groups)).toEqual(expected);
   });
 });

@@ -13,7 +13,12 @@ import type {
   PlayRequest,
 } from '../../provider/records';
 import type { MenuGuideLists } from '../../screens/menu/menuActions';
-import { rowsForTab, type HomeRow, type RowInputs } from '../../screens/rows/homeRows';
+import {
+  rowsForTab,
+  type GridRequest,
+  type HomeRow,
+  type RowInputs,
+} from '../../screens/rows/homeRows';
 import { searchGroups, shownGroups, type SearchGroup } from '../../screens/search/searchGroups';
 import type { TabId } from '../../screens/shared/tabs';
 import { playerChannelList } from './channelList';
@@ -74,6 +79,21 @@ export function tabHeroPool(
 ): CatalogueItem[] {
   const pool = heroPool(tab, filtered);
   return meanwhile ? pool.filter(meanwhile) : pool;
+}
+
+/**
+ * The cards of the open grid: those of its row as the row stands now, so that a grid opened
+ * while the catalogue still arrives grows with it; the cards it opened with once the row is gone.
+ */
+export function gridItems(
+  grid: GridRequest,
+  rows: readonly HomeRow[],
+  groups: readonly SearchGroup[],
+): CatalogueItem[] {
+  const title = grid.row ?? grid.title;
+  const row = rows.find((candidate) => candidate.title === title);
+  const group = groups.find((candidate) => candidate.title === title);
+  return row?.items ?? group?.items ?? grid.items;
 }
 
 /** The search screen's groups, on the search tab alone. */

@@ -14,6 +14,7 @@ import type { PersonalLists } from './usePersonalLists';
 import type { RootCatalogue } from './useRootCatalogue';
 import type { RootState } from './rootState';
 import {
+  gridItems,
   liveLists,
   menuGuide,
   playingChannels,
@@ -104,7 +105,11 @@ export function useRootView({
     rows: { hero, continueEntries: tabEntries, ...load, rows, filmProgress },
     search: { text: query, groups, filmProgress },
     grid: gridCat
-      ? { title: gridCat.title, items: gridCat.items.filter(shown), filmProgress }
+      ? {
+          title: gridCat.title,
+          items: gridItems(gridCat, rows, groups).filter(shown),
+          filmProgress,
+        }
       : undefined,
     library: {
       continueItems: continueEntries,

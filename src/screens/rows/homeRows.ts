@@ -15,6 +15,11 @@ export interface HomeRow {
   items: CatalogueItem[];
 }
 
+/** A row opened in full by its "See all": `row` names the row when the grid's own title differs. */
+export interface GridRequest extends HomeRow {
+  row?: string;
+}
+
 export const NEWEST_LIMIT = 30;
 
 export interface RowInputs {
