@@ -193,15 +193,17 @@ export function AppRoot() {
           {isPhone && view.screen !== 'phoneLive' && (
             <FastScroller key={`${tab}|${gridCat?.title ?? ''}`} />
           )}
+          {/* In the page's flow above Home, so that it covers no row; it stays drawn under
+              the details view and the player, and so takes the focus only when it first shows. */}
+          {state.profilesIntro && !state.update && tab === 'home' && (
+            <ProfilesIntroBanner onSetUp={profiles.onIntroSetUp} onLater={profiles.onIntroLater} />
+          )}
           <PageErrorGuard key={tab} onHome={() => actions.selectTab('home')}>
             {tabContent()}
           </PageErrorGuard>
         </main>
         {isPhone && (
           <PhoneTabBar tab={tab} withDownloads={profile.isIos} activeDownloads={activeDownloads} />
-        )}
-        {state.profilesIntro && !state.update && tab === 'home' && !playing && !selected && (
-          <ProfilesIntroBanner onSetUp={profiles.onIntroSetUp} onLater={profiles.onIntroLater} />
         )}
         {selected && <DetailsView item={selected} extensions={detailsExtensions} />}
         {updateBanner}

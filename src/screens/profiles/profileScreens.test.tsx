@@ -210,6 +210,29 @@ describe('profiles introduction', () => {
     await press('Not now');
     expect([onSetUp.mock.calls.length, onLater.mock.calls.length]).toEqual([1, 1]);
   });
+
+  it.each([
+    ['takes the focus once more after 1,500 ms on the TV', false, 'Set up profiles'],
+    ['leaves it where the remote took it meanwhile', true, 'elsewhere'],
+  ])('%s', (_, pressed, focused) => {
+    vi.useFakeTimers();
+    setForm('tv');
+    const elsewhere = document.body.appendChild(document.createElement('button'));
+    elsewhere.textContent = 'elsewhere';
+    const root = document.body.appendChild(document.createElement('div'));
+    act(() => render(<ProfilesIntroBanner onSetUp={() => {}} onLater={() => {}} />, root));
+    expect(document.activeElement?.textContent).toBe('Set up profiles');
+    if (pressed) document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight' }));
+    elsewhere.focus();
+    vi.advanceTimersByTime(1499);
+    expect(document.activeElement?.textContent).toBe('elsewhere');
+    vi.advanceTimersByTime(1);
+    expect(document.activeElement?.textContent).toBe(focused);
+    act(() => render(null, root));
+    root.remove();
+    elsewhere.remove();
+    vi.useRealTimers();
+  });
 });
 
 describe('the profiles block', () => {

@@ -64,8 +64,9 @@ describe('arrow keys', () => {
     byId('video').focus();
     expect(press('ArrowLeft').defaultPrevented).toBe(false);
     expect(focusedId()).toBe('video');
+    // Everything above stands over part of the wide video: the first of it.
     press('ArrowUp');
-    expect(focusedId()).toBe('next');
+    expect(focusedId()).toBe('field');
   });
 
   it('leave a key alone that a screen already answered, or that comes with a modifier', () => {
