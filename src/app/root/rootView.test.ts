@@ -189,7 +189,7 @@ describe("the context menu's guide options", () => {
       true,
     ],
     ['not on the phone Home tab', channel(1), { ...phoneLive, tab: 'home' }, true, false],
-    ['not on the TV Live tab', channel(1), { ...phoneLive, isPhone: false }, true, false],
+    ['offered on the TV Live tab too', channel(1), { ...phoneLive, isPhone: false }, true, true],
     ['not for a film', film(1), phoneLive, true, false],
     ['not before live is loaded', channel(1), phoneLive, false, false],
     ['not without a menu', null, phoneLive, true, false],

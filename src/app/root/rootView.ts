@@ -175,7 +175,7 @@ export function tabSports(
   return isPhone ? phoneSports(live, settings) : [];
 }
 
-/** On the phone's channel tabs, a channel's menu also gets the guide's options, once live is loaded. */
+/** On the channel tabs, a channel's menu also gets the guide's options (its versions, its hides), once live is loaded. */
 export function menuGuide(
   item: CatalogueItem | null,
   place: { tab: TabId; isPhone: boolean },
@@ -183,7 +183,6 @@ export function menuGuide(
   pinned: readonly CatalogueItem[],
   market: Market,
 ): MenuGuideLists | undefined {
-  if (!item || !place.isPhone || item.kind !== 'live' || !LIVE_TABS.includes(place.tab) || !live)
-    return undefined;
+  if (!item || item.kind !== 'live' || !LIVE_TABS.includes(place.tab) || !live) return undefined;
   return { channels: live.items, cats: live.cats, pinned, market };
 }

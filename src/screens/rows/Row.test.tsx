@@ -250,3 +250,19 @@ describe('card', () => {
     },
   );
 });
+
+describe('channel card', () => {
+  it('names a channel of several versions by its base name, with how many there are', () => {
+    const channel = (id: number, name: string): CatalogueItem => ({
+      kind: 'live',
+      id,
+      name,
+      rawName: name,
+      categoryId: '1',
+    });
+    const grouped = { ...channel(1, 'AMC (B)'), alts: [channel(2, 'AMC HD'), channel(3, 'AMC')] };
+    act(() => render(<Card item={grouped} onPress={() => {}} />, document.body));
+    expect(document.querySelector('.card-label')?.textContent).toBe('AMC3 versions');
+    expect(document.querySelector('.card-versions')?.textContent).toBe('3 versions');
+  });
+});

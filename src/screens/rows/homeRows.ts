@@ -1,3 +1,4 @@
+import { groupVersions } from '../../catalogue/versions';
 import { finish, STEP_ITEMS, type Steps } from '../../app/base/slicedWork';
 import {
   isGameLike,
@@ -119,6 +120,12 @@ export function* categoryRowsSteps(section: CatalogueSection | undefined): Steps
     }
   }
   const result = [...rows.values()].map((e) => e.row);
+  // A channel's versions (AMC HD, AMC, AMC (B)) make one card, the best in front.
+  if (all[0]?.kind === 'live')
+    for (const row of result) {
+      yield;
+      row.items = groupVersions(row.items);
+    }
   rowsBySection.set(section, result);
   return result;
 }
