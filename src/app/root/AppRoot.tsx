@@ -17,6 +17,7 @@ import { PhoneTabBar, PhoneTopBar } from '../../screens/header/PhoneBars';
 import { LibraryScreen } from '../../screens/library/LibraryScreen';
 import { ContextMenu } from '../../screens/menu/ContextMenu';
 import { runMenuRecorder } from '../../screens/menu/runRecorder';
+import { NoticeLine } from '../../screens/shared/NoticeLine';
 import { ProfilesIntroBanner } from '../../screens/profiles/ProfilesIntroBanner';
 import { WhoIsWatchingScreen } from '../../screens/profiles/WhoIsWatchingScreen';
 import { CategoryGrid } from '../../screens/rows/CategoryGrid';
@@ -217,6 +218,7 @@ export function AppRoot() {
         {state.menuItem && (
           <ContextMenu item={state.menuItem} guide={view.menuGuide} recorder={menuRecorder} />
         )}
+        <NoticeLine />
       </div>
     </RootContext.Provider>
   );

@@ -22,6 +22,7 @@ export interface TvFocusInputs {
     | 'failedLoads'
     | 'update'
     | 'profilesIntro'
+    | 'fullGuide'
   >;
 }
 
@@ -36,11 +37,26 @@ export function useTvFocus({ tv, signedIn, hero, sections, state }: TvFocusInput
   const intro = state.profilesIntro;
 
   // The chooser places its own focus; once it goes, the main view takes it. An update offer
-  // that goes with the focus it took (it had nothing to give back) counts too.
+  // that goes with the focus it took (it had nothing to give back) counts too. The full
+  // guide moves its own highlight and keeps nothing focused on purpose.
+  const ownFocus = tab === 'guide' && state.fullGuide;
   useEffect(() => {
-    if (!tv || !signedIn || selected || playing || chooser) return;
+    if (!tv || !signedIn || selected || playing || chooser || ownFocus) return;
     focusFirstWhenNone();
-  }, [tv, signedIn, hero, sections, tab, selected, playing, chooser, failedLoads, update, intro]);
+  }, [
+    tv,
+    signedIn,
+    hero,
+    sections,
+    tab,
+    selected,
+    playing,
+    chooser,
+    failedLoads,
+    update,
+    intro,
+    ownFocus,
+  ]);
 
   // A grid closed by a tab change leaves no title: its row is not on the new tab.
   useEffect(() => {

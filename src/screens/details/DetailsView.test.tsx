@@ -17,6 +17,7 @@ import { createProviderClient } from '../../provider/providerClient';
 import type { CatalogueItem, PlayRequest } from '../../provider/records';
 import type { DetailsClient, DetailsExtensions, DetailsStores } from './detailsDeps';
 import { TestRoot } from '../shared/testRoot';
+import { notices } from '../shared/notice';
 import { DetailsView } from './DetailsView';
 import { entry, series, twoSeasons } from './testSeries';
 
@@ -183,6 +184,7 @@ describe('DetailsView: film', () => {
     expect(watch.getWatchEntry('movie:7')!.finished).toBe(false);
     press('+ My List');
     expect(heroButtons()).toContain('✓ In My List');
+    expect(notices.current()?.text).toBe('Added to My List');
     act(() => stores.toggleMyList(film)); // a change made elsewhere shows too
     expect(heroButtons()).toContain('+ My List');
   });

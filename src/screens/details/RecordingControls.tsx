@@ -3,6 +3,7 @@ import type { GuideListing } from '../../provider/guideListing';
 import type { CatalogueItem } from '../../provider/records';
 import type { Recorder, RecorderClient } from '../../recordings/recorder';
 import type { Recording } from '../../recordings/recordingTypes';
+import { showNotice } from '../shared/notice';
 import { Button } from './DetailsActions';
 import { recordingTag } from './scheduleRows';
 import '../../styles/recordings.css';
@@ -16,6 +17,8 @@ export type RecordingControlsRecorder = Pick<
   | 'addRule'
   | 'removeRule'
 >;
+
+const scheduledText = (past: boolean) => (past ? 'Saved to Library' : 'Recording scheduled');
 
 /** A recording that failed or left the replays records nothing, so it earns no tag. */
 const isOnItsWay = (recording: Recording | undefined) =>
@@ -64,7 +67,11 @@ export function RecordingActions({
   // A recording refused at once (no recorder on this device) says why here, not only in the Library.
   const record = async (ruleId?: string) => {
     const made = await recorder.recordProgram(channel, listing, client, ruleId);
-    if (made?.status === 'failed' && made.error) showError(made.error);
+    if (made?.status === 'failed') {
+      if (made.error) showError(made.error);
+    } else if (made) {
+      showNotice(ruleId ? `Recording every "${listing.title}"` : scheduledText(past));
+    }
   };
   const recordEvery = () => {
     const added = recorder.addRule({ type: 'series', text: listing.title, channel });

@@ -36,7 +36,8 @@ interface ScheduleProps {
 
 export function Schedule({ channel, listings, now, openRow, onToggle, parts }: ScheduleProps) {
   const { extensions, showError } = parts;
-  const recordable = extensions.recordingActions !== undefined;
+  const recordable =
+    extensions.recordingActions !== undefined && extensions.canRecord?.(channel) !== false;
   const rows = scheduleRows(listings ?? [], channel, now, recordable);
   const line = replaysLine(channel);
   return (
@@ -54,6 +55,7 @@ export function Schedule({ channel, listings, now, openRow, onToggle, parts }: S
             open={openRow === index}
             onToggle={() => onToggle(index)}
             extensions={extensions}
+            recordable={recordable}
             showError={showError}
           />
         ))}
@@ -71,6 +73,7 @@ function ScheduleLine(props: {
   open: boolean;
   onToggle(): void;
   extensions: DetailsExtensions;
+  recordable: boolean;
   showError(message: string): void;
 }) {
   const { row, channel, open, extensions } = props;
@@ -121,7 +124,8 @@ function ScheduleLine(props: {
               {action.label}
             </Button>
           ))}
-          {extensions.recordingActions?.(channel, listing, row.past, props.showError)}
+          {props.recordable &&
+            extensions.recordingActions?.(channel, listing, row.past, props.showError)}
         </div>
       )}
     </li>

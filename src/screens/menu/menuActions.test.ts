@@ -239,6 +239,7 @@ describe('channel menu', () => {
   const recorder = (over: Partial<MenuRecorder> = {}): MenuRecorder => ({
     findRecording: () => undefined,
     findSeriesRule: () => undefined,
+    canRecord: () => true,
     recordProgram: vi.fn(async () => undefined),
     addRule: vi.fn(async () => ({ id: 'rule1234' })),
     ...over,
