@@ -36,6 +36,7 @@ import { PageErrorGuard } from '../PageErrorGuard';
 import { useRemotePlay } from '../remotePlayReceiver';
 import { SignInScreen } from '../SignInScreen';
 import { createRootActions } from './rootActions';
+import { shownBanner } from './rootView';
 import { rootReducer, startState } from './rootState';
 import { useBackKey } from './useBackKey';
 import { useMenuTriggers } from './useMenuTriggers';
@@ -141,6 +142,7 @@ export function AppRoot() {
     );
   if (state.chooser) return <WhoIsWatchingScreen />;
 
+  const banner = shownBanner(state.banner, view.screen, view.rows.failures);
   const tabContent = () => {
     switch (view.screen) {
       case 'search':
@@ -181,13 +183,13 @@ export function AppRoot() {
         ) : (
           <HeaderBar tab={tab} query={query} account={account} />
         )}
-        {state.banner && (
+        {banner && (
           <button
             type="button"
             class="error-banner"
             onClick={() => dispatch({ type: 'dismissBanner' })}
           >
-            {state.banner} (click to dismiss)
+            {banner} (click to dismiss)
           </button>
         )}
         <main class="tab-content">

@@ -8,6 +8,7 @@ import type { SearchGroup } from '../../screens/search/searchGroups';
 import type { TabId } from '../../screens/shared/tabs';
 import {
   gridItems,
+  shownBanner,
   liveLists,
   menuGuide,
   playingChannels,
@@ -224,5 +225,19 @@ describe('the open grid', () => {
     ['keeps its cards once the row is gone', { title: 'Action', items: opened }, [], [], opened],
   ])('%s', (_, grid, rows, groups, expected) => {
     expect(gridItems(grid, rows, groups)).toEqual(expected);
+  });
+});
+
+describe('the error banner', () => {
+  const failure = {
+    kind: 'series' as const,
+    message: 'Could not load series: Server returned 429',
+  };
+  it.each<[string, string, TabScreen, string]>([
+    ['leaves a failure to the rows that show it in place', failure.message, 'rows', ''],
+    ['says it where the screen does not', failure.message, 'settings', failure.message],
+    ['says any other message', 'Something else', 'rows', 'Something else'],
+  ])('%s', (_, banner, screen, shown) => {
+    expect(shownBanner(banner, screen, [failure])).toBe(shown);
   });
 });

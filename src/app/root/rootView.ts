@@ -25,6 +25,18 @@ import { playerChannelList } from './channelList';
 import { phoneSports, shownOnly, type Sections } from './derivedSections';
 import { heroPool } from './heroPool';
 
+/**
+ * The error banner as it shows over the screen: a section's failure that the screen shows
+ * in place already, with its "Try again", is said once, there.
+ */
+export function shownBanner(
+  banner: string,
+  screen: TabScreen,
+  failures: readonly { message: string }[] = [],
+): string {
+  return screen === 'rows' && failures.some((failure) => failure.message === banner) ? '' : banner;
+}
+
 /** A test of what the user has not hidden. */
 export type ShownTest = (item: CatalogueItem) => boolean;
 

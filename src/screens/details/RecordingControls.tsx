@@ -4,6 +4,7 @@ import type { CatalogueItem } from '../../provider/records';
 import type { Recorder, RecorderClient } from '../../recordings/recorder';
 import type { Recording } from '../../recordings/recordingTypes';
 import { showNotice } from '../shared/notice';
+import { WithSymbols } from '../shared/Symbols';
 import { Button } from './DetailsActions';
 import { recordingTag } from './scheduleRows';
 import '../../styles/recordings.css';
@@ -41,7 +42,11 @@ export function RecordingTag({
     recorder.findSeriesRule(channel.id, listing.title) !== undefined,
     past,
   );
-  return tag ? <span class="tag tag-record">{tag}</span> : null;
+  return tag ? (
+    <span class="tag tag-record">
+      <WithSymbols text={tag} />
+    </span>
+  ) : null;
 }
 
 interface ActionsProps {
@@ -85,7 +90,7 @@ export function RecordingActions({
         </Button>
       ) : (
         <Button onClick={() => void record()}>
-          {past ? '⏺ Save to Library' : '⏺ Record this'}
+          <WithSymbols text={past ? '⏺ Save to Library' : '⏺ Record this'} />
         </Button>
       )}
       {rule ? (
@@ -93,7 +98,9 @@ export function RecordingActions({
           onClick={() => void recorder.removeRule(rule.id)}
         >{`✕ Stop recording every "${listing.title}"`}</Button>
       ) : (
-        <Button onClick={recordEvery}>{`⏺ Record every "${listing.title}"`}</Button>
+        <Button onClick={recordEvery}>
+          <WithSymbols text={`⏺ Record every "${listing.title}"`} />
+        </Button>
       )}
     </>
   );

@@ -25,6 +25,7 @@ import {
 import type { GuideListing } from '../../provider/guideListing';
 import { itemKey, type CatalogueItem } from '../../provider/records';
 import { focusElement } from '../shared/focus';
+import { WithSymbols } from '../shared/Symbols';
 import { layerMark } from '../shared/navigation/focusScope';
 import { useClient, useRootActions } from '../shared/rootContext';
 import { replayDays } from '../details/scheduleRows';
@@ -157,7 +158,7 @@ function MenuBox({ item, guide, recorder, stores: given, now = Date.now }: Conte
                 onClose();
               }}
             >
-              {action.label}
+              <WithSymbols text={action.label} />
             </button>
           ))}
           <button type="button" class="button menu-action menu-cancel" onClick={onClose}>
