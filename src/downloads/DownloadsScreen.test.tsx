@@ -138,6 +138,8 @@ describe('Downloads screen', () => {
       'Other FilmHTTP error 403↻',
       'Savage River S2E1Starting in 2 min0%',
     ]);
+    // The episode's mark stands apart from the series name, which gives way on a narrow screen.
+    expect(text('.download-row .download-mark')).toEqual([' S2E1']);
     expect(text('.download-group h3')).toEqual(['Savage River']);
     expect(text('.downloads-section[aria-label="Ready to watch"] .download-text')).toEqual([
       'S1 E1Episode · 350 MB',

@@ -24,6 +24,7 @@ import {
   downloadingLine,
   readyGroups,
   readyLine,
+  displayParts,
   readyTitle,
   spaceUsed,
   storageLine,
@@ -143,7 +144,7 @@ export function DownloadsScreen(props: DownloadsScreenProps) {
                 <li class={`download-row ${record.state}`} key={record.id}>
                   <Thumbnail req={record.req} />
                   <span class="download-text">
-                    <strong>{name}</strong>
+                    <DisplayName req={record.req} />
                     <span class="download-line">{downloadingLine(record, paused, at)}</span>
                   </span>
                   {editing ? (
@@ -260,5 +261,16 @@ function Switch({
       </span>
       <span class={`switch${on ? ' on' : ''}`} aria-hidden="true" />
     </button>
+  );
+}
+
+/** "{series name} S1E3" with the series name cut first, so that rows of one series stay apart. */
+function DisplayName({ req }: { req: PlayRequest }) {
+  const { name, mark } = displayParts(req);
+  return (
+    <strong class="download-name">
+      <span class="download-series">{name}</span>
+      {mark && <span class="download-mark"> {mark}</span>}
+    </strong>
   );
 }

@@ -11,6 +11,16 @@ export function displayName(req: PlayRequest): string {
   return isEpisode(req) ? `${req.item.name} S${req.season ?? 0}E${req.episode ?? 0}` : req.title;
 }
 
+/**
+ * The display name in its two parts: the series name, which gives way on a narrow screen,
+ * and the episode's mark, which always shows; a film's title alone.
+ */
+export function displayParts(req: PlayRequest): { name: string; mark?: string } {
+  return isEpisode(req)
+    ? { name: req.item.name, mark: `S${req.season ?? 0}E${req.episode ?? 0}` }
+    : { name: req.title };
+}
+
 /** The bold line of a ready row: "S{season} E{episode}" or the film's title. */
 export function readyTitle(req: PlayRequest): string {
   return isEpisode(req) ? `S${req.season ?? 0} E${req.episode ?? 0}` : req.title;
