@@ -55,7 +55,8 @@ export function readRequest(body: string): SyncRequest {
         const list: WireList | undefined = request[name];
         if (list) state.lists[name] = { updated: list.updated, value: list };
       }
-      return { op: 'sync', code: request.code, profile: request.profile, state };
+      const { code, profile, device } = request;
+      return { op: 'sync', code, profile, state, ...(device === undefined ? {} : { device }) };
     }
   }
 }

@@ -16,6 +16,8 @@ export interface SyncOutcome {
   house: House;
   watch: [key: string, json: string][];
   lists: Partial<Record<ListName, string>>;
+  /** Whether the device's state changed what is stored: the house's other devices then ask again. */
+  changed: boolean;
 }
 
 /**
@@ -134,7 +136,7 @@ export function createSyncStore(engine: StoreEngine): SyncStore {
           // 2. The house as it stands.
           const house = { code, profiles: await steps.profiles(code) };
           // A removed profile keeps nothing; its reply tells the device to choose again.
-          if (own.deleted) return { house, watch: [], lists: {} };
+          if (own.deleted) return { house, watch: [], lists: {}, changed: false };
 
           // 3. The stored watch records' times, merged with the device's.
           const rows = steps.rows(code, profileId);
@@ -149,15 +151,20 @@ export function createSyncStore(engine: StoreEngine): SyncStore {
           // when the device lacks some of it.
           const stored = await rows.lists();
           const lists: SyncOutcome['lists'] = {};
+          let listWritten = false;
           for (const name of LIST_NAMES) {
             const row = stored.find((each) => each.name === name);
             const kept = row && storedList(row.record);
             const { write, reply } = mergeList(name, kept, state.lists[name]?.value, now);
-            if (write) await rows.writeList(name, { updated: write.updated, value: write });
+            if (write) {
+              await rows.writeList(name, { updated: write.updated, value: write });
+              listWritten = true;
+            }
             // What was stored goes back as the text it was stored as.
             if (reply) lists[name] = reply === kept ? row!.record : JSON.stringify(reply);
           }
-          return { house, watch, lists };
+          // Forgotten removal marks change nothing another device would show.
+          return { house, watch, lists, changed: merge.write.length > 0 || listWritten };
         },
       );
     },

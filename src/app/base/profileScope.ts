@@ -13,6 +13,7 @@ export const PERSONAL_KEYS = [
   'tavelo.favs',
   'tavelo.favsAt',
   'tavelo.favsGone',
+  'tavelo.playerTracks',
 ] as const;
 
 export type PersonalKey = (typeof PERSONAL_KEYS)[number];

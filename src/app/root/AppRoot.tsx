@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import { currentSettings, onSettingsChange, saveSettings } from '../../catalogue/settings';
+import { runDownloads } from '../../downloads/downloadManager';
 import { DownloadsScreen } from '../../downloads/DownloadsScreen';
 import { startsOnDownloads, useDownloadsRoot } from '../../downloads/useDownloadsRoot';
 import { PhoneLiveScreen } from '../../guide/phoneLive/PhoneLiveScreen';
@@ -27,14 +28,14 @@ import { SettingsScreen } from '../../screens/settings/SettingsScreen';
 import { RootContext } from '../../screens/shared/rootContext';
 import { FastScroller } from '../../screens/shared/scroller/FastScroller';
 import { UpdateBanner } from '../../updates/UpdateBanner';
-import type { UpdateManifest } from '../../updates/updateManifest';
-import { useUpdateChecks } from '../../updates/updateSchedule';
+import { OfflineNote } from '../../webApp/OfflineNote';
+import { noteResumePlace, takeResumePlace } from '../../webApp/resumePlace';
 import { injectedFault } from '../base/faults';
 import { platform } from '../base/platformProfile';
 import { useStore } from '../base/useStore';
 import { PageErrorGuard } from '../PageErrorGuard';
-import { useRemotePlay } from '../remotePlayReceiver';
 import { SignInScreen } from '../SignInScreen';
+import { placeOf, useResumeDetails } from './resumePlace';
 import { createRootActions } from './rootActions';
 import { shownBanner } from './rootView';
 import { rootReducer, startState } from './rootState';
@@ -43,6 +44,7 @@ import { useMenuTriggers } from './useMenuTriggers';
 import { usePersonalLists } from './usePersonalLists';
 import { useProfiles, withProfiles } from './useProfiles';
 import { useRootCatalogue } from './useRootCatalogue';
+import { useRootReceivers } from './useRootReceivers';
 import { useRootView } from './useRootView';
 import { useSession } from './useSession';
 import { useSync } from './useSync';
@@ -53,8 +55,10 @@ export function AppRoot() {
   injectedFault('root');
   const profile = platform();
   const { isPhone } = profile;
+  // Where a reload into a newer web build left the user, taken once.
+  const [resume] = useState(takeResumePlace);
   const [state, dispatch] = useReducer(rootReducer, startsOnDownloads(), (onDownloads) =>
-    withProfiles(startState(onDownloads)),
+    withProfiles(startState(onDownloads, resume?.tab)),
   );
   const { tab, query, selected, gridCat, playing } = state;
 
@@ -68,7 +72,11 @@ export function AppRoot() {
   const profiles = useProfiles(dispatch);
   useSync(client, catalogue.whole);
   useRecorderScan(client);
-  const activeDownloads = useDownloadsRoot(() => dispatch({ type: 'offlineWithDownloads' }));
+  const activeDownloads = useDownloadsRoot(
+    () => dispatch({ type: 'offlineWithDownloads' }),
+    client,
+  );
+  const withDownloads = runDownloads.available();
 
   // By the user, or because the provider rejected the stored account (`notice` says so).
   const signOut = useCallback(
@@ -98,10 +106,9 @@ export function AppRoot() {
     [client],
   );
   const menuRecorder = useMemo(() => (client ? runMenuRecorder(client) : undefined), [client]);
-  const offerUpdate = useCallback(
-    (manifest: UpdateManifest) => dispatch({ type: 'offerUpdate', manifest }),
-    [],
-  );
+  const place = useRef(placeOf(state));
+  place.current = placeOf(state);
+  useResumeDetails(resume?.details, catalogue.whole, actions.openDetails);
 
   const guideBack = useRef<GuideBackStep | null>(null);
   // A native play the host finished while this page was not running.
@@ -110,16 +117,8 @@ export function AppRoot() {
     ...profiles.backs,
     closeFullGuide: () => guideBack.current?.() ?? false,
   });
-  useMenuTriggers(dispatch, isPhone);
-  useUpdateChecks(offerUpdate);
-  useRemotePlay({
-    enabled: profile.isAndroid && profile.isTv,
-    client,
-    sections: catalogue.whole,
-    requestPlay: actions.requestPlay,
-    playing,
-    choosing: state.chooser,
-  });
+  useMenuTriggers(dispatch, { phone: isPhone, remote: profile.isTv });
+  const offerUpdate = useRootReceivers(state, dispatch, client, catalogue.whole, actions);
   useTvFocus({
     tv: profile.isTv,
     signedIn: client !== null,
@@ -130,7 +129,11 @@ export function AppRoot() {
 
   if (!session.ready) return <div class="starting" aria-busy="true" />;
   const updateBanner = state.update && !playing && (
-    <UpdateBanner update={state.update} onDismiss={() => dispatch({ type: 'dismissUpdate' })} />
+    <UpdateBanner
+      update={state.update}
+      onDismiss={() => dispatch({ type: 'dismissUpdate' })}
+      onBeforeReload={() => noteResumePlace(place.current)}
+    />
   );
   // A version found while signed out is offered here too: it may be the one that signs in.
   if (!services)
@@ -181,8 +184,15 @@ export function AppRoot() {
         {isPhone ? (
           <PhoneTopBar tab={tab} query={query} searchOpen={state.searchOpen} />
         ) : (
-          <HeaderBar tab={tab} query={query} account={account} />
+          <HeaderBar
+            tab={tab}
+            query={query}
+            account={account}
+            withDownloads={withDownloads}
+            activeDownloads={activeDownloads}
+          />
         )}
+        {!profile.isNative && tab !== 'downloads' && <OfflineNote withDownloads={withDownloads} />}
         {banner && (
           <button
             type="button"
@@ -206,7 +216,7 @@ export function AppRoot() {
           </PageErrorGuard>
         </main>
         {isPhone && (
-          <PhoneTabBar tab={tab} withDownloads={profile.isIos} activeDownloads={activeDownloads} />
+          <PhoneTabBar tab={tab} withDownloads={withDownloads} activeDownloads={activeDownloads} />
         )}
         {selected && <DetailsView item={selected} extensions={detailsExtensions} />}
         {updateBanner}
@@ -214,6 +224,7 @@ export function AppRoot() {
           <PlayerOverlay
             request={playing}
             channels={view.playerChannels}
+            versions={view.playerVersions}
             movies={catalogue.filtered.movie?.items}
           />
         )}

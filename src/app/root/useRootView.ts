@@ -18,6 +18,7 @@ import {
   liveLists,
   menuGuide,
   playingChannels,
+  playingVersions,
   tabContinue,
   tabHeroPool,
   tabRows,
@@ -41,6 +42,8 @@ export interface RootView {
   guide: Pick<FullGuideProps, 'channels' | 'cats' | 'pinned' | 'favorites' | 'loading' | 'market'>;
   /** The channels the player zaps through while a live channel plays. */
   playerChannels: CatalogueItem[] | undefined;
+  /** The versions of the live channel that plays, best first. */
+  playerVersions: CatalogueItem[] | undefined;
   /** The guide's options of the open context menu, where it has them. */
   menuGuide: MenuGuideLists | undefined;
 }
@@ -98,6 +101,10 @@ export function useRootView({
       }),
     [playing, state.channelListInView, favorites, filtered, tab],
   );
+  const playerVersions = useMemo(
+    () => playingVersions(playing, filtered.live),
+    [playing, filtered.live],
+  );
   const needed = kindsForTab(tab, { isPhone, now: new Date() }).needed;
   const load = neededKinds(needed, settled.sections, state.failedLoads);
   return {
@@ -121,6 +128,7 @@ export function useRootView({
     phoneLive: { ...live, favs: favorites, sports, pinned },
     guide: { ...live, favorites, pinned },
     playerChannels,
+    playerVersions,
     menuGuide: menuGuide(menuItem, { tab, isPhone }, filtered.live, pinned, market),
   };
 }

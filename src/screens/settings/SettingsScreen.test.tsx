@@ -114,6 +114,7 @@ describe('page layout', () => {
       [
         'Settings',
         'Profiles',
+        'Devices',
         'English only',
         'Hide regions',
         'Sports tab',
@@ -131,6 +132,7 @@ describe('page layout', () => {
       [
         'Settings',
         'Profiles',
+        'Devices',
         'English only',
         'Hide regions',
         'Pause and rewind live TV',
@@ -151,6 +153,7 @@ describe('page layout', () => {
       [
         'Settings',
         'Profiles',
+        'Devices',
         'English only',
         'Hide regions',
         'Sports tab',
