@@ -141,7 +141,7 @@ describe('update banner in the TV form', () => {
     expect(await banner(page).getByRole('button', { name: 'Install update' }).isDisabled()).toBe(
       true,
     );
-    expect(await focusedText(page)).toBe('Later');
+    await expect.poll(() => focusedText(page)).toBe('Later');
     expect(await asked(page, 'Updater.downloadAndInstall')).toEqual([
       { url: `${inject('demoUrl')}/tavelo-0.2.0.apk` },
     ]);

@@ -317,6 +317,21 @@ describe('UpdateBanner focus', () => {
     expect(document.activeElement).toBe(button('Later'));
   });
 
+  it('TV form: the pressed button, once disabled for the download, hands the focus to "Later"', async () => {
+    vi.useFakeTimers();
+    setPlatformProfile(profile('?tv'));
+    const { host } = scriptedHost();
+    mount(host);
+    expect(document.activeElement).toBe(primary());
+    await act(async () => {
+      primary().click();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(primary().disabled).toBe(true);
+    // The browser may leave the focus on the button it disabled, where the remote reaches nothing.
+    expect(document.activeElement).toBe(button('Later'));
+  });
+
   it('TV form: focuses the banner again after 1.5 s when the screen behind took the focus meanwhile', async () => {
     vi.useFakeTimers();
     setPlatformProfile(profile('?tv'));
