@@ -40,11 +40,11 @@ describe('TV form: the highlight never gets lost', () => {
     // A house of two; the header asks who is watching over Settings, and Back leaves it.
     await hands.press(block.getByRole('button', { name: 'Set up profiles' }));
     await expect.poll(() => inside(page, '.profiles-form')).toBe(true);
-    await hands.type('Tess', page.getByLabel('Name'));
+    await hands.type('Tess', page.getByLabel('Name', { exact: true }));
     await hands.press(page.getByRole('button', { name: 'Set up', exact: true }));
     await hands.press(page.getByRole('button', { name: '+ Add' }));
     await expect.poll(() => inside(page, '.profiles-form')).toBe(true);
-    await hands.type('Uma', page.getByLabel('Name'));
+    await hands.type('Uma', page.getByLabel('Name', { exact: true }));
     await hands.press(page.getByRole('button', { name: 'Add', exact: true }));
     await block.getByRole('button', { name: 'Uma', exact: true }).waitFor();
     for (const leave of ['Escape', 'Enter']) {
