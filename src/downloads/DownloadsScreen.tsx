@@ -281,13 +281,17 @@ function Switch({
   );
 }
 
-/** "{series name} S1E3" with the series name cut first, so that rows of one series stay apart. */
+/**
+ * "{series name} S1E3 · {episode title}", the series name cut first and then the episode's
+ * title, so that rows of one series stay apart.
+ */
 function DisplayName({ req }: { req: PlayRequest }) {
-  const { name, mark } = displayParts(req);
+  const { name, mark, title } = displayParts(req);
   return (
     <strong class="download-name">
       <span class="download-series">{name}</span>
       {mark && <span class="download-mark"> {mark}</span>}
+      {title && <span class="download-episode"> · {title}</span>}
     </strong>
   );
 }
