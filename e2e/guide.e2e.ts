@@ -375,12 +375,24 @@ describe('full guide in the TV form, by remote alone', () => {
 });
 
 describe("the guide's options menu in the browser", () => {
-  it('opens by a right click on a row on the desktop, and the wheel moves through the channels', async () => {
+  it('opens at the top of the page, by a right click on a row on the desktop, and the wheel moves through the channels', async () => {
     const page = await signedIn('desktop', { init: introAnswered });
+    // Another market chosen down Settings: the page opens the guide at its top all the same.
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page
+      .getByRole('button', { name: /Denver/ })
+      .first()
+      .click();
+    await page
+      .getByRole('button', { name: /Austin/ })
+      .first()
+      .click();
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(200);
     await page.getByRole('button', { name: 'Guide', exact: true }).click();
     await page.getByRole('button', { name: 'Browse Live TV' }).click();
     const rows = page.locator('.guide-row');
     await rows.nth(2).waitFor();
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
     const second = await rows.nth(1).locator('.guide-name').innerText();
     await rows.nth(1).click({ button: 'right' });
     await page.locator('.guide-menu').waitFor();

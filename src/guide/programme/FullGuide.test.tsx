@@ -383,7 +383,11 @@ describe('full guide: the menu by every trigger, the wheel', () => {
   });
 
   it('the mouse wheel moves through the channels, a row a notch, and not the page', () => {
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
     mount();
+    // It opens at the top of the page, whatever the screen before left scrolled.
+    expect(scrollTo).toHaveBeenCalledWith({ top: 0 });
+    scrollTo.mockRestore();
     const list = document.querySelector('.guide-rows')!;
     const turn = (deltaY: number) => {
       const wheel = new WheelEvent('wheel', { deltaY, bubbles: true, cancelable: true });

@@ -317,8 +317,13 @@ export function FullGuide(props: FullGuideProps) {
     return () => list.removeEventListener('wheel', onWheel);
   }, [hasRows]);
 
-  // The guide works without focus, from its own keys.
-  useEffect(dropFocus, []);
+  // The guide works without focus, from its own keys, and from the top of the page: it moves
+  // through its own rows (the wheel too), so a page left scrolled by the screen before would
+  // keep its heading out of sight for good.
+  useEffect(() => {
+    dropFocus();
+    window.scrollTo({ top: 0 });
+  }, []);
 
   useEffect(() => {
     backRef.current = () => {
