@@ -180,6 +180,8 @@ describe('browsing', () => {
   it('TV form: Back from a grid of search results gives the focus back to its "See all"', async () => {
     const page = await signedIn('tv', { init: introAnswered });
     await remote(page).search('the');
+    // The groups are worked out a slice at a time: the remote's user waits for them to show.
+    await page.locator('.search-screen [data-see-all]').first().waitFor();
     const onSeeAll = () =>
       page.evaluate(() => document.activeElement?.hasAttribute('data-see-all') ?? false);
     await pressUntil(page, 'ArrowDown', () =>
