@@ -138,6 +138,28 @@ describe('browsing', () => {
     await page.getByLabel('Server URL').waitFor();
   });
 
+  it('says at sign-in when a full storage could not remember the account, and the next start asks again', async () => {
+    const page = await openPage('desktop');
+    // The browser gives the app's origin no room at all, as a full disk would.
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Storage.overrideQuotaForOrigin', {
+      origin: new URL(inject('appUrl')).origin,
+      quotaSize: 1,
+    });
+    await page.goto(inject('appUrl'));
+    await enterAccount(page, 'desktop');
+    await page
+      .getByText(
+        'Signed in, but this device could not remember the sign-in (its storage may be full, or this address is not a secure one). The next start will ask for it again.',
+      )
+      .waitFor();
+    await page.screenshot({ path: 'screenshots/sign-in-not-remembered-desktop.png' });
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await libraryShown(page);
+    await page.reload();
+    await page.getByLabel('Server URL').waitFor();
+  });
+
   it('closes the phone search field from the tab bar, also with the button of the tab shown', async () => {
     const page = await signedIn('phone');
     const field = page.getByPlaceholder('Search movies, shows, channels');

@@ -1,4 +1,6 @@
-import { describe, expect, inject, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { FakeHost } from '../src/app/base/host/fakeHost';
 import { remote, walkTo } from './hands';
@@ -143,7 +145,10 @@ describe('update banner in the TV form', () => {
     );
     await expect.poll(() => focusedText(page)).toBe('Later');
     expect(await asked(page, 'Updater.downloadAndInstall')).toEqual([
-      { url: `${inject('demoUrl')}/tavelo-0.2.0.apk` },
+      {
+        url: `${inject('demoUrl')}/tavelo-0.2.0.apk`,
+        sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
+      },
     ]);
     await page.screenshot({ path: 'screenshots/update-banner-downloading-tv.png' });
 
@@ -192,6 +197,75 @@ describe('About block in the TV form', () => {
     expect(await banner(page).count()).toBe(0);
     await about(page).scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'screenshots/about-failed-tv.png' });
+  });
+});
+
+describe('About block in the TV form, with an update site that misbehaves', () => {
+  let site: Server;
+  let siteUrl = '';
+  let hugeBytes = 0;
+  beforeAll(async () => {
+    site = createServer((req, res) => {
+      const headers = { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'application/json' };
+      const path = new URL(req.url ?? '/', 'http://x').pathname;
+      if (path === '/no-digest/version.json') {
+        res.writeHead(200, headers);
+        res.end(
+          JSON.stringify({ versionCode: 9, versionName: '0.9.0', url: `${siteUrl}/tavelo.apk` }),
+        );
+        return;
+      }
+      // A manifest that never ends: what the page reads of it is counted here.
+      res.writeHead(200, headers);
+      res.write('{"versionCode":9,"notes":"');
+      const chunk = Buffer.alloc(64 * 1024, 0x78);
+      const more = () => {
+        while (!res.destroyed && hugeBytes < 300 * 1024 * 1024) {
+          hugeBytes += chunk.byteLength;
+          if (!res.write(chunk)) return void res.once('drain', more);
+        }
+        res.end('"}');
+      };
+      more();
+    });
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    site.closeAllConnections();
+    await new Promise((resolve) => site.close(resolve));
+  });
+
+  const failedLine = async (page: Page) => {
+    await remote(page).openSettings();
+    const line = sectionOf(page, 'About').locator('.settings-text');
+    await expect.poll(() => line.innerText()).toContain('Last update check failed');
+    await sectionOf(page, 'About').scrollIntoViewIfNeeded();
+    return line.innerText();
+  };
+
+  it('refuses a manifest that gives no digest of its package, and says why', async () => {
+    const page = await onScriptedTv(`${siteUrl}/no-digest/version.json`);
+    expect(await failedLine(page)).toBe(
+      'Installed: 0.1.0 (1) · Latest on 127.0.0.1: 0.9.0 (9)\nLast update check failed: The update manifest on 127.0.0.1 gives no sha256 digest of the package, so the package could not be checked: it is not offered',
+    );
+    expect(await banner(page).count()).toBe(0);
+    await page.screenshot({ path: 'screenshots/about-no-digest-tv.png' });
+  });
+
+  it('stops reading a manifest past its limit, and says why', async () => {
+    const page = await onScriptedTv(`${siteUrl}/huge/version.json`);
+    expect(await failedLine(page)).toContain(
+      'Last update check failed: The update manifest on 127.0.0.1 is larger than 64 KB; it was not read',
+    );
+    expect(await banner(page).count()).toBe(0);
+    expect(hugeBytes).toBeLessThan(64 * 1024 * 1024);
+    const heap = await page.evaluate(
+      () =>
+        (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize,
+    );
+    expect(heap).toBeLessThan(200 * 1024 * 1024);
+    await page.screenshot({ path: 'screenshots/about-huge-manifest-tv.png' });
   });
 });
 

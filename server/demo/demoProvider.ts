@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { cleanDisplayName } from '../../src/provider/displayNames.ts';
@@ -93,7 +94,7 @@ const PICTURE_FILE = /^(\d+)\.svg$/;
  */
 const ANY_PAGE = { 'Access-Control-Allow-Origin': '*' } as const;
 
-function send(res: ServerResponse, status: number, type: string, body: string): void {
+function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
   res.writeHead(status, {
     'Content-Type': type,
     'Content-Length': Buffer.byteLength(body),
@@ -150,10 +151,16 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     pictureBase: url,
     timeZone: options.timeZone,
   });
-  const update: UpdateVersion = {
-    ...offered,
-    url: offered.url ?? `${url}/tavelo-${offered.versionName}.apk`,
-  };
+  // A package of its own to go with the offer, so that the manifest can name its digest.
+  const packagePath = `/tavelo-${offered.versionName}.apk`;
+  const packageBody = Buffer.from(`Tavelo ${offered.versionName} demo package\n`);
+  const update: UpdateVersion = offered.url
+    ? offered
+    : {
+        ...offered,
+        url: `${url}${packagePath}`,
+        sha256: offered.sha256 ?? createHash('sha256').update(packageBody).digest('hex'),
+      };
   const api = createPlayerApi({ catalogue, accounts, url: new URL(url), now });
   const renumbered = renumberedCatalogue(catalogue);
   const renumberedApi = createPlayerApi({
@@ -201,6 +208,8 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
       res.end(req.method === 'HEAD' ? undefined : JSON.stringify(update));
       return;
     }
+    if (!offered.url && address.pathname === packagePath)
+      return send(res, 200, 'application/vnd.android.package-archive', packageBody);
     if (segments[0] === 'images' && segments.length === 3) {
       const kind = segments[1]!;
       const file = PICTURE_FILE.exec(segments[2]!);

@@ -3,13 +3,16 @@ import { sendText as sendPlainText } from '../sendText.ts';
 import { isPlaylist, looksLikePlaylist, rewritePlaylist } from './hlsRewrite.ts';
 import { accountSecrets, redactWith } from './redact.ts';
 import { isThisServer, type Resolve } from './selfTarget.ts';
+import { servedType } from './servedType.ts';
 import { readProxyTarget, targetProblem } from './target.ts';
 import {
   REASON_HEADER,
+  UPSTREAM_TYPE_HEADER,
   silenceReason,
   transportMessage,
   transportReason,
 } from './upstreamFailure.ts';
+import { createTurnBudget } from './turnBudget.ts';
 import { createUpstreamSlots } from './upstreamSlots.ts';
 
 export interface ProxyOptions {
@@ -21,6 +24,8 @@ export interface ProxyOptions {
   maxBodyBytes?: number;
   /** Redirects followed, each checked like the first address. */
   maxRedirects?: number;
+  /** Bytes all streams together pass on in one turn of the event loop. */
+  bytesPerTurn?: number;
   /** Upstream requests in flight at once, over all and per target host. */
   maxUpstream?: number;
   maxUpstreamPerHost?: number;
@@ -32,6 +37,8 @@ export interface ProxyOptions {
 }
 
 export const DEFAULT_MAX_REDIRECTS = 5;
+/** Bytes every stream together passes on per turn of the event loop: a few milliseconds of work. */
+export const DEFAULT_BYTES_PER_TURN = 1024 * 1024;
 export const DEFAULT_MAX_UPSTREAM = 96;
 export const DEFAULT_MAX_UPSTREAM_PER_HOST = 32;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -95,6 +102,9 @@ function passedHeaders(upstream: Response, secret: boolean): Record<string, stri
     const value = upstream.headers.get(name);
     if (value !== null) headers[name] = value;
   }
+  const served = servedType(upstream.headers.get('content-type'));
+  headers['content-type'] = served.type;
+  if (served.muted) headers[UPSTREAM_TYPE_HEADER] = served.muted;
   // The client decoded a compressed body, so its length no longer holds.
   if (upstream.headers.has('content-encoding')) delete headers['content-length'];
   if (secret) {
@@ -178,6 +188,7 @@ export function createProxyHandler(
     options.maxUpstreamPerHost ?? DEFAULT_MAX_UPSTREAM_PER_HOST,
   );
   const silence = silenceReason(options.timeoutMs);
+  const budget = createTurnBudget(options.bytesPerTurn ?? DEFAULT_BYTES_PER_TURN);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const started = Date.now();
@@ -447,6 +458,8 @@ export function createProxyHandler(
       if (options.maxBodyBytes !== undefined && sent > options.maxBodyBytes) {
         throw new Error(`cut after ${options.maxBodyBytes} bytes`);
       }
+      await budget(value.byteLength);
+      if (gone()) break;
       if (!res.write(value)) await drained(res);
       if (gone()) break;
     }

@@ -9,6 +9,7 @@ import {
   wins,
   type Stamp,
 } from './merge.ts';
+import { MAX_REMOVAL_RECORDS } from '../../src/personal/syncWire.ts';
 import type { Profile, WatchRecord } from './types.ts';
 
 const NOW = 1_800_000_000_000;
@@ -112,6 +113,22 @@ describe('mergeWatch', () => {
     expect(merge.write.map((r) => r.key)).toEqual(['fresh']);
     expect(merge.drop.sort()).toEqual(['e0', 'old-removal']);
     expect(merge.reply).not.toContain('e0');
+  });
+});
+
+describe('mergeWatch with a flood of removals', () => {
+  it('keeps the 600 newest removals, writing no older one', () => {
+    const stored = new Map<string, Stamp>();
+    for (let i = 0; i < MAX_REMOVAL_RECORDS; i++)
+      stored.set(`old${i}`, stamp(NOW - 5000 + i, true));
+    const incoming = new Map<string, WatchRecord>();
+    for (let i = 0; i < 1000; i++) incoming.set(`new${i}`, record(`new${i}`, NOW - 2000 + i, true));
+    const merge = mergeWatch(stored, incoming, NOW);
+    expect(merge.write.map((r) => r.key)).toEqual(
+      Array.from({ length: 600 }, (_, i) => `new${400 + i}`),
+    );
+    expect(merge.drop).toHaveLength(MAX_REMOVAL_RECORDS);
+    expect(merge.reply).toEqual([]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { memoryStorage } from '../../src/app/base/storage.ts';
+import { PROOF_HEADER } from '../hostCheck.ts';
 import { createFavorites } from '../../src/personal/favorites.ts';
 import { createMyList } from '../../src/personal/myList.ts';
 import { createProfileStore } from '../../src/personal/profiles.ts';
@@ -46,8 +47,11 @@ export function testDevice({ url, server = 'http://provider.example', films = []
   const post = (body: SyncRequestBody) =>
     postToSync(body, 10_000, {
       address: () => url,
+      // A program, not a page: it says so by the header the service asks of programs.
       fetch: (input, init) =>
-        online ? fetch(input, init) : Promise.reject(new TypeError('Failed to fetch')),
+        online
+          ? fetch(input, { ...init, headers: { ...init?.headers, [PROOF_HEADER]: '1' } })
+          : Promise.reject(new TypeError('Failed to fetch')),
     });
   const profiles = createProfileStore({ ...options, post });
   const watch = createWatchStore(options);

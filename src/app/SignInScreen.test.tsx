@@ -2,7 +2,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SignInScreen } from './SignInScreen';
+import { NOT_REMEMBERED, SignInScreen } from './SignInScreen';
 
 afterEach(() => render(null, document.body));
 
@@ -83,6 +83,24 @@ describe('sign-in screen', () => {
     });
     await submit();
     expect(document.querySelector('.error-line')?.textContent).toBe('Login failed');
+  });
+
+  it('says when the sign-in could not be remembered, and goes on only when asked', async () => {
+    const enter = vi.fn();
+    draw(async () => ({ enter }));
+    act(() => {
+      type('server', 'http://x');
+      type('username', 'a');
+      type('password', 'b');
+    });
+    await submit();
+    expect(document.querySelector('[role="alert"]')?.textContent).toBe(NOT_REMEMBERED);
+    const next = document.querySelector<HTMLButtonElement>('button.primary')!;
+    expect(next.textContent).toBe('Continue');
+    expect(document.activeElement).toBe(next);
+    expect(enter).not.toHaveBeenCalled();
+    act(() => next.click());
+    expect(enter).toHaveBeenCalledOnce();
   });
 
   it('does not send with an empty field and ignores a second press while connecting', async () => {

@@ -4,8 +4,20 @@ import { normaliseServerUrl } from '../provider/serverUrl';
 import { focusElement } from '../screens/shared/focus';
 import { Brand } from '../screens/header/Brand';
 
+export const NOT_REMEMBERED =
+  'Signed in, but this device could not remember the sign-in (its storage may be full, or this address is not a secure one). The next start will ask for it again.';
+
+/** A sign-in that worked but could not be remembered: the screen says so, then `enter` goes on. */
+export interface NotRemembered {
+  enter(): void;
+}
+
 export interface SignInScreenProps {
-  onLogin: (credentials: Credentials, remember: boolean) => Promise<void>;
+  /** Completes when signed in, or with a step to take once the user has read why the sign-in was not remembered. */
+  onLogin: (
+    credentials: Credentials,
+    remember: boolean,
+  ) => Promise<NotRemembered | undefined | void>;
   /** Why the last account was signed out (the provider rejected it); shown until the next attempt. */
   notice?: string;
 }
@@ -33,12 +45,17 @@ export function SignInScreen({ onLogin, notice = '' }: SignInScreenProps) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState(notice);
   const [missing, setMissing] = useState<Field | null>(null);
+  const [unremembered, setUnremembered] = useState<NotRemembered | null>(null);
   const serverRef = useRef<HTMLInputElement>(null);
+  const continueRef = useRef<HTMLButtonElement>(null);
   const busyRef = useRef(false);
 
   useEffect(() => {
     focusElement(serverRef.current);
   }, []);
+  useEffect(() => {
+    if (unremembered) focusElement(continueRef.current);
+  }, [unremembered]);
 
   const change = (field: Field) => (event: Event) => {
     const value = (event.currentTarget as HTMLInputElement).value;
@@ -59,10 +76,11 @@ export function SignInScreen({ onLogin, notice = '' }: SignInScreenProps) {
     setError('');
     try {
       const server = normaliseServerUrl(values.server);
-      await onLogin(
+      const outcome = await onLogin(
         { server, username: values.username.trim(), password: values.password },
         remember,
       );
+      if (outcome) setUnremembered(outcome);
     } catch (failure) {
       const message =
         failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '';
@@ -92,6 +110,27 @@ export function SignInScreen({ onLogin, notice = '' }: SignInScreenProps) {
       )}
     </label>
   );
+
+  if (unremembered) {
+    return (
+      <main class="sign-in">
+        <div class="sign-in-card">
+          <Brand large />
+          <p class="error-line" role="alert">
+            {NOT_REMEMBERED}
+          </p>
+          <button
+            ref={continueRef}
+            type="button"
+            class="button primary sign-in-button"
+            onClick={() => unremembered.enter()}
+          >
+            Continue
+          </button>
+        </div>
+      </main>
+    );
+  }
 
   return (
     <main class="sign-in">

@@ -42,10 +42,23 @@ describe('stored session', () => {
   it('stores only the account fields and forgets them on sign-out', async () => {
     const secrets = memoryProtectedStore();
     const local = memoryStorage();
-    await storeSession({ ...account, extra: 1 } as typeof account, { secrets, local });
+    expect(await storeSession({ ...account, extra: 1 } as typeof account, { secrets, local })).toBe(
+      true,
+    );
     expect(JSON.parse(secrets.dump()[SESSION_KEY]!)).toEqual(account);
     await clearStoredSession({ secrets, local });
     expect(await loadStoredSession({ secrets, local })).toBeNull();
+  });
+});
+
+describe('remembering when storage is full', () => {
+  it('says the session was not stored, and leaves nothing behind', async () => {
+    const secrets = memoryProtectedStore();
+    secrets.set = async () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    expect(await storeSession(account, { secrets, local: memoryStorage() })).toBe(false);
+    expect(secrets.dump()).toEqual({});
   });
 });
 

@@ -49,12 +49,21 @@ export async function loadStoredSession({
   return legacy;
 }
 
+/**
+ * Remembers the account; false when it could not be stored (storage full, or no
+ * protected storage here), so that the sign-in can say so rather than forget it unseen.
+ */
 export async function storeSession(
   credentials: Credentials,
   { secrets }: SessionDeps,
-): Promise<void> {
+): Promise<boolean> {
   const { server, username, password } = credentials;
-  await secrets.set(SESSION_KEY, JSON.stringify({ server, username, password }));
+  try {
+    await secrets.set(SESSION_KEY, JSON.stringify({ server, username, password }));
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export async function clearStoredSession({

@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryStorage, replaceStorage } from '../app/base/storage';
-import { DEFAULT_SYNC_URL, postToSync, SyncFailure, TIMED_OUT, UNREACHABLE } from './syncClient';
+import {
+  DEFAULT_SYNC_URL,
+  postToSync,
+  SyncFailure,
+  TIMED_OUT,
+  TOO_LARGE,
+  UNREACHABLE,
+} from './syncClient';
+import { MAX_REPLY_BYTES } from './syncWire';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -81,6 +89,33 @@ describe('postToSync', () => {
     }).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(SyncFailure);
     expect(failure).toMatchObject({ message, code });
+  });
+
+  it('refuses a reply larger than the service ever sends, without reading it', async () => {
+    let pulled = 0;
+    const chunk = new Uint8Array(64 * 1024).fill(0x20);
+    const endless = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulled += chunk.byteLength;
+        controller.enqueue(
+          pulled === chunk.byteLength ? new TextEncoder().encode('{"a":"') : chunk,
+        );
+      },
+    });
+    const fetch = async () => new Response(endless, { status: 200 });
+    await expect(
+      postToSync({ op: 'house', code: 'ABCD-1234' }, 10_000, { fetch, address: () => '/api/sync' }),
+    ).rejects.toMatchObject({ message: TOO_LARGE, code: 'unreadable' });
+    expect(pulled).toBeLessThan(MAX_REPLY_BYTES + 4 * chunk.byteLength);
+
+    const declared = async () =>
+      new Response('{}', { status: 200, headers: { 'Content-Length': String(25_000_000) } });
+    await expect(
+      postToSync({ op: 'house', code: 'ABCD-1234' }, 10_000, {
+        fetch: declared,
+        address: () => '/api/sync',
+      }),
+    ).rejects.toMatchObject({ message: TOO_LARGE });
   });
 
   it('fails with a message of its own when the service cannot be reached', async () => {

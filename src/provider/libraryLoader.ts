@@ -38,17 +38,26 @@ export interface LibraryLoaderOptions {
   log?: (message: string, detail: string) => void;
 }
 
+/**
+ * How a section is loaded: from the copy, fetched anew only past its maximum age
+ * ("cached"); from the copy, fetched anew whatever its age ("stale"); or fetched anew
+ * while the copy stays on screen and in the cache until the new one is whole ("refresh").
+ */
+export type LoadMode = 'cached' | 'stale' | 'refresh';
+
 export interface LibraryLoader {
   /**
-   * Delivers the cached copy at once, then a fresh one when the copy is missing, forced
+   * Delivers the cached copy at once, then a fresh one when the copy is missing, stale
    * or past its maximum age. Fails only when nothing could be delivered. Before the first
    * whole section, a `partial` one with the first records may come, for the first rows.
+   * A refresh delivers only the whole new section, and fails when it cannot be had; the
+   * copy is replaced only by a section fetched whole.
    */
   loadLibrarySection(
     client: LibraryProvider,
     kind: Kind,
     deliver: (section: CatalogueSection) => void,
-    force?: boolean,
+    how?: LoadMode,
   ): Promise<void>;
   fetchSection(client: LibraryProvider, kind: Kind): Promise<CatalogueSection>;
   /** Removes every account's sections; never fails. */
@@ -187,20 +196,22 @@ export function createLibraryLoader(options: LibraryLoaderOptions): LibraryLoade
     client: LibraryProvider,
     kind: Kind,
     deliver: (section: CatalogueSection) => void,
-    force = false,
+    how: LoadMode = 'cached',
   ): Promise<void> {
     const key = sectionKey(client.cacheKey, kind);
-    const cached = force ? undefined : await worker.readCached(key, kind, deliver);
+    const refresh = how === 'refresh';
+    const cached = refresh ? undefined : await worker.readCached(key, kind, deliver);
     if (cached) {
       deliver(cached);
-      if (isFresh(cached, kind, now())) return;
+      if (how === 'cached' && isFresh(cached, kind, now())) return;
     }
     let fresh: Fetched;
     try {
       // Early records only while nothing whole is shown: a copy on screen stays until the fresh one is complete.
-      fresh = await fetchStaged(client, kind, key, cached ? undefined : deliver);
+      const early = cached || refresh ? undefined : deliver;
+      fresh = await fetchStaged(client, kind, key, early);
     } catch (error) {
-      // With a copy on screen a failed refresh stays silent; the copy stays in use.
+      // With a copy on screen a failed background fetch stays silent; the copy stays in use.
       if (cached) return;
       throw error;
     }

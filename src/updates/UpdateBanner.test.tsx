@@ -14,6 +14,7 @@ const manifest: UpdateManifest = {
   versionCode: 42,
   versionName: '0.42.0',
   url: 'https://updates.example/t.apk',
+  sha256: 'ab'.repeat(32),
 };
 
 const profile = (search: string) =>

@@ -9,7 +9,6 @@ import { GuideLanding } from '../../guide/programme/GuideLanding';
 import { savePlayProgress } from '../../personal/watchStore';
 import { collectRunPendingResults } from '../../player/pendingResults';
 import { PlayerOverlay } from '../../player/PlayerOverlay';
-import type { Credentials } from '../../provider/credentials';
 import { useRecorderScan } from '../../recordings/useRecorderScan';
 import { DetailsView } from '../../screens/details/DetailsView';
 import { runDetailsExtensions } from '../../screens/details/runExtensions';
@@ -47,6 +46,7 @@ import { useRootCatalogue } from './useRootCatalogue';
 import { useRootReceivers } from './useRootReceivers';
 import { useRootView } from './useRootView';
 import { useSession } from './useSession';
+import { useSignIn } from './useSignIn';
 import { useSync } from './useSync';
 import { useTvFocus } from './useTvFocus';
 
@@ -87,13 +87,7 @@ export function AppRoot() {
     },
     [endSession, resetLibrary],
   );
-  const signIn = useCallback(
-    async (credentials: Credentials, remember: boolean) => {
-      await startSession(credentials, remember);
-      dispatch({ type: 'signedIn' });
-    },
-    [startSession],
-  );
+  const signIn = useSignIn(startSession, dispatch);
   const actions = useMemo(
     () =>
       createRootActions(dispatch, { client, loadSection, askSection, signOut: () => signOut() }),

@@ -39,6 +39,7 @@ const update: UpdateManifest = {
   versionCode: 42,
   versionName: '0.42.0',
   url: 'https://updates.example/t.apk',
+  sha256: 'ab'.repeat(32),
 };
 
 const state = (over: Partial<RootState> = {}): RootState => ({ ...initialRootState, ...over });

@@ -21,12 +21,21 @@ export function isRejection(error: unknown): boolean {
   return error instanceof AccountRefusal;
 }
 
+/** A sign-in the provider accepted. */
+export interface SignedIn {
+  /** False when remembering was asked for and failed. */
+  remembered: boolean;
+  /** Makes the signed-in client the session's. */
+  enter(): void;
+}
+
 export interface Session {
   /** False until the stored session has been read. */
   ready: boolean;
   client: ProviderClient | null;
   account: AccountInfo | null;
-  signIn(credentials: Credentials, remember: boolean): Promise<void>;
+  /** Signs in; the client takes over once `enter` is called. */
+  signIn(credentials: Credentials, remember: boolean): Promise<SignedIn>;
   /** Forgets the stored session and the client; the root's sign-out does the rest. */
   signOut(): void;
 }
@@ -44,14 +53,14 @@ export function useSession(onRejected: (message: string) => void): Session {
   const rejected = useRef(onRejected);
   rejected.current = onRejected;
 
-  const use = (next: ProviderClient | null) => {
+  const hold = (next: ProviderClient | null) => {
     current.current = next;
     setClient(next);
   };
 
   const signOut = useCallback(() => {
     void clearStoredSession(sessionDeps());
-    use(null);
+    hold(null);
     setAccount(null);
   }, []);
 
@@ -67,7 +76,7 @@ export function useSession(onRejected: (message: string) => void): Session {
           return;
         }
         const stored = createProviderClient(credentials);
-        use(stored);
+        hold(stored);
         setReady(true);
         stored.login().then(
           (reply) => {
@@ -84,13 +93,21 @@ export function useSession(onRejected: (message: string) => void): Session {
     };
   }, []);
 
-  const signIn = useCallback(async (credentials: Credentials, remember: boolean) => {
-    const next = createProviderClient(credentials);
-    const reply = await next.login();
-    if (remember) await storeSession(credentials, sessionDeps()).catch(() => {});
-    setAccount(reply.user_info);
-    use(next);
-  }, []);
+  const signIn = useCallback(
+    async (credentials: Credentials, remember: boolean): Promise<SignedIn> => {
+      const next = createProviderClient(credentials);
+      const reply = await next.login();
+      const remembered = !remember || (await storeSession(credentials, sessionDeps()));
+      return {
+        remembered,
+        enter() {
+          setAccount(reply.user_info);
+          hold(next);
+        },
+      };
+    },
+    [],
+  );
 
   return { ready, client, account, signIn, signOut };
 }

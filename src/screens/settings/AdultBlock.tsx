@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { checkPin, hasPin, storePin, type PinStore } from '../../catalogue/pinStore';
+import { canKeepPin, checkPin, hasPin, storePin, type PinStore } from '../../catalogue/pinStore';
 import type { Settings } from '../../catalogue/settings';
 import { platform } from '../../app/base/platformProfile';
 import { focusElement } from '../shared/focus';
@@ -7,7 +7,12 @@ import { Toggle } from './controls';
 
 export type PinMode = 'create' | 'enter';
 
-const devicePins: PinStore = { hasPin, storePin, checkPin };
+const devicePins: PinStore = { hasPin, canKeepPin, storePin, checkPin };
+
+export const INSECURE_ADDRESS =
+  'A PIN needs a secure address: use the app at 127.0.0.1 or over HTTPS';
+export const PIN_NOT_SAVED =
+  'The PIN could not be saved on this device, so adult content stays off.';
 
 const NOT_DIGITS = /\D/g;
 const FOUR_DIGITS = /^\d{4}$/;
@@ -38,11 +43,15 @@ export function AdultBlock({ settings, onChange, pins = devicePins }: AdultBlock
       if (platform().isTv && (!active || active === document.body)) focusElement(toggleRef.current);
     }
   }, [formOpen]);
+  // Where no PIN can be kept, adult content stays off and the block says why.
+  const [refused, setRefused] = useState(false);
   const on = settings.showAdult === true;
   const toggle = () => {
     if (on) {
       setForm(null);
       onChange({ ...settings, showAdult: false });
+    } else if (!pins.canKeepPin()) {
+      setRefused(true);
     } else {
       setForm((last) => ({
         mode: pins.hasPin() ? 'enter' : 'create',
@@ -59,6 +68,11 @@ export function AdultBlock({ settings, onChange, pins = devicePins }: AdultBlock
         onToggle={toggle}
         buttonRef={toggleRef}
       />
+      {refused && !on && (
+        <p class="error-line" role="alert">
+          {INSECURE_ADDRESS}
+        </p>
+      )}
       {form && !on && (
         <PinForm
           key={form.opened}
@@ -116,7 +130,13 @@ function PinForm({ mode, pins, onCancel, onUnlocked }: PinFormProps) {
     checking.current = true;
     setBusy(true);
     if (mode === 'create') {
-      await pins.storePin(digits);
+      if (!(await pins.storePin(digits))) {
+        checking.current = false;
+        if (!alive.current) return;
+        setBusy(false);
+        setError(PIN_NOT_SAVED);
+        return;
+      }
     } else if (!(await pins.checkPin(digits))) {
       checking.current = false;
       if (!alive.current) return;

@@ -52,7 +52,7 @@ type Inputs = Partial<Omit<SettingsScreenProps, 'settings' | 'onChange'>>;
 function open(initial: Partial<Settings> = {}, inputs: Inputs = {}) {
   const props = {
     onLoadKind: vi.fn<(kind: Kind) => void>(),
-    onRefreshLibrary: vi.fn(async () => {}),
+    onRefreshLibrary: vi.fn(async (): Promise<string[]> => []),
     ...inputs,
   };
   function Holder() {
@@ -228,7 +228,7 @@ describe('page layout', () => {
           onChange={() => {}}
           onLoadKind={() => {}}
           onUpdate={() => {}}
-          onRefreshLibrary={async () => {}}
+          onRefreshLibrary={async () => []}
         />,
         root,
       ),
@@ -519,6 +519,37 @@ describe('adult content and the PIN', () => {
     expect(last()).toMatchObject({ showAdult: true, englishOnly: true });
   });
 
+  it('keeps adult content off on an address without WebCrypto, and says why', async () => {
+    // A plain-HTTP LAN name: the page has no crypto.subtle, so no digest can be made.
+    const insecure = { getRandomValues: crypto.getRandomValues.bind(crypto) } as Crypto;
+    pins = createPinStore({ storage: memoryStorage, iterations: 1_000, crypto: insecure });
+    open();
+    await press(toggle('Show adult content'));
+    expect(root.querySelector('.pin-form')).toBeNull();
+    expect(root.querySelector('[role="alert"]')?.textContent).toBe(
+      'A PIN needs a secure address: use the app at 127.0.0.1 or over HTTPS',
+    );
+    expect(changes).toEqual([]);
+    expect(pins.hasPin()).toBe(false);
+  });
+
+  it('keeps adult content off when the PIN cannot be stored, and says so', async () => {
+    const full = {
+      ...memoryStorage(),
+      setItem: () => {
+        throw new Error('quota');
+      },
+    };
+    pins = createPinStore({ storage: () => full, iterations: 1_000 });
+    open();
+    await press(toggle('Show adult content'));
+    await type('1234');
+    await submit();
+    expect(error()).toBe('The PIN could not be saved on this device, so adult content stays off.');
+    expect(changes).toEqual([]);
+    expect(root.querySelector('.pin-form')).not.toBeNull();
+  });
+
   it('Cancel closes the form, and the next opening starts empty without an error', async () => {
     open();
     await press(toggle('Show adult content'));
@@ -595,7 +626,9 @@ describe('library refresh and About', () => {
   it('says "Refreshing…" until 1.5 s after the loads have started', async () => {
     vi.useFakeTimers();
     let started = () => {};
-    const onRefreshLibrary = vi.fn(() => new Promise<void>((resolve) => (started = resolve)));
+    const onRefreshLibrary = vi.fn(
+      () => new Promise<string[]>((resolve) => (started = () => resolve([]))),
+    );
     open({}, { onRefreshLibrary });
     await press(byText('Refresh library now'));
     const button = byText('Refreshing…');
@@ -611,6 +644,21 @@ describe('library refresh and About', () => {
       vi.advanceTimersByTime(10);
     });
     expect(byText('Refresh library now').getAttribute('aria-disabled')).toBe('false');
+  });
+
+  it('says which sections could not be refreshed, until the next refresh', async () => {
+    const failed = 'Could not refresh movies: Server returned 502 The copy on this device is kept.';
+    const onRefreshLibrary = vi
+      .fn<() => Promise<string[]>>()
+      .mockResolvedValueOnce([failed])
+      .mockResolvedValueOnce([]);
+    open({}, { onRefreshLibrary });
+    await press(byText('Refresh library now'));
+    const alert = () => root.querySelector('.error-line[role="alert"]')?.textContent ?? '';
+    expect(alert()).toBe(failed);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, REFRESH_PAUSE_MS + 50)));
+    await press(byText('Refresh library now'));
+    expect(alert()).toBe('');
   });
 
   it.each([

@@ -32,7 +32,8 @@ export interface SettingsScreenProps {
   onLoadKind: (kind: Kind) => void;
   onUpdate: (offer: UpdateManifest) => void;
   /** Resolves once the loads have started. */
-  onRefreshLibrary: () => Promise<void>;
+  /** Resolves with a line for each section that could not be refreshed. */
+  onRefreshLibrary: () => Promise<string[]>;
   /** The device's PIN store unless given. */
   pins?: PinStore;
 }

@@ -162,15 +162,15 @@ export interface ReceiverService {
 
 export interface UpdatePackage {
   url: string;
-  /** Lower-case hex SHA-256 of the package. */
-  sha256?: string;
+  /** Lower-case hex SHA-256 of the package, which the host checks before installing. */
+  sha256: string;
 }
 
 export interface UpdaterService {
   getVersion(): Promise<{ versionName: string; versionCode: number }>;
   canInstall(): Promise<{ allowed: boolean }>;
   openInstallSettings(): Promise<void>;
-  /** `sha256`, when the manifest gives one, is the package's digest for the host to check before installing. */
+  /** Installs the package only when its download matches `sha256`. */
   downloadAndInstall(options: UpdatePackage): Promise<void>;
   onProgress(listener: (event: { percent: number }) => void): Unsubscribe;
 }
