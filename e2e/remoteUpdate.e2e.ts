@@ -245,7 +245,7 @@ describe('About block in the TV form, with an update site that misbehaves', () =
   };
 
   it('refuses a manifest that gives no digest of its package, and says why', async () => {
-    const page = await onScriptedTv(`${siteUrl}/no-digest/version.json`);
+    const page = await onScriptedTv(`${siteUrl}/no-digest/version.json`, false);
     expect(await failedLine(page)).toBe(
       'Installed: 0.1.0 (1) · Latest on 127.0.0.1: 0.9.0 (9)\nLast update check failed: The update manifest on 127.0.0.1 gives no sha256 digest of the package, so the package could not be checked: it is not offered',
     );
@@ -254,7 +254,7 @@ describe('About block in the TV form, with an update site that misbehaves', () =
   });
 
   it('stops reading a manifest past its limit, and says why', async () => {
-    const page = await onScriptedTv(`${siteUrl}/huge/version.json`);
+    const page = await onScriptedTv(`${siteUrl}/huge/version.json`, false);
     expect(await failedLine(page)).toContain(
       'Last update check failed: The update manifest on 127.0.0.1 is larger than 64 KB; it was not read',
     );
