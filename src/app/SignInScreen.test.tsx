@@ -120,6 +120,24 @@ describe('sign-in screen', () => {
     expect(onLogin).toHaveBeenCalledWith({ kind: 'playlist', playlist: 'file:tv.m3u', file }, true);
   });
 
+  it('OK on "Remember me" unticks it rather than sending the form', async () => {
+    const onLogin = vi.fn(async () => {});
+    draw(onLogin);
+    act(() => {
+      type('server', 'http://tv');
+      type('username', 'ann');
+      type('password', 'pw');
+    });
+    const box = document.querySelector<HTMLInputElement>('input[type=checkbox]')!;
+    const ok = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    act(() => void box.dispatchEvent(ok));
+    expect(ok.defaultPrevented).toBe(true);
+    expect(box.checked).toBe(false);
+    expect(onLogin).not.toHaveBeenCalled();
+    await submit();
+    expect(onLogin).toHaveBeenCalledWith(expect.anything(), false);
+  });
+
   it('keeps the typed text and shows the failure, or "Login failed" without a message', async () => {
     draw(async () => {
       throw new Error('Login rejected. Check username and password.');

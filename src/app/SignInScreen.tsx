@@ -269,6 +269,12 @@ export function SignInScreen({ onLogin, notice = '' }: SignInScreenProps) {
             type="checkbox"
             checked={remember}
             onChange={(e) => setRemember((e.currentTarget as HTMLInputElement).checked)}
+            // OK on the box would send the form: the remote ticks and unticks it instead.
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter') return;
+              e.preventDefault();
+              e.currentTarget.click();
+            }}
           />{' '}
           Remember me on this device
         </label>

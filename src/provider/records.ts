@@ -112,6 +112,8 @@ export interface PlayRequest {
   item: CatalogueItem;
   season?: number;
   episode?: number;
+  /** An episode's own title as its row shows it, for the lists that name it (downloads). */
+  episodeTitle?: string;
   next?: NextEpisode;
   startAt?: number;
   url?: string;

@@ -18,6 +18,7 @@ import { Block, Chip, ChipRow, Toggle } from './controls';
 import { GuideAddressBlock, type GuideAddressBlockProps } from './GuideAddressBlock';
 import { GuideHiddenBlock } from './GuideHiddenBlock';
 import { LibraryRefreshBlock } from './LibraryRefreshBlock';
+import { LocalMarketBlock } from './LocalMarketBlock';
 import { NetworksBlock } from './NetworksBlock';
 import { hiddenItemsText, toggleRegion } from './settingsEdits';
 
@@ -140,6 +141,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
         </ChipRow>
       </Block>
 
+      <LocalMarketBlock settings={settings} onChange={onChange} />
       <NetworksBlock
         settings={settings}
         liveItems={props.liveItems}
