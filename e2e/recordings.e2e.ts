@@ -247,14 +247,15 @@ describe('recording by remote, TV form', () => {
     );
     const row = page.locator('.schedule-row').nth(at);
     await press(page, 'Enter');
-    // The row's buttons open beneath it, side by side: "▶ Watch", "⏺ Save to Library", "⏺ Record every …".
+    // The row's buttons open beneath it, side by side: "▶ Watch", "⏺ Save to Library", "⏺ Record every …";
+    // Down reaches the first of them.
     await press(page, 'ArrowDown');
     expect(
       await page.evaluate(() => document.activeElement?.closest('.schedule-actions') != null),
     ).toBe(true);
     await pressUntil(
       page,
-      'ArrowLeft',
+      'ArrowRight',
       async () => (await focused(page)) === '⏺ Save to Library',
       3,
     );
@@ -304,15 +305,13 @@ describe('recording from the context menu', () => {
 });
 
 describe('recording on a channel without replays', () => {
-  it('on iOS, where no recorder runs, says that it needs the TV app', async () => {
+  it('on iOS, where no recorder runs, offers no recording at all', async () => {
     const page = await nativeSignedIn('ios');
     await openDetails(page, touch(page), PLAIN_CHANNEL);
-    await page.getByText('No replays on this channel.').waitFor();
-    const coming = page.locator('.schedule-row:not(.now)').first();
-    await coming.locator('button.schedule-line').tap();
-    await coming.getByRole('button', { name: '⏺ Record this' }).tap();
-    await page.getByRole('alert').getByText('Recording this channel needs the TV app.').waitFor();
-    expect(await coming.locator('.tag-record').count()).toBe(0);
+    await page.getByText('No replays on this channel.', { exact: true }).waitFor();
+    // Coming programmes are plain lines: there is nothing to do with them here.
+    expect(await page.locator('.schedule-row:not(.now) button.schedule-line').count()).toBe(0);
+    await page.screenshot({ path: 'screenshots/schedule-no-record-ios.png' });
   });
 
   it('with the scripted Android host, hands the Recorder the programme with a minute before and two after, and asks before a stream stops it', async () => {

@@ -7,6 +7,8 @@ import { defaultDemoAccounts, renumberedDemoAccounts, type DemoAccount } from '.
 import { generateCatalogue, type CatalogueSize, type DemoCatalogue } from './catalogue.ts';
 import { isPictureKind, pictureSvg } from './pictures.ts';
 import { createPlayerApi } from './playerApi.ts';
+import { demoReferrer } from './playlist.ts';
+import { createPlaylistRoutes } from './playlistRoutes.ts';
 import { eitherCatalogue, renumberedCatalogue } from './renumbered.ts';
 import { createStreams } from './streams.ts';
 
@@ -108,8 +110,9 @@ function urlHost(host: string): string {
 }
 
 /**
- * A stand-in IPTV provider: `player_api.php`, live/film/episode streams, replays, HLS,
- * pictures and an update manifest, over one generated catalogue.
+ * A stand-in IPTV provider: `player_api.php`, the playlist (`get.php`) and guide
+ * (`xmltv.php`, `epg.xml.gz`), live/film/episode streams, replays, HLS, pictures and an
+ * update manifest, over one generated catalogue.
  */
 export async function startDemoProvider(options: DemoProviderOptions = {}): Promise<DemoProvider> {
   const host = options.host ?? '127.0.0.1';
@@ -175,9 +178,17 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     catalogue: eitherCatalogue(catalogue, renumbered),
     accounts: [...accounts, ...renumberedAccounts],
     now,
+    referrer: demoReferrer(url),
     ...(options.filmBytes ? { filmBytes: options.filmBytes } : {}),
   });
   const pictureLabel = pictureLabels(catalogue);
+  const playlists = createPlaylistRoutes({
+    accounts: [...accounts, ...renumberedAccounts],
+    catalogueFor: (username) =>
+      renumberedAccounts.some((account) => account.username === username) ? renumbered : catalogue,
+    base: url,
+    now,
+  });
 
   handler = (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD')
@@ -199,6 +210,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
       res.end(req.method === 'HEAD' ? undefined : reply.body);
       return;
     }
+    if (playlists(req, res, address)) return;
     if (address.pathname === '/version.json') {
       res.writeHead(200, {
         'Content-Type': 'application/json; charset=utf-8',

@@ -93,6 +93,11 @@ function upstreamHandler(req: IncomingMessage, res: ServerResponse): void {
     res.end(playlist());
     return;
   }
+  if (path === '/headers') {
+    res.writeHead(200, { 'Content-Type': 'text/plain' });
+    res.end(`${req.headers['user-agent'] ?? ''}|${req.headers.referer ?? ''}`);
+    return;
+  }
   if (path === '/big.m3u8') {
     res.writeHead(200, { 'Content-Type': 'application/x-mpegurl' });
     res.end(`#EXTM3U\n${'#EXTINF:2,\nseg.ts\n'.repeat(500)}`);
@@ -392,6 +397,40 @@ describe('proxy', () => {
   it('lets a reply without the account in its address keep its own caching', async () => {
     const reply = await get(proxied(`${upstreamUrl}/cached`));
     expect(reply.headers['cache-control']).toBe('public, max-age=86400');
+  });
+
+  it('passes a file asked "as file" on as it comes: an M3U playlist above the limit, not rewritten', async () => {
+    const reply = await get(`${proxied(`${upstreamUrl}/big.m3u8`)}&as=file`);
+    expect(reply.status).toBe(200);
+    expect(reply.body.toString()).toBe(`#EXTM3U\n${'#EXTINF:2,\nseg.ts\n'.repeat(500)}`);
+  });
+
+  it('asks with the user agent and referrer a playlist entry names, and so do the addresses of its HLS playlist', async () => {
+    const asked = `&ua=${encodeURIComponent('TaveloDemo/1.0')}&referer=${encodeURIComponent('http://portal.example/')}`;
+    const plain = await get(proxied(`${upstreamUrl}/headers`), { 'User-Agent': 'Browser/1' });
+    expect(plain.body.toString()).toBe('Browser/1|');
+    const named = await get(`${proxied(`${upstreamUrl}/headers`)}${asked}`, {
+      'User-Agent': 'Browser/1',
+    });
+    expect(named.body.toString()).toBe('TaveloDemo/1.0|http://portal.example/');
+    const hls = await get(`${proxied(`${upstreamUrl}/hls/start.m3u8`)}${asked}`);
+    const segments = hls.body
+      .toString()
+      .split('\n')
+      .filter((line) => line.startsWith('/proxy'));
+    expect(segments.length).toBeGreaterThan(0);
+    for (const line of segments)
+      expect(
+        line.endsWith(asked.replace('http://portal.example/', 'http%3A%2F%2Fportal.example%2F')),
+      ).toBe(true);
+  });
+
+  it.each([
+    ['a user agent with a line break', `&ua=${encodeURIComponent('A\r\nX-Evil: 1')}`],
+    ['a referrer that is no web address', `&referer=${encodeURIComponent('javascript:alert(1)')}`],
+  ])('refuses %s', async (_, asked) => {
+    const reply = await get(`${proxied(`${upstreamUrl}/headers`)}${asked}`);
+    expect(reply.status).toBe(400);
   });
 
   it('refuses a playlist above the size limit', async () => {

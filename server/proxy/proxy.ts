@@ -5,7 +5,7 @@ import { isPlaylist, looksLikePlaylist, rewritePlaylist } from './hlsRewrite.ts'
 import { accountSecrets, redactWith } from './redact.ts';
 import { isThisServer, type Resolve } from './selfTarget.ts';
 import { servedType } from './servedType.ts';
-import { readProxyTarget, targetProblem } from './target.ts';
+import { readProxyTarget, targetProblem, type AskedAs } from './target.ts';
 import {
   REASON_HEADER,
   UPSTREAM_TYPE_HEADER,
@@ -83,14 +83,25 @@ function sendText(res: ServerResponse, status: number, text: string, reason?: st
   });
 }
 
-function forwardHeaders(req: IncomingMessage): Record<string, string> {
+function forwardHeaders(req: IncomingMessage, asked: AskedAs): Record<string, string> {
   // Identity keeps Content-Length and Content-Range true to the bytes passed on.
   const headers: Record<string, string> = { 'accept-encoding': 'identity' };
   for (const name of FORWARDED_REQUEST_HEADERS) {
     const value = req.headers[name];
     if (typeof value === 'string') headers[name] = value;
   }
+  if (asked.userAgent) headers['user-agent'] = asked.userAgent;
+  if (asked.referer) headers['referer'] = asked.referer;
   return headers;
+}
+
+/** The query the addresses of a rewritten HLS playlist are asked with too: the same headers. */
+function askedQuery(asked: AskedAs): string {
+  const query = new URLSearchParams();
+  if (asked.userAgent) query.set('ua', asked.userAgent);
+  if (asked.referer) query.set('referer', asked.referer);
+  const text = query.toString();
+  return text ? `&${text}` : '';
 }
 
 /**
@@ -224,6 +235,7 @@ export function createProxyHandler(
     try {
       await relay(req, res, {
         target: target.url,
+        asked: target.asked,
         secrets,
         hide,
         shown,
@@ -239,6 +251,7 @@ export function createProxyHandler(
 
   interface Exchange {
     target: URL;
+    asked: AskedAs;
     secrets: string[];
     hide(text: string): string;
     shown: string;
@@ -255,7 +268,7 @@ export function createProxyHandler(
       idle.arm();
       const upstream = await client(address, {
         method: req.method,
-        headers: forwardHeaders(req),
+        headers: forwardHeaders(req, exchange.asked),
         redirect: 'manual',
         signal: exchange.controller.signal,
       });
@@ -370,6 +383,7 @@ export function createProxyHandler(
 
     try {
       const playlist =
+        !exchange.asked.file &&
         upstream.ok &&
         req.method === 'GET' &&
         upstream.body !== null &&
@@ -403,7 +417,7 @@ export function createProxyHandler(
     }
     const text = whole.toString('utf8');
     const body = looksLikePlaylist(text)
-      ? Buffer.from(rewritePlaylist(text, finalUrl), 'utf8')
+      ? Buffer.from(rewritePlaylist(text, finalUrl, askedQuery(reply.exchange.asked)), 'utf8')
       : whole;
     delete headers['content-range'];
     delete headers['etag'];

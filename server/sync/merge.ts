@@ -1,5 +1,6 @@
-import { MAX_REMOVAL_RECORDS } from '../../src/personal/syncWire.ts';
-import { SyncError, type ListRecord, type Profile, type WatchRecord } from './types.ts';
+import { mergeLists, NEWEST_FIRST, sameEntries } from '../../src/personal/listMerge.ts';
+import { MAX_REMOVAL_RECORDS, type WireList } from '../../src/personal/syncWire.ts';
+import { SyncError, type ListName, type Profile, type WatchRecord } from './types.ts';
 
 /** A house keeps removed profiles as records too; devices offer eight profiles at most. */
 export const MAX_PROFILE_RECORDS = 64;
@@ -133,21 +134,24 @@ export function mergeWatch(
 }
 
 export interface ListMerge {
-  /** The received list replaces the stored one. */
-  write: boolean;
-  /** The stored list goes back to the device, which holds an older one or none. */
-  reply: boolean;
+  /** The list to store in place of the stored one, when it changed. */
+  write?: WireList;
+  /** The list to send back, when the device lacks some of it or holds what it no longer has. */
+  reply?: WireList;
 }
 
-/** Lists are kept whole: the one with the greater `updated` stands; at equal times the stored one. */
+/** A device's list merged into the stored one, entry by entry (the rules devices merge by too). */
 export function mergeList(
-  stored: { updated: number } | undefined,
-  incoming: ListRecord | undefined,
+  name: ListName,
+  stored: WireList | undefined,
+  incoming: WireList | undefined,
+  now: number,
 ): ListMerge {
-  if (incoming && (!stored || incoming.updated > stored.updated))
-    return { write: true, reply: false };
+  if (!incoming) return stored ? { reply: stored } : {};
+  const merged = mergeLists(stored, incoming, { newestFirst: NEWEST_FIRST[name], now });
+  const changed = !stored || merged.updated !== stored.updated || !sameEntries(merged, stored);
   return {
-    write: false,
-    reply: stored !== undefined && (!incoming || stored.updated > incoming.updated),
+    ...(changed ? { write: merged } : {}),
+    ...(sameEntries(merged, incoming) ? {} : { reply: merged }),
   };
 }

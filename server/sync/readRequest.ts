@@ -72,11 +72,7 @@ export function readRequest(body: string): SyncRequest {
       }
       for (const name of LIST_NAMES) {
         const list: WireList | undefined = request[name];
-        if (list)
-          state.lists[name] = {
-            updated: list.updated,
-            value: list as unknown as Record<string, unknown>,
-          };
+        if (list) state.lists[name] = { updated: list.updated, value: list };
       }
       const { code, profile, device } = request;
       return { op: 'sync', code, profile, state, ...(device === undefined ? {} : { device }) };

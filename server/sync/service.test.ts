@@ -177,29 +177,48 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
       expect(Object.keys((await sync(code, 'p1')).body.watch as object)).toEqual(['movie:2']);
     });
 
-    it('keeps lists whole, the one with the greater `updated` standing', async () => {
+    it('merges lists entry by entry and sends back what the device lacks', async () => {
       const code = await newHouse();
-      const mylist = (updated: number, ids: number[]) => ({
-        updated,
-        items: ids.map((id) => ({ kind: 'movie', id, name: `Film ${id}` })),
+      const film = (id: number, listed: number) => ({
+        kind: 'movie',
+        id,
+        name: `Film ${id}`,
+        listed,
         src: 'abc123',
       });
-      const favs = (updated: number) => ({
+      const mylist = (updated: number, items: object[], gone: object[] = []) => ({
         updated,
-        items: [{ kind: 'live', id: updated, name: 'News', categoryId: '3' }],
+        items,
         src: 'abc123',
+        gone,
       });
-      await sync(code, 'p1', { mylist: mylist(100, [1, 2]), favs: favs(100) });
+      const favs = {
+        updated: 100,
+        items: [{ kind: 'live', id: 3, name: 'News', categoryId: '3' }],
+      };
+      await sync(code, 'p1', { mylist: mylist(100, [film(1, 90), film(2, 100)]), favs });
 
-      const older = await sync(code, 'p1', { mylist: mylist(50, [9]), favs: favs(100) });
-      expect(older.body.mylist).toEqual(mylist(100, [1, 2]));
-      expect(older.body).not.toHaveProperty('favs');
+      // Another device, with a title of its own and without the list's newest.
+      const other = await sync(code, 'p1', { mylist: mylist(50, [film(9, 50)]), favs });
+      // The house's copy says each title's provider, not the list's.
+      const stored = (updated: number, items: object[], gone: object[] = []) => ({
+        updated,
+        items,
+        gone,
+      });
+      expect(other.body.mylist).toEqual(stored(100, [film(2, 100), film(1, 90), film(9, 50)]));
+      expect(other.body).not.toHaveProperty('favs');
 
-      const newer = await sync(code, 'p1', { mylist: mylist(150, [3]), favs: favs(200) });
-      expect(newer.body).not.toHaveProperty('mylist');
+      // A removal keeps the title out, and a device that holds all the rest hears nothing.
+      // Removal marks are kept for 60 days: this one is from a minute ago.
+      const removal = { key: 'movie:1', src: 'abc123', updated: Date.now() - 60_000 };
+      const removing = await sync(code, 'p1', {
+        mylist: mylist(removal.updated, [film(2, 100), film(9, 50)], [removal]),
+      });
+      expect(removing.body).not.toHaveProperty('mylist');
       expect((await sync(code, 'p1')).body).toMatchObject({
-        mylist: mylist(150, [3]),
-        favs: favs(200),
+        mylist: stored(removal.updated, [film(2, 100), film(9, 50)], [removal]),
+        favs: stored(100, [{ ...favs.items[0], listed: 100, src: '' }]),
       });
     });
 
@@ -374,7 +393,11 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
                 code,
                 profile: 'p1',
                 watch,
-                mylist: { updated: 1000 * c + d, items: [], src: `d${d}` },
+                mylist: {
+                  updated: 1000 * c + d,
+                  items: [{ kind: 'movie', id: 100 * d + c, name: 'A Film', listed: 1000 * c + d }],
+                  src: `d${d}`,
+                },
               });
               expect(reply.status).toBe(200);
             }
@@ -387,7 +410,9 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
           for (let c = 1; c <= cycles; c++) expect(watch[`movie:${d}-${c}`]?.position).toBe(c);
         const last = 1000 * cycles + devices - 1;
         expect(watch['movie:shared']).toMatchObject({ updated: last, position: devices - 1 });
-        expect(all.body.mylist).toMatchObject({ updated: last, src: `d${devices - 1}` });
+        const listed = all.body.mylist as { updated: number; items: { id: number }[] };
+        expect(listed.updated).toBe(last);
+        expect(listed.items).toHaveLength(devices * cycles);
       } finally {
         await second.close();
       }

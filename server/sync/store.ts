@@ -1,3 +1,5 @@
+import { readList, type WireList } from '../../src/personal/syncWire.ts';
+import { readOrSkip } from '../../src/personal/wireReader.ts';
 import { mergeList, mergeProfiles, mergeWatch, type Stamp, type WatchMerge } from './merge.ts';
 import {
   LIST_NAMES,
@@ -159,6 +161,15 @@ async function writeProfiles(
   return { code, profiles: merge.profiles };
 }
 
+/** A stored list as it was written; a row that no longer reads is as none. */
+function storedList(record: string): WireList | undefined {
+  try {
+    return readOrSkip(readList, JSON.parse(record));
+  } catch {
+    return undefined;
+  }
+}
+
 /** The service's operations, written once over the statements of either engine. */
 export function createSyncStore(engine: StoreEngine): SyncStore {
   return {
@@ -204,14 +215,17 @@ export function createSyncStore(engine: StoreEngine): SyncStore {
           const stamps = await rows.stamps();
           const merge = mergeWatch(stamps, state.watch, now);
           const written = merge.write.map(storedWatch);
+          // Each list merged entry by entry: stored when it changed, sent back when the
+          // device lacks some of it.
           const stored = await rows.lists();
-          const listWrites = LIST_NAMES.flatMap((name) => {
-            const incoming = state.lists[name];
-            const kept = stored.find((row) => row.name === name);
-            return incoming && mergeList(kept, incoming).write
-              ? [{ name, updated: incoming.updated, json: JSON.stringify(incoming.value) }]
-              : [];
+          const listMerges = LIST_NAMES.map((name) => {
+            const row = stored.find((each) => each.name === name);
+            const kept = row && storedList(row.record);
+            return { name, row, kept, ...mergeList(name, kept, state.lists[name]?.value, now) };
           });
+          const listWrites = listMerges.flatMap(({ name, write }) =>
+            write ? [{ name, updated: write.updated, json: JSON.stringify(write) }] : [],
+          );
 
           // 4. The house's storage and its pace: a sync that grows a full house, or changes
           // more than the house may change for now, stores nothing.
@@ -232,13 +246,11 @@ export function createSyncStore(engine: StoreEngine): SyncStore {
           if (written.length > 0) await rows.writeWatch(written);
           if (merge.drop.length > 0) await rows.dropWatch(merge.drop);
 
-          // 8. Each list kept whole: the newer one stored, or sent back.
+          // 8. The merged lists sent back where the device lacks some of them; what was stored
+          // goes back as the text it was stored as.
           const lists: SyncOutcome['lists'] = {};
-          for (const name of LIST_NAMES) {
-            const kept = stored.find((row) => row.name === name);
-            const { reply } = mergeList(kept, state.lists[name]);
-            if (reply && kept) lists[name] = kept.record;
-          }
+          for (const { name, row, kept, reply } of listMerges)
+            if (reply) lists[name] = reply === kept ? row!.record : JSON.stringify(reply);
           for (const list of listWrites) await rows.writeList(list.name, list.updated, list.json);
           if (size.after !== own.bytes) await steps.setProfileBytes(code, profileId, size.after);
           // Forgotten removal marks change nothing another device would show.

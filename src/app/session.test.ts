@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { browserProtectedStore, memoryProtectedStore } from './base/protectedStore';
 import { clearStoredSession, loadStoredSession, SESSION_KEY, storeSession } from './session';
 import { memoryStorage } from './base/storage';
+import { accountSource } from '../provider/source';
 
 const account = { server: 'http://provider.example:8080', username: 'ann', password: 's3cret!' };
 
@@ -11,10 +12,10 @@ describe('stored session', () => {
   it('moves a plain record from local storage into protected storage', async () => {
     const local = memoryStorage({ [SESSION_KEY]: JSON.stringify(account) });
     const secrets = memoryProtectedStore();
-    expect(await loadStoredSession({ secrets, local })).toEqual(account);
+    expect(await loadStoredSession({ secrets, local })).toEqual(accountSource(account));
     expect(local.dump()).toEqual({});
     expect(JSON.parse(secrets.dump()[SESSION_KEY]!)).toEqual(account);
-    expect(await loadStoredSession({ secrets, local })).toEqual(account);
+    expect(await loadStoredSession({ secrets, local })).toEqual(accountSource(account));
   });
 
   it.each([
@@ -37,6 +38,24 @@ describe('stored session', () => {
     };
     expect(await loadStoredSession({ secrets, local: memoryStorage() })).toBeNull();
     expect(secrets.dump()).toEqual({});
+  });
+
+  it.each([
+    ['an account with a guide address', accountSource(account, 'http://guide.example/epg.xml')],
+    [
+      'a playlist with a guide address',
+      {
+        kind: 'playlist',
+        playlist: 'http://lists.example/get.php?username=ann&password=s3cret!',
+        guide: 'http://guide.example/epg.xml.gz',
+      },
+    ],
+  ] as const)('keeps %s, and a picked file only for the run', async (_, source) => {
+    const secrets = memoryProtectedStore();
+    const local = memoryStorage();
+    await storeSession({ ...source, file: new Blob(['#EXTM3U']) } as never, { secrets, local });
+    expect(await loadStoredSession({ secrets, local })).toEqual(source);
+    expect(secrets.dump()[SESSION_KEY]).not.toContain('EXTM3U');
   });
 
   it('stores only the account fields and forgets them on sign-out', async () => {

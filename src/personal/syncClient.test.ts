@@ -127,7 +127,10 @@ describe('postToSync', () => {
     ).rejects.toMatchObject({ message: UNREACHABLE, code: 'unreachable' });
   });
 
-  it('cancels the request when the time-out passes first', async () => {
+  it.each([
+    ['a given time-out', 2000],
+    ['10 s without one', undefined],
+  ])('cancels the request when %s passes first', async (_, timeout) => {
     vi.useFakeTimers();
     let signal: AbortSignal | undefined;
     const fetch = (_: RequestInfo | URL, init?: RequestInit) =>
@@ -135,7 +138,7 @@ describe('postToSync', () => {
         signal = init?.signal ?? undefined;
         signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       });
-    const exchange = postToSync({ op: 'house', code: 'ABCD-1234' }, 2000, {
+    const exchange = postToSync({ op: 'house', code: 'ABCD-1234' }, timeout, {
       fetch,
       address: () => '/api/sync',
     });
@@ -143,7 +146,10 @@ describe('postToSync', () => {
       message: TIMED_OUT,
       code: 'timed-out',
     });
-    await vi.advanceTimersByTimeAsync(2000);
+    const limit = timeout ?? 10_000;
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     await failed;
     expect(signal?.aborted).toBe(true);
   });

@@ -10,6 +10,7 @@ import type { SyncItem } from './syncItem';
 import type { WatchEntry } from './watchTypes';
 import {
   boolean,
+  both,
   either,
   isObject,
   keyed,
@@ -123,18 +124,48 @@ export const readWatchRecord: Reader<WireWatchRecord> = either(
   readWatchEntry,
 );
 
-/** My List or the favourites, kept whole: the newer `updated` stands. */
-export interface WireList {
-  updated: number;
-  items: SyncItem[];
-  /** The tag of the provider the items belong to. */
+/** A title in My List or the favourites, with when it was put there and at which provider. */
+export type WireListItem = SyncItem & {
+  /** When it was put in the list; the list's `updated` when missing. */
+  listed?: number;
+  /** The tag of its provider; the list's `src` when missing. */
   src?: string;
+};
+
+/** The removal of a title from a list, kept so that older copies elsewhere stay out. */
+export interface WireListMark {
+  /** "{kind}:{id}" at its provider. */
+  key: string;
+  src?: string;
+  updated: number;
 }
+
+/** My List or the favourites: merged entry by entry, with removal marks. */
+export interface WireList<I extends WireListItem = WireListItem> {
+  /** The time of the list's last change. */
+  updated: number;
+  items: I[];
+  /** The tag of the provider whose ids the items carry, where they say none of their own. */
+  src?: string;
+  gone?: WireListMark[];
+}
+
+const readListItem: Reader<WireListItem> = both(
+  readSyncItem,
+  object({ listed: optional(number), src: optional(text()) }),
+);
+
+const readListMark: Reader<WireListMark> = object({
+  key: text({ min: 1, max: MAX_KEY_LENGTH }),
+  src: optional(text()),
+  updated: number,
+});
 
 export const readList: Reader<WireList> = object({
   updated: number,
-  items: list(readSyncItem),
+  items: list(readListItem),
   src: optional(text()),
+  gone: optional(list(readListMark)),
 });
 
 export const LIST_NAMES = ['mylist', 'favs'] as const;

@@ -5,7 +5,7 @@ import type { PlayRequest } from '../provider/records';
 import { setSyncScheduler } from './syncHook';
 import { MAX_REMOVAL_RECORDS } from './syncWire';
 import { episodeEntry, film, movieEntry, show } from './testEntries';
-import { createWatchStore, MARK_LIFETIME_MS, type WatchStore } from './watchStore';
+import { createWatchStore, type WatchStore } from './watchStore';
 import type { WatchEntry } from './watchTypes';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -412,6 +412,7 @@ describe('stored form and limit', () => {
 });
 
 describe('removal marks', () => {
+  const MARK_LIFETIME_MS = 60 * DAY;
   it('removing an entry leaves a mark and drops marks older than 60 days', () => {
     storage.setItem(
       'tavelo.watchGone',

@@ -163,6 +163,15 @@ export function object<S extends Shape>(shape: S): Reader<ObjectOf<S>> {
   };
 }
 
+/** A value that passes both readers: an object of one shape with fields of another. */
+export function both<A, B>(a: Reader<A>, b: Reader<B>): Reader<A & B> {
+  return (value) => {
+    a(value);
+    b(value);
+    return value as A & B;
+  };
+}
+
 /** The first reader whose test the value meets; the last one when it meets none. */
 export function either<A, B>(test: (value: unknown) => boolean, a: Reader<A>, b: Reader<B>) {
   return (value: unknown): A | B => (test(value) ? a(value) : b(value));

@@ -2,8 +2,11 @@ import { fileAddress, host, nativePlayer } from '../app/base/host/bridge';
 import type { HostAdapter } from '../app/base/host/types';
 import { platform, type PlatformProfile } from '../app/base/platformProfile';
 import { sectionKey, type SectionHead } from './libraryCache';
-import type { LibraryWorker, ListJob, ListResult } from './libraryWorkerClient';
+import type { LibraryWorker, ListJob, ListResult, PlaylistResult } from './libraryWorkerClient';
 import { readDownload } from './libraryWorkerCore';
+import { isPlaylistClient, type PlaylistClient } from './playlist/playlistClient';
+import { EMPTY_PLAYLIST } from './playlist/playlistReader';
+import { NOT_A_PLAYLIST } from './playlist/playlistEntries';
 import type { ProviderClient } from './providerClient';
 import type { FetchLike } from './providerRequest';
 import type { CatalogueItem, CatalogueSection, Category, Kind } from './records';
@@ -20,11 +23,13 @@ export const MAX_AGE_MS: Readonly<Record<Kind, number>> = {
 
 export const FILE_FALLBACK_WARNING = 'file download failed, falling back';
 
-/** What loading needs of the provider client. */
-export type LibraryProvider = Pick<
-  ProviderClient,
-  'cacheKey' | 'categories' | 'itemsText' | 'itemsUrl' | 'itemsSource' | 'redact'
->;
+/** What loading needs of the provider client; a playlist's client is read its own way. */
+export type LibraryProvider =
+  | Pick<
+      ProviderClient,
+      'cacheKey' | 'categories' | 'itemsText' | 'itemsUrl' | 'itemsSource' | 'redact'
+    >
+  | PlaylistClient;
 
 export interface LibraryLoaderOptions {
   /** Reads the item lists and keeps the cache; it works out the channels' facts as it reads them. */
@@ -60,8 +65,15 @@ export interface LibraryLoader {
     how?: LoadMode,
   ): Promise<void>;
   fetchSection(client: LibraryProvider, kind: Kind): Promise<CatalogueSection>;
+  /**
+   * Reads a playlist whole into the cache, all three kinds; fails with a message for the
+   * user, the cached sections left as they were.
+   */
+  loadPlaylist(client: PlaylistClient): Promise<PlaylistResult>;
   /** Removes every account's sections; never fails. */
   clearLibrary(): Promise<void>;
+  /** Completes once the section fetched last under `key` is in the cache (at once when none is on its way). */
+  whenStored(key: string): Promise<void>;
 }
 
 /** Whether a section fetched at `at` may still be shown without asking the provider. */
@@ -76,6 +88,13 @@ interface Fetched {
   section: CatalogueSection;
   /** Where the worker wrote the records while they came, to be stored under the section's key. */
   staged?: number;
+}
+
+/** Reading a playlist fails with its own clear messages, or with what the transport said. */
+function playlistFailure(error: unknown, client: PlaylistClient): Error {
+  const message = client.redact(messageOf(error));
+  if (message === NOT_A_PLAYLIST || message === EMPTY_PLAYLIST) return new Error(message);
+  return new Error(`Could not read the playlist: ${message}`);
 }
 
 export function createLibraryLoader(options: LibraryLoaderOptions): LibraryLoader {
@@ -139,6 +158,53 @@ export function createLibraryLoader(options: LibraryLoaderOptions): LibraryLoade
     return readList(client, { ...job, text: await client.itemsText(kind) }, onSlice);
   }
 
+  // One read of a playlist at a time for each client; a kind asked meanwhile waits for it
+  // and then reads its section from the cache, where the read put all three.
+  const playlistReads = new WeakMap<PlaylistClient, Promise<PlaylistResult>>();
+  const storing = new Map<string, Promise<void>>();
+
+  function readPlaylist(client: PlaylistClient, send: Kind[]): Promise<PlaylistResult> {
+    const keys = {
+      movie: sectionKey(client.cacheKey, 'movie'),
+      series: sectionKey(client.cacheKey, 'series'),
+      live: sectionKey(client.cacheKey, 'live'),
+    };
+    let job;
+    try {
+      job = client.playlistJob();
+    } catch (error) {
+      return Promise.reject(playlistFailure(error, client));
+    }
+    const read = worker
+      .readPlaylist({ ...job, native: profile().isNative, keys, send, at: now() })
+      .catch((error: unknown) => {
+        throw playlistFailure(error, client);
+      });
+    playlistReads.set(client, read);
+    const forget = () => {
+      if (playlistReads.get(client) === read) playlistReads.delete(client);
+    };
+    read.then(forget, forget);
+    return read;
+  }
+
+  async function fetchFromPlaylist(client: PlaylistClient, kind: Kind): Promise<Fetched> {
+    const running = playlistReads.get(client);
+    if (running) {
+      await running;
+      const cached = await worker.readCached(sectionKey(client.cacheKey, kind), kind);
+      if (cached) return { section: cached };
+    }
+    const read = await readPlaylist(client, [kind]);
+    const section: CatalogueSection = {
+      cats: read.cats[kind],
+      items: read.items[kind] ?? [],
+      at: now(),
+    };
+    if (read.facts !== undefined) section.facts = read.facts;
+    return { section };
+  }
+
   /** `early` gets the first records, with the categories, once both are in; a road tried again starts anew. */
   async function fetchStaged(
     client: LibraryProvider,
@@ -146,6 +212,7 @@ export function createLibraryLoader(options: LibraryLoaderOptions): LibraryLoade
     stage?: string,
     early?: (section: CatalogueSection) => void,
   ): Promise<Fetched> {
+    if (isPlaylistClient(client)) return fetchFromPlaylist(client, kind);
     const categories = client.categories(kind);
     let cats: Category[] | undefined;
     let first: CatalogueItem[] = [];
@@ -199,6 +266,14 @@ export function createLibraryLoader(options: LibraryLoaderOptions): LibraryLoade
     how: LoadMode = 'cached',
   ): Promise<void> {
     const key = sectionKey(client.cacheKey, kind);
+    // A playlist's records say how their streams are asked for; its client keeps that.
+    if (isPlaylistClient(client)) {
+      const given = deliver;
+      deliver = (section) => {
+        client.noteStreams(section.items);
+        given(section);
+      };
+    }
     const refresh = how === 'refresh';
     const cached = refresh ? undefined : await worker.readCached(key, kind, deliver);
     if (cached) {
@@ -218,12 +293,20 @@ export function createLibraryLoader(options: LibraryLoaderOptions): LibraryLoade
     deliver(fresh.section);
     const head: SectionHead = { cats: fresh.section.cats, at: fresh.section.at };
     if (fresh.section.facts !== undefined) head.facts = fresh.section.facts;
-    if (fresh.staged !== undefined) void worker.store(fresh.staged, head);
+    if (fresh.staged !== undefined) {
+      const stored = worker.store(fresh.staged, head);
+      storing.set(key, stored);
+      void stored.then(() => {
+        if (storing.get(key) === stored) storing.delete(key);
+      });
+    }
   }
 
   return {
     loadLibrarySection,
     fetchSection: async (client, kind) => (await fetchStaged(client, kind)).section,
+    loadPlaylist: (client) => readPlaylist(client, []),
+    whenStored: (key) => storing.get(key) ?? Promise.resolve(),
     clearLibrary: () => worker.clear(),
   };
 }

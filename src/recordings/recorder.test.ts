@@ -124,11 +124,12 @@ describe('recordProgram', () => {
   });
 
   it('hands a local recording to the Recorder a minute early and two minutes late', async () => {
+    const rule = recorder.addRule({ type: 'series', text: 'Match Night', channel: plainChannel });
     const made = await recorder.recordProgram(
       plainChannel,
       show('Match Night', AT(20)),
       client,
-      'r1',
+      rule.id,
     );
     expect(host.callsTo('Recorder.schedule').map((c) => c.options)).toEqual([
       {
@@ -139,7 +140,7 @@ describe('recordProgram', () => {
         end: AT(21, 2),
       },
     ]);
-    expect(made).toMatchObject({ mode: 'local', status: 'scheduled', ruleId: 'r1' });
+    expect(made).toMatchObject({ mode: 'local', status: 'scheduled', ruleId: rule.id });
   });
 
   it.each([
@@ -251,6 +252,22 @@ describe('rules', () => {
     ]);
     expect(recorder.recordings().map((r) => r.start)).toEqual([AT(20), AT(23)]);
   });
+
+  it('keeps nothing of a rule removed while the host schedules its recording, and cancels it there', async () => {
+    const rule = recorder.addRule({ type: 'series', text: 'Match', channel: plainChannel });
+    guide['9'] = [show('Match', AT(20))];
+    let scheduled!: () => void;
+    host.answer('Recorder.schedule', () => new Promise<void>((resolve) => (scheduled = resolve)));
+    const scan = recorder.refreshRecordings(client);
+    await vi.waitFor(() => expect(host.callsTo('Recorder.schedule')).toHaveLength(1));
+    await recorder.removeRule(rule.id);
+    scheduled();
+    await scan;
+    expect(recorder.recordings()).toEqual([]);
+    expect(host.callsTo('Recorder.cancel').map((c) => c.options.id)).toEqual([
+      `9-${AT(20) / 1000}`,
+    ]);
+  });
 });
 
 describe('cancelRecording', () => {
@@ -343,7 +360,8 @@ describe("the house's recorder (a browser, on Tavelo's server)", () => {
   });
 
   it('hands over what the other devices need to show the recording', async () => {
-    const made = await recorder.recordProgram(plainChannel, show('Match', AT(20)), client, 'r1');
+    const rule = recorder.addRule({ type: 'series', text: 'Match', channel: plainChannel });
+    const made = await recorder.recordProgram(plainChannel, show('Match', AT(20)), client, rule.id);
     const [asked] = host.callsTo('Recorder.schedule').map((c) => c.options);
     expect(asked.meta).toEqual({
       id: made!.id,
@@ -353,7 +371,7 @@ describe("the house's recorder (a browser, on Tavelo's server)", () => {
       start: AT(20),
       end: AT(21),
       mode: 'local',
-      ruleId: 'r1',
+      ruleId: rule.id,
     });
     expect(made).toMatchObject({ mode: 'local', status: 'scheduled' });
   });

@@ -5,7 +5,7 @@
  * recorded into a file by the host's `Recorder`: the Android host's own, or in a browser
  * the one of Tavelo's server, which records for the whole house.
  */
-import { recorder as hostRecorder } from '../app/base/host/bridge';
+import { hasRecorder as hostHasRecorder, recorder as hostRecorder } from '../app/base/host/bridge';
 import type { RecorderEntry, RecorderService } from '../app/base/host/types';
 import { createEmitter, type Unsubscribe } from '../app/base/emitter';
 import { platform } from '../app/base/platformProfile';
@@ -72,6 +72,8 @@ export interface Recorder {
   /** The local recording that holds the stream now, counting `leadMs` ahead. */
   busyRecording(leadMs?: number): Recording | undefined;
   onRecordingsChange(listener: () => void): Unsubscribe;
+  /** A channel's programmes can be recorded here: it keeps replays, or the host has a recorder. */
+  canRecord(channel: FavoriteSource): boolean;
 }
 
 export interface RecorderOptions {
@@ -87,10 +89,10 @@ export interface RecorderOptions {
 
 const RULE_ID_LENGTH = 8;
 
-/** Android records on the device; a browser on Tavelo's server; iOS nowhere. */
+/** A browser records on Tavelo's server; a native host on the device where it has a recorder (Android), else nowhere (iOS). */
 export function runLocalRecorder(): LocalRecorder {
-  const { isNative, isAndroid } = platform();
-  return isAndroid ? 'device' : isNative ? 'none' : 'house';
+  if (!platform().isNative) return 'house';
+  return hostHasRecorder() ? 'device' : 'none';
 }
 
 function randomRuleId(): string {
@@ -221,6 +223,11 @@ export function createRecorder(options: RecorderOptions = {}): Recorder {
         recording.status = 'failed';
         recording.error = failureText(error, client.redact);
       }
+      // The rule it was made for was removed while the host scheduled it: nothing is kept.
+      if (ruleId !== undefined && !rules().some((rule) => rule.id === ruleId)) {
+        if (recording.status === 'scheduled') await cancelOnHost(id);
+        return undefined;
+      }
     }
     // Read again: a scan or another screen may have stored the same programme meanwhile.
     const stored = recordings();
@@ -230,16 +237,18 @@ export function createRecorder(options: RecorderOptions = {}): Recorder {
     return recording;
   }
 
+  async function cancelOnHost(id: string): Promise<void> {
+    try {
+      await service().cancel({ id });
+      await service().remove({ id });
+    } catch {
+      // the host may have dropped it already; the list forgets it either way
+    }
+  }
+
   async function cancelRecording(id: string): Promise<void> {
     const recording = byId(id);
-    if (recording?.mode === 'local' && hasRecorder()) {
-      try {
-        await service().cancel({ id });
-        await service().remove({ id });
-      } catch {
-        // the host may have dropped it already; the list forgets it either way
-      }
-    }
+    if (recording?.mode === 'local' && hasRecorder()) await cancelOnHost(id);
     writeRecordings(recordings().filter((candidate) => candidate.id !== id));
   }
 
@@ -347,6 +356,7 @@ export function createRecorder(options: RecorderOptions = {}): Recorder {
     syncStatuses,
     busyRecording: (leadMs = 0) => findBusyRecording(recordings(), now(), leadMs),
     onRecordingsChange: (listener) => changes.subscribe(listener),
+    canRecord: (channel) => archiveDays(channelSnapshot(channel)) > 0 || hasRecorder(),
   };
 }
 

@@ -360,6 +360,13 @@ describe('layers and sign-out', () => {
     expect(closed).toEqual({ ...state(), gridReturnTitle: type === 'closeGrid' ? 'Drama' : null });
   });
 
+  it('gives the focus back to the row a grid of search results came from', () => {
+    const grid = { title: 'Movies matching "the"', items: [], row: 'Movies' };
+    expect(rootReducer(state({ gridCat: grid }), { type: 'closeGrid' }).gridReturnTitle).toBe(
+      'Movies',
+    );
+  });
+
   it('opens no context menu while something plays', () => {
     const playing = state({ playing: request });
     expect(rootReducer(playing, { type: 'openMenu', item: film })).toBe(playing);

@@ -6,6 +6,8 @@ import {
   type LibraryWorker,
   type WorkerPort,
 } from '../../provider/libraryWorkerClient';
+import { guideTasks } from '../../guide/xmltv/guideTasks';
+import { createLibraryCache } from '../../provider/libraryCache';
 import type { ProviderClient } from '../../provider/providerClient';
 import type { CatalogueSection, Kind } from '../../provider/records';
 import { messageOf } from '../../provider/redact';
@@ -29,16 +31,23 @@ function sentence(message: string): string {
 let runWorker: LibraryWorker | undefined;
 let runLoader: LibraryLoader | undefined;
 
-function worker(): LibraryWorker {
-  runWorker ??= createLibraryWorker(startBrowserWorker, { facts: versionFacts });
+/** The run's one library worker, started on first use and kept. */
+export function libraryWorker(): LibraryWorker {
+  runWorker ??= createLibraryWorker(startBrowserWorker, {
+    facts: versionFacts,
+    tasks: guideTasks({ cache: createLibraryCache() }),
+  });
   return runWorker;
 }
 
-/** The run's one loader and worker, started on first use and kept. */
-function loader(): LibraryLoader {
-  runLoader ??= createLibraryLoader({ worker: worker() });
+/** The run's one loader, over that worker. */
+export function libraryLoader(): LibraryLoader {
+  runLoader ??= createLibraryLoader({ worker: libraryWorker() });
   return runLoader;
 }
+
+const worker = libraryWorker;
+const loader = libraryLoader;
 
 /** Starts the library worker while the page starts, so that it is ready when the first section is asked for. */
 export function startLibraryWorker(): void {

@@ -1,4 +1,5 @@
 import { useMemo } from 'preact/hooks';
+import { localMarket } from '../../catalogue/markets';
 import type { Settings } from '../../catalogue/settings';
 import type { PhoneLiveScreenProps } from '../../guide/phoneLive/PhoneLiveScreen';
 import type { FullGuideProps } from '../../guide/programme/FullGuide';
@@ -13,6 +14,7 @@ import type { PersonalLists } from './usePersonalLists';
 import type { RootCatalogue } from './useRootCatalogue';
 import type { RootState } from './rootState';
 import {
+  gridItems,
   liveLists,
   menuGuide,
   playingChannels,
@@ -37,7 +39,7 @@ export interface RootView {
   library: LibraryScreenProps;
   settings: Pick<SettingsScreenProps, 'settings' | 'cats' | 'liveItems'>;
   phoneLive: PhoneLiveScreenProps;
-  guide: Pick<FullGuideProps, 'channels' | 'cats' | 'pinned' | 'favorites' | 'loading'>;
+  guide: Pick<FullGuideProps, 'channels' | 'cats' | 'pinned' | 'favorites' | 'loading' | 'market'>;
   /** The channels the player zaps through while a live channel plays. */
   playerChannels: CatalogueItem[] | undefined;
   /** The versions of the live channel that plays, best first. */
@@ -82,7 +84,8 @@ export function useRootView({
     [tab, query, searchOrigin, filtered, meanwhile],
   );
   const tabEntries = useMemo(() => tabContinue(tab, continueEntries), [tab, continueEntries]);
-  const live = useMemo(() => liveLists(filtered.live), [filtered.live]);
+  const market = localMarket(settings);
+  const live = useMemo(() => liveLists(filtered.live, market), [filtered.live, market]);
   const sports = useMemo(
     () => tabSports(isPhone, filtered.live, settings),
     [isPhone, filtered.live, settings],
@@ -109,7 +112,11 @@ export function useRootView({
     rows: { hero, continueEntries: tabEntries, ...load, rows, filmProgress },
     search: { text: query, groups, filmProgress },
     grid: gridCat
-      ? { title: gridCat.title, items: gridCat.items.filter(shown), filmProgress }
+      ? {
+          title: gridCat.title,
+          items: gridItems(gridCat, rows, groups).filter(shown),
+          filmProgress,
+        }
       : undefined,
     library: {
       continueItems: continueEntries,
@@ -122,6 +129,6 @@ export function useRootView({
     guide: { ...live, favorites, pinned },
     playerChannels,
     playerVersions,
-    menuGuide: menuGuide(menuItem, { tab, isPhone }, filtered.live, pinned),
+    menuGuide: menuGuide(menuItem, { tab, isPhone }, filtered.live, pinned, market),
   };
 }

@@ -1,13 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { AccountRefusal, type AccountInfo } from '../../provider/accountReply';
-import type { Credentials } from '../../provider/credentials';
-import { createProviderClient, type ProviderClient } from '../../provider/providerClient';
+import { withGuide, type GuidedClient } from '../../guide/xmltv/guideClient';
+import { createPlaylistClient, isPlaylistClient } from '../../provider/playlist/playlistClient';
+import { createProviderClient } from '../../provider/providerClient';
+import { fileProxyUrl } from '../../provider/proxyUrl';
 import { messageOf } from '../../provider/redact';
+import type { Source } from '../../provider/source';
 import { host } from '../base/host/bridge';
 import { setRecorderAccount } from '../base/host/webRecorder';
 import { platform } from '../base/platformProfile';
 import { browserProtectedStore, hostProtectedStore } from '../base/protectedStore';
 import { clearStoredSession, loadStoredSession, storeSession, type SessionDeps } from '../session';
+import { libraryLoader, libraryWorker } from './useLibrary';
 
 let deps: SessionDeps | undefined;
 
@@ -22,6 +26,19 @@ export function isRejection(error: unknown): boolean {
   return error instanceof AccountRefusal;
 }
 
+/** The client of what was signed in with, its listings read from its guide where it has one. */
+export function clientFor(source: Source): GuidedClient {
+  const base =
+    source.kind === 'account'
+      ? createProviderClient(source.credentials)
+      : createPlaylistClient(source, { fileUrl: fileProxyUrl });
+  return withGuide(base, {
+    ...(source.guide ? { address: source.guide } : {}),
+    worker: libraryWorker(),
+    fileUrl: fileProxyUrl,
+  });
+}
+
 /** A sign-in the provider accepted. */
 export interface SignedIn {
   /** False when remembering was asked for and failed. */
@@ -33,10 +50,12 @@ export interface SignedIn {
 export interface Session {
   /** False until the stored session has been read. */
   ready: boolean;
-  client: ProviderClient | null;
+  client: GuidedClient | null;
   account: AccountInfo | null;
-  /** Signs in; the client takes over once `enter` is called. */
-  signIn(credentials: Credentials, remember: boolean): Promise<SignedIn>;
+  /** Signs in; the client takes over once `enter` is called. A playlist is read whole first: its failure is the sign-in's. */
+  signIn(source: Source, remember: boolean): Promise<SignedIn>;
+  /** Gives the signed-in client a guide address (or none), and keeps it with the stored session. */
+  setGuide(address: string | undefined): Promise<void>;
   /** Forgets the stored session and the client; the root's sign-out does the rest. */
   signOut(): void;
 }
@@ -48,13 +67,15 @@ export interface Session {
  */
 export function useSession(onRejected: (message: string) => void): Session {
   const [ready, setReady] = useState(false);
-  const [client, setClient] = useState<ProviderClient | null>(null);
+  const [client, setClient] = useState<GuidedClient | null>(null);
   const [account, setAccount] = useState<AccountInfo | null>(null);
-  const current = useRef<ProviderClient | null>(null);
+  const current = useRef<GuidedClient | null>(null);
+  // What the client was made from, and whether it is remembered on this device.
+  const signedIn = useRef<{ source: Source; remembered: boolean } | null>(null);
   const rejected = useRef(onRejected);
   rejected.current = onRejected;
 
-  const hold = (next: ProviderClient | null) => {
+  const hold = (next: GuidedClient | null) => {
     current.current = next;
     // In a browser the house's recorder records for the account signed in here.
     setRecorderAccount(next?.credentials ?? null);
@@ -63,6 +84,7 @@ export function useSession(onRejected: (message: string) => void): Session {
 
   const signOut = useCallback(() => {
     void clearStoredSession(sessionDeps());
+    signedIn.current = null;
     hold(null);
     setAccount(null);
   }, []);
@@ -71,14 +93,15 @@ export function useSession(onRejected: (message: string) => void): Session {
     let alive = true;
     loadStoredSession(sessionDeps())
       .catch(() => null)
-      .then((credentials) => {
+      .then((source) => {
         if (!alive) return;
-        if (!credentials) {
+        if (!source) {
           void clearStoredSession(sessionDeps());
           setReady(true);
           return;
         }
-        const stored = createProviderClient(credentials);
+        signedIn.current = { source, remembered: true };
+        const stored = clientFor(source);
         hold(stored);
         setReady(true);
         stored.login().then(
@@ -96,21 +119,39 @@ export function useSession(onRejected: (message: string) => void): Session {
     };
   }, []);
 
-  const signIn = useCallback(
-    async (credentials: Credentials, remember: boolean): Promise<SignedIn> => {
-      const next = createProviderClient(credentials);
-      const reply = await next.login();
-      const remembered = !remember || (await storeSession(credentials, sessionDeps()));
-      return {
-        remembered,
-        enter() {
-          setAccount(reply.user_info);
-          hold(next);
-        },
-      };
-    },
-    [],
-  );
+  const signIn = useCallback(async (given: Source, remember: boolean): Promise<SignedIn> => {
+    let source = given;
+    const next = clientFor(source);
+    const reply = await next.login();
+    if (isPlaylistClient(next)) {
+      const read = await libraryLoader().loadPlaylist(next);
+      // Without a guide address of its own, a playlist's `url-tvg` names one.
+      if (!source.guide && read.guide) {
+        source = { ...source, guide: read.guide };
+        await next.guide.setAddress(read.guide);
+      }
+    }
+    const remembered = !remember || (await storeSession(source, sessionDeps()));
+    return {
+      remembered,
+      enter() {
+        signedIn.current = { source, remembered: remember && remembered };
+        setAccount(reply.user_info);
+        hold(next);
+      },
+    };
+  }, []);
 
-  return { ready, client, account, signIn, signOut };
+  const setGuide = useCallback(async (address: string | undefined) => {
+    const now = current.current;
+    const session = signedIn.current;
+    if (!now || !session) return;
+    await now.guide.setAddress(address);
+    const { guide: _old, ...rest } = session.source;
+    const source: Source = address ? { ...rest, guide: address } : rest;
+    signedIn.current = { ...session, source };
+    if (session.remembered) await storeSession(source, sessionDeps());
+  }, []);
+
+  return { ready, client, account, signIn, setGuide, signOut };
 }

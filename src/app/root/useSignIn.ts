@@ -1,5 +1,5 @@
 import { useCallback } from 'preact/hooks';
-import type { Credentials } from '../../provider/credentials';
+import type { Source } from '../../provider/source';
 import type { NotRemembered } from '../SignInScreen';
 import type { RootAction } from './rootState';
 import type { Session } from './useSession';
@@ -10,8 +10,8 @@ import type { Session } from './useSession';
  */
 export function useSignIn(startSession: Session['signIn'], dispatch: (action: RootAction) => void) {
   return useCallback(
-    async (credentials: Credentials, remember: boolean): Promise<NotRemembered | undefined> => {
-      const signed = await startSession(credentials, remember);
+    async (source: Source, remember: boolean): Promise<NotRemembered | undefined> => {
+      const signed = await startSession(source, remember);
       const enter = () => {
         signed.enter();
         dispatch({ type: 'signedIn' });

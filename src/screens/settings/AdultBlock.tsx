@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { canKeepPin, checkPin, hasPin, storePin, type PinStore } from '../../catalogue/pinStore';
 import type { Settings } from '../../catalogue/settings';
+import { platform } from '../../app/base/platformProfile';
 import { focusElement } from '../shared/focus';
 import { Toggle } from './controls';
 
@@ -27,6 +28,21 @@ export interface AdultBlockProps {
 export function AdultBlock({ settings, onChange, pins = devicePins }: AdultBlockProps) {
   // Each opening is a new form, empty and without error.
   const [form, setForm] = useState<{ mode: PinMode; opened: number } | null>(null);
+  // The PIN check takes a moment: the unlock goes onto the record as it is when it ends.
+  const latest = useRef(settings);
+  latest.current = settings;
+  const toggleRef = useRef<HTMLButtonElement>(null);
+  const formOpen = form !== null;
+  const hadForm = useRef(false);
+  // TV form: the form that closes (unlocked, cancelled) leaves the remote on the switch.
+  useLayoutEffect(() => {
+    if (formOpen) hadForm.current = true;
+    else if (hadForm.current) {
+      hadForm.current = false;
+      const active = document.activeElement;
+      if (platform().isTv && (!active || active === document.body)) focusElement(toggleRef.current);
+    }
+  }, [formOpen]);
   // Where no PIN can be kept, adult content stays off and the block says why.
   const [refused, setRefused] = useState(false);
   const on = settings.showAdult === true;
@@ -50,6 +66,7 @@ export function AdultBlock({ settings, onChange, pins = devicePins }: AdultBlock
         text="Off by default. Adult (X-rated) categories and titles stay hidden everywhere, including search. Turning this on needs a 4-digit PIN."
         on={on}
         onToggle={toggle}
+        buttonRef={toggleRef}
       />
       {refused && !on && (
         <p class="error-line" role="alert">
@@ -64,7 +81,7 @@ export function AdultBlock({ settings, onChange, pins = devicePins }: AdultBlock
           onCancel={() => setForm(null)}
           onUnlocked={() => {
             setForm(null);
-            onChange({ ...settings, showAdult: true });
+            onChange({ ...latest.current, showAdult: true });
           }}
         />
       )}

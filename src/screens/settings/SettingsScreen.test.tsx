@@ -118,6 +118,7 @@ describe('page layout', () => {
         'English only',
         'Hide regions',
         'Sports tab',
+        'Local channels',
         'Guide networks',
         'Hidden in Guide',
         'Show adult content',
@@ -137,6 +138,7 @@ describe('page layout', () => {
         'Pause and rewind live TV',
         'Buffer before playing',
         'Sports tab',
+        'Local channels',
         'Guide networks',
         'Hidden in Guide',
         'Show adult content',
@@ -155,6 +157,7 @@ describe('page layout', () => {
         'English only',
         'Hide regions',
         'Sports tab',
+        'Local channels',
         'Guide networks',
         'Hidden in Guide',
         'Show adult content',
@@ -173,6 +176,22 @@ describe('page layout', () => {
       );
     open();
     expect(titles()).toEqual(expected);
+  });
+
+  it('chooses the local market from the 54, Denver until one is chosen', async () => {
+    open();
+    const local = block('Local channels')!;
+    expect(local.querySelector('.settings-text')?.textContent).toBe(
+      'Denver channels lead the Guide and Live TV, and always stay there.',
+    );
+    await press(byText('▸ Denver, CO'));
+    expect(local.querySelectorAll('.chip')).toHaveLength(54);
+    expect(local.querySelector('[aria-pressed="true"]')?.textContent).toBe('● Denver, CO');
+    await press(byText('○ Austin, TX'));
+    expect(last().localMarket).toBe('AUS');
+    expect(local.querySelectorAll('.chip')).toHaveLength(1);
+    expect(local.querySelector('.settings-text')?.textContent).toContain('Austin channels lead');
+    expect(block('Guide networks')?.textContent).toContain('Austin channels and RedZone');
   });
 
   it('names the app version on iOS once the host has answered', async () => {
@@ -473,6 +492,31 @@ describe('adult content and the PIN', () => {
     await type('2468');
     await submit();
     expect(last().showAdult).toBe(true);
+  });
+
+  it('keeps a change made while the PIN is checked', async () => {
+    await pins.storePin('2468');
+    let checked!: () => void;
+    const slow = pins.checkPin;
+    pins = {
+      ...pins,
+      checkPin: async (digits) => {
+        await new Promise<void>((resolve) => (checked = resolve));
+        return slow(digits);
+      },
+    };
+    open({ englishOnly: false });
+    await press(toggle('Show adult content'));
+    await type('2468');
+    await act(async () => {
+      root
+        .querySelector('form')!
+        .dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    });
+    await press(toggle('English only'));
+    checked();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(last()).toMatchObject({ showAdult: true, englishOnly: true });
   });
 
   it('keeps adult content off on an address without WebCrypto, and says why', async () => {

@@ -56,6 +56,11 @@ export function nativePlayer(h: HostAdapter = host()): NativePlayerService {
   };
 }
 
+/** Whether the host has a recorder of its own (the Android app's); a browser's is Tavelo's server. */
+export function hasRecorder(h: HostAdapter = host()): boolean {
+  return h.hasService('Recorder');
+}
+
 /** The host's recorder; in a browser, the one of Tavelo's own server (`webRecorder`). */
 export function recorder(h: HostAdapter = host()): RecorderService {
   if (!h.isNative) return webRecorder();

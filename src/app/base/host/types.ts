@@ -17,6 +17,8 @@ export interface HostAdapter {
   listen(service: string, event: string, listener: (data: any) => void): Unsubscribe;
   /** Turns a local file path of the host into an address the page can read. */
   convertFileSrc(path: string): string;
+  /** Whether the host offers the service at all (the recorder: only where programmes can be recorded). */
+  hasService(service: string): boolean;
 }
 
 /** Service names of the host's lifecycle and secrets, beside the media services. */
