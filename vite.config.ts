@@ -5,8 +5,9 @@ import { apiRoutes, mountRoutes } from './server/mount.ts';
 import { webApp } from './server/webApp/webAppPlugin.ts';
 
 /**
- * `npm run dev` serves the same API as `npm start` (the local proxy, the sync and devices services,
- * with the settings of the environment), so the desktop form can sign in and sync.
+ * `npm run dev` serves the same API as `npm start` (the local proxy, the sync and devices
+ * services and the recorder, with the settings of the environment), so the desktop form
+ * can sign in, sync and record.
  */
 function taveloApi(): Plugin {
   return {
@@ -17,15 +18,20 @@ function taveloApi(): Plugin {
       const log = (line: string) => server.config.logger.info(line);
       // Loaded here, not with the config, so that `vite build` never opens a database driver.
       const { openHousehold } = await import('./server/household.ts');
+      const { startRecorderFor } = await import('./server/recorder/recorder.ts');
+      const port = () => {
+        const address = server.httpServer?.address();
+        return typeof address === 'object' && address ? address.port : 5173;
+      };
       const household = await openHousehold(config, log);
-      server.httpServer?.once('close', () => void household.close());
+      const recorder = await startRecorderFor(config, log, port);
+      server.httpServer?.once('close', async () => {
+        await recorder?.close();
+        await household.close();
+      });
       const api = mountRoutes({
-        routes: apiRoutes(config, { ...household, log }),
-        allowedHosts: () => {
-          const address = server.httpServer?.address();
-          const port = typeof address === 'object' && address ? address.port : 5173;
-          return ownHostNames('localhost', port, config.allowedHosts);
-        },
+        routes: apiRoutes(config, { ...household, recorder, log }),
+        allowedHosts: () => ownHostNames('localhost', port(), config.allowedHosts),
         log,
       });
       server.middlewares.use((req, res, next) => {

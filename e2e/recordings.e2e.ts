@@ -305,19 +305,13 @@ describe('recording from the context menu', () => {
 });
 
 describe('recording on a channel without replays', () => {
-  it('in the browser, which has no recorder, offers no recording at all', async () => {
-    const page = await signedIn('desktop');
-    await openDetails(page, mouse(page), PLAIN_CHANNEL);
+  it('on iOS, where no recorder runs, offers no recording at all', async () => {
+    const page = await nativeSignedIn('ios');
+    await openDetails(page, touch(page), PLAIN_CHANNEL);
     await page.getByText('No replays on this channel.', { exact: true }).waitFor();
     // Coming programmes are plain lines: there is nothing to do with them here.
     expect(await page.locator('.schedule-row:not(.now) button.schedule-line').count()).toBe(0);
-    await page.keyboard.press('Escape');
-    await page.getByPlaceholder('Search titles').fill(PLAIN_CHANNEL);
-    await cardOf(page, PLAIN_CHANNEL).click({ button: 'right' });
-    const menu = page.getByRole('dialog', { name: PLAIN_CHANNEL });
-    await menu.getByRole('button', { name: '▶ Watch live' }).waitFor();
-    expect(await menu.getByRole('button', { name: /^⏺/ }).count()).toBe(0);
-    await page.screenshot({ path: 'screenshots/menu-no-record-desktop.png' });
+    await page.screenshot({ path: 'screenshots/schedule-no-record-ios.png' });
   });
 
   it('with the scripted Android host, hands the Recorder the programme with a minute before and two after, and asks before a stream stops it', async () => {

@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { parseRecorderSettings, type RecorderSettings } from './recorder/settings.ts';
 import {
   DEFAULT_HOUSE_QUOTA_BYTES,
   DEFAULT_MAX_BODY_BYTES,
@@ -46,6 +47,8 @@ export interface ServerConfig {
     /** Origins of other pages `npm run sync-service` answers (the app in a native host); none by default. */
     allowedOrigins: string[];
   };
+  /** The house's recorder, mounted at /api/recorder; its schedules live where the sync service's data does. */
+  recorder: RecorderSettings;
   /** Build the app before serving when the build is missing or older than the sources. */
   buildIfStale: boolean;
 }
@@ -74,6 +77,9 @@ const SETTINGS = {
   'sync-house-quota-bytes': 'TAVELO_SYNC_HOUSE_QUOTA_BYTES',
   'sync-attempts-per-minute': 'TAVELO_SYNC_ATTEMPTS_PER_MINUTE',
   'sync-allowed-origins': 'TAVELO_SYNC_ALLOWED_ORIGINS',
+  recorder: 'TAVELO_RECORDER',
+  'recorder-min-free-bytes': 'TAVELO_RECORDER_MIN_FREE_BYTES',
+  ffmpeg: 'TAVELO_FFMPEG',
   build: 'TAVELO_BUILD',
 } as const;
 
@@ -154,6 +160,7 @@ export function loadConfig(
       attemptsPerMinute: whole('sync-attempts-per-minute', 10),
       allowedOrigins: parseAllowedOrigins(pick('sync-allowed-origins')),
     },
+    recorder: parseRecorderSettings((name) => pick(name as Setting)),
     buildIfStale: flag(pick('build'), true),
   };
 }

@@ -9,6 +9,8 @@ import { sendError } from './sync/handler.ts';
 import type { DevicesService } from './devices/service.ts';
 import type { AttemptLimiter } from './sync/attemptLimiter.ts';
 import type { SyncStore } from './sync/store.ts';
+import type { RunningRecorder } from './recorder/recorder.ts';
+import { RECORDER_PATH } from '../src/app/base/host/recorderWire.ts';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
 
@@ -17,7 +19,7 @@ type Refusal = 'refused' | 'not-running' | 'failed';
 
 /** One address of the server's API, answered by its handler behind the origin and Host checks. */
 export interface ApiRoute {
-  /** The path, and everything below it: "/proxy", "/api/sync". */
+  /** The path, and everything below it: "/proxy", "/api/sync", "/api/recorder". */
   path: string;
   /** What the route is, for the reply while it is not running: "The local proxy". */
   name: string;
@@ -38,6 +40,8 @@ export interface Services {
   devices?: DevicesService;
   /** House look-ups per client address, shared by the sync and devices services. */
   lookups?: AttemptLimiter;
+  /** The house's recorder. */
+  recorder?: RunningRecorder;
   log: (line: string) => void;
 }
 
@@ -46,7 +50,7 @@ export interface Services {
  * is one more entry here; each server mounts the ones it serves with `mountRoutes`.
  */
 export function apiRoutes(config: ServerConfig, services: Services): ApiRoute[] {
-  const { syncStore, devices, lookups, log } = services;
+  const { syncStore, devices, lookups, recorder, log } = services;
   const links = {
     ...(lookups ? { limiter: lookups } : {}),
     ...(devices ? { onStored: devices.profileChanged } : {}),
@@ -69,6 +73,12 @@ export function apiRoutes(config: ServerConfig, services: Services): ApiRoute[] 
       name: 'The devices service',
       replies: 'json',
       ...(devices ? { handler: devices.handle } : {}),
+    },
+    {
+      path: RECORDER_PATH,
+      name: 'The recorder',
+      replies: 'json',
+      ...(recorder ? { handler: recorder.handler } : {}),
     },
   ];
 }

@@ -10,6 +10,7 @@ import { createPageProof, ownHostNames } from './hostCheck';
 import { apiRoutes } from './mount';
 import { openHousehold } from './household';
 import { pageProofSecret } from './pageProofSecret';
+import { startRecorderFor, type RunningRecorder } from './recorder/recorder';
 
 export interface RunningTavelo {
   appUrl: string;
@@ -43,19 +44,27 @@ export async function startTavelo(
   log: (line: string) => void = console.log,
 ): Promise<RunningTavelo> {
   const household = await openHousehold(config, log);
+  let port = config.port;
   let demo: DemoProvider | undefined;
+  let recorder: RunningRecorder | undefined;
+  const stopServices = async () => {
+    // The recorder first: it holds streams of the demo provider.
+    await recorder?.close();
+    await demo?.close();
+    await household.close();
+  };
   try {
     demo = config.demo.enabled
       ? await startDemoProvider(demoProviderOptions(config, log))
       : undefined;
+    recorder = await startRecorderFor(config, log, () => port);
   } catch (error) {
-    await household.close();
+    await stopServices();
     throw error;
   }
-  let port = config.port;
   const server = createAppServer({
     distDir: join(root, 'dist'),
-    routes: apiRoutes(config, { ...household, log }),
+    routes: apiRoutes(config, { ...household, recorder, log }),
     allowedHosts: () => ownHostNames(config.host, port, config.allowedHosts),
     proof: createPageProof(pageProofSecret(config.dataDir)),
     log,
@@ -63,7 +72,7 @@ export async function startTavelo(
   try {
     port = await listen(server, config.port, config.host);
   } catch (error) {
-    await Promise.all([demo?.close(), household.close()]);
+    await stopServices();
     throw error;
   }
   return {
@@ -72,8 +81,8 @@ export async function startTavelo(
     async close() {
       // The devices' streams end first, so that none is told of the others going as they close.
       await household.devices.close();
-      await Promise.all([closeServer(server), demo?.close()]);
-      await household.close();
+      await closeServer(server);
+      await stopServices();
     },
   };
 }

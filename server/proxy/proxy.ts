@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { drained } from '../drained.ts';
 import { sendText as sendPlainText } from '../sendText.ts';
 import { isPlaylist, looksLikePlaylist, rewritePlaylist } from './hlsRewrite.ts';
 import { accountSecrets, redactWith } from './redact.ts';
@@ -143,19 +144,6 @@ class Idle {
     if (this.timer) clearTimeout(this.timer);
     this.timer = undefined;
   }
-}
-
-/** Resolves when the response can take more, or when the browser has gone. */
-function drained(res: ServerResponse): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      res.off('drain', done);
-      res.off('close', done);
-      resolve();
-    };
-    res.on('drain', done);
-    res.on('close', done);
-  });
 }
 
 async function readWhole(

@@ -1,25 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { killed, startChildServer } from '../testChildServer.ts';
 import { entry, post, profile } from './testClient.ts';
 import { TEST_ENGINES, type TestStorage } from './testEngines.ts';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-interface Process {
-  child: ChildProcess;
-  url: string;
-}
-
 /** `npm run sync-service` as its own process, on a free port. */
-function startService(storage: TestStorage): Promise<Process> {
-  const child = spawn(
-    process.execPath,
+const startService = (storage: TestStorage) =>
+  startChildServer(
+    'server/sync/main.ts',
     [
-      '--import',
-      'tsx',
-      'server/sync/main.ts',
       '--sync-port',
       '0',
       '--data-dir',
@@ -29,34 +17,8 @@ function startService(storage: TestStorage): Promise<Process> {
       '--sync-attempts-per-minute',
       '1000',
     ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+    'the service',
   );
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(
-      () => reject(new Error(`the service did not start: ${output}`)),
-      20_000,
-    );
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const url = /listening on (http:\S+)/.exec(output)?.[1];
-      if (url) {
-        clearTimeout(timer);
-        resolve({ child, url });
-      }
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.on('exit', (code) => reject(new Error(`the service exited with ${code}: ${output}`)));
-  });
-}
-
-function killed(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGKILL');
-  });
-}
 
 describe.each(TEST_ENGINES)('a sync service killed on $name', (engine) => {
   let storage: TestStorage;

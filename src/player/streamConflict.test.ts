@@ -6,7 +6,7 @@ const QUESTION =
 
 function deps(fields: Partial<StreamConflictDeps>): StreamConflictDeps {
   return {
-    isAndroid: true,
+    hasRecorder: true,
     busyRecording: () => ({ title: 'Evening News' }),
     confirm: vi.fn(() => true),
     stopActive: vi.fn(async () => undefined),
@@ -18,7 +18,7 @@ describe('checkStreamConflict', () => {
   it.each([
     ['a recording itself plays without asking', 'rec:12', {}, true, false],
     ['no busy recording', 'movie:7', { busyRecording: () => undefined }, true, false],
-    ['not Android', 'movie:7', { isAndroid: false }, true, false],
+    ['no recorder here (iOS)', 'movie:7', { hasRecorder: false }, true, false],
     ['the user declines', 'movie:7', { confirm: vi.fn(() => false) }, false, true],
     ['the user agrees', 'live:3', {}, true, true],
   ])('%s', async (_name, key, fields, goOn, asked) => {

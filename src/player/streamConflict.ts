@@ -1,6 +1,5 @@
 import { recorder } from '../app/base/host/bridge';
-import { platform } from '../app/base/platformProfile';
-import { busyRecording } from '../recordings/recorder';
+import { busyRecording, runLocalRecorder } from '../recordings/recorder';
 
 /** A local recording that holds the account's one stream right now. */
 export interface BusyRecording {
@@ -8,8 +7,8 @@ export interface BusyRecording {
 }
 
 export interface StreamConflictDeps {
-  /** The check runs only on Android, where recordings are made on the device. */
-  isAndroid: boolean;
+  /** The check runs only where local recordings are made: on Android, and in a browser by Tavelo's server. */
+  hasRecorder: boolean;
   /** The recorder's busy recording now (no lead time), if any. */
   busyRecording(): BusyRecording | undefined;
   confirm(question: string): Promise<boolean> | boolean;
@@ -25,7 +24,7 @@ export async function checkStreamConflict(
   request: { key: string },
   deps: StreamConflictDeps,
 ): Promise<boolean> {
-  if (!deps.isAndroid || request.key.startsWith('rec:')) return true;
+  if (!deps.hasRecorder || request.key.startsWith('rec:')) return true;
   const busy = deps.busyRecording();
   if (!busy) return true;
   if (!(await deps.confirm(conflictQuestion(busy.title)))) return false;
@@ -42,7 +41,7 @@ export function runStreamConflictDeps(
   fields: Partial<StreamConflictDeps> = {},
 ): StreamConflictDeps {
   return {
-    isAndroid: platform().isAndroid,
+    hasRecorder: runLocalRecorder() !== 'none',
     busyRecording: () => busyRecording(),
     confirm: (question) => globalThis.confirm?.(question) ?? false,
     stopActive: () => recorder().stopActive(),

@@ -24,6 +24,13 @@ describe('proxyUrl', () => {
     expect(new URLSearchParams(proxyUrl(address).slice('/proxy?'.length)).get('url')).toBe(address);
   });
 
+  it("reads a path of the page's own server as it is", () => {
+    setPlatformProfile(profile(false));
+    expect(proxyUrl('/api/recorder/files/0a1b/recording.mp4')).toBe(
+      '/api/recorder/files/0a1b/recording.mp4',
+    );
+  });
+
   it('leaves the address unchanged in the native host', () => {
     setPlatformProfile(profile(true));
     expect(proxyUrl(address)).toBe(address);

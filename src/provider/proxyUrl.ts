@@ -4,10 +4,12 @@ const WEB_ADDRESS = /^https?:\/\//;
 
 /**
  * The desktop web form cannot reach the provider across origins, so it asks its own
- * origin's proxy; the native host fetches the address directly.
+ * origin's proxy; the native host fetches the address directly. A path of the page's own
+ * server (a recording of its recorder) is read as it is.
  */
 export function wrapForProxy(address: string, native: boolean): string {
-  return native ? address : `/proxy?url=${encodeURIComponent(address)}`;
+  if (native || address.startsWith('/')) return address;
+  return `/proxy?url=${encodeURIComponent(address)}`;
 }
 
 export function proxyUrl(address: string): string {

@@ -9,6 +9,8 @@ import type { PlayRequest } from '../provider/records';
 import { TestRoot } from '../screens/shared/testRoot';
 import { createRecorder, RECORDINGS_KEY, type Recorder, type RecorderClient } from './recorder';
 import { RecordingsPage, SYNC_EVERY_MS } from './RecordingsPage';
+import type { RecorderStorage } from '../app/base/host/types';
+import type { LocalRecorder } from './recordingRules';
 import type { Recording } from './recordingTypes';
 
 const HOUR = 3_600_000;
@@ -50,7 +52,7 @@ beforeEach(() => {
   recorder = createRecorder({
     storage: () => storage,
     now: () => clock,
-    isAndroid: () => false,
+    localRecorder: () => 'none',
     favoriteChannels: () => [],
   });
   root = document.body.appendChild(document.createElement('div'));
@@ -64,8 +66,8 @@ afterEach(() => {
 
 async function open(
   fields: {
-    isAndroid?: boolean;
-    storage?: () => Promise<{ freeBytes: number; usb: boolean }>;
+    localRecorder?: LocalRecorder;
+    storage?: () => Promise<RecorderStorage>;
   } = {},
 ) {
   await act(async () => {
@@ -75,7 +77,7 @@ async function open(
           recorder={recorder}
           favoriteCount={() => favorites}
           onFavoritesChange={() => () => {}}
-          isAndroid={false}
+          localRecorder="none"
           {...fields}
         />
       </TestRoot>,
@@ -197,7 +199,7 @@ describe('recordings section', () => {
     expect(recorder.rules().map((r) => r.text)).toEqual(['Broncos']);
   });
 
-  it('on Android shows the free space and a local recording in GB', async () => {
+  it('with a recorder shows the free space and a local recording in GB', async () => {
     const local: Recording = {
       ...(await recorder.recordProgram(replayChannel, show('Film', NOW - 3 * HOUR), client))!,
       mode: 'local',
@@ -206,13 +208,40 @@ describe('recordings section', () => {
     };
     storage.setItem(RECORDINGS_KEY, JSON.stringify([local]));
     await open({
-      isAndroid: true,
+      localRecorder: 'device',
       storage: async () => ({ freeBytes: 41_200_000_000, usb: true }),
     });
     expect(rowOf('Film').querySelector('small')?.textContent).toMatch(/ · 2\.3 GB$/);
     expect(button('▶ Play', rowOf('Film'))!.disabled).toBe(true);
     expect(texts('.recordings-small').at(-1)).toBe(
       '41.2 GB free on your USB drive. An hour of HD uses about 2–3 GB.',
+    );
+  });
+
+  it("in a browser plays a recording that still runs, from the server's growing file", async () => {
+    const running: Recording = {
+      ...(await recorder.recordProgram(replayChannel, show('Match', NOW - HOUR / 2), client))!,
+      mode: 'local',
+      status: 'recording',
+      path: '/api/recorder/files/abc/recording.ts',
+      bytes: 12_000_000,
+      gaps: [{ at: NOW - 600_000, ms: 14_400 }],
+    };
+    storage.setItem(RECORDINGS_KEY, JSON.stringify([running]));
+    await open({
+      localRecorder: 'house',
+      storage: async () => ({ freeBytes: 80_000_000_000, usb: false, server: true }),
+    });
+    expect(rowOf('Match').querySelector('small')?.textContent).toMatch(
+      / · 12 MB · recording now · 14 s missing at .+$/,
+    );
+    await act(async () => button('▶ Play', rowOf('Match'))!.click());
+    expect(onPlay).toHaveBeenLastCalledWith(
+      expect.objectContaining({ key: `rec:${running.id}`, url: running.path, ext: 'ts' }),
+    );
+    expect(button('Cancel', rowOf('Match'))).toBeDefined();
+    expect(texts('.recordings-small').at(-1)).toBe(
+      '80.0 GB free on the Tavelo server. An hour of HD uses about 2–3 GB.',
     );
   });
 });

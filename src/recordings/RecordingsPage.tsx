@@ -6,11 +6,12 @@
  * a new keyword scans with that client too.
  *
  * Props:
- * - `recorder`, `favoriteCount`, `onFavoritesChange`, `isAndroid`, `storage`: stand-ins for tests.
+ * - `recorder`, `favoriteCount`, `onFavoritesChange`, `localRecorder`, `storage`: stand-ins for tests.
  */
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { recorder as hostRecorder } from '../app/base/host/bridge';
+import type { RecorderStorage } from '../app/base/host/types';
 import { anyOf } from '../app/base/emitter';
 import { platform } from '../app/base/platformProfile';
 import { useStore } from '../app/base/useStore';
@@ -18,7 +19,7 @@ import { favoriteChannels, onFavoritesChange as runFavoritesChange } from '../pe
 import { focusElement } from '../screens/shared/focus';
 import { useClient, useRootActions } from '../screens/shared/rootContext';
 import { WithSymbols } from '../screens/shared/Symbols';
-import { runRecorder, type Recorder, type RecorderClient } from './recorder';
+import { runLocalRecorder, runRecorder, type Recorder, type RecorderClient } from './recorder';
 import {
   canAddKeyword,
   keywordHint,
@@ -28,7 +29,7 @@ import {
   ruleTitle,
   storageText,
 } from './recordingLines';
-import { recordingGroups, recordingPlayRequest } from './recordingRules';
+import { recordingGroups, recordingPlayRequest, type LocalRecorder } from './recordingRules';
 import type { Recording } from './recordingTypes';
 import '../styles/recordings.css';
 
@@ -39,8 +40,8 @@ export interface RecordingsPageProps {
   recorder?: Recorder;
   favoriteCount?: () => number;
   onFavoritesChange?: (listener: () => void) => () => void;
-  isAndroid?: boolean;
-  storage?: () => Promise<{ freeBytes: number; usb: boolean }>;
+  localRecorder?: LocalRecorder;
+  storage?: () => Promise<RecorderStorage>;
 }
 
 const ignore = () => {};
@@ -49,22 +50,21 @@ export function RecordingsPage(props: RecordingsPageProps) {
   const { recorder = runRecorder, favoriteCount = () => favoriteChannels().length } = props;
   const client: RecorderClient = useClient();
   const { requestPlay } = useRootActions();
-  const android = props.isAndroid ?? platform().isAndroid;
+  const hasRecorder = (props.localRecorder ?? runLocalRecorder()) !== 'none';
   const [changes] = useState(() =>
     anyOf(recorder.onRecordingsChange, props.onFavoritesChange ?? runFavoritesChange),
   );
   useStore(changes);
   const [keyword, setKeyword] = useState('');
   const field = useRef<HTMLInputElement>(null);
-  const [space, setSpace] = useState<{ freeBytes: number; usb: boolean } | undefined>(undefined);
+  const [space, setSpace] = useState<RecorderStorage | undefined>(undefined);
 
   useEffect(() => {
     let open = true;
     recorder.syncStatuses().catch(ignore);
-    if (android) {
+    if (hasRecorder) {
       (props.storage ?? (() => hostRecorder().storage()))().then((info) => {
-        if (open && typeof info?.freeBytes === 'number')
-          setSpace({ freeBytes: info.freeBytes, usb: info.usb === true });
+        if (open && typeof info?.freeBytes === 'number') setSpace(info);
       }, ignore);
     }
     const timer = setInterval(() => recorder.syncStatuses().catch(ignore), SYNC_EVERY_MS);
@@ -141,11 +141,23 @@ export function RecordingsPage(props: RecordingsPageProps) {
       {upcoming.length > 0 && (
         <div class="recordings-group">
           <h3>Upcoming</h3>
-          {rows(upcoming, (recording) => (
-            <button type="button" class="button" onClick={() => cancel(recording)}>
-              Cancel
-            </button>
-          ))}
+          {rows(upcoming, (recording) => {
+            // A recording that runs can be watched from its start while it goes on.
+            const request =
+              recording.status === 'recording' && recordingPlayRequest(recording, client);
+            return (
+              <>
+                {request && (
+                  <button type="button" class="button primary" onClick={() => requestPlay(request)}>
+                    ▶ Play
+                  </button>
+                )}
+                <button type="button" class="button" onClick={() => cancel(recording)}>
+                  Cancel
+                </button>
+              </>
+            );
+          })}
         </div>
       )}
       <div class="recordings-group">
@@ -195,9 +207,7 @@ export function RecordingsPage(props: RecordingsPageProps) {
           ))}
         </div>
       )}
-      {android && space && (
-        <p class="recordings-small">{storageText(space.freeBytes, space.usb)}</p>
-      )}
+      {hasRecorder && space && <p class="recordings-small">{storageText(space)}</p>}
     </section>
   );
 }

@@ -12,7 +12,12 @@ import {
   type Recorder,
   type RecorderClient,
 } from './recorder';
-import { COULD_NOT_SCHEDULE, DID_NOT_RUN, NEEDS_TV_APP } from './recordingRules';
+import {
+  COULD_NOT_SCHEDULE,
+  DID_NOT_RUN,
+  NEEDS_TV_APP,
+  type LocalRecorder,
+} from './recordingRules';
 
 const AT = (hh: number, mm = 0) => Date.UTC(2025, 0, 12, hh, mm);
 const HOUR = 3_600_000;
@@ -39,7 +44,7 @@ const show = (title: string, start: number, fields: Partial<GuideListing> = {}):
 let clock: number;
 let storage: ReturnType<typeof memoryStorage>;
 let host: FakeHost;
-let android: boolean;
+let recorderHere: LocalRecorder;
 let favorites: FavoriteSource[];
 let guide: Record<string, GuideListing[]>;
 let client: RecorderClient & {
@@ -53,7 +58,7 @@ function make(): Recorder {
   return createRecorder({
     storage: () => storage,
     now: () => clock,
-    isAndroid: () => android,
+    localRecorder: () => recorderHere,
     service: () => recorderService(host),
     favoriteChannels: () => favorites,
     newRuleId: () => `rule${++ruleIds}`,
@@ -63,7 +68,7 @@ function make(): Recorder {
 beforeEach(() => {
   clock = AT(19);
   storage = memoryStorage();
-  android = true;
+  recorderHere = 'device';
   favorites = [];
   guide = {};
   ruleIds = 0;
@@ -90,7 +95,7 @@ const stored = () => JSON.parse(storage.getItem(RECORDINGS_KEY) ?? '[]');
 
 describe('recordProgram', () => {
   it('bookmarks a programme of a replay channel without asking the host, on any platform', async () => {
-    android = false;
+    recorderHere = 'none';
     const made = await recorder.recordProgram(
       replayChannel,
       show('News', AT(17), { startLocal: '2025-01-12 12:00:00' }),
@@ -153,8 +158,8 @@ describe('recordProgram', () => {
     );
   });
 
-  it('fails at once off Android on a channel without replays', async () => {
-    android = false;
+  it('fails at once on a channel without replays where no recorder runs (iOS)', async () => {
+    recorderHere = 'none';
     expect(await recorder.recordProgram(plainChannel, show('Match', AT(20)), client)).toMatchObject(
       { status: 'failed', error: NEEDS_TV_APP },
     );
@@ -274,8 +279,8 @@ describe('cancelRecording', () => {
     expect(recorder.recordings()).toEqual([]);
   });
 
-  it('clears a failed recording made off Android without calling any host', async () => {
-    android = false;
+  it('clears a failed recording made without a recorder, calling no host', async () => {
+    recorderHere = 'none';
     const made = await recorder.recordProgram(plainChannel, show('Match', AT(20)), client);
     await recorder.cancelRecording(made!.id);
     expect(recorder.recordings()).toEqual([]);
@@ -346,6 +351,89 @@ describe('statuses over time', () => {
     off();
     await recorder.syncStatuses();
     expect(heard).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the house's recorder (a browser, on Tavelo's server)", () => {
+  beforeEach(() => {
+    recorderHere = 'house';
+  });
+
+  it('hands over what the other devices need to show the recording', async () => {
+    const rule = recorder.addRule({ type: 'series', text: 'Match', channel: plainChannel });
+    const made = await recorder.recordProgram(plainChannel, show('Match', AT(20)), client, rule.id);
+    const [asked] = host.callsTo('Recorder.schedule').map((c) => c.options);
+    expect(asked.meta).toEqual({
+      id: made!.id,
+      channel: { kind: 'live', id: 9, name: 'ESPN', categoryId: '2' },
+      title: 'Match',
+      description: '',
+      start: AT(20),
+      end: AT(21),
+      mode: 'local',
+      ruleId: rule.id,
+    });
+    expect(made).toMatchObject({ mode: 'local', status: 'scheduled' });
+  });
+
+  it('lists what another device scheduled, and forgets what another device removed', async () => {
+    const mine = await recorder.recordProgram(plainChannel, show('Mine', AT(20)), client);
+    const removed = await recorder.recordProgram(plainChannel, show('Removed', AT(21)), client);
+    host.answer('Recorder.schedule', () => Promise.reject(new Error('Disk full')));
+    const refused = await recorder.recordProgram(plainChannel, show('Refused', AT(22)), client);
+    const theirs = {
+      id: '11-1736712000',
+      channel: { kind: 'live', id: 11, name: 'CBS', categoryId: '2' },
+      title: 'Theirs',
+      description: 'From the phone',
+      start: AT(20),
+      end: AT(21),
+      mode: 'local',
+    };
+    const gap = { at: AT(20, 10), ms: 12_000 };
+    host.answer('Recorder.list', () => ({
+      recordings: [
+        { id: mine!.id, status: 'recording', path: '/api/recorder/files/a/recording.ts', bytes: 5 },
+        {
+          id: theirs.id,
+          status: 'ready',
+          path: '/api/recorder/files/b/recording.mp4',
+          bytes: 9,
+          gaps: [gap],
+          meta: theirs,
+        },
+        { id: '11-1', status: 'ready', path: '/x.mp4' },
+      ],
+    }));
+    clock = AT(21, 30);
+    const synced = await recorder.syncStatuses();
+    expect(synced.map((r) => [r.title, r.status])).toEqual([
+      ['Mine', 'recording'],
+      ['Refused', 'failed'],
+      ['Theirs', 'ready'],
+    ]);
+    expect(synced.find((r) => r.id === removed!.id)).toBeUndefined();
+    expect(synced[2]).toMatchObject({
+      channel: theirs.channel,
+      path: '/api/recorder/files/b/recording.mp4',
+      gaps: [gap],
+    });
+    expect(refused?.error).toBe('Disk full');
+  });
+
+  it('keeps a recording scheduled here while the list was asked for, which could not list it yet', async () => {
+    let release!: () => void;
+    host.answer(
+      'Recorder.list',
+      () => new Promise((resolve) => (release = () => resolve({ recordings: [] }))),
+    );
+    const syncing = recorder.syncStatuses();
+    await recorder.recordProgram(plainChannel, show('Just now', AT(20)), client);
+    release();
+    expect((await syncing).map((r) => r.title)).toEqual(['Just now']);
+    // Asked again afterwards, the house's list is the word on it.
+    host.answer('Recorder.list', () => ({ recordings: [] }));
+    expect((await recorder.syncStatuses()).map((r) => r.title)).toEqual([]);
   });
 });
 

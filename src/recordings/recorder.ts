@@ -2,11 +2,13 @@
  * The recorder: the device's recordings and recording rules, kept under "tavelo.recordings"
  * and "tavelo.rules", and the operations that schedule, scan, sync and cancel them. A
  * channel that keeps replays is recorded as a bookmark into them; any other channel is
- * recorded into a file by the Android host's `Recorder`.
+ * recorded into a file by the host's `Recorder`: the Android host's own, or in a browser
+ * the one of Tavelo's server, which records for the whole house.
  */
-import { hasRecorder, recorder as hostRecorder } from '../app/base/host/bridge';
+import { hasRecorder as hostHasRecorder, recorder as hostRecorder } from '../app/base/host/bridge';
 import type { RecorderEntry, RecorderService } from '../app/base/host/types';
 import { createEmitter, type Unsubscribe } from '../app/base/emitter';
+import { platform } from '../app/base/platformProfile';
 import { localStore, readText, writeJson, type KeyValueStorage } from '../app/base/storage';
 import { favoriteChannels as runFavorites, type FavoriteSource } from '../personal/favorites';
 import type { GuideListing } from '../provider/guideListing';
@@ -19,6 +21,7 @@ import {
   findBusyRecording,
   isKept,
   LEAD_MS,
+  recordingMeta,
   NEEDS_TV_APP,
   recordingId,
   ruleMatches,
@@ -26,10 +29,12 @@ import {
   seriesTitleKey,
   syncedRecording,
   TAIL_MS,
+  withHouseRecordings,
   type HostRecordings,
+  type LocalRecorder,
 } from './recordingRules';
 import type { ChannelSnapshot, Recording, RecordingRule } from './recordingTypes';
-import { readRecordings, readRules } from './storedRecordings';
+import { readRecording, readRecordings, readRules } from './storedRecordings';
 
 export const RECORDINGS_KEY = 'tavelo.recordings';
 export const RULES_KEY = 'tavelo.rules';
@@ -74,8 +79,8 @@ export interface Recorder {
 export interface RecorderOptions {
   storage?: () => KeyValueStorage | undefined;
   now?: () => number;
-  /** Local recordings are made only where the host has a recorder (the Android app); asked of the host unless given. */
-  isAndroid?: () => boolean;
+  /** Who makes local recordings here: the Android host, Tavelo's server for a browser, or nobody (iOS). */
+  localRecorder?: () => LocalRecorder;
   service?: () => RecorderService;
   /** The current profile's favourite channels, which keyword rules scan. */
   favoriteChannels?: () => readonly FavoriteSource[];
@@ -83,6 +88,12 @@ export interface RecorderOptions {
 }
 
 const RULE_ID_LENGTH = 8;
+
+/** A browser records on Tavelo's server; a native host on the device where it has a recorder (Android), else nowhere (iOS). */
+export function runLocalRecorder(): LocalRecorder {
+  if (!platform().isNative) return 'house';
+  return hostHasRecorder() ? 'device' : 'none';
+}
 
 function randomRuleId(): string {
   const bytes = new Uint8Array(RULE_ID_LENGTH);
@@ -129,7 +140,11 @@ function storedList<T>(
 export function createRecorder(options: RecorderOptions = {}): Recorder {
   const storage = options.storage ?? localStore;
   const now = options.now ?? Date.now;
-  const isAndroid = options.isAndroid ?? (() => hasRecorder());
+  const localRecorder = options.localRecorder ?? runLocalRecorder;
+  const hasRecorder = () => localRecorder() !== 'none';
+  // The order in which this device scheduled its recordings, against the house's lists asked meanwhile.
+  let turn = 0;
+  const scheduledOnTurn = new Map<string, number>();
   const service = options.service ?? (() => hostRecorder());
   const favorites = options.favoriteChannels ?? runFavorites;
   const newRuleId = options.newRuleId ?? randomRuleId;
@@ -152,11 +167,16 @@ export function createRecorder(options: RecorderOptions = {}): Recorder {
     byId(recordingId(channelId, start));
 
   async function hostRecordings(): Promise<HostRecordings> {
-    if (!isAndroid()) return { answered: false, entries: [] };
+    const recorder = localRecorder();
+    if (recorder === 'none') return { answered: false, entries: [], recorder };
     try {
-      return { answered: true, entries: hostEntries((await service().list()).recordings) };
+      return {
+        answered: true,
+        entries: hostEntries((await service().list()).recordings),
+        recorder,
+      };
     } catch {
-      return { answered: false, entries: [] };
+      return { answered: false, entries: [], recorder };
     }
   }
 
@@ -184,10 +204,11 @@ export function createRecorder(options: RecorderOptions = {}): Recorder {
     };
     if (listing.startLocal !== undefined) recording.startLocal = listing.startLocal;
     if (ruleId !== undefined) recording.ruleId = ruleId;
-    if (!catchup && !isAndroid()) {
+    if (!catchup && !hasRecorder()) {
       recording.status = 'failed';
       recording.error = NEEDS_TV_APP;
     } else if (!catchup) {
+      scheduledOnTurn.set(id, ++turn);
       try {
         await service().schedule({
           id,
@@ -195,6 +216,8 @@ export function createRecorder(options: RecorderOptions = {}): Recorder {
           title: `${snapshot.name} · ${listing.title}`,
           start: listing.start - LEAD_MS,
           end: listing.end + TAIL_MS,
+          // The house's other devices list it with the channel and times this device knows.
+          ...(localRecorder() === 'house' ? { meta: recordingMeta(recording) } : {}),
         });
       } catch (error) {
         recording.status = 'failed';
@@ -225,14 +248,16 @@ export function createRecorder(options: RecorderOptions = {}): Recorder {
 
   async function cancelRecording(id: string): Promise<void> {
     const recording = byId(id);
-    if (recording?.mode === 'local' && isAndroid()) await cancelOnHost(id);
+    if (recording?.mode === 'local' && hasRecorder()) await cancelOnHost(id);
     writeRecordings(recordings().filter((candidate) => candidate.id !== id));
   }
 
   async function syncStatuses(): Promise<Recording[]> {
+    const askedOnTurn = turn;
     const host = await hostRecordings();
     const at = now();
-    const next = recordings()
+    const fresh = (id: string) => (scheduledOnTurn.get(id) ?? 0) > askedOnTurn;
+    const next = withHouseRecordings(recordings(), host, readRecording, fresh)
       .map((recording) => syncedRecording(recording, at, host))
       .filter((recording) => isKept(recording, at));
     writeRecordings(next);
@@ -331,7 +356,7 @@ export function createRecorder(options: RecorderOptions = {}): Recorder {
     syncStatuses,
     busyRecording: (leadMs = 0) => findBusyRecording(recordings(), now(), leadMs),
     onRecordingsChange: (listener) => changes.subscribe(listener),
-    canRecord: (channel) => archiveDays(channelSnapshot(channel)) > 0 || isAndroid(),
+    canRecord: (channel) => archiveDays(channelSnapshot(channel)) > 0 || hasRecorder(),
   };
 }
 

@@ -1,8 +1,10 @@
 /** What the recordings section says about each recording and rule. */
+import type { RecorderGap, RecorderStorage } from '../app/base/host/types';
 import type { Recording, RecordingRule } from './recordingTypes';
 
-/** Local recordings are large: always in GB, one decimal. */
+/** Local recordings are large: in GB with one decimal; below a tenth of that, in whole MB, so a short one does not read as empty. */
 export function recordingSize(bytes: number): string {
+  if (bytes < 0.95e8) return `${Math.max(1, Math.round(bytes / 1e6))} MB`;
   return `${(bytes / 1e9).toFixed(1)} GB`;
 }
 
@@ -14,13 +16,28 @@ const START = new Intl.DateTimeFormat(undefined, {
   minute: '2-digit',
 });
 
-/** "{channel} · {start} · from replay · recording now · {error}", each part only where it applies. */
-export function recordingLine(recording: Recording, format: Intl.DateTimeFormat = START): string {
+const CLOCK = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
+
+/** Where a recording lost its stream: "12 s missing at 8:14 PM", or "40 s missing in 3 places". */
+export function gapNote(gaps: readonly RecorderGap[], clock: Intl.DateTimeFormat = CLOCK): string {
+  const seconds = Math.max(1, Math.round(gaps.reduce((sum, gap) => sum + gap.ms, 0) / 1000));
+  return gaps.length === 1
+    ? `${seconds} s missing at ${clock.format(new Date(gaps[0]!.at))}`
+    : `${seconds} s missing in ${gaps.length} places`;
+}
+
+/** "{channel} · {start} · from replay · recording now · {gaps} · {error}", each part only where it applies. */
+export function recordingLine(
+  recording: Recording,
+  format: Intl.DateTimeFormat = START,
+  clock: Intl.DateTimeFormat = CLOCK,
+): string {
   let line = `${recording.channel.name} · ${format.format(new Date(recording.start))}`;
   if (recording.mode === 'catchup') line += ' · from replay';
   else if (typeof recording.bytes === 'number' && recording.bytes > 0)
     line += ` · ${recordingSize(recording.bytes)}`;
   if (recording.status === 'recording') line += ' · recording now';
+  if (recording.gaps && recording.gaps.length > 0) line += ` · ${gapNote(recording.gaps, clock)}`;
   if (recording.error) line += ` · ${recording.error}`;
   return line;
 }
@@ -49,6 +66,12 @@ export function keywordHint(favoriteCount: number): string {
 export const RECORDINGS_EMPTY =
   "Open a channel's schedule and pick a show to record it, or record every episode. Channels with replays don't use any space.";
 
-export function storageText(freeBytes: number, usb: boolean): string {
-  return `${recordingSize(freeBytes)} free ${usb ? 'on your USB drive' : 'on this device'}. An hour of HD uses about 2–3 GB.`;
+/** Where the recorder's free space is: a USB drive, this device, or the Tavelo server of a browser. */
+export function storageText(storage: RecorderStorage): string {
+  const where = storage.server
+    ? 'on the Tavelo server'
+    : storage.usb
+      ? 'on your USB drive'
+      : 'on this device';
+  return `${recordingSize(storage.freeBytes)} free ${where}. An hour of HD uses about 2–3 GB.`;
 }

@@ -106,16 +106,41 @@ function withEntry(recording: Recording, entry: RecorderEntry): Recording {
   delete next.path;
   delete next.bytes;
   delete next.error;
+  delete next.gaps;
   if (typeof entry.path === 'string' && entry.path !== '') next.path = entry.path;
   if (typeof entry.bytes === 'number' && Number.isFinite(entry.bytes)) next.bytes = entry.bytes;
   if (typeof entry.error === 'string' && entry.error !== '') next.error = entry.error;
+  if (entry.gaps && entry.gaps.length > 0) next.gaps = entry.gaps;
   return next;
 }
 
+/**
+ * Which recorder makes local recordings here: the device's own (the Android host), the
+ * house's (Tavelo's server, in a browser: every device signed in to the account lists the
+ * same recordings), or none (iOS).
+ */
+export type LocalRecorder = 'device' | 'house' | 'none';
+
 export interface HostRecordings {
-  /** The host answered its list (on Android); a failed or absent list tells nothing about files. */
+  /** The host answered its list; a failed or absent list tells nothing about files. */
   answered: boolean;
   entries: readonly RecorderEntry[];
+  recorder?: LocalRecorder;
+}
+
+/** The fields of a recording that another device of the house needs to show it. */
+export function recordingMeta(
+  recording: Recording,
+): Omit<Recording, 'status' | 'error' | 'path' | 'bytes' | 'gaps'> {
+  const {
+    status: _status,
+    error: _error,
+    path: _path,
+    bytes: _bytes,
+    gaps: _gaps,
+    ...meta
+  } = recording;
+  return meta;
 }
 
 /** One recording's status at `now`. */
@@ -138,9 +163,39 @@ export function syncedRecording(
     return { ...recording, status: 'failed', error: recording.error || DID_NOT_RUN };
   }
   // A finished file the host no longer lists was deleted outside the app.
-  if (recording.status === 'ready' && host.answered)
+  if (recording.status === 'ready' && host.answered && host.recorder !== 'house')
     return { ...recording, status: 'failed', error: FILE_GONE };
   return recording;
+}
+
+/**
+ * The house's recorder answered: the recordings another device scheduled join the list
+ * (read from what that device stored with them), and those another device removed leave
+ * it. `read` turns a stored record into a recording; `fresh` tells the recordings this
+ * device scheduled after the list was asked for, which it cannot list yet.
+ */
+export function withHouseRecordings(
+  recordings: readonly Recording[],
+  host: HostRecordings,
+  read: (raw: unknown) => Recording | undefined,
+  fresh: (id: string) => boolean,
+): Recording[] {
+  if (host.recorder !== 'house' || !host.answered) return [...recordings];
+  const listed = new Map(host.entries.map((entry) => [entry.id, entry]));
+  const kept = recordings.filter(
+    (recording) =>
+      recording.mode !== 'local' ||
+      listed.has(recording.id) ||
+      recording.status === 'failed' ||
+      fresh(recording.id),
+  );
+  const known = new Set(kept.map((recording) => recording.id));
+  for (const entry of host.entries) {
+    if (known.has(entry.id) || typeof entry.meta !== 'object' || entry.meta === null) continue;
+    const joined = read({ ...entry.meta, id: entry.id, mode: 'local', status: entry.status });
+    if (joined) kept.push(withEntry(joined, entry));
+  }
+  return kept;
 }
 
 /** Expired recordings go one day after their end. */
@@ -167,6 +222,13 @@ export interface RecordingAddresses {
   catchupUrl(channelId: string | number, listing: GuideListing): string;
 }
 
+const PLAYABLE_FILE = /\.(mp4|ts)(?:\?.*)?$/i;
+
+/** The local file's own kind (MP4 or MPEG-TS), which the built-in player plays each its way. */
+function localExt(path: string): string {
+  return PLAYABLE_FILE.exec(path)?.[1]?.toLowerCase() ?? 'm3u8';
+}
+
 /** How a recording plays: the catch-up address, or the local file; none without either. */
 export function recordingPlayRequest(
   recording: Recording,
@@ -191,7 +253,7 @@ export function recordingPlayRequest(
     title: `${recording.title} · ${channel.name}`,
     kind: 'live',
     playId: String(channel.id),
-    ext: recording.mode === 'catchup' ? 'ts' : 'm3u8',
+    ext: recording.mode === 'catchup' ? 'ts' : localExt(url),
     item: { ...channel, rawName: channel.name },
     key: `rec:${recording.id}`,
     url,

@@ -1,9 +1,10 @@
+import type { RecorderGap } from '../app/base/host/types';
 import type { FavoriteChannel } from '../personal/favorites';
 
 /** The channel as it was when recorded: the fields a favourite keeps. */
 export type ChannelSnapshot = FavoriteChannel & { kind: 'live' };
 
-/** "catchup": a bookmark into the provider's replays; "local": a file the Android host records. */
+/** "catchup": a bookmark into the provider's replays; "local": a file a recorder makes (the Android host's, or in a browser Tavelo's server). */
 export type RecordingMode = 'catchup' | 'local';
 
 export type RecordingStatus = 'scheduled' | 'recording' | 'ready' | 'failed' | 'expired';
@@ -34,6 +35,8 @@ export interface Recording {
   /** Local recordings: the file's address and size, as the host reports them. */
   path?: string;
   bytes?: number;
+  /** Local recordings: where the stream was lost and opened again. */
+  gaps?: RecorderGap[];
 }
 
 export type RuleType = 'series' | 'keyword';

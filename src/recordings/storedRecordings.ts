@@ -3,7 +3,8 @@
  * or an older version may have edited: each entry that still makes sense is kept, the
  * others are left out, and anything but a list reads as empty.
  */
-import { finiteNumber, isRecord, type Raw } from '../provider/replyValues';
+import type { RecorderGap } from '../app/base/host/types';
+import { finiteNumber, isRecord, member, type Raw } from '../provider/replyValues';
 import {
   RECORDING_STATUSES,
   type ChannelSnapshot,
@@ -44,6 +45,15 @@ export function readSnapshot(raw: unknown): ChannelSnapshot | undefined {
   return snapshot;
 }
 
+function readGaps(raw: unknown): RecorderGap[] {
+  if (!Array.isArray(raw)) return [];
+  return raw.flatMap((gap) => {
+    const at = finiteNumber(member(gap, 'at'));
+    const ms = finiteNumber(member(gap, 'ms'));
+    return at !== undefined && ms !== undefined ? [{ at, ms }] : [];
+  });
+}
+
 const isStatus = (value: unknown): value is RecordingStatus =>
   RECORDING_STATUSES.includes(value as RecordingStatus);
 
@@ -72,6 +82,8 @@ export function readRecording(raw: unknown): Recording | undefined {
   setText(recording, 'path', raw.path);
   const bytes = finiteNumber(raw.bytes);
   if (bytes !== undefined) recording.bytes = bytes;
+  const gaps = readGaps(raw.gaps);
+  if (gaps.length > 0) recording.gaps = gaps;
   return recording;
 }
 

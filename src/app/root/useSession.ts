@@ -7,6 +7,7 @@ import { fileProxyUrl } from '../../provider/proxyUrl';
 import { messageOf } from '../../provider/redact';
 import type { Source } from '../../provider/source';
 import { host } from '../base/host/bridge';
+import { setRecorderAccount } from '../base/host/webRecorder';
 import { platform } from '../base/platformProfile';
 import { browserProtectedStore, hostProtectedStore } from '../base/protectedStore';
 import { clearStoredSession, loadStoredSession, storeSession, type SessionDeps } from '../session';
@@ -76,6 +77,8 @@ export function useSession(onRejected: (message: string) => void): Session {
 
   const hold = (next: GuidedClient | null) => {
     current.current = next;
+    // In a browser the house's recorder records for the account signed in here.
+    setRecorderAccount(next?.credentials ?? null);
     setClient(next);
   };
 

@@ -61,7 +61,11 @@ export function Schedule({ channel, listings, now, openRow, onToggle, parts }: S
         ))}
       </ul>
       {replayDays(channel) === 0 && rows.length > 0 && (
-        <p class="schedule-note">{recordable ? `${NO_REPLAYS} ${RECORDINGS_NOTE}` : NO_REPLAYS}</p>
+        <p class="schedule-note">
+          {recordable
+            ? `${NO_REPLAYS} ${extensions.recordingsNote ?? RECORDINGS_NOTE}`
+            : NO_REPLAYS}
+        </p>
       )}
     </section>
   );

@@ -72,6 +72,8 @@ export interface DetailsExtensions {
     past: boolean,
     showError: (message: string) => void,
   ): ComponentChildren;
+  /** Where the recordings of a channel without replays go, after "No replays on this channel.". */
+  recordingsNote?: string;
   /** iOS: a film's or an episode's download button; `showError` fills the view's error line. */
   downloadButton?(
     request: PlayRequest,

@@ -92,7 +92,11 @@ beforeEach(() => {
   const storage = memoryStorage();
   const options = { storage: () => storage, now: () => NOW };
   stores = { ...createWatchStore(options), ...createMyList(options), ...createFavorites(options) };
-  recorder = createRecorder({ ...options, isAndroid: () => false, favoriteChannels: () => [] });
+  recorder = createRecorder({
+    ...options,
+    localRecorder: () => 'none',
+    favoriteChannels: () => [],
+  });
   queue = [];
   answer = true;
   const report = () => ({ items: queue, paused: false, free: 0 });

@@ -10,14 +10,23 @@ import {
   type DownloadClient,
   type DownloadManager,
 } from '../../downloads/downloadManager';
-import { runRecorder, type Recorder, type RecorderClient } from '../../recordings/recorder';
+import {
+  runLocalRecorder,
+  runRecorder,
+  type Recorder,
+  type RecorderClient,
+} from '../../recordings/recorder';
+import type { LocalRecorder } from '../../recordings/recordingRules';
 import type { DetailsExtensions } from './detailsDeps';
 import { RecordingActions, RecordingTag } from './RecordingControls';
+import { SERVER_RECORDINGS_NOTE } from './scheduleRows';
 
 const askUser = (question: string) => globalThis.confirm?.(question) ?? false;
 
 export interface ExtensionStores {
   recorder: Recorder;
+  /** Who records here: the house's recorder in a browser says so under the schedule. */
+  localRecorder?: LocalRecorder;
   manager: DownloadManager;
   now(): number;
   confirm(question: string): boolean;
@@ -25,6 +34,9 @@ export interface ExtensionStores {
 
 const runStores: ExtensionStores = {
   recorder: runRecorder,
+  get localRecorder() {
+    return runLocalRecorder();
+  },
   manager: runDownloads,
   now: Date.now,
   confirm: askUser,
@@ -56,6 +68,7 @@ export function runDetailsExtensions(
         showError={showError}
       />
     ),
+    ...(stores.localRecorder === 'house' ? { recordingsNote: SERVER_RECORDINGS_NOTE } : {}),
     // Only where the device keeps downloads: the iOS host, a phone or desktop browser.
     ...(manager.available() ? downloadButtons(downloads) : {}),
     subscriptions: [recorder.onRecordingsChange, manager.onDownloadsChange],

@@ -89,9 +89,12 @@ export function replaysLine(channel: Channel): string | undefined {
 export const NO_GUIDE_DATA = 'No guide data for this channel.';
 export const CHECKING_GUIDE = 'Checking the guide…';
 export const NO_REPLAYS = 'No replays on this channel.';
-/** Follows NO_REPLAYS once the recorder offers its buttons. */
+/** Follows NO_REPLAYS once the recorder offers its buttons: the device's own recorder… */
 export const RECORDINGS_NOTE =
   "Recordings are saved to this device while Tavelo isn't playing anything else.";
+/** …or, in a browser, the house's recorder on Tavelo's server. */
+export const SERVER_RECORDINGS_NOTE =
+  "Recordings are saved on the Tavelo server while your account isn't playing anything else.";
 
 export interface RowAction {
   label: string;

@@ -3,14 +3,19 @@ import { fileAddress, nativePlayer, receiver, recorder, secureStorage } from './
 import { capacitorHost } from './capacitorHost';
 import { createFakeHost } from './fakeHost';
 import { webHost } from './webHost';
+import { NOT_SIGNED_IN, setRecorderAccount } from './webRecorder';
 
 describe('desktop web host', () => {
-  it('fails every service call with a message naming the call', async () => {
+  it('fails every native service call with a message naming the call', async () => {
     await expect(nativePlayer(webHost).play({} as never)).rejects.toThrow(
       'NativePlayer.play is not available in the web app',
     );
-    await expect(recorder(webHost).list()).rejects.toThrow('Recorder.list');
     expect(webHost.isNative).toBe(false);
+  });
+
+  it("records through Tavelo's server instead, for the signed-in account", async () => {
+    setRecorderAccount(null);
+    await expect(recorder(webHost).list()).rejects.toThrow(NOT_SIGNED_IN);
   });
 });
 

@@ -1,5 +1,6 @@
 import { capacitorHost, type CapacitorGlobal } from './capacitorHost';
 import { webHost } from './webHost';
+import { webRecorder } from './webRecorder';
 import {
   APP_SERVICE,
   SECURE_STORAGE_SERVICE,
@@ -55,12 +56,14 @@ export function nativePlayer(h: HostAdapter = host()): NativePlayerService {
   };
 }
 
-/** Whether this device records programmes into files: the host has a recorder. */
+/** Whether the host has a recorder of its own (the Android app's); a browser's is Tavelo's server. */
 export function hasRecorder(h: HostAdapter = host()): boolean {
   return h.hasService('Recorder');
 }
 
+/** The host's recorder; in a browser, the one of Tavelo's own server (`webRecorder`). */
 export function recorder(h: HostAdapter = host()): RecorderService {
+  if (!h.isNative) return webRecorder();
   const call = <T>(method: string, options?: object) => h.call<T>('Recorder', method, options);
   return {
     schedule: (options) => call('schedule', options),

@@ -116,24 +116,45 @@ export interface NativePlayerService {
 
 export type RecorderStatus = 'scheduled' | 'recording' | 'ready' | 'failed';
 
+/** Where a recording's stream was missing: from `at` (ms since the epoch), for `ms`. */
+export interface RecorderGap {
+  at: number;
+  ms: number;
+}
+
 export interface RecorderEntry {
   id: string;
   status: RecorderStatus;
   path?: string;
   bytes?: number;
   error?: string;
+  /** Where the stream was lost and opened again; the recording is still "ready". */
+  gaps?: RecorderGap[];
+  /** What the app gave `schedule`, for the other devices of the house (the web recorder). */
+  meta?: unknown;
+}
+
+export interface RecorderSchedule {
+  id: string;
+  url: string;
+  title: string;
+  start: number;
+  end: number;
+  /** The app's own record of the recording; a recorder shared by the house lists it back. */
+  meta?: unknown;
+}
+
+export interface RecorderStorage {
+  freeBytes: number;
+  usb: boolean;
+  /** The recordings go to the Tavelo server, not to this device (the web recorder). */
+  server?: boolean;
 }
 
 export interface RecorderService {
-  schedule(options: {
-    id: string;
-    url: string;
-    title: string;
-    start: number;
-    end: number;
-  }): Promise<void>;
+  schedule(options: RecorderSchedule): Promise<void>;
   list(): Promise<{ recordings: RecorderEntry[] }>;
-  storage(): Promise<{ freeBytes: number; usb: boolean }>;
+  storage(): Promise<RecorderStorage>;
   cancel(options: { id: string }): Promise<void>;
   remove(options: { id: string }): Promise<void>;
   stopActive(): Promise<void>;
