@@ -61,11 +61,12 @@ export class Card extends Component<CardProps, CardState> {
       >
         <span class="card-picture">
           {showPicture ? (
+            // Lazy before the address: set after it, the picture would start loading at once.
             <img
-              src={item.image}
-              alt=""
               loading="lazy"
               decoding="async"
+              src={item.image}
+              alt=""
               onError={this.failed}
               draggable={false}
             />
