@@ -7,7 +7,7 @@ import { FullGuide, type GuideBackStep } from '../../guide/programme/FullGuide';
 import { GuideLanding } from '../../guide/programme/GuideLanding';
 import { savePlayProgress } from '../../personal/watchStore';
 import { collectRunPendingResults } from '../../player/pendingResults';
-import { PlayerOverlay } from '../../player/PlayerOverlay';
+import { loadWebPlayer, PlayerOverlay } from '../../player/PlayerOverlay';
 import type { Credentials } from '../../provider/credentials';
 import { useRecorderScan } from '../../recordings/useRecorderScan';
 import { DetailsView } from '../../screens/details/DetailsView';
@@ -101,6 +101,10 @@ export function AppRoot() {
     [],
   );
 
+  // The built-in player's code loads while a details view is open, so that "▶ Play" finds it ready.
+  useEffect(() => {
+    if (selected && !profile.isNative) loadWebPlayer().catch(() => {});
+  }, [selected, profile.isNative]);
   const guideBack = useRef<GuideBackStep | null>(null);
   // A native play the host finished while this page was not running.
   useEffect(() => collectRunPendingResults(savePlayProgress), []);
