@@ -221,16 +221,28 @@ export function createLibraryCache(
         await close();
       }
     }
+    // Records come in slices of any size; they are written in parts of `partItems`.
+    let pending: CatalogueItem[] = [];
+    async function put(items: CatalogueItem[]): Promise<void> {
+      const index = parts++;
+      try {
+        await (await db()).put(SECTIONS_STORE, items, partKey(key, generation, index));
+      } catch {
+        broken = true;
+      }
+    }
+    const flush = () => {
+      const items = pending;
+      pending = [];
+      return items.length > 0 ? put(items) : Promise.resolve();
+    };
     return {
-      async add(items) {
-        const index = parts++;
-        try {
-          await (await db()).put(SECTIONS_STORE, items, partKey(key, generation, index));
-        } catch {
-          broken = true;
-        }
+      add(items) {
+        pending = pending.length === 0 ? items.slice() : pending.concat(items);
+        return pending.length >= partItems ? flush() : Promise.resolve();
       },
       async commit(head) {
+        await flush();
         if (broken) return discard();
         try {
           const stored: StoredHead = { ...headOf(head), generation, parts };
