@@ -62,7 +62,14 @@ export function AppRoot() {
   const catalogue = useRootCatalogue(client, settings, { tab, isPhone }, dispatch);
   const { loadSection, askSection, reset: resetLibrary } = catalogue;
   const personal = usePersonalLists(settings);
-  const view = useRootView({ state, isPhone, settings, catalogue, personal });
+  const view = useRootView({
+    state,
+    isPhone,
+    settings,
+    catalogue,
+    personal,
+    account: client?.cacheKey,
+  });
   const profiles = useProfiles(dispatch);
   useSync(client, catalogue.whole);
   useRecorderScan(client);
