@@ -8,6 +8,7 @@ const film = (id: number): CatalogueItem => ({
   kind: 'movie',
   id,
   name: `F${id}`,
+  rawName: `F${id}`,
   categoryId: '1',
 });
 const rows = Array.from({ length: 6 }, (_, r) => ({
