@@ -1,10 +1,12 @@
-import { useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../app/base/platformProfile';
 import type { CatalogueItem } from '../../provider/records';
-import { useNearViewport } from '../shared/useNearViewport';
+import { drawInTurn, useNearViewport } from '../shared/useNearViewport';
 import { Card } from './Card';
 
 export const CARDS_PER_ROW = 40;
+/** Cards drawn at first, about a screen's width; the rest follow in a later task. */
+const FIRST_CARDS = 10;
 
 export interface RowProps {
   title: string;
@@ -34,6 +36,18 @@ export function Row({
   const rowRef = useRef<HTMLElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
   const near = useNearViewport(rowRef);
+  // Forty cards at once take longer than a frame on a slow TV stick.
+  const [whole, setWhole] = useState(false);
+  useEffect(() => {
+    if (!near || whole || items.length <= FIRST_CARDS) return;
+    let gone = false;
+    drawInTurn(() => {
+      if (!gone) setWhole(true);
+    });
+    return () => {
+      gone = true;
+    };
+  }, [near, whole, items.length]);
   const seeAll = onSeeAll && items.length > CARDS_PER_ROW;
   const wide = items[0]?.kind === 'live';
   const tv = platform().isTv;
@@ -42,7 +56,7 @@ export function Row({
     const track = trackRef.current;
     if (track) track.scrollBy({ left: direction * track.clientWidth * 0.85, behavior: 'smooth' });
   };
-  const shown = near ? items.slice(0, CARDS_PER_ROW) : [];
+  const shown = near ? items.slice(0, whole ? CARDS_PER_ROW : FIRST_CARDS) : [];
   return (
     <section ref={rowRef} class={`row ${wide ? 'row-wide' : 'row-poster'}`} data-row={title}>
       <header class="row-heading">

@@ -18,7 +18,8 @@ function drawNext(): void {
   setTimeout(drawNext, 0);
 }
 
-function drawInTurn(show: () => void): void {
+/** Runs `show` when the elements that came near before it have drawn, each in a task of its own. */
+export function drawInTurn(show: () => void): void {
   if (drawing) {
     waiting.push(show);
     return;
