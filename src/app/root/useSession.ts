@@ -87,9 +87,11 @@ export function useSession(onRejected: (message: string) => void): Session {
   const signIn = useCallback(async (credentials: Credentials, remember: boolean) => {
     const next = createProviderClient(credentials);
     const reply = await next.login();
-    if (remember) await storeSession(credentials, sessionDeps()).catch(() => {});
+    // The library starts loading while the session is still being stored.
+    const stored = remember ? storeSession(credentials, sessionDeps()).catch(() => {}) : undefined;
     setAccount(reply.user_info);
     use(next);
+    await stored;
   }, []);
 
   return { ready, client, account, signIn, signOut };
