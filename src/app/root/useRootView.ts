@@ -64,7 +64,13 @@ function useHomeSnapshot({
   catalogue,
 }: ViewInputs): HomeSnapshot | undefined {
   const { sections } = catalogue.settled;
-  const waiting = state.tab === 'home' && !sections.movie && !sections.series;
+  // A load that failed shows its failure, not the record.
+  const waiting =
+    state.tab === 'home' &&
+    !sections.movie &&
+    !sections.series &&
+    !state.failedLoads.movie &&
+    !state.failedLoads.series;
   return useMemo(
     () => (waiting && account ? readSnapshot({ account, settings, now: new Date() }) : undefined),
     [waiting, account, settings],
