@@ -7,7 +7,7 @@
 export type Steps<T> = Generator<void, T, void>;
 
 /** Items a loop handles between two places where it may pause. */
-export const STEP_ITEMS = 1024;
+export const STEP_ITEMS = 256;
 
 /** Runs the steps to their end now. */
 export function finish<T>(steps: Steps<T>): T {

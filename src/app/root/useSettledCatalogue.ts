@@ -52,12 +52,16 @@ export function* prepareCatalogueSteps(sections: Sections, settings: Settings): 
  */
 export function useSettledCatalogue(sections: Sections, settings: Settings): SettledCatalogue {
   const [settled, setSettled] = useState<SettledCatalogue>(() => ({ sections, settings }));
-  useEffect(
-    () =>
-      runInSlices(prepareCatalogueSteps(sections, settings), () =>
-        setSettled({ sections, settings }),
-      ),
-    [sections, settings],
-  );
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The page is drawn anew in a task of its own, not at the end of the last slice.
+    const stop = runInSlices(prepareCatalogueSteps(sections, settings), () => {
+      timer = setTimeout(() => setSettled({ sections, settings }), 0);
+    });
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
+  }, [sections, settings]);
   return settled;
 }
