@@ -20,6 +20,8 @@ export interface RowProps {
   /** Film progress for cards the row gives no fraction for. */
   filmProgress?: ((item: CatalogueItem) => number | undefined) | undefined;
   onRemove?: ((position: number) => void) | undefined;
+  /** Drawn at once: one of the first rows of the tab, on the screen when it opens. */
+  atTop?: boolean | undefined;
 }
 
 /** A titled, horizontally scrolling row; its cards are drawn once it comes near the screen. */
@@ -32,10 +34,11 @@ export function Row({
   labels,
   filmProgress,
   onRemove,
+  atTop = false,
 }: RowProps) {
   const rowRef = useRef<HTMLElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
-  const near = useNearViewport(rowRef);
+  const near = useNearViewport(rowRef, { atOnce: atTop });
   // Forty cards at once take longer than a frame on a slow TV stick.
   const [whole, setWhole] = useState(false);
   useEffect(() => {
