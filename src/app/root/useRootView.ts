@@ -56,7 +56,10 @@ export interface ViewInputs {
   account: string | undefined;
 }
 
-/** Home's record of what it showed last, while neither films nor series are in yet. */
+/**
+ * Home's record of what it showed last, until films or series are in whole: their first
+ * records alone would draw other rows in its place, only to draw these again.
+ */
 function useHomeSnapshot({
   account,
   settings,
@@ -65,10 +68,12 @@ function useHomeSnapshot({
 }: ViewInputs): HomeSnapshot | undefined {
   const { sections } = catalogue.settled;
   // A load that failed shows its failure, not the record.
+  const whole = (kind: 'movie' | 'series') =>
+    sections[kind] !== undefined && !sections[kind].partial;
   const waiting =
     state.tab === 'home' &&
-    !sections.movie &&
-    !sections.series &&
+    !whole('movie') &&
+    !whole('series') &&
     !state.failedLoads.movie &&
     !state.failedLoads.series;
   return useMemo(
