@@ -1,3 +1,4 @@
+import { memo } from 'preact/compat';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../app/base/platformProfile';
 import type { CatalogueItem } from '../../provider/records';
@@ -24,8 +25,11 @@ export interface RowProps {
   atTop?: boolean | undefined;
 }
 
-/** A titled, horizontally scrolling row; its cards are drawn once it comes near the screen. */
-export function Row({
+/**
+ * A titled, horizontally scrolling row; its cards are drawn once it comes near the screen.
+ * Drawn again only when what it is given changes.
+ */
+export const Row = memo(function Row({
   title,
   items,
   onSelect,
@@ -156,4 +160,4 @@ export function Row({
       </div>
     </section>
   );
-}
+});

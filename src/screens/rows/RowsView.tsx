@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
 import { injectedFault } from '../../app/base/faults';
 import type { CatalogueItem, Kind } from '../../provider/records';
 import type { WatchEntry } from '../../personal/watchTypes';
@@ -55,6 +55,17 @@ export function RowsView(props: RowsViewProps) {
   const { hero, continueEntries, loading, rows, failures = [] } = props;
   const { resumeEntry, removeEntry, openDetails, openGrid, loadSection } = useRootActions();
   const drawn = useRowsInTurns(rows);
+  // The same actions for the same rows, so that a row whose items did not change is not
+  // drawn again when the view is.
+  const select = useCallback((item: CatalogueItem) => openDetails(item), [openDetails]);
+  const seeAllOf = useMemo(() => {
+    const actions = new WeakMap<HomeRow, () => void>();
+    return (row: HomeRow) => {
+      let action = actions.get(row);
+      if (!action) actions.set(row, (action = () => openGrid(row)));
+      return action;
+    };
+  }, [openGrid]);
   // The cards stand for the entries' own items, which a menu on them acts on; only their names are the labels.
   const continueItems = continueEntries.map((entry) => entry.item);
   const continueLabels = continueEntries.map((entry) => entry.label);
@@ -100,8 +111,8 @@ export function RowsView(props: RowsViewProps) {
             title={row.title}
             items={row.items}
             filmProgress={props.filmProgress}
-            onSelect={(item) => openDetails(item)}
-            onSeeAll={() => openGrid(row)}
+            onSelect={select}
+            onSeeAll={seeAllOf(row)}
           />
         ))}
         {!loading && failures.length === 0 && rows.length === 0 && (
