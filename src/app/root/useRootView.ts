@@ -57,8 +57,8 @@ export interface ViewInputs {
 }
 
 /**
- * Home's record of what it showed last, until films or series are in whole: their first
- * records alone would draw other rows in its place, only to draw these again.
+ * Home's record of what it showed last, until films and series are both in whole: the
+ * first records of either would draw other rows in its place, only to draw these again.
  */
 function useHomeSnapshot({
   account,
@@ -72,8 +72,7 @@ function useHomeSnapshot({
     sections[kind] !== undefined && !sections[kind].partial;
   const waiting =
     state.tab === 'home' &&
-    !whole('movie') &&
-    !whole('series') &&
+    !(whole('movie') && whole('series')) &&
     !state.failedLoads.movie &&
     !state.failedLoads.series;
   return useMemo(
