@@ -24,10 +24,10 @@ export interface RowsViewProps {
 }
 
 /** Rows whose cards are drawn as the tab opens, without waiting to be seen near the screen. */
-const ROWS_AT_TOP = 2;
-/** Rows drawn at first, about a screenful; the others follow a few per task. */
+const ROWS_AT_TOP = 1;
+/** Rows drawn at first, about a screenful; the others follow three per task. */
 const FIRST_ROWS = 6;
-const ROWS_PER_TASK = 6;
+const ROWS_PER_TASK = 3;
 
 // How many of the same rows were drawn before: the rows view shown again after a grid
 // closes draws them all at once, so the row the grid came from is there to return to.
