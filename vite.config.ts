@@ -2,9 +2,10 @@ import { defineConfig, type Plugin } from 'vite';
 import { loadConfig } from './server/config.ts';
 import { ownHostNames } from './server/hostCheck.ts';
 import { apiRoutes, mountRoutes } from './server/mount.ts';
+import { webApp } from './server/webApp/webAppPlugin.ts';
 
 /**
- * `npm run dev` serves the same API as `npm start` (the local proxy and the sync service,
+ * `npm run dev` serves the same API as `npm start` (the local proxy, the sync and devices services,
  * with the settings of the environment), so the desktop form can sign in and sync.
  */
 function taveloApi(): Plugin {
@@ -15,11 +16,11 @@ function taveloApi(): Plugin {
       const config = loadConfig([], process.env);
       const log = (line: string) => server.config.logger.info(line);
       // Loaded here, not with the config, so that `vite build` never opens a database driver.
-      const { openSyncStore } = await import('./server/sync/openStore.ts');
-      const syncStore = await openSyncStore(config.sync.db, config.dataDir, log);
-      server.httpServer?.once('close', () => void syncStore.close());
+      const { openHousehold } = await import('./server/household.ts');
+      const household = await openHousehold(config, log);
+      server.httpServer?.once('close', () => void household.close());
       const api = mountRoutes({
-        routes: apiRoutes(config, { syncStore, log }),
+        routes: apiRoutes(config, { ...household, log }),
         allowedHosts: () => {
           const address = server.httpServer?.address();
           const port = typeof address === 'object' && address ? address.port : 5173;
@@ -37,7 +38,7 @@ function taveloApi(): Plugin {
 export default defineConfig({
   root: 'src',
   publicDir: false,
-  plugins: [taveloApi()],
+  plugins: [taveloApi(), webApp(import.meta.dirname)],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -57,6 +57,11 @@ export function touch(page: Page): Hands {
     },
     async back() {
       // A phone's browser has no Back key for the page: the top layer's own button closes it.
+      // The player's shows once a tap on the picture brings its controls.
+      if (await page.locator('.web-player.controls-hidden').count()) {
+        await page.locator('.player-stage').tap();
+        await page.locator('.web-player.controls-shown').waitFor();
+      }
       const closers = [
         page.getByRole('link', { name: '‹ Back' }),
         page.getByRole('button', { name: 'Close', exact: true }),

@@ -198,7 +198,7 @@ describe('TV form by remote', () => {
     await press(page, 'Enter');
     await page.locator('.web-player video').waitFor();
     await expect
-      .poll(() => page.evaluate(() => document.activeElement?.matches('.web-player video')))
+      .poll(() => page.evaluate(() => document.activeElement?.matches('.web-player')))
       .toBe(true);
     await page.waitForFunction(
       () => (document.querySelector('.web-player video') as HTMLVideoElement).currentTime > 0.3,
@@ -211,11 +211,13 @@ describe('TV form by remote', () => {
     const behind = () =>
       page.evaluate(() => ({
         details: document.querySelectorAll('.details-panel').length,
-        menu: document.querySelectorAll('.context-menu').length,
+        menu: [...document.querySelectorAll('.context-menu')].filter(
+          (menu) => !menu.closest('.player-layer'),
+        ).length,
         scroll: scrollY,
       }));
     const still = await behind();
-    // OK and the arrows work the video's own controls: pause, seek.
+    // OK and the arrows work the player: pause, skip.
     await press(page, 'Enter');
     await expect
       .poll(() =>
@@ -235,25 +237,36 @@ describe('TV form by remote', () => {
         ),
       )
       .toBeGreaterThan(at);
+    // Down walks into the player's buttons.
     await press(page, 'ArrowLeft', 'ArrowDown');
+    await expect.poll(() => focused(page)).toBe('Play');
     expect(await insidePlayer()).toBe(true);
+    await page.screenshot({ path: 'screenshots/tv-focus-player-video.png' });
+    // The remote's Menu key opens the film's own menu over the player, nothing behind it;
+    // Back closes that menu alone.
     await page.evaluate(() => window.dispatchEvent(new Event('taveloMenu')));
     await press(page, 'ContextMenu');
+    const menu = page.locator('.player-layer .context-menu');
+    await menu.waitFor();
     await page.waitForTimeout(200);
+    expect(await menu.count()).toBe(1);
     expect(await behind()).toEqual(still);
-    await page.screenshot({ path: 'screenshots/tv-focus-player-video.png' });
+    await press(page, 'Escape');
+    await menu.waitFor({ state: 'detached' });
+    expect(await insidePlayer()).toBe(true);
 
-    // Up reaches "‹ Back", which closes the player; the focus goes back to the card.
-    await press(page, 'ArrowUp');
-    expect(await focused(page)).toBe('‹ Back');
-    await page.screenshot({ path: 'screenshots/tv-focus-player-back.png' });
+    // Back closes the controls first; the picture keeps the keys.
+    await press(page, 'Escape');
+    await page.locator('.web-player.controls-hidden').waitFor();
     // Even a keyboard's Tab finds nothing behind the player.
     for (let i = 0; i < 6; i++) {
       await press(page, 'Tab');
       expect(await insidePlayer()).toBe(true);
     }
-    await pressUntil(page, 'Shift+Tab', async () => (await focused(page)) === '‹ Back', 8);
-    await press(page, 'Enter');
+    // Then Back closes the controls again, and then the player; the focus goes back to the card.
+    await press(page, 'Escape');
+    await page.locator('.web-player.controls-hidden').waitFor();
+    await press(page, 'Escape');
     await expect.poll(() => page.locator('.player').count()).toBe(0);
     expect(await focused(page)).toBe(card);
     // The page behind the player stayed where it was, so the card is on screen.

@@ -134,8 +134,12 @@ describe('player in the desktop form', () => {
       ),
     ).toBe(Infinity);
     expect(await page.locator('.web-player video.live').count()).toBe(1);
-    await page.locator('.web-player video').hover();
+    await page.locator('.player-stage').hover();
+    await page.locator('.web-player.controls-shown').waitFor();
     await page.screenshot({ path: 'screenshots/player-live.png' });
+    // Back closes the controls first, then the player.
+    await page.keyboard.press('Escape');
+    await page.locator('.web-player.controls-hidden').waitFor();
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.web-player').count()).toBe(0);
   });

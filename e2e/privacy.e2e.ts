@@ -39,7 +39,7 @@ function filesUnder(dir: string): string[] {
 }
 
 describe('browser profile', () => {
-  it('holds the password in no file after signing in without "Remember me", browsing and playing', async () => {
+  it('holds the password in no file and no cache after signing in without "Remember me", browsing, playing and downloading', async () => {
     const context = await launchWithProfile(profileDir);
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(inject('appUrl'));
@@ -55,13 +55,52 @@ describe('browser profile', () => {
     await details(page, FILM).getByRole('button', { name: '▶ Play', exact: true }).click();
     await untilPlaying(page, 0.5);
     await page.getByRole('link', { name: '‹ Back' }).click();
+    // A download keeps the film on the device, and its queue, without the address.
+    await cardOf(page, FILM).click();
+    await details(page, FILM).getByRole('button', { name: '⤓ Download', exact: true }).click();
+    await details(page, FILM).getByRole('button', { name: '✓ Downloaded' }).waitFor();
     await page.waitForTimeout(500);
+
+    // The app's service worker keeps its build and nothing the network answered.
+    const cached = await page.evaluate(async (core) => {
+      const entries: { cache: string; path: string; holds: boolean }[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          const body = await (await cache.match(request))!.text();
+          const url = new URL(request.url);
+          entries.push({
+            cache: name,
+            path: url.pathname + url.search,
+            holds:
+              request.url.includes(core) ||
+              decodeURIComponent(request.url).includes(core) ||
+              body.includes(core),
+          });
+        }
+      }
+      return entries;
+    }, CORE);
+    expect(cached.length).toBeGreaterThan(5);
+    expect(new Set(cached.map((entry) => entry.cache)).size).toBe(1);
+    expect(cached.filter((entry) => entry.holds)).toEqual([]);
+    expect(
+      cached.filter(
+        (entry) =>
+          !/^\/(index\.html|manifest\.webmanifest|assets\/[\w.-]+|icons\/[\w.-]+)$/.test(
+            entry.path,
+          ),
+      ),
+    ).toEqual([]);
     // Closing writes out what the browser keeps: cache index, storage, session.
     await context.close();
 
     const files = filesUnder(profileDir);
     expect(files.length).toBeGreaterThan(10);
     expect(files.some((file) => file.includes('Cache'))).toBe(true);
+    // The worker's caches and the downloaded film on disk are among the files searched.
+    expect(files.some((file) => file.includes('CacheStorage'))).toBe(true);
+    expect(files.some((file) => file.includes('File System'))).toBe(true);
     const forms = [Buffer.from(CORE, 'utf8'), Buffer.from(CORE, 'utf16le')];
     const holding = files.filter(
       (file) => statSync(file).size > 0 && forms.some((form) => readFileSync(file).includes(form)),

@@ -107,12 +107,12 @@ describe('profiles and sync across two providers', () => {
     await profilesBlock(living).waitFor();
     await living.screenshot({ path: `${SHOTS}/block-no-house-desktop.png` });
     await profilesBlock(living).getByRole('button', { name: 'Set up profiles' }).click();
-    await living.getByLabel('Name').fill('Ann');
+    await living.getByLabel('Name', { exact: true }).fill('Ann');
     await button(living, 'Set up').click();
     const code = await living.locator('.house-code').innerText();
     expect(code).toMatch(/^[A-Z0-9]{4}-[A-Z0-9]{4}$/);
     await button(living, '+ Add').click();
-    await living.getByLabel('Name').fill('Bo');
+    await living.getByLabel('Name', { exact: true }).fill('Bo');
     await button(living, 'Add').click();
     await button(living, 'Bo').waitFor();
     await living.screenshot({ path: `${SHOTS}/block-house-desktop.png` });
@@ -203,7 +203,7 @@ describe('profiles in the TV form, by the remote alone', () => {
     const focused = () => tv.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
     /** A form opens with its field focused; OK on it brings up the keyboard. */
     const typeName = async (name: string) => {
-      const field = tv.getByLabel('Name');
+      const field = tv.getByLabel('Name', { exact: true });
       await expect
         .poll(() => field.evaluate((element) => element === document.activeElement))
         .toBe(true);

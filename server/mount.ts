@@ -6,6 +6,8 @@ import { sendText } from './sendText.ts';
 import { SECURITY_HEADERS } from './static.ts';
 import { syncHandlerFor } from './sync/fromConfig.ts';
 import { sendError } from './sync/handler.ts';
+import type { DevicesService } from './devices/service.ts';
+import type { AttemptLimiter } from './sync/attemptLimiter.ts';
 import type { SyncStore } from './sync/store.ts';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
@@ -27,10 +29,15 @@ export interface ApiRoute {
 
 export const PROXY_PATH = '/proxy';
 export const SYNC_PATH = '/api/sync';
+export const DEVICES_PATH = '/api/devices';
 
 /** What the routes are served from; absent services are mounted as not running. */
 export interface Services {
   syncStore?: SyncStore;
+  /** The devices of each house, told by the sync service when it stores a change. */
+  devices?: DevicesService;
+  /** House look-ups per client address, shared by the sync and devices services. */
+  lookups?: AttemptLimiter;
   log: (line: string) => void;
 }
 
@@ -39,7 +46,11 @@ export interface Services {
  * is one more entry here; each server mounts the ones it serves with `mountRoutes`.
  */
 export function apiRoutes(config: ServerConfig, services: Services): ApiRoute[] {
-  const { syncStore, log } = services;
+  const { syncStore, devices, lookups, log } = services;
+  const links = {
+    ...(lookups ? { limiter: lookups } : {}),
+    ...(devices ? { onStored: devices.profileChanged } : {}),
+  };
   return [
     {
       path: PROXY_PATH,
@@ -51,7 +62,13 @@ export function apiRoutes(config: ServerConfig, services: Services): ApiRoute[] 
       path: SYNC_PATH,
       name: 'The sync service',
       replies: 'json',
-      ...(syncStore ? { handler: syncHandlerFor(config, syncStore, log) } : {}),
+      ...(syncStore ? { handler: syncHandlerFor(config, syncStore, log, links) } : {}),
+    },
+    {
+      path: DEVICES_PATH,
+      name: 'The devices service',
+      replies: 'json',
+      ...(devices ? { handler: devices.handle } : {}),
     },
   ];
 }

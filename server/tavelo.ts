@@ -8,7 +8,7 @@ import {
 } from './demo/demoProvider';
 import { ownHostNames } from './hostCheck';
 import { apiRoutes } from './mount';
-import { openSyncStore } from './sync/openStore';
+import { openHousehold } from './household';
 
 export interface RunningTavelo {
   appUrl: string;
@@ -41,35 +41,37 @@ export async function startTavelo(
   root: string,
   log: (line: string) => void = console.log,
 ): Promise<RunningTavelo> {
-  const syncStore = await openSyncStore(config.sync.db, config.dataDir, log);
+  const household = await openHousehold(config, log);
   let demo: DemoProvider | undefined;
   try {
     demo = config.demo.enabled
       ? await startDemoProvider(demoProviderOptions(config, log))
       : undefined;
   } catch (error) {
-    await syncStore.close();
+    await household.close();
     throw error;
   }
   let port = config.port;
   const server = createAppServer({
     distDir: join(root, 'dist'),
-    routes: apiRoutes(config, { syncStore, log }),
+    routes: apiRoutes(config, { ...household, log }),
     allowedHosts: () => ownHostNames(config.host, port, config.allowedHosts),
     log,
   });
   try {
     port = await listen(server, config.port, config.host);
   } catch (error) {
-    await Promise.all([demo?.close(), syncStore.close()]);
+    await Promise.all([demo?.close(), household.close()]);
     throw error;
   }
   return {
     appUrl: `http://${urlHost(config.host)}:${port}/`,
     demo,
     async close() {
+      // The devices' streams end first, so that none is told of the others going as they close.
+      await household.devices.close();
       await Promise.all([closeServer(server), demo?.close()]);
-      await syncStore.close();
+      await household.close();
     },
   };
 }

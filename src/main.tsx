@@ -6,6 +6,7 @@ import { Shell } from './app/root/Shell';
 import { startLibraryWorker } from './app/root/useLibrary';
 import { watchArrowKeys } from './screens/shared/navigation/arrowKeys';
 import { setUpdateSite } from './updates/updateSite';
+import { registerAppWorker, workerContainer } from './webApp/serviceWorkerClient';
 import './styles/base.css';
 import './styles/app.css';
 
@@ -22,6 +23,8 @@ async function start(): Promise<void> {
       setUpdateSite({ manifestUrl: scripted.updateUrl, allowLoopback: true });
   }
   const profile = prepareStart();
+  // The installable web app: its own build kept for an offline start, downloads played offline.
+  if (import.meta.env.PROD && !profile.isNative) void registerAppWorker(workerContainer());
   startLibraryWorker();
   // The remote's arrows move the focus on every screen, the sign-in screen included.
   if (profile.isTv) watchArrowKeys();

@@ -6,6 +6,8 @@ export interface Figure {
   ratio: number;
   /** The ratio must not exceed this; a figure without one is reported only. */
   limit?: number;
+  /** The ratio must reach at least this (a rate held against its floor's rate). */
+  atLeast?: number;
 }
 
 export function ms(value: number): string {
@@ -29,12 +31,19 @@ export function taskFigure(name: string, longestMs: number, detail = ''): Figure
 }
 
 export function failed(figure: Figure): boolean {
+  if (figure.atLeast !== undefined && !(figure.ratio >= figure.atLeast)) return true;
   return figure.limit !== undefined && !(figure.ratio <= figure.limit);
 }
 
 export function printFigure(figure: Figure): void {
-  const verdict = figure.limit === undefined ? 'info' : failed(figure) ? 'SLOW' : 'ok  ';
-  const limit = figure.limit === undefined ? 'reported only' : `limit ${figure.limit}`;
+  const held = figure.limit !== undefined || figure.atLeast !== undefined;
+  const verdict = !held ? 'info' : failed(figure) ? 'SLOW' : 'ok  ';
+  const limit =
+    figure.atLeast !== undefined
+      ? `at least ${figure.atLeast}`
+      : figure.limit === undefined
+        ? 'reported only'
+        : `limit ${figure.limit}`;
   console.log(
     `${verdict} ${figure.name}: ${figure.text}; ratio ${figure.ratio.toFixed(3)} (${limit})`,
   );

@@ -9,6 +9,8 @@ import { loadConfig } from '../../server/config';
 import { startTavelo } from '../../server/tavelo';
 import { failed, mb, ms, printFigure, taskFigure, type Figure } from './figures';
 import { guideFigures } from './guide';
+import { downloadFigures } from './downloads';
+import { playerFigures } from './player';
 import { playStartFigures } from './playStart';
 import { cacheHolds, fetchAndParse, installProbe, quietFor, readCachedSections } from './pageProbe';
 import { settingsFigures } from './settings';
@@ -267,6 +269,7 @@ async function coldAndWarm(
     ),
   );
   if (throttle === 1) {
+    add(await offlineStart(browser, session.context, page, fetches, homeCached));
     const textBytes = provider.bytes.movie + provider.bytes.series;
     add({
       name: 'library worker: peak heap while films and series load',
@@ -278,6 +281,67 @@ async function coldAndWarm(
     add(heapFigure('JS heap after the warm load, Home shown', warmHeap));
   }
   return session;
+}
+
+const OFFLINE_LIMIT = 1.0;
+const OFFLINE_REPEAT = 7;
+
+/**
+ * A reload with the network cut, which the app's service worker opens from its own copy
+ * of the build, beside a reload with the network: the first Home card, the median of a
+ * few of each, taken in turns.
+ */
+async function offlineStart(
+  browser: Browser,
+  context: BrowserContext,
+  page: Page,
+  fetches: Fetches,
+  homeCached: () => Promise<boolean>,
+): Promise<Figure> {
+  const controlled = await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
+  if (!controlled) throw new Error("the app's service worker does not control the page");
+  const online: number[] = [];
+  const offline: number[] = [];
+  const reload = () => page.reload().then(() => undefined);
+  const withNetwork = async (i: number) => {
+    const warm = await measure(browser, page, fetches, `warm ${i}`, reload, {
+      firstCard: true,
+      until: homeCached,
+    });
+    online.push(warm.firstCardMs!);
+  };
+  const withoutNetwork = async (i: number) => {
+    await context.setOffline(true);
+    try {
+      const cut = await measure(browser, page, fetches, `offline ${i}`, reload, {
+        firstCard: true,
+      });
+      offline.push(cut.firstCardMs!);
+    } finally {
+      await context.setOffline(false);
+    }
+  };
+  // A reload also ends the page before it, and a page that loaded its pictures takes
+  // longer to end: each kind follows each kind as often.
+  for (let i = 0; i < OFFLINE_REPEAT; i++) {
+    if (i % 2 === 0) {
+      await withNetwork(i);
+      await withoutNetwork(i);
+    } else {
+      await withoutNetwork(i);
+      await withNetwork(i);
+    }
+  }
+  const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+  return {
+    name: 'offline: reload with the network cut → first Home card',
+    text: `${ms(middle(offline))} vs a reload with the network ${ms(middle(online))} (medians of ${OFFLINE_REPEAT})`,
+    ratio: middle(offline) / middle(online),
+    limit: OFFLINE_LIMIT,
+  };
 }
 
 function heapFigure(name: string, bytes: number): Figure {
@@ -435,7 +499,8 @@ const { provider, close } = await startProvider();
 const browser = await launchBrowser();
 console.log(`Chromium ${browser.version()}`);
 let broken = false;
-// `npm run bench:browser -- guide` runs the guide's part alone; `-- home` and `-- settings` likewise.
+// `npm run bench:browser -- guide` runs the guide's part alone; `-- home`, `-- settings`,
+// `-- downloads` and `-- player` likewise.
 const parts = process.argv.slice(2);
 const runs = (part: string) => parts.length === 0 || parts.includes(part);
 try {
@@ -451,6 +516,8 @@ try {
   }
   if (runs('guide')) await guideFigures(browser, provider, add);
   if (runs('settings')) await settingsFigures(browser, provider, add);
+  if (runs('downloads')) await downloadFigures(provider.appUrl, add);
+  if (runs('player')) await playerFigures(browser, provider, add);
 } catch (error) {
   broken = true;
   console.log(`FAIL ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);

@@ -1,5 +1,5 @@
 import { channelGroups } from './channelList.ts';
-import { lineupChannels, type LineupChannel } from './liveLineup.ts';
+import { failoverChannels, lineupChannels, type LineupChannel } from './liveLineup.ts';
 import {
   FILM_QUALITY_TAGS,
   FOREIGN_TITLES,
@@ -18,7 +18,8 @@ import {
 } from './namePools.ts';
 import { chance, intBetween, pick, randomFor, seededRandom, type Random } from './random.ts';
 import { listingsFor, type DemoListing } from './listings.ts';
-import { EPISODE_SECONDS, FILM_SECONDS } from './media.ts';
+import { EPISODE_SECONDS, FILM_SECONDS, TRACKS_FILM_SECONDS } from './media.ts';
+import type { StreamFault } from './streamFaults.ts';
 
 /**
  * A provider's catalogue as its `player_api.php` replies carry it, odd members included.
@@ -49,6 +50,8 @@ export interface DemoChannel {
   hlsFails: boolean;
   /** Every stream of the channel fails */
   offline: boolean;
+  /** Goes wrong on purpose, in one of the ways of `streamFaults.ts` */
+  fault?: StreamFault;
 }
 
 export interface DemoFilm {
@@ -56,6 +59,8 @@ export interface DemoFilm {
   ext: string;
   /** The file is served but no browser can decode it */
   unplayable: boolean;
+  /** An HLS stream with two audio tracks and subtitles (`media/tracks/`) */
+  tracks?: true;
 }
 
 export interface DemoCatalogue {
@@ -103,6 +108,8 @@ const SEASON_SLOT = 100;
 /** The series whose reply lists its seasons as a list of lists, starting at season 0. */
 const LIST_SHAPED_SERIES_ID = 7;
 const UNPLAYABLE_FILM_INDEX = 11;
+/** The film whose HLS stream has two audio tracks and subtitles. */
+export const TRACKS_FILM_NAME = 'Two Voices (2024)';
 const DAY_S = 86_400;
 const EPISODE_MINUTES = Math.round(EPISODE_SECONDS / 60);
 const ADULT_GROUP = /xxx|adult/i;
@@ -172,6 +179,30 @@ export function generateCatalogue(options: GenerateOptions = {}): DemoCatalogue 
     };
     vodStreams.push(record);
     if (i === 5 || i === Math.floor(plan.films / 2)) vodStreams.push(null);
+  }
+  // After the others and with a random source of its own, so that their records stay as they were.
+  {
+    const id = FILM_ID_BASE + plan.films;
+    const category = vodCategories[2]!;
+    films.set(id, { id, ext: 'm3u8', unplayable: false, tracks: true });
+    filmNames.set(id, TRACKS_FILM_NAME);
+    filmCategories.set(id, category.category_id);
+    vodStreams.push({
+      num: plan.films + 1,
+      name: TRACKS_FILM_NAME,
+      stream_type: 'movie',
+      stream_id: id,
+      stream_icon: `${pictureBase}/images/poster/${id}.svg`,
+      rating: '7.4',
+      rating_5based: 3.7,
+      added: String(nowS - 200 * DAY_S),
+      is_adult: 0,
+      category_id: category.category_id,
+      category_ids: [Number(category.category_id)],
+      container_extension: 'm3u8',
+      custom_sid: null,
+      direct_source: '',
+    });
   }
 
   // ---- series ----
@@ -259,6 +290,7 @@ export function generateCatalogue(options: GenerateOptions = {}): DemoCatalogue 
       archiveDays,
       hlsFails: !!channel.hlsFails,
       offline: !!channel.offline,
+      ...(channel.fault ? { fault: channel.fault } : {}),
     });
     const num = liveStreams.length + 1;
     const icon = channel.noLogo
@@ -348,6 +380,9 @@ export function generateCatalogue(options: GenerateOptions = {}): DemoCatalogue 
     }
   }
 
+  for (const channel of failoverChannels())
+    addChannel(channel, liveCategoryId(LIVE_CATEGORIES[channel.category]));
+
   // ---- lazy details ----
   const episodeExt = (seriesId: number, season: number, episode: number): string =>
     (seriesId + season + episode) % 9 === 0 ? 'mkv' : 'mp4';
@@ -359,7 +394,7 @@ export function generateCatalogue(options: GenerateOptions = {}): DemoCatalogue 
     const r = randomFor(seed, 1, id);
     const name = filmNames.get(id) ?? '';
     const year = BRACKETED_YEAR.exec(name)?.[1] ?? String(intBetween(r, 1970, 2025));
-    const seconds = FILM_SECONDS;
+    const seconds = film.tracks ? TRACKS_FILM_SECONDS : FILM_SECONDS;
     const backdrop = pictures.picture('backdrop', id, r);
     const index = id - FILM_ID_BASE;
     return {

@@ -2,6 +2,7 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RawRecord } from './catalogue.ts';
 import { startDemoProvider, type DemoProvider } from './demoProvider.ts';
+import { WINDOW_SEGMENTS } from './streams.ts';
 
 const NOW = Date.UTC(2025, 0, 12, 18, 0);
 const YEAR_S = 365 * 86_400;
@@ -118,7 +119,7 @@ describe('categories and item lists', () => {
     for (const film of films) {
       expect(Number.isInteger(Number(film.stream_id))).toBe(true);
       expect(cats.has(String(film.category_id))).toBe(true);
-      expect(['mp4', 'mkv']).toContain(film.container_extension);
+      expect(['mp4', 'mkv', 'm3u8']).toContain(film.container_extension);
     }
     expect(films.some((f) => typeof f.stream_id === 'string')).toBe(true);
     expect(films.some((f) => f.name === undefined)).toBe(true);
@@ -341,7 +342,9 @@ describe('streams', () => {
   it('serves a sliding HLS window whose segments fetch', async () => {
     const reply = await fetch(path('live', `${channelNamed('US| ESPN HD')}.m3u8`));
     const text = await reply.text();
-    expect(text).toMatch(new RegExp(`#EXT-X-MEDIA-SEQUENCE:${Math.floor(NOW / 2000) - 4}`));
+    expect(text).toMatch(
+      new RegExp(`#EXT-X-MEDIA-SEQUENCE:${Math.floor(NOW / 2000) - WINDOW_SEGMENTS + 1}`),
+    );
     const segment = text.trim().split('\n').pop()!;
     const body = Buffer.from(await (await fetch(new URL(segment, reply.url))).arrayBuffer());
     expect(body.length % 188).toBe(0);

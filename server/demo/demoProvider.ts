@@ -63,6 +63,8 @@ export interface DemoProviderOptions {
   now?: () => number;
   /** The provider's time zone for listing and replay times. */
   timeZone?: string;
+  /** Films of this many bytes, for measuring downloads. */
+  filmBytes?: number;
 }
 
 export interface DemoProvider {
@@ -166,6 +168,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     catalogue: eitherCatalogue(catalogue, renumbered),
     accounts: [...accounts, ...renumberedAccounts],
     now,
+    ...(options.filmBytes ? { filmBytes: options.filmBytes } : {}),
   });
   const pictureLabel = pictureLabels(catalogue);
 

@@ -1,4 +1,5 @@
 import type { LiveCategoryKey } from './namePools.ts';
+import type { StreamFault } from './streamFaults.ts';
 import { clock12, isoMinute, monthDay, wallTime } from './wallClock.ts';
 
 /** A hand-written channel: the names the guide rules are built around. */
@@ -14,6 +15,8 @@ export interface LineupChannel {
   brokenLogo?: boolean;
   /** also listed, under the same stream_id, in this second category */
   alsoIn?: LiveCategoryKey;
+  /** goes wrong on purpose (`streamFaults.ts`) */
+  fault?: StreamFault;
 }
 
 const NEW_YORK = 'America/New_York';
@@ -160,5 +163,28 @@ export function lineupChannels(now: number): LineupChannel[] {
     { name: 'Brazzers TV', category: 'adult', epg: '' },
     { name: '★★★★★★★★', category: 'usEntertainment', noLogo: true },
     { name: null, category: 'usEntertainment', epg: '' },
+  ];
+}
+
+/**
+ * Channels whose best version goes wrong on purpose, for the player's fail-over, and one
+ * whose every version fails. Listed after every other channel, so that the ids and names
+ * of the rest stay as they were.
+ */
+export function failoverChannels(): LineupChannel[] {
+  return [
+    { name: 'Weather Now FHD', category: 'usNews', epg: 'weathernow.us', fault: 'stalls' },
+    { name: 'Weather Now HD', category: 'usNews', epg: 'weathernow.us' },
+    { name: 'Metro News FHD', category: 'usNews', epg: 'metronews.us', fault: 'fails' },
+    { name: 'Metro News HD', category: 'usNews', epg: 'metronews.us' },
+    { name: 'Harbour Cam HD', category: 'usNews', epg: 'harbourcam.us', fault: 'drops' },
+    {
+      name: 'Pop Classics FHD',
+      category: 'usEntertainment',
+      epg: 'popclassics.us',
+      fault: 'fails',
+    },
+    { name: 'Pop Classics HD', category: 'usEntertainment', epg: 'popclassics.us', fault: 'fails' },
+    { name: 'Pop Classics SD', category: 'usEntertainment', epg: 'popclassics.us', fault: 'fails' },
   ];
 }

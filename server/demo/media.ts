@@ -11,6 +11,8 @@ import { retime } from './tsRetime.ts';
 /** The lengths of film.mp4 and episode.mp4, which the catalogue declares as every film's and episode's duration. */
 export const FILM_SECONDS = 180;
 export const EPISODE_SECONDS = 120;
+/** The length of the HLS film of media/tracks/. */
+export const TRACKS_FILM_SECONDS = 30;
 
 export const SEGMENT_MS = 2000;
 const LOOP_SECONDS = 8;
@@ -37,6 +39,19 @@ export function demoMedia(): DemoMedia {
   return media;
 }
 
+/**
+ * The film clip grown to `size` bytes by a "free" box after it, which players skip: a
+ * film as large as a real one, for measuring downloads, that still plays.
+ */
+export function filmOfSize(film: Buffer, size: number | undefined): Buffer {
+  const pad = (size ?? 0) - film.length;
+  if (pad < 8 || pad >= 2 ** 32) return film;
+  const box = Buffer.alloc(pad);
+  box.writeUInt32BE(pad, 0);
+  box.write('free', 4, 'latin1');
+  return Buffer.concat([film, box]);
+}
+
 /** The number of the live segment that is being "broadcast" at `now`. */
 export function liveSequence(now: number): number {
   return Math.floor(now / SEGMENT_MS);
@@ -52,4 +67,23 @@ export function segmentBytes(sequence: number, counters?: Map<number, number>): 
 export function segmentSize(sequence: number): number {
   const { segments } = demoMedia();
   return segments[sequence % segments.length]!.length;
+}
+
+/** The files of the HLS film with two audio tracks and subtitles, by name. */
+const TRACK_FILE =
+  /^(?:master|video|audio-(?:en|es)|subtitles-en)\.m3u8$|^(?:video|audio-(?:en|es))-\d\.ts$|^subtitles-en\.vtt$/;
+const trackFiles = new Map<string, Buffer>();
+
+export function tracksFile(name: string): Buffer | undefined {
+  if (!TRACK_FILE.test(name)) return undefined;
+  let file = trackFiles.get(name);
+  if (!file) {
+    try {
+      file = readFileSync(new URL(`./media/tracks/${name}`, import.meta.url));
+    } catch {
+      return undefined;
+    }
+    trackFiles.set(name, file);
+  }
+  return file;
 }

@@ -3,7 +3,16 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendText } from '../sendText.ts';
 import { signIn, type DemoAccount } from './accounts.ts';
 import type { DemoCatalogue } from './catalogue.ts';
-import { demoMedia, liveSequence, SEGMENT_MS, segmentBytes, segmentSize } from './media.ts';
+import {
+  demoMedia,
+  filmOfSize,
+  liveSequence,
+  SEGMENT_MS,
+  segmentBytes,
+  segmentSize,
+  tracksFile,
+} from './media.ts';
+import { createFaultClock, type FaultPhase } from './streamFaults.ts';
 import { instantOf } from './wallClock.ts';
 
 /** Stream, replay and HLS addresses of the demo provider. */
@@ -12,10 +21,15 @@ export interface StreamContext {
   catalogue: DemoCatalogue;
   accounts: readonly DemoAccount[];
   now: () => number;
+  /** Every playable film is this large (a benchmark's download), else the clip's size. */
+  filmBytes?: number;
 }
 
 const DAY = 86_400_000;
-const WINDOW_SEGMENTS = 5;
+/** A minute of live stream, as far as a viewer can pause or rewind. */
+export const WINDOW_SEGMENTS = 30;
+/** Segments a little older than the window still fetch, for a player that is behind. */
+const KEPT_SEGMENTS = WINDOW_SEGMENTS + 10;
 const MAX_REPLAY_MINUTES = 720;
 const MAX_TOKENS = 10_000;
 const RANGE = /^bytes=(\d*)-(\d*)$/;
@@ -28,7 +42,11 @@ const TYPES: Record<string, string> = {
   m4v: 'video/mp4',
   mkv: 'video/x-matroska',
   ts: 'video/mp2t',
+  m3u8: 'application/vnd.apple.mpegurl',
+  vtt: 'text/vtt; charset=utf-8',
 };
+const PLAYLIST_URI = /^(?!#)(\S+)$|URI="([^"]+)"/gm;
+const NORMAL: FaultPhase = { state: 'normal' };
 
 type Access = { ok: true; account: DemoAccount } | { ok: false };
 
@@ -87,7 +105,16 @@ export function sendFile(
   res.end(req.method === 'HEAD' ? undefined : body.subarray(start, end + 1));
 }
 
+/** The way a dropped line ends a request: no answer at all. */
+function cut(req: IncomingMessage, res: ServerResponse): void {
+  res.destroy();
+  req.socket.destroy();
+}
+
 export function createStreams(context: StreamContext) {
+  let sizedFilm: Buffer | undefined;
+  const filmFile = () => (sizedFilm ??= filmOfSize(demoMedia().film, context.filmBytes));
+  const faults = createFaultClock(context.now);
   const tokens = new Map<string, { username: string; channelId: string }>();
   const tokenOf = new Map<string, string>();
 
@@ -106,8 +133,15 @@ export function createStreams(context: StreamContext) {
     return token;
   };
 
-  /** Sends the live segments at real-time pace, one segment ahead, until the viewer leaves. */
-  const sendLiveTs = (res: ServerResponse): void => {
+  /**
+   * Sends the live segments at real-time pace, one segment ahead, until the viewer leaves;
+   * `phase` tells a faulty version's stream when to freeze or be cut.
+   */
+  const sendLiveTs = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    phase: () => FaultPhase = () => NORMAL,
+  ): void => {
     res.writeHead(200, { 'Content-Type': 'video/mp2t', 'Cache-Control': 'no-store' });
     const counters = new Map<number, number>();
     let sequence = liveSequence(context.now()) - 1;
@@ -118,7 +152,12 @@ export function createStreams(context: StreamContext) {
       clearTimeout(timer);
     });
     const pump = (): void => {
-      while (!closed && sequence <= liveSequence(context.now())) {
+      const now = phase();
+      if (now.state === 'dropped' || now.state === 'failed') return cut(req, res);
+      // A frozen feed sends nothing more, and keeps the connection open.
+      const newest = liveSequence(now.state === 'stalled' ? now.frozenAt : context.now());
+      if (now.state === 'stalled' && sequence > newest) return;
+      while (!closed && sequence <= newest) {
         const more = res.write(segmentBytes(sequence, counters));
         sequence++;
         if (!more) {
@@ -132,8 +171,8 @@ export function createStreams(context: StreamContext) {
     pump();
   };
 
-  const livePlaylist = (res: ServerResponse): void => {
-    const newest = liveSequence(context.now());
+  const livePlaylist = (res: ServerResponse, at = context.now()): void => {
+    const newest = liveSequence(at);
     const first = newest - WINDOW_SEGMENTS + 1;
     const lines = [
       '#EXTM3U',
@@ -159,7 +198,14 @@ export function createStreams(context: StreamContext) {
     const parts = STREAM_FILE.exec(file);
     const channel = parts ? context.catalogue.channel(parts[1]!) : undefined;
     if (!parts || !channel || channel.offline) return sendText(res, 404, 'Stream not found');
+    const fault = channel.fault;
+    const phase = fault ? faults.request(channel.id, fault) : NORMAL;
     const ext = parts[2]!.toLowerCase();
+    if (phase.state === 'dropped') return cut(req, res);
+    // A frozen feed still hands out its frozen playlist, until it gives up.
+    const frozenPlaylist = phase.state === 'stalled' && !phase.refusing && ext === 'm3u8';
+    if (phase.state !== 'normal' && !frozenPlaylist)
+      return sendText(res, 503, 'Stream unavailable');
     if (ext === 'm3u8') {
       if (channel.hlsFails) return sendText(res, 404, 'Stream not found');
       // Providers hand HLS on to a streaming host of their own; so does this one.
@@ -175,17 +221,30 @@ export function createStreams(context: StreamContext) {
       res.end();
       return;
     }
-    sendLiveTs(res);
+    sendLiveTs(req, res, fault ? () => faults.current(channel.id, fault) : undefined);
   };
 
-  const hls = (res: ServerResponse, token: string, channelId: string, file: string): void => {
+  const hls = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    token: string,
+    channelId: string,
+    file: string,
+  ): void => {
     const grant = tokens.get(token);
     if (!grant || grant.channelId !== channelId) return sendText(res, 403, 'Token expired');
-    if (file === 'index.m3u8') return livePlaylist(res);
+    const fault = context.catalogue.channel(channelId)?.fault;
+    const phase = fault ? faults.request(Number(channelId), fault) : NORMAL;
+    if (phase.state === 'dropped') return cut(req, res);
+    if (phase.state === 'failed' || (phase.state === 'stalled' && phase.refusing))
+      return sendText(res, 503, 'Stream unavailable');
+    // A frozen feed keeps answering with the playlist it had when it stopped.
+    const at = phase.state === 'stalled' ? phase.frozenAt : context.now();
+    if (file === 'index.m3u8') return livePlaylist(res, at);
     const segment = SEGMENT_FILE.exec(file);
-    const newest = liveSequence(context.now());
+    const newest = liveSequence(at);
     const sequence = segment ? Number(segment[1]) : NaN;
-    if (!(sequence <= newest + 1 && sequence > newest - 30))
+    if (!(sequence <= newest + 1 && sequence > newest - KEPT_SEGMENTS))
       return sendText(res, 404, 'Segment not found');
     const body = segmentBytes(sequence);
     res.writeHead(200, {
@@ -268,10 +327,14 @@ export function createStreams(context: StreamContext) {
     if (kind === 'movie') {
       const film = context.catalogue.film(parts[1]!);
       if (!film) return sendText(res, 404, 'File not found');
+      if (film.tracks) {
+        if (ext !== 'm3u8') return sendText(res, 404, 'File not found');
+        return sendTracksFile(req, res, film.id, 'master.m3u8');
+      }
       return sendFile(
         req,
         res,
-        film.unplayable ? media.brokenFilm : media.film,
+        film.unplayable ? media.brokenFilm : filmFile(),
         TYPES[ext] ?? 'application/octet-stream',
       );
     }
@@ -279,11 +342,40 @@ export function createStreams(context: StreamContext) {
     sendFile(req, res, media.episode, TYPES[ext] ?? 'application/octet-stream');
   };
 
+  /**
+   * The HLS film's playlists and segments, under the film's own address: its master names
+   * them as "{film id}/{file}", relative to itself.
+   */
+  const sendTracksFile = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    filmId: number,
+    name: string,
+  ): void => {
+    const body = tracksFile(name);
+    if (!body) return sendText(res, 404, 'File not found');
+    const ext = name.slice(name.lastIndexOf('.') + 1);
+    if (name !== 'master.m3u8') return sendFile(req, res, body, TYPES[ext]!);
+    const text = body
+      .toString('utf8')
+      .replace(PLAYLIST_URI, (line: string, plain?: string, quoted?: string) =>
+        plain ? `${filmId}/${plain}` : `URI="${filmId}/${quoted}"`,
+      );
+    sendFile(req, res, Buffer.from(text, 'utf8'), TYPES.m3u8!);
+  };
+
   /** Answers a stream address; false when the path is none of them. */
   return (req: IncomingMessage, res: ServerResponse, segments: string[]): boolean => {
     const [root, a, b, c, d, e] = segments;
     if (root === 'hls' && segments.length === 4) {
-      hls(res, a!, b!, c!);
+      hls(req, res, a!, b!, c!);
+      return true;
+    }
+    if (root === 'movie' && segments.length === 5) {
+      if (!access(context, res, a!, b!).ok) return true;
+      const film = context.catalogue.film(c!);
+      if (!film?.tracks) sendText(res, 404, 'File not found');
+      else sendTracksFile(req, res, film.id, d!);
       return true;
     }
     if ((root === 'live' || root === 'movie' || root === 'series') && segments.length === 4) {

@@ -1,10 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { errorReply, type SyncErrorCode } from '../../src/personal/syncWire.ts';
-import { createAttemptLimiter, type AttemptLimits } from './attemptLimiter.ts';
+import { createAttemptLimiter, type AttemptLimiter, type AttemptLimits } from './attemptLimiter.ts';
 import { readBody } from './readBody.ts';
 import { readRequest } from './readRequest.ts';
 import { DEFAULT_ATTEMPTS, DEFAULT_MAX_BODY_BYTES } from './settings.ts';
-import { createSyncService } from './service.ts';
+import { createSyncService, type SyncServiceOptions } from './service.ts';
 import type { SyncStore } from './store.ts';
 import { SyncError, type SyncOp } from './types.ts';
 
@@ -14,6 +14,9 @@ export interface SyncHandlerOptions {
   maxBodyBytes?: number;
   /** How often one client address may look up or create a house. */
   attempts?: AttemptLimits;
+  /** The limiter of those attempts, when another service counts them too (the devices service). */
+  limiter?: AttemptLimiter;
+  onStored?: SyncServiceOptions['onStored'];
   /** Lines for the operator: never a code, a name or an entry. */
   log?: (line: string) => void;
   now?: () => number;
@@ -61,7 +64,8 @@ export function createSyncHandler(
 ): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
   const log = options.log ?? (() => {});
   const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
-  const limiter = createAttemptLimiter(options.attempts ?? DEFAULT_ATTEMPTS, options.now);
+  const limiter =
+    options.limiter ?? createAttemptLimiter(options.attempts ?? DEFAULT_ATTEMPTS, options.now);
   const answer = createSyncService(options);
 
   const throttled = (res: ServerResponse, address: string) => {

@@ -59,7 +59,8 @@ export function readRequest(body: string): SyncRequest {
             value: list as unknown as Record<string, unknown>,
           };
       }
-      return { op: 'sync', code: request.code, profile: request.profile, state };
+      const { code, profile, device } = request;
+      return { op: 'sync', code, profile, state, ...(device === undefined ? {} : { device }) };
     }
   }
 }

@@ -7,6 +7,11 @@ export interface SyncServiceOptions {
   /** The service's clock, for forgetting old removal records. */
   now?: () => number;
   drawCode?: () => string;
+  /**
+   * Called once a sync has stored a change of the profile, with the device that sent it
+   * (when it said which it is): the devices service tells the house's other devices.
+   */
+  onStored?: (code: string, profile: string, device: string | undefined) => void;
 }
 
 export type SyncService = (request: SyncRequest) => Promise<string>;
@@ -45,15 +50,12 @@ export function createSyncService(options: SyncServiceOptions): SyncService {
         return houseJson(house);
       }
       case 'sync': {
-        const outcome = await store.sync(
-          storedCode(request.code),
-          request.profile,
-          request.state,
-          now(),
-        );
+        const code = storedCode(request.code);
+        const outcome = await store.sync(code, request.profile, request.state, now());
         if (outcome === 'no-house') throw new SyncError(404, NO_HOUSE, 'no-house');
         if (outcome === 'unknown-profile')
           throw new SyncError(404, UNKNOWN_PROFILE, 'unknown-profile');
+        if (outcome.changed) options.onStored?.(code, request.profile, request.device);
         const watch = outcome.watch
           .map(([key, json]) => `${JSON.stringify(key)}:${json}`)
           .join(',');

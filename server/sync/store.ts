@@ -14,6 +14,8 @@ export interface SyncOutcome {
   house: House;
   watch: [key: string, json: string][];
   lists: Partial<Record<ListName, string>>;
+  /** Whether the device's state changed what is stored: the house's other devices then ask again. */
+  changed: boolean;
 }
 
 /**
@@ -123,7 +125,7 @@ export function createSyncStore(engine: StoreEngine): SyncStore {
           // 2. The house as it stands.
           const house = { code, profiles: await steps.profiles(code) };
           // A removed profile keeps nothing; its reply tells the device to choose again.
-          if (own.deleted) return { house, watch: [], lists: {} };
+          if (own.deleted) return { house, watch: [], lists: {}, changed: false };
 
           // 3. The stored watch records' times, merged with the device's.
           const rows = steps.rows(code, profileId);
@@ -137,14 +139,19 @@ export function createSyncStore(engine: StoreEngine): SyncStore {
           // 7. and 8. Each list kept whole: the newer one stored, or sent back.
           const stored = await rows.lists();
           const lists: SyncOutcome['lists'] = {};
+          let listWritten = false;
           for (const name of LIST_NAMES) {
             const kept = stored.find((row) => row.name === name);
             const incoming = state.lists[name];
             const { write, reply } = mergeList(kept, incoming);
-            if (write && incoming) await rows.writeList(name, incoming);
+            if (write && incoming) {
+              await rows.writeList(name, incoming);
+              listWritten = true;
+            }
             if (reply && kept) lists[name] = kept.record;
           }
-          return { house, watch, lists };
+          // Forgotten removal marks change nothing another device would show.
+          return { house, watch, lists, changed: merge.write.length > 0 || listWritten };
         },
       );
     },

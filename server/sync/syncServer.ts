@@ -2,10 +2,11 @@ import { createServer } from 'node:http';
 import { closeServer, listen } from '../appServer.ts';
 import type { ServerConfig } from '../config.ts';
 import { ownHostNames } from '../hostCheck.ts';
-import { apiRoutes, mountRoutes, SYNC_PATH } from '../mount.ts';
+import { apiRoutes, DEVICES_PATH, mountRoutes, SYNC_PATH } from '../mount.ts';
 import { SECURITY_HEADERS } from '../static.ts';
 import { sendError } from './handler.ts';
-import { describeSyncDb, openSyncStore } from './openStore.ts';
+import { openHousehold } from '../household.ts';
+import { describeSyncDb } from './openStore.ts';
 
 export interface RunningSyncService {
   url: string;
@@ -17,10 +18,12 @@ export async function startSyncService(
   config: ServerConfig,
   log: (line: string) => void = console.log,
 ): Promise<RunningSyncService> {
-  const store = await openSyncStore(config.sync.db, config.dataDir, log);
+  const household = await openHousehold(config, log);
   let port = config.sync.port;
   const api = mountRoutes({
-    routes: apiRoutes(config, { syncStore: store, log }).filter((r) => r.path === SYNC_PATH),
+    routes: apiRoutes(config, { ...household, log }).filter(
+      (r) => r.path === SYNC_PATH || r.path === DEVICES_PATH,
+    ),
     allowedHosts: () => ownHostNames(config.sync.host, port, config.allowedHosts),
     trustedOrigins: config.sync.allowedOrigins,
     log: (line) => log(`sync ${line}`),
@@ -30,7 +33,7 @@ export async function startSyncService(
       sendError(
         res,
         404,
-        `The sync service answers at ${SYNC_PATH}`,
+        `The sync service answers at ${SYNC_PATH} and ${DEVICES_PATH}`,
         'not-found',
         SECURITY_HEADERS,
       );
@@ -40,7 +43,7 @@ export async function startSyncService(
   try {
     port = await listen(server, config.sync.port, config.sync.host);
   } catch (error) {
-    await store.close();
+    await household.close();
     throw error;
   }
   const host = config.sync.host.includes(':') ? `[${config.sync.host}]` : config.sync.host;
@@ -50,8 +53,9 @@ export async function startSyncService(
   return {
     url: `http://${host}:${port}${SYNC_PATH}`,
     async close() {
+      await household.devices.close();
       await closeServer(server);
-      await store.close();
+      await household.close();
     },
   };
 }

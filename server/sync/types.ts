@@ -41,7 +41,8 @@ export type SyncRequest =
   | { op: 'create'; profiles: Profile[] }
   | { op: 'house'; code: string }
   | { op: 'profiles'; code: string; profiles: Profile[] }
-  | { op: 'sync'; code: string; profile: string; state: ProfileState };
+  /** `device`: the sending device's id among the house's, so it is not told of its own change. */
+  | { op: 'sync'; code: string; profile: string; state: ProfileState; device?: string };
 
 /** A refusal the service answers with a status, an `error` text and its code. */
 export class SyncError extends Error {

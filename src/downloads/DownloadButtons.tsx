@@ -1,10 +1,17 @@
 /**
- * The details view's download buttons (iOS): one for a film, one per episode and one for
- * the missing episodes of a season. The view redraws them on every download change.
+ * The details view's download buttons: one for a film, one per episode and one for the
+ * missing episodes of a season. The view redraws them on every download change. In a
+ * browser, a kind of file it cannot play is not offered, and the button says why.
  */
 import type { PlayRequest } from '../provider/records';
 import { messageOf } from '../provider/redact';
-import { deleteQuestion, episodeButton, filmButtonText, seasonDownload } from './downloadLines';
+import {
+  deleteQuestion,
+  episodeButton,
+  filmButtonText,
+  refusedText,
+  seasonDownload,
+} from './downloadLines';
 import type { DownloadClient, DownloadManager } from './downloadManager';
 import { ProgressRing } from './ProgressRing';
 import '../styles/downloads.css';
@@ -46,8 +53,20 @@ interface ButtonProps {
   showError(message: string): void;
 }
 
+/** Why a film or episode without a download is not offered one here, or none. */
+function refusalOf(request: PlayRequest, deps: DownloadButtonDeps): string | undefined {
+  return deps.manager.findDownload(request.key) ? undefined : deps.manager.refusal(request);
+}
+
 export function FilmDownloadButton({ request, label, deps, showError }: ButtonProps) {
   const record = deps.manager.findDownload(request.key);
+  const refusal = refusalOf(request, deps);
+  if (refusal)
+    return (
+      <button type="button" class="button film-download refused" disabled>
+        {refusedText(refusal)}
+      </button>
+    );
   return (
     <button
       type="button"
@@ -60,6 +79,19 @@ export function FilmDownloadButton({ request, label, deps, showError }: ButtonPr
 }
 
 export function EpisodeDownloadButton({ request, label, deps, showError }: ButtonProps) {
+  const refusal = refusalOf(request, deps);
+  if (refusal)
+    return (
+      <button
+        type="button"
+        class="round-button episode-download refused"
+        aria-label={refusedText(refusal)}
+        title={refusedText(refusal)}
+        disabled
+      >
+        ⤓
+      </button>
+    );
   const view = episodeButton(deps.manager.findDownload(request.key), deps.now());
   return (
     <button
@@ -84,7 +116,8 @@ export function SeasonDownloadButton({
   requests: PlayRequest[];
   deps: DownloadButtonDeps;
 }) {
-  const offer = seasonDownload(season, requests, deps.manager.findDownload);
+  const offered = requests.filter((request) => !refusalOf(request, deps));
+  const offer = seasonDownload(season, offered, deps.manager.findDownload);
   if (!offer) return null;
   const queueAll = async () => {
     for (const request of offer.missing)

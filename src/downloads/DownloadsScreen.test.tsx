@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nativePlayer } from '../app/base/host/bridge';
 import { createFakeHost, type FakeHost } from '../app/base/host/fakeHost';
 import type { DownloadQueueItem } from '../app/base/host/types';
+import { computePlatformProfile, setPlatformProfile } from '../app/base/platformProfile';
 import { memoryStorage } from '../app/base/storage';
 import type { WatchEntry } from '../personal/watchTypes';
 import type { PlayRequest } from '../provider/records';
@@ -23,7 +24,20 @@ const onPlay = vi.fn<(request: PlayRequest) => void>();
 const selectTab = vi.fn<(tab: TabId) => void>();
 const NOW = 10_000_000;
 
+const profile = (platform: 'ios' | 'web', search = '') =>
+  setPlatformProfile(
+    computePlatformProfile({
+      isNative: platform === 'ios',
+      platform,
+      search,
+      maxTouchPoints: platform === 'ios' ? 5 : 0,
+      coarsePointer: platform === 'ios',
+      userAgent: '',
+    }),
+  );
+
 beforeEach(() => {
+  profile('ios');
   entries = {};
   answer = true;
   root = document.body.appendChild(document.createElement('div'));
@@ -39,8 +53,7 @@ beforeEach(() => {
     },
   });
   manager = createDownloadManager({
-    isIos: () => true,
-    player: () => nativePlayer(host),
+    host: () => ({ kind: 'native', calls: nativePlayer(host) }),
     storage: () => storage,
     now: () => NOW,
   });
@@ -51,6 +64,7 @@ afterEach(() => {
   act(() => render(null, root));
   root.remove();
   setOnline(true);
+  profile('web');
 });
 
 function setOnline(online: boolean) {
@@ -109,6 +123,25 @@ describe('Downloads screen', () => {
     );
     expect(button('Find something to download')).toBeUndefined();
   });
+
+  it.each([
+    ['a desktop browser', '', 'computer', false],
+    ['a phone browser', '?phone', 'phone', true],
+  ])(
+    'in %s, names the device, offers cellular where it can wait for Wi-Fi, and keeps going while open',
+    (_, search, device, cellular) => {
+      profile('web', search);
+      show();
+      act(() => setOnline(false));
+      expect(root.querySelector('.offline-banner')?.textContent).toBe(
+        `✈ You're offline. Showing what's on this ${device}.`,
+      );
+      expect(root.textContent?.includes('Download on cellular')).toBe(cellular);
+      expect(root.querySelector('.downloads-closing')?.textContent).toBe(
+        'Downloads keep going while Tavelo is open and pause while you stream something, since your service allows one stream at a time.',
+      );
+    },
+  );
 
   it('lists what is on its way and what is ready, grouped by series, with the storage used', () => {
     const other = {

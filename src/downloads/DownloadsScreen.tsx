@@ -1,6 +1,6 @@
 /**
- * The Downloads tab (iOS): what is on its way, what is ready to watch offline, and the
- * download settings.
+ * The Downloads tab (iOS, and a phone or desktop browser): what is on its way, what is
+ * ready to watch offline, and the download settings.
  *
  * A finished download plays through the root's `requestPlay`: its request finds its local
  * file in the player. "Find something to download" switches to Home.
@@ -11,6 +11,7 @@
 import { useState } from 'preact/hooks';
 import { anyOf } from '../app/base/emitter';
 import { isIpad, isOnline, onOnlineChange } from '../app/base/online';
+import { platform, type PlatformProfile } from '../app/base/platformProfile';
 import { useStore } from '../app/base/useStore';
 import {
   getWatchEntry as runWatchEntry,
@@ -46,6 +47,18 @@ export interface DownloadsScreenProps {
 
 export const CLOSING_NOTE =
   'Downloads keep going in the background and pause while you stream something, since your service allows one stream at a time.';
+/** A browser downloads only while the page is open. */
+export const BROWSER_CLOSING_NOTE =
+  'Downloads keep going while Tavelo is open and pause while you stream something, since your service allows one stream at a time.';
+
+/** What the offline banner calls the device: the iOS host's phone or iPad, a browser's phone or computer. */
+export function deviceWord(
+  profile: Pick<PlatformProfile, 'isNative' | 'isPhone'>,
+  ipad: boolean,
+): string {
+  if (ipad) return 'iPad';
+  return profile.isNative || profile.isPhone ? 'phone' : 'computer';
+}
 
 const ignore = () => {};
 const askUser = (question: string) => globalThis.confirm?.(question) ?? false;
@@ -64,6 +77,7 @@ export function DownloadsScreen(props: DownloadsScreenProps) {
   useStore(changes);
   const [editing, setEditing] = useState(false);
   const online = isOnline();
+  const profile = platform();
   const records = manager.downloads();
   const paused = manager.downloadsPaused();
   const free = manager.freeSpace();
@@ -95,7 +109,7 @@ export function DownloadsScreen(props: DownloadsScreenProps) {
       {!online && (
         <p class="offline-banner" role="status">
           {'✈ '}
-          <strong>You're offline.</strong> Showing what's on this {isIpad() ? 'iPad' : 'phone'}.
+          <strong>You're offline.</strong> Showing what's on this {deviceWord(profile, isIpad())}.
         </p>
       )}
       <div class="downloads-heading">
@@ -215,14 +229,17 @@ export function DownloadsScreen(props: DownloadsScreenProps) {
           on={prefs.smart}
           onFlip={() => manager.setDownloadPrefs({ ...prefs, smart: !prefs.smart })}
         />
-        <Switch
-          label="Download on cellular"
-          text="Off: downloads wait for Wi-Fi."
-          on={prefs.cellular}
-          onFlip={() => manager.setDownloadPrefs({ ...prefs, cellular: !prefs.cellular })}
-        />
+        {/* A computer has no cellular connection to wait out. */}
+        {(profile.isNative || profile.isPhone) && (
+          <Switch
+            label="Download on cellular"
+            text="Off: downloads wait for Wi-Fi."
+            on={prefs.cellular}
+            onFlip={() => manager.setDownloadPrefs({ ...prefs, cellular: !prefs.cellular })}
+          />
+        )}
       </section>
-      <p class="downloads-closing">{CLOSING_NOTE}</p>
+      <p class="downloads-closing">{profile.isNative ? CLOSING_NOTE : BROWSER_CLOSING_NOTE}</p>
     </div>
   );
 }

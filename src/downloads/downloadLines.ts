@@ -174,3 +174,8 @@ export function deleteQuestion(record: DownloadRecord, label: string): string {
     ? `Delete the download of "${label}" from this device?`
     : `Stop downloading "${label}"?`;
 }
+
+/** A download button that is not offered, with the reason ("this browser can't play .mkv files"). */
+export function refusedText(reason: string): string {
+  return `⤓ Can't download: ${reason}`;
+}

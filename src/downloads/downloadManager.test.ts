@@ -51,8 +51,7 @@ beforeEach(() => {
     },
   });
   manager = createDownloadManager({
-    isIos: () => ios,
-    player: () => nativePlayer(host),
+    host: () => (ios ? { kind: 'native', calls: nativePlayer(host) } : undefined),
     storage: () => storage,
     now: () => clock,
     findUpNext: vi.fn(async () => nextEpisode),
@@ -218,6 +217,25 @@ describe('advanceSmartDownloads', () => {
     await manager.advanceSmartDownloads(client, watched, true);
     expect(host.callsTo('NativePlayer.dlDelete')).toHaveLength(2);
     expect(host.callsTo('NativePlayer.dlStart')).toEqual([]);
+  });
+
+  it('offline, where the series cannot be asked, downloads the episode the watched one names as next', async () => {
+    nextEpisode = undefined;
+    const named = {
+      ...watched,
+      next: { playId: '777', ext: 'mkv', season: 1, episode: 2, title: 'Episode 2' },
+    };
+    queue = [hostItem(named, { state: 'done' })];
+    host.emit('NativePlayer', 'downloads', report());
+    await manager.advanceSmartDownloads(client, named, true);
+    expect(host.callsTo('NativePlayer.dlStart').map((c) => c.options)).toMatchObject([
+      { id: 'series:40:ep:777', ext: 'mkv', url: 'http://tv/series/u/p/777.mkv' },
+    ]);
+    expect(JSON.parse(host.callsTo('NativePlayer.dlStart')[0]!.options.meta)).toMatchObject({
+      title: 'Savage River · S1E2',
+      season: 1,
+      episode: 2,
+    });
   });
 
   it('stops when the delete fails', async () => {

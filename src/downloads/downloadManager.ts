@@ -1,18 +1,18 @@
 /**
- * The download manager: a mirror of the queue that the iOS host keeps, the calls that
- * change it, the device's download preferences ("tavelo.dlprefs") and Smart Downloads.
- * Every transition is the host's; the app asks and mirrors. On other platforms every
- * operation does nothing and every list is empty.
+ * The download manager: a mirror of the queue that the host keeps (the iOS host, or the
+ * web app's own queue in a phone or desktop browser), the calls that change it, the
+ * device's download preferences ("tavelo.dlprefs") and Smart Downloads. Every transition
+ * is the host's; the app asks and mirrors. Where no host keeps a queue, every operation
+ * does nothing and every list is empty.
  */
-import { nativePlayer } from '../app/base/host/bridge';
-import type { NativePlayerService } from '../app/base/host/types';
 import { createEmitter, type Unsubscribe } from '../app/base/emitter';
-import { platform } from '../app/base/platformProfile';
 import { localStore, readJson, writeJson, type KeyValueStorage } from '../app/base/storage';
+import { nextEpisodeRequest } from '../personal/playRequests';
 import { findUpNext as runFindUpNext, type UpNextSuggestion } from '../personal/upNext';
 import type { ProviderClient } from '../provider/providerClient';
 import type { PlayRequest } from '../provider/records';
 import type { PlayerDownloads } from '../player/downloadPause';
+import { downloadHost, hostRefusal, type DownloadCalls, type DownloadHost } from './downloadHost';
 import { isActive, readDownloadState, readPrefs } from './downloadRules';
 import type { DownloadPrefs, DownloadRecord, DownloadState } from './downloadTypes';
 
@@ -25,8 +25,14 @@ const TICK_AFTER_MS = 6000;
 export type DownloadClient = Pick<ProviderClient, 'streamUrl' | 'seriesInfo'>;
 
 export interface DownloadManager {
-  /** iOS start-up: follows the host's reports, asks for the queue once and starts the countdown beat. */
+  /** Start-up: follows the host's reports, asks for the queue once and starts the countdown beat. */
   start(): Unsubscribe;
+  /** Whether this device downloads at all. */
+  available(): boolean;
+  /** Why a download of this request is not offered here (the browser cannot play its kind of file), or none. */
+  refusal(request: Pick<PlayRequest, 'ext'>): string | undefined;
+  /** The signed-in client, whose stream addresses downloads begun before a reload need again; none after sign-out. */
+  setClient(client: DownloadClient | undefined): void;
   /** Nothing for a live channel; a refusal reaches the caller. */
   startDownload(client: DownloadClient, request: PlayRequest): Promise<void>;
   deleteDownload(id: string): Promise<void>;
@@ -53,8 +59,8 @@ export interface DownloadManager {
 }
 
 export interface DownloadManagerOptions {
-  isIos?: () => boolean;
-  player?: () => NativePlayerService;
+  /** The host that keeps the queue, or none where there is no queue. */
+  host?: () => DownloadHost | undefined;
   storage?: () => KeyValueStorage | undefined;
   now?: () => number;
   findUpNext?: (
@@ -66,8 +72,7 @@ export interface DownloadManagerOptions {
 const ignore = () => {};
 
 export function createDownloadManager(options: DownloadManagerOptions = {}): DownloadManager {
-  const isIos = options.isIos ?? (() => platform().isIos);
-  const player = options.player ?? (() => nativePlayer());
+  const host = options.host ?? (() => downloadHost());
   const storage = options.storage ?? localStore;
   const now = options.now ?? Date.now;
   const findUpNext = options.findUpNext ?? ((client, request) => runFindUpNext(client, request));
@@ -81,10 +86,10 @@ export function createDownloadManager(options: DownloadManagerOptions = {}): Dow
     changes.emit();
   };
 
-  /** One call to the host; its reply is the new state. Off iOS nothing is asked. */
-  const ask = async (call: (service: NativePlayerService) => Promise<unknown>) => {
-    if (!isIos()) return;
-    apply(await call(player()));
+  /** One call to the host; its reply is the new state. Without a host nothing is asked. */
+  const ask = async (call: (service: DownloadCalls) => Promise<unknown>) => {
+    const service = host()?.calls;
+    if (service) apply(await call(service));
   };
 
   const findDownload = (id: string) => state.items.find((record) => record.id === id);
@@ -103,8 +108,8 @@ export function createDownloadManager(options: DownloadManagerOptions = {}): Dow
 
   return {
     start() {
-      if (!isIos()) return ignore;
-      const service = player();
+      const service = host()?.calls;
+      if (!service) return ignore;
       let off: Unsubscribe = ignore;
       try {
         off = service.onDownloads(apply);
@@ -121,6 +126,16 @@ export function createDownloadManager(options: DownloadManagerOptions = {}): Dow
         off();
         clearInterval(beat);
       };
+    },
+    available: () => host() !== undefined,
+    refusal: (request) => hostRefusal(host(), request.ext),
+    setClient(client) {
+      const current = host();
+      if (current?.kind !== 'web') return;
+      current.calls.setAddresses(
+        client &&
+          ((request) => client.streamUrl(request.kind, request.playId, request.ext || 'mp4')),
+      );
     },
     startDownload,
     deleteDownload,
@@ -146,7 +161,7 @@ export function createDownloadManager(options: DownloadManagerOptions = {}): Dow
     },
     onDownloadsChange: (listener) => changes.subscribe(listener),
     async advanceSmartDownloads(client, request, finished) {
-      if (!isIos() || !finished || request.kind !== 'series' || !downloadPrefs().smart) return;
+      if (!host() || !finished || request.kind !== 'series' || !downloadPrefs().smart) return;
       if (findDownload(request.key)?.state !== 'done') return;
       try {
         await deleteDownload(request.key);
@@ -159,7 +174,11 @@ export function createDownloadManager(options: DownloadManagerOptions = {}): Dow
       } catch {
         next = undefined;
       }
-      if (next && !findDownload(next.req.key)) await startDownload(client, next.req).catch(ignore);
+      // Offline the series may not be at hand; the request still names the episode after it,
+      // whose download then waits for the connection.
+      const following = next?.req ?? nextEpisodeRequest(request);
+      if (following && !findDownload(following.key))
+        await startDownload(client, following).catch(ignore);
     },
   };
 }

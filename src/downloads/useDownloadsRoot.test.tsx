@@ -28,14 +28,13 @@ function setup(platform: 'ios' | 'android') {
     answers: { 'NativePlayer.dlList': () => ({ items: [], paused: false, free: 0 }) },
   });
   const manager = createDownloadManager({
-    isIos: () => platform === 'ios',
-    player: () => nativePlayer(host),
+    host: () => (platform === 'ios' ? { kind: 'native', calls: nativePlayer(host) } : undefined),
     storage: () => memoryStorage(),
   });
   const onOffline = vi.fn();
   let badge = -1;
   function Root({ given }: { given: DownloadManager }) {
-    badge = useDownloadsRoot(onOffline, given);
+    badge = useDownloadsRoot(onOffline, null, given);
     return null;
   }
   act(() => render(<Root given={manager} />, root));

@@ -96,6 +96,22 @@ export function episodeRequest(
   return request;
 }
 
+/** The request for the episode a request names as its next, without asking the provider. */
+export function nextEpisodeRequest(request: PlayRequest): PlayRequest | undefined {
+  const { next } = request;
+  if (request.kind !== 'series' || !next) return undefined;
+  return {
+    key: episodeKey(request.item, next.playId),
+    kind: 'series',
+    playId: next.playId,
+    ext: next.ext,
+    title: episodeLabel(request.item.name, next.season, next.episode),
+    item: request.item,
+    season: next.season,
+    episode: next.episode,
+  };
+}
+
 export function liveRequest(channel: CatalogueItem): PlayRequest {
   return {
     key: liveKey(channel),

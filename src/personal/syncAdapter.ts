@@ -16,6 +16,8 @@ export type SyncListName = 'mylist' | 'favs';
  */
 export interface SyncAdapter {
   src(): string;
+  /** This device's id among the house's, when it has one: the service tells the others of its changes. */
+  device?(): string;
   getWatch(): WatchSnapshot;
   /** False when refused. */
   applyWatch(received: Raw, scope: string): Promise<boolean>;
@@ -28,6 +30,7 @@ export interface SyncAdapterDeps {
   server: string;
   /** The film and series sections as loaded right now, unfiltered. */
   titles: () => LocalTitles;
+  device?: () => string;
   watch?: WatchStore;
   myList?: MyListStore;
   favorites?: FavoritesStore;
@@ -49,6 +52,7 @@ export function createSyncAdapter(deps: SyncAdapterDeps): SyncAdapter {
 
   return {
     src: () => tag,
+    ...(deps.device ? { device: deps.device } : {}),
     getWatch: () => watch.watchSnapshot(),
     async applyWatch(received, scope) {
       if (

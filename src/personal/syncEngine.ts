@@ -98,10 +98,12 @@ export function createSyncEngine(deps: SyncEngineDeps = {}): SyncEngine {
       const watch = device.getWatch();
       const inherited = readText(listsFromOldKey(profileId), pickStorage()) === '1';
       const lists = { mylist: device.getList('mylist'), favs: device.getList('favs') };
+      const sender = device.device?.();
       const reply = await post({
         op: 'sync',
         code,
         profile: profileId,
+        ...(sender ? { device: sender } : {}),
         watch: watchForSync(watch.entries, watch.marks, tag),
         mylist: listForSync(lists.mylist, tag, inherited),
         favs: listForSync(lists.favs, tag, inherited),

@@ -149,6 +149,8 @@ export interface SyncStateRequest {
   op: 'sync';
   code: string;
   profile: string;
+  /** The sending device's id among the house's devices. */
+  device?: string;
   watch?: Record<string, WireWatchRecord>;
   mylist?: WireList;
   favs?: WireList;
@@ -171,6 +173,7 @@ const REQUESTS: { [Op in SyncOp]: Reader<Extract<SyncRequestBody, { op: Op }>> }
     op: oneOf(['sync']),
     code: CODE,
     profile: text({ max: MAX_ID_LENGTH }),
+    device: optional(text({ max: MAX_ID_LENGTH })),
     watch: optional(keyed(readWatchRecord, { max: MAX_KEY_LENGTH, check: sameKey })),
     mylist: optional(readList),
     favs: optional(readList),

@@ -20,14 +20,9 @@ import { isFinishedAt, resumePosition, savePlayProgress } from '../personal/watc
 import type { ProviderClient } from '../provider/providerClient';
 import type { CatalogueItem, PlayRequest } from '../provider/records';
 import { playerDownloads } from '../downloads/downloadManager';
-import { focusElement } from '../screens/shared/focus';
 import { useClient, useRootActions } from '../screens/shared/rootContext';
-import {
-  DOWNLOAD_SHEET_TEXT,
-  downloadSheetMessage,
-  needsDownloadSheet,
-  type DownloadChoice,
-} from './downloadPause';
+import { needsDownloadSheet, type DownloadChoice } from './downloadPause';
+import { DownloadSheet } from './DownloadSheet';
 import type { NativePlayCall } from './nativePlayOptions';
 import { runNativeSession, type NativeSessionDeps } from './nativeSession';
 import '../styles/player.css';
@@ -120,31 +115,10 @@ export function NativePlayback(props: NativePlaybackProps) {
   const outside = (event: MouseEvent) => {
     if (event.target === event.currentTarget) actions.stopPlaying();
   };
-  const sheet = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (asking) focusElement(sheet.current?.querySelector<HTMLElement>('button'));
-  }, [asking]);
 
   return (
     <div class="player native-surface" onClick={asking ? outside : undefined}>
-      {asking && (
-        <div
-          ref={sheet}
-          class="download-sheet"
-          role="dialog"
-          aria-label={DOWNLOAD_SHEET_TEXT.heading}
-        >
-          <h2>{DOWNLOAD_SHEET_TEXT.heading}</h2>
-          <p>{downloadSheetMessage(asking.active)}</p>
-          <button type="button" class="button primary" onClick={() => asking.choose('pause')}>
-            {DOWNLOAD_SHEET_TEXT.pause}
-          </button>
-          <button type="button" class="button" onClick={() => asking.choose('keep')}>
-            {DOWNLOAD_SHEET_TEXT.keep}
-          </button>
-          <p class="download-sheet-small">{DOWNLOAD_SHEET_TEXT.small}</p>
-        </div>
-      )}
+      {asking && <DownloadSheet active={asking.active} onChoose={asking.choose} />}
     </div>
   );
 }

@@ -2,56 +2,57 @@
  * The built-in player of the desktop web form. Load it lazily (`import('./WebPlayer')`):
  * it is the only way into hls.js and mpegts.js.
  *
- * It plays from the signed-in client's `streamUrl`; "‹ Back" clears the root's playing request.
+ * It plays from the signed-in client's `streamUrl`, or from the request's finished download
+ * on the device, and shows what is on from its `shortEpg`; "‹ Back" clears the root's playing request.
  *
  * Props:
  * - `request`: the `PlayRequest` to play; a new request tears the old engines down first.
- * - `deps`: optional stand-ins for the watch store, the proxy wrapping, the engines and the
- *   clipboard (tests).
+ * - `channels`: live, the root's channel list, zapped through with Up and Down or a swipe,
+ *   and numbered from 1 for the digits.
+ * - `versions`: live, every version of the channel, best first, turned to when one stops.
+ * - `movies`: the filtered films, which the next item of a request is looked up among.
+ * - `deps`: the download queue, and optional stand-ins for the watch store, the proxy wrapping, the engines, the
+ *   clipboard, the next item and the stores of tracks and versions (tests).
+ *
+ * A channel zapped to and the next episode play through the root's `playNext`; the Menu
+ * key or a held OK opens the menu of what plays.
  */
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { findUpNext, type UpNextSuggestion } from '../personal/upNext';
 import {
   getWatchEntry,
   removeFromContinueWatching,
-  savePlayProgress,
   resumePosition,
+  savePlayProgress,
 } from '../personal/watchStore';
 import { proxyUrl } from '../provider/proxyUrl';
-import type { PlayRequest } from '../provider/records';
-import { focusElement } from '../screens/shared/focus';
+import type { CatalogueItem, PlayRequest } from '../provider/records';
+import type { MenuExtra } from '../screens/menu/ContextMenu';
 import { useClient, useRootActions } from '../screens/shared/rootContext';
-import { activePlan, nextMode, openMode, type PlayerEvent, type PlayerMode } from './playerMode';
-import { checkStream, surfaceFailure, type StreamCheck } from './surfaceFailure';
+import { noDownloads } from './downloadPause';
+import { lastWorkedVersion, rememberWorkingVersion } from './live/versionMemory';
+import { recordToSave } from './nativeReply';
+import type { PlaybackDeps } from './playbackSession';
+import { PlayerMenu } from './PlayerMenu';
+import { PlayerScreen, type PlayerScreenProps } from './PlayerScreen';
+import { checkStream } from './surfaceFailure';
+import { readTrackPreferences, saveTrackPreference } from './tracks/trackMemory';
 import { isUnplayed } from './unplayedEntry';
-import { webEngines, type RunningEngine, type WebEngines } from './webEngines';
-import {
-  directAddress,
-  isLiveRequest,
-  liveFallbackPlan,
-  planFor,
-  type EnginePlan,
-  type StreamAddresses,
-} from './webSource';
+import { webEngines } from './webEngines';
 import '../styles/player.css';
 
-export const PROGRESS_EVERY_MS = 5000;
-/** A saved position this close to the start is not worth a seek. */
-export const RESUME_MIN_SECONDS = 10;
+export { PROGRESS_EVERY_MS, RESUME_MIN_SECONDS } from './playbackSession';
 
-export interface WebPlayerDeps {
-  resumePosition(key: string): number;
-  savePlayProgress(request: PlayRequest, position: number, duration: number): void;
-  wrap(address: string): string;
-  origin(): string;
-  engines: WebEngines;
+export type WebPlayerDeps = PlaybackDeps & {
   copyText(text: string): Promise<unknown>;
-  /** A second look at an address the video surface refused. */
-  checkStream(url: string): Promise<StreamCheck>;
-  /** Drops the entry that pressing Play made, when the play never started. */
-  forgetUnplayed(key: string): void;
-}
+  /** What comes after an episode; nothing for other requests. */
+  findUpNext(
+    request: PlayRequest,
+    films: readonly CatalogueItem[] | undefined,
+  ): Promise<UpNextSuggestion | undefined>;
+};
 
-const defaultDeps: WebPlayerDeps = {
+const defaultDeps: Omit<WebPlayerDeps, 'findUpNext'> = {
   resumePosition,
   savePlayProgress,
   wrap: proxyUrl,
@@ -62,6 +63,11 @@ const defaultDeps: WebPlayerDeps = {
   forgetUnplayed(key) {
     if (isUnplayed(getWatchEntry(key))) removeFromContinueWatching(key);
   },
+  trackPreferences: () => readTrackPreferences(),
+  saveTrackPreference: (change) => saveTrackPreference(change),
+  lastWorkedVersion: (primaryId) => lastWorkedVersion(primaryId),
+  rememberWorkingVersion: (primaryId, versionId) => rememberWorkingVersion(primaryId, versionId),
+  downloads: noDownloads,
 };
 
 /**
@@ -87,206 +93,78 @@ async function copyText(text: string): Promise<void> {
 
 export interface WebPlayerProps {
   request: PlayRequest;
+  channels?: readonly CatalogueItem[] | undefined;
+  versions?: readonly CatalogueItem[] | undefined;
+  movies?: readonly CatalogueItem[] | undefined;
   deps?: Partial<WebPlayerDeps>;
 }
 
-const MEDIA_ERRORS: Record<number, string> = {
-  1: 'MEDIA_ERR_ABORTED',
-  2: 'MEDIA_ERR_NETWORK',
-  3: 'MEDIA_ERR_DECODE',
-  4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
-};
-
-function mediaErrorDetails(video: HTMLVideoElement): string {
-  const error = video.error;
-  if (!error) return 'media error';
-  return error.message || MEDIA_ERRORS[error.code] || `media error ${error.code}`;
-}
-
-function clearSurface(video: HTMLVideoElement): void {
-  try {
-    video.pause();
-  } catch {
-    // nothing was playing
-  }
-  video.removeAttribute('src');
-  try {
-    video.load();
-  } catch {
-    // an element that never loaded has nothing to stop
-  }
-}
-
-export function WebPlayer({ request, deps: given }: WebPlayerProps) {
-  const client: StreamAddresses = useClient();
-  const onClose = useRootActions().stopPlaying;
-  const videoRef = useRef<HTMLVideoElement>(null);
-  const [mode, setMode] = useState<PlayerMode | undefined>(undefined);
-  const [copied, setCopied] = useState(false);
-  const deps: WebPlayerDeps = { ...defaultDeps, ...given };
-  const depsRef = useRef(deps);
-  depsRef.current = deps;
-
-  // The video's own controls answer OK and Left and Right; Up reaches "‹ Back".
-  useEffect(() => focusElement(videoRef.current), []);
-
+/** Only episodes end on the card: what follows a film is a guess, not the next part. */
+function useNextEpisode(
+  request: PlayRequest,
+  find: (request: PlayRequest) => Promise<UpNextSuggestion | undefined>,
+): UpNextSuggestion | undefined {
+  const [next, setNext] = useState<UpNextSuggestion | undefined>();
+  const latestFind = useRef(find);
+  latestFind.current = find;
   useEffect(() => {
-    const video = videoRef.current;
-    if (!video) return;
-    const d = depsRef.current;
+    setNext(undefined);
+    if (request.kind !== 'series' || request.url) return;
     let alive = true;
-    let engine: RunningEngine | undefined;
-    let surfacePlan: EnginePlan | undefined;
-    let resumeDone = false;
-    let played = false;
-    setCopied(false);
-
-    const context = { client, support: d.engines.support(video), wrap: d.wrap, origin: d.origin() };
-    const fallback = request.kind === 'live' ? liveFallbackPlan(request, context) : undefined;
-    let current = openMode(planFor(request, context), fallback);
-    const resumeAt = request.kind === 'live' ? 0 : d.resumePosition(request.key);
-
-    const stopEngine = () => {
-      const running = engine;
-      engine = undefined;
-      surfacePlan = undefined;
-      try {
-        running?.destroy();
-      } catch {
-        // an engine that fails to stop is dropped all the same
-      }
-    };
-
-    const start = (plan: EnginePlan) => {
-      if (plan.engine === 'hls') {
-        engine = d.engines.startHls(video, plan.url, {
-          lowLatency: plan.lowLatency,
-          live: plan.live,
-          onFatal: (details) => apply({ type: 'hlsFatal', details }),
-        });
-      } else if (plan.engine === 'mpegts') {
-        engine = d.engines.startMpegts(video, plan.url, {
-          live: plan.live,
-          onError: (details) => apply({ type: 'failed', details }),
-        });
-      } else if (plan.engine === 'surface') {
-        surfacePlan = plan;
-        video.src = plan.url;
-      }
-    };
-
-    // Events of an engine that was replaced, or of a request that is no longer shown,
-    // must not change what the newer one shows.
-    const apply = (event: PlayerEvent) => {
-      if (!alive) return;
-      const before = activePlan(current);
-      current = nextMode(current, event);
-      setMode(current);
-      const after = activePlan(current);
-      if (after === before) return;
-      stopEngine();
-      if (!after) clearSurface(video);
-      else start(after);
-    };
-
-    const onMetadata = () => {
-      if (!alive) return;
-      if (!resumeDone) {
-        resumeDone = true;
-        if (resumeAt > RESUME_MIN_SECONDS) video.currentTime = resumeAt;
-      }
-      const started = video.play();
-      if (started && typeof started.catch === 'function') started.catch(() => {});
-    };
-    const onPlaying = () => {
-      played = true;
-      apply({ type: 'playing' });
-    };
-    const onError = () => {
-      const plan = surfacePlan;
-      if (!plan) return;
-      const details = mediaErrorDetails(video);
-      if (plan.engine !== 'surface' || plan.withDetails) {
-        apply({ type: 'failed', details });
-        return;
-      }
-      const canPlay = (type: string) => video.canPlayType(type) !== '';
-      void d.checkStream(plan.url).then((check) => {
-        if (surfacePlan === plan)
-          apply({ type: 'failed', details, message: surfaceFailure(request.ext, check, canPlay) });
-      });
-    };
-    video.addEventListener('loadedmetadata', onMetadata);
-    video.addEventListener('playing', onPlaying);
-    video.addEventListener('error', onError);
-
-    const saveProgress = () => {
-      const duration = video.duration;
-      if (Number.isFinite(duration) && duration > 0)
-        d.savePlayProgress(request, video.currentTime, duration);
-    };
-    const timer = setInterval(saveProgress, PROGRESS_EVERY_MS);
-
-    setMode(current);
-    const first = activePlan(current);
-    if (first) start(first);
-
+    latestFind.current(request).then(
+      (found) => alive && setNext(found?.label === 'Next episode' ? found : undefined),
+      () => {},
+    );
     return () => {
-      saveProgress();
-      if (!played && request.kind !== 'live') d.forgetUnplayed(request.key);
       alive = false;
-      clearInterval(timer);
-      video.removeEventListener('loadedmetadata', onMetadata);
-      video.removeEventListener('playing', onPlaying);
-      video.removeEventListener('error', onError);
-      stopEngine();
-      clearSurface(video);
     };
-  }, [request, client]);
+  }, [request]);
+  return next;
+}
 
-  const copy = () => {
-    const done = () => setCopied(true);
-    try {
-      deps.copyText(directAddress(request, client)).then(done, done);
-    } catch {
-      done();
-    }
-  };
+export function WebPlayer({ request, channels, versions, movies, deps }: WebPlayerProps) {
+  const client = useClient();
+  const actions = useRootActions();
+  const [menu, setMenu] = useState<readonly MenuExtra[] | undefined>();
+  const given = useRef(deps);
+  given.current = deps;
+  const films = useRef(movies);
+  films.current = movies;
+  const upNext = useNextEpisode(request, (asked) =>
+    (given.current?.findUpNext ?? ((r, f) => findUpNext(client, r, f)))(asked, films.current),
+  );
+  const offered = useRef(upNext);
+  offered.current = upNext;
+  useEffect(() => setMenu(undefined), [request]);
 
-  const back = (event: Event) => {
-    event.preventDefault();
-    onClose();
-  };
+  const playerDeps = useMemo((): PlayerScreenProps['deps'] => {
+    const chosen = { ...defaultDeps, ...deps };
+    // An episode played without its next one learns it from the offer, so that finishing
+    // it queues that one as Up next.
+    return {
+      ...chosen,
+      savePlayProgress: (played, position, duration) =>
+        chosen.savePlayProgress(recordToSave(played, offered.current), position, duration),
+    };
+  }, [deps]);
+  const closeMenu = useCallback(() => setMenu(undefined), []);
 
   return (
-    <div class="player web-player">
-      <div class="player-bar">
-        <a href="#" class="player-back" onClick={back}>
-          ‹ Back
-        </a>
-        <span class="player-title">{request.title}</span>
-        {isLiveRequest(request) && <span class="pill pill-live">LIVE</span>}
-        {request.url && <span class="pill pill-replay">REPLAY</span>}
-      </div>
-      <div class="player-stage">
-        <video
-          ref={videoRef}
-          class={isLiveRequest(request) ? 'player-video live' : 'player-video'}
-          controls
-          autoPlay
-          playsInline
-        />
-        {mode?.phase === 'error' && (
-          <div class="player-error" role="alert">
-            <p class="player-error-message">{mode.message}</p>
-            <p class="player-error-hint">Try opening it in VLC with the direct link:</p>
-            <button type="button" class="button primary" onClick={copy}>
-              {copied ? 'Copied' : 'Copy stream URL'}
-            </button>
-          </div>
-        )}
-      </div>
-    </div>
+    <>
+      <PlayerScreen
+        request={request}
+        client={client}
+        onClose={actions.stopPlaying}
+        deps={playerDeps}
+        channels={channels}
+        versions={versions}
+        onPlay={actions.playNext}
+        upNext={upNext}
+        onMenu={setMenu}
+        menuOpen={menu !== undefined}
+      />
+      {menu && <PlayerMenu item={request.item} extras={menu} onClose={closeMenu} />}
+    </>
   );
 }
 

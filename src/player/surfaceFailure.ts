@@ -9,7 +9,7 @@ export type StreamCheck =
   { reached: false } | { reached: true; status: number; type: string; page: boolean };
 
 /** Media types by container extension, for asking the surface whether it plays them. */
-const MEDIA_TYPES: Record<string, string> = {
+export const MEDIA_TYPES: Readonly<Record<string, string>> = {
   mp4: 'video/mp4',
   m4v: 'video/mp4',
   mov: 'video/quicktime',

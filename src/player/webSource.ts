@@ -46,6 +46,8 @@ export interface PlanContext {
   wrap: (address: string) => string;
   /** The page's own origin; the MPEG-TS engine fetches by itself and needs absolute addresses. */
   origin: string;
+  /** The request's finished download on this device, which plays in place of the stream. */
+  localFile?: string | undefined;
 }
 
 // The path ends in ".ts", optionally followed by a query.
@@ -75,7 +77,8 @@ function absolute(address: string, origin: string): string {
 
 /** The plan a request opens with. */
 export function planFor(request: PlayRequest, context: PlanContext): EnginePlan {
-  const { client, support, wrap, origin } = context;
+  const { client, support, wrap, origin, localFile } = context;
+  if (localFile) return { engine: 'surface', url: localFile, failure: WEB_PLAYER_TEXT.unplayable };
   if (isTsReplay(request)) {
     if (!support.mpegtsLive) return { engine: 'none', message: WEB_PLAYER_TEXT.replayUnsupported };
     return {

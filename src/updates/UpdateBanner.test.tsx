@@ -8,6 +8,8 @@ import { computePlatformProfile, setPlatformProfile } from '../app/base/platform
 import { REFOCUS_DELAY_MS } from './bannerFocus';
 import type { UpdateManifest } from './updateManifest';
 import { UpdateBanner } from './UpdateBanner';
+import type { WebBuildOffer } from './updateOffer';
+import type { WorkerContainer } from '../webApp/serviceWorkerClient';
 
 const manifest: UpdateManifest = {
   versionCode: 42,
@@ -174,6 +176,83 @@ describe('UpdateBanner', () => {
     const { onDismiss } = mount(host);
     await press('Later');
     expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('UpdateBanner for a newer web build', () => {
+  const offer: WebBuildOffer = {
+    source: 'web',
+    versionName: '0.3.0',
+    notes: 'Downloads in the browser.',
+    build: 'b2',
+  };
+
+  /** A browser's worker container whose waiting build takes over when asked. */
+  function container(waiting: boolean) {
+    const changes = new EventTarget();
+    const asked: unknown[] = [];
+    const worker = { postMessage: (message: unknown) => asked.push(message) };
+    const scripted = {
+      controller: {},
+      getRegistration: async () => ({ waiting: waiting ? worker : null }),
+      addEventListener: (
+        type: string,
+        listener: EventListener,
+        options?: AddEventListenerOptions,
+      ) => changes.addEventListener(type, listener, options),
+      removeEventListener: (type: string, listener: EventListener) =>
+        changes.removeEventListener(type, listener),
+      register: async () => ({}),
+    } as unknown as WorkerContainer;
+    return {
+      scripted,
+      asked,
+      takeOver: () => changes.dispatchEvent(new Event('controllerchange')),
+    };
+  }
+
+  function mountWeb(given: WorkerContainer) {
+    const reload = vi.fn();
+    const noted = vi.fn();
+    root = document.body.appendChild(document.createElement('div'));
+    act(() =>
+      render(
+        <UpdateBanner
+          update={offer}
+          onDismiss={vi.fn()}
+          onBeforeReload={noted}
+          web={(beforeReload) => ({ container: given, reload, beforeReload })}
+        />,
+        root,
+      ),
+    );
+    return { reload, noted };
+  }
+
+  it('offers the build with its notes; "Install update" lets it take over, notes the screen and reloads', async () => {
+    const { scripted, asked, takeOver } = container(true);
+    const { reload, noted } = mountWeb(scripted);
+    expect(root.querySelector('strong')!.textContent).toBe('Tavelo 0.3.0 is available');
+    expect(small()).toBe('Downloads in the browser.');
+    await press('Install update');
+    await vi.waitFor(() => expect(asked).toEqual([{ type: 'tavelo:activate' }]));
+    expect(small()).toBe('Starting the new version…');
+    expect(primary().disabled).toBe(true);
+    expect(reload).not.toHaveBeenCalled();
+    takeOver();
+    expect(noted).toHaveBeenCalledTimes(1);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so when the build no longer waits, and stays usable', async () => {
+    const { scripted } = container(false);
+    const { reload } = mountWeb(scripted);
+    await press('Install update');
+    await vi.waitFor(() =>
+      expect(small()).toBe('The update is no longer waiting. Reload the page to use it.'),
+    );
+    expect(primary().disabled).toBe(false);
+    expect(reload).not.toHaveBeenCalled();
   });
 });
 

@@ -2,9 +2,11 @@
  * The offer of a newer version, floating at the bottom of the screen while nothing plays.
  *
  * Props:
- * - `update`: the manifest of the newer version.
+ * - `update`: the Android host's manifest of the newer version, or the browser's newer build.
  * - `onDismiss`: "Later" (and Back, through the root); the root drops the offer.
+ * - `onBeforeReload`: a newer web build reloads the page; this notes the screen to open on again.
  * - `service`: the host's updater (tests pass the scripted host's).
+ * - `web`: how a newer web build takes over (tests pass their own).
  */
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { updater } from '../app/base/host/bridge';
@@ -13,17 +15,26 @@ import { platform } from '../app/base/platformProfile';
 import { layerMark } from '../screens/shared/navigation/focusScope';
 import { BANNER_TEXT, bannerTexts, IDLE, type BannerState } from './bannerState';
 import { installUpdate } from './installUpdate';
+import { isWebOffer, type UpdateOffer } from './updateOffer';
+import { installWebUpdate, runWebInstallDeps, type WebInstallDeps } from './webUpdate';
 import { useBannerFocus } from './bannerFocus';
-import type { UpdateManifest } from './updateManifest';
 import '../styles/update.css';
 
 export interface UpdateBannerProps {
-  update: UpdateManifest;
+  update: UpdateOffer;
   onDismiss(): void;
+  onBeforeReload?: () => void;
   service?: () => UpdaterService;
+  web?: (beforeReload: () => void) => WebInstallDeps;
 }
 
-export function UpdateBanner({ update, onDismiss, service = updater }: UpdateBannerProps) {
+export function UpdateBanner({
+  update,
+  onDismiss,
+  onBeforeReload = () => {},
+  service = updater,
+  web = runWebInstallDeps,
+}: UpdateBannerProps) {
   const [state, setState] = useState<BannerState>(IDLE);
   const panel = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
@@ -36,10 +47,12 @@ export function UpdateBanner({ update, onDismiss, service = updater }: UpdateBan
   useBannerFocus(panel, platform().isTv, state.mode);
 
   const texts = bannerTexts(state, update);
+  const show = (next: BannerState) => {
+    if (shown.current) setState(next);
+  };
   const install = () => {
-    void installUpdate(update, service(), (next) => {
-      if (shown.current) setState(next);
-    });
+    if (isWebOffer(update)) void installWebUpdate(web(onBeforeReload), show);
+    else void installUpdate(update, service(), show);
   };
 
   return (

@@ -1,10 +1,12 @@
-import type { UpdateManifest } from './updateManifest';
+import type { UpdateOffer } from './updateOffer';
 
 /** Where the banner's install stands: "idle" until the user installs, and again once the installer took over. */
 export type BannerState =
   | { mode: 'idle' }
   | { mode: 'downloading'; percent: number }
   | { mode: 'needs-permission' }
+  /** The browser's newer build is taking over; the page reloads into it. */
+  | { mode: 'switching' }
   | { mode: 'error'; message: string };
 
 export const IDLE: BannerState = { mode: 'idle' };
@@ -17,6 +19,8 @@ export const BANNER_TEXT = {
   installAgain: 'Install again',
   later: 'Later',
   failed: 'Update failed',
+  switching: 'Starting the new version…',
+  notStarted: 'The new version did not start. Reload the page to use it.',
 } as const;
 
 export interface BannerTexts {
@@ -27,7 +31,10 @@ export interface BannerTexts {
   primaryDisabled: boolean;
 }
 
-export function bannerTexts(state: BannerState, manifest: UpdateManifest): BannerTexts {
+export function bannerTexts(
+  state: BannerState,
+  manifest: Pick<UpdateOffer, 'versionName' | 'notes'>,
+): BannerTexts {
   const title = `Tavelo ${manifest.versionName} is available`;
   switch (state.mode) {
     case 'downloading':
@@ -43,6 +50,13 @@ export function bannerTexts(state: BannerState, manifest: UpdateManifest): Banne
         detail: BANNER_TEXT.permission,
         primary: BANNER_TEXT.installAgain,
         primaryDisabled: false,
+      };
+    case 'switching':
+      return {
+        title,
+        detail: BANNER_TEXT.switching,
+        primary: BANNER_TEXT.install,
+        primaryDisabled: true,
       };
     case 'error':
       return { title, detail: state.message, primary: BANNER_TEXT.install, primaryDisabled: false };

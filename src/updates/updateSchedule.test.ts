@@ -62,7 +62,7 @@ describe('update check schedule', () => {
     let answer: (m: UpdateManifest) => void = () => {};
     const onOffer = vi.fn();
     const stop = scheduleUpdateChecks({
-      check: () => new Promise((resolve) => (answer = resolve)),
+      check: () => new Promise<UpdateManifest | undefined>((resolve) => (answer = resolve)),
       onOffer,
       doc: page().doc,
     });

@@ -6,19 +6,19 @@ import type { UpdateManifest } from './updateManifest';
 
 export const UPDATE_CHECK_INTERVAL_MS = 6 * 60 * 60 * 1000;
 
-export interface UpdateSchedule {
-  check(): Promise<UpdateManifest | undefined>;
+export interface UpdateSchedule<Offer = UpdateManifest> {
+  check(): Promise<Offer | undefined>;
   /** A newer version was found; a check that finds none says nothing. */
-  onOffer(manifest: UpdateManifest): void;
+  onOffer(offer: Offer): void;
   doc?: Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibilityState'>;
 }
 
 /** Checks now, whenever the page becomes visible again, and every 6 hours, until stopped. */
-export function scheduleUpdateChecks({
+export function scheduleUpdateChecks<Offer>({
   check,
   onOffer,
   doc = document,
-}: UpdateSchedule): Unsubscribe {
+}: UpdateSchedule<Offer>): Unsubscribe {
   let stopped = false;
   const run = () => {
     void check().then((offer) => {

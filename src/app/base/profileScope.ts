@@ -11,6 +11,7 @@ export const PERSONAL_KEYS = [
   'tavelo.mylistAt',
   'tavelo.favs',
   'tavelo.favsAt',
+  'tavelo.playerTracks',
 ] as const;
 
 export type PersonalKey = (typeof PERSONAL_KEYS)[number];

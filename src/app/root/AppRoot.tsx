@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import { currentSettings, onSettingsChange, saveSettings } from '../../catalogue/settings';
+import { runLinkReceiver } from '../../devices/runLink';
+import { runDownloads } from '../../downloads/downloadManager';
 import { DownloadsScreen } from '../../downloads/DownloadsScreen';
 import { startsOnDownloads, useDownloadsRoot } from '../../downloads/useDownloadsRoot';
 import { PhoneLiveScreen } from '../../guide/phoneLive/PhoneLiveScreen';
@@ -7,7 +9,7 @@ import { FullGuide, type GuideBackStep } from '../../guide/programme/FullGuide';
 import { GuideLanding } from '../../guide/programme/GuideLanding';
 import { savePlayProgress } from '../../personal/watchStore';
 import { collectRunPendingResults } from '../../player/pendingResults';
-import { loadWebPlayer, PlayerOverlay } from '../../player/PlayerOverlay';
+import { PlayerOverlay } from '../../player/PlayerOverlay';
 import type { Credentials } from '../../provider/credentials';
 import { useRecorderScan } from '../../recordings/useRecorderScan';
 import { DetailsView } from '../../screens/details/DetailsView';
@@ -26,23 +28,29 @@ import { SettingsScreen } from '../../screens/settings/SettingsScreen';
 import { RootContext } from '../../screens/shared/rootContext';
 import { FastScroller } from '../../screens/shared/scroller/FastScroller';
 import { UpdateBanner } from '../../updates/UpdateBanner';
-import type { UpdateManifest } from '../../updates/updateManifest';
+import type { UpdateOffer } from '../../updates/updateOffer';
 import { useUpdateChecks } from '../../updates/updateSchedule';
+import { useWebUpdateChecks } from '../../updates/webUpdate';
+import { OfflineNote } from '../../webApp/OfflineNote';
+import { noteResumePlace, takeResumePlace } from '../../webApp/resumePlace';
 import { injectedFault } from '../base/faults';
 import { platform } from '../base/platformProfile';
 import { useStore } from '../base/useStore';
 import { PageErrorGuard } from '../PageErrorGuard';
 import { useRemotePlay } from '../remotePlayReceiver';
 import { SignInScreen } from '../SignInScreen';
+import { placeOf, useResumeDetails } from './resumePlace';
 import { createRootActions } from './rootActions';
 import { rootReducer, startState } from './rootState';
 import { useBackKey } from './useBackKey';
 import { useMenuTriggers } from './useMenuTriggers';
 import { usePersonalLists } from './usePersonalLists';
+import { usePlayerCodeEarly } from './usePlayerCodeEarly';
 import { useProfiles, withProfiles } from './useProfiles';
 import { useRootCatalogue } from './useRootCatalogue';
 import { useRootView } from './useRootView';
 import { useSession } from './useSession';
+import { useHouseLink } from './useHouseLink';
 import { useSync } from './useSync';
 import { useTvFocus } from './useTvFocus';
 
@@ -51,8 +59,10 @@ export function AppRoot() {
   injectedFault('root');
   const profile = platform();
   const { isPhone } = profile;
+  // Where a reload into a newer web build left the user, taken once.
+  const [resume] = useState(takeResumePlace);
   const [state, dispatch] = useReducer(rootReducer, startsOnDownloads(), (onDownloads) =>
-    withProfiles(startState(onDownloads)),
+    withProfiles(startState(onDownloads, resume?.tab)),
   );
   const { tab, query, selected, gridCat, playing } = state;
 
@@ -62,18 +72,15 @@ export function AppRoot() {
   const catalogue = useRootCatalogue(client, settings, { tab, isPhone }, dispatch);
   const { loadSection, askSection, reset: resetLibrary } = catalogue;
   const personal = usePersonalLists(settings);
-  const view = useRootView({
-    state,
-    isPhone,
-    settings,
-    catalogue,
-    personal,
-    account: client?.cacheKey,
-  });
+  const view = useRootView({ state, isPhone, settings, catalogue, personal, client });
   const profiles = useProfiles(dispatch);
   useSync(client, catalogue.whole);
   useRecorderScan(client);
-  const activeDownloads = useDownloadsRoot(() => dispatch({ type: 'offlineWithDownloads' }));
+  const activeDownloads = useDownloadsRoot(
+    () => dispatch({ type: 'offlineWithDownloads' }),
+    client,
+  );
+  const withDownloads = runDownloads.available();
 
   // By the user, or because the provider rejected the stored account (`notice` says so).
   const signOut = useCallback(
@@ -104,14 +111,14 @@ export function AppRoot() {
   );
   const menuRecorder = useMemo(() => (client ? runMenuRecorder(client) : undefined), [client]);
   const offerUpdate = useCallback(
-    (manifest: UpdateManifest) => dispatch({ type: 'offerUpdate', manifest }),
+    (offer: UpdateOffer) => dispatch({ type: 'offerUpdate', offer }),
     [],
   );
+  const place = useRef(placeOf(state));
+  place.current = placeOf(state);
+  useResumeDetails(resume?.details, catalogue.whole, actions.openDetails);
 
-  // The built-in player's code loads while a details view is open, so that "▶ Play" finds it ready.
-  useEffect(() => {
-    if (selected && !profile.isNative) loadWebPlayer().catch(() => {});
-  }, [selected, profile.isNative]);
+  usePlayerCodeEarly(selected !== null && !profile.isNative);
   const guideBack = useRef<GuideBackStep | null>(null);
   // A native play the host finished while this page was not running.
   useEffect(() => collectRunPendingResults(savePlayProgress), []);
@@ -119,15 +126,14 @@ export function AppRoot() {
     ...profiles.backs,
     closeFullGuide: () => guideBack.current?.() ?? false,
   });
-  useMenuTriggers(dispatch, isPhone);
+  useMenuTriggers(dispatch, { phone: isPhone, remote: profile.isTv });
   useUpdateChecks(offerUpdate);
-  useRemotePlay({
-    enabled: profile.isAndroid && profile.isTv,
-    client,
-    sections: catalogue.whole,
-    requestPlay: actions.requestPlay,
-    playing,
-  });
+  useWebUpdateChecks(offerUpdate);
+  const remote = { client, sections: catalogue.whole, requestPlay: actions.requestPlay, playing };
+  // The Android TV host's own receiver, and in every form the house's devices through the server.
+  useRemotePlay({ ...remote, enabled: profile.isAndroid && profile.isTv });
+  const linked = useHouseLink(client, actions.stopPlaying);
+  useRemotePlay({ ...remote, enabled: linked }, runLinkReceiver);
   useTvFocus({
     tv: profile.isTv,
     signedIn: client !== null,
@@ -178,8 +184,15 @@ export function AppRoot() {
         {isPhone ? (
           <PhoneTopBar tab={tab} query={query} searchOpen={state.searchOpen} />
         ) : (
-          <HeaderBar tab={tab} query={query} account={account} />
+          <HeaderBar
+            tab={tab}
+            query={query}
+            account={account}
+            withDownloads={withDownloads}
+            activeDownloads={activeDownloads}
+          />
         )}
+        {!profile.isNative && tab !== 'downloads' && <OfflineNote withDownloads={withDownloads} />}
         {state.banner && (
           <button
             type="button"
@@ -198,7 +211,7 @@ export function AppRoot() {
           </PageErrorGuard>
         </main>
         {isPhone && (
-          <PhoneTabBar tab={tab} withDownloads={profile.isIos} activeDownloads={activeDownloads} />
+          <PhoneTabBar tab={tab} withDownloads={withDownloads} activeDownloads={activeDownloads} />
         )}
         {state.profilesIntro && !state.update && tab === 'home' && !playing && !selected && (
           <ProfilesIntroBanner onSetUp={profiles.onIntroSetUp} onLater={profiles.onIntroLater} />
@@ -208,12 +221,14 @@ export function AppRoot() {
           <UpdateBanner
             update={state.update}
             onDismiss={() => dispatch({ type: 'dismissUpdate' })}
+            onBeforeReload={() => noteResumePlace(place.current)}
           />
         )}
         {playing && (
           <PlayerOverlay
             request={playing}
             channels={view.playerChannels}
+            versions={view.playerVersions}
             movies={catalogue.filtered.movie?.items}
           />
         )}

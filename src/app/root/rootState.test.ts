@@ -339,7 +339,7 @@ describe('layers and sign-out', () => {
       { type: 'showBanner', text: 'Could not load movies: x' },
       { banner: 'Could not load movies: x' },
     ],
-    ['an update is offered', { type: 'offerUpdate', manifest: update }, { update }],
+    ['an update is offered', { type: 'offerUpdate', offer: update }, { update }],
     ['a context menu opens', { type: 'openMenu', item: film }, { menuItem: film }],
   ] satisfies [string, RootAction, Partial<RootState>][])('%s', (_, action, expected) => {
     expect(rootReducer(state(), action)).toEqual(state(expected));
@@ -444,6 +444,12 @@ describe('offline on iOS', () => {
   it('starts on Downloads when the device starts offline, else on Home', () => {
     expect(startState(true)).toEqual(state({ tab: 'downloads' }));
     expect(startState(false)).toEqual(state());
+  });
+
+  it('starts on the tab a reload into a newer web build left, unless offline on iOS or on search', () => {
+    expect(startState(false, 'series')).toEqual(state({ tab: 'series' }));
+    expect(startState(true, 'series')).toEqual(state({ tab: 'downloads' }));
+    expect(startState(false, 'search')).toEqual(state());
   });
 
   it('going offline with a finished download closes the details and the grid and shows Downloads', () => {

@@ -1,6 +1,6 @@
 import type { CatalogueItem, Kind, PlayRequest } from '../../provider/records';
 import type { HomeRow } from '../../screens/rows/homeRows';
-import type { UpdateManifest } from '../../updates/updateManifest';
+import type { UpdateOffer } from '../../updates/updateOffer';
 import type { TabId } from '../../screens/shared/tabs';
 
 /**
@@ -33,7 +33,7 @@ export interface RootState {
   /** The profiles introduction waits to be answered on Home. */
   profilesIntro: boolean;
   /** A newer version found by an update check, offered until "Later", Back or the end of the run. */
-  update: UpdateManifest | null;
+  update: UpdateOffer | null;
   /**
    * Kinds whose last load failed with nothing to show, with the failure's message: the tab
    * shows it in place of that kind's rows. A kind leaves when it is asked for again or loads.
@@ -66,9 +66,15 @@ export const initialRootState: Readonly<RootState> = {
   channelListInView: null,
 };
 
-/** The state the root starts in: on the Downloads tab when an iOS device starts offline. */
-export function startState(onDownloads: boolean): RootState {
-  return onDownloads ? { ...initialRootState, tab: 'downloads' } : initialRootState;
+/**
+ * The state the root starts in: on the Downloads tab when an iOS device starts offline,
+ * else on the tab a reload into a newer web build left (`resumeTab`), else on Home.
+ */
+export function startState(onDownloads: boolean, resumeTab?: TabId): RootState {
+  if (onDownloads) return { ...initialRootState, tab: 'downloads' };
+  // The search tab shows nothing without its text, which is not kept.
+  if (resumeTab && resumeTab !== 'search') return { ...initialRootState, tab: resumeTab };
+  return initialRootState;
 }
 
 export type RootAction =
@@ -95,7 +101,7 @@ export type RootAction =
   | { type: 'sectionsLoaded'; kinds: readonly Kind[] }
   | { type: 'signedIn' }
   /** An update check found a newer version; a check that finds none leaves the offer. */
-  | { type: 'offerUpdate'; manifest: UpdateManifest }
+  | { type: 'offerUpdate'; offer: UpdateOffer }
   | { type: 'dismissUpdate' }
   /** Everything that belonged to the signed-out client goes; `notice` says why, on the sign-in screen. */
   | { type: 'signedOut'; notice?: string }
@@ -265,7 +271,7 @@ export function rootReducer(state: RootState, action: RootAction): RootState {
     case 'signedIn':
       return { ...state, banner: '' };
     case 'offerUpdate':
-      return { ...state, update: action.manifest };
+      return { ...state, update: action.offer };
     case 'dismissUpdate':
       return { ...state, update: null };
     case 'signedOut':

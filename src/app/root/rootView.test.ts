@@ -7,6 +7,7 @@ import {
   liveLists,
   menuGuide,
   playingChannels,
+  playingVersions,
   tabContinue,
   tabHeroPool,
   tabRows,
@@ -145,6 +146,17 @@ describe("the player's channel list", () => {
       tab: 'live',
     });
     expect(list && ids(list)).toEqual(expected);
+  });
+
+  it('hands the player every version of the channel that plays, best first', () => {
+    const versions = {
+      cats: live.cats,
+      items: [channel(7, 'CNN HD'), channel(8, 'CNN FHD'), channel(9, 'MSNBC')],
+    };
+    const cnn = playing({ key: 'live:7', playId: '7', item: versions.items[0] });
+    expect(ids(playingVersions(cnn, versions)!)).toEqual([8, 7]);
+    expect(playingVersions(playing({ url: 'file:///rec/2.ts' }), versions)).toBeUndefined();
+    expect(playingVersions(null, versions)).toBeUndefined();
   });
 });
 

@@ -3,6 +3,7 @@
  * sections and the personal lists. Plain functions: the root runs them (`useRootView`) and
  * hands each screen its part.
  */
+import { channelVersions } from '../../catalogue/channelVersions';
 import type { Settings } from '../../catalogue/settings';
 import type { WatchEntry } from '../../personal/watchTypes';
 import type {
@@ -122,6 +123,18 @@ export function playingChannels({
     filteredLive: filteredLive?.items ?? [],
     tab,
   });
+}
+
+/**
+ * Every version of the live channel that plays, best first, which the player turns to when
+ * one stops: from the filtered channels, as the guide groups them.
+ */
+export function playingVersions(
+  playing: PlayRequest | null,
+  filteredLive: CatalogueSection | undefined,
+): CatalogueItem[] | undefined {
+  if (!playing || playing.kind !== 'live' || playing.url) return undefined;
+  return channelVersions(playing.item, filteredLive?.items ?? []);
 }
 
 /** The channels the phone's Live TV and the full guide list, and whether they are on their way. */

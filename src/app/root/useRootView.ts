@@ -2,6 +2,7 @@ import { useEffect, useMemo } from 'preact/hooks';
 import type { Settings } from '../../catalogue/settings';
 import type { PhoneLiveScreenProps } from '../../guide/phoneLive/PhoneLiveScreen';
 import type { FullGuideProps } from '../../guide/programme/FullGuide';
+import type { ProviderClient } from '../../provider/providerClient';
 import type { CatalogueItem } from '../../provider/records';
 import type { HomeRow } from '../../screens/rows/homeRows';
 import type { LibraryScreenProps } from '../../screens/library/LibraryScreen';
@@ -18,6 +19,7 @@ import {
   liveLists,
   menuGuide,
   playingChannels,
+  playingVersions,
   tabContinue,
   tabHeroPool,
   tabRows,
@@ -41,6 +43,8 @@ export interface RootView {
   guide: Pick<FullGuideProps, 'channels' | 'cats' | 'pinned' | 'favorites' | 'loading'>;
   /** The channels the player zaps through while a live channel plays. */
   playerChannels: CatalogueItem[] | undefined;
+  /** The versions of the live channel that plays, best first. */
+  playerVersions: CatalogueItem[] | undefined;
   /** The guide's options of the open context menu, where it has them. */
   menuGuide: MenuGuideLists | undefined;
 }
@@ -52,8 +56,8 @@ export interface ViewInputs {
   settings: Settings;
   catalogue: RootCatalogue;
   personal: PersonalLists;
-  /** The signed-in client's cache key, which Home's record of what it showed belongs to. */
-  account: string | undefined;
+  /** The signed-in client: Home's record of what it showed belongs to its cache key. */
+  client: Pick<ProviderClient, 'cacheKey'> | null;
 }
 
 /**
@@ -61,11 +65,12 @@ export interface ViewInputs {
  * first records of either would draw other rows in its place, only to draw these again.
  */
 function useHomeSnapshot({
-  account,
+  client,
   settings,
   state,
   catalogue,
 }: ViewInputs): HomeSnapshot | undefined {
+  const account = client?.cacheKey;
   const { sections } = catalogue.settled;
   // A load that failed shows its failure, not the record.
   const whole = (kind: 'movie' | 'series') =>
@@ -83,10 +88,11 @@ function useHomeSnapshot({
 
 /** Writes the record anew whenever Home shows rows of both whole sections under the settings as stored. */
 function useSnapshotWrite(
-  { account, settings, state, catalogue }: ViewInputs,
+  { client, settings, state, catalogue }: ViewInputs,
   rows: readonly HomeRow[],
   hero: CatalogueItem | undefined,
 ): void {
+  const account = client?.cacheKey;
   const { sections } = catalogue.settled;
   const whole =
     state.tab === 'home' &&
@@ -147,6 +153,10 @@ export function useRootView(inputs: ViewInputs): RootView {
       }),
     [playing, state.channelListInView, favorites, filtered, tab],
   );
+  const playerVersions = useMemo(
+    () => playingVersions(playing, filtered.live),
+    [playing, filtered.live],
+  );
   const needed = kindsForTab(tab, { isPhone, now: new Date() }).needed;
   const load = neededKinds(needed, settled.sections, state.failedLoads);
   return {
@@ -166,6 +176,7 @@ export function useRootView(inputs: ViewInputs): RootView {
     phoneLive: { ...live, favs: favorites, sports, pinned },
     guide: { ...live, favorites, pinned },
     playerChannels,
+    playerVersions,
     menuGuide: menuGuide(menuItem, { tab, isPhone }, filtered.live, pinned),
   };
 }

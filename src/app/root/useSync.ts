@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { currentProfileId, onProfilesChange } from '../../personal/profiles';
+import { runDeviceLink } from '../../devices/runLink';
 import { createSyncAdapter } from '../../personal/syncAdapter';
 import { requestSync, setSyncAdapter } from '../../personal/syncEngine';
 import type { LocalTitles } from '../../personal/titleMatch';
@@ -25,7 +26,11 @@ export function useSync(client: ProviderClient | null, sections: Sections): void
   useEffect(() => {
     setSyncAdapter(
       client
-        ? createSyncAdapter({ server: client.credentials.server, titles: () => titles.current })
+        ? createSyncAdapter({
+            server: client.credentials.server,
+            titles: () => titles.current,
+            device: () => runDeviceLink().selfId(),
+          })
         : null,
     );
   }, [client]);

@@ -1,6 +1,5 @@
 import type { MutableRef } from 'preact/hooks';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { platform } from '../../app/base/platformProfile';
 import { playerDownloads } from '../../downloads/downloadManager';
 import type { PlayerDownloads } from '../../player/downloadPause';
 import type { GuideListing } from '../../provider/guideListing';
@@ -276,10 +275,7 @@ export function FullGuide(props: FullGuideProps) {
 
   const currentListings = current ? listings.get(current.id) : undefined;
   const showsDownloadNote =
-    preview !== null &&
-    platform().isIos &&
-    downloads.activeDownloads() > 0 &&
-    !downloads.downloadsPaused();
+    preview !== null && downloads.activeDownloads() > 0 && !downloads.downloadsPaused();
 
   return (
     <section class="full-guide">

@@ -1,6 +1,5 @@
 /** The panel's action rows for a film, a series and a live channel, and the button they share. */
 import type { ComponentChildren } from 'preact';
-import { platform } from '../../app/base/platformProfile';
 import {
   episodeRequest,
   filmRequest,
@@ -10,7 +9,9 @@ import {
 } from '../../personal/playRequests';
 import type { MovieInfo, SeriesInfo } from '../../provider/details';
 import type { GuideListing } from '../../provider/guideListing';
-import type { CatalogueItem } from '../../provider/records';
+import type { CatalogueItem, PlayRequest } from '../../provider/records';
+import { offersPlayOn } from '../devices/PlayOnList';
+import { useHouseDevices } from '../devices/useHouseDevices';
 import { useClient } from '../shared/rootContext';
 import { useDetailsPlay, type DetailsClient, type DetailsParts } from './detailsDeps';
 import { allEpisodes, episodeAfter, playNextChoice } from './episodeList';
@@ -20,6 +21,17 @@ import { startOverListing } from './scheduleRows';
 interface ActionProps {
   item: CatalogueItem;
   parts: DetailsParts;
+}
+
+/** Offers the title to the house's other devices, while this one is linked to its house. */
+function PlayOnButton({ request, parts }: { request: PlayRequest; parts: DetailsParts }) {
+  const { status } = useHouseDevices();
+  if (!offersPlayOn(request, status === 'online')) return null;
+  return (
+    <Button class="play-on-open" onClick={() => parts.playOn(request)}>
+      Play on…
+    </Button>
+  );
 }
 
 export function Button(props: {
@@ -66,13 +78,14 @@ export function FilmActions({ item, info, parts }: ActionProps & { info: MovieIn
         {buttons.play}
       </Button>
       {buttons.startOver && <Button onClick={fromStart}>Start over</Button>}
-      {platform().isIos && extensions.downloadButton?.(request, item.name, showError)}
+      {extensions.downloadButton?.(request, item.name, showError)}
       <Button onClick={() => stores.setWatched(request.key, !entry?.finished, template)}>
         {buttons.watched}
       </Button>
       <Button onClick={() => stores.toggleMyList(item)}>
         {myListLabel(stores.isInMyList(item))}
       </Button>
+      <PlayOnButton request={request} parts={parts} />
     </>
   );
 }
@@ -92,21 +105,20 @@ export function SeriesActions({
         stores.latestFinishedEpisode(item.id),
       )
     : undefined;
+  // The episode the play-next button plays is the one another device is offered.
+  const next =
+    choice && episodeRequest(item, choice.episode, episodeAfter(episodes, choice.episode));
   return (
     <>
-      {choice && (
-        <Button
-          primary
-          onClick={() =>
-            play(episodeRequest(item, choice.episode, episodeAfter(episodes, choice.episode)))
-          }
-        >
+      {next && (
+        <Button primary onClick={() => play(next)}>
           {choice.label}
         </Button>
       )}
       <Button onClick={() => stores.toggleMyList(item)}>
         {myListLabel(stores.isInMyList(item))}
       </Button>
+      {next && <PlayOnButton request={next} parts={parts} />}
     </>
   );
 }
@@ -132,6 +144,7 @@ export function LiveActions({
       <Button onClick={() => stores.toggleFavorite(item)}>
         {favoriteLabel(stores.isFavorite(item.id))}
       </Button>
+      <PlayOnButton request={liveRequest(item)} parts={parts} />
     </>
   );
 }

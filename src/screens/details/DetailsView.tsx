@@ -18,7 +18,9 @@ import { platform } from '../../app/base/platformProfile';
 import { useStore } from '../../app/base/useStore';
 import type { MovieInfo, SeriesInfo } from '../../provider/details';
 import type { GuideListing } from '../../provider/guideListing';
-import { itemKey, type CatalogueItem } from '../../provider/records';
+import { itemKey, type CatalogueItem, type PlayRequest } from '../../provider/records';
+import { storedPosition } from '../../devices/playOn';
+import { PlayOnList } from '../devices/PlayOnList';
 import { messageOf } from '../../provider/redact';
 import { focusElement } from '../shared/focus';
 import { layerMark } from '../shared/navigation/focusScope';
@@ -99,6 +101,7 @@ function DetailsPanel({ item, stores: given, extensions = {}, now = Date.now }: 
   const [season, setSeason] = useState('');
   const [openRow, setOpenRow] = useState(-1);
   const [error, setError] = useState('');
+  const [playOn, setPlayOn] = useState<PlayRequest | null>(null);
   // Only a failed details request hides the episodes; other messages share the error line.
   const [infoFailed, setInfoFailed] = useState(false);
   const panel = useRef<HTMLDivElement>(null);
@@ -162,7 +165,7 @@ function DetailsPanel({ item, stores: given, extensions = {}, now = Date.now }: 
   const facts = factsLine(item, info);
   const plot = description(item, info);
   const movieInfo = item.kind === 'movie' ? (info as MovieInfo | undefined) : undefined;
-  const parts: DetailsParts = { stores, extensions, showError: setError };
+  const parts: DetailsParts = { stores, extensions, showError: setError, playOn: setPlayOn };
   const outside = (event: MouseEvent) => {
     if (event.target === event.currentTarget) onClose();
   };
@@ -192,6 +195,13 @@ function DetailsPanel({ item, stores: given, extensions = {}, now = Date.now }: 
                 <LiveActions item={item} listings={listings} now={at} parts={parts} />
               )}
             </div>
+            {playOn && (
+              <PlayOnList
+                request={playOn}
+                position={storedPosition(playOn && stores.getWatchEntry(playOn.key))}
+                onClose={() => setPlayOn(null)}
+              />
+            )}
           </div>
         </div>
         <div class="details-body">

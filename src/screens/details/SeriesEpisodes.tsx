@@ -1,6 +1,5 @@
 /** A series' episodes: the season picker and one row per episode of the chosen season. */
 import type { ComponentChildren } from 'preact';
-import { platform } from '../../app/base/platformProfile';
 import { episodeRequest, watchTemplate } from '../../personal/playRequests';
 import { seasonKeys } from '../../personal/seriesEpisodes';
 import type { Episode, SeriesInfo } from '../../provider/details';
@@ -25,12 +24,11 @@ export function EpisodeList({ series, info, season, onSeason, parts }: EpisodeLi
   const requests = shown.map((episode) =>
     episodeRequest(series, episode, episodeAfter(episodes, episode)),
   );
-  const ios = platform().isIos;
   return (
     <section class="episodes">
       <div class="episodes-heading">
         <h2 class="details-heading">Episodes</h2>
-        {ios && info && season && extensions.seasonDownload?.(season, requests, showError)}
+        {info && season && extensions.seasonDownload?.(season, requests, showError)}
         {keys.length > 1 && (
           <select
             class="season-picker"
@@ -54,15 +52,11 @@ export function EpisodeList({ series, info, season, onSeason, parts }: EpisodeLi
             episode={episode}
             request={requests[index]!}
             stores={stores}
-            download={
-              ios
-                ? extensions.downloadButton?.(
-                    requests[index]!,
-                    `S${episode.season} E${episode.num}`,
-                    showError,
-                  )
-                : null
-            }
+            download={extensions.downloadButton?.(
+              requests[index]!,
+              `S${episode.season} E${episode.num}`,
+              showError,
+            )}
           />
         ))}
       </ul>

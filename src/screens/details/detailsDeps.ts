@@ -91,6 +91,8 @@ export interface DetailsParts {
   stores: DetailsStores;
   extensions: DetailsExtensions;
   showError(message: string): void;
+  /** Opens "Play on…" for the request. */
+  playOn(request: PlayRequest): void;
 }
 
 /** Every play of the view: it closes, then the root plays the request. */

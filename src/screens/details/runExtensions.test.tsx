@@ -109,8 +109,7 @@ beforeEach(() => {
     },
   });
   manager = createDownloadManager({
-    isIos: () => true,
-    player: () => nativePlayer(host),
+    host: () => ({ kind: 'native', calls: nativePlayer(host) }),
     storage: () => storage,
     now: () => NOW,
   });

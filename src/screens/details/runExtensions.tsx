@@ -55,6 +55,16 @@ export function runDetailsExtensions(
         showError={showError}
       />
     ),
+    // Only where the device keeps downloads: the iOS host, a phone or desktop browser.
+    ...(manager.available() ? downloadButtons(downloads) : {}),
+    subscriptions: [recorder.onRecordingsChange, manager.onDownloadsChange],
+  };
+}
+
+function downloadButtons(
+  downloads: DownloadButtonDeps,
+): Pick<DetailsExtensions, 'downloadButton' | 'seasonDownload'> {
+  return {
     downloadButton: (request, label, showError) =>
       request.kind === 'movie' ? (
         <FilmDownloadButton
@@ -74,6 +84,5 @@ export function runDetailsExtensions(
     seasonDownload: (season, requests) => (
       <SeasonDownloadButton season={season} requests={requests} deps={downloads} />
     ),
-    subscriptions: [recorder.onRecordingsChange, manager.onDownloadsChange],
   };
 }

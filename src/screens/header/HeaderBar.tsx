@@ -6,18 +6,27 @@ import type { AccountInfo } from '../../provider/accountReply';
 import { AccountArea } from './AccountArea';
 import { Brand } from './Brand';
 import { SearchField } from './SearchField';
-import { HEADER_TABS } from './tabs';
+import { headerTabs } from './tabs';
 
 export interface HeaderProps {
   tab: TabId;
   query: string;
   account: AccountInfo | null;
+  /** The device keeps downloads: their tab, with the number of those on their way. */
+  withDownloads?: boolean;
+  activeDownloads?: number;
 }
 
 const FOCUS_SELECT_MS = 600;
 
 /** The TV and desktop header: brand, tabs, search, settings and the account. */
-export function HeaderBar({ tab, query, account }: HeaderProps) {
+export function HeaderBar({
+  tab,
+  query,
+  account,
+  withDownloads = false,
+  activeDownloads = 0,
+}: HeaderProps) {
   const { selectTab, setQuery, signOut } = useRootActions();
   const [opaque, setOpaque] = useState(false);
   const focusTimer = useRef<ReturnType<typeof setTimeout>>();
@@ -52,7 +61,7 @@ export function HeaderBar({ tab, query, account }: HeaderProps) {
         <Brand />
       </button>
       <nav class="header-tabs" aria-label="Sections">
-        {HEADER_TABS.map((entry) => (
+        {headerTabs(withDownloads).map((entry) => (
           <button
             key={entry.id}
             type="button"
@@ -63,6 +72,9 @@ export function HeaderBar({ tab, query, account }: HeaderProps) {
             onBlur={blurTab}
           >
             {entry.label}
+            {entry.id === 'downloads' && activeDownloads > 0 && (
+              <span class="badge">{activeDownloads}</span>
+            )}
           </button>
         ))}
       </nav>

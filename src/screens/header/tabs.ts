@@ -15,6 +15,11 @@ export const HEADER_TABS: readonly TabEntry[] = [
   { id: 'library', label: 'Library' },
 ];
 
+/** The header's tabs; a desktop browser that keeps downloads has their tab last. */
+export function headerTabs(withDownloads: boolean): readonly TabEntry[] {
+  return withDownloads ? [...HEADER_TABS, { id: 'downloads', label: 'Downloads' }] : HEADER_TABS;
+}
+
 export interface PhoneTabEntry extends TabEntry {
   glyph: string;
 }

@@ -10,6 +10,7 @@
  * - `item`: the root's `menuItem`.
  * - `guide`: on the phone's Live, Sports and Guide tabs, the channel lists for the guide's options.
  * - `recorder`: the recorder's operations; without it no record actions show.
+ * - `extras`: actions of whoever opened it, after the item's own (the player's tracks).
  * - `stores`, `now`: stand-ins for the personal stores and the clock (tests).
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
@@ -23,13 +24,17 @@ import {
   setWatched,
 } from '../../personal/watchStore';
 import type { GuideListing } from '../../provider/guideListing';
-import { itemKey, type CatalogueItem } from '../../provider/records';
+import { itemKey, type CatalogueItem, type PlayRequest } from '../../provider/records';
+import { storedPosition } from '../../devices/playOn';
+import { PlayOnList } from '../devices/PlayOnList';
+import { useHouseDevices } from '../devices/useHouseDevices';
 import { focusElement } from '../shared/focus';
 import { layerMark } from '../shared/navigation/focusScope';
 import { useClient, useRootActions } from '../shared/rootContext';
 import { replayDays } from '../details/scheduleRows';
 import {
   menuActions,
+  type MenuAction,
   type MenuClient,
   type MenuGuideLists,
   type MenuRecorder,
@@ -52,10 +57,17 @@ const runStores: MenuStores = {
   toggleFavorite,
 };
 
+/** An action the menu offers besides the item's own; it runs, and the menu closes. */
+export interface MenuExtra {
+  label: string;
+  run(): void;
+}
+
 export interface ContextMenuProps {
   item: CatalogueItem;
   guide?: MenuGuideLists | undefined;
   recorder?: MenuRecorder | undefined;
+  extras?: readonly MenuExtra[] | undefined;
   stores?: Partial<MenuStores>;
   now?: () => number;
 }
@@ -104,7 +116,14 @@ function useTvFocus(box: { current: HTMLElement | null }, listings: unknown): ()
   return () => before && returnFocus(before, box.current);
 }
 
-function MenuBox({ item, guide, recorder, stores: given, now = Date.now }: ContextMenuProps) {
+function MenuBox({
+  item,
+  guide,
+  recorder,
+  extras = [],
+  stores: given,
+  now = Date.now,
+}: ContextMenuProps) {
   const client: MenuClient = useClient();
   const actions = useRootActions();
   const onClose = actions.closeMenu;
@@ -112,8 +131,10 @@ function MenuBox({ item, guide, recorder, stores: given, now = Date.now }: Conte
   const listings = useListings(item, client);
   const box = useRef<HTMLDivElement>(null);
   const giveFocusBack = useTvFocus(box, listings);
+  const { status } = useHouseDevices();
+  const [playOn, setPlayOn] = useState<PlayRequest | null>(null);
 
-  const shown = menuActions({
+  const own = menuActions({
     item,
     client,
     stores,
@@ -125,7 +146,9 @@ function MenuBox({ item, guide, recorder, stores: given, now = Date.now }: Conte
     hide: actions.hideItem,
     guide: guide && { ...guide, onHide: actions.hideGuideEntry },
     recorder,
+    playOn: status === 'online' ? setPlayOn : undefined,
   });
+  const shown: readonly MenuAction[] = [...own, ...extras];
   const outside = (event: MouseEvent) => {
     if (event.target === event.currentTarget) onClose();
   };
@@ -145,25 +168,37 @@ function MenuBox({ item, guide, recorder, stores: given, now = Date.now }: Conte
             Checking the guide…
           </p>
         )}
-        <div class="menu-actions">
-          {shown.map((action) => (
-            <button
-              key={action.label}
-              type="button"
-              class="button menu-action"
-              onClick={() => {
-                giveFocusBack();
-                action.run();
-                onClose();
-              }}
-            >
-              {action.label}
+        {playOn ? (
+          <PlayOnList
+            request={playOn}
+            position={storedPosition(playOn && stores.getWatchEntry(playOn.key))}
+            onClose={onClose}
+          />
+        ) : (
+          <div class="menu-actions">
+            {shown.map((action) => (
+              <button
+                key={action.label}
+                type="button"
+                class="button menu-action"
+                onClick={() => {
+                  if (action.staysOpen) {
+                    action.run();
+                    return;
+                  }
+                  giveFocusBack();
+                  action.run();
+                  onClose();
+                }}
+              >
+                {action.label}
+              </button>
+            ))}
+            <button type="button" class="button menu-action menu-cancel" onClick={onClose}>
+              Cancel
             </button>
-          ))}
-          <button type="button" class="button menu-action menu-cancel" onClick={onClose}>
-            Cancel
-          </button>
-        </div>
+          </div>
+        )}
       </div>
     </div>
   );

@@ -423,3 +423,60 @@ describe('channel menu', () => {
     expect(labels(inputs(cnn!)).at(-1)).toBe('🚫 Hide this channel');
   });
 });
+
+describe('"Play on…", while this device is linked to its house', () => {
+  const playOn = vi.fn();
+  const linked = { playOn };
+
+  it.each<[string, CatalogueItem, Given, Partial<MenuInputs>, string[]]>([
+    ['a film, after its play actions', film(1), {}, linked, ['▶ Play', 'Play on…']],
+    [
+      'a film being watched',
+      film(1),
+      { continueEntries: [movieEntry(1, { position: 600 })] },
+      linked,
+      ['▶ Resume', '↺ Play from beginning', 'Play on…'],
+    ],
+    [
+      'a series, its episode in Continue watching',
+      show(4),
+      { continueEntries: [episodeEntry(4, 1, 3)] },
+      linked,
+      ['▶ Resume S1 E3', 'Play on…', 'Go to show'],
+    ],
+    [
+      'a channel, after watching live and from the start',
+      channel(7, { archive: 3 }),
+      {},
+      { ...linked, listings: [onNow] },
+      ['▶ Watch live', '↺ Watch "Evening News" from the start', 'Play on…'],
+    ],
+  ])('offers it for %s', (_, item, given, over, expected) => {
+    expect(labels(inputs(item, given, over)).slice(0, expected.length)).toEqual(expected);
+  });
+
+  it.each<[string, CatalogueItem, Given, Partial<MenuInputs>]>([
+    ['a device not linked', film(1), {}, {}],
+    ['a series not started: no episode to send', show(4), {}, linked],
+    [
+      'an episode matched from another provider, whose ids are not this one’s',
+      show(4),
+      { continueEntries: [episodeEntry(4, 1, 3, { xep: true })] },
+      linked,
+    ],
+  ])('leaves it out for %s', (_, item, given, over) => {
+    expect(labels(inputs(item, given, over))).not.toContain('Play on…');
+  });
+
+  it('opens the list for what the play action plays, and keeps the menu open', () => {
+    const entry = episodeEntry(4, 1, 3);
+    const action = menuActions(inputs(show(4), { continueEntries: [entry] }, linked)).find(
+      (candidate) => candidate.label === 'Play on…',
+    )!;
+    action.run();
+    expect(action.staysOpen).toBe(true);
+    expect(playOn).toHaveBeenCalledWith(
+      expect.objectContaining({ key: entry.key, playId: entry.playId, kind: 'series' }),
+    );
+  });
+});

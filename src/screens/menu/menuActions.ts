@@ -4,6 +4,7 @@ import { channelMenuOptions } from '../../guide/channelMenu';
 import { clockTime, currentListing } from '../../guide/listings';
 import type { FavoriteSource } from '../../personal/favorites';
 import {
+  entryRequest,
   filmRequest,
   liveRequest,
   replayRequest,
@@ -20,6 +21,8 @@ import { replayDays } from '../details/scheduleRows';
 export interface MenuAction {
   label: string;
   run(): void;
+  /** The menu stays open after it runs: it shows what the action opened in it. */
+  staysOpen?: boolean;
 }
 
 /** What the menu asks of the provider: the channel's listings and replay addresses. */
@@ -82,6 +85,14 @@ export interface MenuInputs {
   hide(item: CatalogueItem): void;
   guide?: MenuGuide | undefined;
   recorder?: MenuRecorder | undefined;
+  /** "Play on…" for a request, while this device is linked to its house; not offered without it. */
+  playOn?: ((request: PlayRequest) => void) | undefined;
+}
+
+/** "Play on…" for what the item's own play action plays, when it can be sent. */
+function playOnAction({ playOn }: MenuInputs, request: PlayRequest | undefined): MenuAction[] {
+  if (!playOn || !request || request.url !== undefined) return [];
+  return [{ label: 'Play on…', run: () => playOn(request), staysOpen: true }];
 }
 
 /** The entry Continue watching shows for the item (for a series, its episode's). */
@@ -94,10 +105,8 @@ export function continueEntryOf(
   );
 }
 
-function filmActions(
-  { item, stores, play }: MenuInputs,
-  entry: WatchEntry | undefined,
-): MenuAction[] {
+function filmActions(inputs: MenuInputs, entry: WatchEntry | undefined): MenuAction[] {
+  const { item, stores, play } = inputs;
   const request = filmRequest(item);
   const own = stores.getWatchEntry(request.key);
   const actions: MenuAction[] = [];
@@ -111,6 +120,7 @@ function filmActions(
       play(request);
     },
   });
+  actions.push(...playOnAction(inputs, request));
   actions.push({
     label: own?.finished ? 'Mark as unwatched' : '✓ Mark as watched',
     run: () => stores.setWatched(request.key, !own?.finished, watchTemplate(request)),
@@ -118,10 +128,8 @@ function filmActions(
   return actions;
 }
 
-function seriesActions(
-  { item, openDetails, resume }: MenuInputs,
-  entry: WatchEntry | undefined,
-): MenuAction[] {
+function seriesActions(inputs: MenuInputs, entry: WatchEntry | undefined): MenuAction[] {
+  const { item, openDetails, resume } = inputs;
   const actions: MenuAction[] = [];
   if (entry) {
     const place = `S${entry.season ?? ''} E${entry.episode ?? ''}`;
@@ -129,6 +137,8 @@ function seriesActions(
       label: entry.upNext ? `▶ Play next: ${place}` : `▶ Resume ${place}`,
       run: () => resume(entry),
     });
+    // An episode matched from another provider's entry has no id of this provider to send.
+    if (!entry.xep) actions.push(...playOnAction(inputs, entryRequest(entry)));
   }
   actions.push({ label: 'Go to show', run: () => openDetails(item) });
   return actions;
@@ -188,6 +198,7 @@ function channelActions(inputs: MenuInputs): MenuAction[] {
       run: () => play(replayRequest(item, onNow, client)),
     });
   }
+  actions.push(...playOnAction(inputs, liveRequest(item)));
   actions.push({
     label: stores.isFavorite(item.id) ? '★ Remove from favorites' : '☆ Add to favorites',
     run: () => stores.toggleFavorite(item),

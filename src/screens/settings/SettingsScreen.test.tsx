@@ -114,6 +114,7 @@ describe('page layout', () => {
       [
         'Settings',
         'Profiles',
+        'Devices',
         'English only',
         'Hide regions',
         'Sports tab',
@@ -130,6 +131,7 @@ describe('page layout', () => {
       [
         'Settings',
         'Profiles',
+        'Devices',
         'English only',
         'Hide regions',
         'Pause and rewind live TV',
@@ -149,6 +151,7 @@ describe('page layout', () => {
       [
         'Settings',
         'Profiles',
+        'Devices',
         'English only',
         'Hide regions',
         'Sports tab',

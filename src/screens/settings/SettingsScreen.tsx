@@ -8,6 +8,7 @@ import { bufferSeconds, type Settings } from '../../catalogue/settings';
 import type { CatalogueItem, Kind } from '../../provider/records';
 import type { UpdateManifest } from '../../updates/updateStatus';
 import { keepFocusNear } from '../shared/keepFocus';
+import { DevicesBlock } from '../devices/DevicesBlock';
 import { ProfilesSettingsBlock } from '../profiles/ProfilesSettingsBlock';
 import { AboutBlock } from './AboutBlock';
 import { AdultBlock } from './AdultBlock';
@@ -55,6 +56,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
     <div class="settings-screen">
       <h1 class="settings-page-heading">Settings</h1>
       <ProfilesSettingsBlock />
+      <DevicesBlock />
 
       <Toggle
         title="English only"

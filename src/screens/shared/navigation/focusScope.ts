@@ -1,9 +1,10 @@
 /**
  * Layers that keep the arrows to themselves while they are open, topmost first. A layer
  * joins by its name here and `data-focus-layer="{name}"` on its outermost element; the
- * first one present is the scope, else the whole page.
+ * first one present is the scope, else the whole page. The menu comes first: the only one
+ * open over the player is the player's own.
  */
-export const FOCUS_LAYERS = ['player', 'menu', 'details', 'update'] as const;
+export const FOCUS_LAYERS = ['menu', 'player', 'details', 'update'] as const;
 
 export type FocusLayer = (typeof FOCUS_LAYERS)[number];
 

@@ -198,3 +198,59 @@ describe('phone long press', () => {
     expect(requests).toEqual([]);
   });
 });
+
+describe("the remote's OK held on a card", () => {
+  function ok(target: Element, type: 'keydown' | 'keyup', repeat = false): KeyboardEvent {
+    const event = new KeyboardEvent(type, {
+      key: 'Enter',
+      bubbles: true,
+      cancelable: true,
+      repeat,
+    });
+    target.dispatchEvent(event);
+    return event;
+  }
+  const remote = () => {
+    stop = watchMenuTriggers((element) => requests.push(element), {
+      phone: false,
+      remote: true,
+      win: window,
+    });
+  };
+
+  it('opens the menu and never the card, however long the key repeats', () => {
+    remote();
+    const opened = vi.fn();
+    el('card').addEventListener('click', opened);
+    expect(ok(el('card'), 'keydown').defaultPrevented).toBe(true);
+    vi.advanceTimersByTime(300);
+    ok(el('card'), 'keydown', true);
+    vi.advanceTimersByTime(300);
+    ok(el('card'), 'keydown', true);
+    ok(el('card'), 'keyup');
+    expect(requests).toEqual([el('card')]);
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  it('opens the card once a short press is let go', () => {
+    remote();
+    const opened = vi.fn();
+    el('card').addEventListener('click', opened);
+    ok(el('inside'), 'keydown');
+    vi.advanceTimersByTime(200);
+    expect(opened).not.toHaveBeenCalled();
+    ok(el('inside'), 'keyup');
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(requests).toEqual([]);
+  });
+
+  it('leaves OK to every other control, and to every form but the TV', () => {
+    remote();
+    expect(ok(el('plain'), 'keydown').defaultPrevented).toBe(false);
+    stop();
+    watch(false);
+    expect(ok(el('card'), 'keydown').defaultPrevented).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(requests).toEqual([]);
+  });
+});

@@ -1,3 +1,6 @@
+import { browserTimers, type Timers } from '../timers';
+import { createOkPress } from './okPress';
+
 /** Cards, and elements a screen marks as having a menu (the phone's channel rows). */
 export const MENU_TARGET = '[data-card], [data-menu]';
 
@@ -12,7 +15,10 @@ export const IGNORE_CONTEXT_MENU_MS = 1000;
 export interface MenuTriggerOptions {
   /** Phone form: long presses open the menu too. */
   phone: boolean;
+  /** TV form: OK held on a card opens its menu instead of the card. */
+  remote?: boolean;
   win?: Window;
+  timers?: Timers;
 }
 
 function menuTarget(target: EventTarget | null): Element | null {
@@ -26,12 +32,13 @@ function focusedElement(doc: Document): Element | null {
 /**
  * Every way of asking for a context menu: the TV host's "taveloMenu" event and the
  * ContextMenu key (for the focused element), a right click on a card or marked element,
- * and in the phone form a long press on one. `onMenu` gets the element; whether it stands
- * for an item is for the caller to find out. Returns the function that stops listening.
+ * in the phone form a long press on one, and in the TV form the remote's OK held on one.
+ * `onMenu` gets the element; whether it stands for an item is for the caller to find out.
+ * Returns the function that stops listening.
  */
 export function watchMenuTriggers(
   onMenu: (element: Element | null) => void,
-  { phone, win = window }: MenuTriggerOptions,
+  { phone, remote = false, win = window, timers = browserTimers }: MenuTriggerOptions,
 ): () => void {
   const doc = win.document;
   let longPressAt: number | undefined;
@@ -99,6 +106,31 @@ export function watchMenuTriggers(
     event.stopImmediatePropagation();
   };
 
+  // The remote's OK on a card: it opens the card once let go, or the card's menu when held,
+  // and then never the card as well. Caught on the way down, before the card sees the key.
+  let okOn: HTMLElement | undefined;
+  const ok = createOkPress(
+    {
+      onPress: () => okOn?.click(),
+      onHold: () => okOn && onMenu(okOn),
+    },
+    timers,
+  );
+  const onOkDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || event.altKey || event.ctrlKey || event.metaKey) return;
+    const target = menuTarget(event.target);
+    if (!(target instanceof HTMLElement)) return;
+    event.preventDefault();
+    if (!event.repeat) okOn = target;
+    ok.down(event.repeat);
+  };
+  const onOkUp = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || !okOn) return;
+    event.preventDefault();
+    ok.up();
+    okOn = undefined;
+  };
+
   const listeners: [EventTarget, string, EventListener, AddEventListenerOptions?][] = [
     [win, 'taveloMenu', onMenuEvent],
     [doc, 'taveloMenu', onMenuEvent],
@@ -116,10 +148,17 @@ export function watchMenuTriggers(
       [win, 'click', onClick as EventListener, { capture: true }],
     );
   }
+  if (remote) {
+    listeners.push(
+      [win, 'keydown', onOkDown as EventListener, { capture: true }],
+      [win, 'keyup', onOkUp as EventListener, { capture: true }],
+    );
+  }
   for (const [target, type, listener, options] of listeners)
     target.addEventListener(type, listener, options);
   return () => {
     stopPress();
+    ok.cancel();
     for (const [target, type, listener, options] of listeners)
       target.removeEventListener(type, listener, options);
   };
