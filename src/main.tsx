@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { setHost } from './app/base/host/bridge';
+import { messageTask } from './app/base/slicedWork';
 import { scriptedHostSetting, type ScriptedHostWindow } from './app/base/host/scriptedHostSetting';
 import { prepareStart } from './app/startup';
 import { Shell } from './app/root/Shell';
@@ -28,6 +29,9 @@ async function start(): Promise<void> {
   startLibraryWorker();
   // The remote's arrows move the focus on every screen, the sign-in screen included.
   if (profile.isTv) watchArrowKeys();
+  // The first drawing in a task of its own: after the script's evaluation in the same task,
+  // the two together held a slow TV stick's page for longer than a frame.
+  await messageTask();
   render(<Shell />, document.getElementById('app')!);
 }
 

@@ -27,8 +27,8 @@ export interface SliceOptions {
 
 const BUDGET_MS = 8;
 
-// A message to itself comes back as a new task without the timer's minimum delay.
-function messageTask(): Promise<void> {
+/** A new task of the page's: a message to itself comes back without the timer's minimum delay. */
+export function messageTask(): Promise<void> {
   if (typeof MessageChannel === 'undefined')
     return new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise((resolve) => {
