@@ -7,6 +7,7 @@ import { FORMS, launchBrowser } from '../../e2e/browser';
 import { ensureBuild } from '../../server/build';
 import { loadConfig } from '../../server/config';
 import { startTavelo } from '../../server/tavelo';
+import { barePageReload } from './barePage';
 import { failed, mb, ms, printFigure, taskFigure, type Figure } from './figures';
 import { guideFigures } from './guide';
 import { downloadFigures } from './downloads';
@@ -513,6 +514,7 @@ try {
     await sampler.close();
     const throttled = await coldAndWarm(browser, provider, THROTTLE);
     await throttled.context.close();
+    add(await barePageReload(browser, THROTTLE));
   }
   if (runs('guide')) await guideFigures(browser, provider, add);
   if (runs('settings')) await settingsFigures(browser, provider, add);
