@@ -6,7 +6,7 @@ import { drawInTurn, useNearViewport } from '../shared/useNearViewport';
 import { Card } from './Card';
 
 export const CARDS_PER_ROW = 40;
-/** Cards drawn at first, about a screen's width; the rest follow in a later task. */
+/** Cards drawn at first, about a screen's width; the rest follow as many per later task. */
 const FIRST_CARDS = 10;
 
 export interface RowProps {
@@ -43,18 +43,19 @@ export const Row = memo(function Row({
   const rowRef = useRef<HTMLElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
   const near = useNearViewport(rowRef, { atOnce: atTop });
-  // Forty cards at once take longer than a frame on a slow TV stick.
-  const [whole, setWhole] = useState(false);
+  // Forty cards at once take longer than a frame on a slow TV stick: ten more per turn.
+  const [cards, setCards] = useState(FIRST_CARDS);
+  const wanted = Math.min(items.length, CARDS_PER_ROW);
   useEffect(() => {
-    if (!near || whole || items.length <= FIRST_CARDS) return;
+    if (!near || cards >= wanted) return;
     let gone = false;
     drawInTurn(() => {
-      if (!gone) setWhole(true);
+      if (!gone) setCards((drawn) => drawn + FIRST_CARDS);
     });
     return () => {
       gone = true;
     };
-  }, [near, whole, items.length]);
+  }, [near, cards, wanted]);
   const seeAll = onSeeAll && items.length > CARDS_PER_ROW;
   const wide = items[0]?.kind === 'live';
   const tv = platform().isTv;
@@ -63,7 +64,7 @@ export const Row = memo(function Row({
     const track = trackRef.current;
     if (track) track.scrollBy({ left: direction * track.clientWidth * 0.85, behavior: 'smooth' });
   };
-  const shown = near ? items.slice(0, whole ? CARDS_PER_ROW : FIRST_CARDS) : [];
+  const shown = near ? items.slice(0, Math.min(cards, CARDS_PER_ROW)) : [];
   return (
     <section ref={rowRef} class={`row ${wide ? 'row-wide' : 'row-poster'}`} data-row={title}>
       <header class="row-heading">
