@@ -22,6 +22,8 @@ export interface SliceOptions {
   budgetMs?: number;
   /** Gives the page its turn before the next slice. */
   nextTask?: () => Promise<void>;
+  /** The first slice in a task of its own too, not in the caller's. */
+  later?: boolean;
   now?: () => number;
 }
 
@@ -67,7 +69,8 @@ export function runInSlices<T>(
     }
     void nextTask().then(slice);
   };
-  slice();
+  if (options.later) void nextTask().then(slice);
+  else slice();
   return () => {
     stopped = true;
   };

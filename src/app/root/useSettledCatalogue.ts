@@ -54,10 +54,15 @@ export function useSettledCatalogue(sections: Sections, settings: Settings): Set
   const [settled, setSettled] = useState<SettledCatalogue>(() => ({ sections, settings }));
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // The page is drawn anew in a task of its own, not at the end of the last slice.
-    const stop = runInSlices(prepareCatalogueSteps(sections, settings), () => {
-      timer = setTimeout(() => setSettled({ sections, settings }), 0);
-    });
+    // The page is drawn anew in a task of its own, not at the end of the last slice; and the
+    // first slice is not run in the task that drew the page before (effects run as it draws).
+    const stop = runInSlices(
+      prepareCatalogueSteps(sections, settings),
+      () => {
+        timer = setTimeout(() => setSettled({ sections, settings }), 0);
+      },
+      { later: true },
+    );
     return () => {
       stop();
       clearTimeout(timer);
