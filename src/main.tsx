@@ -5,6 +5,7 @@ import { scriptedHostSetting, type ScriptedHostWindow } from './app/base/host/sc
 import { prepareStart } from './app/startup';
 import { Shell } from './app/root/Shell';
 import { startLibraryWorker } from './app/root/useLibrary';
+import { readStoredSessionEarly } from './app/root/useSession';
 import { watchArrowKeys } from './screens/shared/navigation/arrowKeys';
 import { setUpdateSite } from './updates/updateSite';
 import { registerAppWorker, workerContainer } from './webApp/serviceWorkerClient';
@@ -27,6 +28,7 @@ async function start(): Promise<void> {
   // The installable web app: its own build kept for an offline start, downloads played offline.
   if (import.meta.env.PROD && !profile.isNative) void registerAppWorker(workerContainer());
   startLibraryWorker();
+  readStoredSessionEarly();
   // The remote's arrows move the focus on every screen, the sign-in screen included.
   if (profile.isTv) watchArrowKeys();
   // The first drawing in a task of its own: after the script's evaluation in the same task,

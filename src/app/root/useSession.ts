@@ -16,6 +16,16 @@ export function sessionDeps(): SessionDeps {
   return deps;
 }
 
+let earlyRead: Promise<Credentials | null> | undefined;
+
+/**
+ * Starts reading the stored session as the page starts, before its first drawing: read
+ * by the root's first effect, it waited for that drawing and its frame.
+ */
+export function readStoredSessionEarly(): void {
+  earlyRead ??= loadStoredSession(sessionDeps()).catch(() => null);
+}
+
 /** Failures of a background sign-in that mean the stored account no longer works. */
 export function isRejection(error: unknown): boolean {
   return error instanceof AccountRefusal;
@@ -57,7 +67,9 @@ export function useSession(onRejected: (message: string) => void): Session {
 
   useEffect(() => {
     let alive = true;
-    loadStoredSession(sessionDeps())
+    const read = earlyRead ?? loadStoredSession(sessionDeps());
+    earlyRead = undefined;
+    read
       .catch(() => null)
       .then((credentials) => {
         if (!alive) return;
