@@ -212,6 +212,10 @@ describe('player in the desktop form', () => {
 describe('details view in the TV form', () => {
   it('takes the focus on its primary button and gives it back to the card on Back', async () => {
     const page = await signedIn('tv');
+    // The profiles banner takes the focus again a moment after it shows: answered first, it
+    // cannot take it from the card while the details view opens and closes.
+    await page.getByRole('button', { name: 'Not now' }).focus();
+    await page.keyboard.press('Enter');
     const card = page.locator('.row .card').first();
     await card.focus();
     await page.keyboard.press('Enter');
