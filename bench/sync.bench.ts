@@ -1,5 +1,4 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +8,8 @@ import { openSyncStore } from '../server/sync/openStore';
 import { readBody } from '../server/sync/readBody';
 import type { SyncStore } from '../server/sync/store';
 import { post } from '../server/sync/testClient';
-import { postgresAvailable, testPostgres, type TestDatabase } from '../server/sync/testPostgres';
+import { postgresForBench } from './benchPostgres';
+import { listenSync } from './syncEndpoint';
 import { Worker } from 'node:worker_threads';
 import type { Benchmark } from './harness';
 import {
@@ -42,20 +42,6 @@ const LIMITS = { SQLite: 3, PostgreSQL: 5 };
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
-
-function listen(
-  handler: (req: IncomingMessage, res: ServerResponse) => void,
-): Promise<{ server: Server; url: string }> {
-  const server = createServer(handler);
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({
-        server,
-        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/sync`,
-      }),
-    ),
-  );
 }
 
 /** Simulated devices run in worker threads, so that the service's thread does only the service's work. */
@@ -168,10 +154,15 @@ function parseOnly(req: IncomingMessage, res: ServerResponse): void {
 
 async function measure(label: keyof typeof LIMITS, open: () => Promise<SyncStore>) {
   const store = await open();
-  const service = await listen(
-    createSyncHandler({ store, attempts: { perMinute: 1e6, burst: 1e6 } }),
+  const service = await listenSync(
+    createSyncHandler({
+      store,
+      attempts: { perMinute: 1e6, burst: 1e6 },
+      // The household here changes far more than one does: its pace is not what is measured.
+      houseWrites: { perMinute: 1e9, burst: 1e9 },
+    }),
   );
-  const floor = await listen(parseOnly);
+  const floor = await listenSync(parseOnly);
   try {
     const code = await seedHouse(service.url);
     const base = await drive(floor.url, code);
@@ -189,17 +180,6 @@ async function measure(label: keyof typeof LIMITS, open: () => Promise<SyncStore
   } finally {
     await Promise.all([closeServer(service.server), closeServer(floor.server)]);
     await store.close();
-  }
-}
-
-async function postgresForBench(): Promise<TestDatabase | string> {
-  if (!postgresAvailable())
-    return 'PostgreSQL is not installed and TAVELO_TEST_POSTGRES_URL is not set';
-  try {
-    const database = await testPostgres({ fsync: true });
-    return 'missing' in database ? database.missing : database;
-  } catch (error) {
-    return `no PostgreSQL reachable (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`;
   }
 }
 

@@ -1,6 +1,8 @@
 import { describe, expect, inject, it } from 'vitest';
 import { introAnswered, type FormKey } from './browser';
+import { remote } from './hands';
 import { openPage } from './pages';
+import { focused, press, pressUntil } from './remote';
 import { errorBanner } from './screens';
 import {
   demoAccount,
@@ -117,6 +119,12 @@ describe('browsing', () => {
     expect(await page.getByLabel('Server URL').count()).toBe(0);
   });
 
+  it('TV form: the remote unticks "Remember me", and the account is forgotten after a reload', async () => {
+    const page = await signedIn('tv', { remember: false, init: introAnswered });
+    await page.reload();
+    await page.getByLabel('Server URL').waitFor();
+  });
+
   it('forgets the account after a sign-in without "Remember me", and signs out on request', async () => {
     const page = await signedIn('desktop', { remember: false });
     await page.reload();
@@ -126,6 +134,28 @@ describe('browsing', () => {
     await libraryShown(page);
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByLabel('Server URL').waitFor();
+    await page.reload();
+    await page.getByLabel('Server URL').waitFor();
+  });
+
+  it('says at sign-in when a full storage could not remember the account, and the next start asks again', async () => {
+    const page = await openPage('desktop');
+    // The browser gives the app's origin no room at all, as a full disk would.
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Storage.overrideQuotaForOrigin', {
+      origin: new URL(inject('appUrl')).origin,
+      quotaSize: 1,
+    });
+    await page.goto(inject('appUrl'));
+    await enterAccount(page, 'desktop');
+    await page
+      .getByText(
+        'Signed in, but this device could not remember the sign-in (its storage may be full, or this address is not a secure one). The next start will ask for it again.',
+      )
+      .waitFor();
+    await page.screenshot({ path: 'screenshots/sign-in-not-remembered-desktop.png' });
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await libraryShown(page);
     await page.reload();
     await page.getByLabel('Server URL').waitFor();
   });
@@ -152,35 +182,50 @@ describe('browsing', () => {
   });
 
   it('selects a header tab in the TV form once the focus rests on it for 600 ms', async () => {
-    const page = await signedIn('tv');
+    const page = await signedIn('tv', { init: introAnswered });
     const movies = page.getByRole('button', { name: 'Movies', exact: true });
     const series = page.getByRole('button', { name: 'Series', exact: true });
-    // Passing over a tab selects nothing; resting on one does.
-    await movies.focus();
+    await expect.poll(() => focused(page)).toBe('▶ Play');
+    // Up reaches the active tab, Home; passing over a tab selects nothing, resting on one does.
+    await press(page, 'ArrowUp');
+    expect(await focused(page)).toBe('Home');
+    await press(page, 'ArrowRight');
+    expect(await focused(page)).toBe('Movies');
     await page.waitForTimeout(200);
-    await series.focus();
+    await press(page, 'ArrowRight');
+    expect(await focused(page)).toBe('Series');
     await page.waitForTimeout(900);
     expect(await series.getAttribute('aria-current')).toBe('page');
     expect(await movies.getAttribute('aria-current')).toBeNull();
   });
 
-  it('TV form: Back from a grid of search results leaves the focus on a card, never on nothing', async () => {
-    const page = await signedIn('tv');
-    await page.getByPlaceholder('Search titles').pressSequentially('the');
-    await page.getByRole('heading', { name: 'Results for "the"' }).waitFor();
-    for (
-      let i = 0;
-      i < 200 && !(await page.evaluate(() => document.activeElement?.hasAttribute('data-see-all')));
-      i++
-    )
-      await page.keyboard.press('Tab');
-    await page.keyboard.press('Enter');
+  it('TV form: Back from a grid of search results gives the focus back to its "See all"', async () => {
+    const page = await signedIn('tv', { init: introAnswered });
+    await remote(page).search('the');
+    // The groups are worked out a slice at a time: the remote's user waits for them to show.
+    await page.locator('.search-screen [data-see-all]').first().waitFor();
+    const onSeeAll = () =>
+      page.evaluate(() => document.activeElement?.hasAttribute('data-see-all') ?? false);
+    await pressUntil(page, 'ArrowDown', () =>
+      page.evaluate(
+        () =>
+          document.activeElement?.closest('[data-row]')?.querySelector('[data-see-all]') != null,
+      ),
+    );
+    await pressUntil(page, 'ArrowRight', onSeeAll);
+    const row = await page.evaluate(
+      () => document.activeElement?.closest<HTMLElement>('[data-row]')?.dataset.row,
+    );
+    await press(page, 'Enter');
     await page.locator('.category-grid').waitFor();
-    await page.keyboard.press('Escape');
+    await press(page, 'Escape');
     await page.getByRole('heading', { name: 'Results for "the"' }).waitFor();
-    await expect
-      .poll(() => page.evaluate(() => document.activeElement?.matches('main [data-card]')))
-      .toBe(true);
+    await expect.poll(onSeeAll).toBe(true);
+    expect(
+      await page.evaluate(
+        () => document.activeElement?.closest<HTMLElement>('[data-row]')?.dataset.row,
+      ),
+    ).toBe(row);
   });
 
   it('signs out fully when the provider rejects the stored account, says why, and loads the next account afresh', async () => {

@@ -37,8 +37,13 @@ const BROWSER_ARGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: BROWSER_ARGS });
+/** `args` go beside the usual ones (such as host resolver rules for names of a test's own). */
+export function launchBrowser(args: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...BROWSER_ARGS, ...args],
+  });
 }
 
 /** A browser that keeps its profile (disk cache, storage) in `userDataDir`, as a user's browser does. */

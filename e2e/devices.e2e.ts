@@ -1,5 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { PROOF_HEADER } from '../server/hostCheck';
 import type { FormKey } from './browser';
 import { HANDS, type Hands } from './hands';
 import { openPage } from './pages';
@@ -21,11 +22,11 @@ interface Person {
 const SAM: Person = { id: 'sam00001', name: 'Sam' };
 const ALEX: Person = { id: 'alex0001', name: 'Alex' };
 
-/** A new house on the app's own sync service, with these people. */
+/** A new house on the app's own sync service, with these people; node's fetch says it is a program. */
 async function newHouse(people: Person[]): Promise<string> {
   const reply = await fetch(`${inject('appUrl')}api/sync`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', [PROOF_HEADER]: '1' },
     body: JSON.stringify({
       op: 'create',
       profiles: people.map((p) => ({ ...p, color: '#f5b942', updated: 1 })),

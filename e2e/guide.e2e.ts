@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { introAnswered } from './browser';
 import { Finger } from './finger';
 import { openPage } from './pages';
+import { remote } from './hands';
 import { focused, press } from './remote';
 import { videoTime } from './screens';
 import { signIn, signedIn } from './signIn';
@@ -126,7 +127,9 @@ describe('phone Live TV: the long press', () => {
     await finger.up();
     const menu = page.getByRole('dialog');
     await menu.waitFor();
-    const actions = await menu.getByRole('button').allInnerTexts();
+    const actions = await menu
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((button) => button.textContent ?? ''));
     const watch = actions.filter(
       (label) => label.startsWith('▶ Watch ') && label !== '▶ Watch live',
     );
@@ -334,8 +337,9 @@ describe('full guide in the TV form, by remote alone', () => {
           'Hidden: NFL. Denver channels and RedZone stay. Bring it back in Settings > Hidden in Guide.',
       })
       .waitFor();
-    const after = Number(/ of (\d+)/.exec(await status(page))![1]);
-    expect(after).toBeLessThan(before);
+    // The lists are worked out again a slice at a time: the network leaves them just after the message.
+    const count = async () => Number(/ of (\d+)/.exec(await status(page))![1]);
+    await expect.poll(count, { timeout: 5_000 }).toBeLessThan(before);
     expect(await heading(page)).not.toBe('NFL Network HD');
     for (let i = 0; i < 40; i++) await press(page, 'PageUp');
     expect(await status(page)).toMatch(/^Channel 1 of /);
@@ -367,5 +371,60 @@ describe('full guide in the TV form, by remote alone', () => {
     expect(
       await page.getByRole('button', { name: 'Home', exact: true }).getAttribute('aria-current'),
     ).toBe('page');
+  });
+});
+
+describe("the guide's options menu in the browser", () => {
+  it('opens at the top of the page, by a right click on a row on the desktop, and the wheel moves through the channels', async () => {
+    const page = await signedIn('desktop', { init: introAnswered });
+    // Another market chosen down Settings: the page opens the guide at its top all the same.
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page
+      .getByRole('button', { name: /Denver/ })
+      .first()
+      .click();
+    await page
+      .getByRole('button', { name: /Austin/ })
+      .first()
+      .click();
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(200);
+    await page.getByRole('button', { name: 'Guide', exact: true }).click();
+    await page.getByRole('button', { name: 'Browse Live TV' }).click();
+    const rows = page.locator('.guide-row');
+    await rows.nth(2).waitFor();
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    const second = await rows.nth(1).locator('.guide-name').innerText();
+    await rows.nth(1).click({ button: 'right' });
+    await page.locator('.guide-menu').waitFor();
+    expect(await heading(page)).toBe(second);
+    expect(await menuLines(page).count()).toBeGreaterThan(0);
+    await page.screenshot({ path: 'screenshots/guide-menu-right-click-desktop.png' });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.guide-menu').count()).toBe(0);
+
+    const scrolled = await page.evaluate(() => window.scrollY);
+    await rows.nth(3).hover();
+    await page.mouse.wheel(0, 300);
+    await expect.poll(() => status(page)).toMatch(/^Channel 5 of /);
+    expect(await page.evaluate(() => window.scrollY)).toBe(scrolled);
+  });
+
+  it('opens by the Menu key and by a held OK in the TV form without the native host', async () => {
+    const page = await signedIn('tv', { init: introAnswered });
+    const hands = remote(page);
+    await hands.openTab('Guide');
+    await hands.press(page.getByRole('button', { name: 'Browse Live TV' }));
+    await page.locator('.guide-row').first().waitFor();
+    await page.keyboard.press('ContextMenu');
+    await page.locator('.guide-menu').waitFor();
+    await page.keyboard.press('ContextMenu');
+    await expect.poll(() => page.locator('.guide-menu').count()).toBe(0);
+    await page.keyboard.down('Enter');
+    await page.waitForTimeout(600);
+    await page.keyboard.up('Enter');
+    await page.locator('.guide-menu').waitFor();
+    await page.waitForTimeout(1000);
+    expect(await page.locator('.web-player').count()).toBe(0);
+    await page.screenshot({ path: 'screenshots/guide-menu-held-ok-tv.png' });
   });
 });

@@ -181,8 +181,12 @@ export function remote(page: Page): Hands {
     },
     goHome: () => page.keyboard.press('Escape'),
     async search(text) {
-      await walkTo(page, page.getByPlaceholder('Search titles'));
+      const field = page.getByPlaceholder('Search titles');
+      await walkTo(page, field);
       await ok();
+      // The on-screen keyboard's delete key clears what an earlier search left.
+      for (let left = (await field.inputValue()).length; left > 0; left--)
+        await page.keyboard.press('Backspace');
       await page.keyboard.type(text);
       await page.getByRole('heading', { name: `Results for "${text}"` }).waitFor();
     },

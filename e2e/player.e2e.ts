@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { mouse } from './hands';
+import { introAnswered } from './browser';
+import { mouse, walkTo } from './hands';
 import {
   details,
   openDetails,
@@ -211,13 +212,9 @@ describe('player in the desktop form', () => {
 
 describe('details view in the TV form', () => {
   it('takes the focus on its primary button and gives it back to the card on Back', async () => {
-    const page = await signedIn('tv');
-    // The profiles banner takes the focus again a moment after it shows: answered first, it
-    // cannot take it from the card while the details view opens and closes.
-    await page.getByRole('button', { name: 'Not now' }).focus();
-    await page.keyboard.press('Enter');
+    const page = await signedIn('tv', { init: introAnswered });
     const card = page.locator('.row .card').first();
-    await card.focus();
+    await walkTo(page, card);
     await page.keyboard.press('Enter');
     await page.getByRole('dialog').waitFor();
     await expect
@@ -229,7 +226,9 @@ describe('details view in the TV form', () => {
         ),
       )
       .toBe(true);
-    expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).toBe('hidden');
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.body).overflow))
+      .toBe('hidden');
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     await expect

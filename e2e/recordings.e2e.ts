@@ -247,14 +247,15 @@ describe('recording by remote, TV form', () => {
     );
     const row = page.locator('.schedule-row').nth(at);
     await press(page, 'Enter');
-    // The row's buttons open beneath it, side by side: "▶ Watch", "⏺ Save to Library", "⏺ Record every …".
+    // The row's buttons open beneath it, side by side: "▶ Watch", "⏺ Save to Library", "⏺ Record every …";
+    // Down reaches the first of them.
     await press(page, 'ArrowDown');
     expect(
       await page.evaluate(() => document.activeElement?.closest('.schedule-actions') != null),
     ).toBe(true);
     await pressUntil(
       page,
-      'ArrowLeft',
+      'ArrowRight',
       async () => (await focused(page)) === '⏺ Save to Library',
       3,
     );
@@ -304,19 +305,19 @@ describe('recording from the context menu', () => {
 });
 
 describe('recording on a channel without replays', () => {
-  it('on the desktop, says that it needs the TV app', async () => {
+  it('in the browser, which has no recorder, offers no recording at all', async () => {
     const page = await signedIn('desktop');
     await openDetails(page, mouse(page), PLAIN_CHANNEL);
-    await page
-      .getByText(
-        "No replays on this channel. Recordings are saved to this device while Tavelo isn't playing anything else.",
-      )
-      .waitFor();
-    const coming = page.locator('.schedule-row:not(.now)').first();
-    await coming.locator('button.schedule-line').click();
-    await coming.getByRole('button', { name: '⏺ Record this' }).click();
-    await page.getByRole('alert').getByText('Recording this channel needs the TV app.').waitFor();
-    expect(await coming.locator('.tag-record').count()).toBe(0);
+    await page.getByText('No replays on this channel.', { exact: true }).waitFor();
+    // Coming programmes are plain lines: there is nothing to do with them here.
+    expect(await page.locator('.schedule-row:not(.now) button.schedule-line').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.getByPlaceholder('Search titles').fill(PLAIN_CHANNEL);
+    await cardOf(page, PLAIN_CHANNEL).click({ button: 'right' });
+    const menu = page.getByRole('dialog', { name: PLAIN_CHANNEL });
+    await menu.getByRole('button', { name: '▶ Watch live' }).waitFor();
+    expect(await menu.getByRole('button', { name: /^⏺/ }).count()).toBe(0);
+    await page.screenshot({ path: 'screenshots/menu-no-record-desktop.png' });
   });
 
   it('with the scripted Android host, hands the Recorder the programme with a minute before and two after, and asks before a stream stops it', async () => {

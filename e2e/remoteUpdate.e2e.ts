@@ -1,9 +1,12 @@
-import { describe, expect, inject, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { FakeHost } from '../src/app/base/host/fakeHost';
 import { remote, walkTo } from './hands';
-import { hostCalls, hostEvent, nativeSignedIn } from './nativeHost';
+import { hostCalls, hostEvent, nativePage } from './nativeHost';
 import { sectionOf } from './screens';
+import { enterAccount, libraryShown } from './signIn';
 
 // A film of the small demo catalogue (seed 1).
 const FILM = { id: '100002', title: 'The Paper Circus - 1993' };
@@ -21,10 +24,43 @@ const bannerText = (page: Page) => banner(page).locator('small').innerText();
 const comeBack = (page: Page) =>
   page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 
-/** The TV form inside the scripted Android TV host, its update site the demo provider's version.json, signed in by remote. */
-function onScriptedTv(updateUrl = `${inject('demoUrl')}/version.json`): Promise<Page> {
-  return nativeSignedIn('android-tv', { updateUrl });
+/**
+ * The TV form inside the scripted Android TV host, its update site the demo provider's
+ * version.json, signed in by remote. A newer version is offered on the sign-in screen
+ * already: the remote puts it off with Back, signs in, and the check on coming back to the
+ * foreground offers it again.
+ */
+async function onScriptedTv(
+  updateUrl = `${inject('demoUrl')}/version.json`,
+  offered = true,
+): Promise<Page> {
+  const page = await nativePage('android-tv', { updateUrl });
+  await page.goto(inject('appUrl'));
+  if (offered) {
+    await banner(page).waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => banner(page).count()).toBe(0);
+  }
+  await enterAccount(page, 'tv');
+  await libraryShown(page);
+  if (offered) await comeBack(page);
+  return page;
 }
+
+describe('update banner on the sign-in screen', () => {
+  it('offers a version found while signed out; the remote installs it or puts it off and signs in', async () => {
+    const page = await nativePage('android-tv', { updateUrl: `${inject('demoUrl')}/version.json` });
+    await page.goto(inject('appUrl'));
+    await banner(page).waitFor();
+    await expect.poll(() => focusedText(page)).toBe('Install update');
+    await page.screenshot({ path: 'screenshots/update-banner-sign-in-tv.png' });
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => banner(page).count()).toBe(0);
+    await enterAccount(page, 'tv');
+    await libraryShown(page);
+  });
+});
 
 describe('update banner in the TV form', () => {
   it('offers the newer demo version with the focus on Install; Back and "Later" dismiss it, and a details view keeps its focus', async () => {
@@ -107,9 +143,12 @@ describe('update banner in the TV form', () => {
     expect(await banner(page).getByRole('button', { name: 'Install update' }).isDisabled()).toBe(
       true,
     );
-    expect(await focusedText(page)).toBe('Later');
+    await expect.poll(() => focusedText(page)).toBe('Later');
     expect(await asked(page, 'Updater.downloadAndInstall')).toEqual([
-      { url: `${inject('demoUrl')}/tavelo-0.2.0.apk` },
+      {
+        url: `${inject('demoUrl')}/tavelo-0.2.0.apk`,
+        sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
+      },
     ]);
     await page.screenshot({ path: 'screenshots/update-banner-downloading-tv.png' });
 
@@ -143,7 +182,7 @@ describe('About block in the TV form', () => {
   });
 
   it('says why the last check failed, and shows no banner', async () => {
-    const page = await onScriptedTv(`${inject('demoUrl')}/updates/version.json`);
+    const page = await onScriptedTv(`${inject('demoUrl')}/updates/version.json`, false);
     const hands = remote(page);
     await hands.openSettings();
     const line = about(page).locator('.settings-text');
@@ -158,6 +197,75 @@ describe('About block in the TV form', () => {
     expect(await banner(page).count()).toBe(0);
     await about(page).scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'screenshots/about-failed-tv.png' });
+  });
+});
+
+describe('About block in the TV form, with an update site that misbehaves', () => {
+  let site: Server;
+  let siteUrl = '';
+  let hugeBytes = 0;
+  beforeAll(async () => {
+    site = createServer((req, res) => {
+      const headers = { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'application/json' };
+      const path = new URL(req.url ?? '/', 'http://x').pathname;
+      if (path === '/no-digest/version.json') {
+        res.writeHead(200, headers);
+        res.end(
+          JSON.stringify({ versionCode: 9, versionName: '0.9.0', url: `${siteUrl}/tavelo.apk` }),
+        );
+        return;
+      }
+      // A manifest that never ends: what the page reads of it is counted here.
+      res.writeHead(200, headers);
+      res.write('{"versionCode":9,"notes":"');
+      const chunk = Buffer.alloc(64 * 1024, 0x78);
+      const more = () => {
+        while (!res.destroyed && hugeBytes < 300 * 1024 * 1024) {
+          hugeBytes += chunk.byteLength;
+          if (!res.write(chunk)) return void res.once('drain', more);
+        }
+        res.end('"}');
+      };
+      more();
+    });
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    site.closeAllConnections();
+    await new Promise((resolve) => site.close(resolve));
+  });
+
+  const failedLine = async (page: Page) => {
+    await remote(page).openSettings();
+    const line = sectionOf(page, 'About').locator('.settings-text');
+    await expect.poll(() => line.innerText()).toContain('Last update check failed');
+    await sectionOf(page, 'About').scrollIntoViewIfNeeded();
+    return line.innerText();
+  };
+
+  it('refuses a manifest that gives no digest of its package, and says why', async () => {
+    const page = await onScriptedTv(`${siteUrl}/no-digest/version.json`, false);
+    expect(await failedLine(page)).toBe(
+      'Installed: 0.1.0 (1) · Latest on 127.0.0.1: 0.9.0 (9)\nLast update check failed: The update manifest on 127.0.0.1 gives no sha256 digest of the package, so the package could not be checked: it is not offered',
+    );
+    expect(await banner(page).count()).toBe(0);
+    await page.screenshot({ path: 'screenshots/about-no-digest-tv.png' });
+  });
+
+  it('stops reading a manifest past its limit, and says why', async () => {
+    const page = await onScriptedTv(`${siteUrl}/huge/version.json`, false);
+    expect(await failedLine(page)).toContain(
+      'Last update check failed: The update manifest on 127.0.0.1 is larger than 64 KB; it was not read',
+    );
+    expect(await banner(page).count()).toBe(0);
+    expect(hugeBytes).toBeLessThan(64 * 1024 * 1024);
+    const heap = await page.evaluate(
+      () =>
+        (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize,
+    );
+    expect(heap).toBeLessThan(200 * 1024 * 1024);
+    await page.screenshot({ path: 'screenshots/about-huge-manifest-tv.png' });
   });
 });
 

@@ -41,11 +41,7 @@ export async function enterAccount(
     ['Password', account.password],
   ] as const;
   for (const [label, value] of fields) await hands.fill(page.getByLabel(label), value);
-  if (!remember) {
-    // OK on the box sends the form instead of unticking it: the remote cannot untick it.
-    if (form === 'tv') throw new Error('The remote cannot untick "Remember me on this device"');
-    await hands.press(page.getByLabel('Remember me on this device'));
-  }
+  if (!remember) await hands.press(page.getByLabel('Remember me on this device'));
   await hands.press(page.getByRole('button', { name: 'Sign in' }));
 }
 

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoProvider, type DemoProvider } from '../server/demo/demoProvider';
-import { checkSameOrigin } from '../server/hostCheck';
+import { checkSameOrigin, createPageProof } from '../server/hostCheck';
 import { createProxyHandler } from '../server/proxy/proxy';
 import { openPage } from './pages';
 
@@ -66,10 +66,11 @@ beforeAll(async () => {
     log: (line) => proxyLog.push(line),
   });
   let port = 0;
+  const pageProof = createPageProof();
   app = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://local').pathname;
     if (path === '/proxy') {
-      const verdict = checkSameOrigin(req, [`127.0.0.1:${port}`]);
+      const verdict = checkSameOrigin(req, [`127.0.0.1:${port}`], pageProof);
       if (!verdict.ok) {
         res.writeHead(verdict.status);
         res.end(verdict.message);

@@ -1,5 +1,11 @@
 import { mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer, request, type Server } from 'node:http';
+import {
+  createServer,
+  request,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,7 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeServer, createAppServer, listen } from './appServer.ts';
 import { PROXY_PATH } from './mount.ts';
 import { createProxyHandler } from './proxy/proxy.ts';
-import { ownHostNames } from './hostCheck.ts';
+import { ownHostNames, PROOF_HEADER } from './hostCheck.ts';
 
 const PAGE = '<!doctype html><title>Tavelo</title>';
 const onLinux = process.platform === 'linux';
@@ -29,7 +35,8 @@ function get(
 ): Promise<{ status: number; body: string; ms: number }> {
   const started = Date.now();
   return new Promise((resolve) => {
-    const req = request(address, { timeout: limitMs, agent: false }, (res) => {
+    const headers = { [PROOF_HEADER]: '1' };
+    const req = request(address, { timeout: limitMs, agent: false, headers }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
@@ -42,7 +49,47 @@ function get(
   });
 }
 
+/**
+ * A provider that sends the proxy back into itself (redirects into the proxy, and pictures
+ * whose addresses are the proxy's own, under several of its names), and streams that
+ * never end.
+ */
+function hostileHandler(req: IncomingMessage, res: ServerResponse): void {
+  const url = new URL(req.url ?? '/', 'http://x');
+  if (url.pathname === '/bounce') {
+    const name = url.searchParams.get('as') ?? '127.0.0.1';
+    res.writeHead(302, {
+      Location: `http://${name}:${new URL(appUrl).port}${proxied(`${hostileUrl}/bounce?as=${name}`)}`,
+    });
+    res.end();
+    return;
+  }
+  if (url.pathname === '/endless.ts') {
+    // A live stream that never ends, as fast as it is read.
+    res.writeHead(200, { 'Content-Type': 'video/mp2t' });
+    const chunk = Buffer.alloc(64 * 1024, 0x47);
+    const more = () => {
+      while (!res.destroyed) if (!res.write(chunk)) return void res.once('drain', more);
+    };
+    more();
+    return;
+  }
+  res.writeHead(200, { 'Content-Type': 'image/svg+xml' });
+  res.end('<svg xmlns="http://www.w3.org/2000/svg"/>');
+}
+
 const openFiles = () => readdirSync('/proc/self/fd').length;
+
+/** Reads a proxied stream as fast as it comes, counting its bytes. */
+function endlessRead(address: string): { bytes(): number; stop(): void } {
+  let bytes = 0;
+  const req = request(address, { agent: false, headers: { [PROOF_HEADER]: '1' } }, (res) =>
+    res.on('data', (chunk: Buffer) => (bytes += chunk.byteLength)),
+  );
+  req.on('error', () => {});
+  req.end();
+  return { bytes: () => bytes, stop: () => req.destroy() };
+}
 
 beforeAll(async () => {
   distDir = mkdtempSync(join(tmpdir(), 'tavelo-app-'));
@@ -71,21 +118,7 @@ beforeAll(async () => {
   port = await listen(app, 0, '127.0.0.1');
   appUrl = `http://127.0.0.1:${port}`;
 
-  // A provider that sends the proxy back into itself: redirects into the proxy, and
-  // pictures whose addresses are the proxy's own, under several of its names.
-  hostile = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    if (url.pathname === '/bounce') {
-      const name = url.searchParams.get('as') ?? '127.0.0.1';
-      res.writeHead(302, {
-        Location: `http://${name}:${port}${proxied(`${hostileUrl}/bounce?as=${name}`)}`,
-      });
-      res.end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': 'image/svg+xml' });
-    res.end('<svg xmlns="http://www.w3.org/2000/svg"/>');
-  });
+  hostile = createServer(hostileHandler);
   hostileUrl = `http://127.0.0.1:${(await new Promise<AddressInfo>((resolve) => hostile.listen(0, '127.0.0.1', () => resolve(hostile.address() as AddressInfo)))).port}`;
 });
 
@@ -128,6 +161,32 @@ describe('app server under a hostile provider', () => {
       expect(new Set(replies.map((reply) => reply.status))).toEqual(new Set([400, 502]));
       await expect.poll(openFiles, { timeout: 5000 }).toBeLessThan(filesBefore + 20);
       expect(process.memoryUsage().rss - memoryBefore).toBeLessThan(150 * 1024 * 1024);
+    },
+  );
+
+  it.skipIf(!onLinux)(
+    'answers its own page within a second while 64 endless streams pass through the proxy at full speed',
+    async () => {
+      // Two hosts, as the proxy takes 32 streams to one host at most.
+      const second = createServer(hostileHandler);
+      const port = await listen(second, 0, '127.0.0.2');
+      const hosts = [hostileUrl, `http://127.0.0.2:${port}`];
+      const streams = Array.from({ length: 64 }, (_, i) =>
+        endlessRead(`${appUrl}${proxied(`${hosts[i % 2]}/endless.ts?${i}`)}`),
+      );
+      try {
+        await expect
+          .poll(() => streams.every((stream) => stream.bytes() > 256 * 1024), { timeout: 20_000 })
+          .toBe(true);
+        for (let i = 0; i < 5; i++) {
+          const page = await get(`${appUrl}/`, 5000);
+          expect(page).toMatchObject({ status: 200, body: PAGE });
+          expect(page.ms).toBeLessThan(1000);
+        }
+      } finally {
+        for (const stream of streams) stream.stop();
+        await closeServer(second);
+      }
     },
   );
 

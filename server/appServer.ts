@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { PageProof } from './hostCheck.ts';
 import { mountRoutes, type ApiRoute } from './mount.ts';
 import { sendText } from './sendText.ts';
 import { SECURITY_HEADERS, serveStatic } from './static.ts';
@@ -9,6 +10,8 @@ export interface AppServerOptions {
   routes: ApiRoute[];
   /** Host header names (with port) that reach this server legitimately. */
   allowedHosts: () => string[];
+  /** What the app's pages carry to show that a request is theirs; a new secret unless given. */
+  proof?: PageProof;
   log?: (line: string) => void;
 }
 

@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import {
+  DEFAULT_HOUSE_QUOTA_BYTES,
   DEFAULT_MAX_BODY_BYTES,
   parseAllowedOrigins,
   parseSyncDb,
@@ -38,6 +39,8 @@ export interface ServerConfig {
     host: string;
     port: number;
     maxBodyBytes: number;
+    /** Bytes of personal state one house may keep on the service. */
+    houseQuotaBytes: number;
     /** House look-ups and creations one client address may make per minute. */
     attemptsPerMinute: number;
     /** Origins of other pages `npm run sync-service` answers (the app in a native host); none by default. */
@@ -68,6 +71,7 @@ const SETTINGS = {
   'sync-host': 'TAVELO_SYNC_HOST',
   'sync-port': 'TAVELO_SYNC_PORT',
   'sync-max-body-bytes': 'TAVELO_SYNC_MAX_BODY_BYTES',
+  'sync-house-quota-bytes': 'TAVELO_SYNC_HOUSE_QUOTA_BYTES',
   'sync-attempts-per-minute': 'TAVELO_SYNC_ATTEMPTS_PER_MINUTE',
   'sync-allowed-origins': 'TAVELO_SYNC_ALLOWED_ORIGINS',
   build: 'TAVELO_BUILD',
@@ -146,6 +150,7 @@ export function loadConfig(
       host: pick('sync-host') || '127.0.0.1',
       port: whole('sync-port', 8082),
       maxBodyBytes: whole('sync-max-body-bytes', DEFAULT_MAX_BODY_BYTES),
+      houseQuotaBytes: whole('sync-house-quota-bytes', DEFAULT_HOUSE_QUOTA_BYTES),
       attemptsPerMinute: whole('sync-attempts-per-minute', 10),
       allowedOrigins: parseAllowedOrigins(pick('sync-allowed-origins')),
     },

@@ -1,18 +1,38 @@
 import type { IncomingMessage } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { checkSameOrigin } from './hostCheck.ts';
+import { checkSameOrigin, createPageProof, PROOF_HEADER } from './hostCheck.ts';
 
 const ALLOWED = ['127.0.0.1:8080', 'localhost:8080', 'tv.lan:80'];
-const req = (headers: Record<string, string>) => ({ headers }) as unknown as IncomingMessage;
+const PROOF = createPageProof('s3cret');
+const req = (headers: Record<string, string>, localPort = 8080) =>
+  ({ headers, socket: { localPort } }) as unknown as IncomingMessage;
+/** A program other than a browser, which says so. */
+const program = { [PROOF_HEADER]: '1' };
 
 describe('checkSameOrigin', () => {
   it.each([
-    ['its own name', { host: '127.0.0.1:8080' }, true],
-    ['its own name in capitals', { host: 'LOCALHOST:8080' }, true],
+    ['its own name', { host: '127.0.0.1:8080', ...program }, true],
+    ['its own name in capitals', { host: 'LOCALHOST:8080', ...program }, true],
     [
       'an allowed name on the default port, written without it',
-      { host: 'tv.lan', origin: 'http://tv.lan' },
+      { host: 'tv.lan', origin: 'http://tv.lan', ...program },
       true,
+    ],
+    [
+      'its own page on a plain-HTTP name, which carries its cookie',
+      { host: 'localhost:8080', cookie: 'theme=dark; tavelo-page-8080=s3cret' },
+      true,
+    ],
+    ['another site on a plain-HTTP name: no Sec-Fetch-Site, no cookie', { host: 'tv.lan' }, false],
+    [
+      'a cookie of another secret, as a page on another port could set',
+      { host: 'localhost:8080', cookie: 'tavelo-page-8080=guess' },
+      false,
+    ],
+    [
+      'the cookie of a server on another port',
+      { host: 'localhost:8080', cookie: 'tavelo-page-9090=s3cret' },
+      false,
     ],
     [
       'a same-origin fetch',
@@ -63,13 +83,13 @@ describe('checkSameOrigin', () => {
       false,
     ],
   ])('%s', (_, headers, ok) => {
-    const verdict = checkSameOrigin(req(headers), ALLOWED);
+    const verdict = checkSameOrigin(req(headers), ALLOWED, PROOF);
     expect(verdict.ok).toBe(ok);
     if (!verdict.ok) expect(verdict.status).toBe(403);
   });
 
   it('says which Host was refused and how to allow it', () => {
-    const verdict = checkSameOrigin(req({ host: 'media.lan:8080' }), ALLOWED);
+    const verdict = checkSameOrigin(req({ host: 'media.lan:8080' }), ALLOWED, PROOF);
     expect(verdict.ok ? '' : verdict.message).toMatch(/"media\.lan:8080".*TAVELO_ALLOWED_HOSTS/);
   });
 });
@@ -81,14 +101,15 @@ describe('checkSameOrigin with trusted origins', () => {
     'sec-fetch-site': 'cross-site',
   };
   it('lets a trusted origin call in from another site, with an allowed Host', () => {
-    expect(checkSameOrigin(req(native), ALLOWED, ['capacitor://localhost']).ok).toBe(true);
-    expect(checkSameOrigin(req(native), ALLOWED).ok).toBe(false);
+    expect(checkSameOrigin(req(native), ALLOWED, PROOF, ['capacitor://localhost']).ok).toBe(true);
+    expect(checkSameOrigin(req(native), ALLOWED, PROOF).ok).toBe(false);
     expect(
-      checkSameOrigin(req({ ...native, host: 'evil.example' }), ALLOWED, ['capacitor://localhost'])
-        .ok,
+      checkSameOrigin(req({ ...native, host: 'evil.example' }), ALLOWED, PROOF, [
+        'capacitor://localhost',
+      ]).ok,
     ).toBe(false);
     expect(
-      checkSameOrigin(req({ ...native, 'sec-fetch-dest': 'script' }), ALLOWED, [
+      checkSameOrigin(req({ ...native, 'sec-fetch-dest': 'script' }), ALLOWED, PROOF, [
         'capacitor://localhost',
       ]).ok,
     ).toBe(false);

@@ -1,3 +1,4 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
 export type SameOriginVerdict = { ok: true } | { ok: false; status: 403; message: string };
@@ -39,10 +40,54 @@ export function trustedOrigin(
   return origin && trusted.includes(origin) ? origin : undefined;
 }
 
+/** A header a page of another site cannot send: it would have to ask first, and is refused. */
+export const PROOF_HEADER = 'x-tavelo-request';
+
+/**
+ * What shows that a request comes from a page of this server when the browser does not
+ * say which page sent it: it sends no Sec-Fetch-* headers to a plain-HTTP address such as
+ * a LAN name, and pictures, media and navigations carry no Origin. The server's pages carry
+ * a cookie that the browser never sends along with a request that another site makes; a
+ * program other than a browser sends the header instead.
+ */
+export interface PageProof {
+  /** The Set-Cookie value of a page served on a connection to `port`. */
+  cookie(port: number): string;
+  /** The request carries this server's cookie or the header. */
+  carries(req: IncomingMessage): boolean;
+}
+
+const cookieName = (port: number) => `tavelo-page-${port}`;
+
+/**
+ * A proof with a secret of its own (random unless given): a page on another port of the
+ * same name may set a cookie of this name for the browser, but cannot know its value.
+ * The cookie is named for the server's port, as browsers share cookies between ports.
+ */
+export function createPageProof(secret: string = randomBytes(24).toString('base64url')): PageProof {
+  const expected = Buffer.from(secret);
+  return {
+    cookie: (port) => `${cookieName(port)}=${secret}; Path=/; HttpOnly; SameSite=Strict`,
+    carries(req) {
+      if (header(req, PROOF_HEADER)) return true;
+      const prefix = `${cookieName(req.socket.localPort ?? 0)}=`;
+      const sent = (header(req, 'cookie') ?? '')
+        .split(';')
+        .map((part) => part.trim())
+        .filter((part) => part.startsWith(prefix))
+        .map((part) => Buffer.from(part.slice(prefix.length)));
+      return sent.some(
+        (value) => value.length === expected.length && timingSafeEqual(value, expected),
+      );
+    },
+  };
+}
+
 /**
  * Only pages served by this server may use its API routes. The Host check defeats DNS
  * rebinding (a foreign name that resolves to loopback); the Sec-Fetch-Site and Origin
- * checks stop other sites from making the user's browser call in.
+ * checks stop other sites from making the user's browser call in, and where the browser
+ * sends no Sec-Fetch-Site, the page proof does.
  * `allowedHosts` are Host header values, "name:port", compared without regard to case.
  * `trustedOrigins` are pages of other origins let in by name (the app inside a native
  * host, "capacitor://localhost"); their requests still need an allowed Host.
@@ -50,6 +95,7 @@ export function trustedOrigin(
 export function checkSameOrigin(
   req: IncomingMessage,
   allowedHosts: string[],
+  proof: PageProof,
   trustedOrigins: readonly string[] = [],
 ): SameOriginVerdict {
   const allowed = new Set(allowedHosts.map((h) => withPort(h, '80')));
@@ -72,6 +118,12 @@ export function checkSameOrigin(
   if (!trusted && site !== undefined && site !== 'same-origin') {
     return refuse(
       `Refused: not a request of a Tavelo page (Sec-Fetch-Site: ${site}). Only pages served by Tavelo itself may use this address.`,
+    );
+  }
+
+  if (!trusted && site === undefined && !proof.carries(req)) {
+    return refuse(
+      'Refused: nothing shows that a Tavelo page sent this request (on a plain-HTTP address the browser does not say which page did). Reload the Tavelo page and try again.',
     );
   }
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeServer } from './appServer.ts';
 import { loadConfig } from './config.ts';
 import { apiRoutes, mountRoutes, SYNC_PATH } from './mount.ts';
-import { ownHostNames } from './hostCheck.ts';
+import { ownHostNames, PROOF_HEADER } from './hostCheck.ts';
 
 // Every route of the API, mounted as the servers mount it, here without a sync store.
 const routes = apiRoutes(loadConfig([], {}), { log: () => {} });
@@ -30,7 +30,8 @@ function ask(
   headers: Record<string, string> = {},
 ): Promise<{ status: number; type: string; text: string }> {
   return new Promise((resolve, reject) => {
-    const req = request(`${base}${path}`, { method: 'POST', headers }, (res) => {
+    const sent = { [PROOF_HEADER]: '1', ...headers };
+    const req = request(`${base}${path}`, { method: 'POST', headers: sent }, (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (text += chunk));
@@ -40,6 +41,23 @@ function ask(
     });
     req.on('error', reject);
     req.end('{}');
+  });
+}
+
+/** A GET as a browser makes it, without the proof header. */
+function load(
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; setCookie: string[] | undefined }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${base}${path}`, { headers }, (res) => {
+      res.resume();
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, setCookie: res.headers['set-cookie'] }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
   });
 }
 
@@ -72,6 +90,25 @@ describe('the API mount', () => {
       error: 'The sync service is not running',
       code: 'not-running',
     });
+  });
+
+  it('asks every route for the proof a page of this server carries where the browser names no site', async () => {
+    // A page load of the server: the mount gives it the cookie; pictures and scripts get none.
+    const page = await load('/', { Accept: 'text/html,application/xhtml+xml' });
+    expect(page.status).toBe(418);
+    const cookie = page.setCookie?.[0] ?? '';
+    expect(cookie).toMatch(/^tavelo-page-\d+=[\w-]{20,}; Path=\/; HttpOnly; SameSite=Strict$/);
+    expect((await load('/assets/app.js', { Accept: '*/*' })).setCookie).toBeUndefined();
+
+    const carried = { Cookie: cookie.split(';')[0]!, [PROOF_HEADER]: '' };
+    for (const route of routes) {
+      const asked = (headers: Record<string, string>) => ask(route.path, headers);
+      expect((await asked(carried)).status).not.toBe(403);
+      const bare = await asked({ [PROOF_HEADER]: '' });
+      expect(bare.status).toBe(403);
+      expect(bare.text).toMatch(/nothing shows that a Tavelo page sent this request/);
+      expect((await asked({ [PROOF_HEADER]: '', Cookie: 'tavelo-page-1=x' })).status).toBe(403);
+    }
   });
 
   it('leaves every other path to the server it is mounted in', async () => {

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServerConfig } from './config.ts';
-import { checkSameOrigin, trustedOrigin } from './hostCheck.ts';
+import { checkSameOrigin, createPageProof, trustedOrigin, type PageProof } from './hostCheck.ts';
 import { createProxyHandler } from './proxy/proxy.ts';
 import { sendText } from './sendText.ts';
 import { SECURITY_HEADERS } from './static.ts';
@@ -82,6 +82,8 @@ export interface MountOptions {
    * service on its own); they may ask first, and may read the replies.
    */
   trustedOrigins?: readonly string[];
+  /** What the server's pages carry to show that a request is theirs; a new secret unless given. */
+  proof?: PageProof;
   log?: (line: string) => void;
 }
 
@@ -102,6 +104,11 @@ export function pathOf(req: IncomingMessage): string {
   }
 }
 
+/** A document being loaded (the app's page), as opposed to a picture or a script of it. */
+function isPageLoad(req: IncomingMessage): boolean {
+  return req.method === 'GET' && (req.headers.accept ?? '').includes('text/html');
+}
+
 function refuse(
   route: ApiRoute,
   res: ServerResponse,
@@ -116,16 +123,22 @@ function refuse(
 /**
  * The one way the API is mounted: by the app server, the sync service on its own and the
  * development server. Only pages of this server (or trusted origins) reach a handler, and
- * only under Host names the server answers to.
+ * only under Host names the server answers to. The server's other pages get the cookie of
+ * its page proof here, so every route mounted here asks for the same proof.
  */
 export function mountRoutes(options: MountOptions): Mount {
   const { routes, log = () => {} } = options;
   const trusted = options.trustedOrigins ?? [];
+  const proof = options.proof ?? createPageProof();
   return (req, res) => {
     const path = pathOf(req);
     const route = routes.find((r) => path === r.path || path.startsWith(`${r.path}/`));
-    if (!route) return false;
-    const verdict = checkSameOrigin(req, options.allowedHosts(), trusted);
+    if (!route) {
+      // A page of the server: it carries the proof its own requests to the API will need.
+      if (isPageLoad(req)) res.appendHeader('Set-Cookie', proof.cookie(req.socket.localPort ?? 0));
+      return false;
+    }
+    const verdict = checkSameOrigin(req, options.allowedHosts(), proof, trusted);
     if (!verdict.ok) {
       log(`refused ${req.method} ${route.path}: ${verdict.message}`);
       refuse(route, res, verdict.status, verdict.message, 'refused');

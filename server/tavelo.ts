@@ -6,9 +6,10 @@ import {
   type DemoProvider,
   type DemoProviderOptions,
 } from './demo/demoProvider';
-import { ownHostNames } from './hostCheck';
+import { createPageProof, ownHostNames } from './hostCheck';
 import { apiRoutes } from './mount';
 import { openHousehold } from './household';
+import { pageProofSecret } from './pageProofSecret';
 
 export interface RunningTavelo {
   appUrl: string;
@@ -56,6 +57,7 @@ export async function startTavelo(
     distDir: join(root, 'dist'),
     routes: apiRoutes(config, { ...household, log }),
     allowedHosts: () => ownHostNames(config.host, port, config.allowedHosts),
+    proof: createPageProof(pageProofSecret(config.dataDir)),
     log,
   });
   try {

@@ -208,6 +208,7 @@ export function generateCatalogue(options: GenerateOptions = {}): DemoCatalogue 
   // ---- series ----
   const seriesCategories = categoryRecords(SERIES_CATEGORIES, 200);
   const seriesMeta = new Map<number, SeriesMeta>();
+  const seriesNames = new Set<string>();
   const series: Array<RawRecord | null> = [];
   for (let i = 0; i < plan.series; i++) {
     const id = i + 1;
@@ -216,7 +217,8 @@ export function generateCatalogue(options: GenerateOptions = {}): DemoCatalogue 
     const category = seriesCategories[catIndex]!;
     const year = intBetween(random, 1990, 2026);
     const title = spec.adult ? `XXX ${titleWords(random)}` : seriesTitle(random, spec, i);
-    const name = i % 9 === 2 ? `${title} (${year})` : title;
+    // A playlist names a series only by its title, so no two series share one.
+    const name = uniqueName(i % 9 === 2 ? `${title} (${year})` : title, seriesNames);
     const seasons = id === LIST_SHAPED_SERIES_ID ? 3 : intBetween(random, 1, 6);
     seriesMeta.set(id, {
       id,
@@ -634,6 +636,14 @@ function seriesTitle(random: Random, spec: CategorySpec, index: number): string 
   if (FOREIGN_SERIES_CATEGORY.test(spec.name))
     return `${spec.name.slice(0, 2)} - ${pick(random, FOREIGN_TITLES)}`;
   return base;
+}
+
+/** `name`, or "{name} 2", "{name} 3"… when that is taken; letter case does not count. */
+function uniqueName(name: string, taken: Set<string>): string {
+  let unique = name;
+  for (let n = 2; taken.has(unique.toLowerCase()); n++) unique = `${name} ${n}`;
+  taken.add(unique.toLowerCase());
+  return unique;
 }
 
 function plotText(random: Random): string {

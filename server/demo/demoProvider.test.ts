@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RawRecord } from './catalogue.ts';
@@ -432,12 +433,18 @@ describe('pictures and the update manifest', () => {
   it('offers by default a package on its own address, the only host the app installs from', async () => {
     const plain = await startDemoProvider({ port: 0 });
     try {
-      expect(await (await fetch(`${plain.url}/version.json`)).json()).toEqual({
+      const manifest = (await (await fetch(`${plain.url}/version.json`)).json()) as {
+        sha256: string;
+      };
+      expect(manifest).toEqual({
         versionCode: 2,
         versionName: '0.2.0',
         url: `${plain.url}/tavelo-0.2.0.apk`,
         notes: 'Demo update manifest served by the demo provider.',
+        sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
       });
+      const pkg = Buffer.from(await (await fetch(`${plain.url}/tavelo-0.2.0.apk`)).arrayBuffer());
+      expect(createHash('sha256').update(pkg).digest('hex')).toBe(manifest.sha256);
     } finally {
       await plain.close();
     }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { cleanDisplayName } from '../../src/provider/displayNames.ts';
@@ -6,6 +7,8 @@ import { defaultDemoAccounts, renumberedDemoAccounts, type DemoAccount } from '.
 import { generateCatalogue, type CatalogueSize, type DemoCatalogue } from './catalogue.ts';
 import { isPictureKind, pictureSvg } from './pictures.ts';
 import { createPlayerApi } from './playerApi.ts';
+import { demoReferrer } from './playlist.ts';
+import { createPlaylistRoutes } from './playlistRoutes.ts';
 import { eitherCatalogue, renumberedCatalogue } from './renumbered.ts';
 import { createStreams } from './streams.ts';
 
@@ -93,7 +96,7 @@ const PICTURE_FILE = /^(\d+)\.svg$/;
  */
 const ANY_PAGE = { 'Access-Control-Allow-Origin': '*' } as const;
 
-function send(res: ServerResponse, status: number, type: string, body: string): void {
+function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
   res.writeHead(status, {
     'Content-Type': type,
     'Content-Length': Buffer.byteLength(body),
@@ -107,8 +110,9 @@ function urlHost(host: string): string {
 }
 
 /**
- * A stand-in IPTV provider: `player_api.php`, live/film/episode streams, replays, HLS,
- * pictures and an update manifest, over one generated catalogue.
+ * A stand-in IPTV provider: `player_api.php`, the playlist (`get.php`) and guide
+ * (`xmltv.php`, `epg.xml.gz`), live/film/episode streams, replays, HLS, pictures and an
+ * update manifest, over one generated catalogue.
  */
 export async function startDemoProvider(options: DemoProviderOptions = {}): Promise<DemoProvider> {
   const host = options.host ?? '127.0.0.1';
@@ -150,10 +154,16 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     pictureBase: url,
     timeZone: options.timeZone,
   });
-  const update: UpdateVersion = {
-    ...offered,
-    url: offered.url ?? `${url}/tavelo-${offered.versionName}.apk`,
-  };
+  // A package of its own to go with the offer, so that the manifest can name its digest.
+  const packagePath = `/tavelo-${offered.versionName}.apk`;
+  const packageBody = Buffer.from(`Tavelo ${offered.versionName} demo package\n`);
+  const update: UpdateVersion = offered.url
+    ? offered
+    : {
+        ...offered,
+        url: `${url}${packagePath}`,
+        sha256: offered.sha256 ?? createHash('sha256').update(packageBody).digest('hex'),
+      };
   const api = createPlayerApi({ catalogue, accounts, url: new URL(url), now });
   const renumbered = renumberedCatalogue(catalogue);
   const renumberedApi = createPlayerApi({
@@ -168,9 +178,17 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     catalogue: eitherCatalogue(catalogue, renumbered),
     accounts: [...accounts, ...renumberedAccounts],
     now,
+    referrer: demoReferrer(url),
     ...(options.filmBytes ? { filmBytes: options.filmBytes } : {}),
   });
   const pictureLabel = pictureLabels(catalogue);
+  const playlists = createPlaylistRoutes({
+    accounts: [...accounts, ...renumberedAccounts],
+    catalogueFor: (username) =>
+      renumberedAccounts.some((account) => account.username === username) ? renumbered : catalogue,
+    base: url,
+    now,
+  });
 
   handler = (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD')
@@ -192,6 +210,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
       res.end(req.method === 'HEAD' ? undefined : reply.body);
       return;
     }
+    if (playlists(req, res, address)) return;
     if (address.pathname === '/version.json') {
       res.writeHead(200, {
         'Content-Type': 'application/json; charset=utf-8',
@@ -201,6 +220,8 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
       res.end(req.method === 'HEAD' ? undefined : JSON.stringify(update));
       return;
     }
+    if (!offered.url && address.pathname === packagePath)
+      return send(res, 200, 'application/vnd.android.package-archive', packageBody);
     if (segments[0] === 'images' && segments.length === 3) {
       const kind = segments[1]!;
       const file = PICTURE_FILE.exec(segments[2]!);

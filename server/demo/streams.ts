@@ -12,6 +12,7 @@ import {
   segmentSize,
   tracksFile,
 } from './media.ts';
+import { DEMO_AGENT } from './playlist.ts';
 import { createFaultClock, type FaultPhase } from './streamFaults.ts';
 import { instantOf } from './wallClock.ts';
 
@@ -21,6 +22,8 @@ export interface StreamContext {
   catalogue: DemoCatalogue;
   accounts: readonly DemoAccount[];
   now: () => number;
+  /** The referrer the playlist's picky channels must be asked with. */
+  referrer?: string;
   /** Every playable film is this large (a benchmark's download), else the clip's size. */
   filmBytes?: number;
 }
@@ -382,6 +385,22 @@ export function createStreams(context: StreamContext) {
       if (!access(context, res, a!, b!).ok) return true;
       if (root === 'live') live(req, res, a!, c!);
       else vod(req, res, root, c!);
+      return true;
+    }
+    if (root === 'agent' && segments.length === 4) {
+      if (!access(context, res, a!, b!).ok) return true;
+      // Plays only for a player that sends what the playlist's #EXTVLCOPT lines name.
+      if (req.headers['user-agent'] !== DEMO_AGENT || req.headers.referer !== context.referrer) {
+        sendText(res, 403, 'Forbidden');
+        return true;
+      }
+      const parts = STREAM_FILE.exec(c!);
+      const channel = parts && parts[2] === 'ts' ? context.catalogue.channel(parts[1]!) : undefined;
+      if (!channel || channel.offline) sendText(res, 404, 'Stream not found');
+      else if (req.method === 'HEAD') {
+        res.writeHead(200, { 'Content-Type': 'video/mp2t' });
+        res.end();
+      } else sendLiveTs(req, res);
       return true;
     }
     if (root === 'timeshift' && segments.length === 6) {

@@ -2,9 +2,13 @@ import { request, type IncomingMessage } from 'node:http';
 import { createEventStreamReader } from '../../src/devices/eventStream.ts';
 import type { DeviceForm, HouseDevice } from '../../src/devices/deviceWire.ts';
 import { readPushedMessage, type PushedMessage } from '../../src/devices/pushedMessages.ts';
+import { PROOF_HEADER } from '../hostCheck.ts';
 import type { Reply } from '../sync/testClient.ts';
 
-/** A device's side of the channel for tests and the benchmark, over node's own client. */
+/**
+ * A device's side of the channel for tests and the benchmark, over node's own client, which
+ * says it is a program, not a page of another site, as browsers' pages cannot.
+ */
 export interface TestDevice {
   /** Its stream id, from the "hello" event. */
   readonly stream: string;
@@ -58,7 +62,7 @@ export function postFrom(
       url,
       {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...from.headers },
+        headers: { 'Content-Type': 'application/json', [PROOF_HEADER]: '1', ...from.headers },
         ...(from.localAddress ? { localAddress: from.localAddress } : {}),
       },
       (res) => {
@@ -92,7 +96,7 @@ export function connectDevice(url: string, options: TestDeviceOptions): Promise<
   return new Promise((resolve, reject) => {
     const req = request(url, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...options.headers },
+      headers: { 'Content-Type': 'application/json', [PROOF_HEADER]: '1', ...options.headers },
       ...(options.localAddress ? { localAddress: options.localAddress } : {}),
     });
     req.on('error', reject);

@@ -11,8 +11,9 @@ const PLAYLIST_TYPE = /mpegurl/i;
 const PLAYLIST_PATH = /\.m3u8$/i;
 const BYTE_ORDER_MARK = /^\uFEFF/;
 
-export function proxyPath(address: string): string {
-  return `/proxy?url=${encodeURIComponent(address)}`;
+/** The proxy's path for an address; `also` is the rest of the query it is to be asked with. */
+export function proxyPath(address: string, also = ''): string {
+  return `/proxy?url=${encodeURIComponent(address)}${also}`;
 }
 
 /** By content type ("application/vnd.apple.mpegurl", "audio/x-mpegurl"…) or a ".m3u8" path. */
@@ -32,7 +33,7 @@ export function looksLikePlaylist(text: string): boolean {
 }
 
 /** The absolute address wrapped for the proxy; addresses of other schemes (skd:, data:) stay. */
-function wrap(reference: string, base: string): string {
+function wrap(reference: string, base: string, also: string): string {
   let resolved: URL;
   try {
     resolved = new URL(reference, base);
@@ -40,10 +41,11 @@ function wrap(reference: string, base: string): string {
     return reference;
   }
   if (resolved.protocol !== 'http:' && resolved.protocol !== 'https:') return reference;
-  return proxyPath(resolved.toString());
+  return proxyPath(resolved.toString(), also);
 }
 
-export function rewritePlaylist(text: string, finalUrl: string): string {
+/** `also`: query parameters every address is to be asked with too ("&ua=…"), or nothing. */
+export function rewritePlaylist(text: string, finalUrl: string, also = ''): string {
   return text
     .replace(BYTE_ORDER_MARK, '')
     .split(LINE_BREAK)
@@ -53,10 +55,10 @@ export function rewritePlaylist(text: string, finalUrl: string): string {
       if (trimmed.startsWith('#')) {
         return line.replace(
           URI_ATTRIBUTE,
-          (_, reference: string) => `URI="${wrap(reference, finalUrl)}"`,
+          (_, reference: string) => `URI="${wrap(reference, finalUrl, also)}"`,
         );
       }
-      return wrap(trimmed, finalUrl);
+      return wrap(trimmed, finalUrl, also);
     })
     .join('\n');
 }

@@ -8,7 +8,7 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkSameOrigin } from '../hostCheck.ts';
+import { checkSameOrigin, createPageProof, PROOF_HEADER } from '../hostCheck.ts';
 import { createProxyHandler, type ProxyOptions } from './proxy.ts';
 import { REASON_HEADER } from './upstreamFailure.ts';
 
@@ -93,6 +93,11 @@ function upstreamHandler(req: IncomingMessage, res: ServerResponse): void {
     res.end(playlist());
     return;
   }
+  if (path === '/headers') {
+    res.writeHead(200, { 'Content-Type': 'text/plain' });
+    res.end(`${req.headers['user-agent'] ?? ''}|${req.headers.referer ?? ''}`);
+    return;
+  }
   if (path === '/big.m3u8') {
     res.writeHead(200, { 'Content-Type': 'application/x-mpegurl' });
     res.end(`#EXTM3U\n${'#EXTINF:2,\nseg.ts\n'.repeat(500)}`);
@@ -105,6 +110,13 @@ function upstreamHandler(req: IncomingMessage, res: ServerResponse): void {
       clearInterval(timer);
       markEndlessClosed();
     });
+    return;
+  }
+  if (path === '/typed') {
+    // Whatever type the provider gives, as a hostile one might.
+    const type = new URL(req.url ?? '/', 'http://x').searchParams.get('type');
+    res.writeHead(200, type ? { 'Content-Type': type } : {});
+    res.end('<script>window.ran = true</script>');
     return;
   }
   if (path === '/silent') return; // never answers
@@ -146,9 +158,11 @@ interface Reply {
   body: Buffer;
 }
 
+/** Requests come from a program, not a browser page: they carry the header that says so. */
 function get(path: string, headers: Record<string, string> = {}, host = appHost): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = request(`http://${host}${path}`, { headers }, (res) => {
+    const sent = { [PROOF_HEADER]: '1', ...headers };
+    const req = request(`http://${host}${path}`, { headers: sent }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>
@@ -173,12 +187,13 @@ async function startApp(
     ...options,
   });
   let port = 0;
+  const pageProof = createPageProof();
   const server = createServer((req, res) => {
-    const verdict = checkSameOrigin(req, [
-      `127.0.0.1:${port}`,
-      `localhost:${port}`,
-      `[::1]:${port}`,
-    ]);
+    const verdict = checkSameOrigin(
+      req,
+      [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`],
+      pageProof,
+    );
     if (!verdict.ok) {
       res.writeHead(verdict.status);
       res.end(verdict.message);
@@ -248,6 +263,11 @@ describe('proxy', () => {
       /Host header "attacker\.example:80"/,
     ],
     ['Sec-Fetch-Site cross-site', { 'Sec-Fetch-Site': 'cross-site' }, /cross-site/],
+    [
+      'a picture of another site on a plain-HTTP name: no Sec-Fetch-Site, no proof',
+      { [PROOF_HEADER]: '', 'Sec-Fetch-Dest': 'image' },
+      /nothing shows that a Tavelo page sent this request/,
+    ],
     ['a foreign Origin', { Origin: 'http://attacker.example' }, /foreign origin/],
     ['an opaque Origin', { Origin: 'null' }, /foreign origin/],
     [
@@ -285,6 +305,34 @@ describe('proxy', () => {
     expect(reply.status).toBe(200);
     expect(reply.headers['access-control-allow-origin']).toBeUndefined();
   });
+
+  const PLAIN = 'text/plain; charset=utf-8';
+  it.each([
+    ['text/html; charset=utf-8', PLAIN, 'text/html'],
+    ['application/xhtml+xml', PLAIN, 'application/xhtml+xml'],
+    ['text/javascript', PLAIN, 'text/javascript'],
+    ['application/x-javascript', PLAIN, 'application/x-javascript'],
+    ['text/xml', PLAIN, 'text/xml'],
+    ['application/rss+xml', PLAIN, 'application/rss+xml'],
+    ['text/css', PLAIN, 'text/css'],
+    ['application/wasm', PLAIN, 'application/wasm'],
+    ['TEXT/HTML', PLAIN, 'text/html'],
+    ['', 'application/octet-stream', undefined],
+    ['image/svg+xml', 'image/svg+xml', undefined],
+    ['application/json', 'application/json', undefined],
+    ['video/mp2t', 'video/mp2t', undefined],
+    ['image/jpeg', 'image/jpeg', undefined],
+  ])(
+    'serves an upstream reply of type %j as %j, never as a page or a script',
+    async (type, served, named) => {
+      const reply = await get(proxied(`${upstreamUrl}/typed?type=${encodeURIComponent(type)}`));
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-type']).toBe(served);
+      expect(reply.headers['x-tavelo-upstream-type']).toBe(named);
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      expect(reply.headers['content-security-policy']).toMatch(/^sandbox;/);
+    },
+  );
 
   it.each([
     ['a file: address', proxied('file:///etc/passwd')],
@@ -351,6 +399,40 @@ describe('proxy', () => {
     expect(reply.headers['cache-control']).toBe('public, max-age=86400');
   });
 
+  it('passes a file asked "as file" on as it comes: an M3U playlist above the limit, not rewritten', async () => {
+    const reply = await get(`${proxied(`${upstreamUrl}/big.m3u8`)}&as=file`);
+    expect(reply.status).toBe(200);
+    expect(reply.body.toString()).toBe(`#EXTM3U\n${'#EXTINF:2,\nseg.ts\n'.repeat(500)}`);
+  });
+
+  it('asks with the user agent and referrer a playlist entry names, and so do the addresses of its HLS playlist', async () => {
+    const asked = `&ua=${encodeURIComponent('TaveloDemo/1.0')}&referer=${encodeURIComponent('http://portal.example/')}`;
+    const plain = await get(proxied(`${upstreamUrl}/headers`), { 'User-Agent': 'Browser/1' });
+    expect(plain.body.toString()).toBe('Browser/1|');
+    const named = await get(`${proxied(`${upstreamUrl}/headers`)}${asked}`, {
+      'User-Agent': 'Browser/1',
+    });
+    expect(named.body.toString()).toBe('TaveloDemo/1.0|http://portal.example/');
+    const hls = await get(`${proxied(`${upstreamUrl}/hls/start.m3u8`)}${asked}`);
+    const segments = hls.body
+      .toString()
+      .split('\n')
+      .filter((line) => line.startsWith('/proxy'));
+    expect(segments.length).toBeGreaterThan(0);
+    for (const line of segments)
+      expect(
+        line.endsWith(asked.replace('http://portal.example/', 'http%3A%2F%2Fportal.example%2F')),
+      ).toBe(true);
+  });
+
+  it.each([
+    ['a user agent with a line break', `&ua=${encodeURIComponent('A\r\nX-Evil: 1')}`],
+    ['a referrer that is no web address', `&referer=${encodeURIComponent('javascript:alert(1)')}`],
+  ])('refuses %s', async (_, asked) => {
+    const reply = await get(`${proxied(`${upstreamUrl}/headers`)}${asked}`);
+    expect(reply.status).toBe(400);
+  });
+
   it('refuses a playlist above the size limit', async () => {
     const reply = await get(proxied(`${upstreamUrl}/big.m3u8`));
     expect(reply.status).toBe(502);
@@ -360,7 +442,8 @@ describe('proxy', () => {
   it('ends the upstream request when the browser disconnects', async () => {
     endlessClosed = new Promise((resolve) => (markEndlessClosed = resolve));
     await new Promise<void>((resolve, reject) => {
-      const req = request(`http://${appHost}${proxied(`${upstreamUrl}/endless.ts`)}`, (res) => {
+      const address = `http://${appHost}${proxied(`${upstreamUrl}/endless.ts`)}`;
+      const req = request(address, { headers: { [PROOF_HEADER]: '1' } }, (res) => {
         res.once('data', () => {
           req.destroy();
           resolve();
@@ -454,7 +537,8 @@ describe('proxy and its own address', () => {
     const capped = await startApp({ maxUpstream: 10, maxUpstreamPerHost: 2 });
     const open = () =>
       new Promise<IncomingMessage>((resolve, reject) => {
-        const req = request(`http://${capped.host}${proxied(`${upstreamUrl}/held`)}`, resolve);
+        const address = `http://${capped.host}${proxied(`${upstreamUrl}/held`)}`;
+        const req = request(address, { headers: { [PROOF_HEADER]: '1' } }, resolve);
         req.on('error', reject);
         req.end();
       });

@@ -3,13 +3,16 @@ import { sendText as sendPlainText } from '../sendText.ts';
 import { isPlaylist, looksLikePlaylist, rewritePlaylist } from './hlsRewrite.ts';
 import { accountSecrets, redactWith } from './redact.ts';
 import { isThisServer, type Resolve } from './selfTarget.ts';
-import { readProxyTarget, targetProblem } from './target.ts';
+import { servedType } from './servedType.ts';
+import { readProxyTarget, targetProblem, type AskedAs } from './target.ts';
 import {
   REASON_HEADER,
+  UPSTREAM_TYPE_HEADER,
   silenceReason,
   transportMessage,
   transportReason,
 } from './upstreamFailure.ts';
+import { createTurnBudget } from './turnBudget.ts';
 import { createUpstreamSlots } from './upstreamSlots.ts';
 
 export interface ProxyOptions {
@@ -21,6 +24,8 @@ export interface ProxyOptions {
   maxBodyBytes?: number;
   /** Redirects followed, each checked like the first address. */
   maxRedirects?: number;
+  /** Bytes all streams together pass on in one turn of the event loop. */
+  bytesPerTurn?: number;
   /** Upstream requests in flight at once, over all and per target host. */
   maxUpstream?: number;
   maxUpstreamPerHost?: number;
@@ -32,6 +37,8 @@ export interface ProxyOptions {
 }
 
 export const DEFAULT_MAX_REDIRECTS = 5;
+/** Bytes every stream together passes on per turn of the event loop: a few milliseconds of work. */
+export const DEFAULT_BYTES_PER_TURN = 1024 * 1024;
 export const DEFAULT_MAX_UPSTREAM = 96;
 export const DEFAULT_MAX_UPSTREAM_PER_HOST = 32;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -75,14 +82,25 @@ function sendText(res: ServerResponse, status: number, text: string, reason?: st
   });
 }
 
-function forwardHeaders(req: IncomingMessage): Record<string, string> {
+function forwardHeaders(req: IncomingMessage, asked: AskedAs): Record<string, string> {
   // Identity keeps Content-Length and Content-Range true to the bytes passed on.
   const headers: Record<string, string> = { 'accept-encoding': 'identity' };
   for (const name of FORWARDED_REQUEST_HEADERS) {
     const value = req.headers[name];
     if (typeof value === 'string') headers[name] = value;
   }
+  if (asked.userAgent) headers['user-agent'] = asked.userAgent;
+  if (asked.referer) headers['referer'] = asked.referer;
   return headers;
+}
+
+/** The query the addresses of a rewritten HLS playlist are asked with too: the same headers. */
+function askedQuery(asked: AskedAs): string {
+  const query = new URLSearchParams();
+  if (asked.userAgent) query.set('ua', asked.userAgent);
+  if (asked.referer) query.set('referer', asked.referer);
+  const text = query.toString();
+  return text ? `&${text}` : '';
 }
 
 /**
@@ -95,6 +113,9 @@ function passedHeaders(upstream: Response, secret: boolean): Record<string, stri
     const value = upstream.headers.get(name);
     if (value !== null) headers[name] = value;
   }
+  const served = servedType(upstream.headers.get('content-type'));
+  headers['content-type'] = served.type;
+  if (served.muted) headers[UPSTREAM_TYPE_HEADER] = served.muted;
   // The client decoded a compressed body, so its length no longer holds.
   if (upstream.headers.has('content-encoding')) delete headers['content-length'];
   if (secret) {
@@ -178,6 +199,7 @@ export function createProxyHandler(
     options.maxUpstreamPerHost ?? DEFAULT_MAX_UPSTREAM_PER_HOST,
   );
   const silence = silenceReason(options.timeoutMs);
+  const budget = createTurnBudget(options.bytesPerTurn ?? DEFAULT_BYTES_PER_TURN);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const started = Date.now();
@@ -225,6 +247,7 @@ export function createProxyHandler(
     try {
       await relay(req, res, {
         target: target.url,
+        asked: target.asked,
         secrets,
         hide,
         shown,
@@ -240,6 +263,7 @@ export function createProxyHandler(
 
   interface Exchange {
     target: URL;
+    asked: AskedAs;
     secrets: string[];
     hide(text: string): string;
     shown: string;
@@ -256,7 +280,7 @@ export function createProxyHandler(
       idle.arm();
       const upstream = await client(address, {
         method: req.method,
-        headers: forwardHeaders(req),
+        headers: forwardHeaders(req, exchange.asked),
         redirect: 'manual',
         signal: exchange.controller.signal,
       });
@@ -371,6 +395,7 @@ export function createProxyHandler(
 
     try {
       const playlist =
+        !exchange.asked.file &&
         upstream.ok &&
         req.method === 'GET' &&
         upstream.body !== null &&
@@ -404,7 +429,7 @@ export function createProxyHandler(
     }
     const text = whole.toString('utf8');
     const body = looksLikePlaylist(text)
-      ? Buffer.from(rewritePlaylist(text, finalUrl), 'utf8')
+      ? Buffer.from(rewritePlaylist(text, finalUrl, askedQuery(reply.exchange.asked)), 'utf8')
       : whole;
     delete headers['content-range'];
     delete headers['etag'];
@@ -447,6 +472,8 @@ export function createProxyHandler(
       if (options.maxBodyBytes !== undefined && sent > options.maxBodyBytes) {
         throw new Error(`cut after ${options.maxBodyBytes} bytes`);
       }
+      await budget(value.byteLength);
+      if (gone()) break;
       if (!res.write(value)) await drained(res);
       if (gone()) break;
     }

@@ -4,7 +4,10 @@
  * fixed wording only, never from the transport's own text, so they cannot carry an
  * address or the account's password.
  */
-export { PROXY_REASON_HEADER as REASON_HEADER } from '../../src/provider/proxyReason.ts';
+export {
+  PROXY_REASON_HEADER as REASON_HEADER,
+  PROXY_UPSTREAM_TYPE_HEADER as UPSTREAM_TYPE_HEADER,
+} from '../../src/provider/proxyReason.ts';
 
 const REASONS: Record<string, string> = {
   ECONNREFUSED: 'connection refused',

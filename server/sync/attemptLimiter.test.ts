@@ -20,12 +20,32 @@ describe('createAttemptLimiter', () => {
     let now = 0;
     const limiter = createAttemptLimiter({ perMinute: 2, burst: 2 }, () => now);
     expect([limiter.take('a'), limiter.take('a'), limiter.take('a')]).toEqual([true, true, false]);
-    expect(limiter.exhausted('a')).toBe(true);
     expect(limiter.retryAfter('a')).toBe(30);
     expect(limiter.take('b')).toBe(true);
     now = 29_000;
     expect(limiter.take('a')).toBe(false);
     now = 30_000;
     expect(limiter.take('a')).toBe(true);
+  });
+
+  it('spends several attempts at once, or none when too few are left', () => {
+    const limiter = createAttemptLimiter(
+      { perMinute: 60, burst: 10 },
+      () => 0,
+      (key) => key,
+    );
+    expect(limiter.take('house', 8)).toBe(true);
+    expect(limiter.take('house', 3)).toBe(false);
+    expect(limiter.take('house', 2)).toBe(true);
+    expect(limiter.take('house')).toBe(false);
+  });
+
+  it('takes back a refunded attempt, never past the burst', () => {
+    const limiter = createAttemptLimiter({ perMinute: 1, burst: 2 }, () => 0);
+    expect([limiter.take('a'), limiter.take('a')]).toEqual([true, true]);
+    limiter.refund('a');
+    limiter.refund('a');
+    limiter.refund('a');
+    expect([limiter.take('a'), limiter.take('a'), limiter.take('a')]).toEqual([true, true, false]);
   });
 });

@@ -8,12 +8,14 @@ export interface AttemptLimits {
 }
 
 export interface AttemptLimiter {
-  /** Spends one attempt; false when the address has none left. */
-  take(address: string): boolean;
-  /** True while the address has no attempt left. */
-  exhausted(address: string): boolean;
-  /** Seconds until the address has an attempt again. */
-  retryAfter(address: string): number;
+  /** Spends `cost` attempts (one unless given); false, spending none, when fewer are left. */
+  take(key: string, cost?: number): boolean;
+  /** Gives back an attempt taken for a request that turned out to know its code. */
+  refund(key: string): void;
+  /** True while the key has no attempt left. */
+  exhausted(key: string): boolean;
+  /** Seconds until the key has an attempt again. */
+  retryAfter(key: string): number;
 }
 
 /** Past this many addresses the oldest are forgotten, so a flood of addresses cannot fill memory. */
@@ -41,10 +43,14 @@ export function clientKey(address: string | undefined): string {
     .join(':')}::/64`;
 }
 
-/** A token bucket per client address. */
+/**
+ * A token bucket per key: per client address (the default `keyOf`), or per whatever the
+ * caller names, such as a house.
+ */
 export function createAttemptLimiter(
   limits: AttemptLimits,
   now: () => number = Date.now,
+  keyOf: (key: string) => string = clientKey,
 ): AttemptLimiter {
   const buckets = new Map<string, { tokens: number; at: number }>();
   const perMs = limits.perMinute / 60_000;
@@ -63,20 +69,25 @@ export function createAttemptLimiter(
   }
 
   return {
-    take(address) {
-      const key = clientKey(address);
+    take(named, cost = 1) {
+      const key = keyOf(named);
       const left = tokens(key);
-      if (left < 1) return false;
+      if (left < cost) return false;
       buckets.delete(key);
       if (buckets.size >= MAX_ADDRESSES) forgetOldest();
-      buckets.set(key, { tokens: left - 1, at: now() });
+      buckets.set(key, { tokens: left - cost, at: now() });
       return true;
     },
-    exhausted(address) {
-      return tokens(clientKey(address)) < 1;
+    refund(named) {
+      const key = keyOf(named);
+      if (!buckets.has(key)) return;
+      buckets.set(key, { tokens: Math.min(limits.burst, tokens(key) + 1), at: now() });
     },
-    retryAfter(address) {
-      const missing = 1 - tokens(clientKey(address));
+    exhausted(named) {
+      return tokens(keyOf(named)) < 1;
+    },
+    retryAfter(named) {
+      const missing = 1 - tokens(keyOf(named));
       return missing <= 0 ? 0 : Math.ceil(missing / perMs / 1000);
     },
   };

@@ -19,6 +19,7 @@ export function syncHandlerFor(
   return createSyncHandler({
     store,
     maxBodyBytes: config.sync.maxBodyBytes,
+    houseQuotaBytes: config.sync.houseQuotaBytes,
     limiter: links.limiter ?? attemptLimiterFor(config),
     log,
     ...(links.onStored ? { onStored: links.onStored } : {}),

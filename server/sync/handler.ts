@@ -12,6 +12,10 @@ export interface SyncHandlerOptions {
   store: SyncStore;
   /** Largest request body. */
   maxBodyBytes?: number;
+  /** Bytes of personal state one house may keep. */
+  houseQuotaBytes?: number;
+  /** Records one house may write or drop, over time and at once. */
+  houseWrites?: AttemptLimits;
   /** How often one client address may look up or create a house. */
   attempts?: AttemptLimits;
   /** The limiter of those attempts, when another service counts them too (the devices service). */
@@ -54,10 +58,15 @@ export function sendError(
   sendJson(res, status, JSON.stringify(errorReply(message, code)), headers);
 }
 
+/** Replies that tell a guesser something about the code it tried: they cost the attempt. */
+const GUESS_ANSWERS: ReadonlySet<SyncErrorCode> = new Set(['no-house', 'unknown-profile']);
+
 /**
- * POST /api/sync: one JSON object in, one out. Looking up and creating houses is
- * limited per client address, and so is everything else once an address has spent its
- * attempts, so codes cannot be found by trying them.
+ * POST /api/sync: one JSON object in, one out. Every request that names a code, or
+ * creates a house, spends one of its address's attempts before the look-up starts, so
+ * requests that overlap cannot look up more codes than the address has attempts. A sync
+ * or a profiles change that finds its house and profile gets its attempt back; looking a
+ * house up and creating one keep it spent.
  */
 export function createSyncHandler(
   options: SyncHandlerOptions,
@@ -94,24 +103,27 @@ export function createSyncHandler(
     }
     const address = req.socket.remoteAddress ?? '';
     let op: SyncOp | undefined;
+    let reserved = false;
     try {
       const request = readRequest(body.text);
       op = request.op;
-      const looksUp = op === 'create' || op === 'house';
-      if (looksUp ? !limiter.take(address) : limiter.exhausted(address)) {
+      if (!limiter.take(address)) {
         log(`sync ${op}: 429, attempts used up`);
         throttled(res, address);
         return;
       }
-      sendJson(res, 200, await answer(request));
+      reserved = true;
+      const reply = await answer(request);
+      if (op === 'sync' || op === 'profiles') limiter.refund(address);
+      sendJson(res, 200, reply);
     } catch (error) {
       if (error instanceof SyncError) {
-        // A wrong code costs an attempt whichever operation carried it.
-        if (error.code === 'no-house' && op !== 'house') limiter.take(address);
+        if (reserved && !GUESS_ANSWERS.has(error.code)) limiter.refund(address);
         log(`sync ${op ?? 'request'}: ${error.status}`);
         sendError(res, error.status, error.message, error.code);
         return;
       }
+      if (reserved) limiter.refund(address);
       log(
         `sync ${op ?? 'request'} failed: ${error instanceof Error ? error.message : String(error)}`,
       );

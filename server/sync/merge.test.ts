@@ -9,6 +9,7 @@ import {
   wins,
   type Stamp,
 } from './merge.ts';
+import { MAX_REMOVAL_RECORDS } from '../../src/personal/syncWire.ts';
 import type { Profile, WatchRecord } from './types.ts';
 
 const NOW = 1_800_000_000_000;
@@ -115,19 +116,71 @@ describe('mergeWatch', () => {
   });
 });
 
+describe('mergeWatch with a flood of removals', () => {
+  it('keeps the 600 newest removals, writing no older one', () => {
+    const stored = new Map<string, Stamp>();
+    for (let i = 0; i < MAX_REMOVAL_RECORDS; i++)
+      stored.set(`old${i}`, stamp(NOW - 5000 + i, true));
+    const incoming = new Map<string, WatchRecord>();
+    for (let i = 0; i < 1000; i++) incoming.set(`new${i}`, record(`new${i}`, NOW - 2000 + i, true));
+    const merge = mergeWatch(stored, incoming, NOW);
+    expect(merge.write.map((r) => r.key)).toEqual(
+      Array.from({ length: 600 }, (_, i) => `new${400 + i}`),
+    );
+    expect(merge.drop).toHaveLength(MAX_REMOVAL_RECORDS);
+    expect(merge.reply).toEqual([]);
+  });
+});
+
 describe('mergeList', () => {
+  // Times in minutes of the last hour, so that no removal mark is old enough to be forgotten.
+  const ago = (minute: number) => NOW - (60 - minute) * 60_000;
+  const film = (id: number, listed: number) => ({
+    kind: 'movie' as const,
+    id,
+    name: `F${id}`,
+    listed: ago(listed),
+  });
+  const list = (updated: number, items: ReturnType<typeof film>[], gone: number[] = []) => ({
+    updated: ago(updated),
+    items,
+    src: 'abc',
+    gone: gone.map((id) => ({ key: `movie:${id}`, updated: ago(updated) })),
+  });
+  const ids = (merged: { items: { id: number }[] } | undefined) => merged?.items.map((i) => i.id);
+
   it.each([
-    ['nothing stored', undefined, 5, { write: true, reply: false }],
-    ['a newer one received', 4, 5, { write: true, reply: false }],
-    ['equal times', 5, 5, { write: false, reply: false }],
-    ['an older one received', 6, 5, { write: false, reply: true }],
-    ['none received', 6, undefined, { write: false, reply: true }],
-  ])('%s', (_, stored, incoming, expected) => {
-    expect(
-      mergeList(
-        stored === undefined ? undefined : { updated: stored },
-        incoming === undefined ? undefined : { updated: incoming, value: {} },
-      ),
-    ).toEqual(expected);
+    ['nothing stored', undefined, list(5, [film(1, 5)]), [1], undefined],
+    [
+      'the device lacks a stored title',
+      list(4, [film(2, 4)]),
+      list(5, [film(1, 5)]),
+      [1, 2],
+      [1, 2],
+    ],
+    ['the same entries', list(5, [film(1, 5)]), list(5, [film(1, 5)]), undefined, undefined],
+    [
+      'an older list holding more',
+      list(6, [film(1, 5), film(2, 6)]),
+      list(5, [film(1, 5)]),
+      undefined,
+      [2, 1],
+    ],
+    [
+      'the device removed a stored title',
+      list(4, [film(1, 4), film(2, 3)]),
+      list(5, [film(1, 4)], [2]),
+      [1],
+      undefined,
+    ],
+  ])('%s', (_, stored, incoming, written, replied) => {
+    const merge = mergeList('mylist', stored, incoming, NOW);
+    expect(ids(merge.write)).toEqual(written);
+    expect(ids(merge.reply)).toEqual(replied);
+  });
+
+  it('sends the stored list to a device that sent none, as it was stored', () => {
+    const stored = list(6, [film(1, 5)]);
+    expect(mergeList('favs', stored, undefined, NOW)).toEqual({ reply: stored });
   });
 });

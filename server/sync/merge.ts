@@ -1,4 +1,6 @@
-import { SyncError, type ListRecord, type Profile, type WatchRecord } from './types.ts';
+import { mergeLists, NEWEST_FIRST, sameEntries } from '../../src/personal/listMerge.ts';
+import { MAX_REMOVAL_RECORDS, type WireList } from '../../src/personal/syncWire.ts';
+import { SyncError, type ListName, type Profile, type WatchRecord } from './types.ts';
 
 /** A house keeps removed profiles as records too; devices offer eight profiles at most. */
 export const MAX_PROFILE_RECORDS = 64;
@@ -11,6 +13,8 @@ export const REMOVAL_LIFETIME_MS = 60 * 24 * 60 * 60 * 1000;
 export interface Stamp {
   updated: number;
   deleted: boolean;
+  /** Bytes of the stored record, for the house's quota; absent for what a device sends. */
+  bytes?: number;
 }
 
 /** The newer record wins; at equal times a removal beats an entry. */
@@ -67,18 +71,22 @@ export function mergeProfiles(stored: Profile[], incoming: Profile[]): ProfilesM
   };
 }
 
+function newestFirst([ka, a]: [string, Stamp], [kb, b]: [string, Stamp]): number {
+  return b.updated - a.updated || (ka < kb ? -1 : 1);
+}
+
 export interface WatchMerge {
   /** Received records that win and stay. */
   write: WatchRecord[];
   /** Stored keys to delete: removals past their lifetime, entries beyond the limit. */
   drop: string[];
-  /** Stored keys whose record the device lacks or holds in an older form. */
+  /** Stored keys whose record the device lacks or holds in an other form, newest first. */
   reply: string[];
 }
 
 /**
  * Merges a device's watch object into the stored one, key by key. The reply names only
- * what the device does not already hold, since the device sent all it has.
+ * what the device does not already hold, since the device sent all it has, newest first.
  */
 export function mergeWatch(
   stored: Map<string, Stamp>,
@@ -96,47 +104,54 @@ export function mergeWatch(
 
   const gone = new Set<string>();
   const entries: [string, Stamp][] = [];
+  const removals: [string, Stamp][] = [];
   for (const [key, stamp] of merged) {
-    if (stamp.deleted) {
-      if (stamp.updated < now - REMOVAL_LIFETIME_MS) gone.add(key);
-    } else {
-      entries.push([key, stamp]);
-    }
+    if (!stamp.deleted) entries.push([key, stamp]);
+    else if (stamp.updated < now - REMOVAL_LIFETIME_MS) gone.add(key);
+    else removals.push([key, stamp]);
   }
-  if (entries.length > MAX_WATCH_ENTRIES) {
-    entries.sort(([ka, a], [kb, b]) => b.updated - a.updated || (ka < kb ? -1 : 1));
-    for (const [key] of entries.slice(MAX_WATCH_ENTRIES)) gone.add(key);
+  for (const [kept, limit] of [
+    [entries, MAX_WATCH_ENTRIES],
+    [removals, MAX_REMOVAL_RECORDS],
+  ] as const) {
+    if (kept.length <= limit) continue;
+    kept.sort(newestFirst);
+    for (const [key] of kept.slice(limit)) gone.add(key);
   }
 
-  const reply: string[] = [];
+  const reply: [string, Stamp][] = [];
   for (const [key, stamp] of stored) {
     if (gone.has(key) || written.has(key)) continue;
     const sent = incoming.get(key);
-    if (!sent || sent.updated !== stamp.updated || sent.deleted !== stamp.deleted) reply.push(key);
+    if (!sent || sent.updated !== stamp.updated || sent.deleted !== stamp.deleted)
+      reply.push([key, stamp]);
   }
   return {
     write: [...written.values()].filter((r) => !gone.has(r.key)),
     drop: [...gone].filter((key) => stored.has(key)),
-    reply,
+    reply: reply.sort(newestFirst).map(([key]) => key),
   };
 }
 
 export interface ListMerge {
-  /** The received list replaces the stored one. */
-  write: boolean;
-  /** The stored list goes back to the device, which holds an older one or none. */
-  reply: boolean;
+  /** The list to store in place of the stored one, when it changed. */
+  write?: WireList;
+  /** The list to send back, when the device lacks some of it or holds what it no longer has. */
+  reply?: WireList;
 }
 
-/** Lists are kept whole: the one with the greater `updated` stands; at equal times the stored one. */
+/** A device's list merged into the stored one, entry by entry (the rules devices merge by too). */
 export function mergeList(
-  stored: { updated: number } | undefined,
-  incoming: ListRecord | undefined,
+  name: ListName,
+  stored: WireList | undefined,
+  incoming: WireList | undefined,
+  now: number,
 ): ListMerge {
-  if (incoming && (!stored || incoming.updated > stored.updated))
-    return { write: true, reply: false };
+  if (!incoming) return stored ? { reply: stored } : {};
+  const merged = mergeLists(stored, incoming, { newestFirst: NEWEST_FIRST[name], now });
+  const changed = !stored || merged.updated !== stored.updated || !sameEntries(merged, stored);
   return {
-    write: false,
-    reply: stored !== undefined && (!incoming || stored.updated > incoming.updated),
+    ...(changed ? { write: merged } : {}),
+    ...(sameEntries(merged, incoming) ? {} : { reply: merged }),
   };
 }

@@ -1,6 +1,6 @@
 import pg from 'pg';
 import type { Stamp } from './merge.ts';
-import { syncSchema } from './schema.ts';
+import { PROFILE_BYTES_COLUMN, syncSchema } from './schema.ts';
 import { createSyncStore, type StoreSteps, type SyncStore } from './store.ts';
 import type { Profile } from './types.ts';
 
@@ -48,6 +48,9 @@ export async function openPostgresStore(
     await transaction(async (client) => {
       await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
       await client.query(SCHEMA);
+      await client.query(
+        `ALTER TABLE profiles ADD COLUMN IF NOT EXISTS ${PROFILE_BYTES_COLUMN} BIGINT NOT NULL DEFAULT 0`,
+      );
     });
   } catch (error) {
     await pool.end();
@@ -80,11 +83,30 @@ export async function openPostgresStore(
     },
 
     async lockProfile(code, id) {
-      const own = await client.query<{ record: string }>(
-        'SELECT record FROM profiles WHERE house = $1 AND id = $2 FOR UPDATE',
+      const own = await client.query<{ record: string; bytes: string }>(
+        'SELECT record, bytes FROM profiles WHERE house = $1 AND id = $2 FOR UPDATE',
         [code, id],
       );
-      return own.rowCount === 1 ? (JSON.parse(own.rows[0]!.record) as Profile) : undefined;
+      const row = own.rows[0];
+      return row
+        ? { profile: JSON.parse(row.record) as Profile, bytes: Number(row.bytes) }
+        : undefined;
+    },
+
+    async otherProfilesBytes(code, profileId) {
+      const sum = await client.query<{ bytes: string }>(
+        'SELECT COALESCE(SUM(bytes), 0) AS bytes FROM profiles WHERE house = $1 AND id <> $2',
+        [code, profileId],
+      );
+      return Number(sum.rows[0]!.bytes);
+    },
+
+    async setProfileBytes(code, profileId, bytes) {
+      await client.query('UPDATE profiles SET bytes = $1 WHERE house = $2 AND id = $3', [
+        bytes,
+        code,
+        profileId,
+      ]);
     },
 
     async writeProfiles(code, changed) {
@@ -99,16 +121,26 @@ export async function openPostgresStore(
     async purgeProfiles(code, ids) {
       await client.query('DELETE FROM watch WHERE house = $1 AND profile = ANY($2)', [code, ids]);
       await client.query('DELETE FROM lists WHERE house = $1 AND profile = ANY($2)', [code, ids]);
+      await client.query('UPDATE profiles SET bytes = 0 WHERE house = $1 AND id = ANY($2)', [
+        code,
+        ids,
+      ]);
     },
 
     rows: (code, profileId) => ({
       async stamps() {
-        const stored = await client.query<{ key: string; updated: number; deleted: boolean }>(
-          'SELECT key, updated, deleted FROM watch WHERE house = $1 AND profile = $2',
+        const stored = await client.query<{
+          key: string;
+          updated: number;
+          deleted: boolean;
+          bytes: number;
+        }>(
+          'SELECT key, updated, deleted, octet_length(record) AS bytes FROM watch WHERE house = $1 AND profile = $2',
           [code, profileId],
         );
         const stamps = new Map<string, Stamp>();
-        for (const s of stored.rows) stamps.set(s.key, { updated: s.updated, deleted: s.deleted });
+        for (const s of stored.rows)
+          stamps.set(s.key, { updated: s.updated, deleted: s.deleted, bytes: s.bytes });
         return stamps;
       },
 
@@ -117,7 +149,11 @@ export async function openPostgresStore(
           'SELECT key, record FROM watch WHERE house = $1 AND profile = $2 AND key = ANY($3)',
           [code, profileId, keys],
         );
-        return rows.rows.map((row) => [row.key, row.record]);
+        const found = new Map(rows.rows.map((row) => [row.key, row.record]));
+        return keys.flatMap((key): [string, string][] => {
+          const record = found.get(key);
+          return record === undefined ? [] : [[key, record]];
+        });
       },
 
       async writeWatch(records) {
@@ -131,7 +167,7 @@ export async function openPostgresStore(
             records.map((r) => r.key),
             records.map((r) => r.updated),
             records.map((r) => r.deleted),
-            records.map((r) => JSON.stringify(r.value)),
+            records.map((r) => r.json),
           ],
         );
       },
@@ -151,11 +187,11 @@ export async function openPostgresStore(
         return rows.rows;
       },
 
-      async writeList(name, list) {
+      async writeList(name, updated, json) {
         await client.query(
           `INSERT INTO lists (house, profile, name, updated, record) VALUES ($1, $2, $3, $4, $5)
            ON CONFLICT (house, profile, name) DO UPDATE SET updated = excluded.updated, record = excluded.record`,
-          [code, profileId, name, list.updated, JSON.stringify(list.value)],
+          [code, profileId, name, updated, json],
         );
       },
     }),

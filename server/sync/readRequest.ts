@@ -18,6 +18,23 @@ function bad(message: string): never {
   throw new SyncError(400, message, 'bad-request');
 }
 
+/** Deeper than any record of a device: devices send five levels at most. */
+export const MAX_NESTING = 32;
+
+/**
+ * Whether lists and objects in a parsed value nest deeper than `limit`: a record nested
+ * thousands deep parses, but writing it out again overflows the stack. The walk stops at
+ * the limit, so it never goes deep itself.
+ */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  if (limit === 0) return true;
+  if (Array.isArray(value)) return value.some((element) => nestsDeeperThan(element, limit - 1));
+  for (const key in value)
+    if (nestsDeeperThan((value as Record<string, unknown>)[key], limit - 1)) return true;
+  return false;
+}
+
 /** Parses and checks one request body; any fault is a 400 with a message that names the field. */
 export function readRequest(body: string): SyncRequest {
   let parsed: unknown;
@@ -27,6 +44,8 @@ export function readRequest(body: string): SyncRequest {
     // The parser's own message quotes the body, which may hold a house code.
     bad('The body is not JSON');
   }
+  if (nestsDeeperThan(parsed, MAX_NESTING))
+    bad(`The body is nested deeper than ${MAX_NESTING} levels`);
   let request;
   try {
     request = readRequestBody(parsed);
@@ -53,11 +72,7 @@ export function readRequest(body: string): SyncRequest {
       }
       for (const name of LIST_NAMES) {
         const list: WireList | undefined = request[name];
-        if (list)
-          state.lists[name] = {
-            updated: list.updated,
-            value: list as unknown as Record<string, unknown>,
-          };
+        if (list) state.lists[name] = { updated: list.updated, value: list };
       }
       const { code, profile, device } = request;
       return { op: 'sync', code, profile, state, ...(device === undefined ? {} : { device }) };

@@ -6,7 +6,11 @@ export interface ColumnTypes {
   bigint: string;
 }
 
-/** The service's tables, the same on both engines; records are kept as the JSON text devices sent. */
+/**
+ * The service's tables, the same on both engines; records are kept as the JSON text devices
+ * sent. A profile's `bytes` is what its watch records and lists took at its last sync,
+ * for the house's quota.
+ */
 export function syncSchema({ time, flag, bigint }: ColumnTypes): string {
   return `
 CREATE TABLE IF NOT EXISTS houses (
@@ -18,6 +22,7 @@ CREATE TABLE IF NOT EXISTS profiles (
   id TEXT NOT NULL,
   position INTEGER NOT NULL,
   record TEXT NOT NULL,
+  bytes ${bigint} NOT NULL DEFAULT 0,
   PRIMARY KEY (house, id)
 );
 CREATE TABLE IF NOT EXISTS watch (
@@ -41,3 +46,6 @@ CREATE TABLE IF NOT EXISTS lists (
 );
 `;
 }
+
+/** A column added since the tables were first made: databases made before get it on start. */
+export const PROFILE_BYTES_COLUMN = 'bytes';

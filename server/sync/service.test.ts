@@ -2,12 +2,14 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeServer } from '../appServer.ts';
+import { PROOF_HEADER } from '../hostCheck.ts';
 import { loadConfig } from '../config.ts';
 import { createSyncHandler } from './handler.ts';
 import { openSyncStore } from './openStore.ts';
 import { parseSyncDb } from './settings.ts';
 import { startSyncService, type RunningSyncService } from './syncServer.ts';
 import { TEST_ENGINES, type TestStorage } from './testEngines.ts';
+import { MAX_REMOVAL_RECORDS, MAX_REPLY_BYTES } from '../../src/personal/syncWire.ts';
 import { entry, post, profile, removal } from './testClient.ts';
 
 const quiet = () => {};
@@ -175,29 +177,48 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
       expect(Object.keys((await sync(code, 'p1')).body.watch as object)).toEqual(['movie:2']);
     });
 
-    it('keeps lists whole, the one with the greater `updated` standing', async () => {
+    it('merges lists entry by entry and sends back what the device lacks', async () => {
       const code = await newHouse();
-      const mylist = (updated: number, ids: number[]) => ({
-        updated,
-        items: ids.map((id) => ({ kind: 'movie', id, name: `Film ${id}` })),
+      const film = (id: number, listed: number) => ({
+        kind: 'movie',
+        id,
+        name: `Film ${id}`,
+        listed,
         src: 'abc123',
       });
-      const favs = (updated: number) => ({
+      const mylist = (updated: number, items: object[], gone: object[] = []) => ({
         updated,
-        items: [{ kind: 'live', id: updated, name: 'News', categoryId: '3' }],
+        items,
         src: 'abc123',
+        gone,
       });
-      await sync(code, 'p1', { mylist: mylist(100, [1, 2]), favs: favs(100) });
+      const favs = {
+        updated: 100,
+        items: [{ kind: 'live', id: 3, name: 'News', categoryId: '3' }],
+      };
+      await sync(code, 'p1', { mylist: mylist(100, [film(1, 90), film(2, 100)]), favs });
 
-      const older = await sync(code, 'p1', { mylist: mylist(50, [9]), favs: favs(100) });
-      expect(older.body.mylist).toEqual(mylist(100, [1, 2]));
-      expect(older.body).not.toHaveProperty('favs');
+      // Another device, with a title of its own and without the list's newest.
+      const other = await sync(code, 'p1', { mylist: mylist(50, [film(9, 50)]), favs });
+      // The house's copy says each title's provider, not the list's.
+      const stored = (updated: number, items: object[], gone: object[] = []) => ({
+        updated,
+        items,
+        gone,
+      });
+      expect(other.body.mylist).toEqual(stored(100, [film(2, 100), film(1, 90), film(9, 50)]));
+      expect(other.body).not.toHaveProperty('favs');
 
-      const newer = await sync(code, 'p1', { mylist: mylist(150, [3]), favs: favs(200) });
-      expect(newer.body).not.toHaveProperty('mylist');
+      // A removal keeps the title out, and a device that holds all the rest hears nothing.
+      // Removal marks are kept for 60 days: this one is from a minute ago.
+      const removal = { key: 'movie:1', src: 'abc123', updated: Date.now() - 60_000 };
+      const removing = await sync(code, 'p1', {
+        mylist: mylist(removal.updated, [film(2, 100), film(9, 50)], [removal]),
+      });
+      expect(removing.body).not.toHaveProperty('mylist');
       expect((await sync(code, 'p1')).body).toMatchObject({
-        mylist: mylist(150, [3]),
-        favs: favs(200),
+        mylist: stored(removal.updated, [film(2, 100), film(9, 50)], [removal]),
+        favs: stored(100, [{ ...favs.items[0], listed: 100, src: '' }]),
       });
     });
 
@@ -219,6 +240,141 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
     });
   });
 
+  describe.skipIf(!engine.available)('storage limits', () => {
+    const removals = (from: number, count: number, at: number) =>
+      Object.fromEntries(
+        Array.from({ length: count }, (_, i) => {
+          const key = `movie:${from + i}`;
+          return [key, removal(key, at + from + i)];
+        }),
+      );
+    /** Entries of about `bytes` each, for filling a house. */
+    const bulky = (from: number, count: number, at: number, bytes: number) =>
+      Object.fromEntries(
+        Array.from({ length: count }, (_, i) => {
+          const key = `movie:${from + i}`;
+          return [key, entry(key, at + from + i, 1, { label: 'x'.repeat(bytes) })];
+        }),
+      );
+    const replyBytes = (body: unknown) => Buffer.byteLength(JSON.stringify(body));
+
+    it("keeps a profile's 600 newest removal records, however many are sent", async () => {
+      const code = await newHouse();
+      const t = Date.now() - 100_000;
+      for (let round = 0; round < 3; round++)
+        expect((await sync(code, 'p1', { watch: removals(round * 2000, 2000, t) })).status).toBe(
+          200,
+        );
+      const keys = Object.keys((await sync(code, 'p1')).body.watch as object);
+      expect(keys).toHaveLength(MAX_REMOVAL_RECORDS);
+      expect(keys.map((key) => Number(key.slice(6))).sort((a, b) => a - b)[0]).toBe(
+        6000 - MAX_REMOVAL_RECORDS,
+      );
+    });
+
+    it('answers within the largest reply, newest first, and sends the rest on the next cycles', async () => {
+      const code = await newHouse();
+      const t = Date.now() - 100_000;
+      await sync(code, 'p1', { watch: bulky(0, 200, t, 10_000) });
+      await sync(code, 'p1', { watch: bulky(200, 200, t, 10_000) });
+      const held: Record<string, unknown> = {};
+      const sizes: number[] = [];
+      for (let cycle = 0; cycle < 4 && Object.keys(held).length < 400; cycle++) {
+        const reply = await sync(code, 'p1', { watch: held });
+        expect(reply.status).toBe(200);
+        sizes.push(replyBytes(reply.body));
+        const got = reply.body.watch as Record<string, unknown>;
+        if (cycle === 0) {
+          const indexes = Object.keys(got).map((key) => Number(key.slice(6)));
+          expect(Math.min(...indexes)).toBe(400 - indexes.length);
+        }
+        Object.assign(held, got);
+      }
+      expect(Object.keys(held)).toHaveLength(400);
+      expect(sizes.length).toBeGreaterThan(1);
+      for (const size of sizes) expect(size).toBeLessThanOrEqual(MAX_REPLY_BYTES);
+    });
+
+    it('refuses a sync that would grow a full house, storing nothing of it, and lets shrinking ones through', async () => {
+      const small = await startSyncService(
+        configFor(storage, ['--sync-house-quota-bytes', '100000']),
+        quiet,
+      );
+      const t = Date.now() - 100_000;
+      try {
+        const created = await post(small.url, {
+          op: 'create',
+          profiles: [profile('a'), profile('b')],
+        });
+        const code = created.body.code as string;
+        const syncAt = (id: string, watch: Record<string, unknown>) =>
+          post(small.url, { op: 'sync', code, profile: id, watch });
+        expect((await syncAt('a', bulky(0, 50, t, 1000))).status).toBe(200);
+        const full = await syncAt('b', bulky(100, 50, t, 1000));
+        expect(full.status).toBe(413);
+        expect(full.body).toEqual({
+          code: 'house-full',
+          error:
+            'This house has used its storage on the sync service (0.1 MB); nothing of this sync was stored. Remove entries or profiles to make room.',
+        });
+        expect((await syncAt('b', {})).body.watch).toEqual({});
+        // Entries removed make room again.
+        expect((await syncAt('a', removals(0, 50, t + 1000))).status).toBe(200);
+        expect((await syncAt('b', bulky(100, 50, t, 1000))).status).toBe(200);
+        expect(Object.keys((await syncAt('b', {})).body.watch as object)).toHaveLength(50);
+      } finally {
+        await small.close();
+      }
+    });
+  });
+
+  describe.skipIf(!engine.available)('a flood of changes', () => {
+    it('refuses a sync that changes more records than the house may change for now, storing nothing of it', async () => {
+      const code = await newHouse();
+      const store = await openSyncStore(parseSyncDb(storage.db), storage.dataDir);
+      let now = Date.now();
+      const server = createServer(
+        createSyncHandler({
+          store,
+          attempts: { perMinute: 1000, burst: 1000 },
+          houseWrites: { perMinute: 60, burst: 100 },
+          now: () => now,
+        }),
+      );
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/sync`;
+      const removals = (from: number, count: number) =>
+        Object.fromEntries(
+          Array.from({ length: count }, (_, i) => [
+            `movie:${from + i}`,
+            removal(`movie:${from + i}`, now - 1000 + i),
+          ]),
+        );
+      try {
+        const syncAt = (watch: Record<string, unknown>) =>
+          post(url, { op: 'sync', code, profile: 'p1', watch });
+        expect((await syncAt(removals(0, 80))).status).toBe(200);
+        const busy = await syncAt(removals(100, 50));
+        expect(busy.status).toBe(429);
+        expect(busy.body).toEqual({
+          code: 'house-busy',
+          error:
+            'This house has changed more records than the sync service takes in a short while; nothing of this sync was stored. Try again in a few minutes.',
+        });
+        // A cycle that changes nothing goes through, and shows the refused sync left nothing.
+        expect(Object.keys((await syncAt(removals(0, 80))).body.watch as object)).toEqual([]);
+        expect(
+          Object.keys((await post(url, { op: 'sync', code, profile: 'p1' })).body.watch as object),
+        ).toHaveLength(80);
+        now += 60_000;
+        expect((await syncAt(removals(100, 50))).status).toBe(200);
+      } finally {
+        await closeServer(server);
+        await store.close();
+      }
+    });
+  });
+
   describe.skipIf(!engine.available)('many devices at once', () => {
     it('loses nothing when many clients sync one profile at the same time, through two service instances', async () => {
       const second = await startSyncService(configFor(storage), quiet);
@@ -237,7 +393,11 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
                 code,
                 profile: 'p1',
                 watch,
-                mylist: { updated: 1000 * c + d, items: [], src: `d${d}` },
+                mylist: {
+                  updated: 1000 * c + d,
+                  items: [{ kind: 'movie', id: 100 * d + c, name: 'A Film', listed: 1000 * c + d }],
+                  src: `d${d}`,
+                },
               });
               expect(reply.status).toBe(200);
             }
@@ -250,7 +410,9 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
           for (let c = 1; c <= cycles; c++) expect(watch[`movie:${d}-${c}`]?.position).toBe(c);
         const last = 1000 * cycles + devices - 1;
         expect(watch['movie:shared']).toMatchObject({ updated: last, position: devices - 1 });
-        expect(all.body.mylist).toMatchObject({ updated: last, src: `d${devices - 1}` });
+        const listed = all.body.mylist as { updated: number; items: { id: number }[] };
+        expect(listed.updated).toBe(last);
+        expect(listed.items).toHaveLength(devices * cycles);
       } finally {
         await second.close();
       }
@@ -258,15 +420,31 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
   });
 
   describe.skipIf(!engine.available)('guessing codes', () => {
-    it('throttles look-ups per address, and then every request that names a code', async () => {
-      const code = await newHouse();
+    /** A handler of its own, on a clock the test moves, limited as given. */
+    async function guardedService(attempts: { perMinute: number; burst: number }) {
       let now = Date.now();
       const store = await openSyncStore(parseSyncDb(storage.db), storage.dataDir);
-      const server = createServer(
-        createSyncHandler({ store, attempts: { perMinute: 6, burst: 3 }, now: () => now }),
-      );
+      const server = createServer(createSyncHandler({ store, attempts, now: () => now }));
       await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-      const guarded = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/sync`;
+      return {
+        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/sync`,
+        wait: (ms: number) => (now += ms),
+        async close() {
+          await closeServer(server);
+          await store.close();
+        },
+      };
+    }
+
+    it('throttles look-ups per address, and then every request that names a code', async () => {
+      const code = await newHouse();
+      const service = await guardedService({ perMinute: 6, burst: 3 });
+      const guarded = service.url;
+      let now = 0;
+      const advance = (ms: number) => {
+        now += ms;
+        service.wait(ms);
+      };
       try {
         const guesses = [];
         for (let i = 0; i < 3; i++)
@@ -280,16 +458,73 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
         expect((await post(guarded, { op: 'sync', code, profile: 'p1' })).status).toBe(429);
         expect((await post(guarded, { op: 'create', profiles: [] })).status).toBe(429);
 
-        now += 10_000;
+        advance(10_000);
         expect((await post(guarded, { op: 'house', code })).status).toBe(200);
-        now += 10_000;
+        advance(10_000);
         expect((await post(guarded, { op: 'sync', code: 'AAAA-AAAA', profile: 'p1' })).status).toBe(
           404,
         );
         expect((await post(guarded, { op: 'sync', code, profile: 'p1' })).status).toBe(429);
+        expect(now).toBe(20_000);
       } finally {
-        await closeServer(server);
-        await store.close();
+        await service.close();
+      }
+    });
+
+    it('checks no more codes than the limit allows when the guesses overlap', async () => {
+      const code = await newHouse();
+      const service = await guardedService({ perMinute: 10, burst: 30 });
+      try {
+        const guess = (i: number) =>
+          `ZZ${String(i).padStart(2, '0').slice(-2)}-${String(i).padStart(4, '0')}`;
+        const replies = await Promise.all(
+          Array.from({ length: 400 }, (_, i) =>
+            post(
+              service.url,
+              i % 2
+                ? { op: 'sync', code: guess(i), profile: 'p1' }
+                : { op: 'profiles', code: guess(i), profiles: [] },
+            ),
+          ),
+        );
+        const statuses = replies.map((reply) => reply.status);
+        const checked = statuses.filter((status) => status === 404).length;
+        expect(checked).toBeLessThanOrEqual(30);
+        expect(statuses.filter((status) => status === 429)).toHaveLength(400 - checked);
+        // The right code waits for the attempts like any other.
+        expect((await post(service.url, { op: 'sync', code, profile: 'p1' })).status).toBe(429);
+        service.wait(6_000);
+        expect((await post(service.url, { op: 'sync', code, profile: 'p1' })).status).toBe(200);
+      } finally {
+        await service.close();
+      }
+    });
+
+    it('lets a device that knows its code sync as often as it likes', async () => {
+      const code = await newHouse();
+      const service = await guardedService({ perMinute: 6, burst: 3 });
+      try {
+        const replies = await Promise.all(
+          Array.from({ length: 20 }, () => post(service.url, { op: 'sync', code, profile: 'p1' })),
+        );
+        expect(replies.filter((reply) => reply.status === 200).length).toBeGreaterThanOrEqual(3);
+        for (let i = 0; i < 10; i++)
+          expect((await post(service.url, { op: 'sync', code, profile: 'p1' })).status).toBe(200);
+      } finally {
+        await service.close();
+      }
+    });
+
+    it('charges a right code with an unknown profile as it charges a wrong code', async () => {
+      const code = await newHouse();
+      const service = await guardedService({ perMinute: 6, burst: 2 });
+      try {
+        const unknown = await post(service.url, { op: 'sync', code, profile: 'nobody01' });
+        const wrong = await post(service.url, { op: 'sync', code: 'ZZZZ-ZZZ9', profile: 'p1' });
+        expect([unknown.status, wrong.status]).toEqual([404, 404]);
+        expect((await post(service.url, { op: 'sync', code, profile: 'p1' })).status).toBe(429);
+      } finally {
+        await service.close();
       }
     });
   });
@@ -356,6 +591,36 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
         { op: 'sync', code: 'AAAA-AAAA', profile: 'p1', mylist: { updated: 1, items: 'x' } },
         /mylist\.items must be a list/,
       ],
+      [
+        'a body nested 5,000 deep',
+        `{"op":"sync","code":"AAAA-AAAA","profile":"p1","watch":{"movie:1":${JSON.stringify(entry('movie:1', 1)).slice(0, -1)},"extra":${'['.repeat(5000)}${']'.repeat(5000)}}}}`,
+        /^The body is nested deeper than 32 levels$/,
+      ],
+      [
+        'a NUL in a new profile',
+        { op: 'create', profiles: [profile('p\u00001')] },
+        /^profiles\[0\]\.id must not hold control characters$/,
+      ],
+      [
+        'a NUL in the profile that syncs',
+        { op: 'sync', code: 'AAAA-AAAA', profile: 'p\u00001' },
+        /^profile must not hold control characters$/,
+      ],
+      [
+        'a NUL in a watch key',
+        {
+          op: 'sync',
+          code: 'AAAA-AAAA',
+          profile: 'p1',
+          watch: { 'movie:\u00001': entry('movie:\u00001', 1) },
+        },
+        /^watch\["movie:\\u00001"\] must have a key without control characters$/,
+      ],
+      [
+        'a NUL in a code',
+        { op: 'house', code: 'AAAA-\u0000AAAA' },
+        /^code must not hold control characters$/,
+      ],
     ])('refuses %s with 400 and a message', async (_, body, message) => {
       const reply = await post(url, body as never);
       expect(reply.status).toBe(400);
@@ -414,13 +679,14 @@ describe.each(TEST_ENGINES)('sync service on $name', (engine) => {
     });
 
     it('answers only POST, and only at /api/sync', async () => {
-      const got = await fetch(url);
+      const got = await fetch(url, { headers: { [PROOF_HEADER]: '1' } });
       expect([got.status, await got.json()]).toEqual([
         405,
         { error: 'Send one JSON object by POST', code: 'not-post' },
       ]);
       const elsewhere = await fetch(url.replace('/api/sync', '/other'), {
         method: 'POST',
+        headers: { [PROOF_HEADER]: '1' },
         body: '{}',
       });
       expect([elsewhere.status, (await elsewhere.json()).code]).toEqual([404, 'not-found']);

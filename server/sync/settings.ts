@@ -12,6 +12,14 @@ export function parseSyncDb(value: string | undefined): SyncDbSetting {
 
 /** A profile's whole state is a few hundred kilobytes. */
 export const DEFAULT_MAX_BODY_BYTES = 4 * 1024 * 1024;
+/** A household's eight profiles keep a few megabytes at most. */
+export const DEFAULT_HOUSE_QUOTA_BYTES = 16 * 1024 * 1024;
+/**
+ * Records one house may write or drop: ten profiles' whole state at once, then a full
+ * profile every half minute. Devices change a few records a cycle; a flood of changes
+ * would otherwise leave the database more dead rows than it can clear.
+ */
+export const DEFAULT_HOUSE_WRITES: AttemptLimits = { perMinute: 2400, burst: 12_000 };
 export const DEFAULT_ATTEMPTS: AttemptLimits = { perMinute: 10, burst: 30 };
 
 const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/;

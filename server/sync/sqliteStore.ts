@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Stamp } from './merge.ts';
-import { syncSchema } from './schema.ts';
+import { PROFILE_BYTES_COLUMN, syncSchema } from './schema.ts';
 import { createSyncStore, type ProfileRows, type StoreSteps, type SyncStore } from './store.ts';
 import type { Profile } from './types.ts';
 
@@ -22,6 +22,9 @@ export function openSqliteStore(file: string): SyncStore {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(profiles)').all();
+  if (!columns.some((column) => column.name === PROFILE_BYTES_COLUMN))
+    db.exec(`ALTER TABLE profiles ADD COLUMN ${PROFILE_BYTES_COLUMN} INTEGER NOT NULL DEFAULT 0`);
 
   const q = {
     begin: db.prepare('BEGIN IMMEDIATE'),
@@ -34,16 +37,25 @@ export function openSqliteStore(file: string): SyncStore {
     profiles: db.prepare<[string], { record: string }>(
       'SELECT record FROM profiles WHERE house = ? ORDER BY position',
     ),
-    profile: db.prepare<[string, string], { record: string }>(
-      'SELECT record FROM profiles WHERE house = ? AND id = ?',
+    profile: db.prepare<[string, string], { record: string; bytes: number }>(
+      'SELECT record, bytes FROM profiles WHERE house = ? AND id = ?',
+    ),
+    otherBytes: db.prepare<[string, string], { bytes: number }>(
+      'SELECT COALESCE(SUM(bytes), 0) AS bytes FROM profiles WHERE house = ? AND id <> ?',
+    ),
+    setBytes: db.prepare<[number, string, string]>(
+      'UPDATE profiles SET bytes = ? WHERE house = ? AND id = ?',
     ),
     upsertProfile: db.prepare<[string, string, number, string]>(
       'INSERT INTO profiles (house, id, position, record) VALUES (?, ?, ?, ?) ON CONFLICT (house, id) DO UPDATE SET record = excluded.record',
     ),
     purgeWatch: db.prepare<[string, string]>('DELETE FROM watch WHERE house = ? AND profile = ?'),
     purgeLists: db.prepare<[string, string]>('DELETE FROM lists WHERE house = ? AND profile = ?'),
-    stamps: db.prepare<[string, string], { key: string; updated: number; deleted: number }>(
-      'SELECT key, updated, deleted FROM watch WHERE house = ? AND profile = ?',
+    stamps: db.prepare<
+      [string, string],
+      { key: string; updated: number; deleted: number; bytes: number }
+    >(
+      'SELECT key, updated, deleted, octet_length(record) AS bytes FROM watch WHERE house = ? AND profile = ?',
     ),
     watchRecord: db.prepare<[string, string, string], { record: string }>(
       'SELECT record FROM watch WHERE house = ? AND profile = ? AND key = ?',
@@ -68,7 +80,7 @@ export function openSqliteStore(file: string): SyncStore {
     async stamps() {
       const stamps = new Map<string, Stamp>();
       for (const s of q.stamps.iterate(code, profileId))
-        stamps.set(s.key, { updated: s.updated, deleted: s.deleted === 1 });
+        stamps.set(s.key, { updated: s.updated, deleted: s.deleted === 1, bytes: s.bytes });
       return stamps;
     },
     async watchRecords(keys) {
@@ -76,14 +88,7 @@ export function openSqliteStore(file: string): SyncStore {
     },
     async writeWatch(records) {
       for (const r of records)
-        q.upsertWatch.run(
-          code,
-          profileId,
-          r.key,
-          r.updated,
-          r.deleted ? 1 : 0,
-          JSON.stringify(r.value),
-        );
+        q.upsertWatch.run(code, profileId, r.key, r.updated, r.deleted ? 1 : 0, r.json);
     },
     async dropWatch(keys) {
       for (const key of keys) q.dropWatch.run(code, profileId, key);
@@ -91,8 +96,8 @@ export function openSqliteStore(file: string): SyncStore {
     async lists() {
       return q.lists.all(code, profileId);
     },
-    async writeList(name, list) {
-      q.upsertList.run(code, profileId, name, list.updated, JSON.stringify(list.value));
+    async writeList(name, updated, json) {
+      q.upsertList.run(code, profileId, name, updated, json);
     },
   });
 
@@ -108,7 +113,7 @@ export function openSqliteStore(file: string): SyncStore {
     },
     async lockProfile(code, id) {
       const row = q.profile.get(code, id);
-      return row ? (JSON.parse(row.record) as Profile) : undefined;
+      return row ? { profile: JSON.parse(row.record) as Profile, bytes: row.bytes } : undefined;
     },
     async writeProfiles(code, changed) {
       for (const { profile, position } of changed)
@@ -118,7 +123,14 @@ export function openSqliteStore(file: string): SyncStore {
       for (const id of ids) {
         q.purgeWatch.run(code, id);
         q.purgeLists.run(code, id);
+        q.setBytes.run(0, code, id);
       }
+    },
+    async otherProfilesBytes(code, profileId) {
+      return q.otherBytes.get(code, profileId)!.bytes;
+    },
+    async setProfileBytes(code, profileId, bytes) {
+      q.setBytes.run(bytes, code, profileId);
     },
     rows,
   };

@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { PROOF_HEADER } from '../hostCheck.ts';
 
 /** A device's side of the exchange, for tests and the benchmark. */
 export interface Reply {
@@ -6,7 +7,10 @@ export interface Reply {
   body: Record<string, unknown> & { error?: string };
 }
 
-/** One POST with node's own client, which lets a test set any header, Host included. */
+/**
+ * One POST with node's own client, which lets a test set any header, Host included. It
+ * says it is a program, not a page of another site, as browsers' pages cannot.
+ */
 export function post(
   url: string,
   body: unknown,
@@ -16,7 +20,10 @@ export function post(
   return new Promise((resolve, reject) => {
     const req = request(
       url,
-      { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers } },
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', [PROOF_HEADER]: '1', ...headers },
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -1,6 +1,6 @@
 /** The records the sync service keeps, in the form its store works on. */
 import type { Profile } from '../../src/personal/profileTypes.ts';
-import type { ListName, SyncErrorCode } from '../../src/personal/syncWire.ts';
+import type { ListName, SyncErrorCode, WireList } from '../../src/personal/syncWire.ts';
 
 // Devices and the service speak the same records; their descriptions live with the
 // devices' code, in one module both sides read.
@@ -25,10 +25,10 @@ export interface WatchRecord {
   value: Record<string, unknown>;
 }
 
-/** My List or the favourites, kept whole: `{ updated, items, src }`. */
+/** My List or the favourites, merged entry by entry. */
 export interface ListRecord {
   updated: number;
-  value: Record<string, unknown>;
+  value: WireList;
 }
 
 /** What one "sync" request carries for its profile. */

@@ -175,6 +175,23 @@ describe('remote play requests', () => {
     ).not.toHaveProperty('startAt');
   });
 
+  it.each([1e308, '1e308', 86_401, Number.MAX_SAFE_INTEGER])(
+    'drops a position past any film or episode (%s), and plays from the start',
+    (position) => {
+      for (const payload of [
+        { kind: 'movie', id: '100', position },
+        { kind: 'episode', id: '9001', seriesId: '55', position },
+      ])
+        expect(remotePlayRequest(payload, sections)).not.toHaveProperty('startAt');
+    },
+  );
+
+  it('keeps a position of up to a day', () => {
+    expect(
+      remotePlayRequest({ kind: 'movie', id: '100', position: 86_400 }, sections),
+    ).toMatchObject({ startAt: 86_400 });
+  });
+
   it('an episode played without its series leaves no progress', () => {
     const backing = memoryStorage();
     const store = createWatchStore({ storage: () => backing, now: () => 1 });

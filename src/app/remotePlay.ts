@@ -23,6 +23,9 @@ function numericId(value: string | undefined): number | undefined {
   return Number.isSafeInteger(id) ? id : undefined;
 }
 
+/** No film or episode runs a day: a start past it is noise, or a probe, and is dropped. */
+export const MAX_START_SECONDS = 24 * 60 * 60;
+
 function startPosition(value: unknown): number | undefined {
   const seconds =
     typeof value === 'number'
@@ -30,7 +33,9 @@ function startPosition(value: unknown): number | undefined {
       : typeof value === 'string' && value.trim() !== ''
         ? Number(value)
         : NaN;
-  return Number.isFinite(seconds) && seconds >= 0 ? seconds : undefined;
+  return Number.isFinite(seconds) && seconds >= 0 && seconds <= MAX_START_SECONDS
+    ? seconds
+    : undefined;
 }
 
 function findItem(sections: LoadedSections, kind: Kind, id: string): CatalogueItem | undefined {

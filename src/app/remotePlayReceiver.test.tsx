@@ -94,6 +94,38 @@ describe('useRemotePlay', () => {
     ]);
   });
 
+  it('holds a request that comes while "Who\'s watching?" shows until a profile is picked', () => {
+    const { host, show } = harness();
+    const requestPlay = vi.fn();
+    const client = {};
+    show({ client, requestPlay, choosing: true });
+    host.emit('Receiver', 'remotePlay', { kind: 'movie', id: 100 });
+    expect(requestPlay).not.toHaveBeenCalled();
+    show({ client, requestPlay, choosing: false });
+    expect(requestPlay).toHaveBeenCalledExactlyOnceWith(heat);
+    show({ client, requestPlay, choosing: true });
+    show({ client, requestPlay, choosing: false });
+    expect(requestPlay).toHaveBeenCalledTimes(1);
+  });
+
+  it('forgets a held request on sign-out', () => {
+    const { host, show } = harness();
+    const requestPlay = vi.fn();
+    const client = {};
+    show({ client, requestPlay, choosing: true });
+    host.emit('Receiver', 'remotePlay', { kind: 'movie', id: 100 });
+    show({ client: null, requestPlay, choosing: true });
+    show({ client, requestPlay, choosing: false });
+    expect(requestPlay).not.toHaveBeenCalled();
+  });
+
+  it('reports nothing playing when the user signs out during playback', () => {
+    const { show, reports } = harness();
+    show({ playing: heat });
+    show({ client: null, playing: heat });
+    expect(reports()).toEqual([{ kind: 'movie', id: '100', title: 'Heat' }, {}]);
+  });
+
   it('does nothing outside the Android TV form', () => {
     const { host, show } = harness();
     show({ enabled: false, playing: heat });

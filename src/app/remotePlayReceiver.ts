@@ -37,32 +37,49 @@ export interface RemotePlayInputs {
   sections: LoadedSections;
   requestPlay(request: PlayRequest): void;
   playing: PlayRequest | null;
+  /** "Who's watching?" shows: a request waits for the pick, so it plays under the right profile. */
+  choosing?: boolean;
 }
 
 /** The root's side of the receiver: remote requests in while signed in, what plays out. */
 export function useRemotePlay(
-  { enabled, client, sections, requestPlay, playing }: RemotePlayInputs,
+  { enabled, client, sections, requestPlay, playing, choosing = false }: RemotePlayInputs,
   service: () => ReceiverService = receiver,
 ): void {
-  const latest = useRef({ sections, requestPlay });
-  latest.current = { sections, requestPlay };
+  const latest = useRef({ sections, requestPlay, choosing });
+  latest.current = { sections, requestPlay, choosing };
+  /** The last request that came while the chooser showed; it plays once a profile is picked. */
+  const held = useRef<PlayRequest | null>(null);
 
   useEffect(() => {
     if (!enabled || !client) return;
-    return connectReceiver(service(), {
+    const stop = connectReceiver(service(), {
       sections: () => latest.current.sections,
-      requestPlay: (request) => latest.current.requestPlay(request),
+      requestPlay: (request) => {
+        if (latest.current.choosing) held.current = request;
+        else latest.current.requestPlay(request);
+      },
     });
+    return () => {
+      stop();
+      held.current = null;
+    };
   }, [enabled, client, service]);
+
+  useEffect(() => {
+    if (choosing || !held.current) return;
+    const request = held.current;
+    held.current = null;
+    latest.current.requestPlay(request);
+  }, [choosing]);
 
   const reported = useRef<PlayRequest | null>(null);
   useEffect(() => {
-    if (!enabled || !client) {
-      reported.current = null;
-      return;
-    }
-    if (playing === reported.current) return;
-    reported.current = playing;
-    ignoreFailure(() => service().setPlaying(nowPlayingReport(playing)));
+    const on = enabled && client !== null;
+    const now = on ? playing : null;
+    if (now === reported.current) return;
+    reported.current = now;
+    // Signing out stops what played: the household hears that too.
+    ignoreFailure(() => service().setPlaying(nowPlayingReport(now)));
   }, [enabled, client, playing, service]);
 }

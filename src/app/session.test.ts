@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { browserProtectedStore, memoryProtectedStore } from './base/protectedStore';
 import { clearStoredSession, loadStoredSession, SESSION_KEY, storeSession } from './session';
 import { memoryStorage } from './base/storage';
+import { accountSource } from '../provider/source';
 
 const account = { server: 'http://provider.example:8080', username: 'ann', password: 's3cret!' };
 
@@ -11,10 +12,10 @@ describe('stored session', () => {
   it('moves a plain record from local storage into protected storage', async () => {
     const local = memoryStorage({ [SESSION_KEY]: JSON.stringify(account) });
     const secrets = memoryProtectedStore();
-    expect(await loadStoredSession({ secrets, local })).toEqual(account);
+    expect(await loadStoredSession({ secrets, local })).toEqual(accountSource(account));
     expect(local.dump()).toEqual({});
     expect(JSON.parse(secrets.dump()[SESSION_KEY]!)).toEqual(account);
-    expect(await loadStoredSession({ secrets, local })).toEqual(account);
+    expect(await loadStoredSession({ secrets, local })).toEqual(accountSource(account));
   });
 
   it.each([
@@ -39,13 +40,44 @@ describe('stored session', () => {
     expect(secrets.dump()).toEqual({});
   });
 
+  it.each([
+    ['an account with a guide address', accountSource(account, 'http://guide.example/epg.xml')],
+    [
+      'a playlist with a guide address',
+      {
+        kind: 'playlist',
+        playlist: 'http://lists.example/get.php?username=ann&password=s3cret!',
+        guide: 'http://guide.example/epg.xml.gz',
+      },
+    ],
+  ] as const)('keeps %s, and a picked file only for the run', async (_, source) => {
+    const secrets = memoryProtectedStore();
+    const local = memoryStorage();
+    await storeSession({ ...source, file: new Blob(['#EXTM3U']) } as never, { secrets, local });
+    expect(await loadStoredSession({ secrets, local })).toEqual(source);
+    expect(secrets.dump()[SESSION_KEY]).not.toContain('EXTM3U');
+  });
+
   it('stores only the account fields and forgets them on sign-out', async () => {
     const secrets = memoryProtectedStore();
     const local = memoryStorage();
-    await storeSession({ ...account, extra: 1 } as typeof account, { secrets, local });
+    expect(await storeSession({ ...account, extra: 1 } as typeof account, { secrets, local })).toBe(
+      true,
+    );
     expect(JSON.parse(secrets.dump()[SESSION_KEY]!)).toEqual(account);
     await clearStoredSession({ secrets, local });
     expect(await loadStoredSession({ secrets, local })).toBeNull();
+  });
+});
+
+describe('remembering when storage is full', () => {
+  it('says the session was not stored, and leaves nothing behind', async () => {
+    const secrets = memoryProtectedStore();
+    secrets.set = async () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    expect(await storeSession(account, { secrets, local: memoryStorage() })).toBe(false);
+    expect(secrets.dump()).toEqual({});
   });
 });
 

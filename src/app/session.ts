@@ -1,4 +1,5 @@
-import { isCredentials, type Credentials } from '../provider/credentials';
+import type { Credentials } from '../provider/credentials';
+import { accountSource, readSourceRecord, sourceRecord, type Source } from '../provider/source';
 import { readText, removeKey, type KeyValueStorage, localStore } from './base/storage';
 import type { ProtectedStore } from './base/protectedStore';
 
@@ -10,25 +11,22 @@ export interface SessionDeps {
   local?: KeyValueStorage | undefined;
 }
 
-function parseCredentials(text: string): Credentials | null {
+function parseSource(text: string): Source | null {
   try {
-    const value: unknown = JSON.parse(text);
-    return isCredentials(value)
-      ? { server: value.server, username: value.username, password: value.password }
-      : null;
+    return readSourceRecord(JSON.parse(text) as unknown);
   } catch {
     return null;
   }
 }
 
 /**
- * The remembered account, or null. Unreadable records are removed; a plain record left in
+ * The remembered account or playlist, or null. Unreadable records are removed; a plain record left in
  * local storage moves into protected storage, so the password stops sitting in the clear.
  */
 export async function loadStoredSession({
   secrets,
   local = localStore(),
-}: SessionDeps): Promise<Credentials | null> {
+}: SessionDeps): Promise<Source | null> {
   let text: string | null = null;
   try {
     text = await secrets.get(SESSION_KEY);
@@ -36,7 +34,7 @@ export async function loadStoredSession({
     await secrets.remove(SESSION_KEY).catch(() => {});
   }
   if (text !== null) {
-    const stored = parseCredentials(text);
+    const stored = parseSource(text);
     if (!stored) await secrets.remove(SESSION_KEY).catch(() => {});
     return stored;
   }
@@ -44,17 +42,27 @@ export async function loadStoredSession({
   const plain = readText(SESSION_KEY, local);
   if (plain === null) return null;
   removeKey(SESSION_KEY, local);
-  const legacy = parseCredentials(plain);
-  if (legacy) await secrets.set(SESSION_KEY, JSON.stringify(legacy)).catch(() => {});
+  const legacy = parseSource(plain);
+  if (legacy) await secrets.set(SESSION_KEY, JSON.stringify(sourceRecord(legacy))).catch(() => {});
   return legacy;
 }
 
+/**
+ * Remembers what was signed in with (an account's credentials alone, as before); false when
+ * it could not be stored (storage full, or no protected storage here), so that the sign-in
+ * can say so rather than forget it unseen.
+ */
 export async function storeSession(
-  credentials: Credentials,
+  source: Source | Credentials,
   { secrets }: SessionDeps,
-): Promise<void> {
-  const { server, username, password } = credentials;
-  await secrets.set(SESSION_KEY, JSON.stringify({ server, username, password }));
+): Promise<boolean> {
+  const record = sourceRecord('kind' in source ? source : accountSource(source));
+  try {
+    await secrets.set(SESSION_KEY, JSON.stringify(record));
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export async function clearStoredSession({

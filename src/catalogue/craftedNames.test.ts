@@ -9,7 +9,7 @@ import {
 import { isDenverLineup } from './denver';
 import { guideHiddenFilter } from './guideHidden';
 import { isGameLike, leagueById } from './leagues';
-import { isDenverChannel } from './markets';
+import { DENVER, isLocalChannel } from './markets';
 import { networkList, networkOfText, networksOf } from './networks';
 import { isRedZone, pinnedChannels } from './redZone';
 import { groupVersions } from './versions';
@@ -61,7 +61,7 @@ describe('crafted long names', () => {
     expect(typeof networkOfText(name)).toBe('string');
     expect(Array.isArray(networksOf(item))).toBe(true);
     expect(typeof isDenverLineup(name)).toBe('boolean');
-    expect(typeof isDenverChannel(item)).toBe('boolean');
+    expect(typeof isLocalChannel(DENVER, item)).toBe('boolean');
     expect(typeof isRedZone(name)).toBe('boolean');
     expect(typeof isGameLike(name)).toBe('boolean');
     expect(typeof leagueById('F1').re.test(name)).toBe('boolean');

@@ -1,3 +1,5 @@
+import { DENVER, type Market } from './markets';
+
 /** The fixed Denver lineup at the top of the guide. */
 
 export interface LineupEntry {
@@ -91,6 +93,21 @@ export const DENVER_LINEUP: readonly LineupEntry[] = [
   { name: 'ESPN', matches: (raw) => MAIN_ESPN.test(raw) },
 ];
 
+/** RedZone's place of the lineup, which the pinned channel fills. */
+const REDZONE_PLACE: LineupEntry = DENVER_LINEUP[4]!;
+
+/**
+ * The fixed places at the top of the guide: Denver's lineup, or for another market only
+ * RedZone's, its local channels following by name.
+ */
+export function lineupOf(market: Pick<Market, 'id'>): readonly LineupEntry[] {
+  return market.id === DENVER.id ? DENVER_LINEUP : [REDZONE_PLACE];
+}
+
+export function isLineupChannel(market: Pick<Market, 'id'>, rawName: string): boolean {
+  return lineupOf(market).some((entry) => entry.matches(rawName));
+}
+
 export function isDenverLineup(rawName: string): boolean {
-  return DENVER_LINEUP.some((entry) => entry.matches(rawName));
+  return isLineupChannel(DENVER, rawName);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { guideHiddenFilter } from './guideHidden';
+import { marketById } from './markets';
 import type { GuideHideEntry } from './settings';
 import { channel } from './testChannels';
 
@@ -56,6 +57,14 @@ describe('guideHiddenFilter', () => {
       expect(guideHiddenFilter(entries)(item)).toBe(hidden);
     },
   );
+
+  it('keeps the chosen market’s channels instead of Denver’s', () => {
+    const hidden = guideHiddenFilter([hideCategory], marketById('AUS'));
+    expect(hidden(channel('KXAN Austin NBC', { categoryId: '7' }))).toBe(false);
+    expect(hidden(channel('KWGN Denver CW', { categoryId: '7' }))).toBe(true);
+    expect(hidden(channel('US| ESPN HD', { categoryId: '7' }))).toBe(true);
+    expect(hidden(channel('UK: RedZone', { categoryId: '7' }))).toBe(false);
+  });
 
   it('compares category ids as text', () => {
     const item = channel('Comedy Central', { categoryId: 7 as unknown as string });

@@ -1,5 +1,6 @@
 import type { CatalogueItem } from '../provider/records';
 import { guideHiddenFilter } from './guideHidden';
+import { localMarket } from './markets';
 import { nameText } from './nameText';
 import type { Settings } from './settings';
 
@@ -12,7 +13,7 @@ type Shown = Pick<CatalogueItem, 'kind' | 'id' | 'name' | 'rawName' | 'categoryI
  */
 export function shownTest(settings: Settings): (item: Shown) => boolean {
   const hidden = new Set<string>(settings.hiddenItems ?? []);
-  const hiddenInGuide = guideHiddenFilter(settings.guideHidden);
+  const hiddenInGuide = guideHiddenFilter(settings.guideHidden, localMarket(settings));
   return (item) =>
     !hidden.has(`${item.kind}:${nameText(item.id)}`) &&
     !(item.kind === 'live' && hiddenInGuide(item));

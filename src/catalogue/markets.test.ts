@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DENVER, MARKETS, isDenverChannel, isLocalChannel, marketById } from './markets';
+import { DENVER, MARKETS, isLocalChannel, localMarket, marketById } from './markets';
 import { channel } from './testChannels';
 
 describe('market table', () => {
@@ -56,6 +56,16 @@ describe('isLocalChannel', () => {
   });
 
   it('reads the raw name', () => {
-    expect(isDenverChannel(channel('9 News (KUSA)', { name: '9 News' }))).toBe(true);
+    expect(isLocalChannel(DENVER, channel('9 News (KUSA)', { name: '9 News' }))).toBe(true);
+  });
+});
+
+describe('the local market of the settings', () => {
+  it.each([
+    [{}, 'DEN'],
+    [{ localMarket: 'AUS' }, 'AUS'],
+    [{ localMarket: 'XYZ' }, 'DEN'],
+  ])('%o gives %s', (settings, id) => {
+    expect(localMarket(settings).id).toBe(id);
   });
 });

@@ -348,7 +348,7 @@ export function isLocalChannel(
   return market.re.test(raw) || (market.calls?.test(raw) ?? false);
 }
 
-/** The home market's test, the one every screen asks. */
-export function isDenverChannel(channel: Pick<CatalogueItem, 'name' | 'rawName'>): boolean {
-  return isLocalChannel(DENVER, channel);
+/** The market the user chose for "Local channels": Denver unless another is set. */
+export function localMarket(settings: { localMarket?: string }): Market {
+  return marketById(settings.localMarket);
 }

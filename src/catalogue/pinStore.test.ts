@@ -74,6 +74,16 @@ describe('pin store', () => {
     expect(await pins.checkPin('1234')).toBe(true);
   });
 
+  it('says where it cannot keep a PIN (no WebCrypto on a plain-HTTP address), and stores none there', async () => {
+    const storage = memoryStorage();
+    const insecure = { getRandomValues: crypto.getRandomValues.bind(crypto) } as Crypto;
+    const pins = createPinStore({ storage: () => storage, iterations: 1_000, crypto: insecure });
+    expect(pins.canKeepPin()).toBe(false);
+    expect(await pins.storePin('1234')).toBe(false);
+    expect(storage.dump()).toEqual({});
+    expect(pinsIn().pins.canKeepPin()).toBe(true);
+  });
+
   it('has no PIN when storage fails, and ignores failed writes', async () => {
     const broken: KeyValueStorage = {
       getItem: () => {

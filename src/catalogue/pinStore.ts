@@ -30,6 +30,12 @@ type StoredPin = { form: 'digest'; record: PinDigest } | { form: 'plain'; digits
 
 export interface PinStore {
   hasPin(): boolean;
+  /**
+   * Whether a PIN can be kept safely here: WebCrypto exists only on secure addresses
+   * (127.0.0.1, localhost, HTTPS), so a page on a plain-HTTP LAN name can neither store
+   * a digest nor check one.
+   */
+  canKeepPin(): boolean;
   /** Resolves false when the entry is not four digits or the PIN could not be stored. */
   storePin(pin: string): Promise<boolean>;
   checkPin(entry: string): Promise<boolean>;
@@ -147,6 +153,7 @@ export function createPinStore(options: PinStoreOptions = {}): PinStore {
   return {
     // A stored value that no check could ever match counts as none, so a new PIN can be set.
     hasPin: () => stored() !== undefined,
+    canKeepPin: () => typeof pickCrypto()?.subtle?.deriveBits === 'function',
     storePin,
     checkPin,
   };
@@ -156,6 +163,10 @@ const devicePins = createPinStore();
 
 export function hasPin(): boolean {
   return devicePins.hasPin();
+}
+
+export function canKeepPin(): boolean {
+  return devicePins.canKeepPin();
 }
 
 export function storePin(pin: string): Promise<boolean> {

@@ -30,6 +30,8 @@ export interface Settings {
   /** Android: seconds buffered before playback and after a stall; absent or 0 means 10. */
   bufferSec?: number;
   league?: string;
+  /** The id of the market whose local channels lead the guide; Denver when absent or unknown. */
+  localMarket?: string;
   showAdult?: boolean;
   hiddenRegions?: readonly RegionCode[];
   hiddenItems?: readonly ItemKey[];
@@ -78,6 +80,7 @@ const FIELD_READERS = new Map<string, FieldReader>([
   ],
   ['bufferSec', finiteNumber],
   ['league', (value) => (typeof value === 'string' ? value : undefined)],
+  ['localMarket', (value) => (typeof value === 'string' ? value : undefined)],
   ['hiddenRegions', texts],
   ['hiddenItems', texts],
   [

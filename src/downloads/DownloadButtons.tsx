@@ -5,6 +5,7 @@
  */
 import type { PlayRequest } from '../provider/records';
 import { messageOf } from '../provider/redact';
+import { showNotice } from '../screens/shared/notice';
 import {
   deleteQuestion,
   episodeButton,
@@ -36,6 +37,7 @@ export async function pressDownload(
   if (!record) {
     try {
       await deps.manager.startDownload(deps.client, request);
+      showNotice('Download started');
     } catch (error) {
       showError(`Couldn't start the download: ${messageOf(error)}`);
     }
@@ -120,6 +122,9 @@ export function SeasonDownloadButton({
   const offer = seasonDownload(season, offered, deps.manager.findDownload);
   if (!offer) return null;
   const queueAll = async () => {
+    showNotice(
+      offer.missing.length === 1 ? 'Download started' : `${offer.missing.length} downloads started`,
+    );
     for (const request of offer.missing)
       await deps.manager.startDownload(deps.client, request).catch(ignore);
   };

@@ -158,8 +158,18 @@ describe('Downloads screen', () => {
         hostItem(episodeRequest(1, 2), { state: 'done', total: 400e6, received: 400e6 }),
         hostItem(filmRequest, { state: 'downloading', received: 120e6, total: 480e6 }),
         hostItem(other, { state: 'failed', error: 'HTTP error 403' }),
-        hostItem(episodeRequest(1, 1), { state: 'done', total: 350e6 }),
-        hostItem(episodeRequest(2, 1, '201'), { state: 'queued', retryAt: NOW + 61_000 }),
+        hostItem(
+          { ...episodeRequest(1, 1), episodeTitle: 'Pilot' },
+          { state: 'done', total: 350e6 },
+        ),
+        hostItem(
+          { ...episodeRequest(2, 1, '201'), episodeTitle: 'The Return' },
+          { state: 'queued', retryAt: NOW + 61_000 },
+        ),
+        hostItem(
+          { ...episodeRequest(2, 2, '202'), episodeTitle: 'Low Water' },
+          { state: 'queued', retryAt: NOW + 61_000 },
+        ),
       ],
       { free: 31e9 },
     );
@@ -169,11 +179,16 @@ describe('Downloads screen', () => {
     expect(text('.downloads-section[aria-label="Downloading"] .download-row')).toEqual([
       'Heist120 MB of 480 MB25%',
       'Other FilmHTTP error 403↻',
-      'Savage River S2E1Starting in 2 min0%',
+      'Savage River S2E1 · The ReturnStarting in 2 min0%',
+      'Savage River S2E2 · Low WaterStarting in 2 min0%',
     ]);
+    // The episode's mark and title stand apart from the series name, which gives way first on
+    // a narrow screen.
+    expect(text('.download-row .download-mark')).toEqual([' S2E1', ' S2E2']);
+    expect(text('.download-row .download-episode')).toEqual([' · The Return', ' · Low Water']);
     expect(text('.download-group h3')).toEqual(['Savage River']);
     expect(text('.downloads-section[aria-label="Ready to watch"] .download-text')).toEqual([
-      'S1 E1Episode · 350 MB',
+      'S1 E1 · PilotEpisode · 350 MB',
       'S1 E2Episode · 400 MB · 25m left',
     ]);
 

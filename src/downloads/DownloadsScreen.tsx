@@ -25,6 +25,7 @@ import {
   downloadingLine,
   readyGroups,
   readyLine,
+  displayParts,
   readyTitle,
   spaceUsed,
   storageLine,
@@ -157,7 +158,7 @@ export function DownloadsScreen(props: DownloadsScreenProps) {
                 <li class={`download-row ${record.state}`} key={record.id}>
                   <Thumbnail req={record.req} />
                   <span class="download-text">
-                    <strong>{name}</strong>
+                    <DisplayName req={record.req} />
                     <span class="download-line">{downloadingLine(record, paused, at)}</span>
                   </span>
                   {editing ? (
@@ -277,5 +278,20 @@ function Switch({
       </span>
       <span class={`switch${on ? ' on' : ''}`} aria-hidden="true" />
     </button>
+  );
+}
+
+/**
+ * "{series name} S1E3 · {episode title}", the series name cut first and then the episode's
+ * title, so that rows of one series stay apart.
+ */
+function DisplayName({ req }: { req: PlayRequest }) {
+  const { name, mark, title } = displayParts(req);
+  return (
+    <strong class="download-name">
+      <span class="download-series">{name}</span>
+      {mark && <span class="download-mark"> {mark}</span>}
+      {title && <span class="download-episode"> · {title}</span>}
+    </strong>
   );
 }

@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { WatchEntry } from '../personal/watchTypes';
 import {
   displayName,
+  displayParts,
   downloadingLine,
   episodeButton,
   filmButtonText,
   readyGroups,
   readyLine,
+  readyTitle,
   seasonDownload,
   spaceUsed,
   storageLine,
@@ -30,6 +32,19 @@ describe('names', () => {
   it('names an episode by series and numbers and a film by its title', () => {
     expect(displayName(episodeRequest(2, 5))).toBe('Savage River S2E5');
     expect(displayName(filmRequest)).toBe('Heist');
+  });
+
+  it('keeps the episode’s mark and title apart from the series name, which gives way first', () => {
+    const titled = { ...episodeRequest(2, 5), episodeTitle: 'Low Water' };
+    expect(displayParts(titled)).toEqual({
+      name: 'Savage River',
+      mark: 'S2E5',
+      title: 'Low Water',
+    });
+    expect(readyTitle(titled)).toBe('S2 E5 · Low Water');
+    // Downloads kept from before episodes carried their titles.
+    expect(displayParts(episodeRequest(2, 5))).toEqual({ name: 'Savage River', mark: 'S2E5' });
+    expect(readyTitle(episodeRequest(2, 5))).toBe('S2 E5');
   });
 });
 

@@ -11,9 +11,23 @@ export function displayName(req: PlayRequest): string {
   return isEpisode(req) ? `${req.item.name} S${req.season ?? 0}E${req.episode ?? 0}` : req.title;
 }
 
-/** The bold line of a ready row: "S{season} E{episode}" or the film's title. */
+/**
+ * The display name in its parts: the series name, which gives way first on a narrow screen,
+ * the episode's mark, which always shows, and the episode's own title; a film's title alone.
+ */
+export function displayParts(req: PlayRequest): { name: string; mark?: string; title?: string } {
+  if (!isEpisode(req)) return { name: req.title };
+  const mark = `S${req.season ?? 0}E${req.episode ?? 0}`;
+  return req.episodeTitle
+    ? { name: req.item.name, mark, title: req.episodeTitle }
+    : { name: req.item.name, mark };
+}
+
+/** The bold line of a ready row: "S{season} E{episode} · {episode title}" or the film's title. */
 export function readyTitle(req: PlayRequest): string {
-  return isEpisode(req) ? `S${req.season ?? 0} E${req.episode ?? 0}` : req.title;
+  if (!isEpisode(req)) return req.title;
+  const mark = `S${req.season ?? 0} E${req.episode ?? 0}`;
+  return req.episodeTitle ? `${mark} · ${req.episodeTitle}` : mark;
 }
 
 export function thumbnailOf(req: PlayRequest): string | undefined {

@@ -261,6 +261,14 @@ describe('advanceSmartDownloads', () => {
       'an episode that is not downloaded',
       () => manager.advanceSmartDownloads(client, following, true),
     ],
+    [
+      'an episode whose download has not finished',
+      () => {
+        queue = [hostItem(watched, { state: 'downloading' })];
+        host.emit('NativePlayer', 'downloads', report());
+        return manager.advanceSmartDownloads(client, watched, true);
+      },
+    ],
   ])('deletes nothing for %s', async (_name, run) => {
     await run();
     expect(host.callsTo('NativePlayer.dlDelete')).toEqual([]);

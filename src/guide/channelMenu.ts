@@ -1,7 +1,7 @@
 import type { Category, CatalogueItem } from '../provider/records';
 import { baseChannelName, channelKey, rawNameOf } from '../catalogue/channelNames';
-import { isDenverLineup } from '../catalogue/denver';
-import { isDenverChannel } from '../catalogue/markets';
+import { isLineupChannel } from '../catalogue/denver';
+import { DENVER, isLocalChannel, type Market } from '../catalogue/markets';
 import { networkKey, networksOf } from '../catalogue/networks';
 import type { GuideHideEntry } from '../catalogue/settings';
 import { versionLabel } from '../catalogue/versions';
@@ -25,6 +25,8 @@ export function channelMenuOptions(
   channels: readonly CatalogueItem[],
   categories: readonly Category[],
   pinned: readonly CatalogueItem[],
+  /** Its channels always stay in the guide, so they offer no hide of their own. */
+  market: Market = DENVER,
 ): ChannelMenuOption[] {
   const options: ChannelMenuOption[] = [];
   const shown = shownChannelName(channel);
@@ -62,8 +64,8 @@ export function channelMenuOptions(
 
   const raw = rawNameOf(channel);
   const keepsPlace =
-    isDenverChannel(channel) ||
-    isDenverLineup(raw) ||
+    isLocalChannel(market, channel) ||
+    isLineupChannel(market, raw) ||
     pinned.some((entry) => entry.id === channel.id);
   if (!keepsPlace) {
     options.push({

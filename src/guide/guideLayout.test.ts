@@ -1,3 +1,4 @@
+import { marketById } from '../catalogue/markets';
 import { describe, expect, it } from 'vitest';
 import type { Category, CatalogueItem } from '../provider/records';
 import { buildGuide, isSeparatorLine, type GuideOptions } from './guideLayout';
@@ -43,8 +44,8 @@ describe('buildGuide', () => {
   it('gives an empty layout without a channel list', () => {
     expect(buildGuide(undefined, categories, [], options())).toEqual({
       rows: [],
-      denver: 0,
-      denverEnd: 0,
+      local: 0,
+      localEnd: 0,
       events: 0,
       sections: {},
     });
@@ -69,14 +70,14 @@ describe('buildGuide', () => {
       'ESPN HD',
       'KWGN Denver CW',
     ]);
-    expect(layout).toMatchObject({ denver: 5, denverEnd: 6, events: 0, sections: {} });
+    expect(layout).toMatchObject({ local: 5, localEnd: 6, events: 0, sections: {} });
   });
 
   it('counts a lone pinned RedZone into the block end but not into the Denver rows', () => {
     const redZone = channel('US: NFL RedZone');
     const layout = buildGuide([channel('CNN')], categories, [redZone], options());
     expect(names(layout.rows)).toEqual(['US: NFL RedZone', 'CNN']);
-    expect(layout).toMatchObject({ denver: 0, denverEnd: 1 });
+    expect(layout).toMatchObject({ local: 0, localEnd: 1 });
   });
 
   it('places only Denver versions of the local networks, and ESPN from anywhere', () => {
@@ -87,7 +88,30 @@ describe('buildGuide', () => {
       options(),
     );
     expect(names(layout.rows)).toEqual(['FOX31 Denver', 'US| ESPN FHD', 'CBS 4 Miami', 'ESPN 2']);
-    expect(layout.denver).toBe(2);
+    expect(layout.local).toBe(2);
+  });
+
+  it('leads with RedZone and the chosen market’s channels by name, and no Denver lineup', () => {
+    const redZone = channel('NFL RedZone');
+    const layout = buildGuide(
+      [
+        channel('KXAN Austin NBC'),
+        channel('9NEWS Denver'),
+        channel('ESPN HD'),
+        channel('Austin FOX 7 (KTBC)'),
+      ],
+      categories,
+      [redZone],
+      options({ market: marketById('AUS') }),
+    );
+    expect(names(layout.rows)).toEqual([
+      'NFL RedZone',
+      'Austin FOX 7 (KTBC)',
+      'KXAN Austin NBC',
+      '9NEWS Denver',
+      'ESPN HD',
+    ]);
+    expect(layout).toMatchObject({ local: 2, localEnd: 3 });
   });
 
   it('arranges a realistic guide', () => {
@@ -145,8 +169,8 @@ describe('buildGuide', () => {
       'Zee TV',
     ]);
     expect(layout).toMatchObject({
-      denver: 1,
-      denverEnd: 2,
+      local: 1,
+      localEnd: 2,
       events: 3,
       sections: { 2: 'PPV & Events' },
     });
@@ -185,8 +209,8 @@ describe('buildGuide', () => {
       'CNN',
     ]);
     expect(layout).toMatchObject({
-      denver: 0,
-      denverEnd: 1,
+      local: 0,
+      localEnd: 1,
       events: 1,
       sections: { 1: 'PPV & Events' },
     });
@@ -212,7 +236,7 @@ describe('buildGuide', () => {
       'KWGN Denver CW',
       'CNN',
     ]);
-    expect(layout.denver).toBe(4);
+    expect(layout.local).toBe(4);
   });
 
   it('orders events of one time by list position', () => {

@@ -1,7 +1,7 @@
 import type { Category, CatalogueItem } from '../provider/records';
 import { rawNameOf } from '../catalogue/channelNames';
-import { DENVER_LINEUP } from '../catalogue/denver';
-import { isDenverChannel } from '../catalogue/markets';
+import { lineupOf } from '../catalogue/denver';
+import { DENVER, isLocalChannel, type Market } from '../catalogue/markets';
 import { groupVersions } from '../catalogue/versions';
 import type { FavoriteChannel } from '../personal/favorites';
 import { classifyChannel } from './channelClass';
@@ -15,10 +15,10 @@ export const EVENTS_HEADING = 'PPV & Events';
 export interface GuideLayout {
   /** Channels in guide order; grouped channels carry `alts`. */
   rows: CatalogueItem[];
-  /** Rows in the Denver block, not counting the pinned RedZone channel. */
-  denver: number;
-  /** Index of the first row after the Denver block (which includes RedZone when it is in it). */
-  denverEnd: number;
+  /** Rows in the local block (the chosen market's channels), not counting the pinned RedZone channel. */
+  local: number;
+  /** Index of the first row after the local block (which includes RedZone when it is in it). */
+  localEnd: number;
   /** Rows in the "PPV & Events" section. */
   events: number;
   /** Row index → heading that starts there. */
@@ -30,6 +30,8 @@ export interface GuideOptions {
   now: number;
   collator?: Intl.Collator;
   timeOptions?: EventTimeOptions;
+  /** The market whose channels lead the guide; Denver unless given. */
+  market?: Market;
 }
 
 const HOUR = 3_600_000;
@@ -46,7 +48,7 @@ export function isSeparatorLine(displayName: string): boolean {
 }
 
 function emptyLayout(): GuideLayout {
-  return { rows: [], denver: 0, denverEnd: 0, events: 0, sections: {} };
+  return { rows: [], local: 0, localEnd: 0, events: 0, sections: {} };
 }
 
 interface EventEntry {
@@ -85,7 +87,7 @@ function byWhen(a: EventEntry, b: EventEntry): number {
 }
 
 /**
- * The guide in its order: the Denver lineup with RedZone, the other Denver channels,
+ * The guide in its order: the local lineup with RedZone, the other local channels,
  * "PPV & Events", favourites, then the rest alphabetically.
  */
 export function buildGuide(
@@ -96,6 +98,7 @@ export function buildGuide(
 ): GuideLayout {
   if (!channels) return emptyLayout();
   const { now } = options;
+  const market = options.market ?? DENVER;
   const collator = options.collator ?? deviceCollator;
   const pinnedIds = new Set(pinned.map((channel) => channel.id));
   const favoriteIds = new Set(options.favorites.map((favorite) => favorite.id));
@@ -126,16 +129,16 @@ export function buildGuide(
   });
 
   const placed = new Set<CatalogueItem>();
-  const denverChannels = new Set(regular.filter((channel) => isDenverChannel(channel)));
+  const localChannels = new Set(regular.filter((channel) => isLocalChannel(market, channel)));
   // Only local channels, Altitude and ESPN can fill a lineup place; testing the few
   // candidates instead of every regular channel keeps the lineup cheap.
   const localCandidates = regular.filter(
-    (channel) => denverChannels.has(channel) || ALTITUDE.test(rawNameOf(channel)),
+    (channel) => localChannels.has(channel) || ALTITUDE.test(rawNameOf(channel)),
   );
-  const denverBlock: CatalogueItem[] = [];
-  for (const entry of DENVER_LINEUP) {
+  const lineup: CatalogueItem[] = [];
+  for (const entry of lineupOf(market)) {
     if (entry.name === 'RedZone') {
-      if (redZone) denverBlock.push(redZone);
+      if (redZone) lineup.push(redZone);
       continue;
     }
     const candidates = entry.name === 'ESPN' ? regular : localCandidates;
@@ -144,15 +147,15 @@ export function buildGuide(
     );
     if (found) {
       placed.add(found);
-      denverBlock.push(found);
+      lineup.push(found);
     }
   }
 
   const byName = (a: CatalogueItem, b: CatalogueItem): number => collator.compare(a.name, b.name);
-  const otherDenver = regular
-    .filter((channel) => !placed.has(channel) && denverChannels.has(channel))
+  const otherLocal = regular
+    .filter((channel) => !placed.has(channel) && localChannels.has(channel))
     .sort(byName);
-  for (const channel of otherDenver) placed.add(channel);
+  for (const channel of otherLocal) placed.add(channel);
 
   const staying: EventEntry[] = [];
   for (const event of eventList) {
@@ -169,15 +172,15 @@ export function buildGuide(
   for (const channel of favorites) placed.add(channel);
   const rest = regular.filter((channel) => !placed.has(channel)).sort(byName);
 
-  const arranged = [...denverBlock, ...otherDenver, ...events, ...favorites, ...rest];
-  const denver = denverBlock.length - (redZone ? 1 : 0) + otherDenver.length;
+  const arranged = [...lineup, ...otherLocal, ...events, ...favorites, ...rest];
+  const local = lineup.length - (redZone ? 1 : 0) + otherLocal.length;
   const sections: Record<number, string> = {};
-  if (events.length > 0) sections[denverBlock.length + otherDenver.length] = EVENTS_HEADING;
-  const pinnedInBlock = arranged.slice(0, denver + 1).some((row) => pinnedIds.has(row.id));
+  if (events.length > 0) sections[lineup.length + otherLocal.length] = EVENTS_HEADING;
+  const pinnedInBlock = arranged.slice(0, local + 1).some((row) => pinnedIds.has(row.id));
   return {
     rows: arranged,
-    denver,
-    denverEnd: denver + (pinnedInBlock ? 1 : 0),
+    local,
+    localEnd: local + (pinnedInBlock ? 1 : 0),
     events: events.length,
     sections,
   };

@@ -1,6 +1,12 @@
 import type { Unsubscribe } from '../app/base/emitter';
 import type { CatalogueItem, Kind } from '../provider/records';
-import { createPersonalList, type ListSnapshot, type PersonalListOptions } from './personalList';
+import {
+  createPersonalList,
+  type Listed,
+  type ListSnapshot,
+  type PersonalListOptions,
+} from './personalList';
+import type { WireListMark } from './syncWire';
 
 /** A favourite channel as it was when added; it keeps that name after renames. */
 export interface FavoriteChannel {
@@ -10,6 +16,8 @@ export interface FavoriteChannel {
   image?: string;
   categoryId: string;
   archive?: number;
+  /** When it was added; missing on favourites kept before lists merged. */
+  listed?: number;
 }
 
 export type FavoriteSource = Pick<
@@ -17,8 +25,8 @@ export type FavoriteSource = Pick<
   'kind' | 'id' | 'name' | 'categoryId' | 'image' | 'archive'
 >;
 
-/** Exactly the six stored fields, whatever else the source carries. */
-export function toFavorite(channel: FavoriteSource): FavoriteChannel {
+/** Exactly the six stored fields (and when it was added), whatever else the source carries. */
+export function toFavorite(channel: Listed<FavoriteSource>): FavoriteChannel {
   const favorite: FavoriteChannel = {
     kind: channel.kind,
     id: channel.id,
@@ -27,6 +35,7 @@ export function toFavorite(channel: FavoriteSource): FavoriteChannel {
   };
   if (channel.image !== undefined) favorite.image = channel.image;
   if (channel.archive !== undefined) favorite.archive = channel.archive;
+  if (channel.listed !== undefined) favorite.listed = channel.listed;
   return favorite;
 }
 
@@ -37,16 +46,24 @@ export interface FavoritesStore {
   toggleFavorite(channel: FavoriteSource): void;
   onFavoritesChange(listener: () => void): Unsubscribe;
   favoritesSnapshot(): ListSnapshot<FavoriteChannel>;
-  replaceFavoritesFromSync(
-    items: readonly FavoriteSource[],
-    updated: number,
+  /** The list as merged with the house's; favourites keep their six fields. */
+  writeFavoritesFromSync(
+    merged: {
+      items: readonly Listed<FavoriteSource>[];
+      marks: readonly WireListMark[];
+      updated: number;
+    },
     scope?: string,
   ): boolean;
   dispose(): void;
 }
 
 export function createFavorites(options: PersonalListOptions = {}): FavoritesStore {
-  const list = createPersonalList<FavoriteChannel>('tavelo.favs', 'tavelo.favsAt', options);
+  const list = createPersonalList<FavoriteChannel>(
+    { list: 'tavelo.favs', time: 'tavelo.favsAt', gone: 'tavelo.favsGone' },
+    (favorite) => `live:${String(favorite.id)}`,
+    options,
+  );
   const sameId = (id: number | string) => (favorite: FavoriteChannel) =>
     String(favorite.id) === String(id);
   return {
@@ -62,8 +79,8 @@ export function createFavorites(options: PersonalListOptions = {}): FavoritesSto
     },
     onFavoritesChange: list.subscribe,
     favoritesSnapshot: list.snapshot,
-    replaceFavoritesFromSync: (items, updated, scope) =>
-      list.replaceFromSync(items.map(toFavorite), updated, scope),
+    writeFavoritesFromSync: (merged, scope) =>
+      list.writeFromSync({ ...merged, items: merged.items.map(toFavorite) }, scope),
     dispose: list.dispose,
   };
 }
@@ -76,5 +93,5 @@ export const {
   toggleFavorite,
   onFavoritesChange,
   favoritesSnapshot,
-  replaceFavoritesFromSync,
+  writeFavoritesFromSync,
 } = favoritesStore;

@@ -1,6 +1,11 @@
 import type { Unsubscribe } from '../app/base/emitter';
 import { itemKey, type CatalogueItem } from '../provider/records';
-import { createPersonalList, type ListSnapshot, type PersonalListOptions } from './personalList';
+import {
+  createPersonalList,
+  type PersonalList,
+  type ListSnapshot,
+  type PersonalListOptions,
+} from './personalList';
 
 /** Films and series saved for later, newest first; one entry per "{kind}:{id}". */
 export interface MyListStore {
@@ -9,12 +14,16 @@ export interface MyListStore {
   toggleMyList(item: CatalogueItem): void;
   onMyListChange(listener: () => void): Unsubscribe;
   myListSnapshot(): ListSnapshot<CatalogueItem>;
-  replaceMyListFromSync(items: readonly CatalogueItem[], updated: number, scope?: string): boolean;
+  writeMyListFromSync: PersonalList<CatalogueItem>['writeFromSync'];
   dispose(): void;
 }
 
 export function createMyList(options: PersonalListOptions = {}): MyListStore {
-  const list = createPersonalList<CatalogueItem>('tavelo.mylist', 'tavelo.mylistAt', options);
+  const list = createPersonalList<CatalogueItem>(
+    { list: 'tavelo.mylist', time: 'tavelo.mylistAt', gone: 'tavelo.mylistGone' },
+    itemKey,
+    options,
+  );
   const has = (items: CatalogueItem[], key: string) =>
     items.some((entry) => itemKey(entry) === key);
   return {
@@ -28,7 +37,7 @@ export function createMyList(options: PersonalListOptions = {}): MyListStore {
     },
     onMyListChange: list.subscribe,
     myListSnapshot: list.snapshot,
-    replaceMyListFromSync: list.replaceFromSync,
+    writeMyListFromSync: list.writeFromSync,
     dispose: list.dispose,
   };
 }
@@ -41,5 +50,5 @@ export const {
   toggleMyList,
   onMyListChange,
   myListSnapshot,
-  replaceMyListFromSync,
+  writeMyListFromSync,
 } = myListStore;

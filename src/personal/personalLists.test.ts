@@ -96,8 +96,9 @@ describe('favourites', () => {
         image: 'http://img/1.png',
         categoryId: '2',
         archive: 3,
+        listed: 1000,
       },
-      { kind: 'live', id: 2, name: 'Channel 2', categoryId: '2' },
+      { kind: 'live', id: 2, name: 'Channel 2', categoryId: '2', listed: 1000 },
     ]);
   });
 
@@ -123,6 +124,7 @@ describe.each([
     subscribe: (fn: () => void) => list.onMyListChange(fn),
     listKey: 'tavelo.mylist',
     timeKey: 'tavelo.mylistAt',
+    entryKey: 'movie:1',
   },
   {
     name: 'favourites',
@@ -132,19 +134,27 @@ describe.each([
     subscribe: (fn: () => void) => favs.onFavoritesChange(fn),
     listKey: 'tavelo.favs',
     timeKey: 'tavelo.favsAt',
+    entryKey: 'live:1',
   },
 ])(
   '$name times, listeners and storage',
-  ({ toggle, read, snapshot, subscribe, listKey, timeKey }) => {
+  ({ toggle, read, snapshot, subscribe, listKey, timeKey, entryKey }) => {
     it('every toggle stamps the time, notifies and asks for sync, even when the list ends as before', () => {
       const heard = vi.fn();
       const stop = subscribe(heard);
       toggle();
+      expect(snapshot().items).toMatchObject([{ listed: 1000 }]);
       clock = 5000;
       toggle();
       expect(read()).toEqual([]);
       expect(storage.getItem(timeKey)).toBe('5000');
-      expect(snapshot()).toEqual({ updated: 5000, items: [], scope: listKey });
+      // The removal leaves a mark, so that copies on other devices stay out.
+      expect(snapshot()).toEqual({
+        updated: 5000,
+        items: [],
+        marks: [{ key: entryKey, updated: 5000 }],
+        scope: listKey,
+      });
       expect(heard).toHaveBeenCalledTimes(2);
       expect(syncs).toBe(2);
       stop();
@@ -193,22 +203,30 @@ describe.each([
   },
 );
 
-describe('replacement from sync', () => {
-  it('stores received records with the received time, without asking for sync', () => {
+describe('writing from sync', () => {
+  const mark = { key: 'movie:2', updated: 700 };
+
+  it('stores the merged records, marks and time, without asking for sync', () => {
     const heard = vi.fn();
     list.onMyListChange(heard);
-    expect(list.replaceMyListFromSync([show(8), film(9)], 777)).toBe(true);
+    const items = [show(8), film(9)];
+    expect(list.writeMyListFromSync({ items, marks: [mark], updated: 777 })).toBe(true);
     expect(list.myListSnapshot()).toEqual({
       updated: 777,
-      items: [show(8), film(9)],
+      items,
+      marks: [mark],
       scope: 'tavelo.mylist',
     });
     expect(heard).toHaveBeenCalledTimes(1);
     expect(syncs).toBe(0);
   });
 
-  it('reduces received favourites to the six fields', () => {
-    favs.replaceFavoritesFromSync([channel(4, { archive: 2 })], 888);
+  it('reduces received favourites to the six fields and the time they were added', () => {
+    favs.writeFavoritesFromSync({
+      items: [{ ...channel(4, { archive: 2 }), listed: 5 }],
+      marks: [],
+      updated: 888,
+    });
     expect(favs.favoritesSnapshot()).toEqual({
       updated: 888,
       items: [
@@ -219,20 +237,36 @@ describe('replacement from sync', () => {
           image: 'http://img/4.png',
           categoryId: '2',
           archive: 2,
+          listed: 5,
         },
       ],
+      marks: [],
       scope: 'tavelo.favs',
     });
+  });
+
+  it('forgets removal marks after 60 days', () => {
+    const day = 24 * 60 * 60 * 1000;
+    clock = 100 * day;
+    const marks = [
+      { key: 'movie:1', updated: 40 * day - 1 },
+      { key: 'movie:2', updated: 40 * day },
+    ];
+    list.writeMyListFromSync({ items: [], marks, updated: clock });
+    expect(list.myListSnapshot().marks).toEqual([marks[1]]);
   });
 
   it('refuses a reply that belongs to the profile of an earlier snapshot', () => {
     setCurrentProfile('a');
     const { scope } = favs.favoritesSnapshot();
     setCurrentProfile('b');
-    expect(favs.replaceFavoritesFromSync([channel(4)], 888, scope)).toBe(false);
-    expect(list.replaceMyListFromSync([film(1)], 888, list.myListSnapshot().scope)).toBe(true);
+    const merged = { items: [channel(4)], marks: [], updated: 888 };
+    expect(favs.writeFavoritesFromSync(merged, scope)).toBe(false);
+    const mine = { items: [film(1)], marks: [], updated: 888 };
+    expect(list.writeMyListFromSync(mine, list.myListSnapshot().scope)).toBe(true);
     expect(storage.dump()).toEqual({
       'tavelo.mylist@b': JSON.stringify([film(1)]),
+      'tavelo.mylistGone@b': '[]',
       'tavelo.mylistAt@b': '888',
     });
   });

@@ -72,6 +72,7 @@ describe('play requests', () => {
       item: series,
       season: 1,
       episode: 3,
+      episodeTitle: 'Episode 3',
       next: { playId: '201', ext: 'mkv', season: 2, episode: 1, title: 'Return' },
       durationHint: '00:42:10',
     });

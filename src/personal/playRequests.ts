@@ -14,6 +14,7 @@ import {
   type NextEpisode,
   type PlayRequest,
 } from '../provider/records';
+import { episodeTitle } from './seriesEpisodes';
 import type { WatchTemplate } from './watchStore';
 import type { WatchEntry } from './watchTypes';
 
@@ -88,6 +89,7 @@ export function episodeRequest(
     item: series,
     season: episode.season,
     episode: episode.num,
+    episodeTitle: episodeTitle(series.name, episode),
   };
   const next = nextReference(following);
   if (next) request.next = next;

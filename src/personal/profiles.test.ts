@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { profileScopedKey, setCurrentProfile } from '../app/base/profileScope';
 import { memoryStorage, replaceStorage } from '../app/base/storage';
-import { AWAY_MS, createProfileStore, listsFromOldKey, type ProfileStore } from './profiles';
+import { createProfileStore, listsFromOldKey, type ProfileStore } from './profiles';
 import { PALETTE, type Profile } from './profileTypes';
 import { fakeHouseService } from './testSyncService';
+import { SyncFailure } from './syncClient';
 
 let clock = 1_000_000;
 let storage: ReturnType<typeof memoryStorage>;
@@ -108,11 +109,27 @@ describe('profiles', () => {
     expect(store.houseProfiles()).toEqual(profiles);
   });
 
-  it('keeps a profile added while the service cannot be reached', async () => {
+  it('keeps a profile added while the service cannot be reached, and sends it with the next exchange', async () => {
     const { store } = await houseWith('Ann');
     service.failWith(new Error('offline'));
-    await expect(store.addProfile('Bo')).rejects.toThrow('offline');
+    const bo = await store.addProfile('Bo');
     expect(store.houseProfiles().map((p) => p.name)).toEqual(['Ann', 'Bo']);
+    expect(store.pendingProfiles()).toEqual([bo]);
+    // A reply that has not heard of it yet leaves it in place.
+    service.failWith(undefined);
+    store.storeHouseReply({ code: 'ABCD-1234', profiles: service.houses.get('ABCD-1234') });
+    expect(store.houseProfiles().map((p) => p.name)).toEqual(['Ann', 'Bo']);
+    await store.refreshHouse();
+    expect(service.houses.get('ABCD-1234')!.map((p) => p.name)).toEqual(['Ann', 'Bo']);
+    expect(store.pendingProfiles()).toEqual([]);
+  });
+
+  it('undoes a change the service refuses, and fails with its message', async () => {
+    const { store } = await houseWith('Ann');
+    service.failWith(new SyncFailure('bad-request', 'profiles[0].name is longer than 200'));
+    await expect(store.addProfile('Bo')).rejects.toThrow('longer than 200');
+    expect(store.houseProfiles().map((p) => p.name)).toEqual(['Ann']);
+    expect(store.pendingProfiles()).toEqual([]);
   });
 
   it('takes the whole list of a "profiles" reply, profiles of other devices included', async () => {
@@ -145,7 +162,8 @@ describe('profiles', () => {
     expect(store.currentProfile()).toBeUndefined();
     expect(storage.getItem('tavelo.profile')).toBeNull();
     expect(store.needsProfileChooser()).toBe(true);
-    await expect(removing).rejects.toThrow('offline');
+    await removing;
+    expect(store.houseProfiles()).toEqual([]);
   });
 
   it('does nothing without a house', async () => {
@@ -270,10 +288,12 @@ describe('who is watching', () => {
     expect(store.cancelWhoIsWatching()).toBe(false);
   });
 
+  // Written out rather than imported, so that a changed constant fails here.
+  const FOUR_HOURS = 4 * 60 * 60 * 1000;
   it.each([
-    ['more than 4 hours away, two profiles', AWAY_MS + 1, 2, true],
-    ['exactly 4 hours away', AWAY_MS, 2, false],
-    ['more than 4 hours away, one profile', AWAY_MS + 1, 1, false],
+    ['more than 4 hours away, two profiles', FOUR_HOURS + 1, 2, true],
+    ['exactly 4 hours away', FOUR_HOURS, 2, false],
+    ['more than 4 hours away, one profile', FOUR_HOURS + 1, 1, false],
   ])('%s: asks again %s', async (_, away, count, asks) => {
     const { store, profiles } = await houseWith(...['Ann', 'Bo'].slice(0, count));
     store.switchProfile(profiles[0]!.id);
@@ -288,7 +308,7 @@ describe('who is watching', () => {
     const { store, profiles } = await houseWith('Ann', 'Bo');
     store.switchProfile(profiles[0]!.id);
     store.noteVisible();
-    clock += AWAY_MS * 2;
+    clock += FOUR_HOURS * 2;
     store.noteVisible();
     expect(store.needsProfileChooser()).toBe(false);
   });

@@ -19,14 +19,17 @@ import {
   profileName,
 } from './profileRules';
 import type { House, Profile } from './profileTypes';
-import { postToSync } from './syncClient';
-import { readHouse, type SyncRequestBody } from './syncWire';
+import { failureCode, postToSync, type SyncFailureCode } from './syncClient';
+import { readHouse, readProfile, type SyncRequestBody } from './syncWire';
+import { readOrSkip } from './wireReader';
 
 export type { House, Profile } from './profileTypes';
 
 const HOUSE_KEY = 'tavelo.house';
 const PROFILE_KEY = 'tavelo.profile';
 const MIGRATED_KEY = 'tavelo.profileMigrated';
+/** Profile records changed here that the service has not taken yet. */
+const PENDING_KEY = 'tavelo.profilesPending';
 /** The lists the first profile of a device inherits from the time before profiles. */
 const INHERITED_KEYS = ['tavelo.watch', 'tavelo.mylist', 'tavelo.favs'] as const;
 
@@ -34,6 +37,16 @@ const INHERITED_KEYS = ['tavelo.watch', 'tavelo.mylist', 'tavelo.favs'] as const
 export const AWAY_MS = 4 * 60 * 60 * 1000;
 
 export const NO_HOUSE_REPLY = 'The sync service sent a reply without a house.';
+
+/** Failures after which a profile change waits on the device and goes up on a later exchange. */
+const WAITS_ON: readonly SyncFailureCode[] = [
+  'unreachable',
+  'timed-out',
+  'unreadable',
+  'failed',
+  'not-running',
+  'too-many-attempts',
+];
 
 /** "1" while that profile's lists are copies of the pre-profile lists not yet exchanged. */
 export function listsFromOldKey(profileId: string): string {
@@ -61,7 +74,16 @@ export interface ProfileStore {
   createHouse(): Promise<string>;
   joinHouse(typed: string): Promise<void>;
   refreshHouse(): Promise<void>;
+  /**
+   * Stores the changed records and sends them. While the service cannot be reached they
+   * wait on the device, stay in the house as the device shows it, and go with the next
+   * exchange; a refusal undoes them and fails.
+   */
   saveProfiles(profiles: readonly Profile[]): Promise<void>;
+  /** The profile records changed here that the service has not taken yet. */
+  pendingProfiles(): Profile[];
+  /** Sends the waiting profile records, if any; fails as the exchange does. */
+  sendPendingProfiles(): Promise<void>;
   addProfile(name: string): Promise<Profile>;
   removeProfile(id: string): Promise<void>;
   switchProfile(id: string): void;
@@ -84,6 +106,10 @@ export interface ProfileStore {
 
 export function createProfileStore(options: ProfileStoreOptions = {}): ProfileStore {
   const pickStorage = options.storage ?? localStore;
+  function readPending(): Profile[] {
+    const raw = readJson<unknown>(PENDING_KEY, () => [], pickStorage());
+    return Array.isArray(raw) ? raw.flatMap((record) => readOrSkip(readProfile, record) ?? []) : [];
+  }
   const post = options.post ?? ((body: SyncRequestBody) => postToSync(body));
   const now = options.now ?? Date.now;
   const random = options.random ?? Math.random;
@@ -97,6 +123,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
   let pickedThisRun = false;
   let mayCancel = false;
   let hiddenSince = 0;
+  let pending: Profile[] = readPending();
   setCurrentProfile(currentId);
 
   const notify = () => changes.emit();
@@ -125,18 +152,51 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
     return received;
   };
 
+  const writePending = (next: Profile[]): void => {
+    pending = next;
+    if (next.length > 0) writeJson(PENDING_KEY, next, pickStorage());
+    else removeKey(PENDING_KEY, pickStorage());
+  };
+
+  /** A reply's house, with the changes made here that the service has not taken yet on top. */
   const storeHouseReply = (reply: Raw, forCode?: string): void => {
     const received = houseOf(reply);
     if (forCode !== undefined && house?.code !== forCode) return;
-    writeHouse(received);
+    const waiting = pending.filter(
+      (mine) => !received.profiles.some((p) => p.id === mine.id && p.updated >= mine.updated),
+    );
+    if (waiting.length !== pending.length) writePending(waiting);
+    writeHouse({ code: received.code, profiles: mergeProfiles(received.profiles, waiting) });
+  };
+
+  /** Posts the changed records, those still waiting with them. */
+  const sendProfiles = async (code: string): Promise<void> => {
+    storeHouseReply(await post({ op: 'profiles', code, profiles: [...pending] }), code);
   };
 
   const saveProfiles = async (profiles: readonly Profile[]): Promise<void> => {
     if (!house) return;
     const { code } = house;
-    // The change stays here even when the service cannot be reached.
+    const before = house.profiles;
+    writePending(mergeProfiles(pending, profiles));
     writeHouse({ code, profiles: mergeProfiles(house.profiles, profiles) });
-    storeHouseReply(await post({ op: 'profiles', code, profiles: [...profiles] }), code);
+    try {
+      await sendProfiles(code);
+    } catch (error) {
+      if (WAITS_ON.includes(failureCode(error))) return;
+      // Refused: the change is undone here rather than left to vanish with the next reply.
+      const ids = new Set(profiles.map((profile) => profile.id));
+      writePending(pending.filter((profile) => !ids.has(profile.id)));
+      if (house?.code === code)
+        writeHouse({
+          code,
+          profiles: mergeProfiles(
+            house.profiles.filter((profile) => !ids.has(profile.id)),
+            before.filter((profile) => ids.has(profile.id)),
+          ),
+        });
+      throw error;
+    }
   };
 
   /** The first profile ever chosen on this device takes over the lists kept before profiles. */
@@ -181,25 +241,36 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
 
     async createHouse() {
       const created = houseOf(await post({ op: 'create', profiles: house?.profiles ?? [] }));
+      writePending([]);
       writeHouse(created);
       return created.code;
     },
 
     async joinHouse(typed) {
-      writeHouse(houseOf(await post({ op: 'house', code: normaliseHouseCode(typed) })));
+      const joined = houseOf(await post({ op: 'house', code: normaliseHouseCode(typed) }));
+      // Changes waiting for the house left behind go nowhere now.
+      writePending([]);
+      writeHouse(joined);
     },
 
     async refreshHouse() {
       if (!house) return;
       const { code } = house;
       try {
-        storeHouseReply(await post({ op: 'house', code }), code);
+        // The reply to waiting changes is the whole house as well.
+        if (pending.length > 0) await sendProfiles(code);
+        else storeHouseReply(await post({ op: 'house', code }), code);
       } catch {
         // The stored profiles stay; the next refresh or sync cycle tries again.
       }
     },
 
     saveProfiles,
+    pendingProfiles: () => [...pending],
+
+    async sendPendingProfiles() {
+      if (house && pending.length > 0) await sendProfiles(house.code);
+    },
 
     async addProfile(name) {
       const profiles = houseProfiles();
@@ -226,6 +297,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): ProfileSt
     forgetProfile,
 
     leaveHouse() {
+      writePending([]);
       writeHouse(undefined);
       forgetProfile();
     },

@@ -40,6 +40,7 @@ describe('resumeEntry', () => {
       playId: '304',
       ext: 'avi',
       title: 'Show 3 · S3E4',
+      episodeTitle: 'Ep 3.4',
       item: show(3),
       season: 3,
       episode: 4,

@@ -3,12 +3,21 @@ import { favoritesStore as runFavorites, type FavoritesStore } from './favorites
 import { myListStore as runMyList, type MyListStore } from './myList';
 import type { ListSnapshot } from './personalList';
 import type { SyncSource } from './syncItem';
-import { favoritesFromSync, mergeWatch, myListFromSync, type ReceivedList } from './syncMerge';
+import {
+  mergeReceivedList,
+  mergeWatch,
+  type ListEntry,
+  type ListMergeResult,
+  type ReceivedList,
+} from './syncMerge';
 import { providerSourceTag } from './syncTags';
 import { findLocalTitle, prepareTitles, type FindLocalTitle, type LocalTitles } from './titleMatch';
 import { watchStore as runWatch, type WatchSnapshot, type WatchStore } from './watchStore';
 
 export type SyncListName = 'mylist' | 'favs';
+
+/** How a received list was taken: refused, merged, or merged into one the service lacks part of. */
+export type ListApplied = 'refused' | 'applied' | 'send-back';
 
 /**
  * The sync cycle's view of this device: its provider, its personal stores and the titles it
@@ -22,7 +31,7 @@ export interface SyncAdapter {
   /** False when refused. */
   applyWatch(received: Raw, scope: string): Promise<boolean>;
   getList(name: SyncListName): ListSnapshot<SyncSource>;
-  applyList(name: SyncListName, list: ReceivedList, scope: string): Promise<boolean>;
+  applyList(name: SyncListName, list: ReceivedList, scope: string): Promise<ListApplied>;
 }
 
 export interface SyncAdapterDeps {
@@ -34,12 +43,11 @@ export interface SyncAdapterDeps {
   watch?: WatchStore;
   myList?: MyListStore;
   favorites?: FavoritesStore;
+  now?: () => number;
 }
 
-function kindsLoaded(list: ReceivedList, titles: LocalTitles): boolean {
-  return list.items.every(
-    (item) => (item.kind !== 'movie' && item.kind !== 'series') || titles[item.kind] !== undefined,
-  );
+function fromElsewhere(list: ReceivedList, tag: string): boolean {
+  return list.items.some((item) => (item.src || list.src || tag) !== tag);
 }
 
 export function createSyncAdapter(deps: SyncAdapterDeps): SyncAdapter {
@@ -47,6 +55,7 @@ export function createSyncAdapter(deps: SyncAdapterDeps): SyncAdapter {
   const watch = deps.watch ?? runWatch;
   const myList = deps.myList ?? runMyList;
   const favorites = deps.favorites ?? runFavorites;
+  const now = deps.now ?? Date.now;
   const find: FindLocalTitle = (kind, name, year) =>
     findLocalTitle(deps.titles(), kind, name, year);
 
@@ -81,15 +90,27 @@ export function createSyncAdapter(deps: SyncAdapterDeps): SyncAdapter {
     getList: (name) =>
       name === 'mylist' ? myList.myListSnapshot() : favorites.favoritesSnapshot(),
     async applyList(name, list, scope) {
-      if (name === 'favs')
-        return favorites.replaceFavoritesFromSync(favoritesFromSync(list), list.updated, scope);
-      if (list.src !== undefined && list.src !== tag) {
-        // Titles of another provider are matched only once their kind is loaded here; taken
-        // before, every one would be dropped and the list's time kept, so it would never come again.
-        if (!kindsLoaded(list, deps.titles())) return false;
+      if (name === 'mylist' && fromElsewhere(list, tag))
         await prepareTitles(deps.titles(), ['movie', 'series']);
+      // Read after the wait: the merge works on the list as it stands when it writes.
+      const arrival = { name, received: list, tag, find, now: now() };
+      let outcome: ListMergeResult<ListEntry>;
+      let written = true;
+      if (name === 'mylist') {
+        const local = myList.myListSnapshot();
+        if (local.scope !== scope) return 'refused';
+        const result = mergeReceivedList({ ...arrival, local });
+        if (result.merged) written = myList.writeMyListFromSync(result.merged, scope);
+        outcome = result;
+      } else {
+        const local = favorites.favoritesSnapshot();
+        if (local.scope !== scope) return 'refused';
+        const result = mergeReceivedList({ ...arrival, local });
+        if (result.merged) written = favorites.writeFavoritesFromSync(result.merged, scope);
+        outcome = result;
       }
-      return myList.replaceMyListFromSync(myListFromSync(list, tag, find), list.updated, scope);
+      if (!written) return 'refused';
+      return outcome.sendBack ? 'send-back' : 'applied';
     },
   };
 }

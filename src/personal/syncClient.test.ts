@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryStorage, replaceStorage } from '../app/base/storage';
-import { DEFAULT_SYNC_URL, postToSync, SyncFailure, TIMED_OUT, UNREACHABLE } from './syncClient';
+import {
+  DEFAULT_SYNC_URL,
+  postToSync,
+  SyncFailure,
+  TIMED_OUT,
+  TOO_LARGE,
+  UNREACHABLE,
+} from './syncClient';
+import { MAX_REPLY_BYTES } from './syncWire';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -83,6 +91,33 @@ describe('postToSync', () => {
     expect(failure).toMatchObject({ message, code });
   });
 
+  it('refuses a reply larger than the service ever sends, without reading it', async () => {
+    let pulled = 0;
+    const chunk = new Uint8Array(64 * 1024).fill(0x20);
+    const endless = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulled += chunk.byteLength;
+        controller.enqueue(
+          pulled === chunk.byteLength ? new TextEncoder().encode('{"a":"') : chunk,
+        );
+      },
+    });
+    const fetch = async () => new Response(endless, { status: 200 });
+    await expect(
+      postToSync({ op: 'house', code: 'ABCD-1234' }, 10_000, { fetch, address: () => '/api/sync' }),
+    ).rejects.toMatchObject({ message: TOO_LARGE, code: 'unreadable' });
+    expect(pulled).toBeLessThan(MAX_REPLY_BYTES + 4 * chunk.byteLength);
+
+    const declared = async () =>
+      new Response('{}', { status: 200, headers: { 'Content-Length': String(25_000_000) } });
+    await expect(
+      postToSync({ op: 'house', code: 'ABCD-1234' }, 10_000, {
+        fetch: declared,
+        address: () => '/api/sync',
+      }),
+    ).rejects.toMatchObject({ message: TOO_LARGE });
+  });
+
   it('fails with a message of its own when the service cannot be reached', async () => {
     const fetch = async () => {
       throw new TypeError('Failed to fetch');
@@ -92,7 +127,10 @@ describe('postToSync', () => {
     ).rejects.toMatchObject({ message: UNREACHABLE, code: 'unreachable' });
   });
 
-  it('cancels the request when the time-out passes first', async () => {
+  it.each([
+    ['a given time-out', 2000],
+    ['10 s without one', undefined],
+  ])('cancels the request when %s passes first', async (_, timeout) => {
     vi.useFakeTimers();
     let signal: AbortSignal | undefined;
     const fetch = (_: RequestInfo | URL, init?: RequestInit) =>
@@ -100,7 +138,7 @@ describe('postToSync', () => {
         signal = init?.signal ?? undefined;
         signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       });
-    const exchange = postToSync({ op: 'house', code: 'ABCD-1234' }, 2000, {
+    const exchange = postToSync({ op: 'house', code: 'ABCD-1234' }, timeout, {
       fetch,
       address: () => '/api/sync',
     });
@@ -108,7 +146,10 @@ describe('postToSync', () => {
       message: TIMED_OUT,
       code: 'timed-out',
     });
-    await vi.advanceTimersByTimeAsync(2000);
+    const limit = timeout ?? 10_000;
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     await failed;
     expect(signal?.aborted).toBe(true);
   });

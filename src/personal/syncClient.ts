@@ -1,6 +1,11 @@
 import { readText } from '../app/base/storage';
 import { isRecord, type Raw } from '../provider/replyValues';
-import { readErrorReply, type SyncErrorCode, type SyncRequestBody } from './syncWire';
+import {
+  MAX_REPLY_BYTES,
+  readErrorReply,
+  type SyncErrorCode,
+  type SyncRequestBody,
+} from './syncWire';
 
 /** The build's sync address; the served app reaches the service on its own origin. */
 export const DEFAULT_SYNC_URL: string =
@@ -10,6 +15,8 @@ export const SYNC_TIMEOUT_MS = 10_000;
 
 export const UNREACHABLE = 'Could not reach the sync service. Check the internet and try again.';
 export const TIMED_OUT = 'The sync service did not answer in time. Try again.';
+export const TOO_LARGE =
+  'The sync service sent a reply larger than any it should send; Tavelo did not read it.';
 export const unreadable = (status: number) =>
   `The sync service sent a reply Tavelo cannot read (status ${status}).`;
 
@@ -44,6 +51,29 @@ export interface SyncTransport {
 }
 
 /**
+ * The reply's text, or undefined as soon as it says or turns out to be larger than `limit`
+ * bytes: a reply that large would hold the page while it is parsed and merged.
+ */
+async function readCapped(response: Response, limit: number): Promise<string | undefined> {
+  if (Number(response.headers.get('content-length')) > limit) return undefined;
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let size = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => {});
+      return undefined;
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
+/**
  * One exchange with the sync service: one JSON object out, one back. A reply that is not a
  * JSON object fails whatever its status; a failure status fails with the service's `error`
  * and `code` (a reply without a known code counts as "failed").
@@ -64,7 +94,7 @@ export async function postToSync(
   }, timeoutMs);
   try {
     let response: Response;
-    let text: string;
+    let text: string | undefined;
     try {
       response = await send((transport.address ?? syncAddress)(), {
         method: 'POST',
@@ -72,11 +102,15 @@ export async function postToSync(
         body: JSON.stringify(body),
         signal: controller.signal,
       });
-      text = await response.text();
+      text = await readCapped(response, MAX_REPLY_BYTES);
     } catch {
       throw timedOut
         ? new SyncFailure('timed-out', TIMED_OUT)
         : new SyncFailure('unreachable', UNREACHABLE);
+    }
+    if (text === undefined) {
+      controller.abort();
+      throw new SyncFailure('unreadable', TOO_LARGE);
     }
     let reply: unknown;
     try {

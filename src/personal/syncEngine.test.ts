@@ -116,12 +116,14 @@ describe('a cycle', () => {
       'movie:2': { ...movieEntry(2, { updated: 20 }), item: toSyncItem(film(2)), src: TAG },
       'movie:1': { key: 'movie:1', deleted: true, updated: expect.any(Number) },
     });
+    const { updated } = myList.myListSnapshot();
     expect(body.mylist).toEqual({
-      updated: myList.myListSnapshot().updated,
-      items: [toSyncItem(film(3))],
+      updated,
+      items: [{ ...toSyncItem(film(3)), listed: updated }],
       src: TAG,
+      gone: [],
     });
-    expect(body.favs).toEqual({ updated: 0, items: [], src: TAG });
+    expect(body.favs).toEqual({ updated: 0, items: [], src: TAG, gone: [] });
   });
 
   it('sends the lists inherited from before profiles with time 1 on the first cycle only', async () => {
@@ -137,7 +139,7 @@ describe('a cycle', () => {
     expect(sent[1]!.mylist).toMatchObject({ updated: 0 });
   });
 
-  it('takes newer lists from the reply: My List from any provider, favourites only from its own', async () => {
+  it('merges the lists of the reply: My List from any provider, favourites only from its own', async () => {
     favorites.toggleFavorite({ kind: 'live', id: 4, name: 'Four', categoryId: '1' });
     const localTime = favorites.favoritesSnapshot().updated;
     answer = () => ({
@@ -170,7 +172,8 @@ describe('a cycle', () => {
     });
     await engine.requestSync();
     expect(favorites.favoriteChannels()).toEqual([
-      { kind: 'live', id: 7, name: 'Seven', categoryId: '2' },
+      { kind: 'live', id: 4, name: 'Four', categoryId: '1', listed: localTime },
+      { kind: 'live', id: 7, name: 'Seven', categoryId: '2', listed: localTime + 20 },
     ]);
   });
 
@@ -203,17 +206,27 @@ describe('a cycle', () => {
     expect(sent).toHaveLength(1);
   });
 
-  it('brings back the chooser when the reply no longer holds the current profile', async () => {
-    answer = () => ({
-      code: 'ABCD-1234',
-      profiles: [{ ...ann, deleted: true, updated: ann.updated + 1 }, bo],
-      watch: {},
-    });
-    await engine.requestSync();
-    expect(profiles.currentProfile()).toBeUndefined();
-    expect(profiles.needsProfileChooser()).toBe(true);
-    expect(engine.syncStatus()).toBe('syncing');
-  });
+  it.each([
+    ['as removed', () => [{ ...ann, deleted: true, updated: ann.updated + 1 }, bo]],
+    ['at all', () => [bo]],
+  ])(
+    'brings back the chooser when the reply no longer holds the current profile %s',
+    async (_, replied) => {
+      myList.toggleMyList(film(3));
+      answer = () => ({
+        code: 'ABCD-1234',
+        profiles: replied(),
+        watch: { 'movie:1': { ...movieEntry(1, { updated: 50 }), src: TAG } },
+      });
+      await engine.requestSync();
+      expect(profiles.currentProfile()).toBeUndefined();
+      expect(profiles.needsProfileChooser()).toBe(true);
+      expect(engine.syncStatus()).toBe('syncing');
+      // Nothing of the reply reached the stores of the profile that is gone.
+      profiles.switchProfile(ann.id);
+      expect(watch.getWatchEntry('movie:1')).toBeUndefined();
+    },
+  );
 
   /** The cycle's exchange goes through `postToSync`, to a service that answers `status` and `body`. */
   const serviceAnswers = (status: number, body: string) => {
@@ -357,10 +370,24 @@ describe('My List from another provider before its titles are loaded here', () =
       mylist: { updated: 900, items: [toSyncItem(film(901, { name: 'The Matrix' }))], src: THERE },
     });
     await engine.requestSync();
-    expect(myList.myListSnapshot().updated).toBe(0);
+    expect(myList.myList()).toEqual([]);
     titles = { movie: { cats: [], items: [film(11, { name: 'The Matrix' })] } };
     await engine.requestSync();
-    expect(myList.myList().map((item) => item.id)).toEqual([11]);
-    expect(myList.myListSnapshot().updated).toBe(900);
+    expect(myList.myList()).toEqual([{ ...film(11, { name: 'The Matrix' }), listed: 900 }]);
+  });
+
+  it('sends the titles it matched back as this provider’s with a cycle soon after', async () => {
+    vi.useFakeTimers();
+    const theirs = { ...toSyncItem(film(901, { name: 'The Matrix', year: '1999' })), listed: 900 };
+    answer = () => ({
+      ...houseReply(),
+      watch: {},
+      mylist: { updated: 900, items: [theirs], src: THERE },
+    });
+    await engine.requestSync();
+    answer = () => ({ ...houseReply(), watch: {} });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]!.mylist).toMatchObject({ items: [{ id: 11, listed: 900 }], src: TAG });
   });
 });

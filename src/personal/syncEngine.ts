@@ -27,6 +27,7 @@ export interface SyncEngineDeps {
     | 'forgetProfile'
     | 'leaveHouse'
     | 'saveProfiles'
+    | 'sendPendingProfiles'
   >;
   post?: (body: SyncRequestBody) => Promise<Raw>;
   storage?: () => KeyValueStorage | undefined;
@@ -94,6 +95,8 @@ export function createSyncEngine(deps: SyncEngineDeps = {}): SyncEngine {
     }
     setStatus('syncing');
     try {
+      // Profile changes made while the service could not be reached go first.
+      await profiles.sendPendingProfiles();
       const tag = device.src();
       const watch = device.getWatch();
       const inherited = readText(listsFromOldKey(profileId), pickStorage()) === '1';
@@ -122,18 +125,28 @@ export function createSyncEngine(deps: SyncEngineDeps = {}): SyncEngine {
         return;
       }
       if (!(await device.applyWatch(isRecord(reply.watch) ? reply.watch : {}, watch.scope))) return;
+      let sendBack = false;
       for (const name of LISTS) {
         const received = readReceivedList(reply[name]);
-        if (!received || received.updated <= device.getList(name).updated) continue;
-        // Channel ids differ between providers, so favourites from another one are not taken.
-        if (name === 'favs' && received.src !== undefined && received.src !== tag) continue;
-        await device.applyList(name, received, lists[name].scope);
+        if (!received) continue;
+        if ((await device.applyList(name, received, lists[name].scope)) === 'send-back')
+          sendBack = true;
       }
+      // Titles matched here from another provider go up as this provider's too.
+      if (sendBack) scheduleSync();
       removeKey(listsFromOldKey(profileId), pickStorage());
       setStatus('ok');
     } catch (error) {
       failed(error, code, profileId);
     }
+  };
+
+  const scheduleSync = (delayMs = SYNC_DEBOUNCE_MS) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = undefined;
+      void requestSync();
+    }, delayMs);
   };
 
   const requestSync = (): Promise<void> => {
@@ -156,13 +169,7 @@ export function createSyncEngine(deps: SyncEngineDeps = {}): SyncEngine {
 
   return {
     requestSync,
-    scheduleSync(delayMs = SYNC_DEBOUNCE_MS) {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        timer = undefined;
-        void requestSync();
-      }, delayMs);
-    },
+    scheduleSync,
     syncStatus: () => status,
     onSyncStatusChange: (listener) => statusChanges.subscribe(listener),
     setSyncAdapter(next) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogueItem } from '../provider/records';
-import { mergeWatch, myListFromSync, readReceivedList, type WatchMergeInput } from './syncMerge';
+import { mergeReceivedList, mergeWatch, readReceivedList, type WatchMergeInput } from './syncMerge';
 import { listForSync, watchForSync } from './syncRequest';
 import { toSyncItem } from './syncItem';
 import { episodeEntry, film, movieEntry, show } from './testEntries';
@@ -148,10 +148,8 @@ describe('entries from another provider', () => {
     expect(result.entries!['movie:901']).toBeUndefined();
   });
 
-  it('takes the first film of the title when no year matches', () => {
-    expect(Object.keys(merge([], { 'movie:901': theirFilm('Heat', '2001') }).entries!)).toEqual([
-      'movie:12',
-    ]);
+  it('takes no film of another year, and the first of the title when the record has none', () => {
+    expect(merge([], { 'movie:901': theirFilm('Heat', '2001') }).entries).toBeUndefined();
     expect(merge([], { 'movie:901': theirFilm('Heat') }).entries!['movie:12']!.ext).toBe('mp4');
   });
 
@@ -227,39 +225,114 @@ describe('what goes to the service', () => {
     ['a changed list', 900, true, 1, 900],
   ])('%s goes with updated %#', (_, updated, inherited, count, sentTime) => {
     const items = [film(1)].slice(0, count);
-    expect(listForSync({ updated, items }, HERE, inherited)).toEqual({
+    expect(listForSync({ updated, items, marks: [] }, HERE, inherited)).toEqual({
       updated: sentTime,
-      items: items.map(toSyncItem),
+      items: items.map((item) => ({ ...toSyncItem(item), listed: sentTime })),
       src: HERE,
+      gone: [],
+    });
+  });
+
+  it('sends each entry with the time it was listed, and the removal marks', () => {
+    const marks = [
+      { key: 'movie:3', updated: 40 },
+      { key: 'movie:9', src: THERE, updated: 41 },
+    ];
+    expect(
+      listForSync({ updated: 50, items: [{ ...film(1), listed: 30 }], marks }, HERE, false),
+    ).toEqual({
+      updated: 50,
+      items: [{ ...toSyncItem(film(1)), listed: 30 }],
+      src: HERE,
+      gone: marks,
     });
   });
 });
 
-describe('My List from the service', () => {
+describe('a list from the service', () => {
   const find = (kind: 'movie' | 'series', name: string, year?: string) =>
     findLocalTitle(titles, kind, name, year);
-  const list = (src: string | undefined, items: CatalogueItem[]) =>
-    readReceivedList({ updated: 5, items: items.map(toSyncItem), ...(src ? { src } : {}) })!;
+  // Times are small: no removal mark here is old enough to be forgotten.
+  const NOW = 100;
+  type Item = CatalogueItem & { listed?: number; src?: string };
+  const listed = (item: CatalogueItem, at: number, src?: string): Item => ({
+    ...item,
+    listed: at,
+    ...(src ? { src } : {}),
+  });
+  const received = (items: Item[], gone: { key: string; src?: string; updated: number }[] = []) =>
+    readReceivedList({
+      updated: 50,
+      items: items.map((i) => ({
+        ...toSyncItem(i),
+        listed: i.listed,
+        ...(i.src ? { src: i.src } : {}),
+      })),
+      src: HERE,
+      gone,
+    })!;
+  const arrive = (
+    local: Item[],
+    list: ReturnType<typeof received>,
+    marks: { key: string; src?: string; updated: number }[] = [],
+    name: 'mylist' | 'favs' = 'mylist',
+  ) =>
+    mergeReceivedList({
+      name,
+      local: { updated: 40, items: local, marks },
+      received: list,
+      tag: HERE,
+      find,
+      now: NOW,
+    });
+  const keys = (result: ReturnType<typeof arrive>) =>
+    result.merged?.items.map((i) => `${i.kind}:${i.id}`);
 
-  it('takes the items as sent from the same provider', () => {
-    expect(myListFromSync(list(HERE, [film(500), show(600)]), HERE, find).map((i) => i.id)).toEqual(
-      [500, 600],
-    );
-    expect(myListFromSync(list(undefined, [film(500)]), HERE, find).map((i) => i.id)).toEqual([
-      500,
-    ]);
+  it('adds what the house has, keeps what only this device has, and keeps its own records', () => {
+    const mine = listed(film(1, { plot: 'kept here' }), 10);
+    const result = arrive([mine], received([listed(film(2), 20), listed(film(1), 10)]));
+    expect(keys(result)).toEqual(['movie:2', 'movie:1']);
+    expect(result.merged?.items[1]).toMatchObject({ plot: 'kept here' });
+    expect(result.sendBack).toBe(false);
   });
 
-  it('matches another provider’s titles here and drops those without a match', () => {
+  it.each([
+    ['after', 11, []],
+    ['at', 10, []],
+    ['before', 9, ['movie:1']],
+  ])('drops an entry removed elsewhere %s the time it was listed', (_, at, expected) => {
+    const result = arrive([listed(film(1), 10)], received([], [{ key: 'movie:1', updated: at }]));
+    expect(result.merged?.items.map((i) => `${i.kind}:${i.id}`) ?? ['movie:1']).toEqual(expected);
+  });
+
+  it('matches another provider’s titles here by title and year, and sends them back as this provider’s', () => {
     const theirs = [
-      film(901, { name: 'Heat', year: '1986' }),
-      film(902, { name: 'Gone Film' }),
-      show(903, { name: 'Sherlock' }),
-      film(904, { name: 'HEAT (1986)', year: '1986' }),
+      listed(film(901, { name: 'Heat', year: '1986' }), 30, THERE),
+      listed(film(902, { name: 'Gone Film' }), 29, THERE),
+      listed(show(903, { name: 'Sherlock' }), 28, THERE),
     ];
-    expect(myListFromSync(list(THERE, theirs), HERE, find).map((i) => `${i.kind}:${i.id}`)).toEqual(
-      ['movie:13', 'series:21'],
-    );
+    const result = arrive([], received(theirs));
+    expect(keys(result)).toEqual(['movie:13', 'series:21']);
+    expect(result.merged?.items.map((i) => i.listed)).toEqual([30, 28]);
+    expect(result.sendBack).toBe(true);
+  });
+
+  it('sends a removal here of a title matched from another provider as the removal of theirs', () => {
+    const theirs = listed(film(901, { name: 'Heat', year: '1986' }), 30, THERE);
+    const result = arrive([], received([theirs]), [{ key: 'movie:13', updated: 35 }]);
+    expect(result.merged?.items).toEqual([]);
+    expect(result.merged?.marks).toEqual([
+      { key: 'movie:13', updated: 35 },
+      { key: 'movie:901', src: THERE, updated: 35 },
+    ]);
+    expect(result.sendBack).toBe(true);
+  });
+
+  it('takes no favourites of another provider, whose channel ids mean other channels', () => {
+    const channel = { kind: 'live', id: 7, name: 'Seven', categoryId: '1' } as CatalogueItem;
+    const result = arrive([], received([listed(channel, 30, THERE)]), [], 'favs');
+    expect(result.merged?.items).toEqual([]);
+    expect(result.sendBack).toBe(false);
   });
 
   it('reads no list without a time or items', () => {

@@ -1,8 +1,26 @@
-import { itemKey, type CatalogueItem } from '../provider/records';
+import type { CatalogueItem } from '../provider/records';
 import type { Raw } from '../provider/replyValues';
 import { filmKey } from './playRequests';
-import { isRemoval, readList, readWatchRecord, type WireList } from './syncWire';
-import type { FindLocalTitle } from './titleMatch';
+import {
+  holdsMoreThan,
+  listKey,
+  mergeLists,
+  NEWEST_FIRST,
+  sameEntries,
+  spellOut,
+  type MergedItem,
+} from './listMerge';
+import type { Listed, ListSnapshot } from './personalList';
+import type { SyncSource } from './syncItem';
+import {
+  isRemoval,
+  readList,
+  readWatchRecord,
+  type ListName,
+  type WireList,
+  type WireListMark,
+} from './syncWire';
+import { titleYear, type FindLocalTitle } from './titleMatch';
 import { isWatchKey, type RemovalMarks, type WatchEntry, type WatchKey } from './watchTypes';
 import { readOrSkip } from './wireReader';
 
@@ -21,11 +39,6 @@ export function readReceivedRecord(key: string, raw: unknown): ReceivedRecord | 
   return { removal: false, entry: { ...record, key, item, xep: record.xep === true } };
 }
 
-function yearOf(item: CatalogueItem): string | undefined {
-  const year = (item as { year?: unknown }).year;
-  return typeof year === 'string' || typeof year === 'number' ? String(year) : undefined;
-}
-
 /**
  * An entry written at another provider, in this provider's terms: a film by its title and
  * year, an episode by its series' title with its season and number (kept as "x{season}-{episode}"
@@ -37,7 +50,7 @@ export function translateEntry(
   find: FindLocalTitle,
 ): WatchEntry | undefined {
   if (entry.kind === 'movie') {
-    const film = find('movie', entry.item.name, yearOf(entry.item));
+    const film = find('movie', entry.item.name, titleYear(entry.item));
     if (!film) return undefined;
     const { next: _next, ...rest } = entry;
     return {
@@ -130,31 +143,106 @@ function isTitleKind(kind: unknown): kind is 'movie' | 'series' {
   return kind === 'movie' || kind === 'series';
 }
 
-/**
- * My List as received; from another provider each title is this provider's own, found by
- * title and year, and titles without a match here are left out.
- */
-export function myListFromSync(
-  list: ReceivedList,
-  tag: string,
-  find: FindLocalTitle,
-): CatalogueItem[] {
-  // The trimmed items of another device; cards read only what they carry.
-  const items = list.items as unknown as CatalogueItem[];
-  if (list.src === undefined || list.src === tag) return items;
-  const seen = new Set<string>();
-  const matched: CatalogueItem[] = [];
-  for (const item of items) {
-    if (!isTitleKind(item.kind)) continue;
-    const local = find(item.kind, item.name, yearOf(item));
-    if (!local || seen.has(itemKey(local))) continue;
-    seen.add(itemKey(local));
-    matched.push(local);
-  }
-  return matched;
+export type ListEntry = Listed<SyncSource>;
+
+export interface ListArrival<T extends ListEntry> {
+  name: ListName;
+  /** The list on this device as it stands now. */
+  local: Pick<ListSnapshot<T>, 'updated' | 'items' | 'marks'>;
+  received: ReceivedList;
+  /** This device's provider source tag. */
+  tag: string;
+  find: FindLocalTitle;
+  now: number;
 }
 
-/** Favourite records as received; the store keeps their six fields. */
-export function favoritesFromSync(list: ReceivedList): CatalogueItem[] {
-  return list.items as unknown as CatalogueItem[];
+export interface ListMergeResult<T extends ListEntry> {
+  /** The list to store: absent when nothing changed here. */
+  merged?: { items: T[]; marks: WireListMark[]; updated: number };
+  /**
+   * The list now holds what the service lacks: titles of another provider found here, or
+   * the removal of one of them, which go up with the next cycle.
+   */
+  sendBack: boolean;
+}
+
+/**
+ * The house's list merged into this device's, entry by entry. Titles of this provider
+ * merge as they are; My List titles of another provider are this provider's own, found by
+ * title and year (those without a match here are left for a later cycle), and keep the
+ * time they were listed. A removal here of such a title is sent as a removal of the other
+ * provider's entry too, so that devices there drop it. Favourites of another provider are
+ * not taken, since channel ids differ between providers, and neither are removals made there.
+ */
+export function mergeReceivedList<T extends ListEntry>({
+  name,
+  local,
+  received,
+  tag,
+  find,
+  now,
+}: ListArrival<T>): ListMergeResult<T> {
+  // A list that names no provider was written at this one, as lists were before they named one.
+  const arrived = spellOut(received, tag);
+  const ours: T[] = [];
+  const found: { theirs: MergedItem; key: string }[] = [];
+  for (const item of arrived.items) {
+    if (item.src === tag) {
+      const { src: _src, ...own } = item;
+      ours.push(own as unknown as T);
+    } else if (name === 'mylist' && isTitleKind(item.kind)) {
+      const title = find(item.kind, item.name, titleYear(item));
+      if (!title) continue;
+      ours.push({ ...title, listed: item.listed } as unknown as T);
+      found.push({ theirs: item, key: listKey(title) });
+    }
+  }
+  const here: WireList<T> = {
+    updated: local.updated,
+    items: local.items,
+    src: tag,
+    gone: local.marks,
+  };
+  // The house's list first, so that entries listed at the same time (the lists devices had
+  // before they joined) stand in the same order on every device.
+  const merged = mergeLists(
+    {
+      updated: arrived.updated,
+      items: ours,
+      src: tag,
+      gone: arrived.gone.filter((mark) => mark.src === tag),
+    },
+    here,
+    { newestFirst: NEWEST_FIRST[name], now },
+  );
+
+  const kept = new Set(merged.items.map(listKey));
+  const ownMarks = new Map(
+    merged.gone.filter((mark) => mark.src === tag).map((mark) => [mark.key, mark.updated]),
+  );
+  const marks: WireListMark[] = merged.gone.map(({ src, ...mark }) =>
+    src === tag ? mark : { ...mark, src },
+  );
+  for (const { theirs, key } of found) {
+    const removed = ownMarks.get(key);
+    if (kept.has(key) || removed === undefined || removed < theirs.listed) continue;
+    const theirKey = listKey(theirs);
+    const known = marks.find((mark) => mark.src === theirs.src && mark.key === theirKey);
+    if (!known) marks.push({ key: theirKey, src: theirs.src, updated: removed });
+    else if (known.updated < removed) known.updated = removed;
+  }
+  // Where this device holds the same entry from the same time, its own record stays.
+  const held = new Map(here.items.map((item) => [listKey(item), item]));
+  const items = merged.items.map(({ src: _src, ...item }) => {
+    const own = held.get(listKey(item));
+    return own && (own.listed ?? here.updated) === item.listed
+      ? ({ ...own, listed: item.listed } as T)
+      : (item as unknown as T);
+  });
+  const result: WireList<T> = { updated: merged.updated, items, src: tag, gone: marks };
+  const changed = merged.updated !== local.updated || !sameEntries(result, here);
+  return {
+    ...(changed ? { merged: { items, marks, updated: merged.updated } } : {}),
+    sendBack: holdsMoreThan(result, arrived),
+  };
 }

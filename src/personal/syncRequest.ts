@@ -1,5 +1,6 @@
 import { toSyncItem, type SyncSource } from './syncItem';
-import type { WireList, WireWatchRecord } from './syncWire';
+import type { Listed } from './personalList';
+import type { WireList, WireListMark, WireWatchRecord } from './syncWire';
 import type { RemovalMarks, WatchEntry } from './watchTypes';
 
 /**
@@ -24,15 +25,22 @@ export function watchForSync(
 }
 
 /**
- * A list with its time. A list never changed since it was copied from the pre-profile lists
- * has no time yet: it goes with 1, so that any list the house already has for the profile
- * wins, while an empty one goes with 0.
+ * A list with its time, each entry with the time it was listed and each removal mark. A
+ * list never changed since it was copied from the pre-profile lists has no time yet: it
+ * goes with 1, so that whatever the house already has for the profile is newer, while an
+ * empty one goes with 0. Entries kept from before entries had times count as listed at the
+ * list's time.
  */
 export function listForSync(
-  list: { updated: number; items: readonly SyncSource[] },
+  list: { updated: number; items: readonly Listed<SyncSource>[]; marks: readonly WireListMark[] },
   tag: string,
   inherited: boolean,
 ): WireList {
   const updated = list.updated === 0 && inherited && list.items.length > 0 ? 1 : list.updated;
-  return { updated, items: list.items.map(toSyncItem), src: tag };
+  return {
+    updated,
+    items: list.items.map((item) => ({ ...toSyncItem(item), listed: item.listed ?? updated })),
+    src: tag,
+    gone: [...list.marks],
+  };
 }

@@ -10,6 +10,7 @@ import type { SyncItem } from './syncItem';
 import type { WatchEntry } from './watchTypes';
 import {
   boolean,
+  both,
   either,
   isObject,
   keyed,
@@ -28,11 +29,21 @@ import {
 export const MAX_ID_LENGTH = 64;
 export const MAX_KEY_LENGTH = 512;
 export const MAX_CODE_LENGTH = 64;
+/**
+ * Removal records kept per profile, on devices and in the service: the newest 600, as
+ * with entries; an older one is forgotten as if its time had run out.
+ */
+export const MAX_REMOVAL_RECORDS = 600;
+/**
+ * The largest reply of the service. Records that do not fit wait for the next cycle, newest
+ * first; a device reads no larger reply, so a house filled on purpose cannot stall its page.
+ */
+export const MAX_REPLY_BYTES = 2 * 1024 * 1024;
 
 const KIND = oneOf(['movie', 'series', 'live']);
 
 export const readProfile: Reader<Profile> = object({
-  id: text({ min: 1, max: MAX_ID_LENGTH }),
+  id: text({ min: 1, max: MAX_ID_LENGTH, plain: true }),
   name: text({ max: 200 }),
   color: text({ max: 64 }),
   updated: number,
@@ -75,8 +86,10 @@ export interface WireRemoval {
 
 export type WireWatchRecord = WireWatchEntry | WireRemoval;
 
+const WATCH_KEY = text({ min: 1, max: MAX_KEY_LENGTH, plain: true });
+
 const readWatchEntry: Reader<WireWatchEntry> = object({
-  key: text({ min: 1, max: MAX_KEY_LENGTH }),
+  key: WATCH_KEY,
   item: readSyncItem,
   label: text(),
   playId: text(),
@@ -95,7 +108,7 @@ const readWatchEntry: Reader<WireWatchEntry> = object({
 });
 
 const readRemoval: Reader<WireRemoval> = object({
-  key: text({ min: 1, max: MAX_KEY_LENGTH }),
+  key: WATCH_KEY,
   deleted: oneOf([true]),
   updated: number,
 });
@@ -111,18 +124,48 @@ export const readWatchRecord: Reader<WireWatchRecord> = either(
   readWatchEntry,
 );
 
-/** My List or the favourites, kept whole: the newer `updated` stands. */
-export interface WireList {
-  updated: number;
-  items: SyncItem[];
-  /** The tag of the provider the items belong to. */
+/** A title in My List or the favourites, with when it was put there and at which provider. */
+export type WireListItem = SyncItem & {
+  /** When it was put in the list; the list's `updated` when missing. */
+  listed?: number;
+  /** The tag of its provider; the list's `src` when missing. */
   src?: string;
+};
+
+/** The removal of a title from a list, kept so that older copies elsewhere stay out. */
+export interface WireListMark {
+  /** "{kind}:{id}" at its provider. */
+  key: string;
+  src?: string;
+  updated: number;
 }
+
+/** My List or the favourites: merged entry by entry, with removal marks. */
+export interface WireList<I extends WireListItem = WireListItem> {
+  /** The time of the list's last change. */
+  updated: number;
+  items: I[];
+  /** The tag of the provider whose ids the items carry, where they say none of their own. */
+  src?: string;
+  gone?: WireListMark[];
+}
+
+const readListItem: Reader<WireListItem> = both(
+  readSyncItem,
+  object({ listed: optional(number), src: optional(text()) }),
+);
+
+const readListMark: Reader<WireListMark> = object({
+  key: text({ min: 1, max: MAX_KEY_LENGTH }),
+  src: optional(text()),
+  updated: number,
+});
 
 export const readList: Reader<WireList> = object({
   updated: number,
-  items: list(readSyncItem),
+  items: list(readListItem),
   src: optional(text()),
+  gone: optional(list(readListMark)),
 });
 
 export const LIST_NAMES = ['mylist', 'favs'] as const;
@@ -158,7 +201,7 @@ export interface SyncStateRequest {
 export type SyncRequestBody = CreateRequest | HouseRequest | ProfilesRequest | SyncStateRequest;
 export type SyncOp = SyncRequestBody['op'];
 
-const CODE = text({ max: MAX_CODE_LENGTH });
+const CODE = text({ max: MAX_CODE_LENGTH, plain: true });
 
 function sameKey(key: string, record: WireWatchRecord): void {
   // Stored under a key other than its own, an entry would land in the wrong place on every device.
@@ -172,8 +215,8 @@ const REQUESTS: { [Op in SyncOp]: Reader<Extract<SyncRequestBody, { op: Op }>> }
   sync: object({
     op: oneOf(['sync']),
     code: CODE,
-    profile: text({ max: MAX_ID_LENGTH }),
-    device: optional(text({ max: MAX_ID_LENGTH })),
+    profile: text({ max: MAX_ID_LENGTH, plain: true }),
+    device: optional(text({ max: MAX_ID_LENGTH, plain: true })),
     watch: optional(keyed(readWatchRecord, { max: MAX_KEY_LENGTH, check: sameKey })),
     mylist: optional(readList),
     favs: optional(readList),
@@ -219,6 +262,10 @@ export const SYNC_ERROR_CODES = [
   /** The profile is not in the house. */
   'unknown-profile',
   'too-many-attempts',
+  /** The house has used its storage on the service: nothing of the request was stored. */
+  'house-full',
+  /** The house has changed too many records of late: nothing of the request was stored. */
+  'house-busy',
   /** Another site, or a Host name the server does not answer to. */
   'refused',
   /** The server runs without its sync service. */

@@ -81,9 +81,22 @@ export async function prepareTitles(
   }
 }
 
+const YEAR = /^(?:19|20)\d{2}$/;
+/** "Title (1993)" or "Title - 1993": a year a name carries at its end is the title's. */
+const YEAR_IN_NAME = /(?:\(((?:19|20)\d{2})\)|\s-\s*((?:19|20)\d{2}))\s*$/;
+
+/** A title's year: its own field, or else the one its name ends with; none when neither says. */
+export function titleYear(item: { name: string; year?: unknown }): string | undefined {
+  const field = typeof item.year === 'number' ? String(item.year) : item.year;
+  if (typeof field === 'string' && YEAR.test(field.trim())) return field.trim();
+  const written = YEAR_IN_NAME.exec(item.name);
+  return written ? (written[1] ?? written[2]) : undefined;
+}
+
 /**
  * Among the loaded items of that kind with the same title key: the first of the given
- * year when one is, else the first. None while the kind is not loaded here.
+ * year, else the first that names no year; without a year given, the first. Two years
+ * that differ are two films, remakes or namesakes. None while the kind is not loaded here.
  */
 export function findLocalTitle(
   titles: LocalTitles,
@@ -97,8 +110,8 @@ export function findLocalTitle(
   const matches = titleIndex(section.items).get(key);
   if (!matches) return undefined;
   const wanted = year?.trim();
-  return (
-    (wanted ? matches.find((item) => String(item.year ?? '').trim() === wanted) : undefined) ??
-    matches[0]
-  );
+  if (!wanted) return matches[0];
+  const years = matches.map(titleYear);
+  const at = years.indexOf(wanted);
+  return at >= 0 ? matches[at] : matches[years.indexOf(undefined)];
 }

@@ -65,6 +65,7 @@ describe('findUpNext for an episode', () => {
         playId: '201',
         ext: 'mkv',
         title: 'Show 3 · S2E1',
+        episodeTitle: 'The Return',
         item: show(3, { image: 'http://img/cover.jpg' }),
         season: 2,
         episode: 1,

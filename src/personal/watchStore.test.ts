@@ -3,8 +3,9 @@ import { setCurrentProfile } from '../app/base/profileScope';
 import { memoryStorage, replaceStorage, type KeyValueStorage } from '../app/base/storage';
 import type { PlayRequest } from '../provider/records';
 import { setSyncScheduler } from './syncHook';
+import { MAX_REMOVAL_RECORDS } from './syncWire';
 import { episodeEntry, film, movieEntry, show } from './testEntries';
-import { createWatchStore, MARK_LIFETIME_MS, type WatchStore } from './watchStore';
+import { createWatchStore, type WatchStore } from './watchStore';
 import type { WatchEntry } from './watchTypes';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -411,6 +412,7 @@ describe('stored form and limit', () => {
 });
 
 describe('removal marks', () => {
+  const MARK_LIFETIME_MS = 60 * DAY;
   it('removing an entry leaves a mark and drops marks older than 60 days', () => {
     storage.setItem(
       'tavelo.watchGone',
@@ -430,6 +432,17 @@ describe('removal marks', () => {
     });
     expect(store.watchSnapshot().marks['movie:1']).toBe(START);
     expect(syncs).toBe(2);
+  });
+
+  it('keeps the 600 newest marks, as the sync service does', () => {
+    const marks = Object.fromEntries(
+      Array.from({ length: 2000 }, (_, i) => [`movie:${i}`, START - 2000 + i]),
+    );
+    store.writeWatchFromSync({ entries: [], marks });
+    const kept = Object.keys(store.watchSnapshot().marks);
+    expect(kept).toHaveLength(MAX_REMOVAL_RECORDS);
+    expect(kept).toContain('movie:1999');
+    expect(kept).not.toContain(`movie:${1999 - MAX_REMOVAL_RECORDS}`);
   });
 
   it('reads unreadable marks as none', () => {

@@ -5,6 +5,7 @@ import type { CatalogueItem, NextEpisode, PlayRequest } from '../provider/record
 import { finiteNumber, isRecord } from '../provider/replyValues';
 import { entryFields, episodeKey, episodeLabel, filmKey } from './playRequests';
 import { scheduleSync } from './syncHook';
+import { MAX_REMOVAL_RECORDS } from './syncWire';
 import {
   continueWatching as listContinueWatching,
   isFinishedAt,
@@ -149,11 +150,13 @@ export function createWatchStore(options: WatchStoreOptions = {}): WatchStore {
   const readMarks = (): RemovalMarks =>
     parseMarks(readJson<unknown>(profileScopedKey(GONE_KEY), () => undefined, pickStorage()));
 
+  /** Marks live 60 days, and only the newest 600 are kept, as the sync service keeps them. */
   const writeMarks = (marks: RemovalMarks): void => {
     const oldest = now() - MARK_LIFETIME_MS;
-    const kept: RemovalMarks = {};
-    for (const [key, at] of Object.entries(marks)) if (at >= oldest) kept[key] = at;
-    writeJson(profileScopedKey(GONE_KEY), kept, pickStorage());
+    let live = Object.entries(marks).filter(([, at]) => at >= oldest);
+    if (live.length > MAX_REMOVAL_RECORDS)
+      live = live.sort(([, a], [, b]) => b - a).slice(0, MAX_REMOVAL_RECORDS);
+    writeJson(profileScopedKey(GONE_KEY), Object.fromEntries(live), pickStorage());
   };
 
   /** The one way entries are stored: newest first, at most the limit, then listeners. */

@@ -60,12 +60,23 @@ export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function text(limits: { min?: number; max?: number } = {}): Reader<string> {
-  const { min = 0, max = Infinity } = limits;
+/** Whether a text holds a control character; PostgreSQL cannot store a NUL in text at all. */
+function hasControl(value: string): boolean {
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) return true;
+  }
+  return false;
+}
+
+/** `plain` for names the service keeps outside the records (codes, ids, keys): no control characters. */
+export function text(limits: { min?: number; max?: number; plain?: boolean } = {}): Reader<string> {
+  const { min = 0, max = Infinity, plain = false } = limits;
   return (value) => {
     if (typeof value !== 'string') fail('must be text');
     if (value.length < min) fail(min === 1 ? 'must not be empty' : `is shorter than ${min}`);
     if (value.length > max) fail(`is longer than ${max} characters`);
+    if (plain && hasControl(value)) fail('must not hold control characters');
     return value;
   };
 }
@@ -124,6 +135,8 @@ export function keyed<T>(
     for (const key in value) {
       if (key.length === 0 || key.length > keys.max)
         throw new WireProblem(`must have a key of 1 to ${keys.max} characters`, [step(key)]);
+      if (hasControl(key))
+        throw new WireProblem('must have a key without control characters', [step(key)]);
       try {
         const record = read(value[key]);
         keys.check?.(key, record);
@@ -147,6 +160,15 @@ export function object<S extends Shape>(shape: S): Reader<ObjectOf<S>> {
       }
     }
     return value as ObjectOf<S>;
+  };
+}
+
+/** A value that passes both readers: an object of one shape with fields of another. */
+export function both<A, B>(a: Reader<A>, b: Reader<B>): Reader<A & B> {
+  return (value) => {
+    a(value);
+    b(value);
+    return value as A & B;
   };
 }
 

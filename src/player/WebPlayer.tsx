@@ -25,7 +25,7 @@ import {
   resumePosition,
   savePlayProgress,
 } from '../personal/watchStore';
-import { proxyUrl } from '../provider/proxyUrl';
+import { proxyUrl, streamProxyUrl } from '../provider/proxyUrl';
 import type { CatalogueItem, PlayRequest } from '../provider/records';
 import type { MenuExtra } from '../screens/menu/ContextMenu';
 import { useClient, useRootActions } from '../screens/shared/rootContext';
@@ -56,6 +56,7 @@ const defaultDeps: Omit<WebPlayerDeps, 'findUpNext'> = {
   resumePosition,
   savePlayProgress,
   wrap: proxyUrl,
+  wrapWith: streamProxyUrl,
   origin: () => globalThis.location?.origin ?? 'http://localhost',
   engines: webEngines,
   copyText,

@@ -36,6 +36,7 @@ import {
   type EnginePlan,
   type PlanContext,
   type StreamAddresses,
+  type StreamHeaders,
 } from './webSource';
 
 export const PROGRESS_EVERY_MS = 5000;
@@ -46,6 +47,8 @@ export interface PlaybackDeps {
   resumePosition(key: string): number;
   savePlayProgress(request: PlayRequest, position: number, duration: number): void;
   wrap(address: string): string;
+  /** The same, for a stream asked with the headers its playlist entry names. */
+  wrapWith?(address: string, headers: StreamHeaders | undefined): string;
   origin(): string;
   engines: WebEngines;
   /** A second look at an address the video surface refused. */
@@ -158,6 +161,7 @@ export function openPlayback(inputs: {
     client,
     support: deps.engines.support(video),
     wrap: deps.wrap,
+    ...(deps.wrapWith ? { wrapWith: deps.wrapWith } : {}),
     origin: deps.origin(),
     localFile: deps.downloads.downloadedFile(request.key),
   };

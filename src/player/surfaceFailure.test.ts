@@ -19,6 +19,14 @@ beforeAll(async () => {
       return void res
         .writeHead(200, { 'Content-Type': 'text/html' })
         .end('<html><body>Expired</body></html>');
+    // The local proxy serves a provider's page as plain text, and names its type beside it.
+    if (req.url === '/proxied-page')
+      return void res
+        .writeHead(200, {
+          'Content-Type': 'text/plain; charset=utf-8',
+          'X-Tavelo-Upstream-Type': 'text/html',
+        })
+        .end('<p>Your subscription has expired');
     if (req.url === '/page-as-video')
       return void res
         .writeHead(200, { 'Content-Type': 'video/mp4' })
@@ -35,6 +43,11 @@ describe('checkStream', () => {
   it.each<[string, string, StreamCheck]>([
     ['a 500', '/broken', { reached: true, status: 500, type: 'text/plain', page: false }],
     ['an error page', '/page', { reached: true, status: 200, type: 'text/html', page: true }],
+    [
+      'an error page through the proxy',
+      '/proxied-page',
+      { reached: true, status: 200, type: 'text/html', page: true },
+    ],
     [
       'an error page sent as video',
       '/page-as-video',

@@ -1,3 +1,4 @@
+import { PROXY_UPSTREAM_TYPE_HEADER } from '../provider/proxyReason';
 import { WEB_PLAYER_TEXT } from './webSource';
 
 /**
@@ -51,7 +52,11 @@ export async function checkStream(
       headers: { Range: `bytes=0-${LOOK_BYTES - 1}` },
       cache: 'no-store',
     });
-    const type = response.headers.get('content-type') ?? '';
+    // Through the proxy, a provider's page comes as plain text, with its own type beside it.
+    const type =
+      response.headers.get(PROXY_UPSTREAM_TYPE_HEADER) ??
+      response.headers.get('content-type') ??
+      '';
     const head = await firstBytes(response).catch(() => '');
     return {
       reached: true,

@@ -109,6 +109,34 @@ describe('planFor', () => {
   });
 });
 
+describe("a playlist channel's own stream", () => {
+  const picky = {
+    streamUrl: () => 'http://cdn.example/live/one.ts',
+    streamHeaders: () => ({ userAgent: 'Picky/2', referrer: 'http://portal.example/' }),
+  };
+  const withHeaders = (address: string, headers?: { userAgent?: string; referrer?: string }) =>
+    `${wrap(address)}&ua=${headers?.userAgent}&referer=${headers?.referrer}`;
+
+  it('goes straight to the MPEG-TS engine, asked with the headers its entry names', () => {
+    expect(planFor(liveRequest(), { ...context(), client: picky, wrapWith: withHeaders })).toEqual({
+      engine: 'mpegts',
+      url: `http://app.local:8080${wrap('http://cdn.example/live/one.ts')}&ua=Picky/2&referer=http://portal.example/`,
+      live: true,
+      failure: WEB_PLAYER_TEXT.liveFailed,
+    });
+  });
+
+  it('is wrapped as any other without headers to send', () => {
+    const plain = { streamUrl: () => 'http://cdn.example/live/one.m3u8' };
+    expect(
+      planFor(liveRequest(), { ...context(), client: plain, wrapWith: withHeaders }),
+    ).toMatchObject({
+      engine: 'hls',
+      url: wrap('http://cdn.example/live/one.m3u8'),
+    });
+  });
+});
+
 describe('liveFallbackPlan', () => {
   it('plays the channel\'s ".ts" stream as live', () => {
     expect(liveFallbackPlan(liveRequest(), context())).toEqual({

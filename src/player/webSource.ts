@@ -3,6 +3,13 @@ import type { PlayRequest } from '../provider/records';
 /** What the built-in player needs from the signed-in client. */
 export interface StreamAddresses {
   streamUrl(kind: PlayRequest['kind'], id: string | number, ext: string): string;
+  /** Headers the stream must be asked with (a playlist entry's user agent and referrer). */
+  streamHeaders?(kind: PlayRequest['kind'], id: string | number): StreamHeaders | undefined;
+}
+
+export interface StreamHeaders {
+  userAgent?: string;
+  referrer?: string;
 }
 
 /** What this browser can do, asked once when a request opens. */
@@ -44,6 +51,8 @@ export interface PlanContext {
   support: PlaybackSupport;
   /** The local-proxy wrapping of the desktop web form. */
   wrap: (address: string) => string;
+  /** The same, for a stream that must be asked with headers; `wrap` without it. */
+  wrapWith?: (address: string, headers: StreamHeaders | undefined) => string;
   /** The page's own origin; the MPEG-TS engine fetches by itself and needs absolute addresses. */
   origin: string;
   /** The request's finished download on this device, which plays in place of the stream. */
@@ -75,10 +84,24 @@ function absolute(address: string, origin: string): string {
   }
 }
 
+/**
+ * The wrapping of this request's addresses: with the headers its stream must be asked with,
+ * those of the channel for a replay.
+ */
+function wrapperFor(request: PlayRequest, context: PlanContext): (address: string) => string {
+  const { client, wrap, wrapWith } = context;
+  const headers =
+    request.kind === 'live'
+      ? client.streamHeaders?.('live', request.url ? request.item.id : request.playId)
+      : client.streamHeaders?.(request.kind, request.playId);
+  return headers && wrapWith ? (address) => wrapWith(address, headers) : wrap;
+}
+
 /** The plan a request opens with. */
 export function planFor(request: PlayRequest, context: PlanContext): EnginePlan {
-  const { client, support, wrap, origin, localFile } = context;
+  const { client, support, origin, localFile } = context;
   if (localFile) return { engine: 'surface', url: localFile, failure: WEB_PLAYER_TEXT.unplayable };
+  const wrap = wrapperFor(request, context);
   if (isTsReplay(request)) {
     if (!support.mpegtsLive) return { engine: 'none', message: WEB_PLAYER_TEXT.replayUnsupported };
     return {
@@ -88,7 +111,10 @@ export function planFor(request: PlayRequest, context: PlanContext): EnginePlan 
       failure: WEB_PLAYER_TEXT.replayMissing,
     };
   }
-  const url = wrap(directAddress(request, client));
+  const direct = directAddress(request, client);
+  // A live stream whose own address is MPEG-TS (a playlist entry's) goes straight to its engine.
+  if (isLiveRequest(request) && TS_PATH.test(direct)) return liveFallbackPlan(request, context);
+  const url = wrap(direct);
   if (request.ext === 'm3u8') {
     if (support.hls)
       return {
@@ -111,7 +137,7 @@ export function liveFallbackPlan(request: PlayRequest, context: PlanContext): En
   const address = context.client.streamUrl('live', request.playId, 'ts');
   return {
     engine: 'mpegts',
-    url: absolute(context.wrap(address), context.origin),
+    url: absolute(wrapperFor(request, context)(address), context.origin),
     live: true,
     failure: WEB_PLAYER_TEXT.liveFailed,
   };

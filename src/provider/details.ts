@@ -1,4 +1,5 @@
 import { withoutBidiControls } from './bidiControls';
+import type { StreamFacts } from './records';
 import { decodeCharacterReferences } from './characterReferences';
 import { isWebAddress } from './proxyUrl';
 import { isPresent, isRecord, member, optionalText, firstText } from './replyValues';
@@ -27,6 +28,8 @@ export interface Episode {
   plot?: string;
   duration?: string | number;
   image?: string;
+  /** Episodes read from a playlist: how their stream is asked for. */
+  stream?: StreamFacts;
 }
 
 export interface SeriesInfo {
@@ -123,11 +126,12 @@ export function seasonKey(memberKey: string, list: unknown[]): string {
 
 function toSeasons(value: unknown, wrap: Wrap): Record<string, Episode[]> {
   const seasons: Record<string, Episode[]> = {};
-  // Some servers send the seasons as a list of lists; its indexes serve as member keys.
   if (typeof value !== 'object' || value === null) return seasons;
+  // Some servers send the seasons as a list of lists: the first is season 1.
+  const numbered = Array.isArray(value);
   for (const [memberKey, list] of Object.entries(value)) {
     if (!Array.isArray(list)) continue;
-    const key = seasonKey(memberKey, list);
+    const key = seasonKey(numbered ? String(Number(memberKey) + 1) : memberKey, list);
     const episodes = list.filter(isRecord).map((raw) => toEpisode(raw, key, wrap));
     // defineProperty, so a key such as "__proto__" stays an ordinary member.
     Object.defineProperty(seasons, key, {

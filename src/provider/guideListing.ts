@@ -11,4 +11,10 @@ export interface GuideListing {
   startLocal?: string;
   /** Full-guide listings only: the provider keeps a replay of this programme. */
   hasArchive?: boolean;
+  /** What an XMLTV guide adds: the episode's own title, categories, place in its series, picture. */
+  subtitle?: string;
+  categories?: string[];
+  season?: number;
+  episode?: number;
+  image?: string;
 }

@@ -31,6 +31,11 @@ interface StoredHead extends SectionHead {
 /** A section's items being written; nothing reads them until `commit`. */
 export interface StagedSection {
   add(items: CatalogueItem[]): Promise<void>;
+  /**
+   * Writes a record that belongs to this copy of the section (a playlist series' episodes)
+   * under `name`; `readSide` finds it once the copy is committed, and it goes with the copy.
+   */
+  put(name: string, value: unknown): Promise<void>;
   /** Makes the parts written so far the section's items; a failure leaves the record as it was. */
   commit(head: SectionHead): Promise<void>;
   /** Drops the parts written so far. */
@@ -49,6 +54,8 @@ export interface LibraryCache {
     onItems: (items: CatalogueItem[]) => void | Promise<void>,
   ): Promise<boolean>;
   read(key: string): Promise<CatalogueSection | undefined>;
+  /** The records `put` under names beginning with `prefix` in the section's current copy, by name. */
+  readSide(key: string, prefix: string): Promise<unknown[]>;
   stage(key: string): StagedSection;
   /** Writes a whole section: its items in parts, then its record. */
   write(key: string, section: CatalogueSection): Promise<void>;
@@ -70,16 +77,14 @@ function partKey(key: string, generation: string, index: number): string {
   return `${key}|${generation}|${index}`;
 }
 
-/** The parts of `key` of generations other than `keep` (of any generation when none is kept). */
+/**
+ * The records of `key` of generations other than `keep` (of any generation when none is
+ * kept): its parts, "{key}|{generation}|{number}", and the records put beside them.
+ */
 function isPartOf(key: string, candidate: string, keep?: string): boolean {
   if (!candidate.startsWith(`${key}|`)) return false;
-  const [generation, index, ...rest] = candidate.slice(key.length + 1).split('|');
-  return (
-    rest.length === 0 &&
-    GENERATION.test(generation ?? '') &&
-    /^\d+$/.test(index ?? '') &&
-    generation !== keep
-  );
+  const [generation, name] = candidate.slice(key.length + 1).split('|');
+  return GENERATION.test(generation ?? '') && (name ?? '') !== '' && generation !== keep;
 }
 
 async function deleteParts(store: Store, key: string, keep?: string): Promise<void> {
@@ -194,8 +199,9 @@ export function createLibraryCache(
     // One connection for all the parts: each put takes its copy of the items at once.
     let connection: Promise<IDBPDatabase> | undefined;
     const db = () => {
-      if (!factory) return Promise.reject(new Error('No IndexedDB in this environment'));
-      connection ??= open(factory);
+      connection ??= factory
+        ? open(factory)
+        : Promise.reject(new Error('No IndexedDB in this environment'));
       return connection;
     };
     const close = async () => {
@@ -221,26 +227,26 @@ export function createLibraryCache(
         await close();
       }
     }
-    // Records come in slices of any size; they are written in parts of `partItems`.
-    let pending: CatalogueItem[] = [];
-    async function put(items: CatalogueItem[]): Promise<void> {
-      const index = parts++;
+    const write = async (value: unknown, at: string) => {
       try {
-        await (await db()).put(SECTIONS_STORE, items, partKey(key, generation, index));
+        await (await db()).put(SECTIONS_STORE, value, at);
       } catch {
         broken = true;
       }
-    }
+    };
+    // Records come in slices of any size; they are written in parts of `partItems`.
+    let pending: CatalogueItem[] = [];
     const flush = () => {
       const items = pending;
       pending = [];
-      return items.length > 0 ? put(items) : Promise.resolve();
+      return items.length > 0 ? write(items, partKey(key, generation, parts++)) : Promise.resolve();
     };
     return {
       add(items) {
         pending = pending.length === 0 ? items.slice() : pending.concat(items);
         return pending.length >= partItems ? flush() : Promise.resolve();
       },
+      put: (name, value) => write(value, `${key}|${generation}|${name}`),
       async commit(head) {
         await flush();
         if (broken) return discard();
@@ -270,6 +276,18 @@ export function createLibraryCache(
         (part) => void items.push(...part),
       );
       return found && head ? { ...head, items } : undefined;
+    },
+    async readSide(key, prefix) {
+      try {
+        return await withDb(async (db) => {
+          const record: unknown = await db.get(SECTIONS_STORE, key);
+          if (!isStoredHead(record)) return [];
+          const from = `${key}|${record.generation}|${prefix}`;
+          return db.getAll(SECTIONS_STORE, IDBKeyRange.bound(from, `${from}\uffff`));
+        });
+      } catch {
+        return [];
+      }
     },
     stage,
     async write(key, section) {

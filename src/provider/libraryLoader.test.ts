@@ -9,6 +9,7 @@ import {
   FILE_FALLBACK_WARNING,
   MAX_AGE_MS,
   type LibraryLoaderOptions,
+  type LoadMode,
   type LibraryProvider,
 } from './libraryLoader';
 import { createLibraryWorker, type WorkerPort } from './libraryWorkerClient';
@@ -104,14 +105,14 @@ function setup(
     ...rest,
   });
   /** Every delivery, the early partial ones included. */
-  const loadAll = async (client: LibraryProvider, kind: Kind, force = false) => {
+  const loadAll = async (client: LibraryProvider, kind: Kind, how?: LoadMode) => {
     const delivered: CatalogueSection[] = [];
-    await loader.loadLibrarySection(client, kind, (s) => delivered.push(s), force);
+    await loader.loadLibrarySection(client, kind, (s) => delivered.push(s), how);
     return delivered;
   };
   /** The whole sections delivered. */
-  const load = async (client: LibraryProvider, kind: Kind, force = false) =>
-    (await loadAll(client, kind, force)).filter((s) => !s.partial);
+  const load = async (client: LibraryProvider, kind: Kind, how?: LoadMode) =>
+    (await loadAll(client, kind, how)).filter((s) => !s.partial);
   return { clock, cache, loader, load, loadAll };
 }
 
@@ -338,11 +339,60 @@ describe('loadLibrarySection', () => {
     await expect.poll(() => cache.read(key)).toEqual({ cats: [], items: [], at: START });
   });
 
-  it('skips the copy when forced', async () => {
+  it('fetches anew on a refresh, however fresh the copy, and replaces it', async () => {
+    const { loadAll, cache } = setup();
+    const { client } = fakeClient();
+    const key = sectionKey(client.cacheKey, 'live');
+    await cache.write(key, { cats: [], items: [], at: START });
+    expect(names(await loadAll(client, 'live', 'refresh'))).toEqual(['ann live 1']);
+    await expect.poll(async () => (await cache.read(key))?.items.length).toBe(1);
+  });
+
+  it.each([
+    [
+      'items that are an object',
+      { movie: '{"user_info":{"auth":0}}' },
+      'Server did not return a list of items.',
+    ],
+    [
+      'items cut off half-way',
+      { movie: `[${'{"stream_id":1,"name":"A"},'.repeat(5000)}{"stream_id":2,"na` },
+      'Server did not return JSON',
+    ],
+    ['a provider that fails', { movie: new Error('Server returned 502') }, 'Server returned 502'],
+  ])(
+    'keeps the cached copy whole when a refresh brings %s, shows nothing of it, and says it failed',
+    async (_case, lists, message) => {
+      for (const isNative of [true, false]) {
+        const { client, provider } = fakeClient('ann', lists);
+        const { loader, cache } = setup({
+          profile: () => ({ isAndroid: false, isNative }),
+          files: provider,
+          sliceItems: 2000,
+        });
+        const key = sectionKey(client.cacheKey, 'movie');
+        const copy: CatalogueSection = {
+          cats: [{ category_id: 2, category_name: 'All' }],
+          items: [{ kind: 'movie', id: 7, name: 'Kept', rawName: 'Kept', categoryId: '2' }],
+          at: START - HOUR,
+        };
+        await cache.write(key, copy);
+        const delivered: CatalogueSection[] = [];
+        await expect(
+          loader.loadLibrarySection(client, 'movie', (s) => delivered.push(s), 'refresh'),
+        ).rejects.toThrow(message);
+        expect(delivered).toEqual([]);
+        expect(await cache.read(key)).toEqual(copy);
+      }
+    },
+  );
+
+  it('shows the copy, then fetches anew whatever its age, when the copy is stale', async () => {
     const { load, cache } = setup();
     const { client } = fakeClient();
-    await cache.write(sectionKey(client.cacheKey, 'live'), { cats: [], items: [], at: START });
-    expect(names(await load(client, 'live', true))).toEqual(['ann live 1']);
+    const copy: CatalogueSection = { cats: [], items: [], at: START };
+    await cache.write(sectionKey(client.cacheKey, 'live'), copy);
+    expect(names(await load(client, 'live', 'stale'))).toEqual(['', 'ann live 1']);
   });
 
   it('keeps accounts apart and finds the first account again after switching back', async () => {

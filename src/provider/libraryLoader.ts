@@ -2,8 +2,11 @@ import { fileAddress, host, nativePlayer } from '../app/base/host/bridge';
 import type { HostAdapter } from '../app/base/host/types';
 import { platform, type PlatformProfile } from '../app/base/platformProfile';
 import { sectionKey, type SectionHead } from './libraryCache';
-import type { LibraryWorker, ListJob, ListResult } from './libraryWorkerClient';
+import type { LibraryWorker, ListJob, ListResult, PlaylistResult } from './libraryWorkerClient';
 import { readDownload } from './libraryWorkerCore';
+import { isPlaylistClient, type PlaylistClient } from './playlist/playlistClient';
+import { EMPTY_PLAYLIST } from './playlist/playlistReader';
+import { NOT_A_PLAYLIST } from './playlist/playlistEntries';
 import type { ProviderClient } from './providerClient';
 import type { FetchLike } from './providerRequest';
 import type { CatalogueItem, CatalogueSection, Category, Kind } from './records';
@@ -28,11 +31,13 @@ export const FILE_FALLBACK_WARNING = 'file download failed, falling back';
  */
 export const CATEGORIES_HEAD_START_MS = 50;
 
-/** What loading needs of the provider client. */
-export type LibraryProvider = Pick<
-  ProviderClient,
-  'cacheKey' | 'categories' | 'itemsText' | 'itemsUrl' | 'itemsSource' | 'redact'
->;
+/** What loading needs of the provider client; a playlist's client is read its own way. */
+export type LibraryProvider =
+  | Pick<
+      ProviderClient,
+      'cacheKey' | 'categories' | 'itemsText' | 'itemsUrl' | 'itemsSource' | 'redact'
+    >
+  | PlaylistClient;
 
 export interface LibraryLoaderOptions {
   /** Reads the item lists and keeps the cache; it works out the channels' facts as it reads them. */
@@ -46,21 +51,37 @@ export interface LibraryLoaderOptions {
   log?: (message: string, detail: string) => void;
 }
 
+/**
+ * How a section is loaded: from the copy, fetched anew only past its maximum age
+ * ("cached"); from the copy, fetched anew whatever its age ("stale"); or fetched anew
+ * while the copy stays on screen and in the cache until the new one is whole ("refresh").
+ */
+export type LoadMode = 'cached' | 'stale' | 'refresh';
+
 export interface LibraryLoader {
   /**
-   * Delivers the cached copy at once, then a fresh one when the copy is missing, forced
+   * Delivers the cached copy at once, then a fresh one when the copy is missing, stale
    * or past its maximum age. Fails only when nothing could be delivered. Before the first
    * whole section, a `partial` one with the first records may come, for the first rows.
+   * A refresh delivers only the whole new section, and fails when it cannot be had; the
+   * copy is replaced only by a section fetched whole.
    */
   loadLibrarySection(
     client: LibraryProvider,
     kind: Kind,
     deliver: (section: CatalogueSection) => void,
-    force?: boolean,
+    how?: LoadMode,
   ): Promise<void>;
   fetchSection(client: LibraryProvider, kind: Kind): Promise<CatalogueSection>;
+  /**
+   * Reads a playlist whole into the cache, all three kinds; fails with a message for the
+   * user, the cached sections left as they were.
+   */
+  loadPlaylist(client: PlaylistClient): Promise<PlaylistResult>;
   /** Removes every account's sections; never fails. */
   clearLibrary(): Promise<void>;
+  /** Completes once the section fetched last under `key` is in the cache (at once when none is on its way). */
+  whenStored(key: string): Promise<void>;
 }
 
 /** Whether a section fetched at `at` may still be shown without asking the provider. */
@@ -75,6 +96,13 @@ interface Fetched {
   section: CatalogueSection;
   /** Where the worker wrote the records while they came, to be stored under the section's key. */
   staged?: number;
+}
+
+/** Reading a playlist fails with its own clear messages, or with what the transport said. */
+function playlistFailure(error: unknown, client: PlaylistClient): Error {
+  const message = client.redact(messageOf(error));
+  if (message === NOT_A_PLAYLIST || message === EMPTY_PLAYLIST) return new Error(message);
+  return new Error(`Could not read the playlist: ${message}`);
 }
 
 export function createLibraryLoader(options: LibraryLoaderOptions): LibraryLoader {
@@ -138,6 +166,53 @@ export function createLibraryLoader(options: LibraryLoaderOptions): LibraryLoade
     return readList(client, { ...job, text: await client.itemsText(kind) }, onSlice);
   }
 
+  // One read of a playlist at a time for each client; a kind asked meanwhile waits for it
+  // and then reads its section from the cache, where the read put all three.
+  const playlistReads = new WeakMap<PlaylistClient, Promise<PlaylistResult>>();
+  const storing = new Map<string, Promise<void>>();
+
+  function readPlaylist(client: PlaylistClient, send: Kind[]): Promise<PlaylistResult> {
+    const keys = {
+      movie: sectionKey(client.cacheKey, 'movie'),
+      series: sectionKey(client.cacheKey, 'series'),
+      live: sectionKey(client.cacheKey, 'live'),
+    };
+    let job;
+    try {
+      job = client.playlistJob();
+    } catch (error) {
+      return Promise.reject(playlistFailure(error, client));
+    }
+    const read = worker
+      .readPlaylist({ ...job, native: profile().isNative, keys, send, at: now() })
+      .catch((error: unknown) => {
+        throw playlistFailure(error, client);
+      });
+    playlistReads.set(client, read);
+    const forget = () => {
+      if (playlistReads.get(client) === read) playlistReads.delete(client);
+    };
+    read.then(forget, forget);
+    return read;
+  }
+
+  async function fetchFromPlaylist(client: PlaylistClient, kind: Kind): Promise<Fetched> {
+    const running = playlistReads.get(client);
+    if (running) {
+      await running;
+      const cached = await worker.readCached(sectionKey(client.cacheKey, kind), kind);
+      if (cached) return { section: cached };
+    }
+    const read = await readPlaylist(client, [kind]);
+    const section: CatalogueSection = {
+      cats: read.cats[kind],
+      items: read.items[kind] ?? [],
+      at: now(),
+    };
+    if (read.facts !== undefined) section.facts = read.facts;
+    return { section };
+  }
+
   /** `early` gets the first records, with the categories, once both are in; a road tried again starts anew. */
   async function fetchStaged(
     client: LibraryProvider,
@@ -145,6 +220,7 @@ export function createLibraryLoader(options: LibraryLoaderOptions): LibraryLoade
     stage?: string,
     early?: (section: CatalogueSection) => void,
   ): Promise<Fetched> {
+    if (isPlaylistClient(client)) return fetchFromPlaylist(client, kind);
     const categories = client.categories(kind);
     let cats: Category[] | undefined;
     let first: CatalogueItem[] = [];
@@ -199,32 +275,50 @@ export function createLibraryLoader(options: LibraryLoaderOptions): LibraryLoade
     client: LibraryProvider,
     kind: Kind,
     deliver: (section: CatalogueSection) => void,
-    force = false,
+    how: LoadMode = 'cached',
   ): Promise<void> {
     const key = sectionKey(client.cacheKey, kind);
-    const cached = force ? undefined : await worker.readCached(key, kind, deliver);
+    // A playlist's records say how their streams are asked for; its client keeps that.
+    if (isPlaylistClient(client)) {
+      const given = deliver;
+      deliver = (section) => {
+        client.noteStreams(section.items);
+        given(section);
+      };
+    }
+    const refresh = how === 'refresh';
+    const cached = refresh ? undefined : await worker.readCached(key, kind, deliver);
     if (cached) {
       deliver(cached);
-      if (isFresh(cached, kind, now())) return;
+      if (how === 'cached' && isFresh(cached, kind, now())) return;
     }
     let fresh: Fetched;
     try {
       // Early records only while nothing whole is shown: a copy on screen stays until the fresh one is complete.
-      fresh = await fetchStaged(client, kind, key, cached ? undefined : deliver);
+      const early = cached || refresh ? undefined : deliver;
+      fresh = await fetchStaged(client, kind, key, early);
     } catch (error) {
-      // With a copy on screen a failed refresh stays silent; the copy stays in use.
+      // With a copy on screen a failed background fetch stays silent; the copy stays in use.
       if (cached) return;
       throw error;
     }
     deliver(fresh.section);
     const head: SectionHead = { cats: fresh.section.cats, at: fresh.section.at };
     if (fresh.section.facts !== undefined) head.facts = fresh.section.facts;
-    if (fresh.staged !== undefined) void worker.store(fresh.staged, head);
+    if (fresh.staged !== undefined) {
+      const stored = worker.store(fresh.staged, head);
+      storing.set(key, stored);
+      void stored.then(() => {
+        if (storing.get(key) === stored) storing.delete(key);
+      });
+    }
   }
 
   return {
     loadLibrarySection,
     fetchSection: async (client, kind) => (await fetchStaged(client, kind)).section,
+    loadPlaylist: (client) => readPlaylist(client, []),
+    whenStored: (key) => storing.get(key) ?? Promise.resolve(),
     clearLibrary: () => worker.clear(),
   };
 }

@@ -6,6 +6,9 @@ import {
   type LibraryDone,
   type LibraryReply,
   type LibraryRequest,
+  type PlaylistDone,
+  type PlaylistRequest,
+  type WorkerTasks,
 } from './libraryWorkerCore';
 import type { FetchLike } from './providerRequest';
 import type { CatalogueItem, CatalogueSection, Kind } from './records';
@@ -40,6 +43,15 @@ export interface ListResult {
   staged?: number;
 }
 
+/** A playlist to read into the cached sections of all three kinds. */
+export type PlaylistJob = Omit<PlaylistRequest, 'id' | 'type' | 'part'>;
+
+export interface PlaylistResult extends PlaylistDone {
+  /** The records of each kind the job asked to be sent. */
+  items: Partial<Record<Kind, CatalogueItem[]>>;
+  facts?: number;
+}
+
 export interface LibraryWorker {
   /** Whether a background worker runs; starts it on first ask. */
   available(): boolean;
@@ -54,6 +66,16 @@ export interface LibraryWorker {
     kind: Kind,
     onFirst?: (section: CatalogueSection) => void,
   ): Promise<CatalogueSection | undefined>;
+  /**
+   * Reads a playlist into the cache; fails with the worker's message, the cached sections
+   * left as they were. `onSlice` sees each slice of the kinds sent, as it comes.
+   */
+  readPlaylist(
+    job: PlaylistJob,
+    onSlice?: (kind: Kind, items: CatalogueItem[]) => void,
+  ): Promise<PlaylistResult>;
+  /** Runs a task lent to the worker by another module (`tasks`); fails with its message. */
+  runTask(task: string, args: unknown): Promise<unknown>;
   /** Makes a staged list the cached section with `head`, or drops it without a head; never fails. */
   store(staged: number, head?: SectionHead): Promise<void>;
   /** Removes every account's sections; never fails. */
@@ -69,8 +91,10 @@ export interface LibraryWorkerOptions {
   facts?: ChannelFacts;
   /** the cache it keeps, */
   cache?: LibraryCache;
-  /** and how it fetches. */
+  /** and how it fetches, */
   fetch?: FetchLike;
+  /** and the tasks other modules lend it. */
+  tasks?: WorkerTasks;
 }
 
 export const NO_WORKER_FOR_FILE = 'No background worker to read the downloaded file';
@@ -161,7 +185,7 @@ export function createLibraryWorker(
 
   // The same work on this thread, for when no worker can run: slower, but it loads.
   function onInterfaceSide(request: LibraryRequest): void {
-    if (request.type === 'list' && request.url !== undefined) {
+    if ((request.type === 'list' || request.type === 'playlist') && request.url !== undefined) {
       settle({ id: request.id, error: NO_WORKER_FOR_FILE });
       return;
     }
@@ -169,6 +193,7 @@ export function createLibraryWorker(
       cache: options.cache ?? createLibraryCache(),
       ...(options.facts ? { facts: options.facts } : {}),
       ...(options.fetch ? { fetch: options.fetch } : {}),
+      ...(options.tasks ? { tasks: options.tasks } : {}),
     });
     here(request);
   }
@@ -199,9 +224,9 @@ export function createLibraryWorker(
 
   // A long text goes in pieces, each in its own task, so no single copy holds the thread.
   async function send(worker: WorkerPort, request: LibraryRequest): Promise<void> {
-    const text = request.type === 'list' ? request.text : undefined;
-    if (request.type !== 'list' || text === undefined || text.length <= partChars)
-      return worker.postMessage(request);
+    if (request.type !== 'list' && request.type !== 'playlist') return worker.postMessage(request);
+    const text = request.text;
+    if (text === undefined || text.length <= partChars) return worker.postMessage(request);
     let from = 0;
     for (; from + partChars < text.length; from += partChars) {
       worker.postMessage({ ...request, text: text.slice(from, from + partChars), part: true });
@@ -249,6 +274,26 @@ export function createLibraryWorker(
         ...(finished.done.facts !== undefined ? { facts: finished.done.facts } : {}),
         ...(staged !== undefined ? { staged } : {}),
       };
+    },
+    async readPlaylist(job, onSlice) {
+      const items: Partial<Record<Kind, CatalogueItem[]>> = {};
+      const take = (slice: CatalogueItem[]) => {
+        const kind = slice[0]?.kind;
+        if (!kind) return;
+        (items[kind] ??= []).push(...slice);
+        onSlice?.(kind, slice);
+      };
+      const finished = await ask((id) => ({ id, type: 'playlist', ...job }), take);
+      const done = finished.done.playlist;
+      if (!done) throw new Error('The library worker read no playlist');
+      return {
+        ...done,
+        items,
+        ...(finished.done.facts !== undefined ? { facts: finished.done.facts } : {}),
+      };
+    },
+    async runTask(task, args) {
+      return (await ask((id) => ({ id, type: 'task', task, args }))).done.result;
     },
     async readCached(key, kind, onFirst) {
       let first = true;

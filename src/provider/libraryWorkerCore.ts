@@ -11,8 +11,11 @@ import {
   type StagedSection,
 } from './libraryCache';
 import { normaliseItems } from './normaliseItems';
-import { getBody, NOT_JSON, type FetchLike } from './providerRequest';
-import type { CatalogueItem, Kind } from './records';
+import { createPlaylistReader, type PlaylistReader } from './playlist/playlistReader';
+import type { XtreamAccount } from './playlist/playlistRecords';
+import { createEpisodeBuckets } from './playlist/playlistEpisodes';
+import { getBody, NOT_JSON, workerTransport, type FetchLike } from './providerRequest';
+import { KINDS, type CatalogueItem, type Category, type Kind } from './records';
 import { messageOf } from './redact';
 
 /**
@@ -68,8 +71,63 @@ export interface MoreRequest {
   type: 'more';
 }
 
+/**
+ * Reads a playlist, whose one text holds all three kinds, into the cached section of each
+ * kind: each copy replaces the cached one only when the whole playlist has been read. The
+ * records of the kinds in `send` are also answered in slices, each slice of one kind.
+ */
+export interface PlaylistRequest {
+  id: number;
+  type: 'playlist';
+  native: boolean;
+  /** The playlist's address, fetched here within `timeoutMs`. */
+  address?: string;
+  timeoutMs?: number;
+  /** A local file holding the playlist (a download of the host). */
+  url?: string;
+  /** A file the user picked. */
+  file?: Blob;
+  text?: string;
+  /** More of `text` follows under the same id. */
+  part?: boolean;
+  /** The playlist's own address, for entries given relative to it. */
+  base?: string;
+  /** The account of a playlist from a provider's `get.php`, whose usual stream addresses need not be kept. */
+  xtream?: XtreamAccount;
+  /** Where each kind's section is cached. */
+  keys: Record<Kind, string>;
+  send: Kind[];
+  /** The time the sections are stamped with. */
+  at: number;
+}
+
+/** Runs a task of another module that shares this worker (the guide's import) by its name. */
+export interface TaskRequest {
+  id: number;
+  type: 'task';
+  task: string;
+  args: unknown;
+}
+
+/** The tasks another module lends the worker, by name; each gives what its reply's `done.result` carries. */
+export type WorkerTasks = Record<string, (args: never) => Promise<unknown>>;
+
 export type LibraryRequest =
-  ListRequest | CachedRequest | StoreRequest | ClearRequest | MoreRequest;
+  | ListRequest
+  | CachedRequest
+  | StoreRequest
+  | ClearRequest
+  | MoreRequest
+  | PlaylistRequest
+  | TaskRequest;
+
+/** What a playlist held. */
+export interface PlaylistDone {
+  cats: Record<Kind, Category[]>;
+  counts: Record<Kind, number> & { episodes: number };
+  /** The guide address the playlist names (`url-tvg` or `x-tvg-url`), if any. */
+  guide?: string;
+}
 
 /** How a request ended. */
 export interface LibraryDone {
@@ -77,6 +135,9 @@ export interface LibraryDone {
   found?: boolean;
   /** The revision of the version facts the channels carry now. */
   facts?: number;
+  playlist?: PlaylistDone;
+  /** What a task gave. */
+  result?: unknown;
 }
 
 export type LibraryReply =
@@ -146,6 +207,7 @@ export interface WorkerCoreOptions {
   facts?: ChannelFacts;
   cache?: LibraryCache;
   sliceItems?: number;
+  tasks?: WorkerTasks;
 }
 
 async function sliced(
@@ -160,7 +222,7 @@ async function sliced(
 export function createRequestAssembler(): (message: LibraryRequest) => LibraryRequest | undefined {
   const partial = new Map<number, string[]>();
   return (message) => {
-    if (message.type !== 'list') return message;
+    if (message.type !== 'list' && message.type !== 'playlist') return message;
     const parts = partial.get(message.id);
     if (message.part) {
       if (parts) parts.push(message.text ?? '');
@@ -249,12 +311,7 @@ export function createLibraryWorkerHandler(
       if (request.url !== undefined) {
         await readItemStream(bodyOf(await openDownload(request.url, fetchFn)), reader(), pace);
       } else if (request.address !== undefined) {
-        const transport = {
-          fetch: fetchFn,
-          timeoutMs: request.timeoutMs ?? 300_000,
-          redact: (text: string) => text,
-        };
-        await getBody(request.address, transport, (response) =>
+        await getBody(request.address, workerTransport(fetchFn, request.timeoutMs), (response) =>
           readItemStream(bodyOf(response), reader(), pace),
         );
       } else {
@@ -305,8 +362,89 @@ export function createLibraryWorkerHandler(
     return {};
   }
 
+  async function readPlaylist(request: PlaylistRequest): Promise<LibraryDone> {
+    const stages = {
+      movie: cache.stage(request.keys.movie),
+      series: cache.stage(request.keys.series),
+      live: cache.stage(request.keys.live),
+    };
+    const written: Promise<unknown>[] = [];
+    const episodes = createEpisodeBuckets((name, record) =>
+      written.push(stages.series.put(name, record)),
+    );
+    const sent = new Set(request.send);
+    let sending = Promise.resolve();
+    const reader: PlaylistReader = createPlaylistReader({
+      native: request.native,
+      sliceItems,
+      ...(request.xtream ? { xtream: request.xtream } : {}),
+      ...(request.base ? { base: request.base } : {}),
+      eachSlice: (kind, items) => {
+        if (kind === 'live') options.facts?.add(items);
+      },
+      onSlice(kind, items) {
+        written.push(stages[kind].add(items));
+        if (sent.has(kind)) sending = sending.then(() => send(request.id, items));
+      },
+      onEpisodes: (seriesId, list) => episodes.add(seriesId, list),
+    });
+    const pace = () => sending;
+    const bytes = {
+      push: (chunk: Uint8Array) => reader.push(chunk),
+      end: () => 0,
+    };
+    try {
+      if (request.url !== undefined) {
+        await readItemStream(bodyOf(await openDownload(request.url, fetchFn)), bytes, pace);
+      } else if (request.file !== undefined) {
+        await readItemStream(request.file.stream(), bytes, pace);
+      } else if (request.address !== undefined) {
+        await getBody(request.address, workerTransport(fetchFn, request.timeoutMs), (response) =>
+          readItemStream(bodyOf(response), bytes, pace),
+        );
+      } else {
+        reader.pushText(request.text ?? '');
+      }
+      const read = reader.end();
+      episodes.end();
+      await sending;
+      await Promise.all(written);
+      const facts = options.facts?.revision;
+      for (const kind of KINDS) {
+        const head: SectionHead = { cats: read.cats[kind], at: request.at };
+        if (kind === 'live' && facts !== undefined) head.facts = facts;
+        await stages[kind].commit(head);
+      }
+      const guide = read.header.get('url-tvg') ?? read.header.get('x-tvg-url');
+      return {
+        ...(facts !== undefined ? { facts } : {}),
+        playlist: {
+          cats: read.cats,
+          counts: read.counts,
+          ...(guide ? { guide: guide.split(',')[0]!.trim() } : {}),
+        },
+      };
+    } catch (error) {
+      await sending.catch(() => {});
+      await Promise.allSettled(written);
+      await Promise.all(KINDS.map((kind) => stages[kind].discard()));
+      throw error;
+    }
+  }
+
   function answer(request: Exclude<LibraryRequest, MoreRequest>): Promise<LibraryDone> {
     switch (request.type) {
+      case 'playlist':
+        return readPlaylist(request);
+      case 'task': {
+        const task = Object.hasOwn(options.tasks ?? {}, request.task)
+          ? options.tasks![request.task]!
+          : undefined;
+        if (!task) return Promise.reject(new Error(`No task ${request.task} in this worker`));
+        return (task as (args: unknown) => Promise<unknown>)(request.args).then((result) => ({
+          result,
+        }));
+      }
       case 'list':
         return readList(request);
       case 'cached':

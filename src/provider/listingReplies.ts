@@ -26,24 +26,31 @@ function toListing(raw: Record<string, unknown>): GuideListing {
   };
 }
 
+/** A programme that ends no later than it starts is no programme. */
+const lasts = (listing: GuideListing) => listing.end > listing.start;
+
 /**
  * The short guide: the listings as sent, at most `limit` of them. Some servers ignore the
  * limit and send more; the earliest are kept then, in order of start.
  */
 export function toShortListings(reply: unknown, limit: number): GuideListing[] {
-  const listings = rawListings(reply).map(toListing);
+  const listings = rawListings(reply).map(toListing).filter(lasts);
   if (listings.length <= limit) return listings;
   return listings.sort((a, b) => a.start - b.start).slice(0, limit);
 }
 
-/** The full table: with wall-clock start and replay mark, no empty or reversed listings, by start. */
+/**
+ * The full table: with wall-clock start and replay mark, no empty or reversed listings, by
+ * start. A table without `has_archive` says nothing of replays: the channel's archive decides.
+ */
 export function toFullListings(reply: unknown): GuideListing[] {
   const listings: GuideListing[] = [];
   for (const raw of rawListings(reply)) {
     const listing = toListing(raw);
-    if (!(listing.end > listing.start)) continue;
+    if (!lasts(listing)) continue;
     if (typeof raw.start === 'string') listing.startLocal = raw.start;
-    listing.hasArchive = Number(raw.has_archive) === 1;
+    if (raw.has_archive !== undefined && raw.has_archive !== null)
+      listing.hasArchive = Number(raw.has_archive) === 1;
     listings.push(listing);
   }
   return listings.sort((a, b) => a.start - b.start);

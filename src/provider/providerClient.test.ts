@@ -434,7 +434,7 @@ describe('seriesInfo', () => {
       [[episode(11, 1, { season: 1 })], [episode(21, 1, { season: 2 })]],
       ['1', '2'],
     ],
-    ['a list of season lists without season', [[episode(1, 1)], [episode(11, 1)]], ['0', '1']],
+    ['a list of season lists without season', [[episode(1, 1)], [episode(11, 1)]], ['1', '2']],
     ['members that are no list', { 1: { id: 3 }, 2: 'x', 3: [episode(31, 1)] }, ['3']],
     ['no episodes', undefined, []],
     ['episodes as a number', 5, []],
@@ -443,6 +443,15 @@ describe('seriesInfo', () => {
       fakeProvider({ get_series_info: json({ info: {}, episodes }) }).fetch,
     ).seriesInfo(1);
     expect(Object.keys(info.episodes)).toEqual(keys);
+  });
+
+  it('numbers the episodes of a list of season lists from season 1', async () => {
+    const episodes = [[episode(1, 1)], [episode(11, 1)]];
+    const info = await client(
+      fakeProvider({ get_series_info: json({ episodes }) }).fetch,
+    ).seriesInfo(1);
+    expect(info.episodes['1']!.map((e) => [e.season, e.num])).toEqual([[1, 1]]);
+    expect(info.episodes['2']!.map((e) => [e.season, e.num])).toEqual([[2, 1]]);
   });
 
   it('lets a later member with the same season key replace an earlier one', async () => {
@@ -572,8 +581,16 @@ describe('listings', () => {
     ...extra,
   });
 
-  it('decodes the short guide as sent', async () => {
-    const reply = { epg_listings: [listing('News', 100, 200), null, listing('Film', 50, 60)] };
+  it('decodes the short guide as sent, without programmes of no length', async () => {
+    const reply = {
+      epg_listings: [
+        listing('News', 100, 200),
+        null,
+        listing('Film', 50, 60),
+        listing('Empty', 960, 960),
+        listing('Reversed', 970, 900),
+      ],
+    };
     const listings = await client(fakeProvider({ get_short_epg: json(reply) }).fetch).shortEpg(1);
     expect(listings).toEqual([
       { title: 'News', description: 'News tonight', start: 100_000, end: 200_000 },
@@ -617,6 +634,7 @@ describe('listings', () => {
         listing('Empty', 250, 250),
         listing('Reversed', 260, 240),
         listing('Early', 100, 200, { start: 12, has_archive: 0 }),
+        listing('Unsaid', 500, 600),
       ],
     };
     const listings = await client(
@@ -638,6 +656,8 @@ describe('listings', () => {
         startLocal: '2024-05-01 21:00:00',
         hasArchive: true,
       },
+      // A table without the field says nothing about replays.
+      { title: 'Unsaid', description: 'Unsaid tonight', start: 500_000, end: 600_000 },
     ]);
   });
 

@@ -42,8 +42,15 @@ export interface ProviderClient {
   fullEpg(channelId: string | number): Promise<GuideListing[]>;
   streamUrl(kind: Kind, id: string | number, ext: string): string;
   catchupUrl(channelId: string | number, listing: GuideListing): string;
+  /** Headers a stream must be asked with (a playlist's `#EXTVLCOPT`); none for most. */
+  streamHeaders?(kind: Kind, id: string | number): StreamHeaders | undefined;
   /** Removes this account's password from a text bound for a log or a message. */
   redact(text: string): string;
+}
+
+export interface StreamHeaders {
+  userAgent?: string;
+  referrer?: string;
 }
 
 export interface ItemsSource {

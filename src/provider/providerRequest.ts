@@ -49,6 +49,14 @@ export interface Transport {
  * GETs an address and returns the body text; any status other than success fails.
  * Addresses carry the password, so the browser must not file the reply in its cache.
  */
+/**
+ * The library worker's transport for an address the page asked for: the page redacts the
+ * failures it is handed, so the worker passes them on as they are.
+ */
+export function workerTransport(fetch: FetchLike, timeoutMs = 300_000): Transport {
+  return { fetch, timeoutMs, redact: (text) => text };
+}
+
 export function getText(address: string, transport: Transport): Promise<string> {
   return getBody(address, transport, (response) => response.text());
 }

@@ -5,6 +5,12 @@
  */
 export const PROXY_REASON_HEADER = 'X-Tavelo-Reason';
 
+/**
+ * The type a provider gave a reply that the proxy serves as plain text (a page, a script):
+ * the app may still tell that a stream turned out to be a provider's page.
+ */
+export const PROXY_UPSTREAM_TYPE_HEADER = 'X-Tavelo-Upstream-Type';
+
 const PROXIED = /^\/proxy\?/;
 const READABLE = /^[a-z0-9 .,'-]{1,80}$/i;
 

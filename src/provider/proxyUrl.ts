@@ -14,6 +14,28 @@ export function proxyUrl(address: string): string {
   return wrapForProxy(address, platform().isNative);
 }
 
+/**
+ * A playlist or guide file through the local proxy: passed on as it comes, never read
+ * whole and rewritten as an HLS playlist would be (an M3U playlist looks like one).
+ */
+export function fileProxyUrl(address: string): string {
+  return platform().isNative ? address : `${wrapForProxy(address, false)}&as=file`;
+}
+
+/** A stream through the local proxy, asked for with the headers its playlist entry names. */
+export function streamProxyUrl(
+  address: string,
+  headers: { userAgent?: string; referrer?: string } | undefined,
+): string {
+  const wrapped = proxyUrl(address);
+  if (platform().isNative || !headers || wrapped === address) return wrapped;
+  const extra = new URLSearchParams();
+  if (headers.userAgent) extra.set('ua', headers.userAgent);
+  if (headers.referrer) extra.set('referer', headers.referrer);
+  const query = extra.toString();
+  return query ? `${wrapped}&${query}` : wrapped;
+}
+
 /** Only absolute web addresses count as images; relative paths and other schemes do not. */
 export function isWebAddress(value: unknown): value is string {
   return typeof value === 'string' && WEB_ADDRESS.test(value);

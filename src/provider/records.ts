@@ -13,6 +13,21 @@ export interface Category {
   [member: string]: unknown;
 }
 
+/**
+ * How a playlist entry's stream is asked for, where it differs from the provider's usual
+ * address for its id: its own address, the headers it needs, how its replays are formed.
+ */
+export interface StreamFacts {
+  /** The entry's address, when it is not "{server}/{kind}/{username}/{password}/{id}.{ext}". */
+  url?: string;
+  userAgent?: string;
+  referrer?: string;
+  /** How replay addresses are formed: "default", "append", "shift", "flussonic" or "xc". */
+  catchup?: string;
+  /** The replay address template (or, for "append", the part appended). */
+  catchupSource?: string;
+}
+
 export interface CatalogueItem {
   kind: Kind;
   id: number;
@@ -30,6 +45,8 @@ export interface CatalogueItem {
   genre?: string;
   year?: string;
   backdrop?: string;
+  /** Films and channels read from a playlist: how their stream is asked for. */
+  stream?: StreamFacts;
   /** A live channel's version facts (`addVersionFacts`), worked out when its list was read. */
   groupKey?: string;
   quality?: number;
@@ -95,6 +112,8 @@ export interface PlayRequest {
   item: CatalogueItem;
   season?: number;
   episode?: number;
+  /** An episode's own title as its row shows it, for the lists that name it (downloads). */
+  episodeTitle?: string;
   next?: NextEpisode;
   startAt?: number;
   url?: string;

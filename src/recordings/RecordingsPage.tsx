@@ -17,6 +17,7 @@ import { useStore } from '../app/base/useStore';
 import { favoriteChannels, onFavoritesChange as runFavoritesChange } from '../personal/favorites';
 import { focusElement } from '../screens/shared/focus';
 import { useClient, useRootActions } from '../screens/shared/rootContext';
+import { WithSymbols } from '../screens/shared/Symbols';
 import { runRecorder, type Recorder, type RecorderClient } from './recorder';
 import {
   canAddKeyword,
@@ -179,7 +180,7 @@ export function RecordingsPage(props: RecordingsPageProps) {
             onInput={(event) => setKeyword((event.currentTarget as HTMLInputElement).value)}
           />
           <button type="submit" class="button primary" disabled={!canAddKeyword(keyword)}>
-            ⏺ Record every match
+            <WithSymbols text="⏺ Record every match" />
           </button>
         </form>
         <p class="recordings-small">{keywordHint(favorites)}</p>

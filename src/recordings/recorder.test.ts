@@ -119,11 +119,12 @@ describe('recordProgram', () => {
   });
 
   it('hands a local recording to the Recorder a minute early and two minutes late', async () => {
+    const rule = recorder.addRule({ type: 'series', text: 'Match Night', channel: plainChannel });
     const made = await recorder.recordProgram(
       plainChannel,
       show('Match Night', AT(20)),
       client,
-      'r1',
+      rule.id,
     );
     expect(host.callsTo('Recorder.schedule').map((c) => c.options)).toEqual([
       {
@@ -134,7 +135,7 @@ describe('recordProgram', () => {
         end: AT(21, 2),
       },
     ]);
-    expect(made).toMatchObject({ mode: 'local', status: 'scheduled', ruleId: 'r1' });
+    expect(made).toMatchObject({ mode: 'local', status: 'scheduled', ruleId: rule.id });
   });
 
   it.each([
@@ -245,6 +246,22 @@ describe('rules', () => {
       `9-${AT(22) / 1000}`,
     ]);
     expect(recorder.recordings().map((r) => r.start)).toEqual([AT(20), AT(23)]);
+  });
+
+  it('keeps nothing of a rule removed while the host schedules its recording, and cancels it there', async () => {
+    const rule = recorder.addRule({ type: 'series', text: 'Match', channel: plainChannel });
+    guide['9'] = [show('Match', AT(20))];
+    let scheduled!: () => void;
+    host.answer('Recorder.schedule', () => new Promise<void>((resolve) => (scheduled = resolve)));
+    const scan = recorder.refreshRecordings(client);
+    await vi.waitFor(() => expect(host.callsTo('Recorder.schedule')).toHaveLength(1));
+    await recorder.removeRule(rule.id);
+    scheduled();
+    await scan;
+    expect(recorder.recordings()).toEqual([]);
+    expect(host.callsTo('Recorder.cancel').map((c) => c.options.id)).toEqual([
+      `9-${AT(20) / 1000}`,
+    ]);
   });
 });
 

@@ -4,10 +4,9 @@
  * channel that keeps replays is recorded as a bookmark into them; any other channel is
  * recorded into a file by the Android host's `Recorder`.
  */
-import { recorder as hostRecorder } from '../app/base/host/bridge';
+import { hasRecorder, recorder as hostRecorder } from '../app/base/host/bridge';
 import type { RecorderEntry, RecorderService } from '../app/base/host/types';
 import { createEmitter, type Unsubscribe } from '../app/base/emitter';
-import { platform } from '../app/base/platformProfile';
 import { localStore, readText, writeJson, type KeyValueStorage } from '../app/base/storage';
 import { favoriteChannels as runFavorites, type FavoriteSource } from '../personal/favorites';
 import type { GuideListing } from '../provider/guideListing';
@@ -68,12 +67,14 @@ export interface Recorder {
   /** The local recording that holds the stream now, counting `leadMs` ahead. */
   busyRecording(leadMs?: number): Recording | undefined;
   onRecordingsChange(listener: () => void): Unsubscribe;
+  /** A channel's programmes can be recorded here: it keeps replays, or the host has a recorder. */
+  canRecord(channel: FavoriteSource): boolean;
 }
 
 export interface RecorderOptions {
   storage?: () => KeyValueStorage | undefined;
   now?: () => number;
-  /** Local recordings are made only by the Android host. */
+  /** Local recordings are made only where the host has a recorder (the Android app); asked of the host unless given. */
   isAndroid?: () => boolean;
   service?: () => RecorderService;
   /** The current profile's favourite channels, which keyword rules scan. */
@@ -128,7 +129,7 @@ function storedList<T>(
 export function createRecorder(options: RecorderOptions = {}): Recorder {
   const storage = options.storage ?? localStore;
   const now = options.now ?? Date.now;
-  const isAndroid = options.isAndroid ?? (() => platform().isAndroid);
+  const isAndroid = options.isAndroid ?? (() => hasRecorder());
   const service = options.service ?? (() => hostRecorder());
   const favorites = options.favoriteChannels ?? runFavorites;
   const newRuleId = options.newRuleId ?? randomRuleId;
@@ -199,6 +200,11 @@ export function createRecorder(options: RecorderOptions = {}): Recorder {
         recording.status = 'failed';
         recording.error = failureText(error, client.redact);
       }
+      // The rule it was made for was removed while the host scheduled it: nothing is kept.
+      if (ruleId !== undefined && !rules().some((rule) => rule.id === ruleId)) {
+        if (recording.status === 'scheduled') await cancelOnHost(id);
+        return undefined;
+      }
     }
     // Read again: a scan or another screen may have stored the same programme meanwhile.
     const stored = recordings();
@@ -208,16 +214,18 @@ export function createRecorder(options: RecorderOptions = {}): Recorder {
     return recording;
   }
 
+  async function cancelOnHost(id: string): Promise<void> {
+    try {
+      await service().cancel({ id });
+      await service().remove({ id });
+    } catch {
+      // the host may have dropped it already; the list forgets it either way
+    }
+  }
+
   async function cancelRecording(id: string): Promise<void> {
     const recording = byId(id);
-    if (recording?.mode === 'local' && isAndroid()) {
-      try {
-        await service().cancel({ id });
-        await service().remove({ id });
-      } catch {
-        // the host may have dropped it already; the list forgets it either way
-      }
-    }
+    if (recording?.mode === 'local' && isAndroid()) await cancelOnHost(id);
     writeRecordings(recordings().filter((candidate) => candidate.id !== id));
   }
 
@@ -323,6 +331,7 @@ export function createRecorder(options: RecorderOptions = {}): Recorder {
     syncStatuses,
     busyRecording: (leadMs = 0) => findBusyRecording(recordings(), now(), leadMs),
     onRecordingsChange: (listener) => changes.subscribe(listener),
+    canRecord: (channel) => archiveDays(channelSnapshot(channel)) > 0 || isAndroid(),
   };
 }
 

@@ -5,7 +5,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { updater } from '../app/base/host/bridge';
 import { createFakeHost, type FakeHost } from '../app/base/host/fakeHost';
 import { computePlatformProfile, setPlatformProfile } from '../app/base/platformProfile';
-import { REFOCUS_DELAY_MS } from './bannerFocus';
 import type { UpdateManifest } from './updateManifest';
 import { UpdateBanner } from './UpdateBanner';
 import type { WebBuildOffer } from './updateOffer';
@@ -15,6 +14,7 @@ const manifest: UpdateManifest = {
   versionCode: 42,
   versionName: '0.42.0',
   url: 'https://updates.example/t.apk',
+  sha256: 'ab'.repeat(32),
 };
 
 const profile = (search: string) =>
@@ -171,6 +171,24 @@ describe('UpdateBanner', () => {
     await vi.waitFor(() => expect(primary().textContent).toBe('Install again'));
   });
 
+  it('starts one install however often it is pressed before the download begins', async () => {
+    const { host, finish } = scriptedHost();
+    let allow: () => void = () => {};
+    host.answer(
+      'Updater.canInstall',
+      () => new Promise((resolve) => (allow = () => resolve({ allowed: true }))),
+    );
+    mount(host);
+    await press('Install update');
+    await press('Install update');
+    await act(async () => allow());
+    await vi.waitFor(() => expect(small()).toBe('Downloading… 0%'));
+    expect(host.callsTo('Updater.canInstall')).toHaveLength(1);
+    await finish();
+    await press('Install update');
+    expect(host.callsTo('Updater.canInstall')).toHaveLength(2);
+  });
+
   it('"Later" dismisses the offer', async () => {
     const { host } = scriptedHost();
     const { onDismiss } = mount(host);
@@ -289,7 +307,7 @@ describe('UpdateBanner focus', () => {
     expect(document.activeElement).toBe(primary());
     // A details view keeps the focus it has.
     inDetails.focus();
-    await wait(REFOCUS_DELAY_MS);
+    await wait(1500);
     expect(document.activeElement).toBe(inDetails);
     button('Later').focus();
     await act(async () => {
@@ -300,13 +318,28 @@ describe('UpdateBanner focus', () => {
     expect(document.activeElement).toBe(button('Later'));
   });
 
+  it('TV form: the pressed button, once disabled for the download, hands the focus to "Later"', async () => {
+    vi.useFakeTimers();
+    setPlatformProfile(profile('?tv'));
+    const { host } = scriptedHost();
+    mount(host);
+    expect(document.activeElement).toBe(primary());
+    await act(async () => {
+      primary().click();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(primary().disabled).toBe(true);
+    // The browser may leave the focus on the button it disabled, where the remote reaches nothing.
+    expect(document.activeElement).toBe(button('Later'));
+  });
+
   it('TV form: focuses the banner again after 1.5 s when the screen behind took the focus meanwhile', async () => {
     vi.useFakeTimers();
     setPlatformProfile(profile('?tv'));
     const { host } = scriptedHost();
     mount(host);
     (document.activeElement as HTMLElement).blur();
-    await wait(REFOCUS_DELAY_MS - 1);
+    await wait(1500 - 1);
     expect(document.activeElement).toBe(document.body);
     await wait(1);
     expect(document.activeElement).toBe(primary());

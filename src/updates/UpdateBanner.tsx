@@ -50,9 +50,17 @@ export function UpdateBanner({
   const show = (next: BannerState) => {
     if (shown.current) setState(next);
   };
+  // Read by the click handler: a second press can come before the page draws the button held.
+  const installing = useRef(false);
   const install = () => {
-    if (isWebOffer(update)) void installWebUpdate(web(onBeforeReload), show);
-    else void installUpdate(update, service(), show);
+    if (installing.current) return;
+    installing.current = true;
+    const run = isWebOffer(update)
+      ? installWebUpdate(web(onBeforeReload), show)
+      : installUpdate(update, service(), show);
+    void run.finally(() => {
+      installing.current = false;
+    });
   };
 
   return (

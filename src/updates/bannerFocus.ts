@@ -1,5 +1,5 @@
 import type { RefObject } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useLayoutEffect } from 'preact/hooks';
 import { focusElement } from '../screens/shared/focus';
 import { returnFocus, takeFocusPlace } from '../screens/shared/navigation/focusReturn';
 import type { FocusLayer } from '../screens/shared/navigation/focusScope';
@@ -59,10 +59,16 @@ export function useBannerFocus(panelRef: RefObject<HTMLElement>, tv: boolean, mo
     };
   }, [panelRef, tv]);
 
-  useEffect(() => {
+  // In the same draw that disables the button, so no key can reach it in between.
+  useLayoutEffect(() => {
     const panel = panelRef.current;
     if (!tv || !panel) return;
     const active = panel.ownerDocument.activeElement;
-    if (!active || active === panel.ownerDocument.body) focusElement(bannerFocusTarget(panel));
+    // A browser may keep the focus on the button it just disabled, or drop it some time later.
+    const lost =
+      !active ||
+      active === panel.ownerDocument.body ||
+      (active instanceof HTMLButtonElement && active.disabled && panel.contains(active));
+    if (lost) focusElement(bannerFocusTarget(panel));
   }, [panelRef, tv, mode]);
 }

@@ -36,9 +36,7 @@ export async function installUpdate(
     const percent = progressPercent(event);
     if (percent !== undefined) show({ mode: 'downloading', percent });
   });
-  const pkg: UpdatePackage = manifest.sha256
-    ? { url: manifest.url, sha256: manifest.sha256 }
-    : { url: manifest.url };
+  const pkg: UpdatePackage = { url: manifest.url, sha256: manifest.sha256 };
   try {
     await service.downloadAndInstall(pkg);
     show(IDLE);

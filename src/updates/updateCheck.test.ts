@@ -8,6 +8,7 @@ import { setUpdateStatus, updateStatus } from './updateStatus';
 const SITE = { manifestUrl: 'https://updates.example/tavelo/version.json', allowLoopback: false };
 const NOW = 1_700_000_000_000;
 const PACKAGE = 'https://updates.example/tavelo-0.42.0.apk';
+const DIGEST = 'c0ffee'.repeat(10) + 'c0ff';
 
 function deps(
   manifest: unknown,
@@ -39,6 +40,7 @@ const offer = (versionCode: unknown, extra: object = {}) => ({
   versionCode,
   versionName: '0.42.0',
   url: PACKAGE,
+  sha256: DIGEST,
   ...extra,
 });
 
@@ -65,6 +67,7 @@ describe('checkForUpdate', () => {
           versionCode: Number(latest),
           versionName: '0.42.0',
           url: PACKAGE,
+          sha256: DIGEST,
         });
       expect(updateStatus()).toEqual({
         at: NOW,
@@ -128,6 +131,16 @@ describe('checkForUpdate', () => {
       offer(42, { sha256: 'abc' }),
       'has a sha256 that is not a SHA-256 digest in hex',
     ],
+    [
+      'a newer version without a digest of its package',
+      { versionCode: 42, versionName: '0.42.0', url: PACKAGE },
+      'The update manifest on updates.example gives no sha256 digest of the package, so the package could not be checked: it is not offered',
+    ],
+    [
+      'a manifest of more than 64 KB',
+      JSON.stringify(offer(42, { notes: 'x'.repeat(70_000) })),
+      'The update manifest on updates.example is larger than 64 KB; it was not read',
+    ],
   ])('%s gives no update and records why', async (_, manifest, error) => {
     const { deps: d } = deps(manifest);
     expect(await checkForUpdate(d)).toBeUndefined();
@@ -136,6 +149,29 @@ describe('checkForUpdate', () => {
       installed: '0.41.0 (41)',
       error: expect.stringMatching(error),
     });
+  });
+
+  it('stops reading a manifest that never ends, or says it is huge, at its limit', async () => {
+    let pulled = 0;
+    const endless = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulled += 16_384;
+        controller.enqueue(new Uint8Array(16_384).fill(0x20));
+      },
+    });
+    const { deps: d } = deps(offer(42), undefined, {
+      fetch: async () => new Response(endless),
+    });
+    expect(await checkForUpdate(d)).toBeUndefined();
+    expect(updateStatus()?.error).toMatch(/larger than 64 KB/);
+    expect(pulled).toBeLessThan(200_000);
+
+    const declared = deps(offer(42), undefined, {
+      fetch: async () =>
+        new Response('{}', { headers: { 'Content-Length': String(300 * 1024 * 1024) } }),
+    });
+    expect(await checkForUpdate(declared.deps)).toBeUndefined();
+    expect(updateStatus()?.error).toMatch(/larger than 64 KB/);
   });
 
   it('records the status a site answers with, under the site name', async () => {

@@ -36,6 +36,35 @@ export function runUpdateCheckDeps(): UpdateCheckDeps {
   };
 }
 
+/** A manifest is a few hundred bytes; notes and all, nothing near this. */
+export const MAX_MANIFEST_BYTES = 64 * 1024;
+
+/** The body's text, or undefined as soon as it says or turns out to be larger than `limit` bytes. */
+async function readCapped(response: Response, limit: number): Promise<string | undefined> {
+  if (Number(response.headers.get('content-length')) > limit) return undefined;
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => {});
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  const whole = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return new TextDecoder().decode(whole);
+}
+
 async function fetchManifestText(deps: UpdateCheckDeps): Promise<string> {
   const { site } = deps;
   const host = updateHost(site.manifestUrl);
@@ -65,7 +94,14 @@ async function fetchManifestText(deps: UpdateCheckDeps): Promise<string> {
     const redirected = response.url && addressRefusal(response.url, site.allowLoopback);
     if (redirected) throw new Error(`Refused the update site: ${redirected}`);
     if (!response.ok) throw new Error(`${host} answered ${response.status}`);
-    return await response.text();
+    const text = await readCapped(response, MAX_MANIFEST_BYTES);
+    if (text === undefined) {
+      controller.abort();
+      throw new Error(
+        `The update manifest on ${host} is larger than ${MAX_MANIFEST_BYTES / 1024} KB; it was not read`,
+      );
+    }
+    return text;
   } finally {
     clearTimeout(timer);
   }

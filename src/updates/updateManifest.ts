@@ -9,7 +9,7 @@ export interface UpdateManifest {
   url: string;
   notes?: string;
   /** Lower-case hex SHA-256 of the package, for the host to check before installing. */
-  sha256?: string;
+  sha256: string;
 }
 
 /** A version code as a whole number; sites and hosts send it as a number or as text. */
@@ -56,14 +56,16 @@ export function readUpdateOffer(
   if (url === undefined) throw new Error(`${where(site)} names no package url`);
   const refusal = packageRefusal(url, site);
   if (refusal) throw new Error(refusal);
-  const manifest: UpdateManifest = { versionCode, versionName, url };
+  // Without its digest the host would install whatever the address gives.
+  const sha256 = optionalText(body.sha256);
+  if (sha256 === undefined)
+    throw new Error(
+      `${where(site)} gives no sha256 digest of the package, so the package could not be checked: it is not offered`,
+    );
+  if (!SHA256.test(sha256))
+    throw new Error(`${where(site)} has a sha256 that is not a SHA-256 digest in hex`);
+  const manifest: UpdateManifest = { versionCode, versionName, url, sha256: sha256.toLowerCase() };
   const notes = optionalText(body.notes);
   if (notes !== undefined) manifest.notes = notes;
-  const sha256 = optionalText(body.sha256);
-  if (sha256 !== undefined) {
-    if (!SHA256.test(sha256))
-      throw new Error(`${where(site)} has a sha256 that is not a SHA-256 digest in hex`);
-    manifest.sha256 = sha256.toLowerCase();
-  }
   return manifest;
 }

@@ -7,6 +7,7 @@ const manifest: UpdateManifest = {
   versionCode: 42,
   versionName: '0.42.0',
   url: 'https://updates.example/t.apk',
+  sha256: 'ab'.repeat(32),
 };
 const HOUR = 60 * 60 * 1000;
 

@@ -9,8 +9,10 @@ export const PERSONAL_KEYS = [
   'tavelo.watchGone',
   'tavelo.mylist',
   'tavelo.mylistAt',
+  'tavelo.mylistGone',
   'tavelo.favs',
   'tavelo.favsAt',
+  'tavelo.favsGone',
   'tavelo.playerTracks',
 ] as const;
 

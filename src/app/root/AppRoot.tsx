@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import { currentSettings, onSettingsChange, saveSettings } from '../../catalogue/settings';
-import { runLinkReceiver } from '../../devices/runLink';
 import { runDownloads } from '../../downloads/downloadManager';
 import { DownloadsScreen } from '../../downloads/DownloadsScreen';
 import { startsOnDownloads, useDownloadsRoot } from '../../downloads/useDownloadsRoot';
@@ -10,7 +9,6 @@ import { GuideLanding } from '../../guide/programme/GuideLanding';
 import { savePlayProgress } from '../../personal/watchStore';
 import { collectRunPendingResults } from '../../player/pendingResults';
 import { PlayerOverlay } from '../../player/PlayerOverlay';
-import type { Credentials } from '../../provider/credentials';
 import { useRecorderScan } from '../../recordings/useRecorderScan';
 import { DetailsView } from '../../screens/details/DetailsView';
 import { runDetailsExtensions } from '../../screens/details/runExtensions';
@@ -19,6 +17,7 @@ import { PhoneTabBar, PhoneTopBar } from '../../screens/header/PhoneBars';
 import { LibraryScreen } from '../../screens/library/LibraryScreen';
 import { ContextMenu } from '../../screens/menu/ContextMenu';
 import { runMenuRecorder } from '../../screens/menu/runRecorder';
+import { NoticeLine } from '../../screens/shared/NoticeLine';
 import { ProfilesIntroBanner } from '../../screens/profiles/ProfilesIntroBanner';
 import { WhoIsWatchingScreen } from '../../screens/profiles/WhoIsWatchingScreen';
 import { CategoryGrid } from '../../screens/rows/CategoryGrid';
@@ -28,19 +27,16 @@ import { SettingsScreen } from '../../screens/settings/SettingsScreen';
 import { RootContext } from '../../screens/shared/rootContext';
 import { FastScroller } from '../../screens/shared/scroller/FastScroller';
 import { UpdateBanner } from '../../updates/UpdateBanner';
-import type { UpdateOffer } from '../../updates/updateOffer';
-import { useUpdateChecks } from '../../updates/updateSchedule';
-import { useWebUpdateChecks } from '../../updates/webUpdate';
 import { OfflineNote } from '../../webApp/OfflineNote';
 import { noteResumePlace, takeResumePlace } from '../../webApp/resumePlace';
 import { injectedFault } from '../base/faults';
 import { platform } from '../base/platformProfile';
 import { useStore } from '../base/useStore';
 import { PageErrorGuard } from '../PageErrorGuard';
-import { useRemotePlay } from '../remotePlayReceiver';
 import { SignInScreen } from '../SignInScreen';
 import { placeOf, useResumeDetails } from './resumePlace';
 import { createRootActions } from './rootActions';
+import { shownBanner } from './rootView';
 import { rootReducer, startState } from './rootState';
 import { useBackKey } from './useBackKey';
 import { useMenuTriggers } from './useMenuTriggers';
@@ -48,9 +44,11 @@ import { usePersonalLists } from './usePersonalLists';
 import { usePlayerCodeEarly } from './usePlayerCodeEarly';
 import { useProfiles, withProfiles } from './useProfiles';
 import { useRootCatalogue } from './useRootCatalogue';
+import { useRootReceivers } from './useRootReceivers';
 import { useRootView } from './useRootView';
+import { useRootGuide } from './useGuideImport';
 import { useSession } from './useSession';
-import { useHouseLink } from './useHouseLink';
+import { useSignIn } from './useSignIn';
 import { useSync } from './useSync';
 import { useTvFocus } from './useTvFocus';
 
@@ -91,13 +89,8 @@ export function AppRoot() {
     },
     [endSession, resetLibrary],
   );
-  const signIn = useCallback(
-    async (credentials: Credentials, remember: boolean) => {
-      await startSession(credentials, remember);
-      dispatch({ type: 'signedIn' });
-    },
-    [startSession],
-  );
+  const signIn = useSignIn(startSession, dispatch);
+  const guideSettings = useRootGuide(session, catalogue, dispatch);
   const actions = useMemo(
     () =>
       createRootActions(dispatch, { client, loadSection, askSection, signOut: () => signOut() }),
@@ -110,10 +103,6 @@ export function AppRoot() {
     [client],
   );
   const menuRecorder = useMemo(() => (client ? runMenuRecorder(client) : undefined), [client]);
-  const offerUpdate = useCallback(
-    (offer: UpdateOffer) => dispatch({ type: 'offerUpdate', offer }),
-    [],
-  );
   const place = useRef(placeOf(state));
   place.current = placeOf(state);
   useResumeDetails(resume?.details, catalogue.whole, actions.openDetails);
@@ -127,13 +116,7 @@ export function AppRoot() {
     closeFullGuide: () => guideBack.current?.() ?? false,
   });
   useMenuTriggers(dispatch, { phone: isPhone, remote: profile.isTv });
-  useUpdateChecks(offerUpdate);
-  useWebUpdateChecks(offerUpdate);
-  const remote = { client, sections: catalogue.whole, requestPlay: actions.requestPlay, playing };
-  // The Android TV host's own receiver, and in every form the house's devices through the server.
-  useRemotePlay({ ...remote, enabled: profile.isAndroid && profile.isTv });
-  const linked = useHouseLink(client, actions.stopPlaying);
-  useRemotePlay({ ...remote, enabled: linked }, runLinkReceiver);
+  const offerUpdate = useRootReceivers(state, dispatch, client, catalogue.whole, actions);
   useTvFocus({
     tv: profile.isTv,
     signedIn: client !== null,
@@ -143,9 +126,24 @@ export function AppRoot() {
   });
 
   if (!session.ready) return <div class="starting" aria-busy="true" />;
-  if (!services) return <SignInScreen notice={state.banner} onLogin={signIn} />;
+  const updateBanner = state.update && !playing && (
+    <UpdateBanner
+      update={state.update}
+      onDismiss={() => dispatch({ type: 'dismissUpdate' })}
+      onBeforeReload={() => noteResumePlace(place.current)}
+    />
+  );
+  // A version found while signed out is offered here too: it may be the one that signs in.
+  if (!services)
+    return (
+      <>
+        <SignInScreen notice={state.banner} onLogin={signIn} />
+        {updateBanner}
+      </>
+    );
   if (state.chooser) return <WhoIsWatchingScreen />;
 
+  const banner = shownBanner(state.banner, view.screen, view.rows.failures);
   const tabContent = () => {
     switch (view.screen) {
       case 'search':
@@ -155,7 +153,7 @@ export function AppRoot() {
       case 'fullGuide':
         return <FullGuide {...view.guide} covered={playing !== null} backRef={guideBack} />;
       case 'guideLanding':
-        return <GuideLanding />;
+        return <GuideLanding local={view.guide.market.short} />;
       case 'grid':
         return view.grid && <CategoryGrid {...view.grid} />;
       case 'library':
@@ -168,7 +166,7 @@ export function AppRoot() {
             onChange={(next) => saveSettings(next, currentSettings())}
             onLoadKind={askSection}
             onUpdate={offerUpdate}
-            onRefreshLibrary={catalogue.refreshLibrary}
+            {...guideSettings}
           />
         );
       case 'downloads':
@@ -193,18 +191,23 @@ export function AppRoot() {
           />
         )}
         {!profile.isNative && tab !== 'downloads' && <OfflineNote withDownloads={withDownloads} />}
-        {state.banner && (
+        {banner && (
           <button
             type="button"
             class="error-banner"
             onClick={() => dispatch({ type: 'dismissBanner' })}
           >
-            {state.banner} (click to dismiss)
+            {banner} (click to dismiss)
           </button>
         )}
         <main class="tab-content">
           {isPhone && view.screen !== 'phoneLive' && (
             <FastScroller key={`${tab}|${gridCat?.title ?? ''}`} />
+          )}
+          {/* In the page's flow above Home, so that it covers no row; it stays drawn under
+              the details view and the player, and so takes the focus only when it first shows. */}
+          {state.profilesIntro && !state.update && tab === 'home' && (
+            <ProfilesIntroBanner onSetUp={profiles.onIntroSetUp} onLater={profiles.onIntroLater} />
           )}
           <PageErrorGuard key={tab} onHome={() => actions.selectTab('home')}>
             {tabContent()}
@@ -213,17 +216,8 @@ export function AppRoot() {
         {isPhone && (
           <PhoneTabBar tab={tab} withDownloads={withDownloads} activeDownloads={activeDownloads} />
         )}
-        {state.profilesIntro && !state.update && tab === 'home' && !playing && !selected && (
-          <ProfilesIntroBanner onSetUp={profiles.onIntroSetUp} onLater={profiles.onIntroLater} />
-        )}
         {selected && <DetailsView item={selected} extensions={detailsExtensions} />}
-        {state.update && !playing && (
-          <UpdateBanner
-            update={state.update}
-            onDismiss={() => dispatch({ type: 'dismissUpdate' })}
-            onBeforeReload={() => noteResumePlace(place.current)}
-          />
-        )}
+        {updateBanner}
         {playing && (
           <PlayerOverlay
             request={playing}
@@ -235,6 +229,7 @@ export function AppRoot() {
         {state.menuItem && (
           <ContextMenu item={state.menuItem} guide={view.menuGuide} recorder={menuRecorder} />
         )}
+        <NoticeLine />
       </div>
     </RootContext.Provider>
   );

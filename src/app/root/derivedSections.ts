@@ -1,6 +1,7 @@
 import { filterSectionSteps } from '../../catalogue/catalogueFilter';
 import { guideHiddenFilter } from '../../catalogue/guideHidden';
 import { leagueChannels } from '../../catalogue/leagues';
+import { localMarket } from '../../catalogue/markets';
 import { pinnedChannels } from '../../catalogue/redZone';
 import type { Settings } from '../../catalogue/settings';
 import { isSeparatorLine } from '../../guide/guideLayout';
@@ -46,7 +47,7 @@ function* kindSteps(kind: Kind, section: CatalogueSection, settings: Settings): 
     }
     let items = channels;
     if (settings.guideHidden && settings.guideHidden.length > 0) {
-      const hidden = guideHiddenFilter(settings.guideHidden);
+      const hidden = guideHiddenFilter(settings.guideHidden, localMarket(settings));
       items = [];
       for (let i = 0; i < channels.length; i++) {
         if (i % STEP_ITEMS === STEP_ITEMS - 1) yield;

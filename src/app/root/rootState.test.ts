@@ -39,6 +39,7 @@ const update: UpdateManifest = {
   versionCode: 42,
   versionName: '0.42.0',
   url: 'https://updates.example/t.apk',
+  sha256: 'ab'.repeat(32),
 };
 
 const state = (over: Partial<RootState> = {}): RootState => ({ ...initialRootState, ...over });
@@ -357,6 +358,13 @@ describe('layers and sign-out', () => {
   ] satisfies [RootAction['type'], Partial<RootState>][])('%s closes its layer', (type, over) => {
     const closed = rootReducer(state(over), { type } as RootAction);
     expect(closed).toEqual({ ...state(), gridReturnTitle: type === 'closeGrid' ? 'Drama' : null });
+  });
+
+  it('gives the focus back to the row a grid of search results came from', () => {
+    const grid = { title: 'Movies matching "the"', items: [], row: 'Movies' };
+    expect(rootReducer(state({ gridCat: grid }), { type: 'closeGrid' }).gridReturnTitle).toBe(
+      'Movies',
+    );
   });
 
   it('opens no context menu while something plays', () => {

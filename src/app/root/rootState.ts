@@ -1,5 +1,5 @@
 import type { CatalogueItem, Kind, PlayRequest } from '../../provider/records';
-import type { HomeRow } from '../../screens/rows/homeRows';
+import type { GridRequest } from '../../screens/rows/homeRows';
 import type { UpdateOffer } from '../../updates/updateOffer';
 import type { TabId } from '../../screens/shared/tabs';
 
@@ -21,8 +21,8 @@ export interface RootState {
   searchOpen: boolean;
   /** The item whose details view is open. */
   selected: CatalogueItem | null;
-  /** The open category grid. */
-  gridCat: HomeRow | null;
+  /** The open category grid: the row it shows in full, and its cards as they were when it opened. */
+  gridCat: GridRequest | null;
   /** TV form: the title of the grid just closed, whose row takes the focus back; none after a tab change. */
   gridReturnTitle: string | null;
   playing: PlayRequest | null;
@@ -86,7 +86,7 @@ export type RootAction =
   | { type: 'cancelSearch' }
   | { type: 'openDetails'; item: CatalogueItem }
   | { type: 'closeDetails' }
-  | { type: 'openGrid'; row: HomeRow }
+  | { type: 'openGrid'; row: GridRequest }
   | { type: 'closeGrid' }
   /** After the recording check, or the native player's play-next without one. */
   | { type: 'play'; request: PlayRequest }
@@ -149,7 +149,7 @@ function setQuery(state: RootState, text: string): RootState {
 
 function closeGrid(state: RootState): RootState {
   if (!state.gridCat) return state;
-  return { ...state, gridCat: null, gridReturnTitle: state.gridCat.title };
+  return { ...state, gridCat: null, gridReturnTitle: state.gridCat.row ?? state.gridCat.title };
 }
 
 /** Forgets the failures of `kinds`, and the banner when it still shows one of them. */

@@ -1,9 +1,14 @@
+import { DENVER, marketById } from '../../catalogue/markets';
 import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../../catalogue/settings';
 import { episodeEntry, film, movieEntry, show } from '../../personal/testEntries';
 import type { CatalogueItem, CatalogueSection, PlayRequest } from '../../provider/records';
+import type { GridRequest, HomeRow } from '../../screens/rows/homeRows';
+import type { SearchGroup } from '../../screens/search/searchGroups';
 import type { TabId } from '../../screens/shared/tabs';
 import {
+  gridItems,
+  shownBanner,
   liveLists,
   menuGuide,
   playingChannels,
@@ -162,8 +167,19 @@ describe("the player's channel list", () => {
 
 describe('the live screens', () => {
   it('wait for the live section, which brings the channels and their categories', () => {
-    expect(liveLists(undefined)).toEqual({ channels: undefined, cats: [], loading: true });
-    expect(liveLists(live)).toEqual({ channels: live.items, cats: live.cats, loading: false });
+    const market = marketById('AUS');
+    expect(liveLists(undefined, market)).toEqual({
+      channels: undefined,
+      cats: [],
+      loading: true,
+      market,
+    });
+    expect(liveLists(live, market)).toEqual({
+      channels: live.items,
+      cats: live.cats,
+      loading: false,
+      market,
+    });
   });
 
   it("list the league's channels on the phone's Sports chip, and nowhere else", () => {
@@ -186,14 +202,54 @@ describe("the context menu's guide options", () => {
       true,
     ],
     ['not on the phone Home tab', channel(1), { ...phoneLive, tab: 'home' }, true, false],
-    ['not on the TV Live tab', channel(1), { ...phoneLive, isPhone: false }, true, false],
+    ['offered on the TV Live tab too', channel(1), { ...phoneLive, isPhone: false }, true, true],
     ['not for a film', film(1), phoneLive, true, false],
     ['not before live is loaded', channel(1), phoneLive, false, false],
     ['not without a menu', null, phoneLive, true, false],
   ])('%s', (_, item, place, loaded, offered) => {
-    const guide = menuGuide(item, place, loaded ? live : undefined, [channel(9)]);
+    const guide = menuGuide(item, place, loaded ? live : undefined, [channel(9)], DENVER);
     expect(guide).toEqual(
-      offered ? { channels: live.items, cats: live.cats, pinned: [channel(9)] } : undefined,
+      offered
+        ? { channels: live.items, cats: live.cats, pinned: [channel(9)], market: DENVER }
+        : undefined,
     );
+  });
+});
+
+describe('the open grid', () => {
+  const opened = [film(1), film(2)];
+  const grown = [film(1), film(2), film(3)];
+  it.each<[string, GridRequest, HomeRow[], SearchGroup[], CatalogueItem[]]>([
+    [
+      'follows its row as the row grows',
+      { title: 'Action', items: opened },
+      [{ title: 'Action', items: grown }],
+      [],
+      grown,
+    ],
+    [
+      'follows the search group it came from',
+      { title: 'Movies matching "f"', items: opened, row: 'Movies' },
+      [],
+      [{ kind: 'movie', title: 'Movies', items: grown }],
+      grown,
+    ],
+    ['keeps its cards once the row is gone', { title: 'Action', items: opened }, [], [], opened],
+  ])('%s', (_, grid, rows, groups, expected) => {
+    expect(gridItems(grid, rows, groups)).toEqual(expected);
+  });
+});
+
+describe('the error banner', () => {
+  const failure = {
+    kind: 'series' as const,
+    message: 'Could not load series: Server returned 429',
+  };
+  it.each<[string, string, TabScreen, string]>([
+    ['leaves a failure to the rows that show it in place', failure.message, 'rows', ''],
+    ['says it where the screen does not', failure.message, 'settings', failure.message],
+    ['says any other message', 'Something else', 'rows', 'Something else'],
+  ])('%s', (_, banner, screen, shown) => {
+    expect(shownBanner(banner, screen, [failure])).toBe(shown);
   });
 });

@@ -3,6 +3,7 @@
  * sections and the personal lists. Plain functions: the root runs them (`useRootView`) and
  * hands each screen its part.
  */
+import type { Market } from '../../catalogue/markets';
 import { channelVersions } from '../../catalogue/channelVersions';
 import type { Settings } from '../../catalogue/settings';
 import type { WatchEntry } from '../../personal/watchTypes';
@@ -13,12 +14,29 @@ import type {
   PlayRequest,
 } from '../../provider/records';
 import type { MenuGuideLists } from '../../screens/menu/menuActions';
-import { rowsForTab, type HomeRow, type RowInputs } from '../../screens/rows/homeRows';
+import {
+  rowsForTab,
+  type GridRequest,
+  type HomeRow,
+  type RowInputs,
+} from '../../screens/rows/homeRows';
 import { searchGroups, shownGroups, type SearchGroup } from '../../screens/search/searchGroups';
 import type { TabId } from '../../screens/shared/tabs';
 import { playerChannelList } from './channelList';
 import { phoneSports, shownOnly, type Sections } from './derivedSections';
 import { heroPool } from './heroPool';
+
+/**
+ * The error banner as it shows over the screen: a section's failure that the screen shows
+ * in place already, with its "Try again", is said once, there.
+ */
+export function shownBanner(
+  banner: string,
+  screen: TabScreen,
+  failures: readonly { message: string }[] = [],
+): string {
+  return screen === 'rows' && failures.some((failure) => failure.message === banner) ? '' : banner;
+}
 
 /** A test of what the user has not hidden. */
 export type ShownTest = (item: CatalogueItem) => boolean;
@@ -74,6 +92,21 @@ export function tabHeroPool(
 ): CatalogueItem[] {
   const pool = heroPool(tab, filtered);
   return meanwhile ? pool.filter(meanwhile) : pool;
+}
+
+/**
+ * The cards of the open grid: those of its row as the row stands now, so that a grid opened
+ * while the catalogue still arrives grows with it; the cards it opened with once the row is gone.
+ */
+export function gridItems(
+  grid: GridRequest,
+  rows: readonly HomeRow[],
+  groups: readonly SearchGroup[],
+): CatalogueItem[] {
+  const title = grid.row ?? grid.title;
+  const row = rows.find((candidate) => candidate.title === title);
+  const group = groups.find((candidate) => candidate.title === title);
+  return row?.items ?? group?.items ?? grid.items;
 }
 
 /** The search screen's groups, on the search tab alone. */
@@ -143,12 +176,19 @@ export interface LiveLists {
   channels: readonly CatalogueItem[] | undefined;
   cats: readonly Category[];
   loading: boolean;
+  /** The market whose channels lead the list. */
+  market: Market;
 }
 
 const NO_CATEGORIES: readonly Category[] = [];
 
-export function liveLists(live: CatalogueSection | undefined): LiveLists {
-  return { channels: live?.items, cats: live?.cats ?? NO_CATEGORIES, loading: live === undefined };
+export function liveLists(live: CatalogueSection | undefined, market: Market): LiveLists {
+  return {
+    channels: live?.items,
+    cats: live?.cats ?? NO_CATEGORIES,
+    loading: live === undefined,
+    market,
+  };
 }
 
 /** The phone's Sports list; the other forms have none. */
@@ -160,14 +200,14 @@ export function tabSports(
   return isPhone ? phoneSports(live, settings) : [];
 }
 
-/** On the phone's channel tabs, a channel's menu also gets the guide's options, once live is loaded. */
+/** On the channel tabs, a channel's menu also gets the guide's options (its versions, its hides), once live is loaded. */
 export function menuGuide(
   item: CatalogueItem | null,
   place: { tab: TabId; isPhone: boolean },
   live: CatalogueSection | undefined,
   pinned: readonly CatalogueItem[],
+  market: Market,
 ): MenuGuideLists | undefined {
-  if (!item || !place.isPhone || item.kind !== 'live' || !LIVE_TABS.includes(place.tab) || !live)
-    return undefined;
-  return { channels: live.items, cats: live.cats, pinned };
+  if (!item || item.kind !== 'live' || !LIVE_TABS.includes(place.tab) || !live) return undefined;
+  return { channels: live.items, cats: live.cats, pinned, market };
 }

@@ -6,6 +6,8 @@ import {
   type LibraryWorker,
   type WorkerPort,
 } from '../../provider/libraryWorkerClient';
+import { guideTasks } from '../../guide/xmltv/guideTasks';
+import { createLibraryCache } from '../../provider/libraryCache';
 import type { ProviderClient } from '../../provider/providerClient';
 import type { CatalogueSection, Kind } from '../../provider/records';
 import { messageOf } from '../../provider/redact';
@@ -19,19 +21,33 @@ function startBrowserWorker(): WorkerPort {
   }) as unknown as WorkerPort;
 }
 
+const KINDS: readonly Kind[] = ['movie', 'series', 'live'];
+
+/** A message as a sentence of its own, ended by a full stop unless it has its own. */
+function sentence(message: string): string {
+  return /[.!?]$/.test(message) ? message : `${message}.`;
+}
+
 let runWorker: LibraryWorker | undefined;
 let runLoader: LibraryLoader | undefined;
 
-function worker(): LibraryWorker {
-  runWorker ??= createLibraryWorker(startBrowserWorker, { facts: versionFacts });
+/** The run's one library worker, started on first use and kept. */
+export function libraryWorker(): LibraryWorker {
+  runWorker ??= createLibraryWorker(startBrowserWorker, {
+    facts: versionFacts,
+    tasks: guideTasks({ cache: createLibraryCache() }),
+  });
   return runWorker;
 }
 
-/** The run's one loader and worker, started on first use and kept. */
-function loader(): LibraryLoader {
-  runLoader ??= createLibraryLoader({ worker: worker() });
+/** The run's one loader, over that worker. */
+export function libraryLoader(): LibraryLoader {
+  runLoader ??= createLibraryLoader({ worker: libraryWorker() });
   return runLoader;
 }
+
+const worker = libraryWorker;
+const loader = libraryLoader;
 
 /** Starts the library worker while the page starts, so that it is ready when the first section is asked for. */
 export function startLibraryWorker(): void {
@@ -40,8 +56,13 @@ export function startLibraryWorker(): void {
 
 export interface Library {
   sections: Sections;
-  loadSection(kind: Kind, force?: boolean): void;
-  refreshLibrary(): Promise<void>;
+  loadSection(kind: Kind): void;
+  /**
+   * Fetches every loaded section anew, each replacing its copy only once it came whole;
+   * sections not loaded yet are fetched anew when first asked for. Resolves with a line
+   * for each section that could not be refreshed.
+   */
+  refreshLibrary(): Promise<string[]>;
   /** Forgets everything that belonged to the signed-out client. */
   reset(): void;
 }
@@ -65,11 +86,11 @@ export function useLibrary(
   const errorRef = useRef(onError);
   errorRef.current = onError;
 
-  const loadSection = useCallback((kind: Kind, force = false) => {
-    const current = clientRef.current;
-    if (!current) return;
-    if (!force && (loaded.current[kind] || asked.current.has(kind))) return;
-    asked.current.add(kind);
+  // Kinds not loaded when the library was refreshed: their first load fetches anew.
+  const stale = useRef(new Set<Kind>());
+
+  /** Hands a kind's sections to the screens, while they belong to the client they were asked for. */
+  const deliverer = (kind: Kind) => {
     const started = generation.current;
     const stillOurs = () => generation.current === started;
     const deliver = (section: CatalogueSection) => {
@@ -77,8 +98,18 @@ export function useLibrary(
       loaded.current = { ...loaded.current, [kind]: section };
       setSections(loaded.current);
     };
+    return { deliver, stillOurs };
+  };
+
+  const loadSection = useCallback((kind: Kind) => {
+    const current = clientRef.current;
+    if (!current) return;
+    if (loaded.current[kind] || asked.current.has(kind)) return;
+    asked.current.add(kind);
+    const { deliver, stillOurs } = deliverer(kind);
+    const how = stale.current.delete(kind) ? 'stale' : 'cached';
     loader()
-      .loadLibrarySection(current, kind, deliver, force)
+      .loadLibrarySection(current, kind, deliver, how)
       .catch((error: unknown) => {
         if (!stillOurs()) return;
         asked.current.delete(kind);
@@ -93,13 +124,27 @@ export function useLibrary(
   }, []);
 
   const refreshLibrary = useCallback(async () => {
-    await loader().clearLibrary();
-    asked.current.clear();
-    for (const kind of Object.keys(loaded.current) as Kind[]) loadSection(kind, true);
-  }, [loadSection]);
+    const current = clientRef.current;
+    if (!current) return [];
+    const shown = KINDS.filter((kind) => loaded.current[kind] && !loaded.current[kind].partial);
+    stale.current = new Set(KINDS.filter((kind) => !shown.includes(kind)));
+    const outcomes = await Promise.all(
+      shown.map((kind) =>
+        loader()
+          .loadLibrarySection(current, kind, deliverer(kind).deliver, 'refresh')
+          .then(
+            () => '',
+            (error: unknown) =>
+              `Could not refresh ${kindWord(kind)}: ${sentence(messageOf(error))} The copy on this device is kept.`,
+          ),
+      ),
+    );
+    return outcomes.filter((line) => line !== '');
+  }, []);
 
   const reset = useCallback(() => {
     generation.current += 1;
+    stale.current.clear();
     asked.current.clear();
     loaded.current = {};
     setSections({});

@@ -1,4 +1,5 @@
 import { useEffect, useMemo } from 'preact/hooks';
+import { localMarket } from '../../catalogue/markets';
 import type { Settings } from '../../catalogue/settings';
 import type { PhoneLiveScreenProps } from '../../guide/phoneLive/PhoneLiveScreen';
 import type { FullGuideProps } from '../../guide/programme/FullGuide';
@@ -16,6 +17,7 @@ import type { PersonalLists } from './usePersonalLists';
 import type { RootCatalogue } from './useRootCatalogue';
 import type { RootState } from './rootState';
 import {
+  gridItems,
   liveLists,
   menuGuide,
   playingChannels,
@@ -40,7 +42,7 @@ export interface RootView {
   library: LibraryScreenProps;
   settings: Pick<SettingsScreenProps, 'settings' | 'cats' | 'liveItems'>;
   phoneLive: PhoneLiveScreenProps;
-  guide: Pick<FullGuideProps, 'channels' | 'cats' | 'pinned' | 'favorites' | 'loading'>;
+  guide: Pick<FullGuideProps, 'channels' | 'cats' | 'pinned' | 'favorites' | 'loading' | 'market'>;
   /** The channels the player zaps through while a live channel plays. */
   playerChannels: CatalogueItem[] | undefined;
   /** The versions of the live channel that plays, best first. */
@@ -137,7 +139,8 @@ export function useRootView(inputs: ViewInputs): RootView {
     [tab, query, searchOrigin, filtered, meanwhile],
   );
   const tabEntries = useMemo(() => tabContinue(tab, continueEntries), [tab, continueEntries]);
-  const live = useMemo(() => liveLists(filtered.live), [filtered.live]);
+  const market = localMarket(settings);
+  const live = useMemo(() => liveLists(filtered.live, market), [filtered.live, market]);
   const sports = useMemo(
     () => tabSports(isPhone, filtered.live, settings),
     [isPhone, filtered.live, settings],
@@ -164,7 +167,11 @@ export function useRootView(inputs: ViewInputs): RootView {
     rows: { hero, continueEntries: tabEntries, ...load, rows, filmProgress },
     search: { text: query, groups, filmProgress },
     grid: gridCat
-      ? { title: gridCat.title, items: gridCat.items.filter(shown), filmProgress }
+      ? {
+          title: gridCat.title,
+          items: gridItems(gridCat, rows, groups).filter(shown),
+          filmProgress,
+        }
       : undefined,
     library: {
       continueItems: continueEntries,
@@ -177,6 +184,6 @@ export function useRootView(inputs: ViewInputs): RootView {
     guide: { ...live, favorites, pinned },
     playerChannels,
     playerVersions,
-    menuGuide: menuGuide(menuItem, { tab, isPhone }, filtered.live, pinned),
+    menuGuide: menuGuide(menuItem, { tab, isPhone }, filtered.live, pinned, market),
   };
 }

@@ -4,7 +4,19 @@ import { runDeviceLink } from '../../devices/runLink';
 import { createSyncAdapter } from '../../personal/syncAdapter';
 import { requestSync, setSyncAdapter } from '../../personal/syncEngine';
 import type { LocalTitles } from '../../personal/titleMatch';
+import { isPlaylistClient } from '../../provider/playlist/playlistClient';
 import type { ProviderClient } from '../../provider/providerClient';
+
+/**
+ * The provider a device counts as signed in to. A playlist's series have ids of their own,
+ * unlike its provider's lists, so its devices count as on a provider of their own and
+ * match the others' titles by name, season and episode.
+ */
+function syncServer(client: ProviderClient): string {
+  return isPlaylistClient(client)
+    ? `playlist ${client.credentials.server}`
+    : client.credentials.server;
+}
 import { appLifecycle, host } from '../base/host/bridge';
 import { platform } from '../base/platformProfile';
 import { useStore } from '../base/useStore';
@@ -27,7 +39,7 @@ export function useSync(client: ProviderClient | null, sections: Sections): void
     setSyncAdapter(
       client
         ? createSyncAdapter({
-            server: client.credentials.server,
+            server: syncServer(client),
             titles: () => titles.current,
             device: () => runDeviceLink().selfId(),
           })

@@ -21,24 +21,42 @@ export interface TvFocusInputs {
     | 'chooser'
     | 'failedLoads'
     | 'update'
+    | 'profilesIntro'
+    | 'fullGuide'
   >;
 }
 
 /**
  * TV form: the root only places the focus (the remote moves it). With nothing focused the
  * hero's primary button or the first card takes it, else the "Try again" of a section that
- * failed; after a grid closes, the row it came from comes back into view with its "See all"
- * focused.
+ * failed, else the first control of the page (Settings, the Library); after a grid closes,
+ * the row it came from comes back into view with its "See all" focused.
  */
 export function useTvFocus({ tv, signedIn, hero, sections, state }: TvFocusInputs): void {
   const { tab, selected, playing, gridCat, gridReturnTitle, chooser, failedLoads, update } = state;
+  const intro = state.profilesIntro;
 
   // The chooser places its own focus; once it goes, the main view takes it. An update offer
-  // that goes with the focus it took (it had nothing to give back) counts too.
+  // that goes with the focus it took (it had nothing to give back) counts too. The full
+  // guide moves its own highlight and keeps nothing focused on purpose.
+  const ownFocus = tab === 'guide' && state.fullGuide;
   useEffect(() => {
-    if (!tv || !signedIn || selected || playing || chooser) return;
+    if (!tv || !signedIn || selected || playing || chooser || ownFocus) return;
     focusFirstWhenNone();
-  }, [tv, signedIn, hero, sections, tab, selected, playing, chooser, failedLoads, update]);
+  }, [
+    tv,
+    signedIn,
+    hero,
+    sections,
+    tab,
+    selected,
+    playing,
+    chooser,
+    failedLoads,
+    update,
+    intro,
+    ownFocus,
+  ]);
 
   // A grid closed by a tab change leaves no title: its row is not on the new tab.
   useEffect(() => {
@@ -67,6 +85,9 @@ function focusFirstWhenNone(): void {
   focusElement(
     document.querySelector<HTMLElement>('[data-hero-primary]') ??
       document.querySelector<HTMLElement>('main [data-card]') ??
-      document.querySelector<HTMLElement>('main [data-retry]'),
+      document.querySelector<HTMLElement>('main [data-retry]') ??
+      document.querySelector<HTMLElement>(
+        'main button:not([disabled]), main input:not([disabled]), main select:not([disabled])',
+      ),
   );
 }

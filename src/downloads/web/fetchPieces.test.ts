@@ -75,6 +75,7 @@ function download(
   const seen: number[] = [];
   const done = fetchPieces(file, {
     url: proxied(path),
+    fetch: provided.pageFetch,
     total: options.total,
     pieceBytes: PIECE,
     signal: options.signal ?? new AbortController().signal,
@@ -151,6 +152,7 @@ describe('fetchPieces through the local proxy', () => {
     const file = memoryFile();
     const stopped = fetchPieces(file, {
       url: proxied('/film.mp4'),
+      fetch: provided.pageFetch,
       pieceBytes: PIECE,
       signal: stop.signal,
       onProgress: (received) => {

@@ -2,6 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { closeServer, createAppServer, listen } from '../../../server/appServer';
+import { PROOF_HEADER } from '../../../server/hostCheck';
 import { PROXY_PATH } from '../../../server/mount';
 import { createProxyHandler } from '../../../server/proxy/proxy';
 
@@ -12,6 +13,8 @@ export interface ProxiedProvider {
   appUrl: string;
   /** The address the page fetches for a provider path. */
   proxied(path: string): string;
+  /** Fetch as the app's own page does: node sends no Sec-Fetch-Site, so it says so. */
+  pageFetch: typeof fetch;
   close(): Promise<void>;
 }
 
@@ -42,6 +45,11 @@ export async function startProxiedProvider(
     upstreamUrl,
     appUrl,
     proxied: (path) => `${appUrl}${PROXY_PATH}?url=${encodeURIComponent(upstreamUrl + path)}`,
+    pageFetch: (input, init) => {
+      const headers = new Headers(init?.headers);
+      headers.set(PROOF_HEADER, '1');
+      return fetch(input, { ...init, headers });
+    },
     async close() {
       await closeServer(app);
       upstream.closeAllConnections();

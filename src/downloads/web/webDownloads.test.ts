@@ -71,6 +71,7 @@ function inProcessRunner(files: Map<string, Buffer>): DownloadRunner {
       try {
         const total = await fetchPieces(fileOf(job.file), {
           url: provided.appUrl + job.url,
+          fetch: provided.pageFetch,
           total: job.total,
           pieceBytes: job.pieceBytes,
           signal: stop.signal,

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { DENVER, marketById } from '../../catalogue/markets';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -42,6 +43,7 @@ function mount(over: Partial<PhoneLiveScreenProps> = {}) {
     sports: [nfl, redZone],
     pinned: [redZone],
     loading: false,
+    market: DENVER,
     ...over,
   };
   act(() =>
@@ -106,6 +108,14 @@ describe('phone Live TV: chips', () => {
     expect(countLine('all', 2500, false, true, new Intl.NumberFormat('en'))).toBe(
       '2,500 channels · tap to watch, hold for more',
     );
+    expect(countLine('denver', 1, false, true)).toBe('1 channel · tap to watch, hold for more');
+  });
+
+  it('names its local chip and block after the chosen market', () => {
+    const austin = channel('KXAN Austin NBC');
+    mount({ channels: [austin, ...channels], market: marketById('AUS') });
+    tapChip('Austin');
+    expect(rowNames()).toEqual(['US: NFL RedZone', 'KXAN Austin NBC']);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { toggleFavorite } from '../../personal/favorites';
+import type { Market } from '../../catalogue/markets';
 import type { Category, CatalogueItem } from '../../provider/records';
 import { useClient, useRootActions } from '../../screens/shared/rootContext';
 import { FastScroller } from '../../screens/shared/scroller/FastScroller';
@@ -13,7 +14,7 @@ import {
   ENTRY_HEIGHT,
   entryWindow,
   FIRST_WINDOW,
-  LIVE_CHIPS,
+  liveChips,
   listEntries,
   scrollerLabel,
   type EntrySpan,
@@ -31,6 +32,8 @@ export interface PhoneLiveScreenProps {
   sports: readonly CatalogueItem[];
   pinned: readonly CatalogueItem[];
   loading: boolean;
+  /** The market whose channels lead the list and name the local chip. */
+  market: Market;
 }
 
 const number = new Intl.NumberFormat();
@@ -44,7 +47,8 @@ export function countLine(
   format: Intl.NumberFormat = number,
 ): string {
   if (loading && !channelsArrived) return 'Loading channels…';
-  if (count > 0) return `${format.format(count)} channels · tap to watch, hold for more`;
+  if (count > 0)
+    return `${format.format(count)} ${count === 1 ? 'channel' : 'channels'} · tap to watch, hold for more`;
   return chip === 'favs'
     ? 'No favorites yet. Tap the ☆ next to a channel to add it.'
     : 'No channels here.';
@@ -67,6 +71,7 @@ export function PhoneLiveScreen({
   sports,
   pinned,
   loading,
+  market,
 }: PhoneLiveScreenProps) {
   const client = useClient();
   const { playChannel } = useRootActions();
@@ -75,9 +80,9 @@ export function PhoneLiveScreen({
   const layout = useMemo(
     () =>
       arranged && channels
-        ? buildGuide(channels, cats, pinned, { favorites: favs, now: Date.now() })
+        ? buildGuide(channels, cats, pinned, { favorites: favs, now: Date.now(), market })
         : undefined,
-    [arranged, channels, cats, pinned, favs],
+    [arranged, channels, cats, pinned, favs, market],
   );
   const list = useMemo(
     () => chipList({ chip, favorites: favs, sports, pinned, layout }),
@@ -134,7 +139,8 @@ export function PhoneLiveScreen({
       listTop,
       entries,
       chip,
-      denverEnd: layout?.denverEnd ?? 0,
+      localEnd: layout?.localEnd ?? 0,
+      local: market.short,
     });
   };
 
@@ -143,7 +149,7 @@ export function PhoneLiveScreen({
       <FastScroller label={label} />
       <h1 class="screen-heading">Live TV</h1>
       <div class="live-chips" data-chip-bar="" role="tablist">
-        {LIVE_CHIPS.map((entry) => (
+        {liveChips(market.short).map((entry) => (
           <button
             key={entry.chip}
             type="button"

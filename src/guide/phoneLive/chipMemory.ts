@@ -1,10 +1,9 @@
 import { readJson, runStore, writeJson, type KeyValueStorage } from '../../app/base/storage';
-import { LIVE_CHIPS, type LiveChip } from './phoneLiveList';
+import { LIVE_CHIP_IDS, type LiveChip } from './phoneLiveList';
 
 export const CHIP_KEY = 'tavelo.phoneLive';
 
-const isChip = (value: unknown): value is LiveChip =>
-  LIVE_CHIPS.some((entry) => entry.chip === value);
+const isChip = (value: unknown): value is LiveChip => LIVE_CHIP_IDS.some((chip) => chip === value);
 
 /**
  * The chip the Live screen opens on: the one chosen earlier in this run, else favourites

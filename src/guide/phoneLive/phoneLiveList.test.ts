@@ -34,15 +34,15 @@ const [kusa, kdvr, redZone, altitude, ufc, fight, cnn, hbo] = named(
 
 const layout: GuideLayout = {
   rows: [kusa, kdvr, redZone, altitude, ufc, fight, cnn, hbo],
-  denver: 3,
-  denverEnd: 4,
+  local: 3,
+  localEnd: 4,
   events: 2,
   sections: { 4: 'PPV & Events' },
 };
 const noEvents: GuideLayout = {
   rows: [kusa, redZone, cnn, hbo],
-  denver: 1,
-  denverEnd: 2,
+  local: 1,
+  localEnd: 2,
   events: 0,
   sections: {},
 };
@@ -141,7 +141,8 @@ describe('the fast scroller label', () => {
       listTop,
       entries,
       chip,
-      denverEnd: layout.denverEnd,
+      localEnd: layout.localEnd,
+      local: 'Denver',
     });
   };
 

@@ -1,16 +1,23 @@
 import type { CatalogueItem } from '../../provider/records';
 import { shownChannelName } from '../channelMenu';
 import type { GuideLayout } from '../guideLayout';
-import { eventsSpan, DENVER_SECTION, MORE_CHANNELS } from '../programme/guideTexts';
+import { eventsSpan, MORE_CHANNELS } from '../programme/guideTexts';
 
+/** "denver" stands for the local market's chip, whichever market that is. */
 export type LiveChip = 'favs' | 'sports' | 'denver' | 'all';
 
-export const LIVE_CHIPS: readonly { chip: LiveChip; label: string }[] = [
-  { chip: 'favs', label: '★ Favorites' },
-  { chip: 'sports', label: 'Sports' },
-  { chip: 'denver', label: 'Denver' },
-  { chip: 'all', label: 'All channels' },
-];
+export const LIVE_CHIP_IDS: readonly LiveChip[] = ['favs', 'sports', 'denver', 'all'];
+
+/** The chips in order; the local one named after the market's city. */
+export function liveChips(local: string): { chip: LiveChip; label: string }[] {
+  const labels: Record<LiveChip, string> = {
+    favs: '★ Favorites',
+    sports: 'Sports',
+    denver: local,
+    all: 'All channels',
+  };
+  return LIVE_CHIP_IDS.map((chip) => ({ chip, label: labels[chip] }));
+}
 
 /** Every entry, heading or channel, takes one slot of this height; the window and the scroller label count on it. */
 export const ENTRY_HEIGHT = 68;
@@ -45,7 +52,7 @@ export function chipList({ chip, favorites, sports, pinned, layout }: ChipListIn
       };
     }
     case 'denver':
-      return { channels: layout ? layout.rows.slice(0, layout.denverEnd) : [], headings };
+      return { channels: layout ? layout.rows.slice(0, layout.localEnd) : [], headings };
     case 'all': {
       if (!layout) return { channels: [], headings };
       for (const [index, text] of Object.entries(layout.sections))
@@ -94,7 +101,9 @@ export interface ScrollerLabelInputs {
   listTop: number;
   entries: readonly LiveEntry[];
   chip: LiveChip;
-  denverEnd: number;
+  localEnd: number;
+  /** The local market's city, the first section's name. */
+  local: string;
 }
 
 /** The fast scroller's label: the section and the channel at about a third down the screen. */
@@ -105,12 +114,13 @@ export function scrollerLabel({
   listTop,
   entries,
   chip,
-  denverEnd,
+  localEnd,
+  local,
 }: ScrollerLabelInputs): string | undefined {
   if (entries.length === 0) return undefined;
   const at = Math.floor((fraction * scrollable + 0.35 * viewportHeight - listTop) / ENTRY_HEIGHT);
   const k = Math.max(0, Math.min(entries.length - 1, at));
-  let section = chip === 'all' && k < denverEnd ? DENVER_SECTION : '';
+  let section = chip === 'all' && k < localEnd ? local : '';
   for (let i = k; i >= 0; i--) {
     const entry = entries[i]!;
     if ('heading' in entry) {

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { DENVER } from '../../catalogue/markets';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -83,6 +84,7 @@ function mount(over: Partial<FullGuideProps> = {}): Harness {
     loading: false,
     covered: false,
     backRef,
+    market: DENVER,
     previewEngine,
     ...over,
   };
@@ -113,13 +115,12 @@ function mount(over: Partial<FullGuideProps> = {}): Harness {
   return harness;
 }
 
+/** A key pressed and let go, as a remote sends it: OK plays on its release. */
 const press = (key: string) =>
-  act(
-    () =>
-      void window.dispatchEvent(
-        new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
-      ),
-  );
+  act(() => {
+    for (const type of ['keydown', 'keyup'])
+      window.dispatchEvent(new KeyboardEvent(type, { key, bubbles: true, cancelable: true }));
+  });
 const menuKey = () => act(() => void window.dispatchEvent(new Event('taveloMenu')));
 const wait = (ms: number) =>
   act(async () => {
@@ -241,7 +242,10 @@ describe('full guide: preview and play', () => {
       await wait(140);
     }
     expect(harness.starts).toEqual([]);
-    await wait(1500);
+    // 140 ms have passed since the last move: 1,500 ms of rest in all.
+    await wait(1359);
+    expect(harness.starts).toEqual([]);
+    await wait(1);
     const current = others[8]!;
     expect(harness.starts).toEqual([
       `/proxy?url=${encodeURIComponent(`http://provider/live/u/p/${current.id}.m3u8`)}`,
@@ -317,6 +321,85 @@ describe('full guide: preview and play', () => {
     act(() => rows()[2]!.click());
     await wait(900);
     expect(harness.onPlay).toHaveBeenCalledWith(others[0]);
+  });
+});
+
+describe('full guide: the menu by every trigger, the wheel', () => {
+  const rowAt = (index: number) =>
+    document.querySelector<HTMLElement>(`.guide-row[data-guide-row="${index}"]`)!;
+  const keyEvent = (type: string, key: string, repeat = false) =>
+    act(
+      () =>
+        void window.dispatchEvent(
+          new KeyboardEvent(type, { key, repeat, bubbles: true, cancelable: true }),
+        ),
+    );
+
+  it('the Menu key opens and closes it', () => {
+    mount();
+    press('ContextMenu');
+    expect(menuLines().length).toBeGreaterThan(0);
+    press('ContextMenu');
+    expect(menuLines()).toEqual([]);
+  });
+
+  it('a right click opens the menu of the row clicked, which becomes current', () => {
+    mount();
+    const click = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+    act(() => void rowAt(1).dispatchEvent(click));
+    expect(click.defaultPrevented).toBe(true);
+    expect(heading()).toBe('ESPN FHD');
+    expect(menuLines()).toContain('Watch HD · ESPN HD');
+  });
+
+  it.each([
+    ['repeats while held', true],
+    ['comes up half a second later', false],
+  ])('OK held down opens the menu in place of the play, whether the key %s', async (_, repeats) => {
+    const harness = mount();
+    keyEvent('keydown', 'Enter');
+    if (repeats) {
+      await wait(100);
+      keyEvent('keydown', 'Enter', true);
+    }
+    await wait(600);
+    // The menu is up while OK is still down; a repeat then runs none of its options.
+    expect(menuLines().length).toBeGreaterThan(0);
+    if (repeats) keyEvent('keydown', 'Enter', true);
+    keyEvent('keyup', 'Enter');
+    expect(menuLines().length).toBeGreaterThan(0);
+    await wait(1000);
+    expect(harness.onPlay).not.toHaveBeenCalled();
+  });
+
+  it('a short press of OK still plays', async () => {
+    const harness = mount();
+    keyEvent('keydown', 'Enter');
+    await wait(100);
+    keyEvent('keyup', 'Enter');
+    await wait(900);
+    expect(harness.onPlay).toHaveBeenCalledTimes(1);
+    expect(menuLines()).toEqual([]);
+  });
+
+  it('the mouse wheel moves through the channels, a row a notch, and not the page', () => {
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
+    mount();
+    // It opens at the top of the page, whatever the screen before left scrolled.
+    expect(scrollTo).toHaveBeenCalledWith({ top: 0 });
+    scrollTo.mockRestore();
+    const list = document.querySelector('.guide-rows')!;
+    const turn = (deltaY: number) => {
+      const wheel = new WheelEvent('wheel', { deltaY, bubbles: true, cancelable: true });
+      act(() => void list.dispatchEvent(wheel));
+      return wheel;
+    };
+    expect(turn(100).defaultPrevented).toBe(true);
+    expect(heading()).toBe('ESPN FHD');
+    turn(40);
+    turn(60);
+    turn(-200);
+    expect(text('.guide-status')).toMatch(/^Channel 1 of /);
   });
 });
 

@@ -4,10 +4,14 @@ import { playerDownloads } from '../../downloads/downloadManager';
 import type { PlayerDownloads } from '../../player/downloadPause';
 import type { GuideListing } from '../../provider/guideListing';
 import { proxyUrl } from '../../provider/proxyUrl';
+import type { Market } from '../../catalogue/markets';
 import type { Category, CatalogueItem } from '../../provider/records';
 import { focusElement } from '../../screens/shared/focus';
 import { isLayerOpen } from '../../screens/shared/navigation/focusScope';
+import { watchMenuTriggers } from '../../screens/shared/navigation/menuTriggers';
+import { createOkPress } from '../../screens/shared/navigation/okPress';
 import { useClient, useRootActions } from '../../screens/shared/rootContext';
+import { browserTimers } from '../../screens/shared/timers';
 import { channelMenuOptions, shownChannelName, type ChannelMenuOption } from '../channelMenu';
 import { buildGuide } from '../guideLayout';
 import { currentListing } from '../listings';
@@ -25,6 +29,8 @@ export const LISTING_LIMIT = 4;
 export const PREVIEW_REST_MS = 1500;
 export const PLAY_DELAY_MS = 900;
 export const MESSAGE_MS = 4000;
+/** Pixels of a wheel's turn that move the guide one row (a mouse notch is about 100). */
+const WHEEL_ROW_PX = 100;
 
 export const DOWNLOAD_PREVIEW_OFF = 'Preview is off while a download runs (one stream at a time)';
 
@@ -38,6 +44,8 @@ export interface FullGuideProps {
   pinned: readonly CatalogueItem[];
   favorites: readonly Pick<CatalogueItem, 'id'>[];
   loading: boolean;
+  /** The market whose channels lead the guide. */
+  market: Market;
   /** Something plays over the guide: no preview, and the keys are the player's. */
   covered: boolean;
   /** Where the guide puts its Back step while it is open. */
@@ -90,7 +98,7 @@ function useTimedMessage(ms: number): [string | null, (text: string) => void] {
  * key's options to pick a version or hide a category, network or channel.
  */
 export function FullGuide(props: FullGuideProps) {
-  const { channels, cats, pinned, favorites, loading, covered, backRef } = props;
+  const { channels, cats, pinned, favorites, loading, covered, backRef, market } = props;
   const client = useClient();
   const { playChannel, hideGuideEntry: onHide, closeFullGuide: onClose } = useRootActions();
   // Running downloads keep the preview off on iOS: the account allows one stream.
@@ -105,8 +113,8 @@ export function FullGuide(props: FullGuideProps) {
   const now = useNow();
 
   const layout = useMemo(
-    () => buildGuide(channels, cats, pinned, { favorites, now: Date.now() }),
-    [channels, cats, pinned, favorites],
+    () => buildGuide(channels, cats, pinned, { favorites, now: Date.now(), market }),
+    [channels, cats, pinned, favorites, market],
   );
   const rows = layout.rows;
   const [rawPosition, setPosition] = useState(0);
@@ -172,16 +180,23 @@ export function FullGuide(props: FullGuideProps) {
       }
       onHide(option.hide);
       setPreviewRound((round) => round + 1);
-      showMessage(hiddenMessage(option.hide.name));
+      showMessage(hiddenMessage(option.hide.name, market.short));
     },
-    [onHide, play, showMessage],
+    [onHide, play, showMessage, market],
   );
 
-  const openMenu = useCallback(() => {
-    if (!current) return;
-    const options = channelMenuOptions(current, channels ?? [], cats, pinned);
-    if (options.length > 0) setMenu({ channelId: current.id, options, selected: 0 });
-  }, [current, channels, cats, pinned]);
+  /** The options menu of a row, which becomes the current one; the current row's without one. */
+  const openMenu = useCallback(
+    (index?: number) => {
+      const channel = index === undefined ? current : rows[index];
+      if (!channel) return;
+      const options = channelMenuOptions(channel, channels ?? [], cats, pinned, market);
+      if (options.length === 0) return;
+      if (index !== undefined) setPosition(index);
+      setMenu({ channelId: channel.id, options, selected: 0 });
+    },
+    [current, rows, channels, cats, pinned, market],
+  );
 
   // Keys and the Menu event reach the guide before the rest of the page, through the latest state.
   const latest = useRef({ rows, position, menu, current, play, runOption, openMenu });
@@ -189,6 +204,19 @@ export function FullGuide(props: FullGuideProps) {
   const hasRows = rows.length > 0;
   useEffect(() => {
     if (covered || !hasRows) return;
+    // OK plays the current row once let go, or opens its options when held, and then not both.
+    const ok = createOkPress(
+      {
+        onPress: () => {
+          const { current: row, play: playRow } = latest.current;
+          if (row && !isLayerOpen()) playRow(row);
+        },
+        onHold: () => {
+          if (!isLayerOpen()) latest.current.openMenu();
+        },
+      },
+      browserTimers,
+    );
     const onKey = (event: KeyboardEvent) => {
       // A layer over the guide (the update banner, say) takes the remote's keys itself.
       if (isLayerOpen()) return;
@@ -197,6 +225,7 @@ export function FullGuide(props: FullGuideProps) {
         menuOpen: now.menu !== null,
         inHeader: inHeader(),
         position: now.position,
+        repeat: event.repeat,
       });
       if (outcome.type === 'pass') return;
       event.preventDefault();
@@ -230,11 +259,18 @@ export function FullGuide(props: FullGuideProps) {
           setPosition(movedPosition(now.position, outcome.delta, now.rows.length));
           break;
         case 'play':
-          if (now.current) now.play(now.current);
+          ok.down(event.repeat);
+          break;
+        case 'menu':
+          if (now.menu) setMenu(null);
+          else now.openMenu();
           break;
         case 'swallow':
           break;
       }
+    };
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (event.key === 'Enter') ok.up();
     };
     const onMenu = (event: Event) => {
       if (isLayerOpen()) return;
@@ -243,15 +279,51 @@ export function FullGuide(props: FullGuideProps) {
       else latest.current.openMenu();
     };
     window.addEventListener('keydown', onKey, true);
+    window.addEventListener('keyup', onKeyUp, true);
     window.addEventListener('taveloMenu', onMenu, true);
+    // A right click on a row, or a long press on a touch screen, opens that row's options.
+    const stopPointer = watchMenuTriggers(
+      (element) => {
+        const row = element?.closest<HTMLElement>('[data-guide-row]');
+        if (row && !isLayerOpen()) latest.current.openMenu(Number(row.dataset.guideRow));
+      },
+      { phone: true },
+    );
     return () => {
       window.removeEventListener('keydown', onKey, true);
+      window.removeEventListener('keyup', onKeyUp, true);
       window.removeEventListener('taveloMenu', onMenu, true);
+      stopPointer();
+      ok.cancel();
     };
   }, [covered, hasRows]);
 
-  // The guide works without focus, from its own keys.
-  useEffect(dropFocus, []);
+  // The mouse wheel moves through the channels, a row a notch, and leaves the page where it is.
+  const rowsList = useRef<HTMLOListElement>(null);
+  useEffect(() => {
+    const list = rowsList.current;
+    if (!list) return;
+    let pending = 0;
+    const onWheel = (event: WheelEvent) => {
+      event.preventDefault();
+      pending +=
+        event.deltaMode === WheelEvent.DOM_DELTA_PIXEL ? event.deltaY / WHEEL_ROW_PX : event.deltaY;
+      const steps = Math.trunc(pending);
+      if (steps === 0) return;
+      pending -= steps;
+      setPosition((at) => movedPosition(at, steps, latest.current.rows.length));
+    };
+    list.addEventListener('wheel', onWheel, { passive: false });
+    return () => list.removeEventListener('wheel', onWheel);
+  }, [hasRows]);
+
+  // The guide works without focus, from its own keys, and from the top of the page: it moves
+  // through its own rows (the wheel too), so a page left scrolled by the screen before would
+  // keep its heading out of sight for good.
+  useEffect(() => {
+    dropFocus();
+    window.scrollTo({ top: 0 });
+  }, []);
 
   useEffect(() => {
     backRef.current = () => {
@@ -286,7 +358,7 @@ export function FullGuide(props: FullGuideProps) {
         <div class="guide-summary">
           <h1 class="guide-heading">{current ? shownChannelName(current) : 'Program guide'}</h1>
           {current && <NowSummary listings={currentListings} now={now} />}
-          <p class="guide-status">{statusLine(layout, position, loading)}</p>
+          <p class="guide-status">{statusLine(layout, position, loading, market.short)}</p>
           {message && (
             <p class="guide-message" role="status">
               {message}
@@ -322,7 +394,7 @@ export function FullGuide(props: FullGuideProps) {
           </ul>
         )}
       </div>
-      <ol class="guide-rows">
+      <ol class="guide-rows" ref={rowsList}>
         {windowRows.map((row, offset) => (
           <GuideRow
             key={row.id}

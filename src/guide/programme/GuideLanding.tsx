@@ -5,7 +5,7 @@ import { useRootActions } from '../../screens/shared/rootContext';
 import '../../styles/guide.css';
 
 /** The Guide tab before the full guide opens; on the TV form its button takes the focus unless the remote is in the header. */
-export function GuideLanding() {
+export function GuideLanding({ local }: { local: string }) {
   const { openFullGuide } = useRootActions();
   const button = useRef<HTMLButtonElement>(null);
   useEffect(() => {
@@ -16,7 +16,7 @@ export function GuideLanding() {
     <section class="guide-landing">
       <h1>Guide</h1>
       <p>
-        See what's on across all your live channels, Denver channels first, with a live preview.
+        See what's on across all your live channels, {local} channels first, with a live preview.
       </p>
       <button ref={button} type="button" class="button primary" onClick={openFullGuide}>
         Browse Live TV

@@ -34,6 +34,9 @@ export const GuideRow = memo(function GuideRow({
       class={`guide-row${current ? ' current' : ''}`}
       aria-current={current ? 'true' : undefined}
       onClick={() => onSelect(index)}
+      // A right click or a long press asks for the guide's own options menu of this row.
+      data-menu=""
+      data-guide-row={index}
     >
       <span class="guide-logo">
         {channel.image && !logoFailed && (

@@ -51,6 +51,9 @@ describe('the key table', () => {
   const header: GuideKeyContext = { menuOpen: false, inHeader: true, position: 0 };
 
   it.each<[string, GuideKeyContext, string, GuideKeyOutcome]>([
+    ['the Menu key opens the options', onRow(3), 'ContextMenu', { type: 'menu' }],
+    ['the Menu key closes them again', menu, 'ContextMenu', { type: 'menu' }],
+    ['the Menu key in the header is the header’s', header, 'ContextMenu', { type: 'pass' }],
     ['menu: Up moves the selection', menu, 'ArrowUp', { type: 'menuSelect', delta: -1 }],
     ['menu: Down moves the selection', menu, 'ArrowDown', { type: 'menuSelect', delta: 1 }],
     ['menu: Enter runs the option', menu, 'Enter', { type: 'menuRun' }],
@@ -87,5 +90,27 @@ describe('the key table', () => {
     ['other keys are left alone', onRow(2), 'Tab', { type: 'pass' }],
   ])('%s', (_what, context, key, outcome) => {
     expect(guideKeyOutcome(key, context)).toEqual(outcome);
+  });
+});
+
+describe('OK held down', () => {
+  it.each<[string, GuideKeyContext, GuideKeyOutcome]>([
+    [
+      'on a row is OK down still (the hold is told apart by time)',
+      { menuOpen: false, inHeader: false, position: 2, repeat: true },
+      { type: 'play' },
+    ],
+    [
+      'over the menu it opened runs no option',
+      { menuOpen: true, inHeader: false, position: 2, repeat: true },
+      { type: 'swallow' },
+    ],
+    [
+      'in the header is the header’s',
+      { menuOpen: false, inHeader: true, position: 0, repeat: true },
+      { type: 'pass' },
+    ],
+  ])('%s', (_, context, outcome) => {
+    expect(guideKeyOutcome('Enter', context)).toEqual(outcome);
   });
 });

@@ -14,13 +14,18 @@ export type GuideKeyOutcome =
   /** Up on the first row. */
   | { type: 'toHeader' }
   | { type: 'move'; delta: number }
-  | { type: 'play' };
+  /** OK went down on a row: it plays once let go, or opens the options when held. */
+  | { type: 'play' }
+  /** The Menu key: the options menu opens, or closes when it is open. */
+  | { type: 'menu' };
 
 export interface GuideKeyContext {
   menuOpen: boolean;
   /** The focus is in the header. */
   inHeader: boolean;
   position: number;
+  /** The key repeats because it is held down. */
+  repeat?: boolean;
 }
 
 export const JUMP = 10;
@@ -40,8 +45,11 @@ const BACK_KEYS = new Set(['Escape', 'Backspace']);
 
 export function guideKeyOutcome(
   key: string,
-  { menuOpen, inHeader, position }: GuideKeyContext,
+  { menuOpen, inHeader, position, repeat = false }: GuideKeyContext,
 ): GuideKeyOutcome {
+  if (key === 'ContextMenu' && !inHeader) return { type: 'menu' };
+  // OK held past the hold opens the menu; the repeats that follow must not run its first option.
+  if (key === 'Enter' && repeat && menuOpen && !inHeader) return { type: 'swallow' };
   if (menuOpen) {
     if (BACK_KEYS.has(key)) return { type: 'pass' };
     if (key === 'ArrowUp') return { type: 'menuSelect', delta: -1 };

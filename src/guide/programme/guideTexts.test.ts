@@ -2,26 +2,26 @@ import { describe, expect, it } from 'vitest';
 import { channel } from '../../catalogue/testChannels';
 import type { GuideListing } from '../../provider/guideListing';
 import type { GuideLayout } from '../guideLayout';
-import { laterCell, rowSection, statusLine } from './guideTexts';
+import { hiddenMessage, laterCell, rowSection, statusLine } from './guideTexts';
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => channel(`Channel ${i + 1}`));
 
 // Rows 0–2 Denver (RedZone at 1), 3–4 "PPV & Events", 5–9 the rest.
 const withEvents: GuideLayout = {
   rows: rows(10),
-  denver: 2,
-  denverEnd: 3,
+  local: 2,
+  localEnd: 3,
   events: 2,
   sections: { 3: 'PPV & Events' },
 };
 const withoutEvents: GuideLayout = {
   rows: rows(6),
-  denver: 2,
-  denverEnd: 3,
+  local: 2,
+  localEnd: 3,
   events: 0,
   sections: {},
 };
-const noDenver: GuideLayout = { rows: rows(6), denver: 0, denverEnd: 1, events: 0, sections: {} };
+const noDenver: GuideLayout = { rows: rows(6), local: 0, localEnd: 1, events: 0, sections: {} };
 
 describe('the section of a row', () => {
   it.each([
@@ -34,7 +34,7 @@ describe('the section of a row', () => {
     ['after the Denver block without events', withoutEvents, 3, ''],
     ['RedZone alone, with no Denver channels', noDenver, 0, ''],
   ])('%s: %j', (_what, layout, index, section) => {
-    expect(rowSection(layout, index)).toBe(section);
+    expect(rowSection(layout, index, 'Denver')).toBe(section);
   });
 });
 
@@ -42,10 +42,12 @@ describe('the status line', () => {
   const hint = 'Up/Down to move · Left/Right to jump 10 · Select to watch';
 
   it('counts from 1, names the section and offers the menu', () => {
-    expect(statusLine(withEvents, 3, false)).toBe(
+    expect(statusLine(withEvents, 3, false, 'Denver')).toBe(
       `Channel 4 of 10 · PPV & Events · ${hint} · Menu to hide`,
     );
-    expect(statusLine(withoutEvents, 4, false)).toBe(`Channel 5 of 6 · ${hint} · Menu to hide`);
+    expect(statusLine(withoutEvents, 4, false, 'Denver')).toBe(
+      `Channel 5 of 6 · ${hint} · Menu to hide`,
+    );
   });
 
   it('counts the versions of a grouped channel', () => {
@@ -53,19 +55,26 @@ describe('the status line', () => {
     const layout: GuideLayout = {
       ...withoutEvents,
       rows: [grouped, ...rows(3)],
-      denver: 0,
-      denverEnd: 0,
+      local: 0,
+      localEnd: 0,
     };
-    expect(statusLine(layout, 0, false)).toBe(
+    expect(statusLine(layout, 0, false, 'Denver')).toBe(
       `Channel 1 of 4 · ${hint} · 3 versions of this channel, Menu to pick or hide`,
     );
   });
 
+  it('names the local block after the chosen market', () => {
+    expect(statusLine(withoutEvents, 0, false, 'Austin')).toMatch(/^Channel 1 of 6 · Austin · /);
+    expect(hiddenMessage('ESPN+', 'Austin')).toBe(
+      'Hidden: ESPN+. Austin channels and RedZone stay. Bring it back in Settings > Hidden in Guide.',
+    );
+  });
+
   it('says the channels are loading until there are rows', () => {
-    const empty: GuideLayout = { rows: [], denver: 0, denverEnd: 0, events: 0, sections: {} };
-    expect(statusLine(empty, 0, true)).toBe('Loading channels…');
-    expect(statusLine(withoutEvents, 0, true)).toMatch(/^Channel 1 of 6 · Denver/);
-    expect(statusLine(empty, 0, false)).toBe('No live channels to show.');
+    const empty: GuideLayout = { rows: [], local: 0, localEnd: 0, events: 0, sections: {} };
+    expect(statusLine(empty, 0, true, 'Denver')).toBe('Loading channels…');
+    expect(statusLine(withoutEvents, 0, true, 'Denver')).toMatch(/^Channel 1 of 6 · Denver/);
+    expect(statusLine(empty, 0, false, 'Denver')).toBe('No live channels to show.');
   });
 });
 

@@ -2,6 +2,7 @@ import { useEffect, useReducer, useRef } from 'preact/hooks';
 import type { GuideListing } from '../../provider/guideListing';
 import type { ProviderClient } from '../../provider/providerClient';
 import { createListingQueue, type ListingQueue } from '../listingQueue';
+import { hasGuide, type GuidedClient } from '../xmltv/guideClient';
 
 export interface VisitListingOptions {
   /** Programmes asked per channel. */
@@ -20,6 +21,15 @@ export function useVisitListings(
   { limit, restMs }: VisitListingOptions,
 ): ReadonlyMap<number, GuideListing[]> {
   const [, arrived] = useReducer((count: number) => count + 1, 0);
+  // A guide imported while the screen shows: its channels are asked for again.
+  const [edition, newEdition] = useReducer((count: number) => count + 1, 0);
+  useEffect(
+    () =>
+      hasGuide(client as ProviderClient)
+        ? (client as GuidedClient).guide.subscribe(() => newEdition(undefined))
+        : undefined,
+    [client],
+  );
   const listings = useRef(new Map<number, GuideListing[]>());
   const queue = useRef<ListingQueue | undefined>(undefined);
 
@@ -36,14 +46,14 @@ export function useVisitListings(
     });
     queue.current = created;
     return () => created.close();
-  }, [client, limit, restMs]);
+  }, [client, limit, restMs, edition]);
 
   const ids = useRef(inView);
   ids.current = inView;
   const viewKey = inView.join(',');
   useEffect(() => {
     queue.current?.show(ids.current);
-  }, [viewKey, client, limit, restMs]);
+  }, [viewKey, client, limit, restMs, edition]);
 
   return listings.current;
 }

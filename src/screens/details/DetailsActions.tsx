@@ -12,8 +12,14 @@ import type { GuideListing } from '../../provider/guideListing';
 import type { CatalogueItem, PlayRequest } from '../../provider/records';
 import { offersPlayOn } from '../devices/PlayOnList';
 import { useHouseDevices } from '../devices/useHouseDevices';
+import { showNotice } from '../shared/notice';
 import { useClient } from '../shared/rootContext';
-import { useDetailsPlay, type DetailsClient, type DetailsParts } from './detailsDeps';
+import {
+  useDetailsPlay,
+  type DetailsClient,
+  type DetailsParts,
+  type DetailsStores,
+} from './detailsDeps';
 import { allEpisodes, episodeAfter, playNextChoice } from './episodeList';
 import { favoriteLabel, filmButtons, myListLabel } from './filmButtons';
 import { startOverListing } from './scheduleRows';
@@ -82,12 +88,19 @@ export function FilmActions({ item, info, parts }: ActionProps & { info: MovieIn
       <Button onClick={() => stores.setWatched(request.key, !entry?.finished, template)}>
         {buttons.watched}
       </Button>
-      <Button onClick={() => stores.toggleMyList(item)}>
+      <Button onClick={() => toggleMyListSaying(stores, item)}>
         {myListLabel(stores.isInMyList(item))}
       </Button>
       <PlayOnButton request={request} parts={parts} />
     </>
   );
+}
+
+/** My List's toggle, which says so when it adds. */
+function toggleMyListSaying(stores: DetailsStores, item: CatalogueItem): void {
+  const adding = !stores.isInMyList(item);
+  stores.toggleMyList(item);
+  if (adding) showNotice('Added to My List');
 }
 
 export function SeriesActions({
@@ -115,7 +128,7 @@ export function SeriesActions({
           {choice.label}
         </Button>
       )}
-      <Button onClick={() => stores.toggleMyList(item)}>
+      <Button onClick={() => toggleMyListSaying(stores, item)}>
         {myListLabel(stores.isInMyList(item))}
       </Button>
       {next && <PlayOnButton request={next} parts={parts} />}

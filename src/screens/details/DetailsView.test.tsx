@@ -17,6 +17,7 @@ import { createProviderClient } from '../../provider/providerClient';
 import type { CatalogueItem, PlayRequest } from '../../provider/records';
 import type { DetailsClient, DetailsExtensions, DetailsStores } from './detailsDeps';
 import { TestRoot } from '../shared/testRoot';
+import { notices } from '../shared/notice';
 import { DetailsView } from './DetailsView';
 import { entry, series, twoSeasons } from './testSeries';
 
@@ -183,6 +184,7 @@ describe('DetailsView: film', () => {
     expect(watch.getWatchEntry('movie:7')!.finished).toBe(false);
     press('+ My List');
     expect(heroButtons()).toContain('✓ In My List');
+    expect(notices.current()?.text).toBe('Added to My List');
     act(() => stores.toggleMyList(film)); // a change made elsewhere shows too
     expect(heroButtons()).toContain('+ My List');
   });
@@ -289,6 +291,14 @@ describe('DetailsView: series', () => {
     await act(async () => answer(twoSeasons));
     expect(root.textContent).not.toContain('Loading episodes…');
     expect(heroButtons()).toEqual(['▶ Play S1 E1', '+ My List']);
+  });
+
+  it('says so when a series has no episodes yet', async () => {
+    await open(series, fakeClient({ seriesInfo: async () => ({ episodes: {} }) }));
+    expect(root.querySelector('.episodes-empty')?.textContent).toBe(
+      'No episodes of this series yet.',
+    );
+    expect(root.querySelectorAll('.episode-row')).toHaveLength(0);
   });
 
   it("opens on the Up next entry's season and plays that episode with its next", async () => {
@@ -520,6 +530,21 @@ describe('DetailsView: live channel', () => {
       expect.objectContaining({ key: 'live:3', ext: 'm3u8', title: 'News 24' }),
     );
     expect(onPlay.mock.lastCall![0]).not.toHaveProperty('url');
+  });
+
+  it('says it is checking the guide until the listings are in, and only then that there are none', async () => {
+    let answer: (listings: GuideListing[]) => void = () => {};
+    await open(
+      { ...channel, archive: undefined },
+      fakeClient({ shortEpg: () => new Promise((resolve) => (answer = resolve)) }),
+    );
+    expect(root.querySelector('.schedule-empty')?.textContent).toBe('Checking the guide…');
+    await act(async () => {
+      answer(day);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(root.querySelector('.schedule-empty')).toBeNull();
+    expect(root.querySelectorAll('.schedule-row')).toHaveLength(2);
   });
 
   it('keeps watching and the favourite toggle without guide data', async () => {

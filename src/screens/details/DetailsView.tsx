@@ -97,7 +97,8 @@ function DetailsPanel({ item, stores: given, extensions = {}, now = Date.now }: 
   const onClose = useRootActions().closeDetails;
   const stores: DetailsStores = { ...runStores, ...given };
   const [info, setInfo] = useState<MovieInfo | SeriesInfo | undefined>(undefined);
-  const [listings, setListings] = useState<GuideListing[]>([]);
+  /** Undefined until the guide has answered. */
+  const [listings, setListings] = useState<GuideListing[] | undefined>(undefined);
   const [season, setSeason] = useState('');
   const [openRow, setOpenRow] = useState(-1);
   const [error, setError] = useState('');
@@ -150,7 +151,7 @@ function DetailsPanel({ item, stores: given, extensions = {}, now = Date.now }: 
       };
       load().then(
         (loaded) => alive && setListings(loaded),
-        () => {},
+        () => alive && setListings([]),
       );
     }
     return () => {
@@ -192,7 +193,7 @@ function DetailsPanel({ item, stores: given, extensions = {}, now = Date.now }: 
                 <SeriesActions item={item} info={info as SeriesInfo | undefined} parts={parts} />
               )}
               {item.kind === 'live' && (
-                <LiveActions item={item} listings={listings} now={at} parts={parts} />
+                <LiveActions item={item} listings={listings ?? []} now={at} parts={parts} />
               )}
             </div>
             {playOn && (

@@ -3,6 +3,8 @@ import type { GuideListing } from '../../provider/guideListing';
 import type { CatalogueItem } from '../../provider/records';
 import type { Recorder, RecorderClient } from '../../recordings/recorder';
 import type { Recording } from '../../recordings/recordingTypes';
+import { showNotice } from '../shared/notice';
+import { WithSymbols } from '../shared/Symbols';
 import { Button } from './DetailsActions';
 import { recordingTag } from './scheduleRows';
 import '../../styles/recordings.css';
@@ -16,6 +18,8 @@ export type RecordingControlsRecorder = Pick<
   | 'addRule'
   | 'removeRule'
 >;
+
+const scheduledText = (past: boolean) => (past ? 'Saved to Library' : 'Recording scheduled');
 
 /** A recording that failed or left the replays records nothing, so it earns no tag. */
 const isOnItsWay = (recording: Recording | undefined) =>
@@ -38,7 +42,11 @@ export function RecordingTag({
     recorder.findSeriesRule(channel.id, listing.title) !== undefined,
     past,
   );
-  return tag ? <span class="tag tag-record">{tag}</span> : null;
+  return tag ? (
+    <span class="tag tag-record">
+      <WithSymbols text={tag} />
+    </span>
+  ) : null;
 }
 
 interface ActionsProps {
@@ -64,7 +72,11 @@ export function RecordingActions({
   // A recording refused at once (no recorder on this device) says why here, not only in the Library.
   const record = async (ruleId?: string) => {
     const made = await recorder.recordProgram(channel, listing, client, ruleId);
-    if (made?.status === 'failed' && made.error) showError(made.error);
+    if (made?.status === 'failed') {
+      if (made.error) showError(made.error);
+    } else if (made) {
+      showNotice(ruleId ? `Recording every "${listing.title}"` : scheduledText(past));
+    }
   };
   const recordEvery = () => {
     const added = recorder.addRule({ type: 'series', text: listing.title, channel });
@@ -78,7 +90,7 @@ export function RecordingActions({
         </Button>
       ) : (
         <Button onClick={() => void record()}>
-          {past ? '⏺ Save to Library' : '⏺ Record this'}
+          <WithSymbols text={past ? '⏺ Save to Library' : '⏺ Record this'} />
         </Button>
       )}
       {rule ? (
@@ -86,7 +98,9 @@ export function RecordingActions({
           onClick={() => void recorder.removeRule(rule.id)}
         >{`✕ Stop recording every "${listing.title}"`}</Button>
       ) : (
-        <Button onClick={recordEvery}>{`⏺ Record every "${listing.title}"`}</Button>
+        <Button onClick={recordEvery}>
+          <WithSymbols text={`⏺ Record every "${listing.title}"`} />
+        </Button>
       )}
     </>
   );

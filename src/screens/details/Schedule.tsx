@@ -11,6 +11,7 @@ import {
   type DetailsParts,
 } from './detailsDeps';
 import {
+  CHECKING_GUIDE,
   NO_GUIDE_DATA,
   NO_REPLAYS,
   RECORDINGS_NOTE,
@@ -25,7 +26,8 @@ import {
 
 interface ScheduleProps {
   channel: CatalogueItem;
-  listings: GuideListing[];
+  /** Undefined while the guide is asked. */
+  listings: GuideListing[] | undefined;
   now: number;
   openRow: number;
   onToggle(index: number): void;
@@ -34,14 +36,16 @@ interface ScheduleProps {
 
 export function Schedule({ channel, listings, now, openRow, onToggle, parts }: ScheduleProps) {
   const { extensions, showError } = parts;
-  const recordable = extensions.recordingActions !== undefined;
-  const rows = scheduleRows(listings, channel, now, recordable);
+  const recordable =
+    extensions.recordingActions !== undefined && extensions.canRecord?.(channel) !== false;
+  const rows = scheduleRows(listings ?? [], channel, now, recordable);
   const line = replaysLine(channel);
   return (
     <section class="schedule">
       <h2 class="details-heading">{scheduleHeading(channel)}</h2>
       {line && <p class="schedule-note">{line}</p>}
-      {rows.length === 0 && <p class="schedule-empty">{NO_GUIDE_DATA}</p>}
+      {listings === undefined && <p class="schedule-empty">{CHECKING_GUIDE}</p>}
+      {listings !== undefined && rows.length === 0 && <p class="schedule-empty">{NO_GUIDE_DATA}</p>}
       <ul class="schedule-rows">
         {rows.map((row, index) => (
           <ScheduleLine
@@ -51,6 +55,7 @@ export function Schedule({ channel, listings, now, openRow, onToggle, parts }: S
             open={openRow === index}
             onToggle={() => onToggle(index)}
             extensions={extensions}
+            recordable={recordable}
             showError={showError}
           />
         ))}
@@ -68,6 +73,7 @@ function ScheduleLine(props: {
   open: boolean;
   onToggle(): void;
   extensions: DetailsExtensions;
+  recordable: boolean;
   showError(message: string): void;
 }) {
   const { row, channel, open, extensions } = props;
@@ -118,7 +124,8 @@ function ScheduleLine(props: {
               {action.label}
             </Button>
           ))}
-          {extensions.recordingActions?.(channel, listing, row.past, props.showError)}
+          {props.recordable &&
+            extensions.recordingActions?.(channel, listing, row.past, props.showError)}
         </div>
       )}
     </li>

@@ -6,7 +6,13 @@ import type { Episode, SeriesInfo } from '../../provider/details';
 import type { CatalogueItem, PlayRequest } from '../../provider/records';
 import { Button } from './DetailsActions';
 import { useDetailsPlay, type DetailsParts, type DetailsStores } from './detailsDeps';
-import { allEpisodes, durationText, episodeAfter, episodeProgress } from './episodeList';
+import {
+  allEpisodes,
+  durationText,
+  episodeAfter,
+  episodeProgress,
+  episodeTitle,
+} from './episodeList';
 
 interface EpisodeListProps {
   series: CatalogueItem;
@@ -45,11 +51,13 @@ export function EpisodeList({ series, info, season, onSeason, parts }: EpisodeLi
         )}
       </div>
       {!info && <p class="episodes-loading">Loading episodes…</p>}
+      {info && keys.length === 0 && <p class="episodes-empty">No episodes of this series yet.</p>}
       <ul class="episode-rows">
         {shown.map((episode, index) => (
           <EpisodeRow
             key={episode.id}
             episode={episode}
+            title={episodeTitle(series.name, episode)}
             request={requests[index]!}
             stores={stores}
             download={extensions.downloadButton?.(
@@ -66,11 +74,13 @@ export function EpisodeList({ series, info, season, onSeason, parts }: EpisodeLi
 
 function EpisodeRow({
   episode,
+  title,
   request,
   stores,
   download,
 }: {
   episode: Episode;
+  title: string;
   request: PlayRequest;
   stores: DetailsStores;
   download: ComponentChildren;
@@ -85,7 +95,7 @@ function EpisodeRow({
       <button type="button" class="episode-main" onClick={() => play(request)}>
         <span class="episode-num">{episode.num}</span>
         <span class="episode-text">
-          <strong class="episode-title">{episode.title}</strong>
+          <strong class="episode-title">{title}</strong>
           {episode.plot && <span class="episode-plot">{episode.plot}</span>}
           {progress > 0 && progress < 1 && (
             <span class="progress">

@@ -63,6 +63,8 @@ export const runStores: DetailsStores = {
 export interface DetailsExtensions {
   /** A schedule row's recording tag ("⏺ Saved", "⏺ Series", "⏺ Recording"). */
   recordingTag?(channel: CatalogueItem, listing: GuideListing, past: boolean): ComponentChildren;
+  /** Whether the channel's programmes can be recorded on this device; the buttons show only then. */
+  canRecord?(channel: CatalogueItem): boolean;
   /** The recording buttons of a row's action panel, after its play buttons; `showError` fills the view's error line. */
   recordingActions?(
     channel: CatalogueItem,

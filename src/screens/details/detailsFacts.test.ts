@@ -21,6 +21,12 @@ describe('facts and picture', () => {
       { year: '1999', genre: 'Drama', duration: '01:40:00' },
       '1999  ·  Drama  ·  01:40:00  ·  ★ 7.5',
     ],
+    [
+      'a length sent in seconds, as the episodes read it',
+      film,
+      { genre: 'Drama', duration: 5400 },
+      '2001  ·  Drama  ·  01:30:00  ·  ★ 7.5',
+    ],
     ['item fields without details', film, undefined, '2001  ·  ★ 7.5'],
     ['no rating of 0', { ...film, rating: 0, year: '' }, { genre: 'Drama' }, 'Drama'],
     ['nothing at all', { ...film, rating: 'n/a', year: undefined }, {}, undefined],

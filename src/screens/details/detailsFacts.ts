@@ -1,5 +1,6 @@
 import type { MovieInfo, SeriesInfo } from '../../provider/details';
 import type { CatalogueItem } from '../../provider/records';
+import { durationText } from './episodeList';
 
 export type DetailsInfo = MovieInfo | SeriesInfo;
 
@@ -15,7 +16,7 @@ export function factsLine(item: CatalogueItem, info: DetailsInfo | undefined): s
   const parts = [
     text(info?.year) || text(item.year),
     text(info?.genre) || text(item.genre),
-    item.kind === 'movie' ? text((info as MovieInfo | undefined)?.duration) : '',
+    (item.kind === 'movie' && durationText(text((info as MovieInfo | undefined)?.duration))) || '',
     Number.isFinite(rating) && rating > 0 ? `★ ${String(item.rating)}` : '',
   ].filter((part) => part !== '');
   return parts.length > 0 ? parts.join(SEPARATOR) : undefined;

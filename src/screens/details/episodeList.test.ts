@@ -4,6 +4,7 @@ import {
   allEpisodes,
   durationText,
   episodeProgress,
+  episodeTitle,
   initialSeason,
   playNextChoice,
 } from './episodeList';
@@ -128,5 +129,20 @@ describe('episode row', () => {
     ['', undefined],
   ])('shows the duration %j as %j', (given, shown) => {
     expect(durationText(given)).toBe(shown);
+  });
+});
+
+describe('episode titles on their rows', () => {
+  it.each([
+    ['Golden Lantern S01E01 - The Beginning', 'The Beginning'],
+    ['S01E02 - Pilot', 'Pilot'],
+    ['golden lantern: Homecoming', 'Homecoming'],
+    ['Golden Lantern - S1 E3 - Night Shift', 'Night Shift'],
+    ['1x04 The Long Road', 'The Long Road'],
+    ['Golden Lantern S01E05', 'Episode 5'],
+    ['Golden Lanterns of Old', 'Golden Lanterns of Old'],
+    ['The S01E01 Problem', 'The S01E01 Problem'],
+  ])('"%s" shows as "%s"', (title, shown) => {
+    expect(episodeTitle('Golden Lantern', { title, num: 5 })).toBe(shown);
   });
 });

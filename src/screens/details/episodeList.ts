@@ -1,4 +1,6 @@
 import { listEpisodes, seasonKeys } from '../../personal/seriesEpisodes';
+
+export { episodeTitle } from '../../personal/seriesEpisodes';
 import type { WatchEntry } from '../../personal/watchTypes';
 import type { Episode, SeriesInfo } from '../../provider/details';
 import { RESUME_AFTER_SECONDS } from './filmButtons';

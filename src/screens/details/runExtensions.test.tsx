@@ -16,6 +16,7 @@ import type { CatalogueItem } from '../../provider/records';
 import { createRecorder, type Recorder } from '../../recordings/recorder';
 import type { DetailsStores } from './detailsDeps';
 import { TestRoot } from '../shared/testRoot';
+import { NoticeLine } from '../shared/NoticeLine';
 import { DetailsView } from './DetailsView';
 import { runDetailsExtensions } from './runExtensions';
 import { series, twoSeasons } from './testSeries';
@@ -134,6 +135,7 @@ async function open(item: CatalogueItem) {
     render(
       <TestRoot client={client}>
         <DetailsView item={item} stores={stores} extensions={extensions} now={() => NOW} />
+        <NoticeLine />
       </TestRoot>,
       root,
     );
@@ -192,15 +194,19 @@ describe('recording controls in a schedule', () => {
     expect(recorder.recordings().map((r) => r.title)).toEqual(['Morning Show']);
   });
 
-  it('says why a channel without replays cannot record here, and tags nothing', async () => {
+  it('offers no recording of a channel without replays where the host has no recorder', async () => {
     await open(plainChannel);
-    openRow('Late Film');
+    // The coming programme has nothing to do: it is plain text, not a line to open.
+    expect(root.querySelectorAll('button.schedule-line')).toHaveLength(1);
+    expect(all().some((b) => b.textContent?.includes('⏺'))).toBe(false);
+    expect(root.querySelector('.schedule-note')?.textContent).toBe('No replays on this channel.');
+  });
+
+  it('says in one line that fades that a recording is scheduled', async () => {
+    await open(replayChannel);
+    openRow('Evening News', 1);
     await press('⏺ Record this');
-    expect(root.querySelector('.details-error')?.textContent).toBe(
-      'Recording this channel needs the TV app.',
-    );
-    expect(rowTexts().some((text) => text?.includes('⏺'))).toBe(false);
-    expect(panelButtons()).toContain('✕ Cancel recording');
+    expect(document.querySelector('.notice')?.textContent).toBe('Recording scheduled');
   });
 });
 
@@ -224,6 +230,7 @@ describe('download controls (iOS)', () => {
     expect(host.callsTo('NativePlayer.dlStart').map((c) => c.options.url)).toEqual([
       'http://tv/movie/7.mkv',
     ]);
+    expect(document.querySelector('.notice')?.textContent).toBe('Download started');
     expect(filmButton()).toBe('Waiting to download…');
     emit({ state: 'downloading', received: 250, total: 1000 });
     expect(filmButton()).toBe('Downloading 25%');
@@ -262,5 +269,18 @@ describe('download controls (iOS)', () => {
       'series:40:ep:103',
     ]);
     expect(root.querySelector('.season-download')).toBeNull();
+  });
+
+  it('queues a season one episode after the other', async () => {
+    const started: (() => void)[] = [];
+    host.answer(
+      'NativePlayer.dlStart',
+      () => new Promise<void>((resolve) => started.push(resolve)),
+    );
+    await open(series);
+    await press('⤓ Season 1');
+    expect(host.callsTo('NativePlayer.dlStart')).toHaveLength(1);
+    await act(async () => started[0]!());
+    await vi.waitFor(() => expect(host.callsTo('NativePlayer.dlStart')).toHaveLength(2));
   });
 });

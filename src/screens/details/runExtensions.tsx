@@ -42,6 +42,7 @@ export function runDetailsExtensions(
     confirm: stores.confirm,
   };
   return {
+    canRecord: (channel) => recorder.canRecord(channel),
     recordingTag: (channel, listing, past) => (
       <RecordingTag channel={channel} listing={listing} past={past} recorder={recorder} />
     ),

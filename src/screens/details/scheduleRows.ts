@@ -87,6 +87,7 @@ export function replaysLine(channel: Channel): string | undefined {
 }
 
 export const NO_GUIDE_DATA = 'No guide data for this channel.';
+export const CHECKING_GUIDE = 'Checking the guide…';
 export const NO_REPLAYS = 'No replays on this channel.';
 /** Follows NO_REPLAYS once the recorder offers its buttons. */
 export const RECORDINGS_NOTE =

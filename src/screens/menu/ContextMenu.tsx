@@ -29,6 +29,7 @@ import { storedPosition } from '../../devices/playOn';
 import { PlayOnList } from '../devices/PlayOnList';
 import { useHouseDevices } from '../devices/useHouseDevices';
 import { focusElement } from '../shared/focus';
+import { WithSymbols } from '../shared/Symbols';
 import { layerMark } from '../shared/navigation/focusScope';
 import { useClient, useRootActions } from '../shared/rootContext';
 import { replayDays } from '../details/scheduleRows';
@@ -191,7 +192,7 @@ function MenuBox({
                   onClose();
                 }}
               >
-                {action.label}
+                <WithSymbols text={action.label} />
               </button>
             ))}
             <button type="button" class="button menu-action menu-cancel" onClick={onClose}>

@@ -1,3 +1,4 @@
+import { DENVER } from '../../catalogue/markets';
 import { describe, expect, it, vi } from 'vitest';
 import { groupVersions } from '../../catalogue/versions';
 import { episodeEntry, film, movieEntry, show } from '../../personal/testEntries';
@@ -238,6 +239,7 @@ describe('channel menu', () => {
   const recorder = (over: Partial<MenuRecorder> = {}): MenuRecorder => ({
     findRecording: () => undefined,
     findSeriesRule: () => undefined,
+    canRecord: () => true,
     recordProgram: vi.fn(async () => undefined),
     addRule: vi.fn(async () => ({ id: 'rule1234' })),
     ...over,
@@ -388,6 +390,7 @@ describe('channel menu', () => {
       channels: [hd, raw],
       cats: [{ category_id: 5, category_name: 'News' }],
       pinned: [],
+      market: DENVER,
       onHide: vi.fn(),
     };
 

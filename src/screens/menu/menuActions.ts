@@ -1,3 +1,5 @@
+import type { Market } from '../../catalogue/markets';
+import { showNotice } from '../shared/notice';
 /** The context menu's actions for a film, a series or a live channel, in the order shown. */
 import type { GuideHideEntry } from '../../catalogue/settings';
 import { channelMenuOptions } from '../../guide/channelMenu';
@@ -54,6 +56,8 @@ export interface MenuRecorder {
     client: MenuClient,
     ruleId?: string,
   ): unknown;
+  /** Whether the channel's programmes can be recorded on this device at all. */
+  canRecord(channel: CatalogueItem): boolean;
   addRule(rule: {
     type: 'series';
     text: string;
@@ -66,6 +70,8 @@ export interface MenuGuide {
   channels: readonly CatalogueItem[];
   cats: readonly Category[];
   pinned: readonly CatalogueItem[];
+  /** The market whose channels stay in the guide. */
+  market: Market;
   onHide(entry: GuideHideEntry): void;
 }
 
@@ -148,7 +154,11 @@ function titleActions({ item, stores }: MenuInputs, entry: WatchEntry | undefine
   const actions: MenuAction[] = [
     {
       label: stores.isInMyList(item) ? '✓ Remove from My List' : '+ Add to My List',
-      run: () => stores.toggleMyList(item),
+      run: () => {
+        const adding = !stores.isInMyList(item);
+        stores.toggleMyList(item);
+        if (adding) showNotice('Added to My List');
+      },
     },
   ];
   if (entry)
@@ -164,13 +174,20 @@ function recordActions(
   listing: GuideListing,
   coming: boolean,
 ): MenuAction[] {
-  if (!recorder) return [];
+  if (!recorder?.canRecord(item)) return [];
   const actions: MenuAction[] = [];
   const ignore = () => {};
+  // Said once the recorder has it; a failure is the recorder's to report on its screen.
+  const sayWhenMade = (text: string) => (made: unknown) => {
+    if (made && (made as { status?: string }).status !== 'failed') showNotice(text);
+  };
   if (!recorder.findRecording(item.id, listing.start)) {
     actions.push({
       label: `⏺ Record "${listing.title}"${coming ? ` at ${clockTime(listing.start)}` : ''}`,
-      run: () => void Promise.resolve(recorder.recordProgram(item, listing, client)).catch(ignore),
+      run: () =>
+        void Promise.resolve(recorder.recordProgram(item, listing, client))
+          .then(sayWhenMade(coming ? 'Recording scheduled' : 'Saved to Library'))
+          .catch(ignore),
     });
   }
   if (!recorder.findSeriesRule(item.id, listing.title)) {
@@ -181,6 +198,7 @@ function recordActions(
           recorder.addRule({ type: 'series', text: listing.title, channel: item }),
         )
           .then((rule) => recorder.recordProgram(item, listing, client, rule.id))
+          .then(sayWhenMade(`Recording every "${listing.title}"`))
           .catch(ignore),
     });
   }
@@ -209,7 +227,13 @@ function channelActions(inputs: MenuInputs): MenuAction[] {
 
 function lastActions({ item, guide, play, hide }: MenuInputs): MenuAction[] {
   if (guide && item.kind === 'live') {
-    const options = channelMenuOptions(item, guide.channels, guide.cats, guide.pinned);
+    const options = channelMenuOptions(
+      item,
+      guide.channels,
+      guide.cats,
+      guide.pinned,
+      guide.market,
+    );
     return [
       ...options.flatMap((option) =>
         'watch' in option

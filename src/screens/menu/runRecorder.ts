@@ -11,6 +11,7 @@ export function runMenuRecorder(
     findSeriesRule: recorder.findSeriesRule,
     recordProgram: (channel, listing, _menuClient, ruleId) =>
       recorder.recordProgram(channel, listing, client, ruleId),
+    canRecord: (channel) => recorder.canRecord(channel),
     addRule: (rule) => recorder.addRule(rule),
   };
 }

@@ -192,7 +192,7 @@ export function ProfilesSettingsBlock({
         House code <strong class="house-code">{code}</strong>. To add another {words.device}: on it
         open Settings, Profiles, choose {words.joinLabel} and type this code. Pick a name below to
         switch who's watching here.
-        {sync.syncStatus() === 'offline' &&
+        {(sync.syncStatus() === 'offline' || store.pendingProfiles().length > 0) &&
           ' Sync is offline right now; changes go up when the internet is back.'}
       </p>
       <div class="profiles-buttons" role="group" aria-label="Who's watching here">

@@ -6,6 +6,7 @@ import { computePlatformProfile, setPlatformProfile } from '../../app/base/platf
 import { setCurrentProfile } from '../../app/base/profileScope';
 import { memoryStorage, replaceStorage } from '../../app/base/storage';
 import { createProfileStore, type ProfileStore } from '../../personal/profiles';
+import { SyncFailure } from '../../personal/syncClient';
 import type { SyncStatus } from '../../personal/syncEngine';
 import { fakeHouseService } from '../../personal/testSyncService';
 import { ProfilesIntroBanner } from './ProfilesIntroBanner';
@@ -153,17 +154,27 @@ describe('Who is watching', () => {
     draw();
     await press('+Add');
     await type('Cy');
-    service.failWith(
-      new Error('Could not reach the sync service. Check the internet and try again.'),
-    );
+    service.failWith(new SyncFailure('refused', 'Refused: request from another site'));
     await submit();
     expect(document.querySelector('.error-line')?.textContent).toBe(
-      'Could not reach the sync service. Check the internet and try again.',
+      'Refused: request from another site',
     );
-    service.failWith(new Error(''));
+    service.failWith(new SyncFailure('bad-request', ''));
     await submit();
     expect(document.querySelector('.error-line')?.textContent).toBe('Could not add');
     expect(document.querySelector<HTMLInputElement>('input')!.value).toBe('Cy');
+  });
+
+  it('adds a profile offline once: it waits on the device and becomes current', async () => {
+    await houseOf('Ann');
+    draw();
+    await press('+Add');
+    await type('Cy');
+    service.failWith(new Error('Failed to fetch'));
+    await submit();
+    expect(store.houseProfiles().map((p) => p.name)).toEqual(['Ann', 'Cy']);
+    expect(store.currentProfile()?.name).toBe('Cy');
+    expect(document.querySelector('.error-line')?.textContent ?? '').toBe('');
   });
 
   it('offers no ninth profile', async () => {
@@ -198,6 +209,29 @@ describe('profiles introduction', () => {
     await press('Set up profiles');
     await press('Not now');
     expect([onSetUp.mock.calls.length, onLater.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['takes the focus once more after 1,500 ms on the TV', false, 'Set up profiles'],
+    ['leaves it where the remote took it meanwhile', true, 'elsewhere'],
+  ])('%s', (_, pressed, focused) => {
+    vi.useFakeTimers();
+    setForm('tv');
+    const elsewhere = document.body.appendChild(document.createElement('button'));
+    elsewhere.textContent = 'elsewhere';
+    const root = document.body.appendChild(document.createElement('div'));
+    act(() => render(<ProfilesIntroBanner onSetUp={() => {}} onLater={() => {}} />, root));
+    expect(document.activeElement?.textContent).toBe('Set up profiles');
+    if (pressed) document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight' }));
+    elsewhere.focus();
+    vi.advanceTimersByTime(1499);
+    expect(document.activeElement?.textContent).toBe('elsewhere');
+    vi.advanceTimersByTime(1);
+    expect(document.activeElement?.textContent).toBe(focused);
+    act(() => render(null, root));
+    root.remove();
+    elsewhere.remove();
+    vi.useRealTimers();
   });
 });
 
@@ -244,7 +278,11 @@ describe('the profiles block', () => {
 
   it('joins with the code in capitals and leaves the choice of profile to the chooser', async () => {
     const [ann] = await houseOf('Ann');
-    const other = createProfileStore({ post: service.post, storage: () => memoryStorage() });
+    // A device that once picked Ann in a house it has since left.
+    const other = createProfileStore({
+      post: service.post,
+      storage: () => memoryStorage({ 'tavelo.profile': ann!.id }),
+    });
     store = other;
     draw();
     await press('Join with a house code');

@@ -1,6 +1,8 @@
 import { Component } from 'preact';
 import type { CatalogueItem } from '../../provider/records';
 import { finiteNumber } from '../../provider/replyValues';
+import { shownChannelName } from '../../guide/channelMenu';
+import { versionCount } from '../../guide/programme/guideTexts';
 import { registerItem } from '../shared/itemRegistry';
 
 export interface CardProps {
@@ -57,7 +59,8 @@ export class Card extends Component<CardProps, CardState> {
 
   override render() {
     const { item, progress, rowProgress } = this.props;
-    const name = this.props.label ?? item.name;
+    const versions = versionCount(item);
+    const name = this.props.label ?? (versions > 1 ? shownChannelName(item) : item.name);
     const wide = item.kind === 'live';
     const showPicture = item.image && !this.state.pictureFailed;
     const fraction = finiteNumber(progress) ?? 0;
@@ -96,7 +99,10 @@ export class Card extends Component<CardProps, CardState> {
             </span>
           )}
         </span>
-        <span class="card-label">{name}</span>
+        <span class="card-label">
+          {name}
+          {versions > 1 && <span class="card-versions">{versions} versions</span>}
+        </span>
       </button>
     );
   }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { filmRequest } from '../../personal/playRequests';
 import type { MovieInfo } from '../../provider/details';
 import type { CatalogueItem } from '../../provider/records';
+import { heroPictures } from '../details/detailsFacts';
 import { useClient, useRootActions } from '../shared/rootContext';
 
 export interface HeroProps {
@@ -27,12 +28,12 @@ export function Hero({ item }: HeroProps) {
 
   const answered = info?.for === item ? info.value : undefined;
   const plot = answered?.plot || item.plot;
-  const picture = answered?.backdrop || item.backdrop || item.image;
+  const pictures = heroPictures(item, answered);
   const isSeries = item.kind === 'series';
   const play = () => requestPlay(filmRequest(item, answered));
   return (
-    <section class={`hero${picture ? '' : ' no-picture'}`}>
-      {picture && <HeroPicture src={picture} />}
+    <section class={`hero${pictures.length > 0 ? '' : ' no-picture'}`}>
+      {pictures.length > 0 && <HeroPicture pictures={pictures} />}
       <div class="hero-shade" />
       <div class="hero-text">
         <p class="hero-kicker">{isSeries ? 'Series' : 'Featured film'}</p>
@@ -62,10 +63,19 @@ export function Hero({ item }: HeroProps) {
   );
 }
 
-function HeroPicture({ src }: { src: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  if (failed === src) return null;
+/** The first picture that loads: a backdrop whose address is broken gives way to the next, the poster last. */
+function HeroPicture({ pictures }: { pictures: readonly string[] }) {
+  const [failed, setFailed] = useState<readonly string[]>([]);
+  const src = pictures.find((picture) => !failed.includes(picture));
+  if (!src) return null;
   return (
-    <img class="hero-picture" src={src} alt="" decoding="async" onError={() => setFailed(src)} />
+    <img
+      key={src}
+      class="hero-picture"
+      src={src}
+      alt=""
+      decoding="async"
+      onError={() => setFailed((before) => [...before, src])}
+    />
   );
 }

@@ -7,6 +7,7 @@ import { normaliseItems } from '../../provider/normaliseItems';
 import type { CatalogueItem } from '../../provider/records';
 import { itemOfElement } from '../shared/itemRegistry';
 import { Card } from './Card';
+import { Hero } from './Hero';
 import { Row } from './Row';
 import { RowsView, type RowsViewProps } from './RowsView';
 import type { RootActions } from '../shared/rootContext';
@@ -263,4 +264,39 @@ describe('card', () => {
         );
     },
   );
+});
+
+describe('channel card', () => {
+  it('names a channel of several versions by its base name, with how many there are', () => {
+    const channel = (id: number, name: string): CatalogueItem => ({
+      kind: 'live',
+      id,
+      name,
+      rawName: name,
+      categoryId: '1',
+    });
+    const grouped = { ...channel(1, 'AMC (B)'), alts: [channel(2, 'AMC HD'), channel(3, 'AMC')] };
+    act(() => render(<Card item={grouped} onPress={() => {}} />, document.body));
+    expect(document.querySelector('.card-label')?.textContent).toBe('AMC3 versions');
+    expect(document.querySelector('.card-versions')?.textContent).toBe('3 versions');
+  });
+});
+
+describe('hero', () => {
+  it('gives way from a broken backdrop to the poster', async () => {
+    const item = { ...film(7, 'Heat', 'poster.jpg'), backdrop: 'broken.jpg' };
+    const movieInfo = vi.fn(() => new Promise<never>(() => {}));
+    await act(async () =>
+      render(
+        <TestRoot client={{ movieInfo }}>
+          <Hero item={item} />
+        </TestRoot>,
+        document.body,
+      ),
+    );
+    const picture = () => document.querySelector<HTMLImageElement>('.hero-picture');
+    expect(picture()?.getAttribute('src')).toBe('broken.jpg');
+    act(() => void picture()!.dispatchEvent(new Event('error')));
+    expect(picture()?.getAttribute('src')).toBe('poster.jpg');
+  });
 });

@@ -59,6 +59,25 @@ describe('category rows', () => {
   });
 });
 
+describe('live category rows', () => {
+  it('show each channel once, its versions behind the best', () => {
+    const section: CatalogueSection = {
+      cats: [cat(1, 'Entertainment')],
+      items: [
+        item('live', 1, 'AMC', 1),
+        item('live', 2, 'AMC HD', 1),
+        item('live', 3, 'AMC (B)', 1),
+        item('live', 4, 'CNN', 1),
+      ],
+    };
+    const [row] = categoryRows(section);
+    expect(row!.items.map((i) => [i.name, (i.alts ?? []).map((alt) => alt.name)])).toEqual([
+      ['AMC HD', ['AMC', 'AMC (B)']],
+      ['CNN', []],
+    ]);
+  });
+});
+
 describe('newest items', () => {
   // Times repeat often, so that ties are many; some items carry none.
   const films = Array.from({ length: 500 }, (_, i) =>

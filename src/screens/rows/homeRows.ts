@@ -1,3 +1,4 @@
+import { groupVersions } from '../../catalogue/versions';
 import { finish, STEP_ITEMS, type Steps } from '../../app/base/slicedWork';
 import {
   isGameLike,
@@ -13,6 +14,11 @@ import type { CatalogueItem, CatalogueSection, Kind } from '../../provider/recor
 export interface HomeRow {
   title: string;
   items: CatalogueItem[];
+}
+
+/** A row opened in full by its "See all": `row` names the row when the grid's own title differs. */
+export interface GridRequest extends HomeRow {
+  row?: string;
 }
 
 export const NEWEST_LIMIT = 30;
@@ -114,6 +120,12 @@ export function* categoryRowsSteps(section: CatalogueSection | undefined): Steps
     }
   }
   const result = [...rows.values()].map((e) => e.row);
+  // A channel's versions (AMC HD, AMC, AMC (B)) make one card, the best in front.
+  if (all[0]?.kind === 'live')
+    for (const row of result) {
+      yield;
+      row.items = groupVersions(row.items);
+    }
   rowsBySection.set(section, result);
   return result;
 }

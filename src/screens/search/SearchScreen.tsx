@@ -21,7 +21,13 @@ export function SearchScreen({ text, groups, filmProgress }: SearchScreenProps) 
           items={group.items}
           filmProgress={filmProgress}
           onSelect={(item) => openDetails(item)}
-          onSeeAll={() => openGrid({ title: searchGridTitle(group, text), items: group.items })}
+          onSeeAll={() =>
+            openGrid({
+              title: searchGridTitle(group, text),
+              items: group.items,
+              row: group.title,
+            })
+          }
         />
       ))}
     </div>

@@ -11,6 +11,7 @@ import { AboutBlock } from './AboutBlock';
 
 const SITE = { manifestUrl: 'https://updates.example/version.json', allowLoopback: false };
 const PACKAGE = 'https://updates.example/tavelo-0.42.0.apk';
+const DIGEST = 'ab'.repeat(32);
 const site = updateSite();
 
 let root: HTMLElement;
@@ -74,9 +75,16 @@ describe('About block', () => {
   it('checks by hand: the line shows both versions, and a newer one goes to the root', async () => {
     const onUpdate = open();
     expect(line()).toBe('Installed: unknown · Latest on updates.example: not checked yet');
-    await check(JSON.stringify({ versionCode: '42', versionName: '0.42.0', url: PACKAGE }));
+    await check(
+      JSON.stringify({ versionCode: '42', versionName: '0.42.0', url: PACKAGE, sha256: DIGEST }),
+    );
     expect(line()).toBe('Installed: 0.41.0 (41) · Latest on updates.example: 0.42.0 (42)');
-    expect(onUpdate).toHaveBeenCalledWith({ versionCode: 42, versionName: '0.42.0', url: PACKAGE });
+    expect(onUpdate).toHaveBeenCalledWith({
+      versionCode: 42,
+      versionName: '0.42.0',
+      url: PACKAGE,
+      sha256: DIGEST,
+    });
     expect(button().getAttribute('aria-disabled')).toBe('false');
   });
 

@@ -1,12 +1,18 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { checkPin, hasPin, storePin, type PinStore } from '../../catalogue/pinStore';
+import { canKeepPin, checkPin, hasPin, storePin, type PinStore } from '../../catalogue/pinStore';
 import type { Settings } from '../../catalogue/settings';
+import { platform } from '../../app/base/platformProfile';
 import { focusElement } from '../shared/focus';
 import { Toggle } from './controls';
 
 export type PinMode = 'create' | 'enter';
 
-const devicePins: PinStore = { hasPin, storePin, checkPin };
+const devicePins: PinStore = { hasPin, canKeepPin, storePin, checkPin };
+
+export const INSECURE_ADDRESS =
+  'A PIN needs a secure address: use the app at 127.0.0.1 or over HTTPS';
+export const PIN_NOT_SAVED =
+  'The PIN could not be saved on this device, so adult content stays off.';
 
 const NOT_DIGITS = /\D/g;
 const FOUR_DIGITS = /^\d{4}$/;
@@ -22,11 +28,30 @@ export interface AdultBlockProps {
 export function AdultBlock({ settings, onChange, pins = devicePins }: AdultBlockProps) {
   // Each opening is a new form, empty and without error.
   const [form, setForm] = useState<{ mode: PinMode; opened: number } | null>(null);
+  // The PIN check takes a moment: the unlock goes onto the record as it is when it ends.
+  const latest = useRef(settings);
+  latest.current = settings;
+  const toggleRef = useRef<HTMLButtonElement>(null);
+  const formOpen = form !== null;
+  const hadForm = useRef(false);
+  // TV form: the form that closes (unlocked, cancelled) leaves the remote on the switch.
+  useLayoutEffect(() => {
+    if (formOpen) hadForm.current = true;
+    else if (hadForm.current) {
+      hadForm.current = false;
+      const active = document.activeElement;
+      if (platform().isTv && (!active || active === document.body)) focusElement(toggleRef.current);
+    }
+  }, [formOpen]);
+  // Where no PIN can be kept, adult content stays off and the block says why.
+  const [refused, setRefused] = useState(false);
   const on = settings.showAdult === true;
   const toggle = () => {
     if (on) {
       setForm(null);
       onChange({ ...settings, showAdult: false });
+    } else if (!pins.canKeepPin()) {
+      setRefused(true);
     } else {
       setForm((last) => ({
         mode: pins.hasPin() ? 'enter' : 'create',
@@ -41,7 +66,13 @@ export function AdultBlock({ settings, onChange, pins = devicePins }: AdultBlock
         text="Off by default. Adult (X-rated) categories and titles stay hidden everywhere, including search. Turning this on needs a 4-digit PIN."
         on={on}
         onToggle={toggle}
+        buttonRef={toggleRef}
       />
+      {refused && !on && (
+        <p class="error-line" role="alert">
+          {INSECURE_ADDRESS}
+        </p>
+      )}
       {form && !on && (
         <PinForm
           key={form.opened}
@@ -50,7 +81,7 @@ export function AdultBlock({ settings, onChange, pins = devicePins }: AdultBlock
           onCancel={() => setForm(null)}
           onUnlocked={() => {
             setForm(null);
-            onChange({ ...settings, showAdult: true });
+            onChange({ ...latest.current, showAdult: true });
           }}
         />
       )}
@@ -99,7 +130,13 @@ function PinForm({ mode, pins, onCancel, onUnlocked }: PinFormProps) {
     checking.current = true;
     setBusy(true);
     if (mode === 'create') {
-      await pins.storePin(digits);
+      if (!(await pins.storePin(digits))) {
+        checking.current = false;
+        if (!alive.current) return;
+        setBusy(false);
+        setError(PIN_NOT_SAVED);
+        return;
+      }
     } else if (!(await pins.checkPin(digits))) {
       checking.current = false;
       if (!alive.current) return;

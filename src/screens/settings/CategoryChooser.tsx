@@ -1,7 +1,9 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { platform } from '../../app/base/platformProfile';
 import { toggleCategoryOverride } from '../../catalogue/catalogueFilter';
 import type { Settings } from '../../catalogue/settings';
 import type { Category, Kind } from '../../provider/records';
+import { focusElement } from '../shared/focus';
 import { keepFocusNear } from '../shared/keepFocus';
 import { Block, Chip, ChipRow } from './controls';
 import { categoryChoices } from './settingsEdits';
@@ -26,6 +28,11 @@ const KIND_BUTTONS: readonly { kind: Kind; label: string }[] = [
 export function CategoryChooser({ settings, cats, onChange, onLoadKind }: CategoryChooserProps) {
   const [open, setOpen] = useState(false);
   const [kind, setKind] = useState<Kind>('movie');
+  const firstKind = useRef<HTMLButtonElement>(null);
+  // TV form: the button that opened the chooser goes with it; the remote lands on its first kind.
+  useLayoutEffect(() => {
+    if (open && platform().isTv) focusElement(firstKind.current);
+  }, [open]);
   const categories = cats[kind];
   const missing = categories === undefined;
 
@@ -52,9 +59,10 @@ export function CategoryChooser({ settings, cats, onChange, onLoadKind }: Catego
         <>
           <div class="chooser-head">
             <div class="kind-buttons" role="group" aria-label="Kind">
-              {KIND_BUTTONS.map((entry) => (
+              {KIND_BUTTONS.map((entry, index) => (
                 <button
                   key={entry.kind}
+                  ref={index === 0 ? firstKind : undefined}
                   type="button"
                   class={`kind-button${entry.kind === kind ? ' active' : ''}`}
                   aria-pressed={entry.kind === kind}

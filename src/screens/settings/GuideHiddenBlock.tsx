@@ -1,3 +1,4 @@
+import { localMarket } from '../../catalogue/markets';
 import { withoutGuideHidden, type Settings } from '../../catalogue/settings';
 import { keepFocusNear } from '../shared/keepFocus';
 import { Block, Chip, ChipRow } from './controls';
@@ -14,14 +15,19 @@ const BLOCK = '.guide-hidden-block';
 /** "Hidden in Guide": what the channel menus took out of the Guide and Live TV, each with its way back. */
 export function GuideHiddenBlock({ settings, isPhone, onChange }: GuideHiddenBlockProps) {
   const entries = settings.guideHidden ?? [];
+  const local = localMarket(settings).short;
   if (entries.length === 0)
     return (
-      <Block title="Hidden in Guide" text={nothingHiddenText(isPhone)} class="guide-hidden-block" />
+      <Block
+        title="Hidden in Guide"
+        text={nothingHiddenText(isPhone, local)}
+        class="guide-hidden-block"
+      />
     );
   return (
     <Block
       title="Hidden in Guide"
-      text="Hidden from the Guide and Live TV. Denver channels and RedZone always stay. Select one to bring it back."
+      text={`Hidden from the Guide and Live TV. ${local} channels and RedZone always stay. Select one to bring it back.`}
       class="guide-hidden-block"
     >
       <ChipRow label="Hidden in Guide">

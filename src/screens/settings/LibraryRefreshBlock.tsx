@@ -4,20 +4,25 @@ import { Block } from './controls';
 /** The button stays "Refreshing…" this long after the loads have started, so the press is seen. */
 export const REFRESH_PAUSE_MS = 1500;
 
-/** "Refresh library now": clears the device's copy and loads the lists anew. */
+/**
+ * "Refresh library now": loads the lists anew; each replaces the device's copy only once
+ * it came whole, and the block says which could not be refreshed.
+ */
 export function LibraryRefreshBlock({
   onRefreshLibrary,
 }: {
-  onRefreshLibrary: () => Promise<void>;
+  onRefreshLibrary: () => Promise<string[]>;
 }) {
   const [busy, setBusy] = useState(false);
+  const [failures, setFailures] = useState<string[]>([]);
   const timer = useRef<ReturnType<typeof setTimeout>>();
   useEffect(() => () => clearTimeout(timer.current), []);
   const refresh = async () => {
     if (busy) return;
     setBusy(true);
+    setFailures([]);
     try {
-      await onRefreshLibrary();
+      setFailures(await onRefreshLibrary());
     } finally {
       timer.current = setTimeout(() => setBusy(false), REFRESH_PAUSE_MS);
     }
@@ -32,6 +37,16 @@ export function LibraryRefreshBlock({
       <button type="button" class="button" aria-disabled={busy} onClick={() => void refresh()}>
         {busy ? 'Refreshing…' : 'Refresh library now'}
       </button>
+      {failures.length > 0 && (
+        <p class="error-line" role="alert">
+          {failures.map((line, index) => (
+            <span key={line}>
+              {index > 0 && <br />}
+              {line}
+            </span>
+          ))}
+        </p>
+      )}
     </Block>
   );
 }

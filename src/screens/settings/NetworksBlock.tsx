@@ -1,5 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { platform } from '../../app/base/platformProfile';
+import { localMarket } from '../../catalogue/markets';
 import { networkList } from '../../catalogue/networks';
 import type { Settings } from '../../catalogue/settings';
 import type { CatalogueItem, Kind } from '../../provider/records';
@@ -49,7 +50,7 @@ export function NetworksBlock({ settings, liveItems, onChange, onLoadKind }: Net
   return (
     <Block
       title="Guide networks"
-      text="Turn a whole network off to take all its channels out of the Guide and Live TV. Biggest first. Denver channels and RedZone always stay."
+      text={`Turn a whole network off to take all its channels out of the Guide and Live TV. Biggest first. ${localMarket(settings).short} channels and RedZone always stay.`}
     >
       {!open ? (
         <ChipRow>

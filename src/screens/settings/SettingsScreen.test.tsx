@@ -52,7 +52,7 @@ type Inputs = Partial<Omit<SettingsScreenProps, 'settings' | 'onChange'>>;
 function open(initial: Partial<Settings> = {}, inputs: Inputs = {}) {
   const props = {
     onLoadKind: vi.fn<(kind: Kind) => void>(),
-    onRefreshLibrary: vi.fn(async () => {}),
+    onRefreshLibrary: vi.fn(async (): Promise<string[]> => []),
     ...inputs,
   };
   function Holder() {
@@ -118,6 +118,7 @@ describe('page layout', () => {
         'English only',
         'Hide regions',
         'Sports tab',
+        'Local channels',
         'Guide networks',
         'Hidden in Guide',
         'Show adult content',
@@ -137,6 +138,7 @@ describe('page layout', () => {
         'Pause and rewind live TV',
         'Buffer before playing',
         'Sports tab',
+        'Local channels',
         'Guide networks',
         'Hidden in Guide',
         'Show adult content',
@@ -155,6 +157,7 @@ describe('page layout', () => {
         'English only',
         'Hide regions',
         'Sports tab',
+        'Local channels',
         'Guide networks',
         'Hidden in Guide',
         'Show adult content',
@@ -173,6 +176,22 @@ describe('page layout', () => {
       );
     open();
     expect(titles()).toEqual(expected);
+  });
+
+  it('chooses the local market from the 54, Denver until one is chosen', async () => {
+    open();
+    const local = block('Local channels')!;
+    expect(local.querySelector('.settings-text')?.textContent).toBe(
+      'Denver channels lead the Guide and Live TV, and always stay there.',
+    );
+    await press(byText('▸ Denver, CO'));
+    expect(local.querySelectorAll('.chip')).toHaveLength(54);
+    expect(local.querySelector('[aria-pressed="true"]')?.textContent).toBe('● Denver, CO');
+    await press(byText('○ Austin, TX'));
+    expect(last().localMarket).toBe('AUS');
+    expect(local.querySelectorAll('.chip')).toHaveLength(1);
+    expect(local.querySelector('.settings-text')?.textContent).toContain('Austin channels lead');
+    expect(block('Guide networks')?.textContent).toContain('Austin channels and RedZone');
   });
 
   it('names the app version on iOS once the host has answered', async () => {
@@ -209,7 +228,7 @@ describe('page layout', () => {
           onChange={() => {}}
           onLoadKind={() => {}}
           onUpdate={() => {}}
-          onRefreshLibrary={async () => {}}
+          onRefreshLibrary={async () => []}
         />,
         root,
       ),
@@ -475,6 +494,62 @@ describe('adult content and the PIN', () => {
     expect(last().showAdult).toBe(true);
   });
 
+  it('keeps a change made while the PIN is checked', async () => {
+    await pins.storePin('2468');
+    let checked!: () => void;
+    const slow = pins.checkPin;
+    pins = {
+      ...pins,
+      checkPin: async (digits) => {
+        await new Promise<void>((resolve) => (checked = resolve));
+        return slow(digits);
+      },
+    };
+    open({ englishOnly: false });
+    await press(toggle('Show adult content'));
+    await type('2468');
+    await act(async () => {
+      root
+        .querySelector('form')!
+        .dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    });
+    await press(toggle('English only'));
+    checked();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(last()).toMatchObject({ showAdult: true, englishOnly: true });
+  });
+
+  it('keeps adult content off on an address without WebCrypto, and says why', async () => {
+    // A plain-HTTP LAN name: the page has no crypto.subtle, so no digest can be made.
+    const insecure = { getRandomValues: crypto.getRandomValues.bind(crypto) } as Crypto;
+    pins = createPinStore({ storage: memoryStorage, iterations: 1_000, crypto: insecure });
+    open();
+    await press(toggle('Show adult content'));
+    expect(root.querySelector('.pin-form')).toBeNull();
+    expect(root.querySelector('[role="alert"]')?.textContent).toBe(
+      'A PIN needs a secure address: use the app at 127.0.0.1 or over HTTPS',
+    );
+    expect(changes).toEqual([]);
+    expect(pins.hasPin()).toBe(false);
+  });
+
+  it('keeps adult content off when the PIN cannot be stored, and says so', async () => {
+    const full = {
+      ...memoryStorage(),
+      setItem: () => {
+        throw new Error('quota');
+      },
+    };
+    pins = createPinStore({ storage: () => full, iterations: 1_000 });
+    open();
+    await press(toggle('Show adult content'));
+    await type('1234');
+    await submit();
+    expect(error()).toBe('The PIN could not be saved on this device, so adult content stays off.');
+    expect(changes).toEqual([]);
+    expect(root.querySelector('.pin-form')).not.toBeNull();
+  });
+
   it('Cancel closes the form, and the next opening starts empty without an error', async () => {
     open();
     await press(toggle('Show adult content'));
@@ -551,7 +626,9 @@ describe('library refresh and About', () => {
   it('says "Refreshing…" until 1.5 s after the loads have started', async () => {
     vi.useFakeTimers();
     let started = () => {};
-    const onRefreshLibrary = vi.fn(() => new Promise<void>((resolve) => (started = resolve)));
+    const onRefreshLibrary = vi.fn(
+      () => new Promise<string[]>((resolve) => (started = () => resolve([]))),
+    );
     open({}, { onRefreshLibrary });
     await press(byText('Refresh library now'));
     const button = byText('Refreshing…');
@@ -567,6 +644,21 @@ describe('library refresh and About', () => {
       vi.advanceTimersByTime(10);
     });
     expect(byText('Refresh library now').getAttribute('aria-disabled')).toBe('false');
+  });
+
+  it('says which sections could not be refreshed, until the next refresh', async () => {
+    const failed = 'Could not refresh movies: Server returned 502 The copy on this device is kept.';
+    const onRefreshLibrary = vi
+      .fn<() => Promise<string[]>>()
+      .mockResolvedValueOnce([failed])
+      .mockResolvedValueOnce([]);
+    open({}, { onRefreshLibrary });
+    await press(byText('Refresh library now'));
+    const alert = () => root.querySelector('.error-line[role="alert"]')?.textContent ?? '';
+    expect(alert()).toBe(failed);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, REFRESH_PAUSE_MS + 50)));
+    await press(byText('Refresh library now'));
+    expect(alert()).toBe('');
   });
 
   it.each([

@@ -15,8 +15,10 @@ import { AdultBlock } from './AdultBlock';
 import { AppVersionLine } from './AppVersionLine';
 import { CategoryChooser, type CategoriesByKind } from './CategoryChooser';
 import { Block, Chip, ChipRow, Toggle } from './controls';
+import { GuideAddressBlock, type GuideAddressBlockProps } from './GuideAddressBlock';
 import { GuideHiddenBlock } from './GuideHiddenBlock';
 import { LibraryRefreshBlock } from './LibraryRefreshBlock';
+import { LocalMarketBlock } from './LocalMarketBlock';
 import { NetworksBlock } from './NetworksBlock';
 import { hiddenItemsText, toggleRegion } from './settingsEdits';
 
@@ -30,8 +32,10 @@ export interface SettingsScreenProps {
   onChange: (settings: Settings) => void;
   onLoadKind: (kind: Kind) => void;
   onUpdate: (offer: UpdateManifest) => void;
-  /** Resolves once the loads have started. */
-  onRefreshLibrary: () => Promise<void>;
+  /** Resolves with a line for each section that could not be refreshed. */
+  onRefreshLibrary: () => Promise<string[]>;
+  /** The guide address of the signed-in account or playlist; no block without it. */
+  guide?: GuideAddressBlockProps;
   /** The device's PIN store unless given. */
   pins?: PinStore;
 }
@@ -137,6 +141,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
         </ChipRow>
       </Block>
 
+      <LocalMarketBlock settings={settings} onChange={onChange} />
       <NetworksBlock
         settings={settings}
         liveItems={props.liveItems}
@@ -170,6 +175,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
       />
       {isAndroid && <AboutBlock onUpdate={props.onUpdate} />}
       <LibraryRefreshBlock onRefreshLibrary={props.onRefreshLibrary} />
+      {props.guide && <GuideAddressBlock {...props.guide} />}
       {isIos && <AppVersionLine />}
     </div>
   );

@@ -25,13 +25,15 @@ export interface ToggleProps {
   text: string;
   on: boolean;
   onToggle: () => void;
+  buttonRef?: Ref<HTMLButtonElement>;
 }
 
 /** A block that is one switch: its title names it, its state shows on the right. */
-export function Toggle({ title, text, on, onToggle }: ToggleProps) {
+export function Toggle({ title, text, on, onToggle, buttonRef }: ToggleProps) {
   return (
     <section class="settings-block">
       <button
+        ref={buttonRef}
         type="button"
         class="settings-toggle"
         role="switch"

@@ -75,12 +75,12 @@ export function guideHiddenChip(entry: GuideHideEntry): string {
   return `${GUIDE_KIND_WORDS[entry.type]}: ${entry.name} · Show`;
 }
 
-/** The hint under "Hidden in Guide" while nothing is hidden; the phone hides from Live TV. */
-export function nothingHiddenText(isPhone: boolean): string {
+/** The hint under "Hidden in Guide" while nothing is hidden; the phone hides from Live TV. `local`: the market's city. */
+export function nothingHiddenText(isPhone: boolean, local: string): string {
   const where = isPhone
     ? 'In Live TV, press and hold a channel'
     : 'In the Guide, press Menu on a channel';
-  return `Nothing hidden. ${where} to hide its category, its whole network (like ESPN+ or Peacock) or just that channel. Denver channels and RedZone always stay.`;
+  return `Nothing hidden. ${where} to hide its category, its whole network (like ESPN+ or Peacock) or just that channel. ${local} channels and RedZone always stay.`;
 }
 
 /** "{n} hidden titles or channels. ", in the singular for one. */

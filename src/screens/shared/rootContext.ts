@@ -11,7 +11,7 @@ import type { GuideHideEntry } from '../../catalogue/settings';
 import type { WatchEntry, WatchKey } from '../../personal/watchTypes';
 import type { ProviderClient } from '../../provider/providerClient';
 import type { CatalogueItem, Kind, PlayRequest } from '../../provider/records';
-import type { HomeRow } from '../rows/homeRows';
+import type { GridRequest } from '../rows/homeRows';
 import type { TabId } from './tabs';
 
 export interface RootActions {
@@ -28,7 +28,7 @@ export interface RootActions {
   removeEntry(key: WatchKey): void;
   openDetails(item: CatalogueItem): void;
   closeDetails(): void;
-  openGrid(row: HomeRow): void;
+  openGrid(grid: GridRequest): void;
   closeGrid(): void;
   closeMenu(): void;
   /** Hides a title or channel everywhere, for good. */

@@ -55,6 +55,11 @@ export function nativePlayer(h: HostAdapter = host()): NativePlayerService {
   };
 }
 
+/** Whether this device records programmes into files: the host has a recorder. */
+export function hasRecorder(h: HostAdapter = host()): boolean {
+  return h.hasService('Recorder');
+}
+
 export function recorder(h: HostAdapter = host()): RecorderService {
   const call = <T>(method: string, options?: object) => h.call<T>('Recorder', method, options);
   return {

@@ -44,6 +44,7 @@ export function capacitorHost(cap: CapacitorGlobal | undefined): HostAdapter | n
         throw new Error(`${service}.${method} is not offered by the host`);
       return (await (fn as PluginMethod).call(plugin(service), options ?? {})) as T;
     },
+    hasService: (service) => cap.Plugins?.[service] !== undefined,
     listen(service, event, listener) {
       let removed = false;
       let handle: PluginListenerHandle | undefined;

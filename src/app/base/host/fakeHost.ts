@@ -57,6 +57,8 @@ export function createFakeHost({ platform, answers = {} }: FakeHostOptions): Fak
     convertFileSrc(path) {
       return `https://localhost/_capacitor_file_${path}`;
     },
+    // A service is there once any of its methods is scripted.
+    hasService: (service) => [...scripted.keys()].some((key) => key.startsWith(`${service}.`)),
     answer(target, answer) {
       scripted.set(target, answer);
       return fake;

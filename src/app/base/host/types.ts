@@ -17,6 +17,8 @@ export interface HostAdapter {
   listen(service: string, event: string, listener: (data: any) => void): Unsubscribe;
   /** Turns a local file path of the host into an address the page can read. */
   convertFileSrc(path: string): string;
+  /** Whether the host offers the service at all (the recorder: only where programmes can be recorded). */
+  hasService(service: string): boolean;
 }
 
 /** Service names of the host's lifecycle and secrets, beside the media services. */
@@ -160,15 +162,15 @@ export interface ReceiverService {
 
 export interface UpdatePackage {
   url: string;
-  /** Lower-case hex SHA-256 of the package. */
-  sha256?: string;
+  /** Lower-case hex SHA-256 of the package, which the host checks before installing. */
+  sha256: string;
 }
 
 export interface UpdaterService {
   getVersion(): Promise<{ versionName: string; versionCode: number }>;
   canInstall(): Promise<{ allowed: boolean }>;
   openInstallSettings(): Promise<void>;
-  /** `sha256`, when the manifest gives one, is the package's digest for the host to check before installing. */
+  /** Installs the package only when its download matches `sha256`. */
   downloadAndInstall(options: UpdatePackage): Promise<void>;
   onProgress(listener: (event: { percent: number }) => void): Unsubscribe;
 }

@@ -13,4 +13,5 @@ export const webHost: HostAdapter = {
   convertFileSrc(path) {
     return path;
   },
+  hasService: () => false,
 };

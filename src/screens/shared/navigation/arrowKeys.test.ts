@@ -43,15 +43,25 @@ describe('arrow keys', () => {
     expect(focusedId()).toBe('next');
   });
 
-  it('leave Left and Right to a field that holds text, and move on from an empty one', () => {
+  it('leave Left and Right to the caret of a field that holds text, and move on from its ends or an empty one', () => {
     layOut(line);
     const field = byId('field') as HTMLInputElement;
     field.value = 'the';
     field.focus();
+    field.setSelectionRange(1, 1);
     expect(press('ArrowRight').defaultPrevented).toBe(false);
+    expect(press('ArrowLeft').defaultPrevented).toBe(false);
     expect(focusedId()).toBe('field');
     expect(press('ArrowDown').defaultPrevented).toBe(true);
     expect(focusedId()).toBe('video');
+
+    field.focus();
+    // At its start Left is the remote's again (nothing lies to the left here).
+    field.setSelectionRange(0, 0);
+    expect(press('ArrowLeft').defaultPrevented).toBe(true);
+    field.setSelectionRange(3, 3);
+    press('ArrowRight');
+    expect(focusedId()).toBe('box');
 
     field.value = '';
     field.focus();
@@ -64,8 +74,9 @@ describe('arrow keys', () => {
     byId('video').focus();
     expect(press('ArrowLeft').defaultPrevented).toBe(false);
     expect(focusedId()).toBe('video');
+    // Everything above stands over part of the wide video: the first of it.
     press('ArrowUp');
-    expect(focusedId()).toBe('next');
+    expect(focusedId()).toBe('field');
   });
 
   it('leave a key alone that a screen already answered, or that comes with a modifier', () => {

@@ -3,10 +3,17 @@ import { isArrowKey } from './spatial';
 
 /**
  * Left and Right stay with the control when it uses them itself: the caret of a field that
- * holds text, and the seek of a video's own controls (which also answer OK).
+ * holds text, until it stands at the end it moves towards, and the seek of a video's own
+ * controls (which also answer OK).
  */
-function keepsSideways(target: EventTarget | null): boolean {
-  if (target instanceof HTMLInputElement) return target.type !== 'checkbox' && target.value !== '';
+function keepsSideways(target: EventTarget | null, key: string): boolean {
+  if (target instanceof HTMLInputElement) {
+    if (target.type === 'checkbox' || target.value === '') return false;
+    const { selectionStart: start, selectionEnd: end } = target;
+    // Fields without a caret to ask (number, email) keep both keys.
+    if (start === null || end === null || start !== end) return true;
+    return key === 'ArrowRight' ? end < target.value.length : start > 0;
+  }
   return target instanceof HTMLVideoElement && target.controls;
 }
 
@@ -35,7 +42,7 @@ export function watchArrowKeys(win: Window = window): () => void {
       return;
     if (ownsKeys(event.target)) return;
     const sideways = event.key === 'ArrowLeft' || event.key === 'ArrowRight';
-    if (sideways && keepsSideways(event.target)) return;
+    if (sideways && keepsSideways(event.target, event.key)) return;
     event.preventDefault();
     moveFocus(event.key, win.document);
   };

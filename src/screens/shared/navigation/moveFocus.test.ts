@@ -125,6 +125,29 @@ describe('moveFocus scoring', () => {
     expect(focusedId()).toBe('level');
   });
 
+  it.each([
+    [
+      'from a wide field to the first button under it, not the one nearest its centre',
+      `<input id="from" data-box="100 0 600 40"><button id="add" data-box="100 80 120 40"></button><button id="cancel" data-box="420 80 100 40"></button>`,
+      'add',
+    ],
+    [
+      'from a season picker to the episode row under it, before the row’s check button',
+      `<select id="from" data-box="900 0 200 40"></select><button id="episode" data-box="0 80 1020 60"></button><button id="check" data-box="1040 80 60 60"></button>`,
+      'episode',
+    ],
+    [
+      'to what stands below rather than a nearer control off to the side',
+      `<button id="from" data-box="800 0 200 40"></button><button id="left" data-box="0 60 200 40"></button><button id="below" data-box="850 90 200 40"></button>`,
+      'below',
+    ],
+  ])('Down goes %s', (_, html, expected) => {
+    layOut(html);
+    byId('from').focus();
+    press('ArrowDown');
+    expect(focusedId()).toBe(expected);
+  });
+
   it('weighs the vertical gap four times against the sideways offset', () => {
     // "side" scores 61 × 4 + 500 = 744, "under", straight below, 201 × 4 = 804.
     layOut(

@@ -28,6 +28,9 @@ const centreY = (box: Box) => (box.top + box.bottom) / 2;
  */
 const LEVEL_PX = 0.5;
 
+/** How far apart two boxes stand side by side: 0 when one stands above the other. */
+const apartX = (a: Box, b: Box) => Math.max(b.left - a.right, a.left - b.right, 0);
+
 /** How far `to` lies from `from` in the key's direction; undefined when it lies elsewhere. */
 function score(from: Box, to: Box, key: ArrowKey): number | undefined {
   const cx = centreX(from);
@@ -46,12 +49,15 @@ function score(from: Box, to: Box, key: ArrowKey): number | undefined {
       if (!(x < cx - LEVEL_PX) || offset > height) return undefined;
       return Math.max(from.left - to.right + 1, 0) + offset;
     }
+    // Up and Down go to what stands above or below: boxes under any part of the focused one
+    // are equally in line, and the earlier of them wins (the first button under a wide field,
+    // an episode's row before its check button).
     case 'ArrowDown':
       if (!(y > cy + LEVEL_PX)) return undefined;
-      return Math.max(to.top - from.bottom + 1, 0) * 4 + Math.abs(x - cx);
+      return Math.max(to.top - from.bottom + 1, 0) * 4 + apartX(from, to);
     case 'ArrowUp':
       if (!(y < cy - LEVEL_PX)) return undefined;
-      return Math.max(from.top - to.bottom + 1, 0) * 4 + Math.abs(x - cx);
+      return Math.max(from.top - to.bottom + 1, 0) * 4 + apartX(from, to);
   }
 }
 
