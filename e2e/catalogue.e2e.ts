@@ -111,7 +111,8 @@ async function rowCounts(page: Page, titles: string[]): Promise<number[]> {
     titles.map(async (title) => {
       const link = sectionOf(page, title).getByRole('button', { name: /^See all \d+ ›$/ });
       await link.waitFor();
-      return Number(/\d+/.exec(await link.innerText())?.[0]);
+      // The text, not the drawn text: a row far below the screen is not laid out.
+      return Number(/\d+/.exec((await link.textContent()) ?? '')?.[0]);
     }),
   );
 }
@@ -187,7 +188,10 @@ describe('a catalogue that arrives in many slices', () => {
     await sectionOf(page, 'New movies').locator('[data-card]').first().waitFor({ timeout: 30_000 });
     await sectionOf(page, 'Action').locator('[data-card]').first().waitFor();
     await page.getByText('Loading your library…').waitFor();
-    expect(await sectionOf(page, 'Crime').locator('[data-card]').count()).toBeGreaterThan(0);
+    // A row's cards are drawn once it comes near the screen.
+    await sectionOf(page, 'Crime').scrollIntoViewIfNeeded();
+    await sectionOf(page, 'Crime').locator('[data-card]').first().waitFor();
+    await page.getByText('Loading your library…').waitFor();
     await page.screenshot({ path: 'screenshots/large-catalogue-films-arriving.png' });
 
     sendSlowFilms();

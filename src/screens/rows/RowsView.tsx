@@ -25,8 +25,8 @@ export interface RowsViewProps {
 
 /** Rows whose cards are drawn as the tab opens, without waiting to be seen near the screen. */
 const ROWS_AT_TOP = 1;
-/** Rows drawn at first, those on the screen; the others follow three per task. */
-const FIRST_ROWS = 3;
+/** Rows drawn at first, about a screenful; the others follow three per task. */
+const FIRST_ROWS = 6;
 const ROWS_PER_TASK = 3;
 
 // How many of the same rows were drawn before: the rows view shown again after a grid
