@@ -50,13 +50,28 @@ function lists() {
   };
 }
 
-/** A provider of that catalogue; the account "cut" gets its films cut off half-way. */
+// The account "slow" gets the first part of its film list at once and the rest only once
+// this is called, as from a provider that sends a long list slowly.
+let sendSlowFilms = () => {};
+
+/**
+ * A provider of that catalogue; the account "cut" gets its films cut off half-way, and
+ * the account "slow" its films in two parts (`sendSlowFilms`).
+ */
 function largeProvider(): Server {
   const replies = lists();
   return createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     const user = url.searchParams.get('username');
     const action = url.searchParams.get('action') ?? '';
+    if (user === 'slow' && action === 'get_vod_streams') {
+      const text = replies.get_vod_streams;
+      const first = Math.floor(text.length * 0.4);
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write(text.slice(0, first));
+      sendSlowFilms = () => res.end(text.slice(first));
+      return;
+    }
     const body =
       action === ''
         ? JSON.stringify({
@@ -96,7 +111,8 @@ async function rowCounts(page: Page, titles: string[]): Promise<number[]> {
     titles.map(async (title) => {
       const link = sectionOf(page, title).getByRole('button', { name: /^See all \d+ ›$/ });
       await link.waitFor();
-      return Number(/\d+/.exec(await link.innerText())?.[0]);
+      // The text, not the drawn text: a row far below the screen is not laid out.
+      return Number(/\d+/.exec((await link.textContent()) ?? '')?.[0]);
     }),
   );
 }
@@ -163,6 +179,29 @@ describe('a catalogue that arrives in many slices', () => {
       await search.fill('');
     }
     await page.screenshot({ path: 'screenshots/large-catalogue-search.png' });
+  });
+
+  it('shows the first rows of films while the rest of their list is still arriving', async () => {
+    const page = await openPage('desktop');
+    await signIn(page, 'slow');
+    // The first of the six thousand films are in rows, beside the series, before the rest came.
+    await sectionOf(page, 'New movies').locator('[data-card]').first().waitFor({ timeout: 30_000 });
+    await sectionOf(page, 'Action').locator('[data-card]').first().waitFor();
+    await page.getByText('Loading your library…').waitFor();
+    // A row's cards are drawn once it comes near the screen.
+    await sectionOf(page, 'Crime').scrollIntoViewIfNeeded();
+    await sectionOf(page, 'Crime').locator('[data-card]').first().waitFor();
+    await page.getByText('Loading your library…').waitFor();
+    await page.screenshot({ path: 'screenshots/large-catalogue-films-arriving.png' });
+
+    sendSlowFilms();
+    await page.getByText('Loading your library…').waitFor({ state: 'hidden', timeout: 30_000 });
+    expect(await rowCounts(page, FILM_CATEGORIES)).toEqual(share(FILMS, 3));
+    await expect
+      .poll(() =>
+        sectionOf(page, 'New movies').locator('[data-card]').first().getAttribute('title'),
+      )
+      .toBe(`Film ${pad(FILMS)}`);
   });
 
   it('fails only the films when their list breaks off half-way, and keeps the series', async () => {

@@ -1,9 +1,11 @@
 import { render } from 'preact';
 import { setHost } from './app/base/host/bridge';
+import { messageTask } from './app/base/slicedWork';
 import { scriptedHostSetting, type ScriptedHostWindow } from './app/base/host/scriptedHostSetting';
 import { prepareStart } from './app/startup';
 import { Shell } from './app/root/Shell';
 import { startLibraryWorker } from './app/root/useLibrary';
+import { readStoredSessionEarly } from './app/root/useSession';
 import { watchArrowKeys } from './screens/shared/navigation/arrowKeys';
 import { setUpdateSite } from './updates/updateSite';
 import { registerAppWorker, workerContainer } from './webApp/serviceWorkerClient';
@@ -26,8 +28,12 @@ async function start(): Promise<void> {
   // The installable web app: its own build kept for an offline start, downloads played offline.
   if (import.meta.env.PROD && !profile.isNative) void registerAppWorker(workerContainer());
   startLibraryWorker();
+  readStoredSessionEarly();
   // The remote's arrows move the focus on every screen, the sign-in screen included.
   if (profile.isTv) watchArrowKeys();
+  // The first drawing in a task of its own: after the script's evaluation in the same task,
+  // the two together held a slow TV stick's page for longer than a frame.
+  await messageTask();
   render(<Shell />, document.getElementById('app')!);
 }
 

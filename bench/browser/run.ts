@@ -7,10 +7,12 @@ import { FORMS, launchBrowser } from '../../e2e/browser';
 import { ensureBuild } from '../../server/build';
 import { loadConfig } from '../../server/config';
 import { startTavelo } from '../../server/tavelo';
+import { barePageReload } from './barePage';
 import { failed, mb, ms, printFigure, taskFigure, type Figure } from './figures';
 import { guideFigures } from './guide';
 import { downloadFigures } from './downloads';
 import { playerFigures } from './player';
+import { playStartFigures } from './playStart';
 import { cacheHolds, fetchAndParse, installProbe, quietFor, readCachedSections } from './pageProbe';
 import { settingsFigures } from './settings';
 import { parseTrace, TRACE_CATEGORIES, type TaskSummary } from './trace';
@@ -25,8 +27,8 @@ import { createWorkerHeapSampler, type WorkerHeapSampler } from './workerHeap';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const THROTTLE = 4;
-const COLD_LIMIT = 1.5;
-const WARM_LIMIT = 1.0;
+const COLD_LIMIT = 0.25;
+const WARM_LIMIT = 0.5;
 const HEAP_LIMIT_BYTES = 100e6;
 const HEAP_GROWTH_LIMIT = 1.1;
 const WORKER_HEAP_LIMIT = 2;
@@ -233,11 +235,12 @@ async function coldAndWarm(
 
   const coldRatio = cold.firstCardMs! / parse.ms;
   const warmRatio = warm.firstCardMs! / read.ms;
-  // Throttled runs stand in for a TV stick; they are reported, not held to a goal.
-  const gated = (figure: Figure): Figure =>
+  // Throttled runs stand in for a TV stick: their tasks are held to the same limit, while
+  // their first cards are reported only (the floors are throttled alike).
+  const reported = (figure: Figure): Figure =>
     throttle > 1 ? { ...figure, limit: undefined } : figure;
   add(
-    gated({
+    reported({
       name: `cold: "Sign in" → first Home card${tag}`,
       text: `${ms(cold.firstCardMs!)} vs fetch + JSON.parse of films and series (${parse.items.toLocaleString('en')} items) ${ms(parse.ms)}`,
       ratio: coldRatio,
@@ -245,16 +248,14 @@ async function coldAndWarm(
     }),
   );
   add(
-    gated(
-      taskFigure(
-        `cold: "Sign in" until idle${tag}`,
-        cold.tasks.longestMs,
-        `${cold.tasks.longTasks} tasks over 50 ms, ${ms(cold.tasks.busyMs)} busy`,
-      ),
+    taskFigure(
+      `cold: "Sign in" until idle${tag}`,
+      cold.tasks.longestMs,
+      `${cold.tasks.longTasks} tasks over 50 ms, ${ms(cold.tasks.busyMs)} busy`,
     ),
   );
   add(
-    gated({
+    reported({
       name: `warm: reload → first Home card${tag}`,
       text: `${ms(warm.firstCardMs!)} vs reading the cached films and series from IndexedDB (${read.records} records, ${read.items.toLocaleString('en')} items) ${ms(read.ms)}`,
       ratio: warmRatio,
@@ -262,12 +263,10 @@ async function coldAndWarm(
     }),
   );
   add(
-    gated(
-      taskFigure(
-        `warm: reload until idle${tag}`,
-        warm.tasks.longestMs,
-        `${warm.tasks.longTasks} tasks over 50 ms, ${ms(warm.tasks.busyMs)} busy`,
-      ),
+    taskFigure(
+      `warm: reload until idle${tag}`,
+      warm.tasks.longestMs,
+      `${warm.tasks.longTasks} tasks over 50 ms, ${ms(warm.tasks.busyMs)} busy`,
     ),
   );
   if (throttle === 1) {
@@ -510,10 +509,12 @@ try {
     const sampler = await createWorkerHeapSampler(browser);
     const session = await coldAndWarm(browser, provider, 1, sampler);
     await browsing(browser, provider, session, sampler);
+    await playStartFigures(session.page, add);
     await session.context.close();
     await sampler.close();
     const throttled = await coldAndWarm(browser, provider, THROTTLE);
     await throttled.context.close();
+    add(await barePageReload(browser, THROTTLE));
   }
   if (runs('guide')) await guideFigures(browser, provider, add);
   if (runs('settings')) await settingsFigures(browser, provider, add);

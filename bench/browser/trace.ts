@@ -43,20 +43,28 @@ export function parseTrace(buffer: Buffer): ParsedTrace {
     if (event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
       mainThreads.add(`${event.pid}:${event.tid}`);
   }
-  const tasks = events.filter(
-    (e) =>
+  const marks = new Map<string, number>();
+  // The page's own main thread is the one its marks were made on; other renderers' threads
+  // (a page of an earlier context still closing) are not its tasks.
+  const pageThreads = new Set<string>();
+  for (const event of events) {
+    if (event.ph === 'I' || event.ph === 'R' || event.ph === 'n') {
+      if (event.name.startsWith('bench:')) {
+        marks.set(event.name, Math.max(marks.get(event.name) ?? -Infinity, event.ts));
+        pageThreads.add(`${event.pid}:${event.tid}`);
+      }
+    }
+  }
+  const tasks = events.filter((e) => {
+    const thread = `${e.pid}:${e.tid}`;
+    return (
       e.ph === 'X' &&
       e.name === 'RunTask' &&
       typeof e.dur === 'number' &&
-      mainThreads.has(`${e.pid}:${e.tid}`),
-  );
-  const marks = new Map<string, number>();
-  for (const event of events) {
-    if (event.ph === 'I' || event.ph === 'R' || event.ph === 'n') {
-      if (event.name.startsWith('bench:'))
-        marks.set(event.name, Math.max(marks.get(event.name) ?? -Infinity, event.ts));
-    }
-  }
+      mainThreads.has(thread) &&
+      (pageThreads.size === 0 || pageThreads.has(thread))
+    );
+  });
   return {
     mark: (name) => marks.get(name),
     tasks(from, to) {

@@ -140,21 +140,22 @@ function listings(
 
 export interface ApiReply {
   status: number;
-  /** JSON text */
-  body: string;
+  /** JSON text, or its UTF-8 bytes (the big lists, encoded once) */
+  body: string | Buffer;
 }
 
 /**
- * The big lists are serialised once per catalogue and category filter; a large catalogue's
- * live list alone is tens of megabytes.
+ * The big lists are serialised and encoded once per catalogue and category filter; a large
+ * catalogue's live list alone is tens of megabytes, whose encoding would hold the server
+ * (and its first byte) back for a fifth of a second on every request.
  */
 export function createPlayerApi(context: ApiContext): (query: URLSearchParams) => ApiReply {
-  const texts = new Map<string, string>();
+  const texts = new Map<string, Buffer>();
   const listText = (
     action: ListAction,
     categoryId: string | null,
     otherServer: boolean,
-  ): string => {
+  ): Buffer => {
     const key = `${action}|${categoryId ?? ''}|${otherServer ? 'other' : ''}`;
     let text = texts.get(key);
     if (text === undefined) {
@@ -163,7 +164,7 @@ export function createPlayerApi(context: ApiContext): (query: URLSearchParams) =
         categoryId === null
           ? list
           : list.filter((item) => item && String(item.category_id) === categoryId);
-      text = JSON.stringify(otherServer ? withEscapedNames(chosen) : chosen);
+      text = Buffer.from(JSON.stringify(otherServer ? withEscapedNames(chosen) : chosen), 'utf8');
       texts.set(key, text);
     }
     return text;

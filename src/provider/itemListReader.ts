@@ -15,8 +15,8 @@ import { isRecord } from './replyValues';
  * something other than a list of items is no item list.
  */
 
-/** Records per slice: what the page takes in at once must fit in a frame. */
-export const SLICE_ITEMS = 2000;
+/** Records per slice: what the page takes in at once must fit in a frame, on a slow TV stick too. */
+export const SLICE_ITEMS = 1000;
 
 /** Bytes parsed at once: large enough for `JSON.parse` to run at full speed. */
 const BATCH_BYTES = 64 * 1024;

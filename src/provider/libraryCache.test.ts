@@ -55,6 +55,22 @@ describe('library cache', () => {
     expect(await cache.read(second)).toBeUndefined();
   });
 
+  it('writes records staged in small slices in parts of its own size', async () => {
+    const cache = createLibraryCache(new IDBFactory(), 4);
+    const staged = cache.stage('k');
+    const all = films(10);
+    for (let from = 0; from < all.length; from += 3) await staged.add(all.slice(from, from + 3));
+    await staged.commit({ cats: [] });
+    const parts: number[] = [];
+    await cache.readParts(
+      'k',
+      () => {},
+      (items) => void parts.push(items.length),
+    );
+    expect(parts).toEqual([6, 4]);
+    expect((await cache.read('k'))?.items.map((item) => item.id)).toEqual(all.map((f) => f.id));
+  });
+
   it('replaces a record when a newer one is written', async () => {
     const cache = createLibraryCache(new IDBFactory());
     await cache.write('k', section('Old', 1));

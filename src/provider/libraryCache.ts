@@ -234,10 +234,21 @@ export function createLibraryCache(
         broken = true;
       }
     };
+    // Records come in slices of any size; they are written in parts of `partItems`.
+    let pending: CatalogueItem[] = [];
+    const flush = () => {
+      const items = pending;
+      pending = [];
+      return items.length > 0 ? write(items, partKey(key, generation, parts++)) : Promise.resolve();
+    };
     return {
-      add: (items) => write(items, partKey(key, generation, parts++)),
+      add(items) {
+        pending = pending.length === 0 ? items.slice() : pending.concat(items);
+        return pending.length >= partItems ? flush() : Promise.resolve();
+      },
       put: (name, value) => write(value, `${key}|${generation}|${name}`),
       async commit(head) {
+        await flush();
         if (broken) return discard();
         try {
           const stored: StoredHead = { ...headOf(head), generation, parts };

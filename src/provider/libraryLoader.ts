@@ -23,6 +23,14 @@ export const MAX_AGE_MS: Readonly<Record<Kind, number>> = {
 
 export const FILE_FALLBACK_WARNING = 'file download failed, falling back';
 
+/**
+ * How long the item list waits for the categories to answer before it is asked for
+ * anyway. A long list keeps the provider (and the local proxy) busy for seconds, and the
+ * short categories reply asked at the same time would wait behind it; the first rows
+ * need both.
+ */
+export const CATEGORIES_HEAD_START_MS = 50;
+
 /** What loading needs of the provider client; a playlist's client is read its own way. */
 export type LibraryProvider =
   | Pick<
@@ -238,6 +246,10 @@ export function createLibraryLoader(options: LibraryLoaderOptions): LibraryLoade
         showEarly();
       };
     };
+    await Promise.race([
+      categories.catch(() => {}),
+      new Promise((resolve) => setTimeout(resolve, CATEGORIES_HEAD_START_MS)),
+    ]);
     let list: ListResult | undefined;
     if (profile().isAndroid && worker.available()) {
       try {

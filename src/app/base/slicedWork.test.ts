@@ -44,6 +44,22 @@ describe('sliced work', () => {
     expect(result).toBe(10);
   });
 
+  it('starts in a task of its own when asked to', async () => {
+    const clock = { now: 0 };
+    const taken: number[] = [];
+    let next: (() => void) | undefined;
+    runInSlices(counting(clock, 10, 3, taken), () => {}, {
+      budgetMs: 8,
+      now: () => clock.now,
+      nextTask: () => new Promise<void>((resolve) => (next = resolve)),
+      later: true,
+    });
+    expect(taken).toHaveLength(0);
+    next!();
+    await Promise.resolve();
+    expect(taken).toHaveLength(3);
+  });
+
   it('stops when told and never gives a result then', async () => {
     const clock = { now: 0 };
     const taken: number[] = [];

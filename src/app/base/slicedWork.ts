@@ -7,7 +7,7 @@
 export type Steps<T> = Generator<void, T, void>;
 
 /** Items a loop handles between two places where it may pause. */
-export const STEP_ITEMS = 1024;
+export const STEP_ITEMS = 256;
 
 /** Runs the steps to their end now. */
 export function finish<T>(steps: Steps<T>): T {
@@ -22,13 +22,15 @@ export interface SliceOptions {
   budgetMs?: number;
   /** Gives the page its turn before the next slice. */
   nextTask?: () => Promise<void>;
+  /** The first slice in a task of its own too, not in the caller's. */
+  later?: boolean;
   now?: () => number;
 }
 
 const BUDGET_MS = 8;
 
-// A message to itself comes back as a new task without the timer's minimum delay.
-function messageTask(): Promise<void> {
+/** A new task of the page's: a message to itself comes back without the timer's minimum delay. */
+export function messageTask(): Promise<void> {
   if (typeof MessageChannel === 'undefined')
     return new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise((resolve) => {
@@ -67,7 +69,8 @@ export function runInSlices<T>(
     }
     void nextTask().then(slice);
   };
-  slice();
+  if (options.later) void nextTask().then(slice);
+  else slice();
   return () => {
     stopped = true;
   };

@@ -41,6 +41,7 @@ import { rootReducer, startState } from './rootState';
 import { useBackKey } from './useBackKey';
 import { useMenuTriggers } from './useMenuTriggers';
 import { usePersonalLists } from './usePersonalLists';
+import { usePlayerCodeEarly } from './usePlayerCodeEarly';
 import { useProfiles, withProfiles } from './useProfiles';
 import { useRootCatalogue } from './useRootCatalogue';
 import { useRootReceivers } from './useRootReceivers';
@@ -69,7 +70,7 @@ export function AppRoot() {
   const catalogue = useRootCatalogue(client, settings, { tab, isPhone }, dispatch);
   const { loadSection, askSection, reset: resetLibrary } = catalogue;
   const personal = usePersonalLists(settings);
-  const view = useRootView({ state, isPhone, settings, catalogue, personal });
+  const view = useRootView({ state, isPhone, settings, catalogue, personal, client });
   const profiles = useProfiles(dispatch);
   useSync(client, catalogue.whole);
   useRecorderScan(client);
@@ -106,6 +107,7 @@ export function AppRoot() {
   place.current = placeOf(state);
   useResumeDetails(resume?.details, catalogue.whole, actions.openDetails);
 
+  usePlayerCodeEarly(selected !== null && !profile.isNative);
   const guideBack = useRef<GuideBackStep | null>(null);
   // A native play the host finished while this page was not running.
   useEffect(() => collectRunPendingResults(savePlayProgress), []);

@@ -1,15 +1,18 @@
-import { useMemo } from 'preact/hooks';
+import { useEffect, useMemo } from 'preact/hooks';
 import { localMarket } from '../../catalogue/markets';
 import type { Settings } from '../../catalogue/settings';
 import type { PhoneLiveScreenProps } from '../../guide/phoneLive/PhoneLiveScreen';
 import type { FullGuideProps } from '../../guide/programme/FullGuide';
+import type { ProviderClient } from '../../provider/providerClient';
 import type { CatalogueItem } from '../../provider/records';
+import type { HomeRow } from '../../screens/rows/homeRows';
 import type { LibraryScreenProps } from '../../screens/library/LibraryScreen';
 import type { CategoryGridProps } from '../../screens/rows/CategoryGrid';
 import type { RowsViewProps } from '../../screens/rows/RowsView';
 import type { MenuGuideLists } from '../../screens/menu/menuActions';
 import type { SearchScreenProps } from '../../screens/search/SearchScreen';
 import type { SettingsScreenProps } from '../../screens/settings/SettingsScreen';
+import { readSnapshot, takeSnapshot, writeSnapshot, type HomeSnapshot } from './homeSnapshot';
 import type { PersonalLists } from './usePersonalLists';
 import type { RootCatalogue } from './useRootCatalogue';
 import type { RootState } from './rootState';
@@ -55,16 +58,60 @@ export interface ViewInputs {
   settings: Settings;
   catalogue: RootCatalogue;
   personal: PersonalLists;
+  /** The signed-in client: Home's record of what it showed belongs to its cache key. */
+  client: Pick<ProviderClient, 'cacheKey'> | null;
+}
+
+/**
+ * Home's record of what it showed last, until films and series are both in whole: the
+ * first records of either would draw other rows in its place, only to draw these again.
+ */
+function useHomeSnapshot({
+  client,
+  settings,
+  state,
+  catalogue,
+}: ViewInputs): HomeSnapshot | undefined {
+  const account = client?.cacheKey;
+  const { sections } = catalogue.settled;
+  // A load that failed shows its failure, not the record.
+  const whole = (kind: 'movie' | 'series') =>
+    sections[kind] !== undefined && !sections[kind].partial;
+  const waiting =
+    state.tab === 'home' &&
+    !(whole('movie') && whole('series')) &&
+    !state.failedLoads.movie &&
+    !state.failedLoads.series;
+  return useMemo(
+    () => (waiting && account ? readSnapshot({ account, settings, now: new Date() }) : undefined),
+    [waiting, account, settings],
+  );
+}
+
+/** Writes the record anew whenever Home shows rows of both whole sections under the settings as stored. */
+function useSnapshotWrite(
+  { client, settings, state, catalogue }: ViewInputs,
+  rows: readonly HomeRow[],
+  hero: CatalogueItem | undefined,
+): void {
+  const account = client?.cacheKey;
+  const { sections } = catalogue.settled;
+  const whole =
+    state.tab === 'home' &&
+    catalogue.settled.settings === settings &&
+    sections.movie !== undefined &&
+    !sections.movie.partial &&
+    sections.series !== undefined &&
+    !sections.series.partial;
+  useEffect(() => {
+    if (whole && account)
+      writeSnapshot(takeSnapshot({ account, settings, now: new Date() }, rows, hero));
+  }, [whole, account, settings, rows, hero]);
 }
 
 /** What each screen shows, worked out again only when what it is worked out from changes. */
-export function useRootView({
-  state,
-  isPhone,
-  settings,
-  catalogue,
-  personal,
-}: ViewInputs): RootView {
+export function useRootView(inputs: ViewInputs): RootView {
+  const { state, isPhone, settings, catalogue, personal } = inputs;
   const { tab, query, searchOrigin, gridCat, playing, menuItem } = state;
   const { filtered, pinned, settled } = catalogue;
   const { shown, myList, favorites, continueEntries, filmProgress } = personal;
@@ -72,13 +119,21 @@ export function useRootView({
   // A title hidden meanwhile leaves at once, before the lists are worked out anew without it.
   const meanwhile = settled.settings === settings ? undefined : shown;
 
+  const snapshot = useHomeSnapshot(inputs);
   const rows = useMemo(
-    () => tabRows({ tab, filtered, myList, favorites, pinned, league, now: new Date(), meanwhile }),
-    [tab, filtered, myList, favorites, pinned, league, meanwhile],
+    () =>
+      snapshot?.rows ??
+      tabRows({ tab, filtered, myList, favorites, pinned, league, now: new Date(), meanwhile }),
+    [snapshot, tab, filtered, myList, favorites, pinned, league, meanwhile],
   );
   const hero = useHero(
-    useMemo(() => tabHeroPool(tab, filtered, meanwhile), [tab, filtered, meanwhile]),
+    useMemo(
+      () =>
+        snapshot ? (snapshot.hero ? [snapshot.hero] : []) : tabHeroPool(tab, filtered, meanwhile),
+      [snapshot, tab, filtered, meanwhile],
+    ),
   );
+  useSnapshotWrite(inputs, rows, hero);
   const groups = useMemo(
     () => tabSearchGroups({ tab, query, searchOrigin }, filtered, meanwhile),
     [tab, query, searchOrigin, filtered, meanwhile],

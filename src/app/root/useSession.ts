@@ -21,6 +21,16 @@ export function sessionDeps(): SessionDeps {
   return deps;
 }
 
+let earlyRead: Promise<Source | null> | undefined;
+
+/**
+ * Starts reading the stored session as the page starts, before its first drawing: read
+ * by the root's first effect, it waited for that drawing and its frame.
+ */
+export function readStoredSessionEarly(): void {
+  earlyRead ??= loadStoredSession(sessionDeps()).catch(() => null);
+}
+
 /** Failures of a background sign-in that mean the stored account no longer works. */
 export function isRejection(error: unknown): boolean {
   return error instanceof AccountRefusal;
@@ -91,7 +101,9 @@ export function useSession(onRejected: (message: string) => void): Session {
 
   useEffect(() => {
     let alive = true;
-    loadStoredSession(sessionDeps())
+    const read = earlyRead ?? loadStoredSession(sessionDeps());
+    earlyRead = undefined;
+    read
       .catch(() => null)
       .then((source) => {
         if (!alive) return;

@@ -52,12 +52,21 @@ export function* prepareCatalogueSteps(sections: Sections, settings: Settings): 
  */
 export function useSettledCatalogue(sections: Sections, settings: Settings): SettledCatalogue {
   const [settled, setSettled] = useState<SettledCatalogue>(() => ({ sections, settings }));
-  useEffect(
-    () =>
-      runInSlices(prepareCatalogueSteps(sections, settings), () =>
-        setSettled({ sections, settings }),
-      ),
-    [sections, settings],
-  );
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The page is drawn anew in a task of its own, not at the end of the last slice; and the
+    // first slice is not run in the task that drew the page before (effects run as it draws).
+    const stop = runInSlices(
+      prepareCatalogueSteps(sections, settings),
+      () => {
+        timer = setTimeout(() => setSettled({ sections, settings }), 0);
+      },
+      { later: true },
+    );
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
+  }, [sections, settings]);
   return settled;
 }

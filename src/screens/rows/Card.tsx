@@ -20,18 +20,29 @@ interface CardState {
   pictureFailed: boolean;
 }
 
+function drawsAlike(a: CatalogueItem, b: CatalogueItem): boolean {
+  return (
+    a === b || (a.kind === b.kind && a.id === b.id && a.name === b.name && a.image === b.image)
+  );
+}
+
 /** A poster (films, series) or wide logo card (channels). Drawn again only when its item, label or progress changes. */
 export class Card extends Component<CardProps, CardState> {
   override state: CardState = { pictureFailed: false };
 
+  private element: HTMLButtonElement | null = null;
+
   override shouldComponentUpdate(next: CardProps, nextState: CardState): boolean {
     const { item, label, progress } = this.props;
-    return (
-      next.item !== item ||
+    // The same title in a record read anew (the cache after Home's record of what it
+    // showed, a fresh copy after the cached one) draws alike: it only takes the card over.
+    const redraw =
+      !drawsAlike(next.item, item) ||
       next.label !== label ||
       next.progress !== progress ||
-      nextState.pictureFailed !== this.state.pictureFailed
-    );
+      nextState.pictureFailed !== this.state.pictureFailed;
+    if (!redraw && next.item !== item && this.element) registerItem(this.element, next.item);
+    return redraw;
   }
 
   override componentDidUpdate(previous: CardProps): void {
@@ -42,6 +53,7 @@ export class Card extends Component<CardProps, CardState> {
   private readonly press = () => this.props.onPress(this.props.item);
   private readonly failed = () => this.setState({ pictureFailed: true });
   private readonly register = (element: HTMLButtonElement | null) => {
+    this.element = element;
     if (element) registerItem(element, this.props.item);
   };
 
@@ -64,11 +76,12 @@ export class Card extends Component<CardProps, CardState> {
       >
         <span class="card-picture">
           {showPicture ? (
+            // Lazy before the address: set after it, the picture would start loading at once.
             <img
-              src={item.image}
-              alt=""
               loading="lazy"
               decoding="async"
+              src={item.image}
+              alt=""
               onError={this.failed}
               draggable={false}
             />

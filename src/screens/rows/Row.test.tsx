@@ -22,16 +22,21 @@ const film = (id: number, name = `Film ${id}`, image?: string): CatalogueItem =>
   ...(image ? { image } : {}),
 });
 
-// Rows draw their cards once an observer says they are near the screen, one row per task.
+// Rows draw their cards once an observer says they are near the screen, one row per task,
+// and the cards past the first few in a later task.
 let reveal: (andLater?: boolean) => void = () => {};
 beforeEach(() => {
   vi.useFakeTimers();
   const observers: ((entries: { isIntersecting: boolean }[]) => void)[] = [];
-  reveal = (andLater = true) =>
+  reveal = (andLater = true) => {
     act(() => {
       for (const callback of observers.splice(0)) callback([{ isIntersecting: true }]);
-      if (andLater) vi.runAllTimers();
     });
+    while (andLater && vi.getTimerCount() > 0)
+      act(() => {
+        vi.runAllTimers();
+      });
+  };
   vi.stubGlobal(
     'IntersectionObserver',
     class {
@@ -77,6 +82,15 @@ describe('row', () => {
       vi.runAllTimers();
     });
     expect(cards()).toBe(3);
+  });
+
+  it('draws the first cards of a long row at once and the rest in a later task', () => {
+    const items = Array.from({ length: 40 }, (_, i) => film(i + 1));
+    act(() => render(<Row title="Action" items={items} onSelect={() => {}} />, document.body));
+    reveal(false);
+    expect(cards()).toBe(10);
+    reveal();
+    expect(cards()).toBe(40);
   });
 
   it.each([

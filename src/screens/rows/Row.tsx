@@ -1,10 +1,13 @@
-import { useRef } from 'preact/hooks';
+import { memo } from 'preact/compat';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../app/base/platformProfile';
 import type { CatalogueItem } from '../../provider/records';
-import { useNearViewport } from '../shared/useNearViewport';
+import { drawInTurn, useNearViewport } from '../shared/useNearViewport';
 import { Card } from './Card';
 
 export const CARDS_PER_ROW = 40;
+/** Cards drawn at first, about a screen's width; the rest follow as many per later task. */
+const FIRST_CARDS = 10;
 
 export interface RowProps {
   title: string;
@@ -18,10 +21,15 @@ export interface RowProps {
   /** Film progress for cards the row gives no fraction for. */
   filmProgress?: ((item: CatalogueItem) => number | undefined) | undefined;
   onRemove?: ((position: number) => void) | undefined;
+  /** Drawn at once: one of the first rows of the tab, on the screen when it opens. */
+  atTop?: boolean | undefined;
 }
 
-/** A titled, horizontally scrolling row; its cards are drawn once it comes near the screen. */
-export function Row({
+/**
+ * A titled, horizontally scrolling row; its cards are drawn once it comes near the screen.
+ * Drawn again only when what it is given changes.
+ */
+export const Row = memo(function Row({
   title,
   items,
   onSelect,
@@ -30,10 +38,24 @@ export function Row({
   labels,
   filmProgress,
   onRemove,
+  atTop = false,
 }: RowProps) {
   const rowRef = useRef<HTMLElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
-  const near = useNearViewport(rowRef);
+  const near = useNearViewport(rowRef, { atOnce: atTop });
+  // Forty cards at once take longer than a frame on a slow TV stick: ten more per turn.
+  const [cards, setCards] = useState(FIRST_CARDS);
+  const wanted = Math.min(items.length, CARDS_PER_ROW);
+  useEffect(() => {
+    if (!near || cards >= wanted) return;
+    let gone = false;
+    drawInTurn(() => {
+      if (!gone) setCards((drawn) => drawn + FIRST_CARDS);
+    });
+    return () => {
+      gone = true;
+    };
+  }, [near, cards, wanted]);
   const seeAll = onSeeAll && items.length > CARDS_PER_ROW;
   const wide = items[0]?.kind === 'live';
   const tv = platform().isTv;
@@ -42,7 +64,7 @@ export function Row({
     const track = trackRef.current;
     if (track) track.scrollBy({ left: direction * track.clientWidth * 0.85, behavior: 'smooth' });
   };
-  const shown = near ? items.slice(0, CARDS_PER_ROW) : [];
+  const shown = near ? items.slice(0, Math.min(cards, CARDS_PER_ROW)) : [];
   return (
     <section ref={rowRef} class={`row ${wide ? 'row-wide' : 'row-poster'}`} data-row={title}>
       <header class="row-heading">
@@ -139,4 +161,4 @@ export function Row({
       </div>
     </section>
   );
-}
+});

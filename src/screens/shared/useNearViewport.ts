@@ -18,7 +18,8 @@ function drawNext(): void {
   setTimeout(drawNext, 0);
 }
 
-function drawInTurn(show: () => void): void {
+/** Runs `show` when the elements that came near before it have drawn, each in a task of its own. */
+export function drawInTurn(show: () => void): void {
   if (drawing) {
     waiting.push(show);
     return;
@@ -28,12 +29,18 @@ function drawInTurn(show: () => void): void {
   setTimeout(drawNext, 0);
 }
 
-/** Becomes true, for good, once the element comes within `margin` pixels of the screen. */
+/**
+ * Becomes true, for good, once the element comes within `margin` pixels of the screen;
+ * `atOnce` for one known to be there (the first rows of a tab), without asking an observer.
+ */
 export function useNearViewport(
   ref: RefObject<Element>,
-  margin = platform().isTv ? 700 : 400,
+  {
+    atOnce = false,
+    margin = platform().isTv ? 700 : 400,
+  }: { atOnce?: boolean; margin?: number } = {},
 ): boolean {
-  const [near, setNear] = useState(false);
+  const [near, setNear] = useState(atOnce);
   useEffect(() => {
     const element = ref.current;
     if (near || !element) return;
