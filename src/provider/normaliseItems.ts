@@ -1,6 +1,6 @@
 import { withoutBidiControls } from './bidiControls';
 import { decodeCharacterReferences } from './characterReferences';
-import { cleanDisplayName } from './displayNames';
+import { cleanDisplayName, isPlainName } from './displayNames';
 import { imageAddress } from './proxyUrl';
 import type { CatalogueItem, Kind } from './records';
 import { isPresent, isRecord, optionalText, type Raw } from './replyValues';
@@ -29,7 +29,9 @@ function fallbackName(kind: Kind, raw: Raw): string {
 function normaliseOne(kind: Kind, raw: Raw, native: boolean): CatalogueItem {
   const given = text(raw.name);
   const rawName = given.trim() === '' ? fallbackName(kind, raw) : given;
-  const name = withoutBidiControls(cleanDisplayName(rawName)).trim() || fallbackName(kind, raw);
+  const name = isPlainName(rawName)
+    ? rawName
+    : withoutBidiControls(cleanDisplayName(rawName)).trim() || fallbackName(kind, raw);
   const item: CatalogueItem = {
     kind,
     id: Number(kind === 'series' ? raw.series_id : raw.stream_id),
