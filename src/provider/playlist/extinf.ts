@@ -109,21 +109,42 @@ export class Attributes {
   }
 }
 
+/** The character at `at`, lower-cased if it is a capital. */
+function lowerAt(text: string, at: number): number {
+  const code = text.charCodeAt(at);
+  return code >= 0x41 && code <= 0x5a ? code + 0x20 : code;
+}
+
+/** The only slot of `KNOWN_NAMES` the name from `start` to `end` may be, told by its length and one character. */
+function candidateSlot(text: string, start: number, end: number): number {
+  switch (end - start) {
+    case 6:
+      return 0;
+    case 7:
+      return lowerAt(text, start) === 0x63 ? 5 : 9;
+    case 8: {
+      const fifth = lowerAt(text, start + 4);
+      return fifth === 0x6e ? 1 : fifth === 0x6c ? 2 : 4;
+    }
+    case 11:
+      return 3;
+    case 12:
+      return lowerAt(text, start + 8) === 0x74 ? 6 : 8;
+    case 14:
+      return 7;
+    default:
+      return -1;
+  }
+}
+
 /** The slot in `KNOWN_NAMES` of the name in `text` from `start` to `end`, in any letter case; -1 for another. */
 function knownSlot(text: string, start: number, end: number): number {
-  const length = end - start;
-  for (let slot = 0; slot < KNOWN_NAMES.length; slot++) {
-    const name = KNOWN_NAMES[slot]!;
-    if (name.length !== length) continue;
-    let i = 0;
-    for (; i < length; i++) {
-      const code = text.charCodeAt(start + i);
-      const lower = code >= 0x41 && code <= 0x5a ? code + 0x20 : code;
-      if (lower !== name.charCodeAt(i)) break;
-    }
-    if (i === length) return slot;
-  }
-  return -1;
+  const slot = candidateSlot(text, start, end);
+  if (slot < 0) return -1;
+  const name = KNOWN_NAMES[slot]!;
+  for (let i = 0; i < name.length; i++)
+    if (lowerAt(text, start + i) !== name.charCodeAt(i)) return -1;
+  return slot;
 }
 
 export const NO_ATTRIBUTES: Pick<Attributes, 'get'> = new Attributes();
