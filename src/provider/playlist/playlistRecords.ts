@@ -98,6 +98,8 @@ function idFile(
   usual: boolean,
 ): Address | undefined {
   let dot = -1;
+  // Up to 15 digits, so the number is counted exactly as it is read.
+  let id = 0;
   for (let i = from; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (code === 0x2e) {
@@ -105,10 +107,10 @@ function idFile(
       break;
     }
     if (code < 0x30 || code > 0x39) return undefined;
+    id = id * 10 + (code - 0x30);
   }
   const digits = (dot < 0 ? text.length : dot) - from;
   if (digits === 0 || digits > MAX_ID_DIGITS) return undefined;
-  const id = Number(text.slice(from, from + digits));
   if (dot < 0) return { kind, id, ext: undefined, usual };
   const ext = text.slice(dot + 1);
   for (let i = 0; i < ext.length; i++) {
@@ -250,8 +252,17 @@ export function createPlaylistRecords(
     return (entry.attributes.get('group-title') ?? entry.group ?? '').trim();
   }
 
+  // Entries of one group mostly come together: the last group of each kind is known.
+  const lastGroups: Record<Kind, string | undefined> = {
+    movie: undefined,
+    series: undefined,
+    live: undefined,
+  };
+
   function categoryOf(kind: Kind, entry: PlaylistEntry): string {
     const group = groupOf(entry);
+    if (group === lastGroups[kind]) return lastGroups[kind];
+    lastGroups[kind] = group;
     const known = categories[kind];
     if (!known.has(group))
       known.set(group, { category_id: group, category_name: group === '' ? 'Other' : group });
