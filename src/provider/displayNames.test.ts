@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cleanDisplayName } from './displayNames';
+import { withoutBidiControls } from './bidiControls';
+import { cleanDisplayName, isPlainName } from './displayNames';
 
 describe('cleanDisplayName', () => {
   it.each([
@@ -50,5 +51,44 @@ describe('cleanDisplayName', () => {
   it('does not stall on a long bracket of spaced tag words that never closes', () => {
     const name = `x [${'HD   '.repeat(40)}x`;
     expect(cleanDisplayName(name)).toBe(name.replace(/\s+/g, ' ').trim());
+  });
+});
+
+describe('isPlainName', () => {
+  const shown = (text: string) => withoutBidiControls(cleanDisplayName(text)).trim();
+
+  it.each([
+    ['The Matrix', true],
+    ['Heat 2 \u00e9t\u00e9', true],
+    ['Uk: BBC One', true],
+    ['A\u00a0B', true],
+    ['QUIET WITNESS RISING (1972)', true],
+    ['Food Network (WEST) (Backup)', true],
+    ['Heat ( 2 )', true],
+    ['Heat (10BIT)', false],
+    ['Heat ( hd )', false],
+    ['Heat [ Multi-Sub ]', false],
+    ['(BE) TF1', false],
+    ['ABCD: x', false],
+    ['USA - ESPN', false],
+    ['The Matrix [4K]', false],
+    ['Dune (HDR)', false],
+    ['A&amp;E', false],
+    ['UK: BBC One', false],
+    ['US CNN', false],
+    ['USA - ESPN', false],
+    ['|UK| BBC', false],
+    ['Fast  Furious', false],
+    ['Fast \u3000Furious', false],
+    [' Heat', false],
+    ['Heat\t', false],
+    ['Heat\u00a0', false],
+    ['\u202egnp.exe', false],
+    ['x\u2067y', false],
+    ['', false],
+  ])('%j: %s', (name, plain) => {
+    expect(isPlainName(name)).toBe(plain);
+    // A plain name is one the cleaning gives back unchanged.
+    if (plain) expect(shown(name)).toBe(name);
   });
 });

@@ -1,6 +1,6 @@
 import { withoutBidiControls } from './bidiControls';
 import { decodeCharacterReferences } from './characterReferences';
-import { cleanDisplayName } from './displayNames';
+import { cleanDisplayName, isPlainName } from './displayNames';
 import { imageAddress } from './proxyUrl';
 import type { CatalogueItem, Kind } from './records';
 import { isPresent, isRecord, optionalText, type Raw } from './replyValues';
@@ -20,25 +20,44 @@ function yearOf(raw: Raw): string {
   return text(date).slice(0, 4);
 }
 
-function fallbackName(kind: Kind, raw: Raw): string {
+function fallbackName(kind: Kind, number: unknown): string {
   if (kind !== 'live') return 'Untitled';
-  const number = isPresent(raw.num) ? raw.num : raw.stream_id;
   return `Channel ${text(number)}`.trim();
 }
 
+/**
+ * The members every record begins with, in this order: the name shown (cleaned) beside
+ * the provider's, and the image. `number` names a channel that has no name.
+ */
+function baseItem(
+  kind: Kind,
+  given: string,
+  number: unknown,
+  id: number,
+  categoryId: string,
+  image: unknown,
+  native: boolean,
+): CatalogueItem {
+  const rawName = given.trim() === '' ? fallbackName(kind, number) : given;
+  const name = isPlainName(rawName)
+    ? rawName
+    : withoutBidiControls(cleanDisplayName(rawName)).trim() || fallbackName(kind, number);
+  const item: CatalogueItem = { kind, id, name, rawName, categoryId };
+  const address = imageAddress(image, native);
+  if (address !== undefined) item.image = address;
+  return item;
+}
+
 function normaliseOne(kind: Kind, raw: Raw, native: boolean): CatalogueItem {
-  const given = text(raw.name);
-  const rawName = given.trim() === '' ? fallbackName(kind, raw) : given;
-  const name = withoutBidiControls(cleanDisplayName(rawName)).trim() || fallbackName(kind, raw);
-  const item: CatalogueItem = {
+  const item = baseItem(
     kind,
-    id: Number(kind === 'series' ? raw.series_id : raw.stream_id),
-    name,
-    rawName,
-    categoryId: text(raw.category_id),
-  };
-  const image = imageAddress(kind === 'series' ? raw.cover : raw.stream_icon, native);
-  if (image !== undefined) item.image = image;
+    text(raw.name),
+    isPresent(raw.num) ? raw.num : raw.stream_id,
+    Number(kind === 'series' ? raw.series_id : raw.stream_id),
+    text(raw.category_id),
+    kind === 'series' ? raw.cover : raw.stream_icon,
+    native,
+  );
   // Readers take the rating as a number; a value that is no number or text cannot be one.
   if (typeof raw.rating === 'number' || typeof raw.rating === 'string') item.rating = raw.rating;
   const added = addedTime(kind === 'series' ? raw.last_modified : raw.added);
@@ -65,6 +84,55 @@ function normaliseOne(kind: Kind, raw: Raw, native: boolean): CatalogueItem {
     const epg = text(raw.epg_channel_id).trim().toLowerCase();
     if (epg !== '') item.epg = epg;
   }
+  return item;
+}
+
+/*
+ * The records of a playlist's entries, made as `normaliseElement` makes them from the
+ * list element holding the same values, without building that element first.
+ */
+
+/** A channel, as from `{ name, stream_id, stream_icon, epg_channel_id, category_id, tv_archive, tv_archive_duration }`. */
+export function channelItem(
+  name: string,
+  id: number,
+  image: string | undefined,
+  epg: string | undefined,
+  categoryId: string,
+  archiveDays: number | undefined,
+  native: boolean,
+): CatalogueItem {
+  const item = baseItem('live', name, id, id, categoryId, image, native);
+  if (archiveDays !== undefined) item.archive = archiveDays || 1;
+  const key = (epg ?? '').trim().toLowerCase();
+  if (key !== '') item.epg = key;
+  return item;
+}
+
+/** A film, as from `{ name, stream_id, stream_icon, category_id, container_extension }`. */
+export function filmItem(
+  name: string,
+  id: number,
+  image: string | undefined,
+  categoryId: string,
+  ext: string | undefined,
+  native: boolean,
+): CatalogueItem {
+  const item = baseItem('movie', name, id, id, categoryId, image, native);
+  if (ext !== undefined && ext !== '') item.ext = ext;
+  return item;
+}
+
+/** A series, as from `{ name, series_id, cover, category_id }`. */
+export function seriesItem(
+  name: string,
+  id: number,
+  image: string | undefined,
+  categoryId: string,
+  native: boolean,
+): CatalogueItem {
+  const item = baseItem('series', name, id, id, categoryId, image, native);
+  item.year = '';
   return item;
 }
 

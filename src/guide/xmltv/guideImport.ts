@@ -59,7 +59,7 @@ export interface GuideImporterOptions {
   flushAt?: number;
 }
 
-const FLUSH_AT = 5_000;
+const FLUSH_AT = 10_000;
 
 export function createGuideImporter(options: GuideImporterOptions) {
   const fetchFn: FetchLike = options.fetch ?? ((input, init) => globalThis.fetch(input, init));

@@ -48,32 +48,50 @@ export interface XmltvReader {
 
 /**
  * Texts of one field of the open programme: languages (or numbering systems) and texts,
- * side by side, in document order. Kept and emptied for each programme, not made anew.
+ * in document order. Kept and emptied for each programme, not made anew; the first text
+ * has fields of its own, as nearly every field has one text, so that most programmes
+ * make no lists.
  */
 class Texts {
-  tags: string[] = [];
-  values: string[] = [];
+  size = 0;
+  private firstTag = '';
+  private firstValue = '';
+  private moreTags: string[] | undefined = undefined;
+  private moreValues: string[] | undefined = undefined;
 
   push(tag: string, value: string): void {
-    this.tags.push(tag);
-    this.values.push(value);
+    if (this.size === 0) {
+      this.firstTag = tag;
+      this.firstValue = value;
+    } else {
+      (this.moreTags ??= []).push(tag);
+      (this.moreValues ??= []).push(value);
+    }
+    this.size++;
   }
 
   clear(): void {
-    // Fresh lists only when something was kept: emptying one in place is slow in V8.
-    if (this.values.length === 0) return;
-    this.tags = [];
-    this.values = [];
+    this.size = 0;
+    this.moreTags = this.moreValues = undefined;
+  }
+
+  tag(i: number): string {
+    return i === 0 ? this.firstTag : this.moreTags![i - 1]!;
+  }
+
+  value(i: number): string {
+    return i === 0 ? this.firstValue : this.moreValues![i - 1]!;
   }
 
   /** The text in the most preferred language, else one without a language, else the first. */
   pick(preferred: readonly string[]): string | undefined {
-    const { tags, values } = this;
-    if (values.length <= 1) return values[0];
+    const size = this.size;
+    if (size === 0) return undefined;
+    if (size === 1) return this.firstValue;
     for (const language of preferred)
-      for (let i = 0; i < tags.length; i++) if (primary(tags[i]!) === language) return values[i];
-    for (let i = 0; i < tags.length; i++) if (tags[i] === '') return values[i];
-    return values[0];
+      for (let i = 0; i < size; i++) if (primary(this.tag(i)) === language) return this.value(i);
+    for (let i = 0; i < size; i++) if (this.tag(i) === '') return this.value(i);
+    return this.firstValue;
   }
 }
 
@@ -135,11 +153,10 @@ function nsPart(text: string, from: number, to: number): number {
 
 /** Season and episode numbers from `<episode-num>` elements: "xmltv_ns" first, else "onscreen". */
 function episodeNumbers(numbers: Texts): { season?: number; episode?: number } {
-  const { tags, values } = numbers;
-  for (let i = 0; i < values.length; i++) {
-    const system = tags[i]!;
+  for (let i = 0; i < numbers.size; i++) {
+    const system = numbers.tag(i);
     if (system !== 'xmltv_ns' && system.toLowerCase() !== 'xmltv_ns') continue;
-    const text = values[i]!;
+    const text = numbers.value(i);
     const dot = text.indexOf('.');
     const season = nsPart(text, 0, dot < 0 ? text.length : dot);
     const next = dot < 0 ? -1 : text.indexOf('.', dot + 1);
@@ -150,8 +167,8 @@ function episodeNumbers(numbers: Texts): { season?: number; episode?: number } {
     if (episode >= 0) place.episode = episode;
     return place;
   }
-  for (const text of values) {
-    const m = ONSCREEN.exec(text);
+  for (let i = 0; i < numbers.size; i++) {
+    const m = ONSCREEN.exec(numbers.value(i));
     if (m) return { season: Number(m[1] ?? m[3]), episode: Number(m[2] ?? m[4]) };
   }
   return {};
@@ -254,14 +271,19 @@ export function createXmltvReader(
     };
     const subtitle = open.subtitle.pick(languages);
     if (subtitle) record.subtitle = subtitle;
-    const { tags, values } = open.category;
-    if (values.length === 1) {
-      record.categories = [values[0]!];
-    } else if (values.length > 1) {
-      const wanted = values.filter((_, i) => languages.includes(primary(tags[i]!)));
+    const category = open.category;
+    if (category.size === 1) {
+      record.categories = [category.value(0)];
+    } else if (category.size > 1) {
+      const values: string[] = [];
+      const wanted: string[] = [];
+      for (let i = 0; i < category.size; i++) {
+        values.push(category.value(i));
+        if (languages.includes(primary(category.tag(i)))) wanted.push(category.value(i));
+      }
       record.categories = [...new Set(wanted.length > 0 ? wanted : values)];
     }
-    if (open.numbers.values.length > 0) {
+    if (open.numbers.size > 0) {
       const place = episodeNumbers(open.numbers);
       if (place.season !== undefined) record.season = place.season;
       if (place.episode !== undefined) record.episode = place.episode;

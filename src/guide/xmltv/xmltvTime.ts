@@ -26,8 +26,28 @@ function digits(text: string, at: number, count: 1 | 2 | 4): number {
   return a * 1000 + b * 100 + c * 10 + d;
 }
 
-function two(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
+/** "00" to "60", made once: a guide writes a million clock times. */
+const TWO_DIGITS = Array.from({ length: 61 }, (_, n) => String(n).padStart(2, '0'));
+
+/**
+ * The last day read: its "YYYY-MM-DD " and its midnight in UTC. A guide's times come
+ * channel by channel, day after day, so nearly every time falls on the day before it.
+ */
+let lastYear = -1;
+let lastMonth = -1;
+let lastDay = -1;
+let lastMidnight = 0;
+let lastDate = '';
+
+function midnightOf(year: number, month: number, day: number): number {
+  if (year !== lastYear || month !== lastMonth || day !== lastDay) {
+    lastYear = year;
+    lastMonth = month;
+    lastDay = day;
+    lastMidnight = Date.UTC(year, month - 1, day);
+    lastDate = `${year}-${TWO_DIGITS[month]}-${TWO_DIGITS[day]} `;
+  }
+  return lastMidnight;
 }
 
 /** Minutes east of UTC from the zone after the clock, or 0. */
@@ -52,22 +72,23 @@ export function readXmltvTime(text: string | undefined, clock = true): XmltvTime
   const day = digits(text, at + 6, 2);
   if (year < 0 || month < 1 || month > 12 || day < 1 || day > 31) return undefined;
   // Hours, minutes and seconds, each only when the one before it is there.
-  const parts = [0, 0, 0];
   let end = at + 8;
-  for (let i = 0; i < 3; i++) {
-    const value = digits(text, end, 2);
-    if (value < 0) break;
-    parts[i] = value;
-    end += 2;
-  }
-  const [hour, minute, second] = parts as [number, number, number];
+  const hour = digits(text, end, 2);
+  if (hour >= 0) end += 2;
+  const minute = hour >= 0 ? digits(text, end, 2) : -1;
+  if (minute >= 0) end += 2;
+  const second = minute >= 0 ? digits(text, end, 2) : -1;
+  if (second >= 0) end += 2;
+  const h = hour < 0 ? 0 : hour;
+  const m = minute < 0 ? 0 : minute;
+  const sec = second < 0 ? 0 : second;
   // A digit left over is no time of this form ("2025011225" is an hour 25).
-  if (hour > 23 || minute > 59 || second > 60 || digits(text, end, 1) >= 0) return undefined;
+  if (h > 23 || m > 59 || sec > 60 || digits(text, end, 1) >= 0) return undefined;
   const offset = zoneOffset(text, end);
+  // Within a day, a time is its midnight plus its hours, minutes and seconds, as `Date.UTC` counts them.
+  const midnight = midnightOf(year, month, day);
   return {
-    at: Date.UTC(year, month - 1, day, hour, minute, second) - offset * 60_000,
-    wallClock: clock
-      ? `${year}-${two(month)}-${two(day)} ${two(hour)}:${two(minute)}:${two(second)}`
-      : '',
+    at: midnight + h * 3_600_000 + m * 60_000 + sec * 1000 - offset * 60_000,
+    wallClock: clock ? `${lastDate}${TWO_DIGITS[h]}:${TWO_DIGITS[m]}:${TWO_DIGITS[sec]}` : '',
   };
 }

@@ -1,6 +1,6 @@
 import type { Credentials } from '../credentials';
 import type { Episode } from '../details';
-import { normaliseElement } from '../normaliseItems';
+import { channelItem, filmItem, seriesItem } from '../normaliseItems';
 import type { CatalogueItem, Category, Kind, StreamFacts } from '../records';
 import { Attributes } from './extinf';
 import type { PlaylistEntry } from './playlistEntries';
@@ -98,6 +98,8 @@ function idFile(
   usual: boolean,
 ): Address | undefined {
   let dot = -1;
+  // Up to 15 digits, so the number is counted exactly as it is read.
+  let id = 0;
   for (let i = from; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (code === 0x2e) {
@@ -105,10 +107,10 @@ function idFile(
       break;
     }
     if (code < 0x30 || code > 0x39) return undefined;
+    id = id * 10 + (code - 0x30);
   }
   const digits = (dot < 0 ? text.length : dot) - from;
   if (digits === 0 || digits > MAX_ID_DIGITS) return undefined;
-  const id = Number(text.slice(from, from + digits));
   if (dot < 0) return { kind, id, ext: undefined, usual };
   const ext = text.slice(dot + 1);
   for (let i = 0; i < ext.length; i++) {
@@ -189,6 +191,7 @@ function numberOf(text: string | undefined): number | undefined {
 }
 
 function streamFacts(entry: PlaylistEntry, address: Address): StreamFacts | undefined {
+  if (address.usual && !entry.userAgent && !entry.referrer) return undefined;
   const facts: StreamFacts = {};
   if (!address.usual) facts.url = entry.url;
   if (entry.userAgent) facts.userAgent = entry.userAgent;
@@ -249,8 +252,17 @@ export function createPlaylistRecords(
     return (entry.attributes.get('group-title') ?? entry.group ?? '').trim();
   }
 
+  // Entries of one group mostly come together: the last group of each kind is known.
+  const lastGroups: Record<Kind, string | undefined> = {
+    movie: undefined,
+    series: undefined,
+    live: undefined,
+  };
+
   function categoryOf(kind: Kind, entry: PlaylistEntry): string {
     const group = groupOf(entry);
+    if (group === lastGroups[kind]) return lastGroups[kind];
+    lastGroups[kind] = group;
     const known = categories[kind];
     if (!known.has(group))
       known.set(group, { category_id: group, category_name: group === '' ? 'Other' : group });
@@ -261,18 +273,16 @@ export function createPlaylistRecords(
     return entry.title.trim() || (entry.attributes.get('tvg-name') ?? '').trim();
   }
 
-  function push(kind: Kind, raw: Record<string, unknown>, facts: StreamFacts | undefined): void {
-    const item = normaliseElement(kind, raw, options.native);
-    if (!item) return;
+  function push(item: CatalogueItem, facts: StreamFacts | undefined): void {
     if (facts) item.stream = facts;
-    counts[kind]++;
+    counts[item.kind]++;
     sink.item(item);
   }
 
   function live(entry: PlaylistEntry, address: Address): void {
     const a = entry.attributes;
     const header = options.header?.() ?? noHeader;
-    const facts = streamFacts(entry, address) ?? {};
+    let facts = streamFacts(entry, address);
     const mode = (
       a.get('catchup') ??
       a.get('catchup-type') ??
@@ -283,35 +293,34 @@ export function createPlaylistRecords(
     const days = numberOf(a.get('catchup-days') ?? header.get('catchup-days'));
     const recorded = numberOf(a.get('tvg-rec'));
     const replays = CATCHUP_MODES.has(mode) || (recorded !== undefined && recorded > 0);
-    if (CATCHUP_MODES.has(mode)) facts.catchup = CATCHUP_ALIASES[mode] ?? mode;
-    if (replays && source) facts.catchupSource = source;
+    if (CATCHUP_MODES.has(mode)) (facts ??= {}).catchup = CATCHUP_ALIASES[mode] ?? mode;
+    if (replays && source) (facts ??= {}).catchupSource = source;
     const number = a.get('tvg-chno')?.trim();
     push(
-      'live',
-      {
-        // A channel without a name is called by its number, never by an id made from its address.
-        name: titleOf(entry) || (number ? `Channel ${number}` : 'Channel'),
-        stream_id: address.id,
-        stream_icon: a.get('tvg-logo'),
-        epg_channel_id: a.get('tvg-id'),
-        category_id: categoryOf('live', entry),
-        tv_archive: replays ? 1 : 0,
-        tv_archive_duration: days ?? recorded ?? 0,
-      },
-      Object.keys(facts).length > 0 ? facts : undefined,
+      // A channel without a name is called by its number, never by an id made from its address.
+      channelItem(
+        titleOf(entry) || (number ? `Channel ${number}` : 'Channel'),
+        address.id,
+        a.get('tvg-logo'),
+        a.get('tvg-id'),
+        categoryOf('live', entry),
+        replays ? (days ?? recorded ?? 0) : undefined,
+        options.native,
+      ),
+      facts,
     );
   }
 
   function film(entry: PlaylistEntry, address: Address): void {
     push(
-      'movie',
-      {
-        name: titleOf(entry),
-        stream_id: address.id,
-        stream_icon: entry.attributes.get('tvg-logo'),
-        category_id: categoryOf('movie', entry),
-        container_extension: address.ext,
-      },
+      filmItem(
+        titleOf(entry),
+        address.id,
+        entry.attributes.get('tvg-logo'),
+        categoryOf('movie', entry),
+        address.ext,
+        options.native,
+      ),
       streamFacts(entry, address),
     );
   }
@@ -329,13 +338,13 @@ export function createPlaylistRecords(
       state = { id, last: 0 };
       series.set(key, state);
       push(
-        'series',
-        {
+        seriesItem(
           name,
-          series_id: id,
-          cover: entry.attributes.get('tvg-logo'),
-          category_id: categoryOf('series', entry),
-        },
+          id,
+          entry.attributes.get('tvg-logo'),
+          categoryOf('series', entry),
+          options.native,
+        ),
         undefined,
       );
     }
