@@ -122,6 +122,8 @@ describe('TV form by remote', () => {
     await pressUntil(page, 'ArrowRight', async () => (await focused(page)) === 'Search titles', 10);
     await page.keyboard.type('the');
     await page.getByRole('heading', { name: 'Results for "the"' }).waitFor();
+    // The groups are worked out a slice at a time: walk once their "See all" is drawn.
+    await page.locator('[data-row] [data-see-all]').first().waitFor({ state: 'attached' });
     // Down to the first row long enough for "See all", then along it to the "See all" card.
     const rowHasSeeAll = () =>
       page.evaluate(

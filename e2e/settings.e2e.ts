@@ -108,7 +108,7 @@ describe.each<[FormKey, (page: Page) => Hands]>([
     const espnChannels = async () => {
       await hands.search('ESPN+');
       const group = sectionOf(page, /^Live TV \(\d+\)$/);
-      const count = Number(/\((\d+)\)/.exec(await group.locator('h2').innerText())?.[1]);
+      const count = Number(/\((\d+)\)/.exec((await group.locator('h2').textContent()) ?? '')?.[1]);
       await hands.goHome();
       return count;
     };

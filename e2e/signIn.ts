@@ -87,9 +87,21 @@ export function watchApiCalls(page: Page): string[] {
   return calls;
 }
 
-/** The titles of the rows on the page, drawn or not. */
-export function rowTitles(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('[data-row]')].map((row) => row.getAttribute('data-row') ?? ''),
-  );
+/**
+ * The titles of the rows on the page, drawn or not, once they stop changing: a tab draws its
+ * rows a few per task, so a read right after a change can see only the first of them.
+ */
+export async function rowTitles(page: Page): Promise<string[]> {
+  const read = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-row]')].map((row) => row.getAttribute('data-row') ?? ''),
+    );
+  let last = await read();
+  for (let tries = 0; tries < 50; tries++) {
+    await page.waitForTimeout(100);
+    const now = await read();
+    if (now.join('\n') === last.join('\n')) return now;
+    last = now;
+  }
+  return last;
 }

@@ -24,6 +24,7 @@ import { PlayOnList } from '../devices/PlayOnList';
 import { messageOf } from '../../provider/redact';
 import { focusElement } from '../shared/focus';
 import { layerMark } from '../shared/navigation/focusScope';
+import { returnFocus, takeFocusPlace } from '../shared/navigation/focusReturn';
 import { useClient, useRootActions } from '../shared/rootContext';
 import { FilmActions, LiveActions, SeriesActions } from './DetailsActions';
 import {
@@ -72,15 +73,14 @@ function useScrollLock(): void {
 function useTvFocus(panel: { current: HTMLElement | null }): void {
   const tv = platform().isTv;
   // Taken while drawing the first time, before any effect moves the focus into the panel.
-  const before = useRef(tv ? (document.activeElement as HTMLElement | null) : null);
-  useEffect(
-    () => () => {
-      const element = before.current;
-      if (element && element !== document.body && element.isConnected)
-        element.focus({ preventScroll: true });
-    },
-    [],
-  );
+  // The card may be drawn anew while the view is open: then its place in the row takes it.
+  const [before] = useState(() => (tv ? takeFocusPlace(document) : undefined));
+  useEffect(() => {
+    const closing = panel.current;
+    return () => {
+      if (before) returnFocus(before, closing);
+    };
+  }, [before, panel]);
   useLayoutEffect(() => {
     const root = panel.current;
     if (!tv || !root || root.contains(document.activeElement)) return;

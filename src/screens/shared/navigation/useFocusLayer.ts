@@ -1,5 +1,5 @@
 import type { RefObject } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { useLayoutEffect } from 'preact/hooks';
 import { focusElement } from '../focus';
 import { returnFocus, takeFocusPlace } from './focusReturn';
 
@@ -9,7 +9,9 @@ import { returnFocus, takeFocusPlace } from './focusReturn';
  * and on closing the focus goes back where it was.
  */
 export function useFocusLayer(layer: RefObject<HTMLElement>): void {
-  useEffect(() => {
+  // Before the paint, so before a control inside the layer takes the focus in an effect of
+  // its own, and after a view closed in the same pass has given the focus back.
+  useLayoutEffect(() => {
     const element = layer.current;
     if (!element) return;
     const before = takeFocusPlace(element.ownerDocument);
