@@ -3,6 +3,7 @@ import { setHost } from './app/base/host/bridge';
 import { messageTask } from './app/base/slicedWork';
 import { scriptedHostSetting, type ScriptedHostWindow } from './app/base/host/scriptedHostSetting';
 import { prepareStart } from './app/startup';
+import { loadScreensWhenIdle } from './app/root/lazyScreens';
 import { Shell } from './app/root/Shell';
 import { startLibraryWorker } from './app/root/useLibrary';
 import { readStoredSessionEarly } from './app/root/useSession';
@@ -35,6 +36,7 @@ async function start(): Promise<void> {
   // the two together held a slow TV stick's page for longer than a frame.
   await messageTask();
   render(<Shell />, document.getElementById('app')!);
+  loadScreensWhenIdle();
 }
 
 void start();
