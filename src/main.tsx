@@ -16,6 +16,9 @@ import './styles/app.css';
 // The scripted host is asked for by "?fakehost=…" in development builds, or by an end-to-end
 // run that sets `window.__taveloFakeHost` before this script; otherwise it is never loaded.
 async function start(): Promise<void> {
+  // The start-up work in a task after the script's evaluation: a slow TV stick spends most
+  // of a frame's budget evaluating the script alone.
+  await messageTask();
   const win: Window & ScriptedHostWindow = window;
   const scripted = scriptedHostSetting(win);
   if (scripted) {
