@@ -3,6 +3,7 @@ import { setHost } from './app/base/host/bridge';
 import { messageTask } from './app/base/slicedWork';
 import { scriptedHostSetting, type ScriptedHostWindow } from './app/base/host/scriptedHostSetting';
 import { prepareStart } from './app/startup';
+import { loadScreensWhenIdle } from './app/root/lazyScreens';
 import { Shell } from './app/root/Shell';
 import { startLibraryWorker } from './app/root/useLibrary';
 import { readStoredSessionEarly } from './app/root/useSession';
@@ -15,6 +16,9 @@ import './styles/app.css';
 // The scripted host is asked for by "?fakehost=…" in development builds, or by an end-to-end
 // run that sets `window.__taveloFakeHost` before this script; otherwise it is never loaded.
 async function start(): Promise<void> {
+  // The start-up work in a task after the script's evaluation: a slow TV stick spends most
+  // of a frame's budget evaluating the script alone.
+  await messageTask();
   const win: Window & ScriptedHostWindow = window;
   const scripted = scriptedHostSetting(win);
   if (scripted) {
@@ -35,6 +39,7 @@ async function start(): Promise<void> {
   // the two together held a slow TV stick's page for longer than a frame.
   await messageTask();
   render(<Shell />, document.getElementById('app')!);
+  loadScreensWhenIdle();
 }
 
 void start();

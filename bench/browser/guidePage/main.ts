@@ -1,7 +1,7 @@
 // A bench page: the app's own library worker imports a guide into the page's IndexedDB,
 // a second worker passes the same file through the XML parser and nothing else, and the
 // page reads channels' listings back as the guide screens do.
-import { IMPORT_GUIDE, type GuideImportArgs } from '../../../src/guide/xmltv/guideTasks';
+import { IMPORT_GUIDE, type GuideImportArgs } from '../../../src/guide/xmltv/guideTaskName';
 import { createGuideListings } from '../../../src/guide/xmltv/guideListings';
 import { createListingStore } from '../../../src/guide/xmltv/listingStore';
 import { sectionKey } from '../../../src/provider/libraryCache';

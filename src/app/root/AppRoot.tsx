@@ -1,29 +1,22 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import { currentSettings, onSettingsChange, saveSettings } from '../../catalogue/settings';
 import { runDownloads } from '../../downloads/downloadManager';
-import { DownloadsScreen } from '../../downloads/DownloadsScreen';
 import { startsOnDownloads, useDownloadsRoot } from '../../downloads/useDownloadsRoot';
-import { PhoneLiveScreen } from '../../guide/phoneLive/PhoneLiveScreen';
-import { FullGuide, type GuideBackStep } from '../../guide/programme/FullGuide';
+import type { GuideBackStep } from '../../guide/programme/FullGuide';
 import { GuideLanding } from '../../guide/programme/GuideLanding';
 import { savePlayProgress } from '../../personal/watchStore';
 import { collectRunPendingResults } from '../../player/pendingResults';
 import { PlayerOverlay } from '../../player/PlayerOverlay';
 import { useRecorderScan } from '../../recordings/useRecorderScan';
-import { DetailsView } from '../../screens/details/DetailsView';
 import { runDetailsExtensions } from '../../screens/details/runExtensions';
 import { HeaderBar } from '../../screens/header/HeaderBar';
 import { PhoneTabBar, PhoneTopBar } from '../../screens/header/PhoneBars';
-import { LibraryScreen } from '../../screens/library/LibraryScreen';
-import { ContextMenu } from '../../screens/menu/ContextMenu';
 import { runMenuRecorder } from '../../screens/menu/runRecorder';
 import { NoticeLine } from '../../screens/shared/NoticeLine';
 import { ProfilesIntroBanner } from '../../screens/profiles/ProfilesIntroBanner';
-import { WhoIsWatchingScreen } from '../../screens/profiles/WhoIsWatchingScreen';
 import { CategoryGrid } from '../../screens/rows/CategoryGrid';
 import { RowsView } from '../../screens/rows/RowsView';
 import { SearchScreen } from '../../screens/search/SearchScreen';
-import { SettingsScreen } from '../../screens/settings/SettingsScreen';
 import { RootContext } from '../../screens/shared/rootContext';
 import { FastScroller } from '../../screens/shared/scroller/FastScroller';
 import { UpdateBanner } from '../../updates/UpdateBanner';
@@ -34,6 +27,7 @@ import { platform } from '../base/platformProfile';
 import { useStore } from '../base/useStore';
 import { PageErrorGuard } from '../PageErrorGuard';
 import { SignInScreen } from '../SignInScreen';
+import * as lazy from './lazyScreens';
 import { placeOf, useResumeDetails } from './resumePlace';
 import { createRootActions } from './rootActions';
 import { shownBanner } from './rootView';
@@ -141,7 +135,7 @@ export function AppRoot() {
         {updateBanner}
       </>
     );
-  if (state.chooser) return <WhoIsWatchingScreen />;
+  if (state.chooser) return <lazy.WhoIsWatchingScreen />;
 
   const banner = shownBanner(state.banner, view.screen, view.rows.failures);
   const tabContent = () => {
@@ -149,18 +143,18 @@ export function AppRoot() {
       case 'search':
         return <SearchScreen {...view.search} />;
       case 'phoneLive':
-        return <PhoneLiveScreen {...view.phoneLive} />;
+        return <lazy.PhoneLiveScreen {...view.phoneLive} />;
       case 'fullGuide':
-        return <FullGuide {...view.guide} covered={playing !== null} backRef={guideBack} />;
+        return <lazy.FullGuide {...view.guide} covered={playing !== null} backRef={guideBack} />;
       case 'guideLanding':
         return <GuideLanding local={view.guide.market.short} />;
       case 'grid':
         return view.grid && <CategoryGrid {...view.grid} />;
       case 'library':
-        return <LibraryScreen {...view.library} />;
+        return <lazy.LibraryScreen {...view.library} />;
       case 'settings':
         return (
-          <SettingsScreen
+          <lazy.SettingsScreen
             {...view.settings}
             // Only the fields the page changed are written over the stored record.
             onChange={(next) => saveSettings(next, currentSettings())}
@@ -170,7 +164,7 @@ export function AppRoot() {
           />
         );
       case 'downloads':
-        return <DownloadsScreen />;
+        return <lazy.DownloadsScreen />;
       case 'rows':
         return <RowsView {...view.rows} />;
     }
@@ -216,7 +210,7 @@ export function AppRoot() {
         {isPhone && (
           <PhoneTabBar tab={tab} withDownloads={withDownloads} activeDownloads={activeDownloads} />
         )}
-        {selected && <DetailsView item={selected} extensions={detailsExtensions} />}
+        {selected && <lazy.DetailsView item={selected} extensions={detailsExtensions} />}
         {updateBanner}
         {playing && (
           <PlayerOverlay
@@ -227,7 +221,7 @@ export function AppRoot() {
           />
         )}
         {state.menuItem && (
-          <ContextMenu item={state.menuItem} guide={view.menuGuide} recorder={menuRecorder} />
+          <lazy.ContextMenu item={state.menuItem} guide={view.menuGuide} recorder={menuRecorder} />
         )}
         <NoticeLine />
       </div>

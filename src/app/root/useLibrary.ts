@@ -6,9 +6,10 @@ import {
   type LibraryWorker,
   type WorkerPort,
 } from '../../provider/libraryWorkerClient';
-import { guideTasks } from '../../guide/xmltv/guideTasks';
+import { IMPORT_GUIDE, type GuideImportArgs } from '../../guide/xmltv/guideTaskName';
 import { createLibraryCache } from '../../provider/libraryCache';
 import type { ProviderClient } from '../../provider/providerClient';
+import type { WorkerTasks } from '../../provider/libraryWorkerCore';
 import type { CatalogueSection, Kind } from '../../provider/records';
 import { messageOf } from '../../provider/redact';
 import { kindWord, type Sections } from './derivedSections';
@@ -28,6 +29,22 @@ function sentence(message: string): string {
   return /[.!?]$/.test(message) ? message : `${message}.`;
 }
 
+let guideHere: Promise<WorkerTasks> | undefined;
+
+/**
+ * The guide's import for when this page does the worker's work itself: its importer and XML
+ * parser load on the first import, so that they stay out of the page's start-up script.
+ */
+const guideTasksHere: WorkerTasks = {
+  [IMPORT_GUIDE]: async (args: GuideImportArgs) => {
+    guideHere ??= import('../../guide/xmltv/guideTasks').then(({ guideTasks }) =>
+      guideTasks({ cache: createLibraryCache() }),
+    );
+    const task = (await guideHere)[IMPORT_GUIDE] as (args: GuideImportArgs) => Promise<unknown>;
+    return task(args);
+  },
+};
+
 let runWorker: LibraryWorker | undefined;
 let runLoader: LibraryLoader | undefined;
 
@@ -35,7 +52,7 @@ let runLoader: LibraryLoader | undefined;
 export function libraryWorker(): LibraryWorker {
   runWorker ??= createLibraryWorker(startBrowserWorker, {
     facts: versionFacts,
-    tasks: guideTasks({ cache: createLibraryCache() }),
+    tasks: guideTasksHere,
   });
   return runWorker;
 }

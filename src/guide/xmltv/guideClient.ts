@@ -3,7 +3,7 @@ import { sectionKey } from '../../provider/libraryCache';
 import type { ProviderClient } from '../../provider/providerClient';
 import type { GuideImportDone } from './guideImport';
 import { createGuideListings } from './guideListings';
-import { IMPORT_GUIDE, type GuideImportArgs } from './guideTasks';
+import { IMPORT_GUIDE, type GuideImportArgs } from './guideTaskName';
 import { createListingStore, type ListingStore } from './listingStore';
 
 /**

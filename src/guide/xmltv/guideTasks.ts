@@ -1,13 +1,11 @@
 import type { LibraryCache } from '../../provider/libraryCache';
 import type { WorkerTasks } from '../../provider/libraryWorkerCore';
 import type { FetchLike } from '../../provider/providerRequest';
-import { createGuideImporter, type GuideImportRequest } from './guideImport';
+import { createGuideImporter } from './guideImport';
+import { IMPORT_GUIDE, type GuideImportArgs } from './guideTaskName';
 import { createListingStore, type ListingStore } from './listingStore';
 
 /** The guide's work that the library worker does for it: importing a guide. */
-export const IMPORT_GUIDE = 'importGuide';
-
-export type GuideImportArgs = Omit<GuideImportRequest, 'id' | 'type'>;
 
 export function guideTasks(deps: {
   cache: LibraryCache;
