@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import { createSchemaUnderLock } from '../postgresSchema.ts';
 import type { BusMessage, DeviceBus } from './bus.ts';
 import type { PresenceStore } from './presence.ts';
 import type { StreamRecord } from './types.ts';
@@ -86,23 +87,7 @@ export async function openPostgresDevices(
   pool.on('error', (error) => log(`devices database connection lost: ${error.message}`));
   const { lostMs } = options;
 
-  try {
-    const client = await pool.connect();
-    try {
-      await client.query('BEGIN');
-      await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
-      await client.query(SCHEMA);
-      await client.query('COMMIT');
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => {});
-      throw error;
-    } finally {
-      client.release();
-    }
-  } catch (error) {
-    await pool.end();
-    throw error;
-  }
+  await createSchemaUnderLock(pool, SCHEMA_LOCK, SCHEMA);
 
   const presence: PresenceStore = {
     async join(r) {

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { createSchemaUnderLock } from '../postgresSchema.ts';
 import { recorderSchema, sqlRecorderStore, type RecorderStore } from './store.ts';
 
 /** Any fixed number: servers that start together create the table one after the other. */
@@ -17,23 +18,7 @@ export async function openPostgresRecorderStore(
 ): Promise<RecorderStore> {
   const pool = new pg.Pool({ connectionString: url, max: 4 });
   pool.on('error', (error) => log?.(`recorder database connection lost: ${error.message}`));
-  try {
-    const client = await pool.connect();
-    try {
-      await client.query('BEGIN');
-      await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
-      await client.query(recorderSchema('BIGINT'));
-      await client.query('COMMIT');
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => {});
-      throw error;
-    } finally {
-      client.release();
-    }
-  } catch (error) {
-    await pool.end();
-    throw error;
-  }
+  await createSchemaUnderLock(pool, SCHEMA_LOCK, recorderSchema('BIGINT'));
   return sqlRecorderStore({
     // Commits are PostgreSQL's to make durable; its own settings decide.
     async run(sql, params) {
