@@ -163,7 +163,8 @@ describe('downloads in the browser', () => {
     expect(starts[0]).toBe(0);
     expect(starts.some((start) => start > 0)).toBe(true);
     await page.screenshot({ path: 'screenshots/downloads-resumed-desktop.png' });
-  });
+    // A throttled transfer, a cut and a resume: longer than the suite's usual minute.
+  }, 90_000);
 
   it('does not offer a film the browser cannot play, and says why', async () => {
     const page = await signedIn('desktop');

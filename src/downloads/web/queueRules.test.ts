@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PieceFailure } from './fetchPieces';
 import {
   afterFailure,
+  afterReconnect,
   downloadFileName,
   nextDownload,
   nextRetryAt,
@@ -112,6 +113,13 @@ describe('afterFailure', () => {
     const last = afterFailure(record, { kind: 'network' }, { online: true, now: NOW });
     expect(last).toEqual({ ...running, state: 'failed', error: QUEUE_TEXT.lost, attempts: 5 });
     expect(retried(last)).toEqual({ ...running, state: 'queued' });
+  });
+
+  it('goes on at once after a drop once the device is back online, and a busy server still waits', () => {
+    const dropped = afterFailure(running, { kind: 'network' }, { online: true, now: NOW });
+    expect(afterReconnect(dropped)).toEqual({ ...running, state: 'queued', attempts: 1 });
+    const busy = afterFailure(running, { kind: 'refused', status: 503, retry: true }, free);
+    expect(afterReconnect(busy)).toBe(busy);
   });
 });
 

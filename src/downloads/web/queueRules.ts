@@ -107,6 +107,14 @@ export function retried(item: QueuedDownload): QueuedDownload {
   return { ...rest, state: 'queued', attempts: 0 };
 }
 
+/**
+ * Once the device is back online, a download waiting out a dropped connection goes on at
+ * once: the drop was most likely the connection going away, not the server.
+ */
+export function afterReconnect(item: QueuedDownload): QueuedDownload {
+  return item.state === 'queued' && item.note === QUEUE_TEXT.dropped ? withoutWait(item) : item;
+}
+
 function withoutWait(item: QueuedDownload): QueuedDownload {
   const { note: _note, retryAt: _retryAt, ...rest } = item;
   return rest;

@@ -21,6 +21,7 @@ import {
 import { workerRunner, type DownloadRunner } from './downloadRunner';
 import {
   afterFailure,
+  afterReconnect,
   downloadFileName,
   finished,
   nextDownload,
@@ -210,7 +211,10 @@ export function createWebDownloads(options: WebDownloadsOptions = {}): WebDownlo
     else pump();
     changed();
   };
-  watchOnline(reconsider);
+  watchOnline(() => {
+    if (online()) items = items.map(afterReconnect);
+    reconsider();
+  });
   connection.onChange(reconsider);
   void ready.then(() => {
     changed();
