@@ -1,7 +1,7 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
 import { focusElement } from '../focus';
-import { returnFocus, takeFocusPlace } from './focusReturn';
+import { returnFocus, takeFocusPlace, type FocusPlace } from './focusReturn';
 
 /**
  * A layer that has the page to itself while open (the player): it takes the focus from
@@ -9,19 +9,29 @@ import { returnFocus, takeFocusPlace } from './focusReturn';
  * and on closing the focus goes back where it was.
  */
 export function useFocusLayer(layer: RefObject<HTMLElement>): void {
-  // Before the paint, so before a control inside the layer takes the focus in an effect of
-  // its own, and after a view closed in the same pass has given the focus back.
   useLayoutEffect(() => {
     const element = layer.current;
     if (!element) return;
-    const before = takeFocusPlace(element.ownerDocument);
-    const behind = [...(element.parentElement?.children ?? [])].filter(
-      (other): other is HTMLElement =>
-        other !== element && other instanceof HTMLElement && !other.inert,
-    );
-    for (const other of behind) other.inert = true;
-    if (!element.contains(element.ownerDocument.activeElement)) focusElement(element);
+    const doc = element.ownerDocument;
+    let open = true;
+    let before: FocusPlace | undefined;
+    let behind: HTMLElement[] = [];
+    // A view closed in the same pass (the details view a play came from) gives its focus
+    // back in a microtask when its card was drawn anew; the layer's controls take the focus
+    // only in their effects, after the paint. In between, the focus is where it belongs.
+    queueMicrotask(() => {
+      if (!open) return;
+      const place = takeFocusPlace(doc);
+      before = place && !element.contains(place.element) ? place : undefined;
+      behind = [...(element.parentElement?.children ?? [])].filter(
+        (other): other is HTMLElement =>
+          other !== element && other instanceof HTMLElement && !other.inert,
+      );
+      for (const other of behind) other.inert = true;
+      if (!element.contains(doc.activeElement)) focusElement(element);
+    });
     return () => {
+      open = false;
       for (const other of behind) other.inert = false;
       if (before) returnFocus(before, element);
     };
